@@ -1,0 +1,25 @@
+/** Debug lines: shown in development, silent in tests and production unless enabled. */
+let enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+const captured: string[] = [];
+let capturing = false;
+
+export function tamselDebugLog(line: string): void {
+  if (capturing) captured.push(line);
+  if (enabled) console.debug(line);
+}
+
+export function setDebugLogEnabled(value: boolean): void {
+  enabled = value;
+}
+
+/** Tests: start collecting debug lines; returns the live list and a stop function. */
+export function captureDebugLog(): { lines: readonly string[]; stop: () => void } {
+  captured.length = 0;
+  capturing = true;
+  return {
+    lines: captured,
+    stop: () => {
+      capturing = false;
+    },
+  };
+}

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_TAMSEL_SUPABASE_URL?: string;
+  readonly VITE_TAMSEL_SUPABASE_ANON_KEY?: string;
+  readonly VITE_TAMSEL_RUNTIME_CONFIG_URL?: string;
+  readonly VITE_TAMSEL_DEFAULT_SUPABASE_URL?: string;
+  readonly VITE_TAMSEL_CLOUD_STORAGE_HOST_SUFFIX?: string;
+}
