@@ -1,0 +1,44 @@
+// Browser tests: the built client and the local back end on free ports, driven by Playwright.
+import { spawn } from 'node:child_process';
+import { chromiumPath } from './chromium-path';
+import { freePort } from './free-port';
+import { startLocalStack } from './local-stack';
+
+const browser = chromiumPath();
+if (!browser) {
+  if (process.env.CI === 'true') {
+    console.error('Browser tests need Chromium (set CHROMIUM_PATH or put chromium on PATH).');
+    process.exit(1);
+  }
+  console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
+  process.exit(0);
+}
+
+const stack = await startLocalStack({
+  backendPort: await freePort(),
+  clientPort: await freePort(),
+  forTests: true,
+  outDir: 'dist/e2e',
+});
+
+const code = await new Promise<number>((resolve) => {
+  const child = spawn(
+    process.execPath,
+    ['node_modules/@playwright/test/cli.js', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: browser,
+        E2E_CLIENT_URL: stack.clientUrl,
+        E2E_BACKEND_URL: stack.backendUrl,
+        E2E_ANON_KEY: stack.anonKey,
+        E2E_DEMO_PASSWORD: stack.demoPassword,
+      },
+    },
+  );
+  child.on('exit', (status) => resolve(status ?? 1));
+});
+
+await stack.stop();
+process.exit(code);

@@ -1,0 +1,54 @@
+// Starts the local back end and serves a client build configured for it.
+import { build, preview, type PreviewServer } from 'vite';
+import { startLocalBackend } from '../local-backend/server';
+
+export interface LocalStackOptions {
+  backendPort: number;
+  clientPort: number;
+  forTests: boolean;
+  outDir: string;
+}
+
+export interface LocalStack {
+  backendUrl: string;
+  anonKey: string;
+  clientUrl: string;
+  demoPassword: string;
+  stop(): Promise<void>;
+}
+
+const clientSettingNames = [
+  'VITE_TAMSEL_SUPABASE_URL',
+  'VITE_TAMSEL_SUPABASE_ANON_KEY',
+  'VITE_TAMSEL_RUNTIME_CONFIG_URL',
+] as const;
+
+export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
+  const backend = await startLocalBackend({ port: options.backendPort, forTests: options.forTests });
+  let server: PreviewServer | null = null;
+  try {
+    // The client learns its key from the back end's runtime configuration, as a deployed client does.
+    for (const name of clientSettingNames) delete process.env[name];
+    process.env.VITE_TAMSEL_DEFAULT_SUPABASE_URL = backend.url;
+    await build({ logLevel: 'warn', build: { outDir: options.outDir, emptyOutDir: true } });
+    server = await preview({
+      logLevel: 'warn',
+      build: { outDir: options.outDir },
+      preview: { host: '127.0.0.1', port: options.clientPort, strictPort: true, open: false },
+    });
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+  const running = server;
+  return {
+    backendUrl: backend.url,
+    anonKey: backend.anonKey,
+    clientUrl: `http://127.0.0.1:${options.clientPort}`,
+    demoPassword: backend.settings.demoPassword,
+    async stop() {
+      await new Promise<void>((resolve) => running.httpServer.close(() => resolve()));
+      await backend.stop();
+    },
+  };
+}
