@@ -1,0 +1,38 @@
+export type TamselUrlOpenMode = 'sameWindow' | 'newWindow' | 'external';
+
+// Schemes that would run code in this page instead of opening something.
+const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:']);
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url.trim(), window.location.href);
+  } catch {
+    return null;
+  }
+}
+
+function openNewWindow(target: URL): boolean {
+  const opened = window.open(target.href, '_blank');
+  // A blocked popup gives no window; an opened one must not reach back into this page.
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+/** Opens `url`; answers whether it was opened (false for a blocked popup or a refused address). */
+export function tamselOpenUrl(url: string, mode: TamselUrlOpenMode): Promise<boolean> {
+  if (typeof window === 'undefined') return Promise.resolve(false);
+  const target = parse(url);
+  if (!target || refusedSchemes.has(target.protocol)) return Promise.resolve(false);
+  try {
+    if (mode === 'newWindow') return Promise.resolve(openNewWindow(target));
+    if (mode === 'external' && (target.protocol === 'http:' || target.protocol === 'https:')) {
+      return Promise.resolve(openNewWindow(target));
+    }
+    // Same window, or an application link that the system hands to the installed application.
+    window.location.assign(target.href);
+    return Promise.resolve(true);
+  } catch {
+    return Promise.resolve(false);
+  }
+}
