@@ -3,8 +3,9 @@ import { defineConfig, devices } from '@playwright/test';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  fullyParallel: true,
-  workers: 4,
+  // One back end serves every test and its faults and clock are global: run one test at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,

@@ -1,1 +1,14 @@
-export {};
+import { setTamselUrlNormalizer } from './kit/url-normalizer';
+import { AppAssetStorage } from './app/app-asset-storage';
+import { initializeTamselSupabase } from './app/bootstrap';
+import { runTamselApp } from './app/run-app';
+
+async function main(): Promise<void> {
+  setTamselUrlNormalizer((url) => AppAssetStorage.normalizeSupabaseStorageUrl(url));
+  const result = await initializeTamselSupabase(false);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  runTamselApp(result.ready, container);
+}
+
+void main();

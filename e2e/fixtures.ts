@@ -1,0 +1,36 @@
+// Browser-test fixtures: the local back end started by the runner, and a page that records console errors.
+import { test as base, expect } from '@playwright/test';
+import { controlClient, type ControlClient } from '../local-backend/testing';
+
+export interface BackendFixture {
+  url: string;
+  anonKey: string;
+  demoPassword: string;
+  control: ControlClient;
+}
+
+function setting(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
+  return value;
+}
+
+export const test = base.extend<{ backend: BackendFixture; consoleErrors: string[] }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+  backend: async ({}, use) => {
+    const url = setting('E2E_BACKEND_URL');
+    const control = controlClient(url);
+    await control.reset();
+    await use({ url, anonKey: setting('E2E_ANON_KEY'), demoPassword: setting('E2E_DEMO_PASSWORD'), control });
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
+});
+
+export { expect };
