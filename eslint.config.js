@@ -29,6 +29,11 @@ export default tseslint.config(
     },
   },
   {
+    // Node code: no React here, and Playwright's fixture callback is named `use`.
+    files: ['e2e/**/*.ts', 'local-backend/**/*.ts', 'scripts/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
   },

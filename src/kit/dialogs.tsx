@@ -1,0 +1,114 @@
+import { createContext, useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { alpha, ThemeProvider, useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { tamselModalRegistry } from './modal-registry';
+import type { TamselModalClose } from './modal-registry';
+
+const DialogScopeContext = createContext(false);
+
+/** Marks the content of a translucent dialog; its value never changes, so nothing re-renders for it. */
+export function TamselDialogScope({ children }: { readonly children?: ReactNode }) {
+  return <DialogScopeContext.Provider value>{children}</DialogScopeContext.Provider>;
+}
+
+const blur = 'blur(2px)';
+
+function translucentTheme(outer: Theme, maxWidth: number): Theme {
+  const scheme = outer.tamselScheme;
+  return {
+    ...outer,
+    palette: { ...outer.palette, background: { ...outer.palette.background, default: 'transparent' } },
+    components: {
+      ...outer.components,
+      MuiDialog: {
+        defaultProps: { maxWidth: false },
+        styleOverrides: {
+          backdrop: { backdropFilter: blur },
+          paper: {
+            backgroundColor: alpha(scheme.surface, 0.75),
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            margin: '20px 16px',
+            borderRadius: 16,
+            border: `1px solid ${alpha(scheme.outlineVariant, 0.65)}`,
+            maxWidth,
+            maxHeight: '92vh',
+          },
+        },
+      },
+    },
+  };
+}
+
+function useTranslucentDialogApplied(): boolean {
+  return useContext(DialogScopeContext);
+}
+
+/**
+ * The glass frame of a dialog: blurred backdrop, surface at 75 %, width cap. Inside another frame it
+ * adds nothing, so nested dialogs never blur twice.
+ */
+export function TamselTranslucentDialog({
+  maxWidth = 600,
+  children,
+}: {
+  readonly maxWidth?: number;
+  readonly children?: ReactNode;
+}) {
+  const applied = useTranslucentDialogApplied();
+  const outer = useTheme();
+  const theme = useMemo(() => translucentTheme(outer, maxWidth), [outer, maxWidth]);
+  if (applied) return <>{children}</>;
+  return (
+    <ThemeProvider theme={theme}>
+      <TamselDialogScope>{children}</TamselDialogScope>
+    </ThemeProvider>
+  );
+}
+
+/** A hook: whether the caller already sits inside a translucent dialog (views then skip their own blur). */
+TamselTranslucentDialog.isApplied = useTranslucentDialogApplied;
+
+export interface TamselShowDialogOptions {
+  /** null: the toolkit's barrier colour. */
+  readonly barrierColor?: string | null;
+  readonly barrierDismissible?: boolean;
+  readonly maxWidth?: number;
+  readonly useSafeArea?: boolean;
+}
+
+const safeArea = {
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+};
+
+/**
+ * Opens a translucent modal dialog in `TamselModalHost`. The builder gets `close(value?)` in place of a
+ * context; the promise resolves with that value, or null when the dialog is dismissed.
+ */
+export function tamselShowDialog<T = unknown>(
+  builder: (close: TamselModalClose<T>) => ReactNode,
+  options: TamselShowDialogOptions = {},
+): Promise<T | null> {
+  const { barrierColor = null, barrierDismissible = true, maxWidth = 600, useSafeArea = true } = options;
+  return tamselModalRegistry.open<T>((close) => (
+    <TamselTranslucentDialog maxWidth={maxWidth}>
+      <Dialog
+        open
+        onClose={() => {
+          if (barrierDismissible) close(null);
+        }}
+        slotProps={{
+          backdrop: barrierColor === null ? {} : { sx: { backgroundColor: barrierColor } },
+          container: useSafeArea ? { sx: safeArea } : {},
+        }}
+      >
+        {builder(close)}
+      </Dialog>
+    </TamselTranslucentDialog>
+  ));
+}

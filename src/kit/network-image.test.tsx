@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { WyNetworkImageTransition } from './network-image';
+import { setTamselUrlNormalizer } from './url-normalizer';
+
+afterEach(() => {
+  cleanup();
+  setTamselUrlNormalizer(null);
+});
+
+function view(imageUrl: string) {
+  return (
+    <WyNetworkImageTransition
+      imageUrl={imageUrl}
+      alt="Icône"
+      placeholder={<span>Chargement</span>}
+      errorView={<span>Icône indisponible</span>}
+    />
+  );
+}
+
+const fallbackLayer = () => document.querySelector<HTMLElement>('[data-layer="fallback"]')!;
+const imageLayer = () => document.querySelector<HTMLElement>('[data-layer="image"]')!;
+
+describe('WyNetworkImageTransition', () => {
+  it('fades the placeholder out once the image has loaded', () => {
+    render(view('https://files.example/icon.png'));
+    expect(screen.getByText('Chargement')).toBeInTheDocument();
+    expect(fallbackLayer()).toHaveStyle({ opacity: '1' });
+    fireEvent.load(screen.getByRole('img', { name: 'Icône' }));
+    expect(fallbackLayer()).toHaveStyle({ opacity: '0' });
+    expect(imageLayer()).toHaveStyle({ opacity: '1' });
+    expect(fallbackLayer().style.transition).toBe('opacity 260ms cubic-bezier(0.215, 0.61, 0.355, 1)');
+  });
+
+  it('shows the error view, not the placeholder, when the image fails, and keeps it', () => {
+    const { rerender } = render(view('https://files.example/broken.png'));
+    fireEvent.error(screen.getByRole('img', { name: 'Icône' }));
+    expect(screen.getByText('Icône indisponible')).toBeInTheDocument();
+    expect(screen.queryByText('Chargement')).not.toBeInTheDocument();
+    expect(fallbackLayer()).toHaveStyle({ opacity: '1' });
+    expect(imageLayer()).toHaveStyle({ opacity: '0' });
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+    rerender(view('https://files.example/broken.png'));
+    expect(screen.getByText('Icône indisponible')).toBeInTheDocument();
+  });
+
+  it('keeps its loaded state when the address normalises to the same text', () => {
+    setTamselUrlNormalizer((url) => url.replace('https://old-host.example/', 'https://files.example/'));
+    const { rerender } = render(view('https://old-host.example/storage/icon.png'));
+    const image = screen.getByRole('img', { name: 'Icône' });
+    expect(image).toHaveAttribute('src', 'https://files.example/storage/icon.png');
+    fireEvent.load(image);
+    rerender(view('https://files.example/storage/icon.png'));
+    expect(fallbackLayer()).toHaveStyle({ opacity: '0' });
+    expect(screen.getByRole('img', { name: 'Icône' })).toBe(image);
+  });
+
+  it('starts again from the placeholder for a really different address', () => {
+    const { rerender } = render(view('https://files.example/a.png'));
+    fireEvent.load(screen.getByRole('img', { name: 'Icône' }));
+    rerender(view('https://files.example/b.png'));
+    expect(fallbackLayer()).toHaveStyle({ opacity: '1' });
+    expect(screen.getByText('Chargement')).toBeInTheDocument();
+  });
+
+  it('shows only the placeholder for an empty address', () => {
+    render(view(''));
+    expect(screen.getByText('Chargement')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
+  });
+});

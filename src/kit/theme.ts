@@ -1,0 +1,172 @@
+import { alpha, createTheme, useTheme } from '@mui/material/styles';
+import type { CSSProperties, Theme } from '@mui/material/styles';
+import { tamselColorScheme } from './color-scheme';
+import type { TamselColorScheme } from './color-scheme';
+import { TamselThemeColors } from './theme-colors';
+import type { AppThemeMode } from './theme-mode';
+import { tamselBaseTextTheme, tamselFontFamily, TamselTextStyles } from './text-styles';
+import type { TamselTextThemeKey } from './text-styles';
+
+type TamselTypographyVariants = Record<TamselTextThemeKey, CSSProperties>;
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    tamselColors: TamselThemeColors;
+    tamselScheme: TamselColorScheme;
+  }
+  interface ThemeOptions {
+    tamselColors?: TamselThemeColors;
+    tamselScheme?: TamselColorScheme;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends TamselTypographyVariants {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<TamselTypographyVariants> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displayLarge: true;
+    displayMedium: true;
+    displaySmall: true;
+    headlineLarge: true;
+    headlineMedium: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+  }
+}
+
+/** The MUI theme of a mode; the shell passes the effective mode. */
+export function tamselTheme(mode: AppThemeMode): Theme {
+  const colors = TamselThemeColors.forMode(mode);
+  const brightness = mode === 'light' ? 'light' : 'dark';
+  const scheme = tamselColorScheme(colors, brightness);
+  const text = TamselTextStyles.theme(tamselBaseTextTheme, colors.textMuted, colors.text);
+  const label800 = { ...text.labelLarge, fontWeight: 800 };
+
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: { main: colors.accent, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      background: { default: colors.background, paper: colors.surface },
+      text: { primary: colors.text, secondary: colors.textMuted },
+      divider: colors.border,
+    },
+    typography: {
+      fontFamily: tamselFontFamily,
+      ...text,
+      h1: text.displayLarge,
+      h2: text.displayMedium,
+      h3: text.displaySmall,
+      h4: text.headlineLarge,
+      h5: text.headlineMedium,
+      h6: text.headlineSmall,
+      subtitle1: text.titleMedium,
+      subtitle2: text.titleSmall,
+      body1: text.bodyMedium,
+      body2: text.bodySmall,
+      caption: text.bodySmall,
+      button: { ...label800, textTransform: 'none' },
+      overline: text.labelSmall,
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: colors.chrome,
+            backgroundImage: 'none',
+            color: colors.text,
+            ...text.bodyMedium,
+            '& .MuiToolbar-root .MuiTypography-h6': TamselTextStyles.strong(text.titleMedium, {
+              color: colors.text,
+            }),
+          },
+        },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: { backgroundColor: colors.surface, backgroundImage: 'none', borderRadius: 8 },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: { ...label800, backgroundColor: colors.accent, color: '#ffffff' },
+              },
+              { props: { variant: 'outlined' }, style: label800 },
+              { props: { variant: 'text' }, style: { ...label800, color: colors.textMuted } },
+            ],
+          },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          root: { variants: [{ props: { color: 'default' }, style: { color: colors.text } }] },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            color: colors.text,
+            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: colors.surfaceRaised },
+          },
+        },
+      },
+      MuiListItemIcon: { styleOverrides: { root: { color: colors.textMuted } } },
+      MuiListItemText: {
+        styleOverrides: {
+          primary: text.bodyMedium,
+          secondary: text.bodySmall,
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { ...text.bodySmall, '&.Mui-error': { color: colors.accent } },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: {
+          root: { ...text.bodySmall, '&.Mui-error': { color: colors.accent } },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          input: { '&::placeholder': { ...text.bodySmall, opacity: 1 } },
+        },
+      },
+      MuiTableCell: {
+        styleOverrides: {
+          body: text.bodyMedium,
+          head: { ...text.labelLarge, fontWeight: 900 },
+        },
+      },
+      MuiMenu: {
+        styleOverrides: {
+          paper: { backgroundColor: alpha(colors.surface, 0.75), backgroundImage: 'none' },
+        },
+      },
+      MuiMenuItem: { styleOverrides: { root: text.bodyMedium } },
+    },
+    tamselColors: colors,
+    tamselScheme: scheme,
+  });
+}
+
+/** The palette of the theme in effect. */
+export function useTamselColors(): TamselThemeColors {
+  return useTheme().tamselColors;
+}
