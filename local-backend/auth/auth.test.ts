@@ -1,0 +1,347 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+
+const password = 'orvane-demo';
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+beforeEach(async () => {
+  await backend.control.reset();
+});
+
+function client(flowType: 'implicit' | 'pkce' = 'implicit') {
+  return createNodeSupabaseClient(backend.url, backend.anonKey, { flowType });
+}
+
+async function rawRefresh(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('password sign-in', () => {
+  it('signs a demo account in with a session whose token names the user', async () => {
+    const supabase = client();
+    const { data, error } = await supabase.auth.signInWithPassword({
+      email: 'Manager@Demo.Orvane.test ',
+      password,
+    });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe('manager@demo.orvane.test');
+    const { data: claims } = await supabase.auth.getClaims();
+    expect(claims?.claims).toMatchObject({
+      sub: data.user?.id,
+      email: 'manager@demo.orvane.test',
+      role: 'authenticated',
+      aud: 'authenticated',
+      session_id: expect.any(String) as unknown,
+    });
+    expect(data.session?.expires_in).toBe(3600);
+  });
+
+  it.each([
+    ['a wrong password', 'owner@demo.orvane.test', 'not-the-password'],
+    ['an unknown address', 'nobody@demo.orvane.test', password],
+  ])('refuses %s as invalid credentials', async (_case, email, given) => {
+    const { error } = await client().auth.signInWithPassword({ email, password: given });
+    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+  });
+
+  it('never keeps the password in the clear', () => {
+    for (const account of backend.state.db.accounts.values()) {
+      expect(account.passwordHash).toMatch(/^scrypt\$/);
+      expect(account.passwordHash).not.toContain(password);
+    }
+  });
+});
+
+describe('refresh-token rotation', () => {
+  it('rotates the token; the old one then fails and its reuse revokes the whole session', async () => {
+    const supabase = client();
+    const { data } = await supabase.auth.signInWithPassword({ email: 'agent1@demo.orvane.test', password });
+    const first = data.session!.refresh_token;
+    const refreshed = await supabase.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session!.refresh_token;
+    expect(second).not.toBe(first);
+
+    const reuse = await rawRefresh(first);
+    expect(reuse.status).toBe(400);
+    expect(reuse.body).toMatchObject({ error_code: 'refresh_token_already_used' });
+
+    // The family is revoked: the newer token and the session's access token no longer work.
+    expect((await rawRefresh(second)).body).toMatchObject({ error_code: 'refresh_token_not_found' });
+    const { error } = await supabase.auth.getUser(refreshed.data.session!.access_token);
+    expect(error).toMatchObject({ name: 'AuthSessionMissingError' });
+  });
+
+  it('answers an unknown refresh token with refresh_token_not_found', async () => {
+    const result = await rawRefresh('never-issued');
+    expect(result).toMatchObject({ status: 400, body: { code: 400, error_code: 'refresh_token_not_found' } });
+  });
+});
+
+describe('sign-out scopes', () => {
+  it.each([
+    ['local', [false, true]],
+    ['others', [true, false]],
+    ['global', [false, false]],
+  ] as const)('scope %s ends the expected sessions', async (scope, [firstAlive, secondAlive]) => {
+    const first = client();
+    const second = client();
+    await first.auth.signInWithPassword({ email: 'owner@demo.orvane.test', password });
+    const { data } = await second.auth.signInWithPassword({ email: 'owner@demo.orvane.test', password });
+    const firstToken = (await first.auth.getSession()).data.session!.access_token;
+    expect((await first.auth.signOut({ scope })).error).toBeNull();
+    const alive = async (token: string) => (await client().auth.getUser(token)).error === null;
+    expect([await alive(firstToken), await alive(data.session!.access_token)]).toEqual([
+      firstAlive,
+      secondAlive,
+    ]);
+  });
+});
+
+describe('e-mail one-time codes', () => {
+  it('signs in an existing account with the mailed six-digit code, once', async () => {
+    const supabase = client();
+    expect(
+      (
+        await supabase.auth.signInWithOtp({
+          email: 'agent2@demo.orvane.test',
+          options: { shouldCreateUser: false },
+        })
+      ).error,
+    ).toBeNull();
+    const mail = await backend.control.lastMail('agent2@demo.orvane.test');
+    expect(mail).toMatchObject({
+      kind: 'magiclink',
+      code: expect.stringMatching(/^\d{6}$/) as unknown,
+      link: null,
+    });
+
+    const verified = await supabase.auth.verifyOtp({
+      email: 'agent2@demo.orvane.test',
+      token: mail.code,
+      type: 'email',
+    });
+    expect(verified.error).toBeNull();
+    expect(verified.data.session?.user.email).toBe('agent2@demo.orvane.test');
+
+    const again = await client().auth.verifyOtp({
+      email: 'agent2@demo.orvane.test',
+      token: mail.code,
+      type: 'email',
+    });
+    expect(again.error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  it('refuses to create an account when create_user is false', async () => {
+    const { error } = await client().auth.signInWithOtp({
+      email: 'new@demo.orvane.test',
+      options: { shouldCreateUser: false },
+    });
+    expect(error).toMatchObject({ status: 422, code: 'otp_disabled' });
+    expect(await backend.control.outbox('new@demo.orvane.test')).toEqual([]);
+  });
+
+  it('creates and confirms an account from a code when allowed', async () => {
+    await client().auth.signInWithOtp({ email: 'fresh@demo.orvane.test' });
+    const mail = await backend.control.lastMail('fresh@demo.orvane.test');
+    expect(mail.kind).toBe('signup');
+    const { data, error } = await client().auth.verifyOtp({
+      email: 'fresh@demo.orvane.test',
+      token: mail.code,
+      type: 'signup',
+    });
+    expect(error).toBeNull();
+    expect(data.user?.email_confirmed_at).toEqual(expect.any(String));
+  });
+
+  it('expires a code after its lifetime on the server clock', async () => {
+    await backend.control.pinClock('2026-03-02T08:00:00.000Z');
+    await client().auth.signInWithOtp({ email: 'agent3@demo.orvane.test' });
+    const mail = await backend.control.lastMail('agent3@demo.orvane.test');
+    await backend.control.pinClock('2026-03-02T08:10:00.000Z');
+    const { error } = await client().auth.verifyOtp({
+      email: 'agent3@demo.orvane.test',
+      token: mail.code,
+      type: 'email',
+    });
+    expect(error).toMatchObject({ code: 'otp_expired' });
+  });
+
+  it('keeps only the newest code of an address valid', async () => {
+    await client().auth.signInWithOtp({ email: 'agent4@demo.orvane.test' });
+    const older = await backend.control.lastMail('agent4@demo.orvane.test');
+    await client().auth.signInWithOtp({ email: 'agent4@demo.orvane.test' });
+    const { error } = await client().auth.verifyOtp({
+      email: 'agent4@demo.orvane.test',
+      token: older.code,
+      type: 'email',
+    });
+    expect(error).toMatchObject({ code: 'otp_expired' });
+  });
+});
+
+describe('PKCE', () => {
+  it('exchanges the one-time code of the mailed link for a session', async () => {
+    const supabase = client('pkce');
+    await supabase.auth.signInWithOtp({
+      email: 'agent5@demo.orvane.test',
+      options: { emailRedirectTo: 'http://127.0.0.1:5173/account/callback' },
+    });
+    const mail = await backend.control.lastMail('agent5@demo.orvane.test');
+    const link = new URL(mail.link!);
+    expect(link.origin + link.pathname).toBe('http://127.0.0.1:5173/account/callback');
+    const code = link.searchParams.get('code')!;
+
+    const { data, error } = await supabase.auth.exchangeCodeForSession(code);
+    expect(error).toBeNull();
+    expect(data.session?.user.email).toBe('agent5@demo.orvane.test');
+
+    // The code and the mailed digits were one credential: both are spent.
+    const digits = await client().auth.verifyOtp({
+      email: 'agent5@demo.orvane.test',
+      token: mail.code,
+      type: 'email',
+    });
+    expect(digits.error).toMatchObject({ code: 'otp_expired' });
+  });
+
+  it('refuses a code verifier that does not match the challenge', async () => {
+    const requester = client('pkce');
+    await requester.auth.signInWithOtp({ email: 'agent6@demo.orvane.test' });
+    const code = new URL((await backend.control.lastMail('agent6@demo.orvane.test')).link!).searchParams.get(
+      'code',
+    );
+    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(56) }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error_code: 'bad_code_verifier' });
+  });
+
+  it('accepts the plain method and sends links to foreign sites to the site address instead', async () => {
+    const verifier = 'v'.repeat(50);
+    await fetch(
+      `${backend.url}/auth/v1/otp?redirect_to=${encodeURIComponent('https://elsewhere.example/steal')}`,
+      {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: 'agent7@demo.orvane.test',
+          code_challenge: verifier,
+          code_challenge_method: 'plain',
+        }),
+      },
+    );
+    const link = new URL((await backend.control.lastMail('agent7@demo.orvane.test')).link!);
+    expect(link.origin).toBe(backend.settings.siteUrl);
+    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ auth_code: link.searchParams.get('code'), code_verifier: verifier }),
+    });
+    expect(response.status).toBe(200);
+  });
+});
+
+describe('sign-up and recovery', () => {
+  it('creates an unconfirmed account that signs in once its mailed code is verified', async () => {
+    const email = 'newcomer@demo.orvane.test';
+    const signUp = await client().auth.signUp({
+      email,
+      password: 'secret-123',
+      options: { data: { full_name: 'Nina' } },
+    });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.session).toBeNull();
+    expect((await client().auth.signInWithPassword({ email, password: 'secret-123' })).error).toMatchObject({
+      code: 'email_not_confirmed',
+    });
+    const mail = await backend.control.lastMail(email);
+    expect(mail.kind).toBe('signup');
+    expect((await client().auth.verifyOtp({ email, token: mail.code, type: 'signup' })).error).toBeNull();
+    const signIn = await client().auth.signInWithPassword({ email, password: 'secret-123' });
+    expect(signIn.error).toBeNull();
+    expect(signIn.data.user?.user_metadata).toMatchObject({ full_name: 'Nina' });
+  });
+
+  it('refuses a short password and answers a taken address without revealing it', async () => {
+    expect(
+      (await client().auth.signUp({ email: 'short@demo.orvane.test', password: '123' })).error,
+    ).toMatchObject({
+      status: 422,
+      code: 'weak_password',
+    });
+    const taken = await client().auth.signUp({ email: 'owner@demo.orvane.test', password: 'whatever-1' });
+    expect(taken.error).toBeNull();
+    expect(taken.data.user?.identities).toEqual([]);
+    expect(await backend.control.outbox('owner@demo.orvane.test')).toEqual([]);
+  });
+
+  it('recovers a password with the mailed code, then signs in with the new one', async () => {
+    const email = 'agent8@demo.orvane.test';
+    const supabase = client();
+    expect((await supabase.auth.resetPasswordForEmail(email)).error).toBeNull();
+    const mail = await backend.control.lastMail(email);
+    expect(mail.kind).toBe('recovery');
+    expect((await supabase.auth.verifyOtp({ email, token: mail.code, type: 'recovery' })).error).toBeNull();
+    expect((await supabase.auth.updateUser({ password: 'brand-new-1' })).error).toBeNull();
+    expect((await client().auth.signInWithPassword({ email, password })).error).toMatchObject({
+      code: 'invalid_credentials',
+    });
+    expect((await client().auth.signInWithPassword({ email, password: 'brand-new-1' })).error).toBeNull();
+  });
+
+  it('answers a recovery request for an unknown address the same way, sending nothing', async () => {
+    expect((await client().auth.resetPasswordForEmail('ghost@demo.orvane.test')).error).toBeNull();
+    expect(await backend.control.outbox('ghost@demo.orvane.test')).toEqual([]);
+  });
+});
+
+describe('current user', () => {
+  it('updates metadata and changes the address only after the new one is verified', async () => {
+    const supabase = client();
+    await supabase.auth.signInWithPassword({ email: 'reviewer@demo.orvane.test', password });
+    const updated = await supabase.auth.updateUser({
+      data: { theme: 'grey' },
+      email: 'rose@demo.orvane.test',
+    });
+    expect(updated.error).toBeNull();
+    expect(updated.data.user?.email).toBe('reviewer@demo.orvane.test');
+    expect(updated.data.user?.user_metadata).toMatchObject({ theme: 'grey', full_name: 'Rose Manga' });
+    const mail = await backend.control.lastMail('rose@demo.orvane.test');
+    const verified = await client().auth.verifyOtp({
+      email: 'rose@demo.orvane.test',
+      token: mail.code,
+      type: 'email_change',
+    });
+    expect(verified.error).toBeNull();
+    expect((await supabase.auth.getUser()).data.user?.email).toBe('rose@demo.orvane.test');
+  });
+
+  it('refuses a request without a bearer token, or with a tampered one', async () => {
+    const none = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey } });
+    expect(none.status).toBe(401);
+    expect(await none.json()).toMatchObject({ error_code: 'no_authorization' });
+    const { data } = await client().auth.signInWithPassword({ email: 'owner@demo.orvane.test', password });
+    const token = data.session!.access_token;
+    const tampered = `${token.slice(0, -4)}${token.slice(-4) === 'AAAA' ? 'BBBB' : 'AAAA'}`;
+    const response = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { Authorization: `Bearer ${tampered}` },
+    });
+    expect(response.status).toBe(403);
+    expect(await response.json()).toMatchObject({ error_code: 'bad_jwt' });
+  });
+});

@@ -1,0 +1,56 @@
+// POST /auth/v1/signup and POST /auth/v1/recover.
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import type { BackendState } from '../backend-state';
+import { isJsonObject, readJson, textField } from '../http-body';
+import { validationFailed, weakPassword } from './auth-error';
+import { mailCode, pkceRequest } from './code-mailer';
+import { normalizedEmail } from './email-address';
+import { createAccount } from './new-account';
+import { hashPassword } from './password-hash';
+import { userJson } from './user-json';
+import { minimumPasswordLength } from './user-routes';
+
+export function mountSignupRoutes(app: Hono, state: BackendState): void {
+  app.post('/signup', async (c) => {
+    const body = await readJson(c);
+    if (!isJsonObject(body)) throw validationFailed('Could not read the request');
+    const email = normalizedEmail(textField(body, 'email'));
+    const password = textField(body, 'password');
+    if (password.length < minimumPasswordLength) throw weakPassword();
+    const pkce = pkceRequest(body);
+    const metadata = isJsonObject(body.data) ? body.data : {};
+    const redirectTo = c.req.query('redirect_to') ?? null;
+    const existing = state.db.accountByEmail(email);
+    if (existing && existing.emailConfirmedAt !== null) {
+      // As the hosted service does, a taken address answers like a new one and reveals nothing.
+      const now = state.now().toISOString();
+      return c.json({
+        ...userJson({ ...existing, id: randomUUID(), createdAt: now, updatedAt: now }),
+        identities: [],
+      });
+    }
+    const passwordHash = await hashPassword(password);
+    let account = existing;
+    if (account) {
+      account.passwordHash = passwordHash;
+      account.userMetadata = { ...account.userMetadata, ...metadata };
+    } else {
+      account = createAccount(state, email, passwordHash, metadata);
+    }
+    mailCode(state, { account, purpose: 'signup', pkce, redirectTo });
+    return c.json(userJson(account));
+  });
+
+  app.post('/recover', async (c) => {
+    const body = await readJson(c);
+    if (!isJsonObject(body)) throw validationFailed('Could not read the request');
+    const email = normalizedEmail(textField(body, 'email'));
+    const pkce = pkceRequest(body);
+    const account = state.db.accountByEmail(email);
+    // Unknown addresses get the same answer, so that the endpoint does not reveal who has an account.
+    if (account)
+      mailCode(state, { account, purpose: 'recovery', pkce, redirectTo: c.req.query('redirect_to') ?? null });
+    return c.json({});
+  });
+}

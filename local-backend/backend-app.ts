@@ -1,0 +1,56 @@
+// The HTTP routes of the local back end, composed.
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { authRoutes } from './auth/auth-routes';
+import type { BackendState } from './backend-state';
+import { controlRoutes } from './control';
+import { functionRoutes } from './functions/function-routes';
+import { mountRpcRoutes } from './rest/rpc-routes';
+import { mountTableRoutes } from './rest/table-routes';
+import { storageRoutes } from './storage/storage-routes';
+
+// What supabase-js sends from a browser on another origin.
+export const allowedRequestHeaders = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'content-profile',
+  'accept-profile',
+  'prefer',
+  'range',
+  'x-client-info',
+  'x-supabase-api-version',
+  'cache-control',
+  'pragma',
+  'x-upsert',
+  'x-metadata',
+  'x-retry-count',
+];
+
+function restRoutes(state: BackendState): Hono {
+  const app = new Hono();
+  mountRpcRoutes(app, state);
+  mountTableRoutes(app, state);
+  return app;
+}
+
+export function backendApp(state: BackendState): Hono {
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowHeaders: allowedRequestHeaders,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['Content-Range', 'Content-Type', 'Content-Disposition', 'X-Supabase-Api-Version'],
+      maxAge: 600,
+    }),
+  );
+  app.route('/auth/v1', authRoutes(state));
+  app.route('/rest/v1', restRoutes(state));
+  app.route('/storage/v1', storageRoutes(state));
+  app.route('/functions/v1', functionRoutes(state));
+  if (state.settings.forTests) app.route('/__control', controlRoutes(state));
+  app.notFound((c) => c.json({ message: 'no Route matched with those values' }, 404));
+  return app;
+}

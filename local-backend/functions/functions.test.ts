@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowedRequestHeaders } from '../backend-app';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+describe('runtime configuration endpoint', () => {
+  it('answers the server URL and public key, without any credential', async () => {
+    const response = await fetch(`${backend.url}/functions/v1/kelvora-runtime-config?_tamsel_config=1`, {
+      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      config: { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey },
+    });
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('gives a key that the client library can work with', async () => {
+    const supabase = createNodeSupabaseClient(backend.url, backend.anonKey);
+    const { data }: { data: unknown } = await supabase.functions.invoke('kelvora-runtime-config', {
+      method: 'GET',
+    });
+    expect(data).toMatchObject({ config: { SUPABASE_ANON_KEY: backend.anonKey } });
+  });
+});
+
+describe('function routing', () => {
+  it('answers an unknown function with 404', async () => {
+    const response = await fetch(`${backend.url}/functions/v1/nope/create`, { method: 'POST' });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it('applies an injected function fault', async () => {
+    await backend.control.injectFault({
+      kind: 'function',
+      name: 'kelvora-runtime-config',
+      status: 503,
+      times: 1,
+    });
+    expect((await fetch(`${backend.url}/functions/v1/kelvora-runtime-config`)).status).toBe(503);
+    expect((await fetch(`${backend.url}/functions/v1/kelvora-runtime-config`)).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  it('answers a browser preflight from another origin with the headers supabase-js sends', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/rpc/anything`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, apikey, content-profile, x-client-info',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = response.headers.get('access-control-allow-headers')?.split(',') ?? [];
+    expect(allowed).toEqual(expect.arrayContaining(allowedRequestHeaders));
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  it('marks ordinary answers for the calling origin', async () => {
+    const response = await fetch(`${backend.url}/functions/v1/kelvora-runtime-config`, {
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+  });
+});

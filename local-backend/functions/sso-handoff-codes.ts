@@ -1,0 +1,63 @@
+// One-time hand-off codes of the single-sign-on functions: minted by a test, exchanged once by the client.
+import { randomBytes } from 'node:crypto';
+import type { Database } from '../seed/database';
+
+export type HandoffKind = 'kelvora_sso' | 'agent_dashboard';
+
+export interface HandoffCode {
+  readonly kind: HandoffKind;
+  readonly code: string;
+  readonly state: string;
+  readonly app: string;
+  /** The exact return address the exchange must name; null accepts any. */
+  readonly returnTo: string | null;
+  readonly workspaceId: string | null;
+  readonly expiresAt: number;
+  /** The session issued when the code was minted, handed out by the one exchange. */
+  readonly session: Record<string, unknown>;
+  used: boolean;
+}
+
+export type HandoffRefusal = 'invalid_code' | 'code_already_used' | 'expired_handoff' | 'state_mismatch' | 'return_to_mismatch' | 'app_mismatch';
+
+// Kept per database, so a reset of the back end forgets every code.
+const codesByDatabase = new WeakMap<Database, Map<string, HandoffCode>>();
+
+function codes(db: Database): Map<string, HandoffCode> {
+  let map = codesByDatabase.get(db);
+  if (!map) {
+    map = new Map();
+    codesByDatabase.set(db, map);
+  }
+  return map;
+}
+
+/** 43 URL-safe characters from 32 random bytes. */
+export function randomHandoffValue(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function addHandoffCode(db: Database, entry: Omit<HandoffCode, 'used'>): void {
+  codes(db).set(`${entry.kind}:${entry.code}`, { ...entry, used: false });
+}
+
+/**
+ * Takes a code for an exchange. Any attempt with an existing code uses it up, so a wrong state cannot
+ * be retried against the same code.
+ */
+export function takeHandoffCode(
+  db: Database,
+  kind: HandoffKind,
+  attempt: { code: string; state: string; app: string; returnTo: string },
+  now: Date,
+): HandoffCode | HandoffRefusal {
+  const entry = codes(db).get(`${kind}:${attempt.code}`);
+  if (!entry) return 'invalid_code';
+  if (entry.used) return 'code_already_used';
+  entry.used = true;
+  if (now.getTime() >= entry.expiresAt) return 'expired_handoff';
+  if (entry.state !== attempt.state) return 'state_mismatch';
+  if (entry.app !== attempt.app) return 'app_mismatch';
+  if (entry.returnTo !== null && entry.returnTo !== attempt.returnTo) return 'return_to_mismatch';
+  return entry;
+}

@@ -1,0 +1,222 @@
+// The agent runtime of a member: runtime status, productive session, agent sign-in tickets and tracking scope.
+import { createHash, randomBytes } from 'node:crypto';
+import { Temporal } from 'temporal-polyfill';
+import { forbidden } from '../rest/postgrest-error';
+import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
+import { agentRuntimeOf, type ProductiveSession } from '../seed/agent-runtime';
+import { memberDetailsOf } from '../seed/member-details';
+import { demoWorkspaceTimeZone } from '../seed/seed-database';
+import { androidAgentPlatform, windowsAgentPlatform, workspaceRulesOf } from '../seed/workspace-settings';
+import { activeMemberships, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
+
+type Row = Record<string, unknown>;
+
+function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+/** The member whose runtime the caller asks about: themselves, or a member they may see. */
+function targetUser(params: Row, ctx: ProcedureContext): string {
+  const caller = requireUser(ctx);
+  const target = textParam(params, 'p_user_uid') ?? caller.userId;
+  if (target === caller.userId) return target;
+  const visible = activeMemberships(ctx.db, caller.userId).some((membership) =>
+    visibleMemberIds(ctx.db, membership).has(target),
+  );
+  if (!visible) throw forbidden('workspace_scope_denied');
+  return target;
+}
+
+function workspaceDay(ctx: ProcedureContext): string {
+  return Temporal.Instant.fromEpochMilliseconds(ctx.now().getTime())
+    .toZonedDateTimeISO(demoWorkspaceTimeZone)
+    .toPlainDate()
+    .toString();
+}
+
+// The activation count restarts every workspace-local day.
+function sessionOf(ctx: ProcedureContext, userId: string): ProductiveSession {
+  const sessions = agentRuntimeOf(ctx.db).sessions;
+  const today = workspaceDay(ctx);
+  let session = sessions.get(userId);
+  if (session === undefined) {
+    session = { active: false, activationsToday: 0, day: today };
+    sessions.set(userId, session);
+  }
+  if (session.day !== today) Object.assign(session, { active: false, activationsToday: 0, day: today });
+  return session;
+}
+
+interface PublishedVersion {
+  latest: string;
+  minimum: string;
+  downloadUrl: string | null;
+}
+
+function publishedVersion(ctx: ProcedureContext, agentPlatform: string): PublishedVersion | null {
+  const platform = agentPlatform === 'android' ? androidAgentPlatform : windowsAgentPlatform;
+  const row = ctx.db
+    .table('public', 'app_versions')
+    ?.rows()
+    .find((candidate) => candidate.platform === platform);
+  if (!row) return null;
+  return {
+    latest: String(row.latest_version),
+    minimum: String(row.min_version),
+    downloadUrl: typeof row.download_url === 'string' ? row.download_url : null,
+  };
+}
+
+function policyOf(ctx: ProcedureContext, userId: string) {
+  const workspaceId = activeMemberships(ctx.db, userId)[0]?.workspaceId;
+  return workspaceId === undefined ? undefined : workspaceRulesOf(ctx.db).runtimePolicies.get(workspaceId);
+}
+
+function sessionRow(ctx: ProcedureContext, userId: string): Row {
+  const session = sessionOf(ctx, userId);
+  const policy = policyOf(ctx, userId);
+  const blocked = memberDetailsOf(ctx.db).members.get(userId)?.agentSuspended ?? false;
+  const maxActivations = policy?.maxDailySessionActivations ?? 2;
+  return {
+    user_uid: userId,
+    active_session: session.active,
+    activations_today: session.activationsToday,
+    max_daily_session_activations: maxActivations,
+    idle_cutoff_minutes: policy?.idleCutoffMinutes ?? 60,
+    can_activate: !blocked && !session.active && session.activationsToday < maxActivations,
+    blocked,
+  };
+}
+
+export const controlCenterProcedures: ProcedureModule = {
+  schema: 'tamsel_api',
+  procedures: {
+    rpc_tamsel_runtime_status: (params, ctx) => {
+      const userId = targetUser(params, ctx);
+      const details = memberDetailsOf(ctx.db).members.get(userId);
+      const policy = policyOf(ctx, userId);
+      const devices = agentRuntimeOf(ctx.db).devices.filter((device) => device.userId === userId);
+      let versionStatus = devices.length === 0 ? 'unknown' : 'current';
+      let latest: string | null = null;
+      for (const device of devices) {
+        const published = publishedVersion(ctx, device.platform);
+        if (published === null) continue;
+        latest ??= published.latest;
+        if (compareVersions(device.appVersion, published.minimum) < 0) versionStatus = 'obsolete';
+        else if (versionStatus === 'current' && compareVersions(device.appVersion, published.latest) < 0)
+          versionStatus = 'outdated';
+      }
+      const suspended = details?.agentSuspended ?? false;
+      const obsolete = versionStatus === 'obsolete';
+      return [
+        {
+          user_uid: userId,
+          blocked: suspended || obsolete,
+          runtime_status: suspended ? 'suspended' : obsolete ? 'obsolete_version' : 'ok',
+          block_message_fr: suspended
+            ? (policy?.suspensionBlockMessageFr ?? null)
+            : obsolete
+              ? (policy?.obsoleteVersionBlockMessageFr ?? null)
+              : null,
+          latest_version: latest,
+          version_status: versionStatus,
+          active_productivity_session: sessionOf(ctx, userId).active,
+        },
+      ];
+    },
+    rpc_productivity_session_status: (params, ctx) => [sessionRow(ctx, targetUser(params, ctx))],
+    rpc_activate_productivity_session: (_params, ctx) => {
+      const userId = requireUser(ctx).userId;
+      if (sessionRow(ctx, userId).can_activate === true) {
+        const session = sessionOf(ctx, userId);
+        session.active = true;
+        session.activationsToday += 1;
+      }
+      return [sessionRow(ctx, userId)];
+    },
+    rpc_issue_agent_auth_ticket_v17b: (params, ctx) => {
+      const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
+      const platform = textParam(params, 'p_platform') === 'android' ? 'android' : 'windows';
+      const published = publishedVersion(ctx, platform);
+      const suspended = memberDetailsOf(ctx.db).members.get(membership.userId)?.agentSuspended ?? false;
+      const policy = workspaceRulesOf(ctx.db).runtimePolicies.get(membership.workspaceId);
+      if (suspended) {
+        return [
+          {
+            ticket: null,
+            launch_url: null,
+            block_message_fr: policy?.suspensionBlockMessageFr ?? null,
+            download_url: null,
+          },
+        ];
+      }
+      const ticket = randomBytes(24).toString('base64url');
+      const ttlMinutes = policy?.handoffTicketTtlMinutes ?? 10;
+      agentRuntimeOf(ctx.db).tickets.push({
+        fingerprint: createHash('sha256').update(ticket).digest('hex'),
+        userId: membership.userId,
+        workspaceId: membership.workspaceId,
+        deviceIdentifier: textParam(params, 'p_device_identifier'),
+        deviceNonce: textParam(params, 'p_device_nonce'),
+        expiresAt: new Date(ctx.now().getTime() + ttlMinutes * 60_000).toISOString(),
+      });
+      const loopback = textParam(params, 'p_loopback_url');
+      const launchUrl =
+        platform === 'windows' && loopback !== null
+          ? `${loopback}${loopback.includes('?') ? '&' : '?'}ticket=${ticket}`
+          : `orvane-agent://connect?ticket=${ticket}`;
+      return [
+        {
+          ticket,
+          launch_url: launchUrl,
+          block_message_fr: null,
+          download_url: published?.downloadUrl ?? null,
+        },
+      ];
+    },
+    // The seeded agent applications pick a ticket up at once; a device the seed does not know never does.
+    rpc_agent_auth_handoff_acknowledged_r20e: (params, ctx) => {
+      const userId = requireUser(ctx).userId;
+      const fingerprint = textParam(params, 'p_ticket_fingerprint');
+      const identifier = textParam(params, 'p_device_identifier');
+      const nonce = textParam(params, 'p_device_nonce');
+      const nowMs = ctx.now().getTime();
+      const runtime = agentRuntimeOf(ctx.db);
+      const ticket = runtime.tickets.find(
+        (candidate) =>
+          candidate.fingerprint === fingerprint &&
+          candidate.userId === userId &&
+          candidate.deviceIdentifier === identifier &&
+          candidate.deviceNonce === nonce &&
+          Date.parse(candidate.expiresAt) > nowMs,
+      );
+      return (
+        ticket !== undefined &&
+        runtime.devices.some((device) => device.deviceIdentifier === identifier && device.userId === userId)
+      );
+    },
+    rpc_resolve_agent_tracking_scope_v17c: (params, ctx) => {
+      const userId = requireUser(ctx).userId;
+      const identifier = textParam(params, 'p_device_identifier');
+      const platform = textParam(params, 'p_platform');
+      const workspaces = new Set(
+        activeMemberships(ctx.db, userId).map((membership) => membership.workspaceId),
+      );
+      return agentRuntimeOf(ctx.db)
+        .devices.filter(
+          (device) =>
+            device.userId === userId &&
+            device.deviceIdentifier === identifier &&
+            (platform === null || device.platform === platform) &&
+            workspaces.has(device.workspaceId),
+        )
+        .map((device) => ({ workspace_id: device.workspaceId }));
+    },
+  },
+};

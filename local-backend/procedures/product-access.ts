@@ -1,0 +1,102 @@
+// The product-access decision of the signed-in user, computed from their workspace memberships.
+import type { Membership } from '../seed/database';
+import { requireUser, type ProcedureModule } from '../rest/procedure-registry';
+
+const productKey = 'tamsel';
+
+// Most privileged first: a user with several memberships gets the strongest one.
+const rolePriority: Record<Membership['role'], number> = {
+  client_owner: 0,
+  team_manager: 1,
+  workspace_employee: 2,
+  reviewer: 3,
+};
+
+function denied(reason: string, checkedAt: string): Record<string, unknown> {
+  return {
+    allowed: false,
+    active: false,
+    access_active: false,
+    role: 'unknown',
+    reason,
+    product_key: productKey,
+    source: 'workspace_membership',
+    checked_at: checkedAt,
+  };
+}
+
+function reviewerDecision(membership: Membership, userId: string, now: Date): Record<string, unknown> {
+  const grant = membership.reviewerGrant;
+  if (grant === null || Date.parse(grant.validUntil) <= now.getTime())
+    return denied('reviewer_grant_expired', now.toISOString());
+  return {
+    schema_version: 'tamsel.reviewer-workspace-readonly.v1',
+    allowed: true,
+    active: true,
+    access_active: true,
+    role: 'reviewer',
+    reason: 'reviewer_grant',
+    product_key: productKey,
+    source: 'reviewer_access_tamsel',
+    access_profile: 'reviewer_workspace_readonly',
+    visibility_scope: 'workspace',
+    team_id: null,
+    workspace_id: membership.workspaceId,
+    actor_user_uid: userId,
+    context_revision: grant.contextRevision,
+    checked_at: now.toISOString(),
+    valid_until: new Date(Date.parse(grant.validUntil)).toISOString(),
+    can_view_workspace: true,
+    can_manage: false,
+    is_owner: false,
+    is_app_owner: false,
+    is_app_owner_support: false,
+    exports: false,
+    captures: false,
+    tracking: false,
+    writes: false,
+    capabilities: ['performance.read', 'planning.read', 'reports.read'],
+  };
+}
+
+function memberDecision(membership: Membership, userId: string, now: Date): Record<string, unknown> {
+  return {
+    allowed: true,
+    active: true,
+    access_active: true,
+    role: membership.role,
+    reason: 'active_membership',
+    product_key: productKey,
+    source: membership.source,
+    workspace_id: membership.workspaceId,
+    access_profile: membership.accessProfile,
+    visibility_scope: membership.visibilityScope,
+    team_id: membership.role === 'team_manager' ? (membership.teamIds[0] ?? null) : null,
+    actor_user_uid: userId,
+    checked_at: now.toISOString(),
+  };
+}
+
+export const productAccessProcedures: ProcedureModule = {
+  schema: 'tamsel_api',
+  procedures: {
+    rpc_tamsel_product_access_r30a: (_params, ctx) => {
+      const caller = requireUser(ctx);
+      const now = ctx.now();
+      const memberships = ctx.db.membershipsOf(caller.userId);
+      if (memberships.length === 0) return denied('no_workspace_membership', now.toISOString());
+      const withProduct = memberships.filter((membership) => membership.productKeys.includes(productKey));
+      if (withProduct.length === 0) return denied('product_not_assigned', now.toISOString());
+      const active = withProduct
+        .filter((membership) => membership.status === 'active')
+        .sort(
+          (a, b) => rolePriority[a.role] - rolePriority[b.role] || a.workspaceId.localeCompare(b.workspaceId),
+        );
+      const chosen = active[0];
+      if (chosen === undefined) return denied('membership_inactive', now.toISOString());
+      return chosen.role === 'reviewer'
+        ? reviewerDecision(chosen, caller.userId, now)
+        : memberDecision(chosen, caller.userId, now);
+    },
+  },
+};

@@ -1,0 +1,69 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { matches, parseCondition, parseGroup } from './filters';
+import { PostgrestError } from './postgrest-error';
+
+const row = { name: 'Aïcha', count: 12, done: true, note: null, day: '2026-03-02' };
+
+describe('filters', () => {
+  it.each([
+    ['name', 'eq.Aïcha', true],
+    ['name', 'neq.Aïcha', false],
+    ['count', 'gt.9', true],
+    ['count', 'gte.12', true],
+    ['count', 'lt.12', false],
+    ['count', 'lte.12.0', true],
+    ['day', 'gte.2026-03-01', true],
+    ['day', 'lt.2026-03-02', false],
+    ['name', 'in.(Brice,Aïcha)', true],
+    ['name', 'in.("Aïcha, B",x)', false],
+    ['count', 'in.(1,12)', true],
+    ['note', 'is.null', true],
+    ['note', 'not.is.null', false],
+    ['done', 'is.true', true],
+    ['done', 'eq.false', false],
+    ['name', 'like.Aï*', true],
+    ['name', 'like.aï*', false],
+    ['name', 'ilike.*ÏCHA', true],
+    ['name', 'not.eq.Brice', true],
+    // A comparison with null is unknown, and so is its negation.
+    ['note', 'eq.x', false],
+    ['note', 'not.eq.x', false],
+  ])('%s=%s → %s', (column, expression, expected) => {
+    expect(matches(row, parseCondition(column, expression))).toBe(expected);
+  });
+
+  it.each([
+    ['(count.gt.20,name.eq.Aïcha)', true],
+    ['(count.gt.20,note.not.is.null)', false],
+    ['(count.gt.20,and(done.is.true,day.eq.2026-03-02))', true],
+    ['(not.and(done.is.true,count.eq.12))', false],
+  ])('or=%s → %s', (expression, expected) => {
+    expect(matches(row, parseGroup('or', false, expression))).toBe(expected);
+  });
+
+  it.each([['eq'], ['bogus.1'], ['in.1,2'], ['is.maybe']])(
+    'refuses the malformed filter %s with PGRST100',
+    (expression) => {
+      expect(() => parseCondition('name', expression)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+    },
+  );
+
+  it('refuses a number filter that is not a number with 22P02', () => {
+    expect(() => matches(row, parseCondition('count', 'eq.twelve'))).toThrow(
+      expect.objectContaining({ code: '22P02' }),
+    );
+  });
+
+  it('either parses a filter text or refuses it as a PostgREST error, never anything else', () => {
+    fc.assert(
+      fc.property(fc.string(), (expression) => {
+        try {
+          matches(row, parseCondition('name', expression));
+        } catch (error) {
+          expect(error).toBeInstanceOf(PostgrestError);
+        }
+      }),
+    );
+  });
+});

@@ -1,0 +1,33 @@
+// Error answers of the REST layer.
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Caller } from '../auth/caller';
+import type { Fault } from '../faults';
+import { PostgrestError } from './postgrest-error';
+
+const injectedMessages: Record<string, string> = {
+  '57014': 'canceling statement due to statement timeout',
+  '40001': 'could not serialize access due to concurrent update',
+  '42501': 'permission denied',
+};
+
+export function postgrestErrorResponse(c: Context, error: PostgrestError, caller: Caller | null): Response {
+  return c.json(error.toBody(), error.statusFor(caller !== null) as ContentfulStatusCode);
+}
+
+export function injectedError(fault: Fault, what: string): PostgrestError {
+  const code = fault.code ?? 'PGRST000';
+  const message = fault.message ?? injectedMessages[code] ?? `Injected failure of ${what}`;
+  return new PostgrestError(code, message, { status: fault.status ?? null });
+}
+
+export function unexpectedError(error: unknown): PostgrestError {
+  console.error('[local-backend] unexpected error', error);
+  return new PostgrestError('XX000', 'internal error');
+}
+
+export function asPostgrestError(error: unknown): PostgrestError {
+  if (error instanceof PostgrestError) return error;
+  if (error instanceof SyntaxError) return new PostgrestError('PGRST102', 'Empty or invalid json');
+  return unexpectedError(error);
+}

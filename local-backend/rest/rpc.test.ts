@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+
+const procedure = 'rpc_tamsel_product_access_r30a';
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ clock: '2026-03-02T09:30:00.000Z' });
+});
+afterAll(async () => {
+  await backend.stop();
+});
+beforeEach(async () => {
+  await backend.control.reset();
+});
+
+async function signedIn(email: string) {
+  const supabase = createNodeSupabaseClient(backend.url, backend.anonKey);
+  const { error } = await supabase.auth.signInWithPassword({
+    email,
+    password: backend.settings.demoPassword,
+  });
+  expect(error).toBeNull();
+  return supabase;
+}
+
+describe('product access decision', () => {
+  it.each([
+    [
+      'owner@demo.orvane.test',
+      { role: 'client_owner', access_profile: 'workspace_owner', visibility_scope: 'all', team_id: null },
+    ],
+    [
+      'manager@demo.orvane.test',
+      { role: 'team_manager', visibility_scope: 'team', team_id: expect.any(String) as unknown },
+    ],
+    [
+      'agent7@demo.orvane.test',
+      { role: 'workspace_employee', source: 'workspace_employee', visibility_scope: 'self' },
+    ],
+  ])('allows %s with the rights of its membership', async (email, expected) => {
+    const supabase = await signedIn(email);
+    const result = await supabase.schema('tamsel_api').rpc(procedure);
+    expect(result.error).toBeNull();
+    expect(result.data).toMatchObject({
+      allowed: true,
+      active: true,
+      product_key: 'tamsel',
+      checked_at: '2026-03-02T09:30:00.000Z',
+      ...expected,
+    });
+  });
+
+  it('gives the reviewer a read-only grant valid after the pinned now', async () => {
+    const supabase = await signedIn('reviewer@demo.orvane.test');
+    const data: unknown = (await supabase.schema('tamsel_api').rpc(procedure)).data;
+    const { data: user } = await supabase.auth.getUser();
+    expect(data).toMatchObject({
+      schema_version: 'tamsel.reviewer-workspace-readonly.v1',
+      allowed: true,
+      role: 'reviewer',
+      source: 'reviewer_access_tamsel',
+      access_profile: 'reviewer_workspace_readonly',
+      visibility_scope: 'workspace',
+      actor_user_uid: user.user?.id,
+      context_revision: expect.stringMatching(/^[a-f0-9]{64}$/) as unknown,
+      can_view_workspace: true,
+      writes: false,
+    });
+    expect(Date.parse((data as { valid_until: string }).valid_until)).toBeGreaterThan(
+      Date.parse('2026-03-02T09:30:00.000Z'),
+    );
+  });
+
+  it('refuses a signed-in user without membership, and an inactive membership', async () => {
+    await createNodeSupabaseClient(backend.url, backend.anonKey).auth.signUp({
+      email: 'x@demo.orvane.test',
+      password: 'secret-12',
+    });
+    const mail = await backend.control.lastMail('x@demo.orvane.test');
+    const newcomer = createNodeSupabaseClient(backend.url, backend.anonKey);
+    await newcomer.auth.verifyOtp({ email: 'x@demo.orvane.test', token: mail.code, type: 'signup' });
+    expect((await newcomer.schema('tamsel_api').rpc(procedure)).data).toMatchObject({
+      allowed: false,
+      reason: 'no_workspace_membership',
+    });
+
+    const agent = await signedIn('agent1@demo.orvane.test');
+    const { data: user } = await agent.auth.getUser();
+    const membership = backend.state.db.memberships.find((m) => m.userId === user.user?.id);
+    membership!.status = 'suspended';
+    expect((await agent.schema('tamsel_api').rpc(procedure)).data).toMatchObject({
+      allowed: false,
+      reason: 'membership_inactive',
+    });
+  });
+
+  it('refuses an anonymous call with 42501 and status 401', async () => {
+    const { error, status } = await createNodeSupabaseClient(backend.url, backend.anonKey)
+      .schema('tamsel_api')
+      .rpc(procedure);
+    expect(status).toBe(401);
+    expect(error).toMatchObject({ code: '42501' });
+  });
+});
+
+describe('dispatch', () => {
+  it('answers an unknown procedure with PGRST202 and status 404', async () => {
+    const supabase = await signedIn('owner@demo.orvane.test');
+    const { error, status } = await supabase
+      .schema('tamsel_api')
+      .rpc('rpc_does_not_exist', { p_b: 1, p_a: 'x' });
+    expect(status).toBe(404);
+    expect(error).toMatchObject({
+      code: 'PGRST202',
+      hint: null,
+      message: 'Could not find the function tamsel_api.rpc_does_not_exist(p_a, p_b) in the schema cache',
+    });
+  });
+
+  it('looks procedures up in the schema of the profile header only', async () => {
+    const supabase = await signedIn('owner@demo.orvane.test');
+    expect((await supabase.rpc(procedure)).error).toMatchObject({ code: 'PGRST202' });
+    const { error, status } = await supabase.schema('nowhere').rpc(procedure);
+    expect(status).toBe(406);
+    expect(error).toMatchObject({ code: 'PGRST106', message: 'Invalid schema: nowhere' });
+  });
+
+  it('calls with GET and Accept-Profile too', async () => {
+    const supabase = await signedIn('owner@demo.orvane.test');
+    const result = await supabase.schema('tamsel_api').rpc(procedure, {}, { get: true });
+    expect(result.error).toBeNull();
+    expect(result.data).toMatchObject({ allowed: true });
+  });
+
+  it('records the calls it received with schema and parameters', async () => {
+    const supabase = await signedIn('owner@demo.orvane.test');
+    await supabase.schema('tamsel_api').rpc('rpc_probe_x', { p_day: '2026-03-02', p_ids: ['a'] });
+    const calls = await backend.control.calls({ kind: 'procedure', name: 'rpc_probe_x' });
+    expect(calls).toEqual([
+      expect.objectContaining({
+        schema: 'tamsel_api',
+        method: 'POST',
+        params: { p_day: '2026-03-02', p_ids: ['a'] },
+      }),
+    ]);
+  });
+
+  it('refuses a tampered token with PGRST301', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/rpc/${procedure}`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${backend.anonKey}x`,
+        'Content-Profile': 'tamsel_api',
+      },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 'PGRST301' });
+  });
+});
+
+describe('injected faults', () => {
+  it.each([
+    ['57014', undefined, 500],
+    ['40001', undefined, 500],
+    ['42501', undefined, 403],
+    ['PGRST202', undefined, 404],
+    ['P0001', 418, 418],
+  ])('answers an injected %s with its PostgREST status', async (code, status, expectedStatus) => {
+    const supabase = await signedIn('owner@demo.orvane.test');
+    await backend.control.injectFault({ kind: 'procedure', name: procedure, code, status, times: 1 });
+    const failed = await supabase.schema('tamsel_api').rpc(procedure);
+    expect(failed.status).toBe(expectedStatus);
+    expect(failed.error).toMatchObject({ code });
+    // Only the next call was affected.
+    expect((await supabase.schema('tamsel_api').rpc(procedure)).error).toBeNull();
+  });
+
+  it('delays calls until the fault is cleared, in the fault schema only', async () => {
+    const supabase = await signedIn('owner@demo.orvane.test');
+    await backend.control.injectFault({
+      kind: 'procedure',
+      name: procedure,
+      schema: 'tamsel_api',
+      delayMs: 300,
+    });
+    for (let round = 0; round < 2; round++) {
+      const started = performance.now();
+      const { error } = await supabase.schema('tamsel_api').rpc(procedure);
+      expect(error).toBeNull();
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    }
+    await backend.control.clearFaults();
+    const started = performance.now();
+    await supabase.schema('tamsel_api').rpc(procedure);
+    expect(performance.now() - started).toBeLessThan(250);
+  });
+});

@@ -1,0 +1,23 @@
+// The seed steps, in the order they build on each other.
+import { seedAccounts } from './accounts';
+import { seedAgentRuntime } from './agent-runtime';
+import { seedEmploymentFacts } from './employment-facts';
+import { seedMemberDetails } from './member-details';
+import { seedOfficeAccess } from './office-access';
+import type { SeedStep } from './seed-database';
+import { seedToleranceTimeline } from './tolerance-timeline';
+import { seedUserPreferences } from './user-preferences';
+import { seedWorkspace } from './workspace';
+import { seedWorkspaceSettings } from './workspace-settings';
+
+export const seedSteps: SeedStep[] = [
+  seedAccounts,
+  seedWorkspace,
+  seedUserPreferences,
+  seedMemberDetails,
+  seedWorkspaceSettings,
+  seedToleranceTimeline,
+  seedOfficeAccess,
+  seedEmploymentFacts,
+  seedAgentRuntime,
+];

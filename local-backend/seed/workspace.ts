@@ -1,0 +1,108 @@
+// The demo workspace "Orvane Démo": three teams, memberships and member profiles of the demo accounts.
+import { createHash } from 'node:crypto';
+import { demoAccountId, demoAccounts, type DemoAccount } from './accounts';
+import type { Membership } from './database';
+import { demoWorkspaceTimeZone, type SeedContext, type SeedStep } from './seed-database';
+
+export const demoWorkspaceName = 'Orvane Démo';
+export const demoTeamNames = ['Équipe Support', 'Équipe Ventes', 'Équipe Back-office'] as const;
+/** How long the seeded reviewer grant lasts, from the seed's day. */
+const reviewerGrantDays = 30;
+
+export function demoWorkspaceId(seed: SeedContext): string {
+  return seed.uuid('workspace:demo');
+}
+
+export function demoTeamId(seed: SeedContext, index: number): string {
+  return seed.uuid(`team:${index}`);
+}
+
+function membershipFor(demo: DemoAccount, seed: SeedContext): Membership {
+  const workspaceId = demoWorkspaceId(seed);
+  const userId = seed.uuid(demoAccountId(demo.key));
+  const base = {
+    id: seed.uuid(`membership:${demo.key}`),
+    workspaceId,
+    userId,
+    productKeys: ['tamsel'],
+    status: 'active' as const,
+    reviewerGrant: null,
+  };
+  const teamIds = demo.team === null ? [] : [demoTeamId(seed, demo.team)];
+  switch (demo.role) {
+    case 'owner':
+      return {
+        ...base,
+        role: 'client_owner',
+        accessProfile: 'workspace_owner',
+        visibilityScope: 'all',
+        teamIds,
+        source: 'workspace_owner',
+      };
+    case 'manager':
+      return {
+        ...base,
+        role: 'team_manager',
+        accessProfile: 'team_manager',
+        visibilityScope: 'team',
+        teamIds,
+        source: 'workspace_membership',
+      };
+    case 'agent':
+      return {
+        ...base,
+        role: 'workspace_employee',
+        accessProfile: 'workspace_employee',
+        visibilityScope: 'self',
+        teamIds,
+        source: 'workspace_employee',
+      };
+    case 'reviewer': {
+      const validUntil = seed.today.add({ days: reviewerGrantDays }).toZonedDateTime({ timeZone: 'UTC' });
+      return {
+        ...base,
+        role: 'reviewer',
+        accessProfile: 'reviewer_workspace_readonly',
+        visibilityScope: 'workspace',
+        teamIds,
+        source: 'reviewer_access_tamsel',
+        reviewerGrant: {
+          contextRevision: createHash('sha256').update(`${base.id}:${seed.today.toString()}`).digest('hex'),
+          validUntil: validUntil.toInstant().toString(),
+        },
+      };
+    }
+  }
+}
+
+export const seedWorkspace: SeedStep = (db, seed) => {
+  const workspaceId = demoWorkspaceId(seed);
+  const owner = demoAccounts.find((demo) => demo.role === 'owner');
+  const manager = demoAccounts.find((demo) => demo.role === 'manager');
+  if (!owner || !manager) throw new Error('The demo accounts lack an owner or a manager');
+  db.workspaces.set(workspaceId, {
+    id: workspaceId,
+    name: demoWorkspaceName,
+    timeZone: demoWorkspaceTimeZone,
+    ownerUserId: seed.uuid(demoAccountId(owner.key)),
+    createdAt: '2025-01-06T08:00:00.000Z',
+  });
+  demoTeamNames.forEach((name, index) => {
+    const id = demoTeamId(seed, index);
+    const managerUserId = manager.team === index ? seed.uuid(demoAccountId(manager.key)) : null;
+    db.teams.set(id, { id, workspaceId, name, managerUserId });
+  });
+  for (const demo of demoAccounts) {
+    const membership = membershipFor(demo, seed);
+    db.memberships.push(membership);
+    if (demo.role === 'reviewer') continue;
+    db.memberProfiles.push({
+      userId: membership.userId,
+      workspaceId,
+      displayName: demo.displayName,
+      email: demo.email,
+      timeZone: demo.timeZone,
+      platforms: demo.platforms,
+    });
+  }
+};

@@ -1,0 +1,69 @@
+// Settings of the local back end: passed in, or read from the environment, with defaults.
+import { randomBytes } from 'node:crypto';
+
+export interface LocalBackendSettings {
+  /** 0 picks a free port. */
+  port: number;
+  jwtSecret: string;
+  demoPassword: string;
+  /** An ISO instant that pins "now", or null for the real clock. */
+  clock: string | null;
+  forTests: boolean;
+  /** Where links in e-mails lead when the request names no acceptable address. */
+  siteUrl: string;
+  accessTokenSeconds: number;
+  otpSeconds: number;
+}
+
+export const defaultPort = 54321;
+export const defaultDemoPassword = 'orvane-demo';
+
+type Environment = Record<string, string | undefined>;
+
+function integerSetting(env: Environment, name: string): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer`);
+  return value;
+}
+
+function textSetting(env: Environment, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text ? text : undefined;
+}
+
+/** The settings named in the environment; unset ones are left out. */
+export function settingsFromEnv(env: Environment = process.env): Partial<LocalBackendSettings> {
+  const clientPort = integerSetting(env, 'CLIENT_PORT');
+  const entries: Partial<LocalBackendSettings> = {
+    port: integerSetting(env, 'LOCAL_BACKEND_PORT'),
+    jwtSecret: textSetting(env, 'LOCAL_BACKEND_JWT_SECRET'),
+    demoPassword: textSetting(env, 'LOCAL_BACKEND_DEMO_PASSWORD'),
+    clock: textSetting(env, 'LOCAL_BACKEND_CLOCK'),
+    forTests: env.LOCAL_BACKEND_FOR_TESTS === '1' ? true : undefined,
+    siteUrl:
+      textSetting(env, 'LOCAL_BACKEND_SITE_URL') ??
+      (clientPort === undefined ? undefined : `http://127.0.0.1:${clientPort}`),
+    accessTokenSeconds: integerSetting(env, 'LOCAL_BACKEND_ACCESS_TOKEN_SECONDS'),
+    otpSeconds: integerSetting(env, 'LOCAL_BACKEND_OTP_SECONDS'),
+  };
+  return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
+}
+
+export function resolveSettings(given: Partial<LocalBackendSettings> = {}): LocalBackendSettings {
+  const settings: LocalBackendSettings = {
+    port: given.port ?? defaultPort,
+    jwtSecret: given.jwtSecret ?? randomBytes(32).toString('base64url'),
+    demoPassword: given.demoPassword ?? defaultDemoPassword,
+    clock: given.clock ?? null,
+    forTests: given.forTests ?? false,
+    siteUrl: given.siteUrl ?? 'http://127.0.0.1:5173',
+    accessTokenSeconds: given.accessTokenSeconds ?? 3600,
+    otpSeconds: given.otpSeconds ?? 600,
+  };
+  if (settings.clock !== null && Number.isNaN(Date.parse(settings.clock))) {
+    throw new Error(`LOCAL_BACKEND_CLOCK is not an ISO instant: ${settings.clock}`);
+  }
+  return settings;
+}

@@ -1,0 +1,44 @@
+// Signed object URLs: a token holding "<bucket>/<path>" and an expiry on the server's clock.
+import type { BackendState } from '../backend-state';
+import { StorageError } from './storage-error';
+
+export function encodeObjectPath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+export async function signedUrl(
+  state: BackendState,
+  bucket: string,
+  path: string,
+  expiresIn: number,
+): Promise<string> {
+  const token = await state.tokens.objectToken(`${bucket}/${path}`, state.now(), expiresIn);
+  return `/object/sign/${encodeObjectPath(bucket)}/${encodeObjectPath(path)}?token=${token}`;
+}
+
+export async function checkSignedToken(
+  state: BackendState,
+  bucket: string,
+  path: string,
+  token: string | undefined,
+): Promise<void> {
+  if (!token) throw new StorageError(400, 'InvalidJWT', "querystring must have required property 'token'");
+  const verified = await state.tokens.verify(token, state.now());
+  if (!verified.ok) {
+    throw new StorageError(
+      400,
+      'InvalidJWT',
+      verified.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+    );
+  }
+  if (verified.payload.url !== `${bucket}/${path}`) {
+    throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature');
+  }
+}
+
+export function expiresInSeconds(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new StorageError(400, 'InvalidRequest', 'body/expiresIn must be an integer of at least 1');
+  }
+  return value;
+}
