@@ -17,6 +17,7 @@ import {
   tamselPkceEntryKey,
   tamselSessionEntryKey,
 } from './native-session-storage';
+import { tamselCurrentUserId } from '../data/current-user';
 import { SupabaseReady } from '../platform/supabase-ready';
 import { TamselSupabaseInstance, type TamselSupabaseClientFactory } from '../platform/supabase-instance';
 
@@ -29,6 +30,8 @@ let created: Parameters<TamselSupabaseClientFactory>[] = [];
 let requests: { url: string; init: RequestInit | undefined }[] = [];
 let answer: () => Promise<Response> = () => Promise.resolve(Response.json({}));
 let store: MemorySecureStore;
+type AuthListener = (event: string, session: { user: { id: string } } | null) => void;
+let authListeners: AuthListener[] = [];
 
 const factory: TamselSupabaseClientFactory = (...args) => {
   if (outcome === 'throw') throw new Error('Invalid supabaseUrl');
@@ -37,7 +40,8 @@ const factory: TamselSupabaseClientFactory = (...args) => {
     outcome === 'hang'
       ? new Promise((resolve) => (finishInit = resolve))
       : Promise.resolve({ error: outcome === 'error' ? new Error('refresh failed') : null });
-  return { auth: { initialize } } as unknown as SupabaseClient;
+  const onAuthStateChange = (listener: AuthListener) => void authListeners.push(listener);
+  return { auth: { initialize, onAuthStateChange } } as unknown as SupabaseClient;
 };
 
 const fakeFetch: typeof fetch = (input, init) => {
@@ -64,6 +68,7 @@ beforeEach(() => {
   outcome = 'ok';
   finishInit = null;
   created = [];
+  authListeners = [];
   requests = [];
   answerJson({});
   store = new MemorySecureStore();
@@ -198,6 +203,16 @@ describe('initializeTamselSupabase: the client', () => {
     expect(await initializeTamselSupabase()).toMatchObject({ ready: true, code: 'already_ready' });
     expect(requests).toHaveLength(0);
     expect(created).toHaveLength(1);
+  });
+
+  it('follows the signed-in user of the new client from its first event', async () => {
+    const result = initializeTamselSupabase();
+    await vi.waitFor(() => expect(authListeners).toHaveLength(1));
+    authListeners[0]!('INITIAL_SESSION', { user: { id: ' user-1 ' } });
+    expect((await result).code).toBe('initialized');
+    expect(tamselCurrentUserId(TamselSupabaseInstance.client()!)).toBe('user-1');
+    authListeners[0]!('SIGNED_OUT', null);
+    expect(tamselCurrentUserId(TamselSupabaseInstance.client()!)).toBeNull();
   });
 
   it('gives "initialize_pending" after 12 s, then becomes ready in the background', async () => {

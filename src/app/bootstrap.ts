@@ -2,6 +2,7 @@ import { AppAssetStorage } from './app-asset-storage';
 import { tamselAuthClientOptions } from './auth-client-options';
 import { tamselBuildSettings } from './build-settings';
 import type { TamselPkceStorage, TamselSessionStorage } from './native-session-storage';
+import { tamselTrackCurrentUser } from '../data/current-user';
 import { SupabaseReady } from '../platform/supabase-ready';
 import { TamselSupabaseInstance } from '../platform/supabase-instance';
 
@@ -181,17 +182,16 @@ async function bootstrap(
   if (!config) return unavailable('config_missing');
   AppAssetStorage.cacheRuntimeSupabaseConfig(config.url, config.anonKey);
 
+  const initialization = TamselSupabaseInstance.initialize(
+    { url: config.url.replace(/\/+$/, ''), anonKey: config.anonKey },
+    options.auth,
+    injectedFetch ?? undefined,
+  );
+  // The client object exists from here on: follow its session from its very first event.
+  const created = TamselSupabaseInstance.client();
+  if (created) tamselTrackCurrentUser(created);
   try {
-    await withinLimit(
-      TamselNativeInitialization.observe(
-        TamselSupabaseInstance.initialize(
-          { url: config.url.replace(/\/+$/, ''), anonKey: config.anonKey },
-          options.auth,
-          injectedFetch ?? undefined,
-        ),
-      ),
-      initializeLimitMs,
-    );
+    await withinLimit(TamselNativeInitialization.observe(initialization), initializeLimitMs);
   } catch {
     // A timed-out initialisation goes on in the background; readiness notices when it ends.
     if (!TamselSupabaseInstance.exists()) return unavailable('initialize_failed');
