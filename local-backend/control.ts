@@ -2,6 +2,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { BackendState } from './backend-state';
+import { ssoControlRoutes } from './control-sso';
 import type { FaultKind, FaultSpec } from './faults';
 import { isJsonObject, readJson, type JsonObject } from './http-body';
 
@@ -81,6 +82,7 @@ export function controlRoutes(state: BackendState): Hono<{ Bindings: HttpBinding
     state.calls.clear();
     return c.body(null, 204);
   });
+  app.route('/', ssoControlRoutes(state));
   app.post('/reset', (c) => {
     state.reset();
     return c.body(null, 204);

@@ -24,7 +24,13 @@ const stack = await startLocalStack({
 const code = await new Promise<number>((resolve) => {
   const child = spawn(
     process.execPath,
-    ['node_modules/@playwright/test/cli.js', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    [
+      'node_modules/@playwright/test/cli.js',
+      'test',
+      '--config',
+      'e2e/playwright.config.ts',
+      ...process.argv.slice(2),
+    ],
     {
       stdio: 'inherit',
       env: {

@@ -9,4 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_TAMSEL_RUNTIME_CONFIG_URL?: string;
   readonly VITE_TAMSEL_DEFAULT_SUPABASE_URL?: string;
   readonly VITE_TAMSEL_CLOUD_STORAGE_HOST_SUFFIX?: string;
+  readonly VITE_TAMSEL_AGENT_DOWNLOAD_HOST?: string;
+  readonly VITE_KELVORA_APP_HOSTS?: string;
+  readonly VITE_KELVORA_PREVIEW_HOST_SUFFIX?: string;
+  readonly VITE_KELVORA_SSO_START_URL?: string;
+  readonly VITE_KELVORA_SSO_HANDOFF_URL?: string;
 }

@@ -12,8 +12,16 @@ export const orvaneDashboardHandoff: ServerFunction = (req, ctx) => {
   if (req.method !== 'POST') return Response.json({ error: 'method_not_allowed' }, { status: 405 });
   const body = req.body;
   if (!isJsonObject(body)) return Response.json({ error: 'invalid_request' }, { status: 400 });
-  const attempt = { app: text(body.app), returnTo: text(body.return_to), code: text(body.code), state: text(body.state) };
+  const attempt = {
+    app: text(body.app),
+    returnTo: text(body.return_to),
+    code: text(body.code),
+    state: text(body.state),
+  };
   const taken = takeHandoffCode(ctx.db, 'agent_dashboard', attempt, ctx.now());
   if (typeof taken === 'string') return Response.json({ error: taken }, { status: 400 });
-  return Response.json({ session: taken.session, workspace_id: taken.workspaceId }, { headers: { 'Cache-Control': 'no-store' } });
+  return Response.json(
+    { session: taken.session, workspace_id: taken.workspaceId },
+    { headers: { 'Cache-Control': 'no-store' } },
+  );
 };

@@ -18,7 +18,13 @@ export interface HandoffCode {
   used: boolean;
 }
 
-export type HandoffRefusal = 'invalid_code' | 'code_already_used' | 'expired_handoff' | 'state_mismatch' | 'return_to_mismatch' | 'app_mismatch';
+export type HandoffRefusal =
+  | 'invalid_code'
+  | 'code_already_used'
+  | 'expired_handoff'
+  | 'state_mismatch'
+  | 'return_to_mismatch'
+  | 'app_mismatch';
 
 // Kept per database, so a reset of the back end forgets every code.
 const codesByDatabase = new WeakMap<Database, Map<string, HandoffCode>>();

@@ -52,6 +52,14 @@ function dateParam(value: unknown, name: string): Temporal.PlainDate {
   }
 }
 
+function knownTimeZone(name: string): string {
+  try {
+    return Temporal.Now.zonedDateTimeISO(name).timeZoneId;
+  } catch {
+    throw invalidParameter('p_timezone is not a time zone');
+  }
+}
+
 interface DayFigures {
   rawActive: number;
   rawProductive: number;
@@ -111,7 +119,7 @@ export const toleranceTimelineProcedures: ProcedureModule = {
       const start = dateParam(params.p_start, 'p_start');
       const end = dateParam(params.p_end, 'p_end');
       if (Temporal.PlainDate.compare(end, start) < 0) throw invalidParameter('p_end is before p_start');
-      const timeZone = textParam(params, 'p_timezone') ?? demoWorkspaceTimeZone;
+      const timeZone = knownTimeZone(textParam(params, 'p_timezone') ?? demoWorkspaceTimeZone);
       const now = Temporal.Instant.fromEpochMilliseconds(ctx.now().getTime()).toZonedDateTimeISO(timeZone);
       const today = now.toPlainDate();
       const { members } = memberDetailsOf(ctx.db);

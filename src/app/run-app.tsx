@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { tamselPreferences } from '../platform/preferences';
-import { ReadinessPlaceholderPage } from './readiness-placeholder-page';
+import { TamselAppShell } from './app-shell';
 import { ThemeNotifier } from './theme-notifier';
 import { TamselThemeRoot, ThemeNotifierScope } from './theme-scope';
 
@@ -12,7 +12,7 @@ export function runTamselApp(backendReady: boolean, container: HTMLElement): voi
     <StrictMode>
       <ThemeNotifierScope notifier={notifier}>
         <TamselThemeRoot>
-          <ReadinessPlaceholderPage backendReady={backendReady} />
+          <TamselAppShell initialRoute="/my" backendReady={backendReady} />
         </TamselThemeRoot>
       </ThemeNotifierScope>
     </StrictMode>,

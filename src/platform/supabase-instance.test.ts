@@ -44,18 +44,16 @@ describe('TamselSupabaseInstance', () => {
     await expect(running).rejects.toThrow('refresh failed');
     expect(TamselSupabaseInstance.client()).toBe(client);
     expect(TamselSupabaseInstance.initializedClient()).toBeNull();
-    await expect(
-      TamselSupabaseInstance.initialize(connection, authOptions),
-    ).rejects.toThrow('already created');
+    await expect(TamselSupabaseInstance.initialize(connection, authOptions)).rejects.toThrow(
+      'already created',
+    );
   });
 
   it('has no client when creating it throws', async () => {
     TamselSupabaseInstance.resetForTesting(() => {
       throw new Error('Invalid supabaseUrl');
     });
-    await expect(
-      TamselSupabaseInstance.initialize(connection, authOptions),
-    ).rejects.toThrow();
+    await expect(TamselSupabaseInstance.initialize(connection, authOptions)).rejects.toThrow();
     expect(TamselSupabaseInstance.exists()).toBe(false);
   });
 });

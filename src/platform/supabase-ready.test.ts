@@ -11,10 +11,7 @@ const client = {
 } as unknown as SupabaseClient;
 
 function startClient(): Promise<unknown> {
-  return TamselSupabaseInstance.initialize(
-    { url: 'http://127.0.0.1:54321', anonKey: 'k' },
-    authOptions,
-  );
+  return TamselSupabaseInstance.initialize({ url: 'http://127.0.0.1:54321', anonKey: 'k' }, authOptions);
 }
 
 async function initializedClient(): Promise<void> {

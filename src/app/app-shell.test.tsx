@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { tamselTheme } from '../kit/theme';
+import { setKelvoraSsoSettingsForTesting } from '../identity/kelvora-sso-settings';
+import { kelvoraTestSettings } from '../identity/kelvora-sso-test-settings';
+import {
+  TamselAppShell,
+  tamselHostRouteNameFor,
+  tamselInitialRouteNameFor,
+  tamselRouteSettingsNameFor,
+  tamselWebInitialRouteName,
+} from './app-shell';
+import { tamselPageAddress } from './navigator';
+import { TamselRouteMap } from './route-map';
+import { TamselTabTitleState } from './tab-title-state';
+
+const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+describe('route names', () => {
+  const settingsName = (name: string) => tamselRouteSettingsNameFor(name, TamselRouteMap.resolve(name));
+
+  it.each([
+    ['/my', '/my'],
+    ['/My/', '/my'],
+    ['/retards-sanctions', '/sanctions'],
+    ['/planning?lang=de&x=1', '/planning?lang=de'],
+    [`/my?workspace_id=${uuid}&x=1`, `/my?workspace_id=${uuid}&x=1`],
+    [`/my?workspace_id=${uuid}&access_token=t`, '/my'],
+    ['/planning?access_token=t', '/planning'],
+    ['/account?invitation_id=bad', '/account'],
+    [`/account?invitation_id=${uuid}`, `/account?invitation_id=${uuid}`],
+    ['/agent/login?mode=employee&token=t', '/agent/login'],
+    ['/agent/login?mode=employee', '/agent/connect?mode=employee'],
+    ['/auth/sso/callback?code=c&state=s', '/auth/sso/callback'],
+    ['/auth/logout?continue_to=x', '/auth/logout'],
+    [`/auth/murrow/export?workspace_id=${uuid}&x=1`, '/auth/murrow/export?invalid_context=1'],
+    ['https://app.test/#/planning?group_id=g', '/planning?group_id=g'],
+    ['/Unknown/', '/Unknown'],
+  ])('%s is recorded as %s', (name, expected) => {
+    expect(settingsName(name)).toBe(expected);
+    expect(tamselInitialRouteNameFor(name)).toBe(expected);
+  });
+
+  it.each([
+    ['/planning', '/my', '/planning'],
+    ['/', `/my?workspace_id=${uuid}`, `/my?workspace_id=${uuid}`],
+    ['/agent/connect', '/agent/connect?mode=employee', '/agent/connect?mode=employee'],
+    ['/my', '/my?lang=fr', '/my?lang=fr'],
+    ['/planning', '/my?lang=fr', '/planning'],
+    [`/my?member_id=m`, '/my', '/my?member_id=m'],
+    [
+      '/auth/murrow/export',
+      `/auth/murrow/export?workspace_id=${uuid}`,
+      `/auth/murrow/export?workspace_id=${uuid}`,
+    ],
+    ['/auth/murrow/export', `/auth/hollin/export?workspace_id=${uuid}`, '/auth/murrow/export'],
+    [
+      `/auth/murrow/export?workspace_id=${uuid}`,
+      '/auth/murrow/export',
+      `/auth/murrow/export?workspace_id=${uuid}`,
+    ],
+  ])('the host shows %s opened under the initial route %s as %s', (name, initial, expected) => {
+    expect(tamselHostRouteNameFor(name, initial)).toBe(expected);
+  });
+
+  it('starts the web build on the page address, or on the initial route at the bare root', () => {
+    expect(tamselWebInitialRouteName('/', '/my')).toBe('/my');
+    expect(tamselWebInitialRouteName('/#/planning', '/my')).toBe('/#/planning');
+    expect(tamselWebInitialRouteName('/auth/logout?continue_to=x', '/my')).toBe('/auth/logout?continue_to=x');
+  });
+});
+
+describe('TamselAppShell', () => {
+  beforeEach(() => setKelvoraSsoSettingsForTesting(kelvoraTestSettings));
+  afterEach(() => {
+    cleanup();
+    setKelvoraSsoSettingsForTesting(null);
+  });
+
+  function open(address: string) {
+    window.history.replaceState(null, '', address);
+    return render(
+      <ThemeProvider theme={tamselTheme('dark')}>
+        <TamselAppShell initialRoute="/my" backendReady={false} />
+      </ThemeProvider>,
+    );
+  }
+
+  it.each([
+    ['/', 'Page à venir : tableau de bord, section vue d’ensemble (/my)'],
+    ['/retards-sanctions', 'Page à venir : tableau de bord, section sanctions (/sanctions)'],
+    ['/Planning/', 'Page à venir : tableau de bord, section planning (/planning)'],
+    ['/reports', 'Page à venir : tableau de bord, section exports (/reports)'],
+    [
+      `/my?workspace_id=${uuid}`,
+      `Page à venir : tableau de bord, section vue d’ensemble, espace ${uuid} (/my)`,
+    ],
+    ['/agent/login?mode=employee', 'Page à venir : tableau de bord, section vue d’ensemble (/my)'],
+    [
+      '/agent/login?mode=windows&token=t&device_id=d',
+      'Page à venir : connexion agent (/agent/connect?mode=windows&device_id=d)',
+    ],
+    [`/account?invitation_id=${uuid}&x=1`, `Page à venir : compte Orvane (/account?invitation_id=${uuid})`],
+    ['/auth/hollin/export', 'Page à venir : connexion Hollin (/auth/hollin/export)'],
+  ])('opens %s as the page for its route', (address, text) => {
+    open(address);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('chooses the agent hand-off or the single-sign-on callback on the callback route', async () => {
+    open('/auth/sso/callback?agent=1');
+    expect(await screen.findByText('Connexion interrompue')).toBeInTheDocument();
+    cleanup();
+    open('/auth/sso/callback');
+    expect(screen.getByText('Code SSO absent ou expiré')).toBeInTheDocument();
+  });
+
+  it('records a product route without its credentials, in the address bar and the tab title', async () => {
+    open(`/planning?lang=en&access_token=t`);
+    await act(() => Promise.resolve());
+    expect(tamselPageAddress(window.location)).toBe('/planning?lang=en');
+    expect(TamselTabTitleState.instance.currentRoute).toBe('/planning?lang=en');
+  });
+
+  it('shows an unknown path and returns to the dashboard from it', async () => {
+    open('/Unknown');
+    expect(screen.getByText('Route Tamsel indisponible')).toBeInTheDocument();
+    expect(screen.getByText('/Unknown ne fait pas partie du produit Orvane.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Retour au tableau Tamsel' }));
+    expect(
+      screen.getByText('Page à venir : tableau de bord, section vue d’ensemble (/my)'),
+    ).toBeInTheDocument();
+    expect(tamselPageAddress(window.location)).toBe('/my');
+  });
+});

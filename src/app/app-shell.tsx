@@ -1,0 +1,149 @@
+import { useEffect, useState } from 'react';
+import { TamselOutgoingSsoRequest } from '../identity/outgoing-sso-request';
+import { parseUriReference, queryPairs, routeReference } from '../platform/uri-reference';
+import { useListenable } from '../platform/change-notifier';
+import { TamselAuthUrls } from './auth-urls';
+import {
+  TamselNavigator,
+  TamselNavigatorScope,
+  tamselPageAddress,
+  type TamselNavigatorObserver,
+  type TamselNavigatorWindow,
+} from './navigator';
+import { TamselRouteHost } from './route-host';
+import {
+  TamselRouteMap,
+  tamselIsProductRoute,
+  tamselPublicRouteName,
+  type TamselRouteDefinition,
+} from './route-map';
+import { tamselBindDocumentTitle } from './document-title';
+import { TamselTabTitleScope } from './tab-title-scope';
+import { TamselTabTitleState } from './tab-title-state';
+
+/** Query keys that carry a remembered dashboard selection. */
+const dashboardSelectionKeys: readonly string[] = [
+  'workspace_id',
+  'member_id',
+  'group_id',
+  'start',
+  'end',
+  'timezone',
+  'section',
+];
+const payloadPaths: readonly string[] = ['/account', '/agent/connect', '/agent/login'];
+
+/** A route whose query is its content (an invitation, an agent pairing, a dashboard selection). */
+function isPayloadInitialRoute(name: string): boolean {
+  const parsed = parseUriReference(name.trim());
+  const route = parsed === null ? null : routeReference(parsed);
+  if (route === null) return false;
+  if (payloadPaths.includes(route.path)) return route.query !== null;
+  if (!tamselIsProductRoute(TamselRouteMap.resolve(route.path).key)) return false;
+  return queryPairs(route.query).some(([key]) => dashboardSelectionKeys.includes(key));
+}
+
+function hasRoutePayload(initialRoute: string): boolean {
+  const parsed = parseUriReference(initialRoute.trim());
+  if (parsed === null) return false;
+  return parsed.query !== null || (parsed.fragment ?? '').includes('?');
+}
+
+/** The name a route is recorded under: export routes rebuilt, payload routes sanitised, others their public name. */
+export function tamselRouteSettingsNameFor(name: string, definition: TamselRouteDefinition): string {
+  const exportName = TamselOutgoingSsoRequest.exportRouteName(name);
+  if (exportName !== null) return exportName;
+  if (isPayloadInitialRoute(name)) return TamselAuthUrls.safeNextPath(name, definition.path);
+  return tamselPublicRouteName(name, definition);
+}
+
+export function tamselInitialRouteNameFor(initialRoute: string): string {
+  return tamselRouteSettingsNameFor(initialRoute, TamselRouteMap.resolve(initialRoute));
+}
+
+/** The name the route host shows; a bare route hands over to an initial route that carried a payload. */
+export function tamselHostRouteNameFor(name: string, initialRoute: string): string {
+  const exportName = TamselOutgoingSsoRequest.exportRouteName(name);
+  if (exportName !== null) {
+    const initialExport = TamselOutgoingSsoRequest.exportRouteName(initialRoute);
+    if (exportName.includes('?') || initialExport === null) return exportName;
+    return TamselRouteMap.normalize(initialExport) === TamselRouteMap.normalize(exportName)
+      ? initialExport
+      : exportName;
+  }
+  if (isPayloadInitialRoute(name)) return name;
+  const key = TamselRouteMap.resolve(name).key;
+  if (
+    isPayloadInitialRoute(initialRoute) &&
+    (key === 'home' || key === 'agentConnect' || key === 'agentLogin')
+  ) {
+    return initialRoute;
+  }
+  if (key === TamselRouteMap.resolve(initialRoute).key && hasRoutePayload(initialRoute)) return initialRoute;
+  return name;
+}
+
+/** The first route of the web build: the page's address, or the initial route when the page is the bare root. */
+export function tamselWebInitialRouteName(address: string, initialRoute: string): string {
+  return address === '/' || address === '' ? tamselInitialRouteNameFor(initialRoute) : address;
+}
+
+/** The manual cache refresh of the app's host; this host keeps no such cache, so there is nothing to do. */
+export function tamselRequestManualCacheRefresh(): Promise<void> {
+  return Promise.resolve();
+}
+
+function tabTitleObserver(state: TamselTabTitleState): TamselNavigatorObserver {
+  return {
+    didPush: (name) => state.recordRoute(name),
+    didReplace: (name) => state.recordRoute(name),
+    didPop: (name) => state.recordRoute(name, true),
+  };
+}
+
+export interface TamselAppShellProps {
+  /** "/my": the route the payload rules compare with. */
+  readonly initialRoute: string;
+  /** The bootstrap's ready flag at start-up; later readiness is `SupabaseReady`'s. */
+  readonly backendReady: boolean;
+  /** The browser window the navigator drives (tests pass jsdom's). */
+  readonly window?: TamselNavigatorWindow;
+}
+
+/**
+ * The application's root under the theme: the tab-title scope around the one navigator and its route
+ * host. The live product access and the privacy scope join these layers when they exist.
+ */
+export function TamselAppShell({ initialRoute, backendReady, window: host = window }: TamselAppShellProps) {
+  const [navigator] = useState(
+    () =>
+      new TamselNavigator({
+        initialName: tamselWebInitialRouteName(tamselPageAddress(host.location), initialRoute),
+        addressFor: (name) => tamselRouteSettingsNameFor(name, TamselRouteMap.resolve(name)),
+        window: host,
+      }),
+  );
+  useEffect(() => {
+    const unobserve = navigator.addObserver(tabTitleObserver(TamselTabTitleState.instance));
+    const unbindTitle = tamselBindDocumentTitle(TamselTabTitleState.instance);
+    const stop = navigator.start();
+    return () => {
+      stop();
+      unbindTitle();
+      unobserve();
+    };
+  }, [navigator]);
+  useListenable(navigator);
+  const entry = navigator.current;
+  return (
+    <TamselTabTitleScope state={TamselTabTitleState.instance}>
+      <TamselNavigatorScope navigator={navigator}>
+        <TamselRouteHost
+          key={entry.id}
+          routeName={tamselHostRouteNameFor(entry.name, initialRoute)}
+          backendReady={backendReady}
+        />
+      </TamselNavigatorScope>
+    </TamselTabTitleScope>
+  );
+}

@@ -1,0 +1,116 @@
+// The member directory of a workspace and one member's profile, each completed with the members' time zones.
+import { tamselInvalidateAccessCaches } from '../access-cache-reset';
+import { TamselAccessRevalidation } from '../access-revalidation';
+import { tamselLogApiError } from '../api-log';
+import { TamselApiJson } from '../api-json';
+import { tamselIsBackendError, tamselIsMissingProcedure, tamselScopedIsForbidden } from '../backend-error';
+import { tamselSkipLimitedTeamRead } from '../limited-team-read-guard';
+import { TamselMemberProfile } from '../models/member-profile';
+import { tamselTextForm } from '../parse';
+import type { TamselApi } from '../tamsel-api';
+import { tamselNormalizeTimezone } from '../time-zone';
+
+export class TamselControlCenterMemberApi {
+  readonly #api: TamselApi;
+
+  constructor(api: TamselApi) {
+    this.#api = api;
+  }
+
+  /**
+   * The workspace's members (the remembered workspace when none is given). A limited "self" user gets an
+   * empty list; a permission refusal resets the access-dependent caches before it is raised.
+   */
+  async fetchMemberDirectory(
+    selfOnly: boolean,
+    workspaceId: string | null,
+  ): Promise<readonly TamselMemberProfile[]> {
+    const workspace =
+      TamselApiJson.cleanString(workspaceId) ?? this.#api.selectionContext.resolve(this.#api.currentUserId());
+    if (workspace === null) return [];
+    if (await tamselSkipLimitedTeamRead(this.#api.client, workspaceId)) return [];
+    try {
+      const answer = await this.#api.rpc(
+        'rpc_workspace_member_directory_r30a',
+        TamselApiJson.rpcParams({ p_workspace_id: workspace, p_team_id: null }),
+      );
+      const profiles = TamselApiJson.ensureList(answer).map((row) => TamselMemberProfile.fromMap(row));
+      if (profiles.length === 0) return [];
+      return await this.#withMemberTimezones(profiles, { selfOnly });
+    } catch (error) {
+      tamselLogApiError('fetchMemberDirectory', error);
+      if (tamselIsBackendError(error) && tamselScopedIsForbidden(error)) {
+        tamselInvalidateAccessCaches(workspace);
+        TamselAccessRevalidation.notify();
+      }
+      throw error;
+    }
+  }
+
+  /** One member's profile (the signed-in user when none is given); the older procedure bridges a missing one. */
+  async fetchMemberProfile(userId: string | null): Promise<TamselMemberProfile | null> {
+    try {
+      const params = TamselApiJson.rpcParams({ p_user_uid: TamselApiJson.cleanString(userId) });
+      const answer = await this.#rpcWithCompatibilityFallback(params, params);
+      const row = TamselApiJson.ensureList(answer)[0];
+      if (row === undefined) return null;
+      const [profile] = await this.#withMemberTimezones([TamselMemberProfile.fromMap(row)], {
+        selfOnly: false,
+      });
+      return profile ?? null;
+    } catch (error) {
+      tamselLogApiError('fetchMemberProfile', error);
+      return null;
+    }
+  }
+
+  async #rpcWithCompatibilityFallback(
+    current: Record<string, unknown>,
+    older: Record<string, unknown>,
+  ): Promise<unknown> {
+    try {
+      return await this.#api.rpc('rpc_member_profile_12d', current);
+    } catch (error) {
+      if (!tamselIsMissingProcedure(error)) throw error;
+      return this.#api.rpc('rpc_member_profile', older);
+    }
+  }
+
+  async #withMemberTimezones(
+    profiles: readonly TamselMemberProfile[],
+    options: { selfOnly: boolean },
+  ): Promise<readonly TamselMemberProfile[]> {
+    if (profiles.length === 0) return profiles;
+    let userIds: readonly string[] = TamselApiJson.filterUserUids(profiles.map((profile) => profile.userUid));
+    if (options.selfOnly) {
+      const self = this.#api.currentUserId();
+      userIds = self === null ? [] : userIds.filter((id) => id === self);
+    }
+    if (userIds.length === 0) return profiles;
+    const zones = await this.#fetchMemberTimezones(userIds);
+    if (zones.size === 0) return profiles;
+    return profiles.map((profile) =>
+      profile.withTimezone(tamselNormalizeTimezone(zones.get(profile.userUid.trim()) ?? profile.timezone)),
+    );
+  }
+
+  async #fetchMemberTimezones(userIds: readonly string[]): Promise<ReadonlyMap<string, string>> {
+    const ids = TamselApiJson.normalizeUserUids(userIds) ?? [];
+    if (ids.length === 0) return new Map();
+    try {
+      const answer = await this.#api.rpc('rpc_member_timezones_09d', { p_user_uids: ids });
+      const zones = new Map<string, string>();
+      for (const row of TamselApiJson.ensureList(answer)) {
+        const userId = tamselTextForm(row.user_uid).trim();
+        if (userId === '') continue;
+        const zone =
+          row.timezone === null || row.timezone === undefined ? null : tamselTextForm(row.timezone);
+        zones.set(userId, tamselNormalizeTimezone(zone));
+      }
+      return zones;
+    } catch (error) {
+      tamselLogApiError('fetchMemberTimezones', error);
+      return new Map();
+    }
+  }
+}

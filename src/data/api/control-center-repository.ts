@@ -1,0 +1,52 @@
+// The control-center facade of the repository: runtime and session reads for the signed-in user, members, groups.
+import { tamselMayAutomaticallyActivate } from '../limited-team-read-guard';
+import type { TamselGroupProfile } from '../models/group-profile';
+import type { TamselMemberProfile } from '../models/member-profile';
+import type { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../models/runtime-status';
+import type { TamselApi } from '../tamsel-api';
+import { TamselControlCenterApi } from './control-center-api';
+import { TamselControlCenterMemberApi } from './control-center-member-api';
+
+export class TamselControlCenterRepository {
+  readonly #api: TamselApi;
+  readonly #controlCenter: TamselControlCenterApi;
+  readonly #members: TamselControlCenterMemberApi;
+
+  constructor(api: TamselApi) {
+    this.#api = api;
+    this.#controlCenter = new TamselControlCenterApi(api);
+    this.#members = new TamselControlCenterMemberApi(api);
+  }
+
+  /** The signed-in user's runtime status (no user id is sent). */
+  fetchRuntimeStatus(): Promise<TamselRuntimeStatus | null> {
+    return this.#controlCenter.fetchRuntimeStatus();
+  }
+
+  fetchProductivitySessionStatus(): Promise<TamselProductivitySessionStatus | null> {
+    return this.#controlCenter.fetchProductivitySessionStatus();
+  }
+
+  /** An automatic activation first asks whether the user may have one at all. */
+  async activateProductivitySession(
+    options: { automatic?: boolean } = {},
+  ): Promise<TamselProductivitySessionStatus | null> {
+    if (options.automatic === true && !(await tamselMayAutomaticallyActivate(this.#api.client))) return null;
+    return this.#controlCenter.activateProductivitySession();
+  }
+
+  fetchMemberDirectory(
+    selfOnly: boolean,
+    workspaceId: string | null,
+  ): Promise<readonly TamselMemberProfile[]> {
+    return this.#members.fetchMemberDirectory(selfOnly, workspaceId);
+  }
+
+  fetchMemberProfile(userId: string | null): Promise<TamselMemberProfile | null> {
+    return this.#members.fetchMemberProfile(userId);
+  }
+
+  fetchGroupDirectory(): Promise<readonly TamselGroupProfile[]> {
+    return this.#controlCenter.fetchGroupDirectory();
+  }
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { setTamselDeviceTimezoneForTesting } from '../device-timezone';
+import { TamselOfficeAccessOverview } from '../models/office-access';
+import { TamselApi } from '../tamsel-api';
+import { TamselOfficeAccessApi } from './office-access-api';
+
+describe('TamselOfficeAccessOverview.parse', () => {
+  it.each([
+    ['another workspace', { workspace_id: 'w2' }],
+    ['a list', [{ workspace_id: 'w1' }]],
+    ['an empty answer', null],
+  ])('raises "office_access_unavailable" for %s', (_label, answer) => {
+    expect(() => TamselOfficeAccessOverview.parse(answer, 'w1')).toThrow('office_access_unavailable');
+  });
+
+  it('reads employees and journal leniently, dropping unusable entries', () => {
+    setTamselDeviceTimezoneForTesting('Africa/Douala');
+    const overview = TamselOfficeAccessOverview.parse(
+      {
+        workspace_id: 'w1',
+        mode: '  ',
+        blocked_now: '2',
+        employees: [
+          { user_uid: 'u1', in_slot: 'true', unlocked_until: '2026-03-02T10:00:00Z', extended_until: 12 },
+          { user_uid: 7 },
+          'not an object',
+        ],
+        journal: [{ at: 'not a date', event: 'unlock' }, { at: '2026-03-02T09:00:00Z' }],
+      },
+      'w1',
+    );
+    setTamselDeviceTimezoneForTesting(null);
+    expect(overview).toMatchObject({ mode: 'off', blockedNow: 0 });
+    expect(overview.employees).toHaveLength(1);
+    expect(overview.employees[0]).toMatchObject({
+      userId: 'u1',
+      name: 'Employé',
+      inSlot: false,
+      extendedUntil: null,
+    });
+    expect(overview.employees[0]?.unlockedUntil?.toString()).toBe('2026-03-02T11:00:00');
+    expect(overview.journal.map((event) => [event.event, event.userId, event.at.toString()])).toEqual([
+      ['', null, '2026-03-02T10:00:00'],
+    ]);
+  });
+});
+
+describe('office access against the local back end', () => {
+  let backend: TestBackend;
+  let workspaceId: string;
+
+  async function officeFor(email: string): Promise<TamselOfficeAccessApi> {
+    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+    const { error } = await client.auth.signInWithPassword({ email, password: 'orvane-demo' });
+    if (error) throw error;
+    return new TamselOfficeAccessApi(client, workspaceId);
+  }
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    await backend.control.reset();
+    workspaceId = backend.state.db.workspaces.keys().next().value as string;
+  });
+
+  it('loads, acts on one employee and changes the mode, sending every parameter as passed', async () => {
+    const office = await officeFor('owner@demo.orvane.test');
+    const before = await office.load();
+    expect(before.mode).toBe('observe');
+    expect(before.employees).toHaveLength(8);
+    const employee = before.employees.find((entry) => entry.seatHostname !== null);
+    await office.act(employee?.userId ?? '', 'unlock', null, 'Orvane Web');
+    await office.act(employee?.userId ?? '', 'release_seat', 30, 'Orvane Web');
+    await office.setMode('enforce', 'Orvane Web');
+    const after = await office.load();
+    expect(after.mode).toBe('enforce');
+    const changed = after.employees.find((entry) => entry.userId === employee?.userId);
+    expect(changed?.unlockedUntil).not.toBeNull();
+    expect(changed?.seatHostname).toBeNull();
+    expect(after.journal.map((event) => event.event).slice(0, 3)).toEqual([
+      'mode_enforce',
+      'release_seat',
+      'unlock',
+    ]);
+    const [, unlock] = await backend.control.calls({ kind: 'procedure' });
+    expect(unlock?.params).toEqual({
+      p_workspace_id: workspaceId,
+      p_user_uid: employee?.userId,
+      p_action: 'unlock',
+      p_minutes: null,
+      p_reason: 'Orvane Web',
+    });
+  });
+
+  it('passes a refusal to the panel', async () => {
+    const office = await officeFor('agent1@demo.orvane.test');
+    await expect(office.load()).rejects.toMatchObject({ code: '42501' });
+    await expect(
+      (await officeFor('owner@demo.orvane.test')).setMode('closed', 'Orvane Web'),
+    ).rejects.toMatchObject({
+      code: '22023',
+    });
+  });
+
+  it('gives every call a 20 s time-out', async () => {
+    const office = await officeFor('owner@demo.orvane.test');
+    const rpc = vi.spyOn(TamselApi.prototype, 'rpc');
+    await office.load();
+    await office.setMode('observe', 'Orvane Web');
+    const options = rpc.mock.calls.map((call) => call[2]);
+    rpc.mockRestore();
+    expect(options).toEqual([{ timeoutMs: 20_000 }, { timeoutMs: 20_000 }]);
+  });
+});

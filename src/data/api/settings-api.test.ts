@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { captureDebugLog } from '../../platform/log';
+import { tamselTrackCurrentUser } from '../current-user';
+import { TamselRuntimePolicy } from '../models/runtime-policy';
+import { TamselSettings } from '../models/settings';
+import { TamselApi } from '../tamsel-api';
+import { TamselSettingsApi, tamselMissingCanonicalTolerance } from './settings-api';
+
+describe('settings models', () => {
+  it.each([
+    [400, 300],
+    [-5, 0],
+    [null, 132],
+    ['75', 75],
+  ])('reads policy tolerance seconds %j as %d', (value, seconds) => {
+    expect(
+      TamselRuntimePolicy.fromMap({ productivity_tolerance_seconds: value }).productivityToleranceSeconds,
+    ).toBe(seconds);
+  });
+
+  it('reads apply-to-history as true when absent and takes the unprefixed keys', () => {
+    const policy = TamselRuntimePolicy.fromMap({ settings_revision: '7', algorithm_version: 'r17p.v2' });
+    expect(policy).toMatchObject({
+      productivityToleranceApplyHistory: true,
+      productivityToleranceSettingsRevision: 7,
+      productivityToleranceAlgorithmVersion: 'r17p.v2',
+      productivityToleranceSettingSource: 'platform',
+      screenshotQuality: 'medium',
+      maxDailySessionActivations: 2,
+      fraudSensitivity: 2.5,
+    });
+  });
+
+  it('copies only the given fields and names the fingerprint from the tolerance fields', () => {
+    const policy = TamselRuntimePolicy.fromMap({
+      productivity_tolerance_seconds: 0,
+      benchmark_emails: '{a@x, b@x}',
+    });
+    const copy = policy.copyWith({
+      productivityToleranceSettingSource: 'workspace',
+      productivityToleranceSettingsRevision: 3,
+    });
+    expect(copy.benchmarkEmails).toEqual(['a@x', 'b@x']);
+    expect(copy.productivityToleranceFingerprint).toBe('false:0:true:workspace:3:legacy');
+    expect(
+      copy.copyWith({ productivityToleranceAlgorithmVersion: 'r22a.v1' }).productivityToleranceFingerprint,
+    ).toBe('timeline:3:r22a.v1');
+  });
+
+  it.each([
+    ['2', false],
+    [1, true],
+    [2, false],
+    ['yes', true],
+  ])('reads the settings flag %j as %s', (value, enabled) => {
+    expect(TamselSettings.fromMap({ screenshots_enabled: value }).screenshotsEnabled).toBe(enabled);
+  });
+
+  it('reads a settings row without time zone as "auto_system"', () => {
+    expect(TamselSettings.fromMap({ screenshot_interval_minutes: 'x' })).toMatchObject({
+      timezone: 'auto_system',
+      screenshotIntervalMinutes: 5,
+    });
+  });
+});
+
+describe('settings against the local back end', () => {
+  let backend: TestBackend;
+  let workspaceId: string;
+
+  async function signedIn(email: string): Promise<TamselSettingsApi> {
+    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+    tamselTrackCurrentUser(client);
+    const { error } = await client.auth.signInWithPassword({ email, password: 'orvane-demo' });
+    if (error) throw error;
+    return new TamselSettingsApi(new TamselApi(client));
+  }
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    vi.useRealTimers();
+    await backend.control.reset();
+    workspaceId = backend.state.db.workspaces.keys().next().value as string;
+  });
+
+  it('reads the runtime policy and completes it with the canonical tolerance of today', async () => {
+    const settings = await signedIn('manager@demo.orvane.test');
+    const policy = await settings.fetchRuntimePolicy('Asia/Kolkata', ` ${workspaceId} `);
+    expect(policy).toMatchObject({
+      idleCutoffMinutes: 45,
+      productivityToleranceSeconds: 144,
+      productivityToleranceApplyHistory: true,
+      productivityToleranceSettingsRevision: 2,
+      productivityToleranceAlgorithmVersion: 'r22a.v1',
+      productivityToleranceSettingSource: 'workspace_timeline',
+    });
+    const [call] = await backend.control.calls({ name: 'rpc_productivity_tolerance_settings_r17p' });
+    expect(call?.params).toMatchObject({ p_workspace_id: workspaceId, p_timezone: 'Asia/Kolkata' });
+    expect((call?.params as { p_local_day: string }).p_local_day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('sends the workspace as null when none is given', async () => {
+    const settings = await signedIn('owner@demo.orvane.test');
+    await settings.fetchRuntimePolicy('Africa/Douala');
+    const [call] = await backend.control.calls({ name: 'rpc_productivity_tolerance_settings_r17p' });
+    expect(call?.params).toMatchObject({ p_workspace_id: null });
+  });
+
+  it('raises the fixed message when no canonical tolerance existed on that day', async () => {
+    const settings = await signedIn('owner@demo.orvane.test');
+    // Before the workspace's first recorded tolerance.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-12-01T10:00:00Z'));
+    const log = captureDebugLog();
+    await expect(settings.fetchRuntimePolicy('Africa/Douala', workspaceId)).rejects.toThrow(
+      tamselMissingCanonicalTolerance,
+    );
+    log.stop();
+    expect(log.lines).toEqual(['[TAMSEL][API] canonical tolerance settings error=Error']);
+  });
+
+  it('reads the settings row and the fraud settings of the workspace', async () => {
+    const settings = await signedIn('agent3@demo.orvane.test');
+    expect(await settings.fetchSettings()).toMatchObject({
+      screenshotsEnabled: true,
+      screenshotIntervalMinutes: 10,
+      timezone: 'Africa/Douala',
+    });
+    expect(await settings.fetchFraudSettings()).toMatchObject({
+      fraudDetectionEnabled: true,
+      fraudBenchmarkEmails: ['agent1@demo.orvane.test'],
+    });
+  });
+
+  it('reads no settings row without a session, without calling', async () => {
+    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+    expect(await new TamselSettingsApi(new TamselApi(client)).fetchSettings()).toBeNull();
+    expect(await backend.control.calls({ kind: 'table' })).toEqual([]);
+  });
+
+  it('walks the agent version road: procedure, then table, then the built-in record', async () => {
+    const settings = await signedIn('owner@demo.orvane.test');
+    expect((await settings.fetchWindowsAgentAppVersion())?.latestVersion).toBe('1.0.41');
+    await backend.control.injectFault({
+      kind: 'procedure',
+      name: 'rpc_public_agent_app_version',
+      code: 'PGRST202',
+      status: 404,
+    });
+    const log = captureDebugLog();
+    expect((await settings.fetchWindowsAgentAppVersion())?.minVersion).toBe('1.0.30');
+    expect(log.lines).toEqual([]);
+    await backend.control.injectFault({ kind: 'table', name: 'app_versions', status: 500, code: 'XX000' });
+    const builtIn = await settings.fetchWindowsAgentAppVersion();
+    log.stop();
+    expect(builtIn).toMatchObject({ platform: 'orvane_agent_windows', latestVersion: '1.0.40' });
+    expect(builtIn?.downloadUrl).toMatch(/\/downloads\/orvane-agent\/Orvane-1\.0\.40-Setup\.exe$/);
+    expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] fetchWindowsAgentAppVersion error: /);
+  });
+});

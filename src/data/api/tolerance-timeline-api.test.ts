@@ -1,0 +1,106 @@
+import { Temporal } from 'temporal-polyfill';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { toleranceTimelineOf } from '../../../local-backend/seed/tolerance-timeline';
+import { captureDebugLog } from '../../platform/log';
+import { TamselApi } from '../tamsel-api';
+import { TamselProductivityToleranceTimelineApi } from './tolerance-timeline-api';
+
+describe('tolerance timeline against the local back end', () => {
+  let backend: TestBackend;
+  let workspaceId: string;
+  let tolerance: TamselProductivityToleranceTimelineApi;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    workspaceId = backend.state.db.workspaces.keys().next().value as string;
+    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+    await client.auth.signInWithPassword({ email: 'owner@demo.orvane.test', password: 'orvane-demo' });
+    tolerance = new TamselProductivityToleranceTimelineApi(new TamselApi(client));
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+  beforeEach(async () => {
+    await backend.control.clearFaults();
+    await backend.control.clearCalls();
+  });
+
+  it('reads the policy, leaving out a blank workspace id', async () => {
+    const policy = await tolerance.fetchTolerancePolicy('  ');
+    expect(policy).toMatchObject({
+      workspaceName: 'Orvane Démo',
+      canEdit: true,
+      baselineSeconds: 132,
+      activeAdditionalSeconds: 12,
+      effectiveTotalSeconds: 144,
+      scheduledAdditionalSeconds: 18,
+      timelineRevision: 3,
+    });
+    const [call] = await backend.control.calls({ kind: 'procedure' });
+    expect(call?.params).toEqual({});
+  });
+
+  it('reads the history with the limit of 100, and empties it when one event is malformed', async () => {
+    const events = await tolerance.fetchToleranceHistory(workspaceId);
+    expect(events.map((event) => [event.revision, event.additionalSeconds, event.isPending])).toEqual([
+      [3, 18, true],
+      [2, 12, false],
+      [1, 0, false],
+    ]);
+    const [call] = await backend.control.calls({ kind: 'procedure' });
+    expect(call?.params).toEqual({ p_workspace_id: workspaceId, p_limit: 100 });
+    const timeline = toleranceTimelineOf(backend.state.db, workspaceId);
+    const first = timeline?.events[0];
+    if (first) first.recordedAt = 'not a date';
+    const log = captureDebugLog();
+    expect(await tolerance.fetchToleranceHistory(workspaceId)).toEqual([]);
+    log.stop();
+    expect(log.lines[0]).toBe(
+      '[TAMSEL][TOLERANCE] fetchToleranceHistory error: TamselToleranceFormatError: Invalid Tamsel tolerance event time.',
+    );
+    await backend.control.reset();
+  });
+
+  it('sends the comparison period as the UTC calendar dates', async () => {
+    const comparison = await tolerance.fetchToleranceComparison(
+      Temporal.Instant.from('2026-02-28T23:30:00Z'),
+      Temporal.PlainDateTime.from('2026-03-31T23:59:59'),
+      ' Africa/Douala ',
+      workspaceId,
+    );
+    const [call] = await backend.control.calls({ kind: 'procedure' });
+    expect(call?.params).toEqual({
+      p_workspace_id: workspaceId,
+      p_start: '2026-02-28',
+      p_end: '2026-03-31',
+      p_timezone: 'Africa/Douala',
+    });
+    expect(comparison?.memberCount).toBe(8);
+    expect(comparison?.effectiveProductivityPct).toBeGreaterThanOrEqual(
+      comparison?.rawProductivityPct ?? 100,
+    );
+  });
+
+  it.each([
+    [
+      'the policy',
+      (api: TamselProductivityToleranceTimelineApi) => api.fetchTolerancePolicy('x'),
+      'rpc_productivity_tolerance_policy_r22a',
+      null,
+    ],
+    [
+      'the history',
+      (api: TamselProductivityToleranceTimelineApi) => api.fetchToleranceHistory('x'),
+      'fetchToleranceHistory',
+      [],
+    ],
+  ])('logs a refused read of %s under the tolerance prefix', async (_label, read, name, neutral) => {
+    const log = captureDebugLog();
+    expect(await read(tolerance)).toEqual(neutral);
+    log.stop();
+    expect(log.lines[0]).toMatch(
+      new RegExp(`^\\[TAMSEL\\]\\[TOLERANCE\\] ${name} error: TamselBackendError\\(42501\\)`),
+    );
+  });
+});

@@ -1,0 +1,152 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { captureDebugLog } from '../../platform/log';
+import { tamselTrackCurrentUser } from '../current-user';
+import { TamselApi } from '../tamsel-api';
+import {
+  TamselWorkspaceDirectoryCache,
+  TamselWorkspaceDirectoryInvalidated,
+} from '../workspace-directory-cache';
+import { TamselWorkspaceApi } from './workspace-api';
+
+// A handle whose session belongs to one user and whose directory procedure answers as the test says.
+function stubApi(answer: unknown, metadata: Record<string, unknown> = {}) {
+  const user = { id: 'user-1', app_metadata: {}, user_metadata: metadata };
+  const client = {
+    auth: {
+      onAuthStateChange: () => undefined,
+      getSession: () => Promise.resolve({ data: { session: { user } } }),
+    },
+  } as unknown as SupabaseClient;
+  const api = new TamselApi(client);
+  const rpc = vi.spyOn(api, 'rpc').mockImplementation(() => Promise.resolve(answer));
+  return { api, rpc };
+}
+
+describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
+  beforeEach(() => {
+    TamselWorkspaceDirectoryCache.instance.clear();
+  });
+
+  it('keeps viewable options with an id, in answer order, with their defaults', async () => {
+    const { api } = stubApi([
+      { workspace_id: 'w1', can_view: true, display_name: ' ' },
+      { workspace_id: '', can_view: true },
+      { workspace_id: 'w2', can_view: 0 },
+      { workspace_id: 'w3', can_view: 'yes', access_mode: 'app_owner_support' },
+    ]);
+    const list = await new TamselWorkspaceApi(api).fetchAccessibleWorkspaces();
+    expect(
+      list.map((option) => [option.workspaceId, option.displayName, option.accessMode, option.isSupportMode]),
+    ).toEqual([
+      ['w1', 'Workspace Tamsel', 'workspace_access', false],
+      ['w3', 'Workspace Tamsel', 'app_owner_support', true],
+    ]);
+  });
+
+  it('raises "tamsel_workspace_directory_invalid" for an object answer, logging its type', async () => {
+    const { api } = stubApi({ workspace_id: 'w1', can_view: true });
+    const log = captureDebugLog();
+    await expect(new TamselWorkspaceApi(api).fetchAccessibleWorkspaces()).rejects.toThrow(
+      'tamsel_workspace_directory_invalid',
+    );
+    log.stop();
+    expect(log.lines).toEqual(['[TAMSEL][API] fetchAccessibleWorkspaces error=Error']);
+  });
+
+  it.each([
+    ['the only option', [{ workspace_id: 'w1', can_view: true }], 'w1'],
+    [
+      'the current option',
+      [
+        { workspace_id: 'w1', can_view: true },
+        { workspace_id: 'w2', can_view: true, is_current: true },
+      ],
+      'w2',
+    ],
+    [
+      'nothing',
+      [
+        { workspace_id: 'w1', can_view: true },
+        { workspace_id: 'w2', can_view: true },
+      ],
+      null,
+    ],
+  ])('remembers %s', async (_label, rows, remembered) => {
+    const { api } = stubApi(rows);
+    await new TamselWorkspaceApi(api).fetchAccessibleWorkspaces();
+    expect(api.selectionContext.resolve('user-1')).toBe(remembered);
+  });
+
+  it('keeps a remembered workspace that is still listed', async () => {
+    const { api } = stubApi([
+      { workspace_id: 'w1', can_view: true, is_current: true },
+      { workspace_id: 'w2', can_view: true },
+    ]);
+    api.selectionContext.remember('user-1', 'w2');
+    await new TamselWorkspaceApi(api).fetchAccessibleWorkspaces();
+    expect(api.selectionContext.resolve('user-1')).toBe('w2');
+  });
+
+  it('calls the back end once within 30 s, and on every forced read', async () => {
+    const { api, rpc } = stubApi([{ workspace_id: 'w1', can_view: true }], { role: 'Manager' });
+    const family = new TamselWorkspaceApi(api);
+    await family.fetchAccessibleWorkspaces();
+    await family.fetchAccessibleWorkspaces();
+    expect(rpc).toHaveBeenCalledTimes(1);
+    await family.fetchAccessibleWorkspaces({ force: true });
+    expect(rpc).toHaveBeenCalledTimes(2);
+  });
+
+  it('raises the invalidation without a session, and without a log line', async () => {
+    const client = {
+      auth: {
+        onAuthStateChange: () => undefined,
+        getSession: () => Promise.resolve({ data: { session: null } }),
+      },
+    } as unknown as SupabaseClient;
+    const log = captureDebugLog();
+    await expect(
+      new TamselWorkspaceApi(new TamselApi(client)).fetchAccessibleWorkspaces(),
+    ).rejects.toBeInstanceOf(TamselWorkspaceDirectoryInvalidated);
+    log.stop();
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('workspaces against the local back end', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  it('lists the demo workspace, remembers it and logs a switch', async () => {
+    await backend.control.reset();
+    TamselWorkspaceDirectoryCache.instance.clear();
+    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+    tamselTrackCurrentUser(client);
+    await client.auth.signInWithPassword({ email: 'owner@demo.orvane.test', password: 'orvane-demo' });
+    const api = new TamselApi(client);
+    const family = new TamselWorkspaceApi(api);
+    const [option] = await family.fetchAccessibleWorkspaces();
+    expect(option).toMatchObject({
+      displayName: 'Orvane Démo',
+      role: 'client_owner',
+      canManage: true,
+      isCurrent: true,
+    });
+    expect(api.selectionContext.resolve(api.currentUserId())).toBe(option?.workspaceId);
+    expect(await family.logAppOwnerWorkspaceSwitch(` ${option?.workspaceId} `)).toBe(true);
+    expect(await family.logAppOwnerWorkspaceSwitch('  ')).toBe(false);
+    const calls = await backend.control.calls({ kind: 'procedure' });
+    expect(calls.map((call) => [call.name, call.params])).toEqual([
+      ['rpc_list_accessible_workspaces', {}],
+      ['rpc_log_app_owner_workspace_switch', { p_workspace_id: option?.workspaceId, p_source: 'web' }],
+    ]);
+  });
+});

@@ -1,0 +1,38 @@
+// What the control center answers when an agent application signs in on a device.
+import { tamselParseNullableString, tamselParseString, type TamselJsonMap } from '../parse';
+
+export class TamselAgentAuthTicket {
+  readonly ticket: string | null;
+  readonly launchUrl: string | null;
+  readonly blockMessageFr: string | null;
+  readonly downloadUrl: string | null;
+
+  constructor(fields: Omit<TamselAgentAuthTicket, never>) {
+    this.ticket = fields.ticket;
+    this.launchUrl = fields.launchUrl;
+    this.blockMessageFr = fields.blockMessageFr;
+    this.downloadUrl = fields.downloadUrl;
+  }
+
+  static fromMap(row: TamselJsonMap): TamselAgentAuthTicket {
+    return new TamselAgentAuthTicket({
+      ticket: tamselParseNullableString(row.ticket),
+      launchUrl: tamselParseNullableString(row.launch_url),
+      blockMessageFr: tamselParseNullableString(row.block_message_fr),
+      downloadUrl: tamselParseNullableString(row.download_url),
+    });
+  }
+}
+
+/** The workspace a device tracks for. */
+export class TamselAgentTrackingScope {
+  readonly workspaceId: string;
+
+  constructor(workspaceId: string) {
+    this.workspaceId = workspaceId;
+  }
+
+  static fromMap(row: TamselJsonMap): TamselAgentTrackingScope {
+    return new TamselAgentTrackingScope(tamselParseString(row.workspace_id));
+  }
+}

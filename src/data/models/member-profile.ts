@@ -1,0 +1,144 @@
+// One member's tracking profile as the member procedures answer it.
+import {
+  tamselParseBool,
+  tamselParseDateTime,
+  tamselParseInt,
+  tamselParseIntList,
+  tamselParseNullableInt,
+  tamselParseNullableString,
+  tamselParseString,
+  type TamselDateTime,
+  type TamselJsonMap,
+} from '../parse';
+import { tamselNullablePersonDisplayName } from './person-display-name';
+
+const avatarKeys = ['avatar_url', 'profile_photo_url', 'photo_url', 'picture_url'];
+
+export class TamselMemberProfile {
+  readonly userUid: string;
+  readonly workspaceId: string | null;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly primaryGroupId: string | null;
+  readonly groupName: string | null;
+  readonly groupExportId: number | null;
+  readonly roleEligible: boolean;
+  readonly tamselEligible: boolean;
+  readonly effectiveEligible: boolean;
+  readonly trackingEnabled: boolean;
+  readonly agentSuspended: boolean;
+  readonly suspensionReason: string | null;
+  readonly workdays: readonly number[];
+  readonly trackingDays: readonly number[];
+  readonly workStartTime: string | null;
+  readonly workEndTime: string | null;
+  readonly minimumMinutesPerDay: number;
+  readonly flexibleHours: boolean;
+  readonly shiftTemplateId: string | null;
+  readonly shiftName: string | null;
+  readonly exportMemberId: number;
+  readonly benchmarkIncluded: boolean;
+  readonly timezone: string;
+  readonly notes: string | null;
+  readonly avatarUrl: string | null;
+  readonly lastSeenAt: TamselDateTime | null;
+  readonly onlineStatus: string | null;
+  readonly isOnline: boolean;
+  readonly memberId: string | null;
+  readonly agentProfileId: string | null;
+  readonly teamId: string | null;
+  readonly teamName: string | null;
+  readonly roleInTeam: string | null;
+  readonly accessProfile: string | null;
+  readonly visibilityScope: string | null;
+  readonly isArchived: boolean;
+
+  constructor(fields: Omit<TamselMemberProfile, 'withTimezone'>) {
+    this.userUid = fields.userUid;
+    this.workspaceId = fields.workspaceId;
+    this.displayName = fields.displayName;
+    this.email = fields.email;
+    this.primaryGroupId = fields.primaryGroupId;
+    this.groupName = fields.groupName;
+    this.groupExportId = fields.groupExportId;
+    this.roleEligible = fields.roleEligible;
+    this.tamselEligible = fields.tamselEligible;
+    this.effectiveEligible = fields.effectiveEligible;
+    this.trackingEnabled = fields.trackingEnabled;
+    this.agentSuspended = fields.agentSuspended;
+    this.suspensionReason = fields.suspensionReason;
+    this.workdays = fields.workdays;
+    this.trackingDays = fields.trackingDays;
+    this.workStartTime = fields.workStartTime;
+    this.workEndTime = fields.workEndTime;
+    this.minimumMinutesPerDay = fields.minimumMinutesPerDay;
+    this.flexibleHours = fields.flexibleHours;
+    this.shiftTemplateId = fields.shiftTemplateId;
+    this.shiftName = fields.shiftName;
+    this.exportMemberId = fields.exportMemberId;
+    this.benchmarkIncluded = fields.benchmarkIncluded;
+    this.timezone = fields.timezone;
+    this.notes = fields.notes;
+    this.avatarUrl = fields.avatarUrl;
+    this.lastSeenAt = fields.lastSeenAt;
+    this.onlineStatus = fields.onlineStatus;
+    this.isOnline = fields.isOnline;
+    this.memberId = fields.memberId;
+    this.agentProfileId = fields.agentProfileId;
+    this.teamId = fields.teamId;
+    this.teamName = fields.teamName;
+    this.roleInTeam = fields.roleInTeam;
+    this.accessProfile = fields.accessProfile;
+    this.visibilityScope = fields.visibilityScope;
+    this.isArchived = fields.isArchived;
+  }
+
+  static fromMap(row: TamselJsonMap): TamselMemberProfile {
+    // The first avatar key with a value wins, even when that value is blank.
+    const avatarKey = avatarKeys.find((key) => row[key] !== null && row[key] !== undefined);
+    return new TamselMemberProfile({
+      userUid: tamselParseString(row.user_uid),
+      workspaceId: tamselParseNullableString(row.workspace_id),
+      displayName: tamselNullablePersonDisplayName(row.display_name),
+      email: tamselParseNullableString(row.email),
+      primaryGroupId: tamselParseNullableString(row.primary_group_id),
+      groupName: tamselParseNullableString(row.group_name),
+      groupExportId: tamselParseNullableInt(row.group_export_id),
+      roleEligible: tamselParseBool(row.role_eligible),
+      tamselEligible: tamselParseBool(row.tamsel_eligible),
+      effectiveEligible: tamselParseBool(row.effective_eligible),
+      trackingEnabled: tamselParseBool(row.tracking_enabled),
+      agentSuspended: tamselParseBool(row.agent_suspended),
+      suspensionReason: tamselParseNullableString(row.suspension_reason),
+      workdays: tamselParseIntList(row.workdays),
+      trackingDays: tamselParseIntList(row.tracking_days),
+      workStartTime: tamselParseNullableString(row.work_start_time),
+      workEndTime: tamselParseNullableString(row.work_end_time),
+      minimumMinutesPerDay: tamselParseInt(row.minimum_minutes_per_day, { fallback: 480 }),
+      flexibleHours: tamselParseBool(row.flexible_hours),
+      shiftTemplateId: tamselParseNullableString(row.shift_template_id),
+      shiftName: tamselParseNullableString(row.shift_name),
+      exportMemberId: tamselParseInt(row.export_member_id),
+      benchmarkIncluded: tamselParseBool(row.benchmark_included),
+      timezone: tamselParseNullableString(row.timezone) ?? 'Africa/Douala',
+      notes: tamselParseNullableString(row.notes),
+      avatarUrl: avatarKey === undefined ? null : tamselParseNullableString(row[avatarKey]),
+      lastSeenAt: tamselParseDateTime(row.last_seen_at),
+      onlineStatus: tamselParseNullableString(row.online_status),
+      isOnline: tamselParseBool(row.is_online),
+      memberId: tamselParseNullableString(row.member_id),
+      agentProfileId: tamselParseNullableString(row.agent_profile_id),
+      teamId: tamselParseNullableString(row.team_id),
+      teamName: tamselParseNullableString(row.team_name),
+      roleInTeam: tamselParseNullableString(row.role_in_team),
+      accessProfile: tamselParseNullableString(row.access_profile),
+      visibilityScope: tamselParseNullableString(row.visibility_scope),
+      isArchived: tamselParseBool(row.is_archived),
+    });
+  }
+
+  /** A copy with every field equal and the time zone replaced. */
+  withTimezone(timezone: string): TamselMemberProfile {
+    return new TamselMemberProfile({ ...this, timezone });
+  }
+}

@@ -1,0 +1,211 @@
+// The workspace tolerance timeline as the tolerance procedures answer it: policy, recorded changes, comparison.
+import { Temporal } from 'temporal-polyfill';
+import {
+  tamselParseDateTime,
+  tamselParseString,
+  tamselTextForm,
+  type TamselDateTime,
+  type TamselJsonMap,
+} from '../parse';
+import { tamselDeviceTimezone } from '../device-timezone';
+import { tamselCanonicalProductivityPct } from './productivity-percent';
+
+/** A tolerance answer without its required instants. */
+export class TamselToleranceFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TamselToleranceFormatError';
+  }
+}
+
+function toleranceBool(value: unknown, fallback = false): boolean {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = tamselTextForm(value).trim().toLowerCase();
+  return text === 'true' || text === '1' || text === 'yes';
+}
+
+function toleranceInt(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  const text = tamselTextForm(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return fallback;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : fallback;
+}
+
+function nullableText(value: unknown): string | null {
+  const text = tamselTextForm(value).trim();
+  return text === '' ? null : text;
+}
+
+// A zone-less value is the device's wall clock.
+function utc(value: TamselDateTime): Temporal.Instant {
+  if (value instanceof Temporal.Instant) return value;
+  if (value instanceof Temporal.ZonedDateTime) return value.toInstant();
+  return value.toZonedDateTime(tamselDeviceTimezone()).toInstant();
+}
+
+export class TamselProductivityTolerancePolicy {
+  readonly workspaceId: string;
+  readonly workspaceName: string;
+  readonly canEdit: boolean;
+  readonly baselineSeconds: number;
+  readonly futureAdjustmentsIncluded: boolean;
+  readonly activeAdditionalSeconds: number;
+  readonly effectiveTotalSeconds: number;
+  readonly scheduledAdditionalSeconds: number;
+  readonly scheduledEffectiveFrom: TamselDateTime | null;
+  readonly timelineRevision: number;
+  readonly algorithmVersion: string;
+
+  constructor(fields: Omit<TamselProductivityTolerancePolicy, never>) {
+    this.workspaceId = fields.workspaceId;
+    this.workspaceName = fields.workspaceName;
+    this.canEdit = fields.canEdit;
+    this.baselineSeconds = fields.baselineSeconds;
+    this.futureAdjustmentsIncluded = fields.futureAdjustmentsIncluded;
+    this.activeAdditionalSeconds = fields.activeAdditionalSeconds;
+    this.effectiveTotalSeconds = fields.effectiveTotalSeconds;
+    this.scheduledAdditionalSeconds = fields.scheduledAdditionalSeconds;
+    this.scheduledEffectiveFrom = fields.scheduledEffectiveFrom;
+    this.timelineRevision = fields.timelineRevision;
+    this.algorithmVersion = fields.algorithmVersion;
+  }
+
+  /** Never fails: a value that does not read takes its default. */
+  static fromMap(row: TamselJsonMap): TamselProductivityTolerancePolicy {
+    const version = tamselParseString(row.algorithm_version);
+    return new TamselProductivityTolerancePolicy({
+      workspaceId: tamselParseString(row.workspace_id),
+      workspaceName: tamselParseString(row.workspace_name),
+      canEdit: toleranceBool(row.can_edit),
+      baselineSeconds: toleranceInt(row.baseline_seconds, 132),
+      futureAdjustmentsIncluded: toleranceBool(row.future_adjustments_included, true),
+      activeAdditionalSeconds: toleranceInt(row.active_additional_seconds),
+      effectiveTotalSeconds: toleranceInt(row.effective_total_seconds, 132),
+      scheduledAdditionalSeconds: toleranceInt(row.scheduled_additional_seconds),
+      scheduledEffectiveFrom: tamselParseDateTime(row.scheduled_effective_from),
+      timelineRevision: toleranceInt(row.timeline_revision),
+      algorithmVersion: version === '' ? 'r22a.v1' : version,
+    });
+  }
+}
+
+export class TamselProductivityToleranceEvent {
+  readonly id: string;
+  readonly revision: number;
+  readonly additionalSeconds: number;
+  readonly effectiveFrom: Temporal.Instant;
+  readonly effectiveTo: Temporal.Instant | null;
+  readonly recordedAt: TamselDateTime;
+  readonly recordedBy: string | null;
+  readonly reason: string | null;
+  readonly isPending: boolean;
+
+  constructor(fields: Omit<TamselProductivityToleranceEvent, never>) {
+    this.id = fields.id;
+    this.revision = fields.revision;
+    this.additionalSeconds = fields.additionalSeconds;
+    this.effectiveFrom = fields.effectiveFrom;
+    this.effectiveTo = fields.effectiveTo;
+    this.recordedAt = fields.recordedAt;
+    this.recordedBy = fields.recordedBy;
+    this.reason = fields.reason;
+    this.isPending = fields.isPending;
+  }
+
+  static fromMap(row: TamselJsonMap): TamselProductivityToleranceEvent {
+    const effectiveFrom = tamselParseDateTime(row.effective_from);
+    const recordedAt = tamselParseDateTime(row.recorded_at);
+    if (effectiveFrom === null || recordedAt === null) {
+      throw new TamselToleranceFormatError('Invalid Tamsel tolerance event time.');
+    }
+    const effectiveTo = tamselParseDateTime(row.effective_to);
+    return new TamselProductivityToleranceEvent({
+      id: tamselParseString(row.id),
+      revision: toleranceInt(row.revision),
+      additionalSeconds: toleranceInt(row.additional_seconds),
+      effectiveFrom: utc(effectiveFrom),
+      effectiveTo: effectiveTo === null ? null : utc(effectiveTo),
+      recordedAt,
+      recordedBy: nullableText(row.recorded_by),
+      reason: nullableText(row.reason),
+      isPending: toleranceBool(row.is_pending),
+    });
+  }
+}
+
+export class TamselProductivityToleranceComparison {
+  readonly periodStart: TamselDateTime;
+  readonly periodEnd: TamselDateTime;
+  readonly workspaceId: string;
+  readonly memberCount: number;
+  readonly rawProductiveSeconds: number;
+  readonly rawActiveSeconds: number;
+  readonly baselineProductiveSeconds: number;
+  readonly baselineActiveSeconds: number;
+  readonly recordedProductiveSeconds: number;
+  readonly recordedActiveSeconds: number;
+  readonly effectiveProductiveSeconds: number;
+  readonly effectiveActiveSeconds: number;
+  readonly futureAdjustmentsIncluded: boolean;
+  readonly futureAdvantageSeconds: number;
+
+  constructor(fields: Omit<TamselProductivityToleranceComparison, `${string}ProductivityPct`>) {
+    this.periodStart = fields.periodStart;
+    this.periodEnd = fields.periodEnd;
+    this.workspaceId = fields.workspaceId;
+    this.memberCount = fields.memberCount;
+    this.rawProductiveSeconds = fields.rawProductiveSeconds;
+    this.rawActiveSeconds = fields.rawActiveSeconds;
+    this.baselineProductiveSeconds = fields.baselineProductiveSeconds;
+    this.baselineActiveSeconds = fields.baselineActiveSeconds;
+    this.recordedProductiveSeconds = fields.recordedProductiveSeconds;
+    this.recordedActiveSeconds = fields.recordedActiveSeconds;
+    this.effectiveProductiveSeconds = fields.effectiveProductiveSeconds;
+    this.effectiveActiveSeconds = fields.effectiveActiveSeconds;
+    this.futureAdjustmentsIncluded = fields.futureAdjustmentsIncluded;
+    this.futureAdvantageSeconds = fields.futureAdvantageSeconds;
+  }
+
+  static fromMap(row: TamselJsonMap): TamselProductivityToleranceComparison {
+    const periodStart = tamselParseDateTime(row.period_start);
+    const periodEnd = tamselParseDateTime(row.period_end);
+    if (periodStart === null || periodEnd === null) {
+      throw new TamselToleranceFormatError('Invalid Tamsel comparison period.');
+    }
+    return new TamselProductivityToleranceComparison({
+      periodStart,
+      periodEnd,
+      workspaceId: tamselParseString(row.workspace_id),
+      memberCount: toleranceInt(row.member_count),
+      rawProductiveSeconds: toleranceInt(row.raw_productive_seconds),
+      rawActiveSeconds: toleranceInt(row.raw_active_seconds),
+      baselineProductiveSeconds: toleranceInt(row.baseline_productive_seconds),
+      baselineActiveSeconds: toleranceInt(row.baseline_active_seconds),
+      recordedProductiveSeconds: toleranceInt(row.recorded_productive_seconds),
+      recordedActiveSeconds: toleranceInt(row.recorded_active_seconds),
+      effectiveProductiveSeconds: toleranceInt(row.effective_productive_seconds),
+      effectiveActiveSeconds: toleranceInt(row.effective_active_seconds),
+      futureAdjustmentsIncluded: toleranceBool(row.future_adjustments_included, true),
+      futureAdvantageSeconds: toleranceInt(row.future_advantage_seconds),
+    });
+  }
+
+  get rawProductivityPct(): number {
+    return tamselCanonicalProductivityPct(this.rawProductiveSeconds, this.rawActiveSeconds);
+  }
+
+  get baselineProductivityPct(): number {
+    return tamselCanonicalProductivityPct(this.baselineProductiveSeconds, this.baselineActiveSeconds);
+  }
+
+  get recordedProductivityPct(): number {
+    return tamselCanonicalProductivityPct(this.recordedProductiveSeconds, this.recordedActiveSeconds);
+  }
+
+  get effectiveProductivityPct(): number {
+    return tamselCanonicalProductivityPct(this.effectiveProductiveSeconds, this.effectiveActiveSeconds);
+  }
+}

@@ -1,0 +1,43 @@
+// The facade over one handle; each repository family forwards to the API family of the same concern.
+import { SupabaseReady } from '../platform/supabase-ready';
+import { TamselControlCenterRepository } from './api/control-center-repository';
+import { TamselSettingsRepository } from './api/settings-api';
+import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-api';
+import { TamselWorkspaceRepository } from './api/workspace-api';
+import { TamselApi } from './tamsel-api';
+
+/** Thrown by the factories when the back-end client is not initialised yet (they run behind the gate). */
+export class TamselBackendNotReady extends Error {
+  constructor() {
+    super('Back-end client is not ready');
+    this.name = 'TamselBackendNotReady';
+  }
+}
+
+/** A handle over the process-wide client with a fresh, empty workspace memory. */
+export function tamselDefaultApi(): TamselApi {
+  const client = SupabaseReady.clientOrNull();
+  if (client === null) throw new TamselBackendNotReady();
+  return new TamselApi(client);
+}
+
+export class TamselRepository {
+  readonly api: TamselApi;
+  // Repository families are added as readonly fields built over `api`.
+  readonly workspace: TamselWorkspaceRepository;
+  readonly controlCenter: TamselControlCenterRepository;
+  readonly settings: TamselSettingsRepository;
+  readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
+
+  constructor(api: TamselApi) {
+    this.api = api;
+    this.workspace = new TamselWorkspaceRepository(api);
+    this.controlCenter = new TamselControlCenterRepository(api);
+    this.settings = new TamselSettingsRepository(api);
+    this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
+  }
+
+  static defaultRepository(): TamselRepository {
+    return new TamselRepository(tamselDefaultApi());
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * Deployment settings of the product family's single sign-on: the web host of every application key,
+ * this app's preview host suffix, the authentication service's start address and the hand-off server
+ * function. Read once from build-time values; the defaults serve the local demo on loopback.
+ */
+export const kelvoraAppKeys = ['web', 'tamsel', 'quorra', 'pellick', 'hollin', 'murrow'] as const;
+
+export type KelvoraAppKey = (typeof kelvoraAppKeys)[number];
+
+export interface KelvoraSsoSettings {
+  /** Lower-case DNS names without port, one per key. */
+  readonly appHosts: Readonly<Record<KelvoraAppKey, string>>;
+  /** A dot followed by a domain. */
+  readonly previewHostSuffix: string;
+  /** https, path "/sso/start", no query. */
+  readonly authStartBase: string;
+  /** Base address of the "kelvora-sso-handoff" function; null: derived from the back-end address. */
+  readonly exchangeEndpoint: string | null;
+}
+
+const localDemoHosts: Readonly<Record<KelvoraAppKey, string>> = {
+  web: '127.0.0.2',
+  tamsel: '127.0.0.1',
+  quorra: '127.0.0.3',
+  pellick: '127.0.0.4',
+  hollin: '127.0.0.5',
+  murrow: '127.0.0.6',
+};
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/** Hosts from a JSON object text; keys it does not name keep their local default. */
+export function parseKelvoraAppHosts(raw: unknown): Record<KelvoraAppKey, string> {
+  const hosts = { ...localDemoHosts };
+  const json = text(raw);
+  if (json === null) return hosts;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    throw new Error('VITE_KELVORA_APP_HOSTS must be a JSON object of application key to host.');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('VITE_KELVORA_APP_HOSTS must be a JSON object of application key to host.');
+  }
+  const entries = parsed as Record<string, unknown>;
+  for (const key of kelvoraAppKeys) {
+    const host = text(entries[key]);
+    if (host !== null) hosts[key] = host.toLowerCase();
+  }
+  return hosts;
+}
+
+function settingsFromBuild(): KelvoraSsoSettings {
+  const env = import.meta.env;
+  const hosts = parseKelvoraAppHosts(env.VITE_KELVORA_APP_HOSTS);
+  return {
+    appHosts: hosts,
+    previewHostSuffix: (text(env.VITE_KELVORA_PREVIEW_HOST_SUFFIX) ?? '.preview.localhost').toLowerCase(),
+    authStartBase: text(env.VITE_KELVORA_SSO_START_URL) ?? `https://${hosts.web}/sso/start`,
+    exchangeEndpoint: text(env.VITE_KELVORA_SSO_HANDOFF_URL),
+  };
+}
+
+let current: KelvoraSsoSettings | null = null;
+
+export function kelvoraSsoSettings(): KelvoraSsoSettings {
+  current ??= settingsFromBuild();
+  return current;
+}
+
+/** Tests: replace the settings; null goes back to the build-time values. */
+export function setKelvoraSsoSettingsForTesting(settings: KelvoraSsoSettings | null): void {
+  current = settings;
+}
