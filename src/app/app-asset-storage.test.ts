@@ -103,6 +103,17 @@ describe('AppAssetStorage.normalizeSupabaseStorageUrl', () => {
     expect(AppAssetStorage.normalizeSupabaseStorageUrl(input)).toBe(expected);
   });
 
+  it('counts no host as the provider cloud when no provider domain is configured', () => {
+    configure({ cloudStorageHostSuffix: '' });
+    AppAssetStorage.cacheRuntimeSupabaseConfig('http://127.0.0.1:54321', 'k');
+    expect(AppAssetStorage.normalizeSupabaseStorageUrl(`https://cdn.example.test${signed}`)).toBe(
+      `https://cdn.example.test${signed}`,
+    );
+    expect(AppAssetStorage.normalizeSupabaseStorageUrl(`http://kong:8000${signed}`)).toBe(
+      `http://127.0.0.1:54321${signed}`,
+    );
+  });
+
   it('leaves out the default port of the configured base', () => {
     configure({ supabaseUrl: 'https://base.orvane.test:443', supabaseAnonKey: 'k' });
     expect(AppAssetStorage.normalizeSupabaseStorageUrl(`https://p.cloud.test${signed}`)).toBe(

@@ -29,7 +29,7 @@ export class AppAssetStorage {
   }
 
   static get #cloudStorageHostSuffix(): string {
-    return tamselBuildSettings().cloudStorageHostSuffix.toLowerCase();
+    return tamselBuildSettings().cloudStorageHostSuffix.trim().toLowerCase();
   }
 
   static cacheRuntimeSupabaseConfig(url: string, anonKey: string): void {
@@ -66,7 +66,9 @@ export class AppAssetStorage {
     const parsed = parseUrl(trimmed);
     if (!parsed || parsed.host === '') return trimmed;
     const host = parsed.hostname.trim().toLowerCase();
-    const onCloud = host.endsWith(AppAssetStorage.#cloudStorageHostSuffix);
+    const suffix = AppAssetStorage.#cloudStorageHostSuffix;
+    // Without a configured provider domain no host counts as the provider's.
+    const onCloud = suffix !== '' && host.endsWith(suffix);
     const onInternal =
       (host === AppAssetStorage.defaultSupabaseUrlHost || host === 'kong') && parsed.port === '8000';
     const storagePath = storagePaths.some((path) => parsed.pathname.includes(path));

@@ -132,7 +132,6 @@ describe('initializeTamselSupabase: configuration', () => {
     expect(`${sent.origin}${sent.pathname}`).toBe(endpoint);
     expect(sent.search).toBe('?_tamsel_config=1700000000123');
     expect(requests[0]!.init?.headers).toEqual({ 'Cache-Control': 'no-cache', Pragma: 'no-cache' });
-    expect(requests[0]!.init?.signal).toBeInstanceOf(AbortSignal);
     expect(created[0]?.slice(0, 2)).toEqual(['https://runtime.orvane.test', 'rk']);
   });
 
@@ -176,13 +175,24 @@ describe('initializeTamselSupabase: configuration', () => {
     ['a JSON list', () => Promise.resolve(Response.json([{ SUPABASE_ANON_KEY: 'k' }]))],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>'))],
     ['a network failure', () => Promise.reject(new TypeError('fetch failed'))],
-    ['a time-out', () => Promise.reject(new DOMException('timed out', 'TimeoutError'))],
   ])('gives "config_missing" for %s', async (_name, respond) => {
     answer = respond;
     expect(await initializeTamselSupabase()).toMatchObject({ ready: false, code: 'config_missing' });
     expect(SupabaseReady.lastErrorCode).toBe('tamsel_config_missing');
     expect(SupabaseReady.ready).toBe(false);
     expect(created).toHaveLength(0);
+  });
+
+  it('gives up on the endpoint after 8 s and ends the request', async () => {
+    vi.useFakeTimers();
+    answer = () => new Promise<Response>(() => undefined);
+    const run = initializeTamselSupabase();
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(SupabaseReady.bootstrapRunning).toBe(true);
+    expect(requests[0]!.init?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await run).toMatchObject({ ready: false, code: 'config_missing' });
+    expect(requests[0]!.init?.signal?.aborted).toBe(true);
   });
 
   it('caches the runtime URL without its trailing slashes', async () => {
@@ -257,6 +267,15 @@ describe('initializeTamselSupabase: the client', () => {
     finishInit!({ error: new Error('refresh failed') });
     await vi.advanceTimersByTimeAsync(0);
     expect((await initializeTamselSupabase()).code).toBe('initialize_requires_restart');
+  });
+
+  it('passes an unexpected error on, still marking the run finished', async () => {
+    const plain: TamselSupabaseClientFactory = () =>
+      ({ auth: { initialize: () => Promise.resolve({ error: null }) } }) as unknown as SupabaseClient;
+    TamselSupabaseInstance.resetForTesting(plain);
+    await expect(initializeTamselSupabase()).rejects.toThrow(TypeError);
+    expect(SupabaseReady.bootstrapRunning).toBe(false);
+    expect(SupabaseReady.bootstrapFinishedAt).not.toBeNull();
   });
 
   it('gives "initialize_failed" when no client could be created, and may try again later', async () => {

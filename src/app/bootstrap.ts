@@ -118,25 +118,33 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+async function fetchRuntimeConfig(url: URL, signal: AbortSignal): Promise<Record<string, unknown> | null> {
+  const response = await (injectedFetch ?? fetch)(url.toString(), {
+    method: 'GET',
+    headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    signal,
+  });
+  if (response.status !== 200) return null;
+  const body: unknown = await response.json();
+  if (!isObject(body)) return null;
+  const config = body.config;
+  return isObject(config) ? config : body;
+}
+
 async function loadRuntimeConfig(): Promise<Record<string, unknown> | null> {
   const configured = AppAssetStorage.runtimeConfigUrl().trim();
   if (configured === '') return null;
+  const request = new AbortController();
   try {
     const url = new URL(configured);
     // A fresh address per request, so no cache along the way answers with an old configuration.
     url.search = new URLSearchParams({ _tamsel_config: String(Date.now()) }).toString();
-    const response = await (injectedFetch ?? fetch)(url.toString(), {
-      method: 'GET',
-      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
-      signal: AbortSignal.timeout(runtimeConfigLimitMs),
-    });
-    if (response.status !== 200) return null;
-    const body: unknown = await response.json();
-    if (!isObject(body)) return null;
-    const config = body.config;
-    return isObject(config) ? config : body;
+    return await withinLimit(fetchRuntimeConfig(url, request.signal), runtimeConfigLimitMs);
   } catch {
     return null;
+  } finally {
+    // Ends a request still running after the time limit.
+    request.abort();
   }
 }
 

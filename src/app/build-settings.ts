@@ -7,12 +7,11 @@ export interface TamselBuildSettings {
   readonly runtimeConfigUrl: string;
   /** Public back-end base URL: the fallback, and the replacement for internal host names. */
   readonly defaultSupabaseUrl: string;
-  /** Domain suffix (leading dot) under which the hosting provider serves projects. */
+  /** Domain suffix (leading dot) under which the hosting provider serves projects; empty: none. */
   readonly cloudStorageHostSuffix: string;
 }
 
 const localBackendUrl = 'http://127.0.0.1:54321';
-const providerCloudSuffix = '.supabase.co';
 
 function text(value: string | undefined): string {
   return (value ?? '').trim();
@@ -25,7 +24,7 @@ function fromEnvironment(): TamselBuildSettings {
     supabaseAnonKey: text(env.VITE_TAMSEL_SUPABASE_ANON_KEY),
     runtimeConfigUrl: text(env.VITE_TAMSEL_RUNTIME_CONFIG_URL),
     defaultSupabaseUrl: text(env.VITE_TAMSEL_DEFAULT_SUPABASE_URL) || localBackendUrl,
-    cloudStorageHostSuffix: text(env.VITE_TAMSEL_CLOUD_STORAGE_HOST_SUFFIX) || providerCloudSuffix,
+    cloudStorageHostSuffix: text(env.VITE_TAMSEL_CLOUD_STORAGE_HOST_SUFFIX),
   };
 }
 
