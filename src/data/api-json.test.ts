@@ -17,6 +17,15 @@ describe('rpcParams', () => {
       ['p_flag', false],
     ]);
   });
+
+  it('drops only absent parameters: empty texts, zeros and nulls inside a payload are sent', () => {
+    const payload = { note: null };
+    expect(TamselApiJson.rpcParams({ p_filter: '', p_offset: 0, p_payload: payload })).toEqual({
+      p_filter: '',
+      p_offset: 0,
+      p_payload: { note: null },
+    });
+  });
 });
 
 describe('answer normalisation', () => {

@@ -44,6 +44,8 @@ describe('classification by code', () => {
     ['403', 'denied'],
     ['PGRST303', null],
     ['23505', null],
+    [' 42501 ', null],
+    ['pgrst202', null],
     ['', null],
   ])('%s is %s', (code, expected) => {
     for (const [name, test] of Object.entries(classes)) {
@@ -96,7 +98,8 @@ describe('team-scoped refusal test', () => {
     ['code 403', backend('403'), true],
     ['code PGRST302 with an ordinary message', backend('PGRST302'), false],
     ['code 401 with an ordinary message', backend('401'), false],
-    ['"Forbidden" with details and hint absent', backend('P0001', 'Forbidden'), false],
+    ['"Forbidden" with details and hint absent', backend('P0001', 'Forbidden'), true],
+    ['"Forbidden" inside a longer message', backend('P0001', 'Forbidden workspace'), false],
     [
       '"Forbidden" with empty details and hint',
       backend('P0001', 'Forbidden', { details: '', hint: '' }),
@@ -129,6 +132,21 @@ describe('tamselBackendErrorFrom', () => {
       hint: null,
       status: 404,
     });
+  });
+
+  it.each([
+    [401, { message: 'Invalid JWT' }, '401'],
+    [403, { message: 'Forbidden' }, '403'],
+    [409, { code: '', message: 'Conflict' }, '409'],
+    [409, { code: 'PT409', message: 'changed elsewhere' }, 'PT409'],
+    [200, { message: 'not json' }, ''],
+  ])('gives a %d answer without a code of its own the status as code', (status, raw, code) => {
+    expect(tamselBackendErrorFrom(raw, status)).toMatchObject({ code, status });
+  });
+
+  it('so a gateway refusal counts as access denied and a bare conflict as a concurrent change', () => {
+    expect(tamselIsAccessDenied(tamselBackendErrorFrom({ message: 'Invalid JWT' }, 401))).toBe(true);
+    expect(tamselIsConcurrentChange(tamselBackendErrorFrom({ message: 'Conflict' }, 409))).toBe(true);
   });
 
   it('turns a request without an answer into a transport failure', () => {

@@ -90,10 +90,9 @@ export function tamselIsBackendError(error: unknown): boolean {
   return tamselBackendErrorFields(error) !== null;
 }
 
-/** The back-end error's code, trimmed; null for errors that are not back-end errors. */
+/** The back-end error's code as sent (codes are compared exactly); null for other errors. */
 export function tamselBackendErrorCode(error: unknown): string | null {
-  const code = tamselBackendErrorFields(error)?.code;
-  return code === undefined || code === null ? null : code.trim();
+  return tamselBackendErrorFields(error)?.code ?? null;
 }
 
 function hasCode(error: unknown, codes: ReadonlySet<string>): boolean {
@@ -156,7 +155,7 @@ const scopedRefusalCodes: ReadonlySet<string> = new Set(['42501', '403', 'pgrst3
 
 /**
  * The team-scoped refusal test: its own codes (trimmed, any case) or refusal words in the message,
- * details and hint; an absent part is joined as the word null, as the back end's answers are read.
+ * details and hint joined with blanks; an absent part adds nothing, so "Forbidden" alone is a refusal.
  */
 export function tamselScopedIsForbidden(error: unknown): boolean {
   const fields = tamselBackendErrorFields(error);
@@ -164,7 +163,7 @@ export function tamselScopedIsForbidden(error: unknown): boolean {
   const code = (fields.code ?? '').trim().toLowerCase();
   if (scopedRefusalCodes.has(code)) return true;
   const text = [fields.message, fields.details, fields.hint]
-    .map((part) => part ?? 'null')
+    .map((part) => part ?? '')
     .join(' ')
     .trim()
     .toLowerCase();
@@ -172,7 +171,10 @@ export function tamselScopedIsForbidden(error: unknown): boolean {
   return refusalWords.some((word) => text.includes(word));
 }
 
-/** Our error for a query answer's raw error object; status 0 means the request got no answer. */
+/**
+ * Our error for a query answer's raw error object; status 0 means the request got no answer. A refusal
+ * without a code of its own (a gateway's 401, a conflict's 409) carries its HTTP status as the code.
+ */
 export function tamselBackendErrorFrom(
   error: unknown,
   status: number,
@@ -180,8 +182,9 @@ export function tamselBackendErrorFrom(
   const record = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
   const message = optionalText(record.message) ?? 'Unknown back-end error';
   if (status === 0) return new TamselTransportError(message, { cause: error });
+  const code = optionalText(record.code) ?? '';
   return new TamselBackendError({
-    code: optionalText(record.code) ?? '',
+    code: code === '' && status >= 400 ? String(status) : code,
     message,
     details: optionalText(record.details),
     hint: optionalText(record.hint),

@@ -44,7 +44,7 @@ export function tamselParseNullableString(value: unknown): string | null {
 /** true, a non-zero number, or the words "true", "1", "yes" in any case. */
 export function tamselParseBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'number') return value !== 0;
   const text = tamselParseString(value).toLowerCase();
   return text === 'true' || text === '1' || text === 'yes';
 }

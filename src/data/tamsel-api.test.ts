@@ -64,6 +64,11 @@ describe('TamselApi.rpc', () => {
     await expect(failure).rejects.toMatchObject({ code: 'PGRST202', status: 404, hint: 'Perhaps' });
   });
 
+  it('gives a refusal without a code of its own its HTTP status as code', async () => {
+    const { api } = apiAnswering(() => Promise.resolve(new Response('Unauthorized', { status: 401 })));
+    await expect(api.rpc('rpc_x')).rejects.toMatchObject({ code: '401', message: 'Unauthorized' });
+  });
+
   it('raises a transport failure when no answer came', async () => {
     const { api } = apiAnswering(() => Promise.reject(new TypeError('fetch failed')));
     await expect(api.rpc('rpc_x')).rejects.toBeInstanceOf(TamselTransportError);

@@ -20,11 +20,11 @@ function settle(answer: { data: unknown; error: unknown; status: number }): unkn
 
 export class TamselApi {
   readonly client: SupabaseClient;
-  readonly selectionContext: TamselWorkspaceSelectionContext;
+  /** Created with the handle and never shared: two handles never see each other's remembered workspace. */
+  readonly selectionContext = new TamselWorkspaceSelectionContext();
 
-  constructor(client: SupabaseClient, selectionContext = new TamselWorkspaceSelectionContext()) {
+  constructor(client: SupabaseClient) {
     this.client = client;
-    this.selectionContext = selectionContext;
   }
 
   /** The id of the user signed in on the handle's client, read at the moment of asking. */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setTamselDeviceTimezoneForTesting } from './device-timezone';
 import {
   tamselDayEnd,
+  tamselAvailableTimezoneNames,
   tamselIsValidTimezone,
   tamselNormalizeTimezone,
   tamselNowForTimezone,
@@ -32,6 +33,9 @@ describe('tamselNormalizeTimezone', () => {
     [`Africa/${'x'.repeat(94)}`, 'auto_system'],
     ['Mars/Olympus', 'auto_system'],
     ['+01:00', 'auto_system'],
+    ['europe/paris', 'auto_system'],
+    ['utc', 'auto_system'],
+    ['UTC', 'UTC'],
     ['  Europe/Paris ', 'Europe/Paris'],
     ['Asia/Calcutta', 'Asia/Kolkata'],
     ['Etc/GMT-10', 'Etc/GMT-10'],
@@ -39,11 +43,28 @@ describe('tamselNormalizeTimezone', () => {
     expect(tamselNormalizeTimezone(name)).toBe(expected);
   });
 
+  it('matches zone names exactly, as the database spells them', () => {
+    expect(tamselIsValidTimezone('Europe/Paris')).toBe(true);
+    expect(tamselIsValidTimezone('EUROPE/PARIS')).toBe(false);
+    expect(tamselIsValidTimezone(' Europe/Paris')).toBe(false);
+    expect(tamselIsValidTimezone('auto_system')).toBe(true);
+  });
+
   it('knows every zone of the picker list', () => {
     for (const option of tamselTimezoneOptions)
-      expect(tamselIsValidTimezone(option.zoneName), option.zoneName).toBe(true);
+      expect(tamselIsValidTimezone(option.timezone), option.timezone).toBe(true);
     expect(tamselTimezoneOptions).toHaveLength(43);
     expect(tamselIsValidTimezone('x'.repeat(101))).toBe(false);
+  });
+});
+
+describe('tamselAvailableTimezoneNames', () => {
+  it('lists every zone once, sorted, under the names the picker uses', () => {
+    const names = tamselAvailableTimezoneNames();
+    expect(names).toEqual([...new Set(names)].sort());
+    expect(names).toContain('Asia/Kolkata');
+    expect(names).not.toContain('Asia/Calcutta');
+    expect(names.every((name) => tamselIsValidTimezone(name))).toBe(true);
   });
 });
 
@@ -112,6 +133,12 @@ describe('wall clocks and today', () => {
       '2026-03-29T02:30',
       'Europe/Paris',
       '2026-03-29T01:30:00Z',
+    ],
+    [
+      'the night New York turns its clocks back: the later instant',
+      '2026-11-01T01:30',
+      'America/New_York',
+      '2026-11-01T06:30:00Z',
     ],
     ['an ordinary day in Paris', '2026-06-15T10:00', 'Europe/Paris', '2026-06-15T08:00:00Z'],
     ['Douala', '2026-06-15T10:00', 'Africa/Douala', '2026-06-15T09:00:00Z'],

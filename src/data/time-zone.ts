@@ -14,22 +14,28 @@ const currentNames: ReadonlyMap<string, string> = new Map([
 
 const knownZones = new Map<string, string | null>();
 
-// The database's spelling of a zone name, or null when it does not know the name.
+// The zone name as the picker list spells it, or null when the database does not know the name. Names
+// are matched exactly: the database would also take other letter cases and bare offsets such as "+01:00".
 function databaseZoneName(name: string): string | null {
   const cached = knownZones.get(name);
   if (cached !== undefined) return cached;
   let zone: string | null = null;
-  // Offsets such as "+01:00" are accepted by the database but are not zone names.
-  if (name.length >= 1 && name.length <= 100 && !/^[+\-\u2212]/.test(name)) {
+  if (name.length >= 1 && name.length <= 100) {
     try {
-      zone = new Temporal.ZonedDateTime(0n, name).timeZoneId;
+      const id = new Temporal.ZonedDateTime(0n, name).timeZoneId;
+      zone = id === name && !/^[+\-\u2212]/.test(id) ? (currentNames.get(id) ?? id) : null;
     } catch {
       zone = null;
     }
   }
-  if (zone !== null) zone = currentNames.get(zone) ?? zone;
   knownZones.set(name, zone);
   return zone;
+}
+
+/** Every zone name the database holds (older names mapped), sorted in plain text order. */
+export function tamselAvailableTimezoneNames(): string[] {
+  const names = new Set(Intl.supportedValuesOf('timeZone').map((name) => currentNames.get(name) ?? name));
+  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 export function tamselIsValidTimezone(name: string | null | undefined): boolean {
@@ -37,7 +43,7 @@ export function tamselIsValidTimezone(name: string | null | undefined): boolean 
   return name === tamselAutoSystemTimezone || databaseZoneName(name) !== null;
 }
 
-/** "auto_system" or a zone name the database knows (in its own spelling, older names mapped). */
+/** "auto_system" or a zone name the database knows, trimmed (older names mapped to the current ones). */
 export function tamselNormalizeTimezone(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
   if (trimmed === 'Auto système' || trimmed === 'Auto system' || trimmed === tamselAutoSystemTimezone) {
@@ -46,29 +52,29 @@ export function tamselNormalizeTimezone(name: string | null | undefined): string
   return databaseZoneName(trimmed) ?? tamselAutoSystemTimezone;
 }
 
-function offsetMinutesOf(zoned: Temporal.ZonedDateTime): number {
-  return Math.trunc(zoned.offsetNanoseconds / 60_000_000_000);
+function offsetSecondsOf(zoned: Temporal.ZonedDateTime): number {
+  return Math.trunc(zoned.offsetNanoseconds / 1e9);
 }
 
 // The device's offset at the moment: a wall clock is read in the device's zone, a zoned value keeps its zone.
-function deviceOffsetMinutes(instant: TamselDateTime | undefined): number {
+function deviceOffsetSeconds(instant: TamselDateTime | undefined): number {
   const device = tamselDeviceTimezone();
-  if (instant === undefined) return offsetMinutesOf(Temporal.Now.zonedDateTimeISO(device));
-  if (instant instanceof Temporal.ZonedDateTime) return offsetMinutesOf(instant);
-  if (instant instanceof Temporal.PlainDateTime) return offsetMinutesOf(instant.toZonedDateTime(device));
-  return offsetMinutesOf(instant.toZonedDateTimeISO(device));
+  if (instant === undefined) return offsetSecondsOf(Temporal.Now.zonedDateTimeISO(device));
+  if (instant instanceof Temporal.ZonedDateTime) return offsetSecondsOf(instant);
+  if (instant instanceof Temporal.PlainDateTime) return offsetSecondsOf(instant.toZonedDateTime(device));
+  return offsetSecondsOf(instant.toZonedDateTimeISO(device));
 }
 
-function zoneForOffset(offsetMinutes: number): string {
-  if (offsetMinutes === 0) return 'Africa/Abidjan';
+function zoneForOffset(offsetSeconds: number): string {
+  if (Math.trunc(offsetSeconds / 60) === 0) return 'Africa/Abidjan';
   const entry = tamselTimezoneOptions.find(
-    (option) => !option.isAutomatic && !option.observesDst && option.standardOffsetMinutes === offsetMinutes,
+    (option) => !option.isAutomatic && !option.observesDst && option.standardOffset === offsetSeconds,
   );
-  if (entry) return entry.zoneName;
-  if (offsetMinutes % 60 === 0 && Math.abs(offsetMinutes) <= 14 * 60) {
-    const hours = Math.abs(offsetMinutes / 60);
+  if (entry) return entry.timezone;
+  if (offsetSeconds % 3600 === 0 && Math.abs(offsetSeconds) <= 14 * 3600) {
+    const hours = Math.abs(offsetSeconds / 3600);
     // Etc/GMT signs are inverted: UTC+10 is Etc/GMT-10.
-    return `Etc/GMT${offsetMinutes < 0 ? '+' : '-'}${hours}`;
+    return `Etc/GMT${offsetSeconds < 0 ? '+' : '-'}${hours}`;
   }
   return tamselDefaultTimezone;
 }
@@ -80,7 +86,7 @@ export function tamselResolveTimezone(
 ): string {
   const normalized = tamselNormalizeTimezone(name);
   if (normalized !== tamselAutoSystemTimezone) return normalized;
-  return zoneForOffset(deviceOffsetMinutes(options.instant));
+  return zoneForOffset(deviceOffsetSeconds(options.instant));
 }
 
 function toInstant(value: TamselDateTime | undefined, zone: string): Temporal.Instant {
@@ -93,9 +99,7 @@ function toInstant(value: TamselDateTime | undefined, zone: string): Temporal.In
 /** The zone's offset from UTC at the instant, in seconds. */
 export function tamselTimezoneOffset(name: string | null | undefined, instant: TamselDateTime): number {
   const zone = tamselResolveTimezone(name, { instant });
-  return Math.trunc(
-    toInstant(instant, tamselDeviceTimezone()).toZonedDateTimeISO(zone).offsetNanoseconds / 1e9,
-  );
+  return offsetSecondsOf(toInstant(instant, tamselDeviceTimezone()).toZonedDateTimeISO(zone));
 }
 
 /** The zone's wall clock at the instant (now when not given). */

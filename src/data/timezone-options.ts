@@ -1,44 +1,46 @@
 // The 43 zones the time-zone picker offers; the device's offset is also mapped onto them.
 
 export class TamselTimezoneOption {
-  readonly countryLabel: string;
-  readonly cityLabel: string;
-  readonly zoneName: string;
+  readonly country: string;
+  readonly city: string;
+  /** The IANA zone name, or "auto_system" for the device's zone. */
+  readonly timezone: string;
   readonly shortLabel: string | null;
   readonly label: string | null;
-  /** Standard offset from UTC in minutes. */
-  readonly standardOffsetMinutes: number;
+  /** Standard offset from UTC in seconds; for a zone outside the list, the offset when it was built. */
+  readonly standardOffset: number;
   readonly observesDst: boolean;
   readonly isAutomatic: boolean;
 
   constructor(fields: {
-    countryLabel: string;
-    cityLabel: string;
-    zoneName: string;
+    country: string;
+    city: string;
+    timezone: string;
     shortLabel?: string | null;
     label?: string | null;
-    standardOffsetMinutes: number;
+    standardOffset: number;
     observesDst: boolean;
     isAutomatic?: boolean;
   }) {
-    this.countryLabel = fields.countryLabel;
-    this.cityLabel = fields.cityLabel;
-    this.zoneName = fields.zoneName;
+    this.country = fields.country;
+    this.city = fields.city;
+    this.timezone = fields.timezone;
     this.shortLabel = fields.shortLabel ?? null;
     this.label = fields.label ?? null;
-    this.standardOffsetMinutes = fields.standardOffsetMinutes;
+    this.standardOffset = fields.standardOffset;
     this.observesDst = fields.observesDst;
     this.isAutomatic = fields.isAutomatic ?? false;
   }
 
   get displayLabel(): string {
-    return this.label ?? `${this.countryLabel} · ${this.cityLabel}`;
+    return this.label ?? `${this.country} · ${this.city}`;
   }
 }
 
 export const tamselAutoSystemTimezone = 'auto_system';
 
-type Row = readonly [country: string, city: string, zone: string, offsetMinutes: number, dst: boolean];
+// Offsets in minutes east of UTC, as the table of zones gives them.
+type Row = readonly [country: string, city: string, timezone: string, offsetMinutes: number, dst: boolean];
 
 const rows: readonly Row[] = [
   ['Cameroun', 'Douala', 'Africa/Douala', 60, false],
@@ -87,17 +89,17 @@ const rows: readonly Row[] = [
 
 export const tamselTimezoneOptions: readonly TamselTimezoneOption[] = Object.freeze([
   new TamselTimezoneOption({
-    countryLabel: 'Auto système',
-    cityLabel: 'Système',
-    zoneName: tamselAutoSystemTimezone,
+    country: 'Auto système',
+    city: 'Système',
+    timezone: tamselAutoSystemTimezone,
     shortLabel: 'Auto',
     label: 'Auto système',
-    standardOffsetMinutes: 0,
+    standardOffset: 0,
     observesDst: false,
     isAutomatic: true,
   }),
   ...rows.map(
-    ([countryLabel, cityLabel, zoneName, standardOffsetMinutes, observesDst]) =>
-      new TamselTimezoneOption({ countryLabel, cityLabel, zoneName, standardOffsetMinutes, observesDst }),
+    ([country, city, timezone, offsetMinutes, observesDst]) =>
+      new TamselTimezoneOption({ country, city, timezone, standardOffset: offsetMinutes * 60, observesDst }),
   ),
 ]);

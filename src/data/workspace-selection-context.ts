@@ -1,9 +1,5 @@
 // A handle's one-entry memory of the workspace last chosen by the signed-in user; never persisted.
-
-function clean(value: string | null | undefined): string | null {
-  const trimmed = (value ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
+import { TamselApiJson } from './api-json';
 
 export class TamselWorkspaceSelectionContext {
   // Both present or both absent.
@@ -12,15 +8,15 @@ export class TamselWorkspaceSelectionContext {
 
   /** The remembered workspace for this user; any other user (or none) forgets the memory. */
   resolve(userId: string | null | undefined): string | null {
-    const user = clean(userId);
+    const user = TamselApiJson.cleanString(userId);
     if (user !== null && user === this.#userId) return this.#workspaceId;
     this.clear();
     return null;
   }
 
   remember(userId: string | null | undefined, workspaceId: string | null | undefined): void {
-    const user = clean(userId);
-    const workspace = clean(workspaceId);
+    const user = TamselApiJson.cleanString(userId);
+    const workspace = TamselApiJson.cleanString(workspaceId);
     if (user === null || workspace === null) {
       this.clear();
       return;

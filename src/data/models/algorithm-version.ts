@@ -2,8 +2,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselCalendarDate, tamselTextForm, type TamselDateTime } from '../parse';
 
-export const tamselCalculationPendingAlgorithmVersion = 'calculation.pending';
-export const tamselLegacyAlgorithmVersion = 'legacy';
 export const tamselTimelinePolicyAlgorithmVersion = 'r22a.v1';
 export const tamselR32aAlgorithmVersion = 'r32a.v1';
 /** The fraud-net version that dashboards and pay require before they treat figures as final. */
