@@ -53,19 +53,28 @@ describe('TamselTabTitleOverride', () => {
     expect(state.overrides).toEqual([held]);
   });
 
-  it('releases the title while the browser tab is hidden', () => {
+  it('keeps its title while the browser tab is hidden, since the tab still shows it', () => {
     const state = new TamselTabTitleState();
-    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     render(page(state));
-    visibility.mockReturnValue('hidden');
-    act(() => {
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    expect(titles(state)).toEqual([]);
-    visibility.mockReturnValue('visible');
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     expect(titles(state)).toEqual(['Connexion']);
+  });
+
+  it('shows a new title in place of the old one', () => {
+    const state = new TamselTabTitleState();
+    const { rerender } = render(
+      <TamselTabTitleScope state={state}>
+        <TamselTabTitleOverride title="Connexion" />
+      </TamselTabTitleScope>,
+    );
+    rerender(
+      <TamselTabTitleScope state={state}>
+        <TamselTabTitleOverride title="Sign in" />
+      </TamselTabTitleScope>,
+    );
+    expect(titles(state)).toEqual(['Sign in']);
   });
 });

@@ -1,19 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useTamselTabTitleScope } from './tab-title-scope';
 
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-}
-
-function pageVisible(): boolean {
-  return document.visibilityState !== 'hidden';
-}
-
 /**
- * Forces the tab title while active: `active` says whether this page is the visible top page (false when
- * another page covers it), and a hidden browser tab counts as inactive.
+ * Forces the tab title while active: `active` says whether this page is the page on top (false while
+ * another page covers it or it is kept offstage). Dialogs and menus above the page leave it active.
  */
 export function TamselTabTitleOverride({
   title,
@@ -25,14 +16,13 @@ export function TamselTabTitleOverride({
   readonly children?: ReactNode;
 }) {
   const state = useTamselTabTitleScope();
-  const visible = useSyncExternalStore(subscribeVisibility, pageVisible, () => true);
-  const holding = active && visible;
 
+  // A new title takes a fresh entry, so the tab never keeps showing the old one.
   useEffect(() => {
-    if (!holding) return;
+    if (!active) return;
     const entry = state.addOverride(title);
     return () => state.removeOverride(entry);
-  }, [holding, state, title]);
+  }, [active, state, title]);
 
   return <>{children}</>;
 }

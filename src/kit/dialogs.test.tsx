@@ -77,6 +77,53 @@ describe('tamselShowDialog', () => {
     await expect(result).resolves.toBeNull();
   });
 
+  it('opens a dialog from inside another with no second blur or width cap', async () => {
+    renderHost();
+    const themes: Record<string, Theme> = {};
+    const record = (name: string, theme: Theme) => {
+      themes[name] = theme;
+    };
+    function DialogTheme({ name }: { name: string }) {
+      const theme = useTheme();
+      useEffect(() => record(name, theme));
+      return <AppliedProbe name={name} />;
+    }
+    let inner: Promise<string | null> | null = null;
+    const outer = open<string>((close) => (
+      <>
+        <DialogTheme name="outer" />
+        <button
+          onClick={() => {
+            inner = tamselShowDialog<string>(() => <DialogTheme name="inner" />);
+          }}
+        >
+          Détails
+        </button>
+        <button onClick={() => close('fini')}>Terminer</button>
+      </>
+    ));
+    await userEvent.click(screen.getByRole('button', { name: 'Détails' }));
+    expect(screen.getByTestId('inner')).toHaveTextContent('true');
+    const dialogStyles = (name: string) => themes[name]!.components?.MuiDialog?.styleOverrides;
+    expect(dialogStyles('outer')?.backdrop).toEqual({ backdropFilter: 'blur(2px)' });
+    expect(dialogStyles('outer')?.paper).toMatchObject({ maxWidth: 600, maxHeight: '92vh' });
+    expect(dialogStyles('inner')?.backdrop).toEqual({});
+    expect(dialogStyles('inner')?.paper).toMatchObject({
+      maxWidth: 'calc(100% - 32px)',
+      backgroundColor: 'rgba(17, 17, 22, 0.75)',
+      borderRadius: 16,
+    });
+    await userEvent.keyboard('{Escape}');
+    await expect(inner).resolves.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await expect(outer).resolves.toBe('fini');
+
+    const next = open(() => <DialogTheme name="next" />);
+    expect(dialogStyles('next')?.backdrop).toEqual({ backdropFilter: 'blur(2px)' });
+    await userEvent.keyboard('{Escape}');
+    await expect(next).resolves.toBeNull();
+  });
+
   it('keeps a later close from changing the first result', async () => {
     renderHost();
     let closeLater: ((value?: number | null) => void) | null = null;

@@ -15,7 +15,11 @@ export function TamselDialogScope({ children }: { readonly children?: ReactNode 
 
 const blur = 'blur(2px)';
 
-function translucentTheme(outer: Theme, maxWidth: number): Theme {
+/**
+ * The translucent look. A dialog opened over another one (`frame` null) keeps the look but adds no blur
+ * and no cap of its own: the frame beneath already blurs the page.
+ */
+function translucentTheme(outer: Theme, frame: { readonly maxWidth: number } | null): Theme {
   const scheme = outer.tamselScheme;
   return {
     ...outer,
@@ -25,7 +29,7 @@ function translucentTheme(outer: Theme, maxWidth: number): Theme {
       MuiDialog: {
         defaultProps: { maxWidth: false },
         styleOverrides: {
-          backdrop: { backdropFilter: blur },
+          backdrop: frame === null ? {} : { backdropFilter: blur },
           paper: {
             backgroundColor: alpha(scheme.surface, 0.75),
             backgroundImage: 'none',
@@ -33,8 +37,9 @@ function translucentTheme(outer: Theme, maxWidth: number): Theme {
             margin: '20px 16px',
             borderRadius: 16,
             border: `1px solid ${alpha(scheme.outlineVariant, 0.65)}`,
-            maxWidth,
-            maxHeight: '92vh',
+            ...(frame === null
+              ? { maxWidth: 'calc(100% - 32px)', maxHeight: 'calc(100% - 40px)' }
+              : { maxWidth: frame.maxWidth, maxHeight: '92vh' }),
           },
         },
       },
@@ -59,7 +64,7 @@ export function TamselTranslucentDialog({
 }) {
   const applied = useTranslucentDialogApplied();
   const outer = useTheme();
-  const theme = useMemo(() => translucentTheme(outer, maxWidth), [outer, maxWidth]);
+  const theme = useMemo(() => translucentTheme(outer, { maxWidth }), [outer, maxWidth]);
   if (applied) return <>{children}</>;
   return (
     <ThemeProvider theme={theme}>
@@ -86,6 +91,21 @@ const safeArea = {
   paddingLeft: 'env(safe-area-inset-left)',
 };
 
+/** Over another open dialog: its content sees the frame beneath, its look stays, with no second blur. */
+function NestedDialogFrame({ children }: { readonly children?: ReactNode }) {
+  const outer = useTheme();
+  const theme = useMemo(() => translucentTheme(outer, null), [outer]);
+  return (
+    <ThemeProvider theme={theme}>
+      <TamselDialogScope>{children}</TamselDialogScope>
+    </ThemeProvider>
+  );
+}
+
+// Dialogs render beside each other in the modal host, not inside one another; while one is open, only
+// its content can be used, so a dialog opened meanwhile is opened from inside it.
+let openDialogs = 0;
+
 /**
  * Opens a translucent modal dialog in `TamselModalHost`. The builder gets `close(value?)` in place of a
  * context; the promise resolves with that value, or null when the dialog is dismissed.
@@ -95,20 +115,32 @@ export function tamselShowDialog<T = unknown>(
   options: TamselShowDialogOptions = {},
 ): Promise<T | null> {
   const { barrierColor = null, barrierDismissible = true, maxWidth = 600, useSafeArea = true } = options;
-  return tamselModalRegistry.open<T>((close) => (
-    <TamselTranslucentDialog maxWidth={maxWidth}>
-      <Dialog
-        open
-        onClose={() => {
-          if (barrierDismissible) close(null);
-        }}
-        slotProps={{
-          backdrop: barrierColor === null ? {} : { sx: { backgroundColor: barrierColor } },
-          container: useSafeArea ? { sx: safeArea } : {},
-        }}
-      >
-        {builder(close)}
-      </Dialog>
-    </TamselTranslucentDialog>
-  ));
+  const nested = openDialogs > 0;
+  openDialogs += 1;
+  return tamselModalRegistry.open<T>(
+    (close) => {
+      const dialog = (
+        <Dialog
+          open
+          onClose={() => {
+            if (barrierDismissible) close(null);
+          }}
+          slotProps={{
+            backdrop: barrierColor === null ? {} : { sx: { backgroundColor: barrierColor } },
+            container: useSafeArea ? { sx: safeArea } : {},
+          }}
+        >
+          {builder(close)}
+        </Dialog>
+      );
+      return nested ? (
+        <NestedDialogFrame>{dialog}</NestedDialogFrame>
+      ) : (
+        <TamselTranslucentDialog maxWidth={maxWidth}>{dialog}</TamselTranslucentDialog>
+      );
+    },
+    () => {
+      openDialogs -= 1;
+    },
+  );
 }

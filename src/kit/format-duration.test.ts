@@ -52,6 +52,8 @@ describe('tamselFormatHoursFromMinutes', () => {
     [-2, '0.0 h'],
     [-0, '0 h'],
     [60.03, '1 h'],
+    [Number.NaN, '0 h'],
+    [Number.POSITIVE_INFINITY, '0 h'],
   ])('%s min → %s', (minutes, expected) => {
     expect(tamselFormatHoursFromMinutes(minutes)).toBe(expected);
   });

@@ -35,9 +35,9 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** "2 h" for whole hours (within 0.001), else one decimal with a point: "1.5 h". */
+/** "2 h" for whole hours (within 0.001), else one decimal with a point: "1.5 h"; non-numbers count as 0. */
 export function tamselFormatHoursFromMinutes(minutes: number): string {
-  const hours = minutes / 60;
+  const hours = Number.isFinite(minutes) ? minutes / 60 : 0;
   const rounded = roundHalfAwayFromZero(hours);
   const difference = hours - rounded;
   if (difference === 0 || Math.abs(difference) < 0.001) return `${tamselFormatFixed(rounded, 0)} h`;

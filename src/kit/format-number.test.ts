@@ -34,6 +34,8 @@ describe('tamselFormatInteger', () => {
     [1234.5678, `1${nnbsp}234,568`],
     [0.5, '0,5'],
     [-0.0001, '0'],
+    [Number.NaN, '0'],
+    [Number.NEGATIVE_INFINITY, '0'],
   ])('%s → %j', (value, expected) => {
     expect(tamselFormatInteger(value)).toBe(expected);
   });

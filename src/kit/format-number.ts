@@ -16,10 +16,10 @@ export function tamselFormatPercent(value: number | null | undefined): string {
 
 /**
  * The French decimal form: groups of three joined by U+202F (enforced whatever the ICU data says), a
- * decimal comma, at most three decimals, and no sign on a value that rounds to zero.
+ * decimal comma, at most three decimals, and no sign on a value that rounds to zero; non-numbers count as 0.
  */
 export function tamselFormatInteger(number: number): string {
-  const parts = frenchDecimal.formatToParts(number);
+  const parts = frenchDecimal.formatToParts(Number.isFinite(number) ? number : 0);
   const isZero = parts.every(
     (part) => (part.type !== 'integer' && part.type !== 'fraction') || /^0*$/.test(part.value),
   );

@@ -18,7 +18,8 @@ class TamselModalRegistry extends ChangeNotifier {
     return this.#entries;
   }
 
-  open<T>(render: (close: TamselModalClose<T>) => ReactNode): Promise<T | null> {
+  /** `onClosed` runs once, when the surface closes, before its opener's promise resolves. */
+  open<T>(render: (close: TamselModalClose<T>) => ReactNode, onClosed?: () => void): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const key = this.#nextKey++;
       let closed = false;
@@ -27,6 +28,7 @@ class TamselModalRegistry extends ChangeNotifier {
         closed = true;
         this.#entries = this.#entries.filter((entry) => entry.key !== key);
         this.notifyListeners();
+        onClosed?.();
         resolve(value ?? null);
       };
       this.#entries = [...this.#entries, { key, render: () => render(close) }];

@@ -31,7 +31,7 @@ describe('WyNetworkImageTransition', () => {
     fireEvent.load(screen.getByRole('img', { name: 'Icône' }));
     expect(fallbackLayer()).toHaveStyle({ opacity: '0' });
     expect(imageLayer()).toHaveStyle({ opacity: '1' });
-    expect(fallbackLayer().style.transition).toBe('opacity 260ms cubic-bezier(0.215, 0.61, 0.355, 1)');
+    expect(fallbackLayer().style.transition).toBe('opacity 260ms cubic-bezier(0.33, 1, 0.68, 1)');
   });
 
   it('shows the error view, not the placeholder, when the image fails, and keeps it', () => {

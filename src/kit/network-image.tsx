@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { tamselNormalizeUrl } from './url-normalizer';
 
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+// 1 − (1 − t)³ exactly: control points at a third and two thirds of the way, both at full height.
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 export interface WyNetworkImageTransitionProps {
   readonly imageUrl: string;

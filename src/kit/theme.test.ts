@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tamselTheme } from './theme';
 import { TamselThemeColors } from './theme-colors';
-import { tamselBaseTextTheme, tamselFontFamily, TamselTextStyles } from './text-styles';
+import { tamselBaseTextTheme, tamselFontFamily, tamselTextThemeKeys, TamselTextStyles } from './text-styles';
 
 describe('tamselTheme', () => {
   it.each([
@@ -31,6 +31,19 @@ describe('tamselTheme', () => {
     expect(theme.typography.titleLarge.fontWeight).toBe(900);
     expect(theme.typography.bodySmall.color).toBe(TamselThemeColors.dark.textMuted);
     expect(theme.typography.labelMedium.fontWeight).toBe(700);
+    for (const key of tamselTextThemeKeys) expect(theme.typography[key].fontFamily).toBe(tamselFontFamily);
+  });
+
+  it('gives buttons their label and lets the foreground colour the label', () => {
+    const colors = TamselThemeColors.grey;
+    const root = tamselTheme('grey').components?.MuiButton?.styleOverrides?.root as {
+      variants: { props: { variant: string }; style: Record<string, unknown> }[];
+    };
+    const styles = Object.fromEntries(root.variants.map((entry) => [entry.props.variant, entry.style]));
+    for (const style of Object.values(styles)) expect(style).toMatchObject({ fontWeight: 800, fontSize: 14 });
+    expect(styles.contained).toMatchObject({ backgroundColor: colors.accent, color: '#ffffff' });
+    expect(styles.text).toMatchObject({ color: colors.textMuted });
+    expect(styles.outlined).not.toHaveProperty('color');
   });
 });
 

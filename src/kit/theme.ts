@@ -4,8 +4,8 @@ import { tamselColorScheme } from './color-scheme';
 import type { TamselColorScheme } from './color-scheme';
 import { TamselThemeColors } from './theme-colors';
 import type { AppThemeMode } from './theme-mode';
-import { tamselBaseTextTheme, tamselFontFamily, TamselTextStyles } from './text-styles';
-import type { TamselTextThemeKey } from './text-styles';
+import { tamselBaseTextTheme, tamselFontFamily, tamselTextThemeKeys, TamselTextStyles } from './text-styles';
+import type { TamselTextStyle, TamselTextTheme, TamselTextThemeKey } from './text-styles';
 
 type TamselTypographyVariants = Record<TamselTextThemeKey, CSSProperties>;
 
@@ -44,13 +44,23 @@ declare module '@mui/material/Typography' {
   }
 }
 
+// The theme's font applies to every role, as MUI gives it only to its own variants.
+function withFontFamily(textTheme: TamselTextTheme): TamselTextTheme {
+  const entries = tamselTextThemeKeys.map((key) => [
+    key,
+    { ...textTheme[key], fontFamily: tamselFontFamily },
+  ]);
+  return Object.fromEntries(entries) as Record<TamselTextThemeKey, TamselTextStyle>;
+}
+
 /** The MUI theme of a mode; the shell passes the effective mode. */
 export function tamselTheme(mode: AppThemeMode): Theme {
   const colors = TamselThemeColors.forMode(mode);
   const brightness = mode === 'light' ? 'light' : 'dark';
   const scheme = tamselColorScheme(colors, brightness);
-  const text = TamselTextStyles.theme(tamselBaseTextTheme, colors.textMuted, colors.text);
-  const label800 = { ...text.labelLarge, fontWeight: 800 };
+  const text = withFontFamily(TamselTextStyles.theme(tamselBaseTextTheme, colors.textMuted, colors.text));
+  // A button's label takes the button's foreground colour, never the text style's own.
+  const { color: _labelColor, ...label800 } = { ...text.labelLarge, fontWeight: 800 };
 
   return createTheme({
     palette: {
