@@ -99,6 +99,47 @@ describe('kelvora-sso-handoff /exchange', () => {
   });
 });
 
+describe('hand-off function requests', () => {
+  it.each([
+    ['another operation', 'kelvora-sso-handoff/create', 'POST', { code: 'c', state: 's' }, 404, 'not_found'],
+    ['a read', 'kelvora-sso-handoff/exchange', 'GET', undefined, 405, 'method_not_allowed'],
+    [
+      'a blank code',
+      'kelvora-sso-handoff/exchange',
+      'POST',
+      { code: ' ', state: 's' },
+      400,
+      'invalid_request',
+    ],
+    [
+      'a body that is not an object',
+      'orvane-dashboard-handoff/exchange',
+      'POST',
+      [1],
+      400,
+      'invalid_request',
+    ],
+    [
+      'an unknown agent code',
+      'orvane-dashboard-handoff/exchange',
+      'POST',
+      { code: 'c', state: 's' },
+      400,
+      'invalid_code',
+    ],
+  ])('answers %s with %i %s', async (_label, path, method, body, status, error) => {
+    const response = await app.request(`/functions/v1/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect({ status: response.status, body: (await response.json()) as unknown }).toEqual({
+      status,
+      body: { error },
+    });
+  });
+});
+
 describe('orvane-dashboard-handoff /exchange', () => {
   it('answers the session and the workspace of a minted pair, once', async () => {
     const minted = await post('/__control/agent-dashboard-handoffs', {

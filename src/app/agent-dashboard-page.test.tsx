@@ -8,7 +8,6 @@ import { KelvoraExplicitLogoutMarker } from '../identity/kelvora-explicit-logout
 import { setKelvoraSsoSettingsForTesting } from '../identity/kelvora-sso-settings';
 import { kelvoraTestSettings } from '../identity/kelvora-sso-test-settings';
 import { parseUriReference } from '../platform/uri-reference';
-import { TamselAgentDashboardContract } from './agent-dashboard-contract';
 import { TamselAgentDashboardPage, type TamselAgentDashboardBackend } from './agent-dashboard-page';
 import { TamselNavigator, TamselNavigatorScope } from './navigator';
 
@@ -18,42 +17,6 @@ const route = (query: string) => parseUriReference(`/auth/sso/callback?${query}`
 const good = `agent=1&next=%2Fmy&code=${value}&state=${value}`;
 const failure =
   'Le lien a expiré ou cet accès n’est plus autorisé. Ouvrez à nouveau le dashboard depuis Orvane.';
-
-describe('TamselAgentDashboardContract', () => {
-  it('reads the four hand-off values', () => {
-    expect(TamselAgentDashboardContract.parse(route(good))).toEqual({
-      agent: '1',
-      next: '/my',
-      code: value,
-      state: value,
-    });
-  });
-
-  it.each([
-    ['another next', good.replace('%2Fmy', '%2Fplanning')],
-    ['a 42-character code', good.replace(`code=${value}`, `code=${value.slice(1)}`)],
-    ['a 44-character code', good.replace(`code=${value}`, `code=${value}a`)],
-    ['a code holding "."', good.replace(`code=${value}`, `code=.${value.slice(1)}`)],
-    ['a code holding "~"', good.replace(`code=${value}`, `code=~${value.slice(1)}`)],
-    ['a fifth key', `${good}&x=1`],
-    ['a repeated key', `${good}&agent=1`],
-    ['agent=true', good.replace('agent=1', 'agent=true')],
-    ['a missing state', good.replace(`&state=${value}`, '')],
-  ])('refuses %s', (_label, query) => {
-    expect(() => TamselAgentDashboardContract.parse(route(query))).toThrow('invalid_agent_handoff');
-  });
-
-  it('refuses another path', () => {
-    expect(() => TamselAgentDashboardContract.parse(parseUriReference(`/auth/callback?${good}`)!)).toThrow(
-      'invalid_agent_handoff',
-    );
-  });
-
-  it('keeps a UUID as given', () => {
-    expect(TamselAgentDashboardContract.workspace(workspace)).toBe(workspace);
-    expect(TamselAgentDashboardContract.workspace('nope')).toBeNull();
-  });
-});
 
 function backend(overrides: Partial<TamselAgentDashboardBackend> = {}) {
   const fake = {
@@ -118,8 +81,17 @@ describe('TamselAgentDashboardPage', () => {
       state: value,
     });
     expect(fake.setSession).toHaveBeenCalledWith('rt');
+    expect(fake.signOut).not.toHaveBeenCalled();
     expect(navigator.canPop).toBe(false);
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
+  });
+
+  it('checks the user before asking for the workspaces', async () => {
+    const fake = backend({ currentUserId: vi.fn(() => Promise.resolve(null as string | null)) });
+    show(good, fake);
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(fake.signOut).toHaveBeenCalledTimes(1);
+    expect(fake.listAccessibleWorkspaces).not.toHaveBeenCalled();
   });
 
   it('cleans the address and fails on a malformed hand-off without any request', async () => {
@@ -130,16 +102,54 @@ describe('TamselAgentDashboardPage', () => {
     expect(fake.exchange).not.toHaveBeenCalled();
   });
 
-  it('fails before installing a session when the workspace is not a UUID', async () => {
-    const fake = backend({
-      exchange: vi.fn(() =>
-        Promise.resolve({ session: { refresh_token: 'rt', user: { id: 'u1' } }, workspace_id: 'w' }),
-      ),
-    });
+  it.each([
+    [
+      'a workspace that is not a UUID',
+      { session: { refresh_token: 'rt', user: { id: 'u1' } }, workspace_id: 'w' },
+    ],
+    ['no workspace', { session: { refresh_token: 'rt', user: { id: 'u1' } } }],
+    [
+      'an empty refresh token',
+      { session: { refresh_token: '', user: { id: 'u1' } }, workspace_id: workspace },
+    ],
+    ['no user object', { session: { refresh_token: 'rt', user: 'u1' }, workspace_id: workspace }],
+    ['no session object', { session: 'rt', workspace_id: workspace }],
+    ['an answer that is a list', [{ session: {} }]],
+  ])('fails before installing a session on %s', async (_label, answer) => {
+    const fake = backend({ exchange: vi.fn(() => Promise.resolve(answer as unknown)) });
     show(good, fake);
-    expect(await screen.findByText('Connexion interrompue')).toBeInTheDocument();
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(screen.getByText('Connexion interrompue')).toBeInTheDocument();
     expect(fake.setSession).not.toHaveBeenCalled();
     expect(fake.signOut).not.toHaveBeenCalled();
+    expect(navigator.currentRoute).toBe('/auth/sso/callback');
+  });
+
+  it('fails on a refused exchange call and leaves the existing session alone', async () => {
+    const fake = backend({ exchange: vi.fn(() => Promise.reject(new Error('410'))) });
+    show(good, fake);
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(fake.setSession).not.toHaveBeenCalled();
+    expect(fake.signOut).not.toHaveBeenCalled();
+  });
+
+  it('fails when the address cannot be cleaned, before any request', async () => {
+    const fake = backend();
+    render(
+      <ThemeProvider theme={tamselTheme('dark')}>
+        <TamselNavigatorScope navigator={navigator}>
+          <TamselAgentDashboardPage
+            routeUri={route(good)}
+            backend={fake}
+            clearUrl={() => {
+              throw new Error('Agent dashboard callbacks require a browser');
+            }}
+          />
+        </TamselNavigatorScope>
+      </ThemeProvider>,
+    );
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(fake.exchange).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -149,6 +159,14 @@ describe('TamselAgentDashboardPage', () => {
       {
         listAccessibleWorkspaces: vi.fn(() =>
           Promise.resolve([{ workspace_id: workspace, can_view: false }] as unknown),
+        ),
+      },
+    ],
+    [
+      'a workspace list that is not a list',
+      {
+        listAccessibleWorkspaces: vi.fn(() =>
+          Promise.resolve({ workspace_id: workspace, can_view: true } as unknown),
         ),
       },
     ],

@@ -125,14 +125,19 @@ describe('TamselAppShell', () => {
     expect(TamselTabTitleState.instance.currentRoute).toBe('/planning?lang=en');
   });
 
-  it('shows an unknown path and returns to the dashboard from it', async () => {
-    open('/Unknown');
-    expect(screen.getByText('Route Tamsel indisponible')).toBeInTheDocument();
-    expect(screen.getByText('/Unknown ne fait pas partie du produit Orvane.')).toBeInTheDocument();
+  it.each([
+    ['/Unknown', '/Unknown'],
+    ['an unreadable escape', '/Ici%zz'],
+  ])('shows an unknown path (%s) and returns to the dashboard in its place', async (_label, path) => {
+    open(path);
+    expect(screen.getByRole('heading', { name: 'Route Tamsel indisponible' })).toBeInTheDocument();
+    expect(screen.getByText(`${path} ne fait pas partie du produit Orvane.`)).toBeInTheDocument();
+    const depth = window.history.length;
     await userEvent.click(screen.getByRole('button', { name: 'Retour au tableau Tamsel' }));
     expect(
       screen.getByText('Page à venir : tableau de bord, section vue d’ensemble (/my)'),
     ).toBeInTheDocument();
     expect(tamselPageAddress(window.location)).toBe('/my');
+    expect(window.history.length).toBe(depth);
   });
 });

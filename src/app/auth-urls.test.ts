@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setKelvoraSsoSettingsForTesting } from '../identity/kelvora-sso-settings';
 import { kelvoraTestSettings } from '../identity/kelvora-sso-test-settings';
 import { parseUriReference } from '../platform/uri-reference';
-import { TamselAuthUrls } from './auth-urls';
+import { tamselAgentHandoffKeys, TamselAuthUrls } from './auth-urls';
 
 beforeEach(() => setKelvoraSsoSettingsForTesting(kelvoraTestSettings));
 afterEach(() => setKelvoraSsoSettingsForTesting(null));
@@ -97,6 +97,10 @@ describe('hand-off start', () => {
       'https://pr-2.preview.kelvora.test/auth/sso/callback?next=%2Fmy',
     );
     expect(start.searchParams.get('theme')).toBe('light');
+  });
+
+  it('keeps no credential key among the agent hand-off keys', () => {
+    for (const key of tamselAgentHandoffKeys) expect(TamselAuthUrls.forbiddenQueryKeys.has(key)).toBe(false);
   });
 
   it('detects credential keys in a query', () => {

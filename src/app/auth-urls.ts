@@ -46,7 +46,7 @@ export const tamselAgentHandoffKeys: ReadonlySet<string> = new Set([
 
 const identityUuid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-export function tamselIsForbiddenQueryKey(key: string): boolean {
+function isForbiddenQueryKey(key: string): boolean {
   return forbiddenQueryKeys.has(key.toLowerCase());
 }
 
@@ -63,7 +63,7 @@ export const TamselAuthUrls = {
   forbiddenQueryKeys,
 
   hasForbiddenAuthTokens(uri: UriReference): boolean {
-    return queryPairs(uri.query).some(([key]) => tamselIsForbiddenQueryKey(key));
+    return queryPairs(uri.query).some(([key]) => isForbiddenQueryKey(key));
   },
 
   /**
@@ -75,9 +75,8 @@ export const TamselAuthUrls = {
     if (trimmed === '') return fallback;
     const parsed = parseUriReference(trimmed);
     const uri = parsed === null ? null : routeReference(parsed);
-    if (uri === null) return fallback;
+    if (uri === null || TamselAuthUrls.hasForbiddenAuthTokens(uri)) return fallback;
     const pairs = queryPairs(uri.query);
-    if (pairs.some(([key]) => tamselIsForbiddenQueryKey(key))) return fallback;
     const path = uri.path === '' ? fallback : uri.path;
     // Browsers read "//host" and "/\host" as another site.
     if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return fallback;
@@ -88,10 +87,11 @@ export const TamselAuthUrls = {
     }
     if (pairs.length === 0) return path;
     if (path === '/agent/login' || path === '/agent/connect') {
-      const kept = pairs.filter(
-        ([key]) => tamselAgentHandoffKeys.has(key.toLowerCase()) && !tamselIsForbiddenQueryKey(key),
+      // No credential key is left here, and none of them is an agent hand-off key anyway.
+      return withQuery(
+        '/agent/connect',
+        pairs.filter(([key]) => tamselAgentHandoffKeys.has(key.toLowerCase())),
       );
-      return withQuery('/agent/connect', kept);
     }
     return withQuery(path, pairs);
   },

@@ -15,10 +15,6 @@ import { tamselOpenUrl } from '../platform/url-opener';
 import { tamselBackendSignOut, type TamselBackendSignOut } from './backend-sign-out';
 import type { TamselUrlOpener } from './sso-callback-page';
 
-function errorType(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 type Phase = 'running' | 'done' | 'blocked';
 
 export interface KelvoraLocalLogoutPageProps {
@@ -58,8 +54,8 @@ export function KelvoraLocalLogoutPage({
       KelvoraExplicitLogoutMarker.mark();
       try {
         await signOut();
-      } catch (error) {
-        tamselDebugLog(`[AUTH] local_logout_signout_failed app=${displayName} error=${errorType(error)}`);
+      } catch {
+        // The cleaning and the continuation go on whatever the back end answered.
       }
       const report = KelvoraLocalLogoutStorage.clear();
       const ms = Math.floor(performance.now() - startedAt);

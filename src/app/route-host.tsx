@@ -9,7 +9,7 @@ import {
 } from '../platform/uri-reference';
 import { TamselAgentDashboardContract } from './agent-dashboard-contract';
 import { TamselAgentDashboardPage } from './agent-dashboard-page';
-import { tamselAgentHandoffKeys, tamselIsForbiddenQueryKey, TamselAuthUrls } from './auth-urls';
+import { tamselAgentHandoffKeys, TamselAuthUrls } from './auth-urls';
 import { KelvoraLocalLogoutPage } from './local-logout-page';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
@@ -53,11 +53,25 @@ export function tamselDashboardRouteTarget(
   return { section, preselectCurrentUser: personal, initialWorkspaceId: workspace };
 }
 
+function bareRoute(path: string): UriReference {
+  return {
+    scheme: null,
+    hasAuthority: false,
+    userInfo: null,
+    host: '',
+    port: null,
+    path,
+    query: null,
+    fragment: null,
+  };
+}
+
 /** The route's address: the parsed name (its hash route on the web), or the bare path when it does not parse. */
 export function tamselRouteUriFor(routeName: string, definition: TamselRouteDefinition): UriReference {
   const parsed = parseUriReference(routeName.trim());
   const route = parsed === null ? null : routeReference(parsed);
-  return route ?? (parseUriReference(definition.path) as UriReference);
+  // Built, not parsed: the path of an unreadable name (a stray "%") would not parse either.
+  return route ?? bareRoute(definition.path);
 }
 
 const agentPaths: readonly string[] = [
@@ -81,11 +95,9 @@ export function tamselUsesExistingEmployeeAccountLogin(uri: UriReference): boole
   });
 }
 
-/** "/agent/connect" with only the agent hand-off keys that carry no credential. */
+/** "/agent/connect" with only the agent hand-off keys; no credential key is one of them. */
 export function tamselAgentConnectRoute(uri: UriReference): string {
-  const kept = queryPairs(uri.query).filter(
-    ([key]) => tamselAgentHandoffKeys.has(key.toLowerCase()) && !tamselIsForbiddenQueryKey(key),
-  );
+  const kept = queryPairs(uri.query).filter(([key]) => tamselAgentHandoffKeys.has(key.toLowerCase()));
   return kept.length === 0 ? '/agent/connect' : `/agent/connect?${formatQuery(kept)}`;
 }
 
@@ -112,7 +124,7 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
   let uri = tamselRouteUriFor(routeName, definition);
   if (tamselUsesExistingEmployeeAccountLogin(uri)) {
     definition = TamselRouteMap.resolve('/my');
-    uri = parseUriReference('/my') as UriReference;
+    uri = bareRoute('/my');
   }
   switch (definition.key) {
     case TamselRouteKey.account:

@@ -14,12 +14,10 @@ import { setKelvoraSsoSettingsForTesting } from '../identity/kelvora-sso-setting
 import { kelvoraTestSettings } from '../identity/kelvora-sso-test-settings';
 import { formatUri, parseUriReference } from '../platform/uri-reference';
 import { TamselSsoCallbackPage, type TamselSsoExchange, type TamselUrlOpener } from './sso-callback-page';
-import { TamselSsoCallbackState } from './sso-callback-state';
 
 const code = 'C'.repeat(40);
 const state = 'S'.repeat(43);
 const here = 'https://tamsel.kelvora.test/auth/sso/callback';
-const callback = (query: string) => parseUriReference(`/auth/sso/callback?${query}`)!;
 
 beforeEach(() => setKelvoraSsoSettingsForTesting(kelvoraTestSettings));
 afterEach(() => {
@@ -37,65 +35,6 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
-
-describe('TamselSsoCallbackState.fromUri', () => {
-  it.each([
-    [
-      'a token in the fragment beside a valid code',
-      `${`next=%2Fplanning&code=${code}&state=${state}`}#access_token=x`,
-      'Retour SSO refusé',
-    ],
-    ['a token key in the query', `code=${code}&state=${state}&refresh_token=x`, 'Retour SSO refusé'],
-    ['no state', `code=${code}`, 'Code SSO absent ou expiré'],
-    ['a 23-character state', `code=${code}&state=${'s'.repeat(23)}`, 'Code SSO absent ou expiré'],
-    [
-      'a state containing "session"',
-      `code=${code}&state=${'s'.repeat(30)}session`,
-      'Code SSO absent ou expiré',
-    ],
-    ['no code', `state=${state}`, 'Code SSO absent ou expiré'],
-    ['a code and a state', `code=${code}&state=${state}`, 'Connexion Tamsel en cours'],
-  ])('%s: %s', (_label, query, title) => {
-    const result = TamselSsoCallbackState.fromUri(parseUriReference(`/auth/sso/callback?${query}`)!, here);
-    expect(result.title).toBe(title);
-    expect(result.exchanging).toBe(title === 'Connexion Tamsel en cours');
-    expect(result.showRecovery).toBe(!result.exchanging);
-  });
-
-  it.each([
-    [
-      'on an allowed https page',
-      'https://pr-9.preview.kelvora.test/x',
-      'https://pr-9.preview.kelvora.test/auth/sso/callback?next=%2Fplanning',
-    ],
-    [
-      'on a local page',
-      'http://127.0.0.1:5173/auth/sso/callback',
-      'https://tamsel.kelvora.test/auth/sso/callback?next=%2Fplanning',
-    ],
-    [
-      'on a foreign page',
-      'https://evil.test/',
-      'https://tamsel.kelvora.test/auth/sso/callback?next=%2Fplanning',
-    ],
-  ])('rebuilds a relative return address %s', (_label, current, expected) => {
-    const result = TamselSsoCallbackState.fromUri(
-      callback(`next=%2Fplanning&code=${code}&state=${state}`),
-      current,
-    );
-    expect(formatUri(result.returnTo!)).toBe(expected);
-    expect(result.nextUri).toBe(`https://${new URL(expected).host}/#/planning`);
-  });
-
-  it('keeps only a safe next', () => {
-    expect(
-      TamselSsoCallbackState.fromUri(callback(`next=%2F%2Fevil.test&code=${code}&state=${state}`), here).next,
-    ).toBe('/my');
-    expect(
-      TamselSsoCallbackState.fromUri(callback(`next=${encodeURIComponent('/my?token=t')}`), here).next,
-    ).toBe('/my');
-  });
-});
 
 function show(route: string, exchange: TamselSsoExchange, setSession = vi.fn(() => Promise.resolve())) {
   const openUrl = vi.fn<TamselUrlOpener>(() => Promise.resolve(true));

@@ -1,12 +1,12 @@
 import { KelvoraLogoutContract } from './kelvora-logout-contract';
-import { kelvoraStorageAreas, type KelvoraStorageArea } from './kelvora-storage-areas';
+import { kelvoraStorageAreas, type KelvoraClearableStorageArea } from './kelvora-storage-areas';
 
 export interface KelvoraLocalLogoutStorageReport {
   readonly localKeysRemoved: number;
   readonly sessionKeysRemoved: number;
 }
 
-function clearArea(area: KelvoraStorageArea): number {
+function clearArea(area: KelvoraClearableStorageArea): number {
   let removed = 0;
   // A copy of the keys: removing while walking a live list would skip entries.
   for (const key of [...area.keys()]) {

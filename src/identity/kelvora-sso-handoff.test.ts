@@ -18,11 +18,9 @@ describe('application keys and hosts', () => {
     expect(H.isAllowedReturnHostForApp('Tamsel', 'TAMSEL.kelvora.test')).toBe(true);
     expect(H.hostForApp('murrow')).toBe('murrow.kelvora.test');
     expect(() => H.hostForApp('Tamsel')).toThrow(KelvoraInvalidArgumentError);
-    try {
-      H.hostForApp('nope');
-    } catch (error) {
-      expect(error).toMatchObject({ argumentName: 'app', message: 'Unsupported app.', invalidValue: 'nope' });
-    }
+    expect(() => H.hostForApp(' murrow')).toThrow(
+      expect.objectContaining({ argumentName: 'app', message: 'Unsupported app.', invalidValue: ' murrow' }),
+    );
   });
 
   it('accepts a preview host as the return host of tamsel only', () => {

@@ -180,11 +180,10 @@ export const KelvoraSsoHandoff = {
     if (uri.scheme !== null || uri.hasAuthority) return '/';
     const path = uri.path !== '' ? uri.path : trimmed;
     if (!path.startsWith('/') || path.includes('\\')) return '/';
+    // A token key anywhere refuses the whole target, so the query kept below carries none.
     if (hasParameterKey(uri, forbiddenTokenKeys)) return '/';
     const pairs = queryPairs(uri.query);
-    if (pairs.length === 0) return path;
-    const kept = pairs.filter(([key]) => !forbiddenTokenKeys.includes(key.toLowerCase()));
-    return kept.length === 0 ? path : `${path}?${formatQuery(kept)}`;
+    return pairs.length === 0 ? path : `${path}?${formatQuery(pairs)}`;
   },
 
   callbackUri(next: string | null | undefined): string {

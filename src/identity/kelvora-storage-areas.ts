@@ -1,16 +1,20 @@
 import { WebStorage } from '../platform/web-storage';
 
-/** One key-value area that sign-in state may sit in. */
-export interface KelvoraStorageArea {
+/** One area that sign-in state may sit in, as the logout cleaner walks it. */
+export interface KelvoraClearableStorageArea {
   keys(): readonly string[];
+  removeItem(key: string): void;
+}
+
+/** A local area, which also holds the explicit-logout marker. */
+export interface KelvoraStorageArea extends KelvoraClearableStorageArea {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
-  removeItem(key: string): void;
 }
 
 export interface KelvoraStorageAreas {
   readonly local: readonly KelvoraStorageArea[];
-  readonly session: readonly KelvoraStorageArea[];
+  readonly session: readonly KelvoraClearableStorageArea[];
 }
 
 const webStorage = new WebStorage();
@@ -22,11 +26,8 @@ const webLocal: KelvoraStorageArea = {
   removeItem: (key) => webStorage.removeItem(key),
 };
 
-// The in-memory session map is only ever read by its keys and cleared.
-const webSession: KelvoraStorageArea = {
+const webSession: KelvoraClearableStorageArea = {
   keys: () => webStorage.sessionKeys(),
-  getItem: () => null,
-  setItem: () => undefined,
   removeItem: (key) => webStorage.removeSessionItem(key),
 };
 
