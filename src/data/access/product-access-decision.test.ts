@@ -38,6 +38,27 @@ describe('TamselProductAccessDecision.fromMap', () => {
     });
   });
 
+  it('takes the first key whose value is not null, and stops at a present value that reads empty', () => {
+    const decision = TamselProductAccessDecision.fromMap({
+      role: null,
+      actor_kind: 'team_manager',
+      reason: '  ',
+      error_code: 'ignored',
+      source: 7,
+      team_id: null,
+      teamId: false,
+      checked_at: ' 2026-03-02T08:00:00Z ',
+    });
+    expect(decision).toMatchObject({
+      role: 'team_manager',
+      reason: 'unknown',
+      source: '7',
+      teamId: 'false',
+    });
+    expect(decision.checkedAt?.toString()).toBe('2026-03-02T08:00:00Z');
+    expect(TamselProductAccessDecision.fromMap({ checked_at: 'yesterday' }).checkedAt).toBeNull();
+  });
+
   it.each([
     ['access_check_timeout', true],
     ['empty_access_response', true],

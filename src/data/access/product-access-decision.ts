@@ -1,5 +1,11 @@
 // The back end's product-access answer for the signed-in user, read leniently.
-import { tamselParseDateTime, type TamselDateTime } from '../parse';
+import {
+  tamselParseDateTime,
+  tamselParseNullableString,
+  tamselParseString,
+  type TamselDateTime,
+} from '../parse';
+import { tamselFirstPresent } from '../models/row-readers';
 import { TamselReviewerAccess } from './reviewer-access';
 
 export const tamselProductKey = 'tamsel';
@@ -22,30 +28,12 @@ export const tamselEmptyAccessAnswer: Readonly<Record<string, unknown>> = Object
 
 type Row = Readonly<Record<string, unknown>>;
 
-function firstPresent(row: Row, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = row[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
-}
-
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value).trim();
-}
-
 function textOr(row: Row, keys: readonly string[], fallback: string): string {
-  const text = textForm(firstPresent(row, keys));
-  return text === '' ? fallback : text;
+  return tamselParseNullableString(tamselFirstPresent(row, keys)) ?? fallback;
 }
 
 function textOrNull(row: Row, keys: readonly string[]): string | null {
-  const text = textForm(firstPresent(row, keys));
-  return text === '' ? null : text;
+  return tamselParseNullableString(tamselFirstPresent(row, keys));
 }
 
 // Only the boolean true or the exact text "true" (no trimming) reads true.
@@ -55,7 +43,10 @@ function strictBool(value: unknown): boolean {
 }
 
 function readAllowed(row: Row): boolean {
-  const collected = ['active', 'access_active', 'allowed'].filter((key) => key in row).map((key) => row[key]);
+  // A key present with a null value counts, and reads false.
+  const collected = ['active', 'access_active', 'allowed']
+    .filter((key) => Object.hasOwn(row, key))
+    .map((key) => row[key]);
   if (collected.length === 0) return strictBool(row.can_access);
   return collected.every(strictBool);
 }
@@ -114,7 +105,7 @@ export class TamselProductAccessDecision implements TamselProductAccessDecisionF
   }
 
   static fromMap(row: Row): TamselProductAccessDecision {
-    const checkedAtText = textForm(firstPresent(row, ['checked_at', 'checkedAt']));
+    const checkedAtText = tamselParseString(tamselFirstPresent(row, ['checked_at', 'checkedAt']));
     const adapterVersion = row.identity_adapter_version;
     const membershipRevision = row.membership_revision;
     return new TamselProductAccessDecision({

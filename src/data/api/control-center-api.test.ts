@@ -159,9 +159,21 @@ describe('control center against the local back end', () => {
     expect(log.lines[0]).toContain('fetchRuntimeStatus error: TamselBackendError(42501)');
   });
 
+  it('switches a session on automatically only for a user who is not limited to self', async () => {
+    const api = await signedIn('agent5@demo.orvane.test');
+    const membership = backend.state.db.memberships.find((m) => m.userId === api.currentUserId());
+    if (membership) membership.accessProfile = 'tamsel_tracking_only';
+    const repository = new TamselControlCenterRepository(api);
+    expect(await repository.activateProductivitySession({ automatic: true })).toBeNull();
+    expect(await backend.control.calls({ name: 'rpc_activate_productivity_session' })).toEqual([]);
+    expect((await repository.activateProductivitySession())?.activeSession).toBe(true);
+    expect(await backend.control.calls({ name: 'rpc_activate_productivity_session' })).toHaveLength(1);
+    const teamUser = new TamselControlCenterRepository(await signedIn('agent2@demo.orvane.test'));
+    expect((await teamUser.activateProductivitySession({ automatic: true }))?.activeSession).toBe(true);
+  });
+
   it('issues a ticket that the seeded agent acknowledges, and resolves the device scope', async () => {
-    const api = await signedIn('agent1@demo.orvane.test');
-    const family = new TamselControlCenterApi(api);
+    const family = new TamselControlCenterRepository(await signedIn('agent1@demo.orvane.test'));
     const workspaceId = backend.state.db.workspaces.keys().next().value as string;
     const ticket = await family.issueAgentAuthTicket({
       workspaceId,

@@ -1,8 +1,12 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { TamselScopedAccessCacheRevision } from '../access-cache-revision';
 import { TamselAccessRevalidation } from '../access-revalidation';
-import { tamselTrackCurrentUser } from '../current-user';
+import { captureDebugLog } from '../../platform/log';
+import { tamselCurrentUserId, tamselTrackCurrentUser } from '../current-user';
+import { TamselLimitedReadScopeUnavailable } from '../limited-team-read-guard';
+import { TamselGroupProfile } from '../models/group-profile';
 import { TamselMemberProfile } from '../models/member-profile';
 import { TamselApi } from '../tamsel-api';
 import { TamselWorkspaceDirectoryCache, TamselWorkspaceDirectoryScope } from '../workspace-directory-cache';
@@ -32,6 +36,116 @@ describe('TamselMemberProfile.fromMap', () => {
       timezone: 'Asia/Kolkata',
       workdays: [1, 2, 3],
     });
+  });
+});
+
+describe('TamselGroupProfile.fromMap', () => {
+  it('reads a row without name or minimum as "Equipe" and 480 minutes', () => {
+    expect(TamselGroupProfile.fromMap({ group_id: 'g1', default_workdays: '{1,2}' })).toMatchObject({
+      groupName: 'Equipe',
+      defaultMinimumMinutesPerDay: 480,
+      defaultWorkdays: [1, 2],
+      memberCount: 0,
+      exportId: null,
+    });
+  });
+});
+
+describe('TamselControlCenterMemberApi with a scripted back end', () => {
+  type Answer = (params: Readonly<Record<string, unknown>>) => unknown;
+
+  // A client signed in as "me" whose procedures answer from the script; an access answer allows a team user.
+  function scriptedApi(script: Record<string, Answer>) {
+    let announce: (event: string, session: { user: { id: string } } | null) => void = () => undefined;
+    const calls: [string, unknown][] = [];
+    const answers: Record<string, Answer> = {
+      rpc_tamsel_product_access_r30a: () => ({ allowed: true, visibility_scope: 'team' }),
+      ...script,
+    };
+    const client = {
+      auth: { onAuthStateChange: (callback: typeof announce) => void (announce = callback) },
+      schema: () => ({
+        rpc: (name: string, params: Readonly<Record<string, unknown>>) => {
+          calls.push([name, params]);
+          const answer = answers[name];
+          return answer === undefined
+            ? Promise.resolve({ data: null, error: { code: 'PGRST202', message: name }, status: 404 })
+            : Promise.resolve(answer(params)).then(
+                (data) => ({ data, error: null, status: 200 }),
+                (error: unknown) => ({ data: null, error, status: 500 }),
+              );
+        },
+      }),
+    } as unknown as SupabaseClient;
+    tamselCurrentUserId(client);
+    announce('SIGNED_IN', { user: { id: 'me' } });
+    return { api: new TamselApi(client), names: () => calls.map(([name]) => name), calls };
+  }
+
+  it('returns an empty directory without asking for time zones', async () => {
+    const { api, names } = scriptedApi({ rpc_workspace_member_directory_r30a: () => [] });
+    expect(await new TamselControlCenterMemberApi(api).fetchMemberDirectory(false, 'w1')).toEqual([]);
+    expect(names()).not.toContain('rpc_member_timezones_09d');
+  });
+
+  it('with self-only, replaces only the signed-in zone and normalises the others', async () => {
+    const { api, calls } = scriptedApi({
+      rpc_workspace_member_directory_r30a: () => [
+        { user_uid: 'me', timezone: 'Africa/Douala' },
+        { user_uid: 'other', timezone: 'Mars/Olympus' },
+        { user_uid: 'third' },
+      ],
+      rpc_member_timezones_09d: () => [{ user_uid: ' me ', timezone: 'Asia/Calcutta' }],
+    });
+    const members = await new TamselControlCenterMemberApi(api).fetchMemberDirectory(true, 'w1');
+    expect(members.map((member) => member.timezone)).toEqual([
+      'Asia/Kolkata',
+      'auto_system',
+      'Africa/Douala',
+    ]);
+    expect(calls.find(([name]) => name === 'rpc_member_timezones_09d')?.[1]).toEqual({ p_user_uids: ['me'] });
+  });
+
+  it('leaves the profiles untouched when the time-zone answer is empty or invalid', async () => {
+    const { api } = scriptedApi({
+      rpc_workspace_member_directory_r30a: () => [{ user_uid: 'other', timezone: 'Mars/Olympus' }],
+      rpc_member_timezones_09d: () => [{ user_uid: '  ', timezone: 'Asia/Kolkata' }],
+    });
+    const [member] = await new TamselControlCenterMemberApi(api).fetchMemberDirectory(false, 'w1');
+    expect(member?.timezone).toBe('Mars/Olympus');
+  });
+
+  it('gives a time-zone row with an invalid zone "auto_system", and logs a failed zone read', async () => {
+    const { api } = scriptedApi({
+      rpc_member_profile_12d: () => [{ user_uid: 'me', timezone: 'Africa/Douala' }],
+      rpc_member_timezones_09d: () => [{ user_uid: 'me', timezone: 'Nowhere/Land' }],
+    });
+    expect((await new TamselControlCenterMemberApi(api).fetchMemberProfile(null))?.timezone).toBe(
+      'auto_system',
+    );
+    const failing = scriptedApi({
+      rpc_member_profile_12d: () => [{ user_uid: 'me', timezone: 'Africa/Douala' }],
+      rpc_member_timezones_09d: () => Promise.reject(new Error('down')),
+    });
+    const log = captureDebugLog();
+    expect((await new TamselControlCenterMemberApi(failing.api).fetchMemberProfile(null))?.timezone).toBe(
+      'Africa/Douala',
+    );
+    log.stop();
+    expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] fetchMemberTimezones error: /);
+  });
+
+  it('raises the unavailable access check without a log line and without the directory read', async () => {
+    const { api, names } = scriptedApi({
+      rpc_tamsel_product_access_r30a: () => Promise.reject(new Error('down')),
+    });
+    const log = captureDebugLog();
+    await expect(
+      new TamselControlCenterMemberApi(api).fetchMemberDirectory(false, 'w1'),
+    ).rejects.toBeInstanceOf(TamselLimitedReadScopeUnavailable);
+    log.stop();
+    expect(log.lines).toEqual([]);
+    expect(names()).toEqual(['rpc_tamsel_product_access_r30a']);
   });
 });
 

@@ -103,9 +103,7 @@ export class TamselControlCenterMemberApi {
       for (const row of TamselApiJson.ensureList(answer)) {
         const userId = tamselTextForm(row.user_uid).trim();
         if (userId === '') continue;
-        const zone =
-          row.timezone === null || row.timezone === undefined ? null : tamselTextForm(row.timezone);
-        zones.set(userId, tamselNormalizeTimezone(zone));
+        zones.set(userId, tamselNormalizeTimezone(tamselTextForm(row.timezone)));
       }
       return zones;
     } catch (error) {

@@ -1,10 +1,12 @@
-// The control-center facade of the repository: runtime and session reads for the signed-in user, members, groups.
+// The control-center facade of the repository: runtime and session reads for the signed-in user, agent sign-in,
+// members and groups.
 import { tamselMayAutomaticallyActivate } from '../limited-team-read-guard';
+import type { TamselAgentAuthTicket, TamselAgentTrackingScope } from '../models/agent-auth-ticket';
 import type { TamselGroupProfile } from '../models/group-profile';
 import type { TamselMemberProfile } from '../models/member-profile';
 import type { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../models/runtime-status';
 import type { TamselApi } from '../tamsel-api';
-import { TamselControlCenterApi } from './control-center-api';
+import { TamselControlCenterApi, type TamselAgentAuthTicketRequest } from './control-center-api';
 import { TamselControlCenterMemberApi } from './control-center-member-api';
 
 export class TamselControlCenterRepository {
@@ -33,6 +35,29 @@ export class TamselControlCenterRepository {
   ): Promise<TamselProductivitySessionStatus | null> {
     if (options.automatic === true && !(await tamselMayAutomaticallyActivate(this.#api.client))) return null;
     return this.#controlCenter.activateProductivitySession();
+  }
+
+  issueAgentAuthTicket(request: TamselAgentAuthTicketRequest): Promise<TamselAgentAuthTicket | null> {
+    return this.#controlCenter.issueAgentAuthTicket(request);
+  }
+
+  isAgentAuthHandoffAcknowledged(
+    deviceIdentifier: string | null,
+    deviceNonce: string | null,
+    ticketFingerprint: string | null,
+  ): Promise<boolean> {
+    return this.#controlCenter.isAgentAuthHandoffAcknowledged(
+      deviceIdentifier,
+      deviceNonce,
+      ticketFingerprint,
+    );
+  }
+
+  resolveAgentTrackingScope(
+    deviceIdentifier: string | null,
+    platform: string | null,
+  ): Promise<TamselAgentTrackingScope | null> {
+    return this.#controlCenter.resolveAgentTrackingScope(deviceIdentifier, platform);
   }
 
   fetchMemberDirectory(

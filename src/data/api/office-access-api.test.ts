@@ -1,11 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { TamselRequestTimeout } from '../backend-error';
 import { setTamselDeviceTimezoneForTesting } from '../device-timezone';
 import { TamselOfficeAccessOverview } from '../models/office-access';
-import { TamselApi } from '../tamsel-api';
 import { TamselOfficeAccessApi } from './office-access-api';
 
 describe('TamselOfficeAccessOverview.parse', () => {
+  afterEach(() => {
+    setTamselDeviceTimezoneForTesting(null);
+  });
+
   it.each([
     ['another workspace', { workspace_id: 'w2' }],
     ['a list', [{ workspace_id: 'w1' }]],
@@ -30,7 +35,6 @@ describe('TamselOfficeAccessOverview.parse', () => {
       },
       'w1',
     );
-    setTamselDeviceTimezoneForTesting(null);
     expect(overview).toMatchObject({ mode: 'off', blockedNow: 0 });
     expect(overview.employees).toHaveLength(1);
     expect(overview.employees[0]).toMatchObject({
@@ -106,14 +110,40 @@ describe('office access against the local back end', () => {
       code: '22023',
     });
   });
+});
 
-  it('gives every call a 20 s time-out', async () => {
-    const office = await officeFor('owner@demo.orvane.test');
-    const rpc = vi.spyOn(TamselApi.prototype, 'rpc');
-    await office.load();
-    await office.setMode('observe', 'Orvane Web');
-    const options = rpc.mock.calls.map((call) => call[2]);
-    rpc.mockRestore();
-    expect(options).toEqual([{ timeoutMs: 20_000 }, { timeoutMs: 20_000 }]);
+describe('TamselOfficeAccessApi time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A back-end client whose procedures answer only when the request is aborted.
+  function silentClient(): SupabaseClient {
+    const never = {
+      abortSignal: (signal: AbortSignal) =>
+        new Promise((resolve) => {
+          signal.addEventListener('abort', () =>
+            resolve({ data: null, error: { message: 'AbortError' }, status: 0 }),
+          );
+        }),
+    };
+    return { schema: () => ({ rpc: () => never }) } as unknown as SupabaseClient;
+  }
+
+  it.each([
+    ['load', (office: TamselOfficeAccessApi) => office.load()],
+    ['act', (office: TamselOfficeAccessApi) => office.act('u1', 'extend', 30, 'Orvane Web')],
+    ['setMode', (office: TamselOfficeAccessApi) => office.setMode('observe', 'Orvane Web')],
+  ])('ends %s after 20 s with a time-out', async (_label, call) => {
+    vi.useFakeTimers();
+    let failure: unknown = null;
+    const running = call(new TamselOfficeAccessApi(silentClient(), 'w1')).catch((error: unknown) => {
+      failure = error;
+    });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(failure).toBeInstanceOf(TamselRequestTimeout);
   });
 });

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { captureDebugLog } from '../../platform/log';
 import { tamselTrackCurrentUser } from '../current-user';
@@ -62,6 +63,67 @@ describe('settings models', () => {
       timezone: 'auto_system',
       screenshotIntervalMinutes: 5,
     });
+  });
+});
+
+describe('TamselSettingsApi canonical tolerance step', () => {
+  // A handle whose runtime policy has 75 tolerance seconds and whose canonical settings answer `canonical`.
+  function stubSettings(canonical: unknown) {
+    const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
+    const rpc = vi
+      .spyOn(api, 'rpc')
+      .mockImplementation((name) =>
+        Promise.resolve(
+          name === 'rpc_get_runtime_policy'
+            ? [{ productivity_tolerance_seconds: 75, productivity_tolerance_apply_history: true }]
+            : canonical,
+        ),
+      );
+    return { settings: new TamselSettingsApi(api), rpc };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks for today in the resolved zone and sends a missing workspace as null', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T23:30:00Z'));
+    const { settings, rpc } = stubSettings([{ configured_tolerance_seconds: 90 }]);
+    await settings.fetchRuntimePolicy('Africa/Douala', '  ');
+    expect(rpc).toHaveBeenLastCalledWith('rpc_productivity_tolerance_settings_r17p', {
+      p_workspace_id: null,
+      p_local_day: '2026-03-02',
+      p_timezone: 'Africa/Douala',
+    });
+  });
+
+  it.each([
+    [{ configured_tolerance_seconds: 400 }, 300],
+    [{ configured_tolerance_seconds: -5 }, 0],
+    [{ configured_tolerance_seconds: '90' }, 90],
+    [{ configured_tolerance_seconds: 'beaucoup' }, 75],
+    [{ configured_tolerance_seconds: null }, 75],
+  ])('reads the canonical seconds of %j as %d', async (row, seconds) => {
+    const policy = await stubSettings([row]).settings.fetchRuntimePolicy('Africa/Douala');
+    expect(policy?.productivityToleranceSeconds).toBe(seconds);
+  });
+
+  it('takes apply-to-history only from the boolean true, and fills the missing texts', async () => {
+    const { settings } = stubSettings({ configured_tolerance_seconds: 60, apply_to_history: 'true' });
+    expect(await settings.fetchRuntimePolicy('Africa/Douala')).toMatchObject({
+      productivityToleranceApplyHistory: false,
+      productivityToleranceSettingsRevision: 0,
+      productivityToleranceAlgorithmVersion: 'r17w.v1',
+      productivityToleranceSettingSource: 'platform',
+    });
+  });
+
+  it('gives no policy, without the tolerance step, when the policy procedure answers no row', async () => {
+    const { settings, rpc } = stubSettings([{ configured_tolerance_seconds: 60 }]);
+    rpc.mockResolvedValueOnce([]);
+    expect(await settings.fetchRuntimePolicy('Africa/Douala')).toBeNull();
+    expect(rpc).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -139,6 +201,22 @@ describe('settings against the local back end', () => {
     });
   });
 
+  it('reads no settings when more than one row is visible, without a log line', async () => {
+    const settings = await signedIn('agent3@demo.orvane.test');
+    backend.state.db.table('tamsel_api', 'settings')?.insert({
+      id: 'second-row',
+      workspace_id: workspaceId,
+      screenshots_enabled: false,
+      screenshot_interval_minutes: 5,
+      timezone: null,
+      updated_at: null,
+    });
+    const log = captureDebugLog();
+    expect(await settings.fetchSettings()).toBeNull();
+    log.stop();
+    expect(log.lines).toEqual([]);
+  });
+
   it('reads no settings row without a session, without calling', async () => {
     const client = createNodeSupabaseClient(backend.url, backend.anonKey);
     expect(await new TamselSettingsApi(new TamselApi(client)).fetchSettings()).toBeNull();
@@ -155,7 +233,15 @@ describe('settings against the local back end', () => {
       status: 404,
     });
     const log = captureDebugLog();
-    expect((await settings.fetchWindowsAgentAppVersion())?.minVersion).toBe('1.0.30');
+    expect(await settings.fetchWindowsAgentAppVersion()).toMatchObject({
+      latestVersion: '1.0.41',
+      downloadUrl: '/downloads/orvane-agent/Orvane-1.0.41-Setup.exe',
+    });
+    expect(log.lines).toEqual([]);
+    const versions = backend.state.db.table('public', 'app_versions');
+    const windowsRow = versions?.rows().filter((row) => row.platform === 'orvane_agent_windows') ?? [];
+    versions?.remove(windowsRow);
+    expect((await settings.fetchWindowsAgentAppVersion())?.latestVersion).toBe('1.0.40');
     expect(log.lines).toEqual([]);
     await backend.control.injectFault({ kind: 'table', name: 'app_versions', status: 500, code: 'XX000' });
     const builtIn = await settings.fetchWindowsAgentAppVersion();

@@ -76,11 +76,11 @@ export class TamselSettingsApi {
       tamselLogApiError('fetchRuntimePolicy', error);
       return null;
     }
-    return this.withCanonicalTolerance(policy, timezone, { workspaceId });
+    return this.#withCanonicalTolerance(policy, timezone, { workspaceId });
   }
 
   /** The policy with its five tolerance fields taken from the canonical settings of today. */
-  async withCanonicalTolerance(
+  async #withCanonicalTolerance(
     policy: TamselRuntimePolicy,
     timezone: string | null,
     options: { workspaceId?: string | null } = {},
@@ -126,7 +126,7 @@ export class TamselSettingsApi {
   }
 
   fetchWindowsAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
-    return this.fetchAgentAppVersion(
+    return this.#fetchAgentAppVersion(
       tamselWindowsAgentBuiltIn(),
       true,
       'fetchWindowsAgentAppVersion',
@@ -135,7 +135,7 @@ export class TamselSettingsApi {
   }
 
   /** The published version: the public procedure, else the versions table, else the built-in record. */
-  async fetchAgentAppVersion(
+  async #fetchAgentAppVersion(
     builtIn: TamselAgentAppVersion,
     useBuiltInWhenMissing: boolean,
     operation: string,

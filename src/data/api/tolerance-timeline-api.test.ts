@@ -1,10 +1,67 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Temporal } from 'temporal-polyfill';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { toleranceTimelineOf } from '../../../local-backend/seed/tolerance-timeline';
 import { captureDebugLog } from '../../platform/log';
 import { TamselApi } from '../tamsel-api';
 import { TamselProductivityToleranceTimelineApi } from './tolerance-timeline-api';
+
+describe('TamselProductivityToleranceTimelineApi answers', () => {
+  function stubTolerance(answer: unknown) {
+    const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
+    const rpc = vi.spyOn(api, 'rpc').mockResolvedValue(answer);
+    return { tolerance: new TamselProductivityToleranceTimelineApi(api), rpc };
+  }
+
+  it.each([
+    ['an empty list', []],
+    ['an empty object', {}],
+    ['null', null],
+  ])('gives no policy and no comparison for %s', async (_label, answer) => {
+    const { tolerance } = stubTolerance(answer);
+    expect(await tolerance.fetchTolerancePolicy('w1')).toBeNull();
+    expect(
+      await tolerance.fetchToleranceComparison(
+        Temporal.Instant.from('2026-03-01T00:00:00Z'),
+        Temporal.Instant.from('2026-03-31T00:00:00Z'),
+        null,
+        'w1',
+      ),
+    ).toBeNull();
+  });
+
+  it('reads a policy row of a list with its defaults, and sends the workspace cleaned', async () => {
+    const { tolerance, rpc } = stubTolerance([{ baseline_seconds: 'x', future_adjustments_included: null }]);
+    expect(await tolerance.fetchTolerancePolicy(' w1 ')).toMatchObject({
+      baselineSeconds: 132,
+      effectiveTotalSeconds: 132,
+      futureAdjustmentsIncluded: true,
+      algorithmVersion: 'r22a.v1',
+    });
+    expect(rpc).toHaveBeenCalledWith('rpc_productivity_tolerance_policy_r22a', { p_workspace_id: 'w1' });
+  });
+
+  it('gives no comparison, with one log line, for an answer without a readable period', async () => {
+    const { tolerance, rpc } = stubTolerance({ period_start: '2026-03-01T00:00:00Z', period_end: 'soon' });
+    const log = captureDebugLog();
+    expect(
+      await tolerance.fetchToleranceComparison(
+        Temporal.Instant.from('2026-03-01T00:00:00Z'),
+        Temporal.Instant.from('2026-03-31T00:00:00Z'),
+        '  ',
+        ' w1 ',
+      ),
+    ).toBeNull();
+    log.stop();
+    expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[TOLERANCE\] fetchToleranceComparison error: /);
+    expect(rpc).toHaveBeenCalledWith('rpc_productivity_tolerance_comparison_r22a', {
+      p_workspace_id: ' w1 ',
+      p_start: '2026-03-01',
+      p_end: '2026-03-31',
+    });
+  });
+});
 
 describe('tolerance timeline against the local back end', () => {
   let backend: TestBackend;

@@ -21,7 +21,7 @@ export class TamselProductivityToleranceTimelineApi {
   }
 
   fetchTolerancePolicy(workspaceId: string | null): Promise<TamselProductivityTolerancePolicy | null> {
-    return this.policyRpc('rpc_productivity_tolerance_policy_r22a', {
+    return this.#policyCall('rpc_productivity_tolerance_policy_r22a', {
       p_workspace_id: TamselApiJson.cleanString(workspaceId),
     });
   }
@@ -73,7 +73,7 @@ export class TamselProductivityToleranceTimelineApi {
   }
 
   /** The one call behind every policy-returning procedure of the family; errors are logged under its name. */
-  async policyRpc(
+  async #policyCall(
     procedure: string,
     params: Record<string, unknown>,
   ): Promise<TamselProductivityTolerancePolicy | null> {

@@ -99,6 +99,45 @@ describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
     expect(rpc).toHaveBeenCalledTimes(2);
   });
 
+  it('loads once more when a clear overtook the load of the same actor', async () => {
+    const { api, rpc } = stubApi([{ workspace_id: 'w2', can_view: true }]);
+    let release: (rows: unknown) => void = () => undefined;
+    rpc.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    );
+    const reading = new TamselWorkspaceApi(api).fetchAccessibleWorkspaces();
+    await vi.waitFor(() => expect(rpc).toHaveBeenCalledTimes(1));
+    TamselWorkspaceDirectoryCache.instance.clear();
+    release([{ workspace_id: 'w1', can_view: true }]);
+    expect((await reading).map((option) => option.workspaceId)).toEqual(['w2']);
+    expect(rpc).toHaveBeenCalledTimes(2);
+  });
+
+  it('raises the invalidation, logged, when the actor changed during the load', async () => {
+    const { api, rpc } = stubApi([{ workspace_id: 'w1', can_view: true }]);
+    const sessions = [{ role: 'manager' }, { role: 'owner' }];
+    vi.spyOn(api.client.auth, 'getSession').mockImplementation(() =>
+      Promise.resolve({
+        data: {
+          session: { user: { id: 'user-1', app_metadata: {}, user_metadata: sessions.shift() ?? {} } },
+        },
+      } as unknown as Awaited<ReturnType<typeof api.client.auth.getSession>>),
+    );
+    const log = captureDebugLog();
+    await expect(new TamselWorkspaceApi(api).fetchAccessibleWorkspaces()).rejects.toBeInstanceOf(
+      TamselWorkspaceDirectoryInvalidated,
+    );
+    log.stop();
+    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual([
+      '[TAMSEL][API] fetchAccessibleWorkspaces error=TamselWorkspaceDirectoryInvalidated',
+    ]);
+    expect(api.selectionContext.resolve('user-1')).toBeNull();
+  });
+
   it('raises the invalidation without a session, and without a log line', async () => {
     const client = {
       auth: {

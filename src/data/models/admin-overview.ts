@@ -1,7 +1,7 @@
 // The team totals of a period.
 import type { Temporal } from 'temporal-polyfill';
 import { tamselParseInt, tamselParseNullableDouble, type TamselJsonMap } from '../parse';
-import { tamselDayOrNull } from './summary-readers';
+import { tamselDayOrNull } from './row-readers';
 
 export class TamselAdminOverview {
   readonly rangeStart: Temporal.PlainDateTime | null;

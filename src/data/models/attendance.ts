@@ -1,6 +1,5 @@
 // Attendance of members: check-in photos, check-ins, the per-day rows and their join as the views show it.
-import { Temporal } from 'temporal-polyfill';
-import { tamselDeviceTimezone } from '../device-timezone';
+import type { Temporal } from 'temporal-polyfill';
 import {
   tamselParseBool,
   tamselParseDateTime,
@@ -12,11 +11,7 @@ import {
   type TamselDateTime,
   type TamselJsonMap,
 } from '../parse';
-import { tamselDayOrNow } from './summary-readers';
-
-function instantOrNow(value: unknown): TamselDateTime {
-  return tamselParseDateTime(value) ?? Temporal.Now.plainDateTimeISO(tamselDeviceTimezone());
-}
+import { tamselDayOrNow, tamselInstantOrNow } from './row-readers';
 
 export class TamselAttendanceGalleryItem {
   readonly id: string;
@@ -48,7 +43,7 @@ export class TamselAttendanceGalleryItem {
       id: tamselParseString(row.id),
       userUid: tamselParseString(row.user_uid),
       workdayDate: tamselDayOrNow(row.workday_date),
-      checkinAt: instantOrNow(row.checkin_at),
+      checkinAt: tamselInstantOrNow(row.checkin_at),
       photoStoragePath: tamselParseString(row.photo_storage_path),
       photoThumbPath: tamselParseNullableString(row.photo_thumb_path),
       lateMinutes: tamselParseNullableInt(row.late_minutes),
@@ -100,7 +95,7 @@ export class TamselAttendanceCheckin {
     return new TamselAttendanceCheckin({
       userUid: tamselParseString(row.user_uid),
       workdayDate: tamselDayOrNow(row.workday_date),
-      checkinAt: instantOrNow(row.checkin_at),
+      checkinAt: tamselInstantOrNow(row.checkin_at),
       deviceId: tamselParseNullableString(row.device_id),
       scheduledStart: tamselParseDateTime(row.scheduled_start),
       lateMinutes: tamselParseNullableInt(row.late_minutes),

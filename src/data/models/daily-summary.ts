@@ -12,7 +12,7 @@ import {
   type TamselJsonMap,
 } from '../parse';
 import { tamselTrackedProductivityPercent } from './productivity-percent';
-import { tamselDayOrNow, tamselFirstPresent } from './summary-readers';
+import { tamselDayOrNow, tamselFirstPresent } from './row-readers';
 
 export const tamselCalculationPending = 'calculation.pending';
 

@@ -1,7 +1,6 @@
 // The keyboard and mouse input of one time bucket.
-import { Temporal } from 'temporal-polyfill';
-import { tamselDeviceTimezone } from '../device-timezone';
-import { tamselParseDateTime, tamselParseInt, type TamselDateTime, type TamselJsonMap } from '../parse';
+import { tamselParseInt, type TamselDateTime, type TamselJsonMap } from '../parse';
+import { tamselInstantOrNow } from './row-readers';
 
 export class TamselInputSeriesPoint {
   readonly bucket: TamselDateTime;
@@ -22,7 +21,7 @@ export class TamselInputSeriesPoint {
 
   static fromMap(row: TamselJsonMap): TamselInputSeriesPoint {
     return new TamselInputSeriesPoint({
-      bucket: tamselParseDateTime(row.bucket) ?? Temporal.Now.plainDateTimeISO(tamselDeviceTimezone()),
+      bucket: tamselInstantOrNow(row.bucket),
       keyboardEventsTotal: tamselParseInt(row.keyboard_events_total),
       mouseClicksTotal: tamselParseInt(row.mouse_clicks_total),
       mouseMovesTotal: tamselParseInt(row.mouse_moves_total),

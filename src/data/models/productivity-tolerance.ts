@@ -1,9 +1,11 @@
 // The workspace tolerance timeline as the tolerance procedures answer it: policy, recorded changes, comparison.
 import { Temporal } from 'temporal-polyfill';
 import {
+  tamselParseBool,
   tamselParseDateTime,
+  tamselParseNullableString,
+  tamselParseSettingsInt,
   tamselParseString,
-  tamselTextForm,
   type TamselDateTime,
   type TamselJsonMap,
 } from '../parse';
@@ -18,25 +20,13 @@ export class TamselToleranceFormatError extends Error {
   }
 }
 
+// An absent flag takes its default; a present one reads leniently.
 function toleranceBool(value: unknown, fallback = false): boolean {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  const text = tamselTextForm(value).trim().toLowerCase();
-  return text === 'true' || text === '1' || text === 'yes';
+  return value === null || value === undefined ? fallback : tamselParseBool(value);
 }
 
 function toleranceInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  const text = tamselTextForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return fallback;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : fallback;
-}
-
-function nullableText(value: unknown): string | null {
-  const text = tamselTextForm(value).trim();
-  return text === '' ? null : text;
+  return tamselParseSettingsInt(value, fallback);
 }
 
 // A zone-less value is the device's wall clock.
@@ -129,8 +119,8 @@ export class TamselProductivityToleranceEvent {
       effectiveFrom: utc(effectiveFrom),
       effectiveTo: effectiveTo === null ? null : utc(effectiveTo),
       recordedAt,
-      recordedBy: nullableText(row.recorded_by),
-      reason: nullableText(row.reason),
+      recordedBy: tamselParseNullableString(row.recorded_by),
+      reason: tamselParseNullableString(row.reason),
       isPending: toleranceBool(row.is_pending),
     });
   }

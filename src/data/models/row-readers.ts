@@ -1,7 +1,7 @@
-// Reading rules shared by the daily summary and dashboard records.
+// Reading rules shared by the model readers: first non-null key, dates and instants with "now" fallbacks.
 import { Temporal } from 'temporal-polyfill';
 import { tamselDeviceTimezone } from '../device-timezone';
-import { tamselParseDate, type TamselJsonMap } from '../parse';
+import { tamselParseDate, tamselParseDateTime, type TamselDateTime, type TamselJsonMap } from '../parse';
 
 /** The value of the first key that is not null; later keys are not tried when a present value does not read. */
 export function tamselFirstPresent(row: TamselJsonMap, keys: readonly string[]): unknown {
@@ -12,10 +12,19 @@ export function tamselFirstPresent(row: TamselJsonMap, keys: readonly string[]):
   return null;
 }
 
+function localNow(): Temporal.PlainDateTime {
+  return Temporal.Now.plainDateTimeISO(tamselDeviceTimezone());
+}
+
+/** An instant or wall-clock value; when none, the current local date and time of the reading. */
+export function tamselInstantOrNow(value: unknown): TamselDateTime {
+  return tamselParseDateTime(value) ?? localNow();
+}
+
 /** A calendar date at local midnight; when none, the current local date and time of the reading. */
 export function tamselDayOrNow(value: unknown): Temporal.PlainDateTime {
   const date = tamselParseDate(value);
-  return date === null ? Temporal.Now.plainDateTimeISO(tamselDeviceTimezone()) : date.toPlainDateTime();
+  return date === null ? localNow() : date.toPlainDateTime();
 }
 
 /** A calendar date at local midnight, or none. */

@@ -8,6 +8,7 @@ import {
   tamselParseStringList,
   type TamselJsonMap,
 } from '../parse';
+import { tamselFirstPresent } from './row-readers';
 
 /** The fields `copyWith` may replace: all but the benchmark e-mails, fraud sensitivity and bonus exclusion. */
 export interface TamselRuntimePolicyPatch {
@@ -38,11 +39,6 @@ type Fields = Required<TamselRuntimePolicyPatch> & {
   fraudSensitivity: number;
   excludeLowConfidenceFromBonus: boolean;
 };
-
-// The first key wins unless its value is absent or null.
-function either(row: TamselJsonMap, first: string, second: string): unknown {
-  return row[first] ?? row[second];
-}
 
 export class TamselRuntimePolicy implements Fields {
   readonly screenshotsEnabled: boolean;
@@ -116,15 +112,16 @@ export class TamselRuntimePolicy implements Fields {
       productivityToleranceApplyHistory:
         applyHistory === null || applyHistory === undefined ? true : tamselParseBool(applyHistory),
       productivityToleranceSettingsRevision: tamselParseInt(
-        either(row, 'productivity_tolerance_settings_revision', 'settings_revision'),
+        tamselFirstPresent(row, ['productivity_tolerance_settings_revision', 'settings_revision']),
       ),
       productivityToleranceAlgorithmVersion:
         tamselParseNullableString(
-          either(row, 'productivity_tolerance_algorithm_version', 'algorithm_version'),
+          tamselFirstPresent(row, ['productivity_tolerance_algorithm_version', 'algorithm_version']),
         ) ?? 'legacy',
       productivityToleranceSettingSource:
-        tamselParseNullableString(either(row, 'productivity_tolerance_setting_source', 'setting_source')) ??
-        'platform',
+        tamselParseNullableString(
+          tamselFirstPresent(row, ['productivity_tolerance_setting_source', 'setting_source']),
+        ) ?? 'platform',
       suspensionBlockMessageFr: tamselParseNullableString(row.suspension_block_message_fr),
       obsoleteVersionBlockMessageFr: tamselParseNullableString(row.obsolete_version_block_message_fr),
       profileUrlBase: tamselParseNullableString(row.profile_url_base),
