@@ -10,7 +10,7 @@ import { mountTableRoutes } from './rest/table-routes';
 import { storageRoutes } from './storage/storage-routes';
 
 // What supabase-js sends from a browser on another origin.
-export const allowedRequestHeaders = [
+const allowedRequestHeaders = [
   'authorization',
   'apikey',
   'content-type',

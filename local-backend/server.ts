@@ -1,5 +1,6 @@
 // Starts the local back end on 127.0.0.1; run directly, it takes its settings from the environment.
 import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 import { backendApp } from './backend-app';
 import { BackendState } from './backend-state';
@@ -62,4 +63,5 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+// Compared as URLs, so that a path with spaces or other escaped characters still matches.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, settingsFromEnv } from './settings';
+import { clientPortFromEnv, resolveSettings, settingsFromEnv } from './settings';
 
 describe('settings', () => {
   it('uses the defaults when nothing is set, with a random secret per start', () => {
@@ -35,9 +35,19 @@ describe('settings', () => {
     });
   });
 
+  it('serves the client on CLIENT_PORT, 5173 by default', () => {
+    expect(clientPortFromEnv({})).toBe(5173);
+    expect(clientPortFromEnv({ CLIENT_PORT: ' 6001 ' })).toBe(6001);
+    expect(() => clientPortFromEnv({ CLIENT_PORT: '-1' })).toThrow(/CLIENT_PORT/);
+  });
+
   it.each([
     [{ LOCAL_BACKEND_PORT: 'abc' }, /LOCAL_BACKEND_PORT/],
+    [{ LOCAL_BACKEND_PORT: '1.5' }, /LOCAL_BACKEND_PORT/],
     [{ LOCAL_BACKEND_CLOCK: 'yesterday' }, /LOCAL_BACKEND_CLOCK/],
+    // A lifetime of zero would hand out tokens and codes that are already expired.
+    [{ LOCAL_BACKEND_ACCESS_TOKEN_SECONDS: '0' }, /LOCAL_BACKEND_ACCESS_TOKEN_SECONDS/],
+    [{ LOCAL_BACKEND_OTP_SECONDS: '0' }, /LOCAL_BACKEND_OTP_SECONDS/],
   ])('refuses a malformed value %o', (env, message) => {
     expect(() => resolveSettings(settingsFromEnv(env))).toThrow(message);
   });

@@ -16,16 +16,23 @@ export interface LocalBackendSettings {
 }
 
 export const defaultPort = 54321;
+export const defaultClientPort = 5173;
 export const defaultDemoPassword = 'orvane-demo';
 
 type Environment = Record<string, string | undefined>;
 
-function integerSetting(env: Environment, name: string): number | undefined {
+function integerSetting(env: Environment, name: string, minimum = 0): number | undefined {
   const text = env[name]?.trim();
   if (!text) return undefined;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer`);
+  if (!Number.isSafeInteger(value) || value < minimum)
+    throw new Error(`${name} must be an integer of at least ${minimum}`);
   return value;
+}
+
+/** The port the client is served on: `CLIENT_PORT`, else the default. */
+export function clientPortFromEnv(env: Environment = process.env): number {
+  return integerSetting(env, 'CLIENT_PORT') ?? defaultClientPort;
 }
 
 function textSetting(env: Environment, name: string): string | undefined {
@@ -45,8 +52,8 @@ export function settingsFromEnv(env: Environment = process.env): Partial<LocalBa
     siteUrl:
       textSetting(env, 'LOCAL_BACKEND_SITE_URL') ??
       (clientPort === undefined ? undefined : `http://127.0.0.1:${clientPort}`),
-    accessTokenSeconds: integerSetting(env, 'LOCAL_BACKEND_ACCESS_TOKEN_SECONDS'),
-    otpSeconds: integerSetting(env, 'LOCAL_BACKEND_OTP_SECONDS'),
+    accessTokenSeconds: integerSetting(env, 'LOCAL_BACKEND_ACCESS_TOKEN_SECONDS', 1),
+    otpSeconds: integerSetting(env, 'LOCAL_BACKEND_OTP_SECONDS', 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
@@ -58,7 +65,7 @@ export function resolveSettings(given: Partial<LocalBackendSettings> = {}): Loca
     demoPassword: given.demoPassword ?? defaultDemoPassword,
     clock: given.clock ?? null,
     forTests: given.forTests ?? false,
-    siteUrl: given.siteUrl ?? 'http://127.0.0.1:5173',
+    siteUrl: given.siteUrl ?? `http://127.0.0.1:${defaultClientPort}`,
     accessTokenSeconds: given.accessTokenSeconds ?? 3600,
     otpSeconds: given.otpSeconds ?? 600,
   };

@@ -44,6 +44,11 @@ const code = await new Promise<number>((resolve) => {
     },
   );
   child.on('exit', (status) => resolve(status ?? 1));
+  // A runner that cannot start fails the run instead of leaving it waiting.
+  child.on('error', (error) => {
+    console.error(error);
+    resolve(1);
+  });
 });
 
 await stack.stop();

@@ -1,6 +1,7 @@
 // Starts the local back end and serves a client build configured for it.
 import { build, preview, type PreviewServer } from 'vite';
 import { startLocalBackend } from '../local-backend/server';
+import { settingsFromEnv } from '../local-backend/settings';
 
 export interface LocalStackOptions {
   backendPort: number;
@@ -24,7 +25,15 @@ const clientSettingNames = [
 ] as const;
 
 export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
-  const backend = await startLocalBackend({ port: options.backendPort, forTests: options.forTests });
+  const clientUrl = `http://127.0.0.1:${options.clientPort}`;
+  // The back end's other settings (secret, demo password, clock) come from the environment, and its
+  // e-mail links lead to the client served here unless a setting names another address.
+  const fromEnv = settingsFromEnv({ ...process.env, CLIENT_PORT: String(options.clientPort) });
+  const backend = await startLocalBackend({
+    ...fromEnv,
+    port: options.backendPort,
+    forTests: options.forTests,
+  });
   let server: PreviewServer | null = null;
   try {
     // The client learns its key from the back end's runtime configuration, as a deployed client does.
@@ -44,7 +53,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   return {
     backendUrl: backend.url,
     anonKey: backend.anonKey,
-    clientUrl: `http://127.0.0.1:${options.clientPort}`,
+    clientUrl,
     demoPassword: backend.settings.demoPassword,
     async stop() {
       await new Promise<void>((resolve) => running.httpServer.close(() => resolve()));

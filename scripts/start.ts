@@ -1,8 +1,9 @@
 // `npm start`: the client on the local back end, until Ctrl-C.
+import { clientPortFromEnv, defaultPort, settingsFromEnv } from '../local-backend/settings';
 import { startLocalStack } from './local-stack';
 
-const backendPort = Number(process.env.LOCAL_BACKEND_PORT ?? 54321);
-const clientPort = Number(process.env.CLIENT_PORT ?? 5173);
+const backendPort = settingsFromEnv().port ?? defaultPort;
+const clientPort = clientPortFromEnv();
 
 console.log('Building the client and starting the local back end…');
 const stack = await startLocalStack({ backendPort, clientPort, forTests: false, outDir: 'dist/local' });

@@ -130,13 +130,15 @@ export class AuthStore {
     purposes: readonly CodePurpose[],
     now: Date,
   ): OneTimeCode | null {
-    const record = this.#codes.find((candidate) =>
-      'tokenHash' in match
-        ? candidate.tokenHash === match.tokenHash
-        : candidate.email === match.email && candidate.code === match.code,
+    // Six digits repeat: an earlier, spent code with the same digits must not hide the live one.
+    const record = this.#codes.find(
+      (candidate) =>
+        !candidate.used &&
+        ('tokenHash' in match
+          ? candidate.tokenHash === match.tokenHash
+          : candidate.email === match.email && candidate.code === match.code),
     );
-    if (!record || record.used || !purposes.includes(record.purpose) || record.expiresAt <= now.getTime())
-      return null;
+    if (!record || !purposes.includes(record.purpose) || record.expiresAt <= now.getTime()) return null;
     record.used = true;
     return record;
   }

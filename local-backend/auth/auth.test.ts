@@ -191,6 +191,62 @@ describe('e-mail one-time codes', () => {
   });
 });
 
+describe('verification types', () => {
+  const mailed: Record<'signup' | 'magiclink' | 'recovery', () => Promise<string>> = {
+    signup: async () => {
+      await client().auth.signInWithOtp({ email: 'first-time@demo.orvane.test' });
+      return 'first-time@demo.orvane.test';
+    },
+    magiclink: async () => {
+      await client().auth.signInWithOtp({ email: 'agent1@demo.orvane.test' });
+      return 'agent1@demo.orvane.test';
+    },
+    recovery: async () => {
+      await client().auth.resetPasswordForEmail('agent1@demo.orvane.test');
+      return 'agent1@demo.orvane.test';
+    },
+  };
+
+  // As the hosted service: a sign-up code is no magic link, and "email" takes every sign-in code.
+  it.each([
+    ['signup', 'signup', true],
+    ['signup', 'email', true],
+    ['signup', 'magiclink', false],
+    ['magiclink', 'magiclink', true],
+    ['magiclink', 'email', true],
+    ['magiclink', 'recovery', true],
+    ['magiclink', 'signup', false],
+    ['recovery', 'recovery', true],
+    ['recovery', 'magiclink', true],
+    ['recovery', 'email', true],
+    ['recovery', 'signup', false],
+  ] as const)('a %s code verified as type %s is accepted: %s', async (kind, type, accepted) => {
+    const email = await mailed[kind]();
+    const mail = await backend.control.lastMail(email);
+    expect(mail.kind).toBe(kind);
+    const { error } = await client().auth.verifyOtp({ email, token: mail.code, type });
+    if (accepted) expect(error).toBeNull();
+    else expect(error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  it.each([
+    ['/token?grant_type=constructor', {}],
+    ['/token?grant_type=__proto__', {}],
+    ['/verify', { type: 'constructor', email: 'agent1@demo.orvane.test', token: '123456' }],
+    ['/verify', { type: 'toString', token_hash: 'x' }],
+  ])('refuses %s with a validation error that reveals nothing', async (path, body) => {
+    const response = await fetch(`${backend.url}/auth/v1${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    expect(response.status).toBe(400);
+    expect(JSON.parse(text)).toMatchObject({ error_code: 'validation_failed' });
+    expect(text).not.toContain(backend.settings.jwtSecret);
+  });
+});
+
 describe('PKCE', () => {
   it('exchanges the one-time code of the mailed link for a session', async () => {
     const supabase = client('pkce');
@@ -284,9 +340,22 @@ describe('sign-up and recovery', () => {
       status: 422,
       code: 'weak_password',
     });
-    const taken = await client().auth.signUp({ email: 'owner@demo.orvane.test', password: 'whatever-1' });
+    const taken = await client().auth.signUp({
+      email: 'owner@demo.orvane.test',
+      password: 'whatever-1',
+      options: { data: { full_name: 'Someone Else' } },
+    });
     expect(taken.error).toBeNull();
-    expect(taken.data.user?.identities).toEqual([]);
+    const owner = backend.state.db.accountByEmail('owner@demo.orvane.test')!;
+    // Nothing of the existing account comes back: neither its id, its name nor its confirmation.
+    expect(taken.data.user).toMatchObject({
+      identities: [],
+      user_metadata: { full_name: 'Someone Else' },
+      email_confirmed_at: null,
+      last_sign_in_at: null,
+    });
+    expect(taken.data.user?.id).not.toBe(owner.id);
+    expect(JSON.stringify(taken.data)).not.toContain(owner.displayName);
     expect(await backend.control.outbox('owner@demo.orvane.test')).toEqual([]);
   });
 

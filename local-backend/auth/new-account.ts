@@ -3,14 +3,15 @@ import { randomUUID } from 'node:crypto';
 import type { BackendState } from '../backend-state';
 import type { Account } from '../seed/database';
 
-export function createAccount(
+/** A new, unconfirmed account, not yet stored. */
+export function newAccount(
   state: BackendState,
   email: string,
   passwordHash: string | null,
   userMetadata: Record<string, unknown>,
 ): Account {
   const now = state.now().toISOString();
-  const account: Account = {
+  return {
     id: randomUUID(),
     email,
     displayName: typeof userMetadata.full_name === 'string' ? userMetadata.full_name : email,
@@ -22,6 +23,15 @@ export function createAccount(
     lastSignInAt: null,
     userMetadata,
   };
+}
+
+export function createAccount(
+  state: BackendState,
+  email: string,
+  passwordHash: string | null,
+  userMetadata: Record<string, unknown>,
+): Account {
+  const account = newAccount(state, email, passwordHash, userMetadata);
   state.db.accounts.set(account.id, account);
   return account;
 }

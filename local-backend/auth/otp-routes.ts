@@ -10,13 +10,15 @@ import { createAccount } from './new-account';
 import { startSession } from './session-issuer';
 import { amrMethodFor, applyVerifiedCode } from './verified-code';
 
-const purposesByType: Record<string, readonly CodePurpose[]> = {
-  signup: ['signup'],
-  email: ['signup', 'magiclink'],
-  magiclink: ['signup', 'magiclink'],
-  recovery: ['recovery'],
-  email_change: ['email_change'],
-};
+// As the hosted service checks them: "magiclink" and "recovery" share one kind of code, a sign-up
+// code answers only "signup" and "email", and "email" takes every sign-in code.
+const purposesByType = new Map<string, readonly CodePurpose[]>([
+  ['signup', ['signup']],
+  ['email', ['signup', 'magiclink', 'recovery']],
+  ['magiclink', ['magiclink', 'recovery']],
+  ['recovery', ['recovery', 'magiclink']],
+  ['email_change', ['email_change']],
+]);
 
 export function mountOtpRoutes(app: Hono, state: BackendState): void {
   app.post('/otp', async (c) => {
@@ -37,7 +39,7 @@ export function mountOtpRoutes(app: Hono, state: BackendState): void {
   app.post('/verify', async (c) => {
     const body = await readJson(c);
     if (!isJsonObject(body)) throw validationFailed('Could not read the request');
-    const purposes = purposesByType[textField(body, 'type')];
+    const purposes = purposesByType.get(textField(body, 'type'));
     if (!purposes) throw validationFailed('Verify requires a verification type');
     const tokenHash = textField(body, 'token_hash').trim();
     const token = textField(body, 'token').trim();

@@ -4,19 +4,15 @@ import type { TokenSigner } from './tokens';
 
 export type CallerResult = { ok: true; caller: Caller | null } | { ok: false; reason: 'expired' | 'invalid' };
 
-export function bearerToken(headers: Headers): string | null {
-  const authorization = headers.get('authorization');
-  if (authorization !== null) {
-    const match = /^bearer\s+(\S+)\s*$/i.exec(authorization);
-    return match?.[1] ?? null;
-  }
-  return headers.get('apikey')?.trim() || null;
+/** The token of an `Authorization: Bearer …` header; null when the header is absent or malformed. */
+export function authorizationBearer(headers: Headers): string | null {
+  return /^bearer\s+(\S+)\s*$/i.exec(headers.get('authorization') ?? '')?.[1] ?? null;
 }
 
 export async function callerFromHeaders(headers: Headers, tokens: TokenSigner): Promise<CallerResult> {
-  if (headers.get('authorization') !== null && bearerToken(headers) === null)
-    return { ok: false, reason: 'invalid' };
-  const token = bearerToken(headers);
+  const hasAuthorization = headers.get('authorization') !== null;
+  const token = hasAuthorization ? authorizationBearer(headers) : headers.get('apikey')?.trim() || null;
+  if (hasAuthorization && token === null) return { ok: false, reason: 'invalid' };
   if (token === null) return { ok: true, caller: null };
   const verified = await tokens.verify(token);
   if (!verified.ok) return verified;

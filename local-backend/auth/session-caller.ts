@@ -4,14 +4,14 @@ import type { BackendState } from '../backend-state';
 import type { Account } from '../seed/database';
 import { AuthError, badJwt, noAuthorization, sessionNotFound } from './auth-error';
 import type { AuthSession } from './auth-store';
+import { authorizationBearer } from './request-caller';
 
 export async function requireSession(
   c: Context,
   state: BackendState,
 ): Promise<{ account: Account; session: AuthSession }> {
-  const match = /^bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
-  const token = match?.[1];
-  if (!token) throw noAuthorization();
+  const token = authorizationBearer(c.req.raw.headers);
+  if (token === null) throw noAuthorization();
   const verified = await state.tokens.verify(token);
   if (!verified.ok) {
     throw badJwt(

@@ -1,12 +1,11 @@
 // POST /auth/v1/signup and POST /auth/v1/recover.
-import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { BackendState } from '../backend-state';
 import { isJsonObject, readJson, textField } from '../http-body';
 import { validationFailed, weakPassword } from './auth-error';
 import { mailCode, pkceRequest } from './code-mailer';
 import { normalizedEmail } from './email-address';
-import { createAccount } from './new-account';
+import { createAccount, newAccount } from './new-account';
 import { hashPassword } from './password-hash';
 import { userJson } from './user-json';
 import { minimumPasswordLength } from './user-routes';
@@ -21,16 +20,14 @@ export function mountSignupRoutes(app: Hono, state: BackendState): void {
     const pkce = pkceRequest(body);
     const metadata = isJsonObject(body.data) ? body.data : {};
     const redirectTo = c.req.query('redirect_to') ?? null;
+    // Hashed first on every path, so that the answer's timing does not tell a taken address either.
+    const passwordHash = await hashPassword(password);
     const existing = state.db.accountByEmail(email);
     if (existing && existing.emailConfirmedAt !== null) {
-      // As the hosted service does, a taken address answers like a new one and reveals nothing.
-      const now = state.now().toISOString();
-      return c.json({
-        ...userJson({ ...existing, id: randomUUID(), createdAt: now, updatedAt: now }),
-        identities: [],
-      });
+      // As the hosted service does, a taken address answers like a new one, with nothing of the
+      // existing account (its id, name, dates) and no identity.
+      return c.json({ ...userJson(newAccount(state, email, null, metadata)), identities: [] });
     }
-    const passwordHash = await hashPassword(password);
     let account = existing;
     if (account) {
       account.passwordHash = passwordHash;

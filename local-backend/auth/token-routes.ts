@@ -65,15 +65,18 @@ async function pkceGrant(state: BackendState, body: JsonObject): Promise<Record<
   return startSession(state, account, amrMethodFor[flow.code.purpose]);
 }
 
-const grants: Record<string, (state: BackendState, body: JsonObject) => Promise<Record<string, unknown>>> = {
-  password: passwordGrant,
-  refresh_token: refreshGrant,
-  pkce: pkceGrant,
-};
+type Grant = (state: BackendState, body: JsonObject) => Promise<Record<string, unknown>>;
+
+// A map, not an object literal: a grant type such as "constructor" must not reach Object's prototype.
+const grants = new Map<string, Grant>([
+  ['password', passwordGrant],
+  ['refresh_token', refreshGrant],
+  ['pkce', pkceGrant],
+]);
 
 export function mountTokenRoutes(app: Hono, state: BackendState): void {
   app.post('/token', async (c) => {
-    const grant = grants[c.req.query('grant_type') ?? ''];
+    const grant = grants.get(c.req.query('grant_type') ?? '');
     if (!grant) throw validationFailed('unsupported_grant_type');
     const body = await readJson(c);
     if (!isJsonObject(body)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowedRequestHeaders } from '../backend-app';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
 
 let backend: TestBackend;
@@ -52,19 +51,36 @@ describe('function routing', () => {
 });
 
 describe('CORS', () => {
+  // What the client library and the runtime configuration request send from a browser.
+  const clientHeaders = [
+    'authorization',
+    'apikey',
+    'content-type',
+    'content-profile',
+    'accept-profile',
+    'prefer',
+    'x-client-info',
+    'x-supabase-api-version',
+    'x-retry-count',
+    'x-upsert',
+    'x-metadata',
+    'cache-control',
+    'pragma',
+  ];
+
   it('answers a browser preflight from another origin with the headers supabase-js sends', async () => {
     const response = await fetch(`${backend.url}/rest/v1/rpc/anything`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:5173',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization, apikey, content-profile, x-client-info',
+        'Access-Control-Request-Headers': clientHeaders.join(', '),
       },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    const allowed = response.headers.get('access-control-allow-headers')?.split(',') ?? [];
-    expect(allowed).toEqual(expect.arrayContaining(allowedRequestHeaders));
+    const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase().split(',') ?? [];
+    expect(allowed).toEqual(expect.arrayContaining(clientHeaders));
     expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 
@@ -73,5 +89,7 @@ describe('CORS', () => {
       headers: { Origin: 'http://127.0.0.1:5173' },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    // The count of a read travels in Content-Range, which a browser hides unless it is exposed.
+    expect(response.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('content-range');
   });
 });

@@ -1,16 +1,7 @@
 // The product-access decision of the signed-in user, computed from their workspace memberships.
 import type { Membership } from '../seed/database';
 import { requireUser, type ProcedureModule } from '../rest/procedure-registry';
-
-const productKey = 'tamsel';
-
-// Most privileged first: a user with several memberships gets the strongest one.
-const rolePriority: Record<Membership['role'], number> = {
-  client_owner: 0,
-  team_manager: 1,
-  workspace_employee: 2,
-  reviewer: 3,
-};
+import { activeMemberships, productKey } from './workspace-membership';
 
 function denied(reason: string, checkedAt: string): Record<string, unknown> {
   return {
@@ -87,12 +78,8 @@ export const productAccessProcedures: ProcedureModule = {
       if (memberships.length === 0) return denied('no_workspace_membership', now.toISOString());
       const withProduct = memberships.filter((membership) => membership.productKeys.includes(productKey));
       if (withProduct.length === 0) return denied('product_not_assigned', now.toISOString());
-      const active = withProduct
-        .filter((membership) => membership.status === 'active')
-        .sort(
-          (a, b) => rolePriority[a.role] - rolePriority[b.role] || a.workspaceId.localeCompare(b.workspaceId),
-        );
-      const chosen = active[0];
+      // A user with several memberships gets the strongest one.
+      const chosen = activeMemberships(ctx.db, caller.userId)[0];
       if (chosen === undefined) return denied('membership_inactive', now.toISOString());
       return chosen.role === 'reviewer'
         ? reviewerDecision(chosen, caller.userId, now)

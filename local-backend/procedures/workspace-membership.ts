@@ -3,9 +3,8 @@ import { forbidden } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
 
-const productKey = 'tamsel';
+export const productKey = 'tamsel';
 
-// Most privileged first, as the access decision chooses.
 const rolePriority: Record<Membership['role'], number> = {
   client_owner: 0,
   team_manager: 1,
@@ -13,13 +12,16 @@ const rolePriority: Record<Membership['role'], number> = {
   reviewer: 3,
 };
 
+// Most privileged first, then by workspace: a user with several memberships acts under the first.
+function byPrivilege(a: Membership, b: Membership): number {
+  return rolePriority[a.role] - rolePriority[b.role] || a.workspaceId.localeCompare(b.workspaceId);
+}
+
 export function activeMemberships(db: Database, userId: string): Membership[] {
   return db
     .membershipsOf(userId)
     .filter((membership) => membership.status === 'active' && membership.productKeys.includes(productKey))
-    .sort(
-      (a, b) => rolePriority[a.role] - rolePriority[b.role] || a.workspaceId.localeCompare(b.workspaceId),
-    );
+    .sort(byPrivilege);
 }
 
 export function textParam(params: Record<string, unknown>, name: string): string | null {

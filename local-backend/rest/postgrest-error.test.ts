@@ -18,8 +18,12 @@ describe('postgrestStatusFor', () => {
     ['PGRST106', false, 406],
     ['PGRST116', true, 406],
     ['PGRST303', true, 401],
+    ['PGRST103', true, 416],
+    ['PGRST205', true, 404],
     ['PGRST999', true, 400],
-    ['ZZ000', true, 500],
+    // Codes of no listed class, like a custom SQLSTATE raised by a function, are client errors.
+    ['ZZ000', true, 400],
+    ['constructor', true, 400],
   ])('%s (signed in: %s) → %d', (code, authenticated, status) => {
     expect(postgrestStatusFor(code, authenticated)).toBe(status);
   });

@@ -28,37 +28,45 @@ export class PostgrestError extends Error {
   }
 }
 
-const exactStatus: Record<string, number> = {
-  '23503': 409,
-  '23505': 409,
-  '25006': 405,
-  '42883': 404,
-  '42P01': 404,
-  '42P17': 500,
-  P0001: 400,
-  PGRST000: 503,
-  PGRST001: 503,
-  PGRST002: 503,
-  PGRST100: 400,
-  PGRST102: 400,
-  PGRST106: 406,
-  PGRST116: 406,
-  PGRST200: 400,
-  PGRST202: 404,
-  PGRST204: 400,
-  PGRST205: 404,
-  PGRST301: 401,
-  PGRST302: 401,
-  PGRST303: 401,
-};
+const exactStatus = new Map<string, number>([
+  ['23503', 409],
+  ['23505', 409],
+  ['25006', 405],
+  ['42883', 404],
+  ['42P01', 404],
+  ['42P17', 500],
+  ['P0001', 400],
+  ['PGRST000', 503],
+  ['PGRST001', 503],
+  ['PGRST002', 503],
+  ['PGRST003', 504],
+  ['PGRST103', 416],
+  ['PGRST105', 405],
+  ['PGRST106', 406],
+  ['PGRST107', 415],
+  ['PGRST111', 500],
+  ['PGRST112', 500],
+  ['PGRST116', 406],
+  ['PGRST117', 405],
+  ['PGRST121', 500],
+  ['PGRST125', 404],
+  ['PGRST126', 404],
+  ['PGRST201', 300],
+  ['PGRST202', 404],
+  ['PGRST203', 300],
+  ['PGRST205', 404],
+  ['PGRST300', 500],
+  ['PGRST301', 401],
+  ['PGRST302', 401],
+  ['PGRST303', 401],
+]);
 
+// SQLSTATE classes; every code neither listed here nor above answers 400, as PostgREST does.
 const classStatus: [prefix: string, status: number][] = [
   ['08', 503],
   ['09', 500],
   ['0L', 403],
   ['0P', 403],
-  ['22', 400],
-  ['23', 400],
   ['25', 500],
   ['28', 403],
   ['2D', 500],
@@ -66,7 +74,6 @@ const classStatus: [prefix: string, status: number][] = [
   ['39', 500],
   ['3B', 500],
   ['40', 500],
-  ['42', 400],
   ['53', 503],
   ['54', 500],
   ['55', 500],
@@ -81,10 +88,9 @@ const classStatus: [prefix: string, status: number][] = [
 /** PostgREST's mapping of an error code to an HTTP status. */
 export function postgrestStatusFor(code: string, authenticated: boolean): number {
   if (code === '42501') return authenticated ? 403 : 401;
-  const exact = exactStatus[code];
+  const exact = exactStatus.get(code);
   if (exact !== undefined) return exact;
-  const byClass = classStatus.find(([prefix]) => code.startsWith(prefix));
-  return byClass ? byClass[1] : code.startsWith('PGRST') ? 400 : 500;
+  return classStatus.find(([prefix]) => code.startsWith(prefix))?.[1] ?? 400;
 }
 
 export function forbidden(message = 'permission denied'): PostgrestError {
@@ -97,12 +103,4 @@ export function raiseException(message: string, details: string | null = null): 
 
 export function invalidParameter(message: string): PostgrestError {
   return new PostgrestError('22023', message);
-}
-
-export function statementTimeout(): PostgrestError {
-  return new PostgrestError('57014', 'canceling statement due to statement timeout');
-}
-
-export function serializationFailure(): PostgrestError {
-  return new PostgrestError('40001', 'could not serialize access due to concurrent update');
 }

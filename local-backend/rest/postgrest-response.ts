@@ -5,11 +5,11 @@ import type { Caller } from '../auth/caller';
 import type { Fault } from '../faults';
 import { PostgrestError } from './postgrest-error';
 
-const injectedMessages: Record<string, string> = {
-  '57014': 'canceling statement due to statement timeout',
-  '40001': 'could not serialize access due to concurrent update',
-  '42501': 'permission denied',
-};
+const injectedMessages = new Map<string, string>([
+  ['57014', 'canceling statement due to statement timeout'],
+  ['40001', 'could not serialize access due to concurrent update'],
+  ['42501', 'permission denied'],
+]);
 
 export function postgrestErrorResponse(c: Context, error: PostgrestError, caller: Caller | null): Response {
   return c.json(error.toBody(), error.statusFor(caller !== null) as ContentfulStatusCode);
@@ -17,7 +17,7 @@ export function postgrestErrorResponse(c: Context, error: PostgrestError, caller
 
 export function injectedError(fault: Fault, what: string): PostgrestError {
   const code = fault.code ?? 'PGRST000';
-  const message = fault.message ?? injectedMessages[code] ?? `Injected failure of ${what}`;
+  const message = fault.message ?? injectedMessages.get(code) ?? `Injected failure of ${what}`;
   return new PostgrestError(code, message, { status: fault.status ?? null });
 }
 

@@ -82,9 +82,7 @@ export interface RowRange {
 function nonNegativeInteger(text: string, what: string): number {
   const value = Number(text);
   if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value)) {
-    throw new PostgrestError('PGRST103', `Requested range not satisfiable: invalid ${what} "${text}"`, {
-      status: 416,
-    });
+    throw new PostgrestError('PGRST103', `Requested range not satisfiable: invalid ${what} "${text}"`);
   }
   return value;
 }

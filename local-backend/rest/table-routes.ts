@@ -20,7 +20,7 @@ interface TableRequest {
   query: URLSearchParams;
 }
 
-function singleOrAll(c: Context, rows: TableRow[], status: 200 | 201): Response {
+function singleOrAll(c: Context, rows: TableRow[], status: 200 | 201 | 206): Response {
   if (!wantsSingleObject(c)) return c.json(rows, status);
   if (rows.length !== 1) {
     throw new PostgrestError('PGRST116', 'JSON object requested, multiple (or no) rows returned', {
@@ -38,11 +38,13 @@ function read({ c, caller, store, query }: TableRequest): Response {
   const page = matching.slice(range.offset, range.limit === null ? undefined : range.offset + range.limit);
   const counted = preferences(c).get('count') ? matching.length : null;
   c.header('Content-Range', contentRange(range.offset, page.length, counted));
-  if (c.req.method === 'HEAD') return c.body(null, 200);
+  // With a count, a page that leaves rows out is partial content, as PostgREST answers it.
+  const status = counted !== null && page.length < counted ? 206 : 200;
+  if (c.req.method === 'HEAD') return c.body(null, status);
   return singleOrAll(
     c,
     page.map((row) => project(row, columns)),
-    200,
+    status,
   );
 }
 
@@ -124,13 +126,10 @@ async function handle(c: Context, state: BackendState, caller: Caller | null): P
   const fault = await passFault(state, 'table', name, schema);
   if (fault) throw injectedError(fault, name);
   if (!store) {
-    throw new PostgrestError('PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`, {
-      status: 404,
-    });
+    throw new PostgrestError('PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`);
   }
   const handler = handlers[c.req.method];
-  if (!handler)
-    throw new PostgrestError('PGRST117', `Unsupported HTTP method: ${c.req.method}`, { status: 405 });
+  if (!handler) throw new PostgrestError('PGRST117', `Unsupported HTTP method: ${c.req.method}`);
   return handler({ c, state, caller, store, query });
 }
 

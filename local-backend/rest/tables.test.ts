@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
 
+type Query = ReturnType<ReturnType<ReturnType<typeof createNodeSupabaseClient>['from']>['select']>;
+
 let backend: TestBackend;
 
 beforeAll(async () => {
@@ -97,6 +99,71 @@ describe('user_preferences', () => {
       .select('theme_mode');
     expect(removed.data).toEqual([{ theme_mode: 'dark' }]);
     expect(backend.state.db.table('public', 'user_preferences')?.rows()).toEqual([]);
+  });
+});
+
+describe('reads with the PostgREST query syntax', () => {
+  const modes = ['dark', 'light', null, 'grey', 'dark'];
+
+  async function serviceClient() {
+    const supabase = createNodeSupabaseClient(backend.url, backend.serviceRoleKey);
+    const rows = modes.map((theme_mode, index) => ({ user_uid: `u${index}`, theme_mode }));
+    expect((await supabase.from('user_preferences').insert(rows)).error).toBeNull();
+    return supabase.from('user_preferences');
+  }
+
+  it('orders, pages and counts', async () => {
+    const table = await serviceClient();
+    const page = await table
+      .select('user_uid', { count: 'exact' })
+      .order('theme_mode', { ascending: false })
+      .order('user_uid')
+      .range(1, 2);
+    expect(page.error).toBeNull();
+    // Descending puts nulls first, as Postgres does.
+    expect(page.data).toEqual([{ user_uid: 'u1' }, { user_uid: 'u3' }]);
+    expect([page.status, page.count]).toEqual([206, 5]);
+    const head = await table.select('*', { count: 'exact', head: true }).eq('theme_mode', 'dark');
+    expect([head.status, head.count, head.data]).toEqual([200, 2, null]);
+    const uncounted = await table.select('user_uid').range(0, 1);
+    expect([uncounted.status, uncounted.count, uncounted.data?.length]).toEqual([200, null, 2]);
+  });
+
+  it.each([
+    ['in', (q: Query) => q.in('theme_mode', ['grey', 'light']), ['u1', 'u3']],
+    ['not', (q: Query) => q.not('theme_mode', 'eq', 'dark'), ['u1', 'u3']],
+    ['is', (q: Query) => q.is('theme_mode', null), ['u2']],
+    ['or', (q: Query) => q.or('user_uid.eq.u4,theme_mode.eq.grey'), ['u3', 'u4']],
+    ['ilike', (q: Query) => q.ilike('theme_mode', 'D%'), ['u0', 'u4']],
+  ])('filters with %s', async (_name, filter, expected) => {
+    const table = await serviceClient();
+    const { data, error } = await filter(table.select('user_uid')).order('user_uid');
+    expect(error).toBeNull();
+    expect((data as { user_uid: string }[] | null)?.map((row) => row.user_uid)).toEqual(expected);
+  });
+
+  it('upserts on the named conflict column, merging or ignoring duplicates', async () => {
+    const table = await serviceClient();
+    const ignored = await table
+      .upsert({ user_uid: 'u0', theme_mode: 'light' }, { onConflict: 'user_uid', ignoreDuplicates: true })
+      .select('user_uid');
+    expect(ignored.data).toEqual([]);
+    const merged = await table
+      .upsert({ user_uid: 'u0', theme_mode: 'light' }, { onConflict: 'user_uid' })
+      .select('theme_mode');
+    expect(merged.data).toEqual([{ theme_mode: 'light' }]);
+    const unknown = await table.upsert({ user_uid: 'u0' }, { onConflict: 'nope' });
+    expect(unknown.error).toMatchObject({ code: '42703' });
+  });
+
+  it('answers maybeSingle with null for no row and PGRST116 for several', async () => {
+    const table = await serviceClient();
+    expect(await table.select('user_uid').eq('user_uid', 'nobody').maybeSingle()).toMatchObject({
+      data: null,
+      error: null,
+    });
+    const several = await table.select('user_uid').eq('theme_mode', 'dark').maybeSingle();
+    expect(several.error).toMatchObject({ code: 'PGRST116' });
   });
 });
 

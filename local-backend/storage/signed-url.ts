@@ -2,10 +2,6 @@
 import type { BackendState } from '../backend-state';
 import { StorageError } from './storage-error';
 
-export function encodeObjectPath(path: string): string {
-  return path.split('/').map(encodeURIComponent).join('/');
-}
-
 export async function signedUrl(
   state: BackendState,
   bucket: string,
@@ -13,7 +9,8 @@ export async function signedUrl(
   expiresIn: number,
 ): Promise<string> {
   const token = await state.tokens.objectToken(`${bucket}/${path}`, state.now(), expiresIn);
-  return `/object/sign/${encodeObjectPath(bucket)}/${encodeObjectPath(path)}?token=${token}`;
+  // Unencoded, as the hosted file store answers: the client library encodes the whole address itself.
+  return `/object/sign/${bucket}/${path}?token=${token}`;
 }
 
 export async function checkSignedToken(

@@ -88,6 +88,21 @@ describe('signed URLs', () => {
     expect(await expired.json()).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
   });
 
+  it.each([['ws/day/shot 1.png'], ['équipe/Aïcha (2).png']])(
+    'signs %s so that the address the client library builds opens it',
+    async (path) => {
+      const bucket = (await signedIn()).storage.from('tamsel');
+      await bucket.upload(path, png, { contentType: 'image/png' });
+      const single = await bucket.createSignedUrl(path, 60);
+      const batch = await bucket.createSignedUrls([path], 60);
+      for (const url of [single.data?.signedUrl, batch.data?.[0]?.signedUrl]) {
+        const response = await fetch(url!);
+        expect(response.status).toBe(200);
+        expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+      }
+    },
+  );
+
   it('refuses a tampered token and a token signed for another object', async () => {
     const supabase = await signedIn();
     const bucket = supabase.storage.from('tamsel');
