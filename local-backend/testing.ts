@@ -85,3 +85,15 @@ export function createNodeSupabaseClient(
     },
   });
 }
+
+/** A client signed in as a demo account with the back end's demo password. */
+export async function signedInClient(
+  backend: LocalBackend,
+  email: string,
+  options: { flowType?: 'implicit' | 'pkce' } = {},
+): Promise<SupabaseClient> {
+  const client = createNodeSupabaseClient(backend.url, backend.anonKey, options);
+  const { error } = await client.auth.signInWithPassword({ email, password: backend.settings.demoPassword });
+  if (error) throw error;
+  return client;
+}

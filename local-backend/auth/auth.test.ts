@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test-backend-hooks';
+import { createNodeSupabaseClient } from '../testing';
 
 const password = 'orvane-demo';
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.control.reset();
-});
+const backend = useTestBackend();
 
 function client(flowType: 'implicit' | 'pkce' = 'implicit') {
-  return createNodeSupabaseClient(backend.url, backend.anonKey, { flowType });
+  return createNodeSupabaseClient(backend().url, backend().anonKey, { flowType });
 }
 
 async function rawRefresh(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+  const response = await fetch(`${backend().url}/auth/v1/token?grant_type=refresh_token`, {
     method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
     body: JSON.stringify({ refresh_token: refreshToken }),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -56,7 +47,7 @@ describe('password sign-in', () => {
   });
 
   it('never keeps the password in the clear', () => {
-    for (const account of backend.state.db.accounts.values()) {
+    for (const account of backend().state.db.accounts.values()) {
       expect(account.passwordHash).toMatch(/^scrypt\$/);
       expect(account.passwordHash).not.toContain(password);
     }
@@ -120,7 +111,7 @@ describe('e-mail one-time codes', () => {
         })
       ).error,
     ).toBeNull();
-    const mail = await backend.control.lastMail('agent2@demo.orvane.test');
+    const mail = await backend().control.lastMail('agent2@demo.orvane.test');
     expect(mail).toMatchObject({
       kind: 'magiclink',
       code: expect.stringMatching(/^\d{6}$/) as unknown,
@@ -149,12 +140,12 @@ describe('e-mail one-time codes', () => {
       options: { shouldCreateUser: false },
     });
     expect(error).toMatchObject({ status: 422, code: 'otp_disabled' });
-    expect(await backend.control.outbox('new@demo.orvane.test')).toEqual([]);
+    expect(await backend().control.outbox('new@demo.orvane.test')).toEqual([]);
   });
 
   it('creates and confirms an account from a code when allowed', async () => {
     await client().auth.signInWithOtp({ email: 'fresh@demo.orvane.test' });
-    const mail = await backend.control.lastMail('fresh@demo.orvane.test');
+    const mail = await backend().control.lastMail('fresh@demo.orvane.test');
     expect(mail.kind).toBe('signup');
     const { data, error } = await client().auth.verifyOtp({
       email: 'fresh@demo.orvane.test',
@@ -166,10 +157,10 @@ describe('e-mail one-time codes', () => {
   });
 
   it('expires a code after its lifetime on the server clock', async () => {
-    await backend.control.pinClock('2026-03-02T08:00:00.000Z');
+    await backend().control.pinClock('2026-03-02T08:00:00.000Z');
     await client().auth.signInWithOtp({ email: 'agent3@demo.orvane.test' });
-    const mail = await backend.control.lastMail('agent3@demo.orvane.test');
-    await backend.control.pinClock('2026-03-02T08:10:00.000Z');
+    const mail = await backend().control.lastMail('agent3@demo.orvane.test');
+    await backend().control.pinClock('2026-03-02T08:10:00.000Z');
     const { error } = await client().auth.verifyOtp({
       email: 'agent3@demo.orvane.test',
       token: mail.code,
@@ -180,7 +171,7 @@ describe('e-mail one-time codes', () => {
 
   it('keeps only the newest code of an address valid', async () => {
     await client().auth.signInWithOtp({ email: 'agent4@demo.orvane.test' });
-    const older = await backend.control.lastMail('agent4@demo.orvane.test');
+    const older = await backend().control.lastMail('agent4@demo.orvane.test');
     await client().auth.signInWithOtp({ email: 'agent4@demo.orvane.test' });
     const { error } = await client().auth.verifyOtp({
       email: 'agent4@demo.orvane.test',
@@ -222,7 +213,7 @@ describe('verification types', () => {
     ['recovery', 'signup', false],
   ] as const)('a %s code verified as type %s is accepted: %s', async (kind, type, accepted) => {
     const email = await mailed[kind]();
-    const mail = await backend.control.lastMail(email);
+    const mail = await backend().control.lastMail(email);
     expect(mail.kind).toBe(kind);
     const { error } = await client().auth.verifyOtp({ email, token: mail.code, type });
     if (accepted) expect(error).toBeNull();
@@ -235,15 +226,15 @@ describe('verification types', () => {
     ['/verify', { type: 'constructor', email: 'agent1@demo.orvane.test', token: '123456' }],
     ['/verify', { type: 'toString', token_hash: 'x' }],
   ])('refuses %s with a validation error that reveals nothing', async (path, body) => {
-    const response = await fetch(`${backend.url}/auth/v1${path}`, {
+    const response = await fetch(`${backend().url}/auth/v1${path}`, {
       method: 'POST',
-      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
     const text = await response.text();
     expect(response.status).toBe(400);
     expect(JSON.parse(text)).toMatchObject({ error_code: 'validation_failed' });
-    expect(text).not.toContain(backend.settings.jwtSecret);
+    expect(text).not.toContain(backend().settings.jwtSecret);
   });
 });
 
@@ -254,7 +245,7 @@ describe('PKCE', () => {
       email: 'agent5@demo.orvane.test',
       options: { emailRedirectTo: 'http://127.0.0.1:5173/account/callback' },
     });
-    const mail = await backend.control.lastMail('agent5@demo.orvane.test');
+    const mail = await backend().control.lastMail('agent5@demo.orvane.test');
     const link = new URL(mail.link!);
     expect(link.origin + link.pathname).toBe('http://127.0.0.1:5173/account/callback');
     const code = link.searchParams.get('code')!;
@@ -275,12 +266,12 @@ describe('PKCE', () => {
   it('refuses a code verifier that does not match the challenge', async () => {
     const requester = client('pkce');
     await requester.auth.signInWithOtp({ email: 'agent6@demo.orvane.test' });
-    const code = new URL((await backend.control.lastMail('agent6@demo.orvane.test')).link!).searchParams.get(
-      'code',
-    );
-    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
+    const code = new URL(
+      (await backend().control.lastMail('agent6@demo.orvane.test')).link!,
+    ).searchParams.get('code');
+    const response = await fetch(`${backend().url}/auth/v1/token?grant_type=pkce`, {
       method: 'POST',
-      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(56) }),
     });
     expect(response.status).toBe(400);
@@ -290,10 +281,10 @@ describe('PKCE', () => {
   it('accepts the plain method and sends links to foreign sites to the site address instead', async () => {
     const verifier = 'v'.repeat(50);
     await fetch(
-      `${backend.url}/auth/v1/otp?redirect_to=${encodeURIComponent('https://elsewhere.example/steal')}`,
+      `${backend().url}/auth/v1/otp?redirect_to=${encodeURIComponent('https://elsewhere.example/steal')}`,
       {
         method: 'POST',
-        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
         body: JSON.stringify({
           email: 'agent7@demo.orvane.test',
           code_challenge: verifier,
@@ -301,11 +292,11 @@ describe('PKCE', () => {
         }),
       },
     );
-    const link = new URL((await backend.control.lastMail('agent7@demo.orvane.test')).link!);
-    expect(link.origin).toBe(backend.settings.siteUrl);
-    const response = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
+    const link = new URL((await backend().control.lastMail('agent7@demo.orvane.test')).link!);
+    expect(link.origin).toBe(backend().settings.siteUrl);
+    const response = await fetch(`${backend().url}/auth/v1/token?grant_type=pkce`, {
       method: 'POST',
-      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
       body: JSON.stringify({ auth_code: link.searchParams.get('code'), code_verifier: verifier }),
     });
     expect(response.status).toBe(200);
@@ -325,7 +316,7 @@ describe('sign-up and recovery', () => {
     expect((await client().auth.signInWithPassword({ email, password: 'secret-123' })).error).toMatchObject({
       code: 'email_not_confirmed',
     });
-    const mail = await backend.control.lastMail(email);
+    const mail = await backend().control.lastMail(email);
     expect(mail.kind).toBe('signup');
     expect((await client().auth.verifyOtp({ email, token: mail.code, type: 'signup' })).error).toBeNull();
     const signIn = await client().auth.signInWithPassword({ email, password: 'secret-123' });
@@ -346,7 +337,7 @@ describe('sign-up and recovery', () => {
       options: { data: { full_name: 'Someone Else' } },
     });
     expect(taken.error).toBeNull();
-    const owner = backend.state.db.accountByEmail('owner@demo.orvane.test')!;
+    const owner = backend().state.db.accountByEmail('owner@demo.orvane.test')!;
     // Nothing of the existing account comes back: neither its id, its name nor its confirmation.
     expect(taken.data.user).toMatchObject({
       identities: [],
@@ -356,14 +347,14 @@ describe('sign-up and recovery', () => {
     });
     expect(taken.data.user?.id).not.toBe(owner.id);
     expect(JSON.stringify(taken.data)).not.toContain(owner.displayName);
-    expect(await backend.control.outbox('owner@demo.orvane.test')).toEqual([]);
+    expect(await backend().control.outbox('owner@demo.orvane.test')).toEqual([]);
   });
 
   it('recovers a password with the mailed code, then signs in with the new one', async () => {
     const email = 'agent8@demo.orvane.test';
     const supabase = client();
     expect((await supabase.auth.resetPasswordForEmail(email)).error).toBeNull();
-    const mail = await backend.control.lastMail(email);
+    const mail = await backend().control.lastMail(email);
     expect(mail.kind).toBe('recovery');
     expect((await supabase.auth.verifyOtp({ email, token: mail.code, type: 'recovery' })).error).toBeNull();
     expect((await supabase.auth.updateUser({ password: 'brand-new-1' })).error).toBeNull();
@@ -375,7 +366,7 @@ describe('sign-up and recovery', () => {
 
   it('answers a recovery request for an unknown address the same way, sending nothing', async () => {
     expect((await client().auth.resetPasswordForEmail('ghost@demo.orvane.test')).error).toBeNull();
-    expect(await backend.control.outbox('ghost@demo.orvane.test')).toEqual([]);
+    expect(await backend().control.outbox('ghost@demo.orvane.test')).toEqual([]);
   });
 });
 
@@ -390,7 +381,7 @@ describe('current user', () => {
     expect(updated.error).toBeNull();
     expect(updated.data.user?.email).toBe('reviewer@demo.orvane.test');
     expect(updated.data.user?.user_metadata).toMatchObject({ theme: 'grey', full_name: 'Rose Manga' });
-    const mail = await backend.control.lastMail('rose@demo.orvane.test');
+    const mail = await backend().control.lastMail('rose@demo.orvane.test');
     const verified = await client().auth.verifyOtp({
       email: 'rose@demo.orvane.test',
       token: mail.code,
@@ -401,13 +392,13 @@ describe('current user', () => {
   });
 
   it('refuses a request without a bearer token, or with a tampered one', async () => {
-    const none = await fetch(`${backend.url}/auth/v1/user`, { headers: { apikey: backend.anonKey } });
+    const none = await fetch(`${backend().url}/auth/v1/user`, { headers: { apikey: backend().anonKey } });
     expect(none.status).toBe(401);
     expect(await none.json()).toMatchObject({ error_code: 'no_authorization' });
     const { data } = await client().auth.signInWithPassword({ email: 'owner@demo.orvane.test', password });
     const token = data.session!.access_token;
     const tampered = `${token.slice(0, -4)}${token.slice(-4) === 'AAAA' ? 'BBBB' : 'AAAA'}`;
-    const response = await fetch(`${backend.url}/auth/v1/user`, {
+    const response = await fetch(`${backend().url}/auth/v1/user`, {
       headers: { Authorization: `Bearer ${tampered}` },
     });
     expect(response.status).toBe(403);

@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test-backend-hooks';
+import { createNodeSupabaseClient, signedInClient } from '../testing';
 
 const procedure = 'rpc_tamsel_product_access_r30a';
-let backend: TestBackend;
+const backend = useTestBackend({ clock: '2026-03-02T09:30:00.000Z' });
 
-beforeAll(async () => {
-  backend = await startTestBackend({ clock: '2026-03-02T09:30:00.000Z' });
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.control.reset();
-});
-
-async function signedIn(email: string) {
-  const supabase = createNodeSupabaseClient(backend.url, backend.anonKey);
-  const { error } = await supabase.auth.signInWithPassword({
-    email,
-    password: backend.settings.demoPassword,
-  });
-  expect(error).toBeNull();
-  return supabase;
+function signedIn(email: string) {
+  return signedInClient(backend(), email);
 }
 
 describe('product access decision', () => {
@@ -73,12 +58,12 @@ describe('product access decision', () => {
   });
 
   it('refuses a signed-in user without membership, and an inactive membership', async () => {
-    await createNodeSupabaseClient(backend.url, backend.anonKey).auth.signUp({
+    await createNodeSupabaseClient(backend().url, backend().anonKey).auth.signUp({
       email: 'x@demo.orvane.test',
       password: 'secret-12',
     });
-    const mail = await backend.control.lastMail('x@demo.orvane.test');
-    const newcomer = createNodeSupabaseClient(backend.url, backend.anonKey);
+    const mail = await backend().control.lastMail('x@demo.orvane.test');
+    const newcomer = createNodeSupabaseClient(backend().url, backend().anonKey);
     await newcomer.auth.verifyOtp({ email: 'x@demo.orvane.test', token: mail.code, type: 'signup' });
     expect((await newcomer.schema('tamsel_api').rpc(procedure)).data).toMatchObject({
       allowed: false,
@@ -87,7 +72,7 @@ describe('product access decision', () => {
 
     const agent = await signedIn('agent1@demo.orvane.test');
     const { data: user } = await agent.auth.getUser();
-    const membership = backend.state.db.memberships.find((m) => m.userId === user.user?.id);
+    const membership = backend().state.db.memberships.find((m) => m.userId === user.user?.id);
     membership!.status = 'suspended';
     expect((await agent.schema('tamsel_api').rpc(procedure)).data).toMatchObject({
       allowed: false,
@@ -96,7 +81,7 @@ describe('product access decision', () => {
   });
 
   it('refuses an anonymous call with 42501 and status 401', async () => {
-    const { error, status } = await createNodeSupabaseClient(backend.url, backend.anonKey)
+    const { error, status } = await createNodeSupabaseClient(backend().url, backend().anonKey)
       .schema('tamsel_api')
       .rpc(procedure);
     expect(status).toBe(401);
@@ -136,7 +121,7 @@ describe('dispatch', () => {
   it('records the calls it received with schema and parameters', async () => {
     const supabase = await signedIn('owner@demo.orvane.test');
     await supabase.schema('tamsel_api').rpc('rpc_probe_x', { p_day: '2026-03-02', p_ids: ['a'] });
-    const calls = await backend.control.calls({ kind: 'procedure', name: 'rpc_probe_x' });
+    const calls = await backend().control.calls({ kind: 'procedure', name: 'rpc_probe_x' });
     expect(calls).toEqual([
       expect.objectContaining({
         schema: 'tamsel_api',
@@ -147,11 +132,11 @@ describe('dispatch', () => {
   });
 
   it('refuses a tampered token with PGRST301', async () => {
-    const response = await fetch(`${backend.url}/rest/v1/rpc/${procedure}`, {
+    const response = await fetch(`${backend().url}/rest/v1/rpc/${procedure}`, {
       method: 'POST',
       headers: {
-        apikey: backend.anonKey,
-        Authorization: `Bearer ${backend.anonKey}x`,
+        apikey: backend().anonKey,
+        Authorization: `Bearer ${backend().anonKey}x`,
         'Content-Profile': 'tamsel_api',
       },
     });
@@ -169,7 +154,7 @@ describe('injected faults', () => {
     ['P0001', 418, 418],
   ])('answers an injected %s with its PostgREST status', async (code, status, expectedStatus) => {
     const supabase = await signedIn('owner@demo.orvane.test');
-    await backend.control.injectFault({ kind: 'procedure', name: procedure, code, status, times: 1 });
+    await backend().control.injectFault({ kind: 'procedure', name: procedure, code, status, times: 1 });
     const failed = await supabase.schema('tamsel_api').rpc(procedure);
     expect(failed.status).toBe(expectedStatus);
     expect(failed.error).toMatchObject({ code });
@@ -179,7 +164,7 @@ describe('injected faults', () => {
 
   it('delays calls until the fault is cleared, in the fault schema only', async () => {
     const supabase = await signedIn('owner@demo.orvane.test');
-    await backend.control.injectFault({
+    await backend().control.injectFault({
       kind: 'procedure',
       name: procedure,
       schema: 'tamsel_api',
@@ -191,7 +176,7 @@ describe('injected faults', () => {
       expect(error).toBeNull();
       expect(performance.now() - started).toBeGreaterThanOrEqual(290);
     }
-    await backend.control.clearFaults();
+    await backend().control.clearFaults();
     const started = performance.now();
     await supabase.schema('tamsel_api').rpc(procedure);
     expect(performance.now() - started).toBeLessThan(250);

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test-backend-hooks';
+import { createNodeSupabaseClient, signedInClient } from '../testing';
 
 type Query = ReturnType<ReturnType<ReturnType<typeof createNodeSupabaseClient>['from']>['select']>;
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.control.reset();
-});
+const backend = useTestBackend();
 
 async function signedIn(email: string) {
-  const supabase = createNodeSupabaseClient(backend.url, backend.anonKey);
-  const { data } = await supabase.auth.signInWithPassword({ email, password: backend.settings.demoPassword });
+  const supabase = await signedInClient(backend(), email);
+  const { data } = await supabase.auth.getUser();
   return { supabase, userId: data.user!.id };
 }
 
@@ -37,7 +28,7 @@ describe('user_preferences', () => {
       .limit(1);
     expect(error).toBeNull();
     expect(data).toEqual([{ theme_mode: 'noir' }]);
-    expect(backend.state.db.table('public', 'user_preferences')?.rows()).toHaveLength(1);
+    expect(backend().state.db.table('public', 'user_preferences')?.rows()).toHaveLength(1);
   });
 
   it("hides another user's row and refuses writing it", async () => {
@@ -64,7 +55,7 @@ describe('user_preferences', () => {
   });
 
   it('refuses anonymous writes with 401', async () => {
-    const anonymous = createNodeSupabaseClient(backend.url, backend.anonKey);
+    const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
     const { status, error } = await anonymous
       .from('user_preferences')
       .insert({ user_uid: 'someone', theme_mode: 'dark' });
@@ -98,7 +89,7 @@ describe('user_preferences', () => {
       .eq('user_uid', userId)
       .select('theme_mode');
     expect(removed.data).toEqual([{ theme_mode: 'dark' }]);
-    expect(backend.state.db.table('public', 'user_preferences')?.rows()).toEqual([]);
+    expect(backend().state.db.table('public', 'user_preferences')?.rows()).toEqual([]);
   });
 });
 
@@ -106,7 +97,7 @@ describe('reads with the PostgREST query syntax', () => {
   const modes = ['dark', 'light', null, 'grey', 'dark'];
 
   async function serviceClient() {
-    const supabase = createNodeSupabaseClient(backend.url, backend.serviceRoleKey);
+    const supabase = createNodeSupabaseClient(backend().url, backend().serviceRoleKey);
     const rows = modes.map((theme_mode, index) => ({ user_uid: `u${index}`, theme_mode }));
     expect((await supabase.from('user_preferences').insert(rows)).error).toBeNull();
     return supabase.from('user_preferences');
@@ -180,7 +171,7 @@ describe('table requests', () => {
 
   it('answers an injected table fault', async () => {
     const { supabase } = await signedIn('owner@demo.orvane.test');
-    await backend.control.injectFault({ kind: 'table', name: 'user_preferences', code: '57014', times: 1 });
+    await backend().control.injectFault({ kind: 'table', name: 'user_preferences', code: '57014', times: 1 });
     const { status, error } = await supabase.from('user_preferences').select('theme_mode');
     expect(status).toBe(500);
     expect(error).toMatchObject({ code: '57014' });

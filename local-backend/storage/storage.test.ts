@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../test-backend-hooks';
+import { createNodeSupabaseClient, signedInClient } from '../testing';
 
-let backend: TestBackend;
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const backend = useTestBackend();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-beforeEach(async () => {
-  await backend.control.reset();
-});
-
-async function signedIn() {
-  const supabase = createNodeSupabaseClient(backend.url, backend.anonKey);
-  await supabase.auth.signInWithPassword({
-    email: 'owner@demo.orvane.test',
-    password: backend.settings.demoPassword,
-  });
-  return supabase;
+function signedIn() {
+  return signedInClient(backend(), 'owner@demo.orvane.test');
 }
 
 describe('uploads and reads', () => {
@@ -53,7 +39,7 @@ describe('uploads and reads', () => {
   it('refuses anonymous uploads and anonymous reads of the private bucket', async () => {
     const supabase = await signedIn();
     await supabase.storage.from('tamsel').upload('private.png', png, { contentType: 'image/png' });
-    const anonymous = createNodeSupabaseClient(backend.url, backend.anonKey).storage.from('tamsel');
+    const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey).storage.from('tamsel');
     expect((await anonymous.upload('x.png', png)).error).toMatchObject({ statusCode: '403' });
     expect((await anonymous.download('private.png')).error).not.toBeNull();
   });
@@ -75,14 +61,14 @@ describe('public URLs', () => {
 
 describe('signed URLs', () => {
   it('signs a URL that works until it expires on the server clock', async () => {
-    await backend.control.pinClock('2026-03-02T10:00:00.000Z');
+    await backend().control.pinClock('2026-03-02T10:00:00.000Z');
     const supabase = await signedIn();
     await supabase.storage.from('tamsel').upload('s/1.png', png, { contentType: 'image/png' });
     const { data, error } = await supabase.storage.from('tamsel').createSignedUrl('s/1.png', 3600);
     expect(error).toBeNull();
     expect((await fetch(data!.signedUrl)).status).toBe(200);
 
-    await backend.control.pinClock('2026-03-02T11:00:01.000Z');
+    await backend().control.pinClock('2026-03-02T11:00:01.000Z');
     const expired = await fetch(data!.signedUrl);
     expect(expired.status).toBe(400);
     expect(await expired.json()).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
@@ -142,7 +128,7 @@ describe('signed URLs', () => {
     expect((await supabase.storage.from('tamsel').createSignedUrl('none.png', 60)).error).toMatchObject({
       statusCode: '404',
     });
-    const anonymous = createNodeSupabaseClient(backend.url, backend.anonKey);
+    const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
     expect((await anonymous.storage.from('tamsel').createSignedUrl('none.png', 60)).error).not.toBeNull();
   });
 });
