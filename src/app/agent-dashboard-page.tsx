@@ -1,10 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import LinkOffOutlined from '@mui/icons-material/LinkOffOutlined';
 import { TamselLoadingScaffold } from '../kit/loading-panel';
-import { useTamselColors } from '../kit/theme';
 import { KelvoraExplicitLogoutMarker } from '../identity/kelvora-explicit-logout-marker';
 import { KelvoraSsoHandoff } from '../identity/kelvora-sso-handoff';
 import type { UriReference } from '../platform/uri-reference';
@@ -15,6 +12,8 @@ import {
 } from './agent-dashboard-contract';
 import { tamselBackendSignOut } from './backend-sign-out';
 import { useTamselNavigator } from './navigator';
+import { TamselStatusCard } from './status-card';
+import { useShownRef } from './use-shown-ref';
 import { SupabaseReady } from '../platform/supabase-ready';
 
 /** The back-end operations of the hand-off; the default works on the process-wide client. */
@@ -128,18 +127,10 @@ export function TamselAgentDashboardPage({
   backend = tamselAgentDashboardBackend,
   clearUrl = tamselClearAgentDashboardUrl,
 }: TamselAgentDashboardPageProps) {
-  const colors = useTamselColors();
   const navigator = useTamselNavigator();
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   useEffect(() => {
     if (started.current) return;
@@ -154,7 +145,7 @@ export function TamselAgentDashboardPage({
         if (shown.current) setError(failureMessage);
       },
     );
-  }, [routeUri, backend, clearUrl, navigator]);
+  }, [routeUri, backend, clearUrl, navigator, shown]);
 
   if (error === null) {
     return (
@@ -167,33 +158,10 @@ export function TamselAgentDashboardPage({
     );
   }
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}
-    >
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 520,
-          p: '24px',
-          boxSizing: 'border-box',
-          textAlign: 'center',
-          backgroundColor: colors.surface,
-          border: `1px solid ${colors.border}`,
-          borderRadius: '8px',
-        }}
-      >
-        <LinkOffOutlined sx={{ fontSize: 36, color: colors.accent }} />
-        <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 900, mt: '12px' }}>
-          Connexion interrompue
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
-          {error}
-        </Typography>
-        <Button variant="outlined" sx={{ mt: '20px' }} onClick={() => navigator.resetTo('/my')}>
-          Retour à Orvane
-        </Button>
-      </Box>
-    </Box>
+    <TamselStatusCard icon={LinkOffOutlined} title="Connexion interrompue" message={error} framed>
+      <Button variant="outlined" sx={{ mt: '20px' }} onClick={() => navigator.resetTo('/my')}>
+        Retour à Orvane
+      </Button>
+    </TamselStatusCard>
   );
 }

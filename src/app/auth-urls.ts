@@ -1,22 +1,16 @@
 import { KelvoraSsoHandoff } from '../identity/kelvora-sso-handoff';
+import { tamselPathWithQuery } from '../identity/path-with-query';
 import {
-  formatQuery,
   parseUriReference,
   queryPairs,
   queryValues,
   routeReference,
-  type QueryPair,
   type UriReference,
 } from '../platform/uri-reference';
 
 /** Query keys that carry credentials and never travel in a route (compared lower-cased). */
 const forbiddenQueryKeys: ReadonlySet<string> = new Set([
-  'access_token',
-  'refresh_token',
-  'id_token',
-  'token',
-  'jwt',
-  'session',
+  ...KelvoraSsoHandoff.forbiddenTokenKeys,
   'cookie',
   'authorization',
   'apikey',
@@ -50,8 +44,12 @@ function isForbiddenQueryKey(key: string): boolean {
   return forbiddenQueryKeys.has(key.toLowerCase());
 }
 
-function withQuery(path: string, pairs: readonly QueryPair[]): string {
-  return pairs.length === 0 ? path : `${path}?${formatQuery(pairs)}`;
+/** "/agent/connect" with only the agent hand-off keys of `uri`; no credential key is one of them. */
+export function tamselAgentConnectRoute(uri: UriReference): string {
+  return tamselPathWithQuery(
+    '/agent/connect',
+    queryPairs(uri.query).filter(([key]) => tamselAgentHandoffKeys.has(key.toLowerCase())),
+  );
 }
 
 function currentAddress(): string {
@@ -83,17 +81,11 @@ export const TamselAuthUrls = {
     if (path === '/account') {
       const ids = queryValues(pairs, 'invitation_id');
       const id = ids.length === 1 ? (ids[0] ?? '') : '';
-      return identityUuid.test(id) ? withQuery(path, [['invitation_id', id]]) : path;
+      return identityUuid.test(id) ? tamselPathWithQuery(path, [['invitation_id', id]]) : path;
     }
     if (pairs.length === 0) return path;
-    if (path === '/agent/login' || path === '/agent/connect') {
-      // No credential key is left here, and none of them is an agent hand-off key anyway.
-      return withQuery(
-        '/agent/connect',
-        pairs.filter(([key]) => tamselAgentHandoffKeys.has(key.toLowerCase())),
-      );
-    }
-    return withQuery(path, pairs);
+    if (path === '/agent/login' || path === '/agent/connect') return tamselAgentConnectRoute(uri);
+    return tamselPathWithQuery(path, pairs);
   },
 
   /** The https origin of this app for a hand-off from `address`: that host when it is ours, else the configured one. */

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import GppBadOutlined from '@mui/icons-material/GppBadOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
-import { useTamselColors } from '../kit/theme';
 import { KelvoraExplicitLogoutMarker } from '../identity/kelvora-explicit-logout-marker';
 import { KelvoraLocalLogoutStorage } from '../identity/kelvora-local-logout-storage';
 import { KelvoraLogoutContract } from '../identity/kelvora-logout-contract';
@@ -13,6 +10,8 @@ import type { UriReference } from '../platform/uri-reference';
 import { tamselDebugLog } from '../platform/log';
 import { tamselOpenUrl } from '../platform/url-opener';
 import { tamselBackendSignOut, type TamselBackendSignOut } from './backend-sign-out';
+import { TamselStatusCard } from './status-card';
+import { useShownRef } from './use-shown-ref';
 import type { TamselUrlOpener } from './sso-callback-page';
 
 type Phase = 'running' | 'done' | 'blocked';
@@ -31,20 +30,12 @@ export function KelvoraLocalLogoutPage({
   signOut = tamselBackendSignOut,
   openUrl = tamselOpenUrl,
 }: KelvoraLocalLogoutPageProps) {
-  const colors = useTamselColors();
   const [continueTo] = useState(() =>
     KelvoraLogoutContract.continueToFrom(KelvoraLogoutContract.routeUriFromBrowser(routeUri)),
   );
   const [phase, setPhase] = useState<Phase>(continueTo === null ? 'blocked' : 'running');
   const running = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   useEffect(() => {
     if (running.current || continueTo === null) return;
@@ -66,7 +57,7 @@ export function KelvoraLocalLogoutPage({
       setPhase('done');
       await openUrl(continueTo, 'sameWindow');
     })();
-  }, [continueTo, displayName, signOut, openUrl]);
+  }, [continueTo, displayName, signOut, openUrl, shown]);
 
   const view = {
     running: {
@@ -87,36 +78,13 @@ export function KelvoraLocalLogoutPage({
   }[phase];
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '16px' }}
-    >
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 520,
-          p: '24px',
-          boxSizing: 'border-box',
-          textAlign: 'center',
-          backgroundColor: colors.surface,
-          border: `1px solid ${colors.border}`,
-          borderRadius: '8px',
-        }}
-      >
-        <view.Icon sx={{ fontSize: 36, color: colors.accent }} />
-        <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 900, mt: '12px' }}>
-          {view.title}
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
-          {view.message}
-        </Typography>
-        {phase === 'running' && (
-          <>
-            <LinearProgress sx={{ mt: '16px', height: 4 }} />
-            <CircularProgress size={28} sx={{ mt: '16px' }} />
-          </>
-        )}
-      </Box>
-    </Box>
+    <TamselStatusCard icon={view.Icon} title={view.title} message={view.message} framed>
+      {phase === 'running' && (
+        <>
+          <LinearProgress sx={{ mt: '16px', height: 4 }} />
+          <CircularProgress size={28} sx={{ mt: '16px' }} />
+        </>
+      )}
+    </TamselStatusCard>
   );
 }

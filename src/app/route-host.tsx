@@ -4,12 +4,11 @@ import {
   queryValue,
   queryValues,
   routeReference,
-  formatQuery,
   type UriReference,
 } from '../platform/uri-reference';
 import { TamselAgentDashboardContract } from './agent-dashboard-contract';
 import { TamselAgentDashboardPage } from './agent-dashboard-page';
-import { tamselAgentHandoffKeys, TamselAuthUrls } from './auth-urls';
+import { tamselAgentConnectRoute, tamselAgentHandoffKeys, TamselAuthUrls } from './auth-urls';
 import { KelvoraLocalLogoutPage } from './local-logout-page';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
@@ -93,12 +92,6 @@ export function tamselUsesExistingEmployeeAccountLogin(uri: UriReference): boole
     const lower = key.toLowerCase();
     return !tamselAgentHandoffKeys.has(lower) || key === 'mode' || key === 'invite';
   });
-}
-
-/** "/agent/connect" with only the agent hand-off keys; no credential key is one of them. */
-export function tamselAgentConnectRoute(uri: UriReference): string {
-  const kept = queryPairs(uri.query).filter(([key]) => tamselAgentHandoffKeys.has(key.toLowerCase()));
-  return kept.length === 0 ? '/agent/connect' : `/agent/connect?${formatQuery(kept)}`;
 }
 
 const sectionNames: Record<TamselRouteSection, string> = {

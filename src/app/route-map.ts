@@ -3,9 +3,9 @@ import {
   queryPairs,
   queryValues,
   routeReference,
-  formatQuery,
   type QueryPair,
 } from '../platform/uri-reference';
+import { tamselPathWithQuery } from '../identity/path-with-query';
 
 export const TamselRouteKey = {
   home: 'home',
@@ -179,5 +179,5 @@ export function tamselPublicRouteName(name: string, definition: TamselRouteDefin
   if (lang !== null) kept.push(['lang', lang]);
   const currency = singleValue(pairs, 'currency')?.trim().toLowerCase() ?? null;
   if (currency !== null && currencyPattern.test(currency)) kept.push(['currency', currency]);
-  return kept.length === 0 ? definition.path : `${definition.path}?${formatQuery(kept)}`;
+  return tamselPathWithQuery(definition.path, kept);
 }

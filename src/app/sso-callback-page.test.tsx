@@ -14,6 +14,7 @@ import { setKelvoraSsoSettingsForTesting } from '../identity/kelvora-sso-setting
 import { kelvoraTestSettings } from '../identity/kelvora-sso-test-settings';
 import { formatUri, parseUriReference } from '../platform/uri-reference';
 import { TamselSsoCallbackPage, type TamselSsoExchange, type TamselUrlOpener } from './sso-callback-page';
+import { deferred } from '../data/test-deferred';
 
 const code = 'C'.repeat(40);
 const state = 'S'.repeat(43);
@@ -25,16 +26,6 @@ afterEach(() => {
   setKelvoraSsoSettingsForTesting(null);
   window.localStorage.clear();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function show(route: string, exchange: TamselSsoExchange, setSession = vi.fn(() => Promise.resolve())) {
   const openUrl = vi.fn<TamselUrlOpener>(() => Promise.resolve(true));
@@ -74,6 +65,17 @@ describe('TamselSsoCallbackPage', () => {
     );
     expect(page.setSession).toHaveBeenCalledWith('rt');
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
+  });
+
+  it('installs the session but opens nothing when the page is gone before the answer', async () => {
+    const answer = deferred<KelvoraSsoSessionPayload>();
+    const page = show(`/auth/sso/callback?code=${code}&state=${state}`, () => answer.promise);
+    expect(await screen.findByText('Vérification Tamsel')).toBeInTheDocument();
+    cleanup();
+    answer.resolve(new KelvoraSsoSessionPayload('at', 'rt', 'u1'));
+    await waitFor(() => expect(page.setSession).toHaveBeenCalledWith('rt'));
+    await Promise.resolve();
+    expect(page.openUrl).not.toHaveBeenCalled();
   });
 
   it.each([

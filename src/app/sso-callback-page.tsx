@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import GppBadOutlined from '@mui/icons-material/GppBadOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
@@ -11,7 +10,6 @@ import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { TamselLoadingScaffold } from '../kit/loading-panel';
-import { useTamselColors } from '../kit/theme';
 import { KelvoraExplicitLogoutMarker } from '../identity/kelvora-explicit-logout-marker';
 import {
   KelvoraSsoExchangeClient,
@@ -25,6 +23,8 @@ import { tamselOpenUrl, type TamselUrlOpenMode } from '../platform/url-opener';
 import { AppAssetStorage } from './app-asset-storage';
 import { TamselAuthUrls } from './auth-urls';
 import { TamselSsoCallbackState, type TamselSsoCallbackIcon } from './sso-callback-state';
+import { TamselStatusCard } from './status-card';
+import { useShownRef } from './use-shown-ref';
 import { SupabaseReady } from '../platform/supabase-ready';
 
 export type TamselSsoExchange = (request: KelvoraSsoExchangeRequest) => Promise<KelvoraSsoSessionPayload>;
@@ -82,19 +82,11 @@ export function TamselSsoCallbackPage({
   openUrl = tamselOpenUrl,
   currentUri,
 }: TamselSsoCallbackPageProps) {
-  const colors = useTamselColors();
   const [address] = useState(() => currentUri ?? pageAddress());
   const [state, setState] = useState(() => TamselSsoCallbackState.fromUri(routeUri, address));
   const initial = useRef(state);
   const started = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   useEffect(() => {
     const first = initial.current;
@@ -122,7 +114,7 @@ export function TamselSsoCallbackPage({
         );
       }
     })();
-  }, [exchange, setSession, openUrl]);
+  }, [exchange, setSession, openUrl, shown]);
 
   if (state.exchanging) {
     return (
@@ -135,7 +127,6 @@ export function TamselSsoCallbackPage({
     );
   }
 
-  const Icon = icons[state.icon];
   const retry = () => {
     try {
       void openUrl(TamselAuthUrls.handoffUri(state.next, address), 'sameWindow');
@@ -149,36 +140,24 @@ export function TamselSsoCallbackPage({
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box sx={{ width: '100%', maxWidth: 520, p: '24px', boxSizing: 'border-box', textAlign: 'center' }}>
-        <Icon sx={{ fontSize: 48, color: colors.accent }} />
-        <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 900, mt: '12px' }}>
-          {state.title}
-        </Typography>
-        <Typography variant="bodyLarge" sx={{ mt: '12px' }}>
-          {state.message}
-        </Typography>
-        {state.showRecovery && (
-          <Box sx={{ mt: '20px', display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'center' }}>
-            <Button variant="contained" startIcon={<Refresh />} onClick={retry}>
-              Réessayer la connexion
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<HomeOutlined />}
-              onClick={() => void openUrl(state.nextUri, 'sameWindow')}
-            >
-              Retourner vers Tamsel
-            </Button>
-            <Button variant="text" startIcon={<KeyOutlined />} onClick={passwordSignIn}>
-              Se connecter par mot de passe
-            </Button>
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <TamselStatusCard icon={icons[state.icon]} title={state.title} message={state.message} framed={false}>
+      {state.showRecovery && (
+        <Box sx={{ mt: '20px', display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'center' }}>
+          <Button variant="contained" startIcon={<Refresh />} onClick={retry}>
+            Réessayer la connexion
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<HomeOutlined />}
+            onClick={() => void openUrl(state.nextUri, 'sameWindow')}
+          >
+            Retourner vers Tamsel
+          </Button>
+          <Button variant="text" startIcon={<KeyOutlined />} onClick={passwordSignIn}>
+            Se connecter par mot de passe
+          </Button>
+        </Box>
+      )}
+    </TamselStatusCard>
   );
 }

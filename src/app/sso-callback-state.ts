@@ -4,18 +4,6 @@ import { TamselAuthUrls } from './auth-urls';
 
 export type TamselSsoCallbackIcon = 'refusedShield' | 'syncLock' | 'timerOff' | 'verifiedUser';
 
-interface Fields {
-  readonly title: string;
-  readonly message: string;
-  readonly icon: TamselSsoCallbackIcon;
-  readonly next: string;
-  readonly returnTo: UriReference | null;
-  readonly code: string | null;
-  readonly state: string | null;
-  readonly exchanging: boolean;
-  readonly showRecovery: boolean;
-}
-
 /** Rebuilds the route address as an absolute return address that the exchange may name. */
 function absoluteReturnTo(route: UriReference, currentUri: string): UriReference {
   if (route.scheme !== null && KelvoraSsoHandoff.isAllowedReturnToForApp('tamsel', route)) return route;
@@ -39,28 +27,22 @@ function absoluteReturnTo(route: UriReference, currentUri: string): UriReference
   return fallback;
 }
 
+type Fields = Omit<TamselSsoCallbackState, 'loading' | 'failed' | 'returnHost' | 'nextUri'>;
+
 /** What the single-sign-on callback page shows and what its exchange needs. */
-export class TamselSsoCallbackState implements Fields {
-  readonly title: string;
-  readonly message: string;
-  readonly icon: TamselSsoCallbackIcon;
-  readonly next: string;
-  readonly returnTo: UriReference | null;
-  readonly code: string | null;
-  readonly state: string | null;
-  readonly exchanging: boolean;
-  readonly showRecovery: boolean;
+export class TamselSsoCallbackState {
+  declare readonly title: string;
+  declare readonly message: string;
+  declare readonly icon: TamselSsoCallbackIcon;
+  declare readonly next: string;
+  declare readonly returnTo: UriReference | null;
+  declare readonly code: string | null;
+  declare readonly state: string | null;
+  declare readonly exchanging: boolean;
+  declare readonly showRecovery: boolean;
 
   private constructor(fields: Fields) {
-    this.title = fields.title;
-    this.message = fields.message;
-    this.icon = fields.icon;
-    this.next = fields.next;
-    this.returnTo = fields.returnTo;
-    this.code = fields.code;
-    this.state = fields.state;
-    this.exchanging = fields.exchanging;
-    this.showRecovery = fields.showRecovery;
+    Object.assign(this, fields);
   }
 
   static fromUri(routeUri: UriReference, currentUri: string): TamselSsoCallbackState {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import { ThemeNotifier } from './theme-notifier';
 import type { ThemeRemoteStore } from './theme-remote-store';
+import { deferred, type TestDeferred } from '../data/test-deferred';
 
 class RecordingPreferences extends MemoryPreferences {
   readonly writes: string[] = [];
@@ -15,19 +16,9 @@ class RecordingPreferences extends MemoryPreferences {
   }
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** An account store whose reads answer what the test queues, one deferred read at a time. */
 class FakeRemoteStore implements ThemeRemoteStore {
-  readonly reads: ReturnType<typeof deferred<string | null>>[] = [];
+  readonly reads: TestDeferred<string | null>[] = [];
   readonly written: string[] = [];
   readMode(): Promise<string | null> {
     const read = deferred<string | null>();

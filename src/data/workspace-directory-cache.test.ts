@@ -6,19 +6,10 @@ import {
   TamselWorkspaceDirectoryInvalidated,
   TamselWorkspaceDirectoryScope,
 } from './workspace-directory-cache';
+import { deferred } from './test-deferred';
 
 const scope = new TamselWorkspaceDirectoryScope('user-1', 'authenticated');
 const option = (id: string) => TamselWorkspaceOption.fromMap({ workspace_id: id, can_view: true });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('TamselWorkspaceDirectoryCache', () => {
   let cache: TamselWorkspaceDirectoryCache;

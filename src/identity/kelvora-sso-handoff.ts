@@ -1,4 +1,5 @@
 import { kelvoraAppKeys, kelvoraSsoSettings, type KelvoraAppKey } from './kelvora-sso-settings';
+import { tamselPathWithQuery } from './path-with-query';
 import {
   formatQuery,
   formatUri,
@@ -182,8 +183,7 @@ export const KelvoraSsoHandoff = {
     if (!path.startsWith('/') || path.includes('\\')) return '/';
     // A token key anywhere refuses the whole target, so the query kept below carries none.
     if (hasParameterKey(uri, forbiddenTokenKeys)) return '/';
-    const pairs = queryPairs(uri.query);
-    return pairs.length === 0 ? path : `${path}?${formatQuery(pairs)}`;
+    return tamselPathWithQuery(path, queryPairs(uri.query));
   },
 
   callbackUri(next: string | null | undefined): string {

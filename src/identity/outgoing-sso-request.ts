@@ -1,6 +1,6 @@
 import { KelvoraInvalidArgumentError } from './kelvora-sso-handoff';
+import { tamselPathWithQuery } from './path-with-query';
 import {
-  formatQuery,
   parseUriReference,
   queryPairs,
   queryValues,
@@ -78,7 +78,7 @@ export class TamselOutgoingSsoRequest {
       if (request.workspaceId !== null) pairs.push(['workspace_id', request.workspaceId]);
       if (request.sourceUserId !== null) pairs.push(['source_user_id', request.sourceUserId]);
       if (request.state !== null) pairs.push(['state', request.state]);
-      return pairs.length === 0 ? route.path : `${route.path}?${formatQuery(pairs)}`;
+      return tamselPathWithQuery(route.path, pairs);
     } catch (error) {
       if (error instanceof TamselOutgoingSsoFormatError || error instanceof KelvoraInvalidArgumentError) {
         return `${route.path}?invalid_context=1`;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
-import { tamselTrackCurrentUser } from '../current-user';
+import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { TamselAgentEmploymentFacts } from '../models/agent-employment-facts';
 import { TamselApi } from '../tamsel-api';
 import { TamselAgentEmploymentApi } from './agent-employment-api';
+import { signedInTestClient } from './test-sign-in';
 
 describe('TamselAgentEmploymentFacts.fromMap', () => {
   it('reads numbers and numeric texts alike and a blank function as none', () => {
@@ -27,11 +27,7 @@ describe('employment facts against the local back end', () => {
   let workspaceId: string;
 
   async function signedIn(email: string): Promise<TamselApi> {
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    tamselTrackCurrentUser(client);
-    const { error } = await client.auth.signInWithPassword({ email, password: 'orvane-demo' });
-    if (error) throw error;
-    return new TamselApi(client);
+    return new TamselApi(await signedInTestClient(backend, email));
   }
 
   beforeAll(async () => {

@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../../local-backend/test-backend-hooks';
 import { captureDebugLog } from '../../platform/log';
 import { TamselBackendError } from '../backend-error';
-import { tamselTrackCurrentUser } from '../current-user';
 import { TamselApi } from '../tamsel-api';
 import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterRepository } from './control-center-repository';
+import { signedInTestClient } from './test-sign-in';
 
 function stubApi(answer: (name: string, params: Readonly<Record<string, unknown>>) => unknown) {
   const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
@@ -103,32 +103,17 @@ describe('TamselControlCenterApi readers', () => {
 });
 
 describe('control center against the local back end', () => {
-  let backend: TestBackend;
-  const password = 'orvane-demo';
+  const backend = useTestBackend();
 
   async function signedIn(email: string): Promise<TamselApi> {
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    tamselTrackCurrentUser(client);
-    const { error } = await client.auth.signInWithPassword({ email, password });
-    if (error) throw error;
-    return new TamselApi(client);
+    return new TamselApi(await signedInTestClient(backend(), email));
   }
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.control.reset();
-  });
 
   it('reads the signed-in agent runtime without sending a user or a device', async () => {
     const repository = new TamselControlCenterRepository(await signedIn('agent1@demo.orvane.test'));
     const status = await repository.fetchRuntimeStatus();
     expect(status).toMatchObject({ blocked: false, runtimeStatus: 'ok', versionStatus: 'current' });
-    const [call] = await backend.control.calls({ kind: 'procedure', name: 'rpc_tamsel_runtime_status' });
+    const [call] = await backend().control.calls({ kind: 'procedure', name: 'rpc_tamsel_runtime_status' });
     expect(call?.params).toEqual({});
   });
 
@@ -147,7 +132,7 @@ describe('control center against the local back end', () => {
   it('refuses to report another workspace member to an agent', async () => {
     const owner = await signedIn('owner@demo.orvane.test');
     const ownerDirectory = await owner.rpc('rpc_workspace_member_directory_r30a', {
-      p_workspace_id: backend.state.db.workspaces.keys().next().value as string,
+      p_workspace_id: backend().state.db.workspaces.keys().next().value as string,
     });
     const other = (ownerDirectory as { user_uid: string; email: string }[]).find(
       (row) => row.email === 'agent3@demo.orvane.test',
@@ -161,20 +146,20 @@ describe('control center against the local back end', () => {
 
   it('switches a session on automatically only for a user who is not limited to self', async () => {
     const api = await signedIn('agent5@demo.orvane.test');
-    const membership = backend.state.db.memberships.find((m) => m.userId === api.currentUserId());
+    const membership = backend().state.db.memberships.find((m) => m.userId === api.currentUserId());
     if (membership) membership.accessProfile = 'tamsel_tracking_only';
     const repository = new TamselControlCenterRepository(api);
     expect(await repository.activateProductivitySession({ automatic: true })).toBeNull();
-    expect(await backend.control.calls({ name: 'rpc_activate_productivity_session' })).toEqual([]);
+    expect(await backend().control.calls({ name: 'rpc_activate_productivity_session' })).toEqual([]);
     expect((await repository.activateProductivitySession())?.activeSession).toBe(true);
-    expect(await backend.control.calls({ name: 'rpc_activate_productivity_session' })).toHaveLength(1);
+    expect(await backend().control.calls({ name: 'rpc_activate_productivity_session' })).toHaveLength(1);
     const teamUser = new TamselControlCenterRepository(await signedIn('agent2@demo.orvane.test'));
     expect((await teamUser.activateProductivitySession({ automatic: true }))?.activeSession).toBe(true);
   });
 
   it('issues a ticket that the seeded agent acknowledges, and resolves the device scope', async () => {
     const family = new TamselControlCenterRepository(await signedIn('agent1@demo.orvane.test'));
-    const workspaceId = backend.state.db.workspaces.keys().next().value as string;
+    const workspaceId = backend().state.db.workspaces.keys().next().value as string;
     const ticket = await family.issueAgentAuthTicket({
       workspaceId,
       deviceIdentifier: 'windows-agent1',

@@ -1,16 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../../local-backend/test-backend-hooks';
 import { TamselScopedAccessCacheRevision } from '../access-cache-revision';
 import { TamselAccessRevalidation } from '../access-revalidation';
 import { captureDebugLog } from '../../platform/log';
-import { tamselCurrentUserId, tamselTrackCurrentUser } from '../current-user';
+import { tamselCurrentUserId } from '../current-user';
 import { TamselLimitedReadScopeUnavailable } from '../limited-team-read-guard';
 import { TamselGroupProfile } from '../models/group-profile';
 import { TamselMemberProfile } from '../models/member-profile';
 import { TamselApi } from '../tamsel-api';
 import { TamselWorkspaceDirectoryCache, TamselWorkspaceDirectoryScope } from '../workspace-directory-cache';
 import { TamselControlCenterMemberApi } from './control-center-member-api';
+import { signedInTestClient } from './test-sign-in';
 
 describe('TamselMemberProfile.fromMap', () => {
   it('reads defaults, lists and the first present avatar key', () => {
@@ -150,26 +151,15 @@ describe('TamselControlCenterMemberApi with a scripted back end', () => {
 });
 
 describe('members against the local back end', () => {
-  let backend: TestBackend;
+  const backend = useTestBackend();
   let workspaceId: string;
 
   async function signedIn(email: string): Promise<TamselApi> {
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    tamselTrackCurrentUser(client);
-    const { error } = await client.auth.signInWithPassword({ email, password: 'orvane-demo' });
-    if (error) throw error;
-    return new TamselApi(client);
+    return new TamselApi(await signedInTestClient(backend(), email));
   }
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.control.reset();
-    workspaceId = backend.state.db.workspaces.keys().next().value as string;
+  beforeEach(() => {
+    workspaceId = backend().state.db.workspaces.keys().next().value as string;
   });
 
   it('reads the owner directory with each member time zone from the time-zone procedure', async () => {
@@ -182,7 +172,7 @@ describe('members against the local back end', () => {
     expect(members.find((member) => member.email === 'agent8@demo.orvane.test')?.timezone).toBe(
       'Asia/Kolkata',
     );
-    const calls = await backend.control.calls({ kind: 'procedure' });
+    const calls = await backend().control.calls({ kind: 'procedure' });
     const directory = calls.find((call) => call.name === 'rpc_workspace_member_directory_r30a');
     expect(directory?.params).toEqual({ p_workspace_id: workspaceId });
     const zones = calls.find((call) => call.name === 'rpc_member_timezones_09d');
@@ -198,25 +188,25 @@ describe('members against the local back end', () => {
       'agent3@demo.orvane.test',
       'manager@demo.orvane.test',
     ]);
-    const [zones] = await backend.control.calls({ name: 'rpc_member_timezones_09d' });
+    const [zones] = await backend().control.calls({ name: 'rpc_member_timezones_09d' });
     expect(zones?.params).toEqual({ p_user_uids: [api.currentUserId()] });
   });
 
   it('returns an empty directory without any call when no workspace is given or remembered', async () => {
     const api = await signedIn('owner@demo.orvane.test');
-    await backend.control.clearCalls();
+    await backend().control.clearCalls();
     expect(await new TamselControlCenterMemberApi(api).fetchMemberDirectory(false, '  ')).toEqual([]);
-    expect(await backend.control.calls({ kind: 'procedure' })).toEqual([]);
+    expect(await backend().control.calls({ kind: 'procedure' })).toEqual([]);
   });
 
   it('gives a tracking-only user an empty directory without the team-wide read', async () => {
     const agent = await signedIn('agent4@demo.orvane.test');
-    const membership = backend.state.db.memberships.find((m) => m.userId === agent.currentUserId());
+    const membership = backend().state.db.memberships.find((m) => m.userId === agent.currentUserId());
     if (membership) membership.accessProfile = 'tamsel_tracking_only';
     expect(await new TamselControlCenterMemberApi(agent).fetchMemberDirectory(false, workspaceId)).toEqual(
       [],
     );
-    expect(await backend.control.calls({ name: 'rpc_workspace_member_directory_r30a' })).toEqual([]);
+    expect(await backend().control.calls({ name: 'rpc_workspace_member_directory_r30a' })).toEqual([]);
   });
 
   it('on "42501" resets the access caches of the workspace, asks for a re-check and raises', async () => {
@@ -227,7 +217,7 @@ describe('members against the local back end', () => {
     const revision = TamselScopedAccessCacheRevision.currentFor(workspaceId);
     const events = vi.fn();
     const unsubscribe = TamselAccessRevalidation.events.subscribe(events);
-    await backend.control.injectFault({
+    await backend().control.injectFault({
       kind: 'procedure',
       name: 'rpc_workspace_member_directory_r30a',
       code: '42501',
@@ -246,7 +236,7 @@ describe('members against the local back end', () => {
   it('raises another back-end error without resetting anything', async () => {
     const api = await signedIn('owner@demo.orvane.test');
     const revision = TamselScopedAccessCacheRevision.currentFor(workspaceId);
-    await backend.control.injectFault({
+    await backend().control.injectFault({
       kind: 'procedure',
       name: 'rpc_workspace_member_directory_r30a',
       code: '57014',
@@ -261,7 +251,7 @@ describe('members against the local back end', () => {
 
   it('reads a profile from the older procedure when the newer one is missing', async () => {
     const api = await signedIn('agent8@demo.orvane.test');
-    await backend.control.injectFault({
+    await backend().control.injectFault({
       kind: 'procedure',
       name: 'rpc_member_profile_12d',
       code: 'PGRST202',
@@ -273,7 +263,7 @@ describe('members against the local back end', () => {
       timezone: 'Asia/Kolkata',
       accessProfile: null,
     });
-    const names = (await backend.control.calls({ kind: 'procedure' })).map((call) => [
+    const names = (await backend().control.calls({ kind: 'procedure' })).map((call) => [
       call.name,
       call.params,
     ]);

@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../../local-backend/test-backend-hooks';
 import { TamselRequestTimeout } from '../backend-error';
 import { setTamselDeviceTimezoneForTesting } from '../device-timezone';
 import { TamselOfficeAccessOverview } from '../models/office-access';
 import { TamselOfficeAccessApi } from './office-access-api';
+import { signedInTestClient } from './test-sign-in';
 
 describe('TamselOfficeAccessOverview.parse', () => {
   afterEach(() => {
@@ -51,25 +52,15 @@ describe('TamselOfficeAccessOverview.parse', () => {
 });
 
 describe('office access against the local back end', () => {
-  let backend: TestBackend;
+  const backend = useTestBackend();
   let workspaceId: string;
 
   async function officeFor(email: string): Promise<TamselOfficeAccessApi> {
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    const { error } = await client.auth.signInWithPassword({ email, password: 'orvane-demo' });
-    if (error) throw error;
-    return new TamselOfficeAccessApi(client, workspaceId);
+    return new TamselOfficeAccessApi(await signedInTestClient(backend(), email), workspaceId);
   }
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.control.reset();
-    workspaceId = backend.state.db.workspaces.keys().next().value as string;
+  beforeEach(() => {
+    workspaceId = backend().state.db.workspaces.keys().next().value as string;
   });
 
   it('loads, acts on one employee and changes the mode, sending every parameter as passed', async () => {
@@ -91,7 +82,7 @@ describe('office access against the local back end', () => {
       'release_seat',
       'unlock',
     ]);
-    const [, unlock] = await backend.control.calls({ kind: 'procedure' });
+    const [, unlock] = await backend().control.calls({ kind: 'procedure' });
     expect(unlock?.params).toEqual({
       p_workspace_id: workspaceId,
       p_user_uid: employee?.userId,

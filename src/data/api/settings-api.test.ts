@@ -2,11 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { captureDebugLog } from '../../platform/log';
-import { tamselTrackCurrentUser } from '../current-user';
 import { TamselRuntimePolicy } from '../models/runtime-policy';
 import { TamselSettings } from '../models/settings';
 import { TamselApi } from '../tamsel-api';
 import { TamselSettingsApi, tamselMissingCanonicalTolerance } from './settings-api';
+import { signedInTestClient } from './test-sign-in';
 
 describe('settings models', () => {
   it.each([
@@ -43,6 +43,11 @@ describe('settings models', () => {
       productivityToleranceSettingsRevision: 3,
     });
     expect(copy.benchmarkEmails).toEqual(['a@x', 'b@x']);
+    expect({ ...copy }).toEqual({
+      ...policy,
+      productivityToleranceSettingSource: 'workspace',
+      productivityToleranceSettingsRevision: 3,
+    });
     expect(copy.productivityToleranceFingerprint).toBe('false:0:true:workspace:3:legacy');
     expect(
       copy.copyWith({ productivityToleranceAlgorithmVersion: 'r22a.v1' }).productivityToleranceFingerprint,
@@ -132,11 +137,7 @@ describe('settings against the local back end', () => {
   let workspaceId: string;
 
   async function signedIn(email: string): Promise<TamselSettingsApi> {
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    tamselTrackCurrentUser(client);
-    const { error } = await client.auth.signInWithPassword({ email, password: 'orvane-demo' });
-    if (error) throw error;
-    return new TamselSettingsApi(new TamselApi(client));
+    return new TamselSettingsApi(new TamselApi(await signedInTestClient(backend, email)));
   }
 
   beforeAll(async () => {

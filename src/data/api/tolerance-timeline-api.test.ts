@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { toleranceTimelineOf } from '../../../local-backend/seed/tolerance-timeline';
 import { captureDebugLog } from '../../platform/log';
 import { TamselApi } from '../tamsel-api';
 import { TamselProductivityToleranceTimelineApi } from './tolerance-timeline-api';
+import { signedInTestClient } from './test-sign-in';
 
 describe('TamselProductivityToleranceTimelineApi answers', () => {
   function stubTolerance(answer: unknown) {
@@ -71,8 +72,7 @@ describe('tolerance timeline against the local back end', () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     workspaceId = backend.state.db.workspaces.keys().next().value as string;
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    await client.auth.signInWithPassword({ email: 'owner@demo.orvane.test', password: 'orvane-demo' });
+    const client = await signedInTestClient(backend, 'owner@demo.orvane.test');
     tolerance = new TamselProductivityToleranceTimelineApi(new TamselApi(client));
   });
   afterAll(async () => {

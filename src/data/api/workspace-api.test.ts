@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { captureDebugLog } from '../../platform/log';
-import { tamselTrackCurrentUser } from '../current-user';
 import { TamselApi } from '../tamsel-api';
 import {
   TamselWorkspaceDirectoryCache,
   TamselWorkspaceDirectoryInvalidated,
 } from '../workspace-directory-cache';
 import { TamselWorkspaceApi } from './workspace-api';
+import { signedInTestClient } from './test-sign-in';
 
 // A handle whose session belongs to one user and whose directory procedure answers as the test says.
 function stubApi(answer: unknown, metadata: Record<string, unknown> = {}) {
@@ -167,10 +167,7 @@ describe('workspaces against the local back end', () => {
   it('lists the demo workspace, remembers it and logs a switch', async () => {
     await backend.control.reset();
     TamselWorkspaceDirectoryCache.instance.clear();
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
-    tamselTrackCurrentUser(client);
-    await client.auth.signInWithPassword({ email: 'owner@demo.orvane.test', password: 'orvane-demo' });
-    const api = new TamselApi(client);
+    const api = new TamselApi(await signedInTestClient(backend, 'owner@demo.orvane.test'));
     const family = new TamselWorkspaceApi(api);
     const [option] = await family.fetchAccessibleWorkspaces();
     expect(option).toMatchObject({

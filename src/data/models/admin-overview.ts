@@ -4,50 +4,30 @@ import { tamselParseInt, tamselParseNullableDouble, type TamselJsonMap } from '.
 import { tamselDayOrNull } from './row-readers';
 
 export class TamselAdminOverview {
-  readonly rangeStart: Temporal.PlainDateTime | null;
-  readonly rangeEnd: Temporal.PlainDateTime | null;
-  readonly membersInScope: number;
-  readonly activeMembers: number;
-  readonly onlineMembers: number;
-  readonly uniqueDevices: number;
-  readonly trackedSeconds: number;
-  readonly activeSeconds: number;
-  readonly idleSeconds: number;
-  readonly privateSeconds: number;
-  readonly productiveSeconds: number;
-  readonly neutralSeconds: number;
-  readonly unproductiveSeconds: number;
-  readonly screenshotCount: number;
-  readonly keyboardEventsTotal: number;
-  readonly mouseClicksTotal: number;
-  readonly mouseMovesTotal: number;
-  readonly attendanceCheckinCount: number;
-  readonly lateMinutes: number;
-  readonly productivityPct: number | null;
-  readonly effectivenessPct: number | null;
+  declare readonly rangeStart: Temporal.PlainDateTime | null;
+  declare readonly rangeEnd: Temporal.PlainDateTime | null;
+  declare readonly membersInScope: number;
+  declare readonly activeMembers: number;
+  declare readonly onlineMembers: number;
+  declare readonly uniqueDevices: number;
+  declare readonly trackedSeconds: number;
+  declare readonly activeSeconds: number;
+  declare readonly idleSeconds: number;
+  declare readonly privateSeconds: number;
+  declare readonly productiveSeconds: number;
+  declare readonly neutralSeconds: number;
+  declare readonly unproductiveSeconds: number;
+  declare readonly screenshotCount: number;
+  declare readonly keyboardEventsTotal: number;
+  declare readonly mouseClicksTotal: number;
+  declare readonly mouseMovesTotal: number;
+  declare readonly attendanceCheckinCount: number;
+  declare readonly lateMinutes: number;
+  declare readonly productivityPct: number | null;
+  declare readonly effectivenessPct: number | null;
 
   constructor(fields: Omit<TamselAdminOverview, never>) {
-    this.rangeStart = fields.rangeStart;
-    this.rangeEnd = fields.rangeEnd;
-    this.membersInScope = fields.membersInScope;
-    this.activeMembers = fields.activeMembers;
-    this.onlineMembers = fields.onlineMembers;
-    this.uniqueDevices = fields.uniqueDevices;
-    this.trackedSeconds = fields.trackedSeconds;
-    this.activeSeconds = fields.activeSeconds;
-    this.idleSeconds = fields.idleSeconds;
-    this.privateSeconds = fields.privateSeconds;
-    this.productiveSeconds = fields.productiveSeconds;
-    this.neutralSeconds = fields.neutralSeconds;
-    this.unproductiveSeconds = fields.unproductiveSeconds;
-    this.screenshotCount = fields.screenshotCount;
-    this.keyboardEventsTotal = fields.keyboardEventsTotal;
-    this.mouseClicksTotal = fields.mouseClicksTotal;
-    this.mouseMovesTotal = fields.mouseMovesTotal;
-    this.attendanceCheckinCount = fields.attendanceCheckinCount;
-    this.lateMinutes = fields.lateMinutes;
-    this.productivityPct = fields.productivityPct;
-    this.effectivenessPct = fields.effectivenessPct;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAdminOverview {

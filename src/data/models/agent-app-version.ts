@@ -2,18 +2,14 @@
 import { tamselParseString, type TamselJsonMap } from '../parse';
 
 export class TamselAgentAppVersion {
-  readonly platform: string;
-  readonly latestVersion: string;
-  readonly minVersion: string;
-  readonly urlLink: string;
-  readonly downloadUrl: string;
+  declare readonly platform: string;
+  declare readonly latestVersion: string;
+  declare readonly minVersion: string;
+  declare readonly urlLink: string;
+  declare readonly downloadUrl: string;
 
   constructor(fields: Omit<TamselAgentAppVersion, never>) {
-    this.platform = fields.platform;
-    this.latestVersion = fields.latestVersion;
-    this.minVersion = fields.minVersion;
-    this.urlLink = fields.urlLink;
-    this.downloadUrl = fields.downloadUrl;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAgentAppVersion {

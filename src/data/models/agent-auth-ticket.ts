@@ -2,16 +2,13 @@
 import { tamselParseNullableString, tamselParseString, type TamselJsonMap } from '../parse';
 
 export class TamselAgentAuthTicket {
-  readonly ticket: string | null;
-  readonly launchUrl: string | null;
-  readonly blockMessageFr: string | null;
-  readonly downloadUrl: string | null;
+  declare readonly ticket: string | null;
+  declare readonly launchUrl: string | null;
+  declare readonly blockMessageFr: string | null;
+  declare readonly downloadUrl: string | null;
 
   constructor(fields: Omit<TamselAgentAuthTicket, never>) {
-    this.ticket = fields.ticket;
-    this.launchUrl = fields.launchUrl;
-    this.blockMessageFr = fields.blockMessageFr;
-    this.downloadUrl = fields.downloadUrl;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAgentAuthTicket {

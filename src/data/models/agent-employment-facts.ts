@@ -8,16 +8,13 @@ import {
 } from '../parse';
 
 export class TamselAgentEmploymentFacts {
-  readonly workStartDate: TamselDateTime | null;
-  readonly startingSalaryFcfa: number | null;
-  readonly declaredCurrentSalaryFcfa: number | null;
-  readonly declaredJobFunction: string | null;
+  declare readonly workStartDate: TamselDateTime | null;
+  declare readonly startingSalaryFcfa: number | null;
+  declare readonly declaredCurrentSalaryFcfa: number | null;
+  declare readonly declaredJobFunction: string | null;
 
   constructor(fields: Omit<TamselAgentEmploymentFacts, never>) {
-    this.workStartDate = fields.workStartDate;
-    this.startingSalaryFcfa = fields.startingSalaryFcfa;
-    this.declaredCurrentSalaryFcfa = fields.declaredCurrentSalaryFcfa;
-    this.declaredJobFunction = fields.declaredJobFunction;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAgentEmploymentFacts {

@@ -13,29 +13,30 @@ import {
 } from '../parse';
 import { tamselDayOrNow, tamselInstantOrNow } from './row-readers';
 
+/** The sanction columns, read alike in check-ins and per-day rows. */
+function sanctionColumns(row: TamselJsonMap) {
+  return {
+    sanctionKind: tamselParseNullableString(row.sanction_kind),
+    sanctionPoints: tamselParseNullableInt(row.sanction_points),
+    sanctionAmountFcfa: tamselParseNullableDouble(row.sanction_amount_fcfa),
+    sanctionNote: tamselParseNullableString(row.sanction_note),
+  };
+}
+
 export class TamselAttendanceGalleryItem {
-  readonly id: string;
-  readonly userUid: string;
-  readonly workdayDate: Temporal.PlainDateTime;
-  readonly checkinAt: TamselDateTime;
-  readonly photoStoragePath: string;
-  readonly photoThumbPath: string | null;
-  readonly lateMinutes: number | null;
-  readonly shiftName: string | null;
-  readonly callSlotLabel: string | null;
-  readonly createdAt: TamselDateTime | null;
+  declare readonly id: string;
+  declare readonly userUid: string;
+  declare readonly workdayDate: Temporal.PlainDateTime;
+  declare readonly checkinAt: TamselDateTime;
+  declare readonly photoStoragePath: string;
+  declare readonly photoThumbPath: string | null;
+  declare readonly lateMinutes: number | null;
+  declare readonly shiftName: string | null;
+  declare readonly callSlotLabel: string | null;
+  declare readonly createdAt: TamselDateTime | null;
 
   constructor(fields: Omit<TamselAttendanceGalleryItem, never>) {
-    this.id = fields.id;
-    this.userUid = fields.userUid;
-    this.workdayDate = fields.workdayDate;
-    this.checkinAt = fields.checkinAt;
-    this.photoStoragePath = fields.photoStoragePath;
-    this.photoThumbPath = fields.photoThumbPath;
-    this.lateMinutes = fields.lateMinutes;
-    this.shiftName = fields.shiftName;
-    this.callSlotLabel = fields.callSlotLabel;
-    this.createdAt = fields.createdAt;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAttendanceGalleryItem {
@@ -55,40 +56,25 @@ export class TamselAttendanceGalleryItem {
 }
 
 export class TamselAttendanceCheckin {
-  readonly userUid: string;
-  readonly workdayDate: Temporal.PlainDateTime;
-  readonly checkinAt: TamselDateTime;
-  readonly deviceId: string | null;
-  readonly scheduledStart: TamselDateTime | null;
-  readonly lateMinutes: number | null;
-  readonly shiftName: string | null;
-  readonly callSlotLabel: string | null;
-  readonly photoStoragePath: string | null;
-  readonly photoThumbPath: string | null;
-  readonly retakeCount: number | null;
-  readonly source: string | null;
-  readonly sanctionKind: string | null;
-  readonly sanctionPoints: number | null;
-  readonly sanctionAmountFcfa: number | null;
-  readonly sanctionNote: string | null;
+  declare readonly userUid: string;
+  declare readonly workdayDate: Temporal.PlainDateTime;
+  declare readonly checkinAt: TamselDateTime;
+  declare readonly deviceId: string | null;
+  declare readonly scheduledStart: TamselDateTime | null;
+  declare readonly lateMinutes: number | null;
+  declare readonly shiftName: string | null;
+  declare readonly callSlotLabel: string | null;
+  declare readonly photoStoragePath: string | null;
+  declare readonly photoThumbPath: string | null;
+  declare readonly retakeCount: number | null;
+  declare readonly source: string | null;
+  declare readonly sanctionKind: string | null;
+  declare readonly sanctionPoints: number | null;
+  declare readonly sanctionAmountFcfa: number | null;
+  declare readonly sanctionNote: string | null;
 
   constructor(fields: Omit<TamselAttendanceCheckin, never>) {
-    this.userUid = fields.userUid;
-    this.workdayDate = fields.workdayDate;
-    this.checkinAt = fields.checkinAt;
-    this.deviceId = fields.deviceId;
-    this.scheduledStart = fields.scheduledStart;
-    this.lateMinutes = fields.lateMinutes;
-    this.shiftName = fields.shiftName;
-    this.callSlotLabel = fields.callSlotLabel;
-    this.photoStoragePath = fields.photoStoragePath;
-    this.photoThumbPath = fields.photoThumbPath;
-    this.retakeCount = fields.retakeCount;
-    this.source = fields.source;
-    this.sanctionKind = fields.sanctionKind;
-    this.sanctionPoints = fields.sanctionPoints;
-    this.sanctionAmountFcfa = fields.sanctionAmountFcfa;
-    this.sanctionNote = fields.sanctionNote;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAttendanceCheckin {
@@ -105,51 +91,32 @@ export class TamselAttendanceCheckin {
       photoThumbPath: tamselParseNullableString(row.photo_thumb_path),
       retakeCount: tamselParseNullableInt(row.retake_count),
       source: tamselParseNullableString(row.source),
-      sanctionKind: tamselParseNullableString(row.sanction_kind),
-      sanctionPoints: tamselParseNullableInt(row.sanction_points),
-      sanctionAmountFcfa: tamselParseNullableDouble(row.sanction_amount_fcfa),
-      sanctionNote: tamselParseNullableString(row.sanction_note),
+      ...sanctionColumns(row),
     });
   }
 }
 
 export class TamselAttendanceRangeRow {
-  readonly day: Temporal.PlainDateTime;
-  readonly userUid: string;
-  readonly attendanceCheckinCount: number;
-  readonly attendanceCheckinAt: TamselDateTime | null;
-  readonly arrivalTime: TamselDateTime | null;
-  readonly leftTime: TamselDateTime | null;
-  readonly scheduledStart: TamselDateTime | null;
-  readonly lateMinutes: number | null;
-  readonly absent: boolean;
-  readonly shiftName: string | null;
-  readonly callSlotLabel: string | null;
-  readonly sanctionKind: string | null;
-  readonly sanctionPoints: number | null;
-  readonly sanctionAmountFcfa: number | null;
-  readonly sanctionNote: string | null;
-  readonly photoStoragePath: string | null;
-  readonly photoThumbPath: string | null;
+  declare readonly day: Temporal.PlainDateTime;
+  declare readonly userUid: string;
+  declare readonly attendanceCheckinCount: number;
+  declare readonly attendanceCheckinAt: TamselDateTime | null;
+  declare readonly arrivalTime: TamselDateTime | null;
+  declare readonly leftTime: TamselDateTime | null;
+  declare readonly scheduledStart: TamselDateTime | null;
+  declare readonly lateMinutes: number | null;
+  declare readonly absent: boolean;
+  declare readonly shiftName: string | null;
+  declare readonly callSlotLabel: string | null;
+  declare readonly sanctionKind: string | null;
+  declare readonly sanctionPoints: number | null;
+  declare readonly sanctionAmountFcfa: number | null;
+  declare readonly sanctionNote: string | null;
+  declare readonly photoStoragePath: string | null;
+  declare readonly photoThumbPath: string | null;
 
   constructor(fields: Omit<TamselAttendanceRangeRow, never>) {
-    this.day = fields.day;
-    this.userUid = fields.userUid;
-    this.attendanceCheckinCount = fields.attendanceCheckinCount;
-    this.attendanceCheckinAt = fields.attendanceCheckinAt;
-    this.arrivalTime = fields.arrivalTime;
-    this.leftTime = fields.leftTime;
-    this.scheduledStart = fields.scheduledStart;
-    this.lateMinutes = fields.lateMinutes;
-    this.absent = fields.absent;
-    this.shiftName = fields.shiftName;
-    this.callSlotLabel = fields.callSlotLabel;
-    this.sanctionKind = fields.sanctionKind;
-    this.sanctionPoints = fields.sanctionPoints;
-    this.sanctionAmountFcfa = fields.sanctionAmountFcfa;
-    this.sanctionNote = fields.sanctionNote;
-    this.photoStoragePath = fields.photoStoragePath;
-    this.photoThumbPath = fields.photoThumbPath;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselAttendanceRangeRow {
@@ -165,10 +132,7 @@ export class TamselAttendanceRangeRow {
       absent: tamselParseBool(row.absent),
       shiftName: tamselParseNullableString(row.shift_name),
       callSlotLabel: tamselParseNullableString(row.call_slot_label),
-      sanctionKind: tamselParseNullableString(row.sanction_kind),
-      sanctionPoints: tamselParseNullableInt(row.sanction_points),
-      sanctionAmountFcfa: tamselParseNullableDouble(row.sanction_amount_fcfa),
-      sanctionNote: tamselParseNullableString(row.sanction_note),
+      ...sanctionColumns(row),
       photoStoragePath: tamselParseNullableString(row.photo_storage_path),
       photoThumbPath: tamselParseNullableString(row.photo_thumb_path),
     });
@@ -176,48 +140,29 @@ export class TamselAttendanceRangeRow {
 }
 
 export class TamselAttendanceRecord {
-  readonly day: Temporal.PlainDateTime;
-  readonly userUid: string;
-  readonly attendanceCheckinCount: number;
-  readonly checkinAt: TamselDateTime | null;
-  readonly arrivalTime: TamselDateTime | null;
-  readonly leftTime: TamselDateTime | null;
-  readonly scheduledStart: TamselDateTime | null;
-  readonly lateMinutes: number | null;
-  readonly absent: boolean;
-  readonly shiftName: string | null;
-  readonly callSlotLabel: string | null;
-  readonly sanctionKind: string | null;
-  readonly sanctionPoints: number | null;
-  readonly sanctionAmountFcfa: number | null;
-  readonly sanctionNote: string | null;
-  readonly photoStoragePath: string | null;
-  readonly photoThumbPath: string | null;
-  readonly deviceId: string | null;
-  readonly retakeCount: number | null;
-  readonly source: string | null;
+  declare readonly day: Temporal.PlainDateTime;
+  declare readonly userUid: string;
+  declare readonly attendanceCheckinCount: number;
+  declare readonly checkinAt: TamselDateTime | null;
+  declare readonly arrivalTime: TamselDateTime | null;
+  declare readonly leftTime: TamselDateTime | null;
+  declare readonly scheduledStart: TamselDateTime | null;
+  declare readonly lateMinutes: number | null;
+  declare readonly absent: boolean;
+  declare readonly shiftName: string | null;
+  declare readonly callSlotLabel: string | null;
+  declare readonly sanctionKind: string | null;
+  declare readonly sanctionPoints: number | null;
+  declare readonly sanctionAmountFcfa: number | null;
+  declare readonly sanctionNote: string | null;
+  declare readonly photoStoragePath: string | null;
+  declare readonly photoThumbPath: string | null;
+  declare readonly deviceId: string | null;
+  declare readonly retakeCount: number | null;
+  declare readonly source: string | null;
 
   constructor(fields: Omit<TamselAttendanceRecord, never>) {
-    this.day = fields.day;
-    this.userUid = fields.userUid;
-    this.attendanceCheckinCount = fields.attendanceCheckinCount;
-    this.checkinAt = fields.checkinAt;
-    this.arrivalTime = fields.arrivalTime;
-    this.leftTime = fields.leftTime;
-    this.scheduledStart = fields.scheduledStart;
-    this.lateMinutes = fields.lateMinutes;
-    this.absent = fields.absent;
-    this.shiftName = fields.shiftName;
-    this.callSlotLabel = fields.callSlotLabel;
-    this.sanctionKind = fields.sanctionKind;
-    this.sanctionPoints = fields.sanctionPoints;
-    this.sanctionAmountFcfa = fields.sanctionAmountFcfa;
-    this.sanctionNote = fields.sanctionNote;
-    this.photoStoragePath = fields.photoStoragePath;
-    this.photoThumbPath = fields.photoThumbPath;
-    this.deviceId = fields.deviceId;
-    this.retakeCount = fields.retakeCount;
-    this.source = fields.source;
+    Object.assign(this, fields);
   }
 
   /** The row is authoritative for the day's figures, the check-in for the photo and the device. */

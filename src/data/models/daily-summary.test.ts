@@ -68,6 +68,21 @@ describe('TamselDailySummary.fromMap', () => {
     expect(summary.plannedEffectivenessPct).toBe(pct);
   });
 
+  it('holds every value read as its own field, and the computed figures on the class only', () => {
+    const summary = TamselDailySummary.fromMap({
+      user_uid: 'u1',
+      productive_seconds: 30,
+      tracked_seconds: 120,
+    });
+    const fields = Object.entries(summary);
+    expect(fields).toHaveLength(52);
+    expect(fields.filter(([, value]) => value === undefined)).toEqual([]);
+    expect(Object.keys(summary)).not.toContain('productivityPct');
+    const copy = new TamselDailySummary({ ...summary });
+    expect(copy).toEqual(summary);
+    expect(copy.productivityPct).toBe(25);
+  });
+
   it('gives a row without a day the date and time of the reading', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-02T09:15:00Z'));
@@ -103,6 +118,30 @@ describe('TamselAttendanceRecord.merge', () => {
       lateMinutes: 4,
       checkinAt: Temporal.Instant.from('2026-03-02T07:01:00Z'),
     });
+  });
+
+  it('reads the sanction columns of both alike, the row winning over the check-in field by field', () => {
+    const checkin = TamselAttendanceCheckin.fromMap({
+      user_uid: 'u1',
+      sanction_kind: 'retard',
+      sanction_points: '2',
+      sanction_amount_fcfa: '1500.5',
+      sanction_note: 'Deuxième retard',
+    });
+    const sanction = {
+      sanctionKind: 'retard',
+      sanctionPoints: 2,
+      sanctionAmountFcfa: 1500.5,
+      sanctionNote: 'Deuxième retard',
+    };
+    expect(checkin).toMatchObject(sanction);
+    const dayRow = TamselAttendanceRangeRow.fromMap({
+      day: '2026-03-02',
+      user_uid: 'u1',
+      sanction_points: 3,
+    });
+    expect(dayRow).toMatchObject({ sanctionKind: null, sanctionPoints: 3, sanctionAmountFcfa: null });
+    expect(TamselAttendanceRecord.merge(dayRow, checkin)).toMatchObject({ ...sanction, sanctionPoints: 3 });
   });
 
   it('without a check-in leaves the device fields empty and takes the row check-in time', () => {

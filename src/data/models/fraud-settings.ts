@@ -8,32 +8,21 @@ import {
 } from '../parse';
 
 export class TamselFraudSettings {
-  readonly fraudDetectionEnabled: boolean;
-  readonly fraudBucketMinutes: number;
-  readonly fraudSuspicionDropPctMin: number;
-  readonly fraudSuspicionDropPctMax: number;
-  readonly fraudConfirmedRatioX: number;
-  readonly fraudSevereRatioX: number;
-  readonly fraudMinConsecutiveMinutes: number;
-  readonly fraudExcludeLowConfidenceFromBonus: boolean;
-  readonly fraudComparePersonalBaseline: boolean;
-  readonly fraudCompareBenchmarkBaseline: boolean;
-  readonly fraudOwnerOnlyVisibility: boolean;
-  readonly fraudBenchmarkEmails: readonly string[];
+  declare readonly fraudDetectionEnabled: boolean;
+  declare readonly fraudBucketMinutes: number;
+  declare readonly fraudSuspicionDropPctMin: number;
+  declare readonly fraudSuspicionDropPctMax: number;
+  declare readonly fraudConfirmedRatioX: number;
+  declare readonly fraudSevereRatioX: number;
+  declare readonly fraudMinConsecutiveMinutes: number;
+  declare readonly fraudExcludeLowConfidenceFromBonus: boolean;
+  declare readonly fraudComparePersonalBaseline: boolean;
+  declare readonly fraudCompareBenchmarkBaseline: boolean;
+  declare readonly fraudOwnerOnlyVisibility: boolean;
+  declare readonly fraudBenchmarkEmails: readonly string[];
 
   constructor(fields: Omit<TamselFraudSettings, never>) {
-    this.fraudDetectionEnabled = fields.fraudDetectionEnabled;
-    this.fraudBucketMinutes = fields.fraudBucketMinutes;
-    this.fraudSuspicionDropPctMin = fields.fraudSuspicionDropPctMin;
-    this.fraudSuspicionDropPctMax = fields.fraudSuspicionDropPctMax;
-    this.fraudConfirmedRatioX = fields.fraudConfirmedRatioX;
-    this.fraudSevereRatioX = fields.fraudSevereRatioX;
-    this.fraudMinConsecutiveMinutes = fields.fraudMinConsecutiveMinutes;
-    this.fraudExcludeLowConfidenceFromBonus = fields.fraudExcludeLowConfidenceFromBonus;
-    this.fraudComparePersonalBaseline = fields.fraudComparePersonalBaseline;
-    this.fraudCompareBenchmarkBaseline = fields.fraudCompareBenchmarkBaseline;
-    this.fraudOwnerOnlyVisibility = fields.fraudOwnerOnlyVisibility;
-    this.fraudBenchmarkEmails = fields.fraudBenchmarkEmails;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselFraudSettings {

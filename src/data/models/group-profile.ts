@@ -10,30 +10,20 @@ import {
 } from '../parse';
 
 export class TamselGroupProfile {
-  readonly groupId: string;
-  readonly groupName: string;
-  readonly exportId: number | null;
-  readonly defaultWorkdays: readonly number[];
-  readonly defaultTrackingDays: readonly number[];
-  readonly defaultWorkStart: string | null;
-  readonly defaultWorkEnd: string | null;
-  readonly defaultMinimumMinutesPerDay: number;
-  readonly defaultFlexibleHours: boolean;
-  readonly defaultTrackingEnabled: boolean;
-  readonly memberCount: number;
+  declare readonly groupId: string;
+  declare readonly groupName: string;
+  declare readonly exportId: number | null;
+  declare readonly defaultWorkdays: readonly number[];
+  declare readonly defaultTrackingDays: readonly number[];
+  declare readonly defaultWorkStart: string | null;
+  declare readonly defaultWorkEnd: string | null;
+  declare readonly defaultMinimumMinutesPerDay: number;
+  declare readonly defaultFlexibleHours: boolean;
+  declare readonly defaultTrackingEnabled: boolean;
+  declare readonly memberCount: number;
 
   constructor(fields: Omit<TamselGroupProfile, never>) {
-    this.groupId = fields.groupId;
-    this.groupName = fields.groupName;
-    this.exportId = fields.exportId;
-    this.defaultWorkdays = fields.defaultWorkdays;
-    this.defaultTrackingDays = fields.defaultTrackingDays;
-    this.defaultWorkStart = fields.defaultWorkStart;
-    this.defaultWorkEnd = fields.defaultWorkEnd;
-    this.defaultMinimumMinutesPerDay = fields.defaultMinimumMinutesPerDay;
-    this.defaultFlexibleHours = fields.defaultFlexibleHours;
-    this.defaultTrackingEnabled = fields.defaultTrackingEnabled;
-    this.memberCount = fields.memberCount;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselGroupProfile {

@@ -3,20 +3,15 @@ import { tamselParseInt, type TamselDateTime, type TamselJsonMap } from '../pars
 import { tamselInstantOrNow } from './row-readers';
 
 export class TamselInputSeriesPoint {
-  readonly bucket: TamselDateTime;
-  readonly keyboardEventsTotal: number;
-  readonly mouseClicksTotal: number;
-  readonly mouseMovesTotal: number;
-  readonly activeSeconds: number;
-  readonly idleSeconds: number;
+  declare readonly bucket: TamselDateTime;
+  declare readonly keyboardEventsTotal: number;
+  declare readonly mouseClicksTotal: number;
+  declare readonly mouseMovesTotal: number;
+  declare readonly activeSeconds: number;
+  declare readonly idleSeconds: number;
 
   constructor(fields: Omit<TamselInputSeriesPoint, never>) {
-    this.bucket = fields.bucket;
-    this.keyboardEventsTotal = fields.keyboardEventsTotal;
-    this.mouseClicksTotal = fields.mouseClicksTotal;
-    this.mouseMovesTotal = fields.mouseMovesTotal;
-    this.activeSeconds = fields.activeSeconds;
-    this.idleSeconds = fields.idleSeconds;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselInputSeriesPoint {

@@ -11,91 +11,54 @@ import {
   type TamselJsonMap,
 } from '../parse';
 import { tamselNullablePersonDisplayName } from './person-display-name';
+import { tamselFirstPresent } from './row-readers';
 
 const avatarKeys = ['avatar_url', 'profile_photo_url', 'photo_url', 'picture_url'];
 
 export class TamselMemberProfile {
-  readonly userUid: string;
-  readonly workspaceId: string | null;
-  readonly displayName: string | null;
-  readonly email: string | null;
-  readonly primaryGroupId: string | null;
-  readonly groupName: string | null;
-  readonly groupExportId: number | null;
-  readonly roleEligible: boolean;
-  readonly tamselEligible: boolean;
-  readonly effectiveEligible: boolean;
-  readonly trackingEnabled: boolean;
-  readonly agentSuspended: boolean;
-  readonly suspensionReason: string | null;
-  readonly workdays: readonly number[];
-  readonly trackingDays: readonly number[];
-  readonly workStartTime: string | null;
-  readonly workEndTime: string | null;
-  readonly minimumMinutesPerDay: number;
-  readonly flexibleHours: boolean;
-  readonly shiftTemplateId: string | null;
-  readonly shiftName: string | null;
-  readonly exportMemberId: number;
-  readonly benchmarkIncluded: boolean;
-  readonly timezone: string;
-  readonly notes: string | null;
-  readonly avatarUrl: string | null;
-  readonly lastSeenAt: TamselDateTime | null;
-  readonly onlineStatus: string | null;
-  readonly isOnline: boolean;
-  readonly memberId: string | null;
-  readonly agentProfileId: string | null;
-  readonly teamId: string | null;
-  readonly teamName: string | null;
-  readonly roleInTeam: string | null;
-  readonly accessProfile: string | null;
-  readonly visibilityScope: string | null;
-  readonly isArchived: boolean;
+  declare readonly userUid: string;
+  declare readonly workspaceId: string | null;
+  declare readonly displayName: string | null;
+  declare readonly email: string | null;
+  declare readonly primaryGroupId: string | null;
+  declare readonly groupName: string | null;
+  declare readonly groupExportId: number | null;
+  declare readonly roleEligible: boolean;
+  declare readonly tamselEligible: boolean;
+  declare readonly effectiveEligible: boolean;
+  declare readonly trackingEnabled: boolean;
+  declare readonly agentSuspended: boolean;
+  declare readonly suspensionReason: string | null;
+  declare readonly workdays: readonly number[];
+  declare readonly trackingDays: readonly number[];
+  declare readonly workStartTime: string | null;
+  declare readonly workEndTime: string | null;
+  declare readonly minimumMinutesPerDay: number;
+  declare readonly flexibleHours: boolean;
+  declare readonly shiftTemplateId: string | null;
+  declare readonly shiftName: string | null;
+  declare readonly exportMemberId: number;
+  declare readonly benchmarkIncluded: boolean;
+  declare readonly timezone: string;
+  declare readonly notes: string | null;
+  declare readonly avatarUrl: string | null;
+  declare readonly lastSeenAt: TamselDateTime | null;
+  declare readonly onlineStatus: string | null;
+  declare readonly isOnline: boolean;
+  declare readonly memberId: string | null;
+  declare readonly agentProfileId: string | null;
+  declare readonly teamId: string | null;
+  declare readonly teamName: string | null;
+  declare readonly roleInTeam: string | null;
+  declare readonly accessProfile: string | null;
+  declare readonly visibilityScope: string | null;
+  declare readonly isArchived: boolean;
 
   constructor(fields: Omit<TamselMemberProfile, 'withTimezone'>) {
-    this.userUid = fields.userUid;
-    this.workspaceId = fields.workspaceId;
-    this.displayName = fields.displayName;
-    this.email = fields.email;
-    this.primaryGroupId = fields.primaryGroupId;
-    this.groupName = fields.groupName;
-    this.groupExportId = fields.groupExportId;
-    this.roleEligible = fields.roleEligible;
-    this.tamselEligible = fields.tamselEligible;
-    this.effectiveEligible = fields.effectiveEligible;
-    this.trackingEnabled = fields.trackingEnabled;
-    this.agentSuspended = fields.agentSuspended;
-    this.suspensionReason = fields.suspensionReason;
-    this.workdays = fields.workdays;
-    this.trackingDays = fields.trackingDays;
-    this.workStartTime = fields.workStartTime;
-    this.workEndTime = fields.workEndTime;
-    this.minimumMinutesPerDay = fields.minimumMinutesPerDay;
-    this.flexibleHours = fields.flexibleHours;
-    this.shiftTemplateId = fields.shiftTemplateId;
-    this.shiftName = fields.shiftName;
-    this.exportMemberId = fields.exportMemberId;
-    this.benchmarkIncluded = fields.benchmarkIncluded;
-    this.timezone = fields.timezone;
-    this.notes = fields.notes;
-    this.avatarUrl = fields.avatarUrl;
-    this.lastSeenAt = fields.lastSeenAt;
-    this.onlineStatus = fields.onlineStatus;
-    this.isOnline = fields.isOnline;
-    this.memberId = fields.memberId;
-    this.agentProfileId = fields.agentProfileId;
-    this.teamId = fields.teamId;
-    this.teamName = fields.teamName;
-    this.roleInTeam = fields.roleInTeam;
-    this.accessProfile = fields.accessProfile;
-    this.visibilityScope = fields.visibilityScope;
-    this.isArchived = fields.isArchived;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselMemberProfile {
-    // The first avatar key with a value wins, even when that value is blank.
-    const avatarKey = avatarKeys.find((key) => row[key] !== null && row[key] !== undefined);
     return new TamselMemberProfile({
       userUid: tamselParseString(row.user_uid),
       workspaceId: tamselParseNullableString(row.workspace_id),
@@ -122,7 +85,8 @@ export class TamselMemberProfile {
       benchmarkIncluded: tamselParseBool(row.benchmark_included),
       timezone: tamselParseNullableString(row.timezone) ?? 'Africa/Douala',
       notes: tamselParseNullableString(row.notes),
-      avatarUrl: avatarKey === undefined ? null : tamselParseNullableString(row[avatarKey]),
+      // The first avatar key with a value wins, even when that value is blank.
+      avatarUrl: tamselParseNullableString(tamselFirstPresent(row, avatarKeys)),
       lastSeenAt: tamselParseDateTime(row.last_seen_at),
       onlineStatus: tamselParseNullableString(row.online_status),
       isOnline: tamselParseBool(row.is_online),

@@ -28,22 +28,16 @@ function localDateTime(value: unknown): Temporal.PlainDateTime | null {
 }
 
 export class TamselOfficeAccessEmployee {
-  readonly userId: string;
-  readonly name: string;
-  readonly inSlot: boolean;
-  readonly reason: string | null;
-  readonly seatHostname: string | null;
-  readonly unlockedUntil: Temporal.PlainDateTime | null;
-  readonly extendedUntil: Temporal.PlainDateTime | null;
+  declare readonly userId: string;
+  declare readonly name: string;
+  declare readonly inSlot: boolean;
+  declare readonly reason: string | null;
+  declare readonly seatHostname: string | null;
+  declare readonly unlockedUntil: Temporal.PlainDateTime | null;
+  declare readonly extendedUntil: Temporal.PlainDateTime | null;
 
   constructor(fields: Omit<TamselOfficeAccessEmployee, never>) {
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.inSlot = fields.inSlot;
-    this.reason = fields.reason;
-    this.seatHostname = fields.seatHostname;
-    this.unlockedUntil = fields.unlockedUntil;
-    this.extendedUntil = fields.extendedUntil;
+    Object.assign(this, fields);
   }
 
   /** Null for an entry without a text user id. */
@@ -62,14 +56,12 @@ export class TamselOfficeAccessEmployee {
 }
 
 export class TamselOfficeAccessEvent {
-  readonly at: Temporal.PlainDateTime;
-  readonly event: string;
-  readonly userId: string | null;
+  declare readonly at: Temporal.PlainDateTime;
+  declare readonly event: string;
+  declare readonly userId: string | null;
 
   constructor(fields: Omit<TamselOfficeAccessEvent, never>) {
-    this.at = fields.at;
-    this.event = fields.event;
-    this.userId = fields.userId;
+    Object.assign(this, fields);
   }
 
   /** Null for an entry whose "at" does not read as a date-time. */
@@ -95,16 +87,13 @@ function objectsOf<T>(value: unknown, read: (row: TamselJsonMap) => T | null): T
 }
 
 export class TamselOfficeAccessOverview {
-  readonly mode: string;
-  readonly employees: readonly TamselOfficeAccessEmployee[];
-  readonly blockedNow: number;
-  readonly journal: readonly TamselOfficeAccessEvent[];
+  declare readonly mode: string;
+  declare readonly employees: readonly TamselOfficeAccessEmployee[];
+  declare readonly blockedNow: number;
+  declare readonly journal: readonly TamselOfficeAccessEvent[];
 
   constructor(fields: Omit<TamselOfficeAccessOverview, never>) {
-    this.mode = fields.mode;
-    this.employees = fields.employees;
-    this.blockedNow = fields.blockedNow;
-    this.journal = fields.journal;
+    Object.assign(this, fields);
   }
 
   /** Reads the answer for one workspace; any other answer raises "office_access_unavailable". */

@@ -37,30 +37,20 @@ function utc(value: TamselDateTime): Temporal.Instant {
 }
 
 export class TamselProductivityTolerancePolicy {
-  readonly workspaceId: string;
-  readonly workspaceName: string;
-  readonly canEdit: boolean;
-  readonly baselineSeconds: number;
-  readonly futureAdjustmentsIncluded: boolean;
-  readonly activeAdditionalSeconds: number;
-  readonly effectiveTotalSeconds: number;
-  readonly scheduledAdditionalSeconds: number;
-  readonly scheduledEffectiveFrom: TamselDateTime | null;
-  readonly timelineRevision: number;
-  readonly algorithmVersion: string;
+  declare readonly workspaceId: string;
+  declare readonly workspaceName: string;
+  declare readonly canEdit: boolean;
+  declare readonly baselineSeconds: number;
+  declare readonly futureAdjustmentsIncluded: boolean;
+  declare readonly activeAdditionalSeconds: number;
+  declare readonly effectiveTotalSeconds: number;
+  declare readonly scheduledAdditionalSeconds: number;
+  declare readonly scheduledEffectiveFrom: TamselDateTime | null;
+  declare readonly timelineRevision: number;
+  declare readonly algorithmVersion: string;
 
   constructor(fields: Omit<TamselProductivityTolerancePolicy, never>) {
-    this.workspaceId = fields.workspaceId;
-    this.workspaceName = fields.workspaceName;
-    this.canEdit = fields.canEdit;
-    this.baselineSeconds = fields.baselineSeconds;
-    this.futureAdjustmentsIncluded = fields.futureAdjustmentsIncluded;
-    this.activeAdditionalSeconds = fields.activeAdditionalSeconds;
-    this.effectiveTotalSeconds = fields.effectiveTotalSeconds;
-    this.scheduledAdditionalSeconds = fields.scheduledAdditionalSeconds;
-    this.scheduledEffectiveFrom = fields.scheduledEffectiveFrom;
-    this.timelineRevision = fields.timelineRevision;
-    this.algorithmVersion = fields.algorithmVersion;
+    Object.assign(this, fields);
   }
 
   /** Never fails: a value that does not read takes its default. */
@@ -83,26 +73,18 @@ export class TamselProductivityTolerancePolicy {
 }
 
 export class TamselProductivityToleranceEvent {
-  readonly id: string;
-  readonly revision: number;
-  readonly additionalSeconds: number;
-  readonly effectiveFrom: Temporal.Instant;
-  readonly effectiveTo: Temporal.Instant | null;
-  readonly recordedAt: TamselDateTime;
-  readonly recordedBy: string | null;
-  readonly reason: string | null;
-  readonly isPending: boolean;
+  declare readonly id: string;
+  declare readonly revision: number;
+  declare readonly additionalSeconds: number;
+  declare readonly effectiveFrom: Temporal.Instant;
+  declare readonly effectiveTo: Temporal.Instant | null;
+  declare readonly recordedAt: TamselDateTime;
+  declare readonly recordedBy: string | null;
+  declare readonly reason: string | null;
+  declare readonly isPending: boolean;
 
   constructor(fields: Omit<TamselProductivityToleranceEvent, never>) {
-    this.id = fields.id;
-    this.revision = fields.revision;
-    this.additionalSeconds = fields.additionalSeconds;
-    this.effectiveFrom = fields.effectiveFrom;
-    this.effectiveTo = fields.effectiveTo;
-    this.recordedAt = fields.recordedAt;
-    this.recordedBy = fields.recordedBy;
-    this.reason = fields.reason;
-    this.isPending = fields.isPending;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselProductivityToleranceEvent {
@@ -127,36 +109,23 @@ export class TamselProductivityToleranceEvent {
 }
 
 export class TamselProductivityToleranceComparison {
-  readonly periodStart: TamselDateTime;
-  readonly periodEnd: TamselDateTime;
-  readonly workspaceId: string;
-  readonly memberCount: number;
-  readonly rawProductiveSeconds: number;
-  readonly rawActiveSeconds: number;
-  readonly baselineProductiveSeconds: number;
-  readonly baselineActiveSeconds: number;
-  readonly recordedProductiveSeconds: number;
-  readonly recordedActiveSeconds: number;
-  readonly effectiveProductiveSeconds: number;
-  readonly effectiveActiveSeconds: number;
-  readonly futureAdjustmentsIncluded: boolean;
-  readonly futureAdvantageSeconds: number;
+  declare readonly periodStart: TamselDateTime;
+  declare readonly periodEnd: TamselDateTime;
+  declare readonly workspaceId: string;
+  declare readonly memberCount: number;
+  declare readonly rawProductiveSeconds: number;
+  declare readonly rawActiveSeconds: number;
+  declare readonly baselineProductiveSeconds: number;
+  declare readonly baselineActiveSeconds: number;
+  declare readonly recordedProductiveSeconds: number;
+  declare readonly recordedActiveSeconds: number;
+  declare readonly effectiveProductiveSeconds: number;
+  declare readonly effectiveActiveSeconds: number;
+  declare readonly futureAdjustmentsIncluded: boolean;
+  declare readonly futureAdvantageSeconds: number;
 
   constructor(fields: Omit<TamselProductivityToleranceComparison, `${string}ProductivityPct`>) {
-    this.periodStart = fields.periodStart;
-    this.periodEnd = fields.periodEnd;
-    this.workspaceId = fields.workspaceId;
-    this.memberCount = fields.memberCount;
-    this.rawProductiveSeconds = fields.rawProductiveSeconds;
-    this.rawActiveSeconds = fields.rawActiveSeconds;
-    this.baselineProductiveSeconds = fields.baselineProductiveSeconds;
-    this.baselineActiveSeconds = fields.baselineActiveSeconds;
-    this.recordedProductiveSeconds = fields.recordedProductiveSeconds;
-    this.recordedActiveSeconds = fields.recordedActiveSeconds;
-    this.effectiveProductiveSeconds = fields.effectiveProductiveSeconds;
-    this.effectiveActiveSeconds = fields.effectiveActiveSeconds;
-    this.futureAdjustmentsIncluded = fields.futureAdjustmentsIncluded;
-    this.futureAdvantageSeconds = fields.futureAdvantageSeconds;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselProductivityToleranceComparison {

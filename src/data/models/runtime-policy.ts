@@ -41,54 +41,32 @@ type Fields = Required<TamselRuntimePolicyPatch> & {
 };
 
 export class TamselRuntimePolicy implements Fields {
-  readonly screenshotsEnabled: boolean;
-  readonly screenshotIntervalMinutes: number;
-  readonly screenshotBlurEnabled: boolean;
-  readonly screenshotQuality: string;
-  readonly urlTrackingEnabled: boolean;
-  readonly activityTrackingEnabled: boolean;
-  readonly idleCutoffMinutes: number;
-  readonly maxDailySessionActivations: number;
-  readonly benchmarkEmails: readonly string[];
-  readonly fraudSensitivity: number;
-  readonly excludeLowConfidenceFromBonus: boolean;
-  readonly handoffTicketTtlMinutes: number;
-  readonly productivityToleranceSeconds: number;
-  readonly productivityToleranceApplyHistory: boolean;
-  readonly productivityToleranceSettingsRevision: number;
-  readonly productivityToleranceAlgorithmVersion: string;
-  readonly productivityToleranceSettingSource: string;
-  readonly suspensionBlockMessageFr: string | null;
-  readonly obsoleteVersionBlockMessageFr: string | null;
-  readonly profileUrlBase: string | null;
-  readonly latestVersion: string | null;
-  readonly minVersion: string | null;
-  readonly downloadUrl: string | null;
+  declare readonly screenshotsEnabled: boolean;
+  declare readonly screenshotIntervalMinutes: number;
+  declare readonly screenshotBlurEnabled: boolean;
+  declare readonly screenshotQuality: string;
+  declare readonly urlTrackingEnabled: boolean;
+  declare readonly activityTrackingEnabled: boolean;
+  declare readonly idleCutoffMinutes: number;
+  declare readonly maxDailySessionActivations: number;
+  declare readonly benchmarkEmails: readonly string[];
+  declare readonly fraudSensitivity: number;
+  declare readonly excludeLowConfidenceFromBonus: boolean;
+  declare readonly handoffTicketTtlMinutes: number;
+  declare readonly productivityToleranceSeconds: number;
+  declare readonly productivityToleranceApplyHistory: boolean;
+  declare readonly productivityToleranceSettingsRevision: number;
+  declare readonly productivityToleranceAlgorithmVersion: string;
+  declare readonly productivityToleranceSettingSource: string;
+  declare readonly suspensionBlockMessageFr: string | null;
+  declare readonly obsoleteVersionBlockMessageFr: string | null;
+  declare readonly profileUrlBase: string | null;
+  declare readonly latestVersion: string | null;
+  declare readonly minVersion: string | null;
+  declare readonly downloadUrl: string | null;
 
   constructor(fields: Fields) {
-    this.screenshotsEnabled = fields.screenshotsEnabled;
-    this.screenshotIntervalMinutes = fields.screenshotIntervalMinutes;
-    this.screenshotBlurEnabled = fields.screenshotBlurEnabled;
-    this.screenshotQuality = fields.screenshotQuality;
-    this.urlTrackingEnabled = fields.urlTrackingEnabled;
-    this.activityTrackingEnabled = fields.activityTrackingEnabled;
-    this.idleCutoffMinutes = fields.idleCutoffMinutes;
-    this.maxDailySessionActivations = fields.maxDailySessionActivations;
-    this.benchmarkEmails = fields.benchmarkEmails;
-    this.fraudSensitivity = fields.fraudSensitivity;
-    this.excludeLowConfidenceFromBonus = fields.excludeLowConfidenceFromBonus;
-    this.handoffTicketTtlMinutes = fields.handoffTicketTtlMinutes;
-    this.productivityToleranceSeconds = fields.productivityToleranceSeconds;
-    this.productivityToleranceApplyHistory = fields.productivityToleranceApplyHistory;
-    this.productivityToleranceSettingsRevision = fields.productivityToleranceSettingsRevision;
-    this.productivityToleranceAlgorithmVersion = fields.productivityToleranceAlgorithmVersion;
-    this.productivityToleranceSettingSource = fields.productivityToleranceSettingSource;
-    this.suspensionBlockMessageFr = fields.suspensionBlockMessageFr;
-    this.obsoleteVersionBlockMessageFr = fields.obsoleteVersionBlockMessageFr;
-    this.profileUrlBase = fields.profileUrlBase;
-    this.latestVersion = fields.latestVersion;
-    this.minVersion = fields.minVersion;
-    this.downloadUrl = fields.downloadUrl;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselRuntimePolicy {

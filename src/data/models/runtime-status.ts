@@ -2,20 +2,15 @@
 import { tamselParseBool, tamselParseInt, tamselParseNullableString, type TamselJsonMap } from '../parse';
 
 export class TamselRuntimeStatus {
-  readonly blocked: boolean;
-  readonly runtimeStatus: string;
-  readonly blockMessageFr: string | null;
-  readonly latestVersion: string | null;
-  readonly versionStatus: string;
-  readonly activeProductivitySession: boolean;
+  declare readonly blocked: boolean;
+  declare readonly runtimeStatus: string;
+  declare readonly blockMessageFr: string | null;
+  declare readonly latestVersion: string | null;
+  declare readonly versionStatus: string;
+  declare readonly activeProductivitySession: boolean;
 
   constructor(fields: Omit<TamselRuntimeStatus, never>) {
-    this.blocked = fields.blocked;
-    this.runtimeStatus = fields.runtimeStatus;
-    this.blockMessageFr = fields.blockMessageFr;
-    this.latestVersion = fields.latestVersion;
-    this.versionStatus = fields.versionStatus;
-    this.activeProductivitySession = fields.activeProductivitySession;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselRuntimeStatus {
@@ -32,18 +27,14 @@ export class TamselRuntimeStatus {
 
 /** Whether a productive session runs and may be switched on. */
 export class TamselProductivitySessionStatus {
-  readonly activeSession: boolean;
-  readonly activationsToday: number;
-  readonly idleCutoffMinutes: number;
-  readonly canActivate: boolean;
-  readonly blocked: boolean;
+  declare readonly activeSession: boolean;
+  declare readonly activationsToday: number;
+  declare readonly idleCutoffMinutes: number;
+  declare readonly canActivate: boolean;
+  declare readonly blocked: boolean;
 
   constructor(fields: Omit<TamselProductivitySessionStatus, never>) {
-    this.activeSession = fields.activeSession;
-    this.activationsToday = fields.activationsToday;
-    this.idleCutoffMinutes = fields.idleCutoffMinutes;
-    this.canActivate = fields.canActivate;
-    this.blocked = fields.blocked;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselProductivitySessionStatus {

@@ -7,14 +7,12 @@ import {
 } from '../parse';
 
 export class TamselSettings {
-  readonly screenshotsEnabled: boolean;
-  readonly screenshotIntervalMinutes: number;
-  readonly timezone: string;
+  declare readonly screenshotsEnabled: boolean;
+  declare readonly screenshotIntervalMinutes: number;
+  declare readonly timezone: string;
 
   constructor(fields: Omit<TamselSettings, never>) {
-    this.screenshotsEnabled = fields.screenshotsEnabled;
-    this.screenshotIntervalMinutes = fields.screenshotIntervalMinutes;
-    this.timezone = fields.timezone;
+    Object.assign(this, fields);
   }
 
   static fromMap(row: TamselJsonMap): TamselSettings {

@@ -2,33 +2,17 @@
 import { tamselParseBool, tamselParseString } from '../parse';
 
 export class TamselWorkspaceOption {
-  readonly workspaceId: string;
-  readonly displayName: string;
-  readonly role: string;
-  readonly canView: boolean;
-  readonly canManage: boolean;
-  readonly isCurrent: boolean;
-  readonly accessMode: string;
-  readonly isAppOwnerSupport: boolean;
+  declare readonly workspaceId: string;
+  declare readonly displayName: string;
+  declare readonly role: string;
+  declare readonly canView: boolean;
+  declare readonly canManage: boolean;
+  declare readonly isCurrent: boolean;
+  declare readonly accessMode: string;
+  declare readonly isAppOwnerSupport: boolean;
 
-  constructor(fields: {
-    workspaceId: string;
-    displayName: string;
-    role: string;
-    canView: boolean;
-    canManage: boolean;
-    isCurrent: boolean;
-    accessMode: string;
-    isAppOwnerSupport: boolean;
-  }) {
-    this.workspaceId = fields.workspaceId;
-    this.displayName = fields.displayName;
-    this.role = fields.role;
-    this.canView = fields.canView;
-    this.canManage = fields.canManage;
-    this.isCurrent = fields.isCurrent;
-    this.accessMode = fields.accessMode;
-    this.isAppOwnerSupport = fields.isAppOwnerSupport;
+  constructor(fields: Omit<TamselWorkspaceOption, 'isSupportMode'>) {
+    Object.assign(this, fields);
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): TamselWorkspaceOption {
