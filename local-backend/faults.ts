@@ -22,8 +22,8 @@ export class FaultRegistry {
   #faults: (Fault & { remaining: number | null })[] = [];
   #nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault = { ...spec, id: this.#nextId++, remaining: spec.times ?? null };
+  add(wanted: FaultSpec): Fault {
+    const fault = { ...wanted, id: this.#nextId++, remaining: wanted.times ?? null };
     this.#faults.push(fault);
     return fault;
   }
