@@ -1,6 +1,8 @@
 // One-time hand-off codes of the single-sign-on functions: minted by a test, exchanged once by the client.
 import { randomBytes } from 'node:crypto';
+import { isJsonObject } from '../http-body';
 import type { Database } from '../seed/database';
+import type { ServerFunctionRequest } from './server-function';
 
 export type HandoffKind = 'kelvora_sso' | 'agent_dashboard';
 
@@ -54,7 +56,7 @@ export function addHandoffCode(db: Database, entry: Omit<HandoffCode, 'used'>): 
 export function takeHandoffCode(
   db: Database,
   kind: HandoffKind,
-  attempt: { code: string; state: string; app: string; returnTo: string },
+  attempt: HandoffAttempt,
   now: Date,
 ): HandoffCode | HandoffRefusal {
   const entry = codes(db).get(`${kind}:${attempt.code}`);
@@ -66,4 +68,26 @@ export function takeHandoffCode(
   if (entry.app !== attempt.app) return 'app_mismatch';
   if (entry.returnTo !== null && entry.returnTo !== attempt.returnTo) return 'return_to_mismatch';
   return entry;
+}
+
+export type HandoffAttempt = { code: string; state: string; app: string; returnTo: string };
+
+/**
+ * The common checks of a hand-off "/exchange" call: its sub-path, method and JSON object body. Gives the
+ * attempt, with each field read by `field`, or the refusal to answer.
+ */
+export function readHandoffExchange(
+  req: ServerFunctionRequest,
+  field: (value: unknown) => string,
+): HandoffAttempt | Response {
+  if (req.subPath !== '/exchange') return Response.json({ error: 'not_found' }, { status: 404 });
+  if (req.method !== 'POST') return Response.json({ error: 'method_not_allowed' }, { status: 405 });
+  const body = req.body;
+  if (!isJsonObject(body)) return Response.json({ error: 'invalid_request' }, { status: 400 });
+  return {
+    app: field(body.app),
+    returnTo: field(body.return_to),
+    code: field(body.code),
+    state: field(body.state),
+  };
 }
