@@ -1,6 +1,6 @@
 // Browser-test fixtures: the local back end started by the runner, and a page that records console errors.
 import { test as base, expect } from '@playwright/test';
-import { controlClient, type ControlClient } from '../local-backend/testing';
+import { controlClient, type ControlClient } from '../local-backend/backend.test-helpers';
 
 export interface BackendFixture {
   url: string;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackAddress } from './control';
 import { startLocalBackend, type LocalBackend } from './server';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from './testing';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from './backend.test-helpers';
 
 describe('isLoopbackAddress', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { setTamselUrlNormalizer } from './kit/url-normalizer';
-import { AppAssetStorage } from './app/app-asset-storage';
-import { initializeTamselSupabase } from './app/bootstrap';
+import { AppAssetStorage } from './platform/backend/app-asset-storage';
+import { initializeTamselSupabase } from './app/session/bootstrap';
 import { runTamselApp } from './app/run-app';
 
 async function main(): Promise<void> {

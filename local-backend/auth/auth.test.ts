@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestBackend } from '../test-backend-hooks';
-import { createNodeSupabaseClient } from '../testing';
+import { useTestBackend } from '../backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient } from '../backend.test-helpers';
 
 const password = 'orvane-demo';
 const backend = useTestBackend();

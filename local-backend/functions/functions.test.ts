@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../testing';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../backend.test-helpers';
 
 let backend: TestBackend;
 

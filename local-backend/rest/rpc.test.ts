@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestBackend } from '../test-backend-hooks';
-import { createNodeSupabaseClient, signedInClient } from '../testing';
+import { useTestBackend } from '../backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 
 const procedure = 'rpc_tamsel_product_access_r30a';
 const backend = useTestBackend({ clock: '2026-03-02T09:30:00.000Z' });

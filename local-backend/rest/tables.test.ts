@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestBackend } from '../test-backend-hooks';
-import { createNodeSupabaseClient, signedInClient } from '../testing';
+import { useTestBackend } from '../backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 
 type Query = ReturnType<ReturnType<ReturnType<typeof createNodeSupabaseClient>['from']>['select']>;
 

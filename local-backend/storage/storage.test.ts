@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestBackend } from '../test-backend-hooks';
-import { createNodeSupabaseClient, signedInClient } from '../testing';
+import { useTestBackend } from '../backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const backend = useTestBackend();

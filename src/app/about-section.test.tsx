@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { tamselTheme } from '../kit/theme';
+import { tamselTheme } from '../kit/theme/theme';
 import { tamselPackageInfo } from '../platform/package-info';
 import type { TamselPackageInfo } from '../platform/package-info';
 import { TamselNativeAboutSection } from './about-section';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { tamselTheme } from '../kit/theme';
-import { setKelvoraSsoSettingsForTesting } from '../identity/kelvora-sso-settings';
-import { kelvoraTestSettings } from '../identity/kelvora-sso-test-settings';
+import { tamselTheme } from '../kit/theme/theme';
+import { setKelvoraSsoSettingsForTesting } from '../identity/sso/kelvora-sso-settings';
+import { kelvoraTestSettings } from '../identity/sso/kelvora-sso-settings.test-helpers';
 import {
   TamselAppShell,
   tamselHostRouteNameFor,
@@ -13,9 +13,9 @@ import {
   tamselRouteSettingsNameFor,
   tamselWebInitialRouteName,
 } from './app-shell';
-import { tamselPageAddress } from './navigator';
-import { TamselRouteMap } from './route-map';
-import { TamselTabTitleState } from './tab-title-state';
+import { tamselPageAddress } from '../platform/navigator';
+import { TamselRouteMap } from './routes/route-map';
+import { TamselTabTitleState } from './tab-title/tab-title-state';
 
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

@@ -1,25 +1,25 @@
 import { useEffect, useState } from 'react';
-import { TamselOutgoingSsoRequest } from '../identity/outgoing-sso-request';
+import { TamselOutgoingSsoRequest } from '../identity/sso/outgoing-sso-request';
 import { parseUriReference, queryPairs, routeReference } from '../platform/uri-reference';
 import { useListenable } from '../platform/change-notifier';
-import { TamselAuthUrls } from './auth-urls';
+import { TamselAuthUrls } from '../identity/auth-urls';
 import {
   TamselNavigator,
   TamselNavigatorScope,
   tamselPageAddress,
   type TamselNavigatorObserver,
   type TamselNavigatorWindow,
-} from './navigator';
-import { TamselRouteHost } from './route-host';
+} from '../platform/navigator';
+import { TamselRouteHost } from './routes/route-host';
 import {
   TamselRouteMap,
   tamselIsProductRoute,
   tamselPublicRouteName,
   type TamselRouteDefinition,
-} from './route-map';
-import { tamselBindDocumentTitle } from './document-title';
-import { TamselTabTitleScope } from './tab-title-scope';
-import { TamselTabTitleState } from './tab-title-state';
+} from './routes/route-map';
+import { tamselBindDocumentTitle } from './tab-title/document-title';
+import { TamselTabTitleScope } from './tab-title/tab-title-scope';
+import { TamselTabTitleState } from './tab-title/tab-title-state';
 
 /** Query keys that carry a remembered dashboard selection. */
 const dashboardSelectionKeys: readonly string[] = [

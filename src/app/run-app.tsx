@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tamselPreferences } from '../platform/preferences';
+import { tamselPreferences } from '../platform/storage/preferences';
 import { TamselAppShell } from './app-shell';
-import { ThemeNotifier } from './theme-notifier';
-import { TamselThemeRoot, ThemeNotifierScope } from './theme-scope';
+import { ThemeNotifier } from './theme/theme-notifier';
+import { TamselThemeRoot, ThemeNotifierScope } from './theme/theme-scope';
 
 /** Builds and runs the application under the theme notifier. */
 export function runTamselApp(backendReady: boolean, container: HTMLElement): void {

@@ -1,5 +1,5 @@
 // The facade over one handle; each repository family forwards to the API family of the same concern.
-import { SupabaseReady } from '../platform/supabase-ready';
+import { SupabaseReady } from '../platform/backend/supabase-ready';
 import { TamselControlCenterRepository } from './api/control-center-repository';
 import { TamselSettingsRepository } from './api/settings-api';
 import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-api';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const readiness: { client: unknown } = vi.hoisted(() => ({ client: null }));
-vi.mock('../platform/supabase-ready', () => ({
+vi.mock('../platform/backend/supabase-ready', () => ({
   SupabaseReady: { clientOrNull: () => readiness.client },
 }));
 

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { TamselRequestTimeout, tamselBackendErrorFrom } from './backend-error';
 import { tamselCurrentUserId } from './current-user';
-import { TamselWorkspaceSelectionContext } from './workspace-selection-context';
+import { TamselWorkspaceSelectionContext } from './workspace/workspace-selection-context';
 
 export const tamselApiSchema = 'tamsel_api';
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useTamselColors } from './theme';
+import { useTamselColors } from './theme/theme';
 
 const logoPath = 'assets/orvane/Orvane_Agent_logo_icon.png';
 

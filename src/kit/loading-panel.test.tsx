@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { TamselLoadingPanel, TamselLoadingScaffold } from './loading-panel';
-import { tamselTheme } from './theme';
+import { tamselTheme } from './theme/theme';
 
 afterEach(cleanup);
 

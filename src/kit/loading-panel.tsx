@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { TamselBrandMark } from './brand-mark';
 import { TamselFitOneLine } from './fit-one-line';
-import { useTamselColors } from './theme';
+import { useTamselColors } from './theme/theme';
 
 export interface TamselLoadingPanelProps {
   readonly title: string;

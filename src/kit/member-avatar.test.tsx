@@ -10,7 +10,7 @@ import {
   tamselWarmMemberAvatars,
 } from './member-avatar';
 import { tamselPrivacyMaskingEnabled } from './privacy-masking';
-import { tamselTheme } from './theme';
+import { tamselTheme } from './theme/theme';
 import { setTamselUrlNormalizer } from './url-normalizer';
 
 afterEach(() => {

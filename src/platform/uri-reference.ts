@@ -151,8 +151,12 @@ export function httpsUri(
   pairs: readonly QueryPair[] = [],
   fragment: string | null = null,
 ): string {
-  const query = pairs.length > 0 ? `?${formatQuery(pairs)}` : '';
-  return `https://${host}${path}${query}${fragment === null ? '' : `#${fragment}`}`;
+  return `https://${host}${tamselPathWithQuery(path, pairs)}${fragment === null ? '' : `#${fragment}`}`;
+}
+
+/** The path, then "?" and the pairs as a query when there are any. */
+export function tamselPathWithQuery(path: string, pairs: readonly QueryPair[]): string {
+  return pairs.length === 0 ? path : `${path}?${formatQuery(pairs)}`;
 }
 
 /** The route of an address: its fragment when that begins with "/" (hash routing), else the address itself. */

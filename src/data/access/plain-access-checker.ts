@@ -1,6 +1,6 @@
 // The product-access check: one procedure call, every failure turned into a refused decision.
 import { isAuthError, isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseReady } from '../../platform/supabase-ready';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { tamselBackendErrorCode, tamselIsRequestTimeout } from '../backend-error';
 import { tamselIsJsonMap } from '../parse';
 import { TamselApi } from '../tamsel-api';

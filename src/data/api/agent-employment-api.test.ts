@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
 import { TamselAgentEmploymentFacts } from '../models/agent-employment-facts';
 import { TamselApi } from '../tamsel-api';
 import { TamselAgentEmploymentApi } from './agent-employment-api';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 describe('TamselAgentEmploymentFacts.fromMap', () => {
   it('reads numbers and numeric texts alike and a blank function as none', () => {

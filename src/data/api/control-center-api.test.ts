@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { useTestBackend } from '../../../local-backend/test-backend-hooks';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { captureDebugLog } from '../../platform/log';
 import { TamselBackendError } from '../backend-error';
 import { TamselApi } from '../tamsel-api';
 import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterRepository } from './control-center-repository';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 function stubApi(answer: (name: string, params: Readonly<Record<string, unknown>>) => unknown) {
   const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);

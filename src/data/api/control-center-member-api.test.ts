@@ -1,17 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestBackend } from '../../../local-backend/test-backend-hooks';
-import { TamselScopedAccessCacheRevision } from '../access-cache-revision';
-import { TamselAccessRevalidation } from '../access-revalidation';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { TamselScopedAccessCacheRevision } from '../access/access-cache-revision';
+import { TamselAccessRevalidation } from '../access/access-revalidation';
 import { captureDebugLog } from '../../platform/log';
 import { tamselCurrentUserId } from '../current-user';
-import { TamselLimitedReadScopeUnavailable } from '../limited-team-read-guard';
+import { TamselLimitedReadScopeUnavailable } from '../access/limited-team-read-guard';
 import { TamselGroupProfile } from '../models/group-profile';
 import { TamselMemberProfile } from '../models/member-profile';
 import { TamselApi } from '../tamsel-api';
-import { TamselWorkspaceDirectoryCache, TamselWorkspaceDirectoryScope } from '../workspace-directory-cache';
+import { TamselWorkspaceDirectoryCache, TamselWorkspaceDirectoryScope } from '../workspace/workspace-directory-cache';
 import { TamselControlCenterMemberApi } from './control-center-member-api';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 describe('TamselMemberProfile.fromMap', () => {
   it('reads defaults, lists and the first present avatar key', () => {

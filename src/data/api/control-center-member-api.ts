@@ -1,14 +1,14 @@
 // The member directory of a workspace and one member's profile, each completed with the members' time zones.
-import { tamselInvalidateAccessCaches } from '../access-cache-reset';
-import { TamselAccessRevalidation } from '../access-revalidation';
+import { tamselInvalidateAccessCaches } from '../access/access-cache-reset';
+import { TamselAccessRevalidation } from '../access/access-revalidation';
 import { tamselLogApiError } from '../api-log';
 import { TamselApiJson } from '../api-json';
 import { tamselIsBackendError, tamselIsMissingProcedure, tamselScopedIsForbidden } from '../backend-error';
-import { tamselSkipLimitedTeamRead } from '../limited-team-read-guard';
+import { tamselSkipLimitedTeamRead } from '../access/limited-team-read-guard';
 import { TamselMemberProfile } from '../models/member-profile';
 import { tamselTextForm } from '../parse';
 import type { TamselApi } from '../tamsel-api';
-import { tamselNormalizeTimezone } from '../time-zone';
+import { tamselNormalizeTimezone } from '../time-zone/time-zone';
 
 export class TamselControlCenterMemberApi {
   readonly #api: TamselApi;

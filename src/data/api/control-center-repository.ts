@@ -1,6 +1,6 @@
 // The control-center facade of the repository: runtime and session reads for the signed-in user, agent sign-in,
 // members and groups.
-import { tamselMayAutomaticallyActivate } from '../limited-team-read-guard';
+import { tamselMayAutomaticallyActivate } from '../access/limited-team-read-guard';
 import type { TamselAgentAuthTicket, TamselAgentTrackingScope } from '../models/agent-auth-ticket';
 import type { TamselGroupProfile } from '../models/group-profile';
 import type { TamselMemberProfile } from '../models/member-profile';

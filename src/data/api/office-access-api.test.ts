@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestBackend } from '../../../local-backend/test-backend-hooks';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { TamselRequestTimeout } from '../backend-error';
-import { setTamselDeviceTimezoneForTesting } from '../device-timezone';
+import { setTamselDeviceTimezoneForTesting } from '../time-zone/device-timezone';
 import { TamselOfficeAccessOverview } from '../models/office-access';
 import { TamselOfficeAccessApi } from './office-access-api';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 describe('TamselOfficeAccessOverview.parse', () => {
   afterEach(() => {

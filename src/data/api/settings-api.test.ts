@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
 import { captureDebugLog } from '../../platform/log';
 import { TamselRuntimePolicy } from '../models/runtime-policy';
 import { TamselSettings } from '../models/settings';
 import { TamselApi } from '../tamsel-api';
 import { TamselSettingsApi, tamselMissingCanonicalTolerance } from './settings-api';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 describe('settings models', () => {
   it.each([

@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
 import { toleranceTimelineOf } from '../../../local-backend/seed/tolerance-timeline';
 import { captureDebugLog } from '../../platform/log';
 import { TamselApi } from '../tamsel-api';
 import { TamselProductivityToleranceTimelineApi } from './tolerance-timeline-api';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 describe('TamselProductivityToleranceTimelineApi answers', () => {
   function stubTolerance(answer: unknown) {

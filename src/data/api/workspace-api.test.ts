@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
 import { captureDebugLog } from '../../platform/log';
 import { TamselApi } from '../tamsel-api';
 import {
   TamselWorkspaceDirectoryCache,
   TamselWorkspaceDirectoryInvalidated,
-} from '../workspace-directory-cache';
+} from '../workspace/workspace-directory-cache';
 import { TamselWorkspaceApi } from './workspace-api';
-import { signedInTestClient } from './test-sign-in';
+import { signedInTestClient } from './demo-sign-in.test-helpers';
 
 // A handle whose session belongs to one user and whose directory procedure answers as the test says.
 function stubApi(answer: unknown, metadata: Record<string, unknown> = {}) {

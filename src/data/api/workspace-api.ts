@@ -9,7 +9,7 @@ import {
   TamselWorkspaceDirectoryInvalidated,
   TamselWorkspaceDirectoryScope,
   type TamselWorkspaceDirectory,
-} from '../workspace-directory-cache';
+} from '../workspace/workspace-directory-cache';
 
 export const tamselWorkspaceDirectoryInvalid = 'tamsel_workspace_directory_invalid';
 

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setTamselDeviceTimezoneForTesting } from '../device-timezone';
+import { setTamselDeviceTimezoneForTesting } from '../time-zone/device-timezone';
 import { TamselAttendanceCheckin, TamselAttendanceRangeRow, TamselAttendanceRecord } from './attendance';
 import { TamselDailySummary } from './daily-summary';
 import { tamselCanonicalProductivityPct, tamselTrackedProductivityPercent } from './productivity-percent';

@@ -1,7 +1,7 @@
 // The office access overview of a workspace: mode, employees with their seat state, recent journal.
 import { Temporal } from 'temporal-polyfill';
 import { tamselIsJsonMap, tamselParseDateTimeText, type TamselJsonMap } from '../parse';
-import { tamselDeviceTimezone } from '../device-timezone';
+import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 
 export const tamselOfficeAccessUnavailable = 'office_access_unavailable';
 

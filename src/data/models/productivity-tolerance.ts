@@ -9,7 +9,7 @@ import {
   type TamselDateTime,
   type TamselJsonMap,
 } from '../parse';
-import { tamselDeviceTimezone } from '../device-timezone';
+import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 import { tamselCanonicalProductivityPct } from './productivity-percent';
 
 /** A tolerance answer without its required instants. */

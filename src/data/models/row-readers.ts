@@ -1,6 +1,6 @@
 // Reading rules shared by the model readers: first non-null key, dates and instants with "now" fallbacks.
 import { Temporal } from 'temporal-polyfill';
-import { tamselDeviceTimezone } from '../device-timezone';
+import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 import { tamselParseDate, tamselParseDateTime, type TamselDateTime, type TamselJsonMap } from '../parse';
 
 /** The value of the first key that is not null; later keys are not tried when a present value does not read. */

@@ -1,6 +1,6 @@
 // The zone and day under which the canonical tolerance settings are read.
 import { Temporal } from 'temporal-polyfill';
-import { tamselResolveTimezone, tamselTodayForTimezone } from '../time-zone';
+import { tamselResolveTimezone, tamselTodayForTimezone } from '../time-zone/time-zone';
 
 export interface TamselToleranceSettingsContext {
   readonly timezone: string;

@@ -1,0 +1,164 @@
+import {
+  parseUriReference,
+  queryPairs,
+  queryValue,
+  queryValues,
+  routeReference,
+  type UriReference,
+} from '../../platform/uri-reference';
+import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent-dashboard-contract';
+import { TamselAgentDashboardPage } from '../../identity/agent-handoff/agent-dashboard-page';
+import { tamselAgentConnectRoute, tamselAgentHandoffKeys, TamselAuthUrls } from '../../identity/auth-urls';
+import { KelvoraLocalLogoutPage } from '../../identity/logout/local-logout-page';
+import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
+import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
+import { TamselRouteNotFoundPage } from './route-not-found-page';
+import { TamselSsoCallbackPage } from '../../identity/sso/sso-callback-page';
+
+/** The dashboard sections a route opens on (names of the dashboard's section list). */
+export type TamselRouteSection =
+  'overview' | 'planning' | 'productivity' | 'exports' | 'agents' | 'sanctions' | 'downloads' | 'settings';
+
+export interface TamselDashboardRouteTarget {
+  readonly section: TamselRouteSection;
+  readonly preselectCurrentUser: boolean;
+  readonly initialWorkspaceId: string | null;
+}
+
+const sections: Partial<Record<TamselRouteKey, TamselRouteSection>> = {
+  home: 'overview',
+  my: 'overview',
+  planning: 'planning',
+  productivity: 'productivity',
+  reports: 'exports',
+  agents: 'agents',
+  sanctions: 'sanctions',
+  downloads: 'downloads',
+  admin: 'settings',
+};
+
+/** How the dashboard opens for a product route; null for every other route. */
+export function tamselDashboardRouteTarget(
+  definition: TamselRouteDefinition,
+  uri: UriReference,
+): TamselDashboardRouteTarget | null {
+  const section = sections[definition.key];
+  if (section === undefined) return null;
+  const personal = definition.key === TamselRouteKey.home || definition.key === TamselRouteKey.my;
+  const workspace =
+    definition.key === TamselRouteKey.my
+      ? TamselAgentDashboardContract.workspace(queryValue(queryPairs(uri.query), 'workspace_id'))
+      : null;
+  return { section, preselectCurrentUser: personal, initialWorkspaceId: workspace };
+}
+
+function bareRoute(path: string): UriReference {
+  return {
+    scheme: null,
+    hasAuthority: false,
+    userInfo: null,
+    host: '',
+    port: null,
+    path,
+    query: null,
+    fragment: null,
+  };
+}
+
+/** The route's address: the parsed name (its hash route on the web), or the bare path when it does not parse. */
+export function tamselRouteUriFor(routeName: string, definition: TamselRouteDefinition): UriReference {
+  const parsed = parseUriReference(routeName.trim());
+  const route = parsed === null ? null : routeReference(parsed);
+  // Built, not parsed: the path of an unreadable name (a stray "%") would not parse either.
+  return route ?? bareRoute(definition.path);
+}
+
+const agentPaths: readonly string[] = [
+  '/agent/connect',
+  '/agent/login',
+  '/tamsel/agent/connect',
+  '/tamsel/agent/login',
+];
+
+/** An employee who already has an account is sent to the dashboard rather than the agent pairing. */
+export function tamselUsesExistingEmployeeAccountLogin(uri: UriReference): boolean {
+  if (!agentPaths.includes(uri.path)) return false;
+  const pairs = queryPairs(uri.query);
+  const modes = queryValues(pairs, 'mode');
+  if (modes.length !== 1 || modes[0] !== 'employee') return false;
+  const invites = queryValues(pairs, 'invite');
+  if (invites.length > 1 || (invites.length === 1 && (invites[0] ?? '').trim() !== '')) return false;
+  return pairs.every(([key]) => {
+    const lower = key.toLowerCase();
+    return !tamselAgentHandoffKeys.has(lower) || key === 'mode' || key === 'invite';
+  });
+}
+
+const sectionNames: Record<TamselRouteSection, string> = {
+  overview: 'vue d’ensemble',
+  planning: 'planning',
+  productivity: 'productivité',
+  exports: 'exports',
+  agents: 'agents',
+  sanctions: 'sanctions',
+  downloads: 'téléchargements',
+  settings: 'paramètres',
+};
+
+export interface TamselRouteHostProps {
+  readonly routeName: string;
+  /** The bootstrap's result at start-up, for the auth gate and the account host. */
+  readonly backendReady: boolean;
+}
+
+/** Turns one route name into its page. */
+export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
+  let definition = TamselRouteMap.resolve(routeName);
+  let uri = tamselRouteUriFor(routeName, definition);
+  if (tamselUsesExistingEmployeeAccountLogin(uri)) {
+    definition = TamselRouteMap.resolve('/my');
+    uri = bareRoute('/my');
+  }
+  switch (definition.key) {
+    case TamselRouteKey.account:
+      return (
+        <TamselPendingPagePlaceholder
+          pageName="compte Orvane"
+          route={TamselAuthUrls.safeNextPath(routeName, '/account')}
+        />
+      );
+    case TamselRouteKey.accountCallback:
+      return <TamselPendingPagePlaceholder pageName="validation du compte Orvane" route={definition.path} />;
+    case TamselRouteKey.notFound:
+      return <TamselRouteNotFoundPage path={definition.path} />;
+    case TamselRouteKey.authCallback:
+      return queryValue(queryPairs(uri.query), 'agent') === '1' ? (
+        <TamselAgentDashboardPage routeUri={uri} />
+      ) : (
+        <TamselSsoCallbackPage routeUri={uri} />
+      );
+    case TamselRouteKey.hollinExport:
+      return <TamselPendingPagePlaceholder pageName="connexion Hollin" route={definition.path} />;
+    case TamselRouteKey.murrowExport:
+      return <TamselPendingPagePlaceholder pageName="connexion à Murrow" route={definition.path} />;
+    case TamselRouteKey.tarnbyExport:
+      return <TamselPendingPagePlaceholder pageName="connexion Tarnby" route={definition.path} />;
+    case TamselRouteKey.logout:
+      return <KelvoraLocalLogoutPage displayName="Tamsel" routeUri={uri} />;
+    case TamselRouteKey.agentConnect:
+    case TamselRouteKey.agentLogin:
+      return <TamselPendingPagePlaceholder pageName="connexion agent" route={tamselAgentConnectRoute(uri)} />;
+    default: {
+      const target = tamselDashboardRouteTarget(definition, uri);
+      if (target === null) return null;
+      const workspace = target.initialWorkspaceId === null ? '' : `, espace ${target.initialWorkspaceId}`;
+      return (
+        <TamselPendingPagePlaceholder
+          key={`tamsel-route-${definition.path}`}
+          pageName={`tableau de bord, section ${sectionNames[target.section]}${workspace}`}
+          route={definition.path}
+        />
+      );
+    }
+  }
+}

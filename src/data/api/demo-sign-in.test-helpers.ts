@@ -1,0 +1,13 @@
+// Test helper: a client of the test back end signed in as a demo account.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createNodeSupabaseClient, type TestBackend } from '../../../local-backend/backend.test-helpers';
+import { tamselTrackCurrentUser } from '../current-user';
+
+/** Followed by the current-user tracker before it signs in, as the bootstrap does, so reads know the user. */
+export async function signedInTestClient(backend: TestBackend, email: string): Promise<SupabaseClient> {
+  const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+  tamselTrackCurrentUser(client);
+  const { error } = await client.auth.signInWithPassword({ email, password: backend.settings.demoPassword });
+  if (error) throw error;
+  return client;
+}

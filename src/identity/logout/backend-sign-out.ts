@@ -1,0 +1,34 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { tamselDebugLog } from '../../platform/log';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
+
+export type TamselBackendSignOut = () => Promise<void>;
+
+type SignOutClient = { readonly auth: Pick<SupabaseClient['auth'], 'signOut'> };
+
+/**
+ * Signs `client` out at the back end. When that call fails the session still ends here: the client
+ * drops its stored session without asking the server, and the failure is logged.
+ */
+export async function tamselSignOutClient(client: SignOutClient): Promise<void> {
+  let failure: unknown = null;
+  try {
+    const { error } = await client.auth.signOut();
+    failure = error;
+  } catch (error) {
+    failure = error;
+  }
+  if (failure === null) return;
+  tamselDebugLog(
+    `[AUTH] remote_logout_failed app=tamsel error=${failure instanceof Error ? failure.name : typeof failure}`,
+  );
+  const { error } = await client.auth.signOut({ scope: 'local' });
+  if (error) throw error;
+}
+
+/** Signs the process-wide back-end client out; nothing to do when there is none. */
+export const tamselBackendSignOut: TamselBackendSignOut = async () => {
+  const client = SupabaseReady.clientOrNull() ?? TamselSupabaseInstance.client();
+  if (client !== null) await tamselSignOutClient(client);
+};
