@@ -1,9 +1,9 @@
 // The facade over one handle; each repository family forwards to the API family of the same concern.
 import { SupabaseReady } from '../platform/backend/supabase-ready';
 import { TamselControlCenterRepository } from './api/control-center-repository';
-import { TamselSettingsRepository } from './api/settings-api';
-import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-api';
-import { TamselWorkspaceRepository } from './api/workspace-api';
+import { TamselSettingsRepository } from './api/settings-repository';
+import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-repository';
+import { TamselWorkspaceRepository } from './api/workspace-repository';
 import { TamselApi } from './tamsel-api';
 
 /** Thrown by the factories when the back-end client is not initialised yet (they run behind the gate). */

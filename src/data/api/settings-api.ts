@@ -172,30 +172,3 @@ export class TamselSettingsApi {
     }
   }
 }
-
-export class TamselSettingsRepository {
-  readonly #settings: TamselSettingsApi;
-
-  constructor(api: TamselApi) {
-    this.#settings = new TamselSettingsApi(api);
-  }
-
-  fetchSettings(): Promise<TamselSettings | null> {
-    return this.#settings.fetchSettings();
-  }
-
-  fetchRuntimePolicy(
-    timezone: string | null,
-    workspaceId: string | null = null,
-  ): Promise<TamselRuntimePolicy | null> {
-    return this.#settings.fetchRuntimePolicy(timezone, workspaceId);
-  }
-
-  fetchFraudSettings(): Promise<TamselFraudSettings | null> {
-    return this.#settings.fetchFraudSettings();
-  }
-
-  fetchWindowsAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
-    return this.#settings.fetchWindowsAgentAppVersion();
-  }
-}

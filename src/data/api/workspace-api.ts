@@ -111,19 +111,3 @@ export class TamselWorkspaceApi {
     if (chosen !== undefined) context.remember(userId, chosen.workspaceId);
   }
 }
-
-export class TamselWorkspaceRepository {
-  readonly #workspaces: TamselWorkspaceApi;
-
-  constructor(api: TamselApi) {
-    this.#workspaces = new TamselWorkspaceApi(api);
-  }
-
-  fetchAccessibleWorkspaces(options: { force?: boolean } = {}): Promise<TamselWorkspaceDirectory> {
-    return this.#workspaces.fetchAccessibleWorkspaces(options);
-  }
-
-  logAppOwnerWorkspaceSwitch(workspaceId: string | null): Promise<boolean> {
-    return this.#workspaces.logAppOwnerWorkspaceSwitch(workspaceId);
-  }
-}

@@ -1,0 +1,34 @@
+// The settings facade of the repository.
+import type { TamselAgentAppVersion } from '../models/agent-app-version';
+import type { TamselFraudSettings } from '../models/fraud-settings';
+import type { TamselRuntimePolicy } from '../models/runtime-policy';
+import type { TamselSettings } from '../models/settings';
+import type { TamselApi } from '../tamsel-api';
+import { TamselSettingsApi } from './settings-api';
+
+export class TamselSettingsRepository {
+  readonly #settings: TamselSettingsApi;
+
+  constructor(api: TamselApi) {
+    this.#settings = new TamselSettingsApi(api);
+  }
+
+  fetchSettings(): Promise<TamselSettings | null> {
+    return this.#settings.fetchSettings();
+  }
+
+  fetchRuntimePolicy(
+    timezone: string | null,
+    workspaceId: string | null = null,
+  ): Promise<TamselRuntimePolicy | null> {
+    return this.#settings.fetchRuntimePolicy(timezone, workspaceId);
+  }
+
+  fetchFraudSettings(): Promise<TamselFraudSettings | null> {
+    return this.#settings.fetchFraudSettings();
+  }
+
+  fetchWindowsAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
+    return this.#settings.fetchWindowsAgentAppVersion();
+  }
+}
