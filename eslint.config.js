@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerConfigs } from './eslint-layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
@@ -33,8 +34,9 @@ export default tseslint.config(
     files: ['e2e/**/*.ts', 'local-backend/**/*.ts', 'scripts/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  ...layerConfigs,
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'eslint-layers.js'],
     ...tseslint.configs.disableTypeChecked,
   },
 );
