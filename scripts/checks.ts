@@ -1,0 +1,29 @@
+// The static checks (type checks, lint, import cycles) side by side; each one's output is printed whole when it ends.
+import { spawn } from 'node:child_process';
+
+const checks: readonly (readonly [string, readonly string[]])[] = [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+  ['cycles', ['run', 'cycles']],
+];
+
+function run(name: string, args: readonly string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['--silent', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', (error) => {
+      console.error(`${name}: ${error.message}`);
+      resolve(false);
+    });
+    child.on('close', (code) => {
+      const text = Buffer.concat(output).toString().trim();
+      console.log(`${code === 0 ? 'passed' : 'FAILED'}: ${name}${text === '' ? '' : `\n${text}`}`);
+      resolve(code === 0);
+    });
+  });
+}
+
+const results = await Promise.all(checks.map(([name, args]) => run(name, args)));
+process.exit(results.every(Boolean) ? 0 : 1);
