@@ -12,6 +12,24 @@ export interface Preferences {
 
 type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'l'; v: string[] };
 
+/** The stored value when it is a tagged entry whose value has the type its tag names; else null. */
+function decodeStored(raw: string): Stored | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  if (t === 's' && typeof v === 'string') return { t, v };
+  if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) return { t, v };
+  if (t === 'l' && Array.isArray(v) && v.every((item): item is string => typeof item === 'string')) {
+    return { t, v: [...v] };
+  }
+  return null;
+}
+
 /** Shared behaviour over a raw text map; values are tagged so that types survive a reload. */
 abstract class TaggedPreferences implements Preferences {
   protected abstract readRaw(key: string): string | null;
@@ -19,15 +37,10 @@ abstract class TaggedPreferences implements Preferences {
   protected abstract removeRaw(key: string): void;
   abstract keys(): string[];
 
+  // A value of another type, or one that does not decode, counts as absent.
   #read(key: string): Stored | null {
     const raw = this.readRaw(key);
-    if (raw === null) return null;
-    try {
-      const parsed = JSON.parse(raw) as Stored;
-      return parsed && typeof parsed === 'object' && 't' in parsed ? parsed : null;
-    } catch {
-      return null;
-    }
+    return raw === null ? null : decodeStored(raw);
   }
 
   getString(key: string): string | null {
@@ -37,12 +50,12 @@ abstract class TaggedPreferences implements Preferences {
 
   getInt(key: string): number | null {
     const s = this.#read(key);
-    return s?.t === 'i' && Number.isInteger(s.v) ? s.v : null;
+    return s?.t === 'i' ? s.v : null;
   }
 
   getStringList(key: string): string[] | null {
     const s = this.#read(key);
-    return s?.t === 'l' && Array.isArray(s.v) ? [...s.v] : null;
+    return s?.t === 'l' ? s.v : null;
   }
 
   setString(key: string, value: string): Promise<void> {
