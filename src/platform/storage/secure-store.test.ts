@@ -87,21 +87,103 @@ describe('BrowserSecureStore', () => {
     expect(await new BrowserSecureStore(backend).read('b')).toBe('y');
   });
 
-  it('refuses an entry moved under another key, tampered with, or malformed', async () => {
-    const backend = new MapBackend();
-    const store = new BrowserSecureStore(backend);
-    await store.write('session', 'secret');
+  describe('an entry that no longer decrypts reads as absent and is deleted', () => {
+    type Damage = (backend: MapBackend) => void | Promise<void>;
+    const flipFirstByte: Damage = (backend) => {
+      const { iv, data } = entry(backend, 'session');
+      const bytes = new Uint8Array(data.slice(0));
+      bytes[0] = (bytes[0] ?? 0) ^ 1;
+      backend.areas.entries.set('session', { iv, data: bytes.buffer });
+    };
+    const cases: [string, Damage][] = [
+      ['its key was lost', (backend) => void backend.areas.keys.clear()],
+      [
+        'its key was replaced',
+        async (backend) => {
+          const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
+          backend.areas.keys.set('aes-gcm.v1', other);
+        },
+      ],
+      ['its ciphertext was altered', flipFirstByte],
+      [
+        'its ciphertext was cut short',
+        (backend) => {
+          const { iv, data } = entry(backend, 'session');
+          backend.areas.entries.set('session', { iv, data: data.slice(0, 8) });
+        },
+      ],
+      [
+        'it was copied from another key',
+        (backend) => {
+          backend.areas.entries.set('session', entry(backend, 'pkce'));
+        },
+      ],
+      ['it is plain text', (backend) => void backend.areas.entries.set('session', 'secret')],
+      [
+        'its IV has the wrong length',
+        (backend) => {
+          const { data } = entry(backend, 'session');
+          backend.areas.entries.set('session', { iv: new Uint8Array(8), data });
+        },
+      ],
+    ];
 
-    backend.areas.entries.set('pkce', entry(backend, 'session'));
-    await expect(store.read('pkce')).rejects.toThrow();
+    it.each(cases)('when %s', async (_case, damage) => {
+      const backend = new MapBackend();
+      await new BrowserSecureStore(backend).write('session', 'secret');
+      await new BrowserSecureStore(backend).write('pkce', 'verifier');
+      await damage(backend);
 
-    const tampered = new Uint8Array(entry(backend, 'session').data.slice(0));
-    tampered[0] = (tampered[0] ?? 0) ^ 1;
-    backend.areas.entries.set('session', { iv: entry(backend, 'session').iv, data: tampered.buffer });
-    await expect(store.read('session')).rejects.toThrow();
+      // A new instance stands for the next start of the app.
+      const store = new BrowserSecureStore(backend);
+      expect(await store.read('session')).toBeNull();
+      expect(backend.areas.entries.has('session')).toBe(false);
 
-    backend.areas.entries.set('plain', 'secret');
-    await expect(store.read('plain')).rejects.toThrow('unreadable');
+      await store.write('session', 'fresh');
+      expect(await store.read('session')).toBe('fresh');
+    });
+  });
+
+  describe('a store or key that cannot be reached fails the read and keeps the entry', () => {
+    it.each([
+      ['the entry read', 'entries'],
+      ['the key read', 'keys'],
+    ] as const)('when %s fails', async (_case, failingArea) => {
+      const backend = new MapBackend();
+      await new BrowserSecureStore(backend).write('session', 'secret');
+      const flaky: SecureStoreBackend = {
+        get: (area, key) =>
+          area === failingArea ? Promise.reject(new Error('busy')) : backend.get(area, key),
+        put: (area, key, value) => backend.put(area, key, value),
+        putIfAbsent: (area, key, value) => backend.putIfAbsent(area, key, value),
+        delete: (area, key) => backend.delete(area, key),
+      };
+      await expect(new BrowserSecureStore(flaky).read('session')).rejects.toThrow('busy');
+      expect(await new BrowserSecureStore(backend).read('session')).toBe('secret');
+    });
+
+    it('when the stored key is not a key', async () => {
+      const backend = new MapBackend();
+      await new BrowserSecureStore(backend).write('session', 'secret');
+      backend.areas.keys.set('aes-gcm.v1', 'not a key');
+      await expect(new BrowserSecureStore(backend).read('session')).rejects.toThrow('unreadable');
+      expect(backend.areas.entries.has('session')).toBe(true);
+    });
+
+    it('when deleting the unreadable entry fails', async () => {
+      const backend = new MapBackend();
+      backend.areas.entries.set('session', 'secret');
+      const stuck: SecureStoreBackend = {
+        get: (area, key) => backend.get(area, key),
+        put: (area, key, value) => backend.put(area, key, value),
+        putIfAbsent: (area, key, value) => backend.putIfAbsent(area, key, value),
+        delete: () => Promise.reject(new Error('read-only')),
+      };
+      await expect(new BrowserSecureStore(stuck).read('session')).rejects.toThrow('read-only');
+    });
   });
 
   it('retries the key load after a failed one', async () => {

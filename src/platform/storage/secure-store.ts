@@ -118,6 +118,11 @@ function isEncryptedEntry(value: unknown): value is EncryptedEntry {
   return entry.iv instanceof Uint8Array && entry.iv.length === ivBytes && entry.data instanceof ArrayBuffer;
 }
 
+// Web Crypto rejects ciphertext that fails authentication (wrong key, damaged bytes) as "OperationError".
+function isAuthenticationFailure(error: unknown): boolean {
+  return error instanceof Error && error.name === 'OperationError';
+}
+
 /**
  * Values encrypted with AES-GCM under a non-extractable key that never leaves the backend; each write
  * draws a fresh IV, and the entry key is bound as additional data so entries cannot be swapped.
@@ -130,16 +135,19 @@ export class BrowserSecureStore implements SecureStore {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
+  /**
+   * An entry that no longer decrypts (its key was lost or replaced, or its bytes were damaged) can never
+   * be read again: it is deleted and reads as absent, so the user signs in afresh.
+   */
   async read(key: string): Promise<string | null> {
     const entry = await this.backend.get('entries', key);
     if (entry === undefined || entry === null) return null;
-    if (!isEncryptedEntry(entry)) throw new Error('Secure store entry is unreadable');
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(key) },
-      await this.#cryptoKey(),
-      entry.data,
-    );
-    return new TextDecoder().decode(plain);
+    const plain = isEncryptedEntry(entry) ? await this.#decrypt(key, entry) : null;
+    if (plain === null) {
+      await this.backend.delete('entries', key);
+      return null;
+    }
+    return plain;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -155,6 +163,22 @@ export class BrowserSecureStore implements SecureStore {
 
   delete(key: string): Promise<void> {
     return this.backend.delete('entries', key);
+  }
+
+  // Null only when the ciphertext fails authentication; an unavailable key or store still throws.
+  async #decrypt(key: string, entry: EncryptedEntry): Promise<string | null> {
+    const cryptoKey = await this.#cryptoKey();
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        entry.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch (error) {
+      if (isAuthenticationFailure(error)) return null;
+      throw error;
+    }
   }
 
   #cryptoKey(): Promise<CryptoKey> {
