@@ -1,0 +1,12 @@
+// A caller passed a value outside what the operation accepts.
+
+export class TamselArgumentError extends Error {
+  /** The argument at fault; null when the fault lies between arguments. */
+  readonly argumentName: string | null;
+
+  constructor(message: string, argumentName: string | null = null) {
+    super(message);
+    this.name = 'TamselArgumentError';
+    this.argumentName = argumentName;
+  }
+}
