@@ -37,21 +37,41 @@ describe('tamselOpenUrl', () => {
     expect(assign).toHaveBeenCalledWith('http://127.0.0.1:5173/account?x=1');
   });
 
-  it('hands an application link to the system through the same window', async () => {
+  it.each([
+    ['orvane-agent://auth?ticket=t&state=s', 'orvane-agent://auth?ticket=t&state=s'],
+    ['ORVANE-ANDROID://auth/callback?ticket=t', 'orvane-android://auth/callback?ticket=t'],
+  ])('hands the agent app link %s to the system through the same window', async (url, assigned) => {
     const open = vi.spyOn(window, 'open');
-    expect(await tamselOpenUrl('orvane-agent://connect?ticket=t', 'external')).toBe(true);
-    expect(assign).toHaveBeenCalledWith('orvane-agent://connect?ticket=t');
+    expect(await tamselOpenUrl(url, 'external')).toBe(true);
+    expect(assign).toHaveBeenCalledWith(assigned);
     expect(open).not.toHaveBeenCalled();
   });
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', 'http://['])(
-    'refuses %s',
-    async (url) => {
-      const open = vi.spyOn(window, 'open');
-      expect(await tamselOpenUrl(url, 'sameWindow')).toBe(false);
-      expect(await tamselOpenUrl(url, 'newWindow')).toBe(false);
-      expect(assign).not.toHaveBeenCalled();
-      expect(open).not.toHaveBeenCalled();
-    },
-  );
+  it.each(['sameWindow', 'newWindow', 'external'] as const)('opens plain http in %s', async (mode) => {
+    vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+    expect(await tamselOpenUrl('http://127.0.0.1:43821/callback?ticket=t', mode)).toBe(true);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>1</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:http://127.0.0.1:5173/0f1e',
+    'about:blank',
+    'ftp://example.test/file',
+    'mailto:someone@example.test',
+    'intent://auth#Intent;scheme=orvane-android;end',
+    'orvane-agentx://auth',
+    'http://[',
+  ])('opens nothing for %s and answers false', async (url) => {
+    const open = vi.spyOn(window, 'open');
+    for (const mode of ['sameWindow', 'newWindow', 'external'] as const) {
+      expect(await tamselOpenUrl(url, mode)).toBe(false);
+    }
+    expect(assign).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -1,7 +1,8 @@
 export type TamselUrlOpenMode = 'sameWindow' | 'newWindow' | 'external';
 
-// Schemes that would run code in this page instead of opening something.
-const refusedSchemes = new Set(['javascript:', 'data:', 'vbscript:']);
+// The web, and the application links of the agent apps (Windows and Android). Anything else, such as
+// javascript:, data: or file:, could run code in this page or reach the device, and is never opened.
+const openableSchemes = new Set(['http:', 'https:', 'orvane-agent:', 'orvane-android:']);
 
 function parse(url: string): URL | null {
   try {
@@ -19,11 +20,11 @@ function openNewWindow(target: URL): boolean {
   return true;
 }
 
-/** Opens `url`; answers whether it was opened (false for a blocked popup or a refused address). */
+/** Opens `url`; answers whether it was opened (false for a blocked popup or a scheme it does not open). */
 export function tamselOpenUrl(url: string, mode: TamselUrlOpenMode): Promise<boolean> {
   if (typeof window === 'undefined') return Promise.resolve(false);
   const target = parse(url);
-  if (!target || refusedSchemes.has(target.protocol)) return Promise.resolve(false);
+  if (!target || !openableSchemes.has(target.protocol)) return Promise.resolve(false);
   try {
     if (mode === 'newWindow') return Promise.resolve(openNewWindow(target));
     if (mode === 'external' && (target.protocol === 'http:' || target.protocol === 'https:')) {
