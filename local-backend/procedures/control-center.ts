@@ -3,10 +3,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { Temporal } from 'temporal-polyfill';
 import { forbidden } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
-import { agentRuntimeOf, type ProductiveSession } from '../seed/agent-runtime';
+import { agentRuntimeOf, type AgentDevice, type ProductiveSession } from '../seed/agent-runtime';
+import type { AgentPlatform } from '../seed/database';
 import { memberDetailsOf } from '../seed/member-details';
 import { demoWorkspaceTimeZone } from '../seed/seed-database';
-import { androidAgentPlatform, windowsAgentPlatform, workspaceRulesOf } from '../seed/workspace-settings';
+import { agentPlatformKeys, workspaceRulesOf } from '../seed/workspace-settings';
 import { activeMemberships, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -59,18 +60,59 @@ interface PublishedVersion {
   downloadUrl: string | null;
 }
 
-function publishedVersion(ctx: ProcedureContext, agentPlatform: string): PublishedVersion | null {
-  const platform = agentPlatform === 'android' ? androidAgentPlatform : windowsAgentPlatform;
+function publishedVersion(ctx: ProcedureContext, platform: AgentPlatform): PublishedVersion | null {
   const row = ctx.db
     .table('public', 'app_versions')
     ?.rows()
-    .find((candidate) => candidate.platform === platform);
+    .find((candidate) => candidate.platform === agentPlatformKeys[platform]);
   if (!row) return null;
   return {
     latest: String(row.latest_version),
     minimum: String(row.min_version),
     downloadUrl: typeof row.download_url === 'string' ? row.download_url : null,
   };
+}
+
+/** The platform an agent names by its key; null for a key no agent has. */
+function platformOfKey(key: string): AgentPlatform | null {
+  const platforms = Object.keys(agentPlatformKeys) as AgentPlatform[];
+  return platforms.find((platform) => agentPlatformKeys[platform] === key) ?? null;
+}
+
+type VersionStatus = 'unknown' | 'ok' | 'update_available' | 'obsolete';
+/** From least to most serious: a member's version status is that of their worst device. */
+const versionSeverity: readonly VersionStatus[] = ['unknown', 'ok', 'update_available', 'obsolete'];
+
+function deviceVersionStatus(device: AgentDevice, published: PublishedVersion): VersionStatus {
+  if (compareVersions(device.appVersion, published.minimum) < 0) return 'obsolete';
+  if (compareVersions(device.appVersion, published.latest) < 0) return 'update_available';
+  return 'ok';
+}
+
+/** "unknown" when no device of the member has a published version to compare with. */
+function versionOf(ctx: ProcedureContext, userId: string): { status: VersionStatus; latest: string | null } {
+  let status: VersionStatus = 'unknown';
+  let latest: string | null = null;
+  for (const device of agentRuntimeOf(ctx.db).devices.filter((candidate) => candidate.userId === userId)) {
+    const published = publishedVersion(ctx, device.platform);
+    if (published === null) continue;
+    latest ??= published.latest;
+    const deviceStatus = deviceVersionStatus(device, published);
+    if (versionSeverity.indexOf(deviceStatus) > versionSeverity.indexOf(status)) status = deviceStatus;
+  }
+  return { status, latest };
+}
+
+// The Windows agent waits for its ticket on this computer only: http on 127.0.0.1, ports 43821 to 43828,
+// path "/callback", without user, query or fragment. Checked on the text itself: a URL parser would
+// normalise away what must be refused, such as a host written 127.1 or a bare "?".
+const loopbackCallback = /^[Hh][Tt][Tt][Pp]:\/\/127\.0\.0\.1:(\d+)\/callback\/?$/;
+
+function isAgentLoopbackCallback(address: string): boolean {
+  const match = loopbackCallback.exec(address);
+  if (match === null) return false;
+  const port = Number(match[1]);
+  return port >= 43821 && port <= 43828;
 }
 
 function policyOf(ctx: ProcedureContext, userId: string) {
@@ -101,31 +143,21 @@ export const controlCenterProcedures: ProcedureModule = {
       const userId = targetUser(params, ctx);
       const details = memberDetailsOf(ctx.db).members.get(userId);
       const policy = policyOf(ctx, userId);
-      const devices = agentRuntimeOf(ctx.db).devices.filter((device) => device.userId === userId);
-      let versionStatus = devices.length === 0 ? 'unknown' : 'current';
-      let latest: string | null = null;
-      for (const device of devices) {
-        const published = publishedVersion(ctx, device.platform);
-        if (published === null) continue;
-        latest ??= published.latest;
-        if (compareVersions(device.appVersion, published.minimum) < 0) versionStatus = 'obsolete';
-        else if (versionStatus === 'current' && compareVersions(device.appVersion, published.latest) < 0)
-          versionStatus = 'outdated';
-      }
+      const version = versionOf(ctx, userId);
       const suspended = details?.agentSuspended ?? false;
-      const obsolete = versionStatus === 'obsolete';
+      const obsolete = version.status === 'obsolete';
       return [
         {
           user_uid: userId,
           blocked: suspended || obsolete,
-          runtime_status: suspended ? 'suspended' : obsolete ? 'obsolete_version' : 'ok',
+          runtime_status: suspended ? 'user_suspended' : obsolete ? 'obsolete_version' : 'ok',
           block_message_fr: suspended
             ? (policy?.suspensionBlockMessageFr ?? null)
             : obsolete
               ? (policy?.obsoleteVersionBlockMessageFr ?? null)
               : null,
-          latest_version: latest,
-          version_status: versionStatus,
+          latest_version: version.latest,
+          version_status: version.status,
           active_productivity_session: sessionOf(ctx, userId).active,
         },
       ];
@@ -142,8 +174,10 @@ export const controlCenterProcedures: ProcedureModule = {
     },
     rpc_issue_agent_auth_ticket_v17b: (params, ctx) => {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
-      const platform = textParam(params, 'p_platform') === 'android' ? 'android' : 'windows';
-      const published = publishedVersion(ctx, platform);
+      // Without a platform the agent is the Windows one, as the agents' own links assume.
+      const platformKey = textParam(params, 'p_platform');
+      const platform = platformKey === null ? 'windows' : platformOfKey(platformKey);
+      const published = platform === null ? null : publishedVersion(ctx, platform);
       const suspended = memberDetailsOf(ctx.db).members.get(membership.userId)?.agentSuspended ?? false;
       const policy = workspaceRulesOf(ctx.db).runtimePolicies.get(membership.workspaceId);
       if (suspended) {
@@ -168,9 +202,9 @@ export const controlCenterProcedures: ProcedureModule = {
       });
       const loopback = textParam(params, 'p_loopback_url');
       const launchUrl =
-        platform === 'windows' && loopback !== null
-          ? `${loopback}${loopback.includes('?') ? '&' : '?'}ticket=${ticket}`
-          : `orvane-agent://connect?ticket=${ticket}`;
+        platform === 'windows' && loopback !== null && isAgentLoopbackCallback(loopback)
+          ? `${loopback}?ticket=${ticket}`
+          : null;
       return [
         {
           ticket,
@@ -204,7 +238,8 @@ export const controlCenterProcedures: ProcedureModule = {
     rpc_resolve_agent_tracking_scope_v17c: (params, ctx) => {
       const userId = requireUser(ctx).userId;
       const identifier = textParam(params, 'p_device_identifier');
-      const platform = textParam(params, 'p_platform');
+      const platformKey = textParam(params, 'p_platform');
+      const platform = platformKey === null ? null : platformOfKey(platformKey);
       const workspaces = new Set(
         activeMemberships(ctx.db, userId).map((membership) => membership.workspaceId),
       );
@@ -213,7 +248,7 @@ export const controlCenterProcedures: ProcedureModule = {
           (device) =>
             device.userId === userId &&
             device.deviceIdentifier === identifier &&
-            (platform === null || device.platform === platform) &&
+            (platformKey === null || device.platform === platform) &&
             workspaces.has(device.workspaceId),
         )
         .map((device) => ({ workspace_id: device.workspaceId }));

@@ -60,7 +60,8 @@ export const officeAccessProcedures: ProcedureModule = {
           user_uid: seat.userId,
           name: ctx.db.memberProfiles.find((profile) => profile.userId === seat.userId)?.displayName ?? null,
           in_slot: slot,
-          reason: wouldBlock ? 'agent_not_connected' : null,
+          // Why the agent is not connected; none while it is.
+          reason: agentConnected ? null : 'orvane_not_connected',
           seat_hostname: seat.seatHostname,
           unlocked_until: unlockedUntil,
           extended_until: extendedUntil,
@@ -99,7 +100,7 @@ export const officeAccessProcedures: ProcedureModule = {
       }
       office.journal.push({
         at: now.toISOString(),
-        event: action,
+        event: `owner_${action}`,
         userId: seat.userId,
         reason: textParam(params, 'p_reason'),
       });
@@ -112,7 +113,7 @@ export const officeAccessProcedures: ProcedureModule = {
       office.mode = mode;
       office.journal.push({
         at: ctx.now().toISOString(),
-        event: `mode_${mode}`,
+        event: 'mode_change',
         userId: membership.userId,
         reason: textParam(params, 'p_reason'),
       });

@@ -3,8 +3,6 @@ import type { Caller } from '../auth/caller';
 import type { Database } from '../seed/database';
 import { forbidden } from './postgrest-error';
 
-export type { Caller } from '../auth/caller';
-
 export interface ProcedureContext {
   db: Database;
   /** null for an anonymous request (the public key, or no token). */

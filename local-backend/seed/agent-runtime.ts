@@ -42,6 +42,12 @@ export function agentRuntimeOf(db: Database): AgentRuntime {
   return found;
 }
 
+// One Windows agent still runs a version below the minimum, one Android agent one below the latest.
+function appVersionOf(platform: AgentPlatform, demoKey: string): string {
+  if (platform === 'windows') return demoKey === 'agent7' ? '1.0.20' : '1.0.41';
+  return demoKey === 'agent4' ? '0.3.1' : '0.3.5';
+}
+
 export const seedAgentRuntime: SeedStep = (db, seed) => {
   const workspaceId = demoWorkspaceId(seed);
   const devices: AgentDevice[] = [];
@@ -56,8 +62,7 @@ export const seedAgentRuntime: SeedStep = (db, seed) => {
           workspaceId,
           userId,
           platform,
-          // One Windows agent still runs a version below the minimum.
-          appVersion: platform === 'windows' ? (demo.key === 'agent7' ? '1.0.20' : '1.0.41') : '0.3.5',
+          appVersion: appVersionOf(platform, demo.key),
         });
       }
       sessions.set(userId, {

@@ -60,7 +60,7 @@ export const seedOfficeAccess: SeedStep = (db, seed) => {
           journal: [
             {
               at: yesterday,
-              event: 'mode_observe',
+              event: 'mode_change',
               userId: seed.uuid(demoAccountId('owner')),
               reason: 'Orvane Web',
             },

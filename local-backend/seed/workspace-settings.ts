@@ -1,6 +1,6 @@
 // The workspace rules: the settings row, the runtime policy, the fraud settings and the published agent versions.
 import { isSignedIn } from '../auth/caller';
-import type { Database, TablePolicy } from './database';
+import type { AgentPlatform, Database, TablePolicy } from './database';
 import type { SeedStep } from './seed-database';
 import { demoWorkspaceId } from './workspace';
 
@@ -50,8 +50,11 @@ export function workspaceRulesOf(db: Database): WorkspaceRules {
   return found;
 }
 
-export const windowsAgentPlatform = 'orvane_agent_windows';
-export const androidAgentPlatform = 'orvane_agent_android';
+/** The keys the agents and the client name a platform by, in the published versions too. */
+export const agentPlatformKeys: Readonly<Record<AgentPlatform, string>> = {
+  windows: 'orvane_agent_windows',
+  android: 'orvane_agent_android',
+};
 
 export const seedWorkspaceSettings: SeedStep = (db, seed) => {
   const workspaceId = demoWorkspaceId(seed);
@@ -95,14 +98,14 @@ export const seedWorkspaceSettings: SeedStep = (db, seed) => {
     policy: (caller, _row, action) => action === 'select' || caller?.role === 'service_role',
   });
   versions.insert({
-    platform: windowsAgentPlatform,
+    platform: agentPlatformKeys.windows,
     latest_version: '1.0.41',
     min_version: '1.0.30',
     url_link: '/downloads/orvane-agent/Orvane-1.0.41-Setup.exe',
     download_url: '/downloads/orvane-agent/Orvane-1.0.41-Setup.exe',
   });
   versions.insert({
-    platform: androidAgentPlatform,
+    platform: agentPlatformKeys.android,
     latest_version: '0.3.5',
     min_version: '0.2.5',
     url_link: '/functions/v1/agent-android-download',

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { TamselAgentEmploymentFacts } from '../models/agent-employment-facts';
 import { TamselApi } from '../tamsel-api';
 import { TamselAgentEmploymentApi } from './agent-employment-api';
-import { signedInTestClient } from './demo-sign-in.test-helpers';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
 
 describe('TamselAgentEmploymentFacts.fromMap', () => {
   it('reads numbers and numeric texts alike and a blank function as none', () => {
@@ -23,27 +23,17 @@ describe('TamselAgentEmploymentFacts.fromMap', () => {
 });
 
 describe('employment facts against the local back end', () => {
-  let backend: TestBackend;
+  const backend = useTestBackend();
   let workspaceId: string;
 
-  async function signedIn(email: string): Promise<TamselApi> {
-    return new TamselApi(await signedInTestClient(backend, email));
-  }
+  beforeEach(() => {
+    workspaceId = backend().state.db.workspaces.keys().next().value as string;
+  });
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    workspaceId = backend.state.db.workspaces.keys().next().value as string;
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    await backend.control.clearFaults();
-    await backend.control.clearCalls();
-  });
+  const signedIn = (email: string) => signedInTestApi(backend(), email);
 
   const factCalls = async () =>
-    (await backend.control.calls({ name: 'rpc_get_agent_employment_facts_v1' })).length;
+    (await backend().control.calls({ name: 'rpc_get_agent_employment_facts_v1' })).length;
 
   it('shares one read per signed-in user and workspace, across handles', async () => {
     const owner = await signedIn('owner@demo.orvane.test');

@@ -6,7 +6,7 @@ import { TamselBackendError } from '../backend-error';
 import { TamselApi } from '../tamsel-api';
 import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterRepository } from './control-center-repository';
-import { signedInTestClient } from './demo-sign-in.test-helpers';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
 
 function stubApi(answer: (name: string, params: Readonly<Record<string, unknown>>) => unknown) {
   const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
@@ -105,14 +105,12 @@ describe('TamselControlCenterApi readers', () => {
 describe('control center against the local back end', () => {
   const backend = useTestBackend();
 
-  async function signedIn(email: string): Promise<TamselApi> {
-    return new TamselApi(await signedInTestClient(backend(), email));
-  }
+  const signedIn = (email: string) => signedInTestApi(backend(), email);
 
   it('reads the signed-in agent runtime without sending a user or a device', async () => {
     const repository = new TamselControlCenterRepository(await signedIn('agent1@demo.orvane.test'));
     const status = await repository.fetchRuntimeStatus();
-    expect(status).toMatchObject({ blocked: false, runtimeStatus: 'ok', versionStatus: 'current' });
+    expect(status).toMatchObject({ blocked: false, runtimeStatus: 'ok', versionStatus: 'ok' });
     const [call] = await backend().control.calls({ kind: 'procedure', name: 'rpc_tamsel_runtime_status' });
     expect(call?.params).toEqual({});
   });
@@ -165,7 +163,7 @@ describe('control center against the local back end', () => {
       deviceIdentifier: 'windows-agent1',
       deviceNonce: 'nonce-1',
       loopbackUrl: 'http://127.0.0.1:43821/callback',
-      platform: 'windows',
+      platform: 'orvane_agent_windows',
       appVersion: '1.0.41',
     });
     expect(ticket?.launchUrl).toMatch(/^http:\/\/127\.0\.0\.1:43821\/callback\?ticket=/);
@@ -173,10 +171,10 @@ describe('control center against the local back end', () => {
     const fingerprint = Buffer.from(digest).toString('hex');
     expect(await family.isAgentAuthHandoffAcknowledged('windows-agent1', 'nonce-1', fingerprint)).toBe(true);
     expect(await family.isAgentAuthHandoffAcknowledged('windows-agent1', 'other', fingerprint)).toBe(false);
-    expect((await family.resolveAgentTrackingScope('windows-agent1', 'windows'))?.workspaceId).toBe(
-      workspaceId,
-    );
-    expect(await family.resolveAgentTrackingScope('unknown-device', 'windows')).toBeNull();
+    expect(
+      (await family.resolveAgentTrackingScope('windows-agent1', 'orvane_agent_windows'))?.workspaceId,
+    ).toBe(workspaceId);
+    expect(await family.resolveAgentTrackingScope('unknown-device', 'orvane_agent_windows')).toBeNull();
   });
 
   it('reads the older member groups', async () => {

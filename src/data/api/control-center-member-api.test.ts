@@ -9,9 +9,12 @@ import { TamselLimitedReadScopeUnavailable } from '../access/limited-team-read-g
 import { TamselGroupProfile } from '../models/group-profile';
 import { TamselMemberProfile } from '../models/member-profile';
 import { TamselApi } from '../tamsel-api';
-import { TamselWorkspaceDirectoryCache, TamselWorkspaceDirectoryScope } from '../workspace/workspace-directory-cache';
+import {
+  TamselWorkspaceDirectoryCache,
+  TamselWorkspaceDirectoryScope,
+} from '../workspace/workspace-directory-cache';
 import { TamselControlCenterMemberApi } from './control-center-member-api';
-import { signedInTestClient } from './demo-sign-in.test-helpers';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
 
 describe('TamselMemberProfile.fromMap', () => {
   it('reads defaults, lists and the first present avatar key', () => {
@@ -154,9 +157,7 @@ describe('members against the local back end', () => {
   const backend = useTestBackend();
   let workspaceId: string;
 
-  async function signedIn(email: string): Promise<TamselApi> {
-    return new TamselApi(await signedInTestClient(backend(), email));
-  }
+  const signedIn = (email: string) => signedInTestApi(backend(), email);
 
   beforeEach(() => {
     workspaceId = backend().state.db.workspaces.keys().next().value as string;

@@ -1,7 +1,8 @@
-// Test helper: a client of the test back end signed in as a demo account.
+// Test helpers: a client of the test back end signed in as a demo account, and a data-layer handle over one.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createNodeSupabaseClient, type TestBackend } from '../../../local-backend/backend.test-helpers';
 import { tamselTrackCurrentUser } from '../current-user';
+import { TamselApi } from '../tamsel-api';
 
 /** Followed by the current-user tracker before it signs in, as the bootstrap does, so reads know the user. */
 export async function signedInTestClient(backend: TestBackend, email: string): Promise<SupabaseClient> {
@@ -10,4 +11,8 @@ export async function signedInTestClient(backend: TestBackend, email: string): P
   const { error } = await client.auth.signInWithPassword({ email, password: backend.settings.demoPassword });
   if (error) throw error;
   return client;
+}
+
+export async function signedInTestApi(backend: TestBackend, email: string): Promise<TamselApi> {
+  return new TamselApi(await signedInTestClient(backend, email));
 }

@@ -78,9 +78,9 @@ describe('office access against the local back end', () => {
     expect(changed?.unlockedUntil).not.toBeNull();
     expect(changed?.seatHostname).toBeNull();
     expect(after.journal.map((event) => event.event).slice(0, 3)).toEqual([
-      'mode_enforce',
-      'release_seat',
-      'unlock',
+      'mode_change',
+      'owner_release_seat',
+      'owner_unlock',
     ]);
     const [, unlock] = await backend().control.calls({ kind: 'procedure' });
     expect(unlock?.params).toEqual({

@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSupabaseClient, startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient } from '../../../local-backend/backend.test-helpers';
 import { captureDebugLog } from '../../platform/log';
 import { TamselRuntimePolicy } from '../models/runtime-policy';
 import { TamselSettings } from '../models/settings';
 import { TamselApi } from '../tamsel-api';
 import { TamselSettingsApi, tamselMissingCanonicalTolerance } from './settings-api';
-import { signedInTestClient } from './demo-sign-in.test-helpers';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
 
 describe('settings models', () => {
   it.each([
@@ -133,24 +134,19 @@ describe('TamselSettingsApi canonical tolerance step', () => {
 });
 
 describe('settings against the local back end', () => {
-  let backend: TestBackend;
+  const backend = useTestBackend();
   let workspaceId: string;
 
   async function signedIn(email: string): Promise<TamselSettingsApi> {
-    return new TamselSettingsApi(new TamselApi(await signedInTestClient(backend, email)));
+    return new TamselSettingsApi(await signedInTestApi(backend(), email));
   }
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
+  beforeEach(() => {
+    workspaceId = backend().state.db.workspaces.keys().next().value as string;
   });
-  afterAll(async () => {
+  // Before the next reset, which seeds from the clock.
+  afterEach(() => {
     vi.useRealTimers();
-    await backend.stop();
-  });
-  beforeEach(async () => {
-    vi.useRealTimers();
-    await backend.control.reset();
-    workspaceId = backend.state.db.workspaces.keys().next().value as string;
   });
 
   it('reads the runtime policy and completes it with the canonical tolerance of today', async () => {
@@ -164,7 +160,7 @@ describe('settings against the local back end', () => {
       productivityToleranceAlgorithmVersion: 'r22a.v1',
       productivityToleranceSettingSource: 'workspace_timeline',
     });
-    const [call] = await backend.control.calls({ name: 'rpc_productivity_tolerance_settings_r17p' });
+    const [call] = await backend().control.calls({ name: 'rpc_productivity_tolerance_settings_r17p' });
     expect(call?.params).toMatchObject({ p_workspace_id: workspaceId, p_timezone: 'Asia/Kolkata' });
     expect((call?.params as { p_local_day: string }).p_local_day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
@@ -172,7 +168,7 @@ describe('settings against the local back end', () => {
   it('sends the workspace as null when none is given', async () => {
     const settings = await signedIn('owner@demo.orvane.test');
     await settings.fetchRuntimePolicy('Africa/Douala');
-    const [call] = await backend.control.calls({ name: 'rpc_productivity_tolerance_settings_r17p' });
+    const [call] = await backend().control.calls({ name: 'rpc_productivity_tolerance_settings_r17p' });
     expect(call?.params).toMatchObject({ p_workspace_id: null });
   });
 
@@ -204,7 +200,7 @@ describe('settings against the local back end', () => {
 
   it('reads no settings when more than one row is visible, without a log line', async () => {
     const settings = await signedIn('agent3@demo.orvane.test');
-    backend.state.db.table('tamsel_api', 'settings')?.insert({
+    backend().state.db.table('tamsel_api', 'settings')?.insert({
       id: 'second-row',
       workspace_id: workspaceId,
       screenshots_enabled: false,
@@ -219,15 +215,15 @@ describe('settings against the local back end', () => {
   });
 
   it('reads no settings row without a session, without calling', async () => {
-    const client = createNodeSupabaseClient(backend.url, backend.anonKey);
+    const client = createNodeSupabaseClient(backend().url, backend().anonKey);
     expect(await new TamselSettingsApi(new TamselApi(client)).fetchSettings()).toBeNull();
-    expect(await backend.control.calls({ kind: 'table' })).toEqual([]);
+    expect(await backend().control.calls({ kind: 'table' })).toEqual([]);
   });
 
   it('walks the agent version road: procedure, then table, then the built-in record', async () => {
     const settings = await signedIn('owner@demo.orvane.test');
     expect((await settings.fetchWindowsAgentAppVersion())?.latestVersion).toBe('1.0.41');
-    await backend.control.injectFault({
+    await backend().control.injectFault({
       kind: 'procedure',
       name: 'rpc_public_agent_app_version',
       code: 'PGRST202',
@@ -239,12 +235,12 @@ describe('settings against the local back end', () => {
       downloadUrl: '/downloads/orvane-agent/Orvane-1.0.41-Setup.exe',
     });
     expect(log.lines).toEqual([]);
-    const versions = backend.state.db.table('public', 'app_versions');
+    const versions = backend().state.db.table('public', 'app_versions');
     const windowsRow = versions?.rows().filter((row) => row.platform === 'orvane_agent_windows') ?? [];
     versions?.remove(windowsRow);
     expect((await settings.fetchWindowsAgentAppVersion())?.latestVersion).toBe('1.0.40');
     expect(log.lines).toEqual([]);
-    await backend.control.injectFault({ kind: 'table', name: 'app_versions', status: 500, code: 'XX000' });
+    await backend().control.injectFault({ kind: 'table', name: 'app_versions', status: 500, code: 'XX000' });
     const builtIn = await settings.fetchWindowsAgentAppVersion();
     log.stop();
     expect(builtIn).toMatchObject({ platform: 'orvane_agent_windows', latestVersion: '1.0.40' });

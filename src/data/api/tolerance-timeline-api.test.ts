@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Temporal } from 'temporal-polyfill';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { toleranceTimelineOf } from '../../../local-backend/seed/tolerance-timeline';
 import { captureDebugLog } from '../../platform/log';
 import { TamselApi } from '../tamsel-api';
 import { TamselProductivityToleranceTimelineApi } from './tolerance-timeline-api';
-import { signedInTestClient } from './demo-sign-in.test-helpers';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
 
 describe('TamselProductivityToleranceTimelineApi answers', () => {
   function stubTolerance(answer: unknown) {
@@ -65,22 +65,17 @@ describe('TamselProductivityToleranceTimelineApi answers', () => {
 });
 
 describe('tolerance timeline against the local back end', () => {
-  let backend: TestBackend;
+  const backend = useTestBackend();
   let workspaceId: string;
   let tolerance: TamselProductivityToleranceTimelineApi;
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    workspaceId = backend.state.db.workspaces.keys().next().value as string;
-    const client = await signedInTestClient(backend, 'owner@demo.orvane.test');
-    tolerance = new TamselProductivityToleranceTimelineApi(new TamselApi(client));
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
   beforeEach(async () => {
-    await backend.control.clearFaults();
-    await backend.control.clearCalls();
+    workspaceId = backend().state.db.workspaces.keys().next().value as string;
+    tolerance = new TamselProductivityToleranceTimelineApi(
+      await signedInTestApi(backend(), 'owner@demo.orvane.test'),
+    );
+    // Only the calls of the test itself.
+    await backend().control.clearCalls();
   });
 
   it('reads the policy, leaving out a blank workspace id', async () => {
@@ -94,7 +89,7 @@ describe('tolerance timeline against the local back end', () => {
       scheduledAdditionalSeconds: 18,
       timelineRevision: 3,
     });
-    const [call] = await backend.control.calls({ kind: 'procedure' });
+    const [call] = await backend().control.calls({ kind: 'procedure' });
     expect(call?.params).toEqual({});
   });
 
@@ -105,9 +100,9 @@ describe('tolerance timeline against the local back end', () => {
       [2, 12, false],
       [1, 0, false],
     ]);
-    const [call] = await backend.control.calls({ kind: 'procedure' });
+    const [call] = await backend().control.calls({ kind: 'procedure' });
     expect(call?.params).toEqual({ p_workspace_id: workspaceId, p_limit: 100 });
-    const timeline = toleranceTimelineOf(backend.state.db, workspaceId);
+    const timeline = toleranceTimelineOf(backend().state.db, workspaceId);
     const first = timeline?.events[0];
     if (first) first.recordedAt = 'not a date';
     const log = captureDebugLog();
@@ -116,7 +111,6 @@ describe('tolerance timeline against the local back end', () => {
     expect(log.lines[0]).toBe(
       '[TAMSEL][TOLERANCE] fetchToleranceHistory error: TamselToleranceFormatError: Invalid Tamsel tolerance event time.',
     );
-    await backend.control.reset();
   });
 
   it('sends the comparison period as the UTC calendar dates', async () => {
@@ -126,7 +120,7 @@ describe('tolerance timeline against the local back end', () => {
       ' Africa/Douala ',
       workspaceId,
     );
-    const [call] = await backend.control.calls({ kind: 'procedure' });
+    const [call] = await backend().control.calls({ kind: 'procedure' });
     expect(call?.params).toEqual({
       p_workspace_id: workspaceId,
       p_start: '2026-02-28',

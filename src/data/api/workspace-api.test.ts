@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../local-backend/backend.test-helpers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { captureDebugLog } from '../../platform/log';
 import { TamselApi } from '../tamsel-api';
 import {
@@ -8,7 +8,7 @@ import {
   TamselWorkspaceDirectoryInvalidated,
 } from '../workspace/workspace-directory-cache';
 import { TamselWorkspaceApi } from './workspace-api';
-import { signedInTestClient } from './demo-sign-in.test-helpers';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
 
 // A handle whose session belongs to one user and whose directory procedure answers as the test says.
 function stubApi(answer: unknown, metadata: Record<string, unknown> = {}) {
@@ -155,19 +155,11 @@ describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
 });
 
 describe('workspaces against the local back end', () => {
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.stop();
-  });
+  const backend = useTestBackend();
 
   it('lists the demo workspace, remembers it and logs a switch', async () => {
-    await backend.control.reset();
     TamselWorkspaceDirectoryCache.instance.clear();
-    const api = new TamselApi(await signedInTestClient(backend, 'owner@demo.orvane.test'));
+    const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
     const family = new TamselWorkspaceApi(api);
     const [option] = await family.fetchAccessibleWorkspaces();
     expect(option).toMatchObject({
@@ -179,7 +171,7 @@ describe('workspaces against the local back end', () => {
     expect(api.selectionContext.resolve(api.currentUserId())).toBe(option?.workspaceId);
     expect(await family.logAppOwnerWorkspaceSwitch(` ${option?.workspaceId} `)).toBe(true);
     expect(await family.logAppOwnerWorkspaceSwitch('  ')).toBe(false);
-    const calls = await backend.control.calls({ kind: 'procedure' });
+    const calls = await backend().control.calls({ kind: 'procedure' });
     expect(calls.map((call) => [call.name, call.params])).toEqual([
       ['rpc_list_accessible_workspaces', {}],
       ['rpc_log_app_owner_workspace_switch', { p_workspace_id: option?.workspaceId, p_source: 'web' }],
