@@ -108,4 +108,52 @@ describe('TamselNavigator', () => {
     expect(navigator.canPop).toBe(false);
     expect(navigator.pop()).toBe(false);
   });
+
+  describe('replaceAddress', () => {
+    it('keeps an address given before the start over the route address the start would write', () => {
+      const navigator = new TamselNavigator({
+        initialName: '/start?code=secret',
+        addressFor: pathOnly,
+        window,
+      });
+      const { events, observer } = recording();
+      navigator.addObserver(observer);
+      navigator.replaceAddress('/#/start?clean=1');
+      stop = navigator.start();
+      expect(tamselPageAddress(window.location)).toBe('/#/start?clean=1');
+      expect(navigator.currentRoute).toBe('/start?code=secret');
+      expect(events).toEqual([['push', '/start']]);
+      // Started again (a remount), it still shows the page's address.
+      stop();
+      stop = navigator.start();
+      expect(tamselPageAddress(window.location)).toBe('/#/start?clean=1');
+    });
+
+    it('writes at once once started, without a new history entry or a new page', () => {
+      const navigator = new TamselNavigator({ initialName: '/my', addressFor: (name) => name, window });
+      stop = navigator.start();
+      const depth = window.history.length;
+      const page = navigator.current;
+      navigator.replaceAddress('/#/my?clean=1');
+      expect(tamselPageAddress(window.location)).toBe('/#/my?clean=1');
+      expect(window.history.length).toBe(depth);
+      expect(navigator.current).toBe(page);
+    });
+
+    it('is forgotten when the page changes', () => {
+      const navigator = new TamselNavigator({ initialName: '/my', addressFor: (name) => name, window });
+      navigator.replaceAddress('/#/clean');
+      navigator.replace('/planning');
+      stop = navigator.start();
+      expect(tamselPageAddress(window.location)).toBe('/planning');
+    });
+
+    it('never writes an address of another site', () => {
+      const navigator = new TamselNavigator({ initialName: '/my', addressFor: (name) => name, window });
+      stop = navigator.start();
+      navigator.replaceAddress('https://evil.test/#/my');
+      expect(window.location.host).toBe('localhost:3000');
+      expect(tamselPageAddress(window.location)).toBe('/my');
+    });
+  });
 });

@@ -51,6 +51,8 @@ export class TamselNavigator extends ChangeNotifier {
   readonly #addressFor: (name: string) => string;
   readonly #observers: TamselNavigatorObserver[] = [];
   #current: TamselRouteEntry;
+  /** An address a page asked to show in place of its route's own, until the page changes. */
+  #currentAddress: string | null = null;
   #index: number;
   #nextId = 1;
   #started = false;
@@ -87,7 +89,7 @@ export class TamselNavigator extends ChangeNotifier {
   start(): () => void {
     if (this.#started) throw new Error('The navigator is already started');
     this.#started = true;
-    this.#write('replace', this.#current.name, this.#index);
+    this.#writeAddress('replace', this.#currentAddress ?? this.#addressFor(this.#current.name), this.#index);
     for (const observer of this.#observers) observer.didPush(this.#recorded(this.#current.name));
     const onPopState = (event: PopStateEvent) => this.#onPopState(event);
     this.#window.addEventListener('popstate', onPopState);
@@ -116,6 +118,15 @@ export class TamselNavigator extends ChangeNotifier {
     this.replace(name);
   }
 
+  /**
+   * Shows `address` in the address bar for the page on top, without loading it or changing the page. Before
+   * the navigator starts, the address is kept and written by the start in place of the route's own.
+   */
+  replaceAddress(address: string): void {
+    this.#currentAddress = address;
+    if (this.#started) this.#writeAddress('replace', address, this.#index);
+  }
+
   /** Goes back one page; false (and nothing happens) on the first page of the app. */
   pop(): boolean {
     if (!this.canPop) return false;
@@ -129,11 +140,15 @@ export class TamselNavigator extends ChangeNotifier {
 
   #show(name: string): void {
     this.#current = { id: this.#nextId++, name };
+    this.#currentAddress = null;
     this.notifyListeners();
   }
 
   #write(kind: 'push' | 'replace', name: string, index: number): void {
-    const address = this.#addressFor(name);
+    this.#writeAddress(kind, this.#addressFor(name), index);
+  }
+
+  #writeAddress(kind: 'push' | 'replace', address: string, index: number): void {
     const location = this.#window.location;
     let sameOrigin = false;
     try {

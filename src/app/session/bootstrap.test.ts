@@ -3,12 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, setTamselSecureStoreForTesting } from '../../platform/storage/secure-store';
 import { AppAssetStorage } from '../../platform/backend/app-asset-storage';
 import { tamselAuthStorageKey } from './auth-client-options';
+import { initializeTamselSupabase, resetTamselBootstrapForTesting } from './bootstrap';
 import {
-  initializeTamselSupabase,
-  setTamselBootstrapFetchForTesting,
-  TamselNativeInitialization,
-} from './bootstrap';
-import { setTamselBuildSettingsForTesting, type TamselBuildSettings } from '../../platform/backend/build-settings';
+  setTamselBuildSettingsForTesting,
+  type TamselBuildSettings,
+} from '../../platform/backend/build-settings';
 import {
   TamselNativePkceStorage,
   TamselNativeSessionStorage,
@@ -19,7 +18,10 @@ import {
 } from './native-session-storage';
 import { tamselCurrentUserId } from '../../data/current-user';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
-import { TamselSupabaseInstance, type TamselSupabaseClientFactory } from '../../platform/backend/supabase-instance';
+import {
+  TamselSupabaseInstance,
+  type TamselSupabaseClientFactory,
+} from '../../platform/backend/supabase-instance';
 
 const defaultUrl = 'https://public.orvane.test';
 
@@ -75,16 +77,15 @@ beforeEach(() => {
   setTamselSecureStoreForTesting(store);
   resetTamselNativeStoragesForTesting();
   SupabaseReady.resetForTesting();
-  TamselNativeInitialization.resetForTesting();
   TamselSupabaseInstance.resetForTesting(factory);
   AppAssetStorage.resetForTesting();
-  setTamselBootstrapFetchForTesting(fakeFetch);
+  resetTamselBootstrapForTesting(fakeFetch);
   build({});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setTamselBootstrapFetchForTesting(null);
+  resetTamselBootstrapForTesting();
   setTamselBuildSettingsForTesting(null);
   setTamselSecureStoreForTesting(null);
 });
@@ -147,6 +148,22 @@ describe('initializeTamselSupabase: configuration', () => {
       { config: 'x', SUPABASE_URL: 'https://top.orvane.test', SUPABASE_ANON_KEY: 'k2' },
       'https://top.orvane.test',
       'k2',
+    ],
+    [
+      'a "config" list, read from the top level',
+      {
+        config: [{ SUPABASE_ANON_KEY: 'inner' }],
+        SUPABASE_URL: 'https://top.orvane.test',
+        SUPABASE_ANON_KEY: 'k9',
+      },
+      'https://top.orvane.test',
+      'k9',
+    ],
+    [
+      'a numeric key, as its text',
+      { SUPABASE_URL: 'https://n.orvane.test', SUPABASE_ANON_KEY: 12345 },
+      'https://n.orvane.test',
+      '12345',
     ],
     ['a blank URL with a key', { SUPABASE_URL: '  ', SUPABASE_ANON_KEY: 'k3' }, defaultUrl, 'k3'],
     ['no URL at all', { SUPABASE_ANON_KEY: ' k4 ' }, defaultUrl, 'k4'],

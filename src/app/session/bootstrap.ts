@@ -3,6 +3,7 @@ import { tamselAuthClientOptions } from './auth-client-options';
 import { tamselBuildSettings } from '../../platform/backend/build-settings';
 import type { TamselPkceStorage, TamselSessionStorage } from './native-session-storage';
 import { tamselTrackCurrentUser } from '../../data/current-user';
+import { tamselIsJsonMap, tamselParseString } from '../../data/parse';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
 
@@ -55,11 +56,6 @@ export class TamselNativeInitialization {
       throw error;
     }
   }
-
-  static resetForTesting(): void {
-    initializationCompleted = false;
-    initializationFailed = false;
-  }
 }
 
 const storageLimitMs = 5_000;
@@ -69,8 +65,13 @@ const internalHosts = new Set(['kong', 'rest', 'storage']);
 
 let injectedFetch: typeof fetch | null = null;
 
-/** Tests: the HTTP client of the runtime configuration request and of the back-end client. */
-export function setTamselBootstrapFetchForTesting(fetchImpl: typeof fetch | null): void {
+/**
+ * Tests: forgets what became of earlier initialisations and sets the HTTP client of the runtime
+ * configuration request and of the back-end client (null: the platform's own).
+ */
+export function resetTamselBootstrapForTesting(fetchImpl: typeof fetch | null = null): void {
+  initializationCompleted = false;
+  initializationFailed = false;
   injectedFetch = fetchImpl;
 }
 
@@ -114,10 +115,6 @@ function publicUrl(url: string): string {
   return trimmed;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function fetchRuntimeConfig(url: URL, signal: AbortSignal): Promise<Record<string, unknown> | null> {
   const response = await (injectedFetch ?? fetch)(url.toString(), {
     method: 'GET',
@@ -126,9 +123,9 @@ async function fetchRuntimeConfig(url: URL, signal: AbortSignal): Promise<Record
   });
   if (response.status !== 200) return null;
   const body: unknown = await response.json();
-  if (!isObject(body)) return null;
+  if (!tamselIsJsonMap(body)) return null;
   const config = body.config;
-  return isObject(config) ? config : body;
+  return tamselIsJsonMap(config) ? config : body;
 }
 
 async function loadRuntimeConfig(): Promise<Record<string, unknown> | null> {
@@ -148,11 +145,6 @@ async function loadRuntimeConfig(): Promise<Record<string, unknown> | null> {
   }
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-}
-
 async function resolveConfig(): Promise<TamselSupabaseConfig | null> {
   const settings = tamselBuildSettings();
   const builtUrl = settings.supabaseUrl.trim();
@@ -160,9 +152,9 @@ async function resolveConfig(): Promise<TamselSupabaseConfig | null> {
   if (builtUrl !== '' && builtKey !== '') return new TamselSupabaseConfig(publicUrl(builtUrl), builtKey);
   const runtime = await loadRuntimeConfig();
   if (!runtime) return null;
-  const key = textOf(runtime.SUPABASE_ANON_KEY);
+  const key = tamselParseString(runtime.SUPABASE_ANON_KEY);
   if (key === '') return null;
-  const url = textOf(runtime.SUPABASE_URL) || AppAssetStorage.defaultSupabaseUrl;
+  const url = tamselParseString(runtime.SUPABASE_URL) || AppAssetStorage.defaultSupabaseUrl;
   return new TamselSupabaseConfig(publicUrl(url), key);
 }
 

@@ -8,15 +8,22 @@ import { KelvoraExplicitLogoutMarker } from '../logout/kelvora-explicit-logout-m
 import { setKelvoraSsoSettingsForTesting } from '../sso/kelvora-sso-settings';
 import { kelvoraTestSettings } from '../sso/kelvora-sso-settings.test-helpers';
 import { parseUriReference } from '../../platform/uri-reference';
-import { TamselAgentDashboardPage, type TamselAgentDashboardBackend } from './agent-dashboard-page';
-import { TamselNavigator, TamselNavigatorScope } from '../../platform/navigator';
+import { TamselWorkspaceOption } from '../../data/models/workspace-option';
+import type { TamselWorkspaceDirectory } from '../../data/workspace/workspace-directory-cache';
+import { TamselAgentDashboardPage } from './agent-dashboard-page';
+import type { TamselAgentDashboardBackend } from './agent-dashboard-backend';
+import { TamselNavigator, TamselNavigatorScope, tamselPageAddress } from '../../platform/navigator';
 
 const value = 'A1_-'.repeat(10) + 'xyz';
 const workspace = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+const uuidOther = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 const route = (query: string) => parseUriReference(`/auth/sso/callback?${query}`)!;
 const good = `agent=1&next=%2Fmy&code=${value}&state=${value}`;
 const failure =
   'Le lien a expiré ou cet accès n’est plus autorisé. Ouvrez à nouveau le dashboard depuis Orvane.';
+
+const directory = (...rows: Record<string, unknown>[]): Promise<TamselWorkspaceDirectory> =>
+  Promise.resolve(rows.map((row) => TamselWorkspaceOption.fromMap(row)));
 
 function backend(overrides: Partial<TamselAgentDashboardBackend> = {}) {
   const fake = {
@@ -28,9 +35,7 @@ function backend(overrides: Partial<TamselAgentDashboardBackend> = {}) {
     ),
     setSession: vi.fn(() => Promise.resolve()),
     currentUserId: vi.fn(() => Promise.resolve('u1' as string | null)),
-    listAccessibleWorkspaces: vi.fn(() =>
-      Promise.resolve([{ workspace_id: workspace, can_view: true }] as unknown),
-    ),
+    accessibleWorkspaces: vi.fn(() => directory({ workspace_id: workspace, can_view: true })),
     signOut: vi.fn(() => Promise.resolve()),
     ...overrides,
   };
@@ -91,7 +96,7 @@ describe('TamselAgentDashboardPage', () => {
     show(good, fake);
     expect(await screen.findByText(failure)).toBeInTheDocument();
     expect(fake.signOut).toHaveBeenCalledTimes(1);
-    expect(fake.listAccessibleWorkspaces).not.toHaveBeenCalled();
+    expect(fake.accessibleWorkspaces).not.toHaveBeenCalled();
   });
 
   it('cleans the address and fails on a malformed hand-off without any request', async () => {
@@ -133,6 +138,21 @@ describe('TamselAgentDashboardPage', () => {
     expect(fake.signOut).not.toHaveBeenCalled();
   });
 
+  it('cleans the address through the navigator, without a new history entry', async () => {
+    const fake = backend({ exchange: vi.fn(() => Promise.reject(new Error('410'))) });
+    const depth = window.history.length;
+    render(
+      <ThemeProvider theme={tamselTheme('dark')}>
+        <TamselNavigatorScope navigator={navigator}>
+          <TamselAgentDashboardPage routeUri={route(good)} backend={fake} />
+        </TamselNavigatorScope>
+      </ThemeProvider>,
+    );
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(tamselPageAddress(window.location)).toBe('/#/auth/sso/callback?agent=1');
+    expect(window.history.length).toBe(depth);
+  });
+
   it('fails when the address cannot be cleaned, before any request', async () => {
     const fake = backend();
     render(
@@ -156,27 +176,29 @@ describe('TamselAgentDashboardPage', () => {
     ['another user', { currentUserId: vi.fn(() => Promise.resolve('u2' as string | null)) }],
     [
       'a workspace that may not be viewed',
-      {
-        listAccessibleWorkspaces: vi.fn(() =>
-          Promise.resolve([{ workspace_id: workspace, can_view: false }] as unknown),
-        ),
-      },
+      { accessibleWorkspaces: vi.fn(() => directory({ workspace_id: workspace, can_view: false })) },
     ],
     [
-      'a workspace list that is not a list',
-      {
-        listAccessibleWorkspaces: vi.fn(() =>
-          Promise.resolve({ workspace_id: workspace, can_view: true } as unknown),
-        ),
-      },
+      'a workspace absent from the list',
+      { accessibleWorkspaces: vi.fn(() => directory({ workspace_id: uuidOther, can_view: true })) },
     ],
     [
       'a workspace differing in letter case',
       {
-        listAccessibleWorkspaces: vi.fn(() =>
-          Promise.resolve([{ workspace_id: workspace.toLowerCase(), can_view: true }] as unknown),
+        accessibleWorkspaces: vi.fn(() =>
+          directory({ workspace_id: workspace.toLowerCase(), can_view: true }),
         ),
       },
+    ],
+    [
+      'a user whose workspaces cannot be read',
+      {
+        accessibleWorkspaces: vi.fn(() => Promise.reject(new Error('tamsel_workspace_directory_invalid'))),
+      },
+    ],
+    [
+      'a user whose identity cannot be read',
+      { currentUserId: vi.fn(() => Promise.reject(new Error('storage'))) },
     ],
   ])('signs out a session installed for %s', async (_label, overrides) => {
     const fake = backend(overrides);

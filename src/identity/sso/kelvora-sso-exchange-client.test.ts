@@ -77,12 +77,16 @@ describe('KelvoraSsoExchangeClient', () => {
   it.each([
     [400, JSON.stringify({ error: '  Code_Already_Used ' }), 'code_already_used'],
     [401, JSON.stringify({ error: 42 }), '42'],
+    [400, JSON.stringify({ error: true }), 'true'],
+    [400, JSON.stringify(['denied']), 'exchange_failed'],
     [500, 'not json', 'exchange_failed'],
     [403, JSON.stringify({ error: '' }), 'exchange_failed'],
     [200, JSON.stringify({ session: 'x' }), 'session_invalid'],
     [200, JSON.stringify({ session: { ...session, refresh_token: undefined } }), 'session_invalid'],
     [200, JSON.stringify({ session: { ...session, user: 'u1' } }), 'session_invalid'],
     [200, '[1]', 'session_invalid'],
+    [200, JSON.stringify({ session: [session] }), 'session_invalid'],
+    [200, JSON.stringify({ session: { ...session, access_token: '   ' } }), 'session_invalid'],
   ])('answer %i %s fails with %s', async (status, body, expected) => {
     const client = new KelvoraSsoExchangeClient('https://functions.kelvora.test/x', fakeFetch(status, body));
     expect(await failure(client.exchange({ app: 'tamsel', code, returnTo, state }))).toBe(expected);

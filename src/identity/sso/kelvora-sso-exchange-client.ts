@@ -1,5 +1,6 @@
 import { KelvoraSsoHandoff } from './kelvora-sso-handoff';
 import { formatUri, type UriReference } from '../../platform/uri-reference';
+import { tamselIsJsonMap, tamselParseString } from '../../data/parse';
 
 /** The session a hand-off code was exchanged for. */
 export class KelvoraSsoSessionPayload {
@@ -33,22 +34,10 @@ export interface KelvoraSsoExchangeRequest {
   readonly state: string;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value).trim();
-  return JSON.stringify(value).trim();
-}
-
 async function jsonObject(response: Response): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await response.json();
-    return isObject(body) ? body : {};
+    return tamselIsJsonMap(body) ? body : {};
   } catch {
     return {};
   }
@@ -86,16 +75,16 @@ export class KelvoraSsoExchangeClient {
     });
     const body = await jsonObject(response);
     if (response.status < 200 || response.status > 299) {
-      const reason = textOf(body.error).toLowerCase();
+      const reason = tamselParseString(body.error).toLowerCase();
       throw new KelvoraSsoExchangeException(reason === '' ? 'exchange_failed' : reason);
     }
     const session = body.session;
-    if (!isObject(session)) throw new KelvoraSsoExchangeException('session_invalid');
-    const user = isObject(session.user) ? session.user : {};
+    if (!tamselIsJsonMap(session)) throw new KelvoraSsoExchangeException('session_invalid');
+    const user = tamselIsJsonMap(session.user) ? session.user : {};
     const payload = new KelvoraSsoSessionPayload(
-      textOf(session.access_token),
-      textOf(session.refresh_token),
-      textOf(user.id),
+      tamselParseString(session.access_token),
+      tamselParseString(session.refresh_token),
+      tamselParseString(user.id),
     );
     if (!payload.isValid) throw new KelvoraSsoExchangeException('session_invalid');
     return payload;

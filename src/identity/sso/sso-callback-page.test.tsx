@@ -13,7 +13,8 @@ import {
 import { setKelvoraSsoSettingsForTesting } from './kelvora-sso-settings';
 import { kelvoraTestSettings } from './kelvora-sso-settings.test-helpers';
 import { formatUri, parseUriReference } from '../../platform/uri-reference';
-import { TamselSsoCallbackPage, type TamselSsoExchange, type TamselUrlOpener } from './sso-callback-page';
+import { TamselSsoCallbackPage, type TamselUrlOpener } from './sso-callback-page';
+import type { TamselSsoExchange } from './shared-sso-exchange';
 import { deferred } from '../../data/deferred.test-helpers';
 
 const code = 'C'.repeat(40);
@@ -27,7 +28,12 @@ afterEach(() => {
   window.localStorage.clear();
 });
 
-function show(route: string, exchange: TamselSsoExchange, setSession = vi.fn(() => Promise.resolve())) {
+function show(
+  route: string,
+  exchange: TamselSsoExchange,
+  setSession = vi.fn(() => Promise.resolve()),
+  currentUri = here,
+) {
   const openUrl = vi.fn<TamselUrlOpener>(() => Promise.resolve(true));
   render(
     <ThemeProvider theme={tamselTheme('dark')}>
@@ -36,7 +42,7 @@ function show(route: string, exchange: TamselSsoExchange, setSession = vi.fn(() 
         exchange={exchange}
         setSession={setSession}
         openUrl={openUrl}
-        currentUri={here}
+        currentUri={currentUri}
       />
     </ThemeProvider>,
   );
@@ -138,5 +144,17 @@ describe('TamselSsoCallbackPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Se connecter par mot de passe' }));
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
     expect(page.openUrl).toHaveBeenLastCalledWith('https://tamsel.kelvora.test/#/my', 'sameWindow');
+  });
+
+  it('refuses a token in the page address even when the route is clean', () => {
+    const exchange = vi.fn<TamselSsoExchange>();
+    show(
+      `/auth/sso/callback?code=${code}&state=${state}`,
+      exchange,
+      undefined,
+      `https://tamsel.kelvora.test/?access_token=x#/auth/sso/callback?code=${code}&state=${state}`,
+    );
+    expect(screen.getByRole('heading', { name: 'Retour SSO refusé' })).toBeInTheDocument();
+    expect(exchange).not.toHaveBeenCalled();
   });
 });

@@ -11,47 +11,17 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { TamselLoadingScaffold } from '../../kit/loading-panel';
 import { KelvoraExplicitLogoutMarker } from '../logout/kelvora-explicit-logout-marker';
-import {
-  KelvoraSsoExchangeClient,
-  KelvoraSsoExchangeException,
-  type KelvoraSsoExchangeRequest,
-  type KelvoraSsoSessionPayload,
-} from './kelvora-sso-exchange-client';
-import { KelvoraSsoHandoff } from './kelvora-sso-handoff';
+import { KelvoraSsoExchangeException } from './kelvora-sso-exchange-client';
 import type { UriReference } from '../../platform/uri-reference';
 import { tamselOpenUrl, type TamselUrlOpenMode } from '../../platform/url-opener';
-import { AppAssetStorage } from '../../platform/backend/app-asset-storage';
 import { TamselAuthUrls } from '../auth-urls';
 import { TamselSsoCallbackState, type TamselSsoCallbackIcon } from './sso-callback-state';
 import { TamselStatusCard } from '../../kit/status-card';
 import { useShownRef } from '../../kit/use-shown-ref';
-import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { tamselDefaultSessionSetter, type TamselSessionSetter } from '../handoff-session';
+import { tamselDefaultSsoExchange, type TamselSsoExchange } from './shared-sso-exchange';
 
-export type TamselSsoExchange = (request: KelvoraSsoExchangeRequest) => Promise<KelvoraSsoSessionPayload>;
-export type TamselSessionSetter = (refreshToken: string) => Promise<void>;
 export type TamselUrlOpener = (url: string, mode: TamselUrlOpenMode) => Promise<boolean>;
-
-let exchangeClient: KelvoraSsoExchangeClient | null = null;
-
-/** The process's one exchange client: the configured hand-off function, else the back end's own. */
-function sharedExchangeClient(): KelvoraSsoExchangeClient {
-  exchangeClient ??= new KelvoraSsoExchangeClient(
-    KelvoraSsoHandoff.exchangeEndpoint ?? `${AppAssetStorage.supabaseUrl()}/functions/v1/kelvora-sso-handoff`,
-  );
-  return exchangeClient;
-}
-
-export const tamselDefaultSsoExchange: TamselSsoExchange = (request) =>
-  sharedExchangeClient().exchange(request);
-
-/** Installs the session of a refresh token in the process-wide back-end client. */
-export const tamselDefaultSessionSetter: TamselSessionSetter = async (refreshToken) => {
-  const client = (await SupabaseReady.waitForReady()) ? SupabaseReady.clientOrNull() : null;
-  if (client === null) throw new Error('Back-end client unavailable');
-  const { data, error } = await client.auth.refreshSession({ refresh_token: refreshToken });
-  if (error) throw error;
-  if (data.session === null) throw new Error('No session installed');
-};
 
 const icons: Record<TamselSsoCallbackIcon, SvgIconComponent> = {
   refusedShield: GppBadOutlined,

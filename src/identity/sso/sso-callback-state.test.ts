@@ -65,6 +65,29 @@ describe('TamselSsoCallbackState.fromUri', () => {
     if (!result.exchanging) expect(result).toMatchObject({ returnTo: null, code: null, state: null });
   });
 
+  it.each([
+    [
+      'a token in the page query of a hash route',
+      'https://tamsel.kelvora.test/?access_token=x#/auth/sso/callback',
+    ],
+    ['an upper-case token key in the page query', 'https://tamsel.kelvora.test/auth/sso/callback?JWT=x'],
+    [
+      'a token in the page fragment read as a query',
+      'https://tamsel.kelvora.test/auth/sso/callback#id_token=x',
+    ],
+    ['a token in the query of the page fragment route', 'https://tamsel.kelvora.test/#/x?refresh_token=x'],
+  ])('refuses %s although the route is clean', (_label, page) => {
+    const result = TamselSsoCallbackState.fromUri(callback(`code=${code}&state=${state}`), page);
+    expect(result).toMatchObject({ title: 'Retour SSO refusé', exchanging: false, code: null });
+  });
+
+  it('exchanges when the page address carries only the hand-off values', () => {
+    const page = `https://tamsel.kelvora.test/#/auth/sso/callback?code=${code}&state=${state}&tokenizer=1`;
+    expect(TamselSsoCallbackState.fromUri(callback(`code=${code}&state=${state}`), page).exchanging).toBe(
+      true,
+    );
+  });
+
   it('keeps the code and the state trimmed', () => {
     const result = TamselSsoCallbackState.fromUri(callback(`code=%20${code}%20&state=${state}%20`), here);
     expect(result).toMatchObject({ code, state, icon: 'syncLock' });

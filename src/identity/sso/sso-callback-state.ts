@@ -49,7 +49,11 @@ export class TamselSsoCallbackState {
     const pairs = queryPairs(routeUri.query);
     const next = TamselAuthUrls.safeNextPath(queryValue(pairs, 'next'), '/my');
     const refusal = { next, returnTo: null, code: null, state: null, exchanging: false, showRecovery: true };
-    if (KelvoraSsoHandoff.hasForbiddenTokenParameters(routeUri)) {
+    // The page's own query and fragment count too: a token there is in the address bar all the same.
+    if (
+      KelvoraSsoHandoff.hasForbiddenTokenParameters(routeUri) ||
+      KelvoraSsoHandoff.hasForbiddenTokenParameters(currentUri)
+    ) {
       return new TamselSsoCallbackState({
         ...refusal,
         title: 'Retour SSO refusé',
