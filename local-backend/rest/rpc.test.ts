@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 
@@ -170,15 +170,42 @@ describe('injected faults', () => {
       schema: 'tamsel_api',
       delayMs: 300,
     });
-    for (let round = 0; round < 2; round++) {
-      const started = performance.now();
-      const { error } = await supabase.schema('tamsel_api').rpc(procedure);
-      expect(error).toBeNull();
-      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    // The back end runs in this process: its delay waits on these timers, the sockets do not.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const call = (schema: string) => {
+        let settled = false;
+        const answer = supabase
+          .schema(schema)
+          .rpc(procedure)
+          .then((result) => {
+            settled = true;
+            return result;
+          });
+        return { answer, settled: () => settled };
+      };
+      const received = () => backend().state.calls.list({ name: procedure }).length;
+      const untilReceived = async (count: number) => {
+        while (received() < count) await new Promise((resolve) => setImmediate(resolve));
+      };
+
+      for (let round = 1; round <= 2; round++) {
+        const delayed = call('tamsel_api');
+        await untilReceived(round);
+        await vi.advanceTimersByTimeAsync(299);
+        // A round trip that an undelayed answer would have been sent before.
+        await backend().control.calls();
+        expect(delayed.settled()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect((await delayed.answer).error).toBeNull();
+      }
+
+      // The same name in another schema is not held: it answers while the clock stands still.
+      expect((await call('public').answer).error).toMatchObject({ code: 'PGRST202' });
+      await backend().control.clearFaults();
+      expect((await call('tamsel_api').answer).error).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
-    await backend().control.clearFaults();
-    const started = performance.now();
-    await supabase.schema('tamsel_api').rpc(procedure);
-    expect(performance.now() - started).toBeLessThan(250);
   });
 });
