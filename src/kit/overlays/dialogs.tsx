@@ -1,22 +1,41 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import { alpha, ThemeProvider, useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { tamselModalRegistry } from './modal-registry';
+import { TamselModalHost } from './modal-host';
+import { tamselModalRegistry, TamselModalRegistry } from './modal-registry';
 import type { TamselModalClose } from './modal-registry';
 
-const DialogScopeContext = createContext(false);
+const DialogScopeContext = createContext<TamselModalRegistry | null>(null);
 
-/** Marks the content of a translucent dialog; its value never changes, so nothing re-renders for it. */
+/**
+ * Marks the content of a translucent dialog and shows the dialogs opened from inside it, so they are
+ * nested in it and close with it. Its value never changes, so nothing re-renders for it.
+ */
 export function TamselDialogScope({ children }: { readonly children?: ReactNode }) {
-  return <DialogScopeContext.Provider value>{children}</DialogScopeContext.Provider>;
+  const [dialogs] = useState(() => new TamselModalRegistry());
+  useEffect(() => {
+    dialogs.reopen();
+    return () => dialogs.close();
+  }, [dialogs]);
+  return (
+    <DialogScopeContext.Provider value={dialogs}>
+      {children}
+      <TamselModalHost registry={dialogs} />
+    </DialogScopeContext.Provider>
+  );
+}
+
+/** The dialog the calling view sits in, or null outside any; `tamselShowDialog` opens within it. */
+export function useTamselDialogScope(): TamselModalRegistry | null {
+  return useContext(DialogScopeContext);
 }
 
 const blur = 'blur(2px)';
 
 /**
- * The translucent look. A dialog opened over another one (`frame` null) keeps the look but adds no blur
+ * The translucent look. A dialog nested in another one (`frame` null) keeps the look but adds no blur
  * and no cap of its own: the frame beneath already blurs the page.
  */
 function translucentTheme(outer: Theme, frame: { readonly maxWidth: number } | null): Theme {
@@ -48,7 +67,7 @@ function translucentTheme(outer: Theme, frame: { readonly maxWidth: number } | n
 }
 
 function useTranslucentDialogApplied(): boolean {
-  return useContext(DialogScopeContext);
+  return useTamselDialogScope() !== null;
 }
 
 /**
@@ -91,7 +110,7 @@ const safeArea = {
   paddingLeft: 'env(safe-area-inset-left)',
 };
 
-/** Over another open dialog: its content sees the frame beneath, its look stays, with no second blur. */
+/** Within another dialog: the look stays, with no second blur and no cap of its own. */
 function NestedDialogFrame({ children }: { readonly children?: ReactNode }) {
   const outer = useTheme();
   const theme = useMemo(() => translucentTheme(outer, null), [outer]);
@@ -102,45 +121,38 @@ function NestedDialogFrame({ children }: { readonly children?: ReactNode }) {
   );
 }
 
-// Dialogs render beside each other in the modal host, not inside one another; while one is open, only
-// its content can be used, so a dialog opened meanwhile is opened from inside it.
-let openDialogs = 0;
+function DialogFrame({ maxWidth, children }: { readonly maxWidth: number; readonly children?: ReactNode }) {
+  if (useTranslucentDialogApplied()) return <NestedDialogFrame>{children}</NestedDialogFrame>;
+  return <TamselTranslucentDialog maxWidth={maxWidth}>{children}</TamselTranslucentDialog>;
+}
 
 /**
- * Opens a translucent modal dialog in `TamselModalHost`. The builder gets `close(value?)` in place of a
- * context; the promise resolves with that value, or null when the dialog is dismissed.
+ * Opens a translucent modal dialog. `scope` is where it is opened from (`useTamselDialogScope()` of the
+ * opening view): from inside a dialog it is nested in that one; from outside (null) it stands alone, with
+ * its own blur and width cap, even while another dialog is open. The builder gets `close(value?)` in
+ * place of a context; the promise resolves with that value, or null when the dialog is dismissed or its
+ * scope closes.
  */
 export function tamselShowDialog<T = unknown>(
+  scope: TamselModalRegistry | null,
   builder: (close: TamselModalClose<T>) => ReactNode,
   options: TamselShowDialogOptions = {},
 ): Promise<T | null> {
   const { barrierColor = null, barrierDismissible = true, maxWidth = 600, useSafeArea = true } = options;
-  const nested = openDialogs > 0;
-  openDialogs += 1;
-  return tamselModalRegistry.open<T>(
-    (close) => {
-      const dialog = (
-        <Dialog
-          open
-          onClose={() => {
-            if (barrierDismissible) close(null);
-          }}
-          slotProps={{
-            backdrop: barrierColor === null ? {} : { sx: { backgroundColor: barrierColor } },
-            container: useSafeArea ? { sx: safeArea } : {},
-          }}
-        >
-          {builder(close)}
-        </Dialog>
-      );
-      return nested ? (
-        <NestedDialogFrame>{dialog}</NestedDialogFrame>
-      ) : (
-        <TamselTranslucentDialog maxWidth={maxWidth}>{dialog}</TamselTranslucentDialog>
-      );
-    },
-    () => {
-      openDialogs -= 1;
-    },
-  );
+  return (scope ?? tamselModalRegistry).open<T>((close) => (
+    <DialogFrame maxWidth={maxWidth}>
+      <Dialog
+        open
+        onClose={() => {
+          if (barrierDismissible) close(null);
+        }}
+        slotProps={{
+          backdrop: barrierColor === null ? {} : { sx: { backgroundColor: barrierColor } },
+          container: useSafeArea ? { sx: safeArea } : {},
+        }}
+      >
+        {builder(close)}
+      </Dialog>
+    </DialogFrame>
+  ));
 }

@@ -9,17 +9,20 @@ export interface TamselModalEntry {
   readonly render: () => ReactNode;
 }
 
-/** The open modal surfaces, oldest first, as `TamselModalHost` renders them. */
-class TamselModalRegistry extends ChangeNotifier {
+/** Open modal surfaces, oldest first, as the `TamselModalHost` given this registry renders them. */
+export class TamselModalRegistry extends ChangeNotifier {
   #entries: readonly TamselModalEntry[] = [];
+  readonly #closers = new Map<number, () => void>();
   #nextKey = 1;
+  #closed = false;
 
   get entries(): readonly TamselModalEntry[] {
     return this.#entries;
   }
 
-  /** `onClosed` runs once, when the surface closes, before its opener's promise resolves. */
-  open<T>(render: (close: TamselModalClose<T>) => ReactNode, onClosed?: () => void): Promise<T | null> {
+  /** Shows a surface; once the registry is closed, nothing is shown and the promise answers null. */
+  open<T>(render: (close: TamselModalClose<T>) => ReactNode): Promise<T | null> {
+    if (this.#closed) return Promise.resolve(null);
     return new Promise<T | null>((resolve) => {
       const key = this.#nextKey++;
       let closed = false;
@@ -27,14 +30,27 @@ class TamselModalRegistry extends ChangeNotifier {
         if (closed) return;
         closed = true;
         this.#entries = this.#entries.filter((entry) => entry.key !== key);
+        this.#closers.delete(key);
         this.notifyListeners();
-        onClosed?.();
         resolve(value ?? null);
       };
       this.#entries = [...this.#entries, { key, render: () => render(close) }];
+      this.#closers.set(key, () => close(null));
       this.notifyListeners();
     });
   }
+
+  /** Its host is gone: every open surface closes with null, newest first, and later ones are refused. */
+  close(): void {
+    this.#closed = true;
+    for (const closeEntry of [...this.#closers.values()].reverse()) closeEntry();
+  }
+
+  /** Its host is shown again (a remount keeps the same registry). */
+  reopen(): void {
+    this.#closed = false;
+  }
 }
 
+/** The app's own surfaces, shown by the host placed under the theme. */
 export const tamselModalRegistry = new TamselModalRegistry();
