@@ -1,6 +1,7 @@
-import { kelvoraStorageAreas } from './kelvora-storage-areas';
+import { WebStorage } from '../../platform/storage/web-storage';
 
 const markerKey = 'kelvora.explicit_logout.v1';
+const storage = new WebStorage();
 
 /**
  * Remembers that the user signed out on purpose, so that no automatic single sign-on signs them in
@@ -10,15 +11,14 @@ export const KelvoraExplicitLogoutMarker = {
   key: markerKey,
 
   mark(now: Date = new Date()): void {
-    const value = now.toISOString();
-    for (const area of kelvoraStorageAreas().local) area.setItem(markerKey, value);
+    storage.setItem(markerKey, now.toISOString());
   },
 
   clear(): void {
-    for (const area of kelvoraStorageAreas().local) area.removeItem(markerKey);
+    storage.removeItem(markerKey);
   },
 
   get isMarked(): boolean {
-    return kelvoraStorageAreas().local.some((area) => (area.getItem(markerKey) ?? '').trim() !== '');
+    return (storage.getItem(markerKey) ?? '').trim() !== '';
   },
 };

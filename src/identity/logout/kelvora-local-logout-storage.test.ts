@@ -9,50 +9,60 @@ const memory = new WebStorage();
 afterEach(() => {
   WebStorage.resetForTesting();
   window.localStorage.clear();
-  window.sessionStorage.clear();
 });
 
 describe('KelvoraLocalLogoutStorage', () => {
-  it('removes sign-in keys from memory and the page storage, and counts them', () => {
-    memory.setItem('sb-local-auth-token', 'x');
-    memory.setItem('tamsel.native.supabase.session.v1', 'x');
-    memory.setItem('theme_mode', '1');
-    window.localStorage.setItem('tamsel.dashboard.selection.v1', 'x');
-    window.localStorage.setItem('kelvora.explicit_logout.v1', '2025-01-01T00:00:00.000Z');
-    window.sessionStorage.setItem('quorra_sso', 'x');
-    window.sessionStorage.setItem('other', 'x');
-
-    expect(KelvoraLocalLogoutStorage.clear()).toEqual({ localKeysRemoved: 3, sessionKeysRemoved: 1 });
-    expect(memory.localKeys()).toEqual(['theme_mode']);
-    expect(Object.keys(window.localStorage)).toEqual(['kelvora.explicit_logout.v1']);
-    expect(Object.keys(window.sessionStorage)).toEqual(['other']);
+  it('removes the sign-in keys of both maps and counts them, local keys first', () => {
+    WebStorage.resetForTesting({
+      local: {
+        'sb-local-auth-token': 'x',
+        'tamsel.native.supabase.session.v1': 'x',
+        theme_mode: '1',
+        'kelvora.explicit_logout.v1': '2025-01-01T00:00:00.000Z',
+        'quorra_sso.state': 'x',
+      },
+      session: { kelvora_sso_state: 'x', other: 'x', 'pellick.handoff': 'x' },
+    });
+    expect(KelvoraLocalLogoutStorage.clear()).toEqual({ localKeysRemoved: 3, sessionKeysRemoved: 2 });
+    expect(memory.localKeys()).toEqual(['theme_mode', 'kelvora.explicit_logout.v1']);
+    expect(memory.sessionKeys()).toEqual(['other']);
   });
 
   it('reports nothing removed when no key matches', () => {
-    window.localStorage.setItem('other', 'x');
+    memory.setItem('other', 'x');
     expect(KelvoraLocalLogoutStorage.clear()).toEqual({ localKeysRemoved: 0, sessionKeysRemoved: 0 });
+  });
+
+  it('never touches the page storage, where the device preferences live under "tamsel." keys', () => {
+    window.localStorage.setItem('tamsel.dashboard.selection.v1', '{"t":"s","v":"w1"}');
+    window.localStorage.setItem('sb-other-auth-token', 'x');
+    memory.setItem('tamsel.native.supabase.session.v1', 'x');
+    expect(KelvoraLocalLogoutStorage.clear()).toEqual({ localKeysRemoved: 1, sessionKeysRemoved: 0 });
+    expect(Object.keys(window.localStorage).sort()).toEqual([
+      'sb-other-auth-token',
+      'tamsel.dashboard.selection.v1',
+    ]);
   });
 });
 
 describe('KelvoraExplicitLogoutMarker', () => {
   it('marks with the UTC time, survives a cleaning, and clears', () => {
     KelvoraExplicitLogoutMarker.mark(new Date(Date.UTC(2025, 2, 4, 5, 6, 7, 89)));
-    expect(window.localStorage.getItem('kelvora.explicit_logout.v1')).toBe('2025-03-04T05:06:07.089Z');
     expect(memory.getItem('kelvora.explicit_logout.v1')).toBe('2025-03-04T05:06:07.089Z');
     KelvoraLocalLogoutStorage.clear();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
     KelvoraExplicitLogoutMarker.clear();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
+    expect(memory.localKeys()).toEqual([]);
   });
 
   it('does not count a blank value as marked', () => {
-    window.localStorage.setItem('kelvora.explicit_logout.v1', '   ');
-    memory.setItem('kelvora.explicit_logout.v1', '');
+    memory.setItem('kelvora.explicit_logout.v1', '   ');
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
   });
 
-  it('reads a marker written by another tab of this site', () => {
-    window.localStorage.setItem('kelvora.explicit_logout.v1', '2025-01-01T00:00:00.000Z');
-    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
+  it('lives in the browser-style storage only, never in the page storage', () => {
+    KelvoraExplicitLogoutMarker.mark();
+    expect(window.localStorage.getItem('kelvora.explicit_logout.v1')).toBeNull();
   });
 });

@@ -1,28 +1,29 @@
+import { WebStorage } from '../../platform/storage/web-storage';
 import { KelvoraLogoutContract } from './kelvora-logout-contract';
-import { kelvoraStorageAreas, type KelvoraClearableStorageArea } from './kelvora-storage-areas';
 
 export interface KelvoraLocalLogoutStorageReport {
   readonly localKeysRemoved: number;
   readonly sessionKeysRemoved: number;
 }
 
-function clearArea(area: KelvoraClearableStorageArea): number {
-  let removed = 0;
-  // A copy of the keys: removing while walking a live list would skip entries.
-  for (const key of [...area.keys()]) {
-    if (!KelvoraLogoutContract.shouldClearBrowserStorageKey(key)) continue;
-    area.removeItem(key);
-    removed += 1;
-  }
-  return removed;
+const storage = new WebStorage();
+
+// The key lists are copies taken before the first removal.
+function clearKeys(keys: readonly string[], remove: (key: string) => void): number {
+  const cleared = keys.filter((key) => KelvoraLogoutContract.shouldClearBrowserStorageKey(key));
+  for (const key of cleared) remove(key);
+  return cleared.length;
 }
 
-/** Removes every stored key that is sign-in state of the family's products, local keys first. */
+/**
+ * Removes the sign-in state of the family's products from the browser-style storage, local keys first.
+ * The device preferences are another store and are never touched.
+ */
 export const KelvoraLocalLogoutStorage = {
   clear(): KelvoraLocalLogoutStorageReport {
-    const areas = kelvoraStorageAreas();
-    const localKeysRemoved = areas.local.reduce((sum, area) => sum + clearArea(area), 0);
-    const sessionKeysRemoved = areas.session.reduce((sum, area) => sum + clearArea(area), 0);
-    return { localKeysRemoved, sessionKeysRemoved };
+    return {
+      localKeysRemoved: clearKeys(storage.localKeys(), (key) => storage.removeItem(key)),
+      sessionKeysRemoved: clearKeys(storage.sessionKeys(), (key) => storage.removeSessionItem(key)),
+    };
   },
 };

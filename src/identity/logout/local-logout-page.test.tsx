@@ -9,19 +9,24 @@ import { kelvoraTestSettings } from '../sso/kelvora-sso-settings.test-helpers';
 import { parseUriReference } from '../../platform/uri-reference';
 import { captureDebugLog } from '../../platform/log';
 import { WebStorage } from '../../platform/storage/web-storage';
+import { setTamselPreferencesForTesting, tamselPreferences } from '../../platform/storage/preferences';
 import { KelvoraLocalLogoutPage } from './local-logout-page';
 
 const next =
   'https://murrow.kelvora.test/auth/logout?continue_to=https%3A%2F%2Fportal.kelvora.test%2Flanding';
 let log: ReturnType<typeof captureDebugLog>;
 
-beforeEach(() => {
+beforeEach(async () => {
   setKelvoraSsoSettingsForTesting(kelvoraTestSettings);
   log = captureDebugLog();
-  window.localStorage.setItem('sb-backend-auth-token', 'x');
-  window.localStorage.setItem('tamsel.dashboard.selection.v1', 'x');
-  window.localStorage.setItem('theme_mode', '1');
-  new WebStorage().setItem('tamsel.native.supabase.session.v1', 'x');
+  // The browser's preferences store: the page's own storage, under the bare keys.
+  setTamselPreferencesForTesting(null);
+  await tamselPreferences().setString('tamsel.dashboard.selection.v1', 'w1');
+  await tamselPreferences().setInt('theme_mode', 1);
+  WebStorage.resetForTesting({
+    local: { 'sb-backend-auth-token': 'x', 'tamsel.native.supabase.session.v1': 'x', other: 'x' },
+    session: { kelvora_sso_state: 'x' },
+  });
 });
 
 afterEach(() => {
@@ -30,6 +35,7 @@ afterEach(() => {
   setKelvoraSsoSettingsForTesting(null);
   window.localStorage.clear();
   WebStorage.resetForTesting();
+  setTamselPreferencesForTesting(null);
 });
 
 function show(route: string, signOut: () => Promise<void>) {
@@ -59,8 +65,11 @@ describe('KelvoraLocalLogoutPage', () => {
     expect(page.signOut).toHaveBeenCalledTimes(1);
     expect(page.openUrl).toHaveBeenCalledWith(next, 'sameWindow');
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
-    expect(Object.keys(window.localStorage).sort()).toEqual(['kelvora.explicit_logout.v1', 'theme_mode']);
-    expect(new WebStorage().localKeys()).toEqual(['kelvora.explicit_logout.v1']);
+    expect(new WebStorage().localKeys()).toEqual(['other', 'kelvora.explicit_logout.v1']);
+    expect(new WebStorage().sessionKeys()).toEqual([]);
+    // The device preferences survive: a "tamsel." key of the preferences store is no sign-in state.
+    expect(tamselPreferences().getString('tamsel.dashboard.selection.v1')).toBe('w1');
+    expect(tamselPreferences().getInt('theme_mode')).toBe(1);
     expect(log.lines.at(-1)).toMatch(
       /^\[AUTH\] local_logout_complete app=Tamsel ms=\d+ storageKeysRemoved=3$/,
     );
@@ -89,6 +98,10 @@ describe('KelvoraLocalLogoutPage', () => {
     expect(page.signOut).not.toHaveBeenCalled();
     expect(page.openUrl).not.toHaveBeenCalled();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
-    expect(window.localStorage.getItem('sb-backend-auth-token')).toBe('x');
+    expect(new WebStorage().localKeys()).toEqual([
+      'sb-backend-auth-token',
+      'tamsel.native.supabase.session.v1',
+      'other',
+    ]);
   });
 });

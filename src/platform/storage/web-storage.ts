@@ -29,8 +29,13 @@ export class WebStorage {
     return Object.freeze([...sessionMap.keys()]);
   }
 
-  static resetForTesting(): void {
+  /** Tests: empties both maps, then fills them with the entries given, in order. */
+  static resetForTesting(
+    entries: { readonly local?: Record<string, string>; readonly session?: Record<string, string> } = {},
+  ): void {
     localMap.clear();
     sessionMap.clear();
+    for (const [key, value] of Object.entries(entries.local ?? {})) localMap.set(key, value);
+    for (const [key, value] of Object.entries(entries.session ?? {})) sessionMap.set(key, value);
   }
 }
