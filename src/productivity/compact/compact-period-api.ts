@@ -20,7 +20,7 @@ export class TamselCompactPeriodApi {
     try {
       answer = await this.#api.rpc('rpc_bucket_summary_range_v1', request.params);
     } catch (error) {
-      if (tamselIsAccessDenied(error)) throw new TamselCompactPeriodDenied();
+      if (tamselIsAccessDenied(error)) throw TamselCompactPeriodDenied.instance;
       throw error;
     }
     return request.parse(answer);

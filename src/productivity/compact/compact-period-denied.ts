@@ -1,8 +1,14 @@
 // The back end refuses a compact period for this user.
 
 export class TamselCompactPeriodDenied extends Error {
-  constructor() {
-    super('Compact period denied');
+  static readonly instance = new TamselCompactPeriodDenied();
+
+  private constructor() {
+    super('');
     this.name = 'TamselCompactPeriodDenied';
+  }
+
+  override toString(): string {
+    return 'TamselCompactPeriodDenied';
   }
 }

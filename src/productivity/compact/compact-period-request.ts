@@ -81,7 +81,7 @@ export class TamselCompactPeriodRequest {
     if (!tamselIsJsonMap(answer) || answer.schema_version !== tamselCompactSummarySchemaVersion) {
       throw new TamselFormatError('Invalid compact summary version.');
     }
-    if (answer.authorized === false) throw new TamselCompactPeriodDenied();
+    if (answer.authorized === false) throw TamselCompactPeriodDenied.instance;
     if (answer.authorized !== true || !this.#echoesScope(answer.scope)) {
       throw new TamselFormatError('Invalid compact summary scope.');
     }
