@@ -13,6 +13,11 @@ export interface TamselRpcOptions {
   readonly timeoutMs?: number;
 }
 
+export interface TamselReadOptions {
+  /** The schema of the table; null reads the default schema. */
+  readonly schema?: string | null;
+}
+
 function settle(answer: { data: unknown; error: unknown; status: number }): unknown {
   if (answer.error) throw tamselBackendErrorFrom(answer.error, answer.status);
   return answer.data;
@@ -41,9 +46,7 @@ export class TamselApi {
     params: Readonly<Record<string, unknown>> = {},
     options: TamselRpcOptions = {},
   ): Promise<unknown> {
-    const schema = options.schema === undefined ? tamselApiSchema : options.schema;
-    const base = schema === null ? this.client : this.client.schema(schema);
-    const call = base.rpc(name, params);
+    const call = this.#inSchema(options.schema).rpc(name, params);
     const timeoutMs = options.timeoutMs;
     if (timeoutMs === undefined) return settle(await call);
     // A timer of our own rather than AbortSignal.timeout, so it is cleared as soon as the answer comes.
@@ -56,5 +59,19 @@ export class TamselApi {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * A read of the table's columns, sent once: the client library would otherwise send a read that failed on
+   * the network or with 503 or 520 three more times, 1, 2 and 4 s apart, before the caller hears of it.
+   */
+  read(table: string, columns: string, options: TamselReadOptions = {}) {
+    return this.#inSchema(options.schema).from(table).select(columns).retry(false);
+  }
+
+  // tamsel_api unless another schema is named; null is the default schema.
+  #inSchema(schema: string | null | undefined) {
+    const name = schema === undefined ? tamselApiSchema : schema;
+    return name === null ? this.client : this.client.schema(name);
   }
 }

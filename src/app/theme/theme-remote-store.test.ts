@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { SupabaseThemeRemoteStore } from './theme-remote-store';
@@ -59,6 +59,10 @@ function storeWith(options: { signedIn: boolean; answer?: () => Response }) {
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('SupabaseThemeRemoteStore', () => {
   it('reads the signed-in account row, at most one', async () => {
     const { store, sent } = storeWith({ signedIn: true, answer: () => json([{ theme_mode: 'noir' }]) });
@@ -86,6 +90,18 @@ describe('SupabaseThemeRemoteStore', () => {
       answer: () => json({ code: '42501', message: 'permission denied' }, 403),
     });
     await expect(store.readMode()).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('sends a read that fails with 503 once', async () => {
+    vi.useFakeTimers();
+    const { store, sent } = storeWith({
+      signedIn: true,
+      answer: () => json({ code: 'PGRST002', message: 'schema cache not loaded' }, 503),
+    });
+    const read = store.readMode().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(read).resolves.toMatchObject({ code: 'PGRST002' });
+    expect(sent).toHaveLength(1);
   });
 
   it('upserts the account row on write', async () => {

@@ -32,7 +32,9 @@ export class SupabaseThemeRemoteStore implements ThemeRemoteStore {
       .from('user_preferences')
       .select('theme_mode')
       .eq('user_uid', userId)
-      .limit(1);
+      .limit(1)
+      // Sent once: the library would repeat a failed read three times over seven seconds.
+      .retry(false);
     if (error) throw error;
     const rows = data as readonly { readonly theme_mode?: unknown }[] | null;
     const value = rows?.[0]?.theme_mode;

@@ -8,7 +8,7 @@ import { TamselRuntimePolicy, tamselClampToleranceSeconds } from '../models/runt
 import { TamselSettings } from '../models/settings';
 import { tamselToleranceSettingsContext } from '../models/tolerance-settings-context';
 import { tamselIsJsonMap, tamselParseSettingsInt, tamselTextForm } from '../parse';
-import { tamselApiSchema, type TamselApi } from '../tamsel-api';
+import type { TamselApi } from '../tamsel-api';
 
 export const tamselMissingCanonicalTolerance = 'Missing canonical productivity tolerance settings.';
 export const tamselWindowsAgentPlatform = 'orvane_agent_windows';
@@ -48,11 +48,7 @@ export class TamselSettingsApi {
     const { data } = await this.#api.client.auth.getSession();
     if (data.session === null) return null;
     try {
-      const response = await this.#api.client
-        .schema(tamselApiSchema)
-        .from('settings')
-        .select('*')
-        .maybeSingle();
+      const response = await this.#api.read('settings', '*').maybeSingle();
       if (response.error) throw tamselBackendErrorFrom(response.error, response.status);
       const row: unknown = response.data;
       return tamselIsJsonMap(row) ? TamselSettings.fromMap({ ...row }) : null;
@@ -144,9 +140,8 @@ export class TamselSettingsApi {
     const published = await this.#fetchPublicAgentAppVersion(platform);
     if (published !== null) return published;
     try {
-      const response = await this.#api.client
-        .from('app_versions')
-        .select('platform,latest_version,min_version,url_link,download_url')
+      const response = await this.#api
+        .read('app_versions', 'platform,latest_version,min_version,url_link,download_url', { schema: null })
         .eq('platform', platform)
         .limit(1)
         .maybeSingle();
