@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setKelvoraSsoSettingsForTesting } from './sso/kelvora-sso-settings';
 import { kelvoraTestSettings } from './sso/kelvora-sso-settings.test-helpers';
@@ -8,6 +9,14 @@ beforeEach(() => setKelvoraSsoSettingsForTesting(kelvoraTestSettings));
 afterEach(() => setKelvoraSsoSettingsForTesting(null));
 
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+// Same origin as given, and once more after a browser resolved it: its resolved path is no "//host" either.
+function expectSameOrigin(result: string): void {
+  const base = 'https://app.test/base';
+  const resolved = new URL(result, base);
+  expect(resolved.origin).toBe('https://app.test');
+  expect(new URL(resolved.pathname, base).origin).toBe('https://app.test');
+}
 
 describe('TamselAuthUrls.safeNextPath', () => {
   it.each([
@@ -47,6 +56,20 @@ describe('TamselAuthUrls.safeNextPath', () => {
     ['one invitation', `/account?invitation_id=${uuid}&x=1`, `/account?invitation_id=${uuid}`],
     ['two invitations', `/account?invitation_id=${uuid}&invitation_id=${uuid}`, '/account'],
     ['a malformed invitation', '/account?invitation_id=abc', '/account'],
+    ['a parent segment before a doubled slash', '/a/..//evil.example', '/my'],
+    ['an encoded parent segment', '/a/%2e%2e//evil.example', '/my'],
+    ['a half-encoded parent segment', '/a/.%2E//evil.example', '/my'],
+    ['a current segment before a doubled slash', '/.//evil.example', '/my'],
+    ['parents past the root', '/../..//evil.example', '/my'],
+    ['a parent segment inside the app', '/planning/../agents?lang=fr', '/agents?lang=fr'],
+    ['current segments', '/./planning/.', '/planning/'],
+    ['a bare parent', '/..', '/'],
+    [
+      'an encoded path to the account',
+      `/x/%2E%2E/account?invitation_id=${uuid}&x=1`,
+      `/account?invitation_id=${uuid}`,
+    ],
+    ['dots inside a segment', '/my..x/.hidden', '/my..x/.hidden'],
   ])('%s', (_label, raw, expected) => {
     expect(TamselAuthUrls.safeNextPath(raw, '/my')).toBe(expected);
   });
@@ -64,11 +87,20 @@ describe('TamselAuthUrls.safeNextPath', () => {
       '#//a',
       '/%09/a',
       'https://a@b',
+      '/a/..//a',
+      '/%2e%2e//a',
+      '/x/%2E./%2e%2E//a',
     ];
-    for (const input of inputs) {
-      const result = TamselAuthUrls.safeNextPath(input, '/my');
-      expect(new URL(result, 'https://app.test/base').origin).toBe('https://app.test');
-    }
+    for (const input of inputs) expectSameOrigin(TamselAuthUrls.safeNextPath(input, '/my'));
+  });
+
+  it('never leaves the origin for any path of plain, dot and encoded dot segments', () => {
+    const segment = fc.constantFrom('', 'a', 'evil.example', '.', '..', '%2e', '%2E%2e', '.%2e');
+    fc.assert(
+      fc.property(fc.array(segment, { maxLength: 8 }), (segments) => {
+        expectSameOrigin(TamselAuthUrls.safeNextPath(`/${segments.join('/')}`, '/my'));
+      }),
+    );
   });
 });
 

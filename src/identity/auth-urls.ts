@@ -52,6 +52,36 @@ export function tamselAgentConnectRoute(uri: UriReference): string {
   );
 }
 
+/**
+ * RFC 3986 remove_dot_segments on an absolute path, after decoding "%2e": browsers resolve ".." and "%2e%2e"
+ * alike, so "/a/..//evil.example" is read as "//evil.example".
+ */
+function withoutDotSegments(path: string): string {
+  let input = path.replace(/%2e/gi, '.');
+  let output = '';
+  const dropLastSegment = () => {
+    output = output.slice(0, Math.max(0, output.lastIndexOf('/')));
+  };
+  while (input !== '') {
+    if (input.startsWith('../')) input = input.slice(3);
+    else if (input.startsWith('./') || input.startsWith('/./')) input = input.slice(2);
+    else if (input === '/.') input = '/';
+    else if (input.startsWith('/../')) {
+      input = input.slice(3);
+      dropLastSegment();
+    } else if (input === '/..') {
+      input = '/';
+      dropLastSegment();
+    } else if (input === '.' || input === '..') input = '';
+    else {
+      const end = input.indexOf('/', 1);
+      output += end < 0 ? input : input.slice(0, end);
+      input = end < 0 ? '' : input.slice(end);
+    }
+  }
+  return output;
+}
+
 function currentAddress(): string {
   return typeof window === 'undefined' ? '/' : window.location.href;
 }
@@ -75,9 +105,11 @@ export const TamselAuthUrls = {
     const uri = parsed === null ? null : routeReference(parsed);
     if (uri === null || TamselAuthUrls.hasForbiddenAuthTokens(uri)) return fallback;
     const pairs = queryPairs(uri.query);
-    const path = uri.path === '' ? fallback : uri.path;
+    const given = uri.path === '' ? fallback : uri.path;
+    if (!given.startsWith('/')) return fallback;
+    const path = withoutDotSegments(given);
     // Browsers read "//host" and "/\host" as another site.
-    if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) return fallback;
+    if (path.startsWith('//') || path.includes('\\')) return fallback;
     if (path === '/account') {
       const ids = queryValues(pairs, 'invitation_id');
       const id = ids.length === 1 ? (ids[0] ?? '') : '';
