@@ -5,10 +5,11 @@ import { runTamselApp } from './app/run-app';
 
 async function main(): Promise<void> {
   setTamselUrlNormalizer((url) => AppAssetStorage.normalizeSupabaseStorageUrl(url));
-  const result = await initializeTamselSupabase(false);
+  // Start-up never stops on a back-end problem: the readiness record keeps what went wrong.
+  await initializeTamselSupabase(false);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  runTamselApp(result.ready, container);
+  runTamselApp(container);
 }
 
 void main();

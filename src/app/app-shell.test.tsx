@@ -84,7 +84,7 @@ describe('TamselAppShell', () => {
     window.history.replaceState(null, '', address);
     return render(
       <ThemeProvider theme={tamselTheme('dark')}>
-        <TamselAppShell initialRoute="/my" backendReady={false} />
+        <TamselAppShell initialRoute="/my" />
       </ThemeProvider>,
     );
   }
@@ -116,6 +116,23 @@ describe('TamselAppShell', () => {
     cleanup();
     open('/auth/sso/callback');
     expect(screen.getByText('Code SSO absent ou expiré')).toBeInTheDocument();
+  });
+
+  it('keeps the clean agent address that the hand-off writes over the callback route', async () => {
+    open(`/auth/sso/callback?agent=1&next=%2Fmy&code=${'c'.repeat(43)}&state=short`);
+    expect(await screen.findByText('Connexion interrompue')).toBeInTheDocument();
+    expect(tamselPageAddress(window.location)).toBe('/#/auth/sso/callback?agent=1');
+    expect(TamselTabTitleState.instance.currentRoute).toBe('/auth/sso/callback');
+    cleanup();
+    // Opened again from that address, it is the agent page once more.
+    open(tamselPageAddress(window.location));
+    expect(await screen.findByText('Connexion interrompue')).toBeInTheDocument();
+    expect(screen.queryByText('Code SSO absent ou expiré')).not.toBeInTheDocument();
+  });
+
+  it('refuses a single sign-on whose page address carries a token outside the route', () => {
+    open(`/?access_token=x#/auth/sso/callback?code=${'c'.repeat(43)}&state=${'s'.repeat(43)}`);
+    expect(screen.getByRole('heading', { name: 'Retour SSO refusé' })).toBeInTheDocument();
   });
 
   it('records a product route without its credentials, in the address bar and the tab title', async () => {

@@ -3,13 +3,7 @@ import { TamselOutgoingSsoRequest } from '../identity/sso/outgoing-sso-request';
 import { parseUriReference, queryPairs, routeReference } from '../platform/uri-reference';
 import { useListenable } from '../platform/change-notifier';
 import { TamselAuthUrls } from '../identity/auth-urls';
-import {
-  TamselNavigator,
-  TamselNavigatorScope,
-  tamselPageAddress,
-  type TamselNavigatorObserver,
-  type TamselNavigatorWindow,
-} from '../platform/navigator';
+import { TamselNavigator, TamselNavigatorScope, tamselPageAddress } from '../platform/navigator';
 import { TamselRouteHost } from './routes/route-host';
 import {
   TamselRouteMap,
@@ -18,6 +12,7 @@ import {
   type TamselRouteDefinition,
 } from './routes/route-map';
 import { tamselBindDocumentTitle } from './tab-title/document-title';
+import { TamselTabTitleRouteObserver } from './tab-title/tab-title-route-observer';
 import { TamselTabTitleScope } from './tab-title/tab-title-scope';
 import { TamselTabTitleState } from './tab-title/tab-title-state';
 
@@ -93,38 +88,26 @@ export function tamselRequestManualCacheRefresh(): Promise<void> {
   return Promise.resolve();
 }
 
-function tabTitleObserver(state: TamselTabTitleState): TamselNavigatorObserver {
-  return {
-    didPush: (name) => state.recordRoute(name),
-    didReplace: (name) => state.recordRoute(name),
-    didPop: (name) => state.recordRoute(name, true),
-  };
-}
-
 export interface TamselAppShellProps {
   /** "/my": the route the payload rules compare with. */
   readonly initialRoute: string;
-  /** The bootstrap's ready flag at start-up; later readiness is `SupabaseReady`'s. */
-  readonly backendReady: boolean;
-  /** The browser window the navigator drives (tests pass jsdom's). */
-  readonly window?: TamselNavigatorWindow;
 }
 
 /**
  * The application's root under the theme: the tab-title scope around the one navigator and its route
  * host. The live product access and the privacy scope join these layers when they exist.
  */
-export function TamselAppShell({ initialRoute, backendReady, window: host = window }: TamselAppShellProps) {
+export function TamselAppShell({ initialRoute }: TamselAppShellProps) {
   const [navigator] = useState(
     () =>
       new TamselNavigator({
-        initialName: tamselWebInitialRouteName(tamselPageAddress(host.location), initialRoute),
+        initialName: tamselWebInitialRouteName(tamselPageAddress(window.location), initialRoute),
         addressFor: (name) => tamselRouteSettingsNameFor(name, TamselRouteMap.resolve(name)),
-        window: host,
+        window,
       }),
   );
   useEffect(() => {
-    const unobserve = navigator.addObserver(tabTitleObserver(TamselTabTitleState.instance));
+    const unobserve = navigator.addObserver(new TamselTabTitleRouteObserver(TamselTabTitleState.instance));
     const unbindTitle = tamselBindDocumentTitle(TamselTabTitleState.instance);
     const stop = navigator.start();
     return () => {
@@ -138,11 +121,7 @@ export function TamselAppShell({ initialRoute, backendReady, window: host = wind
   return (
     <TamselTabTitleScope state={TamselTabTitleState.instance}>
       <TamselNavigatorScope navigator={navigator}>
-        <TamselRouteHost
-          key={entry.id}
-          routeName={tamselHostRouteNameFor(entry.name, initialRoute)}
-          backendReady={backendReady}
-        />
+        <TamselRouteHost key={entry.id} routeName={tamselHostRouteNameFor(entry.name, initialRoute)} />
       </TamselNavigatorScope>
     </TamselTabTitleScope>
   );

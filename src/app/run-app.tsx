@@ -6,13 +6,13 @@ import { ThemeNotifier } from './theme/theme-notifier';
 import { TamselThemeRoot, ThemeNotifierScope } from './theme/theme-scope';
 
 /** Builds and runs the application under the theme notifier. */
-export function runTamselApp(backendReady: boolean, container: HTMLElement): void {
+export function runTamselApp(container: HTMLElement): void {
   const notifier = new ThemeNotifier(tamselPreferences());
   createRoot(container).render(
     <StrictMode>
       <ThemeNotifierScope notifier={notifier}>
         <TamselThemeRoot>
-          <TamselAppShell initialRoute="/my" backendReady={backendReady} />
+          <TamselAppShell initialRoute="/my" />
         </TamselThemeRoot>
       </ThemeNotifierScope>
     </StrictMode>,

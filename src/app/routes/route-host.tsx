@@ -107,8 +107,6 @@ const sectionNames: Record<TamselRouteSection, string> = {
 
 export interface TamselRouteHostProps {
   readonly routeName: string;
-  /** The bootstrap's result at start-up, for the auth gate and the account host. */
-  readonly backendReady: boolean;
 }
 
 /** Turns one route name into its page. */
