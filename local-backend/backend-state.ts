@@ -60,6 +60,7 @@ export class BackendState {
     this.db = seedDatabase(seedSteps, {
       now: this.clock.now(),
       demoPassword: this.settings.demoPassword,
+      size: { teams: this.settings.seedTeams, agentsPerTeam: this.settings.seedAgentsPerTeam },
       passwordHash: (email, password) => this.#cachedHash(email, password),
     });
     this.auth = new AuthStore();

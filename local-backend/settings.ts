@@ -1,5 +1,6 @@
 // Settings of the local back end: passed in, or read from the environment, with defaults.
 import { randomBytes } from 'node:crypto';
+import { demoSeedSize } from './seed/seed-database';
 
 export interface LocalBackendSettings {
   /** 0 picks a free port. */
@@ -13,6 +14,10 @@ export interface LocalBackendSettings {
   siteUrl: string;
   accessTokenSeconds: number;
   otpSeconds: number;
+  /** Teams of the seeded workspace; the demo's three are always there. */
+  seedTeams: number;
+  /** The least number of agents in each team; the demo agents count toward it. */
+  seedAgentsPerTeam: number;
 }
 
 export const defaultPort = 54321;
@@ -54,6 +59,8 @@ export function settingsFromEnv(env: Environment = process.env): Partial<LocalBa
       (clientPort === undefined ? undefined : `http://127.0.0.1:${clientPort}`),
     accessTokenSeconds: integerSetting(env, 'LOCAL_BACKEND_ACCESS_TOKEN_SECONDS', 1),
     otpSeconds: integerSetting(env, 'LOCAL_BACKEND_OTP_SECONDS', 1),
+    seedTeams: integerSetting(env, 'LOCAL_BACKEND_SEED_TEAMS', demoSeedSize.teams),
+    seedAgentsPerTeam: integerSetting(env, 'LOCAL_BACKEND_SEED_AGENTS_PER_TEAM', 1),
   };
   return Object.fromEntries(Object.entries(entries).filter(([, value]) => value !== undefined));
 }
@@ -68,7 +75,13 @@ export function resolveSettings(given: Partial<LocalBackendSettings> = {}): Loca
     siteUrl: given.siteUrl ?? `http://127.0.0.1:${defaultClientPort}`,
     accessTokenSeconds: given.accessTokenSeconds ?? 3600,
     otpSeconds: given.otpSeconds ?? 600,
+    seedTeams: given.seedTeams ?? demoSeedSize.teams,
+    seedAgentsPerTeam: given.seedAgentsPerTeam ?? demoSeedSize.agentsPerTeam,
   };
+  if (!Number.isSafeInteger(settings.seedTeams) || settings.seedTeams < demoSeedSize.teams)
+    throw new Error(`LOCAL_BACKEND_SEED_TEAMS must be an integer of at least ${demoSeedSize.teams}`);
+  if (!Number.isSafeInteger(settings.seedAgentsPerTeam) || settings.seedAgentsPerTeam < 1)
+    throw new Error('LOCAL_BACKEND_SEED_AGENTS_PER_TEAM must be an integer of at least 1');
   if (settings.clock !== null && Number.isNaN(Date.parse(settings.clock))) {
     throw new Error(`LOCAL_BACKEND_CLOCK is not an ISO instant: ${settings.clock}`);
   }

@@ -4,6 +4,8 @@ import { seedAgentRuntime } from './agent-runtime';
 import { seedEmploymentFacts } from './employment-facts';
 import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
+import { seedProductivityEngine } from './productivity-engine';
+import { seedProductivityMembers } from './productivity-members';
 import type { SeedStep } from './seed-database';
 import { seedToleranceTimeline } from './tolerance-timeline';
 import { seedUserPreferences } from './user-preferences';
@@ -20,4 +22,6 @@ export const seedSteps: SeedStep[] = [
   seedOfficeAccess,
   seedEmploymentFacts,
   seedAgentRuntime,
+  seedProductivityMembers,
+  seedProductivityEngine,
 ];

@@ -7,6 +7,15 @@ import { SeededRandom } from './prng';
 export const seedString = 'orvane-demo-seed-v1';
 export const demoWorkspaceTimeZone = 'Africa/Douala';
 
+/** How large the seeded workspace is: teams, and the least number of agents in each. */
+export interface SeedSize {
+  teams: number;
+  agentsPerTeam: number;
+}
+
+/** The demo seed as it is: its three teams, the smallest of which holds two of the eight demo agents. */
+export const demoSeedSize: SeedSize = { teams: 3, agentsPerTeam: 2 };
+
 export interface SeedContext {
   random: SeededRandom;
   /** A stable uuid (version 4 form) derived from the seed string and the label. */
@@ -15,6 +24,7 @@ export interface SeedContext {
   /** The current day in the demo workspace's time zone. */
   today: Temporal.PlainDate;
   demoPassword: string;
+  size: SeedSize;
   /** A salted hash of the password, reused across resets of one process. */
   passwordHash(email: string, password: string): string;
 }
@@ -31,7 +41,7 @@ export function seededUuid(label: string): string {
 
 export function seedDatabase(
   steps: readonly SeedStep[],
-  options: { now: Date; demoPassword: string; passwordHash: SeedContext['passwordHash'] },
+  options: { now: Date; demoPassword: string; passwordHash: SeedContext['passwordHash']; size?: SeedSize },
 ): Database {
   const db = new Database();
   const today = Temporal.Instant.fromEpochMilliseconds(options.now.getTime())
@@ -43,6 +53,7 @@ export function seedDatabase(
     now: options.now,
     today,
     demoPassword: options.demoPassword,
+    size: options.size ?? demoSeedSize,
     passwordHash: options.passwordHash,
   };
   for (const step of steps) step(db, context);

@@ -1,0 +1,210 @@
+// The five-minute buckets of one member on one local day of a viewing zone, cut from the member's activity
+// plans, with the workspace tolerance applied slot by slot, and the day's totals summed from them.
+import type { ActivityClass, ActivitySegment } from './productivity-plan';
+
+export const slotSeconds = 300;
+export const slotsPerDay = 288;
+
+export type BucketPlatform = 'all' | 'windows' | 'android' | 'other';
+
+/** Per-slot counters; a slot at or after `recordedSlots` is not recorded yet (later today, or a future day). */
+export interface MemberDayBuckets {
+  /** Epoch seconds of the day's local midnight in the viewing zone. */
+  dayStart: number;
+  recordedSlots: number;
+  productive: Int32Array;
+  neutral: Int32Array;
+  unproductive: Int32Array;
+  idle: Int32Array;
+  private: Int32Array;
+  disconnected: Int32Array;
+  absent: Int32Array;
+  /** Seconds of neutral, then idle time that the tolerance turned productive. */
+  tolerated: Int32Array;
+  toleratedNeutral: Int32Array;
+  keyboard: Int32Array;
+  clicks: Int32Array;
+  moves: Int32Array;
+  topApp: (string | null)[];
+  topDomain: (string | null)[];
+  /** First and last recorded presence, epoch seconds. */
+  arrival: number | null;
+  departure: number | null;
+}
+
+export interface MemberDayTotals {
+  rawProductive: number;
+  rawNeutral: number;
+  rawUnproductive: number;
+  rawIdle: number;
+  rawPrivate: number;
+  rawDisconnected: number;
+  rawAbsent: number;
+  tolerated: number;
+  /** Effective classes: the raw ones after the tolerance. */
+  productive: number;
+  neutral: number;
+  idle: number;
+  keyboard: number;
+  clicks: number;
+  moves: number;
+  arrival: number | null;
+  departure: number | null;
+  recordedSlots: number;
+}
+
+const classArrays: Record<ActivityClass, keyof MemberDayBuckets> = {
+  productive: 'productive',
+  neutral: 'neutral',
+  unproductive: 'unproductive',
+  idle: 'idle',
+  private: 'private',
+  disconnected: 'disconnected',
+};
+
+function platformMatches(segment: ActivitySegment, platform: BucketPlatform): boolean {
+  return platform === 'all' || segment.platform === platform;
+}
+
+/**
+ * Cuts the segments into the slots of the day from `dayStart` (with `slotCount` slots), recording nothing
+ * at or after `recordedUntil`; `toleranceSeconds` of each slot with productive time may turn its neutral,
+ * then idle seconds productive.
+ */
+export function bucketsOf(
+  segments: Iterable<ActivitySegment>,
+  options: {
+    dayStart: number;
+    slotCount: number;
+    recordedUntil: number;
+    platform: BucketPlatform;
+    toleranceSeconds: number;
+  },
+): MemberDayBuckets {
+  const { dayStart, slotCount, platform, toleranceSeconds } = options;
+  const dayEnd = dayStart + slotCount * slotSeconds;
+  const until = Math.min(dayEnd, options.recordedUntil);
+  const recordedSlots = Math.max(0, Math.floor((until - dayStart) / slotSeconds));
+  const counters = () => new Int32Array(slotsPerDay);
+  const buckets: MemberDayBuckets = {
+    dayStart,
+    recordedSlots,
+    productive: counters(),
+    neutral: counters(),
+    unproductive: counters(),
+    idle: counters(),
+    private: counters(),
+    disconnected: counters(),
+    absent: counters(),
+    tolerated: counters(),
+    toleratedNeutral: counters(),
+    keyboard: counters(),
+    clicks: counters(),
+    moves: counters(),
+    topApp: new Array<string | null>(slotsPerDay).fill(null),
+    topDomain: new Array<string | null>(slotsPerDay).fill(null),
+    arrival: null,
+    departure: null,
+  };
+  const recordedEnd = dayStart + recordedSlots * slotSeconds;
+  const topSeconds = new Int32Array(slotsPerDay);
+  const input = new Float64Array(slotsPerDay * 3);
+  for (const segment of segments) {
+    if (!platformMatches(segment, platform)) continue;
+    const from = Math.max(segment.start, dayStart);
+    const to = Math.min(segment.end, recordedEnd);
+    if (from >= to) continue;
+    if (segment.kind !== 'disconnected') {
+      buckets.arrival = buckets.arrival === null ? from : Math.min(buckets.arrival, from);
+      buckets.departure = buckets.departure === null ? to : Math.max(buckets.departure, to);
+    }
+    const seconds = buckets[classArrays[segment.kind]] as Int32Array;
+    for (let slot = Math.floor((from - dayStart) / slotSeconds); slot * slotSeconds + dayStart < to; slot++) {
+      const slotStart = dayStart + slot * slotSeconds;
+      const overlap = Math.min(to, slotStart + slotSeconds) - Math.max(from, slotStart);
+      seconds[slot] = (seconds[slot] ?? 0) + overlap;
+      input[slot * 3] = (input[slot * 3] ?? 0) + (segment.keyboardPerMinute * overlap) / 60;
+      input[slot * 3 + 1] = (input[slot * 3 + 1] ?? 0) + (segment.clicksPerMinute * overlap) / 60;
+      input[slot * 3 + 2] = (input[slot * 3 + 2] ?? 0) + (segment.movesPerMinute * overlap) / 60;
+      if (segment.app !== null && overlap > (topSeconds[slot] ?? 0)) {
+        topSeconds[slot] = overlap;
+        buckets.topApp[slot] = segment.app;
+        buckets.topDomain[slot] = segment.domain;
+      }
+    }
+  }
+  for (let slot = 0; slot < recordedSlots; slot++) {
+    buckets.keyboard[slot] = Math.floor(input[slot * 3] ?? 0);
+    buckets.clicks[slot] = Math.floor(input[slot * 3 + 1] ?? 0);
+    buckets.moves[slot] = Math.floor(input[slot * 3 + 2] ?? 0);
+    const recorded =
+      buckets.productive[slot]! +
+      buckets.neutral[slot]! +
+      buckets.unproductive[slot]! +
+      buckets.idle[slot]! +
+      buckets.private[slot]! +
+      buckets.disconnected[slot]!;
+    buckets.absent[slot] = slotSeconds - recorded;
+    if (buckets.productive[slot]! > 0 && toleranceSeconds > 0) {
+      const fromNeutral = Math.min(toleranceSeconds, buckets.neutral[slot]!);
+      const fromIdle = Math.min(toleranceSeconds - fromNeutral, buckets.idle[slot]!);
+      buckets.toleratedNeutral[slot] = fromNeutral;
+      buckets.tolerated[slot] = fromNeutral + fromIdle;
+    }
+  }
+  return buckets;
+}
+
+export function totalsOf(buckets: MemberDayBuckets): MemberDayTotals {
+  const totals: MemberDayTotals = {
+    rawProductive: 0,
+    rawNeutral: 0,
+    rawUnproductive: 0,
+    rawIdle: 0,
+    rawPrivate: 0,
+    rawDisconnected: 0,
+    rawAbsent: 0,
+    tolerated: 0,
+    productive: 0,
+    neutral: 0,
+    idle: 0,
+    keyboard: 0,
+    clicks: 0,
+    moves: 0,
+    arrival: buckets.arrival,
+    departure: buckets.departure,
+    recordedSlots: buckets.recordedSlots,
+  };
+  for (let slot = 0; slot < buckets.recordedSlots; slot++) {
+    totals.rawProductive += buckets.productive[slot]!;
+    totals.rawNeutral += buckets.neutral[slot]!;
+    totals.rawUnproductive += buckets.unproductive[slot]!;
+    totals.rawIdle += buckets.idle[slot]!;
+    totals.rawPrivate += buckets.private[slot]!;
+    totals.rawDisconnected += buckets.disconnected[slot]!;
+    totals.rawAbsent += buckets.absent[slot]!;
+    totals.tolerated += buckets.tolerated[slot]!;
+    totals.keyboard += buckets.keyboard[slot]!;
+    totals.clicks += buckets.clicks[slot]!;
+    totals.moves += buckets.moves[slot]!;
+  }
+  const toleratedNeutral = buckets.toleratedNeutral.reduce((sum, value) => sum + value, 0);
+  totals.productive = totals.rawProductive + totals.tolerated;
+  totals.neutral = totals.rawNeutral - toleratedNeutral;
+  totals.idle = totals.rawIdle - (totals.tolerated - toleratedNeutral);
+  return totals;
+}
+
+/** Effective seconds of one slot, after the tolerance. */
+export function effectiveSlot(buckets: MemberDayBuckets, slot: number) {
+  const toleratedNeutral = buckets.toleratedNeutral[slot]!;
+  const tolerated = buckets.tolerated[slot]!;
+  return {
+    productive: buckets.productive[slot]! + tolerated,
+    neutral: buckets.neutral[slot]! - toleratedNeutral,
+    unproductive: buckets.unproductive[slot]!,
+    idle: buckets.idle[slot]! - (tolerated - toleratedNeutral),
+    private: buckets.private[slot]!,
+    disconnected: buckets.disconnected[slot]!,
+  };
+}

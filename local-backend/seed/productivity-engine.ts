@@ -1,0 +1,367 @@
+// The productivity engine: every agent's five-minute buckets and day totals, generated lazily per member-day
+// from the activity plans and cached; member-day revisions; the projection cache and the compaction state.
+import { createHash } from 'node:crypto';
+import { Temporal } from 'temporal-polyfill';
+import type { Database } from './database';
+import { memberDetailsOf } from './member-details';
+import {
+  bucketsOf,
+  slotSeconds,
+  slotsPerDay,
+  totalsOf,
+  type BucketPlatform,
+  type MemberDayBuckets,
+  type MemberDayTotals,
+} from './productivity-buckets';
+import { localMidnight, planMemberDay, type DayPlan, type PlanMember } from './productivity-plan';
+import type { SeedStep } from './seed-database';
+import { toleranceAt, toleranceTimelineOf } from './tolerance-timeline';
+
+export type WarmOutcome = 'busy' | 'timeout' | 'changed';
+
+/** What the schedule said of a member's own day, kept for every day once planned. */
+export interface DaySchedule {
+  workday: boolean;
+  absent: boolean;
+  scheduledStart: number | null;
+  scheduledEnd: number | null;
+  lateMinutes: number;
+  leftEarlyMinutes: number;
+}
+
+export interface WorkspaceTolerance {
+  seconds: number;
+  revision: number;
+}
+
+/** A map that forgets its least recently used entries beyond `limit`. */
+class RecentMap<V> {
+  readonly #entries = new Map<string, V>();
+  readonly #limit: number;
+
+  constructor(limit: number) {
+    this.#limit = limit;
+  }
+
+  get(key: string): V | undefined {
+    const value = this.#entries.get(key);
+    if (value !== undefined) {
+      this.#entries.delete(key);
+      this.#entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: V): void {
+    this.#entries.delete(key);
+    this.#entries.set(key, value);
+    if (this.#entries.size > this.#limit) {
+      const oldest = this.#entries.keys().next().value;
+      if (oldest !== undefined) this.#entries.delete(oldest);
+    }
+  }
+}
+
+function nextDay(day: string, days = 1): string {
+  return Temporal.PlainDate.from(day).add({ days }).toString();
+}
+
+const dayShifts = new Map<string, string>();
+
+function shiftedDay(day: string, days: number): string {
+  const key = `${day}|${days}`;
+  let found = dayShifts.get(key);
+  if (found === undefined) {
+    found = nextDay(day, days);
+    dayShifts.set(key, found);
+  }
+  return found;
+}
+
+function localDayOf(epochSeconds: number, timeZone: string): string {
+  return Temporal.Instant.fromEpochMilliseconds(epochSeconds * 1000)
+    .toZonedDateTimeISO(timeZone)
+    .toPlainDate()
+    .toString();
+}
+
+export class ProductivityEngine {
+  readonly #db: Database;
+  /** Days up to this one (workspace zone) were already projected and compacted when the seed was made. */
+  readonly #preparedUntil: string;
+  readonly #seedTolerance = new Map<string, string>();
+  #members: Map<string, PlanMember> | null = null;
+  readonly #plans = new RecentMap<DayPlan>(4000);
+  readonly #schedules = new Map<string, DaySchedule>();
+  readonly #buckets = new RecentMap<{ revision: string; buckets: MemberDayBuckets }>(3000);
+  readonly #totals = new Map<string, { revision: string; totals: MemberDayTotals }>();
+  readonly #ownDays = new Map<string, string[]>();
+  readonly #touches = new Map<string, number>();
+  readonly #projected = new Map<string, string>();
+  readonly #compacted = new Map<string, string>();
+  readonly #warmOutcomes: { outcome: WarmOutcome; remaining: number | null }[] = [];
+  readonly #tolerances = new Map<string, WorkspaceTolerance>();
+
+  constructor(db: Database, today: Temporal.PlainDate, now: Date) {
+    this.#db = db;
+    this.#preparedUntil = today.subtract({ days: 2 }).toString();
+    for (const workspaceId of db.workspaces.keys()) {
+      const tolerance = this.tolerance(workspaceId, now);
+      this.#seedTolerance.set(workspaceId, `${tolerance.revision}:${tolerance.seconds}`);
+    }
+  }
+
+  /** The agents of the workspace, in member order. */
+  agents(workspaceId: string): PlanMember[] {
+    return this.#db.memberProfiles
+      .filter((profile) => profile.workspaceId === workspaceId)
+      .map((profile) => this.member(profile.userId))
+      .filter((member): member is PlanMember => member !== null);
+  }
+
+  /** A monitored agent, or null for anyone else (owner, manager, unknown uid). */
+  member(userId: string): PlanMember | null {
+    if (this.#members === null) {
+      const details = memberDetailsOf(this.#db).members;
+      this.#members = new Map();
+      for (const profile of this.#db.memberProfiles) {
+        const detail = details.get(profile.userId);
+        if (!detail?.agentProfileId) continue;
+        this.#members.set(profile.userId, {
+          userId: profile.userId,
+          timeZone: profile.timeZone,
+          platforms: profile.platforms,
+          workdays: detail.workdays,
+          workStart: detail.workStartTime,
+          workEnd: detail.workEndTime,
+          shiftName: detail.shiftName,
+          minimumMinutesPerDay: detail.minimumMinutesPerDay,
+        });
+      }
+    }
+    return this.#members.get(userId) ?? null;
+  }
+
+  /** The tolerance in force at the end of today in the workspace's zone (the settings apply to history). */
+  tolerance(workspaceId: string, now: Date): WorkspaceTolerance {
+    // Asked for every member-day; the answer holds at least for the five minutes of one slot.
+    const key = `${workspaceId}|${Math.floor(now.getTime() / 1000 / slotSeconds)}`;
+    let found = this.#tolerances.get(key);
+    if (found === undefined) {
+      if (this.#tolerances.size > 64) this.#tolerances.clear();
+      found = this.#toleranceAt(workspaceId, now);
+      this.#tolerances.set(key, found);
+    }
+    return found;
+  }
+
+  #toleranceAt(workspaceId: string, now: Date): WorkspaceTolerance {
+    const timeline = toleranceTimelineOf(this.#db, workspaceId);
+    const timeZone = this.#db.workspaces.get(workspaceId)?.timeZone ?? 'UTC';
+    const today = localDayOf(Math.floor(now.getTime() / 1000), timeZone);
+    const endOfToday = localMidnight(nextDay(today), timeZone) * 1000 - 1;
+    const found = timeline === null ? null : toleranceAt(timeline, endOfToday);
+    return { seconds: found?.effectiveSeconds ?? 0, revision: found?.revision ?? 0 };
+  }
+
+  plan(member: PlanMember, ownDay: string): DayPlan {
+    const key = `${member.userId}|${ownDay}`;
+    let plan = this.#plans.get(key);
+    if (plan === undefined) {
+      plan = planMemberDay(member, ownDay);
+      this.#plans.set(key, plan);
+      this.#schedules.set(key, {
+        workday: plan.workday,
+        absent: plan.absent,
+        scheduledStart: plan.scheduledStart,
+        scheduledEnd: plan.scheduledEnd,
+        lateMinutes: plan.lateMinutes,
+        leftEarlyMinutes: plan.leftEarlyMinutes,
+      });
+    }
+    return plan;
+  }
+
+  schedule(member: PlanMember, ownDay: string): DaySchedule {
+    const found = this.#schedules.get(`${member.userId}|${ownDay}`);
+    if (found !== undefined) return found;
+    this.plan(member, ownDay);
+    return this.#schedules.get(`${member.userId}|${ownDay}`)!;
+  }
+
+  /** The member's own days that overlap the local day of the viewing zone. */
+  #ownDaysOf(member: PlanMember, timeZone: string, day: string): string[] {
+    if (member.timeZone === timeZone) return [day];
+    const key = `${member.timeZone}|${timeZone}|${day}`;
+    let found = this.#ownDays.get(key);
+    if (found === undefined) {
+      const start = localMidnight(day, timeZone);
+      const end = localMidnight(shiftedDay(day, 1), timeZone) - 1;
+      found = [...new Set([localDayOf(start, member.timeZone), localDayOf(end, member.timeZone)])];
+      this.#ownDays.set(key, found);
+    }
+    return found;
+  }
+
+  #slotCount(timeZone: string, day: string): number {
+    const start = localMidnight(day, timeZone);
+    return Math.min(slotsPerDay, (localMidnight(shiftedDay(day, 1), timeZone) - start) / slotSeconds);
+  }
+
+  /** Up to where the data of a day is recorded: the last completed five-minute slot before now. */
+  #recordedUntil(now: Date): number {
+    return Math.floor(now.getTime() / 1000 / slotSeconds) * slotSeconds;
+  }
+
+  /**
+   * The member-day's revision: 32 lower-case hexadecimal characters that change whenever what the day's
+   * figures are computed from changes (a write, a tolerance change, today's data arriving).
+   */
+  revision(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): string {
+    const member = this.member(userId);
+    const tolerance = this.tolerance(workspaceId, now);
+    const dayStart = localMidnight(day, timeZone);
+    const dayEnd = dayStart + this.#slotCount(timeZone, day) * slotSeconds;
+    const recorded = Math.max(0, Math.min(dayEnd, this.#recordedUntil(now)) - dayStart);
+    const touches =
+      member === null
+        ? 0
+        : this.#ownDaysOf(member, timeZone, day).reduce(
+            (sum, ownDay) => sum + (this.#touches.get(`${userId}|${ownDay}`) ?? 0),
+            0,
+          );
+    return createHash('md5')
+      .update(
+        `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}`,
+      )
+      .digest('hex');
+  }
+
+  /** Marks a member's own day as changed: every revision, projection and compaction of it is renewed. */
+  touchMemberDay(userId: string, day: string): void {
+    const key = `${userId}|${day}`;
+    this.#touches.set(key, (this.#touches.get(key) ?? 0) + 1);
+  }
+
+  buckets(
+    workspaceId: string,
+    userId: string,
+    timeZone: string,
+    day: string,
+    platform: BucketPlatform,
+    now: Date,
+  ): MemberDayBuckets {
+    const revision = this.revision(workspaceId, userId, timeZone, day, now);
+    const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
+    const cached = this.#buckets.get(key);
+    if (cached?.revision === revision) return cached.buckets;
+    const member = this.member(userId);
+    const plans =
+      member === null
+        ? []
+        : this.#ownDaysOf(member, timeZone, day).map((ownDay) => this.plan(member, ownDay));
+    const buckets = bucketsOf(
+      plans.flatMap((plan) => plan.segments),
+      {
+        dayStart: localMidnight(day, timeZone),
+        slotCount: this.#slotCount(timeZone, day),
+        recordedUntil: this.#recordedUntil(now),
+        platform,
+        toleranceSeconds: this.tolerance(workspaceId, now).seconds,
+      },
+    );
+    this.#buckets.set(key, { revision, buckets });
+    return buckets;
+  }
+
+  totals(
+    workspaceId: string,
+    userId: string,
+    timeZone: string,
+    day: string,
+    platform: BucketPlatform,
+    now: Date,
+  ): MemberDayTotals {
+    const revision = this.revision(workspaceId, userId, timeZone, day, now);
+    const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
+    const cached = this.#totals.get(key);
+    if (cached?.revision === revision) return cached.totals;
+    const totals = totalsOf(this.buckets(workspaceId, userId, timeZone, day, platform, now));
+    this.#totals.set(key, { revision, totals });
+    return totals;
+  }
+
+  #prepared(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): boolean {
+    if (day > this.#preparedUntil) return false;
+    const member = this.member(userId);
+    const untouched =
+      member === null ||
+      this.#ownDaysOf(member, timeZone, day).every((ownDay) => !this.#touches.has(`${userId}|${ownDay}`));
+    const tolerance = this.tolerance(workspaceId, now);
+    return untouched && this.#seedTolerance.get(workspaceId) === `${tolerance.revision}:${tolerance.seconds}`;
+  }
+
+  /** Whether the projection cache holds the member-day at its current revision. */
+  isProjected(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): boolean {
+    const revision = this.revision(workspaceId, userId, timeZone, day, now);
+    return (
+      this.#projected.get(`${workspaceId}|${userId}|${timeZone}|${day}`) === revision ||
+      this.#prepared(workspaceId, userId, timeZone, day, now)
+    );
+  }
+
+  project(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): void {
+    this.#projected.set(
+      `${workspaceId}|${userId}|${timeZone}|${day}`,
+      this.revision(workspaceId, userId, timeZone, day, now),
+    );
+  }
+
+  isCompacted(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): boolean {
+    const revision = this.revision(workspaceId, userId, timeZone, day, now);
+    return (
+      this.#compacted.get(`${workspaceId}|${userId}|${timeZone}|${day}`) === revision ||
+      this.#prepared(workspaceId, userId, timeZone, day, now)
+    );
+  }
+
+  compact(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): void {
+    this.#compacted.set(
+      `${workspaceId}|${userId}|${timeZone}|${day}`,
+      this.revision(workspaceId, userId, timeZone, day, now),
+    );
+  }
+
+  /** The next warm calls answer "pending" with this reason (every call until cleared when `times` is null). */
+  queueWarmOutcome(outcome: WarmOutcome, times: number | null): void {
+    this.#warmOutcomes.push({ outcome, remaining: times });
+  }
+
+  clearWarmOutcomes(): void {
+    this.#warmOutcomes.length = 0;
+  }
+
+  takeWarmOutcome(): WarmOutcome | null {
+    const next = this.#warmOutcomes.find((entry) => entry.remaining === null || entry.remaining > 0);
+    if (next === undefined) return null;
+    if (next.remaining !== null) next.remaining -= 1;
+    return next.outcome;
+  }
+}
+
+const engines = new WeakMap<Database, ProductivityEngine>();
+
+export function productivityEngineOf(db: Database): ProductivityEngine {
+  const found = engines.get(db);
+  if (!found) throw new Error('The productivity engine is not seeded');
+  return found;
+}
+
+/** What a write that changes a member's own day calls, so that the day's figures and revisions move on. */
+export function touchMemberDay(db: Database, userId: string, day: string): void {
+  productivityEngineOf(db).touchMemberDay(userId, day);
+}
+
+export const seedProductivityEngine: SeedStep = (db, seed) => {
+  engines.set(db, new ProductivityEngine(db, seed.today, seed.now));
+};
