@@ -1,10 +1,12 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useListenable } from '../../platform/change-notifier';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
-import { tamselTheme } from '../../kit/theme/theme';
+import { tamselTheme, tamselThemeChangeMs, tamselThemeChangeStyles } from '../../kit/theme/theme';
+import type { EffectiveThemeMode } from '../../kit/theme/theme-mode';
 import type { ThemeNotifier } from './theme-notifier';
 
 const ThemeNotifierContext = createContext<ThemeNotifier | null>(null);
@@ -26,15 +28,34 @@ export function useThemeNotifier(): ThemeNotifier {
   return notifier;
 }
 
+/** True for the length of the animation that follows each change of `mode`, never for the first look. */
+function useThemeChanging(mode: EffectiveThemeMode): boolean {
+  const [shownMode, setShownMode] = useState(mode);
+  const [changing, setChanging] = useState(false);
+  if (mode !== shownMode) {
+    setShownMode(mode);
+    setChanging(true);
+  }
+  // Keyed on the mode too: a second change during the animation runs it again in full.
+  useEffect(() => {
+    if (!changing) return;
+    const timer = setTimeout(() => setChanging(false), tamselThemeChangeMs);
+    return () => clearTimeout(timer);
+  }, [changing, shownMode]);
+  return changing;
+}
+
 /** Applies the theme of the effective mode and hosts the kit's dialogs, sheets and menus under it. */
 export function TamselThemeRoot({ children }: { readonly children?: ReactNode }) {
   const notifier = useThemeNotifier();
   useListenable(notifier);
   const mode = notifier.effectiveMode;
   const theme = useMemo(() => tamselTheme(mode), [mode]);
+  const changing = useThemeChanging(mode);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      {changing && <GlobalStyles styles={tamselThemeChangeStyles} />}
       {children}
       <TamselModalHost />
     </ThemeProvider>

@@ -176,6 +176,24 @@ export function tamselTheme(mode: AppThemeMode): Theme {
   });
 }
 
+/** How long the colours take to reach a new look when the theme mode changes. */
+export const tamselThemeChangeMs = 200;
+
+const easedColours = ['color', 'background-color', 'border-color', 'outline-color', 'fill', 'stroke']
+  .map((property) => `${property} ${tamselThemeChangeMs}ms`)
+  .join(', ');
+
+/**
+ * Global styles for the moment of a theme change: every element eases its colours to the new palette.
+ * Important, so that components with transitions of their own (papers, buttons) follow too; they are
+ * applied only for the length of the change, so those transitions come back right after.
+ */
+export const tamselThemeChangeStyles = {
+  // Two rules, so that a style engine rejecting the pseudo-elements still eases the elements.
+  '*': { transition: `${easedColours} !important` },
+  '*::before, *::after': { transition: `${easedColours} !important` },
+};
+
 /** The palette of the theme in effect. */
 export function useTamselColors(): TamselThemeColors {
   return useTheme().tamselColors;
