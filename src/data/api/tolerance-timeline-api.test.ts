@@ -74,8 +74,6 @@ describe('tolerance timeline against the local back end', () => {
     tolerance = new TamselProductivityToleranceTimelineApi(
       await signedInTestApi(backend(), 'owner@demo.orvane.test'),
     );
-    // Only the calls of the test itself.
-    await backend().control.clearCalls();
   });
 
   it('reads the policy, leaving out a blank workspace id', async () => {
