@@ -5,6 +5,8 @@ import { authRoutes } from './auth/auth-routes';
 import type { BackendState } from './backend-state';
 import { controlRoutes } from './control';
 import { functionRoutes } from './functions/function-routes';
+import { jsonBodyLimitBytes, limitBody } from './http-body';
+import { bodyTooLargeResponse } from './rest/postgrest-response';
 import { mountRpcRoutes } from './rest/rpc-routes';
 import { mountTableRoutes } from './rest/table-routes';
 import { storageRoutes } from './storage/storage-routes';
@@ -29,23 +31,25 @@ const allowedRequestHeaders = [
 
 function restRoutes(state: BackendState): Hono {
   const app = new Hono();
+  app.use('*', limitBody(jsonBodyLimitBytes, bodyTooLargeResponse));
   mountRpcRoutes(app, state);
   mountTableRoutes(app, state);
   return app;
 }
 
+// The hosted service's own paths, which browser pages of any origin call; never the control routes.
+const servicePaths = ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*'];
+
 export function backendApp(state: BackendState): Hono {
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin || '*',
-      allowHeaders: allowedRequestHeaders,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['Content-Range', 'Content-Type', 'Content-Disposition', 'X-Supabase-Api-Version'],
-      maxAge: 600,
-    }),
-  );
+  const crossOrigin = cors({
+    origin: (origin) => origin || '*',
+    allowHeaders: allowedRequestHeaders,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['Content-Range', 'Content-Type', 'Content-Disposition', 'X-Supabase-Api-Version'],
+    maxAge: 600,
+  });
+  for (const path of servicePaths) app.use(path, crossOrigin);
   app.route('/auth/v1', authRoutes(state));
   app.route('/rest/v1', restRoutes(state));
   app.route('/storage/v1', storageRoutes(state));

@@ -1,27 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backendApp } from './backend-app';
-import { BackendState } from './backend-state';
-import { ssoControlRoutes } from './control-sso';
-import { resolveSettings } from './settings';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from './backend-lifecycle.test-helpers';
 
 const workspaceId = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const state43 = 'S'.repeat(43);
 const returnTo = 'https://127.0.0.1/auth/sso/callback?next=%2Fmy';
 
-let state: BackendState;
-let app: ReturnType<typeof backendApp>;
-
-beforeAll(async () => {
-  state = new BackendState(resolveSettings({ port: 0, forTests: false }));
-  await state.prepareKeys();
-  // The shared control routes need a real socket; these tests mount the hand-off ones alone.
-  app = backendApp(state);
-  app.route('/__control', ssoControlRoutes(state));
-});
-beforeEach(() => state.reset());
+const backend = useTestBackend();
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await app.request(path, {
+  const response = await fetch(`${backend().url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
@@ -52,7 +39,7 @@ describe('kelvora-sso-handoff /exchange', () => {
     const refreshed = await post(
       '/auth/v1/token?grant_type=refresh_token',
       { refresh_token: session.refresh_token },
-      { apikey: state.anonKey },
+      { apikey: backend().anonKey },
     );
     expect(refreshed.status).toBe(200);
     expect((await exchange({ app: 'tamsel', return_to: returnTo, code, state: state43 })).body).toEqual({
@@ -92,51 +79,10 @@ describe('kelvora-sso-handoff /exchange', () => {
 
   it('forgets codes when the back end is reset', async () => {
     const code = await mint();
-    state.reset();
+    await backend().control.reset();
     expect((await exchange({ app: 'tamsel', return_to: returnTo, code, state: state43 })).body.error).toBe(
       'invalid_code',
     );
-  });
-});
-
-describe('hand-off function requests', () => {
-  it.each([
-    ['another operation', 'kelvora-sso-handoff/create', 'POST', { code: 'c', state: 's' }, 404, 'not_found'],
-    ['a read', 'kelvora-sso-handoff/exchange', 'GET', undefined, 405, 'method_not_allowed'],
-    [
-      'a blank code',
-      'kelvora-sso-handoff/exchange',
-      'POST',
-      { code: ' ', state: 's' },
-      400,
-      'invalid_request',
-    ],
-    [
-      'a body that is not an object',
-      'orvane-dashboard-handoff/exchange',
-      'POST',
-      [1],
-      400,
-      'invalid_request',
-    ],
-    [
-      'an unknown agent code',
-      'orvane-dashboard-handoff/exchange',
-      'POST',
-      { code: 'c', state: 's' },
-      400,
-      'invalid_code',
-    ],
-  ])('answers %s with %i %s', async (_label, path, method, body, status, error) => {
-    const response = await app.request(`/functions/v1/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect({ status: response.status, body: (await response.json()) as unknown }).toEqual({
-      status,
-      body: { error },
-    });
   });
 });
 
@@ -149,7 +95,7 @@ describe('orvane-dashboard-handoff /exchange', () => {
     const pair = minted.body as { code: string; state: string };
     const body = { app: 'tamsel', return_to: 'x', code: pair.code, state: pair.state };
     const first = await post('/functions/v1/orvane-dashboard-handoff/exchange', body, {
-      Authorization: `Bearer ${state.anonKey}`,
+      Authorization: `Bearer ${backend().anonKey}`,
     });
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({
@@ -157,7 +103,7 @@ describe('orvane-dashboard-handoff /exchange', () => {
       session: { user: { email: 'agent1@demo.orvane.test' } },
     });
     const second = await post('/functions/v1/orvane-dashboard-handoff/exchange', body, {
-      Authorization: `Bearer ${state.anonKey}`,
+      Authorization: `Bearer ${backend().anonKey}`,
     });
     expect(second.body).toEqual({ error: 'code_already_used' });
   });

@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import type { BackendState } from './backend-state';
 import { ssoControlRoutes } from './control-sso';
 import type { FaultKind, FaultSpec } from './faults';
-import { isJsonObject, readJson, type JsonObject } from './http-body';
+import { isJsonObject, jsonBodyLimitBytes, limitBody, readJson, type JsonObject } from './http-body';
 
 const faultKinds: readonly FaultKind[] = ['procedure', 'function', 'table'];
 
@@ -15,6 +15,48 @@ export function isLoopbackAddress(address: string | null | undefined): boolean {
   if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ipv4))
     return ipv4.split('.').every((part) => Number(part) <= 255);
   return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}
+
+// Names that reach this machine only; a page's own host name resolved to loopback is not one of them.
+const loopbackHostNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function hostName(host: string | null): string | null {
+  if (!host) return null;
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function hasBody(headers: Headers): boolean {
+  return Number(headers.get('content-length') ?? '0') > 0 || headers.has('transfer-encoding');
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Why a request may not use the control routes, or null. They mint sessions and read mailed codes, so
+ * only a program on this machine may call them: no web page, whatever its origin, and no form post.
+ */
+function refusal(
+  peerAddress: string | undefined,
+  headers: Headers,
+): { status: 403 | 415; message: string } | null {
+  if (!isLoopbackAddress(peerAddress)) {
+    return { status: 403, message: 'Control routes answer loopback peers only' };
+  }
+  const name = hostName(headers.get('host'));
+  if (name === null || !loopbackHostNames.has(name)) {
+    return { status: 403, message: 'Control routes answer requests for a loopback host only' };
+  }
+  if (headers.has('origin')) return { status: 403, message: 'Control routes refuse requests from web pages' };
+  if (hasBody(headers) && !isJsonType(headers.get('content-type'))) {
+    return { status: 415, message: 'Control routes take JSON bodies only' };
+  }
+  return null;
 }
 
 function optionalNumber(body: JsonObject, name: string): number | null {
@@ -56,11 +98,14 @@ function faultSpec(body: unknown): FaultSpec {
 export function controlRoutes(state: BackendState): Hono<{ Bindings: HttpBindings }> {
   const app = new Hono<{ Bindings: HttpBindings }>();
   app.use('*', async (c, next) => {
-    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
-      return c.json({ message: 'Control routes answer loopback peers only' }, 403);
-    }
+    const refused = refusal(c.env.incoming.socket.remoteAddress, c.req.raw.headers);
+    if (refused) return c.json({ message: refused.message }, refused.status);
     await next();
   });
+  app.use(
+    '*',
+    limitBody(jsonBodyLimitBytes, (c) => c.json({ message: 'Request body too large' }, 413)),
+  );
   app.post('/faults', async (c) => c.json({ id: state.faults.add(faultSpec(await readJson(c))).id }, 201));
   app.delete('/faults', (c) => {
     state.faults.clear();

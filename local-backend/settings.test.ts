@@ -10,6 +10,7 @@ describe('settings', () => {
       clock: null,
       forTests: false,
       otpSeconds: 600,
+      uploadLimitBytes: 50 * 1024 * 1024,
     });
     expect(first.jwtSecret).not.toBe(resolveSettings({}).jwtSecret);
   });
@@ -23,6 +24,7 @@ describe('settings', () => {
         LOCAL_BACKEND_CLOCK: '2026-03-02T08:00:00Z',
         LOCAL_BACKEND_FOR_TESTS: '1',
         CLIENT_PORT: '6000',
+        LOCAL_BACKEND_UPLOAD_LIMIT_BYTES: '2048',
       }),
     );
     expect(settings).toMatchObject({
@@ -32,6 +34,7 @@ describe('settings', () => {
       clock: '2026-03-02T08:00:00Z',
       forTests: true,
       siteUrl: 'http://127.0.0.1:6000',
+      uploadLimitBytes: 2048,
     });
   });
 
@@ -48,6 +51,7 @@ describe('settings', () => {
     // A lifetime of zero would hand out tokens and codes that are already expired.
     [{ LOCAL_BACKEND_ACCESS_TOKEN_SECONDS: '0' }, /LOCAL_BACKEND_ACCESS_TOKEN_SECONDS/],
     [{ LOCAL_BACKEND_OTP_SECONDS: '0' }, /LOCAL_BACKEND_OTP_SECONDS/],
+    [{ LOCAL_BACKEND_UPLOAD_LIMIT_BYTES: '0' }, /LOCAL_BACKEND_UPLOAD_LIMIT_BYTES/],
   ])('refuses a malformed value %o', (env, message) => {
     expect(() => resolveSettings(settingsFromEnv(env))).toThrow(message);
   });

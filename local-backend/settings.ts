@@ -14,6 +14,8 @@ export interface LocalBackendSettings {
   siteUrl: string;
   accessTokenSeconds: number;
   otpSeconds: number;
+  /** The largest file an upload may carry, in bytes. */
+  uploadLimitBytes: number;
   /** Teams of the seeded workspace; the demo's three are always there. */
   seedTeams: number;
   /** The least number of agents in each team; the demo agents count toward it. */
@@ -21,8 +23,9 @@ export interface LocalBackendSettings {
 }
 
 export const defaultPort = 54321;
-export const defaultClientPort = 5173;
-export const defaultDemoPassword = 'orvane-demo';
+const defaultClientPort = 5173;
+const defaultDemoPassword = 'orvane-demo';
+const defaultUploadLimitBytes = 50 * 1024 * 1024;
 
 type Environment = Record<string, string | undefined>;
 
@@ -59,6 +62,7 @@ export function settingsFromEnv(env: Environment = process.env): Partial<LocalBa
       (clientPort === undefined ? undefined : `http://127.0.0.1:${clientPort}`),
     accessTokenSeconds: integerSetting(env, 'LOCAL_BACKEND_ACCESS_TOKEN_SECONDS', 1),
     otpSeconds: integerSetting(env, 'LOCAL_BACKEND_OTP_SECONDS', 1),
+    uploadLimitBytes: integerSetting(env, 'LOCAL_BACKEND_UPLOAD_LIMIT_BYTES', 1),
     seedTeams: integerSetting(env, 'LOCAL_BACKEND_SEED_TEAMS', demoSeedSize.teams),
     seedAgentsPerTeam: integerSetting(env, 'LOCAL_BACKEND_SEED_AGENTS_PER_TEAM', 1),
   };
@@ -75,6 +79,7 @@ export function resolveSettings(given: Partial<LocalBackendSettings> = {}): Loca
     siteUrl: given.siteUrl ?? `http://127.0.0.1:${defaultClientPort}`,
     accessTokenSeconds: given.accessTokenSeconds ?? 3600,
     otpSeconds: given.otpSeconds ?? 600,
+    uploadLimitBytes: given.uploadLimitBytes ?? defaultUploadLimitBytes,
     seedTeams: given.seedTeams ?? demoSeedSize.teams,
     seedAgentsPerTeam: given.seedAgentsPerTeam ?? demoSeedSize.agentsPerTeam,
   };

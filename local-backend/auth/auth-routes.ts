@@ -1,6 +1,7 @@
 // The authentication service under /auth/v1.
 import { Hono } from 'hono';
 import type { BackendState } from '../backend-state';
+import { jsonBodyLimitBytes, limitBody } from '../http-body';
 import { AuthError, authErrorResponse } from './auth-error';
 import { mountOtpRoutes } from './otp-routes';
 import { mountSignupRoutes } from './signup-routes';
@@ -9,6 +10,12 @@ import { mountUserRoutes } from './user-routes';
 
 export function authRoutes(state: BackendState): Hono {
   const app = new Hono();
+  app.use(
+    '*',
+    limitBody(jsonBodyLimitBytes, (c) =>
+      authErrorResponse(c, new AuthError(413, 'request_too_large', 'Request body too large')),
+    ),
+  );
   mountTokenRoutes(app, state);
   mountUserRoutes(app, state);
   mountOtpRoutes(app, state);

@@ -1,5 +1,5 @@
 // Sessions, rotating refresh tokens, one-time e-mail codes and PKCE flow states, all in memory.
-import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
 export interface AuthSession {
   id: string;
@@ -24,6 +24,8 @@ export interface OneTimeCode {
   purpose: CodePurpose;
   expiresAt: number;
   used: boolean;
+  /** Codes tried for this address while this one was live; the code burns at `maxWrongGuesses`. */
+  wrongGuesses: number;
   /** For an e-mail change, the address that the code confirms. */
   newEmail: string | null;
 }
@@ -40,8 +42,13 @@ export type RotationResult =
   | { ok: true; session: AuthSession; refreshToken: string }
   | { ok: false; reason: 'not_found' | 'already_used' };
 
-export function codeTokenHash(email: string, code: string): string {
-  return createHash('sha224').update(`${email}${code}`).digest('hex');
+/** Six digits are a million guesses: this many wrong ones burn every live code of the address. */
+const maxWrongGuesses = 5;
+
+// Random, with the shape of a SHA-224 digest: a hash of address and digits could be computed by anyone
+// who knows the address, and tried without the wrong-guess count.
+function randomTokenHash(): string {
+  return randomBytes(28).toString('hex');
 }
 
 export class AuthStore {
@@ -114,17 +121,21 @@ export class AuthStore {
       email: fields.email,
       userId: fields.userId,
       code,
-      tokenHash: codeTokenHash(fields.email, code),
+      tokenHash: randomTokenHash(),
       purpose: fields.purpose,
       expiresAt: now.getTime() + lifetimeSeconds * 1000,
       used: false,
+      wrongGuesses: 0,
       newEmail: fields.newEmail ?? null,
     };
     this.#codes.push(record);
     return record;
   }
 
-  /** Uses up the matching live code, or gives null (unknown, already used, expired, other purpose). */
+  /**
+   * Uses up the matching live code, or gives null (unknown, already used, expired, other purpose). A
+   * miss with an address and digits counts as a wrong guess against that address's live codes.
+   */
   consumeCode(
     match: { email: string; code: string } | { tokenHash: string },
     purposes: readonly CodePurpose[],
@@ -138,9 +149,20 @@ export class AuthStore {
           ? candidate.tokenHash === match.tokenHash
           : candidate.email === match.email && candidate.code === match.code),
     );
-    if (!record || !purposes.includes(record.purpose) || record.expiresAt <= now.getTime()) return null;
-    record.used = true;
-    return record;
+    if (record && purposes.includes(record.purpose) && record.expiresAt > now.getTime()) {
+      record.used = true;
+      return record;
+    }
+    if ('email' in match) this.#countWrongGuess(match.email, now);
+    return null;
+  }
+
+  #countWrongGuess(email: string, now: Date): void {
+    for (const code of this.#codes) {
+      if (code.email !== email || code.used || code.expiresAt <= now.getTime()) continue;
+      code.wrongGuesses += 1;
+      if (code.wrongGuesses >= maxWrongGuesses) code.used = true;
+    }
   }
 
   createFlow(code: OneTimeCode, codeChallenge: string, method: 's256' | 'plain'): FlowState {

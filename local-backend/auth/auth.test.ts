@@ -182,6 +182,63 @@ describe('e-mail one-time codes', () => {
   });
 });
 
+describe('wrong one-time codes', () => {
+  const email = 'agent2@demo.orvane.test';
+
+  // Another six digits than the mailed ones.
+  const wrong = (code: string, n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
+
+  async function guess(token: string) {
+    return (await client().auth.verifyOtp({ email, token, type: 'email' })).error;
+  }
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])('after %i wrong guesses the mailed code still works: %s', async (guesses, works) => {
+    await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    const mail = await backend().control.lastMail(email);
+    for (let n = 1; n <= guesses; n++) {
+      expect(await guess(wrong(mail.code, n))).toMatchObject({ status: 403, code: 'otp_expired' });
+    }
+    if (works) {
+      expect(await guess(mail.code)).toBeNull();
+    } else {
+      // Burnt, whichever way it is presented.
+      expect(await guess(mail.code)).toMatchObject({ status: 403, code: 'otp_expired' });
+      const byHash = await client().auth.verifyOtp({ token_hash: mail.tokenHash, type: 'email' });
+      expect(byHash.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    }
+  });
+
+  it('burn the link of a PKCE request with its digits, and leave a new code usable', async () => {
+    const requester = client('pkce');
+    await requester.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    const burnt = await backend().control.lastMail(email);
+    for (let n = 1; n <= 5; n++) await guess(wrong(burnt.code, n));
+    const exchange = await requester.auth.exchangeCodeForSession(
+      new URL(burnt.link!).searchParams.get('code')!,
+    );
+    expect(exchange.error).toMatchObject({ code: 'flow_state_not_found' });
+
+    await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    expect(await guess((await backend().control.lastMail(email)).code)).toBeNull();
+  });
+
+  it('count against the address guessed only', async () => {
+    await client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    const mail = await backend().control.lastMail(email);
+    for (let n = 1; n <= 5; n++) {
+      await client().auth.verifyOtp({
+        email: 'agent3@demo.orvane.test',
+        token: wrong(mail.code, n),
+        type: 'email',
+      });
+    }
+    expect(await guess(mail.code)).toBeNull();
+  });
+});
+
 describe('verification types', () => {
   const mailed: Record<'signup' | 'magiclink' | 'recovery', () => Promise<string>> = {
     signup: async () => {
@@ -324,6 +381,25 @@ describe('sign-up and recovery', () => {
     expect(signIn.data.user?.user_metadata).toMatchObject({ full_name: 'Nina' });
   });
 
+  it('keeps the first password and data when an unconfirmed address signs up again', async () => {
+    const email = 'pending@demo.orvane.test';
+    await client().auth.signUp({ email, password: 'first-secret', options: { data: { full_name: 'Nina' } } });
+    const again = await client().auth.signUp({
+      email,
+      password: 'second-secret',
+      options: { data: { full_name: 'Someone Else' } },
+    });
+    expect(again.error).toBeNull();
+    const mail = await backend().control.lastMail(email);
+    expect((await client().auth.verifyOtp({ email, token: mail.code, type: 'signup' })).error).toBeNull();
+    expect(
+      (await client().auth.signInWithPassword({ email, password: 'second-secret' })).error,
+    ).toMatchObject({ code: 'invalid_credentials' });
+    const first = await client().auth.signInWithPassword({ email, password: 'first-secret' });
+    expect(first.error).toBeNull();
+    expect(first.data.user?.user_metadata).toMatchObject({ full_name: 'Nina' });
+  });
+
   it('refuses a short password and answers a taken address without revealing it', async () => {
     expect(
       (await client().auth.signUp({ email: 'short@demo.orvane.test', password: '123' })).error,
@@ -403,5 +479,17 @@ describe('current user', () => {
     });
     expect(response.status).toBe(403);
     expect(await response.json()).toMatchObject({ error_code: 'bad_jwt' });
+  });
+});
+
+describe('request bodies', () => {
+  it('refuses a body above 1 MB with 413', async () => {
+    const response = await fetch(`${backend().url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: backend().anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'owner@demo.orvane.test', password: 'x'.repeat(1024 * 1024) }),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ code: 413, error_code: 'request_too_large' });
   });
 });

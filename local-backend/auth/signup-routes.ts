@@ -28,13 +28,9 @@ export function mountSignupRoutes(app: Hono, state: BackendState): void {
       // existing account (its id, name, dates) and no identity.
       return c.json({ ...userJson(newAccount(state, email, null, metadata)), identities: [] });
     }
-    let account = existing;
-    if (account) {
-      account.passwordHash = passwordHash;
-      account.userMetadata = { ...account.userMetadata, ...metadata };
-    } else {
-      account = createAccount(state, email, passwordHash, metadata);
-    }
+    // A second sign-up of an unconfirmed address only mails a new code: nothing proves that its sender
+    // owns the address, so it changes neither the first password nor the account's data.
+    const account = existing ?? createAccount(state, email, passwordHash, metadata);
     mailCode(state, { account, purpose: 'signup', pkce, redirectTo });
     return c.json(userJson(account));
   });

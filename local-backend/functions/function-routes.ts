@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { callerFromHeaders } from '../auth/request-caller';
 import type { BackendState } from '../backend-state';
 import { passFault } from '../fault-gate';
+import { jsonBodyLimitBytes, limitBody } from '../http-body';
 import { serverFunctions } from './all';
 
 async function requestBody(c: Context): Promise<unknown> {
@@ -59,6 +60,12 @@ async function call(c: Context, state: BackendState): Promise<Response> {
 
 export function functionRoutes(state: BackendState): Hono {
   const app = new Hono();
+  app.use(
+    '*',
+    limitBody(jsonBodyLimitBytes, (c) =>
+      c.json({ code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' }, 413),
+    ),
+  );
   app.all('/:name', (c) => call(c, state));
   app.all('/:name/*', (c) => call(c, state));
   app.onError((error, c) => {

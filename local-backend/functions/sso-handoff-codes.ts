@@ -72,22 +72,35 @@ export function takeHandoffCode(
 
 export type HandoffAttempt = { code: string; state: string; app: string; returnTo: string };
 
+/** What a hand-off "/exchange" call asks, or the refusal to answer it. */
+export type HandoffExchangeRequest =
+  | { ok: true; attempt: HandoffAttempt }
+  | { ok: false; status: 400 | 404 | 405; error: 'invalid_request' | 'not_found' | 'method_not_allowed' };
+
 /**
  * The common checks of a hand-off "/exchange" call: its sub-path, method and JSON object body. Gives the
- * attempt, with each field read by `field`, or the refusal to answer.
+ * attempt, with each field read by `field`, or the refusal.
  */
 export function readHandoffExchange(
   req: ServerFunctionRequest,
   field: (value: unknown) => string,
-): HandoffAttempt | Response {
-  if (req.subPath !== '/exchange') return Response.json({ error: 'not_found' }, { status: 404 });
-  if (req.method !== 'POST') return Response.json({ error: 'method_not_allowed' }, { status: 405 });
+): HandoffExchangeRequest {
+  if (req.subPath !== '/exchange') return { ok: false, status: 404, error: 'not_found' };
+  if (req.method !== 'POST') return { ok: false, status: 405, error: 'method_not_allowed' };
   const body = req.body;
-  if (!isJsonObject(body)) return Response.json({ error: 'invalid_request' }, { status: 400 });
+  if (!isJsonObject(body)) return { ok: false, status: 400, error: 'invalid_request' };
   return {
-    app: field(body.app),
-    returnTo: field(body.return_to),
-    code: field(body.code),
-    state: field(body.state),
+    ok: true,
+    attempt: {
+      app: field(body.app),
+      returnTo: field(body.return_to),
+      code: field(body.code),
+      state: field(body.state),
+    },
   };
+}
+
+/** The answer to a refused exchange. */
+export function handoffRefusal(status: number, error: string): Response {
+  return Response.json({ error }, { status });
 }

@@ -42,6 +42,20 @@ describe('filters', () => {
     expect(matches(row, parseGroup('or', false, expression))).toBe(expected);
   });
 
+  // Groups nested `levels` deep around one condition: "(and(and(name.eq.Aïcha)))" is three.
+  const nested = (levels: number) => `(${'and('.repeat(levels - 1)}name.eq.Aïcha${')'.repeat(levels - 1)})`;
+
+  it.each([
+    [1, true],
+    [8, true],
+    [9, false],
+    [5000, false],
+  ])('parses and= nested %i deep: %s', (levels, parsed) => {
+    const parse = () => parseGroup('and', false, nested(levels));
+    if (parsed) expect(matches(row, parse())).toBe(true);
+    else expect(parse).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  });
+
   it.each([['eq'], ['bogus.1'], ['in.1,2'], ['is.maybe']])(
     'refuses the malformed filter %s with PGRST100',
     (expression) => {

@@ -1,4 +1,4 @@
-// PostgREST's horizontal filters: `col=op.value`, `not.`, `in.(…)`, `is.…`, and flat `or=(…)` / `and=(…)`.
+// PostgREST's horizontal filters: `col=op.value`, `not.`, `in.(…)`, `is.…`, and `or=(…)` / `and=(…)` trees.
 import type { TableRow } from '../seed/database';
 import { PostgrestError } from './postgrest-error';
 
@@ -65,13 +65,20 @@ export function parseCondition(column: string, expression: string): Condition {
   return { kind: 'compare', column, negate, op: op as Operator, value: unquote(raw) };
 }
 
+/** How deep `or(…)` / `and(…)` groups may nest, the outermost one counted; deeper trees are refused. */
+const maxGroupDepth = 8;
+
 /** The body of `or=(…)` / `and=(…)`: items `col.op.value`, `not.col.op.value`, or nested `or(…)` / `and(…)`. */
-export function parseGroup(mode: 'and' | 'or', negate: boolean, text: string): Condition {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`${mode}=${text}`);
+export function parseGroup(mode: 'and' | 'or', negate: boolean, text: string, depth = 1): Condition {
+  if (!text.startsWith('(') || !text.endsWith(')') || depth > maxGroupDepth) {
+    throw parseError(`${mode}=${text}`);
+  }
   const conditions = splitTopLevel(text.slice(1, -1)).map((item): Condition => {
     const trimmed = item.trim();
     const nested = /^(not\.)?(and|or)(\(.*\))$/.exec(trimmed);
-    if (nested) return parseGroup(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3] ?? '');
+    if (nested) {
+      return parseGroup(nested[2] as 'and' | 'or', nested[1] !== undefined, nested[3] ?? '', depth + 1);
+    }
     const notPrefix = trimmed.startsWith('not.') ? 'not.' : '';
     const body = trimmed.slice(notPrefix.length);
     const dot = body.indexOf('.');

@@ -97,10 +97,6 @@ export function forbidden(message = 'permission denied'): PostgrestError {
   return new PostgrestError('42501', message);
 }
 
-export function raiseException(message: string, details: string | null = null): PostgrestError {
-  return new PostgrestError('P0001', message, { details });
-}
-
 export function invalidParameter(message: string): PostgrestError {
   return new PostgrestError('22023', message);
 }

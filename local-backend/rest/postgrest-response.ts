@@ -15,13 +15,22 @@ export function postgrestErrorResponse(c: Context, error: PostgrestError, caller
   return c.json(error.toBody(), error.statusFor(caller !== null) as ContentfulStatusCode);
 }
 
+/** The answer to a request body above the JSON limit, before anyone is identified. */
+export function bodyTooLargeResponse(c: Context): Response {
+  return postgrestErrorResponse(
+    c,
+    new PostgrestError('PGRST102', 'Request body too large', { status: 413 }),
+    null,
+  );
+}
+
 export function injectedError(fault: Fault, what: string): PostgrestError {
   const code = fault.code ?? 'PGRST000';
   const message = fault.message ?? injectedMessages.get(code) ?? `Injected failure of ${what}`;
   return new PostgrestError(code, message, { status: fault.status ?? null });
 }
 
-export function unexpectedError(error: unknown): PostgrestError {
+function unexpectedError(error: unknown): PostgrestError {
   console.error('[local-backend] unexpected error', error);
   return new PostgrestError('XX000', 'internal error');
 }

@@ -8,11 +8,7 @@ import { PostgrestError } from './postgrest-error';
 import { asPostgrestError, injectedError, postgrestErrorResponse } from './postgrest-response';
 import { preferences, restCaller, restSchema, wantsSingleObject } from './rest-request';
 
-export function unknownProcedure(
-  schema: string,
-  name: string,
-  params: Record<string, unknown>,
-): PostgrestError {
+function unknownProcedure(schema: string, name: string, params: Record<string, unknown>): PostgrestError {
   const names = Object.keys(params).sort();
   const withParams =
     names.length === 0

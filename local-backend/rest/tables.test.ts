@@ -169,6 +169,24 @@ describe('table requests', () => {
     expect(column.error).toMatchObject({ code: '42703' });
   });
 
+  it('refuses a logic tree nested too deep as a parse error', async () => {
+    const { supabase } = await signedIn('owner@demo.orvane.test');
+    const deep = `${'and('.repeat(20)}theme_mode.eq.dark${')'.repeat(20)}`;
+    const { status, error } = await supabase.from('user_preferences').select('theme_mode').or(deep);
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST100' });
+  });
+
+  it('refuses a body above 1 MB with 413', async () => {
+    const { supabase, userId } = await signedIn('owner@demo.orvane.test');
+    const { status, error } = await supabase
+      .from('user_preferences')
+      .upsert({ user_uid: userId, theme_mode: 'x'.repeat(1024 * 1024) });
+    expect(status).toBe(413);
+    expect(error).toMatchObject({ code: 'PGRST102' });
+    expect(backend().state.db.table('public', 'user_preferences')?.rows()).toEqual([]);
+  });
+
   it('answers an injected table fault', async () => {
     const { supabase } = await signedIn('owner@demo.orvane.test');
     await backend().control.injectFault({ kind: 'table', name: 'user_preferences', code: '57014', times: 1 });

@@ -15,7 +15,7 @@ export interface BucketDefinition {
   public: boolean;
 }
 
-export const buckets: readonly BucketDefinition[] = [
+const buckets: readonly BucketDefinition[] = [
   { id: 'avatars', public: true },
   { id: 'tamsel', public: false },
 ];

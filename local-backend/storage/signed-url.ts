@@ -33,9 +33,16 @@ export async function checkSignedToken(
   }
 }
 
+/** The longest a signed link may stay valid: one week. */
+const longestLinkSeconds = 7 * 24 * 3600;
+
 export function expiresInSeconds(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
-    throw new StorageError(400, 'InvalidRequest', 'body/expiresIn must be an integer of at least 1');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > longestLinkSeconds) {
+    throw new StorageError(
+      400,
+      'InvalidRequest',
+      `body/expiresIn must be an integer from 1 to ${longestLinkSeconds}`,
+    );
   }
   return value;
 }

@@ -26,3 +26,5 @@ export const bucketNotFound = (): StorageError =>
   new StorageError(404, 'Bucket not found', 'Bucket not found');
 export const unauthorized = (): StorageError =>
   new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+export const objectTooLarge = (entity: 'object' | 'request body' = 'object'): StorageError =>
+  new StorageError(413, 'Payload too large', `The ${entity} exceeded the maximum allowed size`);

@@ -1,70 +1,236 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-const backend = useTestBackend();
+const uploadLimitBytes = 4096;
+const backend = useTestBackend({ uploadLimitBytes });
 
-function signedIn() {
-  return signedInClient(backend(), 'owner@demo.orvane.test');
+const owner = 'owner@demo.orvane.test';
+const manager = 'manager@demo.orvane.test';
+const reviewer = 'reviewer@demo.orvane.test';
+// agent1 and agent2 are in the manager's team, agent4 is not.
+const agent = (n: number) => `agent${n}@demo.orvane.test`;
+
+function userId(email: string): string {
+  const account = backend().state.db.accountByEmail(email);
+  if (!account) throw new Error(`No account ${email}`);
+  return account.id;
+}
+
+function workspaceId(): string {
+  const [id] = backend().state.db.workspaces.keys();
+  if (!id) throw new Error('No workspace in the seed');
+  return id;
+}
+
+/** The folder of "tamsel" holding one member's files. */
+const memberFolder = (email: string) => `${workspaceId()}/${userId(email)}`;
+/** An avatar path of the layout the client uploads to. */
+const avatarPath = (email: string, file = '1.png') =>
+  `${userId(email)}/tamsel-agents/${workspaceId()}/profile-1/${file}`;
+
+function signedIn(email = owner): Promise<SupabaseClient> {
+  return signedInClient(backend(), email);
+}
+
+function serviceClient(): SupabaseClient {
+  return createNodeSupabaseClient(backend().url, backend().serviceRoleKey);
+}
+
+async function accessToken(supabase: SupabaseClient): Promise<string> {
+  const { data } = await supabase.auth.getSession();
+  if (!data.session) throw new Error('Not signed in');
+  return data.session.access_token;
+}
+
+async function uploadAs(email: string, path: string, bytes = png, upsert = false) {
+  const { error } = await (
+    await signedIn(email)
+  ).storage
+    .from('tamsel')
+    .upload(path, bytes, { contentType: 'image/png', upsert });
+  return error;
 }
 
 describe('uploads and reads', () => {
   it('uploads a file and reads it back through the authenticated route', async () => {
     const supabase = await signedIn();
-    const upload = await supabase.storage
-      .from('tamsel')
-      .upload('ws/day/shot 1.png', new Blob([png], { type: 'image/png' }));
+    const path = `${memberFolder(agent(1))}/2026-03-02/shot 1.png`;
+    const upload = await supabase.storage.from('tamsel').upload(path, new Blob([png], { type: 'image/png' }));
     expect(upload.error).toBeNull();
-    expect(upload.data).toMatchObject({ path: 'ws/day/shot 1.png', fullPath: 'tamsel/ws/day/shot 1.png' });
-    const download = await supabase.storage.from('tamsel').download('ws/day/shot 1.png');
+    expect(upload.data).toMatchObject({ path, fullPath: `tamsel/${path}` });
+    const download = await supabase.storage.from('tamsel').download(path);
     expect(download.error).toBeNull();
     expect(new Uint8Array(await download.data!.arrayBuffer())).toEqual(png);
     expect(download.data!.type).toBe('image/png');
   });
 
   it('refuses to overwrite without upsert, and overwrites with it', async () => {
-    const supabase = await signedIn();
-    const bucket = supabase.storage.from('avatars');
-    await bucket.upload('a.png', png, { contentType: 'image/png' });
-    const again = await bucket.upload('a.png', new Uint8Array([1]), { contentType: 'image/png' });
+    const bucket = (await signedIn()).storage.from('avatars');
+    const path = avatarPath(owner);
+    await bucket.upload(path, png, { contentType: 'image/png' });
+    const again = await bucket.upload(path, new Uint8Array([1]), { contentType: 'image/png' });
     expect(again.error).toMatchObject({ statusCode: '409' });
     expect(
-      (await bucket.upload('a.png', new Uint8Array([7]), { contentType: 'image/png', upsert: true })).error,
+      (await bucket.upload(path, new Uint8Array([7]), { contentType: 'image/png', upsert: true })).error,
     ).toBeNull();
-    const read = await fetch(bucket.getPublicUrl('a.png').data.publicUrl);
+    const read = await fetch(bucket.getPublicUrl(path).data.publicUrl);
     expect(new Uint8Array(await read.arrayBuffer())).toEqual(new Uint8Array([7]));
   });
 
   it('refuses anonymous uploads and anonymous reads of the private bucket', async () => {
-    const supabase = await signedIn();
-    await supabase.storage.from('tamsel').upload('private.png', png, { contentType: 'image/png' });
+    const path = `${memberFolder(agent(1))}/private.png`;
+    expect(await uploadAs(owner, path)).toBeNull();
     const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey).storage.from('tamsel');
-    expect((await anonymous.upload('x.png', png)).error).toMatchObject({ statusCode: '403' });
-    expect((await anonymous.download('private.png')).error).not.toBeNull();
+    expect((await anonymous.upload(`${memberFolder(agent(1))}/x.png`, png)).error).toMatchObject({
+      statusCode: '403',
+    });
+    expect((await anonymous.download(path)).error).not.toBeNull();
+  });
+
+  it('serves the public bucket to anyone and never the private one', async () => {
+    const supabase = await signedIn();
+    const path = avatarPath(owner);
+    await supabase.storage.from('avatars').upload(path, png, { contentType: 'image/png' });
+    await supabase.storage.from('tamsel').upload(path, png, { contentType: 'image/png' });
+    const open = await fetch(supabase.storage.from('avatars').getPublicUrl(path).data.publicUrl);
+    expect(open.status).toBe(200);
+    expect(open.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(supabase.storage.from('tamsel').getPublicUrl(path).data.publicUrl)).status).toBe(404);
   });
 });
 
-describe('public URLs', () => {
-  it('serves the public bucket to anyone and never the private one', async () => {
-    const supabase = await signedIn();
-    await supabase.storage.from('avatars').upload('m/1.png', png, { contentType: 'image/png' });
-    await supabase.storage.from('tamsel').upload('m/1.png', png, { contentType: 'image/png' });
-    const open = await fetch(supabase.storage.from('avatars').getPublicUrl('m/1.png').data.publicUrl);
-    expect(open.status).toBe(200);
-    expect(open.headers.get('content-type')).toBe('image/png');
-    expect((await fetch(supabase.storage.from('tamsel').getPublicUrl('m/1.png').data.publicUrl)).status).toBe(
-      404,
-    );
+describe('files of a workspace member', () => {
+  it.each([
+    ['the owner', owner, true],
+    ["the manager of the member's team", manager, true],
+    ['the member', agent(1), true],
+    ['the read-only reviewer', reviewer, true],
+    ['a member of the same team', agent(2), false],
+    ['a member of another team', agent(4), false],
+  ])('are read and signed by %s: %s', async (_who, email, allowed) => {
+    const path = `${memberFolder(agent(1))}/2026-03-02/shot.png`;
+    expect(await uploadAs(owner, path)).toBeNull();
+    const bucket = (await signedIn(email)).storage.from('tamsel');
+
+    const download = await bucket.download(path);
+    const single = await bucket.createSignedUrl(path, 60);
+    const batch = await bucket.createSignedUrls([path], 60);
+    if (allowed) {
+      expect(new Uint8Array(await download.data!.arrayBuffer())).toEqual(png);
+      expect((await fetch(single.data!.signedUrl)).status).toBe(200);
+      expect(batch.data?.[0]).toMatchObject({ error: null, signedUrl: expect.any(String) as unknown });
+    } else {
+      // As the hosted store answers a file its policies hide: as if it did not exist.
+      expect(download.error).not.toBeNull();
+      expect(single.error).toMatchObject({ statusCode: '404' });
+      expect(batch.data?.[0]).toMatchObject({ error: expect.any(String) as unknown, signedUrl: null });
+    }
+  });
+
+  it.each([
+    ['the member, in their own folder', agent(1), agent(1), true],
+    ["a member, in another member's folder", agent(1), agent(2), false],
+    ['the manager, in a folder of the team', manager, agent(1), true],
+    ['the manager, in a folder of another team', manager, agent(4), false],
+    ['the owner, in any folder', owner, agent(4), true],
+    ['the read-only reviewer', reviewer, agent(1), false],
+  ])('are written by %s: %s', async (_who, email, folderOf, allowed) => {
+    const error = await uploadAs(email, `${memberFolder(folderOf)}/new.png`);
+    if (allowed) expect(error).toBeNull();
+    else expect(error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('are overwritten by their uploader only', async () => {
+    const path = `${memberFolder(agent(1))}/2026-03-02/shot.png`;
+    expect(await uploadAs(owner, path)).toBeNull();
+    for (const email of [agent(1), manager]) {
+      expect(await uploadAs(email, path, new Uint8Array([9]), true)).toMatchObject({ statusCode: '403' });
+    }
+    const { data } = await (await signedIn()).storage.from('tamsel').download(path);
+    expect(new Uint8Array(await data!.arrayBuffer())).toEqual(png);
+    expect(await uploadAs(owner, path, new Uint8Array([9]), true)).toBeNull();
+  });
+
+  it('stay readable by their uploader, and a path outside any member folder takes no upload', async () => {
+    expect(await uploadAs(owner, 'elsewhere/x.png')).toMatchObject({ statusCode: '403' });
+    const path = `${memberFolder(agent(4))}/own.png`;
+    expect(await uploadAs(agent(4), path)).toBeNull();
+    expect(
+      (await (await signedIn(agent(4))).storage.from('tamsel').createSignedUrl(path, 60)).error,
+    ).toBeNull();
+  });
+
+  it('leave the shared icon catalogue readable by everyone and writable by the service only', async () => {
+    const icon = 'app-icons/chrome.png';
+    expect(
+      (await serviceClient().storage.from('tamsel').upload(icon, png, { contentType: 'image/png' })).error,
+    ).toBeNull();
+    const bucket = (await signedIn(agent(3))).storage.from('tamsel');
+    const { data } = await bucket.createSignedUrl(icon, 3600);
+    expect((await fetch(data!.signedUrl)).status).toBe(200);
+    expect(await uploadAs(agent(3), 'app-icons/other.png')).toMatchObject({ statusCode: '403' });
+  });
+});
+
+describe('avatars', () => {
+  it('are written by a user under their own id only, and read by anyone', async () => {
+    const bucket = (await signedIn(agent(1))).storage.from('avatars');
+    expect((await bucket.upload(avatarPath(agent(1)), png, { contentType: 'image/png' })).error).toBeNull();
+    expect((await bucket.upload(avatarPath(owner), png, { contentType: 'image/png' })).error).toMatchObject({
+      statusCode: '403',
+    });
+    const ownersBucket = (await signedIn()).storage.from('avatars');
+    expect(
+      (await ownersBucket.upload(avatarPath(agent(1)), png, { contentType: 'image/png', upsert: true }))
+        .error,
+    ).toMatchObject({ statusCode: '403' });
+    expect((await fetch(bucket.getPublicUrl(avatarPath(agent(1))).data.publicUrl)).status).toBe(200);
+  });
+});
+
+describe('served files', () => {
+  it.each([
+    ['image/png', false],
+    ['text/html; charset=utf-8', true],
+    ['TEXT/HTML', true],
+    ['image/svg+xml', true],
+    ['application/xhtml+xml', true],
+    ['text/xml', true],
+    ['application/xml', true],
+  ])(
+    'of type %s are never sniffed; active documents come as sandboxed attachments: %s',
+    async (type, active) => {
+      const bucket = (await signedIn()).storage.from('avatars');
+      const path = avatarPath(owner, 'page');
+      expect((await bucket.upload(path, png, { contentType: type })).error).toBeNull();
+      const response = await fetch(bucket.getPublicUrl(path).data.publicUrl);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-disposition')).toBe(active ? 'attachment; filename="page"' : null);
+      expect(response.headers.get('content-security-policy')).toBe(active ? 'sandbox' : null);
+    },
+  );
+
+  it('serves an active document behind a signed link as a sandboxed attachment too', async () => {
+    const bucket = (await signedIn()).storage.from('tamsel');
+    const path = `${memberFolder(agent(1))}/page.svg`;
+    await bucket.upload(path, new TextEncoder().encode('<svg/>'), { contentType: 'image/svg+xml' });
+    const { data } = await bucket.createSignedUrl(path, 60);
+    const response = await fetch(data!.signedUrl);
+    expect(response.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(response.headers.get('content-security-policy')).toBe('sandbox');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 
 describe('signed URLs', () => {
   it('signs a URL that works until it expires on the server clock', async () => {
     await backend().control.pinClock('2026-03-02T10:00:00.000Z');
-    const supabase = await signedIn();
-    await supabase.storage.from('tamsel').upload('s/1.png', png, { contentType: 'image/png' });
-    const { data, error } = await supabase.storage.from('tamsel').createSignedUrl('s/1.png', 3600);
+    const path = `${memberFolder(agent(1))}/s/1.png`;
+    await uploadAs(owner, path);
+    const { data, error } = await (await signedIn()).storage.from('tamsel').createSignedUrl(path, 3600);
     expect(error).toBeNull();
     expect((await fetch(data!.signedUrl)).status).toBe(200);
 
@@ -74,11 +240,29 @@ describe('signed URLs', () => {
     expect(await expired.json()).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
   });
 
-  it.each([['ws/day/shot 1.png'], ['équipe/Aïcha (2).png']])(
+  it.each([
+    [604800, true],
+    [604801, false],
+  ])('signs for %i seconds: %s, one week at most', async (seconds, allowed) => {
+    const path = `${memberFolder(agent(1))}/week.png`;
+    await uploadAs(owner, path);
+    const bucket = (await signedIn()).storage.from('tamsel');
+    const single = await bucket.createSignedUrl(path, seconds);
+    const batch = await bucket.createSignedUrls([path], seconds);
+    if (allowed) {
+      expect([single.error, batch.error]).toEqual([null, null]);
+    } else {
+      expect(single.error).toMatchObject({ statusCode: '400' });
+      expect(batch.error).toMatchObject({ statusCode: '400' });
+    }
+  });
+
+  it.each([['shot 1.png'], ['équipe/Aïcha (2).png']])(
     'signs %s so that the address the client library builds opens it',
-    async (path) => {
+    async (name) => {
+      const path = `${memberFolder(agent(1))}/${name}`;
+      await uploadAs(owner, path);
       const bucket = (await signedIn()).storage.from('tamsel');
-      await bucket.upload(path, png, { contentType: 'image/png' });
       const single = await bucket.createSignedUrl(path, 60);
       const batch = await bucket.createSignedUrls([path], 60);
       for (const url of [single.data?.signedUrl, batch.data?.[0]?.signedUrl]) {
@@ -90,11 +274,10 @@ describe('signed URLs', () => {
   );
 
   it('refuses a tampered token and a token signed for another object', async () => {
-    const supabase = await signedIn();
-    const bucket = supabase.storage.from('tamsel');
-    await bucket.upload('t/1.png', png, { contentType: 'image/png' });
-    await bucket.upload('t/2.png', png, { contentType: 'image/png' });
-    const { data } = await bucket.createSignedUrl('t/1.png', 60);
+    const folder = memberFolder(agent(1));
+    await uploadAs(owner, `${folder}/t/1.png`);
+    await uploadAs(owner, `${folder}/t/2.png`);
+    const { data } = await (await signedIn()).storage.from('tamsel').createSignedUrl(`${folder}/t/1.png`, 60);
     const tampered = await fetch(`${data!.signedUrl.slice(0, -3)}abc`);
     expect(tampered.status).toBe(400);
     const moved = await fetch(data!.signedUrl.replace('t/1.png', 't/2.png'));
@@ -103,19 +286,22 @@ describe('signed URLs', () => {
   });
 
   it('signs a batch, marking the missing objects', async () => {
-    const supabase = await signedIn();
-    const bucket = supabase.storage.from('tamsel');
-    await bucket.upload('b/1.png', png, { contentType: 'image/png' });
-    const { data, error } = await bucket.createSignedUrls(['b/1.png', 'b/missing.png'], 3600);
+    const folder = memberFolder(agent(1));
+    await uploadAs(owner, `${folder}/b/1.png`);
+    const { data, error } = await (
+      await signedIn()
+    ).storage
+      .from('tamsel')
+      .createSignedUrls([`${folder}/b/1.png`, `${folder}/b/missing.png`], 3600);
     expect(error).toBeNull();
     expect(data).toEqual([
       expect.objectContaining({
-        path: 'b/1.png',
+        path: `${folder}/b/1.png`,
         error: null,
-        signedUrl: expect.stringContaining('/object/sign/tamsel/b/1.png?token=') as unknown,
+        signedUrl: expect.stringContaining(`/object/sign/tamsel/${folder}/b/1.png?token=`) as unknown,
       }),
       expect.objectContaining({
-        path: 'b/missing.png',
+        path: `${folder}/b/missing.png`,
         error: expect.any(String) as unknown,
         signedUrl: null,
       }),
@@ -130,5 +316,83 @@ describe('signed URLs', () => {
     });
     const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
     expect((await anonymous.storage.from('tamsel').createSignedUrl('none.png', 60)).error).not.toBeNull();
+  });
+});
+
+describe('request bodies', () => {
+  const tooLarge = { statusCode: '413', message: 'The object exceeded the maximum allowed size' };
+
+  it.each([
+    ['a raw body', (size: number) => new Uint8Array(size)],
+    ['a form', (size: number) => new Blob([new Uint8Array(size)], { type: 'image/png' })],
+    [
+      'a body streamed without a length',
+      (size: number) =>
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new Uint8Array(size));
+            controller.close();
+          },
+        }),
+    ],
+  ])('take a file of the upload limit in %s, and refuse a larger one', async (_case, body) => {
+    const bucket = (await signedIn()).storage.from('tamsel');
+    const path = `${memberFolder(agent(1))}/big.png`;
+    const larger = await bucket.upload(path, body(uploadLimitBytes + 1), { contentType: 'image/png' });
+    expect(larger.error).toMatchObject(tooLarge);
+    expect(backend().state.objects.get('tamsel', path)).toBeNull();
+    const fitting = await bucket.upload(path, body(uploadLimitBytes), { contentType: 'image/png' });
+    expect(fitting.error).toBeNull();
+  });
+
+  it('refuse a stream far above the limit before it is all read', async () => {
+    const bucket = (await signedIn()).storage.from('tamsel');
+    const chunk = new Uint8Array(64 * 1024);
+    let sent = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.length;
+        // Far more than the server would ever hold, should it read on.
+        if (sent > 64 * 1024 * 1024) controller.close();
+        else controller.enqueue(chunk);
+      },
+    });
+    const { error } = await bucket.upload(`${memberFolder(agent(1))}/huge.png`, endless, {
+      contentType: 'image/png',
+    });
+    expect(error).toMatchObject(tooLarge);
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('refuse a signing request above 1 MB', async () => {
+    const response = await fetch(`${backend().url}/storage/v1/object/sign/tamsel`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${await accessToken(await signedIn())}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ expiresIn: 60, paths: ['x'.repeat(1024 * 1024)] }),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ statusCode: '413', error: 'Payload too large' });
+  });
+
+  it.each([
+    ['a body that does not follow its boundary', 'multipart/form-data; boundary=abc', 'not a form'],
+    ['a form without boundary', 'multipart/form-data', '--abc\r\n\r\n'],
+  ])('answer %s with 400', async (_case, contentType, body) => {
+    const response = await fetch(
+      `${backend().url}/storage/v1/object/tamsel/${memberFolder(agent(1))}/broken.png`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${await accessToken(await signedIn())}`,
+          'Content-Type': contentType,
+        },
+        body,
+      },
+    );
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
   });
 });
