@@ -18,7 +18,7 @@ import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterRepository } from './control-center-repository';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
 import { TamselOfficeAccessApi } from './office-access-api';
-import { tamselWindowsAgentBuiltIn, tamselWindowsAgentPlatform } from './settings-api';
+import { tamselWindowsAgentPlatform } from './settings-api';
 import { TamselSettingsRepository } from './settings-repository';
 import { TamselProductivityToleranceTimelineRepository } from './tolerance-timeline-repository';
 import { TamselWorkspaceApi } from './workspace-api';
@@ -206,7 +206,12 @@ async function walkAgentDevices(
   }
 }
 
-async function walkSettings(api: TamselApi, workspaceId: string, findings: Findings): Promise<void> {
+async function walkSettings(
+  api: TamselApi,
+  workspaceId: string,
+  publishedWindowsVersion: unknown,
+  findings: Findings,
+): Promise<void> {
   const settings = new TamselSettingsRepository(api);
   const row = await settings.fetchSettings();
   expect(row).not.toBeNull();
@@ -223,8 +228,8 @@ async function walkSettings(api: TamselApi, workspaceId: string, findings: Findi
     agentVersion?.platform,
   );
   findings.check(
-    agentVersion?.latestVersion !== tamselWindowsAgentBuiltIn().latestVersion,
-    'published agent version (not the built-in one)',
+    agentVersion?.latestVersion === publishedWindowsVersion,
+    'published agent version',
     agentVersion?.latestVersion,
   );
 }
@@ -296,7 +301,12 @@ describe('the demo workspace, walked by each demo account', () => {
 
   it.each(walkers)('answers $email only in words the client knows', async (walker) => {
     const api = await signedInTestApi(backend(), walker.email);
-    const devices = agentRuntimeOf(backend().state.db).devices;
+    const db = backend().state.db;
+    const devices = agentRuntimeOf(db).devices;
+    const publishedWindowsVersion = db
+      .table('public', 'app_versions')
+      ?.rows()
+      .find((row) => row.platform === tamselWindowsAgentPlatform)?.latest_version;
     const findings = new Findings();
     let versions = new Set<string | null>();
     const log = captureDebugLog();
@@ -305,7 +315,7 @@ describe('the demo workspace, walked by each demo account', () => {
       const members = await walkMembers(api, walker, workspaceId, findings);
       versions = await walkRuntime(api, members, devices, findings);
       await walkAgentDevices(api, workspaceId, devices, findings);
-      await walkSettings(api, workspaceId, findings);
+      await walkSettings(api, workspaceId, publishedWindowsVersion, findings);
       await walkTolerance(api, workspaceId, findings);
       await walkEmploymentFacts(api, walker, workspaceId);
       await walkOfficeAccess(api, walker, workspaceId, findings);
