@@ -63,6 +63,8 @@ export function scopeEcho(params: Params, workspaceId = 'ws-1') {
 
 export class FakeProjectionCache {
   readonly computed = new Set<string>();
+  /** Every cell counts as computed, whatever was warmed. */
+  allComputed = false;
   /** Offer the 32-cell warm capability. */
   negotiated = false;
   /** Rows a complete read gives for a cell; a proven row by default. */
@@ -77,7 +79,10 @@ export class FakeProjectionCache {
     const uids = params.p_user_uids as string[];
     const days = daysFrom(params.p_start as string, params.p_end as string);
     const missing = days
-      .map((day) => ({ day, user_uids: uids.filter((uid) => !this.computed.has(`${day}|${uid}`)) }))
+      .map((day) => ({
+        day,
+        user_uids: uids.filter((uid) => !this.allComputed && !this.computed.has(`${day}|${uid}`)),
+      }))
       .filter((entry) => entry.user_uids.length > 0);
     const complete = missing.length === 0;
     return {
