@@ -1,20 +1,26 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInThroughCallback } from './sso-handoffs.test-helpers';
 
 // The Murrow host of the local demo settings: an accepted continuation of the logout chain.
 const murrowLogout = 'https://127.0.0.6/auth/logout';
 
-async function seedStorage(page: Page): Promise<void> {
+// Device preferences as the browser's preferences store keeps them: tagged values under bare keys.
+const preferences = {
+  'tamsel.dashboard.selection.v1': '{"t":"s","v":"w1"}',
+  'tamsel.owner_alerts.seen.v1': '{"t":"l","v":["a1"]}',
+  'tamsel.privacy_tutorial_masking.u1': '{"t":"i","v":1}',
+};
+
+async function seedPreferences(page: Page): Promise<void> {
   await page.goto('/nowhere');
-  await page.evaluate(() => {
-    localStorage.setItem('sb-127-auth-token', '{"access_token":"x"}');
-    localStorage.setItem('tamsel.dashboard.selection.v1', 'x');
-    localStorage.setItem('other.product.v1', 'kept');
-  });
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, preferences);
 }
 
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).sort());
+function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
 test('an unknown path explains itself and returns to the dashboard route', async ({ page }) => {
@@ -26,29 +32,39 @@ test('an unknown path explains itself and returns to the dashboard route', async
   await expect(page.getByText('Route Tamsel indisponible')).toBeHidden();
 });
 
-test('the logout route cleans the local sign-in state and continues along the chain', async ({ page }) => {
-  await seedStorage(page);
+test('the logout route signs out, keeps the device preferences and continues along the chain', async ({
+  page,
+  backend,
+}) => {
+  await signInThroughCallback(page, backend);
+  await seedPreferences(page);
   await page.route(`${murrowLogout}**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Murrow logout</h1>' }),
   );
+  const signedOut = page.waitForRequest((request) => request.url().includes('/auth/v1/logout'));
   await page.goto(`/auth/logout?continue_to=${encodeURIComponent(murrowLogout)}`);
+  await signedOut;
   await expect(page).toHaveURL(murrowLogout);
   await expect(page.getByRole('heading', { name: 'Murrow logout' })).toBeVisible();
 
   await page.goto('/nowhere');
-  const keys = await storedKeys(page);
-  expect(keys).toContain('kelvora.explicit_logout.v1');
-  expect(keys).toContain('other.product.v1');
-  expect(keys).not.toContain('sb-127-auth-token');
-  expect(keys).not.toContain('tamsel.dashboard.selection.v1');
+  expect(await storedPreferences(page)).toMatchObject(preferences);
 });
 
-test('the logout route refuses a continuation outside the family and signs nothing out', async ({ page }) => {
-  await seedStorage(page);
+test('the logout route refuses a continuation outside the family and signs nothing out', async ({
+  page,
+  backend,
+}) => {
+  await signInThroughCallback(page, backend);
+  await seedPreferences(page);
+  const signOuts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/v1/logout')) signOuts.push(request.url());
+  });
   await page.goto(`/auth/logout?continue_to=${encodeURIComponent('https://evil.example/auth/logout')}`);
   await expect(page.getByRole('heading', { name: 'Déconnexion bloquée' })).toBeVisible();
   await expect(page.getByText("La destination de retour n'est pas autorisée.")).toBeVisible();
-  const keys = await storedKeys(page);
-  expect(keys).toContain('sb-127-auth-token');
-  expect(keys).not.toContain('kelvora.explicit_logout.v1');
+  await page.waitForLoadState('networkidle');
+  expect(signOuts).toEqual([]);
+  expect(await storedPreferences(page)).toMatchObject(preferences);
 });

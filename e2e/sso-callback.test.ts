@@ -1,19 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
-
-const handoffState = 'Kelvora_state-0123456789abcdefghijklmnopqrs';
-// The local demo settings put this app on 127.0.0.1; the callback page returns over https there.
-const appOrigin = 'https://127.0.0.1';
-
-async function mintCode(backend: BackendFixture, returnTo: string): Promise<string> {
-  const response = await fetch(`${backend.url}/__control/sso-handoffs`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@demo.orvane.test', state: handoffState, returnTo }),
-  });
-  if (!response.ok) throw new Error(`Minting failed: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { code: string }).code;
-}
+import { appOrigin, handoffState, mintCode } from './sso-handoffs.test-helpers';
 
 function exchangeRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -23,14 +10,23 @@ function exchangeRequests(page: Page): Request[] {
   return seen;
 }
 
-test('a callback carrying a token is refused without any request', async ({ page }) => {
-  const requests = exchangeRequests(page);
-  await page.goto(`/auth/sso/callback?code=${'c'.repeat(43)}&state=${handoffState}#access_token=stolen`);
-  await expect(page.getByRole('heading', { name: 'Retour SSO refusé' })).toBeVisible();
-  await expect(page.getByText('Tamsel refuse les URL contenant des jetons de session.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Se connecter par mot de passe' })).toBeVisible();
-  expect(requests).toEqual([]);
-});
+const handoff = `code=${'c'.repeat(43)}&state=${handoffState}`;
+
+for (const [where, address] of [
+  ['in the route fragment', `/auth/sso/callback?${handoff}#access_token=stolen`],
+  ['in the page query, outside the hash route', `/?access_token=stolen#/auth/sso/callback?${handoff}`],
+  ['in the page query under another spelling', `/?Refresh_Token=stolen#/auth/sso/callback?${handoff}`],
+]) {
+  test(`a callback carrying a token ${where} is refused without any request`, async ({ page }) => {
+    const requests = exchangeRequests(page);
+    await page.goto(address);
+    await expect(page.getByRole('heading', { name: 'Retour SSO refusé' })).toBeVisible();
+    await expect(page.getByText('Tamsel refuse les URL contenant des jetons de session.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter par mot de passe' })).toBeVisible();
+    expect(page.url()).not.toContain('stolen');
+    expect(requests).toEqual([]);
+  });
+}
 
 test('a valid code and state are exchanged, the session installed and next opened', async ({
   page,
@@ -49,7 +45,7 @@ test('a valid code and state are exchanged, the session installed and next opene
   await expect(page).toHaveURL(`${appOrigin}/#/planning`);
 });
 
-test('a refused exchange shows the reason code and the recovery actions', async ({ page }) => {
+test('a refused exchange shows the reason code and the recovery actions', async ({ page, consoleErrors }) => {
   await page.goto(`/auth/sso/callback?code=${'u'.repeat(43)}&state=${handoffState}`);
   await expect(page.getByRole('heading', { name: 'Échange SSO refusé' })).toBeVisible();
   await expect(
@@ -58,6 +54,9 @@ test('a refused exchange shows the reason code and the recovery actions', async 
     ),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retourner vers Tamsel' })).toBeVisible();
+  // The browser itself reports the refused exchange's answer; the page may log nothing else.
+  expect(consoleErrors).toEqual([expect.stringContaining('status of 400')]);
+  consoleErrors.length = 0;
 });
 
 async function accessibleWorkspace(backend: BackendFixture, email: string): Promise<string> {
@@ -124,4 +123,23 @@ test('an agent hand-off to a workspace the user may not view signs the session o
   expect(page.url()).not.toContain(pair.code);
   await page.getByRole('button', { name: 'Retour à Orvane' }).click();
   await expect(page).toHaveURL(/\/my$/);
+});
+
+test('the agent hand-off leaves a clean agent address that a reload opens as the agent page', async ({
+  page,
+  backend,
+}) => {
+  const workspaceId = await accessibleWorkspace(backend, 'agent1@demo.orvane.test');
+  const pair = await mintAgentPair(backend, workspaceId);
+  // The exchange is held back, so the address is read while the hand-off runs.
+  await backend.control.injectFault({ kind: 'function', name: 'orvane-dashboard-handoff', delayMs: 5_000 });
+  await page.goto(`/auth/sso/callback?agent=1&next=%2Fmy&code=${pair.code}&state=${pair.state}`);
+  await expect(page.getByText('Ouverture de votre espace autorisé…')).toBeVisible();
+  const clean = new URL('/#/auth/sso/callback?agent=1', page.url()).href;
+  await expect(page).toHaveURL(clean);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Connexion interrompue' })).toBeVisible();
+  await expect(page.getByText('Code SSO absent ou expiré')).toBeHidden();
+  await expect(page).toHaveURL(clean);
 });
