@@ -2,36 +2,35 @@
 import type { Temporal } from 'temporal-polyfill';
 import { tamselParseInt, tamselParseNullableDouble, type TamselJsonMap } from '../parse';
 import { tamselDayOrNull } from './row-readers';
+import { tamselRecordClass } from './record-class';
 
-export class TamselAdminOverview {
-  declare readonly rangeStart: Temporal.PlainDateTime | null;
-  declare readonly rangeEnd: Temporal.PlainDateTime | null;
-  declare readonly membersInScope: number;
-  declare readonly activeMembers: number;
-  declare readonly onlineMembers: number;
-  declare readonly uniqueDevices: number;
-  declare readonly trackedSeconds: number;
-  declare readonly activeSeconds: number;
-  declare readonly idleSeconds: number;
-  declare readonly privateSeconds: number;
-  declare readonly productiveSeconds: number;
-  declare readonly neutralSeconds: number;
-  declare readonly unproductiveSeconds: number;
-  declare readonly screenshotCount: number;
-  declare readonly keyboardEventsTotal: number;
-  declare readonly mouseClicksTotal: number;
-  declare readonly mouseMovesTotal: number;
-  declare readonly attendanceCheckinCount: number;
-  declare readonly lateMinutes: number;
-  declare readonly productivityPct: number | null;
-  declare readonly effectivenessPct: number | null;
+interface AdminOverviewFields {
+  readonly rangeStart: Temporal.PlainDateTime | null;
+  readonly rangeEnd: Temporal.PlainDateTime | null;
+  readonly membersInScope: number;
+  readonly activeMembers: number;
+  readonly onlineMembers: number;
+  readonly uniqueDevices: number;
+  readonly trackedSeconds: number;
+  readonly activeSeconds: number;
+  readonly idleSeconds: number;
+  readonly privateSeconds: number;
+  readonly productiveSeconds: number;
+  readonly neutralSeconds: number;
+  readonly unproductiveSeconds: number;
+  readonly screenshotCount: number;
+  readonly keyboardEventsTotal: number;
+  readonly mouseClicksTotal: number;
+  readonly mouseMovesTotal: number;
+  readonly attendanceCheckinCount: number;
+  readonly lateMinutes: number;
+  readonly productivityPct: number | null;
+  readonly effectivenessPct: number | null;
+}
 
-  constructor(fields: Omit<TamselAdminOverview, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselAdminOverview extends tamselRecordClass<AdminOverviewFields>() {
   static fromMap(row: TamselJsonMap): TamselAdminOverview {
-    return new TamselAdminOverview({
+    const fields: AdminOverviewFields = {
       rangeStart: tamselDayOrNull(row.range_start),
       rangeEnd: tamselDayOrNull(row.range_end),
       membersInScope: tamselParseInt(row.members_in_scope),
@@ -53,6 +52,7 @@ export class TamselAdminOverview {
       lateMinutes: tamselParseInt(row.late_minutes),
       productivityPct: tamselParseNullableDouble(row.productivity_pct),
       effectivenessPct: tamselParseNullableDouble(row.effectiveness_pct),
-    });
+    };
+    return new TamselAdminOverview(fields);
   }
 }

@@ -1,24 +1,24 @@
 // A published agent application version.
 import { tamselParseString, type TamselJsonMap } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselAgentAppVersion {
-  declare readonly platform: string;
-  declare readonly latestVersion: string;
-  declare readonly minVersion: string;
-  declare readonly urlLink: string;
-  declare readonly downloadUrl: string;
+interface AgentAppVersionFields {
+  readonly platform: string;
+  readonly latestVersion: string;
+  readonly minVersion: string;
+  readonly urlLink: string;
+  readonly downloadUrl: string;
+}
 
-  constructor(fields: Omit<TamselAgentAppVersion, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselAgentAppVersion extends tamselRecordClass<AgentAppVersionFields>() {
   static fromMap(row: TamselJsonMap): TamselAgentAppVersion {
-    return new TamselAgentAppVersion({
+    const fields: AgentAppVersionFields = {
       platform: tamselParseString(row.platform),
       latestVersion: tamselParseString(row.latest_version),
       minVersion: tamselParseString(row.min_version),
       urlLink: tamselParseString(row.url_link),
       downloadUrl: tamselParseString(row.download_url),
-    });
+    };
+    return new TamselAgentAppVersion(fields);
   }
 }

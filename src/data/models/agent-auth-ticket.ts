@@ -1,23 +1,23 @@
 // What the control center answers when an agent application signs in on a device.
 import { tamselParseNullableString, tamselParseString, type TamselJsonMap } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselAgentAuthTicket {
-  declare readonly ticket: string | null;
-  declare readonly launchUrl: string | null;
-  declare readonly blockMessageFr: string | null;
-  declare readonly downloadUrl: string | null;
+interface AgentAuthTicketFields {
+  readonly ticket: string | null;
+  readonly launchUrl: string | null;
+  readonly blockMessageFr: string | null;
+  readonly downloadUrl: string | null;
+}
 
-  constructor(fields: Omit<TamselAgentAuthTicket, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselAgentAuthTicket extends tamselRecordClass<AgentAuthTicketFields>() {
   static fromMap(row: TamselJsonMap): TamselAgentAuthTicket {
-    return new TamselAgentAuthTicket({
+    const fields: AgentAuthTicketFields = {
       ticket: tamselParseNullableString(row.ticket),
       launchUrl: tamselParseNullableString(row.launch_url),
       blockMessageFr: tamselParseNullableString(row.block_message_fr),
       downloadUrl: tamselParseNullableString(row.download_url),
-    });
+    };
+    return new TamselAgentAuthTicket(fields);
   }
 }
 

@@ -6,24 +6,24 @@ import {
   type TamselDateTime,
   type TamselJsonMap,
 } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselAgentEmploymentFacts {
-  declare readonly workStartDate: TamselDateTime | null;
-  declare readonly startingSalaryFcfa: number | null;
-  declare readonly declaredCurrentSalaryFcfa: number | null;
-  declare readonly declaredJobFunction: string | null;
+interface AgentEmploymentFactsFields {
+  readonly workStartDate: TamselDateTime | null;
+  readonly startingSalaryFcfa: number | null;
+  readonly declaredCurrentSalaryFcfa: number | null;
+  readonly declaredJobFunction: string | null;
+}
 
-  constructor(fields: Omit<TamselAgentEmploymentFacts, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselAgentEmploymentFacts extends tamselRecordClass<AgentEmploymentFactsFields>() {
   static fromMap(row: TamselJsonMap): TamselAgentEmploymentFacts {
     const jobFunction = tamselTextForm(row.declared_job_function).trim();
-    return new TamselAgentEmploymentFacts({
+    const fields: AgentEmploymentFactsFields = {
       workStartDate: tamselParseDateTimeText(tamselTextForm(row.work_start_date)),
       startingSalaryFcfa: tamselParseNullableDouble(tamselTextForm(row.starting_salary_fcfa)),
       declaredCurrentSalaryFcfa: tamselParseNullableDouble(tamselTextForm(row.declared_current_salary_fcfa)),
       declaredJobFunction: jobFunction === '' ? null : jobFunction,
-    });
+    };
+    return new TamselAgentEmploymentFacts(fields);
   }
 }

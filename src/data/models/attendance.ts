@@ -11,36 +11,25 @@ import {
   type TamselDateTime,
   type TamselJsonMap,
 } from '../parse';
+import { tamselRecordClass } from './record-class';
 import { tamselDayOrNow, tamselInstantOrNow } from './row-readers';
 
-/** The sanction columns, read alike in check-ins and per-day rows. */
-function sanctionColumns(row: TamselJsonMap) {
-  return {
-    sanctionKind: tamselParseNullableString(row.sanction_kind),
-    sanctionPoints: tamselParseNullableInt(row.sanction_points),
-    sanctionAmountFcfa: tamselParseNullableDouble(row.sanction_amount_fcfa),
-    sanctionNote: tamselParseNullableString(row.sanction_note),
-  };
+interface AttendanceGalleryItemFields {
+  readonly id: string;
+  readonly userUid: string;
+  readonly workdayDate: Temporal.PlainDateTime;
+  readonly checkinAt: TamselDateTime;
+  readonly photoStoragePath: string;
+  readonly photoThumbPath: string | null;
+  readonly lateMinutes: number | null;
+  readonly shiftName: string | null;
+  readonly callSlotLabel: string | null;
+  readonly createdAt: TamselDateTime | null;
 }
 
-export class TamselAttendanceGalleryItem {
-  declare readonly id: string;
-  declare readonly userUid: string;
-  declare readonly workdayDate: Temporal.PlainDateTime;
-  declare readonly checkinAt: TamselDateTime;
-  declare readonly photoStoragePath: string;
-  declare readonly photoThumbPath: string | null;
-  declare readonly lateMinutes: number | null;
-  declare readonly shiftName: string | null;
-  declare readonly callSlotLabel: string | null;
-  declare readonly createdAt: TamselDateTime | null;
-
-  constructor(fields: Omit<TamselAttendanceGalleryItem, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselAttendanceGalleryItem extends tamselRecordClass<AttendanceGalleryItemFields>() {
   static fromMap(row: TamselJsonMap): TamselAttendanceGalleryItem {
-    return new TamselAttendanceGalleryItem({
+    const fields: AttendanceGalleryItemFields = {
       id: tamselParseString(row.id),
       userUid: tamselParseString(row.user_uid),
       workdayDate: tamselDayOrNow(row.workday_date),
@@ -51,34 +40,46 @@ export class TamselAttendanceGalleryItem {
       shiftName: tamselParseNullableString(row.shift_name),
       callSlotLabel: tamselParseNullableString(row.call_slot_label),
       createdAt: tamselParseDateTime(row.created_at),
-    });
+    };
+    return new TamselAttendanceGalleryItem(fields);
   }
 }
 
-export class TamselAttendanceCheckin {
-  declare readonly userUid: string;
-  declare readonly workdayDate: Temporal.PlainDateTime;
-  declare readonly checkinAt: TamselDateTime;
-  declare readonly deviceId: string | null;
-  declare readonly scheduledStart: TamselDateTime | null;
-  declare readonly lateMinutes: number | null;
-  declare readonly shiftName: string | null;
-  declare readonly callSlotLabel: string | null;
-  declare readonly photoStoragePath: string | null;
-  declare readonly photoThumbPath: string | null;
-  declare readonly retakeCount: number | null;
-  declare readonly source: string | null;
-  declare readonly sanctionKind: string | null;
-  declare readonly sanctionPoints: number | null;
-  declare readonly sanctionAmountFcfa: number | null;
-  declare readonly sanctionNote: string | null;
+interface SanctionFields {
+  readonly sanctionKind: string | null;
+  readonly sanctionPoints: number | null;
+  readonly sanctionAmountFcfa: number | null;
+  readonly sanctionNote: string | null;
+}
 
-  constructor(fields: Omit<TamselAttendanceCheckin, never>) {
-    Object.assign(this, fields);
-  }
+/** The sanction columns, read alike in check-ins and per-day rows. */
+function sanctionColumns(row: TamselJsonMap): SanctionFields {
+  return {
+    sanctionKind: tamselParseNullableString(row.sanction_kind),
+    sanctionPoints: tamselParseNullableInt(row.sanction_points),
+    sanctionAmountFcfa: tamselParseNullableDouble(row.sanction_amount_fcfa),
+    sanctionNote: tamselParseNullableString(row.sanction_note),
+  };
+}
 
+interface AttendanceCheckinFields extends SanctionFields {
+  readonly userUid: string;
+  readonly workdayDate: Temporal.PlainDateTime;
+  readonly checkinAt: TamselDateTime;
+  readonly deviceId: string | null;
+  readonly scheduledStart: TamselDateTime | null;
+  readonly lateMinutes: number | null;
+  readonly shiftName: string | null;
+  readonly callSlotLabel: string | null;
+  readonly photoStoragePath: string | null;
+  readonly photoThumbPath: string | null;
+  readonly retakeCount: number | null;
+  readonly source: string | null;
+}
+
+export class TamselAttendanceCheckin extends tamselRecordClass<AttendanceCheckinFields>() {
   static fromMap(row: TamselJsonMap): TamselAttendanceCheckin {
-    return new TamselAttendanceCheckin({
+    const fields: AttendanceCheckinFields = {
       userUid: tamselParseString(row.user_uid),
       workdayDate: tamselDayOrNow(row.workday_date),
       checkinAt: tamselInstantOrNow(row.checkin_at),
@@ -92,35 +93,34 @@ export class TamselAttendanceCheckin {
       retakeCount: tamselParseNullableInt(row.retake_count),
       source: tamselParseNullableString(row.source),
       ...sanctionColumns(row),
-    });
+    };
+    return new TamselAttendanceCheckin(fields);
   }
 }
 
-export class TamselAttendanceRangeRow {
-  declare readonly day: Temporal.PlainDateTime;
-  declare readonly userUid: string;
-  declare readonly attendanceCheckinCount: number;
-  declare readonly attendanceCheckinAt: TamselDateTime | null;
-  declare readonly arrivalTime: TamselDateTime | null;
-  declare readonly leftTime: TamselDateTime | null;
-  declare readonly scheduledStart: TamselDateTime | null;
-  declare readonly lateMinutes: number | null;
-  declare readonly absent: boolean;
-  declare readonly shiftName: string | null;
-  declare readonly callSlotLabel: string | null;
-  declare readonly sanctionKind: string | null;
-  declare readonly sanctionPoints: number | null;
-  declare readonly sanctionAmountFcfa: number | null;
-  declare readonly sanctionNote: string | null;
-  declare readonly photoStoragePath: string | null;
-  declare readonly photoThumbPath: string | null;
+/** One member-day's attendance as the per-day row gives it; the record the views show keeps all of it. */
+interface AttendanceDayFields extends SanctionFields {
+  readonly day: Temporal.PlainDateTime;
+  readonly userUid: string;
+  readonly attendanceCheckinCount: number;
+  readonly arrivalTime: TamselDateTime | null;
+  readonly leftTime: TamselDateTime | null;
+  readonly scheduledStart: TamselDateTime | null;
+  readonly lateMinutes: number | null;
+  readonly absent: boolean;
+  readonly shiftName: string | null;
+  readonly callSlotLabel: string | null;
+  readonly photoStoragePath: string | null;
+  readonly photoThumbPath: string | null;
+}
 
-  constructor(fields: Omit<TamselAttendanceRangeRow, never>) {
-    Object.assign(this, fields);
-  }
+interface AttendanceRangeRowFields extends AttendanceDayFields {
+  readonly attendanceCheckinAt: TamselDateTime | null;
+}
 
+export class TamselAttendanceRangeRow extends tamselRecordClass<AttendanceRangeRowFields>() {
   static fromMap(row: TamselJsonMap): TamselAttendanceRangeRow {
-    return new TamselAttendanceRangeRow({
+    const fields: AttendanceRangeRowFields = {
       day: tamselDayOrNow(row.day),
       userUid: tamselParseString(row.user_uid),
       attendanceCheckinCount: tamselParseInt(row.attendance_checkin_count),
@@ -135,42 +135,26 @@ export class TamselAttendanceRangeRow {
       ...sanctionColumns(row),
       photoStoragePath: tamselParseNullableString(row.photo_storage_path),
       photoThumbPath: tamselParseNullableString(row.photo_thumb_path),
-    });
+    };
+    return new TamselAttendanceRangeRow(fields);
   }
 }
 
-export class TamselAttendanceRecord {
-  declare readonly day: Temporal.PlainDateTime;
-  declare readonly userUid: string;
-  declare readonly attendanceCheckinCount: number;
-  declare readonly checkinAt: TamselDateTime | null;
-  declare readonly arrivalTime: TamselDateTime | null;
-  declare readonly leftTime: TamselDateTime | null;
-  declare readonly scheduledStart: TamselDateTime | null;
-  declare readonly lateMinutes: number | null;
-  declare readonly absent: boolean;
-  declare readonly shiftName: string | null;
-  declare readonly callSlotLabel: string | null;
-  declare readonly sanctionKind: string | null;
-  declare readonly sanctionPoints: number | null;
-  declare readonly sanctionAmountFcfa: number | null;
-  declare readonly sanctionNote: string | null;
-  declare readonly photoStoragePath: string | null;
-  declare readonly photoThumbPath: string | null;
-  declare readonly deviceId: string | null;
-  declare readonly retakeCount: number | null;
-  declare readonly source: string | null;
+/** The day's fields of the per-day row, with the check-in's time and device in place of the row's time. */
+export interface TamselAttendanceRecordFields extends AttendanceDayFields {
+  readonly checkinAt: TamselDateTime | null;
+  readonly deviceId: string | null;
+  readonly retakeCount: number | null;
+  readonly source: string | null;
+}
 
-  constructor(fields: Omit<TamselAttendanceRecord, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselAttendanceRecord extends tamselRecordClass<TamselAttendanceRecordFields>() {
   /** The row is authoritative for the day's figures, the check-in for the photo and the device. */
   static merge(
     row: TamselAttendanceRangeRow,
     checkin: TamselAttendanceCheckin | null,
   ): TamselAttendanceRecord {
-    return new TamselAttendanceRecord({
+    const fields: TamselAttendanceRecordFields = {
       day: row.day,
       userUid: row.userUid,
       attendanceCheckinCount: row.attendanceCheckinCount,
@@ -191,6 +175,7 @@ export class TamselAttendanceRecord {
       deviceId: checkin?.deviceId ?? null,
       retakeCount: checkin?.retakeCount ?? null,
       source: checkin?.source ?? null,
-    });
+    };
+    return new TamselAttendanceRecord(fields);
   }
 }

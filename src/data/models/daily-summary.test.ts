@@ -1,7 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTamselDeviceTimezoneForTesting } from '../time-zone/device-timezone';
-import { TamselAttendanceCheckin, TamselAttendanceRangeRow, TamselAttendanceRecord } from './attendance';
 import { TamselDailySummary } from './daily-summary';
 import { tamselCanonicalProductivityPct, tamselTrackedProductivityPercent } from './productivity-percent';
 
@@ -91,66 +90,6 @@ describe('TamselDailySummary.fromMap', () => {
     expect(TamselDailySummary.fromMap({ day: '2026-02-27' }).day).toEqual(
       Temporal.PlainDateTime.from('2026-02-27T00:00'),
     );
-  });
-});
-
-describe('TamselAttendanceRecord.merge', () => {
-  const row = TamselAttendanceRangeRow.fromMap({
-    day: '2026-03-02',
-    user_uid: 'u1',
-    attendance_checkin_at: '2026-03-02T07:05:00Z',
-    photo_storage_path: 'row/photo.jpg',
-    late_minutes: null,
-  });
-
-  it('keeps the row photo when the check-in has none, and takes the check-in device and time', () => {
-    const checkin = TamselAttendanceCheckin.fromMap({
-      user_uid: 'u1',
-      checkin_at: '2026-03-02T07:01:00Z',
-      device_id: 'dev-1',
-      late_minutes: 4,
-      retake_count: 1,
-    });
-    expect(TamselAttendanceRecord.merge(row, checkin)).toMatchObject({
-      photoStoragePath: 'row/photo.jpg',
-      deviceId: 'dev-1',
-      retakeCount: 1,
-      lateMinutes: 4,
-      checkinAt: Temporal.Instant.from('2026-03-02T07:01:00Z'),
-    });
-  });
-
-  it('reads the sanction columns of both alike, the row winning over the check-in field by field', () => {
-    const checkin = TamselAttendanceCheckin.fromMap({
-      user_uid: 'u1',
-      sanction_kind: 'retard',
-      sanction_points: '2',
-      sanction_amount_fcfa: '1500.5',
-      sanction_note: 'Deuxième retard',
-    });
-    const sanction = {
-      sanctionKind: 'retard',
-      sanctionPoints: 2,
-      sanctionAmountFcfa: 1500.5,
-      sanctionNote: 'Deuxième retard',
-    };
-    expect(checkin).toMatchObject(sanction);
-    const dayRow = TamselAttendanceRangeRow.fromMap({
-      day: '2026-03-02',
-      user_uid: 'u1',
-      sanction_points: 3,
-    });
-    expect(dayRow).toMatchObject({ sanctionKind: null, sanctionPoints: 3, sanctionAmountFcfa: null });
-    expect(TamselAttendanceRecord.merge(dayRow, checkin)).toMatchObject({ ...sanction, sanctionPoints: 3 });
-  });
-
-  it('without a check-in leaves the device fields empty and takes the row check-in time', () => {
-    expect(TamselAttendanceRecord.merge(row, null)).toMatchObject({
-      deviceId: null,
-      retakeCount: null,
-      source: null,
-      checkinAt: Temporal.Instant.from('2026-03-02T07:05:00Z'),
-    });
   });
 });
 

@@ -12,73 +12,70 @@ import {
   type TamselJsonMap,
 } from '../parse';
 import { tamselTrackedProductivityPercent } from './productivity-percent';
+import { tamselRecordClass } from './record-class';
 import { tamselDayOrNow, tamselFirstPresent } from './row-readers';
 
 export const tamselCalculationPending = 'calculation.pending';
 
-type Fields = Omit<TamselDailySummary, 'calculationPending' | 'productivityPct' | 'plannedEffectivenessPct'>;
+interface DailySummaryFields {
+  readonly userUid: string;
+  readonly day: Temporal.PlainDateTime;
+  readonly arrivalTime: TamselDateTime | null;
+  readonly leftTime: TamselDateTime | null;
+  readonly trackedSeconds: number;
+  readonly productiveSeconds: number;
+  readonly neutralSeconds: number;
+  readonly unproductiveSeconds: number;
+  readonly idleSeconds: number;
+  readonly timeAtWorkSeconds: number;
+  readonly offlineSeconds: number;
+  readonly reportedProductivityPct: number;
+  readonly effectivenessPct: number;
+  readonly lateMinutes: number;
+  readonly leftEarlyMinutes: number;
+  readonly absent: boolean;
+  readonly shiftName: string | null;
+  readonly callSlotLabel: string | null;
+  readonly scheduledRequiredSeconds: number | null;
+  readonly createdAt: TamselDateTime | null;
+  readonly id: string | null;
+  readonly activeSeconds: number;
+  readonly privateSeconds: number;
+  readonly screenshotCount: number;
+  readonly keyboardEventsTotal: number;
+  readonly mouseClicksTotal: number;
+  readonly mouseMovesTotal: number;
+  readonly attendanceCheckinCount: number;
+  readonly attendanceCheckinAt: TamselDateTime | null;
+  readonly scheduledStart: TamselDateTime | null;
+  readonly overtimeTotalSeconds: number;
+  readonly overtimeActiveSeconds: number;
+  readonly overtimeProductiveSeconds: number;
+  readonly overtimeNeutralSeconds: number;
+  readonly overtimeIdleSeconds: number;
+  readonly rawTrackedSecondsValue: number | null;
+  readonly rawPresenceSecondsValue: number | null;
+  readonly rawActiveSecondsValue: number | null;
+  readonly rawProductiveSecondsValue: number | null;
+  readonly rawNeutralSecondsValue: number | null;
+  readonly rawUnproductiveSecondsValue: number | null;
+  readonly rawInactiveSecondsValue: number | null;
+  readonly rawDisconnectedSecondsValue: number | null;
+  readonly rawPrivateSecondsValue: number | null;
+  readonly rawAbsentSecondsValue: number | null;
+  readonly toleratedSeconds: number;
+  readonly toleranceEnabled: boolean;
+  readonly toleranceSeconds: number;
+  readonly applyToHistory: boolean;
+  readonly settingSource: string;
+  readonly settingsRevision: number;
+  readonly algorithmVersion: string;
+}
 
-export class TamselDailySummary {
-  declare readonly userUid: string;
-  declare readonly day: Temporal.PlainDateTime;
-  declare readonly arrivalTime: TamselDateTime | null;
-  declare readonly leftTime: TamselDateTime | null;
-  declare readonly trackedSeconds: number;
-  declare readonly productiveSeconds: number;
-  declare readonly neutralSeconds: number;
-  declare readonly unproductiveSeconds: number;
-  declare readonly idleSeconds: number;
-  declare readonly timeAtWorkSeconds: number;
-  declare readonly offlineSeconds: number;
-  declare readonly reportedProductivityPct: number;
-  declare readonly effectivenessPct: number;
-  declare readonly lateMinutes: number;
-  declare readonly leftEarlyMinutes: number;
-  declare readonly absent: boolean;
-  declare readonly shiftName: string | null;
-  declare readonly callSlotLabel: string | null;
-  declare readonly scheduledRequiredSeconds: number | null;
-  declare readonly createdAt: TamselDateTime | null;
-  declare readonly id: string | null;
-  declare readonly activeSeconds: number;
-  declare readonly privateSeconds: number;
-  declare readonly screenshotCount: number;
-  declare readonly keyboardEventsTotal: number;
-  declare readonly mouseClicksTotal: number;
-  declare readonly mouseMovesTotal: number;
-  declare readonly attendanceCheckinCount: number;
-  declare readonly attendanceCheckinAt: TamselDateTime | null;
-  declare readonly scheduledStart: TamselDateTime | null;
-  declare readonly overtimeTotalSeconds: number;
-  declare readonly overtimeActiveSeconds: number;
-  declare readonly overtimeProductiveSeconds: number;
-  declare readonly overtimeNeutralSeconds: number;
-  declare readonly overtimeIdleSeconds: number;
-  declare readonly rawTrackedSecondsValue: number | null;
-  declare readonly rawPresenceSecondsValue: number | null;
-  declare readonly rawActiveSecondsValue: number | null;
-  declare readonly rawProductiveSecondsValue: number | null;
-  declare readonly rawNeutralSecondsValue: number | null;
-  declare readonly rawUnproductiveSecondsValue: number | null;
-  declare readonly rawInactiveSecondsValue: number | null;
-  declare readonly rawDisconnectedSecondsValue: number | null;
-  declare readonly rawPrivateSecondsValue: number | null;
-  declare readonly rawAbsentSecondsValue: number | null;
-  declare readonly toleratedSeconds: number;
-  declare readonly toleranceEnabled: boolean;
-  declare readonly toleranceSeconds: number;
-  declare readonly applyToHistory: boolean;
-  declare readonly settingSource: string;
-  declare readonly settingsRevision: number;
-  declare readonly algorithmVersion: string;
-
-  constructor(fields: Fields) {
-    Object.assign(this, fields);
-  }
-
+export class TamselDailySummary extends tamselRecordClass<DailySummaryFields>() {
   /** Never fails: every value has a fallback. */
   static fromMap(row: TamselJsonMap): TamselDailySummary {
-    return new TamselDailySummary({
+    const fields: DailySummaryFields = {
       userUid: tamselParseString(row.user_uid),
       day: tamselDayOrNow(row.day),
       arrivalTime: tamselParseDateTime(row.arrival_time),
@@ -156,7 +153,8 @@ export class TamselDailySummary {
       settingSource: tamselParseNullableString(row.setting_source) ?? 'legacy',
       settingsRevision: tamselParseInt(row.settings_revision),
       algorithmVersion: tamselParseNullableString(row.algorithm_version) ?? 'legacy',
-    });
+    };
+    return new TamselDailySummary(fields);
   }
 
   /** Figures the back end has not proven yet. */

@@ -6,27 +6,26 @@ import {
   tamselParseStringList,
   type TamselJsonMap,
 } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselFraudSettings {
-  declare readonly fraudDetectionEnabled: boolean;
-  declare readonly fraudBucketMinutes: number;
-  declare readonly fraudSuspicionDropPctMin: number;
-  declare readonly fraudSuspicionDropPctMax: number;
-  declare readonly fraudConfirmedRatioX: number;
-  declare readonly fraudSevereRatioX: number;
-  declare readonly fraudMinConsecutiveMinutes: number;
-  declare readonly fraudExcludeLowConfidenceFromBonus: boolean;
-  declare readonly fraudComparePersonalBaseline: boolean;
-  declare readonly fraudCompareBenchmarkBaseline: boolean;
-  declare readonly fraudOwnerOnlyVisibility: boolean;
-  declare readonly fraudBenchmarkEmails: readonly string[];
+interface FraudSettingsFields {
+  readonly fraudDetectionEnabled: boolean;
+  readonly fraudBucketMinutes: number;
+  readonly fraudSuspicionDropPctMin: number;
+  readonly fraudSuspicionDropPctMax: number;
+  readonly fraudConfirmedRatioX: number;
+  readonly fraudSevereRatioX: number;
+  readonly fraudMinConsecutiveMinutes: number;
+  readonly fraudExcludeLowConfidenceFromBonus: boolean;
+  readonly fraudComparePersonalBaseline: boolean;
+  readonly fraudCompareBenchmarkBaseline: boolean;
+  readonly fraudOwnerOnlyVisibility: boolean;
+  readonly fraudBenchmarkEmails: readonly string[];
+}
 
-  constructor(fields: Omit<TamselFraudSettings, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselFraudSettings extends tamselRecordClass<FraudSettingsFields>() {
   static fromMap(row: TamselJsonMap): TamselFraudSettings {
-    return new TamselFraudSettings({
+    const fields: FraudSettingsFields = {
       fraudDetectionEnabled: tamselParseBool(row.fraud_detection_enabled),
       fraudBucketMinutes: tamselParseInt(row.fraud_bucket_minutes, { fallback: 1 }),
       fraudSuspicionDropPctMin: tamselParseDouble(row.fraud_suspicion_drop_pct_min, { fallback: 25 }),
@@ -39,6 +38,7 @@ export class TamselFraudSettings {
       fraudCompareBenchmarkBaseline: tamselParseBool(row.fraud_compare_benchmark_baseline),
       fraudOwnerOnlyVisibility: tamselParseBool(row.fraud_owner_only_visibility),
       fraudBenchmarkEmails: tamselParseStringList(row.fraud_benchmark_emails),
-    });
+    };
+    return new TamselFraudSettings(fields);
   }
 }

@@ -8,26 +8,25 @@ import {
   tamselParseString,
   type TamselJsonMap,
 } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselGroupProfile {
-  declare readonly groupId: string;
-  declare readonly groupName: string;
-  declare readonly exportId: number | null;
-  declare readonly defaultWorkdays: readonly number[];
-  declare readonly defaultTrackingDays: readonly number[];
-  declare readonly defaultWorkStart: string | null;
-  declare readonly defaultWorkEnd: string | null;
-  declare readonly defaultMinimumMinutesPerDay: number;
-  declare readonly defaultFlexibleHours: boolean;
-  declare readonly defaultTrackingEnabled: boolean;
-  declare readonly memberCount: number;
+interface GroupProfileFields {
+  readonly groupId: string;
+  readonly groupName: string;
+  readonly exportId: number | null;
+  readonly defaultWorkdays: readonly number[];
+  readonly defaultTrackingDays: readonly number[];
+  readonly defaultWorkStart: string | null;
+  readonly defaultWorkEnd: string | null;
+  readonly defaultMinimumMinutesPerDay: number;
+  readonly defaultFlexibleHours: boolean;
+  readonly defaultTrackingEnabled: boolean;
+  readonly memberCount: number;
+}
 
-  constructor(fields: Omit<TamselGroupProfile, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselGroupProfile extends tamselRecordClass<GroupProfileFields>() {
   static fromMap(row: TamselJsonMap): TamselGroupProfile {
-    return new TamselGroupProfile({
+    const fields: GroupProfileFields = {
       groupId: tamselParseString(row.group_id),
       groupName: tamselParseNullableString(row.group_name) ?? 'Equipe',
       exportId: tamselParseNullableInt(row.export_id),
@@ -39,6 +38,7 @@ export class TamselGroupProfile {
       defaultFlexibleHours: tamselParseBool(row.default_flexible_hours),
       defaultTrackingEnabled: tamselParseBool(row.default_tracking_enabled),
       memberCount: tamselParseInt(row.member_count),
-    });
+    };
+    return new TamselGroupProfile(fields);
   }
 }

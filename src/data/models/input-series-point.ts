@@ -1,27 +1,27 @@
 // The keyboard and mouse input of one time bucket.
 import { tamselParseInt, type TamselDateTime, type TamselJsonMap } from '../parse';
 import { tamselInstantOrNow } from './row-readers';
+import { tamselRecordClass } from './record-class';
 
-export class TamselInputSeriesPoint {
-  declare readonly bucket: TamselDateTime;
-  declare readonly keyboardEventsTotal: number;
-  declare readonly mouseClicksTotal: number;
-  declare readonly mouseMovesTotal: number;
-  declare readonly activeSeconds: number;
-  declare readonly idleSeconds: number;
+interface InputSeriesPointFields {
+  readonly bucket: TamselDateTime;
+  readonly keyboardEventsTotal: number;
+  readonly mouseClicksTotal: number;
+  readonly mouseMovesTotal: number;
+  readonly activeSeconds: number;
+  readonly idleSeconds: number;
+}
 
-  constructor(fields: Omit<TamselInputSeriesPoint, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselInputSeriesPoint extends tamselRecordClass<InputSeriesPointFields>() {
   static fromMap(row: TamselJsonMap): TamselInputSeriesPoint {
-    return new TamselInputSeriesPoint({
+    const fields: InputSeriesPointFields = {
       bucket: tamselInstantOrNow(row.bucket),
       keyboardEventsTotal: tamselParseInt(row.keyboard_events_total),
       mouseClicksTotal: tamselParseInt(row.mouse_clicks_total),
       mouseMovesTotal: tamselParseInt(row.mouse_moves_total),
       activeSeconds: tamselParseInt(row.active_seconds),
       idleSeconds: tamselParseInt(row.idle_seconds),
-    });
+    };
+    return new TamselInputSeriesPoint(fields);
   }
 }

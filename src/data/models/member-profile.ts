@@ -12,54 +12,53 @@ import {
 } from '../parse';
 import { tamselNullablePersonDisplayName } from './person-display-name';
 import { tamselFirstPresent } from './row-readers';
+import { tamselRecordClass } from './record-class';
 
 const avatarKeys = ['avatar_url', 'profile_photo_url', 'photo_url', 'picture_url'];
 
-export class TamselMemberProfile {
-  declare readonly userUid: string;
-  declare readonly workspaceId: string | null;
-  declare readonly displayName: string | null;
-  declare readonly email: string | null;
-  declare readonly primaryGroupId: string | null;
-  declare readonly groupName: string | null;
-  declare readonly groupExportId: number | null;
-  declare readonly roleEligible: boolean;
-  declare readonly tamselEligible: boolean;
-  declare readonly effectiveEligible: boolean;
-  declare readonly trackingEnabled: boolean;
-  declare readonly agentSuspended: boolean;
-  declare readonly suspensionReason: string | null;
-  declare readonly workdays: readonly number[];
-  declare readonly trackingDays: readonly number[];
-  declare readonly workStartTime: string | null;
-  declare readonly workEndTime: string | null;
-  declare readonly minimumMinutesPerDay: number;
-  declare readonly flexibleHours: boolean;
-  declare readonly shiftTemplateId: string | null;
-  declare readonly shiftName: string | null;
-  declare readonly exportMemberId: number;
-  declare readonly benchmarkIncluded: boolean;
-  declare readonly timezone: string;
-  declare readonly notes: string | null;
-  declare readonly avatarUrl: string | null;
-  declare readonly lastSeenAt: TamselDateTime | null;
-  declare readonly onlineStatus: string | null;
-  declare readonly isOnline: boolean;
-  declare readonly memberId: string | null;
-  declare readonly agentProfileId: string | null;
-  declare readonly teamId: string | null;
-  declare readonly teamName: string | null;
-  declare readonly roleInTeam: string | null;
-  declare readonly accessProfile: string | null;
-  declare readonly visibilityScope: string | null;
-  declare readonly isArchived: boolean;
+interface MemberProfileFields {
+  readonly userUid: string;
+  readonly workspaceId: string | null;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly primaryGroupId: string | null;
+  readonly groupName: string | null;
+  readonly groupExportId: number | null;
+  readonly roleEligible: boolean;
+  readonly tamselEligible: boolean;
+  readonly effectiveEligible: boolean;
+  readonly trackingEnabled: boolean;
+  readonly agentSuspended: boolean;
+  readonly suspensionReason: string | null;
+  readonly workdays: readonly number[];
+  readonly trackingDays: readonly number[];
+  readonly workStartTime: string | null;
+  readonly workEndTime: string | null;
+  readonly minimumMinutesPerDay: number;
+  readonly flexibleHours: boolean;
+  readonly shiftTemplateId: string | null;
+  readonly shiftName: string | null;
+  readonly exportMemberId: number;
+  readonly benchmarkIncluded: boolean;
+  readonly timezone: string;
+  readonly notes: string | null;
+  readonly avatarUrl: string | null;
+  readonly lastSeenAt: TamselDateTime | null;
+  readonly onlineStatus: string | null;
+  readonly isOnline: boolean;
+  readonly memberId: string | null;
+  readonly agentProfileId: string | null;
+  readonly teamId: string | null;
+  readonly teamName: string | null;
+  readonly roleInTeam: string | null;
+  readonly accessProfile: string | null;
+  readonly visibilityScope: string | null;
+  readonly isArchived: boolean;
+}
 
-  constructor(fields: Omit<TamselMemberProfile, 'withTimezone'>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselMemberProfile extends tamselRecordClass<MemberProfileFields>() {
   static fromMap(row: TamselJsonMap): TamselMemberProfile {
-    return new TamselMemberProfile({
+    const fields: MemberProfileFields = {
       userUid: tamselParseString(row.user_uid),
       workspaceId: tamselParseNullableString(row.workspace_id),
       displayName: tamselNullablePersonDisplayName(row.display_name),
@@ -98,11 +97,13 @@ export class TamselMemberProfile {
       accessProfile: tamselParseNullableString(row.access_profile),
       visibilityScope: tamselParseNullableString(row.visibility_scope),
       isArchived: tamselParseBool(row.is_archived),
-    });
+    };
+    return new TamselMemberProfile(fields);
   }
 
   /** A copy with every field equal and the time zone replaced. */
   withTimezone(timezone: string): TamselMemberProfile {
-    return new TamselMemberProfile({ ...this, timezone });
+    const fields: MemberProfileFields = { ...this, timezone };
+    return new TamselMemberProfile(fields);
   }
 }

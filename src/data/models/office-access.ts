@@ -2,6 +2,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselIsJsonMap, tamselParseDateTimeText, type TamselJsonMap } from '../parse';
 import { tamselDeviceTimezone } from '../time-zone/device-timezone';
+import { tamselRecordClass } from './record-class';
 
 export const tamselOfficeAccessUnavailable = 'office_access_unavailable';
 
@@ -27,23 +28,21 @@ function localDateTime(value: unknown): Temporal.PlainDateTime | null {
   return instant.toZonedDateTimeISO(tamselDeviceTimezone()).toPlainDateTime();
 }
 
-export class TamselOfficeAccessEmployee {
-  declare readonly userId: string;
-  declare readonly name: string;
-  declare readonly inSlot: boolean;
-  declare readonly reason: string | null;
-  declare readonly seatHostname: string | null;
-  declare readonly unlockedUntil: Temporal.PlainDateTime | null;
-  declare readonly extendedUntil: Temporal.PlainDateTime | null;
+interface OfficeAccessEmployeeFields {
+  readonly userId: string;
+  readonly name: string;
+  readonly inSlot: boolean;
+  readonly reason: string | null;
+  readonly seatHostname: string | null;
+  readonly unlockedUntil: Temporal.PlainDateTime | null;
+  readonly extendedUntil: Temporal.PlainDateTime | null;
+}
 
-  constructor(fields: Omit<TamselOfficeAccessEmployee, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselOfficeAccessEmployee extends tamselRecordClass<OfficeAccessEmployeeFields>() {
   /** Null for an entry without a text user id. */
   static tryFromMap(row: TamselJsonMap): TamselOfficeAccessEmployee | null {
     if (typeof row.user_uid !== 'string') return null;
-    return new TamselOfficeAccessEmployee({
+    const fields: OfficeAccessEmployeeFields = {
       userId: row.user_uid,
       name: nonBlank(row.name) ?? 'Employé',
       inSlot: row.in_slot === true,
@@ -51,28 +50,28 @@ export class TamselOfficeAccessEmployee {
       seatHostname: nonBlank(row.seat_hostname),
       unlockedUntil: localDateTime(row.unlocked_until),
       extendedUntil: localDateTime(row.extended_until),
-    });
+    };
+    return new TamselOfficeAccessEmployee(fields);
   }
 }
 
-export class TamselOfficeAccessEvent {
-  declare readonly at: Temporal.PlainDateTime;
-  declare readonly event: string;
-  declare readonly userId: string | null;
+interface OfficeAccessEventFields {
+  readonly at: Temporal.PlainDateTime;
+  readonly event: string;
+  readonly userId: string | null;
+}
 
-  constructor(fields: Omit<TamselOfficeAccessEvent, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselOfficeAccessEvent extends tamselRecordClass<OfficeAccessEventFields>() {
   /** Null for an entry whose "at" does not read as a date-time. */
   static tryFromMap(row: TamselJsonMap): TamselOfficeAccessEvent | null {
     const at = localDateTime(row.at);
     if (at === null) return null;
-    return new TamselOfficeAccessEvent({
+    const fields: OfficeAccessEventFields = {
       at,
       event: nonBlank(row.event) ?? '',
       userId: nonBlank(row.user_uid),
-    });
+    };
+    return new TamselOfficeAccessEvent(fields);
   }
 }
 
@@ -86,27 +85,26 @@ function objectsOf<T>(value: unknown, read: (row: TamselJsonMap) => T | null): T
   return result;
 }
 
-export class TamselOfficeAccessOverview {
-  declare readonly mode: string;
-  declare readonly employees: readonly TamselOfficeAccessEmployee[];
-  declare readonly blockedNow: number;
-  declare readonly journal: readonly TamselOfficeAccessEvent[];
+interface OfficeAccessOverviewFields {
+  readonly mode: string;
+  readonly employees: readonly TamselOfficeAccessEmployee[];
+  readonly blockedNow: number;
+  readonly journal: readonly TamselOfficeAccessEvent[];
+}
 
-  constructor(fields: Omit<TamselOfficeAccessOverview, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselOfficeAccessOverview extends tamselRecordClass<OfficeAccessOverviewFields>() {
   /** Reads the answer for one workspace; any other answer raises "office_access_unavailable". */
   static parse(answer: unknown, workspaceId: string): TamselOfficeAccessOverview {
     if (!tamselIsJsonMap(answer) || answer.workspace_id !== workspaceId)
       throw new TamselOfficeAccessFormatError();
     const blocked = answer.blocked_now;
-    return new TamselOfficeAccessOverview({
+    const fields: OfficeAccessOverviewFields = {
       mode: nonBlank(answer.mode) ?? 'off',
       employees: objectsOf(answer.employees, (row) => TamselOfficeAccessEmployee.tryFromMap(row)),
       // Only a whole number counts: 2.0 arrives as 2 and is kept, a text is not.
       blockedNow: typeof blocked === 'number' && Number.isSafeInteger(blocked) ? blocked : 0,
       journal: objectsOf(answer.journal, (row) => TamselOfficeAccessEvent.tryFromMap(row)),
-    });
+    };
+    return new TamselOfficeAccessOverview(fields);
   }
 }

@@ -1,23 +1,23 @@
 // One member's totals over the selected period, built by the dashboard from the period's summaries.
+import { tamselRecordClass } from './record-class';
 
-export class TamselProductivityRow {
-  declare readonly userUid: string;
-  declare readonly trackedSeconds: number;
-  declare readonly productiveSeconds: number;
-  declare readonly neutralSeconds: number;
-  declare readonly unproductiveSeconds: number;
-  declare readonly classifiedSeconds: number;
-  declare readonly productivePct: number | null;
-  declare readonly neutralPct: number | null;
-  declare readonly unproductivePct: number | null;
-  declare readonly rawProductiveSecondsValue: number | null;
-  declare readonly rawNeutralSecondsValue: number | null;
-  declare readonly rawInactiveSeconds: number;
-  declare readonly toleratedSeconds: number;
-  declare readonly settingsRevision: number;
-  declare readonly algorithmVersion: string;
-
-  constructor(fields: Omit<TamselProductivityRow, never>) {
-    Object.assign(this, fields);
-  }
+/** What the dashboard sums up for one member over the period. */
+export interface TamselProductivityRowFields {
+  readonly userUid: string;
+  readonly trackedSeconds: number;
+  readonly productiveSeconds: number;
+  readonly neutralSeconds: number;
+  readonly unproductiveSeconds: number;
+  readonly classifiedSeconds: number;
+  readonly productivePct: number | null;
+  readonly neutralPct: number | null;
+  readonly unproductivePct: number | null;
+  readonly rawProductiveSecondsValue: number | null;
+  readonly rawNeutralSecondsValue: number | null;
+  readonly rawInactiveSeconds: number;
+  readonly toleratedSeconds: number;
+  readonly settingsRevision: number;
+  readonly algorithmVersion: string;
 }
+
+export class TamselProductivityRow extends tamselRecordClass<TamselProductivityRowFields>() {}

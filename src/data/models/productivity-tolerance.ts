@@ -11,6 +11,7 @@ import {
 } from '../parse';
 import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 import { tamselCanonicalProductivityPct } from './productivity-percent';
+import { tamselRecordClass } from './record-class';
 
 /** A tolerance answer without its required instants. */
 export class TamselToleranceFormatError extends Error {
@@ -36,27 +37,25 @@ function utc(value: TamselDateTime): Temporal.Instant {
   return value.toZonedDateTime(tamselDeviceTimezone()).toInstant();
 }
 
-export class TamselProductivityTolerancePolicy {
-  declare readonly workspaceId: string;
-  declare readonly workspaceName: string;
-  declare readonly canEdit: boolean;
-  declare readonly baselineSeconds: number;
-  declare readonly futureAdjustmentsIncluded: boolean;
-  declare readonly activeAdditionalSeconds: number;
-  declare readonly effectiveTotalSeconds: number;
-  declare readonly scheduledAdditionalSeconds: number;
-  declare readonly scheduledEffectiveFrom: TamselDateTime | null;
-  declare readonly timelineRevision: number;
-  declare readonly algorithmVersion: string;
+interface ProductivityTolerancePolicyFields {
+  readonly workspaceId: string;
+  readonly workspaceName: string;
+  readonly canEdit: boolean;
+  readonly baselineSeconds: number;
+  readonly futureAdjustmentsIncluded: boolean;
+  readonly activeAdditionalSeconds: number;
+  readonly effectiveTotalSeconds: number;
+  readonly scheduledAdditionalSeconds: number;
+  readonly scheduledEffectiveFrom: TamselDateTime | null;
+  readonly timelineRevision: number;
+  readonly algorithmVersion: string;
+}
 
-  constructor(fields: Omit<TamselProductivityTolerancePolicy, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselProductivityTolerancePolicy extends tamselRecordClass<ProductivityTolerancePolicyFields>() {
   /** Never fails: a value that does not read takes its default. */
   static fromMap(row: TamselJsonMap): TamselProductivityTolerancePolicy {
     const version = tamselParseString(row.algorithm_version);
-    return new TamselProductivityTolerancePolicy({
+    const fields: ProductivityTolerancePolicyFields = {
       workspaceId: tamselParseString(row.workspace_id),
       workspaceName: tamselParseString(row.workspace_name),
       canEdit: toleranceBool(row.can_edit),
@@ -68,25 +67,24 @@ export class TamselProductivityTolerancePolicy {
       scheduledEffectiveFrom: tamselParseDateTime(row.scheduled_effective_from),
       timelineRevision: toleranceInt(row.timeline_revision),
       algorithmVersion: version === '' ? 'r22a.v1' : version,
-    });
+    };
+    return new TamselProductivityTolerancePolicy(fields);
   }
 }
 
-export class TamselProductivityToleranceEvent {
-  declare readonly id: string;
-  declare readonly revision: number;
-  declare readonly additionalSeconds: number;
-  declare readonly effectiveFrom: Temporal.Instant;
-  declare readonly effectiveTo: Temporal.Instant | null;
-  declare readonly recordedAt: TamselDateTime;
-  declare readonly recordedBy: string | null;
-  declare readonly reason: string | null;
-  declare readonly isPending: boolean;
+interface ProductivityToleranceEventFields {
+  readonly id: string;
+  readonly revision: number;
+  readonly additionalSeconds: number;
+  readonly effectiveFrom: Temporal.Instant;
+  readonly effectiveTo: Temporal.Instant | null;
+  readonly recordedAt: TamselDateTime;
+  readonly recordedBy: string | null;
+  readonly reason: string | null;
+  readonly isPending: boolean;
+}
 
-  constructor(fields: Omit<TamselProductivityToleranceEvent, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselProductivityToleranceEvent extends tamselRecordClass<ProductivityToleranceEventFields>() {
   static fromMap(row: TamselJsonMap): TamselProductivityToleranceEvent {
     const effectiveFrom = tamselParseDateTime(row.effective_from);
     const recordedAt = tamselParseDateTime(row.recorded_at);
@@ -94,7 +92,7 @@ export class TamselProductivityToleranceEvent {
       throw new TamselToleranceFormatError('Invalid Tamsel tolerance event time.');
     }
     const effectiveTo = tamselParseDateTime(row.effective_to);
-    return new TamselProductivityToleranceEvent({
+    const fields: ProductivityToleranceEventFields = {
       id: tamselParseString(row.id),
       revision: toleranceInt(row.revision),
       additionalSeconds: toleranceInt(row.additional_seconds),
@@ -104,37 +102,36 @@ export class TamselProductivityToleranceEvent {
       recordedBy: tamselParseNullableString(row.recorded_by),
       reason: tamselParseNullableString(row.reason),
       isPending: toleranceBool(row.is_pending),
-    });
+    };
+    return new TamselProductivityToleranceEvent(fields);
   }
 }
 
-export class TamselProductivityToleranceComparison {
-  declare readonly periodStart: TamselDateTime;
-  declare readonly periodEnd: TamselDateTime;
-  declare readonly workspaceId: string;
-  declare readonly memberCount: number;
-  declare readonly rawProductiveSeconds: number;
-  declare readonly rawActiveSeconds: number;
-  declare readonly baselineProductiveSeconds: number;
-  declare readonly baselineActiveSeconds: number;
-  declare readonly recordedProductiveSeconds: number;
-  declare readonly recordedActiveSeconds: number;
-  declare readonly effectiveProductiveSeconds: number;
-  declare readonly effectiveActiveSeconds: number;
-  declare readonly futureAdjustmentsIncluded: boolean;
-  declare readonly futureAdvantageSeconds: number;
+interface ProductivityToleranceComparisonFields {
+  readonly periodStart: TamselDateTime;
+  readonly periodEnd: TamselDateTime;
+  readonly workspaceId: string;
+  readonly memberCount: number;
+  readonly rawProductiveSeconds: number;
+  readonly rawActiveSeconds: number;
+  readonly baselineProductiveSeconds: number;
+  readonly baselineActiveSeconds: number;
+  readonly recordedProductiveSeconds: number;
+  readonly recordedActiveSeconds: number;
+  readonly effectiveProductiveSeconds: number;
+  readonly effectiveActiveSeconds: number;
+  readonly futureAdjustmentsIncluded: boolean;
+  readonly futureAdvantageSeconds: number;
+}
 
-  constructor(fields: Omit<TamselProductivityToleranceComparison, `${string}ProductivityPct`>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselProductivityToleranceComparison extends tamselRecordClass<ProductivityToleranceComparisonFields>() {
   static fromMap(row: TamselJsonMap): TamselProductivityToleranceComparison {
     const periodStart = tamselParseDateTime(row.period_start);
     const periodEnd = tamselParseDateTime(row.period_end);
     if (periodStart === null || periodEnd === null) {
       throw new TamselToleranceFormatError('Invalid Tamsel comparison period.');
     }
-    return new TamselProductivityToleranceComparison({
+    const fields: ProductivityToleranceComparisonFields = {
       periodStart,
       periodEnd,
       workspaceId: tamselParseString(row.workspace_id),
@@ -149,7 +146,8 @@ export class TamselProductivityToleranceComparison {
       effectiveActiveSeconds: toleranceInt(row.effective_active_seconds),
       futureAdjustmentsIncluded: toleranceBool(row.future_adjustments_included, true),
       futureAdvantageSeconds: toleranceInt(row.future_advantage_seconds),
-    });
+    };
+    return new TamselProductivityToleranceComparison(fields);
   }
 
   get rawProductivityPct(): number {

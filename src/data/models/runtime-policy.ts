@@ -8,70 +8,49 @@ import {
   tamselParseStringList,
   type TamselJsonMap,
 } from '../parse';
+import { tamselRecordClass } from './record-class';
 import { tamselFirstPresent } from './row-readers';
 
-/** The fields `copyWith` may replace: all but the benchmark e-mails, fraud sensitivity and bonus exclusion. */
-export interface TamselRuntimePolicyPatch {
-  screenshotsEnabled?: boolean;
-  screenshotIntervalMinutes?: number;
-  screenshotBlurEnabled?: boolean;
-  screenshotQuality?: string;
-  urlTrackingEnabled?: boolean;
-  activityTrackingEnabled?: boolean;
-  idleCutoffMinutes?: number;
-  maxDailySessionActivations?: number;
-  handoffTicketTtlMinutes?: number;
-  productivityToleranceSeconds?: number;
-  productivityToleranceApplyHistory?: boolean;
-  productivityToleranceSettingsRevision?: number;
-  productivityToleranceAlgorithmVersion?: string;
-  productivityToleranceSettingSource?: string;
-  suspensionBlockMessageFr?: string | null;
-  obsoleteVersionBlockMessageFr?: string | null;
-  profileUrlBase?: string | null;
-  latestVersion?: string | null;
-  minVersion?: string | null;
-  downloadUrl?: string | null;
+interface RuntimePolicyFields {
+  readonly screenshotsEnabled: boolean;
+  readonly screenshotIntervalMinutes: number;
+  readonly screenshotBlurEnabled: boolean;
+  readonly screenshotQuality: string;
+  readonly urlTrackingEnabled: boolean;
+  readonly activityTrackingEnabled: boolean;
+  readonly idleCutoffMinutes: number;
+  readonly maxDailySessionActivations: number;
+  readonly benchmarkEmails: readonly string[];
+  readonly fraudSensitivity: number;
+  readonly excludeLowConfidenceFromBonus: boolean;
+  readonly handoffTicketTtlMinutes: number;
+  readonly productivityToleranceSeconds: number;
+  readonly productivityToleranceApplyHistory: boolean;
+  readonly productivityToleranceSettingsRevision: number;
+  readonly productivityToleranceAlgorithmVersion: string;
+  readonly productivityToleranceSettingSource: string;
+  readonly suspensionBlockMessageFr: string | null;
+  readonly obsoleteVersionBlockMessageFr: string | null;
+  readonly profileUrlBase: string | null;
+  readonly latestVersion: string | null;
+  readonly minVersion: string | null;
+  readonly downloadUrl: string | null;
 }
 
-type Fields = Required<TamselRuntimePolicyPatch> & {
-  benchmarkEmails: readonly string[];
-  fraudSensitivity: number;
-  excludeLowConfidenceFromBonus: boolean;
-};
+/** The fields `copyWith` may replace: all but the benchmark e-mails, fraud sensitivity and bonus exclusion. */
+export type TamselRuntimePolicyPatch = Partial<
+  Omit<RuntimePolicyFields, 'benchmarkEmails' | 'fraudSensitivity' | 'excludeLowConfidenceFromBonus'>
+>;
 
-export class TamselRuntimePolicy implements Fields {
-  declare readonly screenshotsEnabled: boolean;
-  declare readonly screenshotIntervalMinutes: number;
-  declare readonly screenshotBlurEnabled: boolean;
-  declare readonly screenshotQuality: string;
-  declare readonly urlTrackingEnabled: boolean;
-  declare readonly activityTrackingEnabled: boolean;
-  declare readonly idleCutoffMinutes: number;
-  declare readonly maxDailySessionActivations: number;
-  declare readonly benchmarkEmails: readonly string[];
-  declare readonly fraudSensitivity: number;
-  declare readonly excludeLowConfidenceFromBonus: boolean;
-  declare readonly handoffTicketTtlMinutes: number;
-  declare readonly productivityToleranceSeconds: number;
-  declare readonly productivityToleranceApplyHistory: boolean;
-  declare readonly productivityToleranceSettingsRevision: number;
-  declare readonly productivityToleranceAlgorithmVersion: string;
-  declare readonly productivityToleranceSettingSource: string;
-  declare readonly suspensionBlockMessageFr: string | null;
-  declare readonly obsoleteVersionBlockMessageFr: string | null;
-  declare readonly profileUrlBase: string | null;
-  declare readonly latestVersion: string | null;
-  declare readonly minVersion: string | null;
-  declare readonly downloadUrl: string | null;
+// A patch without its undefined entries, so that an absent value never replaces a field.
+function definedEntries(patch: TamselRuntimePolicyPatch): TamselRuntimePolicyPatch {
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
+}
 
-  constructor(fields: Fields) {
-    Object.assign(this, fields);
-  }
-
+export class TamselRuntimePolicy extends tamselRecordClass<RuntimePolicyFields>() {
   static fromMap(row: TamselJsonMap): TamselRuntimePolicy {
     const applyHistory = row.productivity_tolerance_apply_history;
-    return new TamselRuntimePolicy({
+    const fields: RuntimePolicyFields = {
       screenshotsEnabled: tamselParseBool(row.screenshots_enabled),
       screenshotIntervalMinutes: tamselParseInt(row.screenshot_interval_minutes, { fallback: 5 }),
       screenshotBlurEnabled: tamselParseBool(row.screenshot_blur_enabled),
@@ -106,13 +85,14 @@ export class TamselRuntimePolicy implements Fields {
       latestVersion: tamselParseNullableString(row.latest_version),
       minVersion: tamselParseNullableString(row.min_version),
       downloadUrl: tamselParseNullableString(row.download_url),
-    });
+    };
+    return new TamselRuntimePolicy(fields);
   }
 
   /** A copy with the given fields replaced; nothing is clamped here. */
   copyWith(patch: TamselRuntimePolicyPatch): TamselRuntimePolicy {
-    const defined = Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
-    return new TamselRuntimePolicy({ ...this, ...defined });
+    const fields: RuntimePolicyFields = { ...this, ...definedEntries(patch) };
+    return new TamselRuntimePolicy(fields);
   }
 
   /** Names the tolerance settings under which figures were computed. */

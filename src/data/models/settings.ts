@@ -5,21 +5,21 @@ import {
   tamselParseSettingsInt,
   type TamselJsonMap,
 } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselSettings {
-  declare readonly screenshotsEnabled: boolean;
-  declare readonly screenshotIntervalMinutes: number;
-  declare readonly timezone: string;
+interface SettingsFields {
+  readonly screenshotsEnabled: boolean;
+  readonly screenshotIntervalMinutes: number;
+  readonly timezone: string;
+}
 
-  constructor(fields: Omit<TamselSettings, never>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselSettings extends tamselRecordClass<SettingsFields>() {
   static fromMap(row: TamselJsonMap): TamselSettings {
-    return new TamselSettings({
+    const fields: SettingsFields = {
       screenshotsEnabled: tamselParseSettingsBool(row.screenshots_enabled),
       screenshotIntervalMinutes: tamselParseSettingsInt(row.screenshot_interval_minutes, 5),
       timezone: tamselParseNullableString(row.timezone) ?? 'auto_system',
-    });
+    };
+    return new TamselSettings(fields);
   }
 }

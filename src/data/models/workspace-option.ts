@@ -1,24 +1,23 @@
 // One workspace the signed-in user may open, as the workspace directory lists it.
 import { tamselParseBool, tamselParseString } from '../parse';
+import { tamselRecordClass } from './record-class';
 
-export class TamselWorkspaceOption {
-  declare readonly workspaceId: string;
-  declare readonly displayName: string;
-  declare readonly role: string;
-  declare readonly canView: boolean;
-  declare readonly canManage: boolean;
-  declare readonly isCurrent: boolean;
-  declare readonly accessMode: string;
-  declare readonly isAppOwnerSupport: boolean;
+interface WorkspaceOptionFields {
+  readonly workspaceId: string;
+  readonly displayName: string;
+  readonly role: string;
+  readonly canView: boolean;
+  readonly canManage: boolean;
+  readonly isCurrent: boolean;
+  readonly accessMode: string;
+  readonly isAppOwnerSupport: boolean;
+}
 
-  constructor(fields: Omit<TamselWorkspaceOption, 'isSupportMode'>) {
-    Object.assign(this, fields);
-  }
-
+export class TamselWorkspaceOption extends tamselRecordClass<WorkspaceOptionFields>() {
   static fromMap(row: Readonly<Record<string, unknown>>): TamselWorkspaceOption {
     const displayName = tamselParseString(row.display_name);
     const accessMode = tamselParseString(row.access_mode);
-    return new TamselWorkspaceOption({
+    const fields: WorkspaceOptionFields = {
       workspaceId: tamselParseString(row.workspace_id),
       displayName: displayName === '' ? 'Workspace Tamsel' : displayName,
       role: tamselParseString(row.role),
@@ -27,7 +26,8 @@ export class TamselWorkspaceOption {
       isCurrent: tamselParseBool(row.is_current),
       accessMode: accessMode === '' ? 'workspace_access' : accessMode,
       isAppOwnerSupport: tamselParseBool(row.is_app_owner_support),
-    });
+    };
+    return new TamselWorkspaceOption(fields);
   }
 
   get isSupportMode(): boolean {

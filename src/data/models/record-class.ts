@@ -1,0 +1,14 @@
+// The base of the immutable records built from back-end answers.
+
+/**
+ * A base class whose instances carry the fields of `Fields`, read-only, set once from one field object. The
+ * field list is written once, as the interface, and the constructor takes exactly that interface: a missing,
+ * unexpected or mistyped field in the object a reader builds is a compile error.
+ */
+export function tamselRecordClass<Fields extends object>(): new (fields: Fields) => Readonly<Fields> {
+  return class {
+    constructor(fields: Fields) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: Fields) => Readonly<Fields>;
+}
