@@ -2,6 +2,7 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { BackendState } from './backend-state';
+import { productivityControlRoutes } from './control-productivity';
 import { ssoControlRoutes } from './control-sso';
 import type { FaultKind, FaultSpec } from './faults';
 import { isJsonObject, jsonBodyLimitBytes, limitBody, readJson, type JsonObject } from './http-body';
@@ -128,6 +129,7 @@ export function controlRoutes(state: BackendState): Hono<{ Bindings: HttpBinding
     return c.body(null, 204);
   });
   app.route('/', ssoControlRoutes(state));
+  app.route('/', productivityControlRoutes(state));
   app.post('/reset', (c) => {
     state.reset();
     return c.body(null, 204);

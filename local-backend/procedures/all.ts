@@ -1,8 +1,14 @@
 // Every procedure module; one per API family.
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { agentEmploymentProcedures } from './agent-employment';
+import { attendanceRangeProcedures } from './attendance-range';
+import { compactPeriodProcedures } from './compact-period';
 import { controlCenterProcedures } from './control-center';
 import { controlCenterMemberProcedures } from './control-center-member';
+import { dailyProjectionProcedures } from './daily-projection';
+import { dailySummariesProcedures } from './daily-summaries';
+import { expectedWorkProcedures } from './expected-work';
+import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
 import { settingsProcedures } from './settings';
@@ -18,4 +24,10 @@ export const procedureModules: ProcedureModule[] = [
   officeAccessProcedures,
   agentEmploymentProcedures,
   toleranceTimelineProcedures,
+  dailySummariesProcedures,
+  dailyProjectionProcedures,
+  expectedWorkProcedures,
+  inputSeriesProcedures,
+  attendanceRangeProcedures,
+  compactPeriodProcedures,
 ];

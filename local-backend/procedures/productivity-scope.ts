@@ -1,0 +1,161 @@
+// What the productivity procedures share: their parameters, the members a caller may read, and the days.
+import { createHash } from 'node:crypto';
+import { Temporal } from 'temporal-polyfill';
+import { invalidParameter } from '../rest/postgrest-error';
+import type { ProcedureContext } from '../rest/procedure-registry';
+import type { Database, Membership } from '../seed/database';
+import { memberDetailsOf } from '../seed/member-details';
+import { productivityEngineOf, type ProductivityEngine } from '../seed/productivity-engine';
+import { requireMembership, textParam, visibleMemberIds } from './workspace-membership';
+
+type Params = Record<string, unknown>;
+
+export const agentProfilePrefix = 'agent-profile:';
+
+const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A "yyyy-MM-dd" parameter, or "22023". */
+export function dayParam(params: Params, name: string): string {
+  const value = params[name];
+  if (typeof value !== 'string' || !dayPattern.test(value)) throw invalidParameter(`${name} is not a date`);
+  try {
+    return Temporal.PlainDate.from(value, { overflow: 'reject' }).toString();
+  } catch {
+    throw invalidParameter(`${name} is not a date`);
+  }
+}
+
+/** The calendar date an ISO date-time parameter is written with (its zone, if any, is not applied). */
+export function dateTimeDayParam(params: Params, name: string): string {
+  const value = params[name];
+  if (typeof value !== 'string' || Number.isNaN(Date.parse(value)))
+    throw invalidParameter(`${name} is not a date-time`);
+  return dayParam({ [name]: value.trim().slice(0, 10) }, name);
+}
+
+/** An ISO date-time parameter as epoch seconds. */
+export function instantParam(params: Params, name: string): number {
+  const value = params[name];
+  const parsed = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (Number.isNaN(parsed)) throw invalidParameter(`${name} is not a date-time`);
+  return Math.floor(parsed / 1000);
+}
+
+export function timeZoneParam(params: Params, name = 'p_timezone'): string {
+  const value = params[name];
+  if (typeof value !== 'string' || value.trim() === '') throw invalidParameter(`${name} is required`);
+  try {
+    Temporal.Now.zonedDateTimeISO(value);
+    return value;
+  } catch {
+    throw invalidParameter(`${name} is not a time zone`);
+  }
+}
+
+/** A list of texts, as sent. */
+export function textListParam(params: Params, name: string): string[] {
+  const value = params[name];
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string'))
+    throw invalidParameter(`${name} must be a list of texts`);
+  return value as string[];
+}
+
+export function daysFrom(start: string, end: string): string[] {
+  const days: string[] = [];
+  const last = Temporal.PlainDate.from(end);
+  for (
+    let day = Temporal.PlainDate.from(start);
+    Temporal.PlainDate.compare(day, last) <= 0;
+    day = day.add({ days: 1 })
+  )
+    days.push(day.toString());
+  return days;
+}
+
+/** Inclusive days from start to end; "22023" when end is before start or the range is longer than allowed. */
+export function rangeDays(start: string, end: string, maximumDays: number): string[] {
+  const span = Temporal.PlainDate.from(start).until(Temporal.PlainDate.from(end), {
+    largestUnit: 'days',
+  }).days;
+  if (span < 0) throw invalidParameter('The range ends before it starts');
+  if (span + 1 > maximumDays) throw invalidParameter(`The range is longer than ${maximumDays} days`);
+  return daysFrom(start, end);
+}
+
+export function todayIn(timeZone: string, now: Date): string {
+  return Temporal.Instant.fromEpochMilliseconds(now.getTime())
+    .toZonedDateTimeISO(timeZone)
+    .toPlainDate()
+    .toString();
+}
+
+export function isoInstant(epochSeconds: number | null): string | null {
+  return epochSeconds === null ? null : new Date(epochSeconds * 1000).toISOString();
+}
+
+export function md5(parts: readonly string[]): string {
+  const hash = createHash('md5');
+  for (const part of parts) hash.update(part).update('\u0000');
+  return hash.digest('hex');
+}
+
+export interface ProductivityReader {
+  db: Database;
+  engine: ProductivityEngine;
+  membership: Membership;
+  workspaceId: string;
+  /** The members whose figures the caller may read. */
+  visible: Set<string>;
+  now: Date;
+}
+
+/** The caller's reading rights in the named workspace (their first one when none is named), or "42501". */
+export function productivityReader(ctx: ProcedureContext, params: Params): ProductivityReader {
+  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
+  return {
+    db: ctx.db,
+    engine: productivityEngineOf(ctx.db),
+    membership,
+    workspaceId: membership.workspaceId,
+    visible: visibleMemberIds(ctx.db, membership),
+    now: ctx.now(),
+  };
+}
+
+/** The member a reference names: a member uid, or "agent-profile:" and the member's agent profile id. */
+export function resolveMemberRef(db: Database, ref: string): string | null {
+  const trimmed = ref.trim().toLowerCase();
+  if (!trimmed.startsWith(agentProfilePrefix)) return trimmed === '' ? null : trimmed;
+  const profileId = trimmed.slice(agentProfilePrefix.length);
+  for (const details of memberDetailsOf(db).members.values())
+    if (details.agentProfileId === profileId) return details.userId;
+  return null;
+}
+
+/** The monitored agents the caller may read, optionally only one of them or one team's. */
+export function visibleAgents(
+  reader: ProductivityReader,
+  filter: { userUid?: string | null; groupId?: string | null } = {},
+): string[] {
+  return reader.engine
+    .agents(reader.workspaceId)
+    .map((member) => member.userId)
+    .filter((userId) => reader.visible.has(userId))
+    .filter((userId) => !filter.userUid || userId === filter.userUid.toLowerCase())
+    .filter(
+      (userId) =>
+        !filter.groupId ||
+        reader.db.memberships.some(
+          (membership) =>
+            membership.userId === userId &&
+            membership.workspaceId === reader.workspaceId &&
+            membership.teamIds.includes(filter.groupId!),
+        ),
+    );
+}
+
+/** The first day with data: the workspace's creation day in the zone. */
+export function firstDataDay(reader: ProductivityReader, timeZone: string): string {
+  const createdAt = reader.db.workspaces.get(reader.workspaceId)?.createdAt;
+  return createdAt === undefined ? '1970-01-01' : todayIn(timeZone, new Date(createdAt));
+}
