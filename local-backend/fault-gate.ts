@@ -2,7 +2,7 @@
 import type { BackendState } from './backend-state';
 import type { Fault, FaultKind } from './faults';
 
-export function sleep(ms: number, signal: AbortSignal): Promise<void> {
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     if (ms <= 0 || signal.aborted) return resolve();
     const timer = setTimeout(done, ms);
