@@ -12,11 +12,13 @@ function exchangeRequests(page: Page): Request[] {
 
 const handoff = `code=${'c'.repeat(43)}&state=${handoffState}`;
 
-for (const [where, address] of [
+const tokenAddresses: readonly (readonly [where: string, address: string])[] = [
   ['in the route fragment', `/auth/sso/callback?${handoff}#access_token=stolen`],
   ['in the page query, outside the hash route', `/?access_token=stolen#/auth/sso/callback?${handoff}`],
   ['in the page query under another spelling', `/?Refresh_Token=stolen#/auth/sso/callback?${handoff}`],
-]) {
+];
+
+for (const [where, address] of tokenAddresses) {
   test(`a callback carrying a token ${where} is refused without any request`, async ({ page }) => {
     const requests = exchangeRequests(page);
     await page.goto(address);
