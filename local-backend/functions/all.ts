@@ -4,8 +4,6 @@ import { orvaneDashboardHandoff } from './orvane-dashboard-handoff';
 import { runtimeConfig } from './runtime-config';
 import type { ServerFunction } from './server-function';
 
-export type { ServerFunction } from './server-function';
-
 export const serverFunctions: Record<string, ServerFunction> = {
   'kelvora-runtime-config': runtimeConfig,
   'kelvora-sso-handoff': kelvoraSsoHandoff,
