@@ -59,12 +59,37 @@ describe('tamselNormalizeTimezone', () => {
 });
 
 describe('tamselAvailableTimezoneNames', () => {
-  it('lists every zone once, sorted, under the names the picker uses', () => {
-    const names = tamselAvailableTimezoneNames();
+  const names = tamselAvailableTimezoneNames();
+
+  it('lists every zone once, in code-unit order, each a name the database accepts', () => {
     expect(names).toEqual([...new Set(names)].sort());
-    expect(names).toContain('Asia/Kolkata');
-    expect(names).not.toContain('Asia/Calcutta');
     expect(names.every((name) => tamselIsValidTimezone(name))).toBe(true);
+  });
+
+  it('holds the zones the runtime lists only under other names, or not at all', () => {
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Etc/GMT-10',
+        'Etc/GMT+3',
+        'Etc/GMT-14',
+        'Etc/GMT+12',
+        'Asia/Kolkata',
+        'Asia/Kathmandu',
+        'Europe/Kyiv',
+        'Europe/Kiev',
+        'America/Argentina/Buenos_Aires',
+        'UTC',
+      ]),
+    );
+    for (const name of Intl.supportedValuesOf('timeZone'))
+      expect(names, name).toContain(tamselNormalizeTimezone(name));
+    for (const option of tamselTimezoneOptions.filter((entry) => !entry.isAutomatic))
+      expect(names, option.timezone).toContain(option.timezone);
+  });
+
+  it('gives older names under the names the picker uses', () => {
+    expect(names).not.toContain('Asia/Calcutta');
+    expect(names).not.toContain('Asia/Katmandu');
   });
 });
 

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { tamselDeviceTimezone } from './device-timezone';
 import { tamselCalendarDate, type TamselDateTime } from '../parse';
 import { tamselAutoSystemTimezone, tamselTimezoneOptions } from './timezone-options';
+import { tamselTzDatabaseNames } from './tz-database-names';
 
 export const tamselDefaultTimezone = 'Africa/Douala';
 
@@ -32,9 +33,13 @@ function databaseZoneName(name: string): string | null {
   return zone;
 }
 
-/** Every zone name the database holds (older names mapped), sorted in plain text order. */
+/** Every zone name the database accepts (older names mapped), sorted in plain text order. */
 export function tamselAvailableTimezoneNames(): string[] {
-  const names = new Set(Intl.supportedValuesOf('timeZone').map((name) => currentNames.get(name) ?? name));
+  const names = new Set<string>();
+  for (const candidate of [...tamselTzDatabaseNames, ...Intl.supportedValuesOf('timeZone')]) {
+    const name = databaseZoneName(candidate);
+    if (name !== null) names.add(name);
+  }
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
