@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import {
+  tamselIsJsonMap,
   tamselParseBool,
   tamselParseDate,
   tamselParseDateTime,
@@ -16,6 +17,7 @@ import {
   tamselParseSettingsInt,
   tamselParseString,
   tamselParseStringList,
+  tamselTextForm,
 } from './parse';
 
 describe('booleans', () => {
@@ -51,6 +53,43 @@ describe('texts', () => {
   ])('%j reads as %j / %j', (value, text, nullable) => {
     expect(tamselParseString(value)).toBe(text);
     expect(tamselParseNullableString(value)).toBe(nullable);
+  });
+});
+
+describe('text forms and objects', () => {
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['  a b ', '  a b '],
+    [12.5, '12.5'],
+    [-0, '0'],
+    [true, 'true'],
+    [10n, '10'],
+    [{ a: 1, b: [null, 'x'] }, '{"a":1,"b":[null,"x"]}'],
+    [[1, 'x'], '[1,"x"]'],
+    [Temporal.Instant.from('2026-03-02T07:05:00Z'), '2026-03-02T07:05:00Z'],
+    [Temporal.PlainDate.from('2026-03-02'), '2026-03-02'],
+    [cyclic, ''],
+    [{ toJSON: () => 10n }, ''],
+  ])('the text form of %o is %j', (value, text) => {
+    expect(tamselTextForm(value)).toBe(text);
+  });
+
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null) as unknown, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [new Date(0), false],
+    [Temporal.Instant.fromEpochMilliseconds(0), false],
+    [new (class Row {})(), false],
+  ])('%o is a decoded object: %s', (value, isMap) => {
+    expect(tamselIsJsonMap(value)).toBe(isMap);
   });
 });
 
@@ -155,6 +194,9 @@ describe('lenient readers never throw and keep their type', () => {
   it('on arbitrary values', () => {
     fc.assert(
       fc.property(anyValue, (value) => {
+        expect(typeof tamselTextForm(value)).toBe('string');
+        expect(tamselParseString(value)).toBe(tamselTextForm(value).trim());
+        if (tamselIsJsonMap(value)) expect(typeof value === 'object' && !Array.isArray(value)).toBe(true);
         expect(typeof tamselParseString(value)).toBe('string');
         expect(tamselParseString(value)).toBe(tamselParseString(value).trim());
         expect(typeof tamselParseBool(value)).toBe('boolean');
