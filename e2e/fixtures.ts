@@ -1,4 +1,5 @@
-// Browser-test fixtures: the local back end started by the runner, and a page that records console errors.
+// Browser-test fixtures: the local back end started by the runner, and a page that fails its test on any
+// error it logs.
 import { test as base, expect } from '@playwright/test';
 import { controlClient, type ControlClient } from '../local-backend/backend.test-helpers';
 
@@ -23,14 +24,20 @@ export const test = base.extend<{ backend: BackendFixture; consoleErrors: string
     await control.reset();
     await use({ url, anonKey: setting('E2E_ANON_KEY'), demoPassword: setting('E2E_DEMO_PASSWORD'), control });
   },
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
-    await use(errors);
-  },
+  // Every journey fails when its page logs or throws an error, checked once the test body is done; a
+  // journey that provokes one on purpose asserts it and empties the list.
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      await use(errors);
+      expect(errors, 'errors logged by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,10 +1,6 @@
 import { expect, test } from './fixtures';
 
-test('the start page opens on the local back end with the theme applied', async ({
-  page,
-  backend,
-  consoleErrors,
-}) => {
+test('the start page opens on the local back end with the theme applied', async ({ page, backend }) => {
   await backend.control.clearCalls();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: /^Page à venir : tableau de bord/ })).toBeVisible();
@@ -17,5 +13,4 @@ test('the start page opens on the local back end with the theme applied', async 
   // The client learnt its back end from the runtime configuration endpoint.
   const calls = await backend.control.calls({ kind: 'function', name: 'kelvora-runtime-config' });
   expect(calls.length).toBeGreaterThan(0);
-  expect(consoleErrors).toEqual([]);
 });
