@@ -17,10 +17,10 @@ import {
   type TamselDailyProjectionScope,
 } from './daily-projection-scope';
 
-export const tamselDailyCacheReadProcedure = 'rpc_daily_productivity_cache_read_v1';
-export const tamselDailyCacheWarmProcedure = 'rpc_daily_productivity_cache_warm_v1';
-export const tamselLegacyDailyCachedProcedure = 'rpc_daily_productivity_cached_r35a';
-export const tamselLegacyDailyRevisionProcedure = 'rpc_daily_cache_revision_r35b';
+const tamselDailyCacheReadProcedure = 'rpc_daily_productivity_cache_read_v1';
+const tamselDailyCacheWarmProcedure = 'rpc_daily_productivity_cache_warm_v1';
+const tamselLegacyDailyCachedProcedure = 'rpc_daily_productivity_cached_r35a';
+const tamselLegacyDailyRevisionProcedure = 'rpc_daily_cache_revision_r35b';
 
 const readSchemaVersion = 'tamsel.daily-cache-read.v1';
 const warmSchemaVersion = 'tamsel.daily-cache-warm.v1';

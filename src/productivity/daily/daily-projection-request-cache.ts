@@ -19,7 +19,7 @@ import { tamselProjectionCalendarDate, type TamselProjectionDate } from './daily
 
 export type TamselDailyProjectionRows = readonly TamselJsonMap[];
 
-export const tamselDefaultProjectionTimezone = 'Africa/Douala';
+const tamselDefaultProjectionTimezone = 'Africa/Douala';
 
 const recentMs = 3000;
 

@@ -21,8 +21,8 @@ import {
   tamselOverlayCanonicalDailyProductivity,
 } from './canonical-daily-overlay';
 
-export const tamselWorkspaceDailySummaryProcedure = 'rpc_daily_user_summary_range_15r';
-export const tamselSelfDailySummaryProcedure = 'rpc_daily_user_summary_range_08b';
+const tamselWorkspaceDailySummaryProcedure = 'rpc_daily_user_summary_range_15r';
+const tamselSelfDailySummaryProcedure = 'rpc_daily_user_summary_range_08b';
 
 const daySeconds = 86_400;
 const chunkedMaxSeconds = 62 * daySeconds;
@@ -95,6 +95,7 @@ export interface TamselWorkspaceDailyRangeRead {
   readonly start: TamselDateTime;
   readonly end: TamselDateTime;
   readonly groupId: string | null;
+  /** Fails with the supersession once the caller no longer wants the rows. */
   readonly isCurrent: CurrencyCheck;
   readonly readWindow: WindowRead;
   readonly timezone: string;
