@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselCompactTotals, tamselCompactUtc } from './compact-totals';
@@ -132,5 +133,56 @@ describe('tamselCompactUtc', () => {
     ['an instant object', Temporal.Instant.from('2026-03-02T10:15:00Z')],
   ])('refuses %s', (_, value) => {
     expect(failure(() => tamselCompactUtc(value))).toBe('Invalid compact summary instant.');
+  });
+});
+
+describe('TamselCompactTotals.parse on any value', () => {
+  it('gives checked totals or a format error, never another failure', () => {
+    const counterKeys = Object.keys(compactTotalsRow()).filter(
+      (key) => key.endsWith('_seconds') || key.endsWith('_total'),
+    );
+    const spoiled = fc.record({ key: fc.constantFrom(...counterKeys, 'arrival_at'), value: fc.jsonValue() });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          spoiled.map(({ key, value }) => compactTotalsRow({ [key]: value })),
+        ),
+        (value) => {
+          try {
+            const totals = TamselCompactTotals.parse(value);
+            expect(totals.activeSeconds).toBe(
+              totals.productiveSeconds + totals.neutralSeconds + totals.unproductiveSeconds,
+            );
+          } catch (error) {
+            expect(error).toBeInstanceOf(TamselFormatError);
+          }
+        },
+      ),
+    );
+  });
+
+  it('accepts every consistent set of counters', () => {
+    const seconds = fc.nat({ max: 1_000_000 });
+    fc.assert(
+      fc.property(
+        fc.tuple(seconds, seconds, seconds, seconds, seconds),
+        ([productive, neutral, unproductive, idle, privateSeconds]) => {
+          const active = productive + neutral + unproductive;
+          const totals = TamselCompactTotals.parse(
+            compactTotalsRow({
+              productive_seconds: productive,
+              neutral_seconds: neutral,
+              unproductive_seconds: unproductive,
+              idle_seconds: idle,
+              private_seconds: privateSeconds,
+              active_seconds: active,
+              tracked_seconds: active + idle + privateSeconds,
+            }),
+          );
+          expect(totals.trackedSeconds).toBe(active + idle + privateSeconds);
+        },
+      ),
+    );
   });
 });

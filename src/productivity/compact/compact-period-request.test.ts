@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -368,5 +369,29 @@ describe('TamselCompactPeriodApi.fetchCompactPeriod', () => {
   it('passes check failures through', async () => {
     const { fetch } = stubbedFetch(() => Promise.resolve({ schema_version: 'v0' }));
     await expect(fetch(request())).rejects.toThrow('Invalid compact summary version.');
+  });
+});
+
+describe('TamselCompactPeriodRequest.parse on spoiled answers', () => {
+  it('gives a response, a format error or the denial, never another failure', () => {
+    const read = request();
+    const keys = Object.keys(completeCompactAnswer(read));
+    const spoil = fc.record({
+      complete: fc.boolean(),
+      key: fc.constantFrom(...keys),
+      value: fc.jsonValue(),
+    });
+    fc.assert(
+      fc.property(spoil, ({ complete, key, value }) => {
+        const answer = complete ? completeCompactAnswer(read) : partialCompactAnswer(read, 1);
+        try {
+          read.parse({ ...answer, [key]: value });
+        } catch (error) {
+          expect(error instanceof TamselFormatError || error === TamselCompactPeriodDenied.instance).toBe(
+            true,
+          );
+        }
+      }),
+    );
   });
 });

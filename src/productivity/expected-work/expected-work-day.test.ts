@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { TamselFormatError } from '../../data/models/format-error';
 import { TamselExpectedWorkDay } from './expected-work-day';
@@ -107,5 +108,38 @@ describe('tamselTotalExpectedWorkSeconds', () => {
     ],
   ])('totals %s', (_, days, expected) => {
     expect(tamselTotalExpectedWorkSeconds(days)).toBe(expected);
+  });
+});
+
+describe('TamselExpectedWorkDay.fromMap on any row', () => {
+  it('gives a day with a known threshold range, or the format error', () => {
+    const keys = [
+      ...Object.keys(row),
+      'expected_work_seconds',
+      'expected_work_source',
+      'green_threshold_pct',
+      'threshold_source',
+    ];
+    const anyRow = fc.dictionary(fc.constantFrom(...keys), fc.jsonValue());
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          anyRow,
+          anyRow.map((patch) => ({ ...row, ...patch })),
+        ),
+        (value) => {
+          try {
+            const day = TamselExpectedWorkDay.fromMap(value);
+            expect(day.userUid).not.toBe('');
+            const pct = day.greenThresholdPct;
+            expect(pct === null || (pct >= 0 && pct <= 100)).toBe(true);
+            const seconds = day.expectedWorkSeconds;
+            expect(seconds === null || (Number.isSafeInteger(seconds) && seconds >= 0)).toBe(true);
+          } catch (error) {
+            expect(error).toBeInstanceOf(TamselFormatError);
+          }
+        },
+      ),
+    );
   });
 });
