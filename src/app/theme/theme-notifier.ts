@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../../platform/change-notifier';
 import type { Preferences } from '../../platform/storage/preferences';
-import { AppThemeMode, AppThemeModeRemote, appThemeModes, effectiveThemeMode } from '../../kit/theme/theme-mode';
+import {
+  AppThemeMode,
+  AppThemeModeRemote,
+  appThemeModes,
+  effectiveThemeMode,
+} from '../../kit/theme/theme-mode';
 import type { EffectiveThemeMode } from '../../kit/theme/theme-mode';
 import { SupabaseThemeRemoteStore } from './theme-remote-store';
 import type { ThemeRemoteStore } from './theme-remote-store';
