@@ -112,16 +112,16 @@ export class TamselCompactPeriodRequest {
     ) {
       throw new TamselFormatError('Invalid compact summary coverage.');
     }
-    const days = dailyTotals as readonly unknown[];
+    const entries = dailyTotals as readonly unknown[];
     if (answer.complete === true) {
       return new TamselCompactPeriodResponse({
         readyDays,
-        summary: this.#summary(days, answer.totals, answer.slots, count, asOf),
+        summary: this.#summary(entries, answer.totals, answer.slots, count, asOf),
         moreCompaction: false,
       });
     }
     const totals: unknown = answer.totals ?? null;
-    if (totals !== null || days.length > 0 || !Array.isArray(answer.slots) || answer.slots.length > 0) {
+    if (totals !== null || entries.length > 0 || !Array.isArray(answer.slots) || answer.slots.length > 0) {
       throw new TamselFormatError('Unexpected partial compact summary.');
     }
     return new TamselCompactPeriodResponse({
