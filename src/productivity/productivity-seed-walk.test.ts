@@ -1,0 +1,139 @@
+// The whole demo seed (every agent, every day of the seeded range) through the client's own productivity
+// reads and their checks, against the local back end: nothing pending, nothing refused, nothing logged.
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestBackend } from '../../local-backend/backend-lifecycle.test-helpers';
+import { memberDetailsOf } from '../../local-backend/seed/member-details';
+import { signedInTestClient } from '../data/api/demo-sign-in.test-helpers';
+import { TamselSettingsApi } from '../data/api/settings-api';
+import { TamselApi } from '../data/tamsel-api';
+import { captureDebugLog } from '../platform/log';
+import { TamselCompactPeriodApi } from './compact/compact-period-api';
+import { TamselCompactPeriodRequest } from './compact/compact-period-request';
+import { TamselDashboardApi } from './daily/daily-summaries-api';
+import { TamselExpectedWorkApi } from './expected-work/expected-work-api';
+import { tamselTotalExpectedWorkSeconds } from './expected-work/expected-work-total';
+import { tamselFetchAttendanceRange, tamselFetchInputSeries } from './input-series/dashboard-range-reads';
+
+const now = '2026-03-18T10:07:00.000Z';
+const timezone = 'Africa/Douala';
+const today = Temporal.PlainDate.from('2026-03-18');
+// The seeded range: the 62 days up to today.
+const first = today.subtract({ days: 61 });
+
+describe('the demo seed through the client’s productivity reads', () => {
+  const backend = useTestBackend({ clock: now });
+  let log: ReturnType<typeof captureDebugLog>;
+
+  beforeEach(() => {
+    // The client's clock agrees with the back end's, so that "today" is the same day on both sides.
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+    log = captureDebugLog();
+  });
+
+  afterEach(() => {
+    log.stop();
+    vi.useRealTimers();
+  });
+
+  function workspaceId(): string {
+    return [...backend().state.db.workspaces.keys()][0]!;
+  }
+
+  function agentUids(): string[] {
+    return [...memberDetailsOf(backend().state.db).members.values()]
+      .filter((details) => details.agentProfileId !== null)
+      .map((details) => details.userId)
+      .sort();
+  }
+
+  async function ownerApi(): Promise<TamselApi> {
+    return new TamselApi(await signedInTestClient(backend(), 'owner@demo.orvane.test'));
+  }
+
+  it('proves every member-day of the daily summaries under the workspace’s tolerance', async () => {
+    const api = await ownerApi();
+    const policy = await new TamselSettingsApi(api).fetchRuntimePolicy(timezone, workspaceId());
+    expect(policy).not.toBeNull();
+    const summaries = await new TamselDashboardApi(api).fetchDailySummaries({
+      start: first.toPlainDateTime(),
+      end: today.toPlainDateTime(),
+      timezone,
+      workspaceId: workspaceId(),
+      expectedProductivityPolicyFingerprint: policy!.productivityToleranceFingerprint,
+    });
+    expect(summaries).toHaveLength(agentUids().length * 62);
+    expect(summaries.filter((summary) => summary.calculationPending)).toEqual([]);
+    for (const summary of summaries) {
+      expect(summary.algorithmVersion).toBe('r32a.zuvozezu.v1');
+      expect(summary.trackedSeconds).toBe(
+        summary.productiveSeconds +
+          summary.neutralSeconds +
+          summary.unproductiveSeconds +
+          summary.idleSeconds +
+          summary.privateSeconds,
+      );
+    }
+    expect(new Set(summaries.map((summary) => summary.userUid))).toEqual(new Set(agentUids()));
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads compact periods of the whole range that pass every check and agree with the daily summaries', async () => {
+    const api = await ownerApi();
+    const summaries = await new TamselDashboardApi(api).fetchDailySummaries({
+      start: first.toPlainDateTime(),
+      end: today.toPlainDateTime(),
+      timezone,
+      workspaceId: workspaceId(),
+    });
+    const compact = new TamselCompactPeriodApi(api);
+    for (const [start, end] of [
+      [first, first.add({ days: 30 })],
+      [first.add({ days: 31 }), today],
+    ] as const) {
+      const request = new TamselCompactPeriodRequest({
+        workspaceId: workspaceId(),
+        timezone,
+        platform: 'all',
+        userUids: agentUids(),
+        start,
+        end,
+      });
+      let response = await compact.fetchCompactPeriod(request);
+      for (let reads = 1; response.summary === null && reads < 10; reads++)
+        response = await compact.fetchCompactPeriod(request);
+      const summary = response.summary!;
+      expect(summary.dailyTotals.size).toBe(31);
+      for (const [day, totals] of summary.dailyTotals) {
+        const rows = summaries.filter((row) => row.day.toPlainDate().toString() === day);
+        expect(totals.productiveSeconds, day).toBe(rows.reduce((sum, row) => sum + row.productiveSeconds, 0));
+        expect(totals.trackedSeconds, day).toBe(rows.reduce((sum, row) => sum + row.trackedSeconds, 0));
+      }
+    }
+  });
+
+  it('gives expected work of every member-day, and attendance and input of the range', async () => {
+    const api = await ownerApi();
+    const days = await new TamselExpectedWorkApi(api).fetchExpectedWorkRange(
+      first,
+      today,
+      timezone,
+      agentUids(),
+      workspaceId(),
+    );
+    expect(days).toHaveLength(agentUids().length * 62);
+    expect(tamselTotalExpectedWorkSeconds(days)).toBeGreaterThan(0);
+    const range = {
+      start: first.toPlainDateTime(),
+      end: today.toPlainDateTime(),
+      workspaceId: workspaceId(),
+    };
+    const attendance = await tamselFetchAttendanceRange(api, range);
+    expect(attendance.some((row) => row.arrivalTime !== null)).toBe(true);
+    expect(attendance.some((row) => row.absent)).toBe(true);
+    const input = await tamselFetchInputSeries(api, { ...range, grain: 'day' });
+    expect(input.length).toBeGreaterThan(40);
+    expect(input.every((point) => point.activeSeconds > 0)).toBe(true);
+    expect(log.lines).toEqual([]);
+  });
+});
