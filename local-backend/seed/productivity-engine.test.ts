@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { seedSteps } from './all';
+import { memberDetailsOf } from './member-details';
 import { slotSeconds } from './productivity-buckets';
 import { productivityEngineOf, touchMemberDay } from './productivity-engine';
 import { demoSeedSize, seedDatabase, type SeedSize } from './seed-database';
@@ -111,9 +112,7 @@ describe('productivity engine', () => {
     expect(schedules.some(({ schedule }) => schedule.absent)).toBe(true);
     expect(schedules.some(({ schedule }) => schedule.lateMinutes >= 20)).toBe(true);
     expect(schedules.some(({ schedule }) => !schedule.workday)).toBe(true);
-    for (const { member, day, schedule } of schedules
-      .filter(({ schedule }) => schedule.absent)
-      .slice(0, 20)) {
+    for (const { member, day } of schedules.filter(({ schedule }) => schedule.absent).slice(0, 20)) {
       expect(engine.totals(workspaceId, member.userId, zone, day, 'all', now).arrival).toBeNull();
     }
     const worked = schedules.find(
@@ -140,6 +139,19 @@ describe('productivity engine', () => {
     const later = new Date(now.getTime() + 5 * 60_000);
     expect(revision(second!.userId, '2026-03-18', later)).not.toBe(revision(second!.userId, '2026-03-18'));
     expect(revision(second!.userId, '2026-03-17', later)).toBe(revision(second!.userId, '2026-03-17'));
+  });
+
+  it('plans a changed day again from the member’s schedule as it is now', () => {
+    const { db, engine, workspaceId } = seeded(now);
+    const member = engine.agents(workspaceId).find((agent) => engine.schedule(agent, '2026-03-16').workday)!;
+    const details = memberDetailsOf(db).members.get(member.userId)!;
+    details.workdays = [6, 7];
+    expect(engine.schedule(engine.member(member.userId)!, '2026-03-16').workday).toBe(true);
+    touchMemberDay(db, member.userId, '2026-03-16');
+    expect(engine.schedule(engine.member(member.userId)!, '2026-03-16')).toMatchObject({
+      workday: false,
+      scheduledStart: null,
+    });
   });
 
   it('counts days before yesterday as projected and compacted until they change', () => {

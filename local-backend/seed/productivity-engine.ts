@@ -90,7 +90,6 @@ export class ProductivityEngine {
   /** Days up to this one (workspace zone) were already projected and compacted when the seed was made. */
   readonly #preparedUntil: string;
   readonly #seedTolerance = new Map<string, string>();
-  #members: Map<string, PlanMember> | null = null;
   readonly #plans = new RecentMap<DayPlan>(4000);
   readonly #schedules = new Map<string, DaySchedule>();
   readonly #buckets = new RecentMap<{ revision: string; buckets: MemberDayBuckets }>(3000);
@@ -119,27 +118,22 @@ export class ProductivityEngine {
       .filter((member): member is PlanMember => member !== null);
   }
 
-  /** A monitored agent, or null for anyone else (owner, manager, unknown uid). */
+  /** A monitored agent as their profile and details say now, or null for anyone else (owner, manager). */
   member(userId: string): PlanMember | null {
-    if (this.#members === null) {
-      const details = memberDetailsOf(this.#db).members;
-      this.#members = new Map();
-      for (const profile of this.#db.memberProfiles) {
-        const detail = details.get(profile.userId);
-        if (!detail?.agentProfileId) continue;
-        this.#members.set(profile.userId, {
-          userId: profile.userId,
-          timeZone: profile.timeZone,
-          platforms: profile.platforms,
-          workdays: detail.workdays,
-          workStart: detail.workStartTime,
-          workEnd: detail.workEndTime,
-          shiftName: detail.shiftName,
-          minimumMinutesPerDay: detail.minimumMinutesPerDay,
-        });
-      }
-    }
-    return this.#members.get(userId) ?? null;
+    const detail = memberDetailsOf(this.#db).members.get(userId);
+    if (!detail?.agentProfileId) return null;
+    const profile = this.#db.memberProfiles.find((candidate) => candidate.userId === userId);
+    if (profile === undefined) return null;
+    return {
+      userId,
+      timeZone: profile.timeZone,
+      platforms: profile.platforms,
+      workdays: detail.workdays,
+      workStart: detail.workStartTime,
+      workEnd: detail.workEndTime,
+      shiftName: detail.shiftName,
+      minimumMinutesPerDay: detail.minimumMinutesPerDay,
+    };
   }
 
   /** The tolerance in force at the end of today in the workspace's zone (the settings apply to history). */
@@ -164,8 +158,13 @@ export class ProductivityEngine {
     return { seconds: found?.effectiveSeconds ?? 0, revision: found?.revision ?? 0 };
   }
 
+  // A changed day is planned again, from the member's schedule as it is now.
+  #planKey(userId: string, ownDay: string): string {
+    return `${userId}|${ownDay}|${this.#touches.get(`${userId}|${ownDay}`) ?? 0}`;
+  }
+
   plan(member: PlanMember, ownDay: string): DayPlan {
-    const key = `${member.userId}|${ownDay}`;
+    const key = this.#planKey(member.userId, ownDay);
     let plan = this.#plans.get(key);
     if (plan === undefined) {
       plan = planMemberDay(member, ownDay);
@@ -183,10 +182,11 @@ export class ProductivityEngine {
   }
 
   schedule(member: PlanMember, ownDay: string): DaySchedule {
-    const found = this.#schedules.get(`${member.userId}|${ownDay}`);
+    const key = this.#planKey(member.userId, ownDay);
+    const found = this.#schedules.get(key);
     if (found !== undefined) return found;
     this.plan(member, ownDay);
-    return this.#schedules.get(`${member.userId}|${ownDay}`)!;
+    return this.#schedules.get(key)!;
   }
 
   /** The member's own days that overlap the local day of the viewing zone. */
