@@ -112,6 +112,46 @@ describe('the demo seed through the client’s productivity reads', () => {
     }
   });
 
+  async function proven(api: TamselApi, start: Temporal.PlainDate, end: Temporal.PlainDate) {
+    const summaries = await new TamselDashboardApi(api).fetchDailySummaries({
+      start: start.toPlainDateTime(),
+      end: end.toPlainDateTime(),
+      timezone,
+      workspaceId: workspaceId(),
+    });
+    expect(summaries.filter((summary) => summary.calculationPending)).toEqual([]);
+    return summaries;
+  }
+
+  async function calls(name: string): Promise<number> {
+    return (await backend().control.calls({ kind: 'procedure', name })).length;
+  }
+
+  it.each([
+    [
+      'a missing projection cache, through the older projection path',
+      'rpc_daily_productivity_cache_read_v1',
+      'PGRST202',
+    ],
+    [
+      'a statement time-out of the summary read, in 4-day chunks',
+      'rpc_daily_user_summary_range_15r',
+      '57014',
+    ],
+  ])('proves the same rows after %s', async (_name, procedure, code) => {
+    const api = await ownerApi();
+    const start = today.subtract({ days: 9 });
+    const expected = await proven(api, start, today);
+    await backend().control.clearCalls();
+    await backend().control.injectFault({ kind: 'procedure', name: procedure, code, times: 1 });
+    const again = await proven(await ownerApi(), start, today);
+    expect(again.map((row) => [row.userUid, row.day.toString(), row.productiveSeconds])).toEqual(
+      expected.map((row) => [row.userUid, row.day.toString(), row.productiveSeconds]),
+    );
+    if (code === 'PGRST202') expect(await calls('rpc_daily_productivity_cached_r35a')).toBeGreaterThan(0);
+    else expect(await calls('rpc_daily_user_summary_range_15r')).toBe(1 + 3);
+  });
+
   it('gives expected work of every member-day, and attendance and input of the range', async () => {
     const api = await ownerApi();
     const days = await new TamselExpectedWorkApi(api).fetchExpectedWorkRange(
