@@ -6,7 +6,7 @@ import {
   daysFrom,
   firstDataDay,
   productivityReader,
-  todayIn,
+  localDayOf,
   visibleAgents,
 } from './productivity-scope';
 import { textParam } from './workspace-membership';
@@ -16,8 +16,8 @@ type Row = Record<string, unknown>;
 function attendance(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
   const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const from = [dateTimeDayParam(params, 'p_start'), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end'), todayIn(timeZone, reader.now)].sort()[0]!;
+  const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
+  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
   const members = visibleAgents(reader, {
     userUid: textParam(params, 'p_user_uid'),
     groupId: textParam(params, 'p_group_id'),

@@ -13,7 +13,7 @@ import {
   rangeDays,
   textListParam,
   timeZoneParam,
-  todayIn,
+  localDayOf,
   type ProductivityReader,
 } from './productivity-scope';
 
@@ -162,7 +162,7 @@ export const compactPeriodProcedures: ProcedureModule = {
       };
       if (members.some((userId) => !reader.visible.has(userId)))
         return { schema_version: schemaVersion, authorized: false, scope };
-      const today = todayIn(timeZone, reader.now);
+      const today = localDayOf(timeZone, reader.now);
       const period: Period = {
         reader,
         members,

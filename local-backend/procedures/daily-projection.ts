@@ -11,7 +11,7 @@ import {
   resolveMemberRef,
   textListParam,
   timeZoneParam,
-  todayIn,
+  localDayOf,
   type ProductivityReader,
 } from './productivity-scope';
 
@@ -62,7 +62,7 @@ function projectionScope(ctx: ProcedureContext, params: Row): ProjectionScope {
     days: rangeDays(start, end, longestRange),
     timeZone,
     firstDay: firstDataDay(reader, timeZone),
-    today: todayIn(timeZone, reader.now),
+    today: localDayOf(timeZone, reader.now),
   };
 }
 

@@ -10,7 +10,7 @@ import {
   firstDataDay,
   isoInstant,
   productivityReader,
-  todayIn,
+  localDayOf,
   visibleAgents,
   type ProductivityReader,
 } from './productivity-scope';
@@ -124,10 +124,10 @@ function summaryRow(reader: ProductivityReader, userId: string, day: string, tim
 function summaries(ctx: ProcedureContext, params: Row, selfOnly: boolean): Row[] {
   const reader = productivityReader(ctx, params);
   const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const first = dateTimeDayParam(params, 'p_start');
-  const last = dateTimeDayParam(params, 'p_end');
+  const first = dateTimeDayParam(params, 'p_start', timeZone);
+  const last = dateTimeDayParam(params, 'p_end', timeZone);
   const from = [first, firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [last, todayIn(timeZone, reader.now)].sort()[0]!;
+  const to = [last, localDayOf(timeZone, reader.now)].sort()[0]!;
   if (from > to) return [];
   const asked = textParam(params, 'p_user_uid');
   // Without a workspace a member reads only their own summaries.

@@ -9,7 +9,7 @@ import {
   firstDataDay,
   instantParam,
   productivityReader,
-  todayIn,
+  localDayOf,
   visibleAgents,
 } from './productivity-scope';
 import { textParam } from './workspace-membership';
@@ -52,10 +52,10 @@ function inputSeries(params: Row, ctx: ProcedureContext): Row[] {
   const start = instantParam(params, 'p_start');
   const end = instantParam(params, 'p_end');
   const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const from = [todayIn(timeZone, new Date(start * 1000)), firstDataDay(reader, timeZone)].sort().at(-1)!;
+  const from = [localDayOf(timeZone, new Date(start * 1000)), firstDataDay(reader, timeZone)].sort().at(-1)!;
   const to = [
-    todayIn(timeZone, new Date(Math.max(start, end - 1) * 1000)),
-    todayIn(timeZone, reader.now),
+    localDayOf(timeZone, new Date(Math.max(start, end - 1) * 1000)),
+    localDayOf(timeZone, reader.now),
   ].sort()[0]!;
   const members = visibleAgents(reader, {
     userUid: textParam(params, 'p_user_uid'),

@@ -120,6 +120,29 @@ describe('productivity access', () => {
     expect(refused.code).toBe('42501');
   });
 
+  it('reads instants in the workspace zone and wall-clock values as written', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const days = async (start: string, end: string) => [
+      ...new Set(
+        (
+          (
+            await call(owner, 'rpc_daily_user_summary_range_15r', {
+              p_workspace_id: workspace,
+              p_start: start,
+              p_end: end,
+            })
+          ).data as Row[]
+        ).map((row) => row.day),
+      ),
+    ];
+    expect(await days('2026-03-15T23:00:00.000Z', '2026-03-16T22:59:59.999Z')).toEqual(['2026-03-16']);
+    expect(await days('2026-03-15T23:00:00.000', '2026-03-16T00:00:00.000')).toEqual([
+      '2026-03-15',
+      '2026-03-16',
+    ]);
+    expect(await days('2026-03-16T00:30:00+01:00', '2026-03-16T23:00:00+01:00')).toEqual(['2026-03-16']);
+  });
+
   it('resolves agent profile references to their members', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const profileId = memberDetailsOf(backend().state.db).members.get(uid('agent3'))!.agentProfileId!;

@@ -25,12 +25,17 @@ export function dayParam(params: Params, name: string): string {
   }
 }
 
-/** The calendar date an ISO date-time parameter is written with (its zone, if any, is not applied). */
-export function dateTimeDayParam(params: Params, name: string): string {
+/**
+ * The local day of an ISO date-time parameter: an instant (with "Z" or an offset) read in the zone, a wall-clock
+ * value (without) taken as written.
+ */
+export function dateTimeDayParam(params: Params, name: string, timeZone: string): string {
   const value = params[name];
   if (typeof value !== 'string' || Number.isNaN(Date.parse(value)))
     throw invalidParameter(`${name} is not a date-time`);
-  return dayParam({ [name]: value.trim().slice(0, 10) }, name);
+  const text = value.trim();
+  if (/(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.slice(10))) return localDayOf(timeZone, new Date(text));
+  return dayParam({ [name]: text.slice(0, 10) }, name);
 }
 
 /** An ISO date-time parameter as epoch seconds. */
@@ -82,7 +87,8 @@ export function rangeDays(start: string, end: string, maximumDays: number): stri
   return daysFrom(start, end);
 }
 
-export function todayIn(timeZone: string, now: Date): string {
+/** The local day of an instant in a zone. */
+export function localDayOf(timeZone: string, now: Date): string {
   return Temporal.Instant.fromEpochMilliseconds(now.getTime())
     .toZonedDateTimeISO(timeZone)
     .toPlainDate()
@@ -157,5 +163,5 @@ export function visibleAgents(
 /** The first day with data: the workspace's creation day in the zone. */
 export function firstDataDay(reader: ProductivityReader, timeZone: string): string {
   const createdAt = reader.db.workspaces.get(reader.workspaceId)?.createdAt;
-  return createdAt === undefined ? '1970-01-01' : todayIn(timeZone, new Date(createdAt));
+  return createdAt === undefined ? '1970-01-01' : localDayOf(timeZone, new Date(createdAt));
 }
