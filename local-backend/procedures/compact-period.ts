@@ -24,7 +24,7 @@ const platforms: readonly BucketPlatform[] = ['all', 'windows', 'android', 'othe
 const longestRange = 62;
 const mostMembers = 256;
 /** Member-days one read compacts. */
-export const compactionBudget = 64;
+const compactionBudget = 64;
 
 interface Counters {
   tracked_seconds: number;

@@ -6,6 +6,7 @@ import {
   dayParam,
   firstDataDay,
   md5,
+  percent,
   productivityReader,
   rangeDays,
   resolveMemberRef,
@@ -17,7 +18,7 @@ import {
 
 type Row = Record<string, unknown>;
 
-export const projectionAlgorithmVersion = 'r32a.zuvozezu.v1';
+const projectionAlgorithmVersion = 'r32a.zuvozezu.v1';
 const readSchema = 'tamsel.daily-cache-read.v1';
 const warmSchema = 'tamsel.daily-cache-warm.v1';
 /** The negotiated warm budget: cells and days of one window. */
@@ -89,11 +90,6 @@ function settledDay(scope: ProjectionScope, day: string): boolean {
 function cellRevision(scope: ProjectionScope, userId: string, day: string): string {
   const { engine, workspaceId, now } = scope.reader;
   return engine.revision(workspaceId, userId, scope.timeZone, day, now);
-}
-
-function percent(part: number, whole: number | null): number | null {
-  if (whole === null || whole <= 0) return null;
-  return Math.round((part * 10000) / whole) / 100;
 }
 
 /** The proven figures of one cell. */

@@ -9,6 +9,7 @@ import {
   daysFrom,
   firstDataDay,
   isoInstant,
+  percent,
   productivityReader,
   localDayOf,
   visibleAgents,
@@ -18,13 +19,8 @@ import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
 
-function percent(part: number, whole: number | null): number | null {
-  if (whole === null || whole <= 0) return null;
-  return Math.round((part * 10000) / whole) / 100;
-}
-
 /** Whether a planned day has gone by without the member showing up (so far). */
-export function missedDay(schedule: DaySchedule, tracked: number, nowSeconds: number): boolean {
+function missedDay(schedule: DaySchedule, tracked: number, nowSeconds: number): boolean {
   return (
     schedule.workday &&
     tracked === 0 &&

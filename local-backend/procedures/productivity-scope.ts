@@ -10,7 +10,7 @@ import { requireMembership, textParam, visibleMemberIds } from './workspace-memb
 
 type Params = Record<string, unknown>;
 
-export const agentProfilePrefix = 'agent-profile:';
+const agentProfilePrefix = 'agent-profile:';
 
 const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -97,6 +97,12 @@ export function localDayOf(timeZone: string, now: Date): string {
 
 export function isoInstant(epochSeconds: number | null): string | null {
   return epochSeconds === null ? null : new Date(epochSeconds * 1000).toISOString();
+}
+
+/** A share in percent with two decimals; null without a whole to share. */
+export function percent(part: number, whole: number | null): number | null {
+  if (whole === null || whole <= 0) return null;
+  return Math.round((part * 10000) / whole) / 100;
 }
 
 export function md5(parts: readonly string[]): string {

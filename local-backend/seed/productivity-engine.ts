@@ -29,7 +29,7 @@ export interface DaySchedule {
   leftEarlyMinutes: number;
 }
 
-export interface WorkspaceTolerance {
+interface WorkspaceTolerance {
   seconds: number;
   revision: number;
 }

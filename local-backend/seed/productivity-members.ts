@@ -13,7 +13,7 @@ const shifts = [
   { start: '13:00:00', end: '22:00:00', name: 'Après-midi' },
 ];
 
-export function generatedTeamName(index: number): string {
+function generatedTeamName(index: number): string {
   return demoTeamNames[index] ?? `Équipe ${index + 1}`;
 }
 
