@@ -55,29 +55,39 @@ describe('productivity engine', () => {
     }
   });
 
-  it('fills every recorded slot with exactly 300 seconds, and today only up to the last whole slot', () => {
-    const { engine, workspaceId } = seeded(now);
-    for (const member of engine.agents(workspaceId)) {
-      for (const day of pastDays(14)) {
-        const buckets = engine.buckets(workspaceId, member.userId, zone, day, 'all', now);
-        expect(buckets.recordedSlots).toBe(day === '2026-03-18' ? 133 : 288);
-        for (let slot = 0; slot < 288; slot++) {
-          const seconds = [
-            buckets.productive,
-            buckets.neutral,
-            buckets.unproductive,
-            buckets.idle,
-            buckets.private,
-            buckets.disconnected,
-            buckets.absent,
-          ].reduce((sum, counters) => sum + counters[slot]!, 0);
-          expect(seconds).toBe(slot < buckets.recordedSlots ? slotSeconds : 0);
-          expect(buckets.tolerated[slot]).toBeLessThanOrEqual(buckets.neutral[slot]! + buckets.idle[slot]!);
+  it.each([
+    // Viewing zone, the whole slots of today at 10:07 UTC, and a day that daylight saving time shortened.
+    [zone, 133, null],
+    ['Asia/Kolkata', 187, null],
+    ['America/New_York', 73, '2026-03-08'],
+  ])(
+    'fills every recorded slot of a %s day with exactly 300 seconds, today only up to its last whole slot',
+    (viewZone, todaySlots, shortDay) => {
+      const { engine, workspaceId } = seeded(now);
+      for (const member of engine.agents(workspaceId)) {
+        for (const day of pastDays(14)) {
+          const buckets = engine.buckets(workspaceId, member.userId, viewZone, day, 'all', now);
+          expect(buckets.recordedSlots).toBe(
+            day === '2026-03-18' ? todaySlots : day === shortDay ? 276 : 288,
+          );
+          for (let slot = 0; slot < 288; slot++) {
+            const seconds = [
+              buckets.productive,
+              buckets.neutral,
+              buckets.unproductive,
+              buckets.idle,
+              buckets.private,
+              buckets.disconnected,
+              buckets.absent,
+            ].reduce((sum, counters) => sum + counters[slot]!, 0);
+            expect(seconds).toBe(slot < buckets.recordedSlots ? slotSeconds : 0);
+            expect(buckets.tolerated[slot]).toBeLessThanOrEqual(buckets.neutral[slot]! + buckets.idle[slot]!);
+          }
+          if (buckets.departure !== null) expect(buckets.departure).toBeLessThanOrEqual(now.getTime() / 1000);
         }
-        if (buckets.departure !== null) expect(buckets.departure).toBeLessThanOrEqual(now.getTime() / 1000);
       }
-    }
-  });
+    },
+  );
 
   it('keeps an agent to their platforms and splits the whole day between them', () => {
     const { engine, workspaceId, db } = seeded(now);
