@@ -2,6 +2,7 @@
 import { SupabaseReady } from '../platform/backend/supabase-ready';
 import { TamselControlCenterRepository } from './api/control-center-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
+import { TamselTeamScheduleRepository } from './api/team-schedule-repository';
 import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-repository';
 import { TamselWorkspaceRepository } from './api/workspace-repository';
 import { TamselApi } from './tamsel-api';
@@ -28,6 +29,7 @@ export class TamselRepository {
   readonly controlCenter: TamselControlCenterRepository;
   readonly settings: TamselSettingsRepository;
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
+  readonly teamSchedule: TamselTeamScheduleRepository;
 
   constructor(api: TamselApi) {
     this.api = api;
@@ -35,6 +37,7 @@ export class TamselRepository {
     this.controlCenter = new TamselControlCenterRepository(api);
     this.settings = new TamselSettingsRepository(api);
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
+    this.teamSchedule = new TamselTeamScheduleRepository(api);
   }
 
   static defaultRepository(): TamselRepository {

@@ -1,5 +1,6 @@
 // Process-wide cache of expected-work reads: fresh for a minute, joined while running, dropped by any
 // write that changes planned work.
+import { tamselPlannedWorkChanges } from '../../data/planned-work-changes';
 import { ValueNotifier } from '../../platform/change-notifier';
 import type { TamselExpectedWorkDay } from './expected-work-day';
 
@@ -60,3 +61,6 @@ export class TamselExpectedWorkCache {
     this.revision.value += 1;
   }
 }
+
+// Planned-work writes of the data layer drop the cache as soon as the cache exists.
+tamselPlannedWorkChanges.subscribe(() => TamselExpectedWorkCache.invalidate());
