@@ -12,6 +12,7 @@ import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
 import { settingsProcedures } from './settings';
+import { teamScheduleProcedures } from './team-schedule';
 import { toleranceTimelineProcedures } from './tolerance-timeline';
 import { workspaceProcedures } from './workspace';
 
@@ -30,4 +31,5 @@ export const procedureModules: ProcedureModule[] = [
   inputSeriesProcedures,
   attendanceRangeProcedures,
   compactPeriodProcedures,
+  teamScheduleProcedures,
 ];

@@ -7,6 +7,7 @@ import { seedOfficeAccess } from './office-access';
 import { seedProductivityEngine } from './productivity-engine';
 import { seedProductivityMembers } from './productivity-members';
 import type { SeedStep } from './seed-database';
+import { seedTeamSchedules } from './team-schedules';
 import { seedToleranceTimeline } from './tolerance-timeline';
 import { seedUserPreferences } from './user-preferences';
 import { seedWorkspace } from './workspace';
@@ -24,4 +25,5 @@ export const seedSteps: SeedStep[] = [
   seedAgentRuntime,
   seedProductivityMembers,
   seedProductivityEngine,
+  seedTeamSchedules,
 ];
