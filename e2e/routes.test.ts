@@ -48,7 +48,10 @@ test('the logout route signs out, keeps the device preferences and continues alo
   await expect(page.getByRole('heading', { name: 'Murrow logout' })).toBeVisible();
 
   await page.goto('/nowhere');
-  expect(await storedPreferences(page)).toMatchObject(preferences);
+  const stored = await storedPreferences(page);
+  expect(stored).toMatchObject(preferences);
+  // The explicit logout is still known to the page that loads after the chain.
+  expect(stored['kelvora.explicit_logout.v1']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 });
 
 test('the logout route refuses a continuation outside the family and signs nothing out', async ({

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebStorage } from '../../platform/storage/web-storage';
 import { KelvoraExplicitLogoutMarker } from './kelvora-explicit-logout-marker';
 import { KelvoraLocalLogoutStorage } from './kelvora-local-logout-storage';
@@ -49,20 +49,45 @@ describe('KelvoraExplicitLogoutMarker', () => {
   it('marks with the UTC time, survives a cleaning, and clears', () => {
     KelvoraExplicitLogoutMarker.mark(new Date(Date.UTC(2025, 2, 4, 5, 6, 7, 89)));
     expect(memory.getItem('kelvora.explicit_logout.v1')).toBe('2025-03-04T05:06:07.089Z');
+    expect(window.localStorage.getItem('kelvora.explicit_logout.v1')).toBe('2025-03-04T05:06:07.089Z');
     KelvoraLocalLogoutStorage.clear();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
     KelvoraExplicitLogoutMarker.clear();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
     expect(memory.localKeys()).toEqual([]);
+    expect(Object.keys(window.localStorage)).toEqual([]);
   });
 
-  it('does not count a blank value as marked', () => {
-    memory.setItem('kelvora.explicit_logout.v1', '   ');
+  it.each([
+    ['memory', () => memory.setItem('kelvora.explicit_logout.v1', '   ')],
+    ['the page storage', () => window.localStorage.setItem('kelvora.explicit_logout.v1', '')],
+  ])('does not count a blank value in %s as marked', (_where, write) => {
+    write();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
   });
 
-  it('lives in the browser-style storage only, never in the page storage', () => {
+  // The logout page and the password sign-in open another address right after marking.
+  it('outlives the page: the next page load, whose memory starts empty, still reads it', () => {
     KelvoraExplicitLogoutMarker.mark();
+    WebStorage.resetForTesting();
+    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
+    KelvoraExplicitLogoutMarker.clear();
+    WebStorage.resetForTesting();
+    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
+  });
+
+  it('reads a marker written by another tab of this site', () => {
+    window.localStorage.setItem('kelvora.explicit_logout.v1', '2025-01-01T00:00:00.000Z');
+    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
+  });
+
+  it('stays in memory where the page may not use its storage', () => {
+    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    KelvoraExplicitLogoutMarker.mark();
+    refused.mockRestore();
+    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(true);
     expect(window.localStorage.getItem('kelvora.explicit_logout.v1')).toBeNull();
   });
 });
