@@ -8,6 +8,7 @@ import { agentRuntimeOf, type AgentDevice } from '../../../local-backend/seed/ag
 import { agentPlatformKeys } from '../../../local-backend/seed/workspace-settings';
 import { tamselFormatRuntimeStatus, tamselFormatVersionStatus } from '../../kit/format/format-codes';
 import { captureDebugLog } from '../../platform/log';
+import { TamselSupabaseProductAccessController } from '../access/plain-access-checker';
 import { tamselIsCanonicalProductivityAlgorithmVersion } from '../models/algorithm-version';
 import type { TamselMemberProfile } from '../models/member-profile';
 import type { TamselApi } from '../tamsel-api';
@@ -52,6 +53,8 @@ const officeActions: [action: string, minutes: number | null][] = [
 
 interface DemoWalker {
   email: string;
+  /** Holds a reviewer's time-limited, read-only grant. */
+  reviewer: boolean;
   /** Has a member profile of their own (the reviewer only looks on). */
   member: boolean;
   /** Sees every member, and so every seeded agent state. */
@@ -63,6 +66,7 @@ interface DemoWalker {
 const walkers: DemoWalker[] = [
   {
     email: 'owner@demo.orvane.test',
+    reviewer: false,
     member: true,
     seesWholeWorkspace: true,
     readsEmploymentFacts: true,
@@ -70,6 +74,7 @@ const walkers: DemoWalker[] = [
   },
   {
     email: 'manager@demo.orvane.test',
+    reviewer: false,
     member: true,
     seesWholeWorkspace: false,
     readsEmploymentFacts: true,
@@ -77,6 +82,7 @@ const walkers: DemoWalker[] = [
   },
   {
     email: 'agent1@demo.orvane.test',
+    reviewer: false,
     member: true,
     seesWholeWorkspace: false,
     readsEmploymentFacts: false,
@@ -84,6 +90,7 @@ const walkers: DemoWalker[] = [
   },
   {
     email: 'reviewer@demo.orvane.test',
+    reviewer: true,
     member: false,
     seesWholeWorkspace: true,
     readsEmploymentFacts: false,
@@ -102,6 +109,22 @@ class Findings {
 
 function devicesOf(devices: readonly AgentDevice[], userId: string | null): AgentDevice[] {
   return devices.filter((device) => device.userId === userId);
+}
+
+/** The access decision must read as allowed, and the reviewer's answer as a valid read-only grant. */
+async function walkProductAccess(api: TamselApi, walker: DemoWalker, findings: Findings): Promise<void> {
+  const decision = await new TamselSupabaseProductAccessController(api.client).checkAccess();
+  findings.check(decision.allowed, 'product access', decision.reason);
+  findings.check(decision.isReviewerMarked === walker.reviewer, 'reviewer marking', decision.role);
+  if (walker.reviewer) {
+    const grant = decision.reviewerAccess;
+    findings.check(grant !== null, 'reviewer grant', decision.source);
+    findings.check(
+      grant?.validFor(api.currentUserId(), Date.parse(now)) === true,
+      'reviewer grant validity',
+      grant?.validUntil,
+    );
+  }
 }
 
 async function walkWorkspaces(api: TamselApi, findings: Findings): Promise<string> {
@@ -311,6 +334,7 @@ describe('the demo workspace, walked by each demo account', () => {
     let versions = new Set<string | null>();
     const log = captureDebugLog();
     try {
+      await walkProductAccess(api, walker, findings);
       const workspaceId = await walkWorkspaces(api, findings);
       const members = await walkMembers(api, walker, workspaceId, findings);
       versions = await walkRuntime(api, members, devices, findings);
