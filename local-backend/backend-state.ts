@@ -11,6 +11,7 @@ import { ProcedureRegistry } from './rest/procedure-registry';
 import { seedSteps } from './seed/all';
 import type { Database } from './seed/database';
 import { seedDatabase } from './seed/seed-database';
+import { storeSeedObjects } from './seed/seed-objects';
 import type { LocalBackendSettings } from './settings';
 import { ObjectStore } from './storage/object-store';
 
@@ -66,6 +67,7 @@ export class BackendState {
     this.auth = new AuthStore();
     this.outbox = new MailOutbox();
     this.objects = new ObjectStore();
+    storeSeedObjects(this.db, this.objects, this.clock.now());
     this.faults.clear();
     this.calls.clear();
   }

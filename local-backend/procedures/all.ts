@@ -11,6 +11,7 @@ import { expectedWorkProcedures } from './expected-work';
 import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
+import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
 import { teamScheduleProcedures } from './team-schedule';
 import { toleranceTimelineProcedures } from './tolerance-timeline';
@@ -32,4 +33,5 @@ export const procedureModules: ProcedureModule[] = [
   attendanceRangeProcedures,
   compactPeriodProcedures,
   teamScheduleProcedures,
+  screenshotsProcedures,
 ];

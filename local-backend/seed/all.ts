@@ -6,6 +6,7 @@ import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
 import { seedProductivityEngine } from './productivity-engine';
 import { seedProductivityMembers } from './productivity-members';
+import { seedScreenshots } from './screenshots';
 import type { SeedStep } from './seed-database';
 import { seedTeamSchedules } from './team-schedules';
 import { seedToleranceTimeline } from './tolerance-timeline';
@@ -25,5 +26,6 @@ export const seedSteps: SeedStep[] = [
   seedAgentRuntime,
   seedProductivityMembers,
   seedProductivityEngine,
+  seedScreenshots,
   seedTeamSchedules,
 ];
