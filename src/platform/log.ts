@@ -12,7 +12,10 @@ export function setDebugLogEnabled(value: boolean): void {
   enabled = value;
 }
 
-/** Tests: start collecting debug lines; returns the live list and a stop function. */
+/**
+ * Tests: start collecting debug lines; returns the live list and a stop function. Tests take it through
+ * `captureTestDebugLog`, which the test framework stops when the test ends.
+ */
 export function captureDebugLog(): { lines: readonly string[]; stop: () => void } {
   captured.length = 0;
   capturing = true;

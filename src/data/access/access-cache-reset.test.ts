@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselScopedAccessCacheRevision } from './access-cache-revision';
 import { tamselInvalidateAccessCaches, tamselRegisterAccessCacheReset } from './access-cache-reset';
 
@@ -26,7 +26,7 @@ describe('tamselInvalidateAccessCaches', () => {
   });
 
   it('never fails: a cache that throws does not stop the others or the revision', () => {
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     let cleared = false;
     const unregister = [
       tamselRegisterAccessCacheReset(() => {
@@ -41,7 +41,6 @@ describe('tamselInvalidateAccessCaches', () => {
     expect(cleared).toBe(true);
     expect(TamselScopedAccessCacheRevision.currentFor('ws-2')).toBeGreaterThan(before);
     expect(log.lines).toContain('[TAMSEL][API] access cache reset error: Error: broken cache');
-    log.stop();
     for (const stop of unregister) stop();
   });
 

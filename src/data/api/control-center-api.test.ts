@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselBackendError } from '../backend-error';
 import { TamselApi } from '../tamsel-api';
 import { TamselControlCenterApi } from './control-center-api';
@@ -44,9 +44,8 @@ describe('TamselControlCenterApi readers', () => {
     const { api, rpc } = stubApi(() => []);
     expect(await new TamselControlCenterApi(api).fetchRuntimeStatus()).toBeNull();
     rpc.mockRejectedValueOnce(new TamselBackendError({ code: '57014', message: 'timeout' }));
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await new TamselControlCenterApi(api).activateProductivitySession()).toBeNull();
-    log.stop();
     expect(log.lines[0]).toBe(
       '[TAMSEL][API] activateProductivitySession error: TamselBackendError(57014): timeout',
     );
@@ -85,9 +84,8 @@ describe('TamselControlCenterApi readers', () => {
   it('logs only the error type when the acknowledgement check fails', async () => {
     const { api, rpc } = stubApi(() => true);
     rpc.mockRejectedValueOnce(new TypeError('boom'));
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await new TamselControlCenterApi(api).isAgentAuthHandoffAcknowledged('d', 'n', 'f')).toBe(false);
-    log.stop();
     expect(log.lines[0]).toBe('[TAMSEL][API] agent handoff receipt check failed (TypeError).');
   });
 
@@ -136,9 +134,8 @@ describe('control center against the local back end', () => {
       (row) => row.email === 'agent3@demo.orvane.test',
     );
     const agent = new TamselControlCenterApi(await signedIn('agent1@demo.orvane.test'));
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await agent.fetchRuntimeStatus(other?.user_uid ?? null)).toBeNull();
-    log.stop();
     expect(log.lines[0]).toContain('fetchRuntimeStatus error: TamselBackendError(42501)');
   });
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { TamselScopedAccessCacheRevision } from '../access/access-cache-revision';
 import { TamselAccessRevalidation } from '../access/access-revalidation';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { tamselCurrentUserId } from '../current-user';
 import { TamselLimitedReadScopeUnavailable } from '../access/limited-team-read-guard';
 import { TamselGroupProfile } from '../models/group-profile';
@@ -131,11 +131,10 @@ describe('TamselControlCenterMemberApi with a scripted back end', () => {
       rpc_member_profile_12d: () => [{ user_uid: 'me', timezone: 'Africa/Douala' }],
       rpc_member_timezones_09d: () => Promise.reject(new Error('down')),
     });
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect((await new TamselControlCenterMemberApi(failing.api).fetchMemberProfile(null))?.timezone).toBe(
       'Africa/Douala',
     );
-    log.stop();
     expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] fetchMemberTimezones error: /);
   });
 
@@ -143,11 +142,10 @@ describe('TamselControlCenterMemberApi with a scripted back end', () => {
     const { api, names } = scriptedApi({
       rpc_tamsel_product_access_r30a: () => Promise.reject(new Error('down')),
     });
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     await expect(
       new TamselControlCenterMemberApi(api).fetchMemberDirectory(false, 'w1'),
     ).rejects.toBeInstanceOf(TamselLimitedReadScopeUnavailable);
-    log.stop();
     expect(log.lines).toEqual([]);
     expect(names()).toEqual(['rpc_tamsel_product_access_r30a']);
   });

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient } from '../../../local-backend/backend.test-helpers';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselRuntimePolicy } from '../models/runtime-policy';
 import { TamselSettings } from '../models/settings';
 import { TamselApi } from '../tamsel-api';
@@ -177,11 +177,10 @@ describe('settings against the local back end', () => {
     // Before the workspace's first recorded tolerance.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-12-01T10:00:00Z'));
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     await expect(settings.fetchRuntimePolicy('Africa/Douala', workspaceId)).rejects.toThrow(
       tamselMissingCanonicalTolerance,
     );
-    log.stop();
     expect(log.lines).toEqual(['[TAMSEL][API] canonical tolerance settings error=Error']);
   });
 
@@ -208,9 +207,8 @@ describe('settings against the local back end', () => {
       timezone: null,
       updated_at: null,
     });
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await settings.fetchSettings()).toBeNull();
-    log.stop();
     expect(log.lines).toEqual([]);
   });
 
@@ -229,7 +227,7 @@ describe('settings against the local back end', () => {
       code: 'PGRST202',
       status: 404,
     });
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await settings.fetchWindowsAgentAppVersion()).toMatchObject({
       latestVersion: '1.0.41',
       downloadUrl: '/downloads/orvane-agent/Orvane-1.0.41-Setup.exe',
@@ -242,7 +240,6 @@ describe('settings against the local back end', () => {
     expect(log.lines).toEqual([]);
     await backend().control.injectFault({ kind: 'table', name: 'app_versions', status: 500, code: 'XX000' });
     const builtIn = await settings.fetchWindowsAgentAppVersion();
-    log.stop();
     expect(builtIn).toMatchObject({ platform: 'orvane_agent_windows', latestVersion: '1.0.40' });
     expect(builtIn?.downloadUrl).toMatch(/\/downloads\/orvane-agent\/Orvane-1\.0\.40-Setup\.exe$/);
     expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] fetchWindowsAgentAppVersion error: /);

@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { toleranceTimelineOf } from '../../../local-backend/seed/tolerance-timeline';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselApi } from '../tamsel-api';
 import { TamselProductivityToleranceTimelineApi } from './tolerance-timeline-api';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
@@ -45,7 +45,7 @@ describe('TamselProductivityToleranceTimelineApi answers', () => {
 
   it('gives no comparison, with one log line, for an answer without a readable period', async () => {
     const { tolerance, rpc } = stubTolerance({ period_start: '2026-03-01T00:00:00Z', period_end: 'soon' });
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(
       await tolerance.fetchToleranceComparison(
         Temporal.Instant.from('2026-03-01T00:00:00Z'),
@@ -54,7 +54,6 @@ describe('TamselProductivityToleranceTimelineApi answers', () => {
         ' w1 ',
       ),
     ).toBeNull();
-    log.stop();
     expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[TOLERANCE\] fetchToleranceComparison error: /);
     expect(rpc).toHaveBeenCalledWith('rpc_productivity_tolerance_comparison_r22a', {
       p_workspace_id: ' w1 ',
@@ -103,9 +102,8 @@ describe('tolerance timeline against the local back end', () => {
     const timeline = toleranceTimelineOf(backend().state.db, workspaceId);
     const first = timeline?.events[0];
     if (first) first.recordedAt = 'not a date';
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await tolerance.fetchToleranceHistory(workspaceId)).toEqual([]);
-    log.stop();
     expect(log.lines[0]).toBe(
       '[TAMSEL][TOLERANCE] fetchToleranceHistory error: TamselToleranceFormatError: Invalid Tamsel tolerance event time.',
     );
@@ -145,9 +143,8 @@ describe('tolerance timeline against the local back end', () => {
       [],
     ],
   ])('logs a refused read of %s under the tolerance prefix', async (_label, read, name, neutral) => {
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     expect(await read(tolerance)).toEqual(neutral);
-    log.stop();
     expect(log.lines[0]).toMatch(
       new RegExp(`^\\[TAMSEL\\]\\[TOLERANCE\\] ${name} error: TamselBackendError\\(42501\\)`),
     );

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselApi } from '../tamsel-api';
 import {
   TamselWorkspaceDirectoryCache,
@@ -47,11 +47,10 @@ describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
 
   it('raises "tamsel_workspace_directory_invalid" for an object answer, logging its type', async () => {
     const { api } = stubApi({ workspace_id: 'w1', can_view: true });
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     await expect(new TamselWorkspaceApi(api).fetchAccessibleWorkspaces()).rejects.toThrow(
       'tamsel_workspace_directory_invalid',
     );
-    log.stop();
     expect(log.lines).toEqual(['[TAMSEL][API] fetchAccessibleWorkspaces error=Error']);
   });
 
@@ -126,11 +125,10 @@ describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
         },
       } as unknown as Awaited<ReturnType<typeof api.client.auth.getSession>>),
     );
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     await expect(new TamselWorkspaceApi(api).fetchAccessibleWorkspaces()).rejects.toBeInstanceOf(
       TamselWorkspaceDirectoryInvalidated,
     );
-    log.stop();
     expect(rpc).toHaveBeenCalledTimes(1);
     expect(log.lines).toEqual([
       '[TAMSEL][API] fetchAccessibleWorkspaces error=TamselWorkspaceDirectoryInvalidated',
@@ -145,11 +143,10 @@ describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
         getSession: () => Promise.resolve({ data: { session: null } }),
       },
     } as unknown as SupabaseClient;
-    const log = captureDebugLog();
+    const log = captureTestDebugLog();
     await expect(
       new TamselWorkspaceApi(new TamselApi(client)).fetchAccessibleWorkspaces(),
     ).rejects.toBeInstanceOf(TamselWorkspaceDirectoryInvalidated);
-    log.stop();
     expect(log.lines).toEqual([]);
   });
 });

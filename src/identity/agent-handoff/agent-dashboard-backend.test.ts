@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient } from '../../../local-backend/backend.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
@@ -8,7 +8,7 @@ import { TamselRepository } from '../../data/repository';
 import { TamselApi } from '../../data/tamsel-api';
 import { TamselWorkspaceDirectoryCache } from '../../data/workspace/workspace-directory-cache';
 import { parseUriReference } from '../../platform/uri-reference';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { setKelvoraSsoSettingsForTesting } from '../sso/kelvora-sso-settings';
 import { tamselAgentDashboardBackendOver } from './agent-dashboard-backend';
 import { tamselRunAgentDashboardHandoff } from './agent-dashboard-handoff';
@@ -18,15 +18,12 @@ const foreignWorkspace = '00000000-0000-4000-8000-000000000000';
 
 describe('the agent dashboard hand-off against the local back end', () => {
   const backend = useTestBackend();
-  let log: ReturnType<typeof captureDebugLog>;
 
   beforeEach(() => {
     // The local demo settings: this app on the loopback host the back end expects.
     setKelvoraSsoSettingsForTesting(null);
     TamselWorkspaceDirectoryCache.instance.clear();
-    log = captureDebugLog();
   });
-  afterEach(() => log.stop());
 
   async function viewableWorkspace(): Promise<string> {
     const client = await signedInTestClient(backend(), agent);
@@ -92,7 +89,10 @@ describe('the agent dashboard hand-off against the local back end', () => {
       status: 403,
       code: '42501',
     });
-    await expect(run(client, pair).done).rejects.toThrow();
+    const log = captureTestDebugLog();
+    // The data layer's read, with its classified error and its log line, not the cached list.
+    await expect(run(client, pair).done).rejects.toMatchObject({ name: 'TamselBackendError', code: '42501' });
+    expect(log.lines).toEqual(['[TAMSEL][API] fetchAccessibleWorkspaces error=TamselBackendError']);
     expect((await client.auth.getSession()).data.session).toBeNull();
   });
 

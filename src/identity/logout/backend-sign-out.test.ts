@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog } from '../../platform/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { tamselSignOutClient } from './backend-sign-out';
 
 type SignOut = (options?: { scope?: string }) => Promise<{ error: Error | null }>;
@@ -12,11 +12,10 @@ function client(signOut: SignOut) {
   };
 }
 
-let log: ReturnType<typeof captureDebugLog>;
+let log: ReturnType<typeof captureTestDebugLog>;
 beforeEach(() => {
-  log = captureDebugLog();
+  log = captureTestDebugLog();
 });
-afterEach(() => log.stop());
 
 describe('tamselSignOutClient', () => {
   it('signs out once when the back end answers', async () => {

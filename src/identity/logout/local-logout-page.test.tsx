@@ -7,18 +7,18 @@ import { KelvoraExplicitLogoutMarker } from './kelvora-explicit-logout-marker';
 import { setKelvoraSsoSettingsForTesting } from '../sso/kelvora-sso-settings';
 import { kelvoraTestSettings } from '../sso/kelvora-sso-settings.test-helpers';
 import { parseUriReference } from '../../platform/uri-reference';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { WebStorage } from '../../platform/storage/web-storage';
 import { setTamselPreferencesForTesting, tamselPreferences } from '../../platform/storage/preferences';
 import { KelvoraLocalLogoutPage } from './local-logout-page';
 
 const next =
   'https://murrow.kelvora.test/auth/logout?continue_to=https%3A%2F%2Fportal.kelvora.test%2Flanding';
-let log: ReturnType<typeof captureDebugLog>;
+let log: ReturnType<typeof captureTestDebugLog>;
 
 beforeEach(async () => {
   setKelvoraSsoSettingsForTesting(kelvoraTestSettings);
-  log = captureDebugLog();
+  log = captureTestDebugLog();
   // The browser's preferences store: the page's own storage, under the bare keys.
   setTamselPreferencesForTesting(null);
   await tamselPreferences().setString('tamsel.dashboard.selection.v1', 'w1');
@@ -31,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  log.stop();
   setKelvoraSsoSettingsForTesting(null);
   window.localStorage.clear();
   WebStorage.resetForTesting();
