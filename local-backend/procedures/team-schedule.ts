@@ -108,7 +108,7 @@ function shiftMinutes(start: string, end: string, pause: number): number {
 }
 
 /** The hours a cell works: its custom hours, else its template's, else its shift's template; none at rest. */
-function cellHours(schedule: WorkspaceSchedule, cell: ScheduleCellRecord) {
+export function cellHours(schedule: WorkspaceSchedule, cell: ScheduleCellRecord) {
   if (cell.shiftCode === 0) return null;
   const template =
     schedule.templates.find((candidate) => candidate.id === cell.shiftTemplateId) ??
