@@ -7,7 +7,7 @@ import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-he
 import { agentRuntimeOf, type AgentDevice } from '../../../local-backend/seed/agent-runtime';
 import { agentPlatformKeys } from '../../../local-backend/seed/workspace-settings';
 import { tamselFormatRuntimeStatus, tamselFormatVersionStatus } from '../../kit/format/format-codes';
-import { captureDebugLog } from '../../platform/log';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselSupabaseProductAccessController } from '../access/plain-access-checker';
 import { tamselIsCanonicalProductivityAlgorithmVersion } from '../models/algorithm-version';
 import type { TamselMemberProfile } from '../models/member-profile';
@@ -331,21 +331,16 @@ describe('the demo workspace, walked by each demo account', () => {
       ?.rows()
       .find((row) => row.platform === tamselWindowsAgentPlatform)?.latest_version;
     const findings = new Findings();
-    let versions = new Set<string | null>();
-    const log = captureDebugLog();
-    try {
-      await walkProductAccess(api, walker, findings);
-      const workspaceId = await walkWorkspaces(api, findings);
-      const members = await walkMembers(api, walker, workspaceId, findings);
-      versions = await walkRuntime(api, members, devices, findings);
-      await walkAgentDevices(api, workspaceId, devices, findings);
-      await walkSettings(api, workspaceId, publishedWindowsVersion, findings);
-      await walkTolerance(api, workspaceId, findings);
-      await walkEmploymentFacts(api, walker, workspaceId);
-      await walkOfficeAccess(api, walker, workspaceId, findings);
-    } finally {
-      log.stop();
-    }
+    const log = captureTestDebugLog();
+    await walkProductAccess(api, walker, findings);
+    const workspaceId = await walkWorkspaces(api, findings);
+    const members = await walkMembers(api, walker, workspaceId, findings);
+    const versions = await walkRuntime(api, members, devices, findings);
+    await walkAgentDevices(api, workspaceId, devices, findings);
+    await walkSettings(api, workspaceId, publishedWindowsVersion, findings);
+    await walkTolerance(api, workspaceId, findings);
+    await walkEmploymentFacts(api, walker, workspaceId);
+    await walkOfficeAccess(api, walker, workspaceId, findings);
     expect(findings.unknown).toEqual([]);
     // No family fell back to its neutral answer after a failure.
     expect(log.lines).toEqual([]);
