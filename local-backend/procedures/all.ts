@@ -2,6 +2,7 @@
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { agentEmploymentProcedures } from './agent-employment';
 import { attendanceRangeProcedures } from './attendance-range';
+import { bonusProcedures } from './bonus';
 import { compactPeriodProcedures } from './compact-period';
 import { controlCenterProcedures } from './control-center';
 import { controlCenterMemberProcedures } from './control-center-member';
@@ -11,6 +12,7 @@ import { expectedWorkProcedures } from './expected-work';
 import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
+import { recallsBonusProcedures } from './recalls-bonus';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
 import { teamScheduleProcedures } from './team-schedule';
@@ -34,4 +36,6 @@ export const procedureModules: ProcedureModule[] = [
   compactPeriodProcedures,
   teamScheduleProcedures,
   screenshotsProcedures,
+  bonusProcedures,
+  recallsBonusProcedures,
 ];

@@ -1,6 +1,7 @@
 // The seed steps, in the order they build on each other.
 import { seedAccounts } from './accounts';
 import { seedAgentRuntime } from './agent-runtime';
+import { seedBonuses } from './bonuses';
 import { seedEmploymentFacts } from './employment-facts';
 import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
@@ -28,4 +29,5 @@ export const seedSteps: SeedStep[] = [
   seedProductivityEngine,
   seedScreenshots,
   seedTeamSchedules,
+  seedBonuses,
 ];

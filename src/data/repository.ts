@@ -1,5 +1,6 @@
 // The facade over one handle; each repository family forwards to the API family of the same concern.
 import { SupabaseReady } from '../platform/backend/supabase-ready';
+import { TamselBonusRepository } from './api/bonus-repository';
 import { TamselControlCenterRepository } from './api/control-center-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
 import { TamselTeamScheduleRepository } from './api/team-schedule-repository';
@@ -30,6 +31,7 @@ export class TamselRepository {
   readonly settings: TamselSettingsRepository;
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
   readonly teamSchedule: TamselTeamScheduleRepository;
+  readonly bonus: TamselBonusRepository;
 
   constructor(api: TamselApi) {
     this.api = api;
@@ -38,6 +40,7 @@ export class TamselRepository {
     this.settings = new TamselSettingsRepository(api);
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
     this.teamSchedule = new TamselTeamScheduleRepository(api);
+    this.bonus = new TamselBonusRepository(api);
   }
 
   static defaultRepository(): TamselRepository {

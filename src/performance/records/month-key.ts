@@ -1,0 +1,7 @@
+// The first day of a month as the pay procedures name it.
+import type { Temporal } from 'temporal-polyfill';
+
+/** The year in decimal (unpadded), "-", the month on two digits, "-01". */
+export function tamselMonthKey(month: Temporal.PlainDate | Temporal.PlainYearMonth): string {
+  return `${month.year}-${String(month.month).padStart(2, '0')}-01`;
+}
