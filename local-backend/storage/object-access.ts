@@ -1,6 +1,7 @@
 // Who may read and write which object: the file store's row policies of its buckets.
 import { isSignedIn, type Caller } from '../auth/caller';
 import { activeMemberships, visibleMemberIds } from '../procedures/workspace-membership';
+import { agentProfilesOf } from '../seed/agent-profiles';
 import type { Database } from '../seed/database';
 import type { StoredObject } from './object-store';
 
@@ -19,6 +20,9 @@ interface BucketPolicy {
 /** The folder of "tamsel" holding the shared catalogue of application icons, which every user reads. */
 const sharedIconFolder = 'app-icons';
 
+/** The folder of an uploader's "avatars" holding the photos of a workspace's agents. */
+const agentAvatarFolder = 'tamsel-agents';
+
 /**
  * A "tamsel" path "<workspace id>/<member user id>/…" belongs to that member of that workspace: those
  * who may see the member read it, and those of them who are not read-only reviewers write there.
@@ -31,16 +35,32 @@ function memberFolderRight(db: Database, userId: string, path: string): 'read' |
   return membership.role === 'reviewer' ? 'read' : 'write';
 }
 
-// An avatar path starts with the id of the user who uploads it.
-const ownAvatarPath = (caller: Caller, path: string): boolean => path.split('/')[0] === caller.userId;
+// An avatar path starts with the id of the user who uploads it; an agent's photo
+// ("<user id>/tamsel-agents/<workspace id>/<agent profile id>/…") only by an owner of that agent's workspace.
+function mayUploadAvatar(db: Database, caller: Caller, path: string): boolean {
+  const [userId, folder, workspaceId, agentProfileId, ...rest] = path.split('/');
+  if (userId !== caller.userId) return false;
+  if (folder !== agentAvatarFolder) return true;
+  const owner = activeMemberships(db, caller.userId).some(
+    (membership) => membership.workspaceId === workspaceId && membership.role === 'client_owner',
+  );
+  return (
+    owner &&
+    rest.length > 0 &&
+    agentProfilesOf(db).agents.some(
+      (agent) => agent.workspaceId === workspaceId && agent.agentProfileId === agentProfileId,
+    )
+  );
+}
 
 const policies = new Map<string, BucketPolicy>([
   [
     'avatars',
     {
       read: () => true,
-      create: (_db, caller, path) => ownAvatarPath(caller, path),
-      replace: (caller, path) => ownAvatarPath(caller, path),
+      create: (db, caller, path) => mayUploadAvatar(db, caller, path),
+      // Uploads never overwrite, so replacing stays with the owner of the path's folder.
+      replace: (caller, path) => path.split('/')[0] === caller.userId,
     },
   ],
   [

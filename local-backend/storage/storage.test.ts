@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
+import { agentProfilesOf } from '../seed/agent-profiles';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const uploadLimitBytes = 4096;
@@ -27,9 +28,16 @@ function workspaceId(): string {
 
 /** The folder of "tamsel" holding one member's files. */
 const memberFolder = (email: string) => `${workspaceId()}/${userId(email)}`;
-/** An avatar path of the layout the client uploads to. */
-const avatarPath = (email: string, file = '1.png') =>
-  `${userId(email)}/tamsel-agents/${workspaceId()}/profile-1/${file}`;
+/** The agent profile id of a demo agent. */
+function agentProfileId(email: string): string {
+  const found = agentProfilesOf(backend().state.db).agents.find((agent) => agent.email === email);
+  if (!found) throw new Error(`No agent profile for ${email}`);
+  return found.agentProfileId;
+}
+
+/** An agent photo path of the layout the client uploads to: the uploader's id, then the agent's place. */
+const avatarPath = (email: string, file = '1.png', agentEmail = agent(1)) =>
+  `${userId(email)}/tamsel-agents/${workspaceId()}/${agentProfileId(agentEmail)}/${file}`;
 
 function signedIn(email = owner): Promise<SupabaseClient> {
   return signedInClient(backend(), email);
@@ -176,18 +184,47 @@ describe('files of a workspace member', () => {
 });
 
 describe('avatars', () => {
-  it('are written by a user under their own id only, and read by anyone', async () => {
-    const bucket = (await signedIn(agent(1))).storage.from('avatars');
-    expect((await bucket.upload(avatarPath(agent(1)), png, { contentType: 'image/png' })).error).toBeNull();
-    expect((await bucket.upload(avatarPath(owner), png, { contentType: 'image/png' })).error).toMatchObject({
-      statusCode: '403',
-    });
+  it.each([
+    ['the owner, an agent photo under their own id', owner, () => avatarPath(owner), null],
+    ['the owner, under another user id', owner, () => avatarPath(agent(1)), '403'],
+    [
+      'the owner, for an agent profile that does not exist',
+      owner,
+      () => `${userId(owner)}/tamsel-agents/${workspaceId()}/no-such-agent/1.png`,
+      '403',
+    ],
+    [
+      'the owner, for an agent of another workspace',
+      owner,
+      () => `${userId(owner)}/tamsel-agents/other/${agentProfileId(agent(1))}/1.png`,
+      '403',
+    ],
+    ['a manager, an agent photo of their team', manager, () => avatarPath(manager), '403'],
+    ['an agent, their own photo as an agent', agent(1), () => avatarPath(agent(1)), '403'],
+    [
+      'an agent, a file of their own outside the agent photos',
+      agent(1),
+      () => `${userId(agent(1))}/me.png`,
+      null,
+    ],
+  ])('are written by %s: error %s', async (_label, email, path, status) => {
+    const bucket = (await signedIn(email)).storage.from('avatars');
+    const { error } = await bucket.upload(path(), png, { contentType: 'image/png' });
+    if (status === null) expect(error).toBeNull();
+    else expect(error).toMatchObject({ statusCode: status });
+  });
+
+  it('are read by anyone, and never overwritten by another user', async () => {
     const ownersBucket = (await signedIn()).storage.from('avatars');
     expect(
-      (await ownersBucket.upload(avatarPath(agent(1)), png, { contentType: 'image/png', upsert: true }))
-        .error,
+      (await ownersBucket.upload(avatarPath(owner), png, { contentType: 'image/png' })).error,
+    ).toBeNull();
+    const other = (await signedIn(agent(1))).storage.from('avatars');
+    expect(
+      (await other.upload(avatarPath(owner), png, { contentType: 'image/png', upsert: true })).error,
     ).toMatchObject({ statusCode: '403' });
-    expect((await fetch(bucket.getPublicUrl(avatarPath(agent(1))).data.publicUrl)).status).toBe(200);
+    const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey).storage.from('avatars');
+    expect((await fetch(anonymous.getPublicUrl(avatarPath(owner)).data.publicUrl)).status).toBe(200);
   });
 });
 
