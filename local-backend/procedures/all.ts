@@ -1,6 +1,7 @@
 // Every procedure module; one per API family.
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { agentEmploymentProcedures } from './agent-employment';
+import { agentProfilesProcedures } from './agent-profiles';
 import { attendanceRangeProcedures } from './attendance-range';
 import { bonusProcedures } from './bonus';
 import { compactPeriodProcedures } from './compact-period';
@@ -13,6 +14,7 @@ import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
 import { recallsBonusProcedures } from './recalls-bonus';
+import { savProcedures } from './sav';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
 import { teamScheduleProcedures } from './team-schedule';
@@ -34,6 +36,8 @@ export const procedureModules: ProcedureModule[] = [
   inputSeriesProcedures,
   attendanceRangeProcedures,
   compactPeriodProcedures,
+  agentProfilesProcedures,
+  savProcedures,
   teamScheduleProcedures,
   screenshotsProcedures,
   bonusProcedures,

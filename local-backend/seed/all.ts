@@ -1,5 +1,6 @@
 // The seed steps, in the order they build on each other.
 import { seedAccounts } from './accounts';
+import { seedAgentProfiles } from './agent-profiles';
 import { seedAgentRuntime } from './agent-runtime';
 import { seedBonuses } from './bonuses';
 import { seedEmploymentFacts } from './employment-facts';
@@ -7,6 +8,7 @@ import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
 import { seedProductivityEngine } from './productivity-engine';
 import { seedProductivityMembers } from './productivity-members';
+import { seedSav } from './sav';
 import { seedScreenshots } from './screenshots';
 import type { SeedStep } from './seed-database';
 import { seedTeamSchedules } from './team-schedules';
@@ -28,6 +30,8 @@ export const seedSteps: SeedStep[] = [
   seedProductivityMembers,
   seedProductivityEngine,
   seedScreenshots,
+  seedAgentProfiles,
+  seedSav,
   seedTeamSchedules,
   seedBonuses,
 ];

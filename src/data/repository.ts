@@ -1,7 +1,9 @@
 // The facade over one handle; each repository family forwards to the API family of the same concern.
 import { SupabaseReady } from '../platform/backend/supabase-ready';
+import { TamselAgentProfilesRepository } from './api/agent-profiles-repository';
 import { TamselBonusRepository } from './api/bonus-repository';
 import { TamselControlCenterRepository } from './api/control-center-repository';
+import { TamselSavRepository } from './api/sav-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
 import { TamselTeamScheduleRepository } from './api/team-schedule-repository';
 import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-repository';
@@ -31,6 +33,8 @@ export class TamselRepository {
   readonly settings: TamselSettingsRepository;
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
   readonly teamSchedule: TamselTeamScheduleRepository;
+  readonly sav: TamselSavRepository;
+  readonly agentProfiles: TamselAgentProfilesRepository;
   readonly bonus: TamselBonusRepository;
 
   constructor(api: TamselApi) {
@@ -40,6 +44,8 @@ export class TamselRepository {
     this.settings = new TamselSettingsRepository(api);
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
     this.teamSchedule = new TamselTeamScheduleRepository(api);
+    this.sav = new TamselSavRepository(api);
+    this.agentProfiles = new TamselAgentProfilesRepository(api);
     this.bonus = new TamselBonusRepository(api);
   }
 
