@@ -17,13 +17,23 @@ function setting(name: string): string {
 }
 
 export const test = base.extend<{ backend: BackendFixture; consoleErrors: string[] }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
-  backend: async ({}, use) => {
-    const url = setting('E2E_BACKEND_URL');
-    const control = controlClient(url);
-    await control.reset();
-    await use({ url, anonKey: setting('E2E_ANON_KEY'), demoPassword: setting('E2E_DEMO_PASSWORD'), control });
-  },
+  // Every journey starts from the seed, whether it asks for the back end or not: the faults, clock and
+  // sessions an earlier journey left must not reach it.
+  backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, use) => {
+      const url = setting('E2E_BACKEND_URL');
+      const control = controlClient(url);
+      await control.reset();
+      await use({
+        url,
+        anonKey: setting('E2E_ANON_KEY'),
+        demoPassword: setting('E2E_DEMO_PASSWORD'),
+        control,
+      });
+    },
+    { auto: true },
+  ],
   // Every journey fails when its page logs or throws an error, checked once the test body is done; a
   // journey that provokes one on purpose asserts it and empties the list.
   consoleErrors: [
