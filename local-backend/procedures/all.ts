@@ -9,6 +9,7 @@ import { controlCenterProcedures } from './control-center';
 import { controlCenterMemberProcedures } from './control-center-member';
 import { dailyProjectionProcedures } from './daily-projection';
 import { dailySummariesProcedures } from './daily-summaries';
+import { dashboardRollupsProcedures } from './dashboard-rollups';
 import { expectedWorkProcedures } from './expected-work';
 import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
@@ -40,6 +41,7 @@ export const procedureModules: ProcedureModule[] = [
   savProcedures,
   teamScheduleProcedures,
   screenshotsProcedures,
+  dashboardRollupsProcedures,
   bonusProcedures,
   recallsBonusProcedures,
 ];

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts';
 import { seedAgentProfiles } from './agent-profiles';
 import { seedAgentRuntime } from './agent-runtime';
 import { seedBonuses } from './bonuses';
+import { seedDevicePresence } from './device-presence';
 import { seedEmploymentFacts } from './employment-facts';
 import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
@@ -30,6 +31,7 @@ export const seedSteps: SeedStep[] = [
   seedProductivityMembers,
   seedProductivityEngine,
   seedScreenshots,
+  seedDevicePresence,
   seedAgentProfiles,
   seedSav,
   seedTeamSchedules,

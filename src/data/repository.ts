@@ -3,7 +3,9 @@ import { SupabaseReady } from '../platform/backend/supabase-ready';
 import { TamselAgentProfilesRepository } from './api/agent-profiles-repository';
 import { TamselBonusRepository } from './api/bonus-repository';
 import { TamselControlCenterRepository } from './api/control-center-repository';
+import { TamselDashboardRepository } from './api/dashboard-repository';
 import { TamselSavRepository } from './api/sav-repository';
+import { TamselScreenshotsRepository } from './api/screenshots-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
 import { TamselTeamScheduleRepository } from './api/team-schedule-repository';
 import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-repository';
@@ -32,6 +34,8 @@ export class TamselRepository {
   readonly controlCenter: TamselControlCenterRepository;
   readonly settings: TamselSettingsRepository;
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
+  readonly screenshots: TamselScreenshotsRepository;
+  readonly dashboard: TamselDashboardRepository;
   readonly teamSchedule: TamselTeamScheduleRepository;
   readonly sav: TamselSavRepository;
   readonly agentProfiles: TamselAgentProfilesRepository;
@@ -43,6 +47,8 @@ export class TamselRepository {
     this.controlCenter = new TamselControlCenterRepository(api);
     this.settings = new TamselSettingsRepository(api);
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
+    this.screenshots = new TamselScreenshotsRepository(api);
+    this.dashboard = new TamselDashboardRepository(api);
     this.teamSchedule = new TamselTeamScheduleRepository(api);
     this.sav = new TamselSavRepository(api);
     this.agentProfiles = new TamselAgentProfilesRepository(api);
