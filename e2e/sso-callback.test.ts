@@ -133,8 +133,9 @@ test('the agent hand-off leaves a clean agent address that a reload opens as the
 }) => {
   const workspaceId = await accessibleWorkspace(backend, 'agent1@demo.orvane.test');
   const pair = await mintAgentPair(backend, workspaceId);
-  // The exchange is held back, so the address is read while the hand-off runs.
-  await backend.control.injectFault({ kind: 'function', name: 'orvane-dashboard-handoff', delayMs: 5_000 });
+  // The exchange is held back past the journey's own time limit, so the address is read while the hand-off
+  // runs however slowly the page comes up.
+  await backend.control.injectFault({ kind: 'function', name: 'orvane-dashboard-handoff', delayMs: 60_000 });
   await page.goto(`/auth/sso/callback?agent=1&next=%2Fmy&code=${pair.code}&state=${pair.state}`);
   await expect(page.getByText('Ouverture de votre espace autorisé…')).toBeVisible();
   const clean = new URL('/#/auth/sso/callback?agent=1', page.url()).href;
