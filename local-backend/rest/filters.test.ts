@@ -25,6 +25,12 @@ describe('filters', () => {
     ['name', 'like.Aï*', true],
     ['name', 'like.aï*', false],
     ['name', 'ilike.*ÏCHA', true],
+    ['name', 'like.A_cha', true],
+    ['name', 'like.A%a', true],
+    ['name', 'like.*c*', true],
+    ['name', 'like.Aïcha_', false],
+    ['name', 'like.*b*', false],
+    ['count', 'like.1*', true],
     ['name', 'not.eq.Brice', true],
     // A comparison with null is unknown, and so is its negation.
     ['note', 'eq.x', false],
@@ -62,6 +68,36 @@ describe('filters', () => {
       expect(() => parseCondition('name', expression)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
     },
   );
+
+  // A regular expression built from these patterns backtracks for hours before it gives up.
+  const long = { text: 'a'.repeat(60) };
+  it.each([
+    [`like.${'*a'.repeat(30)}*b`, false],
+    [`like.${'*a'.repeat(30)}*`, true],
+    [`like.${'*'.repeat(40)}b`, false],
+    [`ilike.${'%A'.repeat(20)}_`, true],
+  ])('matches %s against a long text in steps bounded by its length: %s', (expression, expected) => {
+    expect(matches(long, parseCondition('text', expression))).toBe(expected);
+  });
+
+  it('matches short texts and patterns as the regular expression of the pattern does', () => {
+    const reference = (pattern: string) =>
+      new RegExp(
+        `^${[...pattern].map((c) => (c === '*' || c === '%' ? '.*' : c === '_' ? '.' : c)).join('')}$`,
+        's',
+      );
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', 'b'), maxLength: 8 }),
+        fc.string({ unit: fc.constantFrom('a', 'b', '*', '%', '_'), maxLength: 8 }),
+        (text, pattern) => {
+          expect(matches({ text }, parseCondition('text', `like.${pattern}`))).toBe(
+            reference(pattern).test(text),
+          );
+        },
+      ),
+    );
+  });
 
   it('refuses a number filter that is not a number with 22P02', () => {
     expect(() => matches(row, parseCondition('count', 'eq.twelve'))).toThrow(

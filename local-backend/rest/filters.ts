@@ -117,13 +117,35 @@ function compareValues(stored: unknown, text: string): number {
   return storedText < text ? -1 : storedText > text ? 1 : 0;
 }
 
-function likePattern(pattern: string, caseInsensitive: boolean): RegExp {
-  const source = [...pattern]
-    .map((char) =>
-      char === '*' || char === '%' ? '.*' : char === '_' ? '.' : char.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
-    )
-    .join('');
-  return new RegExp(`^${source}$`, caseInsensitive ? 'isu' : 'su');
+const isWildcard = (char: string | undefined): boolean => char === '*' || char === '%';
+
+/**
+ * LIKE, with "*" or "%" for any run and "_" for one character. Matched greedily with one resume point
+ * rather than by a regular expression, whose backtracking a pattern such as "*a*a*a…b" makes take hours.
+ */
+function likeMatches(text: string, pattern: string, caseInsensitive: boolean): boolean {
+  const chars = [...(caseInsensitive ? text.toLowerCase() : text)];
+  const wanted = [...(caseInsensitive ? pattern.toLowerCase() : pattern)];
+  let at = 0;
+  let next = 0;
+  // The last wildcard met and where its run stops for now; a later mismatch lets it take one more character.
+  let wildcard = -1;
+  let resume = 0;
+  while (at < chars.length) {
+    const char = wanted[next];
+    if (isWildcard(char)) {
+      wildcard = next++;
+      resume = at;
+    } else if (char !== undefined && (char === '_' || char === chars[at])) {
+      at++;
+      next++;
+    } else if (wildcard >= 0) {
+      next = wildcard + 1;
+      at = ++resume;
+    } else return false;
+  }
+  while (isWildcard(wanted[next])) next++;
+  return next === wanted.length;
 }
 
 function compareMatches(row: TableRow, condition: Extract<Condition, { kind: 'compare' }>): boolean {
@@ -139,9 +161,7 @@ function compareMatches(row: TableRow, condition: Extract<Condition, { kind: 'co
   if (op === 'in') return (value as string[]).some((item) => compareValues(stored, item) === 0);
   const text = value as string;
   if (op === 'like' || op === 'ilike') {
-    return likePattern(text, op === 'ilike').test(
-      typeof stored === 'string' ? stored : JSON.stringify(stored),
-    );
+    return likeMatches(typeof stored === 'string' ? stored : JSON.stringify(stored), text, op === 'ilike');
   }
   const order = compareValues(stored, text);
   switch (op) {
