@@ -11,14 +11,18 @@ import {
 } from './member-avatar';
 import { tamselPrivacyMaskingEnabled } from './privacy-masking';
 import { tamselTheme } from './theme/theme';
-import { setTamselUrlNormalizer } from './url-normalizer';
+import { setTamselBuildSettingsForTesting } from '../platform/backend/build-settings';
 
 afterEach(() => {
   cleanup();
   tamselPrivacyMaskingEnabled.value = false;
-  setTamselUrlNormalizer(null);
+  setTamselBuildSettingsForTesting(null);
   vi.unstubAllGlobals();
 });
+
+// Files the hosting provider serves, moved onto the configured back end.
+const storageOnFiles = { supabaseUrl: 'https://files.example', cloudStorageHostSuffix: '.provider.example' };
+const providerFile = 'https://project.provider.example/storage/v1/object/public';
 
 function renderThemed(node: React.ReactNode) {
   return render(<ThemeProvider theme={tamselTheme('dark')}>{node}</ThemeProvider>);
@@ -55,10 +59,10 @@ describe('TamselMemberAvatar', () => {
   });
 
   it('shows the fallback until the photo loads, then the photo', () => {
-    setTamselUrlNormalizer((url) => url.replace('old.example', 'cdn.example'));
-    renderThemed(<TamselMemberAvatar name="Awa Ndiaye" avatarUrl=" https://old.example/a.png " />);
+    setTamselBuildSettingsForTesting(storageOnFiles);
+    renderThemed(<TamselMemberAvatar name="Awa Ndiaye" avatarUrl={` ${providerFile}/a.png `} />);
     const photo = screen.getByRole('img', { name: 'Awa Ndiaye' });
-    expect(photo).toHaveAttribute('src', 'https://cdn.example/a.png');
+    expect(photo).toHaveAttribute('src', 'https://files.example/storage/v1/object/public/a.png');
     expect(screen.getByText('AN')).toBeInTheDocument();
     fireEvent.load(photo);
     expect(screen.queryByText('AN')).not.toBeInTheDocument();
@@ -112,14 +116,14 @@ describe('tamselWarmMemberAvatars', () => {
 
   it('warms at most the first 64 agents, the skipped ones counting', () => {
     const loaded = stubImages();
-    setTamselUrlNormalizer((url) => url.replace('cdn.example', 'files.example'));
+    setTamselBuildSettingsForTesting(storageOnFiles);
     const agents = Array.from({ length: 100 }, (_, i) => ({
-      avatarUrl: i % 4 === 0 ? (i % 8 === 0 ? null : '  ') : ` https://cdn.example/${i}.png `,
+      avatarUrl: i % 4 === 0 ? (i % 8 === 0 ? null : '  ') : ` ${providerFile}/${i}.png `,
     }));
     tamselWarmMemberAvatars(agents);
     expect(loaded).toHaveLength(48);
-    expect(loaded[0]).toBe('https://files.example/1.png');
-    expect(loaded.at(-1)).toBe('https://files.example/63.png');
+    expect(loaded[0]).toBe('https://files.example/storage/v1/object/public/1.png');
+    expect(loaded.at(-1)).toBe('https://files.example/storage/v1/object/public/63.png');
   });
 
   it('loads nothing in tutorial mode', () => {

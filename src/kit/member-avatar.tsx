@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import { AppAssetStorage } from '../platform/backend/app-asset-storage';
 import { tamselPrivacyMaskingEnabled, tamselWatchPrivacy } from './privacy-masking';
-import { tamselNormalizeUrl } from './url-normalizer';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -76,7 +76,7 @@ export function tamselMemberAvatarImage(url: string): TamselMemberAvatarImageSou
 export function tamselWarmMemberAvatars(agents: readonly { readonly avatarUrl: string | null }[]): void {
   if (tamselPrivacyMaskingEnabled.value) return;
   for (const agent of agents.slice(0, 64)) {
-    const address = tamselNormalizeUrl((agent.avatarUrl ?? '').trim());
+    const address = AppAssetStorage.normalizeSupabaseStorageUrl((agent.avatarUrl ?? '').trim());
     if (address === '') continue;
     // Load errors are left to the image: a failed warm-up only means a later load from the network.
     const image = new Image();
@@ -158,7 +158,7 @@ export function TamselMemberAvatar({
   if (masked) {
     return <FallbackAvatar name="" radius={radius} icon={<PersonOutline />} semanticLabel="Avatar anonyme" />;
   }
-  const address = tamselNormalizeUrl((avatarUrl ?? '').trim());
+  const address = AppAssetStorage.normalizeSupabaseStorageUrl((avatarUrl ?? '').trim());
   const fallback = <FallbackAvatar name={name} radius={radius} icon={fallbackIcon} />;
   if (address === '') return fallback;
   return <AvatarPhoto key={address} address={address} name={name} radius={radius} fallback={fallback} />;

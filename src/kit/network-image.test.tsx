@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { WyNetworkImageTransition } from './network-image';
-import { setTamselUrlNormalizer } from './url-normalizer';
+import { setTamselBuildSettingsForTesting } from '../platform/backend/build-settings';
 
 afterEach(() => {
   cleanup();
-  setTamselUrlNormalizer(null);
+  setTamselBuildSettingsForTesting(null);
 });
 
 function view(imageUrl: string) {
@@ -47,12 +47,15 @@ describe('WyNetworkImageTransition', () => {
   });
 
   it('keeps its loaded state when the address normalises to the same text', () => {
-    setTamselUrlNormalizer((url) => url.replace('https://old-host.example/', 'https://files.example/'));
-    const { rerender } = render(view('https://old-host.example/storage/icon.png'));
+    setTamselBuildSettingsForTesting({
+      supabaseUrl: 'https://files.example',
+      cloudStorageHostSuffix: '.provider.example',
+    });
+    const { rerender } = render(view('https://project.provider.example/storage/v1/object/public/icon.png'));
     const image = screen.getByRole('img', { name: 'Icône' });
-    expect(image).toHaveAttribute('src', 'https://files.example/storage/icon.png');
+    expect(image).toHaveAttribute('src', 'https://files.example/storage/v1/object/public/icon.png');
     fireEvent.load(image);
-    rerender(view('https://files.example/storage/icon.png'));
+    rerender(view('https://files.example/storage/v1/object/public/icon.png'));
     expect(fallbackLayer()).toHaveStyle({ opacity: '0' });
     expect(screen.getByRole('img', { name: 'Icône' })).toBe(image);
   });

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { tamselNormalizeUrl } from './url-normalizer';
+import { AppAssetStorage } from '../platform/backend/app-asset-storage';
 
 // 1 − (1 − t)³ exactly: control points at a third and two thirds of the way, both at full height.
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -79,7 +79,7 @@ export function WyNetworkImageTransition({
   fadeDuration = 260,
   alt = '',
 }: WyNetworkImageTransitionProps) {
-  const address = tamselNormalizeUrl(imageUrl);
+  const address = AppAssetStorage.normalizeSupabaseStorageUrl(imageUrl);
   if (address === '') return <>{placeholder}</>;
   return (
     <FadingImage
