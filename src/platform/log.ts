@@ -1,15 +1,11 @@
-/** Debug lines: shown in development, silent in tests and production unless enabled. */
-let enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+/** Debug lines: shown in development, silent in tests and production; tests read them through a capture. */
+const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 const captured: string[] = [];
 let capturing = false;
 
 export function tamselDebugLog(line: string): void {
   if (capturing) captured.push(line);
   if (enabled) console.debug(line);
-}
-
-export function setDebugLogEnabled(value: boolean): void {
-  enabled = value;
 }
 
 /**
