@@ -1,5 +1,6 @@
 // Every procedure module; one per API family.
 import type { ProcedureModule } from '../rest/procedure-registry';
+import { activityProcedures } from './activity';
 import { agentEmploymentProcedures } from './agent-employment';
 import { agentProfilesProcedures } from './agent-profiles';
 import { attendanceRangeProcedures } from './attendance-range';
@@ -42,6 +43,7 @@ export const procedureModules: ProcedureModule[] = [
   teamScheduleProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
+  activityProcedures,
   bonusProcedures,
   recallsBonusProcedures,
 ];

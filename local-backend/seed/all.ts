@@ -1,5 +1,6 @@
 // The seed steps, in the order they build on each other.
 import { seedAccounts } from './accounts';
+import { seedActivityCatalogue } from './activity-catalogue';
 import { seedAgentProfiles } from './agent-profiles';
 import { seedAgentRuntime } from './agent-runtime';
 import { seedBonuses } from './bonuses';
@@ -32,6 +33,7 @@ export const seedSteps: SeedStep[] = [
   seedProductivityEngine,
   seedScreenshots,
   seedDevicePresence,
+  seedActivityCatalogue,
   seedAgentProfiles,
   seedSav,
   seedTeamSchedules,

@@ -2,8 +2,10 @@
 import { SupabaseReady } from '../platform/backend/supabase-ready';
 import { TamselAgentProfilesRepository } from './api/agent-profiles-repository';
 import { TamselBonusRepository } from './api/bonus-repository';
+import { TamselActivityRepository } from './api/activity-repository';
 import { TamselControlCenterRepository } from './api/control-center-repository';
 import { TamselDashboardRepository } from './api/dashboard-repository';
+import { TamselIconRepository } from './api/icon-repository';
 import { TamselSavRepository } from './api/sav-repository';
 import { TamselScreenshotsRepository } from './api/screenshots-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
@@ -36,6 +38,8 @@ export class TamselRepository {
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
   readonly screenshots: TamselScreenshotsRepository;
   readonly dashboard: TamselDashboardRepository;
+  readonly activity: TamselActivityRepository;
+  readonly icons: TamselIconRepository;
   readonly teamSchedule: TamselTeamScheduleRepository;
   readonly sav: TamselSavRepository;
   readonly agentProfiles: TamselAgentProfilesRepository;
@@ -49,6 +53,8 @@ export class TamselRepository {
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
     this.screenshots = new TamselScreenshotsRepository(api);
     this.dashboard = new TamselDashboardRepository(api);
+    this.activity = new TamselActivityRepository(api);
+    this.icons = new TamselIconRepository(api);
     this.teamSchedule = new TamselTeamScheduleRepository(api);
     this.sav = new TamselSavRepository(api);
     this.agentProfiles = new TamselAgentProfilesRepository(api);

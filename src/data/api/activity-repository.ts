@@ -1,0 +1,34 @@
+// The activity facade of the repository, forwarded unchanged.
+import type { TamselActivitySnapshot } from '../models/activity-snapshot';
+import type { TamselDeskTimeExportRow } from '../models/desktime-export-row';
+import type { TamselDateTime } from '../parse';
+import type { TamselApi } from '../tamsel-api';
+import { TamselActivityApi } from './activity-api';
+import { TamselActivitySnapshotApi, type TamselActivitySnapshotRequest } from './activity-snapshot-api';
+
+export class TamselActivityRepository {
+  readonly #activity: TamselActivityApi;
+  readonly #snapshots: TamselActivitySnapshotApi;
+
+  constructor(api: TamselApi) {
+    this.#activity = new TamselActivityApi(api);
+    this.#snapshots = new TamselActivitySnapshotApi(api);
+  }
+
+  fetchCachedActivitySnapshot(request: TamselActivitySnapshotRequest): Promise<TamselActivitySnapshot> {
+    return this.#snapshots.fetchCachedActivitySnapshot(request);
+  }
+
+  fetchGroupMemberUserUids(groupId: string | null): Promise<string[] | null> {
+    return this.#activity.fetchGroupMemberUserUids(groupId);
+  }
+
+  fetchDeskTimeCompatibleExport(
+    start: TamselDateTime,
+    end: TamselDateTime,
+    teamId: string | null,
+    userId: string | null,
+  ): Promise<TamselDeskTimeExportRow[]> {
+    return this.#activity.fetchDeskTimeCompatibleExport(start, end, teamId, userId);
+  }
+}
