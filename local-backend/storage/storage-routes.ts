@@ -34,10 +34,12 @@ function address(state: BackendState, segments: string[]): ObjectAddress {
   const [bucketId = '', ...pathSegments] = segments;
   const bucket = state.objects.bucket(bucketId);
   if (!bucket) throw bucketNotFound();
-  if (pathSegments.length === 0 || pathSegments.some((segment) => segment === '..' || segment === '.')) {
-    throw new StorageError(400, 'InvalidKey', `Invalid key: ${pathSegments.join('/')}`);
+  const path = pathSegments.join('/');
+  // Judged once decoded: an encoded slash ("..%2F") hides a dot segment from the split address.
+  if (pathSegments.length === 0 || path.split('/').some((segment) => segment === '..' || segment === '.')) {
+    throw new StorageError(400, 'InvalidKey', `Invalid key: ${path}`);
   }
-  return { bucket, path: pathSegments.join('/') };
+  return { bucket, path };
 }
 
 async function storageCaller(c: Context, state: BackendState): Promise<Caller | null> {
@@ -87,7 +89,8 @@ async function formFile(c: Context): Promise<UploadContent> {
   return {
     bytes: new Uint8Array(await file.arrayBuffer()),
     contentType: file.type || 'application/octet-stream',
-    cacheControl: typeof cacheControl === 'string' ? cacheControl : '3600',
+    // Seconds only, as the raw upload reads them: any other text would make the file unservable.
+    cacheControl: typeof cacheControl === 'string' && /^\d+$/.test(cacheControl) ? cacheControl : '3600',
   };
 }
 

@@ -228,6 +228,65 @@ describe('avatars', () => {
   });
 });
 
+describe('object addresses', () => {
+  const objectUrl = (address: string) => `${backend().url}/storage/v1/object/${address}`;
+  const bearer = async (email: string) => ({
+    Authorization: `Bearer ${await accessToken(await signedIn(email))}`,
+  });
+
+  it.each([
+    ['the plain address', (path: string) => `tamsel/${path}`],
+    ['a doubled slash', (path: string) => `tamsel//${path}`],
+    ['encoded slashes', (path: string) => `tamsel/${path.replaceAll('/', '%2F')}`],
+    ['dot segments from its own folder', (path: string) => `tamsel/${memberFolder(agent(2))}/../../${path}`],
+    [
+      'encoded dots',
+      (path: string) => `tamsel/${memberFolder(agent(2))}/%2e%2e/${path.split('/')[1]}/secret.png`,
+    ],
+    ['the authenticated route', (path: string) => `authenticated/tamsel/${path}`],
+    ['the public route', (path: string) => `public/tamsel/${path}`],
+    ['another letter case', (path: string) => `tamsel/${path.toUpperCase()}`],
+  ])('give nobody else a file through %s', async (_case, address) => {
+    const path = `${memberFolder(agent(1))}/secret.png`;
+    expect(await uploadAs(owner, path)).toBeNull();
+    const response = await fetch(objectUrl(address(path)), { headers: await bearer(agent(2)) });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ statusCode: '404' });
+  });
+
+  it.each([
+    ['an encoded slash', (folder: string) => `${memberFolder(agent(2))}/..%2F${folder.split('/')[1]}/x.png`],
+    [
+      'an encoded path',
+      (folder: string) => `${memberFolder(agent(2))}%2F..%2F..%2F${folder}%2Fx.png`.replaceAll('/', '%2F'),
+    ],
+    ['an encoded single dot', () => `${memberFolder(agent(2))}/.%2Fx.png`],
+  ])('refuse a dot segment hidden behind %s', async (_case, address) => {
+    const response = await fetch(objectUrl(`tamsel/${address(memberFolder(agent(1)))}`), {
+      method: 'POST',
+      headers: { ...(await bearer(agent(2))), 'Content-Type': 'image/png', 'x-upsert': 'true' },
+      body: png,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+
+  it('keep a form upload servable whatever its cache setting says', async () => {
+    const path = `${memberFolder(agent(1))}/cached.png`;
+    const form = new FormData();
+    form.append('cacheControl', '60\r\nX-Injected: 1');
+    form.append('', new Blob([png], { type: 'image/png' }));
+    const headers = await bearer(owner);
+    expect((await fetch(objectUrl(`tamsel/${path}`), { method: 'POST', headers, body: form })).status).toBe(
+      200,
+    );
+    const read = await fetch(objectUrl(`tamsel/${path}`), { headers });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('cache-control')).toBe('max-age=3600');
+    expect(read.headers.get('x-injected')).toBeNull();
+  });
+});
+
 describe('served files', () => {
   it.each([
     ['image/png', false],
@@ -237,8 +296,13 @@ describe('served files', () => {
     ['application/xhtml+xml', true],
     ['text/xml', true],
     ['application/xml', true],
+    ['text/xsl', true],
+    // A browser reads a list as its last valid type, and runs such a file as a page.
+    ['text/plain, text/html', true],
+    ['image/png,image/svg+xml', true],
+    ['text/plain, image/png', false],
   ])(
-    'of type %s are never sniffed; active documents come as sandboxed attachments: %s',
+    'of type %s are never sniffed and sandboxed as pages; active documents come as attachments: %s',
     async (type, active) => {
       const bucket = (await signedIn()).storage.from('avatars');
       const path = avatarPath(owner, 'page');
@@ -246,7 +310,7 @@ describe('served files', () => {
       const response = await fetch(bucket.getPublicUrl(path).data.publicUrl);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('content-disposition')).toBe(active ? 'attachment; filename="page"' : null);
-      expect(response.headers.get('content-security-policy')).toBe(active ? 'sandbox' : null);
+      expect(response.headers.get('content-security-policy')).toBe('sandbox');
     },
   );
 
