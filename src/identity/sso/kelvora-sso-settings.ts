@@ -3,6 +3,8 @@
  * this app's preview host suffix, the authentication service's start address and the hand-off server
  * function. Read once from build-time values; the defaults serve the local demo on loopback.
  */
+import { tamselIsJsonMap, tamselParseNullableString } from '../../data/parse';
+
 export const kelvoraAppKeys = ['web', 'tamsel', 'quorra', 'pellick', 'hollin', 'murrow'] as const;
 
 export type KelvoraAppKey = (typeof kelvoraAppKeys)[number];
@@ -27,14 +29,10 @@ const localDemoHosts: Readonly<Record<KelvoraAppKey, string>> = {
   murrow: '127.0.0.6',
 };
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
 /** Hosts from a JSON object text; keys it does not name keep their local default. */
 export function parseKelvoraAppHosts(raw: unknown): Record<KelvoraAppKey, string> {
   const hosts = { ...localDemoHosts };
-  const json = text(raw);
+  const json = tamselParseNullableString(raw);
   if (json === null) return hosts;
   let parsed: unknown;
   try {
@@ -42,12 +40,11 @@ export function parseKelvoraAppHosts(raw: unknown): Record<KelvoraAppKey, string
   } catch {
     throw new Error('VITE_KELVORA_APP_HOSTS must be a JSON object of application key to host.');
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+  if (!tamselIsJsonMap(parsed)) {
     throw new Error('VITE_KELVORA_APP_HOSTS must be a JSON object of application key to host.');
   }
-  const entries = parsed as Record<string, unknown>;
   for (const key of kelvoraAppKeys) {
-    const host = text(entries[key]);
+    const host = tamselParseNullableString(parsed[key]);
     if (host !== null) hosts[key] = host.toLowerCase();
   }
   return hosts;
@@ -58,9 +55,12 @@ function settingsFromBuild(): KelvoraSsoSettings {
   const hosts = parseKelvoraAppHosts(env.VITE_KELVORA_APP_HOSTS);
   return {
     appHosts: hosts,
-    previewHostSuffix: (text(env.VITE_KELVORA_PREVIEW_HOST_SUFFIX) ?? '.preview.localhost').toLowerCase(),
-    authStartBase: text(env.VITE_KELVORA_SSO_START_URL) ?? `https://${hosts.web}/sso/start`,
-    exchangeEndpoint: text(env.VITE_KELVORA_SSO_HANDOFF_URL),
+    previewHostSuffix: (
+      tamselParseNullableString(env.VITE_KELVORA_PREVIEW_HOST_SUFFIX) ?? '.preview.localhost'
+    ).toLowerCase(),
+    authStartBase:
+      tamselParseNullableString(env.VITE_KELVORA_SSO_START_URL) ?? `https://${hosts.web}/sso/start`,
+    exchangeEndpoint: tamselParseNullableString(env.VITE_KELVORA_SSO_HANDOFF_URL),
   };
 }
 
