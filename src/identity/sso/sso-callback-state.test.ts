@@ -76,13 +76,21 @@ describe('TamselSsoCallbackState.fromUri', () => {
       'https://tamsel.kelvora.test/auth/sso/callback#id_token=x',
     ],
     ['a token in the query of the page fragment route', 'https://tamsel.kelvora.test/#/x?refresh_token=x'],
+    [
+      'a token in a page query that also holds a stray "%"',
+      'https://tamsel.kelvora.test/?access_token=x&share=50%#/auth/sso/callback',
+    ],
+    ['a token beside a stray "%" in the page fragment', 'https://tamsel.kelvora.test/#/x?a=%&jwt=x'],
+    ['a page address that cannot be read', 'https://tamsel.kelvora.test/\u0000?code=x'],
   ])('refuses %s although the route is clean', (_label, page) => {
     const result = TamselSsoCallbackState.fromUri(callback(`code=${code}&state=${state}`), page);
     expect(result).toMatchObject({ title: 'Retour SSO refusé', exchanging: false, code: null });
   });
 
-  it('exchanges when the page address carries only the hand-off values', () => {
-    const page = `https://tamsel.kelvora.test/#/auth/sso/callback?code=${code}&state=${state}&tokenizer=1`;
+  it.each([
+    `https://tamsel.kelvora.test/#/auth/sso/callback?code=${code}&state=${state}&tokenizer=1`,
+    `https://tamsel.kelvora.test/?share=50%#/auth/sso/callback?code=${code}&state=${state}`,
+  ])('exchanges when the page address %s carries no token key', (page) => {
     expect(TamselSsoCallbackState.fromUri(callback(`code=${code}&state=${state}`), page).exchanging).toBe(
       true,
     );

@@ -27,6 +27,15 @@ function absoluteReturnTo(route: UriReference, currentUri: string): UriReference
   return fallback;
 }
 
+/**
+ * Whether the running page's own address carries a token key. A browser keeps a stray "%" in it as
+ * written, which the strict reader refuses; read past it, so that no key hides behind one.
+ */
+function pageCarriesTokens(currentUri: string): boolean {
+  const page = parseUriReference(currentUri.replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
+  return page === null || KelvoraSsoHandoff.hasForbiddenTokenParameters(page);
+}
+
 type Fields = Omit<TamselSsoCallbackState, 'loading' | 'failed' | 'returnHost' | 'nextUri'>;
 
 /** What the single-sign-on callback page shows and what its exchange needs. */
@@ -50,10 +59,7 @@ export class TamselSsoCallbackState {
     const next = TamselAuthUrls.safeNextPath(queryValue(pairs, 'next'), '/my');
     const refusal = { next, returnTo: null, code: null, state: null, exchanging: false, showRecovery: true };
     // The page's own query and fragment count too: a token there is in the address bar all the same.
-    if (
-      KelvoraSsoHandoff.hasForbiddenTokenParameters(routeUri) ||
-      KelvoraSsoHandoff.hasForbiddenTokenParameters(currentUri)
-    ) {
+    if (KelvoraSsoHandoff.hasForbiddenTokenParameters(routeUri) || pageCarriesTokens(currentUri)) {
       return new TamselSsoCallbackState({
         ...refusal,
         title: 'Retour SSO refusé',
