@@ -27,7 +27,7 @@ function mayEditAgents(membership: Membership): boolean {
 }
 
 /** The agents the membership sees: every one for the owner and the reviewer, else those of visible members. */
-function visibleAgents(db: Database, membership: Membership): AgentProfileRecord[] {
+export function visibleAgents(db: Database, membership: Membership): AgentProfileRecord[] {
   const visible = visibleMemberIds(db, membership);
   const seesAll = membership.role === 'client_owner' || membership.role === 'reviewer';
   return agentProfilesOf(db).agents.filter(

@@ -16,6 +16,7 @@ import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
 import { recallsBonusProcedures } from './recalls-bonus';
+import { sanctionsProcedures } from './sanctions';
 import { savProcedures } from './sav';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
@@ -40,6 +41,7 @@ export const procedureModules: ProcedureModule[] = [
   compactPeriodProcedures,
   agentProfilesProcedures,
   savProcedures,
+  sanctionsProcedures,
   teamScheduleProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,

@@ -10,6 +10,7 @@ import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
 import { seedProductivityEngine } from './productivity-engine';
 import { seedProductivityMembers } from './productivity-members';
+import { seedSanctions } from './sanctions';
 import { seedSav } from './sav';
 import { seedScreenshots } from './screenshots';
 import type { SeedStep } from './seed-database';
@@ -36,6 +37,7 @@ export const seedSteps: SeedStep[] = [
   seedActivityCatalogue,
   seedAgentProfiles,
   seedSav,
+  seedSanctions,
   seedTeamSchedules,
   seedBonuses,
 ];

@@ -5,6 +5,9 @@ import { TamselBonusRepository } from './api/bonus-repository';
 import { TamselActivityRepository } from './api/activity-repository';
 import { TamselControlCenterRepository } from './api/control-center-repository';
 import { TamselDashboardRepository } from './api/dashboard-repository';
+import { TamselHollinAbsenceRepository } from './api/hollin-absence-repository';
+import { TamselHollinReplySanctionRepository } from './api/hollin-reply-sanction-repository';
+import { TamselSanctionsRepository } from './api/sanctions-repository';
 import { TamselIconRepository } from './api/icon-repository';
 import { TamselSavRepository } from './api/sav-repository';
 import { TamselScreenshotsRepository } from './api/screenshots-repository';
@@ -43,6 +46,9 @@ export class TamselRepository {
   readonly teamSchedule: TamselTeamScheduleRepository;
   readonly sav: TamselSavRepository;
   readonly agentProfiles: TamselAgentProfilesRepository;
+  readonly sanctions: TamselSanctionsRepository;
+  readonly hollinReplySanction: TamselHollinReplySanctionRepository;
+  readonly hollinAbsence: TamselHollinAbsenceRepository;
   readonly bonus: TamselBonusRepository;
 
   constructor(api: TamselApi) {
@@ -58,6 +64,9 @@ export class TamselRepository {
     this.teamSchedule = new TamselTeamScheduleRepository(api);
     this.sav = new TamselSavRepository(api);
     this.agentProfiles = new TamselAgentProfilesRepository(api);
+    this.sanctions = new TamselSanctionsRepository(api);
+    this.hollinReplySanction = new TamselHollinReplySanctionRepository(api);
+    this.hollinAbsence = new TamselHollinAbsenceRepository(api);
     this.bonus = new TamselBonusRepository(api);
   }
 

@@ -1,0 +1,30 @@
+// Cancelling one reply-delay sanction of the messaging product Hollin, inside the sanction write bracket.
+import { tamselLogApiError } from '../api-log';
+import { TamselSanctionMutationState } from '../sanction-mutation-state';
+import type { TamselApi } from '../tamsel-api';
+
+export class TamselHollinReplySanctionApi {
+  readonly #api: TamselApi;
+
+  constructor(api: TamselApi) {
+    this.#api = api;
+  }
+
+  async cancelHollinReplySanction(reason: string, sanctionId: string, workspaceId: string): Promise<boolean> {
+    const state = TamselSanctionMutationState.forClient(this.#api.client);
+    state.begin();
+    try {
+      await this.#api.rpc('rpc_cancel_hollin_reply_sanction', {
+        p_workspace_id: workspaceId,
+        p_sanction_id: sanctionId,
+        p_reason: reason,
+      });
+      return true;
+    } catch (error) {
+      tamselLogApiError('cancelHollinReplySanction', error);
+      return false;
+    } finally {
+      state.end();
+    }
+  }
+}
