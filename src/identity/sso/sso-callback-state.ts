@@ -28,8 +28,8 @@ function absoluteReturnTo(route: UriReference, currentUri: string): UriReference
 }
 
 /**
- * Whether the running page's own address carries a token key. A browser keeps a stray "%" in it as
- * written, which the strict reader refuses; read past it, so that no key hides behind one.
+ * Whether the running page's own address carries a token key, or cannot be read at all. A browser keeps
+ * a stray "%" in it as written, which the strict reader refuses; read past it, so no key hides behind one.
  */
 function pageCarriesTokens(currentUri: string): boolean {
   const page = parseUriReference(currentUri.replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
