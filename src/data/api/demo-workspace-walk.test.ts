@@ -18,6 +18,7 @@ import { TamselAgentEmploymentApi } from './agent-employment-api';
 import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterRepository } from './control-center-repository';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
+import { walkAgentsAndSanctions } from './demo-walk-agents-sanctions.test-helpers';
 import { TamselOfficeAccessApi } from './office-access-api';
 import { tamselWindowsAgentPlatform } from './settings-api';
 import { TamselSettingsRepository } from './settings-repository';
@@ -341,6 +342,7 @@ describe('the demo workspace, walked by each demo account', () => {
     await walkTolerance(api, workspaceId, findings);
     await walkEmploymentFacts(api, walker, workspaceId);
     await walkOfficeAccess(api, walker, workspaceId, findings);
+    await walkAgentsAndSanctions(api, db, workspaceId, findings);
     expect(findings.unknown).toEqual([]);
     // No family fell back to its neutral answer after a failure.
     expect(log.lines).toEqual([]);
