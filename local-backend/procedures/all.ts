@@ -12,6 +12,7 @@ import { dailyProjectionProcedures } from './daily-projection';
 import { dailySummariesProcedures } from './daily-summaries';
 import { dashboardRollupsProcedures } from './dashboard-rollups';
 import { expectedWorkProcedures } from './expected-work';
+import { fraudProcedures } from './fraud';
 import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
 import { productAccessProcedures } from './product-access';
@@ -46,6 +47,7 @@ export const procedureModules: ProcedureModule[] = [
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,
+  fraudProcedures,
   bonusProcedures,
   recallsBonusProcedures,
 ];

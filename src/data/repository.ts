@@ -8,6 +8,7 @@ import { TamselDashboardRepository } from './api/dashboard-repository';
 import { TamselHollinAbsenceRepository } from './api/hollin-absence-repository';
 import { TamselHollinReplySanctionRepository } from './api/hollin-reply-sanction-repository';
 import { TamselSanctionsRepository } from './api/sanctions-repository';
+import { TamselFraudRepository } from './api/fraud-repository';
 import { TamselIconRepository } from './api/icon-repository';
 import { TamselSavRepository } from './api/sav-repository';
 import { TamselScreenshotsRepository } from './api/screenshots-repository';
@@ -43,6 +44,7 @@ export class TamselRepository {
   readonly dashboard: TamselDashboardRepository;
   readonly activity: TamselActivityRepository;
   readonly icons: TamselIconRepository;
+  readonly fraud: TamselFraudRepository;
   readonly teamSchedule: TamselTeamScheduleRepository;
   readonly sav: TamselSavRepository;
   readonly agentProfiles: TamselAgentProfilesRepository;
@@ -61,6 +63,7 @@ export class TamselRepository {
     this.dashboard = new TamselDashboardRepository(api);
     this.activity = new TamselActivityRepository(api);
     this.icons = new TamselIconRepository(api);
+    this.fraud = new TamselFraudRepository(api);
     this.teamSchedule = new TamselTeamScheduleRepository(api);
     this.sav = new TamselSavRepository(api);
     this.agentProfiles = new TamselAgentProfilesRepository(api);
