@@ -5,6 +5,7 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CssBaseline from '@mui/material/CssBaseline';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -90,7 +91,15 @@ describe('buttons as drawn', () => {
 
 describe('the page as drawn', () => {
   it.each([
-    ['dark', 'rgb(5, 5, 6)', 'rgb(246, 240, 242)', 'rgb(5, 5, 6)', 'rgb(17, 17, 22)', 'rgb(23, 18, 23)'],
+    [
+      'dark',
+      'rgb(5, 5, 6)',
+      'rgb(246, 240, 242)',
+      'rgb(5, 5, 6)',
+      'rgb(17, 17, 22)',
+      'rgb(23, 18, 23)',
+      'rgb(43, 23, 32)',
+    ],
     [
       'grey',
       'rgb(18, 20, 22)',
@@ -98,6 +107,7 @@ describe('the page as drawn', () => {
       'rgb(21, 23, 26)',
       'rgb(30, 35, 41)',
       'rgb(36, 42, 49)',
+      'rgb(60, 69, 78)',
     ],
     [
       'light',
@@ -106,21 +116,27 @@ describe('the page as drawn', () => {
       'rgb(255, 255, 255)',
       'rgb(255, 255, 255)',
       'rgb(240, 243, 248)',
+      'rgb(215, 222, 232)',
     ],
-  ] as const)('%s: page, top bar, card and selected row', (mode, page, text, chrome, card, selected) => {
-    renderIn(
-      mode,
-      <>
-        <AppBar position="static">Barre</AppBar>
-        <Card>Carte</Card>
-        <ListItemButton selected>Ligne choisie</ListItemButton>
-      </>,
-    );
-    expect([style(document.body).backgroundColor, style(document.body).color]).toEqual([page, text]);
-    expect(colour(screen.getByText('Barre'), 'backgroundColor')).toBe(chrome);
-    expect(colour(screen.getByText('Carte'), 'backgroundColor')).toBe(card);
-    expect(colour(screen.getByRole('button', { name: 'Ligne choisie' }), 'backgroundColor')).toBe(selected);
-  });
+  ] as const)(
+    '%s: page, top bar, card, selected row and divider',
+    (mode, page, text, chrome, card, selected, border) => {
+      renderIn(
+        mode,
+        <>
+          <AppBar position="static">Barre</AppBar>
+          <Card>Carte</Card>
+          <ListItemButton selected>Ligne choisie</ListItemButton>
+          <Divider />
+        </>,
+      );
+      expect([style(document.body).backgroundColor, style(document.body).color]).toEqual([page, text]);
+      expect(colour(screen.getByText('Barre'), 'backgroundColor')).toBe(chrome);
+      expect(colour(screen.getByText('Carte'), 'backgroundColor')).toBe(card);
+      expect(colour(screen.getByRole('button', { name: 'Ligne choisie' }), 'backgroundColor')).toBe(selected);
+      expect(style(screen.getByRole('separator')).borderBottomColor).toBe(border);
+    },
+  );
 
   it('writes titles heavy and small body text muted, in the app font', () => {
     renderIn(
