@@ -14,8 +14,21 @@ function chunk(type: string, data: Buffer): Buffer {
 
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// Every reset seeds the same images again: drawn once per process.
+const drawn = new Map<string, Uint8Array<ArrayBuffer>>();
+
 /** An RGB image of `width` × `height` with colour bands derived from the label. */
 export function generatedPng(label: string, width: number, height: number): Uint8Array<ArrayBuffer> {
+  const key = `${width}x${height}:${label}`;
+  let found = drawn.get(key);
+  if (found === undefined) {
+    found = drawPng(label, width, height);
+    drawn.set(key, found);
+  }
+  return found;
+}
+
+function drawPng(label: string, width: number, height: number): Uint8Array<ArrayBuffer> {
   const palette = createHash('sha256').update(label).digest();
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -67,10 +67,17 @@ export function processNameOf(app: string, platform: AgentDevice['platform']): s
   return platform === 'windows' ? `${base}.exe` : `com.orvane.${base}`;
 }
 
+const digests = new WeakMap<Uint8Array, string>();
+
 function png(db: Database, path: string, label: string) {
   const bytes = generatedPng(label, imageWidth, imageHeight);
   queueSeedObject(db, { bucket: 'tamsel', path, bytes, contentType: 'image/png' });
-  return { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  let sha256 = digests.get(bytes);
+  if (sha256 === undefined) {
+    sha256 = createHash('sha256').update(bytes).digest('hex');
+    digests.set(bytes, sha256);
+  }
+  return { bytes: bytes.length, sha256 };
 }
 
 function iso(epochSeconds: number): string {
