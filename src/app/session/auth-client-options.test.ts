@@ -1,7 +1,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MemorySecureStore, setTamselSecureStoreForTesting } from '../../platform/storage/secure-store';
+import { ScriptedSecureStore } from '../../platform/storage/scripted-secure-store.test-helpers';
+import { setTamselSecureStoreForTesting } from '../../platform/storage/secure-store';
 import { tamselAuthClientOptions, tamselAuthStorageKey } from './auth-client-options';
 import {
   TamselNativePkceStorage,
@@ -107,7 +108,7 @@ describe('the options with the real authentication client', () => {
     },
   };
 
-  function clientOver(store: MemorySecureStore, requests: string[]) {
+  function clientOver(store: ScriptedSecureStore, requests: string[]) {
     const session = new TamselNativeSessionStorage(
       new TamselSecureSessionStore(tamselSessionEntryKey, store),
     );
@@ -129,7 +130,7 @@ describe('the options with the real authentication client', () => {
   }
 
   it('restores the session from the secure entry and keeps the verifier in its own entry', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     await store.write(tamselSessionEntryKey, JSON.stringify(stored));
     const requests: string[] = [];
     const client = clientOver(store, requests);

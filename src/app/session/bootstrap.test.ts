@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore, setTamselSecureStoreForTesting } from '../../platform/storage/secure-store';
+import { ScriptedSecureStore } from '../../platform/storage/scripted-secure-store.test-helpers';
+import { setTamselSecureStoreForTesting } from '../../platform/storage/secure-store';
 import { AppAssetStorage } from '../../platform/backend/app-asset-storage';
 import { tamselAuthStorageKey } from './auth-client-options';
 import { initializeTamselSupabase, resetTamselBootstrapForTesting } from './bootstrap';
@@ -31,7 +32,7 @@ let finishInit: ((result: { error: Error | null }) => void) | null = null;
 let created: Parameters<TamselSupabaseClientFactory>[] = [];
 let requests: { url: string; init: RequestInit | undefined }[] = [];
 let answer: () => Promise<Response> = () => Promise.resolve(Response.json({}));
-let store: MemorySecureStore;
+let store: ScriptedSecureStore;
 type AuthListener = (event: string, session: { user: { id: string } } | null) => void;
 let authListeners: AuthListener[] = [];
 
@@ -73,7 +74,7 @@ beforeEach(() => {
   authListeners = [];
   requests = [];
   answerJson({});
-  store = new MemorySecureStore();
+  store = new ScriptedSecureStore();
   setTamselSecureStoreForTesting(store);
   resetTamselNativeStoragesForTesting();
   SupabaseReady.resetForTesting();
@@ -322,8 +323,8 @@ describe('initializeTamselSupabase: storages', () => {
 
   it('gives "pkce_storage_unavailable" after 5 s when the verifier entry hangs', async () => {
     vi.useFakeTimers();
-    const healthy = new MemorySecureStore();
-    const hanging = new MemorySecureStore();
+    const healthy = new ScriptedSecureStore();
+    const hanging = new ScriptedSecureStore();
     hanging.hangOn('read');
     const session = new TamselNativeSessionStorage(
       new TamselSecureSessionStore(tamselSessionEntryKey, healthy),

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  MemorySecureStore,
-  setTamselSecureStoreForTesting,
-  type SecureStore,
-} from '../../platform/storage/secure-store';
+import { ScriptedSecureStore } from '../../platform/storage/scripted-secure-store.test-helpers';
+import { setTamselSecureStoreForTesting, type SecureStore } from '../../platform/storage/secure-store';
 import {
   TamselNativePkceStorage,
   TamselNativeSessionStorage,
@@ -66,7 +63,7 @@ describe('TamselNativeSessionStorage', () => {
   });
 
   it('reads the entry once and serves later reads from memory', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     await store.write(tamselSessionEntryKey, '{"a":1}');
     const storage = storageOver(store);
     await storage.initialize();
@@ -76,7 +73,7 @@ describe('TamselNativeSessionStorage', () => {
   });
 
   it('holds blank texts as none, keeping a non-blank text untrimmed', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     const storage = storageOver(store);
     await storage.persistSession('   ');
     expect(store.snapshot().get(tamselSessionEntryKey)).toBe('   ');
@@ -84,13 +81,13 @@ describe('TamselNativeSessionStorage', () => {
     await storage.persistSession(' {"a":1} ');
     expect(await storage.accessToken()).toBe(' {"a":1} ');
 
-    const blankStore = new MemorySecureStore();
+    const blankStore = new ScriptedSecureStore();
     await blankStore.write(tamselSessionEntryKey, ' \n');
     expect(await storageOver(blankStore).hasAccessToken()).toBe(false);
   });
 
   it('fails only the operation whose read failed, and reads again next time', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     await store.write(tamselSessionEntryKey, 'session');
     store.failOn('read', 1);
     const storage = storageOver(store);
@@ -102,7 +99,7 @@ describe('TamselNativeSessionStorage', () => {
   });
 
   it('keeps the previous value when a write or delete fails', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     const storage = storageOver(store);
     await storage.persistSession('old');
     store.failOn('write', 1);
@@ -114,7 +111,7 @@ describe('TamselNativeSessionStorage', () => {
   });
 
   it('holds every later operation behind a hanging one', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     store.hangOn('read', 1);
     const storage = storageOver(store);
     let settled = false;
@@ -126,7 +123,7 @@ describe('TamselNativeSessionStorage', () => {
   });
 
   it('knows no session after removal without reading again', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     await store.write(tamselSessionEntryKey, 'session');
     const storage = storageOver(store);
     await storage.removePersistedSession();
@@ -137,7 +134,7 @@ describe('TamselNativeSessionStorage', () => {
 
 describe('TamselNativePkceStorage', () => {
   it('maps every key onto its one entry', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     const pkce = new TamselNativePkceStorage(storageOver(store, tamselPkceEntryKey));
     await pkce.setItem('a-code-verifier', '"verifier"');
     expect(await pkce.getItem('a-code-verifier')).toBe('"verifier"');
@@ -156,7 +153,7 @@ describe('process-wide storages', () => {
   });
 
   it('keep the session and the verifier in their own entries with separate queues', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     setTamselSecureStoreForTesting(store);
     expect(tamselNativeSessionStorage()).toBe(tamselNativeSessionStorage());
     store.hangOn('read', 1);
@@ -167,7 +164,7 @@ describe('process-wide storages', () => {
   });
 
   it('clearTamselNativeSession deletes the stored session', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     setTamselSecureStoreForTesting(store);
     await tamselNativeSessionStorage().persistSession('session');
     await clearTamselNativeSession();

@@ -7,6 +7,7 @@ import {
   type SecureStoreArea,
   type SecureStoreBackend,
 } from './secure-store';
+import { ScriptedSecureStore } from './scripted-secure-store.test-helpers';
 
 /** Structured values kept as they are, like IndexedDB keeps them. */
 class MapBackend implements SecureStoreBackend {
@@ -204,8 +205,22 @@ describe('BrowserSecureStore', () => {
 });
 
 describe('MemorySecureStore', () => {
-  it('fails a given number of calls, then works again', async () => {
+  it('keeps, replaces and forgets entries', async () => {
     const store = new MemorySecureStore();
+    expect(await store.read('k')).toBeNull();
+    await store.write('k', 'v1');
+    await store.write('k', 'v2');
+    await store.write('other', 'w');
+    expect(await store.read('k')).toBe('v2');
+    await store.delete('k');
+    expect(await store.read('k')).toBeNull();
+    expect(await store.read('other')).toBe('w');
+  });
+});
+
+describe('ScriptedSecureStore', () => {
+  it('fails a given number of calls, then works again', async () => {
+    const store = new ScriptedSecureStore();
     store.failOn('write', 1);
     await expect(store.write('k', 'v')).rejects.toThrow('write failed');
     await store.write('k', 'v');
@@ -213,7 +228,7 @@ describe('MemorySecureStore', () => {
   });
 
   it('fails or hangs every call until the faults are reset', async () => {
-    const store = new MemorySecureStore();
+    const store = new ScriptedSecureStore();
     store.failOn('read');
     await expect(store.read('k')).rejects.toThrow();
     await expect(store.read('k')).rejects.toThrow();

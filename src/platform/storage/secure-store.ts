@@ -207,64 +207,22 @@ export class BrowserSecureStore implements SecureStore {
   }
 }
 
-export type SecureStoreOperation = 'read' | 'write' | 'delete';
-type Fault = { readonly kind: 'fail' | 'hang'; remaining: number };
-
-/** In-memory store for tests and hosts without IndexedDB; faults can be injected per operation. */
+/** In-memory store for hosts without IndexedDB. */
 export class MemorySecureStore implements SecureStore {
   readonly #entries = new Map<string, string>();
-  readonly #faults = new Map<SecureStoreOperation, Fault>();
-  readonly #calls: { operation: SecureStoreOperation; key: string }[] = [];
-
-  /** The next `times` calls of `operation` reject (every call until `resetFaults` when omitted). */
-  failOn(operation: SecureStoreOperation, times = Number.POSITIVE_INFINITY): void {
-    this.#faults.set(operation, { kind: 'fail', remaining: times });
-  }
-
-  /** The next `times` calls of `operation` never settle (every call until `resetFaults` when omitted). */
-  hangOn(operation: SecureStoreOperation, times = Number.POSITIVE_INFINITY): void {
-    this.#faults.set(operation, { kind: 'hang', remaining: times });
-  }
-
-  resetFaults(): void {
-    this.#faults.clear();
-  }
-
-  /** Every call so far, in order, including failed and hanging ones. */
-  get calls(): readonly { operation: SecureStoreOperation; key: string }[] {
-    return [...this.#calls];
-  }
-
-  snapshot(): ReadonlyMap<string, string> {
-    return new Map(this.#entries);
-  }
 
   read(key: string): Promise<string | null> {
-    return this.#run('read', key, () => this.#entries.get(key) ?? null);
+    return Promise.resolve(this.#entries.get(key) ?? null);
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.#run('write', key, () => {
-      this.#entries.set(key, value);
-    });
+    this.#entries.set(key, value);
+    return Promise.resolve();
   }
 
   delete(key: string): Promise<void> {
-    return this.#run('delete', key, () => {
-      this.#entries.delete(key);
-    });
-  }
-
-  #run<T>(operation: SecureStoreOperation, key: string, action: () => T): Promise<T> {
-    this.#calls.push({ operation, key });
-    const fault = this.#faults.get(operation);
-    if (fault) {
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) this.#faults.delete(operation);
-      if (fault.kind === 'hang') return new Promise<T>(() => undefined);
-      return Promise.reject(new Error(`Secure store ${operation} failed`));
-    }
-    return Promise.resolve(action());
+    this.#entries.delete(key);
+    return Promise.resolve();
   }
 }
 
