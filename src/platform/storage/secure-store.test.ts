@@ -148,6 +148,18 @@ describe('BrowserSecureStore', () => {
     });
   });
 
+  it('replaces a stored key record that is not a key, so its entries read as absent', async () => {
+    const backend = new MapBackend();
+    await new BrowserSecureStore(backend).write('session', 'secret');
+    backend.areas.keys.set('aes-gcm.v1', 'not a key');
+    const store = new BrowserSecureStore(backend);
+    expect(await store.read('session')).toBeNull();
+    expect(backend.areas.entries.has('session')).toBe(false);
+    expect(backend.areas.keys.get('aes-gcm.v1')).toBeInstanceOf(CryptoKey);
+    await store.write('session', 'again');
+    expect(await new BrowserSecureStore(backend).read('session')).toBe('again');
+  });
+
   describe('a store or key that cannot be reached fails the read and keeps the entry', () => {
     it.each([
       ['the entry read', 'entries'],
@@ -164,14 +176,6 @@ describe('BrowserSecureStore', () => {
       };
       await expect(new BrowserSecureStore(flaky).read('session')).rejects.toThrow('busy');
       expect(await new BrowserSecureStore(backend).read('session')).toBe('secret');
-    });
-
-    it('when the stored key is not a key', async () => {
-      const backend = new MapBackend();
-      await new BrowserSecureStore(backend).write('session', 'secret');
-      backend.areas.keys.set('aes-gcm.v1', 'not a key');
-      await expect(new BrowserSecureStore(backend).read('session')).rejects.toThrow('unreadable');
-      expect(backend.areas.entries.has('session')).toBe(true);
     });
 
     it('when deleting the unreadable entry fails', async () => {

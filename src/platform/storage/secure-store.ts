@@ -196,14 +196,18 @@ export class BrowserSecureStore implements SecureStore {
   async #loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.backend.get('keys', wrappingKeyId);
     if (existing instanceof CryptoKey) return existing;
-    if (existing !== undefined && existing !== null) throw new Error('Secure store key is unreadable');
     const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    const stored = await this.backend.putIfAbsent('keys', wrappingKeyId, fresh);
-    if (!(stored instanceof CryptoKey)) throw new Error('Secure store key is unreadable');
-    return stored;
+    const stored =
+      existing === undefined || existing === null
+        ? await this.backend.putIfAbsent('keys', wrappingKeyId, fresh)
+        : existing;
+    if (stored instanceof CryptoKey) return stored;
+    // A record that is not a key decrypts nothing: replacing it lets its entries read as absent.
+    await this.backend.put('keys', wrappingKeyId, fresh);
+    return fresh;
   }
 }
 
