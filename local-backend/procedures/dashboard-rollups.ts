@@ -1,8 +1,10 @@
 // The dashboard's roll-ups: a team's totals over a period and the members' devices seen in the last minutes.
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
-import { agentRuntimeOf } from '../seed/agent-runtime';
+import { agentRuntimeOf, type AgentDevice } from '../seed/agent-runtime';
+import type { Database } from '../seed/database';
 import { deviceHostname, devicePresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
+import { agentPlatformKeys } from '../seed/workspace-settings';
 import {
   dateTimeDayParam,
   daysFrom,
@@ -110,6 +112,29 @@ function teamOverview(params: Row, ctx: ProcedureContext): Row[] {
   ];
 }
 
+function versionParts(version: string): number[] {
+  return version.split('.').map(Number);
+}
+
+function below(version: string, reference: string): boolean {
+  const [left, right] = [versionParts(version), versionParts(reference)];
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    if ((left[i] ?? 0) !== (right[i] ?? 0)) return (left[i] ?? 0) < (right[i] ?? 0);
+  }
+  return false;
+}
+
+/** The device's version against the published one of its platform; null when none is published. */
+function versionStatusOf(db: Database, device: AgentDevice): 'ok' | 'update_available' | 'obsolete' | null {
+  const published = db
+    .table('public', 'app_versions')
+    ?.rows()
+    .find((row) => row.platform === agentPlatformKeys[device.platform]);
+  if (!published) return null;
+  if (below(device.appVersion, String(published.min_version))) return 'obsolete';
+  return below(device.appVersion, String(published.latest_version)) ? 'update_available' : 'ok';
+}
+
 function onlineMembers(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
   const nowSeconds = Math.floor(reader.now.getTime() / 1000);
@@ -156,8 +181,12 @@ function onlineMembers(params: Row, ctx: ProcedureContext): Row[] {
           last_activity_ended_at: isoInstant(lastSeen),
           active_productivity_session: agentRuntimeOf(reader.db).sessions.get(device.userId)?.active ?? false,
           current_session_id: null,
-          version_status: null,
-          runtime_status: detail?.agentSuspended ? 'user_suspended' : 'ok',
+          version_status: versionStatusOf(reader.db, device),
+          runtime_status: detail?.agentSuspended
+            ? 'user_suspended'
+            : versionStatusOf(reader.db, device) === 'obsolete'
+              ? 'obsolete_version'
+              : 'ok',
           block_message_fr: null,
           device_suspended: detail?.agentSuspended ?? false,
           last_screenshot_at: lastScreenshot ?? null,

@@ -18,6 +18,7 @@ import { TamselAgentEmploymentApi } from './agent-employment-api';
 import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterRepository } from './control-center-repository';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
+import { walkActivityAndPresence } from './demo-walk-activity.test-helpers';
 import { walkAgentsAndSanctions } from './demo-walk-agents-sanctions.test-helpers';
 import { TamselOfficeAccessApi } from './office-access-api';
 import { tamselWindowsAgentPlatform } from './settings-api';
@@ -343,6 +344,7 @@ describe('the demo workspace, walked by each demo account', () => {
     await walkEmploymentFacts(api, walker, workspaceId);
     await walkOfficeAccess(api, walker, workspaceId, findings);
     await walkAgentsAndSanctions(api, db, workspaceId, findings);
+    await walkActivityAndPresence(api, db, workspaceId, now, findings);
     expect(findings.unknown).toEqual([]);
     // No family fell back to its neutral answer after a failure.
     expect(log.lines).toEqual([]);
