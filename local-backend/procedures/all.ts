@@ -12,6 +12,8 @@ import { dailyProjectionProcedures } from './daily-projection';
 import { dailySummariesProcedures } from './daily-summaries';
 import { dashboardRollupsProcedures } from './dashboard-rollups';
 import { expectedWorkProcedures } from './expected-work';
+import { hollinAbsenceProcedures } from './hollin-absence';
+import { hollinReplySanctionProcedures } from './hollin-reply-sanction';
 import { fraudProcedures } from './fraud';
 import { inputSeriesProcedures } from './input-series';
 import { officeAccessProcedures } from './office-access';
@@ -43,6 +45,8 @@ export const procedureModules: ProcedureModule[] = [
   agentProfilesProcedures,
   savProcedures,
   sanctionsProcedures,
+  hollinAbsenceProcedures,
+  hollinReplySanctionProcedures,
   teamScheduleProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
