@@ -1,12 +1,10 @@
-// The sanctions ledger and its scale: entries computed from each agent's planned and recorded day (lateness, early
-// departure, absence, website use), manual sanctions, status changes, recomputes, the website-usage rules and the
-// messaging product Hollin's absence limits and reply-delay sanctions.
+// The sanctions ledger and its scale: the ledger of a period (computed by `sanction-ledger.ts`), manual
+// sanctions, status changes, recomputes, the lateness scale and the website-usage rules.
 import { Temporal } from 'temporal-polyfill';
-import { PostgrestError, forbidden, invalidParameter } from '../rest/postgrest-error';
+import { invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { AgentProfileRecord } from '../seed/agent-profiles';
-import type { Database, Membership } from '../seed/database';
-import { productivityEngineOf } from '../seed/productivity-engine';
+import type { Database } from '../seed/database';
 import {
   sanctionsOf,
   type SanctionRecord,
@@ -16,22 +14,24 @@ import {
   type WebsiteMatchMode,
   type WebsiteRuleRecord,
 } from '../seed/sanctions';
-import { seededUuid } from '../seed/seed-database';
 import { visibleAgents } from './agent-profiles';
+import { mayEdit, refused, requireEditor, requireOwner, visibleSanction } from './sanction-access';
+import {
+  attendanceTypes,
+  compute,
+  completedDays,
+  rangeOf,
+  websiteTypes,
+  type ComputedType,
+} from './sanction-ledger';
+import { dateParam, finite, integerIn } from './sanction-params';
 import { requireMembership, textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
-type ComputedType = 'late' | 'early_departure' | 'absence' | 'website';
-
-const attendanceTypes: readonly ComputedType[] = ['late', 'early_departure', 'absence'];
-const websiteTypes: readonly ComputedType[] = ['website'];
 const statuses: readonly SanctionStatus[] = ['pending', 'validated', 'cancelled'];
 const matchModes: readonly WebsiteMatchMode[] = ['exact_root', 'contains_domain'];
 const ruleTypes: readonly SanctionRuleRecord['type'][] = ['late', 'early_departure', 'absence'];
 const fcfaPerEuro = 655.957;
-/** The longest range one read or recompute may cover. */
-const maximumDays = 93;
-
 const typeLabels: Record<SanctionType, string> = {
   late: 'Retard',
   early_departure: 'Départ anticipé',
@@ -46,250 +46,11 @@ const statusLabels: Record<SanctionStatus, string> = {
   cancelled: 'Annulée',
 };
 
-function refused(code: string): PostgrestError {
-  return new PostgrestError('P0001', code);
-}
-
-function mayEdit(membership: Membership): boolean {
-  return membership.role === 'client_owner' || membership.role === 'team_manager';
-}
-
-function requireEditor(ctx: ProcedureContext, params: Record<string, unknown>): Membership {
-  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
-  if (!mayEdit(membership)) throw forbidden();
-  return membership;
-}
-
-function requireOwner(ctx: ProcedureContext, params: Record<string, unknown>): Membership {
-  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
-  if (membership.role !== 'client_owner') throw forbidden();
-  return membership;
-}
-
 function todayOf(ctx: ProcedureContext, workspaceId: string): Temporal.PlainDate {
   const timeZone = ctx.db.workspaces.get(workspaceId)?.timeZone ?? 'UTC';
   return Temporal.Instant.fromEpochMilliseconds(ctx.now().getTime())
     .toZonedDateTimeISO(timeZone)
     .toPlainDate();
-}
-
-function dateParam(params: Record<string, unknown>, name: string): Temporal.PlainDate | null {
-  const text = textParam(params, name);
-  if (text === null) return null;
-  try {
-    return Temporal.PlainDate.from(text, { overflow: 'reject' });
-  } catch {
-    throw invalidParameter(`${name} is not a date`);
-  }
-}
-
-/** The days a filter names; dates given with the filter narrow it. */
-function rangeOf(params: Record<string, unknown>, today: Temporal.PlainDate) {
-  const filter = textParam(params, 'p_filter') ?? '30d';
-  const start = dateParam(params, 'p_start');
-  const end = dateParam(params, 'p_end');
-  let range: { start: Temporal.PlainDate; end: Temporal.PlainDate };
-  switch (filter) {
-    case '7d':
-      range = { start: today.subtract({ days: 6 }), end: today };
-      break;
-    case '30d':
-      range = { start: today.subtract({ days: 29 }), end: today };
-      break;
-    case 'current_month':
-      range = { start: today.with({ day: 1 }), end: today };
-      break;
-    case 'custom':
-      if (start === null || end === null) throw invalidParameter('a custom range needs p_start and p_end');
-      range = { start, end };
-      break;
-    default:
-      throw invalidParameter('p_filter is not known');
-  }
-  range = { start: start ?? range.start, end: end ?? range.end };
-  if (Temporal.PlainDate.compare(range.start, range.end) > 0)
-    throw invalidParameter('p_start is after p_end');
-  if (range.start.until(range.end).days >= maximumDays) throw invalidParameter('the range is too long');
-  return range;
-}
-
-/** The days of the range that are over: a day is sanctioned once it has ended. */
-function completedDays(
-  range: { start: Temporal.PlainDate; end: Temporal.PlainDate },
-  today: Temporal.PlainDate,
-) {
-  const days: string[] = [];
-  for (let day = range.start; Temporal.PlainDate.compare(day, range.end) <= 0; day = day.add({ days: 1 })) {
-    if (Temporal.PlainDate.compare(day, today) < 0) days.push(day.toString());
-  }
-  return days;
-}
-
-function matchingRule(
-  rules: readonly SanctionRuleRecord[],
-  type: SanctionRuleRecord['type'],
-  minutes: number,
-) {
-  return (
-    rules
-      .filter(
-        (rule) =>
-          rule.isActive &&
-          rule.type === type &&
-          minutes >= rule.minMinutes &&
-          (rule.maxMinutes === null || minutes < rule.maxMinutes),
-      )
-      .sort((a, b) => b.minMinutes - a.minMinutes)[0] ?? null
-  );
-}
-
-function ruleAmount(rule: SanctionRuleRecord, minutes: number, salary: number | null): number {
-  const base =
-    rule.amountFcfa ??
-    (rule.percentSalary === null ? null : ((salary ?? 0) * rule.percentSalary) / 100) ??
-    (rule.amountPerHourFcfa === null ? null : (rule.amountPerHourFcfa * minutes) / 60) ??
-    0;
-  return Math.round(base * rule.coefficient);
-}
-
-function domainMatches(domain: string, rule: WebsiteRuleRecord): boolean {
-  return rule.matchMode === 'exact_root'
-    ? domain === rule.domainPattern
-    : domain.includes(rule.domainPattern);
-}
-
-function entryId(type: ComputedType, agent: AgentProfileRecord, day: string, ruleId = ''): string {
-  return seededUuid(`sanction:${type}:${agent.agentProfileId}:${day}:${ruleId}`);
-}
-
-/** What the agent's day gives under the scale now, for the given kinds of sanction. */
-function computeDay(
-  db: Database,
-  agent: AgentProfileRecord,
-  day: string,
-  types: readonly ComputedType[],
-): SanctionRecord[] {
-  const engine = productivityEngineOf(db);
-  const member = agent.userUid === null ? null : engine.member(agent.userUid);
-  if (member === null) return [];
-  const { rules, websiteRules } = sanctionsOf(db);
-  const scale = rules.filter((rule) => rule.workspaceId === agent.workspaceId);
-  const schedule = engine.schedule(member, day);
-  const base = {
-    workspaceId: agent.workspaceId,
-    agentProfileId: agent.agentProfileId,
-    day,
-    seconds: 0,
-    expectedStart: schedule.scheduledStart,
-    expectedEnd: schedule.scheduledEnd,
-    arrival: null,
-    departure: null,
-    earlyDepartureMinutes: null,
-    absent: null,
-    websiteRuleId: null,
-    websiteDomain: null,
-    websiteMatchMode: null,
-    reason: null,
-    status: 'pending' as const,
-    source: 'computed' as const,
-  };
-  const entries: SanctionRecord[] = [];
-  const scaled = (type: SanctionRuleRecord['type'], minutes: number, extra: Partial<SanctionRecord>) => {
-    const rule = matchingRule(scale, type, minutes);
-    if (rule === null) return;
-    entries.push({
-      ...base,
-      id: entryId(type, agent, day),
-      type,
-      minutes,
-      seconds: minutes * 60,
-      amountFcfa: ruleAmount(rule, minutes, agent.salaryFcfa),
-      ruleId: rule.id,
-      ruleLabel: rule.label,
-      ...extra,
-    });
-  };
-  const planned = schedule.workday && schedule.scheduledStart !== null && schedule.scheduledEnd !== null;
-  if (planned && schedule.absent && types.includes('absence')) {
-    const minutes = Math.round(((schedule.scheduledEnd ?? 0) - (schedule.scheduledStart ?? 0)) / 60);
-    scaled('absence', minutes, { absent: true });
-  } else if (planned && !schedule.absent) {
-    if (types.includes('late') && schedule.lateMinutes > 0) {
-      scaled('late', schedule.lateMinutes, {
-        arrival: (schedule.scheduledStart ?? 0) + schedule.lateMinutes * 60,
-        absent: false,
-      });
-    }
-    if (types.includes('early_departure') && schedule.leftEarlyMinutes > 0) {
-      scaled('early_departure', schedule.leftEarlyMinutes, {
-        departure: (schedule.scheduledEnd ?? 0) - schedule.leftEarlyMinutes * 60,
-        earlyDepartureMinutes: schedule.leftEarlyMinutes,
-        absent: false,
-      });
-    }
-  }
-  if (types.includes('website')) {
-    const segments = engine.plan(member, day).segments;
-    for (const rule of websiteRules) {
-      if (rule.workspaceId !== agent.workspaceId || !rule.isActive) continue;
-      let seconds = 0;
-      let domain: string | null = null;
-      for (const segment of segments) {
-        if (segment.domain === null || !domainMatches(segment.domain, rule)) continue;
-        seconds += segment.end - segment.start;
-        domain ??= segment.domain;
-      }
-      if (seconds < rule.thresholdSeconds) continue;
-      entries.push({
-        ...base,
-        id: entryId('website', agent, day, rule.id),
-        type: 'website',
-        minutes: Math.floor(seconds / 60),
-        seconds,
-        amountFcfa: Math.round(rule.amountFcfa),
-        ruleId: null,
-        ruleLabel: rule.label,
-        websiteRuleId: rule.id,
-        websiteDomain: domain,
-        websiteMatchMode: rule.matchMode,
-      });
-    }
-  }
-  return entries;
-}
-
-/**
- * Puts the computed entries of those days in the ledger: a decided entry keeps its status and reason, a pending
- * one that the scale no longer gives goes. With `onlyNew`, days already computed are left as they are.
- */
-function compute(
-  db: Database,
-  agents: readonly AgentProfileRecord[],
-  days: readonly string[],
-  types: readonly ComputedType[],
-  onlyNew: boolean,
-): void {
-  const { ledger, computedDays } = sanctionsOf(db);
-  for (const agent of agents) {
-    for (const day of days) {
-      const key = `${agent.agentProfileId}|${day}`;
-      if (onlyNew && computedDays.has(key)) continue;
-      const fresh = new Map(computeDay(db, agent, day, types).map((entry) => [entry.id, entry]));
-      for (const [id, entry] of ledger) {
-        const replaced =
-          entry.source === 'computed' &&
-          entry.agentProfileId === agent.agentProfileId &&
-          entry.day === day &&
-          (types as readonly string[]).includes(entry.type);
-        if (replaced && !fresh.has(id) && entry.status === 'pending') ledger.delete(id);
-      }
-      for (const [id, entry] of fresh) {
-        const kept = ledger.get(id);
-        ledger.set(id, kept === undefined ? entry : { ...entry, status: kept.status, reason: kept.reason });
-      }
-      computedDays.add(key);
-    }
-  }
 }
 
 function isoOf(epochSeconds: number | null): string | null {
@@ -411,40 +172,6 @@ function recompute(ctx: ProcedureContext, params: Record<string, unknown>, types
   const agents = visibleAgents(ctx.db, membership).filter((agent) => !agent.isArchived);
   compute(ctx.db, agents, completedDays(range, today), types, false);
   return { ok: true, start_date: range.start.toString(), end_date: range.end.toString() };
-}
-
-function visibleSanction(ctx: ProcedureContext, membership: Membership, params: Record<string, unknown>) {
-  const id = textParam(params, 'p_sanction_id');
-  const entry = id === null ? undefined : sanctionsOf(ctx.db).ledger.get(id);
-  const visible = new Set(visibleAgents(ctx.db, membership).map((agent) => agent.agentProfileId));
-  if (
-    entry === undefined ||
-    entry.workspaceId !== membership.workspaceId ||
-    !visible.has(entry.agentProfileId)
-  ) {
-    throw refused('sanction_not_found');
-  }
-  return entry;
-}
-
-function finite(params: Record<string, unknown>, name: string, required: boolean): number | null {
-  const value = params[name];
-  if (value === null || value === undefined) {
-    if (required) throw invalidParameter(`${name} is required`);
-    return null;
-  }
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw invalidParameter(`${name} must be a number of zero or more`);
-  }
-  return value;
-}
-
-function integerIn(params: Record<string, unknown>, name: string, min: number, max: number): number {
-  const value = params[name];
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw invalidParameter(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
 }
 
 function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>): Row {
@@ -589,46 +316,5 @@ export const sanctionsProcedures: ProcedureModule = {
       };
     },
     rpc_upsert_website_sanction_rule: (params, ctx) => upsertWebsiteRule(ctx, params),
-    rpc_get_hollin_reply_sanction_settings: (params, ctx) => {
-      const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
-      const settings = sanctionsOf(ctx.db).hollin.get(membership.workspaceId);
-      if (settings === undefined) return {};
-      return {
-        workspace_id: membership.workspaceId,
-        enabled: settings.replySanctionEnabled,
-        reply_delay_minutes: settings.replyDelayMinutes,
-        absence_after_minutes: settings.absenceAfterMinutes,
-        pause_max_per_shift: settings.pauseMaxPerShift,
-        toilet_max_per_shift: settings.toiletMaxPerShift,
-        client_max_per_shift: settings.clientMaxPerShift,
-        can_edit: membership.role === 'client_owner',
-      };
-    },
-    rpc_set_hollin_absence_settings_v1: (params, ctx) => {
-      const membership = requireOwner(ctx, params);
-      const settings = sanctionsOf(ctx.db).hollin.get(membership.workspaceId);
-      if (settings === undefined) throw refused('hollin_settings_not_found');
-      settings.absenceAfterMinutes = integerIn(params, 'p_after', 1, 240);
-      settings.pauseMaxPerShift = integerIn(params, 'p_pause', 0, 20);
-      settings.toiletMaxPerShift = integerIn(params, 'p_toilet', 0, 20);
-      settings.clientMaxPerShift = integerIn(params, 'p_client', 0, 20);
-      return {
-        workspace_id: membership.workspaceId,
-        absence_after_minutes: settings.absenceAfterMinutes,
-        pause_max_per_shift: settings.pauseMaxPerShift,
-        toilet_max_per_shift: settings.toiletMaxPerShift,
-        client_max_per_shift: settings.clientMaxPerShift,
-      };
-    },
-    rpc_cancel_hollin_reply_sanction: (params, ctx) => {
-      const membership = requireEditor(ctx, params);
-      const entry = visibleSanction(ctx, membership, params);
-      if (entry.type !== 'hollin_reply') throw refused('hollin_reply_sanction_not_found');
-      const reason = textParam(params, 'p_reason');
-      if (reason === null) throw invalidParameter('p_reason is required');
-      entry.status = 'cancelled';
-      entry.reason = reason;
-      return { id: entry.id, status: entry.status };
-    },
   },
 };
