@@ -16,13 +16,16 @@ import { hollinAbsenceProcedures } from './hollin-absence';
 import { hollinReplySanctionProcedures } from './hollin-reply-sanction';
 import { fraudProcedures } from './fraud';
 import { inputSeriesProcedures } from './input-series';
+import { monthlyPerformanceProcedures } from './monthly-performance';
 import { officeAccessProcedures } from './office-access';
+import { performanceProcedures } from './performance';
 import { productAccessProcedures } from './product-access';
 import { recallsBonusProcedures } from './recalls-bonus';
 import { sanctionsProcedures } from './sanctions';
 import { savProcedures } from './sav';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
+import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { toleranceTimelineProcedures } from './tolerance-timeline';
 import { workspaceProcedures } from './workspace';
@@ -54,4 +57,7 @@ export const procedureModules: ProcedureModule[] = [
   fraudProcedures,
   bonusProcedures,
   recallsBonusProcedures,
+  monthlyPerformanceProcedures,
+  performanceProcedures,
+  teamPerformanceProcedures,
 ];

@@ -6,6 +6,7 @@ import type { ProcedureContext, ProcedureModule } from '../rest/procedure-regist
 import type { Membership } from '../seed/database';
 import { employmentFactsOf } from '../seed/employment-facts';
 import { memberDetailsOf } from '../seed/member-details';
+import { performancePoliciesOf } from '../seed/performance-policies';
 import {
   rotationFromWorkdays,
   rotationWeekOf,
@@ -208,7 +209,7 @@ export const teamScheduleProcedures: ProcedureModule = {
             agent.salaryFcfa === null ? null : Math.round((agent.salaryFcfa / fcfaPerEuro) * 100) / 100,
           is_active: !agent.isArchived,
           is_archived: agent.isArchived,
-          overtime_enabled: false,
+          overtime_enabled: performancePoliciesOf(ctx.db).overtime.get(agent.userId)?.enabled ?? false,
         })),
         shift_templates: schedule.templates.map(templateRow),
         week1: weekRows(1),

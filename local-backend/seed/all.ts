@@ -8,6 +8,7 @@ import { seedDevicePresence } from './device-presence';
 import { seedEmploymentFacts } from './employment-facts';
 import { seedMemberDetails } from './member-details';
 import { seedOfficeAccess } from './office-access';
+import { seedPerformancePolicies } from './performance-policies';
 import { seedProductivityEngine } from './productivity-engine';
 import { seedProductivityMembers } from './productivity-members';
 import { seedSanctions } from './sanctions';
@@ -40,4 +41,5 @@ export const seedSteps: SeedStep[] = [
   seedSanctions,
   seedTeamSchedules,
   seedBonuses,
+  seedPerformancePolicies,
 ];

@@ -1,0 +1,197 @@
+// The back end's month calculation of a member: every day of the month from the productivity engine's
+// figures and the member's plan, the grade, the paid ratio and amounts, and the progress to date.
+import { Temporal } from 'temporal-polyfill';
+import type { MonthPayPolicyRecord } from '../seed/performance-policies';
+import type { ProductivityReader } from './productivity-scope';
+
+export const zuvozEzuVersion = 'r32a.zuvozezu.v1';
+
+interface CalculatedDay {
+  local_day: string;
+  productive_seconds: number;
+  expected_seconds: number;
+  expected_source: string;
+  note: number | null;
+  is_sunday: boolean;
+  planned_seconds: number;
+  is_rest_day: boolean;
+}
+
+export interface MonthCalculation {
+  month: Record<string, unknown>;
+  productiveSeconds: number;
+  plannedSeconds: number;
+  note: number | null;
+  thresholdNote: number;
+  salaryNoteFcfa: number | null;
+  salarySavedFcfa: number | null;
+}
+
+function round(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function baseDaysOf(first: Temporal.PlainDate): number {
+  let count = 0;
+  for (let index = 0; index < first.daysInMonth; index++)
+    if (first.add({ days: index }).dayOfWeek !== 7) count++;
+  return count;
+}
+
+function paidRatio(grade: number | null, threshold: number): number | null {
+  if (grade === null || !Number.isFinite(grade) || grade < 0 || threshold <= 0 || threshold > 20) return null;
+  return grade >= threshold ? 1 : Math.min(Math.max(grade / 20, 0), 1);
+}
+
+function amounts(salary: number, ratio: number | null) {
+  if (ratio === null || salary <= 0) return { note: null, saved: null };
+  const note = round(salary * ratio);
+  return { note, saved: round(salary - note) };
+}
+
+// Rest-day work: each average planned working day's worth of it is worth a full note of 20.
+function restCredit(days: CalculatedDay[]) {
+  const weeks = new Map<string, CalculatedDay[]>();
+  for (const day of days) {
+    const date = Temporal.PlainDate.from(day.local_day);
+    const monday = date.subtract({ days: date.dayOfWeek - 1 }).toString();
+    weeks.set(monday, [...(weeks.get(monday) ?? []), day]);
+  }
+  let restSeconds = 0;
+  let credit = 0;
+  let unallocated = 0;
+  for (const week of weeks.values()) {
+    const rest = week.filter((day) => day.is_rest_day).reduce((sum, day) => sum + day.productive_seconds, 0);
+    restSeconds += rest;
+    if (rest === 0) continue;
+    const reference = week.some((day) => day.planned_seconds >= 1) ? week : days;
+    const working = reference.filter((day) => !day.is_rest_day && day.planned_seconds >= 1);
+    const planned = working.reduce((sum, day) => sum + day.planned_seconds, 0);
+    if (planned <= 0) unallocated += rest;
+    else credit += (rest * 20 * working.length) / planned;
+  }
+  return { restSeconds, credit: unallocated === 0 ? credit : null, unallocated };
+}
+
+/** The member's threshold: one point lower for a trainee, paid at or below the ceiling. */
+export function thresholdNoteFor(policy: MonthPayPolicyRecord, salary: number): number {
+  return policy.traineeSalaryCeilingFcfa >= salary
+    ? policy.normalThresholdNote - 1
+    : policy.normalThresholdNote;
+}
+
+export function calculateMonth(
+  reader: ProductivityReader,
+  userId: string,
+  first: Temporal.PlainDate,
+  timeZone: string,
+  salary: number,
+  policy: MonthPayPolicyRecord,
+): MonthCalculation {
+  const member = reader.engine.member(userId);
+  const today = Temporal.Instant.fromEpochMilliseconds(reader.now.getTime())
+    .toZonedDateTimeISO(timeZone)
+    .toPlainDate();
+  const days: CalculatedDay[] = Array.from({ length: first.daysInMonth }, (_, index) => {
+    const date = first.add({ days: index });
+    const day = date.toString();
+    const workday = member !== null && reader.engine.schedule(member, day).workday;
+    const planned = workday && member !== null ? member.minimumMinutesPerDay * 60 : 0;
+    const future = Temporal.PlainDate.compare(date, today) > 0;
+    const productive =
+      future || member === null
+        ? 0
+        : Math.round(
+            reader.engine.totals(reader.workspaceId, userId, timeZone, day, 'all', reader.now).productive,
+          );
+    const rest = planned === 0;
+    // A planned day still to come counts 0 for now; the progress scales the month to the days elapsed.
+    const expected = rest || future ? 0 : planned;
+    return {
+      local_day: day,
+      productive_seconds: productive,
+      expected_seconds: expected,
+      expected_source: rest ? 'rotation_day_off' : future ? 'future' : 'rotation',
+      note: rest ? null : future ? 0 : (20 * productive) / planned,
+      is_sunday: date.dayOfWeek === 7,
+      planned_seconds: planned,
+      is_rest_day: rest,
+    };
+  });
+  const baseDays = baseDaysOf(first);
+  const credit = restCredit(days);
+  const worked = days.filter((day) => !day.is_rest_day);
+  const notes = [...worked.map((day) => day.note), credit.credit];
+  const grade = notes.some((note) => note === null)
+    ? null
+    : (notes as number[]).reduce((sum, note) => sum + note, 0) / baseDays;
+  const threshold = thresholdNoteFor(policy, salary);
+  const ratio = paidRatio(grade, threshold);
+  const pay = amounts(salary, ratio);
+  const scoreSum = grade === null ? null : grade * baseDays;
+  const monthEnd = first.add({ days: first.daysInMonth - 1 });
+  const asOf = today;
+  const plannedDays = days.filter((day) => day.planned_seconds >= 1);
+  const elapsedPlanned = plannedDays.filter((day) => day.local_day <= asOf.toString()).length;
+  const closed = Temporal.PlainDate.compare(asOf, monthEnd) > 0;
+  const notStarted = Temporal.PlainDate.compare(asOf, first) < 0;
+  const status = closed
+    ? 'closed'
+    : notStarted
+      ? 'future'
+      : plannedDays.length > 0 && elapsedPlanned > 0
+        ? 'current'
+        : 'no_elapsed_plan';
+  const effectiveBase =
+    status === 'closed'
+      ? baseDays
+      : status === 'current'
+        ? (baseDays * elapsedPlanned) / plannedDays.length
+        : null;
+  const progressNote =
+    status === 'closed'
+      ? grade
+      : effectiveBase !== null && effectiveBase > 0 && scoreSum !== null
+        ? scoreSum / effectiveBase
+        : null;
+  const progressRatio = paidRatio(progressNote, threshold);
+  const progressPay = amounts(salary, progressRatio);
+  const plannedSeconds = days.reduce((sum, day) => sum + day.planned_seconds, 0);
+  return {
+    productiveSeconds: days.reduce((sum, day) => sum + day.productive_seconds, 0),
+    plannedSeconds,
+    note: grade,
+    thresholdNote: threshold,
+    salaryNoteFcfa: pay.note,
+    salarySavedFcfa: pay.saved,
+    month: {
+      base_days: baseDays,
+      score_sum: scoreSum,
+      note: grade,
+      threshold_note: threshold,
+      expected_work_seconds: plannedSeconds,
+      paid_ratio: ratio,
+      salary_note_fcfa: pay.note,
+      salary_saved_fcfa: pay.saved,
+      missing_days: 0,
+      rest_productive_seconds: credit.restSeconds,
+      rest_credit_score: credit.credit,
+      unallocated_rest_seconds: credit.unallocated,
+      progress: {
+        as_of_date: asOf.toString(),
+        status,
+        planned_days: plannedDays.length,
+        elapsed_planned_days: elapsedPlanned,
+        effective_base_days: effectiveBase,
+        note: progressNote,
+        paid_ratio: progressRatio,
+        salary_note_fcfa: progressPay.note,
+        salary_saved_fcfa: progressPay.saved,
+        expected_seconds_to_date: days
+          .filter((day) => day.local_day <= asOf.toString())
+          .reduce((sum, day) => sum + day.planned_seconds, 0),
+      },
+      days,
+    },
+  };
+}

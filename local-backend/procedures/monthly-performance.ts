@@ -1,0 +1,176 @@
+// The monthly performance family: pages of the month table computed from the productivity engine and the
+// members' plans, and the workspace's month pay policy.
+import { Temporal } from 'temporal-polyfill';
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
+import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
+import { employmentFactsOf } from '../seed/employment-facts';
+import { memberDetailsOf } from '../seed/member-details';
+import { performancePoliciesOf, type MonthPayPolicyRecord } from '../seed/performance-policies';
+import { calculateMonth, zuvozEzuVersion } from './month-calculation';
+import {
+  productivityReader,
+  timeZoneParam,
+  visibleAgents,
+  type ProductivityReader,
+} from './productivity-scope';
+import { canManage, requireMembership, textParam } from './workspace-membership';
+
+type Params = Record<string, unknown>;
+
+const monthPattern = /^\d{4}-\d{2}-01$/;
+const longestPage = 100;
+
+export function monthStartParam(params: Params): Temporal.PlainDate {
+  const value = params.p_month;
+  if (typeof value !== 'string' || !monthPattern.test(value))
+    throw invalidParameter('p_month is not a month');
+  try {
+    return Temporal.PlainDate.from(value, { overflow: 'reject' });
+  } catch {
+    throw invalidParameter('p_month is not a month');
+  }
+}
+
+export function pageParam(params: Params, name: string, fallback: number, maximum: number): number {
+  const value = params[name] ?? fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > maximum)
+    throw invalidParameter(`${name} is out of range`);
+  return value;
+}
+
+export function salaryOf(ctx: ProcedureContext, userId: string): number {
+  const facts = employmentFactsOf(ctx.db).find((fact) => fact.userId === userId);
+  return facts?.declaredCurrentSalaryFcfa ?? facts?.startingSalaryFcfa ?? 150_000;
+}
+
+export function payPolicyOf(ctx: ProcedureContext, workspaceId: string): MonthPayPolicyRecord {
+  const policy = performancePoliciesOf(ctx.db).policies.get(workspaceId);
+  if (policy === undefined) throw forbidden('workspace_scope_denied');
+  return policy;
+}
+
+/** The visible agents by agent profile id, in member order. */
+export function agentsByProfile(reader: ProductivityReader): Map<string, string> {
+  const details = memberDetailsOf(reader.db).members;
+  const agents = new Map<string, string>();
+  for (const userId of visibleAgents(reader)) {
+    const profileId = details.get(userId)?.agentProfileId;
+    if (profileId) agents.set(profileId, userId);
+  }
+  return agents;
+}
+
+function displayNameOf(ctx: ProcedureContext, userId: string): string {
+  return ctx.db.memberProfiles.find((profile) => profile.userId === userId)?.displayName ?? '';
+}
+
+function policyRow(workspaceId: string, policy: MonthPayPolicyRecord, canEdit: boolean) {
+  return {
+    workspace_id: workspaceId,
+    normal_threshold_note: policy.normalThresholdNote,
+    trainee_salary_ceiling_fcfa: policy.traineeSalaryCeilingFcfa,
+    overtime_max_percent: policy.overtimeMaxPercent,
+    overtime_sales_cap_enabled: policy.overtimeSalesCapEnabled,
+    can_edit: canEdit,
+  };
+}
+
+function finiteParam(params: Params, name: string): number {
+  const value = params[name];
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw invalidParameter(`${name} must be a number`);
+  return value;
+}
+
+export const monthlyPerformanceProcedures: ProcedureModule = {
+  schema: 'tamsel_api',
+  procedures: {
+    rpc_performance_month_display_cached_v1: (params, ctx) => {
+      const reader = productivityReader(ctx, params);
+      const timeZone = timeZoneParam(params);
+      const first = monthStartParam(params);
+      const offset = pageParam(params, 'p_offset', 0, Number.MAX_SAFE_INTEGER);
+      const limit = pageParam(params, 'p_limit', longestPage, longestPage);
+      const agents = agentsByProfile(reader);
+      const asked = Array.isArray(params.p_agent_profile_ids)
+        ? (params.p_agent_profile_ids as unknown[])
+        : [];
+      if (asked.some((id) => typeof id !== 'string' || !agents.has(id)))
+        throw forbidden('agent_profile_not_in_scope');
+      const askedIds = new Set(asked as string[]);
+      const selected = [...agents].filter(([profileId]) => askedIds.has(profileId));
+      const page = selected.slice(offset, offset + limit);
+      const policy = payPolicyOf(ctx, reader.workspaceId);
+      const today = Temporal.Instant.fromEpochMilliseconds(reader.now.getTime())
+        .toZonedDateTimeISO(timeZone)
+        .toPlainDate();
+      const running = Temporal.PlainDate.compare(today, first.add({ months: 1 })) < 0;
+      const end = offset + page.length;
+      return {
+        display_schema_version: 'tamsel.month-display.v1',
+        workspace_id: reader.workspaceId,
+        start_date: first.toString(),
+        end_date: first.add({ days: first.daysInMonth - 1 }).toString(),
+        timezone: timeZone,
+        cache_version: 1,
+        total_rows: selected.length,
+        offset,
+        next_offset: end < selected.length ? end : null,
+        can_edit: canManage(reader.membership),
+        rows: page.map(([profileId, userId]) => {
+          const salary = salaryOf(ctx, userId);
+          const calculation = calculateMonth(reader, userId, first, timeZone, salary, policy);
+          return {
+            agent_profile_id: profileId,
+            display_label: displayNameOf(ctx, userId),
+            agent_code: null,
+            productive_time_seconds: calculation.productiveSeconds,
+            monthly_salary_fcfa: salary,
+            expected_work_seconds: calculation.plannedSeconds,
+            sales_total_fcfa: 0,
+            productivity_algorithm_version: zuvozEzuVersion,
+            calculation_algorithm_version: zuvozEzuVersion,
+            // A running month may still change: its figures are provisional until the month is over.
+            review_state: running ? 'pending' : 'clear',
+            cache_state: running ? 'stale' : 'fresh',
+            bonus_breakdown: [],
+            monthly_performance: calculation.month,
+          };
+        }),
+      };
+    },
+    rpc_get_performance_month_policy_r32e: (params, ctx) => {
+      const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
+      return policyRow(
+        membership.workspaceId,
+        payPolicyOf(ctx, membership.workspaceId),
+        canManage(membership),
+      );
+    },
+    rpc_upsert_performance_month_policy_r33j: (params, ctx) => {
+      const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
+      if (!canManage(membership)) throw forbidden('month_policy_edit_denied');
+      const threshold = finiteParam(params, 'p_normal_threshold_note');
+      const ceiling = finiteParam(params, 'p_trainee_salary_ceiling_fcfa');
+      const overtime = finiteParam(params, 'p_overtime_max_percent');
+      const cap = params.p_overtime_sales_cap_enabled;
+      if (
+        threshold <= 1 ||
+        threshold > 20 ||
+        ceiling <= 0 ||
+        overtime < 0 ||
+        overtime > 100 ||
+        typeof cap !== 'boolean'
+      )
+        throw invalidParameter('month policy out of range');
+      const policy = payPolicyOf(ctx, membership.workspaceId);
+      Object.assign(policy, {
+        normalThresholdNote: threshold,
+        traineeSalaryCeilingFcfa: ceiling,
+        overtimeMaxPercent: overtime,
+        overtimeSalesCapEnabled: cap,
+      });
+      return policyRow(membership.workspaceId, policy, true);
+    },
+  },
+};

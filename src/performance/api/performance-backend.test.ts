@@ -1,0 +1,162 @@
+import { Temporal } from 'temporal-polyfill';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
+import { TamselRepository } from '../../data/repository';
+import { MonthlyPerformanceFamilies } from './performance-backend.test-helpers';
+
+const zone = 'Africa/Douala';
+
+describe('monthly and team performance against the local back end', () => {
+  const backend = useTestBackend({ clock: '2026-05-20T09:00:00Z' });
+  let workspaceId: string;
+  let agentProfileIds: string[];
+
+  beforeEach(() => {
+    const db = backend().state.db;
+    workspaceId = db.workspaces.keys().next().value as string;
+    agentProfileIds = [...memberDetailsOf(db).members.values()].flatMap(
+      (details) => details.agentProfileId ?? [],
+    );
+  });
+
+  const families = async (email: string) =>
+    new MonthlyPerformanceFamilies(await signedInTestApi(backend(), email));
+
+  it.each(['2026-04-01', '2026-05-01', '2026-06-01'])(
+    'computes months that the client re-derives: %s',
+    async (month) => {
+      const owner = await families('owner@demo.orvane.test');
+      const page = await owner.monthly.fetchCachedMonthlyPerformancePage(
+        agentProfileIds,
+        Temporal.PlainDate.from(month),
+        0,
+        zone,
+        workspaceId,
+      );
+      expect(page.totalRows).toBe(8);
+      expect(page.result.canEdit).toBe(true);
+      expect(page.result.items.every((row) => row.hasKnownCalculation)).toBe(true);
+      const statuses = new Set(page.result.items.map((row) => row.monthlyPerformance?.progress?.status));
+      expect([...statuses]).toEqual([
+        { '2026-04-01': 'closed', '2026-05-01': 'current', '2026-06-01': 'future' }[month],
+      ]);
+    },
+  );
+
+  it('saves a month policy that the next reads show, and refuses a manager', async () => {
+    const owner = await families('owner@demo.orvane.test');
+    expect(await owner.policy.fetchMonthlyPerformancePolicy(workspaceId)).toMatchObject({
+      normalThresholdNote: 18,
+      canEdit: true,
+    });
+    await owner.policy.saveMonthlyPerformancePolicy({
+      normalThresholdNote: 15,
+      overtimeMaxPercent: 10,
+      overtimeSalesCapEnabled: false,
+      traineeSalaryCeilingFcfa: 100000,
+      workspaceId,
+    });
+    expect(await owner.policy.fetchMonthlyPerformancePolicy(workspaceId)).toMatchObject({
+      normalThresholdNote: 15,
+      overtimeMaxPercent: 10,
+      overtimeSalesCapEnabled: false,
+    });
+    const april = await owner.monthly.fetchCachedMonthlyPerformancePage(
+      agentProfileIds.slice(0, 1),
+      Temporal.PlainDate.from('2026-04-01'),
+      0,
+      zone,
+      workspaceId,
+    );
+    expect(april.result.items[0]?.monthlyPerformance?.thresholdNote).toBe(15);
+
+    const manager = await families('manager@demo.orvane.test');
+    await expect(
+      manager.policy.saveMonthlyPerformancePolicy({
+        normalThresholdNote: 12,
+        overtimeMaxPercent: 10,
+        overtimeSalesCapEnabled: false,
+        traineeSalaryCeilingFcfa: 100000,
+        workspaceId,
+      }),
+    ).rejects.toMatchObject({ code: '42501' });
+    await expect(
+      manager.monthly.fetchCachedMonthlyPerformancePage(
+        agentProfileIds,
+        Temporal.PlainDate.from('2026-04-01'),
+        0,
+        zone,
+        workspaceId,
+      ),
+    ).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('ranks a team with money for owners and for each member alone', async () => {
+    const query = {
+      ownerFlag: true,
+      month: Temporal.PlainDate.from('2026-04-01'),
+      offset: 0,
+      teamId: null,
+      timezone: zone,
+      userUid: null,
+      workspaceId,
+    };
+    const owner = await families('owner@demo.orvane.test');
+    const ranking = await owner.team.readTeamPerformance(query);
+    expect(ranking.teams.size).toBe(3);
+    expect(ranking.rows.length).toBeGreaterThan(0);
+    expect(ranking.rows.every((row) => row.moneyVisible && row.metrics.has('salary_reference_fcfa'))).toBe(
+      true,
+    );
+    expect(ranking.rows.map((row) => row.metrics.get('rank'))).toEqual(
+      ranking.rows.map((_row, index) => index + 1),
+    );
+
+    const agent = await signedInTestApi(backend(), 'agent1@demo.orvane.test');
+    const own = await new MonthlyPerformanceFamilies(agent).team.readTeamPerformance({
+      ...query,
+      ownerFlag: false,
+    });
+    const self = own.rows.find((row) => row.isSelf);
+    expect(self?.metrics.has('net_fcfa')).toBe(true);
+    expect(
+      own.rows.filter((row) => !row.isSelf).every((row) => !row.metrics.has('salary_reference_fcfa')),
+    ).toBe(true);
+    await expect(
+      new MonthlyPerformanceFamilies(agent).team.readTeamPerformance({
+        ...query,
+        ownerFlag: false,
+        teamId: [...ranking.teams.keys()][2]!,
+      }),
+    ).rejects.toMatchObject({ code: '42501' });
+  });
+
+  it('switches overtime on for a member, shown by the schedule, and refuses a manager', async () => {
+    const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+    const owner = new MonthlyPerformanceFamilies(api);
+    const repository = new TamselRepository(api);
+    const before = await repository.teamSchedule.fetchTeamScheduleMatrix(
+      workspaceId,
+      Temporal.PlainDate.from('2026-05-20'),
+    );
+    const agent = before!.agents[0]!;
+    expect(agent.overtimeEnabled).toBe(false);
+    const change = {
+      effectiveAt: Temporal.Instant.from('2026-05-20T00:00:00Z'),
+      enabled: true,
+      reason: 'Pic de charge',
+      userUid: agent.userUid,
+      workspaceId,
+    };
+    expect(await owner.performance.setOvertimePolicy(change)).toBe(true);
+    const after = await repository.teamSchedule.fetchTeamScheduleMatrix(
+      workspaceId,
+      Temporal.PlainDate.from('2026-05-20'),
+    );
+    expect(after?.agents[0]?.overtimeEnabled).toBe(true);
+    const manager = await families('manager@demo.orvane.test');
+    expect(await manager.performance.setOvertimePolicy({ ...change, enabled: false })).toBe(false);
+  });
+});
