@@ -135,6 +135,25 @@ describe('activity rows and export rows', () => {
 });
 
 describe('TamselActivityApi', () => {
+  it("reads a group's member ids once each, skipping null and blank ones", async () => {
+    const { api } = scriptedApi(() => []);
+    const filters: unknown[][] = [];
+    const rows = [
+      { user_uid: ' u1 ' },
+      { user_uid: null },
+      { user_uid: '' },
+      { user_uid: 'u2' },
+      { user_uid: 'u1' },
+    ];
+    const builder = {
+      eq: (...args: unknown[]) => (filters.push(args), builder),
+      then: (resolve: (value: unknown) => unknown) => resolve({ data: rows, error: null, status: 200 }),
+    };
+    vi.spyOn(api, 'read').mockReturnValue(builder as never);
+    expect(await new TamselActivityApi(api).fetchGroupMemberUserUids(' g1 ')).toEqual(['u1', 'u2']);
+    expect(filters).toEqual([['group_id', 'g1']]);
+  });
+
   it('gives no group members without a group, and an export failure an empty list with its log line', async () => {
     const { api, calls } = scriptedApi(() => {
       throw new TamselBackendError({ code: '57014', message: 'timeout' });
