@@ -20,6 +20,7 @@ import { TamselControlCenterRepository } from './control-center-repository';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
 import { walkActivityAndPresence } from './demo-walk-activity.test-helpers';
 import { walkAgentsAndSanctions } from './demo-walk-agents-sanctions.test-helpers';
+import { walkScheduleAndBonus } from './demo-walk-schedule-bonus.test-helpers';
 import { TamselOfficeAccessApi } from './office-access-api';
 import { tamselWindowsAgentPlatform } from './settings-api';
 import { TamselSettingsRepository } from './settings-repository';
@@ -345,6 +346,7 @@ describe('the demo workspace, walked by each demo account', () => {
     await walkOfficeAccess(api, walker, workspaceId, findings);
     await walkAgentsAndSanctions(api, db, workspaceId, findings);
     await walkActivityAndPresence(api, db, workspaceId, now, findings);
+    await walkScheduleAndBonus(api, workspaceId, Temporal.PlainDate.from(now.slice(0, 10)), findings);
     expect(findings.unknown).toEqual([]);
     // No family fell back to its neutral answer after a failure.
     expect(log.lines).toEqual([]);
