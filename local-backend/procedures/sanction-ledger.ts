@@ -209,18 +209,21 @@ export function compute(
   onlyNew: boolean,
 ): void {
   const { ledger, computedDays } = sanctionsOf(db);
+  // The computed entries of each member-day, so a day is compared with its own entries only.
+  const entriesOfDay = new Map<string, SanctionRecord[]>();
+  for (const entry of ledger.values()) {
+    if (entry.source !== 'computed') continue;
+    const key = `${entry.agentProfileId}|${entry.day}`;
+    entriesOfDay.set(key, [...(entriesOfDay.get(key) ?? []), entry]);
+  }
   for (const agent of agents) {
     for (const day of days) {
       const key = `${agent.agentProfileId}|${day}`;
       if (onlyNew && computedDays.has(key)) continue;
       const fresh = new Map(computeDay(db, agent, day, types).map((entry) => [entry.id, entry]));
-      for (const [id, entry] of ledger) {
-        const replaced =
-          entry.source === 'computed' &&
-          entry.agentProfileId === agent.agentProfileId &&
-          entry.day === day &&
-          (types as readonly string[]).includes(entry.type);
-        if (replaced && !fresh.has(id) && entry.status === 'pending') ledger.delete(id);
+      for (const entry of entriesOfDay.get(key) ?? []) {
+        const replaced = (types as readonly string[]).includes(entry.type);
+        if (replaced && !fresh.has(entry.id) && entry.status === 'pending') ledger.delete(entry.id);
       }
       for (const [id, entry] of fresh) {
         const kept = ledger.get(id);
