@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { activeMemberships, visibleMemberIds } from '../../../local-backend/procedures/workspace-membership';
 import { memberDetailsOf } from '../../../local-backend/seed/member-details';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselRepository } from '../../data/repository';
@@ -159,4 +160,37 @@ describe('monthly and team performance against the local back end', () => {
     const manager = await families('manager@demo.orvane.test');
     expect(await manager.performance.setOvertimePolicy({ ...change, enabled: false })).toBe(false);
   });
+
+  it.each(['owner', 'manager', 'agent1', 'reviewer'])(
+    'gives %s the month of every member they may see, in figures that pass every check',
+    async (account) => {
+      const email = `${account}@demo.orvane.test`;
+      const db = backend().state.db;
+      const userId = db.accountByEmail(email)!.id;
+      const visible = visibleMemberIds(db, activeMemberships(db, userId)[0]!);
+      const ids = [...memberDetailsOf(db).members.values()].flatMap((details) =>
+        details.agentProfileId && visible.has(details.userId) ? [details.agentProfileId] : [],
+      );
+      const api = await signedInTestApi(backend(), email);
+      const page = await new MonthlyPerformanceFamilies(api).monthly.fetchCachedMonthlyPerformancePage(
+        ids,
+        Temporal.PlainDate.from('2026-05-01'),
+        0,
+        zone,
+        workspaceId,
+      );
+      expect(page.result.items.map((row) => row.agentProfileId).sort()).toEqual([...ids].sort());
+      expect(page.result.canEdit).toBe(account === 'owner');
+      const ranking = await new MonthlyPerformanceFamilies(api).team.readTeamPerformance({
+        ownerFlag: account === 'owner',
+        month: Temporal.PlainDate.from('2026-05-01'),
+        offset: 0,
+        teamId: null,
+        timezone: zone,
+        userUid: null,
+        workspaceId,
+      });
+      expect(ranking.scopeRevision).not.toBe('');
+    },
+  );
 });
