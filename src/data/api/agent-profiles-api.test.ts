@@ -1,6 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../platform/log';
+import {
+  accessUnavailable,
+  decidingClient,
+  preTeamSelf,
+  teamManager,
+  trackingOnlySelf,
+} from '../access/deciding-client.test-helpers';
 import { TamselBackendError, TamselTransportError } from '../backend-error';
 import {
   TamselAgentProfile,
@@ -133,6 +140,18 @@ describe('TamselAgentProfilesApi reads', () => {
       ['a1', false],
       ['a2', true],
     ]);
+  });
+
+  it.each([
+    ['a tracking-only self reader', trackingOnlySelf, null],
+    ['a self reader without a team, who reads their own profile', preTeamSelf, ['rpc_get_agent_profiles']],
+    ['a reader whose access check failed', accessUnavailable, ['rpc_get_agent_profiles']],
+    ['a team manager', teamManager, ['rpc_get_agent_profiles']],
+  ])('for %s calls %j', async (_label, decision, calls) => {
+    const fake = decidingClient(decision, () => ({ agents: [] }));
+    const result = await new TamselAgentProfilesApi(new TamselApi(fake.client)).fetchAgentProfiles('w1');
+    expect(result === null).toBe(calls === null);
+    expect(fake.calls).toEqual(calls ?? []);
   });
 
   it('keeps the plain list, without a log line, when the archive read fails', async () => {

@@ -1,6 +1,14 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/log';
+import {
+  accessUnavailable,
+  decidingClient,
+  preTeamSelf,
+  teamManager,
+  trackingOnlySelf,
+} from '../access/deciding-client.test-helpers';
+import { TamselLimitedReadScopeUnavailable } from '../access/limited-team-read-guard';
 import { TamselBackendError } from '../backend-error';
 import {
   TamselAttendanceSanction,
@@ -10,6 +18,7 @@ import {
 import { TamselHollinAbsenceLimits } from '../models/hollin-absence-limits';
 import { TamselWebsiteMatchMode, TamselWebsiteSanctionRulesResult } from '../models/website-sanction-rule';
 import { TamselSanctionMutationState } from '../sanction-mutation-state';
+import { TamselApi } from '../tamsel-api';
 import { pending, scriptedApi } from '../scripted-api.test-helpers';
 import { TamselHollinAbsenceApi } from './hollin-absence-api';
 import { TamselHollinAbsenceRepository } from './hollin-absence-repository';
@@ -298,6 +307,29 @@ describe('the ledger read', () => {
       [procedure, { p_workspace_id: 'w1', p_filter: '30d', p_start: '2026-02-01' }],
     ]);
     expect(result?.items.map((item) => item.id)).toEqual(['s1']);
+  });
+
+  it.each([
+    ['a tracking-only self reader', trackingOnlySelf, null],
+    ['a self reader without a team', preTeamSelf, null],
+    ['a team manager', teamManager, ['rpc_get_attendance_sanctions']],
+  ])('for %s calls %j', async (_label, decision, calls) => {
+    const fake = decidingClient(decision, () => ({ workspace_id: 'w1' }));
+    const result = await new TamselSanctionsRepository(new TamselApi(fake.client)).fetchAttendanceSanctions({
+      workspaceId: 'w1',
+    });
+    expect(result === null).toBe(calls === null);
+    expect(fake.calls).toEqual(calls ?? []);
+  });
+
+  it('lets a failed access check through, without a ledger request', async () => {
+    const fake = decidingClient(accessUnavailable);
+    await expect(
+      new TamselSanctionsRepository(new TamselApi(fake.client)).fetchAttendanceSanctions({
+        workspaceId: 'w1',
+      }),
+    ).rejects.toBeInstanceOf(TamselLimitedReadScopeUnavailable);
+    expect(fake.calls).toEqual([]);
   });
 
   it('gives none after its log line when the read fails', async () => {
