@@ -121,7 +121,8 @@ describe('import rules between layers', () => {
   });
 
   it("is part of the project's lint configuration", async () => {
-    const eslint = new ESLint({ cwd: root });
+    // Without type information: building the whole program would only slow this down.
+    const eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
     const [result] = await eslint.lintText("import { TamselRouteMap } from '../app/routes/route-map';\n", {
       filePath: 'src/data/parse.ts',
     });
