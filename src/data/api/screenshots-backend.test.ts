@@ -96,7 +96,10 @@ describe('screenshots against the local back end', () => {
     log.stop();
     expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] updateScreenshotHidden error: /);
 
-    expect(await owner.updateScreenshotHidden(true, target?.id ?? '')).toBe(true);
+    const ownerRepository = new TamselScreenshotsRepository(
+      await signedInTestApi(backend(), 'owner@demo.orvane.test'),
+    );
+    expect(await ownerRepository.updateScreenshotHidden(true, target?.id ?? '')).toBe(true);
     const after = await owner.fetchScreenshotPageR20a({ start, end, includeHidden: false, workspaceId });
     expect(after.map((screenshot) => screenshot.id)).not.toContain(target?.id);
 

@@ -41,6 +41,14 @@ export class TamselScreenshotsRepository {
     return this.#screenshots.fetchAttendanceCheckins(request);
   }
 
+  createSignedUrl(path: string, expiresInSeconds: number): Promise<string | null> {
+    return this.#screenshots.createSignedUrl(path, expiresInSeconds);
+  }
+
+  updateScreenshotHidden(hidden: boolean, screenshotId: string): Promise<boolean> {
+    return this.#screenshots.updateScreenshotHidden(hidden, screenshotId);
+  }
+
   /**
    * Every screenshot of the period, once each: a repeated id keeps its first position and takes the later
    * values. Fails with the page's error, a time-out, or a state error when the read went stale, a full page
