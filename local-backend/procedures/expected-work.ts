@@ -21,7 +21,8 @@ import { cellHours } from './team-schedule';
 const greenThresholdPct = 80;
 const longestRange = 366;
 
-function plannedDay(
+/** The member's planned seconds of a day and where they come from; null for a member who is not an agent. */
+export function plannedDay(
   reader: ProductivityReader,
   userId: string,
   day: string,

@@ -2,6 +2,7 @@
 // figures and the member's plan, the grade, the paid ratio and amounts, and the progress to date.
 import { Temporal } from 'temporal-polyfill';
 import type { MonthPayPolicyRecord } from '../seed/performance-policies';
+import { plannedDay } from './expected-work';
 import type { ProductivityReader } from './productivity-scope';
 
 export const zuvozEzuVersion = 'r32a.zuvozezu.v1';
@@ -95,8 +96,9 @@ export function calculateMonth(
   const days: CalculatedDay[] = Array.from({ length: first.daysInMonth }, (_, index) => {
     const date = first.add({ days: index });
     const day = date.toString();
-    const workday = member !== null && reader.engine.schedule(member, day).workday;
-    const planned = workday && member !== null ? member.minimumMinutesPerDay * 60 : 0;
+    // The plan that expected work reports: the shift rotation, else the member's workdays.
+    const plan = plannedDay(reader, userId, day);
+    const planned = plan?.seconds ?? 0;
     const future = Temporal.PlainDate.compare(date, today) > 0;
     const productive =
       future || member === null
@@ -111,7 +113,7 @@ export function calculateMonth(
       local_day: day,
       productive_seconds: productive,
       expected_seconds: expected,
-      expected_source: rest ? 'rotation_day_off' : future ? 'future' : 'rotation',
+      expected_source: future && !rest ? 'future' : (plan?.source ?? 'not_tracked'),
       note: rest ? null : future ? 0 : (20 * productive) / planned,
       is_sunday: date.dayOfWeek === 7,
       planned_seconds: planned,

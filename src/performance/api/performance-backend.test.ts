@@ -4,6 +4,7 @@ import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-he
 import { activeMemberships, visibleMemberIds } from '../../../local-backend/procedures/workspace-membership';
 import { memberDetailsOf } from '../../../local-backend/seed/member-details';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
+import { TamselScheduleCellWrite } from '../../data/models/schedule-cell-write';
 import { TamselRepository } from '../../data/repository';
 import { MonthlyPerformanceFamilies } from './performance-backend.test-helpers';
 
@@ -193,4 +194,38 @@ describe('monthly and team performance against the local back end', () => {
       expect(ranking.scopeRevision).not.toBe('');
     },
   );
+
+  it('plans the month from the shift rotation: a cell written as rest is a rest day of the next read', async () => {
+    const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+    const schedule = new TamselRepository(api).teamSchedule;
+    const monday = Temporal.PlainDate.from('2026-04-06');
+    const matrix = await schedule.fetchTeamScheduleMatrix(workspaceId, monday);
+    const agent = matrix!.agents[0]!.agentProfileId;
+    const monthOf = async () =>
+      (
+        await new MonthlyPerformanceFamilies(api).monthly.fetchCachedMonthlyPerformancePage(
+          [agent],
+          Temporal.PlainDate.from('2026-04-01'),
+          0,
+          zone,
+          workspaceId,
+        )
+      ).result.items[0]!.monthlyPerformance!;
+    const before = await monthOf();
+    expect(before.days[5]).toMatchObject({ plannedSeconds: 28800, isRestDay: false });
+    const rest = new TamselScheduleCellWrite({
+      agentProfileId: agent,
+      weekNo: matrix!.activeWeekNo,
+      weekday: 1,
+      shiftCode: 0,
+      shiftTemplateId: null,
+      customStartTime: null,
+      customEndTime: null,
+      customPauseMinutes: null,
+    });
+    expect(await schedule.upsertTeamScheduleCells(workspaceId, [rest])).toBe(true);
+    const after = await monthOf();
+    expect(after.days[5]).toMatchObject({ plannedSeconds: 0, isRestDay: true, note: null });
+    expect(after.expectedWorkSeconds).toBe((before.expectedWorkSeconds ?? 0) - 28800 * 2);
+  });
 });
