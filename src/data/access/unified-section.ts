@@ -1,0 +1,23 @@
+// The dashboard's sections, as far as access rights tell them apart.
+export type TamselUnifiedSection =
+  | 'overview'
+  | 'presence'
+  | 'productivity'
+  | 'input'
+  | 'apps'
+  | 'appsDomains'
+  | 'appsUrls'
+  | 'appsRecent'
+  | 'screenshots'
+  | 'exports'
+  | 'settings'
+  | 'fraud'
+  | 'planning'
+  | 'agents'
+  | 'sanctions'
+  | 'primes'
+  | 'reliquats'
+  | 'sav'
+  | 'payslips'
+  | 'performance'
+  | 'downloads';
