@@ -6,6 +6,7 @@ import { tamselTrackCurrentUser } from '../../data/current-user';
 import { tamselIsJsonMap, tamselParseString } from '../../data/parse';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
+import { withinLimit } from '../../platform/within-limit';
 
 export type TamselBootstrapCode =
   | 'initialized'
@@ -73,16 +74,6 @@ export function resetTamselBootstrapForTesting(fetchImpl: typeof fetch | null = 
   initializationCompleted = false;
   initializationFailed = false;
   injectedFetch = fetchImpl;
-}
-
-class TimeLimitExceeded extends Error {}
-
-function withinLimit<T>(operation: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitExceeded(`No answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([operation, expiry]).finally(() => clearTimeout(timer));
 }
 
 async function opens(storage: { initialize(): Promise<void> }): Promise<boolean> {
