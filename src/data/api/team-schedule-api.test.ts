@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../platform/log';
+import { TamselLimitedReadScopeUnavailable } from '../access/limited-team-read-guard';
 import { TamselBackendError } from '../backend-error';
 import {
   TamselScheduleCellWrite,
@@ -12,6 +13,14 @@ import {
 import { tamselPlannedWorkChanges } from '../planned-work-changes';
 import { scriptedApi } from '../scripted-api.test-helpers';
 import { TamselTeamScheduleApi } from './team-schedule-api';
+
+// The limited-read decision, as the access check would give it for the signed-in user.
+const guard = vi.hoisted((): { skip: boolean | Error } => ({ skip: false }));
+vi.mock('../access/limited-team-read-guard', async (original) => ({
+  ...(await original<object>()),
+  tamselSkipLimitedTeamRead: () =>
+    guard.skip instanceof Error ? Promise.reject(guard.skip) : Promise.resolve(guard.skip),
+}));
 
 function write(agent: string, weekNo: number, weekday: number, shiftCode = 1, extra = {}) {
   return new TamselScheduleCellWrite({
@@ -307,6 +316,23 @@ describe('TamselTeamScheduleApi reads and single writes', () => {
     expect(matrix).toBeNull();
     expect(scripted.calls[0]?.params).toEqual({ p_for_date: '2026-05-06', p_show_two_weeks: true });
     expect(log.lines.length > 0).toBe(!Array.isArray(answer));
+  });
+
+  it('reads nothing for a limited self reader and lets a failed access check through', async () => {
+    const scripted = scriptedApi(() => ({ workspace: { id: 'w1' } }));
+    const api = new TamselTeamScheduleApi(scripted.api);
+    const day = Temporal.PlainDate.from('2026-05-06');
+    try {
+      guard.skip = true;
+      expect(await api.fetchTeamScheduleMatrix('w1', day)).toBeNull();
+      guard.skip = new TamselLimitedReadScopeUnavailable();
+      await expect(api.fetchTeamScheduleMatrix('w1', day)).rejects.toBeInstanceOf(
+        TamselLimitedReadScopeUnavailable,
+      );
+      expect(scripted.calls).toHaveLength(0);
+    } finally {
+      guard.skip = false;
+    }
   });
 
   it('invalidates after each successful single write and never after a failed one', async () => {
