@@ -38,7 +38,7 @@ describe('function routing', () => {
     },
     {
       label: 'another hand-off operation',
-      path: 'kelvora-sso-handoff/create',
+      path: 'kelvora-sso-handoff/other',
       ...post({}),
       status: 404,
       answer: { error: 'not_found' },

@@ -25,6 +25,7 @@ import { sanctionsProcedures } from './sanctions';
 import { savProcedures } from './sav';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
+import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { toleranceTimelineProcedures } from './tolerance-timeline';
@@ -33,6 +34,7 @@ import { workspaceProcedures } from './workspace';
 export const procedureModules: ProcedureModule[] = [
   productAccessProcedures,
   workspaceProcedures,
+  ssoExportReasonProcedures,
   controlCenterProcedures,
   controlCenterMemberProcedures,
   settingsProcedures,
