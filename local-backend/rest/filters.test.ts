@@ -80,6 +80,19 @@ describe('filters', () => {
     expect(matches(long, parseCondition('text', expression))).toBe(expected);
   });
 
+  it.each([
+    ['jean_dupont@x.test', 'ilike.JEAN\\_DUPONT@X.TEST', true],
+    ['jeanxdupont@x.test', 'ilike.jean\\_dupont@x.test', false],
+    ['jeanxdupont@x.test', 'ilike.jean_dupont@x.test', true],
+    ['100%@x.test', 'like.100\\%@x.test', true],
+    ['1000@x.test', 'like.100\\%@x.test', false],
+    ['a\\b@x.test', 'like.a\\\\b@x.test', true],
+    ['ab@x.test', 'like.a\\b@x.test', true],
+    ['a\\', 'like.a\\', true],
+  ])('reads a backslash in a pattern as an escape: %s against %s gives %s', (text, expression, expected) => {
+    expect(matches({ text }, parseCondition('text', expression))).toBe(expected);
+  });
+
   it('matches short texts and patterns as the regular expression of the pattern does', () => {
     const reference = (pattern: string) =>
       new RegExp(

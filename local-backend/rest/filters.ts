@@ -117,26 +117,40 @@ function compareValues(stored: unknown, text: string): number {
   return storedText < text ? -1 : storedText > text ? 1 : 0;
 }
 
-const isWildcard = (char: string | undefined): boolean => char === '*' || char === '%';
+type LikeToken = 'run' | 'one' | { literal: string };
+
+/** "*" or "%" any run, "_" one character; a backslash takes the next character as itself, as PostgreSQL does. */
+function likeTokens(pattern: string): LikeToken[] {
+  const chars = [...pattern];
+  const tokens: LikeToken[] = [];
+  for (let index = 0; index < chars.length; index++) {
+    const char = chars[index] as string;
+    if (char === '\\' && index + 1 < chars.length) tokens.push({ literal: chars[++index] as string });
+    else if (char === '*' || char === '%') tokens.push('run');
+    else if (char === '_') tokens.push('one');
+    else tokens.push({ literal: char });
+  }
+  return tokens;
+}
 
 /**
- * LIKE, with "*" or "%" for any run and "_" for one character. Matched greedily with one resume point
- * rather than by a regular expression, whose backtracking a pattern such as "*a*a*a…b" makes take hours.
+ * LIKE, matched greedily with one resume point rather than by a regular expression, whose backtracking a
+ * pattern such as "*a*a*a…b" makes take hours.
  */
 function likeMatches(text: string, pattern: string, caseInsensitive: boolean): boolean {
   const chars = [...(caseInsensitive ? text.toLowerCase() : text)];
-  const wanted = [...(caseInsensitive ? pattern.toLowerCase() : pattern)];
+  const wanted = likeTokens(caseInsensitive ? pattern.toLowerCase() : pattern);
   let at = 0;
   let next = 0;
   // The last wildcard met and where its run stops for now; a later mismatch lets it take one more character.
   let wildcard = -1;
   let resume = 0;
   while (at < chars.length) {
-    const char = wanted[next];
-    if (isWildcard(char)) {
+    const token = wanted[next];
+    if (token === 'run') {
       wildcard = next++;
       resume = at;
-    } else if (char !== undefined && (char === '_' || char === chars[at])) {
+    } else if (token !== undefined && (token === 'one' || token.literal === chars[at])) {
       at++;
       next++;
     } else if (wildcard >= 0) {
@@ -144,7 +158,7 @@ function likeMatches(text: string, pattern: string, caseInsensitive: boolean): b
       at = ++resume;
     } else return false;
   }
-  while (isWildcard(wanted[next])) next++;
+  while (wanted[next] === 'run') next++;
   return next === wanted.length;
 }
 
