@@ -203,6 +203,54 @@ describe('TamselDailyProjectionCoordinator cache path', () => {
     ]);
   });
 
+  it.each([
+    ['offered on every read', () => true, 11],
+    ['offered on the first read only', (reads: number) => reads === 1, 11],
+    ['never offered', () => false, 3],
+  ])(
+    'allows 10 warm rounds once a read offered the 32-cell capability (%s)',
+    async (_label, offered, reads) => {
+      const cache = new FakeProjectionCache();
+      const days = daysFrom('2026-03-01', '2026-03-20');
+      let readCount = 0;
+      // Every read proves one more day than the last, so each round makes progress.
+      const h = harness((name, params) => {
+        if (name === warm) return cache.warm(params, { state: 'pending', pending_reason: 'changed' });
+        readCount += 1;
+        cache.compute(days.slice(0, readCount - 1), ['a']);
+        cache.negotiated = offered(readCount);
+        return cache.read(params);
+      });
+      await expect(h.coordinator.load(scope(['a'], '2026-03-01', '2026-03-20'))).rejects.toBe(
+        TamselDailyProjectionPending.instance,
+      );
+      expect(readCount).toBe(reads);
+    },
+  );
+
+  it('fails with the first failure in time when both warm windows of a round fail', async () => {
+    const first = new TamselBackendError({ code: 'XX000', message: 'first in time' });
+    const second = new TamselBackendError({ code: 'XX001', message: 'second in time' });
+    const cache = new FakeProjectionCache();
+    const held: { window: string; settle: (error: unknown) => void }[] = [];
+    const coordinator = new TamselDailyProjectionCoordinator({
+      call: (name, target) => {
+        if (name !== warm) return Promise.resolve(cache.read(target.params));
+        return new Promise((_resolve, reject) =>
+          held.push({ window: windowOf(target.params), settle: reject }),
+        );
+      },
+      delay: () => Promise.resolve(),
+    });
+    const result = coordinator.load(scope(['a'], '2026-03-01', '2026-03-08'));
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(held.map((call) => call.window)).toEqual(['2026-03-01..2026-03-04×a', '2026-03-05..2026-03-08×a']);
+    held[1]!.settle(first);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    held[0]!.settle(second);
+    await expect(result).rejects.toBe(first);
+  });
+
   it('warms a busy window three times in all, waiting 750 ms then 1500 ms, then leaves it missing', async () => {
     const cache = new FakeProjectionCache();
     const h = harness((name, params) =>
@@ -429,6 +477,53 @@ describe('TamselDailyProjectionCoordinator legacy path', () => {
     await expect(
       legacy(['r1', 'r1'], [denied]).coordinator.load(scope(['a', 'b'], '2026-03-01', '2026-03-03')),
     ).rejects.toBe(denied);
+  });
+
+  it.each([
+    [
+      'a window answer without rows',
+      legacyRead,
+      () => ({ rows: null }),
+      'Invalid legacy daily cache response',
+    ],
+    ['a window without rows', legacyRead, () => ({ rows: [] }), 'Incomplete legacy daily cache scope'],
+    [
+      'a window row without an owner',
+      legacyRead,
+      () => ({ rows: [{ local_day: '2026-03-01' }] }),
+      'Incomplete legacy daily cache scope',
+    ],
+    ['a final answer that is no object', 'final', () => [], 'Invalid legacy final response'],
+    ['a revision that is no text', legacyRevision, () => ({ revision: 7 }), 'Invalid legacy source revision'],
+  ])('rejects %s', async (_label, spoiled, answer, message) => {
+    const target = scope(['a'], '2026-03-01', '2026-03-05');
+    const h = harness((name, params) => {
+      if (name === read) throw missing;
+      const final = name === legacyRead && params.p_end === '2026-03-05' && params.p_start === '2026-03-01';
+      if (spoiled === (final ? 'final' : name)) return answer();
+      if (name === legacyRevision) return { revision: 'r1' };
+      const days = daysFrom(params.p_start as string, params.p_end as string);
+      return { rows: days.map((day) => projectionRow(day, 'a')) };
+    });
+    await expect(h.coordinator.load(target)).rejects.toThrow(new TamselStateError(message));
+  });
+
+  it('gives every member its own windows when the scope holds an agent-profile reference', async () => {
+    const h = harness((name, params) => {
+      if (name === read) throw missing;
+      if (name === legacyRevision) return { revision: 'r1' };
+      const days = daysFrom(params.p_start as string, params.p_end as string);
+      // The reference resolves to member "c".
+      return { rows: days.flatMap((day) => ['a', 'c'].map((uid) => projectionRow(day, uid))) };
+    });
+    const rows = await h.coordinator.load(scope(['a', 'agent-profile:7'], '2026-03-01', '2026-03-02'));
+    expect(rows).toHaveLength(4);
+    expect(
+      h.calls
+        .filter((c) => c.name === legacyRead)
+        .slice(0, -1)
+        .map((c) => windowOf(c.params)),
+    ).toEqual(['2026-03-01..2026-03-02×a', '2026-03-01..2026-03-02×agent-profile:7']);
   });
 
   it('rejects a legacy window that lacks a requested member', async () => {

@@ -86,22 +86,23 @@ async function parallel(
   stop?: () => boolean,
 ): Promise<void> {
   let next = 0;
-  let failed = false;
+  // In the order the workers met them: the runner fails with the first in time, whichever worker met it.
+  const failures: unknown[] = [];
   const worker = async (): Promise<void> => {
     for (;;) {
-      if (failed || stop?.() === true || next >= windows.length) return;
+      if (failures.length > 0 || stop?.() === true || next >= windows.length) return;
       const window = windows[next] as TamselDailyProjectionScope;
       next += 1;
       try {
         await task(window);
       } catch (error) {
-        failed = true;
-        throw error;
+        failures.push(error);
+        return;
       }
     }
   };
-  const outcomes = await Promise.allSettled([worker(), worker()]);
-  for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+  await Promise.all([worker(), worker()]);
+  if (failures.length > 0) throw failures[0];
 }
 
 interface MissingCells {
