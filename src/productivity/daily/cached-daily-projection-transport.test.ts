@@ -1,9 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../data/deferred.test-helpers';
 import { pending, scriptedApi } from '../../data/scripted-api.test-helpers';
 import { TamselArgumentError } from '../../data/models/argument-error';
 import {
   TamselProductivityRequestCancellationToken,
+  TamselProductivityRequestPriority,
   TamselProductivityRequestScheduler,
   TamselProductivityRequestSuperseded,
 } from '../scheduler/productivity-request-scheduler';
@@ -112,6 +114,45 @@ describe('tamselLoadCachedDailyProjection', () => {
     });
     stop = h.stopWanting;
     await expect(h.load(['a'])).rejects.toBe(TamselProductivityRequestSuperseded.instance);
+  });
+
+  it('checks the whole load once more after the answer of its last call passed', async () => {
+    const cache = new FakeProjectionCache();
+    cache.compute(['2026-03-01', '2026-03-02'], ['a']);
+    const scripted = scriptedApi((name, params) => cache.answer(name, params));
+    scripted.api.currentUserId = () => 'owner-1';
+    // Wanted for the three checks of the one read (queued, started, answered), not for the last one.
+    let checks = 0;
+    const result = tamselLoadCachedDailyProjection({
+      cancellationToken: new TamselProductivityRequestCancellationToken(),
+      client: scripted.api,
+      start: Temporal.PlainDate.from('2026-03-01'),
+      end: Temporal.PlainDate.from('2026-03-02'),
+      timezone: 'Africa/Douala',
+      userUids: ['a'],
+      workspaceId: 'ws-1',
+      isCurrent: () => (checks += 1) <= 3,
+    });
+    await expect(result).rejects.toBe(TamselProductivityRequestSuperseded.instance);
+    expect([checks, scripted.calls.length]).toEqual([4, 1]);
+  });
+
+  it('checks again when the scheduler starts a queued call, and sends nothing for another user', async () => {
+    const cache = new FakeProjectionCache();
+    const h = setup((name, params) => cache.answer(name, params));
+    const scheduler = TamselProductivityRequestScheduler.shared;
+    const blockers = [deferred<void>(), deferred<void>()];
+    const blocking = blockers.map((blocker) =>
+      scheduler.run(() => blocker.promise, TamselProductivityRequestPriority.interactiveFiveMinuteBucket),
+    );
+    const result = h.load(['a']);
+    await settle();
+    expect(h.calls).toHaveLength(0);
+    h.signInAs('someone-else');
+    for (const blocker of blockers) blocker.resolve();
+    await Promise.all(blocking);
+    await expect(result).rejects.toBe(TamselProductivityRequestSuperseded.instance);
+    expect(h.calls).toHaveLength(0);
   });
 
   it('fails on an invalid period and passes the coordinator’s failures on', async () => {
