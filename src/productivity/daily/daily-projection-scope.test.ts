@@ -171,6 +171,7 @@ describe('validateScope', () => {
     ],
     ['not authorized', { authorized: 'true' }, {}, 'Invalid daily projection authorization proof'],
     ['another workspace', {}, { workspace_id: 'ws-2' }, 'Invalid daily projection authorization proof'],
+    ['no workspace echo', {}, { workspace_id: null }, 'Invalid daily projection authorization proof'],
     ['another range', {}, { range_end: '2026-03-03' }, 'Invalid daily projection authorization proof'],
     ['another zone', {}, { timezone: 'UTC' }, 'Invalid daily projection authorization proof'],
     ['refs in another order', {}, { user_refs: ['b', 'a'] }, 'Invalid daily projection authorization proof'],
@@ -184,6 +185,11 @@ describe('validateScope', () => {
     expect(() => target.validateScope(readAnswer(target, patch, scopePatch), schema)).toThrow(
       new TamselStateError(message),
     );
+  });
+
+  it('accepts the workspace the back end resolved for a scope without one', () => {
+    const open = scope(['a'], '2026-03-01', '2026-03-01', null);
+    expect(open.validateScope(readAnswer(open, {}, { workspace_id: 'ws-9' }), schema)).toEqual(['a']);
   });
 
   it('accepts members that differ from a request holding an agent-profile reference', () => {
