@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_KELVORA_PREVIEW_HOST_SUFFIX?: string;
   readonly VITE_KELVORA_SSO_START_URL?: string;
   readonly VITE_KELVORA_SSO_HANDOFF_URL?: string;
+  readonly VITE_TARNBY_HOST?: string;
 }

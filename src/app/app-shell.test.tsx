@@ -104,10 +104,19 @@ describe('TamselAppShell', () => {
       'Page à venir : connexion agent (/agent/connect?mode=windows&device_id=d)',
     ],
     [`/account?invitation_id=${uuid}&x=1`, `Page à venir : compte Orvane (/account?invitation_id=${uuid})`],
-    ['/auth/hollin/export', 'Page à venir : connexion Hollin (/auth/hollin/export)'],
   ])('opens %s as the page for its route', (address, text) => {
     open(address);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('opens an export route as the hand-off to its sibling product', async () => {
+    open('/auth/tarnby/export');
+    expect(
+      await screen.findByText(
+        'Connexion automatique indisponible. Vérifiez le compte et les accès à cet espace.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
   });
 
   it('chooses the agent hand-off or the single-sign-on callback on the callback route', async () => {

@@ -14,6 +14,7 @@ import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
 import { TamselSsoCallbackPage } from '../../identity/sso/sso-callback-page';
+import { TamselMurrowExportPage } from '../../identity/sso/sibling-export-page';
 
 /** The dashboard sections a route opens on (names of the dashboard's section list). */
 export type TamselRouteSection =
@@ -136,11 +137,11 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
         <TamselSsoCallbackPage routeUri={uri} />
       );
     case TamselRouteKey.hollinExport:
-      return <TamselPendingPagePlaceholder pageName="connexion Hollin" route={definition.path} />;
+      return <TamselMurrowExportPage app="hollin" routeUri={uri} />;
     case TamselRouteKey.murrowExport:
-      return <TamselPendingPagePlaceholder pageName="connexion à Murrow" route={definition.path} />;
+      return <TamselMurrowExportPage app="murrow" routeUri={uri} />;
     case TamselRouteKey.tarnbyExport:
-      return <TamselPendingPagePlaceholder pageName="connexion Tarnby" route={definition.path} />;
+      return <TamselMurrowExportPage app="tarnby" routeUri={uri} />;
     case TamselRouteKey.logout:
       return <KelvoraLocalLogoutPage displayName="Tamsel" routeUri={uri} />;
     case TamselRouteKey.agentConnect:

@@ -13,4 +13,5 @@ export const kelvoraTestSettings: KelvoraSsoSettings = {
   previewHostSuffix: '.preview.kelvora.test',
   authStartBase: 'https://auth.kelvora.test/sso/start',
   exchangeEndpoint: 'https://functions.kelvora.test/functions/v1/kelvora-sso-handoff/',
+  tarnbyHost: 'tarnby.kelvora.test',
 };

@@ -1,7 +1,7 @@
 /**
  * Deployment settings of the product family's single sign-on: the web host of every application key,
- * this app's preview host suffix, the authentication service's start address and the hand-off server
- * function. Read once from build-time values; the defaults serve the local demo on loopback.
+ * this app's preview host suffix, the authentication service's start address, the hand-off server
+ * function and the delivery product's host. Read once from build-time values; the defaults serve the local demo on loopback.
  */
 import { tamselIsJsonMap, tamselParseNullableString } from '../../data/parse';
 
@@ -18,6 +18,8 @@ export interface KelvoraSsoSettings {
   readonly authStartBase: string;
   /** Base address of the "kelvora-sso-handoff" function; null: derived from the back-end address. */
   readonly exchangeEndpoint: string | null;
+  /** The delivery product's host, which is not one of the family's application keys. */
+  readonly tarnbyHost: string;
 }
 
 const localDemoHosts: Readonly<Record<KelvoraAppKey, string>> = {
@@ -61,6 +63,7 @@ function settingsFromBuild(): KelvoraSsoSettings {
     authStartBase:
       tamselParseNullableString(env.VITE_KELVORA_SSO_START_URL) ?? `https://${hosts.web}/sso/start`,
     exchangeEndpoint: tamselParseNullableString(env.VITE_KELVORA_SSO_HANDOFF_URL),
+    tarnbyHost: (tamselParseNullableString(env.VITE_TARNBY_HOST) ?? '127.0.0.7').toLowerCase(),
   };
 }
 

@@ -1,5 +1,7 @@
 import { KelvoraInvalidArgumentError } from './kelvora-sso-handoff';
+import type { TamselOutgoingSsoSelection } from '../../dashboard/outgoing-sso-selection';
 import {
+  formatUri,
   parseUriReference,
   queryPairs,
   queryValues,
@@ -22,7 +24,8 @@ const tarnbyExportPath = '/auth/tarnby/export';
 const uuidPattern = /^[a-fA-F0-9]{8}-[a-fA-F0-9]{4}-[a-fA-F0-9]{4}-[a-fA-F0-9]{4}-[a-fA-F0-9]{12}$/;
 const tarnbyStatePattern = /^[a-f0-9]{64}$/;
 
-function requireTarnbyState(state: string): string {
+/** The delivery product's initiator state: 64 lower-case hexadecimal characters. */
+export function tamselRequireTarnbyState(state: string): string {
   if (!tarnbyStatePattern.test(state))
     throw new TamselOutgoingSsoFormatError('tarnby_initiator_state_invalid');
   return state;
@@ -64,7 +67,35 @@ export class TamselOutgoingSsoRequest {
     if (workspaceId === null || sourceUserId === null || state === undefined) {
       throw new TamselOutgoingSsoFormatError('tarnby_source_context_required');
     }
-    return new TamselOutgoingSsoRequest(workspaceId, sourceUserId, requireTarnbyState(state));
+    return new TamselOutgoingSsoRequest(workspaceId, sourceUserId, tamselRequireTarnbyState(state));
+  }
+
+  /**
+   * The context of a product link: a selection published for the same user names the workspace (a missing
+   * or malformed one gives no request); otherwise the access scope's workspace.
+   */
+  static forSelection(
+    scopeWorkspaceId: string | null,
+    selection: TamselOutgoingSsoSelection | null,
+    signedInUserId: string | null,
+  ): TamselOutgoingSsoRequest | null {
+    const userId = TamselOutgoingSsoRequest.id(signedInUserId);
+    if (selection !== null && selection.userId !== null && selection.userId === signedInUserId) {
+      const workspaceId = TamselOutgoingSsoRequest.id(selection.workspaceId);
+      return workspaceId === null ? null : new TamselOutgoingSsoRequest(workspaceId, userId, null);
+    }
+    return new TamselOutgoingSsoRequest(TamselOutgoingSsoRequest.id(scopeWorkspaceId), userId, null);
+  }
+
+  /** The link with this context as the query of its fragment route. */
+  attachTo(link: string): string {
+    const parsed = parseUriReference(link);
+    const route = parsed?.fragment === null || parsed === null ? null : parseUriReference(parsed.fragment);
+    if (parsed === null || route === null) return link;
+    const pairs: QueryPair[] = [];
+    if (this.workspaceId !== null) pairs.push(['workspace_id', this.workspaceId]);
+    if (this.sourceUserId !== null) pairs.push(['source_user_id', this.sourceUserId]);
+    return formatUri({ ...parsed, fragment: tamselPathWithQuery(route.path, pairs) });
   }
 
   /** The canonical name of an export route, or null when `routeName` is not one. */

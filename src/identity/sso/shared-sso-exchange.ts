@@ -1,4 +1,5 @@
-// The process's one exchange client and the exchange operation the callback page uses by default.
+// The hand-off function's address, the process's one exchange client and the exchange operation the
+// callback page uses by default.
 import { AppAssetStorage } from '../../platform/backend/app-asset-storage';
 import {
   KelvoraSsoExchangeClient,
@@ -11,11 +12,16 @@ export type TamselSsoExchange = (request: KelvoraSsoExchangeRequest) => Promise<
 
 let exchangeClient: KelvoraSsoExchangeClient | null = null;
 
-/** Created on first use: the configured hand-off function, else the back end's own. */
-function sharedExchangeClient(): KelvoraSsoExchangeClient {
-  exchangeClient ??= new KelvoraSsoExchangeClient(
-    KelvoraSsoHandoff.exchangeEndpoint ?? `${AppAssetStorage.supabaseUrl()}/functions/v1/kelvora-sso-handoff`,
+/** The configured hand-off function, else the back end's own. */
+export function kelvoraSsoHandoffEndpoint(): string {
+  return (
+    KelvoraSsoHandoff.exchangeEndpoint ?? `${AppAssetStorage.supabaseUrl()}/functions/v1/kelvora-sso-handoff`
   );
+}
+
+/** Created on first use. */
+function sharedExchangeClient(): KelvoraSsoExchangeClient {
+  exchangeClient ??= new KelvoraSsoExchangeClient(kelvoraSsoHandoffEndpoint());
   return exchangeClient;
 }
 
