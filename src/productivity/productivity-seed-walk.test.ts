@@ -13,7 +13,6 @@ import { TamselCompactPeriodRequest } from './compact/compact-period-request';
 import { TamselDashboardApi } from './daily/daily-summaries-api';
 import { TamselExpectedWorkApi } from './expected-work/expected-work-api';
 import { tamselTotalExpectedWorkSeconds } from './expected-work/expected-work-total';
-import { tamselFetchAttendanceRange, tamselFetchInputSeries } from './input-series/dashboard-range-reads';
 
 const now = '2026-03-18T10:07:00.000Z';
 const timezone = 'Africa/Douala';
@@ -168,10 +167,10 @@ describe('the demo seed through the client’s productivity reads', () => {
       end: today.toPlainDateTime(),
       workspaceId: workspaceId(),
     };
-    const attendance = await tamselFetchAttendanceRange(api, range);
+    const attendance = await new TamselDashboardApi(api).fetchAttendanceRange(range);
     expect(attendance.some((row) => row.arrivalTime !== null)).toBe(true);
     expect(attendance.some((row) => row.absent)).toBe(true);
-    const input = await tamselFetchInputSeries(api, { ...range, grain: 'day' });
+    const input = await new TamselDashboardApi(api).fetchInputSeries({ ...range, grain: 'day' });
     expect(input.length).toBeGreaterThan(40);
     expect(input.every((point) => point.activeSeconds > 0)).toBe(true);
     expect(log.lines).toEqual([]);

@@ -2,10 +2,13 @@
 // productivity figures replaced by the server's canonical projection or all marked pending.
 import { Temporal } from 'temporal-polyfill';
 import { TamselApiJson } from '../../data/api-json';
+import { tamselApiDateTime } from '../../data/api/api-date-time';
 import { tamselLogApiError } from '../../data/api-log';
 import { tamselBackendErrorFields } from '../../data/backend-error';
 import { TamselArgumentError } from '../../data/models/argument-error';
+import type { TamselAttendanceRangeRow } from '../../data/models/attendance';
 import { TamselDailySummary } from '../../data/models/daily-summary';
+import type { TamselInputSeriesPoint } from '../../data/models/input-series-point';
 import { TamselStateError } from '../../data/models/state-error';
 import {
   tamselCalendarDate,
@@ -15,6 +18,12 @@ import {
   type TamselJsonMap,
 } from '../../data/parse';
 import type { TamselApi } from '../../data/tamsel-api';
+import {
+  tamselFetchAttendanceRange,
+  tamselFetchInputSeries,
+  type TamselAttendanceRangeRequest,
+  type TamselInputSeriesRequest,
+} from '../input-series/dashboard-range-reads';
 import { TamselProductivityRequestSuperseded } from '../scheduler/productivity-request-scheduler';
 import {
   tamselGuardNetDailyProjection,
@@ -52,12 +61,6 @@ function currentRoutePath(): string {
   const fragment = (location?.hash ?? '').replace(/^#/, '');
   const route = fragment.startsWith('/') ? fragment : (location?.pathname ?? '');
   return route.split('?')[0] ?? '';
-}
-
-/** ISO 8601 with milliseconds: "Z" for an instant, no designator for a wall-clock value. */
-function isoText(value: TamselDateTime): string {
-  const exact = value instanceof Temporal.ZonedDateTime ? value.toInstant() : value;
-  return exact.toString({ fractionalSecondDigits: 3 });
 }
 
 function epochMilliseconds(value: TamselDateTime): number {
@@ -121,8 +124,8 @@ export async function tamselReadWorkspaceDailyRange(
     read.groupId,
     read.userFilter === null ? null : [...read.userFilter].sort(),
     read.timezone,
-    isoText(start),
-    isoText(end),
+    tamselApiDateTime(start),
+    tamselApiDateTime(end),
   ]);
   const memo = slowRangesOf(read.client.client);
   const now = Date.now();
@@ -191,7 +194,7 @@ function compareSummaries(a: TamselDailySummary, b: TamselDailySummary): number 
   return a.userUid < b.userUid ? -1 : a.userUid > b.userUid ? 1 : 0;
 }
 
-/** The dashboard's productivity reads over one handle. */
+/** The dashboard's daily summaries, input series and attendance reads over one handle. */
 export class TamselDashboardApi {
   readonly api: TamselApi;
 
@@ -213,6 +216,16 @@ export class TamselDashboardApi {
       tamselLogApiError(operation, error);
       throw error;
     }
+  }
+
+  /** The keyboard and mouse series of a period at a grain; any failure is logged and gives none. */
+  fetchInputSeries(request: TamselInputSeriesRequest): Promise<TamselInputSeriesPoint[]> {
+    return tamselFetchInputSeries(this.api, request);
+  }
+
+  /** The attendance of each member-day of a period; any failure is logged and gives none. */
+  fetchAttendanceRange(request: TamselAttendanceRangeRequest): Promise<TamselAttendanceRangeRow[]> {
+    return tamselFetchAttendanceRange(this.api, request);
   }
 
   async #readDailySummaries(
@@ -239,8 +252,8 @@ export class TamselDashboardApi {
         procedure,
         TamselApiJson.rpcParams({
           p_workspace_id: workspaceId,
-          p_start: isoText(windowStart),
-          p_end: isoText(windowEnd),
+          p_start: tamselApiDateTime(windowStart),
+          p_end: tamselApiDateTime(windowEnd),
           p_user_uid: filter?.length === 1 ? filter[0] : null,
           p_group_id: groupId,
         }),

@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselApi } from '../../data/tamsel-api';
-import { tamselFetchAttendanceRange, tamselFetchInputSeries } from './dashboard-range-reads';
+import { TamselDashboardApi } from '../daily/daily-summaries-api';
 
 describe('dashboard range reads against the local back end', () => {
   const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
 
-  async function signedIn(email: string): Promise<TamselApi> {
-    return new TamselApi(await signedInTestClient(backend(), email));
+  async function signedIn(email: string): Promise<TamselDashboardApi> {
+    return new TamselDashboardApi(new TamselApi(await signedInTestClient(backend(), email)));
   }
 
   function workspaceId(): string {
@@ -24,20 +24,20 @@ describe('dashboard range reads against the local back end', () => {
 
   it('reads the workspace input series by day and the attendance of every member-day', async () => {
     const api = await signedIn('owner@demo.orvane.test');
-    const points = await tamselFetchInputSeries(api, { ...week, grain: 'day', workspaceId: workspaceId() });
+    const points = await api.fetchInputSeries({ ...week, grain: 'day', workspaceId: workspaceId() });
     expect(points.length).toBeGreaterThan(0);
     expect(points.length).toBeLessThanOrEqual(7);
     expect(points.some((point) => point.keyboardEventsTotal > 0)).toBe(true);
-    const rows = await tamselFetchAttendanceRange(api, { ...week, workspaceId: workspaceId() });
+    const rows = await api.fetchAttendanceRange({ ...week, workspaceId: workspaceId() });
     expect(rows.length).toBeGreaterThan(0);
     expect(new Set(rows.map((row) => row.userUid)).size).toBeGreaterThan(1);
   });
 
   it('gives an agent only their own attendance through the plain procedure', async () => {
     const api = await signedIn('agent1@demo.orvane.test');
-    const rows = await tamselFetchAttendanceRange(api, week);
+    const rows = await api.fetchAttendanceRange(week);
     expect(rows.length).toBeGreaterThan(0);
-    expect(new Set(rows.map((row) => row.userUid))).toEqual(new Set([api.currentUserId()]));
+    expect(new Set(rows.map((row) => row.userUid))).toEqual(new Set([api.api.currentUserId()]));
     const [call] = await backend().control.calls({ kind: 'procedure', name: 'rpc_attendance_range' });
     expect(call?.params).toEqual({ p_start: '2026-03-08T23:00:00.000Z', p_end: '2026-03-15T22:59:59.000Z' });
   });
@@ -50,8 +50,6 @@ describe('dashboard range reads against the local back end', () => {
       status: 500,
       code: '57014',
     });
-    expect(await tamselFetchInputSeries(api, { ...week, grain: 'hour', workspaceId: workspaceId() })).toEqual(
-      [],
-    );
+    expect(await api.fetchInputSeries({ ...week, grain: 'hour', workspaceId: workspaceId() })).toEqual([]);
   });
 });

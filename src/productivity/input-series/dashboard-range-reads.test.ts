@@ -2,8 +2,10 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselBackendError } from '../../data/backend-error';
 import { scriptedApi } from '../../data/scripted-api.test-helpers';
+import type { TamselApi } from '../../data/tamsel-api';
 import { captureDebugLog } from '../../platform/log';
-import { tamselFetchAttendanceRange, tamselFetchInputSeries } from './dashboard-range-reads';
+import { TamselDashboardApi } from '../daily/daily-summaries-api';
+import type { TamselInputSeriesRequest } from './dashboard-range-reads';
 
 const start = Temporal.Instant.from('2026-03-01T23:00:00Z');
 const end = Temporal.PlainDateTime.from('2026-03-02T23:59:59');
@@ -11,7 +13,8 @@ const end = Temporal.PlainDateTime.from('2026-03-02T23:59:59');
 describe.each([
   {
     read: 'fetchInputSeries',
-    fetch: tamselFetchInputSeries,
+    fetch: (api: TamselApi, request: TamselInputSeriesRequest) =>
+      new TamselDashboardApi(api).fetchInputSeries(request),
     plain: 'rpc_input_series',
     withWorkspace: 'rpc_input_series_15r',
     extra: { p_grain: 'hour' },
@@ -20,7 +23,8 @@ describe.each([
   },
   {
     read: 'fetchAttendanceRange',
-    fetch: tamselFetchAttendanceRange,
+    fetch: (api: TamselApi, request: TamselInputSeriesRequest) =>
+      new TamselDashboardApi(api).fetchAttendanceRange(request),
     plain: 'rpc_attendance_range',
     withWorkspace: 'rpc_attendance_range_15r',
     extra: {},

@@ -1,7 +1,7 @@
-// The dashboard's keyboard and mouse series and per-day attendance of a period: older-style reads that
-// never fail, an error is logged and gives an empty list.
-import { Temporal } from 'temporal-polyfill';
+// The dashboard's keyboard and mouse series and per-day attendance of a period, read for
+// `TamselDashboardApi`: older-style reads that never fail, an error is logged and gives an empty list.
 import { TamselApiJson } from '../../data/api-json';
+import { tamselApiDateTime } from '../../data/api/api-date-time';
 import { tamselLogApiError } from '../../data/api-log';
 import { TamselAttendanceRangeRow } from '../../data/models/attendance';
 import { TamselInputSeriesPoint } from '../../data/models/input-series-point';
@@ -23,12 +23,6 @@ export interface TamselInputSeriesRequest extends TamselAttendanceRangeRequest {
   readonly grain: TamselInputSeriesGrain;
 }
 
-/** ISO 8601 with milliseconds: "Z" for an instant, no designator for a wall-clock value. */
-function isoText(value: TamselDateTime): string {
-  const exact = value instanceof Temporal.ZonedDateTime ? value.toInstant() : value;
-  return exact.toString({ fractionalSecondDigits: 3 });
-}
-
 async function readRange<T>(
   api: TamselApi,
   operation: string,
@@ -42,8 +36,8 @@ async function readRange<T>(
       workspaceId === null ? procedures.withoutWorkspace : procedures.withWorkspace,
       TamselApiJson.rpcParams({
         p_workspace_id: workspaceId,
-        p_start: isoText(request.start),
-        p_end: isoText(request.end),
+        p_start: tamselApiDateTime(request.start),
+        p_end: tamselApiDateTime(request.end),
         p_grain: request.grain,
         p_user_uid: TamselApiJson.cleanString(request.userUid),
         p_group_id: TamselApiJson.cleanString(request.groupId),
