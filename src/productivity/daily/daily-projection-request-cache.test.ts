@@ -147,6 +147,27 @@ describe('TamselDailyProjectionRequestCache', () => {
     expect(h.loads).toHaveLength(2);
   });
 
+  it('starts a new load beside one whose consumers all left; the old one ends superseded and leaves the new alone', async () => {
+    const h = harness();
+    const key = keyOf('ws-1', ['a']);
+    const token = new TamselProductivityRequestCancellationToken();
+    let wanted = true;
+    const abandoned = h.fetch(key, () => wanted, token);
+    wanted = false;
+    expect(h.cache.hasCurrentConsumers(key, token)).toBe(false);
+    const fresh = h.fetch(key, () => true);
+    expect(h.loads).toHaveLength(2);
+    h.loads[0]!.resolve(rows);
+    await expect(abandoned).rejects.toBe(superseded);
+    // The new load is still the key's running load: a third request joins it.
+    const joined = h.fetch(key);
+    expect(h.loads).toHaveLength(2);
+    const newer = [projectionRow('2026-03-01', 'a', { settings_revision: 9 })];
+    h.loads[1]!.resolve(newer);
+    await expect(fresh).resolves.toEqual(newer);
+    await expect(joined).resolves.toEqual(newer);
+  });
+
   it('answers hasCurrentConsumers only for the token of the group', () => {
     const h = harness();
     const key = keyOf('ws-1', ['a']);
@@ -191,6 +212,12 @@ describe('TamselDailyProjectionRequestCache', () => {
       { workspaceId: 'ws-1', userUids: new Set(['b']) },
       [false, true, false],
     ],
+    [
+      'a covered day of one workspace and no member',
+      ['2026-03-01'],
+      { workspaceId: 'ws-1', userUids: new Set<string>() },
+      [true, true, false],
+    ],
     ['no day', [], {}, [false, false, false]],
   ])('invalidateDays for %s drops the matching keys', async (_label, days, scope, dropped) => {
     const h = harness();
@@ -214,6 +241,44 @@ describe('TamselDailyProjectionRequestCache', () => {
     h.cache.invalidateDays([Temporal.Instant.from('2026-03-01T12:00:00Z')]);
     h.loads[0]!.resolve(rows);
     await expect(result).rejects.toBe(superseded);
+  });
+});
+
+describe('TamselDailyProjectionRequestCache.buildKey', () => {
+  it('keys by client, workspace, sorted members, padded days, zone, fingerprint, sorted source rows and user', () => {
+    const client = {};
+    const parts = {
+      client,
+      workspaceId: 'ws-1',
+      userUids: ['b', 'a'],
+      start: Temporal.PlainDateTime.from('0987-03-01T22:00'),
+      end: day('2026-03-02'),
+      timezone: 'UTC',
+      expectedProductivityPolicyFingerprint: 'timeline:8:r32a.zuvozezu.v1',
+      sourceRows: [
+        { user_uid: 'b', day: '2026-03-02', tracked_seconds: 10, algorithm_version: 'legacy' },
+        { user_uid: 'a', day: '2026-03-01', idle_seconds: 5, offline_seconds: 1 },
+      ],
+      userId: null,
+    };
+    const items = (given: typeof parts) =>
+      JSON.parse(TamselDailyProjectionRequestCache.buildKey(given)) as unknown[];
+    const [clientNumber, ...rest] = items(parts);
+    expect(rest).toEqual([
+      'ws-1',
+      ['a', 'b'],
+      '0987-03-01',
+      '2026-03-02',
+      'UTC',
+      'timeline:8:r32a.zuvozezu.v1',
+      [
+        '["a","2026-03-01",null,null,null,null,null,5,null,1]',
+        '["b","2026-03-02",10,null,null,null,null,null,null,null]',
+      ],
+      null,
+    ]);
+    expect(items(parts)[0]).toBe(clientNumber);
+    expect(items({ ...parts, client: {} })[0]).not.toBe(clientNumber);
   });
 });
 
