@@ -12,11 +12,16 @@ const tarnbyState = 'ab'.repeat(32);
 const code = 'c'.repeat(32);
 const endpoint = 'https://functions.kelvora.test/kelvora-sso-handoff/create';
 
+function sentBody(init: RequestInit | undefined): Record<string, unknown> {
+  if (typeof init?.body !== 'string') throw new Error('expected a JSON text body');
+  return JSON.parse(init.body) as Record<string, unknown>;
+}
+
 type Answer = (sent: Record<string, unknown>) => { status: number; body: string };
 
 function server(answer: Answer) {
   return vi.fn((_url: string | URL | Request, init?: RequestInit) => {
-    const sent = JSON.parse(String(init?.body)) as Record<string, unknown>;
+    const sent = sentBody(init);
     const { status, body } = answer(sent);
     return Promise.resolve(new Response(body, { status }));
   });
@@ -65,7 +70,7 @@ describe('hand-off creation request', () => {
       expect(url).toBe(endpoint);
       expect(init?.method).toBe('POST');
       expect(init?.headers).toEqual({ Authorization: 'Bearer token-1', 'Content-Type': 'application/json' });
-      const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+      const body = sentBody(init);
       expect(Object.keys(body)).toEqual(['app', 'return_to', 'state', 'target']);
       expect(body).toMatchObject({
         app,
@@ -82,26 +87,20 @@ describe('hand-off creation request', () => {
     const fetchImpl = server(accepting);
     await client('hollin', null, fetchImpl).create('t');
     await client('hollin', null, fetchImpl).create('t');
-    const states = fetchImpl.mock.calls.map(
-      ([, init]) => (JSON.parse(String(init?.body)) as { state: string }).state,
-    );
+    const states = fetchImpl.mock.calls.map(([, init]) => sentBody(init).state);
     expect(new Set(states).size).toBe(2);
   });
 
   it('sends Tarnby its own initiator state and no target key without a workspace elsewhere', async () => {
     const fetchImpl = server(accepting);
     await client('tarnby', ws, fetchImpl, tarnbyState).create('t');
-    expect(JSON.parse(String(fetchImpl.mock.calls[0]![1]?.body))).toMatchObject({
+    expect(sentBody(fetchImpl.mock.calls[0]![1])).toMatchObject({
       state: tarnbyState,
       target: { kind: 'tarnby_workspace', workspace_id: ws },
       return_to: 'https://tarnby.kelvora.test/auth/sso/callback',
     });
     await client('murrow', null, fetchImpl).create('t');
-    expect(Object.keys(JSON.parse(String(fetchImpl.mock.calls[1]![1]?.body)) as object)).toEqual([
-      'app',
-      'return_to',
-      'state',
-    ]);
+    expect(Object.keys(sentBody(fetchImpl.mock.calls[1]![1]))).toEqual(['app', 'return_to', 'state']);
   });
 
   it.each([
