@@ -14,6 +14,8 @@ import { dashboardRollupsProcedures } from './dashboard-rollups';
 import { expectedWorkProcedures } from './expected-work';
 import { hollinAbsenceProcedures } from './hollin-absence';
 import { hollinReplySanctionProcedures } from './hollin-reply-sanction';
+import { identityProcedures } from './identity';
+import { identityOperationalProcedures } from './identity-operational';
 import { fraudProcedures } from './fraud';
 import { inputSeriesProcedures } from './input-series';
 import { monthlyPerformanceProcedures } from './monthly-performance';
@@ -62,4 +64,6 @@ export const procedureModules: ProcedureModule[] = [
   monthlyPerformanceProcedures,
   performanceProcedures,
   teamPerformanceProcedures,
+  identityProcedures,
+  identityOperationalProcedures,
 ];

@@ -6,7 +6,9 @@ import { seedAgentRuntime } from './agent-runtime';
 import { seedBonuses } from './bonuses';
 import { seedDevicePresence } from './device-presence';
 import { seedEmploymentFacts } from './employment-facts';
+import { seedIdentityRecords } from './identity-records';
 import { seedMemberDetails } from './member-details';
+import { seedMembersTable } from './members-table';
 import { seedOfficeAccess } from './office-access';
 import { seedPerformancePolicies } from './performance-policies';
 import { seedProductivityEngine } from './productivity-engine';
@@ -32,6 +34,8 @@ export const seedSteps: SeedStep[] = [
   seedEmploymentFacts,
   seedAgentRuntime,
   seedProductivityMembers,
+  seedMembersTable,
+  seedIdentityRecords,
   seedProductivityEngine,
   seedScreenshots,
   seedDevicePresence,
