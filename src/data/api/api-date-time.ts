@@ -2,8 +2,16 @@
 import { Temporal } from 'temporal-polyfill';
 import type { TamselDateTime } from '../parse';
 
-/** "Z" for an instant, no designator for a wall-clock value; a zoned value is sent as its instant. */
+function hasMicroseconds(value: Temporal.Instant | Temporal.PlainDateTime): boolean {
+  if (value instanceof Temporal.PlainDateTime) return value.microsecond !== 0;
+  return (value.epochNanoseconds / 1000n) % 1000n !== 0n;
+}
+
+/**
+ * "Z" for an instant, no designator for a wall-clock value; a zoned value is sent as its instant.
+ * Milliseconds always, microseconds too when the value has any.
+ */
 export function tamselApiDateTime(value: TamselDateTime): string {
   const exact = value instanceof Temporal.ZonedDateTime ? value.toInstant() : value;
-  return exact.toString({ fractionalSecondDigits: 3 });
+  return exact.toString({ fractionalSecondDigits: hasMicroseconds(exact) ? 6 : 3 });
 }

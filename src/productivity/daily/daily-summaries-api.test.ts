@@ -113,6 +113,30 @@ describe('TamselDashboardApi.fetchDailySummaries', () => {
     ).toBe(true);
   });
 
+  it.each([
+    [
+      'an instant',
+      instant('2026-03-01T00:00:00Z'),
+      instant('2026-03-01T23:59:59.999999Z'),
+      ['2026-03-01T00:00:00.000Z', '2026-03-01T23:59:59.999999Z'],
+    ],
+    [
+      'a wall-clock value',
+      Temporal.PlainDateTime.from('2026-03-01T00:00:00.000001'),
+      Temporal.PlainDateTime.from('2026-03-01T23:59:59.999'),
+      ['2026-03-01T00:00:00.000001', '2026-03-01T23:59:59.999'],
+    ],
+  ])(
+    'sends the bounds of %s with milliseconds, and microseconds when it has any',
+    async (_l, start, end, sent) => {
+      const h = setup();
+      h.scripted.script(() => []);
+      await h.api.fetchDailySummaries({ start, end, timezone: 'UTC', workspaceId: 'ws-1' });
+      const { p_start: sentStart, p_end: sentEnd } = h.scripted.calls[0]!.params;
+      expect([sentStart, sentEnd]).toEqual(sent);
+    },
+  );
+
   it('re-reads a 30-day range that timed out in eight 4-day chunks, and keeps it chunked for 15 minutes', async () => {
     const h = setup({ fail: (_params, index) => (index === 0 ? timeout() : null) });
     const request = { ...march, timezone: 'Africa/Douala', workspaceId: 'ws-1' };
