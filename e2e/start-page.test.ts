@@ -3,8 +3,9 @@ import { expect, test } from './fixtures';
 test('the start page opens on the local back end with the theme applied', async ({ page, backend }) => {
   await backend.control.clearCalls();
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: /^Page à venir : tableau de bord/ })).toBeVisible();
-  await expect(page).toHaveTitle('Mon Orvane');
+  // Nobody is signed in: the gated start route asks for a sign-in.
+  await expect(page.getByText('Connectez-vous à Orvane.')).toBeVisible();
+  await expect(page).toHaveTitle('Connexion');
 
   // The default mode is "system", shown dark: the page background is the dark palette's.
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);

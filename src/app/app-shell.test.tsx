@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { tamselTheme } from '../kit/theme/theme';
 import { setKelvoraSsoSettingsForTesting } from '../identity/sso/kelvora-sso-settings';
@@ -16,6 +17,11 @@ import {
 import { tamselPageAddress } from '../platform/navigator';
 import { TamselRouteMap } from './routes/route-map';
 import { TamselTabTitleState } from './tab-title/tab-title-state';
+
+// The shell's routing is under test here; the gate has tests of its own and lets every page through.
+vi.mock('./access/auth-gate', () => ({
+  TamselAuthGate: ({ children }: { children?: ReactNode }) => children,
+}));
 
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

@@ -10,6 +10,10 @@ import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent
 import { TamselAgentDashboardPage } from '../../identity/agent-handoff/agent-dashboard-page';
 import { tamselAgentConnectRoute, tamselAgentHandoffKeys, TamselAuthUrls } from '../../identity/auth-urls';
 import { KelvoraLocalLogoutPage } from '../../identity/logout/local-logout-page';
+import { TamselAccessActor } from '../../data/access/access-actor';
+import { useTamselAccessScope } from '../../data/access/access-scope-provider';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TamselAuthGate } from '../access/auth-gate';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
@@ -106,6 +110,27 @@ const sectionNames: Record<TamselRouteSection, string> = {
   settings: 'paramètres',
 };
 
+/** The page of a gated route, chosen under the scope its gate provides. */
+function TamselGatedRoutePage({
+  definition,
+  target,
+}: {
+  readonly definition: TamselRouteDefinition;
+  readonly target: TamselDashboardRouteTarget;
+}) {
+  const scope = useTamselAccessScope();
+  if (scope.actor === TamselAccessActor.workspaceReviewer) {
+    return <TamselPendingPagePlaceholder pageName="espace de relecture" route={definition.path} />;
+  }
+  const workspace = target.initialWorkspaceId === null ? '' : `, espace ${target.initialWorkspaceId}`;
+  return (
+    <TamselPendingPagePlaceholder
+      pageName={`tableau de bord, section ${sectionNames[target.section]}${workspace}`}
+      route={definition.path}
+    />
+  );
+}
+
 export interface TamselRouteHostProps {
   readonly routeName: string;
 }
@@ -114,9 +139,11 @@ export interface TamselRouteHostProps {
 export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
   let definition = TamselRouteMap.resolve(routeName);
   let uri = tamselRouteUriFor(routeName, definition);
+  let nextPath = routeName;
   if (tamselUsesExistingEmployeeAccountLogin(uri)) {
     definition = TamselRouteMap.resolve('/my');
     uri = bareRoute('/my');
+    nextPath = '/my';
   }
   switch (definition.key) {
     case TamselRouteKey.account:
@@ -150,13 +177,15 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
     default: {
       const target = tamselDashboardRouteTarget(definition, uri);
       if (target === null) return null;
-      const workspace = target.initialWorkspaceId === null ? '' : `, espace ${target.initialWorkspaceId}`;
       return (
-        <TamselPendingPagePlaceholder
+        <TamselAuthGate
           key={`tamsel-route-${definition.path}`}
-          pageName={`tableau de bord, section ${sectionNames[target.section]}${workspace}`}
-          route={definition.path}
-        />
+          route={definition}
+          nextPath={nextPath}
+          backendReady={SupabaseReady.ready}
+        >
+          <TamselGatedRoutePage definition={definition} target={target} />
+        </TamselAuthGate>
       );
     }
   }
