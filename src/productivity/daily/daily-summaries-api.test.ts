@@ -166,15 +166,67 @@ describe('TamselDashboardApi.fetchDailySummaries', () => {
     expect(h.summaryWindows().slice(17)).toEqual(['03-01..03-30']);
   });
 
-  it('reads a 3-day range that timed out day by day', async () => {
+  it.each([
+    ['3 days', '2026-03-04T00:00:00Z', ['03-01..03-02', '03-02..03-03', '03-03..03-04']],
+    [
+      'exactly 4 days',
+      '2026-03-05T00:00:00Z',
+      ['03-01..03-02', '03-02..03-03', '03-03..03-04', '03-04..03-05'],
+    ],
+    ['a second over 4 days', '2026-03-05T00:00:01Z', ['03-01..03-05', '03-05..03-05']],
+  ])('reads a range of %s that timed out in its chunks', async (_label, end, chunks) => {
     const h = setup({ fail: (_params, index) => (index === 0 ? timeout() : null) });
     await h.api.fetchDailySummaries({
       start: instant('2026-03-01T00:00:00Z'),
-      end: instant('2026-03-04T00:00:00Z'),
+      end: instant(end),
       timezone: 'Africa/Douala',
       workspaceId: 'ws-1',
     });
-    expect(h.summaryWindows()).toEqual(['03-01..03-04', '03-01..03-02', '03-02..03-03', '03-03..03-04']);
+    expect(h.summaryWindows().slice(1)).toEqual(chunks);
+  });
+
+  it('remembers at most 32 slow ranges per client, the oldest forgotten first, each for its signed-in user', async () => {
+    const wholeRange = (params: Params) =>
+      instant(params.p_start as string)
+        .until(instant(params.p_end as string))
+        .total('hours') > 24;
+    const h = setup({ fail: (params) => (wholeRange(params) ? timeout() : null), members: ['a'] });
+    const twoDays = (index: number) => {
+      const start = instant('2026-01-01T00:00:00Z').add({ hours: 48 * index });
+      return { start, end: start.add({ hours: 48 }), timezone: 'UTC', workspaceId: 'ws-1' };
+    };
+    for (let index = 0; index <= 32; index += 1) await h.api.fetchDailySummaries(twoDays(index));
+    const callsFor = async (index: number) => {
+      const before = h.summaryWindows().length;
+      await h.api.fetchDailySummaries(twoDays(index));
+      return h.summaryWindows().length - before;
+    };
+    // Still remembered: straight to its two 1-day chunks.
+    expect(await callsFor(1)).toBe(2);
+    // The 33rd range pushed out the first one: it is asked in one call again before its chunks.
+    expect(await callsFor(0)).toBe(3);
+    h.scripted.api.currentUserId = () => 'someone-else';
+    expect(await callsFor(2)).toBe(3);
+  });
+
+  it('gives a supersession instead of the error, and prints nothing, once the caller stopped wanting the rows', async () => {
+    let wanted = true;
+    const h = setup({
+      fail: () => {
+        wanted = false;
+        return new TamselBackendError({ code: '42501', message: 'denied' });
+      },
+    });
+    const log = captureDebugLog();
+    const read = h.api.fetchDailySummaries({
+      ...march,
+      timezone: 'UTC',
+      workspaceId: 'ws-1',
+      isCurrent: () => wanted,
+    });
+    await expect(read).rejects.toBe(TamselProductivityRequestSuperseded.instance);
+    log.stop();
+    expect(log.lines).toEqual([]);
   });
 
   it.each([
@@ -289,6 +341,23 @@ describe('TamselDashboardApi.fetchDailySummaries', () => {
     });
     expect(several.scripted.calls[0]!.params).not.toHaveProperty('p_user_uid');
     expect(rows.map((s) => s.userUid)).toEqual(['a', 'c']);
+    // The answer's uids are compared trimmed.
+    several.scripted.script((name) =>
+      name === workspaceProcedure
+        ? [
+            { user_uid: ' c ', day: '2026-03-01' },
+            { user_uid: 'b', day: '2026-03-01' },
+          ]
+        : null,
+    );
+    const padded = await several.api.fetchDailySummaries({
+      start: instant('2026-03-01T00:00:00Z'),
+      end: instant('2026-03-01T23:00:00Z'),
+      timezone: 'UTC',
+      workspaceId: 'ws-1',
+      userUids: ['a', 'c'],
+    });
+    expect(padded).toHaveLength(1);
   });
 
   it('gives nobody for a member outside the filter, or in the own view without a signed-in user, without a call', async () => {
