@@ -11,10 +11,14 @@ export const hollinAbsenceProcedures: ProcedureModule = {
       const membership = requireOwner(ctx, params);
       const settings = sanctionsOf(ctx.db).hollin.get(membership.workspaceId);
       if (settings === undefined) throw refused('hollin_settings_not_found');
-      settings.absenceAfterMinutes = integerIn(params, 'p_after', 1, 240);
-      settings.pauseMaxPerShift = integerIn(params, 'p_pause', 0, 20);
-      settings.toiletMaxPerShift = integerIn(params, 'p_toilet', 0, 20);
-      settings.clientMaxPerShift = integerIn(params, 'p_client', 0, 20);
+      // All four are checked before any is stored: a refused save changes nothing.
+      const limits = {
+        absenceAfterMinutes: integerIn(params, 'p_after', 1, 240),
+        pauseMaxPerShift: integerIn(params, 'p_pause', 0, 20),
+        toiletMaxPerShift: integerIn(params, 'p_toilet', 0, 20),
+        clientMaxPerShift: integerIn(params, 'p_client', 0, 20),
+      };
+      Object.assign(settings, limits);
       return {
         workspace_id: membership.workspaceId,
         absence_after_minutes: settings.absenceAfterMinutes,

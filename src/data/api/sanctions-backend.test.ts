@@ -150,6 +150,20 @@ describe('sanctions against the local back end', () => {
     });
     expect({ ...(await absence.saveHollinAbsenceLimits(limits, workspaceId())) }).toEqual({ ...limits });
     expect({ ...(await absence.fetchHollinAbsenceLimits(workspaceId())) }).toEqual({ ...limits });
+    // A limit out of range refuses the whole save: the limits before it in the call are not stored either.
+    const log = captureDebugLog();
+    const outOfRange = TamselHollinAbsenceLimits.fromMap({
+      absence_after_minutes: 30,
+      pause_max_per_shift: 99,
+      toilet_max_per_shift: 3,
+      client_max_per_shift: 5,
+    });
+    expect(await absence.saveHollinAbsenceLimits(outOfRange, workspaceId())).toBeNull();
+    log.stop();
+    expect(log.lines.some((line) => line.startsWith('[TAMSEL][API] saveHollinAbsenceLimits error: '))).toBe(
+      true,
+    );
+    expect({ ...(await absence.fetchHollinAbsenceLimits(workspaceId())) }).toEqual({ ...limits });
     const ledger = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() });
     const reply = ledger?.items.find((item) => item.type === 'hollin_reply');
     expect(
