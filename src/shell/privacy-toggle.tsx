@@ -1,0 +1,32 @@
+import IconButton from '@mui/material/IconButton';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { tamselPrivacyMaskingEnabled, tamselWatchPrivacy } from '../kit/privacy-masking';
+
+/** The top bar's switch of tutorial mode, which masks identities. */
+export function TamselPrivacyToggle() {
+  const enabled = tamselWatchPrivacy();
+  const wide = useMediaQuery('(min-width:700px)');
+  const tooltip = enabled
+    ? 'Désactiver le mode tutoriel — identités masquées'
+    : 'Activer le mode tutoriel — masquer les identités';
+  const flip = () => {
+    tamselPrivacyMaskingEnabled.value = !enabled;
+  };
+  return (
+    <Tooltip title={tooltip}>
+      {enabled && wide ? (
+        <Button variant="text" startIcon={<VisibilityOff />} aria-pressed onClick={flip}>
+          Mode tutoriel
+        </Button>
+      ) : (
+        <IconButton aria-label={tooltip} aria-pressed={enabled} onClick={flip}>
+          {enabled ? <VisibilityOff /> : <Visibility />}
+        </IconButton>
+      )}
+    </Tooltip>
+  );
+}
