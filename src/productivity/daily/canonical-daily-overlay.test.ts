@@ -186,10 +186,33 @@ describe('tamselOverlayCanonicalDailyProductivity', () => {
     });
   });
 
-  it('widens the load to the rows’ days', async () => {
-    const h = overlay(undefined, { rows: [summary('2026-02-27', 'a'), summary('2026-03-01', 'a')] });
-    await h.run();
-    expect(h.scripted.calls[0]!.params).toMatchObject({ p_start: '2026-02-27', p_end: '2026-03-02' });
+  it.each([
+    ['an earlier day', ['2026-02-27', '2026-03-01'], ['2026-02-27', '2026-03-02']],
+    ['a later day', ['2026-03-01', '2026-03-04'], ['2026-03-01', '2026-03-04']],
+    ['days inside the range', ['2026-03-01', 'not-a-day'], ['2026-03-01', '2026-03-02']],
+  ])('widens the load to the rows’ days, given %s', async (_label, days, [first, last]) => {
+    const h = overlay(undefined, { rows: days.map((day) => summary(day, 'a')) });
+    await h.run().catch(() => undefined);
+    expect(h.scripted.calls[0]!.params).toMatchObject({ p_start: first, p_end: last });
+  });
+
+  it('keeps the summary’s day, finds a date-time day’s projection by its date, and leaves absent percentages null', async () => {
+    const [row] = await overlay(
+      (day, uid) =>
+        projectionRow(day, uid, {
+          day: 'the projection’s',
+          effective_productivity_pct: undefined,
+          effectiveness_pct: undefined,
+        }),
+      { rows: [summary('2026-03-01T00:00:00', 'a', { effectiveness_pct: 40 })] },
+    ).run();
+    expect(row).toMatchObject({
+      day: '2026-03-01T00:00:00',
+      local_day: '2026-03-01',
+      productive_seconds: 15_000,
+      productivity_pct: null,
+      effectiveness_pct: null,
+    });
   });
 
   it.each([
