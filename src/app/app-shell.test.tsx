@@ -109,7 +109,7 @@ describe('TamselAppShell', () => {
       '/agent/login?mode=windows&token=t&device_id=d',
       'Page à venir : connexion agent (/agent/connect?mode=windows&device_id=d)',
     ],
-    [`/account?invitation_id=${uuid}&x=1`, `Page à venir : compte Orvane (/account?invitation_id=${uuid})`],
+    [`/account?invitation_id=${uuid}&x=1`, 'Connexion au service de compte indisponible. Rechargez la page.'],
   ])('opens %s as the page for its route', (address, text) => {
     open(address);
     expect(screen.getByText(text)).toBeInTheDocument();

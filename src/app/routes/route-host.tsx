@@ -8,12 +8,13 @@ import {
 } from '../../platform/uri-reference';
 import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent-dashboard-contract';
 import { TamselAgentDashboardPage } from '../../identity/agent-handoff/agent-dashboard-page';
-import { tamselAgentConnectRoute, tamselAgentHandoffKeys, TamselAuthUrls } from '../../identity/auth-urls';
+import { tamselAgentConnectRoute, tamselAgentHandoffKeys } from '../../identity/auth-urls';
 import { KelvoraLocalLogoutPage } from '../../identity/logout/local-logout-page';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselAuthGate } from '../access/auth-gate';
+import { TamselAccountRoutePage } from '../sign-in/account-route-page';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
@@ -147,12 +148,7 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
   }
   switch (definition.key) {
     case TamselRouteKey.account:
-      return (
-        <TamselPendingPagePlaceholder
-          pageName="compte Orvane"
-          route={TamselAuthUrls.safeNextPath(routeName, '/account')}
-        />
-      );
+      return <TamselAccountRoutePage routeUri={uri} />;
     case TamselRouteKey.accountCallback:
       return <TamselPendingPagePlaceholder pageName="validation du compte Orvane" route={definition.path} />;
     case TamselRouteKey.notFound:
