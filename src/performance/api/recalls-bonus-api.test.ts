@@ -173,6 +173,18 @@ describe('TamselRecallsBonusApi', () => {
   });
 
   it.each([
+    ['nobody signed in', [null], 'Invalid DiRuzov policy.', 0],
+    ['another user after the call', ['u1', 'u2'], 'DiRuzov policy response changed.', 1],
+  ])('fails the save with %s', async (_name, users, message, calls) => {
+    const { scripted, api } = family(
+      () => ({ workspace_id: 'w1', month_start: '2026-05-01', revision: 4 }),
+      users,
+    );
+    await expect(api.saveRecallsBonusPolicy(current, 10, 5)).rejects.toThrow(new TamselFormatError(message));
+    expect(scripted.calls).toHaveLength(calls);
+  });
+
+  it.each([
     ['the next revision', { revision: 4 }, null],
     ['the revision plus two', { revision: 5 }, 'DiRuzov policy response changed.'],
     ['another month', { revision: 4, month_start: '2026-06-01' }, 'DiRuzov policy response changed.'],
