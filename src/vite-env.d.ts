@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_KELVORA_SSO_START_URL?: string;
   readonly VITE_KELVORA_SSO_HANDOFF_URL?: string;
   readonly VITE_TARNBY_HOST?: string;
+  readonly VITE_KELVORA_DATA_DELETION_HOST?: string;
 }
