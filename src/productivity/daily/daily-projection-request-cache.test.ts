@@ -98,17 +98,28 @@ describe('TamselDailyProjectionRequestCache', () => {
     expect(h.loads).toHaveLength(2);
   });
 
-  it('supersedes a consumer that went away while the other consumer still gets the rows', async () => {
-    const h = harness();
-    const key = keyOf('ws-1', ['a']);
-    let leaving = true;
-    const gone = h.fetch(key, () => leaving);
-    const staying = h.fetch(key, () => true);
-    leaving = false;
-    h.loads[0]!.resolve(rows);
-    await expect(gone).rejects.toBe(superseded);
-    await expect(staying).resolves.toEqual(rows);
-  });
+  it.each([
+    ['rows', (load: TestDeferred<TamselJsonMap[]>) => load.resolve(rows), rows],
+    [
+      'an error',
+      (load: TestDeferred<TamselJsonMap[]>) => load.reject(new Error('backend down')),
+      'backend down',
+    ],
+  ])(
+    'supersedes a consumer that went away while the other consumer still gets the %s',
+    async (_label, settle, outcome) => {
+      const h = harness();
+      const key = keyOf('ws-1', ['a']);
+      let leaving = true;
+      const gone = h.fetch(key, () => leaving);
+      const staying = h.fetch(key, () => true);
+      leaving = false;
+      settle(h.loads[0]!);
+      await expect(gone).rejects.toBe(superseded);
+      if (typeof outcome === 'string') await expect(staying).rejects.toThrow(outcome);
+      else await expect(staying).resolves.toEqual(outcome);
+    },
+  );
 
   it('refuses a consumer that is not current at once and changes nothing', async () => {
     const h = harness();
@@ -330,5 +341,9 @@ describe('tamselLoadDailyProjection', () => {
       sourceRows: [{ user_uid: 'a', day: '2026-03-01', tracked_seconds: 200 }],
     });
     expect(scripted.calls).toHaveLength(2);
+    // Another signed-in user never receives this user's projection.
+    scripted.api.currentUserId = () => 'someone-else';
+    await tamselLoadDailyProjection(request);
+    expect(scripted.calls).toHaveLength(3);
   });
 });
