@@ -107,6 +107,19 @@ describe('TamselMonthlyPerformanceApi.fetchCachedMonthlyPerformancePage', () => 
       'Invalid cached Performance row.',
     ],
     [
+      'a row whose calculation claims the fraud-net version, without its month',
+      {
+        rows: [
+          consistentRow('a', monthSpec, {
+            productivity_algorithm_version: 'legacy',
+            calculation_algorithm_version: 'r32a.zuvozezu.v1',
+            monthly_performance: null,
+          }),
+        ],
+      },
+      'Invalid cached Performance row.',
+    ],
+    [
       'a month without progress',
       { rows: [spoiledMonth((month) => (month.progress = null))] },
       'Invalid cached Performance row.',
@@ -134,10 +147,12 @@ describe('TamselMonthlyPerformanceApi.fetchCachedMonthlyPerformancePage', () => 
     const rows = [
       consistentRow('a', monthSpec, { cache_state: 'unknown', monthly_performance: null }),
       consistentRow('b', monthSpec, { productivity_algorithm_version: 'r32a.v1', monthly_performance: null }),
+      // The calculation's own version decides over the productivity version.
+      consistentRow('c', monthSpec, { calculation_algorithm_version: 'r31.v2', monthly_performance: null }),
     ];
-    const page = await read(cachedPage({ rows, next_offset: '2', total_rows: 5 })).result;
-    expect(page.nextOffset).toBe(2);
-    expect(page.result.items).toHaveLength(2);
+    const page = await read(cachedPage({ rows, next_offset: '3', total_rows: 5 }), ['a', 'b', 'c']).result;
+    expect(page.nextOffset).toBe(3);
+    expect(page.result.items).toHaveLength(3);
   });
 
   it('refuses more than 100 rows', async () => {
