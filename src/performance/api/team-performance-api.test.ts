@@ -187,6 +187,15 @@ describe('TamselTeamPerformancePage.parse', () => {
     expect(parse(page({ rows: [row], total_rows: 1 }), { ownerFlag }).rows).toHaveLength(1);
   });
 
+  it('keeps a turnover sent as null without a value, and drops other metrics sent as null', () => {
+    const row = member('b', 'u2', { note: null, sales_total_fcfa: null });
+    const [parsed] = parse(page({ rows: [row], total_rows: 1 }), { ownerFlag: true }).rows;
+    expect([...parsed!.metrics]).toEqual([
+      ['rank', 1],
+      ['sales_total_fcfa', null],
+    ]);
+  });
+
   it('pages: 20 of 45 rows need a next offset of 20, 20 of 20 none; a count read takes any total', () => {
     const twenty = Array.from({ length: 20 }, (_, index) => member(`m${index}`, `u${index}`));
     expect(parse(page({ rows: twenty, total_rows: 45, next_offset: 20 })).nextOffset).toBe(20);
