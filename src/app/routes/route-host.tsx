@@ -9,6 +9,7 @@ import {
 import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent-dashboard-contract';
 import { TamselAgentDashboardPage } from '../../identity/agent-handoff/agent-dashboard-page';
 import { tamselAgentConnectRoute, tamselAgentHandoffKeys } from '../../identity/auth-urls';
+import { TamselIdentityCallbackHost } from '../../identity/deletion/identity-callback-host';
 import { KelvoraLocalLogoutPage } from '../../identity/logout/local-logout-page';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
@@ -150,7 +151,7 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
     case TamselRouteKey.account:
       return <TamselAccountRoutePage routeUri={uri} />;
     case TamselRouteKey.accountCallback:
-      return <TamselPendingPagePlaceholder pageName="validation du compte Orvane" route={definition.path} />;
+      return <TamselIdentityCallbackHost />;
     case TamselRouteKey.notFound:
       return <TamselRouteNotFoundPage path={definition.path} />;
     case TamselRouteKey.authCallback:
