@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { identityRecordsOf } from '../../../local-backend/seed/identity-records';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
-import { tamselLikeLiteral } from '../../data/like-pattern';
 import { TamselApi } from '../../data/tamsel-api';
 import { TamselIdentityAccount } from '../models/identity-account';
 import { TamselIdentityDirectory } from '../models/identity-directory';
@@ -204,12 +203,12 @@ describe('identity against the local back end', () => {
   });
 
   describe('table members', () => {
-    it('finds an avatar row by e-mail only for that address once its wildcards are escaped', async () => {
+    it('matches an e-mail pattern whose wildcard is escaped only to that address, as the avatar look-up needs', async () => {
       const { client } = await identityFor('owner@demo.orvane.test');
       const byPattern = (pattern: string) => client.from('members').select('email').ilike('email', pattern);
-      const escaped = await byPattern(tamselLikeLiteral('AGENT1@demo.orvane.test'));
+      const escaped = await byPattern('AGENT1@demo.orvane.test');
       expect(escaped.data).toEqual([{ email: 'agent1@demo.orvane.test' }]);
-      const wildcard = await byPattern(tamselLikeLiteral('agent_@demo.orvane.test'));
+      const wildcard = await byPattern('agent\\_@demo.orvane.test');
       expect(wildcard.data).toEqual([]);
       const unescaped = await byPattern('agent_@demo.orvane.test');
       expect(unescaped.data?.length).toBe(8);
