@@ -9,20 +9,11 @@ import {
 } from '../models/online-devices';
 import { TamselOnlineUser } from '../models/online-user';
 import type { TamselDateTime } from '../parse';
+import { tamselIsOnPersonalRoute } from '../personal-route';
 import type { TamselApi } from '../tamsel-api';
 import { tamselDebugLog } from '../../platform/log';
 import { tamselApiDateTime } from './api-date-time';
 import { tamselUserFilteredQuery } from './user-filtered-query';
-
-const personalRoutes: ReadonlySet<string> = new Set(['/my', '/orvane/my']);
-
-/** The route part of the page's address: a fragment holding a route (hash routing), else the path. */
-function currentRoutePart(): string {
-  if (typeof window === 'undefined') return '';
-  const fragment = window.location.hash.replace(/^#/, '');
-  const route = fragment.startsWith('/') ? fragment : window.location.pathname;
-  return route.split('?')[0] ?? '';
-}
 
 export class TamselDashboardRollupsApi {
   readonly #api: TamselApi;
@@ -37,7 +28,7 @@ export class TamselDashboardRollupsApi {
     end: TamselDateTime,
     teamId: string | null,
   ): Promise<TamselAdminOverview | null> {
-    if (personalRoutes.has(currentRoutePart())) return null;
+    if (tamselIsOnPersonalRoute()) return null;
     try {
       const answer = await this.#api.rpc(
         'rpc_admin_team_overview',

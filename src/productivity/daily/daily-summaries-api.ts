@@ -17,6 +17,7 @@ import {
   type TamselDateTime,
   type TamselJsonMap,
 } from '../../data/parse';
+import { tamselIsOnPersonalRoute } from '../../data/personal-route';
 import type { TamselApi } from '../../data/tamsel-api';
 import {
   tamselFetchAttendanceRange,
@@ -38,7 +39,6 @@ const chunkedMaxSeconds = 62 * daySeconds;
 const fourDaySeconds = 4 * daySeconds;
 const slowRangeSeconds = 900;
 const slowRangeLimit = 32;
-const selfRoutes: ReadonlySet<string> = new Set(['/my', '/orvane/my']);
 
 type CurrencyCheck = () => void;
 type WindowRead = (start: TamselDateTime, end: TamselDateTime) => Promise<TamselJsonMap[]>;
@@ -53,14 +53,6 @@ export interface TamselDailySummariesRequest {
   readonly groupId?: string | null;
   readonly isCurrent?: (() => boolean) | null;
   readonly userUid?: string | null;
-}
-
-/** The route of the page's address: the fragment under hash routing, the path otherwise. */
-function currentRoutePath(): string {
-  const location = (globalThis as { location?: { hash?: string; pathname?: string } }).location;
-  const fragment = (location?.hash ?? '').replace(/^#/, '');
-  const route = fragment.startsWith('/') ? fragment : (location?.pathname ?? '');
-  return route.split('?')[0] ?? '';
 }
 
 function epochMilliseconds(value: TamselDateTime): number {
@@ -236,7 +228,7 @@ export class TamselDashboardApi {
     const workspaceId = TamselApiJson.cleanString(request.workspaceId);
     let userUid = TamselApiJson.cleanString(request.userUid);
     const hasList = (request.userUids?.length ?? 0) > 0;
-    if (workspaceId === null && selfRoutes.has(currentRoutePath()) && userUid === null && !hasList) {
+    if (workspaceId === null && tamselIsOnPersonalRoute() && userUid === null && !hasList) {
       userUid = this.api.currentUserId();
       if (userUid === null) return [];
     }
