@@ -316,7 +316,6 @@ describe('TamselDailyProjectionConsumers', () => {
 
 describe('tamselLoadDailyProjection', () => {
   it('makes two identical reads within 3 s one projection load, and keys a blank zone as Africa/Douala', async () => {
-    vi.useRealTimers();
     TamselDailyProjectionRequestCache.shared.invalidate();
     const backend = new FakeProjectionCache();
     backend.compute(['2026-03-01', '2026-03-02'], ['a']);
@@ -335,15 +334,18 @@ describe('tamselLoadDailyProjection', () => {
     expect(scripted.calls.map((call) => [call.name, call.params.p_timezone])).toEqual([
       ['rpc_daily_productivity_cache_read_v1', 'Africa/Douala'],
     ]);
+    vi.advanceTimersByTime(3_001);
+    expect(await tamselLoadDailyProjection(request)).not.toBe(first);
+    expect(scripted.calls).toHaveLength(2);
     // Changed summary figures make another key, so they never receive the older projection.
     await tamselLoadDailyProjection({
       ...request,
       sourceRows: [{ user_uid: 'a', day: '2026-03-01', tracked_seconds: 200 }],
     });
-    expect(scripted.calls).toHaveLength(2);
+    expect(scripted.calls).toHaveLength(3);
     // Another signed-in user never receives this user's projection.
     scripted.api.currentUserId = () => 'someone-else';
     await tamselLoadDailyProjection(request);
-    expect(scripted.calls).toHaveLength(3);
+    expect(scripted.calls).toHaveLength(4);
   });
 });
