@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient } from '../../../local-backend/backend.test-helpers';
 import { identityRecordsOf } from '../../../local-backend/seed/identity-records';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselApi } from '../../data/tamsel-api';
@@ -86,6 +87,36 @@ describe('identity against the local back end', () => {
       });
       const other = await api.createWorkspace('Équipe Littoral', 'tamsel-retry-key-2');
       expect(other.workspace_id).not.toBe(first.workspace_id);
+    });
+
+    it('pages the directory after its cursor, and names the owner given by a bootstrap', async () => {
+      const { api, client } = await identityFor('manager@demo.orvane.test');
+      const made = await api.bootstrap(' Marc A. ', 'Équipe Est', 'tamsel-bootstrap-1');
+      await api.createWorkspace('Équipe Ouest', 'tamsel-create-1');
+      const account = TamselIdentityAccount.fromResponse(await api.context(), api.currentUserId() ?? '');
+      expect(account.displayName).toBe('Marc A.');
+      expect(account.membershipFor(made.workspace_id as string)?.active).toBe(true);
+      const handle = new TamselApi(client);
+      const page = async (after: string | null) =>
+        TamselIdentityDirectory.fromResponse(
+          await handle.rpc('wy_identity_workspaces_v2', { p_after: after, p_limit: 2 }, { schema: null }),
+        );
+      const first = await page(null);
+      expect(first.items).toHaveLength(2);
+      expect(first.nextCursor).toBe(first.items[1]?.workspaceId);
+      const second = await page(first.nextCursor);
+      expect(second.nextCursor).toBeNull();
+      expect([...first.items, ...second.items].map((item) => item.name).sort()).toEqual(
+        ['Orvane Démo', 'Équipe Est', 'Équipe Ouest'].sort(),
+      );
+    });
+
+    it('refuses an anonymous caller everything but the authentication settings', async () => {
+      const client = createNodeSupabaseClient(backend().url, backend().anonKey);
+      const context = await client.rpc('wy_identity_context_v2', {});
+      expect(context.error?.code).toBe('42501');
+      const settings = await client.rpc('wy_identity_auth_contract_v2', {});
+      expect(settings.data).toMatchObject({ contract_version: 2, otp_create_user: false });
     });
 
     it('lets agent1 read and accept the invitation addressed to them, once', async () => {
