@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
-import { appOrigin, handoffState, mintCode } from './sso-handoffs.test-helpers';
+import { accessibleWorkspace, appOrigin, handoffState, mintCode } from './sso-handoffs.test-helpers';
 
 function exchangeRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -60,29 +60,6 @@ test('a refused exchange shows the reason code and the recovery actions', async 
   expect(consoleErrors).toEqual([expect.stringContaining('status of 400')]);
   consoleErrors.length = 0;
 });
-
-async function accessibleWorkspace(backend: BackendFixture, email: string): Promise<string> {
-  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: backend.anonKey },
-    body: JSON.stringify({ email, password: backend.demoPassword }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const answer = await fetch(`${backend.url}/rest/v1/rpc/rpc_list_accessible_workspaces`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'Content-Profile': 'tamsel_api',
-      apikey: backend.anonKey,
-      Authorization: `Bearer ${token}`,
-    },
-    body: '{}',
-  });
-  const rows = (await answer.json()) as { workspace_id: string; can_view: boolean }[];
-  const viewable = rows.find((row) => row.can_view);
-  if (!viewable) throw new Error(`${email} may view no workspace`);
-  return viewable.workspace_id;
-}
 
 async function mintAgentPair(backend: BackendFixture, workspaceId: string) {
   const response = await fetch(`${backend.url}/__control/agent-dashboard-handoffs`, {

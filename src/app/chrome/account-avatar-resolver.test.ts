@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
+import { TamselAccountAvatarResolver, tamselLiteralLikePattern } from './account-avatar-resolver';
+
+const owner = 'owner@demo.orvane.test';
+const photo = 'https://images.example/owner.png';
+
+describe('account avatar', () => {
+  const backend = useTestBackend();
+
+  async function setOwnAvatar(email: string, url: string): Promise<void> {
+    const client = await signedInTestClient(backend(), email);
+    const user = (await client.auth.getUser()).data.user;
+    const { error } = await client
+      .from('members')
+      .update({ avatar_url: url })
+      .eq('user_uid', user?.id ?? '');
+    if (error) throw new Error(error.message);
+  }
+
+  it('escapes the wildcards and the escape of a pattern', () => {
+    expect(tamselLiteralLikePattern('a_b%c\\d@x.test')).toBe('a\\_b\\%c\\\\d@x.test');
+  });
+
+  it('reads the signed-in user’s own members row', async () => {
+    await setOwnAvatar(owner, photo);
+    const client = await signedInTestClient(backend(), owner);
+    expect(await TamselAccountAvatarResolver.resolve(owner, client)).toBe(photo);
+  });
+
+  it('finds a row by the label’s e-mail in any letter case, and only that address', async () => {
+    await setOwnAvatar(owner, photo);
+    const agent = await signedInTestClient(backend(), 'agent1@demo.orvane.test');
+    expect(await TamselAccountAvatarResolver.resolve(' OWNER@demo.orvane.test ', agent)).toBe(photo);
+    // Unescaped, "_" would match any character and find the owner's row.
+    expect(await TamselAccountAvatarResolver.resolve('owne_@demo.orvane.test', agent)).toBeNull();
+    expect(await TamselAccountAvatarResolver.resolve('%@demo.orvane.test', agent)).toBeNull();
+  });
+
+  it('gives none without a client or a session', async () => {
+    expect(await TamselAccountAvatarResolver.resolve(owner, null)).toBeNull();
+  });
+});
