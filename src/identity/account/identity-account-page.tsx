@@ -55,7 +55,9 @@ export function TamselIdentityAccountPage(props: TamselIdentityAccountPageProps)
   const { api } = props;
   const shown = useShownRef();
   const generation = useRef(0);
-  const loadedUserId = useRef<string | null>(null);
+  // The user of the latest full load, finished or not: the change stream's replay of the current state must
+  // not restart the first load and close the invitation the page opened on.
+  const loadingUserId = useRef<string | null>(null);
   const [data, setData] = useState<PageData>(emptyData);
   const [selected, setSelected] = useState<TamselIdentityWorkspace | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -76,6 +78,7 @@ export function TamselIdentityAccountPage(props: TamselIdentityAccountPageProps)
     generation.current += 1;
     const mine = generation.current;
     const userId = api.currentUserId();
+    loadingUserId.current = userId;
     try {
       if (userId === null) throw new TamselStateError('Identity session required');
       const account = TamselIdentityAccount.fromResponse(await api.context(), userId);
@@ -83,7 +86,6 @@ export function TamselIdentityAccountPage(props: TamselIdentityAccountPageProps)
         ? TamselIdentityDirectory.fromResponse(await api.workspaces())
         : { items: [], nextCursor: null };
       if (!shown.current || mine !== generation.current) return;
-      loadedUserId.current = userId;
       setData({
         account,
         workspaces: [...directory.items],
@@ -143,7 +145,7 @@ export function TamselIdentityAccountPage(props: TamselIdentityAccountPageProps)
   const start = useEffectEvent(() => void runFullLoad());
   const onAuthChange = useEffectEvent(() => {
     // A token refresh of the same user changes nothing.
-    if (api.currentUserId() === loadedUserId.current) return;
+    if (api.currentUserId() === loadingUserId.current) return;
     setSelected(null);
     setCreating(false);
     setInvitationOpen(false);
