@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type BackendFixture } from './fixtures';
+
+async function signInAtMy(page: Page, backend: BackendFixture) {
+  await page.goto('/my?lang=fr');
+  await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
+  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Page à venir : tableau de bord, section vue d’ensemble (/my)' }),
+  ).toBeVisible();
+}
+
+/** Every key of the page's storages, and how many entries the secure store still holds. */
+function browserStorage(page: Page) {
+  return page.evaluate(async () => {
+    const entries = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('tamsel.secure-store.v1');
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+      open.onsuccess = () => {
+        const database = open.result;
+        if (!database.objectStoreNames.contains('entries')) {
+          database.close();
+          resolve(0);
+          return;
+        }
+        const count = database.transaction('entries').objectStore('entries').count();
+        count.onsuccess = () => {
+          database.close();
+          resolve(count.result);
+        };
+        count.onerror = () => reject(count.error ?? new Error('count failed'));
+      };
+    });
+    return { local: Object.keys(localStorage), session: Object.keys(sessionStorage), entries };
+  });
+}
+
+test('two quick sign-outs run once and leave no token or code verifier in the browser', async ({
+  page,
+  backend,
+}) => {
+  await signInAtMy(page, backend);
+  expect((await browserStorage(page)).entries).toBeGreaterThan(0);
+
+  const logouts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/v1/logout')) logouts.push(request.url());
+  });
+  await page.getByRole('button', { name: 'Compte Kelvora' }).click();
+  await page.getByRole('menuitem', { name: 'Se déconnecter de Kelvora' }).dblclick();
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+  expect(logouts).toHaveLength(1);
+
+  const storage = await browserStorage(page);
+  expect(storage.entries).toBe(0);
+  for (const key of [...storage.local, ...storage.session]) {
+    expect(key).not.toMatch(/sb-|auth-token|supabase|verifier|tamsel\./i);
+  }
+  // Another visit still finds nobody signed in.
+  await page.reload();
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+});
