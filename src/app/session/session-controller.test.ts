@@ -12,7 +12,7 @@ import {
 import { TamselSupabaseSessionController } from './session-controller';
 import { TamselGlobalLogoutCoordinator } from './global-logout-coordinator';
 import { tamselCurrentSupabaseAuthStorageKey } from './employee-otp-session-storage';
-import { fakeAuthClient, fakeSession } from './fake-auth-client.test-helpers';
+import { fakeAuthClient, fakeSession } from '../../platform/backend/fake-auth-client.test-helpers';
 
 let store: MemorySecureStore;
 const web = new WebStorage();

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { KelvoraSsoHandoff } from '../sso/kelvora-sso-handoff';
+import { fakeAuthClient, fakeSession } from '../../platform/backend/fake-auth-client.test-helpers';
+import { TamselNativeEmailCallback, TamselSupabaseAccountAuth } from './account-auth-service';
+
+const host = KelvoraSsoHandoff.hostForApp('tamsel');
+const confirmed = (id: string, email: string) => ({
+  ...fakeSession(id),
+  user: { id, email, email_confirmed_at: '2026-12-01T10:00:00Z' },
+});
+
+function service(session: ReturnType<typeof fakeSession> | null = null) {
+  const fake = fakeAuthClient(session);
+  return { fake, auth: new TamselSupabaseAccountAuth(fake.client, TamselNativeEmailCallback.redirectUri) };
+}
+
+describe('e-mail callback address', () => {
+  it('is the web host with the one callback parameter', () => {
+    expect(TamselNativeEmailCallback.redirectUri).toBe(`https://${host}/?wy_identity_callback=1`);
+  });
+
+  it.each([
+    ['a port', `https://${host}:8443/?wy_identity_callback=1`],
+    ['the default port written out', `https://${host}:443/?wy_identity_callback=1`],
+    ['a fragment', `https://${host}/?wy_identity_callback=1#x`],
+    ['a second parameter', `https://${host}/?wy_identity_callback=1&x=1`],
+    ['the value "true"', `https://${host}/?wy_identity_callback=true`],
+    ['the parameter twice', `https://${host}/?wy_identity_callback=1&wy_identity_callback=1`],
+    ['another host', 'https://elsewhere.test/?wy_identity_callback=1'],
+    ['user information', `https://u@${host}/?wy_identity_callback=1`],
+    ['plain http', `http://${host}/?wy_identity_callback=1`],
+    ['another path', `https://${host}/x?wy_identity_callback=1`],
+  ])('with %s is refused', (_label, address) => {
+    expect(() => new TamselSupabaseAccountAuth(fakeAuthClient().client, address)).toThrow(
+      'Invalid Tamsel email callback',
+    );
+  });
+});
+
+describe('TamselSupabaseAccountAuth', () => {
+  it('asks for a sign-in code that never creates an account, and recovery by link', async () => {
+    const { fake, auth } = service();
+    await auth.requestCode('signIn', ' owner@demo.test ');
+    expect(fake.auth.signInWithOtp).toHaveBeenCalledWith({
+      email: 'owner@demo.test',
+      options: { emailRedirectTo: TamselNativeEmailCallback.redirectUri, shouldCreateUser: false },
+    });
+    await auth.requestCode('recovery', ' owner@demo.test ');
+    expect(fake.auth.resetPasswordForEmail).toHaveBeenCalledWith('owner@demo.test', {
+      redirectTo: `https://${host}/?wy_identity_recovery=1`,
+    });
+    await expect(auth.requestCode('registration', 'a@b.c')).rejects.toThrow(
+      'Registration requires explicit signup',
+    );
+  });
+
+  it('refuses to register while a session is held, and creates nothing', async () => {
+    const { fake, auth } = service(fakeSession());
+    await expect(auth.register('new@demo.test', 'x')).rejects.toThrow(
+      'Sign out before registering another account',
+    );
+    expect(fake.auth.signUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a confirmed user of the same address, any case', confirmed('u1', 'New@Demo.test'), 'u1', true],
+    ['no session (confirmation awaited)', null, null, false],
+    [
+      'a user whose address was not confirmed',
+      { ...fakeSession('u1'), user: { id: 'u1', email: 'new@demo.test' } },
+      'u1',
+      false,
+    ],
+    ['another address', confirmed('u1', 'other@demo.test'), 'u1', false],
+    ['a user that is not the client’s', confirmed('u1', 'new@demo.test'), 'u2', false],
+  ])('registration with %s answers %s', async (_label, answered, currentId, expected) => {
+    const { fake, auth } = service();
+    fake.auth.signUp.mockImplementation(() => {
+      if (currentId !== null) fake.state.session = fakeSession(currentId);
+      return Promise.resolve({ data: { session: answered }, error: null });
+    });
+    expect(await auth.register(' new@demo.test ', ' pw ')).toBe(expected);
+    expect(fake.auth.signUp).toHaveBeenCalledWith({
+      email: 'new@demo.test',
+      password: ' pw ',
+      options: { emailRedirectTo: TamselNativeEmailCallback.redirectUri },
+    });
+  });
+
+  it('verifies codes with the type of their challenge; recovery and password change go by link', async () => {
+    const { fake, auth } = service();
+    fake.auth.verifyOtp.mockImplementation(() => {
+      fake.state.session = confirmed('u1', 'owner@demo.test');
+      return Promise.resolve({ data: { session: fake.state.session }, error: null });
+    });
+    expect(await auth.verifyCode('signIn', ' 123456 ', ' owner@demo.test ')).toBe(true);
+    expect(await auth.verifyCode('registration', '1', 'owner@demo.test')).toBe(true);
+    expect(fake.auth.verifyOtp.mock.calls.map(([request]) => request)).toEqual([
+      { email: 'owner@demo.test', token: '123456', type: 'email' },
+      { email: 'owner@demo.test', token: '1', type: 'signup' },
+    ]);
+    await expect(auth.verifyCode('recovery', '1', 'a@b.c')).rejects.toThrow(
+      'Recovery requires the verified email link',
+    );
+    await expect(auth.updatePassword('x')).rejects.toThrow('Verified recovery session required');
+  });
+});
