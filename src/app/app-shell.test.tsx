@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { tamselTheme } from '../kit/theme/theme';
+import { MemoryPreferences } from '../platform/storage/preferences';
+import { ThemeNotifier } from './theme/theme-notifier';
+import { TamselThemeRoot, ThemeNotifierScope } from './theme/theme-scope';
 import { setKelvoraSsoSettingsForTesting } from '../identity/sso/kelvora-sso-settings';
 import { kelvoraTestSettings } from '../identity/sso/kelvora-sso-settings.test-helpers';
 import {
@@ -89,9 +90,11 @@ describe('TamselAppShell', () => {
   function open(address: string) {
     window.history.replaceState(null, '', address);
     return render(
-      <ThemeProvider theme={tamselTheme('dark')}>
-        <TamselAppShell initialRoute="/my" />
-      </ThemeProvider>,
+      <ThemeNotifierScope notifier={new ThemeNotifier(new MemoryPreferences(), () => null)}>
+        <TamselThemeRoot>
+          <TamselAppShell initialRoute="/my" />
+        </TamselThemeRoot>
+      </ThemeNotifierScope>,
     );
   }
 

@@ -15,6 +15,7 @@ import { TamselAccessActor } from '../../data/access/access-actor';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselAuthGate } from '../access/auth-gate';
+import { TamselWebChrome } from '../chrome/web-chrome';
 import { TamselAccountRoutePage } from '../sign-in/account-route-page';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
@@ -181,7 +182,9 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
           nextPath={nextPath}
           backendReady={SupabaseReady.ready}
         >
-          <TamselGatedRoutePage definition={definition} target={target} />
+          <TamselWebChrome>
+            <TamselGatedRoutePage definition={definition} target={target} />
+          </TamselWebChrome>
         </TamselAuthGate>
       );
     }
