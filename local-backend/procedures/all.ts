@@ -18,6 +18,7 @@ import { identityProcedures } from './identity';
 import { identityOperationalProcedures } from './identity-operational';
 import { fraudProcedures } from './fraud';
 import { inputSeriesProcedures } from './input-series';
+import { liveProductAccessProcedures } from './live-product-access';
 import { monthlyPerformanceProcedures } from './monthly-performance';
 import { officeAccessProcedures } from './office-access';
 import { performanceProcedures } from './performance';
@@ -35,6 +36,7 @@ import { workspaceProcedures } from './workspace';
 
 export const procedureModules: ProcedureModule[] = [
   productAccessProcedures,
+  liveProductAccessProcedures,
   workspaceProcedures,
   ssoExportReasonProcedures,
   controlCenterProcedures,

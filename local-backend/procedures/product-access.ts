@@ -50,6 +50,11 @@ function reviewerDecision(membership: Membership, userId: string, now: Date): Re
   };
 }
 
+// A manager acts for their team; a tracking-only collaborator is tracked inside theirs.
+function hasTeamScope(membership: Membership): boolean {
+  return membership.role === 'team_manager' || membership.accessProfile === 'tamsel_tracking_only';
+}
+
 function memberDecision(membership: Membership, userId: string, now: Date): Record<string, unknown> {
   return {
     allowed: true,
@@ -62,7 +67,7 @@ function memberDecision(membership: Membership, userId: string, now: Date): Reco
     workspace_id: membership.workspaceId,
     access_profile: membership.accessProfile,
     visibility_scope: membership.visibilityScope,
-    team_id: membership.role === 'team_manager' ? (membership.teamIds[0] ?? null) : null,
+    team_id: hasTeamScope(membership) ? (membership.teamIds[0] ?? null) : null,
     actor_user_uid: userId,
     checked_at: now.toISOString(),
   };

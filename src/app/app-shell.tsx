@@ -4,6 +4,11 @@ import { parseUriReference, queryPairs, routeReference } from '../platform/uri-r
 import { useListenable } from '../platform/change-notifier';
 import { TamselAuthUrls } from '../identity/auth-urls';
 import { TamselNavigator, TamselNavigatorScope, tamselPageAddress } from '../platform/navigator';
+import { TamselAccessRevalidation } from '../data/access/access-revalidation';
+import { tamselProductKey } from '../data/access/product-access-decision';
+import { SupabaseReady } from '../platform/backend/supabase-ready';
+import { TamselAccessRouteObserver } from './access/access-route-observer';
+import { LiveProductAccessBoundary } from './access/live-product-access-boundary';
 import { TamselRouteHost } from './routes/route-host';
 import {
   TamselRouteMap,
@@ -88,6 +93,9 @@ export function tamselRequestManualCacheRefresh(): Promise<void> {
   return Promise.resolve();
 }
 
+// Access came back: the auth gate re-checks at once.
+const notifyAccessRestored = () => TamselAccessRevalidation.notifyRestored();
+
 export interface TamselAppShellProps {
   /** "/my": the route the payload rules compare with. */
   readonly initialRoute: string;
@@ -95,7 +103,8 @@ export interface TamselAppShellProps {
 
 /**
  * The application's root under the theme: the tab-title scope around the one navigator and its route
- * host. The live product access and the privacy scope join these layers when they exist.
+ * host, inside the live product access when the back end was ready at start. The privacy scope joins
+ * these layers when it exists.
  */
 export function TamselAppShell({ initialRoute }: TamselAppShellProps) {
   const [navigator] = useState(
@@ -106,7 +115,11 @@ export function TamselAppShell({ initialRoute }: TamselAppShellProps) {
         window,
       }),
   );
+  const [accessRoutes] = useState(() => new TamselAccessRouteObserver());
+  // Whether the back end was ready at start: live product access watches only a usable back end.
+  const [backendReady] = useState(() => SupabaseReady.ready);
   useEffect(() => {
+    const unobserveAccess = navigator.addObserver(accessRoutes);
     const unobserve = navigator.addObserver(new TamselTabTitleRouteObserver(TamselTabTitleState.instance));
     const unbindTitle = tamselBindDocumentTitle(TamselTabTitleState.instance);
     const stop = navigator.start();
@@ -114,14 +127,28 @@ export function TamselAppShell({ initialRoute }: TamselAppShellProps) {
       stop();
       unbindTitle();
       unobserve();
+      unobserveAccess();
     };
-  }, [navigator]);
+  }, [navigator, accessRoutes]);
   useListenable(navigator);
   const entry = navigator.current;
+  const host = (
+    <TamselRouteHost key={entry.id} routeName={tamselHostRouteNameFor(entry.name, initialRoute)} />
+  );
   return (
     <TamselTabTitleScope state={TamselTabTitleState.instance}>
       <TamselNavigatorScope navigator={navigator}>
-        <TamselRouteHost key={entry.id} routeName={tamselHostRouteNameFor(entry.name, initialRoute)} />
+        {backendReady ? (
+          <LiveProductAccessBoundary
+            productKey={tamselProductKey}
+            gatedRoute={accessRoutes.gatedRoute}
+            onRestored={notifyAccessRestored}
+          >
+            {host}
+          </LiveProductAccessBoundary>
+        ) : (
+          host
+        )}
       </TamselNavigatorScope>
     </TamselTabTitleScope>
   );
