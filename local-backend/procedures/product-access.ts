@@ -1,5 +1,6 @@
 // The product-access decision of the signed-in user, computed from their workspace memberships.
 import type { Membership } from '../seed/database';
+import { identityRecordsOf, type IdentityMembership } from '../seed/identity-records';
 import { requireUser, type ProcedureModule } from '../rest/procedure-registry';
 import { activeMemberships, productKey } from './workspace-membership';
 
@@ -73,6 +74,54 @@ function memberDecision(membership: Membership, userId: string, now: Date): Reco
   };
 }
 
+// The revision the identity context reports for every managed membership.
+const managedRevision = '1';
+
+/**
+ * The decision of a workspace the identity service manages: attested by its adapter (version 2) once the
+ * adapter runs for the product, else a plain allowed answer that the client holds back until it does.
+ */
+function managedDecision(
+  managed: IdentityMembership,
+  userId: string,
+  now: Date,
+): Record<string, unknown> | null {
+  const entries = managed.applications.filter((application) => application.product_key === productKey);
+  const entry = entries[0];
+  if (entries.length !== 1 || entry === undefined) return null;
+  const owner = entry.role === 'owner';
+  const base = {
+    allowed: true,
+    active: true,
+    access_active: true,
+    reason: 'identity_membership',
+    product_key: productKey,
+    workspace_id: managed.workspaceId,
+    actor_user_uid: userId,
+    checked_at: now.toISOString(),
+  };
+  if (managed.adapterStatus === 'awaiting_product_adapter') {
+    return { ...base, role: owner ? 'client_owner' : 'workspace_employee', source: 'identity_workspace' };
+  }
+  const attested = { ...base, identity_adapter_version: 2, membership_revision: managedRevision };
+  if (owner) {
+    return {
+      ...attested,
+      role: 'client_owner',
+      source: 'identity_scoped_owner_v1',
+      access_profile: 'workspace_owner',
+      visibility_scope: 'all',
+    };
+  }
+  return {
+    ...attested,
+    role: `identity_${entry.role}`,
+    source: 'identity_v2',
+    access_profile: 'identity_self',
+    visibility_scope: 'self',
+  };
+}
+
 export const productAccessProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
@@ -80,7 +129,14 @@ export const productAccessProcedures: ProcedureModule = {
       const caller = requireUser(ctx);
       const now = ctx.now();
       const memberships = ctx.db.membershipsOf(caller.userId);
-      if (memberships.length === 0) return denied('no_workspace_membership', now.toISOString());
+      if (memberships.length === 0) {
+        // Someone who belongs only to workspaces the identity service manages.
+        const managed = identityRecordsOf(ctx.db).memberships.find(
+          (membership) => membership.userId === caller.userId && membership.status === 'active',
+        );
+        const decision = managed === undefined ? null : managedDecision(managed, caller.userId, now);
+        return decision ?? denied('no_workspace_membership', now.toISOString());
+      }
       const withProduct = memberships.filter((membership) => membership.productKeys.includes(productKey));
       if (withProduct.length === 0) return denied('product_not_assigned', now.toISOString());
       // A user with several memberships gets the strongest one.
