@@ -15,131 +15,133 @@ import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselIdentityApi } from '../../identity/protocol/identity-api';
 import { TamselIdentityProductAccessGuard } from './identity-access-guard';
 
-const backend = useTestBackend();
-const A = TamselAccessActor;
-const northWorkspace = seededUuid('workspace:identity-north');
+describe('access decisions against the local back end', () => {
+  const backend = useTestBackend();
+  const A = TamselAccessActor;
+  const northWorkspace = seededUuid('workspace:identity-north');
 
-function membershipOf(key: string): Membership {
-  const userId = seededUuid(demoAccountId(key));
-  const found = backend().state.db.memberships.find((membership) => membership.userId === userId);
-  if (!found) throw new Error(`No membership for ${key}`);
-  return found;
-}
+  function membershipOf(key: string): Membership {
+    const userId = seededUuid(demoAccountId(key));
+    const found = backend().state.db.memberships.find((membership) => membership.userId === userId);
+    if (!found) throw new Error(`No membership for ${key}`);
+    return found;
+  }
 
-/** Moves a demo account out of the seeded workspace into one the identity service manages. */
-function managedOnly(key: string, patch: Partial<IdentityMembership>) {
-  const userId = seededUuid(demoAccountId(key));
-  const db = backend().state.db;
-  db.memberships = db.memberships.filter((membership) => membership.userId !== userId);
-  identityRecordsOf(db).memberships.push({
-    id: seededUuid(`identity-membership:test-${key}`),
-    workspaceId: northWorkspace,
-    userId,
-    role: 'member',
-    status: 'active',
-    adapterStatus: 'ready',
-    applications: [{ product_key: 'tamsel', role: 'viewer', visibility: 'self' }],
-    ...patch,
-  });
-}
+  /** Moves a demo account out of the seeded workspace into one the identity service manages. */
+  function managedOnly(key: string, patch: Partial<IdentityMembership>) {
+    const userId = seededUuid(demoAccountId(key));
+    const db = backend().state.db;
+    db.memberships = db.memberships.filter((membership) => membership.userId !== userId);
+    identityRecordsOf(db).memberships.push({
+      id: seededUuid(`identity-membership:test-${key}`),
+      workspaceId: northWorkspace,
+      userId,
+      role: 'member',
+      status: 'active',
+      adapterStatus: 'ready',
+      applications: [{ product_key: 'tamsel', role: 'viewer', visibility: 'self' }],
+      ...patch,
+    });
+  }
 
-async function clientOf(key: string): Promise<SupabaseClient> {
-  return signedInTestClient(backend(), `${key}@demo.orvane.test`);
-}
+  async function clientOf(key: string): Promise<SupabaseClient> {
+    return signedInTestClient(backend(), `${key}@demo.orvane.test`);
+  }
 
-async function decide(key: string) {
-  const client = await clientOf(key);
-  const guard = new TamselIdentityProductAccessGuard(
-    new TamselSupabaseProductAccessController(client),
-    TamselIdentityApi.supabase(client),
-  );
-  const decision = await guard.checkAccess();
-  return { decision, scope: TamselAccessScope.fromDecision(decision) };
-}
+  async function decide(key: string) {
+    const client = await clientOf(key);
+    const guard = new TamselIdentityProductAccessGuard(
+      new TamselSupabaseProductAccessController(client),
+      TamselIdentityApi.supabase(client),
+    );
+    const decision = await guard.checkAccess();
+    return { decision, scope: TamselAccessScope.fromDecision(decision) };
+  }
 
-describe('the product-access decision of every kind of user', () => {
-  it.each<[string, string, () => void, TamselAccessActor]>([
-    ['the demo owner', 'owner', () => undefined, A.clientOwner],
-    ['the demo manager', 'manager', () => undefined, A.teamManager],
-    ['a demo agent', 'agent1', () => undefined, A.workspaceEmployee],
-    ['the demo reviewer', 'reviewer', () => undefined, A.workspaceReviewer],
-    [
-      'an internal owner',
-      'agent3',
-      () => Object.assign(membershipOf('agent3'), { source: 'internal_owner_override' }),
-      A.internalOwner,
-    ],
-    [
-      'internal staff',
-      'agent4',
-      () => Object.assign(membershipOf('agent4'), { source: 'internal_staff_tamsel' }),
-      A.internalStaff,
-    ],
-    [
-      'a tracking-only collaborator',
-      'agent5',
-      () => Object.assign(membershipOf('agent5'), { accessProfile: 'tamsel_tracking_only' }),
-      A.trackingOnlyCollaborator,
-    ],
-    ['an identity self viewer', 'agent6', () => managedOnly('agent6', {}), A.identitySelfViewer],
-    [
-      'an identity self operator',
-      'agent7',
-      () =>
-        managedOnly('agent7', {
-          applications: [{ product_key: 'tamsel', role: 'operator', visibility: 'self' }],
-        }),
-      A.identitySelfOperator,
-    ],
-    [
-      'a product-scoped owner',
-      'agent8',
-      () =>
-        managedOnly('agent8', {
-          role: 'owner',
-          applications: [{ product_key: 'tamsel', role: 'owner', visibility: 'workspace' }],
-        }),
-      A.clientOwner,
-    ],
-  ])('%s', async (_name, key, arrange, actor) => {
-    arrange();
-    const { decision, scope } = await decide(key);
-    expect(decision.allowed).toBe(true);
-    expect(scope.allowed).toBe(true);
-    expect(scope.actor).toBe(actor);
-  });
+  describe('the product-access decision of every kind of user', () => {
+    it.each<[string, string, () => void, TamselAccessActor]>([
+      ['the demo owner', 'owner', () => undefined, A.clientOwner],
+      ['the demo manager', 'manager', () => undefined, A.teamManager],
+      ['a demo agent', 'agent1', () => undefined, A.workspaceEmployee],
+      ['the demo reviewer', 'reviewer', () => undefined, A.workspaceReviewer],
+      [
+        'an internal owner',
+        'agent3',
+        () => Object.assign(membershipOf('agent3'), { source: 'internal_owner_override' }),
+        A.internalOwner,
+      ],
+      [
+        'internal staff',
+        'agent4',
+        () => Object.assign(membershipOf('agent4'), { source: 'internal_staff_tamsel' }),
+        A.internalStaff,
+      ],
+      [
+        'a tracking-only collaborator',
+        'agent5',
+        () => Object.assign(membershipOf('agent5'), { accessProfile: 'tamsel_tracking_only' }),
+        A.trackingOnlyCollaborator,
+      ],
+      ['an identity self viewer', 'agent6', () => managedOnly('agent6', {}), A.identitySelfViewer],
+      [
+        'an identity self operator',
+        'agent7',
+        () =>
+          managedOnly('agent7', {
+            applications: [{ product_key: 'tamsel', role: 'operator', visibility: 'self' }],
+          }),
+        A.identitySelfOperator,
+      ],
+      [
+        'a product-scoped owner',
+        'agent8',
+        () =>
+          managedOnly('agent8', {
+            role: 'owner',
+            applications: [{ product_key: 'tamsel', role: 'owner', visibility: 'workspace' }],
+          }),
+        A.clientOwner,
+      ],
+    ])('%s', async (_name, key, arrange, actor) => {
+      arrange();
+      const { decision, scope } = await decide(key);
+      expect(decision.allowed).toBe(true);
+      expect(scope.allowed).toBe(true);
+      expect(scope.actor).toBe(actor);
+    });
 
-  it('holds back a managed workspace whose adapter has not run yet', async () => {
-    managedOnly('agent2', { adapterStatus: 'awaiting_product_adapter' });
-    const { decision } = await decide('agent2');
-    expect([decision.allowed, decision.reason]).toEqual([false, 'identity_product_adapter_pending']);
-  });
+    it('holds back a managed workspace whose adapter has not run yet', async () => {
+      managedOnly('agent2', { adapterStatus: 'awaiting_product_adapter' });
+      const { decision } = await decide('agent2');
+      expect([decision.allowed, decision.reason]).toEqual([false, 'identity_product_adapter_pending']);
+    });
 
-  it('refuses someone whose membership was revoked', async () => {
-    Object.assign(membershipOf('agent1'), { status: 'revoked' });
-    const { decision, scope } = await decide('agent1');
-    expect([decision.allowed, decision.reason]).toEqual([false, 'membership_inactive']);
-    expect(scope.allowed).toBe(false);
-  });
-});
-
-describe('live product access', () => {
-  it('answers an ordinary member untracked', async () => {
-    const live = await tamselCheckLiveProductAccess(await clientOf('agent1'), 'tamsel');
-    expect(live).toEqual({ tracked: false, allowed: true });
+    it('refuses someone whose membership was revoked', async () => {
+      Object.assign(membershipOf('agent1'), { status: 'revoked' });
+      const { decision, scope } = await decide('agent1');
+      expect([decision.allowed, decision.reason]).toEqual([false, 'membership_inactive']);
+      expect(scope.allowed).toBe(false);
+    });
   });
 
-  it('tracks a tracking-only collaborator, and says so when they lose access', async () => {
-    const membership = Object.assign(membershipOf('agent5'), { accessProfile: 'tamsel_tracking_only' });
-    const client = await clientOf('agent5');
-    expect(await tamselCheckLiveProductAccess(client, 'tamsel')).toEqual({ tracked: true, allowed: true });
-    membership.status = 'suspended';
-    expect(await tamselCheckLiveProductAccess(client, 'tamsel')).toEqual({ tracked: true, allowed: false });
-  });
+  describe('live product access', () => {
+    it('answers an ordinary member untracked', async () => {
+      const live = await tamselCheckLiveProductAccess(await clientOf('agent1'), 'tamsel');
+      expect(live).toEqual({ tracked: false, allowed: true });
+    });
 
-  it('tracks a member inheriting access from the workspace', async () => {
-    Object.assign(membershipOf('agent2'), { source: 'workspace_inheritance' });
-    const live = await tamselCheckLiveProductAccess(await clientOf('agent2'), 'tamsel');
-    expect(live).toEqual({ tracked: true, allowed: true });
+    it('tracks a tracking-only collaborator, and says so when they lose access', async () => {
+      const membership = Object.assign(membershipOf('agent5'), { accessProfile: 'tamsel_tracking_only' });
+      const client = await clientOf('agent5');
+      expect(await tamselCheckLiveProductAccess(client, 'tamsel')).toEqual({ tracked: true, allowed: true });
+      membership.status = 'suspended';
+      expect(await tamselCheckLiveProductAccess(client, 'tamsel')).toEqual({ tracked: true, allowed: false });
+    });
+
+    it('tracks a member inheriting access from the workspace', async () => {
+      Object.assign(membershipOf('agent2'), { source: 'workspace_inheritance' });
+      const live = await tamselCheckLiveProductAccess(await clientOf('agent2'), 'tamsel');
+      expect(live).toEqual({ tracked: true, allowed: true });
+    });
   });
 });
