@@ -338,33 +338,85 @@ describe('TamselCompactPeriodReader.load', () => {
 
 describe('TamselCompactPeriodReader month-quarter splitting', () => {
   const third = '2025-11-17..2025-11-24';
+  const firstTwo = ['2025-11-01..2025-11-08', '2025-11-09..2025-11-16'];
+  const thirdDays = ['17', '18', '19'].map((d) => `2025-11-${d}..2025-11-${d}`);
 
-  // Quarters of November 2025 for 5 members on Windows; the first read still compacts with nothing ready.
-  // The ready windows answer complete at once; the third and fourth windows wait for the test.
-  async function quarters(readySpans: string[]) {
-    const request = period('2025-11-01', '2025-11-30', { platform: 'windows', members: 5 });
+  // Quarters of November 2025 on Windows; the first read still compacts with nothing ready. The ready
+  // windows answer complete at once; the third window's first read is answered by the test with 1 day
+  // ready, its later reads by `thirdLater`; everything else waits.
+  async function quarters(readySpans: string[], members = 5, thirdLater: number[] = []) {
+    const request = period('2025-11-01', '2025-11-30', { platform: 'windows', members });
+    let thirdReads = 0;
     const h = harness((r, index) => {
       if (index === 0) return compacting(0);
       if (readySpans.includes(span(r))) return complete(r);
-      return 'pending';
+      if (span(r) !== third) return 'pending';
+      thirdReads += 1;
+      const later = thirdLater[thirdReads - 2];
+      return later === undefined ? 'pending' : compacting(later);
     });
     void h.reader.load(request, () => true, day('2025-11-30'), h.fetch, true);
     await flush();
-    h.calls.find((c) => span(c.request) === third)!.answer.resolve(compacting(2));
+    h.calls.find((c) => span(c.request) === third)!.answer.resolve(compacting(1));
     await flush();
     return h.spans().slice(5);
   }
 
   it('splits a third window still compacting into days once two windows are ready', async () => {
     // Not daily mode: the day jobs share the four places with the fourth window, still running.
-    expect(await quarters(['2025-11-01..2025-11-08', '2025-11-09..2025-11-16'])).toEqual([
-      '2025-11-17..2025-11-17',
-      '2025-11-18..2025-11-18',
-      '2025-11-19..2025-11-19',
-    ]);
+    expect(await quarters(firstTwo)).toEqual(thirdDays);
   });
 
   it('reads the third window again when only one window is ready', async () => {
     expect(await quarters(['2025-11-01..2025-11-08'])).toEqual([third]);
+  });
+
+  // With one member a window is split only once its ready days were seen before and grew by less than 2.
+  it.each<[string, number[], string[]]>([
+    ['grew by 1', [2], [third, ...thirdDays]],
+    ['grew by 2, then not at all', [3, 3], [third, third, ...thirdDays]],
+    ['fell, then stayed', [0, 0], [third, third, ...thirdDays]],
+  ])('for one member reads the third window until its ready days %s', async (_, later, expected) => {
+    expect(await quarters(firstTwo, 1, later)).toEqual(expected);
+  });
+});
+
+describe('TamselCompactPeriodReader preparation failures', () => {
+  const month = () => period('2025-11-01', '2025-11-30', { members: 2 });
+  const firstWindow = '2025-11-01..2025-11-08';
+
+  // A month whose first read still compacts, prepared in quarters; whole-period re-reads are complete.
+  function prepared(window: (request: TamselCompactPeriodRequest) => Scripted) {
+    return harness((r, index) => {
+      if (index === 0) return compacting(0);
+      if (span(r) === span(month())) return complete(r);
+      return window(r);
+    });
+  }
+
+  it('goes on with the re-reads when the window reads of an ordinary preparation wait 15 s', async () => {
+    const h = prepared(() => 'pending');
+    const result = settled(h.reader.load(month(), () => true, day('2025-11-30'), h.fetch, true));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(result.outcome).toBeNull();
+    // the late window answers free the pool's places; they are dropped
+    for (const call of h.calls.slice(1, 5)) call.answer.resolve(compacting(0));
+    await flush();
+    expect(h.spans().slice(5)).toEqual([span(month())]);
+    expect((result.outcome as { value: TamselCompactPeriodResponse }).value.readyDays).toBe(30);
+  });
+
+  it('goes on with the re-reads when a window times out on the back end and days may not be read', async () => {
+    const h = prepared((r) => (span(r) === firstWindow ? statementTimeout() : complete(r)));
+    const response = await h.reader.load(month(), () => true, day('2025-11-30'), h.fetch, false);
+    expect(h.spans().slice(5)).toEqual([span(month())]);
+    expect(response?.readyDays).toBe(30);
+  });
+
+  it('fails with any other error of a window read', async () => {
+    const error = new TamselBackendError({ code: 'XX000', message: 'internal error' });
+    const h = prepared((r) => (span(r) === firstWindow ? error : complete(r)));
+    await expect(h.reader.load(month(), () => true, day('2025-11-30'), h.fetch, true)).rejects.toBe(error);
+    expect(h.spans()).toHaveLength(5);
   });
 });
