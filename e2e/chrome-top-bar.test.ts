@@ -22,6 +22,16 @@ test('at 760 px the bar shows the product links and the account label', async ({
   }
   await expect(page.getByRole('button', { name: 'Compte Kelvora' })).toContainText(owner);
   await expect(page.getByRole('button', { name: 'Ouvrir Hollin' })).toBeHidden();
+  // Every logo is drawn, not a broken image.
+  for (const label of ['Hollin', 'Murrow', 'Tarnby']) {
+    await expect
+      .poll(() =>
+        links
+          .getByRole('img', { name: `Logo ${label}` })
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  }
 });
 
 test('at 759 px the bar is compact, with the product buttons in its first row', async ({ page }) => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { TamselNativeProductLink } from '../../identity/sso/native-product-link';
 import { useTamselNavigator } from '../../platform/navigator';
-import { tamselBrandLink } from './product-links';
+import { tamselAssetUrl, tamselBrandLink } from './product-links';
 
 /** The product's logo and name; a tap opens the user's own dashboard. */
 export function Brand({ compact }: { readonly compact: boolean }) {
@@ -25,7 +25,7 @@ export function Brand({ compact }: { readonly compact: boolean }) {
         >
           <Box
             component="img"
-            src="assets/orvane/Orvane_Agent_logo_icon.png"
+            src={tamselAssetUrl('assets/orvane/Orvane_Agent_logo_icon.png')}
             alt=""
             sx={{ width: size, height: size, borderRadius: '7px', flexShrink: 0 }}
           />

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselAccessScope } from '../../data/access/access-scope';
 import { TamselNativeProductLink } from '../../identity/sso/native-product-link';
-import { tamselOwnerLinks, tamselWorkspaceLinks } from './product-links';
+import { tamselAssetUrl, tamselOwnerLinks, tamselWorkspaceLinks } from './product-links';
 
 /** The row of links to the family's other products; nothing for a user who may not open them. */
 export function TamselWebExternalLinks({ scope }: { readonly scope: TamselAccessScope }) {
@@ -35,7 +35,7 @@ export function TamselWebExternalLinks({ scope }: { readonly scope: TamselAccess
                   link.logo === null ? undefined : (
                     <Box
                       component="img"
-                      src={link.logo}
+                      src={tamselAssetUrl(link.logo)}
                       alt={`Logo ${link.label}`}
                       sx={{ width: 22, height: 22, objectFit: 'contain' }}
                     />

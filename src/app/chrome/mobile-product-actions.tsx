@@ -6,6 +6,7 @@ import { TamselTarnbyNavigation } from '../../identity/sso/sibling-navigation';
 import { TamselNativeProductLink } from '../../identity/sso/native-product-link';
 import { useTamselColors } from '../../kit/theme/theme';
 import {
+  tamselAssetUrl,
   tamselHollinExportLink,
   tamselHollinLogo,
   tamselMurrowExportLink,
@@ -77,7 +78,7 @@ export function MobileProductActions() {
                   >
                     <Box
                       component="img"
-                      src={action.logo}
+                      src={tamselAssetUrl(action.logo)}
                       alt={action.logoLabel}
                       sx={{ width: 26, height: 26, borderRadius: `${action.logoRadius}px` }}
                     />

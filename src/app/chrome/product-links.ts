@@ -56,6 +56,11 @@ export function tamselOwnerLinks(): TamselProductLink[] {
   ];
 }
 
+/** An asset of the app under the address the app is served from. */
+export function tamselAssetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
 export function tamselPortalProfileLink(): string {
   return portal('/profile');
 }
