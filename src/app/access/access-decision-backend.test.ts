@@ -31,7 +31,9 @@ describe('access decisions against the local back end', () => {
   function managedOnly(key: string, patch: Partial<IdentityMembership>) {
     const userId = seededUuid(demoAccountId(key));
     const db = backend().state.db;
-    db.memberships = db.memberships.filter((membership) => membership.userId !== userId);
+    for (let index = db.memberships.length - 1; index >= 0; index -= 1) {
+      if (db.memberships[index]?.userId === userId) db.memberships.splice(index, 1);
+    }
     identityRecordsOf(db).memberships.push({
       id: seededUuid(`identity-membership:test-${key}`),
       workspaceId: northWorkspace,
