@@ -51,7 +51,7 @@ export function TamselAccountRoutePage({ routeUri }: { readonly routeUri: UriRef
       backendReady={SupabaseReady.ready}
       invitationId={tamselAccountInvitationId(routeUri)}
       onOpenProduct={() => navigator.resetTo('/my')}
-      footer={<TamselNativeAboutSection />}
+      aboutSection={<TamselNativeAboutSection />}
       signInPage={(request) => (
         <SignInPageOnClient
           nextPath={request.nextPath}

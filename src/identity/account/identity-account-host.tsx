@@ -23,8 +23,8 @@ export interface TamselIdentityAccountHostProps {
   readonly signInPage: (request: TamselAccountSignInRequest) => ReactNode;
   /** Leaves the account page for the product, dropping the pages before it. */
   readonly onOpenProduct: () => void;
-  readonly footer?: ReactNode;
-  readonly consentCard?: (workspaceId: string) => ReactNode;
+  /** The about section shown under the account page's content. */
+  readonly aboutSection: ReactNode;
 }
 
 /** The page of "/account": the sign-in page while nobody is signed in, else the account page of that user. */
@@ -74,14 +74,13 @@ export function TamselIdentityAccountHost(props: TamselIdentityAccountHostProps)
         onOpenProduct={props.onOpenProduct}
         authChanges={authChanges}
         invitationOpenAtStart={invitationId !== null}
-        footer={props.footer}
+        aboutSection={props.aboutSection}
         accessPanel={(workspace, account) => (
           <TamselWorkspaceAccessPanel
             key={workspace.workspaceId}
             api={api}
             workspace={workspace}
             account={account}
-            consentCard={props.consentCard}
           />
         )}
         invitationFlow={(displayName, onAccepted) => (

@@ -21,6 +21,7 @@ import { TamselIdentityDirectory, type TamselIdentityWorkspace } from '../models
 import type { TamselIdentityApi } from '../protocol/identity-api';
 import { TamselIdentityProtocol } from '../protocol/identity-protocol';
 import { tamselIdentityRequestKey } from '../protocol/identity-request-key';
+import { TamselAccountDeletionRequest } from '../deletion/account-deletion-request';
 import { TamselOwnerBootstrapForm, TamselWorkspaceNameForm } from './workspace-creation-forms';
 import { TamselWorkspacePicker } from './workspace-picker';
 
@@ -32,8 +33,8 @@ export interface TamselIdentityAccountPageProps {
   /** Subscribes to the authentication client's changes; returns the unsubscribe. */
   readonly authChanges: (listener: () => void) => () => void;
   readonly invitationOpenAtStart: boolean;
-  /** Shown under the content: the about section, then the account deletion request. */
-  readonly footer?: ReactNode;
+  /** The about section, shown under the content and above the account deletion request. */
+  readonly aboutSection?: ReactNode;
 }
 
 interface PageData {
@@ -264,7 +265,10 @@ export function TamselIdentityAccountPage(props: TamselIdentityAccountPageProps)
       </AppBar>
       <Box component="main" sx={{ maxWidth: 720, mx: 'auto', p: 3 }}>
         {content}
-        {props.footer !== undefined && <Box sx={{ mt: 3 }}>{props.footer}</Box>}
+        {props.aboutSection !== undefined && <Box sx={{ mt: 3 }}>{props.aboutSection}</Box>}
+        <Box sx={{ mt: 3 }}>
+          <TamselAccountDeletionRequest />
+        </Box>
       </Box>
     </Box>
   );

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { TamselNavigator, TamselNavigatorScope } from '../../platform/navigator';
 import { TamselIdentityAccount } from '../models/identity-account';
 import { TamselIdentityDirectory } from '../models/identity-directory';
 import { TamselWorkspaceAccessPanel } from './workspace-access-panel';
@@ -51,8 +52,11 @@ function capabilities(overrides: Record<string, unknown> = {}, flags: Record<str
 function renderPanel(answer: () => unknown, memberships: unknown[]) {
   const scripted = scriptedIdentityApi({ wy_identity_app_capabilities_v2: answer });
   if (workspace === undefined) throw new Error('no workspace');
+  const navigator = new TamselNavigator({ initialName: '/account', addressFor: (name) => name, window });
   render(
-    <TamselWorkspaceAccessPanel api={scripted.api} workspace={workspace} account={account(memberships)} />,
+    <TamselNavigatorScope navigator={navigator}>
+      <TamselWorkspaceAccessPanel api={scripted.api} workspace={workspace} account={account(memberships)} />
+    </TamselNavigatorScope>,
   );
   return { ...scripted, user: userEvent.setup() };
 }

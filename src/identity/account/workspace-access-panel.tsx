@@ -1,17 +1,16 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import type { TamselIdentityAccount } from '../models/identity-account';
 import type { TamselIdentityWorkspace } from '../models/identity-directory';
 import { TamselWorkspaceCapabilities } from '../models/workspace-capabilities';
 import type { TamselIdentityApi } from '../protocol/identity-api';
+import { TamselOperationalIdentityCard } from '../consent/operational-identity-card';
 
 export interface TamselWorkspaceAccessPanelProps {
   readonly api: TamselIdentityApi;
   readonly workspace: TamselIdentityWorkspace;
   readonly account: TamselIdentityAccount;
-  /** The tracking consent card of the workspace, shown under the permissions. */
-  readonly consentCard?: (workspaceId: string) => ReactNode;
 }
 
 type CapabilityLoad =
@@ -42,12 +41,7 @@ function accessContent(
 }
 
 /** What the signed-in account may do in one workspace, re-read from the identity service on demand. */
-export function TamselWorkspaceAccessPanel({
-  api,
-  workspace,
-  account,
-  consentCard,
-}: TamselWorkspaceAccessPanelProps) {
+export function TamselWorkspaceAccessPanel({ api, workspace, account }: TamselWorkspaceAccessPanelProps) {
   const [round, setRound] = useState(0);
   const [finished, setFinished] = useState<{ readonly round: number; readonly load: CapabilityLoad } | null>(
     null,
@@ -111,7 +105,11 @@ export function TamselWorkspaceAccessPanel({
         ))}
       </Stack>
       <Box sx={{ height: 12 }} />
-      {consentCard && <Box key={`access-${workspace.workspaceId}`}>{consentCard(workspace.workspaceId)}</Box>}
+      <TamselOperationalIdentityCard
+        key={`access-${workspace.workspaceId}`}
+        api={api.operational}
+        workspaceId={workspace.workspaceId}
+      />
       {refresh}
     </Stack>
   );
