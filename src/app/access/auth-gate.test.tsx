@@ -1,0 +1,227 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import type { Session } from '@supabase/supabase-js';
+import { TamselAccessRevalidation } from '../../data/access/access-revalidation';
+import { useTamselAccessScope } from '../../data/access/access-scope-provider';
+import { TamselProductAccessDecision } from '../../data/access/product-access-decision';
+import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-explicit-logout-marker';
+import { tamselTheme } from '../../kit/theme/theme';
+import { TamselNavigator, TamselNavigatorScope } from '../../platform/navigator';
+import { TamselRouteMap } from '../routes/route-map';
+import type { TamselSupabaseSessionController } from '../session/session-controller';
+import { TamselAuthGate } from './auth-gate';
+import { tamselRefusalTexts } from './access-content';
+
+vi.mock('../sign-in/sign-in-options', () => ({
+  TamselSignInOptions: ({ onSignedIn }: { onSignedIn: () => void }) => (
+    <button onClick={onSignedIn}>Se connecter</button>
+  ),
+}));
+
+class FakeSessions {
+  session: Session | null = null;
+  readonly listeners = new Set<() => void>();
+  readonly signOut = vi.fn(() => {
+    this.set(null);
+    return Promise.resolve();
+  });
+
+  set(userId: string | null) {
+    this.session = userId === null ? null : ({ user: { id: userId } } as Session);
+    for (const listener of this.listeners) listener();
+  }
+
+  controller(): TamselSupabaseSessionController {
+    return {
+      currentSession: () => Promise.resolve(this.session),
+      sessionChanges: (listener: () => void) => {
+        this.listeners.add(listener);
+        return () => this.listeners.delete(listener);
+      },
+      hasRecoverableEmployeeOtpSession: () => false,
+      recoverEmployeeOtpSession: () => Promise.resolve(false),
+      signOut: this.signOut,
+    } as unknown as TamselSupabaseSessionController;
+  }
+}
+
+function scriptedAccess() {
+  const pending: ((answer: Record<string, unknown>) => void)[] = [];
+  const controller = {
+    checkAccess: vi.fn(
+      () =>
+        new Promise<TamselProductAccessDecision>((resolve) => {
+          pending.push((answer) => resolve(TamselProductAccessDecision.fromMap(answer)));
+        }),
+    ),
+  };
+  const answer = async (index: number, value: Record<string, unknown>) => {
+    await act(async () => {
+      pending[index]?.(value);
+      await Promise.resolve();
+    });
+  };
+  return { controller, answer };
+}
+
+function ScopedPage() {
+  const scope = useTamselAccessScope();
+  return (
+    <main>
+      <h1>Page gardée</h1>
+      <p>{`acteur ${scope.actor}`}</p>
+      <button>Action de la page</button>
+    </main>
+  );
+}
+
+function renderGate(sessions: FakeSessions, access: ReturnType<typeof scriptedAccess>, path = '/my') {
+  window.history.replaceState(null, '', `${path}?lang=fr`);
+  const navigator = new TamselNavigator({ initialName: path, addressFor: (name) => name, window });
+  return render(
+    <ThemeProvider theme={tamselTheme('dark')}>
+      <TamselNavigatorScope navigator={navigator}>
+        <TamselAuthGate
+          route={TamselRouteMap.resolve(path)}
+          nextPath={path}
+          backendReady
+          sessionController={sessions.controller()}
+          accessController={access.controller}
+        >
+          <ScopedPage />
+        </TamselAuthGate>
+      </TamselNavigatorScope>
+    </ThemeProvider>,
+  );
+}
+
+const owner = { allowed: true, role: 'owner', workspace_id: 'w1' };
+
+describe('TamselAuthGate', () => {
+  beforeEach(() => KelvoraExplicitLogoutMarker.clear());
+  afterEach(() => cleanup());
+
+  it('asks for a sign-in, then checks, then shows the page under the scope', async () => {
+    const sessions = new FakeSessions();
+    const access = scriptedAccess();
+    renderGate(sessions, access);
+    expect(await screen.findByText('Connectez-vous à Orvane.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    act(() => sessions.set('u1'));
+    expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+    await access.answer(0, owner);
+    expect(await screen.findByText('acteur clientOwner')).toBeInTheDocument();
+  });
+
+  it('keeps the page over an unavailable re-check with input paused, until a check succeeds', async () => {
+    const sessions = new FakeSessions();
+    sessions.set('u1');
+    const access = scriptedAccess();
+    renderGate(sessions, access);
+    await screen.findByRole('heading', { name: 'Vérification Orvane' });
+    await access.answer(0, owner);
+    await screen.findByText('acteur clientOwner');
+    act(() => TamselAccessRevalidation.notify());
+    await access.answer(1, { allowed: false, reason: 'access_check_timeout' });
+    expect(
+      await screen.findByText(
+        'La vérification des droits prend trop de temps. Affichage conservé, actions en pause.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Page gardée' }).closest('[inert]')).not.toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await access.answer(2, owner);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Page gardée' }).closest('[inert]')).toBeNull();
+  });
+
+  it('shows the unavailable page when the first check cannot be made', async () => {
+    const sessions = new FakeSessions();
+    sessions.set('u1');
+    const access = scriptedAccess();
+    renderGate(sessions, access);
+    await screen.findByRole('heading', { name: 'Vérification Orvane' });
+    await access.answer(0, { allowed: false, reason: 'entitlement_unavailable' });
+    expect(
+      await screen.findByRole('heading', { name: 'Vérification Orvane indisponible' }),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Le service de vérification ne répond pas pour le moment. Réessayez. Vos données conservées ne sont pas effacées.',
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/admin', { allowed: true, role: 'agent' }, 'Cette section ne fait pas partie de vos droits.', 3],
+    [
+      '/my',
+      { allowed: true, role: 'manager', visibility_scope: 'team' },
+      'Le périmètre Orvane reçu est incohérent.',
+      1,
+    ],
+    [
+      '/my',
+      { allowed: false, reason: 'access_denied' },
+      'Votre accès Orvane n’est pas autorisé pour cet espace.',
+      3,
+    ],
+  ])('refuses %s for %j with its text and actions', async (path, answer, message, buttons) => {
+    const sessions = new FakeSessions();
+    sessions.set('u1');
+    const access = scriptedAccess();
+    renderGate(sessions, access, path);
+    await screen.findByRole('heading', { name: 'Vérification Orvane' });
+    await access.answer(0, answer);
+    expect(await screen.findByRole('heading', { name: 'Accès Tamsel refusé' })).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(screen.getAllByRole('button')).toHaveLength(buttons);
+  });
+
+  it('restarts the check at once on a revoked event, and signs out through "Changer de compte"', async () => {
+    const sessions = new FakeSessions();
+    sessions.set('u1');
+    const access = scriptedAccess();
+    renderGate(sessions, access);
+    await screen.findByRole('heading', { name: 'Vérification Orvane' });
+    await access.answer(0, owner);
+    await screen.findByText('acteur clientOwner');
+    act(() => TamselAccessRevalidation.notifyRevoked());
+    expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
+    await access.answer(1, { allowed: false, reason: 'access_denied' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Changer de compte' }));
+    expect(sessions.signOut).toHaveBeenCalledTimes(1);
+    expect(
+      await screen.findByText('Déconnecté de Kelvora. Lancez une nouvelle connexion.'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows a route that needs no session without any check', async () => {
+    const sessions = new FakeSessions();
+    const access = scriptedAccess();
+    renderGate(sessions, access, '/account');
+    expect(await screen.findByRole('heading', { name: 'Page gardée' })).toBeInTheDocument();
+    expect(access.controller.checkAccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('tamselRefusalTexts', () => {
+  it.each([
+    [
+      'identity_product_adapter_pending',
+      'Vos autorisations ont été enregistrées. L’accès à Orvane reste à confirmer.',
+    ],
+    [' Identity_Membership_Revoked', 'Vos autorisations Orvane ne sont pas confirmées.'],
+    ['access_denied', 'Votre accès Orvane n’est pas autorisé pour cet espace.'],
+  ])('%s', (reason, message) => {
+    expect(tamselRefusalTexts(TamselProductAccessDecision.denied(reason))[0]).toBe(message);
+  });
+
+  it('gives the general refusal without a decision', () => {
+    expect(tamselRefusalTexts(null)[0]).toBe('Votre accès Orvane n’est pas autorisé pour cet espace.');
+  });
+});
