@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { deferred } from '../../data/deferred.test-helpers';
+import { KelvoraExplicitLogoutMarker } from '../logout/kelvora-explicit-logout-marker';
+import { TamselIdentityEntryOptions } from './account-entry-panel';
+import type { TamselAccountAuthService } from './account-auth-service';
+
+afterEach(cleanup);
+
+function fakeService(overrides: Partial<TamselAccountAuthService> = {}) {
+  return {
+    requestCode: vi.fn(() => Promise.resolve()),
+    register: vi.fn(() => Promise.resolve(false)),
+    verifyCode: vi.fn(() => Promise.resolve(false)),
+    updatePassword: vi.fn(() => Promise.reject(new Error('no'))),
+    ...overrides,
+  } satisfies TamselAccountAuthService;
+}
+
+function renderOptions(load: () => Promise<TamselAccountAuthService>) {
+  const onSignedIn = vi.fn();
+  const onAccountCreated = vi.fn();
+  let reportBusy: (busy: boolean) => void = () => undefined;
+  render(
+    <TamselIdentityEntryOptions
+      loadService={load}
+      onSignedIn={onSignedIn}
+      onAccountCreated={onAccountCreated}
+      passwordForm={(onBusyChanged) => {
+        reportBusy = onBusyChanged;
+        return <p>Formulaire du mot de passe</p>;
+      }}
+    />,
+  );
+  return {
+    onSignedIn,
+    onAccountCreated,
+    reportBusy: (busy: boolean) => reportBusy(busy),
+    user: userEvent.setup(),
+  };
+}
+
+const accountButtons = ['Me connecter avec un code email', 'Mot de passe oublié', 'Créer mon compte Orvane'];
+const failedText = 'Cette opération n’a pas pu être confirmée. Vérifiez les informations puis réessayez.';
+
+describe('TamselIdentityEntryOptions', () => {
+  it('offers only the password form while the contract loads and when it is refused', async () => {
+    const load = deferred<TamselAccountAuthService>();
+    renderOptions(() => load.promise);
+    expect(screen.getByText('Formulaire du mot de passe')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    load.reject(new Error('Unsupported identity authentication'));
+    await load.promise.catch(() => undefined);
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
+  it('disables the account buttons while the password form is busy', async () => {
+    const { reportBusy } = renderOptions(() => Promise.resolve(fakeService()));
+    await screen.findByRole('button', { name: 'Mot de passe oublié' });
+    reportBusy(true);
+    for (const name of accountButtons) expect(await screen.findByRole('button', { name })).toBeDisabled();
+    reportBusy(false);
+    for (const name of accountButtons) expect(await screen.findByRole('button', { name })).toBeEnabled();
+  });
+
+  it('signs in with an e-mail code, keeping the e-mail after a wrong code, and clears the sign-out mark', async () => {
+    KelvoraExplicitLogoutMarker.mark();
+    const service = fakeService({
+      verifyCode: vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true),
+    });
+    const { onSignedIn, user } = renderOptions(() => Promise.resolve(service));
+    await user.click(await screen.findByRole('button', { name: 'Me connecter avec un code email' }));
+    await user.type(screen.getByLabelText('Email'), ' owner@demo.test ');
+    await user.click(screen.getByRole('button', { name: 'Recevoir un code' }));
+    expect(service.requestCode).toHaveBeenCalledWith('signIn', 'owner@demo.test');
+    expect(screen.getByLabelText('Email')).toBeDisabled();
+    await user.type(screen.getByLabelText('Code reçu par email'), '000000');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code' }));
+    expect(await screen.findByText('Code invalide ou expiré. Réessayez.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Email')).toHaveValue('owner@demo.test');
+    expect(screen.getByLabelText('Code reçu par email')).toHaveValue('000000');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code' }));
+    await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    expect(verifyCode).toHaveBeenLastCalledWith('signIn', '000000', 'owner@demo.test');
+    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
+  });
+
+  it('registers: field checks first, then the code step when confirmation is awaited', async () => {
+    const service = fakeService();
+    const { onAccountCreated, user } = renderOptions(() => Promise.resolve(service));
+    await user.click(await screen.findByRole('button', { name: 'Créer mon compte Orvane' }));
+    expect(screen.getByRole('heading', { name: 'Créer mon compte Orvane' })).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Email'), 'new@demo');
+    await user.type(screen.getByLabelText('Nouveau mot de passe'), 'p');
+    await user.type(screen.getByLabelText('Confirmer le mot de passe'), 'p ');
+    await user.click(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(screen.getByText('Saisissez une adresse email valide.')).toBeInTheDocument();
+    expect(screen.getByText('Les mots de passe doivent être identiques.')).toBeInTheDocument();
+    expect(service.register).not.toHaveBeenCalled();
+
+    await user.type(screen.getByLabelText('Email'), '.test');
+    await user.clear(screen.getByLabelText('Confirmer le mot de passe'));
+    await user.type(screen.getByLabelText('Confirmer le mot de passe'), 'p');
+    await user.click(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(service.register).toHaveBeenCalledWith('new@demo.test', 'p');
+    expect(
+      await screen.findByText(
+        'Si cette adresse permet cette opération, un email contenant les instructions vous sera envoyé.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Code reçu par email')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Nouveau mot de passe')).not.toBeInTheDocument();
+    expect(onAccountCreated).not.toHaveBeenCalled();
+  });
+
+  it('sends recovery instructions again and never asks for a code; a failure is one sentence', async () => {
+    const requestCode = vi
+      .fn<TamselAccountAuthService['requestCode']>()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('rate limited'));
+    const service = fakeService({ requestCode });
+    const { user } = renderOptions(() => Promise.resolve(service));
+    await user.click(await screen.findByRole('button', { name: 'Mot de passe oublié' }));
+    await user.type(screen.getByLabelText('Email'), 'owner@demo.test');
+    await user.click(screen.getByRole('button', { name: 'Recevoir les instructions' }));
+    await user.click(await screen.findByRole('button', { name: 'Renvoyer les instructions' }));
+    expect(await screen.findByText(failedText)).toBeInTheDocument();
+    expect(requestCode.mock.calls).toEqual([
+      ['recovery', 'owner@demo.test'],
+      ['recovery', 'owner@demo.test'],
+    ]);
+    expect(screen.queryByLabelText('Code reçu par email')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retour à la connexion' }));
+    expect(screen.getByText('Formulaire du mot de passe')).toBeInTheDocument();
+  });
+});
