@@ -18,14 +18,19 @@ export interface LiveProductAccessBoundaryProps {
   readonly gatedRoute: ValueNotifier<boolean>;
   readonly onRestored: () => void;
   readonly children?: ReactNode;
+  /** The controller over the process-wide client when omitted. */
+  readonly connect?: (productKey: string) => LiveAccessConnection;
+}
+
+export interface LiveAccessConnection {
+  readonly controller: LiveProductAccessController;
+  /** The signed-in user's id, or null. */
+  readonly identity: () => string | null;
+  readonly release: () => void;
 }
 
 /** A controller over the process-wide client, told of every authentication change once it is first asked. */
-function liveController(productKey: string): {
-  controller: LiveProductAccessController;
-  identity: () => string | null;
-  release: () => void;
-} {
+function liveController(productKey: string): LiveAccessConnection {
   let unsubscribe: (() => void) | null = null;
   const identity = (): string | null => {
     try {
@@ -62,6 +67,7 @@ export function LiveProductAccessBoundary({
   gatedRoute,
   onRestored,
   children,
+  connect = liveController,
 }: LiveProductAccessBoundaryProps) {
   const colors = useTamselColors();
   const [state] = useState(() => new ValueNotifier<LiveProductAccessState>(LiveProductAccessState.visible));
@@ -69,7 +75,7 @@ export function LiveProductAccessBoundary({
   useListenable(gatedRoute);
 
   useEffect(() => {
-    const { controller, identity, release } = liveController(productKey);
+    const { controller, identity, release } = connect(productKey);
     let previous = controller.value;
     const stopListening = controller.addListener(() => {
       const current = controller.value;
@@ -88,7 +94,7 @@ export function LiveProductAccessBoundary({
       stopListening();
       release();
     };
-  }, [productKey, onRestored, state]);
+  }, [productKey, onRestored, state, connect]);
 
   const blocked = gatedRoute.value && state.value !== LiveProductAccessState.visible;
   useEffect(() => {
