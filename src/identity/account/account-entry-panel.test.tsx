@@ -67,9 +67,11 @@ describe('TamselIdentityEntryOptions', () => {
 
   it('signs in with an e-mail code, keeping the e-mail after a wrong code, and clears the sign-out mark', async () => {
     KelvoraExplicitLogoutMarker.mark();
-    const service = fakeService({
-      verifyCode: vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true),
-    });
+    const verifyCode = vi
+      .fn<TamselAccountAuthService['verifyCode']>()
+      .mockResolvedValueOnce(false)
+      .mockResolvedValueOnce(true);
+    const service = fakeService({ verifyCode });
     const { onSignedIn, user } = renderOptions(() => Promise.resolve(service));
     await user.click(await screen.findByRole('button', { name: 'Me connecter avec un code email' }));
     await user.type(screen.getByLabelText('Email'), ' owner@demo.test ');
