@@ -10,12 +10,11 @@ import type { ActivitySegment } from '../seed/productivity-plan';
 import { processNameOf } from '../seed/screenshots';
 import { periodInstantParam } from './period-instant';
 import {
-  dateTimeDayParam,
   daysFrom,
-  firstDataDay,
   localDayOf,
   md5,
   percent,
+  periodScope,
   productivityReader,
   textListParam,
   timeZoneParam,
@@ -226,15 +225,12 @@ function timeOfDay(epochSeconds: number | null, timeZone: string): string | null
 
 function deskTimeExport(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
-  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
-  const members = visibleAgents(reader, {
+  const { days, members, timeZone } = periodScope(reader, params, {
     userUid: textParam(params, 'p_user_uid'),
     groupId: textParam(params, 'p_group_id'),
   });
   const details = memberDetailsOf(reader.db);
-  return (from > to ? [] : daysFrom(from, to)).flatMap((day) =>
+  return days.flatMap((day) =>
     members.flatMap((userId) => {
       const totals = reader.engine.totals(reader.workspaceId, userId, timeZone, day, 'all', reader.now);
       if (totals.arrival === null) return [];

@@ -1,29 +1,19 @@
 // Attendance of each member-day of a period: check-in, arrival and departure, lateness and absence.
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { attendanceColumns } from './daily-summaries';
-import {
-  dateTimeDayParam,
-  daysFrom,
-  firstDataDay,
-  productivityReader,
-  localDayOf,
-  visibleAgents,
-} from './productivity-scope';
+import { periodScope, productivityReader } from './productivity-scope';
 import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
 
 function attendance(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
-  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
-  const members = visibleAgents(reader, {
+  const { days, members, timeZone } = periodScope(reader, params, {
     userUid: textParam(params, 'p_user_uid'),
     groupId: textParam(params, 'p_group_id'),
   });
   const nowSeconds = Math.floor(reader.now.getTime() / 1000);
-  return (from > to ? [] : daysFrom(from, to)).flatMap((day) =>
+  return days.flatMap((day) =>
     members.flatMap((userId) => {
       const member = reader.engine.member(userId)!;
       const schedule = reader.engine.schedule(member, day);

@@ -5,14 +5,10 @@ import type { MemberDayTotals } from '../seed/productivity-buckets';
 import type { DaySchedule } from '../seed/productivity-engine';
 import { tolerancePolicyVersion } from '../seed/tolerance-timeline';
 import {
-  dateTimeDayParam,
-  daysFrom,
-  firstDataDay,
   isoInstant,
   percent,
+  periodScope,
   productivityReader,
-  localDayOf,
-  visibleAgents,
   type ProductivityReader,
 } from './productivity-scope';
 import { textParam } from './workspace-membership';
@@ -119,22 +115,14 @@ function summaryRow(reader: ProductivityReader, userId: string, day: string, tim
 
 function summaries(ctx: ProcedureContext, params: Row, selfOnly: boolean): Row[] {
   const reader = productivityReader(ctx, params);
-  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const first = dateTimeDayParam(params, 'p_start', timeZone);
-  const last = dateTimeDayParam(params, 'p_end', timeZone);
-  const from = [first, firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [last, localDayOf(timeZone, reader.now)].sort()[0]!;
-  if (from > to) return [];
   const asked = textParam(params, 'p_user_uid');
-  // Without a workspace a member reads only their own summaries.
-  if (selfOnly && asked !== null && asked.toLowerCase() !== reader.membership.userId) return [];
-  const members = visibleAgents(reader, {
+  const { days, members, timeZone } = periodScope(reader, params, {
     userUid: selfOnly ? reader.membership.userId : asked,
     groupId: textParam(params, 'p_group_id'),
   });
-  return daysFrom(from, to).flatMap((day) =>
-    members.map((userId) => summaryRow(reader, userId, day, timeZone)),
-  );
+  // Without a workspace a member reads only their own summaries.
+  if (selfOnly && asked !== null && asked.toLowerCase() !== reader.membership.userId) return [];
+  return days.flatMap((day) => members.map((userId) => summaryRow(reader, userId, day, timeZone)));
 }
 
 export const dailySummariesProcedures: ProcedureModule = {

@@ -5,16 +5,7 @@ import type { Database } from '../seed/database';
 import { deviceHostname, devicePresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
 import { agentPlatformKeys } from '../seed/workspace-settings';
-import {
-  dateTimeDayParam,
-  daysFrom,
-  firstDataDay,
-  isoInstant,
-  localDayOf,
-  percent,
-  productivityReader,
-  visibleAgents,
-} from './productivity-scope';
+import { isoInstant, percent, periodScope, productivityReader } from './productivity-scope';
 import { periodInstantParam } from './period-instant';
 import { textParam } from './workspace-membership';
 
@@ -26,10 +17,9 @@ const listedSeconds = 900;
 
 function teamOverview(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
-  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
-  const members = visibleAgents(reader, { groupId: textParam(params, 'p_group_id') });
+  const { from, to, days, members, timeZone } = periodScope(reader, params, {
+    groupId: textParam(params, 'p_group_id'),
+  });
   const totals = {
     tracked: 0,
     active: 0,
@@ -45,7 +35,7 @@ function teamOverview(params: Row, ctx: ProcedureContext): Row[] {
     late: 0,
   };
   const activeMembers = new Set<string>();
-  for (const day of from > to ? [] : daysFrom(from, to)) {
+  for (const day of days) {
     for (const userId of members) {
       const dayTotals = reader.engine.totals(reader.workspaceId, userId, timeZone, day, 'all', reader.now);
       const active = dayTotals.rawProductive + dayTotals.rawNeutral + dayTotals.rawUnproductive;

@@ -4,14 +4,7 @@
 // exclude their productive time, and buckets scoring below a third of the median are low-confidence time.
 import { memberDetailsOf } from '../seed/member-details';
 import { effectiveSlot, slotSeconds } from '../seed/productivity-buckets';
-import {
-  dateTimeDayParam,
-  daysFrom,
-  firstDataDay,
-  localDayOf,
-  visibleAgents,
-  type ProductivityReader,
-} from './productivity-scope';
+import { visibleAgents, type PeriodScope, type ProductivityReader } from './productivity-scope';
 
 export type FraudClass = 'suspicious' | 'confirmed_fraud' | 'severe_fraud';
 
@@ -118,22 +111,7 @@ function bucketsOfMember(
   return found;
 }
 
-/** The period's days of the workspace (from its first data day, up to today) and the members in scope. */
-export function fraudScope(
-  reader: ProductivityReader,
-  params: Record<string, unknown>,
-  filter: { userUid: string | null; groupId: string | null },
-): { days: string[]; members: string[]; timeZone: string } {
-  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
-  const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
-  return { days: from > to ? [] : daysFrom(from, to), members: visibleAgents(reader, filter), timeZone };
-}
-
-export function analyse(
-  reader: ProductivityReader,
-  scope: { days: string[]; members: string[]; timeZone: string },
-): FraudAnalysis {
+export function analyse(reader: ProductivityReader, scope: PeriodScope): FraudAnalysis {
   const details = memberDetailsOf(reader.db).members;
   const benchmarkMembers = visibleAgents(reader).filter(
     (userId) => details.get(userId)?.benchmarkIncluded === true,

@@ -7,7 +7,6 @@ import { slotSeconds } from '../seed/productivity-buckets';
 import {
   analyse,
   fraudLabelsFr,
-  fraudScope,
   medianAbsoluteDeviation,
   quantile,
   type AnalysedBucket,
@@ -15,7 +14,7 @@ import {
   type FraudClass,
   type MemberAnalysis,
 } from './fraud-analysis';
-import { isoInstant, productivityReader, type ProductivityReader } from './productivity-scope';
+import { isoInstant, periodScope, productivityReader, type ProductivityReader } from './productivity-scope';
 import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -31,7 +30,7 @@ function analysed(params: Row, ctx: ProcedureContext, options: { self?: boolean 
   const named = textParam(params, 'p_user_uid');
   const userUid = named ?? (options.self === true ? reader.membership.userId : null);
   if (userUid !== null && !reader.visible.has(userUid)) throw forbidden('workspace_scope_denied');
-  const scope = fraudScope(reader, params, { userUid, groupId: textParam(params, 'p_group_id') });
+  const scope = periodScope(reader, params, { userUid, groupId: textParam(params, 'p_group_id') });
   return { reader, analysis: analyse(reader, scope) };
 }
 

@@ -171,3 +171,25 @@ export function firstDataDay(reader: ProductivityReader, timeZone: string): stri
   const createdAt = reader.db.workspaces.get(reader.workspaceId)?.createdAt;
   return createdAt === undefined ? '1970-01-01' : localDayOf(timeZone, new Date(createdAt));
 }
+
+export interface PeriodScope {
+  /** The clamped first and last days; from is after to when the period holds no day. */
+  from: string;
+  to: string;
+  days: string[];
+  members: string[];
+  timeZone: string;
+}
+
+/** The period's days in the workspace's zone (from its first data day, up to today) and the members in scope. */
+export function periodScope(
+  reader: ProductivityReader,
+  params: Params,
+  filter: { userUid?: string | null; groupId?: string | null },
+): PeriodScope {
+  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
+  const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
+  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
+  const days = from > to ? [] : daysFrom(from, to);
+  return { from, to, days, members: visibleAgents(reader, filter), timeZone };
+}
