@@ -5,9 +5,9 @@ import { TamselStateError } from '../../data/models/state-error';
 import { TamselDailyProjectionCoordinator, TamselDailyWarmCapability } from './daily-projection-coordinator';
 import { TamselDailyProjectionNoProgress, TamselDailyProjectionPending } from './daily-projection-errors';
 import { TamselDailyProjectionScope } from './daily-projection-scope';
+import { daysFrom } from '../../../local-backend/procedures/productivity-scope';
 import {
   FakeProjectionCache,
-  daysFrom,
   projectionRow,
   testRevision,
   windowOf,

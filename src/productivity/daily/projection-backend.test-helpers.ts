@@ -1,6 +1,6 @@
 // Test helper: a back end's projection cache in memory, answering cache reads and warms the way the
 // hosted service does, with cells that become computed when a warm covers them.
-import { Temporal } from 'temporal-polyfill';
+import { daysFrom } from '../../../local-backend/procedures/productivity-scope';
 
 export const testRevision = '0123456789abcdef0123456789abcdef';
 
@@ -32,19 +32,6 @@ export function projectionRow(day: string, uid: string, overrides: Record<string
     effectiveness_pct: 62.5,
     ...overrides,
   };
-}
-
-export function daysFrom(start: string, end: string): string[] {
-  const days: string[] = [];
-  const last = Temporal.PlainDate.from(end);
-  for (
-    let day = Temporal.PlainDate.from(start);
-    Temporal.PlainDate.compare(day, last) <= 0;
-    day = day.add({ days: 1 })
-  ) {
-    days.push(day.toString());
-  }
-  return days;
 }
 
 type Params = Readonly<Record<string, unknown>>;
