@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tamselCompactSlots } from './compact-slots';
 import { TamselCompactTotals } from './compact-totals';
 import { compactTotalsRow } from './compact-totals.test-helpers';
-import { TamselFormatError } from './format-error';
+import { formatErrorMessage } from './format-error.test-helpers';
 
 // productive 30 and active 60 in the totals
 const totals = TamselCompactTotals.parse(compactTotalsRow());
@@ -15,16 +15,6 @@ const zeroActive = TamselCompactTotals.parse(
     unproductive_seconds: 0,
   }),
 );
-
-function message(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TamselFormatError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a format error');
-}
 
 describe('tamselCompactSlots', () => {
   it('gives the slots frozen when they fit their capacity and add up to the totals', () => {
@@ -70,13 +60,15 @@ describe('tamselCompactSlots', () => {
     ['capacity 0', [[0, 0, 0, 0, 0, 0, 0, 0]], 'Invalid compact slot capacity.'],
     ['seconds above capacity', [[0, 0, 0, 0, 200, 101, 0, 300]], 'Invalid compact slot capacity.'],
   ])('refuses %s', (_, value, expected) => {
-    expect(message(() => tamselCompactSlots(value, zeroActive))).toBe(expected);
+    expect(formatErrorMessage(() => tamselCompactSlots(value, zeroActive))).toBe(expected);
   });
 
   it.each<[string, unknown]>([
     ['productive short of the totals', [[0, 29, 31, 0, 0, 0, 0, 300]]],
     ['active short of the totals', [[0, 30, 20, 9, 0, 0, 0, 300]]],
   ])('refuses %s', (_, value) => {
-    expect(message(() => tamselCompactSlots(value, totals))).toBe('Inconsistent compact slot totals.');
+    expect(formatErrorMessage(() => tamselCompactSlots(value, totals))).toBe(
+      'Inconsistent compact slot totals.',
+    );
   });
 });

@@ -4,16 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { TamselCompactTotals, tamselCompactUtc } from './compact-totals';
 import { compactTotalsRow } from './compact-totals.test-helpers';
 import { TamselFormatError } from './format-error';
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TamselFormatError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a format error');
-}
+import { formatErrorMessage } from './format-error.test-helpers';
 
 describe('TamselCompactTotals.parse', () => {
   it('reads every counter through its accessor and keeps instants in UTC', () => {
@@ -73,7 +64,7 @@ describe('TamselCompactTotals.parse', () => {
       'Invalid compact summary instant.',
     ],
   ])('refuses %s', (_, value, message) => {
-    expect(failure(() => TamselCompactTotals.parse(value))).toBe(message);
+    expect(formatErrorMessage(() => TamselCompactTotals.parse(value))).toBe(message);
   });
 
   it('compares with the sum of daily totals', () => {
@@ -132,7 +123,7 @@ describe('tamselCompactUtc', () => {
     ['a number', 1_700_000_000],
     ['an instant object', Temporal.Instant.from('2026-03-02T10:15:00Z')],
   ])('refuses %s', (_, value) => {
-    expect(failure(() => tamselCompactUtc(value))).toBe('Invalid compact summary instant.');
+    expect(formatErrorMessage(() => tamselCompactUtc(value))).toBe('Invalid compact summary instant.');
   });
 });
 

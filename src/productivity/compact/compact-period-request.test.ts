@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselBackendError } from '../../data/backend-error';
 import { TamselFormatError } from '../../data/models/format-error';
+import { formatErrorMessage } from '../../data/models/format-error.test-helpers';
 import { TamselApi } from '../../data/tamsel-api';
 import { TamselCompactPeriodApi } from './compact-period-api';
 import { TamselCompactPeriodDenied } from './compact-period-denied';
@@ -22,16 +23,6 @@ function request(fields: Partial<ConstructorParameters<typeof TamselCompactPerio
     end: day('2026-03-04'),
     ...fields,
   });
-}
-
-function formatFailure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(TamselFormatError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a format error');
 }
 
 beforeEach(() => {
@@ -99,7 +90,7 @@ describe('TamselCompactPeriodRequest.parse', () => {
   it('counts a period ending in the future up to today in the zone', () => {
     const read = request({ start: day('2026-03-01'), end: day('2026-03-31') });
     expect(read.parse(completeCompactAnswer(read, 11)).summary?.dailyTotals.size).toBe(11);
-    expect(formatFailure(() => read.parse(completeCompactAnswer(read, 31)))).toBe(
+    expect(formatErrorMessage(() => read.parse(completeCompactAnswer(read, 31)))).toBe(
       'Invalid compact summary coverage.',
     );
   });
@@ -114,7 +105,7 @@ describe('TamselCompactPeriodRequest.parse', () => {
     const read = request({ start: day('2026-03-20'), end: day('2026-03-25') });
     const response = read.parse(partialCompactAnswer(read, 0, 0, { more_compaction: undefined }));
     expect(response).toMatchObject({ readyDays: 0, summary: null, moreCompaction: false });
-    expect(formatFailure(() => read.parse(partialCompactAnswer(read, 0, 0, { complete: true })))).toBe(
+    expect(formatErrorMessage(() => read.parse(partialCompactAnswer(read, 0, 0, { complete: true })))).toBe(
       'Invalid compact summary coverage.',
     );
   });
@@ -138,7 +129,7 @@ describe('TamselCompactPeriodRequest.parse', () => {
 
   it('refuses any answer to an unsupported request', () => {
     const web = request({ platform: 'web' });
-    expect(formatFailure(() => web.parse(completeCompactAnswer(web)))).toBe(
+    expect(formatErrorMessage(() => web.parse(completeCompactAnswer(web)))).toBe(
       'Invalid compact summary coverage.',
     );
   });
@@ -334,7 +325,7 @@ describe('TamselCompactPeriodRequest.parse', () => {
       'Unexpected partial compact summary.',
     ],
   ])('refuses %s', (_, answer, message) => {
-    expect(formatFailure(() => read.parse(answer()))).toBe(message);
+    expect(formatErrorMessage(() => read.parse(answer()))).toBe(message);
   });
 });
 
