@@ -15,12 +15,7 @@ import {
 import { tamselDeclaredCivility } from './declared-civility';
 import { tamselPersonDisplayName } from './person-display-name';
 import { tamselRecordClass } from './record-class';
-import { tamselFirstPresent } from './row-readers';
-
-/** A missing or null key gives none; any other value is read by the rule. */
-function whenPresent<T>(value: unknown, read: (value: unknown) => T): T | null {
-  return value === null || value === undefined ? null : read(value);
-}
+import { tamselFirstPresent, tamselWhenPresent } from './row-readers';
 
 /** Texts of a list, trimmed, without empty ones and repeats (compared as they are); anything else gives []. */
 function distinctTexts(value: unknown): readonly string[] {
@@ -81,13 +76,13 @@ export class TamselAgentProfile extends tamselRecordClass<AgentProfileFields>() 
       agentCode: tamselParseNullableString(row.agent_code),
       avatarUrl: tamselParseNullableString(tamselFirstPresent(row, ['avatar_url', 'profile_photo_url'])),
       roleCode: tamselParseString(row.role_code),
-      salaryFcfa: whenPresent(row.salary_fcfa, (value) => tamselParseDouble(value)),
-      salaryEurEstimate: whenPresent(row.salary_eur_estimate, (value) => tamselParseDouble(value)),
-      salaryThresholdNote: whenPresent(row.salary_threshold_note, (value) => tamselParseDouble(value)),
+      salaryFcfa: tamselWhenPresent(row.salary_fcfa, (value) => tamselParseDouble(value)),
+      salaryEurEstimate: tamselWhenPresent(row.salary_eur_estimate, (value) => tamselParseDouble(value)),
+      salaryThresholdNote: tamselWhenPresent(row.salary_threshold_note, (value) => tamselParseDouble(value)),
       billRef: tamselParseNullableString(row.bill_ref),
       auteurBillAlias: tamselParseNullableString(row.auteur_bill_alias),
-      publicNameRevision: whenPresent(row.public_name_revision, (value) => tamselParseInt(value)),
-      addOrder: whenPresent(row.add_order, (value) => tamselParseInt(value)),
+      publicNameRevision: tamselWhenPresent(row.public_name_revision, (value) => tamselParseInt(value)),
+      addOrder: tamselWhenPresent(row.add_order, (value) => tamselParseInt(value)),
       lastSeenAt: tamselParseDateTime(row.last_seen_at),
       onlineStatus: tamselParseNullableString(row.online_status),
       devicePlatform: tamselParseNullableString(tamselFirstPresent(row, ['device_platform', 'platform'])),

@@ -15,16 +15,11 @@ import {
 } from '../parse';
 import { tamselPersonDisplayName } from './person-display-name';
 import { tamselRecordClass } from './record-class';
-import { tamselFirstPresent } from './row-readers';
+import { tamselFirstPresent, tamselWhenPresent } from './row-readers';
 import { TamselWebsiteMatchMode } from './website-sanction-rule';
 
 /** The schedule source of a sanction that the fraud review decided. */
 const fraudReviewScheduleSource = 'fraud_human_review_v1';
-
-/** A missing or null key gives none; any other value is read by the rule. */
-function whenPresent<T>(value: unknown, read: (value: unknown) => T): T | null {
-  return value === null || value === undefined ? null : read(value);
-}
 
 interface SanctionRuleFields {
   readonly id: string;
@@ -45,10 +40,10 @@ export class TamselSanctionRule extends tamselRecordClass<SanctionRuleFields>() 
       id: tamselParseString(row.id),
       type: tamselParseString(tamselFirstPresent(row, ['type', 'sanction_type'])),
       minMinutes: tamselParseInt(row.min_minutes),
-      maxMinutes: whenPresent(row.max_minutes, (value) => tamselParseInt(value)),
-      amountFcfa: whenPresent(row.amount_fcfa, (value) => tamselParseDouble(value)),
-      percentSalary: whenPresent(row.percent_salary, (value) => tamselParseDouble(value)),
-      amountPerHourFcfa: whenPresent(row.amount_per_hour_fcfa, (value) => tamselParseDouble(value)),
+      maxMinutes: tamselWhenPresent(row.max_minutes, (value) => tamselParseInt(value)),
+      amountFcfa: tamselWhenPresent(row.amount_fcfa, (value) => tamselParseDouble(value)),
+      percentSalary: tamselWhenPresent(row.percent_salary, (value) => tamselParseDouble(value)),
+      amountPerHourFcfa: tamselWhenPresent(row.amount_per_hour_fcfa, (value) => tamselParseDouble(value)),
       label: tamselParseNullableString(row.label),
       isActive: tamselParseBool(row.is_active),
     };
@@ -107,8 +102,8 @@ export class TamselAttendanceSanction extends tamselRecordClass<AttendanceSancti
       amountFcfa: tamselParseDouble(row.amount_fcfa),
       arrivalTime: tamselParseDateTime(row.arrival_time),
       expectedStartTime: tamselParseDateTime(row.expected_start_time),
-      earlyDepartureMinutes: whenPresent(row.early_departure_minutes, (value) => tamselParseInt(value)),
-      absent: whenPresent(row.absent, (value) => tamselParseBool(value)),
+      earlyDepartureMinutes: tamselWhenPresent(row.early_departure_minutes, (value) => tamselParseInt(value)),
+      absent: tamselWhenPresent(row.absent, (value) => tamselParseBool(value)),
       reason: tamselParseNullableString(row.reason),
       status: tamselParseString(row.status),
       typeLabelFr: tamselParseNullableString(row.type_label_fr),
@@ -122,7 +117,9 @@ export class TamselAttendanceSanction extends tamselRecordClass<AttendanceSancti
       isCancelled: tamselParseBool(row.is_cancelled),
       seconds: tamselParseInt(row.seconds),
       websiteDomain: tamselParseNullableString(row.website_domain),
-      websiteMatchMode: whenPresent(row.website_match_mode, (value) => TamselWebsiteMatchMode.fromApi(value)),
+      websiteMatchMode: tamselWhenPresent(row.website_match_mode, (value) =>
+        TamselWebsiteMatchMode.fromApi(value),
+      ),
       managedByFraudReviewFlag: tamselParseBool(row.managed_by_fraud_review),
     };
     return new TamselAttendanceSanction(fields);

@@ -1,4 +1,4 @@
-// Reading rules shared by the model readers: first non-null key, dates and instants with "now" fallbacks.
+// Reading rules shared by the model readers: first non-null key, present values, dates and instants with "now" fallbacks.
 import { Temporal } from 'temporal-polyfill';
 import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 import { tamselParseDate, tamselParseDateTime, type TamselDateTime, type TamselJsonMap } from '../parse';
@@ -10,6 +10,11 @@ export function tamselFirstPresent(row: TamselJsonMap, keys: readonly string[]):
     if (value !== null && value !== undefined) return value;
   }
   return null;
+}
+
+/** A missing or null key gives none; any other value is read by the rule. */
+export function tamselWhenPresent<T>(value: unknown, read: (value: unknown) => T): T | null {
+  return value === null || value === undefined ? null : read(value);
 }
 
 function localNow(): Temporal.PlainDateTime {
