@@ -1,5 +1,6 @@
 // Browser tests: the built client and the local back end on free ports, driven by Playwright.
 import { spawn } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { startLocalStack } from './local-stack';
@@ -14,11 +15,14 @@ if (!browser) {
   process.exit(0);
 }
 
+const clientPort = await freePort();
+// A build folder of its own: the build carries its back end's address, so runs side by side must not share one.
+const outDir = `dist/e2e-${clientPort}`;
 const stack = await startLocalStack({
   backendPort: await freePort(),
-  clientPort: await freePort(),
+  clientPort,
   forTests: true,
-  outDir: 'dist/e2e',
+  outDir,
 });
 
 const code = await new Promise<number>((resolve) => {
@@ -52,4 +56,5 @@ const code = await new Promise<number>((resolve) => {
 });
 
 await stack.stop();
+await rm(outDir, { recursive: true, force: true });
 process.exit(code);
