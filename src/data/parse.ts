@@ -153,8 +153,9 @@ export function tamselParseDateTime(value: unknown): TamselDateTime | null {
   return tamselParseDateTimeText(tamselTextForm(value));
 }
 
-/** The value's own calendar date: an instant gives its UTC date, a wall clock or zoned value its fields. */
-export function tamselCalendarDate(value: TamselDateTime): Temporal.PlainDate {
+/** The value's own calendar date: an instant gives its UTC date, a date itself, a wall clock or zoned value its fields. */
+export function tamselCalendarDate(value: TamselDateTime | Temporal.PlainDate): Temporal.PlainDate {
+  if (value instanceof Temporal.PlainDate) return value;
   if (value instanceof Temporal.Instant) return value.toZonedDateTimeISO('UTC').toPlainDate();
   return value.toPlainDate();
 }

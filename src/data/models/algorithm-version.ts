@@ -1,5 +1,5 @@
 // The tags of the algorithm that computed productivity figures, and the tolerance rules read from them.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { tamselCalendarDate, tamselTextForm, type TamselDateTime } from '../parse';
 
 export const tamselTimelinePolicyAlgorithmVersion = 'r22a.v1';
@@ -109,14 +109,10 @@ export function tamselBucketString(value: unknown, options: { fallback?: string 
   return text === '' ? (options.fallback ?? '') : text;
 }
 
-function calendarDate(value: TamselDateTime | Temporal.PlainDate): Temporal.PlainDate {
-  return value instanceof Temporal.PlainDate ? value : tamselCalendarDate(value);
-}
-
 /** Calendar days from the start's date to the end's date, both included; daylight saving never counts. */
 export function tamselInclusiveDayCount(
   start: TamselDateTime | Temporal.PlainDate,
   end: TamselDateTime | Temporal.PlainDate,
 ): number {
-  return calendarDate(start).until(calendarDate(end), { largestUnit: 'days' }).days + 1;
+  return tamselCalendarDate(start).until(tamselCalendarDate(end), { largestUnit: 'days' }).days + 1;
 }

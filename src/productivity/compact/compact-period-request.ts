@@ -18,10 +18,6 @@ const maximumDays = 62;
 const asOfToleranceMs = 5_000;
 const sourceRevisionPattern = /^[0-9a-f]{32}$/;
 
-function calendarDate(value: Temporal.PlainDate | TamselDateTime): Temporal.PlainDate {
-  return value instanceof Temporal.PlainDate ? value : tamselCalendarDate(value);
-}
-
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
@@ -47,8 +43,8 @@ export class TamselCompactPeriodRequest {
     this.timezone = fields.timezone;
     this.platform = fields.platform;
     this.userUids = Object.freeze([...new Set(fields.userUids)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    this.start = calendarDate(fields.start);
-    this.end = calendarDate(fields.end);
+    this.start = tamselCalendarDate(fields.start);
+    this.end = tamselCalendarDate(fields.end);
     Object.freeze(this);
   }
 

@@ -1,7 +1,7 @@
 // The one way the projection request cache reaches the back end: every call waits its turn in the
 // scheduler's daily-projection queue and is checked for currency before, at its start and after.
 import { Temporal } from 'temporal-polyfill';
-import type { TamselJsonMap } from '../../data/parse';
+import { tamselCalendarDate, type TamselJsonMap } from '../../data/parse';
 import type { TamselApi } from '../../data/tamsel-api';
 import {
   TamselProductivityRequestPriority,
@@ -14,7 +14,6 @@ import {
   TamselDailyProjectionScope,
   tamselDailyProjectionMaxSpanDays,
   tamselDaysBetween,
-  tamselProjectionCalendarDate,
   type TamselProjectionDate,
 } from './daily-projection-scope';
 
@@ -81,8 +80,8 @@ function projectionScopes(load: TamselCachedDailyProjectionLoad): TamselDailyPro
       userUids: load.userUids,
       workspaceId: load.workspaceId,
     });
-  const start = tamselProjectionCalendarDate(load.start);
-  const end = tamselProjectionCalendarDate(load.end);
+  const start = tamselCalendarDate(load.start);
+  const end = tamselCalendarDate(load.end);
   if (tamselDaysBetween(start, end) <= tamselDailyProjectionMaxSpanDays) return [whole(start, end)];
   const scopes: TamselDailyProjectionScope[] = [];
   for (let first = start; Temporal.PlainDate.compare(first, end) <= 0;) {

@@ -10,6 +10,7 @@ import { tamselCalculationPending } from '../../data/models/daily-summary';
 import { TamselStateError } from '../../data/models/state-error';
 import { TamselApiJson } from '../../data/api-json';
 import {
+  tamselCalendarDate,
   tamselParseDate,
   tamselParseInt,
   tamselParseNullableInt,
@@ -20,7 +21,6 @@ import {
 import type { TamselApi } from '../../data/tamsel-api';
 import { TamselProductivityRequestSuperseded } from '../scheduler/productivity-request-scheduler';
 import { tamselLoadDailyProjection } from './daily-projection-request-cache';
-import { tamselProjectionCalendarDate } from './daily-projection-scope';
 import { Temporal } from 'temporal-polyfill';
 
 const pendingKeys = [
@@ -231,8 +231,8 @@ export async function tamselOverlayCanonicalDailyProductivity(
     ...new Set(rows.map((row) => tamselTextForm(row.user_uid).trim()).filter((uid) => uid !== '')),
   ];
   if (userUids.length === 0) return [];
-  let start = tamselProjectionCalendarDate(request.start);
-  let end = tamselProjectionCalendarDate(request.end);
+  let start = tamselCalendarDate(request.start);
+  let end = tamselCalendarDate(request.end);
   for (const row of rows) {
     const day = tamselParseDate(row.day);
     if (day === null) continue;

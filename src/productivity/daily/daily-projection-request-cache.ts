@@ -2,7 +2,7 @@
 // results that became obsolete while they were loading.
 import { Temporal } from 'temporal-polyfill';
 import { TamselApiJson } from '../../data/api-json';
-import type { TamselJsonMap } from '../../data/parse';
+import { tamselCalendarDate, type TamselJsonMap } from '../../data/parse';
 import type { TamselApi } from '../../data/tamsel-api';
 import {
   TamselProductivityRequestCancellationToken,
@@ -15,7 +15,7 @@ import {
   tamselDailyProjectionForConsumer,
   type TamselDailyConsumerCheck,
 } from './daily-projection-consumers';
-import { tamselProjectionCalendarDate, type TamselProjectionDate } from './daily-projection-scope';
+import type { TamselProjectionDate } from './daily-projection-scope';
 
 export type TamselDailyProjectionRows = readonly TamselJsonMap[];
 
@@ -134,8 +134,8 @@ export class TamselDailyProjectionRequestCache {
       clientNumber(parts.client),
       parts.workspaceId,
       [...parts.userUids].sort(),
-      TamselApiJson.formatDate(tamselProjectionCalendarDate(parts.start)),
-      TamselApiJson.formatDate(tamselProjectionCalendarDate(parts.end)),
+      TamselApiJson.formatDate(tamselCalendarDate(parts.start)),
+      TamselApiJson.formatDate(tamselCalendarDate(parts.end)),
       parts.timezone,
       parts.expectedProductivityPolicyFingerprint,
       parts.sourceRows.map(sourceRowKey).sort(),
@@ -149,8 +149,8 @@ export class TamselDailyProjectionRequestCache {
       return Promise.reject(TamselProductivityRequestSuperseded.instance);
     }
     this.#coverage.set(key, {
-      start: tamselProjectionCalendarDate(request.start),
-      end: tamselProjectionCalendarDate(request.end),
+      start: tamselCalendarDate(request.start),
+      end: tamselCalendarDate(request.end),
     });
     const recent = this.#recent.get(key);
     if (recent !== undefined && Date.now() - recent.at <= recentMs) {
@@ -195,7 +195,7 @@ export class TamselDailyProjectionRequestCache {
     days: Iterable<TamselProjectionDate>,
     options: { userUids?: ReadonlySet<string> | null; workspaceId?: string | null } = {},
   ): void {
-    const dates = [...days].map(tamselProjectionCalendarDate);
+    const dates = [...days].map(tamselCalendarDate);
     if (dates.length === 0) return;
     const workspaceId = options.workspaceId ?? null;
     const userUids = options.userUids ?? null;

@@ -18,10 +18,6 @@ export const tamselDailyProjectionMaxSpanDays = 365;
 const maxWindowDays = 4;
 const agentProfilePrefix = 'agent-profile:';
 
-export function tamselProjectionCalendarDate(value: TamselProjectionDate): Temporal.PlainDate {
-  return value instanceof Temporal.PlainDate ? value : tamselCalendarDate(value);
-}
-
 /** Whole days from the first date to the second (negative when the second is earlier). */
 export function tamselDaysBetween(first: Temporal.PlainDate, second: Temporal.PlainDate): number {
   return first.until(second, { largestUnit: 'days' }).days;
@@ -68,8 +64,8 @@ export class TamselDailyProjectionScope {
   readonly timezone: string;
 
   constructor(fields: TamselDailyProjectionScopeFields) {
-    const start = tamselProjectionCalendarDate(fields.start);
-    const end = tamselProjectionCalendarDate(fields.end);
+    const start = tamselCalendarDate(fields.start);
+    const end = tamselCalendarDate(fields.end);
     const span = tamselDaysBetween(start, end);
     if (span < 0 || span > tamselDailyProjectionMaxSpanDays)
       throw new TamselArgumentError('Invalid daily projection period');

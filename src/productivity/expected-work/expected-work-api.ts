@@ -2,11 +2,10 @@
 import type { Temporal } from 'temporal-polyfill';
 import { TamselApiJson } from '../../data/api-json';
 import { TamselFormatError } from '../../data/models/format-error';
-import type { TamselDateTime } from '../../data/parse';
+import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
 import type { TamselApi } from '../../data/tamsel-api';
 import { TamselExpectedWorkDay } from './expected-work-day';
 import {
-  tamselExpectedWorkDate,
   tamselExpectedWorkMaximumWindowDays,
   tamselExpectedWorkWindows,
   type TamselExpectedWorkWindow,
@@ -97,7 +96,7 @@ export class TamselExpectedWorkApi {
     }
     validateExpectedWorkRows(
       result,
-      { start: tamselExpectedWorkDate(start), end: tamselExpectedWorkDate(end) },
+      { start: tamselCalendarDate(start), end: tamselCalendarDate(end) },
       scope,
     );
     return Object.freeze(result);

@@ -10,10 +10,6 @@ export interface TamselExpectedWorkWindow {
 
 export const tamselExpectedWorkMaximumWindowDays = 62;
 
-export function tamselExpectedWorkDate(value: Temporal.PlainDate | TamselDateTime): Temporal.PlainDate {
-  return value instanceof Temporal.PlainDate ? value : tamselCalendarDate(value);
-}
-
 export function tamselExpectedWorkWindows(
   start: Temporal.PlainDate | TamselDateTime,
   end: Temporal.PlainDate | TamselDateTime,
@@ -26,8 +22,8 @@ export function tamselExpectedWorkWindows(
   ) {
     throw new TamselArgumentError('must be 1..62', 'maximumDays');
   }
-  const first = tamselExpectedWorkDate(start);
-  const last = tamselExpectedWorkDate(end);
+  const first = tamselCalendarDate(start);
+  const last = tamselCalendarDate(end);
   if (Temporal.PlainDate.compare(first, last) > 0)
     throw new TamselArgumentError('Invalid expected work range.');
   const windows: TamselExpectedWorkWindow[] = [];
