@@ -6,10 +6,6 @@ import type { TamselApi } from '../../data/tamsel-api';
 import { tamselMonthKey } from '../records/month-key';
 import { TamselRecallsBonus } from '../records/recalls-bonus';
 
-function ordinal(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 export class TamselRecallsBonusApi {
   readonly #api: TamselApi;
 
@@ -27,7 +23,7 @@ export class TamselRecallsBonusApi {
     const answer = await this.#api.rpc('rpc_recalls_bonus_month_v1', {
       p_workspace_id: workspaceId,
       p_month: tamselMonthKey(month),
-      p_agent_profile_ids: [...agentProfileIds].sort(ordinal),
+      p_agent_profile_ids: [...agentProfileIds].sort(),
     });
     if (this.#api.currentUserId() !== actor || !tamselIsJsonMap(answer)) {
       throw new TamselFormatError('DiRuzov actor changed.');
