@@ -115,7 +115,7 @@ export function TamselAppShell({ initialRoute }: TamselAppShellProps) {
         window,
       }),
   );
-  const [accessRoutes] = useState(() => new TamselAccessRouteObserver());
+  const [accessRoutes] = useState(() => new TamselAccessRouteObserver(navigator.current.name));
   // Whether the back end was ready at start: live product access watches only a usable back end.
   const [backendReady] = useState(() => SupabaseReady.ready);
   useEffect(() => {

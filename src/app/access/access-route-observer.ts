@@ -4,7 +4,12 @@ import type { TamselNavigatorObserver } from '../../platform/navigator';
 import { TamselRouteMap } from '../routes/route-map';
 
 export class TamselAccessRouteObserver implements TamselNavigatorObserver {
-  readonly gatedRoute = new ValueNotifier<boolean>(TamselRouteMap.resolve('/my').requiresSession);
+  readonly gatedRoute: ValueNotifier<boolean>;
+
+  /** The web build starts on the page's own address, which is the first page on top. */
+  constructor(initialRouteName = '/my') {
+    this.gatedRoute = new ValueNotifier(TamselRouteMap.resolve(initialRouteName).requiresSession);
+  }
 
   #examine(routeName: string): void {
     const gated = TamselRouteMap.resolve(routeName).requiresSession;

@@ -12,10 +12,8 @@ import { LiveProductAccessController } from './live-product-access-controller';
 function harness(gated: boolean) {
   const answers: ((decision: LiveProductAccessDecision) => void)[] = [];
   const user = 'u1';
-  const controller = new LiveProductAccessController(
-    () => user,
-    () => new Promise((resolve) => answers.push(resolve)),
-  );
+  const check = vi.fn(() => new Promise<LiveProductAccessDecision>((resolve) => answers.push(resolve)));
+  const controller = new LiveProductAccessController(() => user, check);
   const onRestored = vi.fn();
   const gatedRoute = new ValueNotifier(gated);
   render(
@@ -36,7 +34,7 @@ function harness(gated: boolean) {
       await vi.advanceTimersByTimeAsync(0);
     });
   };
-  return { answer, onRestored, controller };
+  return { answer, onRestored, controller, check, gatedRoute };
 }
 
 describe('LiveProductAccessBoundary', () => {
@@ -59,9 +57,18 @@ describe('LiveProductAccessBoundary', () => {
     expect(onRestored).toHaveBeenCalledTimes(1);
   });
 
-  it('never hides a page that needs no session', async () => {
-    const { answer } = harness(false);
+  it('checks nothing on a page that needs no session, and hides nothing there', async () => {
+    const { answer, check, gatedRoute } = harness(false);
+    expect(check).not.toHaveBeenCalled();
+    act(() => {
+      gatedRoute.value = true;
+    });
+    expect(check).toHaveBeenCalledTimes(1);
     await answer(true, false);
+    expect(screen.getByRole('heading', { name: 'Accès mis à jour' })).toBeInTheDocument();
+    act(() => {
+      gatedRoute.value = false;
+    });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Action de la page' })).toBeInTheDocument();
   });
@@ -97,5 +104,6 @@ describe('TamselAccessRouteObserver', () => {
     observer.didReplace('/Admin/');
     vi.advanceTimersByTime(0);
     expect(observer.gatedRoute.value).toBe(true);
+    expect(new TamselAccessRouteObserver('/auth/logout?continue_to=x').gatedRoute.value).toBe(false);
   });
 });

@@ -87,14 +87,26 @@ export function LiveProductAccessBoundary({
       state.value = current;
       if (restored) onRestored();
     });
-    const stopResume = tamselOnResume(() => void controller.refresh({ resumed: true }));
-    controller.start();
+    // Checks begin with the first gated page: a public page (sign-in, logout) has nothing to hide, and a
+    // check sent there races the sign-out that page may be running.
+    let started = false;
+    const startOnGatedPage = () => {
+      if (started || !gatedRoute.value) return;
+      started = true;
+      controller.start();
+    };
+    const stopGated = gatedRoute.addListener(startOnGatedPage);
+    const stopResume = tamselOnResume(() => {
+      if (started) void controller.refresh({ resumed: true });
+    });
+    startOnGatedPage();
     return () => {
       stopResume();
+      stopGated();
       stopListening();
       release();
     };
-  }, [productKey, onRestored, state, connect]);
+  }, [productKey, onRestored, state, connect, gatedRoute]);
 
   const blocked = gatedRoute.value && state.value !== LiveProductAccessState.visible;
   useEffect(() => {
