@@ -6,22 +6,8 @@ import type { ProcedureContext, ProcedureModule } from '../rest/procedure-regist
 import type { Membership } from '../seed/database';
 import { recallReceiptsOf, recallsPolicyOf } from '../seed/bonuses';
 import { memberDetailsOf } from '../seed/member-details';
+import { monthStartParam } from './monthly-performance';
 import { canManage, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
-
-type Params = Record<string, unknown>;
-
-const monthPattern = /^\d{4}-\d{2}-01$/;
-
-function monthParam(params: Params): Temporal.PlainDate {
-  const value = params.p_month;
-  if (typeof value !== 'string' || !monthPattern.test(value))
-    throw invalidParameter('p_month is not a month');
-  try {
-    return Temporal.PlainDate.from(value, { overflow: 'reject' });
-  } catch {
-    throw invalidParameter('p_month is not a month');
-  }
-}
 
 /** The agent profiles the membership may see, with their member's name. */
 function visibleProfiles(ctx: ProcedureContext, membership: Membership): Map<string, string> {
@@ -49,7 +35,7 @@ export const recallsBonusProcedures: ProcedureModule = {
   procedures: {
     rpc_recalls_bonus_month_v1: (params, ctx) => {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
-      const month = monthParam(params);
+      const month = monthStartParam(params);
       const monthStart = month.toString();
       const asked = Array.isArray(params.p_agent_profile_ids)
         ? (params.p_agent_profile_ids as unknown[])
@@ -95,7 +81,7 @@ export const recallsBonusProcedures: ProcedureModule = {
     rpc_set_recalls_bonus_policy_v1: (params, ctx) => {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
       if (!canManage(membership)) throw forbidden('recalls_policy_edit_denied');
-      const monthStart = monthParam(params).toString();
+      const monthStart = monthStartParam(params).toString();
       const { p_rate_percent: rate, p_divisor: divisor, p_expected_revision: expected } = params;
       if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100)
         throw invalidParameter('p_rate_percent must be a percentage');
