@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { signedInClient } from '../backend.test-helpers';
-import { memberDetailsOf } from '../seed/member-details';
+import { seededAgentUids, seededWorkspaceId } from '../seed/seeded-agents.test-helpers';
 
 type Row = Record<string, unknown>;
 
@@ -31,16 +31,9 @@ async function rpc(client: SupabaseClient, name: string, params: Row): Promise<u
   return data;
 }
 
-function agentUids(): string[] {
-  return [...memberDetailsOf(backend().state.db).members.values()]
-    .filter((details) => details.agentProfileId !== null)
-    .map((details) => details.userId)
-    .sort();
-}
+const agentUids = () => seededAgentUids(backend().state.db).sort();
 
-function workspaceId(): string {
-  return [...backend().state.db.workspaces.keys()][0]!;
-}
+const workspaceId = () => seededWorkspaceId(backend().state.db);
 
 function int(row: Row, key: string): number {
   const value = row[key];

@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../local-backend/backend-lifecycle.test-helpers';
-import { memberDetailsOf } from '../../local-backend/seed/member-details';
+import { seededAgentUids, seededWorkspaceId } from '../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestClient } from '../data/api/demo-sign-in.test-helpers';
 import { TamselSettingsApi } from '../data/api/settings-api';
 import { TamselApi } from '../data/tamsel-api';
@@ -35,16 +35,9 @@ describe('the demo seed through the client’s productivity reads', () => {
     vi.useRealTimers();
   });
 
-  function workspaceId(): string {
-    return [...backend().state.db.workspaces.keys()][0]!;
-  }
+  const workspaceId = () => seededWorkspaceId(backend().state.db);
 
-  function agentUids(): string[] {
-    return [...memberDetailsOf(backend().state.db).members.values()]
-      .filter((details) => details.agentProfileId !== null)
-      .map((details) => details.userId)
-      .sort();
-  }
+  const agentUids = () => seededAgentUids(backend().state.db).sort();
 
   async function ownerApi(): Promise<TamselApi> {
     return new TamselApi(await signedInTestClient(backend(), 'owner@demo.orvane.test'));

@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselApi } from '../../data/tamsel-api';
 import { TamselCompactPeriodApi } from './compact-period-api';
@@ -24,15 +24,9 @@ describe('compact periods against the local back end', () => {
     vi.useRealTimers();
   });
 
-  function workspaceId(): string {
-    return [...backend().state.db.workspaces.keys()][0]!;
-  }
+  const workspaceId = () => seededWorkspaceId(backend().state.db);
 
-  function agentUids(): string[] {
-    return [...memberDetailsOf(backend().state.db).members.values()]
-      .filter((details) => details.agentProfileId !== null)
-      .map((details) => details.userId);
-  }
+  const agentUids = () => seededAgentUids(backend().state.db);
 
   async function compactApi(email: string): Promise<TamselCompactPeriodApi> {
     return new TamselCompactPeriodApi(new TamselApi(await signedInTestClient(backend(), email)));

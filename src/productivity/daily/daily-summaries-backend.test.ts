@@ -4,7 +4,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselDailyProjectionRequestCache } from './daily-projection-request-cache';
 import { TamselDashboardApi } from './daily-summaries-api';
@@ -24,16 +24,9 @@ describe('daily summaries against the local back end', () => {
     vi.useRealTimers();
   });
 
-  function workspaceId(): string {
-    return [...backend().state.db.workspaces.keys()][0]!;
-  }
+  const workspaceId = () => seededWorkspaceId(backend().state.db);
 
-  function agentUids(): string[] {
-    return [...memberDetailsOf(backend().state.db).members.values()]
-      .filter((details) => details.agentProfileId !== null)
-      .map((details) => details.userId)
-      .sort();
-  }
+  const agentUids = () => seededAgentUids(backend().state.db).sort();
 
   async function read(firstDay: string, lastDay: string) {
     const api = new TamselDashboardApi(await signedInTestApi(backend(), 'owner@demo.orvane.test'));

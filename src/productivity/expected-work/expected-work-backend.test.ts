@@ -2,7 +2,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselBackendError } from '../../data/backend-error';
 import { TamselApi } from '../../data/tamsel-api';
@@ -16,15 +16,9 @@ describe('expected work against the local back end', () => {
     return new TamselExpectedWorkApi(new TamselApi(await signedInTestClient(backend(), email)));
   }
 
-  function workspaceId(): string {
-    return [...backend().state.db.workspaces.keys()][0]!;
-  }
+  const workspaceId = () => seededWorkspaceId(backend().state.db);
 
-  function agentUids(): string[] {
-    return [...memberDetailsOf(backend().state.db).members.values()]
-      .filter((details) => details.agentProfileId !== null)
-      .map((details) => details.userId);
-  }
+  const agentUids = () => seededAgentUids(backend().state.db);
 
   it('reads 130 days of two agents in three windows, every member-day once', async () => {
     const api = await expectedWork('owner@demo.orvane.test');

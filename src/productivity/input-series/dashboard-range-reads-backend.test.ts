@@ -2,6 +2,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselApi } from '../../data/tamsel-api';
 import { TamselDashboardApi } from '../daily/daily-summaries-api';
@@ -13,9 +14,7 @@ describe('dashboard range reads against the local back end', () => {
     return new TamselDashboardApi(new TamselApi(await signedInTestClient(backend(), email)));
   }
 
-  function workspaceId(): string {
-    return [...backend().state.db.workspaces.keys()][0]!;
-  }
+  const workspaceId = () => seededWorkspaceId(backend().state.db);
 
   const week = {
     start: Temporal.Instant.from('2026-03-08T23:00:00Z'),
