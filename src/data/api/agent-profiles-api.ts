@@ -7,6 +7,7 @@ import { TamselAgentProfilesResult, tamselMergeOwnerArchivedAgents } from '../mo
 import type { TamselJsonMap } from '../parse';
 import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import type { TamselApi } from '../tamsel-api';
+import { tamselRpcWrite } from './rpc-write';
 
 export const tamselAvatarBucket = 'avatars';
 
@@ -93,28 +94,21 @@ export class TamselAgentProfilesApi {
 
   /** A saved agent changes expected working time, so expected work is dropped after the save. */
   async upsertAgentProfile(save: TamselAgentProfileSave): Promise<boolean> {
-    try {
-      await this.#api.rpc(
-        'rpc_upsert_agent_profile',
-        TamselApiJson.rpcParams({
-          p_workspace_id: TamselApiJson.cleanString(save.workspaceId),
-          p_agent_profile_id: TamselApiJson.cleanString(save.agentProfileId),
-          p_civility: TamselApiJson.cleanString(save.civility),
-          p_display_first_name: TamselApiJson.cleanString(save.displayFirstName),
-          p_agent_code: TamselApiJson.cleanString(save.agentCode),
-          p_role_code: TamselApiJson.cleanString(save.roleCode),
-          p_salary_fcfa: save.salaryFcfa,
-          p_salary_currency: 'XAF',
-          p_salary_threshold_note: save.salaryThresholdNote,
-          p_bill_ref: TamselApiJson.cleanString(save.billRef),
-          p_add_order: save.addOrder,
-          p_is_active: save.isActive,
-        }),
-      );
-    } catch (error) {
-      tamselLogApiError('upsertAgentProfile', error);
-      return false;
-    }
+    const saved = await tamselRpcWrite(this.#api, 'upsertAgentProfile', 'rpc_upsert_agent_profile', {
+      p_workspace_id: TamselApiJson.cleanString(save.workspaceId),
+      p_agent_profile_id: TamselApiJson.cleanString(save.agentProfileId),
+      p_civility: TamselApiJson.cleanString(save.civility),
+      p_display_first_name: TamselApiJson.cleanString(save.displayFirstName),
+      p_agent_code: TamselApiJson.cleanString(save.agentCode),
+      p_role_code: TamselApiJson.cleanString(save.roleCode),
+      p_salary_fcfa: save.salaryFcfa,
+      p_salary_currency: 'XAF',
+      p_salary_threshold_note: save.salaryThresholdNote,
+      p_bill_ref: TamselApiJson.cleanString(save.billRef),
+      p_add_order: save.addOrder,
+      p_is_active: save.isActive,
+    });
+    if (!saved) return false;
     tamselAnnouncePlannedWorkChange();
     return true;
   }
@@ -126,7 +120,7 @@ export class TamselAgentProfilesApi {
     expectedRevision: number | null,
     workspaceId: string,
   ): Promise<boolean> {
-    return this.#write('upsertAgentCodeAlias', 'rpc_save_agent_public_name_v1', {
+    return tamselRpcWrite(this.#api, 'upsertAgentCodeAlias', 'rpc_save_agent_public_name_v1', {
       p_workspace_id: workspaceId,
       p_agent_profile_id: agentProfileId,
       p_public_display_name: TamselApiJson.cleanString(publicDisplayName),
@@ -135,7 +129,7 @@ export class TamselAgentProfilesApi {
   }
 
   setAgentAvatarUrl(agentProfileId: string, avatarUrl: string | null, workspaceId: string): Promise<boolean> {
-    return this.#write('setAgentAvatarUrl', 'rpc_set_agent_avatar', {
+    return tamselRpcWrite(this.#api, 'setAgentAvatarUrl', 'rpc_set_agent_avatar', {
       p_workspace_id: workspaceId,
       p_agent_profile_id: agentProfileId,
       p_avatar_url: avatarUrl,
@@ -163,16 +157,6 @@ export class TamselAgentProfilesApi {
     } catch (error) {
       tamselLogApiError('uploadAgentAvatar', error);
       return null;
-    }
-  }
-
-  async #write(operation: string, procedure: string, params: Record<string, unknown>): Promise<boolean> {
-    try {
-      await this.#api.rpc(procedure, TamselApiJson.rpcParams(params));
-      return true;
-    } catch (error) {
-      tamselLogApiError(operation, error);
-      return false;
     }
   }
 }

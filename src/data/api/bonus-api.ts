@@ -3,6 +3,7 @@ import { tamselLogApiError } from '../api-log';
 import { TamselApiJson } from '../api-json';
 import { TamselBonusSettings } from '../models/bonus-settings';
 import type { TamselApi } from '../tamsel-api';
+import { tamselRpcWrite } from './rpc-write';
 
 export class TamselBonusApi {
   readonly #api: TamselApi;
@@ -31,20 +32,11 @@ export class TamselBonusApi {
     bonusReductionPercent: number | null,
     performanceBonusPercent: number | null,
   ): Promise<boolean> {
-    try {
-      await this.#api.rpc(
-        'rpc_upsert_bonus_settings_r34a',
-        TamselApiJson.rpcParams({
-          p_workspace_id: workspaceId,
-          p_bonus_base_percent: bonusBasePercent,
-          p_bonus_reduction_percent: bonusReductionPercent,
-          p_performance_bonus_percent: performanceBonusPercent,
-        }),
-      );
-      return true;
-    } catch (error) {
-      tamselLogApiError('upsertBonusSettings', error);
-      return false;
-    }
+    return tamselRpcWrite(this.#api, 'upsertBonusSettings', 'rpc_upsert_bonus_settings_r34a', {
+      p_workspace_id: workspaceId,
+      p_bonus_base_percent: bonusBasePercent,
+      p_bonus_reduction_percent: bonusReductionPercent,
+      p_performance_bonus_percent: performanceBonusPercent,
+    });
   }
 }

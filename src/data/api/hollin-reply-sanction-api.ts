@@ -1,7 +1,7 @@
 // Cancelling one reply-delay sanction of the messaging product Hollin, inside the sanction write bracket.
-import { tamselLogApiError } from '../api-log';
 import { TamselSanctionMutationState } from '../sanction-mutation-state';
 import type { TamselApi } from '../tamsel-api';
+import { tamselRpcWrite } from './rpc-write';
 
 export class TamselHollinReplySanctionApi {
   readonly #api: TamselApi;
@@ -14,15 +14,16 @@ export class TamselHollinReplySanctionApi {
     const state = TamselSanctionMutationState.forClient(this.#api.client);
     state.begin();
     try {
-      await this.#api.rpc('rpc_cancel_hollin_reply_sanction', {
-        p_workspace_id: workspaceId,
-        p_sanction_id: sanctionId,
-        p_reason: reason,
-      });
-      return true;
-    } catch (error) {
-      tamselLogApiError('cancelHollinReplySanction', error);
-      return false;
+      return await tamselRpcWrite(
+        this.#api,
+        'cancelHollinReplySanction',
+        'rpc_cancel_hollin_reply_sanction',
+        {
+          p_workspace_id: workspaceId,
+          p_sanction_id: sanctionId,
+          p_reason: reason,
+        },
+      );
     } finally {
       state.end();
     }

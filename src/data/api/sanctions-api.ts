@@ -11,6 +11,7 @@ import {
 } from '../models/website-sanction-rule';
 import { TamselSanctionMutationState } from '../sanction-mutation-state';
 import type { TamselApi } from '../tamsel-api';
+import { tamselRpcWrite } from './rpc-write';
 
 export interface TamselSanctionsReadRequest {
   readonly workspaceId: string | null;
@@ -197,11 +198,7 @@ export class TamselSanctionsApi {
     const state = TamselSanctionMutationState.forClient(this.#api.client);
     state.begin();
     try {
-      await this.#api.rpc(procedure, TamselApiJson.rpcParams(params));
-      return true;
-    } catch (error) {
-      tamselLogApiError(operation, error);
-      return false;
+      return await tamselRpcWrite(this.#api, operation, procedure, params);
     } finally {
       state.end();
     }

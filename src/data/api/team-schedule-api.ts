@@ -15,6 +15,7 @@ import { TamselTeamScheduleMatrix } from '../models/team-schedule-matrix';
 import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import { tamselDebugLog } from '../../platform/log';
 import type { TamselApi } from '../tamsel-api';
+import { tamselRpcWrite } from './rpc-write';
 
 const attemptsPerBatch = 2;
 
@@ -135,12 +136,7 @@ export class TamselTeamScheduleApi {
     procedure: string,
     params: Record<string, unknown>,
   ): Promise<boolean> {
-    try {
-      await this.#api.rpc(procedure, TamselApiJson.rpcParams(params));
-    } catch (error) {
-      tamselLogApiError(operation, error);
-      return false;
-    }
+    if (!(await tamselRpcWrite(this.#api, operation, procedure, params))) return false;
     tamselAnnouncePlannedWorkChange();
     return true;
   }
