@@ -1,14 +1,10 @@
 // The back end refuses a compact period for this user.
+import { TamselSignalError } from '../signal-error';
 
-export class TamselCompactPeriodDenied extends Error {
+export class TamselCompactPeriodDenied extends TamselSignalError {
   static readonly instance = new TamselCompactPeriodDenied();
 
   private constructor() {
-    super('');
-    this.name = 'TamselCompactPeriodDenied';
-  }
-
-  override toString(): string {
-    return 'TamselCompactPeriodDenied';
+    super('TamselCompactPeriodDenied');
   }
 }

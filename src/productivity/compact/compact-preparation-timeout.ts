@@ -1,14 +1,10 @@
 // A preparation gave up before the back end could compact the period.
+import { TamselSignalError } from '../signal-error';
 
-export class TamselCompactPeriodPreparationTimeout extends Error {
+export class TamselCompactPeriodPreparationTimeout extends TamselSignalError {
   static readonly instance = new TamselCompactPeriodPreparationTimeout();
 
   private constructor() {
-    super('');
-    this.name = 'TamselCompactPeriodPreparationTimeout';
-  }
-
-  override toString(): string {
-    return 'TamselCompactPeriodPreparationTimeout';
+    super('TamselCompactPeriodPreparationTimeout');
   }
 }

@@ -1,5 +1,6 @@
 // The one limiter of expensive productivity reads: two slots, strict priority then arrival order, and a
 // third slot only for an interactive read while a running request is no longer wanted.
+import { TamselSignalError } from '../signal-error';
 
 /** Priorities in their order of service. */
 export enum TamselProductivityRequestPriority {
@@ -21,17 +22,12 @@ export class TamselProductivityRequestScope {
 }
 
 /** The result of the request is no longer wanted: never logged, never retried, evicts nothing. */
-export class TamselProductivityRequestSuperseded extends Error {
+export class TamselProductivityRequestSuperseded extends TamselSignalError {
   /** The one instance every supersession fails with. */
   static readonly instance = new TamselProductivityRequestSuperseded();
 
   private constructor() {
-    super('');
-    this.name = 'TamselProductivityRequestSuperseded';
-  }
-
-  override toString(): string {
-    return 'TamselProductivityRequestSuperseded';
+    super('TamselProductivityRequestSuperseded');
   }
 }
 
