@@ -29,7 +29,7 @@ export function dayParam(params: Params, name: string): string {
  * The local day of an ISO date-time parameter: an instant (with "Z" or an offset) read in the zone, a wall-clock
  * value (without) taken as written.
  */
-export function dateTimeDayParam(params: Params, name: string, timeZone: string): string {
+function dateTimeDayParam(params: Params, name: string, timeZone: string): string {
   const value = params[name];
   if (typeof value !== 'string' || Number.isNaN(Date.parse(value)))
     throw invalidParameter(`${name} is not a date-time`);
