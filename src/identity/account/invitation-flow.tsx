@@ -1,14 +1,15 @@
-import { useRef, useState, type FormEvent } from 'react';
-import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { Button, Stack, TextField, Typography } from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { Button, Stack, Typography } from '@mui/material';
 import { Temporal } from 'temporal-polyfill';
 import { TamselFormatError } from '../../data/models/format-error';
-import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselApplicationLabels } from '../models/application-labels';
 import { tamselIdentityObject, tamselIdentityText } from '../models/identity-elements';
 import type { TamselIdentityApi } from '../protocol/identity-api';
 import { TamselIdentityProtocol } from '../protocol/identity-protocol';
 import { tamselIdentityRequestKey } from '../protocol/identity-request-key';
+import { CheckedTextField } from './checked-text-field';
+import { PermissionRows } from './permission-rows';
+import { useGuardedRun } from './use-guarded-run';
 
 interface CheckedInvitation {
   readonly id: string;
@@ -85,14 +86,7 @@ export function TamselInvitationReview(props: TamselInvitationReviewProps) {
       </Typography>
       <Typography variant="subtitle1">{props.workspaceName}</Typography>
       <Typography variant="body2">Autorisations prévues pour votre compte :</Typography>
-      <Stack component="ul" spacing={0.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-        {props.labels.map((label) => (
-          <Stack component="li" key={label} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <VerifiedUserIcon fontSize="small" aria-hidden />
-            <Typography variant="body2">{label}</Typography>
-          </Stack>
-        ))}
-      </Stack>
+      <PermissionRows labels={props.labels} />
       <Typography role="status" variant="body2">
         {props.message}
       </Typography>
@@ -123,14 +117,11 @@ export function TamselInvitationFlow({
   displayName,
   invitationId,
 }: TamselInvitationFlowProps) {
-  const shown = useShownRef();
-  const running = useRef(false);
+  const { busy, error, run, shown } = useGuardedRun();
   const [reference, setReference] = useState(invitationId ?? '');
   const [name, setName] = useState(displayName ?? '');
   const [invitation, setInvitation] = useState<CheckedInvitation | null>(null);
   const [acceptable, setAcceptable] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [checked, setChecked] = useState(false);
   // One key for this flow's acceptance, sent again on every retry.
   const [requestKey] = useState(tamselIdentityRequestKey);
@@ -138,26 +129,11 @@ export function TamselInvitationFlow({
   const referenceError = isUuid(reference.trim()) ? null : 'Indiquez une référence d’invitation valide.';
   const nameError = isName(name) ? null : 'Indiquez entre 2 et 100 caractères.';
 
-  async function guarded(operation: () => Promise<void>, failedText: string) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await operation();
-    } catch {
-      if (shown.current) setError(failedText);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
-
   function read(event: FormEvent) {
     event.preventDefault();
     setChecked(true);
     if (referenceError !== null || nameError !== null) return;
-    void guarded(async () => {
+    void run(async () => {
       const trimmed = reference.trim();
       const loaded = checkedInvitation(await api.invitation(trimmed), trimmed);
       const userEmail = ((await api.currentUserEmail()) ?? '').trim().toLowerCase();
@@ -174,7 +150,7 @@ export function TamselInvitationFlow({
 
   function accept() {
     if (invitation === null || !acceptable) return;
-    void guarded(async () => {
+    void run(async () => {
       const answer = await api.acceptInvitation(invitation.id, name.trim(), requestKey);
       if (
         answer.workspace_id !== invitation.workspaceId ||
@@ -221,24 +197,22 @@ export function TamselInvitationFlow({
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
         Accepter une invitation
       </Typography>
-      <TextField
+      <CheckedTextField
         key="invitation-reference"
         label="Référence de l’invitation"
         value={reference}
         disabled={busy}
-        onChange={(event) => setReference(event.target.value)}
-        error={checked && referenceError !== null}
-        helperText={checked ? referenceError : null}
+        onChange={setReference}
+        error={checked ? referenceError : null}
       />
-      <TextField
+      <CheckedTextField
         key="invitation-display-name"
         label="Votre nom"
         value={name}
         disabled={busy}
-        onChange={(event) => setName(event.target.value)}
-        error={checked && nameError !== null}
-        helperText={checked ? nameError : null}
-        slotProps={{ htmlInput: { maxLength: 100 } }}
+        onChange={setName}
+        error={checked ? nameError : null}
+        maxLength={100}
       />
       {errorLine}
       <Button type="submit" variant="contained" disabled={busy}>

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
 import type { TamselIdentityAccount } from '../models/identity-account';
 import type { TamselIdentityWorkspace } from '../models/identity-directory';
 import { TamselWorkspaceCapabilities } from '../models/workspace-capabilities';
 import type { TamselIdentityApi } from '../protocol/identity-api';
 import { TamselOperationalIdentityCard } from '../consent/operational-identity-card';
+import { PermissionRows } from './permission-rows';
 
 export interface TamselWorkspaceAccessPanelProps {
   readonly api: TamselIdentityApi;
@@ -96,14 +96,7 @@ export function TamselWorkspaceAccessPanel({ api, workspace, account }: TamselWo
         {`Autorisations de ${workspace.name}`}
       </Typography>
       <Typography variant="body2">{content.status}</Typography>
-      <Stack component="ul" spacing={0.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-        {content.permissions.map((label) => (
-          <Stack component="li" key={label} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <VerifiedUserIcon fontSize="small" aria-hidden />
-            <Typography variant="body2">{label}</Typography>
-          </Stack>
-        ))}
-      </Stack>
+      <PermissionRows labels={content.permissions} />
       <Box sx={{ height: 12 }} />
       <TamselOperationalIdentityCard
         key={`access-${workspace.workspaceId}`}

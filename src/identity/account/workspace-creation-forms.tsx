@@ -1,6 +1,7 @@
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { Button, Stack, TextField, Typography } from '@mui/material';
-import { useShownRef } from '../../kit/use-shown-ref';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { Button, Stack, Typography } from '@mui/material';
+import { CheckedTextField } from './checked-text-field';
+import { useGuardedRun } from './use-guarded-run';
 
 const nameMaxLength = 100;
 
@@ -11,29 +12,6 @@ function codePoints(text: string): number {
 function ownerNameError(text: string): string | null {
   const length = codePoints(text);
   return length < 2 || length > nameMaxLength ? 'Indiquez entre 2 et 100 caractères.' : null;
-}
-
-/** Busy flag, message and one submission at a time, shared by both forms. */
-function useSubmission(failedText: string) {
-  const shown = useShownRef();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  async function submit(send: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-    } catch {
-      if (shown.current) setError(failedText);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }
-  return { busy, error, submit };
 }
 
 interface FrameProps {
@@ -75,9 +53,7 @@ export interface TamselWorkspaceNameFormProps {
 export function TamselWorkspaceNameForm({ onSubmit, onCancel, maxLength }: TamselWorkspaceNameFormProps) {
   const [name, setName] = useState('');
   const [checked, setChecked] = useState(false);
-  const { busy, error, submit } = useSubmission(
-    'La création de l’espace n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
-  );
+  const { busy, error, run } = useGuardedRun();
   const length = codePoints(name);
   const nameError =
     length < 2
@@ -94,18 +70,22 @@ export function TamselWorkspaceNameForm({ onSubmit, onCancel, maxLength }: Tamse
       onSubmit={(event) => {
         event.preventDefault();
         setChecked(true);
-        if (nameError === null) void submit(() => onSubmit(name.trim()));
+        if (nameError === null)
+          void run(
+            () => onSubmit(name.trim()),
+            'La création de l’espace n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
+          );
       }}
     >
-      <TextField
+      <CheckedTextField
         key="workspace-name"
         label="Nom de l’espace"
         value={name}
         disabled={busy}
-        onChange={(event) => setName(event.target.value)}
-        error={checked && nameError !== null}
-        helperText={(checked ? nameError : null) ?? `${name.length}/${maxLength}`}
-        slotProps={{ htmlInput: { maxLength: nameMaxLength } }}
+        onChange={setName}
+        error={checked ? nameError : null}
+        maxLength={maxLength}
+        hint={`${name.length}/${maxLength}`}
       />
     </CreationFrame>
   );
@@ -122,9 +102,7 @@ export function TamselOwnerBootstrapForm({ onSubmit, onCancel }: TamselOwnerBoot
   const [displayName, setDisplayName] = useState('');
   const [workspaceName, setWorkspaceName] = useState('');
   const [checked, setChecked] = useState(false);
-  const { busy, error, submit } = useSubmission(
-    'La création n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
-  );
+  const { busy, error, run } = useGuardedRun();
   const displayNameError = ownerNameError(displayName);
   const workspaceNameError = ownerNameError(workspaceName);
 
@@ -137,28 +115,29 @@ export function TamselOwnerBootstrapForm({ onSubmit, onCancel }: TamselOwnerBoot
         event.preventDefault();
         setChecked(true);
         if (displayNameError === null && workspaceNameError === null)
-          void submit(() => onSubmit(displayName.trim(), workspaceName.trim()));
+          void run(
+            () => onSubmit(displayName.trim(), workspaceName.trim()),
+            'La création n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
+          );
       }}
     >
-      <TextField
+      <CheckedTextField
         key="owner-display-name"
         label="Votre nom"
         value={displayName}
         disabled={busy}
-        onChange={(event) => setDisplayName(event.target.value)}
-        error={checked && displayNameError !== null}
-        helperText={checked ? displayNameError : null}
-        slotProps={{ htmlInput: { maxLength: nameMaxLength } }}
+        onChange={setDisplayName}
+        error={checked ? displayNameError : null}
+        maxLength={nameMaxLength}
       />
-      <TextField
+      <CheckedTextField
         key="owner-workspace-name"
         label="Nom de votre espace"
         value={workspaceName}
         disabled={busy}
-        onChange={(event) => setWorkspaceName(event.target.value)}
-        error={checked && workspaceNameError !== null}
-        helperText={checked ? workspaceNameError : null}
-        slotProps={{ htmlInput: { maxLength: nameMaxLength } }}
+        onChange={setWorkspaceName}
+        error={checked ? workspaceNameError : null}
+        maxLength={nameMaxLength}
       />
     </CreationFrame>
   );
