@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { deferred } from '../../data/deferred.test-helpers';
 import userEvent from '@testing-library/user-event';
 import { Emitter } from '../../platform/emitter';
 import { TamselIdentityAccountPage } from './identity-account-page';
@@ -128,17 +129,71 @@ describe('TamselIdentityAccountPage', () => {
     expect(last?.p_idempotency_key).not.toBe(sent[0]?.[1].p_idempotency_key);
   });
 
-  it('refuses a second page that repeats a listed workspace and keeps the list', async () => {
+  it.each([
+    ['repeats a listed workspace', directory([workspaceItem(workspaceA, 'Atelier Nord')])],
+    ['returns the cursor that was sent', directory([workspaceItem(workspaceB, 'Atelier Sud')], workspaceA)],
+  ])('refuses a second page that %s and keeps the list', async (_label, secondPage) => {
     const { user } = renderPage({
       wy_identity_context_v2: () => contextAnswer(),
       wy_identity_workspaces_v2: (params) =>
         params.p_after === null
           ? directory([workspaceItem(workspaceA, 'Atelier Nord')], workspaceA)()
-          : directory([workspaceItem(workspaceA, 'Atelier Nord')])(),
+          : secondPage(),
     });
     await user.click(await screen.findByRole('button', { name: 'Afficher plus d’espaces' }));
     expect(await screen.findByText('La suite des espaces n’a pas pu être chargée.')).toBeInTheDocument();
+    expect(screen.getAllByRole('radio').map((card) => card.textContent)).toEqual([
+      expect.stringContaining('Atelier Nord'),
+    ]);
+  });
+
+  it('drops a page load overtaken by the full load of another user', async () => {
+    const secondPage = deferred<unknown>();
+    const signedIn = { id: accountUserId };
+    const { changes, session, user } = renderPage({
+      wy_identity_context_v2: () => contextAnswer({ user_uid: signedIn.id }),
+      wy_identity_workspaces_v2: (params) =>
+        params.p_after === null
+          ? directory(
+              [workspaceItem(workspaceA, 'Atelier Nord')],
+              signedIn.id === accountUserId ? workspaceA : null,
+            )()
+          : secondPage.promise,
+    });
+    await user.click(await screen.findByRole('button', { name: 'Afficher plus d’espaces' }));
+    signedIn.id = '22222222-2222-4222-8222-222222222222';
+    session.user = { id: signedIn.id, email: 'other@demo.test' };
+    changes.emit();
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Afficher plus d’espaces' })).not.toBeInTheDocument(),
+    );
+    secondPage.resolve(directory([workspaceItem(workspaceB, 'Atelier Sud')])());
+    await secondPage.promise;
+    expect(await screen.findByRole('button', { name: 'Actualiser mes espaces' })).toBeEnabled();
     expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(screen.queryByText('La suite des espaces n’a pas pu être chargée.')).not.toBeInTheDocument();
+  });
+
+  it('bootstraps an account without display name and takes an answer without account id', async () => {
+    let listed: unknown[] = [];
+    const { call, user } = renderPage({
+      wy_identity_context_v2: () => contextAnswer({ account: null }),
+      wy_identity_workspaces_v2: () => directory(listed)(),
+      wy_identity_bootstrap_v2: () => {
+        listed = [workspaceItem(workspaceB, 'Atelier Sud')];
+        return { workspace_id: workspaceB };
+      },
+    });
+    await user.click(await screen.findByRole('button', { name: 'Créer mon espace de travail' }));
+    await user.type(screen.getByLabelText('Votre nom'), ' Olive ');
+    await user.type(screen.getByLabelText('Nom de votre espace'), ' Atelier Sud ');
+    await user.click(screen.getByRole('button', { name: 'Créer cet espace' }));
+    const card = await screen.findByRole('radio', { name: /Atelier Sud/ });
+    expect(card).toHaveAttribute('aria-checked', 'false');
+    expect(screen.queryByText(/^Panneau/)).not.toBeInTheDocument();
+    const sent = call.mock.calls.find(([procedure]) => procedure === 'wy_identity_bootstrap_v2')?.[1];
+    expect(sent).toMatchObject({ p_display_name: 'Olive', p_workspace_name: 'Atelier Sud' });
+    expect(sent?.p_idempotency_key).toMatch(/^tamsel-[A-Za-z0-9_-]{32}$/);
   });
 
   it('opens on the invitation, and a change to another user reloads and closes it', async () => {
