@@ -13,7 +13,7 @@ import { TamselOutgoingSsoFormatError, type TamselOutgoingSsoRequest } from './o
 import { TamselMurrowExportCoordinator, type TamselMurrowExportParts } from './sibling-export-coordinator';
 import { TamselMurrowExportPage, type TamselMurrowExportPageProps } from './sibling-export-page';
 import type { TamselSiblingApp } from './sibling-navigation';
-import { TamselSsoExportReason, tamselSsoExportReasonReader } from './sso-export-reason';
+import { TamselSsoExportReason } from './sso-export-reason';
 
 beforeEach(() => setKelvoraSsoSettingsForTesting(kelvoraTestSettings));
 afterEach(() => {
@@ -144,14 +144,18 @@ describe('export page', () => {
   });
 
   it('does not retry when the dialog is dismissed outside it', async () => {
-    const showReason = vi.fn(() => Promise.resolve(false));
     const create = vi.fn(refused);
     show('tarnby', `/auth/tarnby/export?workspace_id=${ws}&source_user_id=${ws}&state=${'a'.repeat(64)}`, {
       coordinatorFor: () => coordinator(create),
       reasonReaderFor: () => () => Promise.resolve(reason),
-      showReason,
     });
-    await vi.waitFor(() => expect(showReason).toHaveBeenCalledWith(reason));
+    await screen.findByRole('dialog');
+    // The dialog's container is the area around its panel.
+    const outside = document.querySelector('.MuiDialog-container');
+    if (!(outside instanceof HTMLElement)) throw new Error('no dialog container');
+    await userEvent.click(outside);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Accès réservé' })).toBeInTheDocument();
     expect(create).toHaveBeenCalledTimes(1);
   });
 
@@ -168,11 +172,5 @@ describe('export page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
     expect(built).toBe(1);
-  });
-});
-
-describe('refusal explanation reader', () => {
-  it('never asks without a workspace', async () => {
-    expect(await tamselSsoExportReasonReader('hollin', null)()).toBeNull();
   });
 });

@@ -32,7 +32,6 @@ export interface TamselMurrowExportPageProps {
     app: TamselSiblingApp,
     workspaceId: string | null,
   ) => TamselSsoExportReasonReader;
-  readonly showReason?: (reason: TamselSsoExportReason) => Promise<boolean>;
 }
 
 const manualSignInLabels: Partial<Record<TamselSiblingApp, string>> = {
@@ -55,7 +54,6 @@ export function TamselMurrowExportPage({
   openUrl = tamselOpenUrl,
   coordinatorFor = defaultCoordinator,
   reasonReaderFor = tamselSsoExportReasonReader,
-  showReason = (reason) => showTamselSsoExportReasonDialog(null, reason),
 }: TamselMurrowExportPageProps) {
   const [failed, setFailed] = useState(false);
   const [reason, setReason] = useState<TamselSsoExportReason | null>(null);
@@ -98,18 +96,8 @@ export function TamselMurrowExportPage({
     const explanation = reader.current === null ? null : await reader.current();
     if (explanation === null || !failedRef.current || !shown.current) return true;
     setReason(explanation);
-    return !(await showReason(explanation));
-  }, [
-    app,
-    routeUri,
-    openUrl,
-    coordinatorFor,
-    reasonReaderFor,
-    showReason,
-    requiresContext,
-    markFailed,
-    shown,
-  ]);
+    return !(await showTamselSsoExportReasonDialog(null, explanation));
+  }, [app, routeUri, openUrl, coordinatorFor, reasonReaderFor, requiresContext, markFailed, shown]);
 
   const start = useCallback(async () => {
     while (!(await attempt())) {

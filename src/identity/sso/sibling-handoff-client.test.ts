@@ -131,6 +131,35 @@ describe('hand-off creation request', () => {
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 
+  it('gives up on a creation that gets no answer within 20 s, aborting its request', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const hanging = vi.fn(
+        (_url: string | URL | Request, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            signal = init?.signal ?? undefined;
+            signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      let outcome: string | null = null;
+      void client('hollin', ws, hanging)
+        .create('t')
+        .then(
+          () => (outcome = 'answered'),
+          (error: Error) => (outcome = error.name),
+        );
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBeNull();
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('AbortError');
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses a Tarnby state in upper-case hexadecimal', async () => {
     const fetchImpl = server(accepting);
     expect(await failure(client('tarnby', ws, fetchImpl, tarnbyState.toUpperCase()).create('t'))).toBe(

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { TamselSsoExportReason } from './sso-export-reason';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
+import { TamselSsoExportReason, tamselSsoExportReasonReader } from './sso-export-reason';
 
 const answer = {
   contract_version: 'tamsel_sso_export_reason_v1',
@@ -39,5 +43,65 @@ describe('TamselSsoExportReason.fromJson', () => {
 
   it('gives no explanation for an answer that is no object', () => {
     expect(TamselSsoExportReason.fromJson([answer])).toBeNull();
+  });
+});
+
+describe('refusal explanation reader', () => {
+  const backend = useTestBackend();
+  const employee = 'agent1@demo.orvane.test';
+
+  afterEach(() => {
+    TamselSupabaseInstance.resetForTesting();
+    SupabaseReady.resetForTesting();
+  });
+
+  /** Makes a client signed in as `email` the process's ready back-end client; gives its first workspace. */
+  async function signInAs(email: string): Promise<string> {
+    const client = await signedInTestClient(backend(), email);
+    TamselSupabaseInstance.resetForTesting(() => client);
+    await TamselSupabaseInstance.initialize({ url: backend().url, anonKey: backend().anonKey }, {});
+    SupabaseReady.markBootstrapStarted();
+    SupabaseReady.markReady();
+    SupabaseReady.markBootstrapFinished();
+    const workspaces = await client.schema('tamsel_api').rpc('rpc_list_accessible_workspaces');
+    const first = (workspaces.data as { workspace_id: string }[] | null)?.[0]?.workspace_id;
+    if (first === undefined) throw new Error(`${email} has no workspace`);
+    await backend().control.clearCalls();
+    return first;
+  }
+
+  const reasonCalls = () => backend().control.calls({ kind: 'procedure', name: 'rpc_sso_export_reason_v1' });
+
+  it('reads the explanation of the workspace and the product from the back end', async () => {
+    const workspaceId = await signInAs(employee);
+    const reason = await tamselSsoExportReasonReader('hollin', workspaceId)();
+    expect(reason?.title).toBe('Accès à Hollin réservé aux responsables');
+    expect(reason?.steps.length).toBeGreaterThan(0);
+    const calls = await reasonCalls();
+    expect(calls.map(({ schema, params }) => ({ schema, params }))).toEqual([
+      { schema: 'tamsel_api', params: { p_workspace_id: workspaceId, p_app: 'hollin' } },
+    ]);
+  });
+
+  it('never asks without a workspace, and gives none', async () => {
+    await signInAs(employee);
+    expect(await tamselSsoExportReasonReader('murrow', null)()).toBeNull();
+    expect(await reasonCalls()).toEqual([]);
+  });
+
+  it('gives none when the back end fails to answer', async () => {
+    const workspaceId = await signInAs(employee);
+    await backend().control.injectFault({
+      kind: 'procedure',
+      name: 'rpc_sso_export_reason_v1',
+      status: 500,
+      message: 'boom',
+    });
+    expect(await tamselSsoExportReasonReader('hollin', workspaceId)()).toBeNull();
+    expect(await reasonCalls()).toHaveLength(1);
+  });
+
+  it('gives none before the back-end client may be touched', async () => {
+    expect(await tamselSsoExportReasonReader('hollin', '0f8fad5b-d9cb-469f-a165-70867728950e')()).toBeNull();
   });
 });
