@@ -38,6 +38,20 @@ describe('TamselWorkspaceNameForm', () => {
       'La création de l’espace n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.';
     expect(await screen.findByText(failed)).toBeInTheDocument();
     expect(screen.getByLabelText('Nom de l’espace')).toHaveValue(' Ab ');
+    // The next submission clears the message before it is answered.
+    onSubmit.mockReturnValueOnce(new Promise<void>(() => undefined));
+    await user.click(screen.getByRole('button', { name: 'Créer cet espace' }));
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(failed)).not.toBeInTheDocument();
+  });
+
+  it('takes no 101st character from the keyboard', async () => {
+    const user = userEvent.setup();
+    render(<TamselWorkspaceNameForm onSubmit={vi.fn()} onCancel={vi.fn()} maxLength={100} />);
+    const field = screen.getByLabelText('Nom de l’espace');
+    await user.type(field, 'x'.repeat(101));
+    expect(field).toHaveValue('x'.repeat(100));
+    expect(screen.getByText('100/100')).toBeInTheDocument();
   });
 });
 
