@@ -4,16 +4,25 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Session } from '@supabase/supabase-js';
+import { tamselRegisterAccessCacheReset } from '../../data/access/access-cache-reset';
 import { TamselAccessRevalidation } from '../../data/access/access-revalidation';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { TamselProductAccessDecision } from '../../data/access/product-access-decision';
+import { tamselRemoveMonthHistoryStorage } from '../../history/month-history-storage';
 import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-explicit-logout-marker';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselNavigator, TamselNavigatorScope } from '../../platform/navigator';
 import { TamselRouteMap } from '../routes/route-map';
 import type { TamselSupabaseSessionController } from '../session/session-controller';
+import { initializeTamselSupabase } from '../session/bootstrap';
+import { tamselAccessFingerprintKey } from './access-cache-guard';
 import { TamselAuthGate } from './auth-gate';
 import { tamselRefusalTexts } from './access-content';
+
+vi.mock(import('../session/bootstrap'), async (original) => ({
+  ...(await original()),
+  initializeTamselSupabase: vi.fn(),
+}));
 
 vi.mock('../sign-in/sign-in-options', () => ({
   TamselSignInOptions: ({ onSignedIn }: { onSignedIn: () => void }) => (
@@ -74,11 +83,17 @@ function ScopedPage() {
       <h1>Page gardée</h1>
       <p>{`acteur ${scope.actor}`}</p>
       <button>Action de la page</button>
+      <input aria-label="Note de la page" />
     </main>
   );
 }
 
-function renderGate(sessions: FakeSessions, access: ReturnType<typeof scriptedAccess>, path = '/my') {
+function renderGate(
+  sessions: FakeSessions,
+  access: ReturnType<typeof scriptedAccess>,
+  path = '/my',
+  backendReady = true,
+) {
   window.history.replaceState(null, '', `${path}?lang=fr`);
   const navigator = new TamselNavigator({ initialName: path, addressFor: (name) => name, window });
   return render(
@@ -87,7 +102,7 @@ function renderGate(sessions: FakeSessions, access: ReturnType<typeof scriptedAc
         <TamselAuthGate
           route={TamselRouteMap.resolve(path)}
           nextPath={path}
-          backendReady
+          backendReady={backendReady}
           sessionController={sessions.controller()}
           accessController={access.controller}
         >
@@ -198,6 +213,69 @@ describe('TamselAuthGate', () => {
     expect(
       await screen.findByText('Déconnecté de Kelvora. Lancez une nouvelle connexion.'),
     ).toBeInTheDocument();
+  });
+
+  it('keeps the page over an equal re-check, and builds it afresh with cleared caches for another team or user', async () => {
+    tamselRemoveMonthHistoryStorage(tamselAccessFingerprintKey);
+    let clears = 0;
+    const unregister = tamselRegisterAccessCacheReset(() => {
+      clears += 1;
+    });
+    try {
+      const sessions = new FakeSessions();
+      sessions.set('u1');
+      const access = scriptedAccess();
+      renderGate(sessions, access);
+      const teamOwner = { ...owner, team_id: 't1' };
+      await screen.findByRole('heading', { name: 'Vérification Orvane' });
+      await access.answer(0, teamOwner);
+      await userEvent.type(await screen.findByLabelText('Note de la page'), 'brouillon');
+      expect(clears).toBe(1);
+
+      act(() => TamselAccessRevalidation.notify());
+      await access.answer(1, teamOwner);
+      expect(screen.getByLabelText('Note de la page')).toHaveValue('brouillon');
+      expect(clears).toBe(1);
+
+      act(() => TamselAccessRevalidation.notify());
+      await access.answer(2, { ...owner, team_id: 't2' });
+      expect(screen.getByLabelText('Note de la page')).toHaveValue('');
+      expect(clears).toBe(2);
+
+      // Another user without a sign-out in between, granted the very same rights.
+      await userEvent.type(screen.getByLabelText('Note de la page'), 'brouillon');
+      act(() => sessions.set('u2'));
+      expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
+      await access.answer(3, { ...owner, team_id: 't2' });
+      expect(await screen.findByLabelText('Note de la page')).toHaveValue('');
+      expect(clears).toBe(3);
+      expect(access.controller.checkAccess).toHaveBeenCalledTimes(4);
+    } finally {
+      unregister();
+    }
+  });
+
+  it('waits behind the start-up retry while the back end is not ready, then follows the session', async () => {
+    let reportReady: (result: { ready: boolean; code: string }) => void = () => undefined;
+    vi.mocked(initializeTamselSupabase).mockReturnValueOnce(
+      new Promise((resolve) => {
+        reportReady = resolve;
+      }),
+    );
+    const sessions = new FakeSessions();
+    const access = scriptedAccess();
+    renderGate(sessions, access, '/my', false);
+    expect(await screen.findByText('Connexion Orvane')).toBeInTheDocument();
+    expect(screen.queryByText('Connectez-vous à Orvane.')).toBeNull();
+    expect(sessions.listeners.size).toBe(0);
+    await act(async () => {
+      reportReady({ ready: true, code: 'initialized' });
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('Connectez-vous à Orvane.')).toBeInTheDocument();
+    expect(sessions.listeners.size).toBe(1);
+    act(() => sessions.set('u1'));
+    expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
   });
 
   it('shows a route that needs no session without any check', async () => {
