@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { createNodeSupabaseClient } from '../../../local-backend/backend.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselAccountAvatarResolver, tamselLiteralLikePattern } from './account-avatar-resolver';
 
@@ -36,6 +37,27 @@ describe('account avatar', () => {
     // Unescaped, "_" would match any character and find the owner's row.
     expect(await TamselAccountAvatarResolver.resolve('owne_@demo.orvane.test', agent)).toBeNull();
     expect(await TamselAccountAvatarResolver.resolve('%@demo.orvane.test', agent)).toBeNull();
+  });
+
+  it('goes on with the e-mail when two rows carry the user’s id', async () => {
+    await setOwnAvatar(owner, photo);
+    const client = await signedInTestClient(backend(), owner);
+    const userId = (await client.auth.getUser()).data.user?.id ?? '';
+    const service = createNodeSupabaseClient(backend().url, backend().serviceRoleKey);
+    const second = 'owner.second@demo.orvane.test';
+    const { error } = await service.from('members').insert({
+      user_uid: userId,
+      workspace_id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+      email: second,
+      display_name: 'Owner',
+      avatar_url: 'https://images.example/second.png',
+    });
+    if (error) throw new Error(error.message);
+    // Neither row is taken by id; the label's address picks the one row of that address.
+    expect(await TamselAccountAvatarResolver.resolve(second, client)).toBe(
+      'https://images.example/second.png',
+    );
+    expect(await TamselAccountAvatarResolver.resolve(owner, client)).toBe(photo);
   });
 
   it('gives none without a client or a session', async () => {
