@@ -147,7 +147,7 @@ describe('TamselIdentityAccountPage', () => {
     ]);
   });
 
-  it('drops a page load overtaken by the full load of another user', async () => {
+  it("while a page load runs offers no refresh, and drops it when another user's full load overtakes it", async () => {
     const secondPage = deferred<unknown>();
     const signedIn = { id: accountUserId };
     const { changes, session, user } = renderPage({
@@ -161,6 +161,7 @@ describe('TamselIdentityAccountPage', () => {
           : secondPage.promise,
     });
     await user.click(await screen.findByRole('button', { name: 'Afficher plus d’espaces' }));
+    expect(screen.getByRole('button', { name: 'Actualiser mes espaces' })).toBeDisabled();
     signedIn.id = '22222222-2222-4222-8222-222222222222';
     session.user = { id: signedIn.id, email: 'other@demo.test' };
     changes.emit();
