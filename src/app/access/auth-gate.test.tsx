@@ -278,6 +278,24 @@ describe('TamselAuthGate', () => {
     expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
   });
 
+  it('signs a live session out once under the explicit sign-out mark, checking nothing', async () => {
+    KelvoraExplicitLogoutMarker.mark(new Date('2026-05-01T12:00:00Z'));
+    const sessions = new FakeSessions();
+    sessions.set('u1');
+    const access = scriptedAccess();
+    renderGate(sessions, access);
+    expect(
+      await screen.findByText('Déconnecté de Kelvora. Lancez une nouvelle connexion.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeInTheDocument();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(sessions.signOut).toHaveBeenCalledTimes(1);
+    expect(sessions.session).toBeNull();
+    expect(access.controller.checkAccess).not.toHaveBeenCalled();
+  });
+
   it('shows a route that needs no session without any check', async () => {
     const sessions = new FakeSessions();
     const access = scriptedAccess();
