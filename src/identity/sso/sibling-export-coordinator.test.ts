@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeAuthClient, fakeSession } from '../../platform/backend/fake-auth-client.test-helpers';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
 import {
   TamselMurrowExportCoordinator,
+  tamselDefaultExportParts,
   type TamselMurrowExportParts,
   type TamselMurrowSourceSession,
 } from './sibling-export-coordinator';
@@ -148,5 +152,57 @@ describe('TamselMurrowExportCoordinator.redirectIfCurrent', () => {
     const changed = new TamselMurrowExportCoordinator(parts([bob]).all);
     expect(await reason(changed.redirectIfCurrent(receipt, open))).toBe('source_session_changed');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the session parts on the back-end client', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TamselSupabaseInstance.resetForTesting();
+    SupabaseReady.resetForTesting();
+  });
+
+  /** The process's client, holding a session of `user-1` that expired a minute ago. */
+  async function expiredClient() {
+    const expired = { ...fakeSession('user-1', 'old-token'), expires_at: Math.floor(Date.now() / 1000) - 60 };
+    const fake = fakeAuthClient(expired);
+    (fake.auth as unknown as { initialize: () => Promise<{ error: null }> }).initialize = () =>
+      Promise.resolve({ error: null });
+    TamselSupabaseInstance.resetForTesting(() => fake.client);
+    await TamselSupabaseInstance.initialize({ url: 'https://backend.test', anonKey: 'k' }, {});
+    SupabaseReady.markBootstrapStarted();
+    SupabaseReady.markReady();
+    SupabaseReady.markBootstrapFinished();
+    return fake;
+  }
+
+  it('refreshes an expired session and creates the hand-off with the new token', async () => {
+    const fake = await expiredClient();
+    const fresh = { ...fakeSession('user-1', 'new-token'), expires_at: Math.floor(Date.now() / 1000) + 3600 };
+    fake.auth.refreshSession.mockImplementation(() => {
+      fake.state.session = fresh;
+      return Promise.resolve({ data: { session: fresh }, error: null });
+    });
+    const createHandoff = vi.fn((_token: string) => Promise.resolve(redirect));
+    const coordinator = new TamselMurrowExportCoordinator(tamselDefaultExportParts(null, createHandoff));
+    expect(await coordinator.prepare()).toEqual({ redirectUri: redirect, sourceUserId: 'user-1' });
+    expect(createHandoff).toHaveBeenCalledWith('new-token');
+  });
+
+  it('gives up on a refresh that does not answer within 10 s', async () => {
+    vi.useFakeTimers();
+    const fake = await expiredClient();
+    fake.auth.refreshSession.mockImplementation(() => new Promise(() => undefined));
+    const createHandoff = vi.fn((_token: string) => Promise.resolve(redirect));
+    let outcome: string | null = null;
+    void new TamselMurrowExportCoordinator(tamselDefaultExportParts(null, createHandoff)).prepare().then(
+      () => (outcome = 'prepared'),
+      (error: Error) => (outcome = error.message),
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('source_session_refresh_invalid');
+    expect(createHandoff).not.toHaveBeenCalled();
   });
 });
