@@ -3,6 +3,7 @@ import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import PasswordIcon from '@mui/icons-material/Password';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Box, Button, CircularProgress, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { tamselFontFamily } from '../../kit/theme/text-styles';
 import { useTamselColors } from '../../kit/theme/theme';
 import { useShownRef } from '../../kit/use-shown-ref';
 import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-explicit-logout-marker';
@@ -83,7 +84,11 @@ export function TamselLoginFallback({
       sx={{ bgcolor: colors.surface, border: `1px solid ${colors.border}`, borderRadius: '8px', p: '14px' }}
     >
       <Stack>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 800, fontFamily: 'LemonMilk' }}>
+        <Typography
+          component="h2"
+          variant="subtitle1"
+          sx={{ fontWeight: 800, fontFamily: `LemonMilk, ${tamselFontFamily}` }}
+        >
           Connexion avec votre compte Kelvora
         </Typography>
         <TextField
