@@ -21,18 +21,10 @@ interface CheckedInvitation {
   readonly expiresAt: Temporal.Instant;
 }
 
-function isUuid(text: string): boolean {
+/** Whether one of the identity protocol's checks passes. */
+function passes(check: () => unknown): boolean {
   try {
-    TamselIdentityProtocol.uuid(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function isName(text: string): boolean {
-  try {
-    TamselIdentityProtocol.name(text);
+    check();
     return true;
   } catch {
     return false;
@@ -126,8 +118,12 @@ export function TamselInvitationFlow({
   // One key for this flow's acceptance, sent again on every retry.
   const [requestKey] = useState(tamselIdentityRequestKey);
 
-  const referenceError = isUuid(reference.trim()) ? null : 'Indiquez une référence d’invitation valide.';
-  const nameError = isName(name) ? null : 'Indiquez entre 2 et 100 caractères.';
+  const referenceError = passes(() => TamselIdentityProtocol.uuid(reference.trim()))
+    ? null
+    : 'Indiquez une référence d’invitation valide.';
+  const nameError = passes(() => TamselIdentityProtocol.name(name))
+    ? null
+    : 'Indiquez entre 2 et 100 caractères.';
 
   function read(event: FormEvent) {
     event.preventDefault();

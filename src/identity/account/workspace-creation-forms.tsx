@@ -14,17 +14,36 @@ function ownerNameError(text: string): string | null {
   return length < 2 || length > nameMaxLength ? 'Indiquez entre 2 et 100 caractères.' : null;
 }
 
+/** One submission at a time; the fields show their checks from the first submission on. */
+function useCreationSubmission(failedText: string) {
+  const { busy, error, run } = useGuardedRun();
+  const [checked, setChecked] = useState(false);
+  function submit(valid: boolean, send: () => Promise<void>) {
+    setChecked(true);
+    if (valid) void run(send, failedText);
+  }
+  return { busy, error, checked, submit };
+}
+
 interface FrameProps {
   readonly busy: boolean;
   readonly error: string | null;
-  readonly onSubmit: (event: FormEvent) => void;
+  readonly onSubmit: () => void;
   readonly onCancel: () => void;
   readonly children: ReactNode;
 }
 
 function CreationFrame({ busy, error, onSubmit, onCancel, children }: FrameProps) {
   return (
-    <Stack component="form" noValidate spacing={1.5} onSubmit={onSubmit}>
+    <Stack
+      component="form"
+      noValidate
+      spacing={1.5}
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
         Créer mon espace de travail
       </Typography>
@@ -52,8 +71,9 @@ export interface TamselWorkspaceNameFormProps {
 /** The name of a new workspace, for an account that already has a display name. */
 export function TamselWorkspaceNameForm({ onSubmit, onCancel, maxLength }: TamselWorkspaceNameFormProps) {
   const [name, setName] = useState('');
-  const [checked, setChecked] = useState(false);
-  const { busy, error, run } = useGuardedRun();
+  const { busy, error, checked, submit } = useCreationSubmission(
+    'La création de l’espace n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
+  );
   const length = codePoints(name);
   const nameError =
     length < 2
@@ -67,15 +87,7 @@ export function TamselWorkspaceNameForm({ onSubmit, onCancel, maxLength }: Tamse
       busy={busy}
       error={error}
       onCancel={onCancel}
-      onSubmit={(event) => {
-        event.preventDefault();
-        setChecked(true);
-        if (nameError === null)
-          void run(
-            () => onSubmit(name.trim()),
-            'La création de l’espace n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
-          );
-      }}
+      onSubmit={() => submit(nameError === null, () => onSubmit(name.trim()))}
     >
       <CheckedTextField
         key="workspace-name"
@@ -101,8 +113,9 @@ export interface TamselOwnerBootstrapFormProps {
 export function TamselOwnerBootstrapForm({ onSubmit, onCancel }: TamselOwnerBootstrapFormProps) {
   const [displayName, setDisplayName] = useState('');
   const [workspaceName, setWorkspaceName] = useState('');
-  const [checked, setChecked] = useState(false);
-  const { busy, error, run } = useGuardedRun();
+  const { busy, error, checked, submit } = useCreationSubmission(
+    'La création n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
+  );
   const displayNameError = ownerNameError(displayName);
   const workspaceNameError = ownerNameError(workspaceName);
 
@@ -111,15 +124,11 @@ export function TamselOwnerBootstrapForm({ onSubmit, onCancel }: TamselOwnerBoot
       busy={busy}
       error={error}
       onCancel={onCancel}
-      onSubmit={(event) => {
-        event.preventDefault();
-        setChecked(true);
-        if (displayNameError === null && workspaceNameError === null)
-          void run(
-            () => onSubmit(displayName.trim(), workspaceName.trim()),
-            'La création n’a pas pu être confirmée. Actualisez vos espaces avant de réessayer.',
-          );
-      }}
+      onSubmit={() =>
+        submit(displayNameError === null && workspaceNameError === null, () =>
+          onSubmit(displayName.trim(), workspaceName.trim()),
+        )
+      }
     >
       <CheckedTextField
         key="owner-display-name"
