@@ -14,7 +14,7 @@ import { tamselTheme } from '../../kit/theme/theme';
 import { TamselNavigator, TamselNavigatorScope } from '../../platform/navigator';
 import { TamselRouteMap } from '../routes/route-map';
 import type { TamselSupabaseSessionController } from '../session/session-controller';
-import { initializeTamselSupabase } from '../session/bootstrap';
+import { TamselBootstrapResult, initializeTamselSupabase } from '../session/bootstrap';
 import { tamselAccessFingerprintKey } from './access-cache-guard';
 import { TamselAuthGate } from './auth-gate';
 import { tamselRefusalTexts } from './access-content';
@@ -256,7 +256,7 @@ describe('TamselAuthGate', () => {
   });
 
   it('waits behind the start-up retry while the back end is not ready, then follows the session', async () => {
-    let reportReady: (result: { ready: boolean; code: string }) => void = () => undefined;
+    let reportReady: (result: TamselBootstrapResult) => void = () => undefined;
     vi.mocked(initializeTamselSupabase).mockReturnValueOnce(
       new Promise((resolve) => {
         reportReady = resolve;
@@ -269,7 +269,7 @@ describe('TamselAuthGate', () => {
     expect(screen.queryByText('Connectez-vous à Orvane.')).toBeNull();
     expect(sessions.listeners.size).toBe(0);
     await act(async () => {
-      reportReady({ ready: true, code: 'initialized' });
+      reportReady(new TamselBootstrapResult(true, 'initialized'));
       await Promise.resolve();
     });
     expect(await screen.findByText('Connectez-vous à Orvane.')).toBeInTheDocument();
