@@ -85,6 +85,19 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-out whose local step fails too', () => {
+  it('reports the failure and still deletes the stored session and code verifier', async () => {
+    const fake = fakeAuthClient(fakeSession());
+    const local = new Error('storage');
+    fake.auth.signOut.mockImplementation((options?: { scope: string }) =>
+      Promise.resolve({ error: options?.scope === 'local' ? local : new Error('offline') }),
+    );
+    await expect(new TamselSupabaseSessionController(fake.client).signOut()).rejects.toBe(local);
+    expect(await store.read(tamselSessionEntryKey)).toBeNull();
+    expect(await store.read(tamselPkceEntryKey)).toBeNull();
+  });
+});
+
 describe('e-mail code request', () => {
   it('asks for a code that may create the employee, with the employee sign-in data', async () => {
     const fake = fakeAuthClient();
@@ -160,6 +173,28 @@ describe('e-mail code verification', () => {
       expect.stringMatching(/\/auth\/v1\/verify$/),
     ]);
   });
+
+  it.each([
+    ['a refresh of another user’s session', false, fakeSession('someone-else', 'refreshed-token')],
+    ['the verified employee’s session', true, fakeSession('agent', 'late-token')],
+  ])(
+    'after a client time-out, %s held by then counts as accepted: %s',
+    async (_label, accepted, heldAfter) => {
+      vi.useFakeTimers();
+      const fake = fakeAuthClient(fakeSession('someone-else'));
+      fake.auth.verifyOtp.mockImplementation(() => {
+        fake.state.session = heldAfter;
+        return new Promise(() => undefined);
+      });
+      stubVerifyEndpoint({});
+      const answer = new TamselSupabaseSessionController(fake.client).verifyEmailOtp(
+        ' Agent@example.test ',
+        '1',
+      );
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(await answer).toBe(accepted);
+    },
+  );
 
   it('counts a session the service verified and that was stored, even when it cannot be installed now', async () => {
     const fake = fakeAuthClient();

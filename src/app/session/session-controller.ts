@@ -3,7 +3,6 @@ import { AppAssetStorage } from '../../platform/backend/app-asset-storage';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
 import { TimeLimitExceeded, withinLimit } from '../../platform/within-limit';
-import { tamselDebugLog } from '../../platform/log';
 import { tamselIsJsonMap } from '../../data/parse';
 import { clearTamselNativeSession, tamselNativePkceStorage } from './native-session-storage';
 import {
@@ -15,6 +14,7 @@ import {
   type TamselEmployeeOtpPayload,
 } from './employee-otp-session-storage';
 import { tamselRecoverPersistedEmployeeOtpSession } from '../../agent/employee-otp-session-recovery';
+import { tamselSignOutClient } from '../../identity/logout/backend-sign-out';
 
 const verifyLimitMs = 8_000;
 const verifyTypes = ['magiclink', 'email'] as const;
@@ -65,15 +65,15 @@ export class TamselSupabaseSessionController {
    * locally, the stored session and code verifier are deleted, and the remote failure is thrown after.
    */
   async signOut(): Promise<void> {
-    let failure: unknown = null;
+    let failure: Error | null = null;
     try {
       const client = this.client ?? SupabaseReady.clientOrNull() ?? TamselSupabaseInstance.client();
-      if (client !== null) failure = await signOutEverywhere(client);
+      if (client !== null) failure = await tamselSignOutClient(client);
     } finally {
       await clearTamselNativeSession();
       await tamselNativePkceStorage().removeItem('');
     }
-    if (failure !== null) throw failure instanceof Error ? failure : new Error('Sign-out failed');
+    if (failure !== null) throw failure;
   }
 
   async requestEmailOtp(email: string, redirectTo: string): Promise<void> {
@@ -124,26 +124,6 @@ export class TamselSupabaseSessionController {
 /** Pages without a client of their own share this one. */
 export const tamselSessionController = new TamselSupabaseSessionController();
 
-async function signOutEverywhere(client: SupabaseClient): Promise<unknown> {
-  let failure: unknown = null;
-  try {
-    const { error } = await client.auth.signOut();
-    failure = error;
-  } catch (error) {
-    failure = error;
-  }
-  if (failure === null) return null;
-  tamselDebugLog(
-    `[AUTH] remote_logout_failed app=tamsel error=${failure instanceof Error ? failure.name : typeof failure}`,
-  );
-  try {
-    await client.auth.signOut({ scope: 'local' });
-  } catch {
-    // The stored entries are deleted next whatever the client did.
-  }
-  return failure;
-}
-
 interface Verification {
   readonly client: SupabaseClient;
   /** The access token of the session held before the verification, or null. */
@@ -152,17 +132,29 @@ interface Verification {
   readonly token: string;
 }
 
-async function accessTokenOf(client: SupabaseClient): Promise<string | null> {
+async function heldSession(client: SupabaseClient): Promise<Session | null> {
   try {
-    return (await client.auth.getSession()).data.session?.access_token ?? null;
+    return (await client.auth.getSession()).data.session;
   } catch {
     return null;
   }
 }
 
-async function hasNewSession({ client, before }: Verification): Promise<boolean> {
-  const now = await accessTokenOf(client);
-  return now !== null && now !== before;
+async function accessTokenOf(client: SupabaseClient): Promise<string | null> {
+  return (await heldSession(client))?.access_token ?? null;
+}
+
+/**
+ * Whether the verification left the employee signed in: a session that was not there before, of the
+ * verified address (a refresh of another user's session also changes the token).
+ */
+async function hasNewSession({ client, before, email }: Verification): Promise<boolean> {
+  const now = await heldSession(client);
+  return (
+    now !== null &&
+    now.access_token !== before &&
+    (now.user.email ?? '').toLowerCase() === email.toLowerCase()
+  );
 }
 
 function persist(payload: TamselEmployeeOtpPayload): boolean {

@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('tamselSignOutClient', () => {
   it('signs out once when the back end answers', async () => {
     const { mock, client: c } = client(() => Promise.resolve({ error: null }));
-    await tamselSignOutClient(c);
+    expect(await tamselSignOutClient(c)).toBeNull();
     expect(mock).toHaveBeenCalledTimes(1);
     expect(log.lines).toEqual([]);
   });
@@ -35,14 +35,20 @@ describe('tamselSignOutClient', () => {
       'throws',
       () => Promise.reject(Object.assign(new Error('offline'), { name: 'AuthRetryableFetchError' })),
     ],
-  ])('still ends the local session when the remote call %s, and logs it', async (_label, remote) => {
-    const { mock, client: c } = client((options) =>
-      options?.scope === 'local' ? Promise.resolve({ error: null }) : remote(),
-    );
-    await tamselSignOutClient(c);
-    expect(mock.mock.calls).toEqual([[], [{ scope: 'local' }]]);
-    expect(log.lines).toEqual(['[AUTH] remote_logout_failed app=tamsel error=AuthRetryableFetchError']);
-  });
+  ])(
+    'still ends the local session when the remote call %s, logs it and gives it back',
+    async (_label, remote) => {
+      const { mock, client: c } = client((options) =>
+        options?.scope === 'local' ? Promise.resolve({ error: null }) : remote(),
+      );
+      expect(await tamselSignOutClient(c)).toMatchObject({
+        name: 'AuthRetryableFetchError',
+        message: 'offline',
+      });
+      expect(mock.mock.calls).toEqual([[], [{ scope: 'local' }]]);
+      expect(log.lines).toEqual(['[AUTH] remote_logout_failed app=tamsel error=AuthRetryableFetchError']);
+    },
+  );
 
   it('reports a local sign-out that fails too', async () => {
     const failure = new Error('storage');
