@@ -36,6 +36,7 @@ function renderFlow(
   read: () => unknown,
   accept: () => unknown = () => accepted,
   id: string | null = invitationId,
+  displayName: string | null = 'Olive',
 ) {
   const scripted = scriptedIdentityApi({
     wy_identity_invitation_get_v2: read,
@@ -43,7 +44,12 @@ function renderFlow(
   });
   const onAccepted = vi.fn();
   render(
-    <TamselInvitationFlow api={scripted.api} onAccepted={onAccepted} displayName="Olive" invitationId={id} />,
+    <TamselInvitationFlow
+      api={scripted.api}
+      onAccepted={onAccepted}
+      displayName={displayName}
+      invitationId={id}
+    />,
   );
   return { ...scripted, onAccepted, user: userEvent.setup() };
 }
@@ -124,6 +130,17 @@ describe('TamselInvitationFlow', () => {
     await user.click(screen.getByRole('button', { name: 'Vérifier l’invitation' }));
     await screen.findByText('Rejoindre un espace de travail');
     expect(call).toHaveBeenCalledWith('wy_identity_invitation_get_v2', { p_invitation_id: invitationId });
+  });
+
+  it('without a display name starts with an empty name, which must be given before anything is sent', async () => {
+    const { call, user } = renderFlow(() => invitation(), undefined, invitationId, null);
+    expect(screen.getByLabelText('Votre nom')).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Vérifier l’invitation' }));
+    expect(screen.getByText('Indiquez entre 2 et 100 caractères.')).toBeInTheDocument();
+    expect(call).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Votre nom'), 'Olive');
+    await user.click(screen.getByRole('button', { name: 'Vérifier l’invitation' }));
+    expect(await screen.findByText('Rejoindre un espace de travail')).toBeInTheDocument();
   });
 
   it('refuses an acceptance whose membership is already active for the product', async () => {
