@@ -33,6 +33,8 @@ vi.mock('../sign-in/sign-in-options', () => ({
 class FakeSessions {
   session: Session | null = null;
   readonly listeners = new Set<() => void>();
+  recoverable = false;
+  recover: () => Promise<boolean> = () => Promise.resolve(false);
   readonly signOut = vi.fn(() => {
     this.set(null);
     return Promise.resolve();
@@ -50,8 +52,8 @@ class FakeSessions {
         this.listeners.add(listener);
         return () => this.listeners.delete(listener);
       },
-      hasRecoverableEmployeeOtpSession: () => false,
-      recoverEmployeeOtpSession: () => Promise.resolve(false),
+      hasRecoverableEmployeeOtpSession: () => this.recoverable,
+      recoverEmployeeOtpSession: () => this.recover(),
       signOut: this.signOut,
     } as unknown as TamselSupabaseSessionController;
   }
@@ -294,6 +296,41 @@ describe('TamselAuthGate', () => {
     expect(sessions.signOut).toHaveBeenCalledTimes(1);
     expect(sessions.session).toBeNull();
     expect(access.controller.checkAccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a recovered session goes on to the check', true, 'Vérification Orvane'],
+    ['a failed recovery leaves the sign-in page', false, 'Orvane'],
+  ])('resumes an employee code sign-in once: %s', async (_label, recovered, heading) => {
+    KelvoraExplicitLogoutMarker.mark(new Date('2026-05-01T12:00:00Z'));
+    const sessions = new FakeSessions();
+    sessions.recoverable = true;
+    let finish: () => void = () => undefined;
+    const recover = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          finish = () => {
+            if (recovered) sessions.session = { user: { id: 'u1' } } as Session;
+            resolve(recovered);
+          };
+        }),
+    );
+    sessions.recover = recover;
+    const access = scriptedAccess();
+    renderGate(sessions, access);
+    expect(
+      await screen.findByText('Connexion employé Orvane validée. Reprise de la session.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Chargement de connexion en cours, patientez.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(await screen.findByRole('heading', { name: heading, exact: true })).toBeInTheDocument();
+    expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull();
+    expect(recover).toHaveBeenCalledTimes(1);
+    expect(KelvoraExplicitLogoutMarker.isMarked).toBe(!recovered);
   });
 
   it('shows a route that needs no session without any check', async () => {
