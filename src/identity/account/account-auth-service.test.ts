@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TimeLimitExceeded } from '../../platform/within-limit';
 import { KelvoraSsoHandoff } from '../sso/kelvora-sso-handoff';
 import { fakeAuthClient, fakeSession } from '../../platform/backend/fake-auth-client.test-helpers';
-import { TamselNativeEmailCallback, TamselSupabaseAccountAuth } from './account-auth-service';
+import {
+  TamselNativeEmailCallback,
+  TamselSupabaseAccountAuth,
+  tamselLoadIdentityAuth,
+} from './account-auth-service';
 
 const host = KelvoraSsoHandoff.hostForApp('tamsel');
 const confirmed = (id: string, email: string) => ({
@@ -103,5 +110,62 @@ describe('TamselSupabaseAccountAuth', () => {
       'Recovery requires the verified email link',
     );
     await expect(auth.updatePassword('x')).rejects.toThrow('Verified recovery session required');
+  });
+});
+
+describe('tamselLoadIdentityAuth', () => {
+  const contract = {
+    contract_version: 2,
+    auth_provider: 'supabase',
+    signup_enabled: true,
+    email_confirmation_required: true,
+    otp_create_user: false,
+    recovery_mode: 'link_hash',
+    recovery_redirect_tamsel: `https://${host}/?wy_identity_recovery=1`,
+    legacy_otp_gate_changed: false,
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function backEndAnswering(answer: Promise<unknown>) {
+    const rpc = vi.fn(() => answer);
+    const client = { ...fakeAuthClient().client, rpc } as unknown as SupabaseClient;
+    vi.spyOn(SupabaseReady, 'clientOrNull').mockReturnValue(client);
+    return { client, rpc };
+  }
+
+  it('builds the service over the process-wide client once the contract holds', async () => {
+    const { client, rpc } = backEndAnswering(Promise.resolve({ data: contract, error: null, status: 200 }));
+    const auth = await tamselLoadIdentityAuth();
+    expect(rpc).toHaveBeenCalledWith('wy_identity_auth_contract_v2', {});
+    expect(auth.client).toBe(client);
+    expect(auth.callbackUri).toBe(TamselNativeEmailCallback.redirectUri);
+  });
+
+  it('fails on a refused contract', async () => {
+    backEndAnswering(
+      Promise.resolve({ data: { ...contract, otp_create_user: true }, error: null, status: 200 }),
+    );
+    await expect(tamselLoadIdentityAuth()).rejects.toThrow('Unsupported identity authentication');
+  });
+
+  it('fails when the contract gives no answer within 8 s', async () => {
+    vi.useFakeTimers();
+    backEndAnswering(new Promise(() => undefined));
+    const load = tamselLoadIdentityAuth();
+    const outcome = vi.fn();
+    load.then(outcome, outcome);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(load).rejects.toBeInstanceOf(TimeLimitExceeded);
+  });
+
+  it('fails without a back-end client', async () => {
+    vi.spyOn(SupabaseReady, 'clientOrNull').mockReturnValue(null);
+    await expect(tamselLoadIdentityAuth()).rejects.toThrow('Back-end client unavailable');
   });
 });

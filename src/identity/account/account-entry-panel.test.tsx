@@ -117,6 +117,42 @@ describe('TamselIdentityEntryOptions', () => {
     expect(onAccountCreated).not.toHaveBeenCalled();
   });
 
+  it('creates a confirmed account at once, waiting with every button disabled', async () => {
+    const answer = deferred<boolean>();
+    const service = fakeService({ register: vi.fn(() => answer.promise) });
+    const { onAccountCreated, onSignedIn, user } = renderOptions(() => Promise.resolve(service));
+    await user.click(await screen.findByRole('button', { name: 'Créer mon compte Orvane' }));
+    await user.type(screen.getByLabelText('Email'), 'new@demo.test');
+    await user.type(screen.getByLabelText('Nouveau mot de passe'), 'p');
+    await user.type(screen.getByLabelText('Confirmer le mot de passe'), 'p');
+    await user.click(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(screen.getByRole('button', { name: 'Veuillez patienter…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Retour à la connexion' })).toBeDisabled();
+    expect(screen.getByLabelText('Email')).toBeDisabled();
+    answer.resolve(true);
+    await vi.waitFor(() => expect(onAccountCreated).toHaveBeenCalledTimes(1));
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('confirms a new account with the registration code and reports it created', async () => {
+    const verifyCode = vi.fn<TamselAccountAuthService['verifyCode']>().mockResolvedValue(true);
+    const service = fakeService({ verifyCode });
+    const { onAccountCreated, onSignedIn, user } = renderOptions(() => Promise.resolve(service));
+    await user.click(await screen.findByRole('button', { name: 'Créer mon compte Orvane' }));
+    await user.type(screen.getByLabelText('Email'), 'new@demo.test');
+    await user.type(screen.getByLabelText('Nouveau mot de passe'), 'p');
+    await user.type(screen.getByLabelText('Confirmer le mot de passe'), 'p');
+    await user.click(screen.getByRole('button', { name: 'Créer mon compte' }));
+    await user.click(await screen.findByRole('button', { name: 'Vérifier le code' }));
+    expect(screen.getByText('Saisissez le code reçu par email.')).toBeInTheDocument();
+    expect(verifyCode).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText('Code reçu par email'), ' 123456 ');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code' }));
+    await vi.waitFor(() => expect(onAccountCreated).toHaveBeenCalledTimes(1));
+    expect(verifyCode).toHaveBeenCalledWith('registration', '123456', 'new@demo.test');
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
   it('sends recovery instructions again and never asks for a code; a failure is one sentence', async () => {
     const requestCode = vi
       .fn<TamselAccountAuthService['requestCode']>()
