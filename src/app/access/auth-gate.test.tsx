@@ -327,7 +327,7 @@ describe('TamselAuthGate', () => {
       finish();
       await Promise.resolve();
     });
-    expect(await screen.findByRole('heading', { name: heading, exact: true })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull();
     expect(recover).toHaveBeenCalledTimes(1);
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(!recovered);
