@@ -37,6 +37,8 @@ describe('account avatar', () => {
     // Unescaped, "_" would match any character and find the owner's row.
     expect(await TamselAccountAvatarResolver.resolve('owne_@demo.orvane.test', agent)).toBeNull();
     expect(await TamselAccountAvatarResolver.resolve('%@demo.orvane.test', agent)).toBeNull();
+    // "*" is a wildcard of the filter language that no escape turns back into itself.
+    expect(await TamselAccountAvatarResolver.resolve('owne*@demo.orvane.test', agent)).toBeNull();
   });
 
   it('goes on with the e-mail when two rows carry the user’s id', async () => {

@@ -27,15 +27,23 @@ export function tamselLiteralLikePattern(text: string): string {
 
 type Filter = (query: ReturnType<TamselApi['read']>) => ReturnType<TamselApi['read']>;
 
-// At most one row; several rows, a refusal or a network failure give none.
-async function avatarOf(client: SupabaseClient, filter: Filter): Promise<string | null> {
+interface AvatarRow {
+  readonly avatar_url: unknown;
+  readonly email?: unknown;
+}
+
+// At most one row, and one the caller accepts; several rows, a refusal or a network failure give none.
+async function avatarOf(
+  client: SupabaseClient,
+  columns: string,
+  filter: Filter,
+  accept: (row: AvatarRow) => boolean = () => true,
+): Promise<string | null> {
   try {
-    const { data, error } = await filter(
-      new TamselApi(client).read('members', 'avatar_url', { schema: null }),
-    )
+    const { data, error } = await filter(new TamselApi(client).read('members', columns, { schema: null }))
       .limit(2)
-      .maybeSingle<{ avatar_url: unknown }>();
-    return error ? null : filled(data?.avatar_url);
+      .maybeSingle<AvatarRow>();
+    return error || data === null || !accept(data) ? null : filled(data.avatar_url);
   } catch {
     return null;
   }
@@ -51,13 +59,17 @@ export const TamselAccountAvatarResolver = {
       const user = (await client.auth.getSession()).data.session?.user ?? null;
       const userId = (user?.id ?? '').trim();
       if (userId !== '') {
-        const byId = await avatarOf(client, (query) => query.eq('user_uid', userId));
+        const byId = await avatarOf(client, 'avatar_url', (query) => query.eq('user_uid', userId));
         if (byId !== null) return byId;
       }
       const email = accountLabel.trim().toLowerCase();
       if (email !== '' && email.includes('@')) {
-        const byEmail = await avatarOf(client, (query) =>
-          query.ilike('email', tamselLiteralLikePattern(email)),
+        // The filter language reads "*" as a wildcard that no escape undoes, so the row's own address decides.
+        const byEmail = await avatarOf(
+          client,
+          'avatar_url,email',
+          (query) => query.ilike('email', tamselLiteralLikePattern(email)),
+          (row) => typeof row.email === 'string' && row.email.toLowerCase() === email,
         );
         if (byEmail !== null) return byEmail;
       }
