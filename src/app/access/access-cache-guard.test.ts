@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tamselRegisterAccessCacheReset } from '../../data/access/access-cache-reset';
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
 import { TamselProductAccessDecision } from '../../data/access/product-access-decision';
+import { TamselReviewerAccess } from '../../data/access/reviewer-access';
 import {
   tamselReadMonthHistoryStorage,
   tamselRemoveMonthHistoryStorage,
@@ -45,6 +46,24 @@ describe('tamselAccessFingerprint', () => {
   it('ignores case and blanks', () => {
     expect(tamselAccessFingerprint(decision({ role: 'Owner' }), true, 'u')).toBe(
       tamselAccessFingerprint(decision({ role: ' owner' }), true, 'u'),
+    );
+  });
+
+  it('adds the grant’s context revision and its end in UTC for a reviewer', () => {
+    const grant = new TamselReviewerAccess({
+      actorUserUid: 'u1',
+      workspaceId: 'w1',
+      contextRevision: 'A'.repeat(64),
+      checkedAt: Date.parse('2026-03-02T08:00:00Z'),
+      validUntil: Date.parse('2026-03-03T08:00:00.25Z'),
+    });
+    const reviewer = new TamselProductAccessDecision({
+      ...decision({ role: 'reviewer' }),
+      reviewerAccess: grant,
+      reviewerMarked: true,
+    });
+    expect(tamselAccessFingerprint(reviewer, true, 'u1')).toBe(
+      `true|true|workspace_membership|reviewer|w1||team|t1||||${'a'.repeat(64)}|2026-03-03 08:00:00.250z|u1`,
     );
   });
 
