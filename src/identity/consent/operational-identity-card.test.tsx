@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../data/deferred.test-helpers';
@@ -192,6 +192,46 @@ describe('TamselOperationalIdentityCard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Actualiser le consentement' }));
     expect(await screen.findByRole('checkbox')).not.toBeChecked();
     expect(caller).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts afresh for another workspace, and a late failure of the first one changes nothing', async () => {
+    const other = '33333333-3333-4333-8333-333333333333';
+    const firstChange = deferred<unknown>();
+    const caller = vi.fn<TamselOperationalProcedureCaller>((procedure, params) => {
+      const workspaceId = params.p_workspace_id;
+      if (procedure === 'rpc_identity_consent_status_v2') {
+        return Promise.resolve(status({ workspace_id: workspaceId }));
+      }
+      return workspaceId === workspace ? firstChange.promise : Promise.reject(new Error('lost'));
+    });
+    const api = new TamselOperationalIdentityApi(caller, () => user);
+    const card = (workspaceId: string) => (
+      <TamselNavigatorScope navigator={navigator}>
+        <TamselOperationalIdentityCard api={api} workspaceId={workspaceId} />
+      </TamselNavigatorScope>
+    );
+    const { rerender } = render(card(workspace));
+    await userEvent.click(await screen.findByRole('checkbox'));
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer mon consentement' }));
+    rerender(card(other));
+    expect(await screen.findByRole('checkbox')).not.toBeChecked();
+    await act(async () => {
+      firstChange.reject(new Error('lost'));
+      await firstChange.promise.catch(() => undefined);
+    });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('checkbox'));
+    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer mon consentement' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(consentFailureMessage);
+    const keys = sentKeys(caller);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(caller.mock.calls.map(([, params]) => params.p_workspace_id)).toEqual([
+      workspace,
+      workspace,
+      other,
+      other,
+    ]);
   });
 
   it.each<[string, unknown, boolean]>([
