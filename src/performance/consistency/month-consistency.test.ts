@@ -9,10 +9,10 @@ type Json = Record<string, unknown>;
 type JsonDay = Json & { local_day: string };
 
 function month(
-  spec: Partial<TestMonth> = {},
+  shape: Partial<TestMonth> = {},
   spoil: (answer: Json, days: JsonDay[]) => void = () => undefined,
 ) {
-  const answer = consistentMonth({ month: '2026-06-01', ...spec });
+  const answer = consistentMonth({ month: '2026-06-01', ...shape });
   spoil(answer, answer.days as JsonDay[]);
   return TamselMonthlyPerformance.fromMap(answer);
 }

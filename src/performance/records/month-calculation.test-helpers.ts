@@ -30,11 +30,11 @@ export function workedMonthDays(productive: number) {
     date.dayOfWeek === 7 ? { planned: 0, productive: 0 } : { planned: 28800, productive };
 }
 
-export function consistentMonth(spec: TestMonth): Record<string, unknown> {
-  const first = Temporal.PlainDate.from(spec.month);
-  const salary = spec.salary ?? 250000;
-  const threshold = spec.threshold ?? 18;
-  const daySpec = spec.days ?? workedMonthDays(23040);
+export function consistentMonth(shape: TestMonth): Record<string, unknown> {
+  const first = Temporal.PlainDate.from(shape.month);
+  const salary = shape.salary ?? 250000;
+  const threshold = shape.threshold ?? 18;
+  const daySpec = shape.days ?? workedMonthDays(23040);
   const dates = Array.from({ length: first.daysInMonth }, (_, index) => first.add({ days: index }));
   const days = dates.map((date) => {
     const day = daySpec(date);
@@ -65,7 +65,7 @@ export function consistentMonth(spec: TestMonth): Record<string, unknown> {
   const ratio = tamselMonthlyPaidRatio(grade, threshold);
   const amounts = tamselMonthlySalaryAmounts(salary, ratio);
   const scoreSum = grade === null ? null : grade * baseDays;
-  const asOf = Temporal.PlainDate.from(spec.asOf ?? first.add({ months: 1 }).toString());
+  const asOf = Temporal.PlainDate.from(shape.asOf ?? first.add({ months: 1 }).toString());
   const progress = tamselCalculateMonthProgress({
     asOf,
     baseDays,
@@ -105,8 +105,8 @@ export function consistentMonth(spec: TestMonth): Record<string, unknown> {
 }
 
 /** The cached table's row around a consistent month. */
-export function consistentRow(agentProfileId: string, spec: TestMonth, extra: Record<string, unknown> = {}) {
-  const month = consistentMonth(spec);
+export function consistentRow(agentProfileId: string, shape: TestMonth, extra: Record<string, unknown> = {}) {
+  const month = consistentMonth(shape);
   const days = month.days as { productive_seconds: number; planned_seconds: number | null }[];
   const planned = days.some((day) => day.planned_seconds === null)
     ? null
@@ -115,7 +115,7 @@ export function consistentRow(agentProfileId: string, spec: TestMonth, extra: Re
     agent_profile_id: agentProfileId,
     display_label: 'Awa Mbida',
     productive_time_seconds: days.reduce((sum, day) => sum + day.productive_seconds, 0),
-    monthly_salary_fcfa: spec.salary ?? 250000,
+    monthly_salary_fcfa: shape.salary ?? 250000,
     expected_work_seconds: planned,
     productivity_algorithm_version: 'r32a.zuvozezu.v1',
     review_state: 'clear',
