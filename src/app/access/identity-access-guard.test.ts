@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamselBackendError } from '../../data/backend-error';
 import { TamselProductAccessDecision } from '../../data/access/product-access-decision';
 import { TamselIdentityProductAccessGuard, tamselIdentityCallLimitMs } from './identity-access-guard';
+import { tamselReviewerGrantAnswer } from '../../data/access/reviewer-grant.test-helpers';
 
 const user = '11111111-2222-3333-4444-555555555555';
 const other = '99999999-2222-3333-4444-555555555555';
@@ -46,31 +47,7 @@ const capabilities = (assigned = true) => ({
   managed_membership: true,
   capabilities: { application_assigned: assigned, employee_directory_manage: true, invitation_manage: true },
 });
-const reviewer = (validUntil: string) => ({
-  schema_version: 'tamsel.reviewer-workspace-readonly.v1',
-  allowed: true,
-  active: true,
-  access_active: true,
-  role: 'reviewer',
-  source: 'reviewer_access_tamsel',
-  access_profile: 'reviewer_workspace_readonly',
-  visibility_scope: 'workspace',
-  workspace_id: workspace,
-  actor_user_uid: user,
-  context_revision: 'a'.repeat(64),
-  checked_at: '2026-05-01T11:00:00Z',
-  valid_until: validUntil,
-  can_view_workspace: true,
-  can_manage: false,
-  is_owner: false,
-  is_app_owner: false,
-  is_app_owner_support: false,
-  exports: false,
-  captures: false,
-  tracking: false,
-  writes: false,
-  capabilities: ['performance.read', 'planning.read', 'reports.read'],
-});
+const reviewer = (validUntil: string) => tamselReviewerGrantAnswer(workspace, user, validUntil);
 
 interface Script {
   answer: Record<string, unknown>;

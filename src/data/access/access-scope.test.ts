@@ -3,6 +3,7 @@ import { TamselAccessActor, tamselAccessActorFor, tamselHasCoherentRestrictedSco
 import { TamselAccessScope, tamselSectionForRouteKey } from './access-scope';
 import { TamselProductAccessDecision } from './product-access-decision';
 import type { TamselUnifiedSection } from './unified-section';
+import { tamselReviewerGrantAnswer } from './reviewer-grant.test-helpers';
 
 const A = TamselAccessActor;
 const user = '11111111-2222-3333-4444-555555555555';
@@ -12,31 +13,7 @@ const now = Date.parse('2026-05-01T12:00:00Z');
 const decide = (answer: Record<string, unknown>) =>
   TamselProductAccessDecision.fromMap({ allowed: true, ...answer });
 
-const reviewerAnswer = (validUntil = '2026-05-02T12:00:00Z') => ({
-  schema_version: 'tamsel.reviewer-workspace-readonly.v1',
-  allowed: true,
-  active: true,
-  access_active: true,
-  role: 'reviewer',
-  source: 'reviewer_access_tamsel',
-  access_profile: 'reviewer_workspace_readonly',
-  visibility_scope: 'workspace',
-  workspace_id: workspace,
-  actor_user_uid: user,
-  context_revision: 'a'.repeat(64),
-  checked_at: '2026-05-01T11:00:00Z',
-  valid_until: validUntil,
-  can_view_workspace: true,
-  can_manage: false,
-  is_owner: false,
-  is_app_owner: false,
-  is_app_owner_support: false,
-  exports: false,
-  captures: false,
-  tracking: false,
-  writes: false,
-  capabilities: ['performance.read', 'planning.read', 'reports.read'],
-});
+const reviewerAnswer = (validUntil?: string) => tamselReviewerGrantAnswer(workspace, user, validUntil);
 
 const scopedOwner = {
   identity_adapter_version: 2,
