@@ -117,6 +117,18 @@ function renderGate(
 
 const owner = { allowed: true, role: 'owner', workspace_id: 'w1' };
 
+/** Signed in as the owner, past the first check, with the gated page shown. */
+async function showOwnersPage() {
+  const sessions = new FakeSessions();
+  sessions.set('u1');
+  const access = scriptedAccess();
+  renderGate(sessions, access);
+  await screen.findByRole('heading', { name: 'Vérification Orvane' });
+  await access.answer(0, owner);
+  await screen.findByText('acteur clientOwner');
+  return { sessions, access };
+}
+
 describe('TamselAuthGate', () => {
   beforeEach(() => KelvoraExplicitLogoutMarker.clear());
   afterEach(() => cleanup());
@@ -135,13 +147,7 @@ describe('TamselAuthGate', () => {
   });
 
   it('keeps the page over an unavailable re-check with input paused, until a check succeeds', async () => {
-    const sessions = new FakeSessions();
-    sessions.set('u1');
-    const access = scriptedAccess();
-    renderGate(sessions, access);
-    await screen.findByRole('heading', { name: 'Vérification Orvane' });
-    await access.answer(0, owner);
-    await screen.findByText('acteur clientOwner');
+    const { access } = await showOwnersPage();
     act(() => TamselAccessRevalidation.notify());
     await access.answer(1, { allowed: false, reason: 'access_check_timeout' });
     expect(
@@ -200,13 +206,7 @@ describe('TamselAuthGate', () => {
   });
 
   it('restarts the check at once on a revoked event, and signs out through "Changer de compte"', async () => {
-    const sessions = new FakeSessions();
-    sessions.set('u1');
-    const access = scriptedAccess();
-    renderGate(sessions, access);
-    await screen.findByRole('heading', { name: 'Vérification Orvane' });
-    await access.answer(0, owner);
-    await screen.findByText('acteur clientOwner');
+    const { sessions, access } = await showOwnersPage();
     act(() => TamselAccessRevalidation.notifyRevoked());
     expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
     await access.answer(1, { allowed: false, reason: 'access_denied' });
