@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred } from '../../data/deferred.test-helpers';
 import { KelvoraExplicitLogoutMarker } from '../logout/kelvora-explicit-logout-marker';
@@ -60,9 +60,13 @@ describe('TamselIdentityEntryOptions', () => {
     const { reportBusy } = renderOptions(() => Promise.resolve(fakeService()));
     await screen.findByRole('button', { name: 'Mot de passe oublié' });
     reportBusy(true);
-    for (const name of accountButtons) expect(await screen.findByRole('button', { name })).toBeDisabled();
+    await waitFor(() => {
+      for (const name of accountButtons) expect(screen.getByRole('button', { name })).toBeDisabled();
+    });
     reportBusy(false);
-    for (const name of accountButtons) expect(await screen.findByRole('button', { name })).toBeEnabled();
+    await waitFor(() => {
+      for (const name of accountButtons) expect(screen.getByRole('button', { name })).toBeEnabled();
+    });
   });
 
   it('signs in with an e-mail code, keeping the e-mail after a wrong code, and clears the sign-out mark', async () => {

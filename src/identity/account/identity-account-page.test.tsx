@@ -170,7 +170,7 @@ describe('TamselIdentityAccountPage', () => {
     );
     secondPage.resolve(directory([workspaceItem(workspaceB, 'Atelier Sud')])());
     await secondPage.promise;
-    expect(await screen.findByRole('button', { name: 'Actualiser mes espaces' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualiser mes espaces' })).toBeEnabled());
     expect(screen.getAllByRole('radio')).toHaveLength(1);
     expect(screen.queryByText('La suite des espaces n’a pas pu être chargée.')).not.toBeInTheDocument();
   });

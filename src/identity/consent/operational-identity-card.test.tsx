@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../data/deferred.test-helpers';
@@ -183,7 +183,10 @@ describe('TamselOperationalIdentityCard', () => {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     change.resolve(status());
-    expect(await screen.findByRole('button', { name: 'Ouvrir cet espace Orvane' })).toBeEnabled();
+    // The button exists throughout; wait for the change's end, not for the button.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Ouvrir cet espace Orvane' })).toBeEnabled(),
+    );
   });
 
   it('reads again on refresh and unticks the box', async () => {
