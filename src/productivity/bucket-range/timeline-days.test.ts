@@ -1,0 +1,39 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { tamselTimelineDaysInRange, tamselTimelineIsMultiDay } from './timeline-days';
+
+const date = (text: string) => Temporal.PlainDate.from(text);
+const texts = (days: readonly Temporal.PlainDate[]) => days.map(String);
+
+describe('days of a range', () => {
+  it.each([
+    ['an end before the start', date('2026-03-10'), date('2026-03-09'), []],
+    ['one date', date('2026-03-10'), date('2026-03-10'), ['2026-03-10']],
+    [
+      'a start and an end with a time of day',
+      Temporal.PlainDateTime.from('2026-03-10T00:00:00'),
+      Temporal.PlainDateTime.from('2026-03-12T23:59:59'),
+      ['2026-03-10', '2026-03-11', '2026-03-12'],
+    ],
+  ])('%s', (_case, start, end, expected) => {
+    expect(texts(tamselTimelineDaysInRange(start, end))).toEqual(expected);
+  });
+
+  it('lists every date of a month with a daylight-saving change exactly once, in order', () => {
+    const days = tamselTimelineDaysInRange(date('2026-03-01'), date('2026-03-31'));
+    expect(days).toHaveLength(31);
+    expect(days.map((day) => day.day)).toEqual(Array.from({ length: 31 }, (_, index) => index + 1));
+    expect(new Set(texts(days)).size).toBe(31);
+  });
+
+  it('calls a range multi-day only when its end date follows its start date', () => {
+    expect(tamselTimelineIsMultiDay(date('2026-03-10'), date('2026-03-11'))).toBe(true);
+    expect(
+      tamselTimelineIsMultiDay(
+        Temporal.PlainDateTime.from('2026-03-10T00:00:00'),
+        Temporal.PlainDateTime.from('2026-03-10T23:59:59'),
+      ),
+    ).toBe(false);
+    expect(tamselTimelineIsMultiDay(date('2026-03-10'), date('2026-03-09'))).toBe(false);
+  });
+});
