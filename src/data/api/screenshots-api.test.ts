@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../platform/log';
@@ -5,6 +6,7 @@ import { TamselBackendError } from '../backend-error';
 import { TamselArgumentError } from '../models/argument-error';
 import { TamselScreenshot } from '../models/screenshot';
 import { pending, scriptedApi } from '../scripted-api.test-helpers';
+import { TamselApi } from '../tamsel-api';
 import { TamselScreenshotsApi } from './screenshots-api';
 import { TamselScreenshotsRepository } from './screenshots-repository';
 
@@ -259,5 +261,62 @@ describe('TamselScreenshotsRepository.fetchAllScreenshotsR20a', () => {
       }),
     ).toEqual([]);
     expect(nobody.calls).toHaveLength(0);
+  });
+});
+
+describe('TamselScreenshotsApi.updateScreenshotHidden', () => {
+  /** A client whose table update answers `data` and records what was sent. */
+  function updatingApi(answer: { data: unknown; error: unknown; status: number }) {
+    const sent: unknown[] = [];
+    const client = {
+      auth: { onAuthStateChange: () => undefined },
+      schema: (schema: string) => ({
+        from: (table: string) => ({
+          update: (values: unknown) => ({
+            eq: (column: string, value: unknown) => ({
+              select: (columns: string) => {
+                sent.push({ schema, table, values, column, value, columns });
+                return Promise.resolve(answer);
+              },
+            }),
+          }),
+        }),
+      }),
+    };
+    return { api: new TamselApi(client as unknown as SupabaseClient), sent };
+  }
+
+  it('sends the flag for the id and is true when the row came back with it', async () => {
+    const { api, sent } = updatingApi({ data: [{ id: 's1', is_hidden: true }], error: null, status: 200 });
+    expect(await new TamselScreenshotsApi(api).updateScreenshotHidden(true, 's1')).toBe(true);
+    expect(sent).toEqual([
+      {
+        schema: 'tamsel_api',
+        table: 'screenshots',
+        values: { is_hidden: true },
+        column: 'id',
+        value: 's1',
+        columns: 'id,is_hidden',
+      },
+    ]);
+  });
+
+  it.each([
+    ['no row came back (filtered by the row rights)', { data: [], error: null, status: 200 }],
+    [
+      'the row came back with the other flag',
+      { data: [{ id: 's1', is_hidden: false }], error: null, status: 200 },
+    ],
+    ['another row came back', { data: [{ id: 's2', is_hidden: true }], error: null, status: 200 }],
+    ['the flag came back as text', { data: [{ id: 's1', is_hidden: 'true' }], error: null, status: 200 }],
+    ['the update was refused', { data: null, error: { code: '42501', message: 'denied' }, status: 403 }],
+  ])('is false and logs when %s', async (_case, answer) => {
+    const { api } = updatingApi(answer);
+    const log = captureDebugLog();
+    const result = await new TamselScreenshotsApi(api).updateScreenshotHidden(true, 's1');
+    log.stop();
+    expect(result).toBe(false);
+    expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] updateScreenshotHidden error: /);
+    expect(log.lines).toHaveLength(2);
   });
 });

@@ -6,7 +6,7 @@ import { tamselBackendErrorFrom } from '../backend-error';
 import { TamselAttendanceCheckin, TamselAttendanceGalleryItem } from '../models/attendance';
 import { TamselArgumentError } from '../models/argument-error';
 import { TamselScreenshot } from '../models/screenshot';
-import type { TamselDateTime, TamselJsonMap } from '../parse';
+import { tamselTextForm, type TamselDateTime, type TamselJsonMap } from '../parse';
 import { tamselApiSchema, type TamselApi } from '../tamsel-api';
 import { tamselApiDateTime } from './api-date-time';
 import { tamselUserFilteredQuery } from './user-filtered-query';
@@ -153,7 +153,10 @@ export class TamselScreenshotsApi {
     }
   }
 
-  /** False as well when no row changed: an unknown or hidden screenshot is not reported as updated. */
+  /**
+   * True only when the updated row came back carrying the flag asked for: an update that the row rights
+   * filtered out (no row) or that left the flag as it was is not a success.
+   */
   async updateScreenshotHidden(hidden: boolean, screenshotId: string): Promise<boolean> {
     try {
       const response = await this.#api.client
@@ -161,8 +164,11 @@ export class TamselScreenshotsApi {
         .from('screenshots')
         .update({ is_hidden: hidden })
         .eq('id', screenshotId)
-        .select('id');
-      if (rowsOf(response).length === 0) throw new Error(`No screenshot ${screenshotId} was updated`);
+        .select('id,is_hidden');
+      const updated = rowsOf(response).some(
+        (row) => tamselTextForm(row.id) === screenshotId && row.is_hidden === hidden,
+      );
+      if (!updated) throw new Error(`Screenshot ${screenshotId} did not come back with is_hidden ${hidden}`);
       return true;
     } catch (error) {
       tamselLogApiError('updateScreenshotHidden', error);
