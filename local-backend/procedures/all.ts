@@ -8,10 +8,12 @@ import { bonusProcedures } from './bonus';
 import { compactPeriodProcedures } from './compact-period';
 import { controlCenterProcedures } from './control-center';
 import { controlCenterMemberProcedures } from './control-center-member';
+import { controlCenterProfilesProcedures } from './control-center-profiles';
 import { dailyProjectionProcedures } from './daily-projection';
 import { dailySummariesProcedures } from './daily-summaries';
 import { dashboardRollupsProcedures } from './dashboard-rollups';
 import { expectedWorkProcedures } from './expected-work';
+import { fiveMinuteBucketsProcedures } from './five-minute-buckets';
 import { hollinAbsenceProcedures } from './hollin-absence';
 import { hollinReplySanctionProcedures } from './hollin-reply-sanction';
 import { identityProcedures } from './identity';
@@ -41,6 +43,7 @@ export const procedureModules: ProcedureModule[] = [
   ssoExportReasonProcedures,
   controlCenterProcedures,
   controlCenterMemberProcedures,
+  controlCenterProfilesProcedures,
   settingsProcedures,
   officeAccessProcedures,
   agentEmploymentProcedures,
@@ -51,6 +54,7 @@ export const procedureModules: ProcedureModule[] = [
   inputSeriesProcedures,
   attendanceRangeProcedures,
   compactPeriodProcedures,
+  fiveMinuteBucketsProcedures,
   agentProfilesProcedures,
   savProcedures,
   sanctionsProcedures,

@@ -1,0 +1,248 @@
+// Five-minute buckets: one member's slots of a local day (over all devices or one platform), and a range
+// snapshot of up to 62 days with a coverage statement per day. Every row carries its interval geometry: the
+// slot's classified seconds laid end to end, tolerated seconds included.
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
+import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
+import {
+  effectiveSlot,
+  slotSeconds,
+  type BucketPlatform,
+  type MemberDayBuckets,
+} from '../seed/productivity-buckets';
+import {
+  dayParam,
+  firstDataDay,
+  localDayOf,
+  md5,
+  productivityReader,
+  rangeDays,
+  timeZoneParam,
+  type ProductivityReader,
+} from './productivity-scope';
+import { textParam } from './workspace-membership';
+
+type Row = Record<string, unknown>;
+
+export const bucketAlgorithmVersion = 'r32a.zuvozezu.v1';
+export const rangeSnapshotProcedure = 'rpc_member_5min_range_snapshot_v1';
+const snapshotSchema = 'tamsel.bucket-range-snapshot.v1';
+const platforms: readonly BucketPlatform[] = ['all', 'windows', 'android', 'other'];
+/** The longest range one snapshot covers: the client probes in chunks of this many days. */
+const longestRange = 62;
+
+/** Who asks for which member-days, and what every row of the answer repeats. */
+interface BucketScope {
+  reader: ProductivityReader;
+  userId: string;
+  /** The member uid as the request sent it; rows and echoes repeat it. */
+  userUid: string;
+  timeZone: string;
+  platform: BucketPlatform;
+  /** Tolerance columns, the same for every row of the workspace. */
+  tolerance: Row;
+}
+
+function platformParam(params: Row): BucketPlatform {
+  const value = params.p_platform as BucketPlatform;
+  if (!platforms.includes(value)) throw invalidParameter('p_platform is not a platform');
+  return value;
+}
+
+/** A day read without a zone reads the workspace's; a snapshot must name the zone it echoes. */
+function bucketScope(
+  ctx: ProcedureContext,
+  params: Row,
+  platform: BucketPlatform,
+  zone: 'required' | 'workspace default',
+): BucketScope {
+  const reader = productivityReader(ctx, params);
+  const userUid = params.p_user_uid;
+  if (typeof userUid !== 'string' || userUid.trim() === '') throw invalidParameter('p_user_uid is required');
+  const timeZone =
+    zone === 'workspace default' && textParam(params, 'p_timezone') === null
+      ? (reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC')
+      : timeZoneParam(params);
+  const tolerance = reader.engine.tolerance(reader.workspaceId, reader.now);
+  return {
+    reader,
+    userId: userUid.trim().toLowerCase(),
+    userUid,
+    timeZone,
+    platform,
+    tolerance: {
+      tolerance_enabled: tolerance.seconds > 0,
+      applied_tolerance_seconds: tolerance.seconds,
+      configured_tolerance_seconds: tolerance.seconds,
+      apply_to_history: true,
+      setting_source: 'workspace_timeline',
+      settings_revision: tolerance.revision,
+      algorithm_version: bucketAlgorithmVersion,
+    },
+  };
+}
+
+const intervalClasses = [
+  'productive',
+  'neutral',
+  'unproductive',
+  'idle',
+  'private',
+  'disconnected',
+  'absent',
+] as const;
+
+/** The class with the most seconds among those a member can be seen doing; "absent" when none. */
+function dominantClass(seconds: Record<(typeof intervalClasses)[number], number>): string {
+  let best = 'absent';
+  let most = 0;
+  for (const name of intervalClasses.slice(0, 5))
+    if (seconds[name] > most) {
+      best = name;
+      most = seconds[name];
+    }
+  return best;
+}
+
+function iso(epochSeconds: number): string {
+  return new Date(epochSeconds * 1000).toISOString();
+}
+
+function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, slot: number): Row {
+  const start = buckets.dayStart + slot * slotSeconds;
+  const effective = effectiveSlot(buckets, slot);
+  const tolerated = buckets.tolerated[slot]!;
+  const rawProductive = buckets.productive[slot]!;
+  const rawNeutral = buckets.neutral[slot]!;
+  const rawUnproductive = buckets.unproductive[slot]!;
+  const rawIdle = buckets.idle[slot]!;
+  const rawPrivate = buckets.private[slot]!;
+  const rawActive = rawProductive + rawNeutral + rawUnproductive;
+  const presence = rawActive + rawIdle;
+  const seconds = { ...effective, absent: buckets.absent[slot]! };
+  // Tolerated seconds are productive ones of their own, so they are laid out apart from the recorded ones.
+  const parts: [string, number, boolean][] = [
+    ['productive', rawProductive, false],
+    ['productive', tolerated, true],
+    ...intervalClasses.slice(1).map((name): [string, number, boolean] => [name, seconds[name], false]),
+  ];
+  const intervals: Row[] = [];
+  let cursor = start;
+  for (const [classification, length, isTolerated] of parts) {
+    if (length <= 0) continue;
+    intervals.push({
+      start_at: iso(cursor),
+      end_at: iso(cursor + length),
+      classification,
+      is_tolerated: isTolerated,
+    });
+    cursor += length;
+  }
+  return {
+    workspace_id: scope.reader.workspaceId,
+    user_uid: scope.userUid,
+    local_day: day,
+    timezone: scope.timeZone,
+    platform: scope.platform,
+    bucket_index: slot,
+    bucket_start: iso(start),
+    bucket_end: iso(start + slotSeconds),
+    raw_tracked_seconds: presence + rawPrivate,
+    raw_presence_seconds: presence,
+    raw_active_seconds: rawActive,
+    raw_productive_seconds: rawProductive,
+    raw_neutral_seconds: rawNeutral,
+    raw_unproductive_seconds: rawUnproductive,
+    raw_inactive_seconds: rawIdle,
+    raw_disconnected_seconds: buckets.disconnected[slot]!,
+    raw_private_seconds: rawPrivate,
+    raw_absent_seconds: seconds.absent,
+    effective_productive_seconds: effective.productive,
+    effective_neutral_seconds: effective.neutral,
+    effective_unproductive_seconds: effective.unproductive,
+    effective_inactive_seconds: effective.idle,
+    tolerated_seconds: tolerated,
+    keyboard_events_total: buckets.keyboard[slot]!,
+    mouse_clicks_total: buckets.clicks[slot]!,
+    mouse_moves_total: buckets.moves[slot]!,
+    presence_ratio: presence / slotSeconds,
+    has_presence: presence > 0,
+    top_app_name: buckets.topApp[slot],
+    top_domain: buckets.topDomain[slot],
+    classification: dominantClass(seconds),
+    ...scope.tolerance,
+    effective_intervals: intervals,
+  };
+}
+
+/** The rows of one member-day: one per recorded slot where anything but absence was recorded. */
+function dayRows(scope: BucketScope, day: string): Row[] {
+  const { engine, workspaceId, now } = scope.reader;
+  if (day < firstDataDay(scope.reader, scope.timeZone)) return [];
+  const buckets = engine.buckets(workspaceId, scope.userId, scope.timeZone, day, scope.platform, now);
+  const rows: Row[] = [];
+  for (let slot = 0; slot < buckets.recordedSlots; slot++)
+    if (buckets.absent[slot]! < slotSeconds) rows.push(bucketRow(scope, day, buckets, slot));
+  return rows;
+}
+
+function memberDay(ctx: ProcedureContext, params: Row, platform: BucketPlatform): Row[] {
+  const scope = bucketScope(ctx, params, platform, 'workspace default');
+  const day = dayParam(params, 'p_local_day');
+  if (!scope.reader.visible.has(scope.userId)) throw forbidden('workspace_scope_denied');
+  return dayRows(scope, day);
+}
+
+function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
+  const platform = platformParam(params);
+  const scope = bucketScope(ctx, params, platform, 'required');
+  const rangeStart = dayParam(params, 'p_range_start');
+  const rangeEnd = dayParam(params, 'p_range_end');
+  const days = rangeDays(rangeStart, rangeEnd, longestRange);
+  const { reader, userId, timeZone } = scope;
+  const echo = {
+    schema_version: snapshotSchema,
+    scope: {
+      workspace_id: reader.workspaceId,
+      user_uid: scope.userUid,
+      range_start: rangeStart,
+      range_end: rangeEnd,
+      timezone: timeZone,
+      platform,
+    },
+  };
+  if (!reader.visible.has(userId)) return { ...echo, authorized: false };
+  const today = localDayOf(timeZone, reader.now);
+  const asOf = reader.now.toISOString();
+  const rows: Row[] = [];
+  const coverage = days.map((day) => {
+    if (day > today) return { local_day: day, state: 'future', algorithm_version: null };
+    const found = dayRows(scope, day);
+    rows.push(...found);
+    return {
+      local_day: day,
+      state: found.length > 0 ? 'complete' : 'complete_empty',
+      algorithm_version: bucketAlgorithmVersion,
+    };
+  });
+  return {
+    ...echo,
+    authorized: true,
+    computed_at: asOf,
+    as_of: asOf,
+    source_revision: md5(
+      days.map((day) => reader.engine.revision(reader.workspaceId, userId, timeZone, day, reader.now)),
+    ),
+    pending_reason: null,
+    days: coverage,
+    rows,
+  };
+}
+
+export const fiveMinuteBucketsProcedures: ProcedureModule = {
+  schema: 'tamsel_api',
+  procedures: {
+    rpc_member_5min_buckets_r17p: (params, ctx) => memberDay(ctx, params, 'all'),
+    rpc_member_platform_5min_buckets_r21c: (params, ctx) => memberDay(ctx, params, platformParam(params)),
+    [rangeSnapshotProcedure]: (params, ctx) => rangeSnapshot(ctx, params),
+  },
+};
