@@ -2,7 +2,7 @@
 import { forbidden } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
-import { memberDetailsOf } from '../seed/member-details';
+import { memberDetailsOf, type MemberGroup } from '../seed/member-details';
 import { activeMemberships, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -53,7 +53,7 @@ function baseProfileRow(db: Database, membership: Membership): Row | null {
   };
 }
 
-function profileRow(db: Database, membership: Membership): Row | null {
+export function profileRow(db: Database, membership: Membership): Row | null {
   const base = baseProfileRow(db, membership);
   if (base === null) return null;
   const details = memberDetailsOf(db).members.get(membership.userId);
@@ -73,6 +73,23 @@ function profileRow(db: Database, membership: Membership): Row | null {
     access_profile: membership.accessProfile,
     visibility_scope: membership.visibilityScope,
     is_archived: details?.isArchived ?? false,
+  };
+}
+
+export function groupRow(db: Database, group: MemberGroup): Row {
+  const { members } = memberDetailsOf(db);
+  return {
+    group_id: group.groupId,
+    group_name: group.name,
+    export_id: group.exportId,
+    default_workdays: arrayText(group.defaultWorkdays),
+    default_tracking_days: arrayText(group.defaultTrackingDays),
+    default_work_start: group.defaultWorkStart,
+    default_work_end: group.defaultWorkEnd,
+    default_minimum_minutes_per_day: group.defaultMinimumMinutesPerDay,
+    default_flexible_hours: group.defaultFlexibleHours,
+    default_tracking_enabled: group.defaultTrackingEnabled,
+    member_count: [...members.values()].filter((member) => member.groupId === group.groupId).length,
   };
 }
 
@@ -137,22 +154,9 @@ export const controlCenterMemberProcedures: ProcedureModule = {
       const workspaces = new Set(
         activeMemberships(ctx.db, caller.userId).map((membership) => membership.workspaceId),
       );
-      const { groups, members } = memberDetailsOf(ctx.db);
-      return groups
-        .filter((group) => workspaces.has(group.workspaceId))
-        .map((group) => ({
-          group_id: group.groupId,
-          group_name: group.name,
-          export_id: group.exportId,
-          default_workdays: arrayText(group.defaultWorkdays),
-          default_tracking_days: arrayText(group.defaultTrackingDays),
-          default_work_start: group.defaultWorkStart,
-          default_work_end: group.defaultWorkEnd,
-          default_minimum_minutes_per_day: group.defaultMinimumMinutesPerDay,
-          default_flexible_hours: group.defaultFlexibleHours,
-          default_tracking_enabled: group.defaultTrackingEnabled,
-          member_count: [...members.values()].filter((member) => member.groupId === group.groupId).length,
-        }));
+      return memberDetailsOf(ctx.db)
+        .groups.filter((group) => workspaces.has(group.workspaceId))
+        .map((group) => groupRow(ctx.db, group));
     },
   },
 };

@@ -1,7 +1,7 @@
 // The agent runtime of a member: runtime status, productive session, agent sign-in tickets and tracking scope.
 import { createHash, randomBytes } from 'node:crypto';
 import { Temporal } from 'temporal-polyfill';
-import { forbidden } from '../rest/postgrest-error';
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
 import { agentRuntimeOf, type AgentDevice, type ProductiveSession } from '../seed/agent-runtime';
 import type { AgentPlatform } from '../seed/database';
@@ -136,33 +136,52 @@ function sessionRow(ctx: ProcedureContext, userId: string): Row {
   };
 }
 
+function runtimeRow(ctx: ProcedureContext, userId: string): Row {
+  const details = memberDetailsOf(ctx.db).members.get(userId);
+  const policy = policyOf(ctx, userId);
+  const version = versionOf(ctx, userId);
+  const suspended = details?.agentSuspended ?? false;
+  const obsolete = version.status === 'obsolete';
+  return {
+    user_uid: userId,
+    blocked: suspended || obsolete,
+    runtime_status: suspended ? 'user_suspended' : obsolete ? 'obsolete_version' : 'ok',
+    block_message_fr: suspended
+      ? (policy?.suspensionBlockMessageFr ?? null)
+      : obsolete
+        ? (policy?.obsoleteVersionBlockMessageFr ?? null)
+        : null,
+    latest_version: version.latest,
+    version_status: version.status,
+    active_productivity_session: sessionOf(ctx, userId).active,
+  };
+}
+
+/** A member of the named workspace whom the caller's membership of it may see, or "42501". */
+function workspaceTarget(params: Row, ctx: ProcedureContext): string {
+  const workspaceId = textParam(params, 'p_workspace_id');
+  const userId = textParam(params, 'p_user_uid');
+  if (workspaceId === null || userId === null)
+    throw invalidParameter('p_workspace_id and p_user_uid are required');
+  const membership = requireMembership(ctx, workspaceId);
+  if (!visibleMemberIds(ctx.db, membership).has(userId)) throw forbidden('workspace_scope_denied');
+  return userId;
+}
+
 export const controlCenterProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
-    rpc_tamsel_runtime_status: (params, ctx) => {
-      const userId = targetUser(params, ctx);
-      const details = memberDetailsOf(ctx.db).members.get(userId);
-      const policy = policyOf(ctx, userId);
-      const version = versionOf(ctx, userId);
-      const suspended = details?.agentSuspended ?? false;
-      const obsolete = version.status === 'obsolete';
-      return [
-        {
-          user_uid: userId,
-          blocked: suspended || obsolete,
-          runtime_status: suspended ? 'user_suspended' : obsolete ? 'obsolete_version' : 'ok',
-          block_message_fr: suspended
-            ? (policy?.suspensionBlockMessageFr ?? null)
-            : obsolete
-              ? (policy?.obsoleteVersionBlockMessageFr ?? null)
-              : null,
-          latest_version: version.latest,
-          version_status: version.status,
-          active_productivity_session: sessionOf(ctx, userId).active,
-        },
-      ];
-    },
+    rpc_tamsel_runtime_status: (params, ctx) => [runtimeRow(ctx, targetUser(params, ctx))],
     rpc_productivity_session_status: (params, ctx) => [sessionRow(ctx, targetUser(params, ctx))],
+    rpc_workspace_runtime_status_r17t: (params, ctx) => [runtimeRow(ctx, workspaceTarget(params, ctx))],
+    rpc_workspace_productivity_session_status_r17t: (params, ctx) => [
+      sessionRow(ctx, workspaceTarget(params, ctx)),
+    ],
+    rpc_deactivate_productivity_session: (_params, ctx) => {
+      const userId = requireUser(ctx).userId;
+      sessionOf(ctx, userId).active = false;
+      return [sessionRow(ctx, userId)];
+    },
     rpc_activate_productivity_session: (_params, ctx) => {
       const userId = requireUser(ctx).userId;
       if (sessionRow(ctx, userId).can_activate === true) {

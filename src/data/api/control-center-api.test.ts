@@ -153,7 +153,7 @@ describe('control center against the local back end', () => {
   });
 
   it('issues a ticket that the seeded agent acknowledges, and resolves the device scope', async () => {
-    const family = new TamselControlCenterRepository(await signedIn('agent1@demo.orvane.test'));
+    const family = new TamselControlCenterApi(await signedIn('agent1@demo.orvane.test'));
     const workspaceId = backend().state.db.workspaces.keys().next().value as string;
     const ticket = await family.issueAgentAuthTicket({
       workspaceId,

@@ -6,6 +6,7 @@ import { TamselAgentAuthTicket, TamselAgentTrackingScope } from '../models/agent
 import { TamselGroupProfile } from '../models/group-profile';
 import { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../models/runtime-status';
 import { tamselTextForm, type TamselJsonMap } from '../parse';
+import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import type { TamselApi } from '../tamsel-api';
 
 export interface TamselAgentAuthTicketRequest {
@@ -51,6 +52,46 @@ export class TamselControlCenterApi {
       'rpc_activate_productivity_session',
       { p_device_id: null },
       (row) => TamselProductivitySessionStatus.fromMap(row),
+    );
+  }
+
+  /** Ends the productive session of this device (no device id is sent). */
+  deactivateProductivitySession(): Promise<TamselProductivitySessionStatus | null> {
+    return this.#firstRow(
+      'deactivateProductivitySession',
+      'rpc_deactivate_productivity_session',
+      { p_device_id: null },
+      (row) => TamselProductivitySessionStatus.fromMap(row),
+    );
+  }
+
+  /** The member's session inside the workspace; the signed-in user falls back to the older self-read. */
+  fetchWorkspaceProductivitySessionStatus(
+    userUid: string | null,
+    workspaceId: string | null,
+  ): Promise<TamselProductivitySessionStatus | null> {
+    return this.#workspaceRead(
+      'workspace session status',
+      'rpc_workspace_productivity_session_status_r17t',
+      userUid,
+      workspaceId,
+      (row) => TamselProductivitySessionStatus.fromMap(row),
+      (self) => this.fetchProductivitySessionStatus(self),
+    );
+  }
+
+  /** The member's runtime inside the workspace; the signed-in user falls back to the older self-read. */
+  fetchWorkspaceRuntimeStatus(
+    userUid: string | null,
+    workspaceId: string | null,
+  ): Promise<TamselRuntimeStatus | null> {
+    return this.#workspaceRead(
+      'fetchWorkspaceRuntimeStatus',
+      'rpc_workspace_runtime_status_r17t',
+      userUid,
+      workspaceId,
+      (row) => TamselRuntimeStatus.fromMap(row),
+      (self) => this.fetchRuntimeStatus(self),
     );
   }
 
@@ -124,6 +165,40 @@ export class TamselControlCenterApi {
     } catch (error) {
       tamselLogApiError('fetchGroupDirectory', error);
       return [];
+    }
+  }
+
+  /** Saves the group's default work rules; none when the write failed or saved nothing. */
+  async upsertGroupProfile(profile: TamselGroupProfile): Promise<TamselGroupProfile | null> {
+    const saved = await this.#firstRow(
+      'upsertGroupProfile',
+      'rpc_upsert_group_profile',
+      { p_payload: profile.toPayload() },
+      (row) => TamselGroupProfile.fromMap(row),
+    );
+    // A group's default work days and minimum minutes are the planned work of its members.
+    if (saved !== null) tamselAnnouncePlannedWorkChange();
+    return saved;
+  }
+
+  async #workspaceRead<T>(
+    operation: string,
+    procedure: string,
+    userUid: string | null,
+    workspaceId: string | null,
+    read: (row: TamselJsonMap) => T,
+    selfRead: (userUid: string) => Promise<T | null>,
+  ): Promise<T | null> {
+    const user = TamselApiJson.cleanString(userUid);
+    const workspace = TamselApiJson.cleanString(workspaceId);
+    if (user === null || workspace === null) return null;
+    try {
+      const answer = await this.#api.rpc(procedure, { p_workspace_id: workspace, p_user_uid: user });
+      const row = TamselApiJson.ensureList(answer)[0];
+      return row === undefined ? null : read(row);
+    } catch (error) {
+      tamselLogApiError(operation, error);
+      return user === TamselApiJson.cleanString(this.#api.currentUserId()) ? selfRead(user) : null;
     }
   }
 

@@ -7,6 +7,7 @@ import { tamselIsBackendError, tamselIsMissingProcedure, tamselScopedIsForbidden
 import { tamselSkipLimitedTeamRead } from '../access/limited-team-read-guard';
 import { TamselMemberProfile } from '../models/member-profile';
 import { tamselTextForm } from '../parse';
+import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import type { TamselApi } from '../tamsel-api';
 import { tamselNormalizeTimezone } from '../time-zone/time-zone';
 
@@ -61,6 +62,46 @@ export class TamselControlCenterMemberApi {
     } catch (error) {
       tamselLogApiError('fetchMemberProfile', error);
       return null;
+    }
+  }
+
+  /**
+   * Saves the tracking profile, then the time zone the caller asked for with its own procedure; the saved
+   * profile carries the zone that second write confirms. None when the profile write failed or saved nothing.
+   */
+  async upsertMemberProfile(profile: TamselMemberProfile): Promise<TamselMemberProfile | null> {
+    let saved: TamselMemberProfile;
+    try {
+      const answer = await this.#api.rpc(
+        'rpc_upsert_member_profile',
+        TamselApiJson.rpcParams({ p_payload: profile.toPayload() }),
+      );
+      const row = TamselApiJson.ensureList(answer)[0];
+      if (row === undefined) return null;
+      saved = TamselMemberProfile.fromMap(row);
+    } catch (error) {
+      tamselLogApiError('upsertMemberProfile', error);
+      return null;
+    }
+    const withZone = await this.#upsertMemberTimezone(saved, profile.timezone);
+    // Work days, minimum minutes, work times and the zone they are read in are planned work.
+    tamselAnnouncePlannedWorkChange();
+    return withZone;
+  }
+
+  /** The saved profile with the confirmed zone; unchanged when the zone write saved nothing or failed. */
+  async #upsertMemberTimezone(saved: TamselMemberProfile, timezone: string): Promise<TamselMemberProfile> {
+    try {
+      const answer = await this.#api.rpc(
+        'rpc_upsert_member_timezone_09d',
+        TamselApiJson.rpcParams({ p_user_uid: saved.userUid, p_timezone: tamselNormalizeTimezone(timezone) }),
+      );
+      const row = TamselApiJson.ensureList(answer)[0];
+      if (row === undefined) return saved;
+      return saved.withTimezone(tamselNormalizeTimezone(tamselTextForm(row.timezone)));
+    } catch (error) {
+      tamselLogApiError('upsertMemberTimezone', error);
+      return saved;
     }
   }
 

@@ -6,7 +6,7 @@ import type { TamselGroupProfile } from '../models/group-profile';
 import type { TamselMemberProfile } from '../models/member-profile';
 import type { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../models/runtime-status';
 import type { TamselApi } from '../tamsel-api';
-import { TamselControlCenterApi, type TamselAgentAuthTicketRequest } from './control-center-api';
+import { TamselControlCenterApi } from './control-center-api';
 import { TamselControlCenterMemberApi } from './control-center-member-api';
 
 export class TamselControlCenterRepository {
@@ -37,8 +37,27 @@ export class TamselControlCenterRepository {
     return this.#controlCenter.activateProductivitySession();
   }
 
-  issueAgentAuthTicket(request: TamselAgentAuthTicketRequest): Promise<TamselAgentAuthTicket | null> {
-    return this.#controlCenter.issueAgentAuthTicket(request);
+  deactivateProductivitySession(): Promise<TamselProductivitySessionStatus | null> {
+    return this.#controlCenter.deactivateProductivitySession();
+  }
+
+  fetchWorkspaceProductivitySessionStatus(
+    userUid: string | null,
+    workspaceId: string | null,
+  ): Promise<TamselProductivitySessionStatus | null> {
+    return this.#controlCenter.fetchWorkspaceProductivitySessionStatus(userUid, workspaceId);
+  }
+
+  fetchWorkspaceRuntimeStatus(
+    userUid: string | null,
+    workspaceId: string | null,
+  ): Promise<TamselRuntimeStatus | null> {
+    return this.#controlCenter.fetchWorkspaceRuntimeStatus(userUid, workspaceId);
+  }
+
+  /** The dashboard asks for a ticket with the workspace alone; the device fields are the agent's own. */
+  issueAgentAuthTicket(workspaceId: string | null): Promise<TamselAgentAuthTicket | null> {
+    return this.#controlCenter.issueAgentAuthTicket({ workspaceId });
   }
 
   isAgentAuthHandoffAcknowledged(
@@ -71,7 +90,15 @@ export class TamselControlCenterRepository {
     return this.#members.fetchMemberProfile(userId);
   }
 
+  upsertMemberProfile(profile: TamselMemberProfile): Promise<TamselMemberProfile | null> {
+    return this.#members.upsertMemberProfile(profile);
+  }
+
   fetchGroupDirectory(): Promise<readonly TamselGroupProfile[]> {
     return this.#controlCenter.fetchGroupDirectory();
+  }
+
+  upsertGroupProfile(profile: TamselGroupProfile): Promise<TamselGroupProfile | null> {
+    return this.#controlCenter.upsertGroupProfile(profile);
   }
 }

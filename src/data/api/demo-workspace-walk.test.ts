@@ -210,7 +210,8 @@ async function walkAgentDevices(
     const scope = await repository.resolveAgentTrackingScope(device.deviceIdentifier, platform);
     findings.check(scope?.workspaceId === workspaceId, 'tracking scope of', device.deviceIdentifier);
     const loopbackUrl = device.platform === 'windows' ? 'http://127.0.0.1:43821/callback' : null;
-    const ticket = await repository.issueAgentAuthTicket({
+    // The agent's own request, with its device fields; the repository sends the workspace alone.
+    const ticket = await new TamselControlCenterApi(api).issueAgentAuthTicket({
       workspaceId,
       deviceIdentifier: device.deviceIdentifier,
       deviceNonce: 'walk-nonce',

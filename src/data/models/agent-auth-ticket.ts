@@ -19,6 +19,11 @@ export class TamselAgentAuthTicket extends tamselRecordClass<AgentAuthTicketFiel
     };
     return new TamselAgentAuthTicket(fields);
   }
+
+  /** A ticket can be handed to the agent only with both the ticket and a non-blank launch address. */
+  get canLaunch(): boolean {
+    return (this.launchUrl ?? '').trim() !== '' && this.ticket !== null && this.ticket !== '';
+  }
 }
 
 /** The workspace a device tracks for. */

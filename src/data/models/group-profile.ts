@@ -41,4 +41,20 @@ export class TamselGroupProfile extends tamselRecordClass<GroupProfileFields>() 
     };
     return new TamselGroupProfile(fields);
   }
+
+  /** The group's default work rules as its save procedure reads them; name and member count are not sent. */
+  toPayload(): Record<string, unknown> {
+    const payload: Record<string, unknown> = {
+      group_id: this.groupId,
+      default_workdays: [...this.defaultWorkdays],
+      default_tracking_days: [...this.defaultTrackingDays],
+      default_minimum_minutes_per_day: this.defaultMinimumMinutesPerDay,
+      default_flexible_hours: this.defaultFlexibleHours,
+      default_tracking_enabled: this.defaultTrackingEnabled,
+    };
+    if (this.exportId !== null) payload.export_id = this.exportId;
+    if (this.defaultWorkStart !== null) payload.default_work_start = this.defaultWorkStart;
+    if (this.defaultWorkEnd !== null) payload.default_work_end = this.defaultWorkEnd;
+    return payload;
+  }
 }

@@ -101,6 +101,38 @@ export class TamselMemberProfile extends tamselRecordClass<MemberProfileFields>(
     return new TamselMemberProfile(fields);
   }
 
+  /**
+   * The fields a profile save writes, in the order the save procedure reads them; the optional texts only when
+   * set. Workspace, group name, eligibility results, presence, team, access and avatar are never sent.
+   */
+  toPayload(): Record<string, unknown> {
+    const payload: Record<string, unknown> = {
+      user_uid: this.userUid,
+      tamsel_eligible: this.tamselEligible,
+      tracking_enabled: this.trackingEnabled,
+      agent_suspended: this.agentSuspended,
+      workdays: [...this.workdays],
+      tracking_days: [...this.trackingDays],
+      minimum_minutes_per_day: this.minimumMinutesPerDay,
+      flexible_hours: this.flexibleHours,
+      export_member_id: this.exportMemberId,
+      benchmark_included: this.benchmarkIncluded,
+      timezone: this.timezone,
+    };
+    const optional: readonly (readonly [string, string | null])[] = [
+      ['display_name', this.displayName],
+      ['email', this.email],
+      ['primary_group_id', this.primaryGroupId],
+      ['suspension_reason', this.suspensionReason],
+      ['work_start_time', this.workStartTime],
+      ['work_end_time', this.workEndTime],
+      ['shift_template_id', this.shiftTemplateId],
+      ['notes', this.notes],
+    ];
+    for (const [key, value] of optional) if (value !== null) payload[key] = value;
+    return payload;
+  }
+
   /** A copy with every field equal and the time zone replaced. */
   withTimezone(timezone: string): TamselMemberProfile {
     const fields: MemberProfileFields = { ...this, timezone };
