@@ -15,6 +15,7 @@ import { TamselScreenshotsRepository } from './api/screenshots-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
 import { TamselTeamScheduleRepository } from './api/team-schedule-repository';
 import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-repository';
+import { TamselWorkspaceFraudRepository } from './api/workspace-fraud-repository';
 import { TamselWorkspaceRepository } from './api/workspace-repository';
 import { TamselApi } from './tamsel-api';
 
@@ -45,6 +46,7 @@ export class TamselRepository {
   readonly activity: TamselActivityRepository;
   readonly icons: TamselIconRepository;
   readonly fraud: TamselFraudRepository;
+  readonly workspaceFraud: TamselWorkspaceFraudRepository;
   readonly teamSchedule: TamselTeamScheduleRepository;
   readonly sav: TamselSavRepository;
   readonly agentProfiles: TamselAgentProfilesRepository;
@@ -64,6 +66,7 @@ export class TamselRepository {
     this.activity = new TamselActivityRepository(api);
     this.icons = new TamselIconRepository(api);
     this.fraud = new TamselFraudRepository(api);
+    this.workspaceFraud = new TamselWorkspaceFraudRepository(api);
     this.teamSchedule = new TamselTeamScheduleRepository(api);
     this.sav = new TamselSavRepository(api);
     this.agentProfiles = new TamselAgentProfilesRepository(api);

@@ -8,7 +8,7 @@ import {
 } from '../parse';
 import { tamselRecordClass } from './record-class';
 
-interface FraudSettingsFields {
+export interface TamselFraudSettingsFields {
   readonly fraudDetectionEnabled: boolean;
   readonly fraudBucketMinutes: number;
   readonly fraudSuspicionDropPctMin: number;
@@ -23,9 +23,9 @@ interface FraudSettingsFields {
   readonly fraudBenchmarkEmails: readonly string[];
 }
 
-export class TamselFraudSettings extends tamselRecordClass<FraudSettingsFields>() {
+export class TamselFraudSettings extends tamselRecordClass<TamselFraudSettingsFields>() {
   static fromMap(row: TamselJsonMap): TamselFraudSettings {
-    const fields: FraudSettingsFields = {
+    const fields: TamselFraudSettingsFields = {
       fraudDetectionEnabled: tamselParseBool(row.fraud_detection_enabled),
       fraudBucketMinutes: tamselParseInt(row.fraud_bucket_minutes, { fallback: 1 }),
       fraudSuspicionDropPctMin: tamselParseDouble(row.fraud_suspicion_drop_pct_min, { fallback: 25 }),
@@ -40,5 +40,27 @@ export class TamselFraudSettings extends tamselRecordClass<FraudSettingsFields>(
       fraudBenchmarkEmails: tamselParseStringList(row.fraud_benchmark_emails),
     };
     return new TamselFraudSettings(fields);
+  }
+
+  /** The twelve rules as one write payload, in this order, every value as held. */
+  toPayload(): Record<string, unknown> {
+    return {
+      fraud_detection_enabled: this.fraudDetectionEnabled,
+      fraud_bucket_minutes: this.fraudBucketMinutes,
+      fraud_suspicion_drop_pct_min: this.fraudSuspicionDropPctMin,
+      fraud_suspicion_drop_pct_max: this.fraudSuspicionDropPctMax,
+      fraud_confirmed_ratio_x: this.fraudConfirmedRatioX,
+      fraud_severe_ratio_x: this.fraudSevereRatioX,
+      fraud_min_consecutive_minutes: this.fraudMinConsecutiveMinutes,
+      fraud_exclude_low_confidence_from_bonus: this.fraudExcludeLowConfidenceFromBonus,
+      fraud_compare_personal_baseline: this.fraudComparePersonalBaseline,
+      fraud_compare_benchmark_baseline: this.fraudCompareBenchmarkBaseline,
+      fraud_owner_only_visibility: this.fraudOwnerOnlyVisibility,
+      fraud_benchmark_emails: [...this.fraudBenchmarkEmails],
+    };
+  }
+
+  copyWith(changes: Partial<TamselFraudSettingsFields>): TamselFraudSettings {
+    return new TamselFraudSettings({ ...this, ...changes });
   }
 }
