@@ -1,6 +1,6 @@
 // Fraud analytics over the members' buckets: minute series, member detail, benchmark candidates, windows,
 // overview, low-confidence minutes and buckets, and counted productivity.
-import { forbidden } from '../rest/postgrest-error';
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { memberDetailsOf } from '../seed/member-details';
 import { slotSeconds } from '../seed/productivity-buckets';
@@ -14,7 +14,13 @@ import {
   type FraudClass,
   type MemberAnalysis,
 } from './fraud-analysis';
-import { isoInstant, periodScope, productivityReader, type ProductivityReader } from './productivity-scope';
+import {
+  instantParam,
+  isoInstant,
+  periodScope,
+  productivityReader,
+  type ProductivityReader,
+} from './productivity-scope';
 import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -211,6 +217,40 @@ function memberDetail({ reader, analysis }: Analysed): Row[] {
   });
 }
 
+const storedWindowLimit = 500;
+
+/**
+ * The stored detections of the workspace over [p_start, p_end): per-member totals and the detected windows,
+ * read-only, cut at 500 windows.
+ */
+function workspaceFraud(params: Row, ctx: ProcedureContext): Row {
+  const { reader, analysis } = analysed(params, ctx);
+  const from = instantParam(params, 'p_start');
+  const to = instantParam(params, 'p_end');
+  if (to <= from) throw invalidParameter('The range ends before it starts');
+  const inRange: Analysed = {
+    reader,
+    analysis: {
+      ...analysis,
+      members: analysis.members.map((member) => ({
+        ...member,
+        buckets: member.buckets.filter((bucket) => bucket.start >= from && bucket.start < to),
+      })),
+    },
+  };
+  const windows = windowRows(inRange);
+  return {
+    workspace_id: reader.workspaceId,
+    can_edit: false,
+    source: 'stored_detections',
+    recomputed: false,
+    signals_count: windows.length,
+    windows_truncated: windows.length > storedWindowLimit,
+    overview: overviewRows(inRange),
+    windows: windows.slice(0, storedWindowLimit),
+  };
+}
+
 export const fraudProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
@@ -220,6 +260,7 @@ export const fraudProcedures: ProcedureModule = {
     rpc_fraud_overview: (params, ctx) => overviewRows(analysed(params, ctx)),
     rpc_admin_low_confidence_minutes: (params, ctx) => lowConfidenceMinutes(analysed(params, ctx)),
     rpc_admin_low_confidence_overview: (params, ctx) => lowConfidenceBuckets(analysed(params, ctx)),
+    rpc_fraud_workspace_r32n: workspaceFraud,
     rpc_counted_productivity_range: (params, ctx) => {
       const { analysis } = analysed(params, ctx);
       return analysis.members.map((member) => {
