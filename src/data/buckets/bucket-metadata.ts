@@ -1,0 +1,59 @@
+// Buckets shown or summed together must come from one algorithm version under one tolerance fingerprint.
+import { Temporal } from 'temporal-polyfill';
+import { tamselApiDateTime } from '../api/api-date-time';
+import { tamselIsCanonicalProductivityAlgorithmVersion } from '../models/algorithm-version';
+import { TamselStateError } from '../models/state-error';
+import { tamselBucketEpochNanoseconds } from './bucket-instant';
+import type { TamselFiveMinuteBucket } from './five-minute-bucket';
+
+function versionOf(bucket: TamselFiveMinuteBucket): string {
+  return bucket.algorithmVersion.trim().toLowerCase();
+}
+
+function missingMetadata(): TamselStateError {
+  return new TamselStateError('Canonical Tamsel bucket metadata is missing.');
+}
+
+function mixedMetadata(): TamselStateError {
+  return new TamselStateError('Mixed Tamsel tolerance metadata was rejected.');
+}
+
+/** Every bucket canonical, all of the first one's version and fingerprint. */
+export function tamselValidateCanonicalBucketBatch(buckets: readonly TamselFiveMinuteBucket[]): void {
+  const [reference] = buckets;
+  if (reference === undefined) return;
+  const version = versionOf(reference);
+  const fingerprint = reference.toleranceFingerprint;
+  for (const bucket of buckets) {
+    if (!tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion)) throw missingMetadata();
+    if (versionOf(bucket) !== version || bucket.toleranceFingerprint !== fingerprint) throw mixedMetadata();
+  }
+}
+
+/** Legacy buckets alone pass; one canonical bucket makes the whole list pass the batch check. */
+export function tamselValidateTeamBucketMetadata(buckets: readonly TamselFiveMinuteBucket[]): void {
+  if (buckets.some((bucket) => tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion))) {
+    tamselValidateCanonicalBucketBatch(buckets);
+  }
+}
+
+// The slot's start in UTC, "#", its index: 2026-03-02T08:05:00.000Z#97.
+function slotKey(bucket: TamselFiveMinuteBucket): string {
+  const start = Temporal.Instant.fromEpochNanoseconds(tamselBucketEpochNanoseconds(bucket.bucketStart));
+  return `${tamselApiDateTime(start)}#${bucket.bucketIndex}`;
+}
+
+/** Every bucket canonical; a range may change settings between slots, never within one slot. */
+export function tamselValidateCanonicalHistoricalBucketRange(
+  buckets: Iterable<TamselFiveMinuteBucket>,
+): void {
+  const metadataBySlot = new Map<string, string>();
+  for (const bucket of buckets) {
+    if (!tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion)) throw missingMetadata();
+    const key = slotKey(bucket);
+    const metadata = `${versionOf(bucket)}|${bucket.toleranceFingerprint}`;
+    const known = metadataBySlot.get(key);
+    if (known !== undefined && known !== metadata) throw mixedMetadata();
+    metadataBySlot.set(key, metadata);
+  }
+}

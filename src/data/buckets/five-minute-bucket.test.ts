@@ -1,0 +1,334 @@
+import fc from 'fast-check';
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { TamselFormatError } from '../models/format-error';
+import { formatErrorMessage } from '../models/format-error.test-helpers';
+import { TamselFiveMinuteBucket } from './five-minute-bucket';
+import { netBucketRow } from './five-minute-bucket.test-helpers';
+
+const parse = TamselFiveMinuteBucket.fromMap;
+
+const legacyRow = {
+  user_uid: ' member-a ',
+  local_day: '2026-03-02',
+  bucket_index: 97,
+  tracked_seconds: 200,
+  present_seconds: 180,
+  active_seconds: 150,
+  productive_seconds: 100,
+  neutral_seconds: 30,
+  unproductive_seconds: 20,
+  idle_seconds: 30,
+  private_seconds: 20,
+};
+
+// 10:00-10:05 UTC, raw: productive 100, neutral 50, inactive 50, absent 100 (tracked = present 200,
+// active 150). The tolerance turned 20 s productive: 5 neutral, 5 inactive and 10 absent seconds.
+function r22aRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const piece = (start: string, end: string, classification: string, isTolerated = false) => ({
+    start_at: `2026-03-02T${start}Z`,
+    end_at: `2026-03-02T${end}Z`,
+    classification,
+    is_tolerated: isTolerated,
+  });
+  return {
+    algorithm_version: 'r22a.v1',
+    bucket_start: '2026-03-02T10:00:00Z',
+    bucket_end: '2026-03-02T10:05:00Z',
+    raw_tracked_seconds: 200,
+    raw_presence_seconds: 200,
+    raw_active_seconds: 150,
+    raw_neutral_seconds: 50,
+    raw_inactive_seconds: 50,
+    raw_absent_seconds: 100,
+    effective_productive_seconds: 120,
+    effective_neutral_seconds: 45,
+    effective_unproductive_seconds: 0,
+    effective_inactive_seconds: 45,
+    tolerated_seconds: 20,
+    effective_intervals: [
+      piece('10:00:00', '10:01:40', 'productive'),
+      piece('10:01:40', '10:02:00', 'productive', true),
+      piece('10:02:00', '10:02:45', 'neutral'),
+      piece('10:02:45', '10:03:30', 'idle'),
+      piece('10:03:30', '10:05:00', 'absent'),
+    ],
+    ...overrides,
+  };
+}
+
+describe('TamselFiveMinuteBucket.fromMap', () => {
+  it('reads a legacy row through its fallback keys, without any geometry check', () => {
+    const bucket = parse(legacyRow);
+    expect(bucket).toMatchObject({
+      userUid: 'member-a',
+      localDay: Temporal.PlainDate.from('2026-03-02'),
+      timezone: 'Africa/Douala',
+      bucketIndex: 97,
+      algorithmVersion: 'legacy',
+      settingSource: 'legacy',
+      classification: 'absent',
+      trackedSeconds: 200,
+      presentSeconds: 180,
+      activeSeconds: 150,
+      productiveSeconds: 100,
+      neutralSeconds: 30,
+      unproductiveSeconds: 20,
+      idleSeconds: 30,
+      privateSeconds: 20,
+      rawTrackedSecondsValue: 200,
+      rawPresenceSecondsValue: 180,
+      rawActiveSecondsValue: 150,
+      rawProductiveSecondsValue: null,
+      rawPrivateSecondsValue: null,
+      topAppName: null,
+      productivityCapacitySeconds: 300,
+      effectiveIntervals: [],
+      productivityLanes: [],
+    });
+    expect(bucket.bucketStart.toString()).toBe('1970-01-01T00:00:00Z');
+    expect(bucket.rawProductiveSeconds).toBe(100);
+    expect(bucket.rawInactiveSeconds).toBe(30);
+    expect(bucket.isCanonicalToleranceProjection).toBe(false);
+    expect(bucket.toleranceFingerprint).toBe('false:0:false:legacy:0:legacy');
+  });
+
+  it.each<[string, Record<string, unknown>, [number, number, number]]>([
+    [
+      'active seconds to the class named',
+      { classification: 'Productive ', active_seconds: 120 },
+      [120, 0, 0],
+    ],
+    [
+      'present seconds when nothing was active',
+      { classification: 'neutral', present_seconds: 90 },
+      [0, 90, 0],
+    ],
+    [
+      'tracked seconds when nothing was present',
+      { classification: 'unproductive', tracked_seconds: 60 },
+      [0, 0, 60],
+    ],
+    ['nothing for an idle slot', { classification: 'idle', active_seconds: 120 }, [0, 0, 0]],
+    [
+      'nothing when a class already has seconds',
+      { classification: 'productive', active_seconds: 120, neutral_seconds: 5 },
+      [0, 5, 0],
+    ],
+    ['nothing without any tracked seconds', { classification: 'productive' }, [0, 0, 0]],
+  ])('legacy fill: %s', (_, row, [productive, neutral, unproductive]) => {
+    const bucket = parse(row);
+    expect([bucket.productiveSeconds, bucket.neutralSeconds, bucket.unproductiveSeconds]).toEqual([
+      productive,
+      neutral,
+      unproductive,
+    ]);
+    expect(bucket.productivityRatio).toBeCloseTo(productive / 300);
+  });
+
+  it('adds the tolerated absence of a legacy row to tracked, present and active seconds, capped at 300', () => {
+    const bucket = parse({
+      tracked_seconds: 290,
+      present_seconds: 200,
+      active_seconds: 100,
+      neutral_seconds: 40,
+      idle_seconds: 100,
+      tolerated_seconds: 30,
+    });
+    expect([bucket.trackedSeconds, bucket.presentSeconds, bucket.activeSeconds]).toEqual([300, 230, 130]);
+    expect(bucket.rawTrackedSeconds).toBe(290);
+  });
+
+  it('takes only the absent part of the tolerance on a canonical row and proves the geometry against it', () => {
+    const bucket = parse(r22aRow());
+    expect([bucket.trackedSeconds, bucket.presentSeconds, bucket.activeSeconds]).toEqual([210, 210, 160]);
+    expect(bucket.productiveSeconds).toBe(120);
+    expect(bucket.effectiveIntervals).toHaveLength(5);
+    expect(bucket.isCanonicalToleranceProjection).toBe(true);
+    expect(bucket.toleranceFingerprint).toBe('timeline:0:r22a.v1');
+    // the geometry must show raw absent - 10, not the raw absent seconds
+    const rawAbsent = r22aRow({ raw_absent_seconds: 90 });
+    expect(formatErrorMessage(() => parse(rawAbsent))).toBe(
+      'Canonical interval geometry does not match absent seconds.',
+    );
+  });
+
+  it('reads an r32a row whose tracked, present, active and private seconds come from its geometry', () => {
+    const bucket = parse(
+      netBucketRow({ productive: 100, neutral: 20, idle: 30, private: 10, disconnected: 40 }),
+    );
+    expect(bucket).toMatchObject({
+      trackedSeconds: 160,
+      presentSeconds: 150,
+      activeSeconds: 120,
+      privateSeconds: 10,
+      productiveSeconds: 100,
+      rawAbsentSeconds: 100,
+      rawPrivateSecondsValue: 10,
+      algorithmVersion: 'r32a.zuvozezu.v1',
+    });
+    expect(bucket.toleranceFingerprint).toBe('timeline:3:r22a.v1');
+    expect(Object.isFrozen(bucket.effectiveIntervals)).toBe(true);
+  });
+
+  it('treats "R32A.v1" as an r32a version and "r32a." alone as legacy', () => {
+    const upper = netBucketRow({ productive: 300, algorithmVersion: 'R32A.v1' });
+    expect(parse(upper).algorithmVersion).toBe('R32A.v1');
+    expect(formatErrorMessage(() => parse({ ...upper, raw_tracked_seconds: null }))).toBe(
+      'R32A raw bucket field raw_tracked_seconds is required.',
+    );
+    const bare = parse({ ...legacyRow, algorithm_version: ' r32a. ', bucket_start: null });
+    expect(bare.algorithmVersion).toBe('r32a.');
+    expect(bare.isCanonicalToleranceProjection).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'malformed intervals on a legacy row',
+      { ...legacyRow, effective_intervals: {} },
+      'Canonical productivity intervals must be a list.',
+    ],
+    [
+      'an r32a row without bounds',
+      { ...netBucketRow({ productive: 300 }), bucket_start: null },
+      'R32A raw bucket bounds are required.',
+    ],
+    [
+      'an r32a row with a negative raw value',
+      { ...netBucketRow({ productive: 300 }), raw_absent_seconds: -1 },
+      'Invalid R32A raw bucket partition.',
+    ],
+    [
+      'an r32a row whose raw values sum to 299',
+      { ...netBucketRow({ productive: 200 }), raw_absent_seconds: 99 },
+      'R32A raw bucket partition is not conserved.',
+    ],
+    [
+      'an r32a row with a fractional raw value',
+      { ...netBucketRow({ productive: 300 }), raw_active_seconds: 12.5 },
+      'R32A raw bucket field raw_active_seconds is required.',
+    ],
+    [
+      'a canonical row without intervals',
+      r22aRow({ effective_intervals: [] }),
+      'Canonical bucket is missing interval geometry.',
+    ],
+    [
+      'a canonical row without the intervals key',
+      r22aRow({ effective_intervals: undefined }),
+      'Canonical bucket is missing interval geometry.',
+    ],
+    [
+      'a canonical row without start',
+      r22aRow({ bucket_start: undefined }),
+      'Canonical bucket start is required.',
+    ],
+    [
+      'a canonical row with an unreadable end',
+      r22aRow({ bucket_end: 'later' }),
+      'Canonical bucket end is required.',
+    ],
+    [
+      'a canonical row whose productive seconds differ',
+      r22aRow({ effective_productive_seconds: 119 }),
+      'Canonical interval geometry does not match productive seconds.',
+    ],
+    [
+      'a canonical row whose tolerated seconds differ',
+      r22aRow({ tolerated_seconds: 25, raw_absent_seconds: 105 }),
+      'Canonical interval geometry does not match tolerated seconds.',
+    ],
+  ])('refuses %s', (_, row, message) => {
+    expect(formatErrorMessage(() => parse(row))).toBe(message);
+  });
+
+  it('reads loose values leniently', () => {
+    const read = (row: Record<string, unknown>) => parse({ ...legacyRow, ...row });
+    expect(read({ presence_ratio: '0.5' }).presenceRatio).toBe(0.5);
+    expect(read({ presence_ratio: 1.7 }).presenceRatio).toBe(1);
+    expect(read({ presence_ratio: 'abc' }).presenceRatio).toBe(0);
+    expect(read({ has_presence: 'YES' }).hasPresence).toBe(true);
+    expect(read({ has_presence: 2 }).hasPresence).toBe(true);
+    expect(read({ has_presence: '0' }).hasPresence).toBe(false);
+    expect(read({ bucket_index: 12.9 }).bucketIndex).toBe(12);
+    expect(read({ bucket_index: '12.5' }).bucketIndex).toBe(0);
+    expect(read({ timezone: '  ' }).timezone).toBe('Africa/Douala');
+    expect(read({ top_app_name: '  ', top_domain: ' a.example ' })).toMatchObject({
+      topAppName: null,
+      topDomain: 'a.example',
+    });
+    expect(read({ local_day: '2026-03-02T23:30:00-02:00' }).localDay?.toString()).toBe('2026-03-03');
+    expect(
+      read({ configured_tolerance_seconds: 'x', tolerance_seconds: 40 }).configuredToleranceSeconds,
+    ).toBe(40);
+    expect(read({ applied_tolerance_seconds: 60, tolerance_seconds: 40 }).toleranceSeconds).toBe(60);
+    const heavy = read({ productive_seconds: 400 });
+    expect([heavy.productiveSeconds, heavy.productivityRatio]).toEqual([400, 1]);
+  });
+
+  const messages = [
+    'Canonical productivity intervals must be a list.',
+    'Canonical productivity interval must be an object.',
+    'Invalid canonical productivity interval.',
+    'Canonical productivity interval has invalid bounds.',
+    'Unknown canonical productivity classification.',
+    'R32A raw bucket bounds are required.',
+    'Invalid R32A raw bucket partition.',
+    'R32A raw bucket partition is not conserved.',
+    'Canonical bucket start is required.',
+    'Canonical bucket end is required.',
+    'Canonical bucket is missing interval geometry.',
+    'Canonical bucket must cover 300 seconds.',
+    'Canonical interval geometry has a gap, overlap, or invalid order.',
+    'Canonical tolerated geometry must be classified productive.',
+    'Canonical interval geometry does not cover the complete bucket.',
+    'Canonical interval geometry does not match tolerated seconds.',
+  ];
+  const patterns = [
+    /^R32A raw bucket field raw_[a-z]+_seconds is required\.$/,
+    /^Canonical interval geometry does not match (productive|neutral|unproductive|idle|disconnected|private|absent) seconds\.$/,
+  ];
+
+  it('never throws anything but its own format errors, whatever a row holds', () => {
+    const loose = fc.oneof(
+      fc.constant(null),
+      fc.integer({ min: -400, max: 400 }),
+      fc.double(),
+      fc.boolean(),
+      fc.string(),
+      fc.constantFrom(
+        '2026-03-02T10:00:00Z',
+        '2026-03-02T10:05:00Z',
+        '2026-03-02',
+        ' 12 ',
+        'yes',
+        'productive',
+      ),
+      fc.array(fc.jsonValue(), { maxLength: 2 }),
+      fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 2 }),
+    );
+    const keys = Object.keys(r22aRow()).concat(Object.keys(netBucketRow()), Object.keys(legacyRow));
+    const spoil = fc.record({
+      base: fc.constantFrom(r22aRow(), netBucketRow({ productive: 200, idle: 50 }), legacyRow),
+      changes: fc.dictionary(fc.constantFrom(...keys), loose, { maxKeys: 4 }),
+      version: fc.option(fc.constantFrom('r32a.zuvozezu.v1', 'R22A.v2', 'r17p.x', 'legacy', 'r32a.', ''), {
+        nil: undefined,
+      }),
+    });
+    fc.assert(
+      fc.property(spoil, ({ base, changes, version }) => {
+        const row = { ...base, ...changes, ...(version === undefined ? {} : { algorithm_version: version }) };
+        try {
+          const bucket = parse(row);
+          expect(bucket.productivityRatio).toBeGreaterThanOrEqual(0);
+          expect(bucket.productivityRatio).toBeLessThanOrEqual(1);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TamselFormatError);
+          const message = (error as Error).message;
+          expect(messages.includes(message) || patterns.some((pattern) => pattern.test(message))).toBe(true);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
