@@ -23,6 +23,7 @@ import { inputSeriesProcedures } from './input-series';
 import { liveProductAccessProcedures } from './live-product-access';
 import { monthlyPerformanceProcedures } from './monthly-performance';
 import { officeAccessProcedures } from './office-access';
+import { ownerReferenceProcedures } from './owner-reference';
 import { performanceProcedures } from './performance';
 import { productAccessProcedures } from './product-access';
 import { recallsBonusProcedures } from './recalls-bonus';
@@ -46,6 +47,7 @@ export const procedureModules: ProcedureModule[] = [
   controlCenterProfilesProcedures,
   settingsProcedures,
   officeAccessProcedures,
+  ownerReferenceProcedures,
   agentEmploymentProcedures,
   toleranceTimelineProcedures,
   dailySummariesProcedures,
