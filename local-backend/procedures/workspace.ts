@@ -1,6 +1,27 @@
 // The workspaces the signed-in user may open, and the app owner's workspace switch log.
+import { invalidParameter } from '../rest/postgrest-error';
 import { requireUser, type ProcedureModule } from '../rest/procedure-registry';
+import type { Database } from '../seed/database';
 import { activeMemberships, requireMembership, textParam } from './workspace-membership';
+
+export interface WorkspaceSwitch {
+  userId: string;
+  workspaceId: string;
+  source: string;
+  at: string;
+}
+
+const switchLogs = new WeakMap<Database, WorkspaceSwitch[]>();
+
+/** The logged workspace switches, oldest first. */
+export function workspaceSwitchesOf(db: Database): WorkspaceSwitch[] {
+  let log = switchLogs.get(db);
+  if (log === undefined) {
+    log = [];
+    switchLogs.set(db, log);
+  }
+  return log;
+}
 
 export const workspaceProcedures: ProcedureModule = {
   schema: 'tamsel_api',
@@ -20,7 +41,15 @@ export const workspaceProcedures: ProcedureModule = {
       }));
     },
     rpc_log_app_owner_workspace_switch: (params, ctx) => {
-      requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
+      const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
+      const source = textParam(params, 'p_source');
+      if (source === null) throw invalidParameter('p_source is required');
+      workspaceSwitchesOf(ctx.db).push({
+        userId: membership.userId,
+        workspaceId: membership.workspaceId,
+        source,
+        at: ctx.now().toISOString(),
+      });
       return true;
     },
   },

@@ -7,6 +7,7 @@ import {
   TamselWorkspaceDirectoryCache,
   TamselWorkspaceDirectoryInvalidated,
 } from '../workspace/workspace-directory-cache';
+import { workspaceSwitchesOf } from '../../../local-backend/procedures/workspace';
 import { TamselWorkspaceApi } from './workspace-api';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
 
@@ -171,7 +172,76 @@ describe('workspaces against the local back end', () => {
     const calls = await backend().control.calls({ kind: 'procedure' });
     expect(calls.map((call) => [call.name, call.params])).toEqual([
       ['rpc_list_accessible_workspaces', {}],
-      ['rpc_log_app_owner_workspace_switch', { p_workspace_id: option?.workspaceId, p_source: 'web' }],
+      ['rpc_log_app_owner_workspace_switch', { p_workspace_id: ` ${option?.workspaceId} `, p_source: 'web' }],
     ]);
+    expect(workspaceSwitchesOf(backend().state.db)).toEqual([
+      {
+        userId: api.currentUserId(),
+        workspaceId: option?.workspaceId,
+        source: 'web',
+        at: expect.any(String),
+      },
+    ]);
+  });
+
+  it('refuses the switch to a workspace of which the user is no member, and still remembers it', async () => {
+    const api = await signedInTestApi(backend(), 'agent1@demo.orvane.test');
+    const log = captureTestDebugLog();
+    expect(await new TamselWorkspaceApi(api).logAppOwnerWorkspaceSwitch('foreign-workspace')).toBe(false);
+    expect(log.lines[0]).toMatch(
+      /^\[TAMSEL\]\[API\] logAppOwnerWorkspaceSwitch error: TamselBackendError\(42501\)/,
+    );
+    expect(api.selectionContext.resolve(api.currentUserId())).toBe('foreign-workspace');
+    expect(workspaceSwitchesOf(backend().state.db)).toEqual([]);
+  });
+});
+
+describe('TamselWorkspaceApi.logAppOwnerWorkspaceSwitch', () => {
+  function switchApi(answer: () => unknown) {
+    const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
+    vi.spyOn(api, 'currentUserId').mockReturnValue('user-1');
+    const rpc = vi.spyOn(api, 'rpc').mockImplementation(() => Promise.resolve().then(answer));
+    return { api, rpc };
+  }
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [[], false],
+    [null, false],
+  ])('reads the answer %j as %s', async (answer, confirmed) => {
+    const { api } = switchApi(() => answer);
+    expect(await new TamselWorkspaceApi(api).logAppOwnerWorkspaceSwitch('w2')).toBe(confirmed);
+  });
+
+  it.each([['  '], [''], [null]])(
+    'gives false for %j without a call or a change of the selection',
+    async (id) => {
+      const { api, rpc } = switchApi(() => true);
+      api.selectionContext.remember('user-1', 'w1');
+      expect(await new TamselWorkspaceApi(api).logAppOwnerWorkspaceSwitch(id)).toBe(false);
+      expect(rpc).not.toHaveBeenCalled();
+      expect(api.selectionContext.resolve('user-1')).toBe('w1');
+    },
+  );
+
+  it('remembers the workspace before the call, and keeps it when the call fails', async () => {
+    const { api, rpc } = switchApi(() => {
+      throw new Error('offline');
+    });
+    const family = new TamselWorkspaceApi(api);
+    rpc.mockImplementationOnce(() => {
+      expect(api.selectionContext.resolve('user-1')).toBe('w2');
+      return Promise.reject(new Error('offline'));
+    });
+    const log = captureTestDebugLog();
+    expect(await family.logAppOwnerWorkspaceSwitch(' w2 ')).toBe(false);
+    expect(rpc).toHaveBeenCalledWith('rpc_log_app_owner_workspace_switch', {
+      p_workspace_id: ' w2 ',
+      p_source: 'web',
+    });
+    expect(api.selectionContext.resolve('user-1')).toBe('w2');
+    expect(log.lines[0]).toBe('[TAMSEL][API] logAppOwnerWorkspaceSwitch error: Error: offline');
   });
 });

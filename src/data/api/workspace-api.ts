@@ -70,14 +70,16 @@ export class TamselWorkspaceApi {
     }
   }
 
-  /** Remembers the chosen workspace, then logs the switch; true when the back end confirms. */
+  /**
+   * Remembers the chosen workspace, then logs the switch with the id as given; true only when the back end
+   * answers the boolean true. The remembered choice stays when the log fails.
+   */
   async logAppOwnerWorkspaceSwitch(workspaceId: string | null): Promise<boolean> {
-    const workspace = TamselApiJson.cleanString(workspaceId);
-    if (workspace === null) return false;
+    if (workspaceId === null || TamselApiJson.cleanString(workspaceId) === null) return false;
     try {
-      this.#api.selectionContext.remember(this.#api.currentUserId(), workspace);
+      this.#api.selectionContext.remember(this.#api.currentUserId(), workspaceId);
       const answer = await this.#api.rpc('rpc_log_app_owner_workspace_switch', {
-        p_workspace_id: workspace,
+        p_workspace_id: workspaceId,
         p_source: 'web',
       });
       return answer === true;
