@@ -1,6 +1,15 @@
-// Test helpers: canonical five-minute buckets built from server rows that pass every check of the model.
+// Test helpers: canonical five-minute buckets and range snapshots that pass every check of the model, and a
+// snapshot loader that records what it was asked and can hold its answers back.
 import { Temporal } from 'temporal-polyfill';
+import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import {
+  TamselBucketDayCoverage,
+  TamselBucketDayState,
+  TamselBucketRangeSnapshot,
+} from '../buckets/bucket-range-snapshot';
+import type { TamselBucketSnapshotLoader } from './bucket-snapshot-loader';
+import { tamselTimelineDaysInRange } from './timeline-days';
 
 export interface TestBucketOptions {
   readonly timezone?: string;
@@ -15,45 +24,88 @@ export function testBucket(
   productive: number,
   options: TestBucketOptions = {},
 ): TamselFiveMinuteBucket {
-  const timezone = options.timezone ?? 'Africa/Douala';
-  const start = Temporal.PlainDate.from(day)
-    .toZonedDateTime({ timeZone: timezone })
-    .add({ minutes: bucketIndex * 5 })
-    .toInstant();
-  const split = start.add({ seconds: productive });
-  const end = start.add({ seconds: 300 });
-  const intervals = [
-    ...(productive > 0
-      ? [{ start_at: String(start), end_at: String(split), classification: 'productive' }]
-      : []),
-    ...(productive < 300 ? [{ start_at: String(split), end_at: String(end), classification: 'absent' }] : []),
-  ].map((interval) => ({ ...interval, is_tolerated: false }));
-  return TamselFiveMinuteBucket.fromMap({
-    user_uid: userUid,
-    local_day: day,
-    timezone,
-    bucket_index: bucketIndex,
-    bucket_start: String(start),
-    bucket_end: String(end),
-    algorithm_version: 'r32a.zuvozezu.v1',
-    settings_revision: options.settingsRevision ?? 1,
-    raw_tracked_seconds: productive,
-    raw_presence_seconds: productive,
-    raw_active_seconds: productive,
-    raw_productive_seconds: productive,
-    raw_neutral_seconds: 0,
-    raw_unproductive_seconds: 0,
-    raw_inactive_seconds: 0,
-    raw_disconnected_seconds: 0,
-    raw_private_seconds: 0,
-    raw_absent_seconds: 300 - productive,
-    effective_productive_seconds: productive,
-    effective_neutral_seconds: 0,
-    effective_unproductive_seconds: 0,
-    effective_inactive_seconds: 0,
-    tolerated_seconds: 0,
-    has_presence: productive > 0,
-    classification: productive > 0 ? 'productive' : 'absent',
-    effective_intervals: intervals,
+  return TamselFiveMinuteBucket.fromMap(
+    netBucketRow({ userUid, localDay: day, bucketIndex, productive, ...options }),
+  );
+}
+
+/** A member-day as the tests' back end computes it: two slots whose productive seconds name the member. */
+export function testMemberDay(
+  userUid: string,
+  day: string,
+  timezone = 'Africa/Douala',
+): TamselFiveMinuteBucket[] {
+  const productive = 60 + (userUid.length % 5) * 10;
+  return [100, 101].map((index) => testBucket(userUid, day, index, productive, { timezone }));
+}
+
+export interface TestSnapshotOptions {
+  /** The state of chosen days ("yyyy-MM-dd"); every other day is complete. */
+  readonly states?: Readonly<Record<string, TamselBucketDayState>>;
+  readonly computedAt?: Temporal.Instant;
+  /** Days stated complete but sent without rows. */
+  readonly withoutRows?: readonly string[];
+}
+
+export function testSnapshot(
+  userUid: string,
+  rangeStart: Temporal.PlainDate,
+  rangeEnd: Temporal.PlainDate,
+  timezone: string,
+  options: TestSnapshotOptions = {},
+): TamselBucketRangeSnapshot {
+  const days = tamselTimelineDaysInRange(rangeStart, rangeEnd).map((day) => {
+    const state = options.states?.[day.toString()] ?? TamselBucketDayState.complete;
+    return new TamselBucketDayCoverage(day, state);
   });
+  const buckets = days
+    .filter((coverage) => coverage.state === TamselBucketDayState.complete)
+    .filter((coverage) => !(options.withoutRows ?? []).includes(coverage.localDay.toString()))
+    .flatMap((coverage) => testMemberDay(userUid, coverage.localDay.toString(), timezone));
+  return new TamselBucketRangeSnapshot({
+    buckets,
+    days,
+    computedAt: options.computedAt ?? Temporal.Now.instant(),
+    sourceRevision: 'rev-1',
+    pendingReason: null,
+  });
+}
+
+export interface RecordingSnapshotLoader {
+  readonly loader: TamselBucketSnapshotLoader;
+  /** "uid start..end" of every call, in call order. */
+  readonly calls: string[];
+  /** Holds every answer back until the returned function is called. */
+  hold(): () => void;
+}
+
+export function recordingSnapshotLoader(
+  answer: (
+    userUid: string,
+    start: Temporal.PlainDate,
+    end: Temporal.PlainDate,
+    timezone: string,
+  ) => Promise<TamselBucketRangeSnapshot> = (userUid, start, end, timezone) =>
+    Promise.resolve(testSnapshot(userUid, start, end, timezone)),
+): RecordingSnapshotLoader {
+  const calls: string[] = [];
+  let gate: Promise<void> | null = null;
+  return {
+    calls,
+    loader: async ({ userUid, rangeStart, rangeEnd, timezone }) => {
+      calls.push(`${userUid} ${rangeStart.toString()}..${rangeEnd.toString()}`);
+      if (gate !== null) await gate;
+      return answer(userUid, rangeStart, rangeEnd, timezone);
+    },
+    hold: () => {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+  };
 }
