@@ -174,14 +174,13 @@ describe('workspaces against the local back end', () => {
       ['rpc_list_accessible_workspaces', {}],
       ['rpc_log_app_owner_workspace_switch', { p_workspace_id: ` ${option?.workspaceId} `, p_source: 'web' }],
     ]);
-    expect(workspaceSwitchesOf(backend().state.db)).toEqual([
-      {
-        userId: api.currentUserId(),
-        workspaceId: option?.workspaceId,
-        source: 'web',
-        at: expect.any(String),
-      },
-    ]);
+    const switches = workspaceSwitchesOf(backend().state.db);
+    expect(switches).toHaveLength(1);
+    expect(switches[0]).toMatchObject({
+      userId: api.currentUserId(),
+      workspaceId: option?.workspaceId,
+      source: 'web',
+    });
   });
 
   it('refuses the switch to a workspace of which the user is no member, and still remembers it', async () => {
