@@ -38,8 +38,8 @@ interface BucketScope {
   userUid: string;
   timeZone: string;
   platform: BucketPlatform;
-  /** Tolerance columns, the same for every row of the workspace. */
-  tolerance: Row;
+  /** The workspace tolerance every row was computed under. */
+  tolerance: { seconds: number; revision: number };
 }
 
 function platformParam(params: Row): BucketPlatform {
@@ -62,40 +62,23 @@ function bucketScope(
     zone === 'workspace default' && textParam(params, 'p_timezone') === null
       ? (reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC')
       : timeZoneParam(params);
-  const tolerance = reader.engine.tolerance(reader.workspaceId, reader.now);
   return {
     reader,
     userId: userUid.trim().toLowerCase(),
     userUid,
     timeZone,
     platform,
-    tolerance: {
-      tolerance_enabled: tolerance.seconds > 0,
-      applied_tolerance_seconds: tolerance.seconds,
-      configured_tolerance_seconds: tolerance.seconds,
-      apply_to_history: true,
-      setting_source: 'workspace_timeline',
-      settings_revision: tolerance.revision,
-      algorithm_version: bucketAlgorithmVersion,
-    },
+    tolerance: reader.engine.tolerance(reader.workspaceId, reader.now),
   };
 }
 
-const intervalClasses = [
-  'productive',
-  'neutral',
-  'unproductive',
-  'idle',
-  'private',
-  'disconnected',
-  'absent',
-] as const;
+const seenClasses = ['productive', 'neutral', 'unproductive', 'idle', 'private'] as const;
 
 /** The class with the most seconds among those a member can be seen doing; "absent" when none. */
-function dominantClass(seconds: Record<(typeof intervalClasses)[number], number>): string {
+function dominantClass(seconds: Record<(typeof seenClasses)[number], number>): string {
   let best = 'absent';
   let most = 0;
-  for (const name of intervalClasses.slice(0, 5))
+  for (const name of seenClasses)
     if (seconds[name] > most) {
       best = name;
       most = seconds[name];
@@ -103,8 +86,19 @@ function dominantClass(seconds: Record<(typeof intervalClasses)[number], number>
   return best;
 }
 
+const utcDays = new Map<number, string>();
+const pad = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** The ISO text of an instant in whole seconds; a range snapshot writes a few million of them. */
 function iso(epochSeconds: number): string {
-  return new Date(epochSeconds * 1000).toISOString();
+  const utcDay = Math.floor(epochSeconds / 86400);
+  let prefix = utcDays.get(utcDay);
+  if (prefix === undefined) {
+    prefix = new Date(utcDay * 86400_000).toISOString().slice(0, 11);
+    utcDays.set(utcDay, prefix);
+  }
+  const time = epochSeconds - utcDay * 86400;
+  return `${prefix}${pad(Math.floor(time / 3600))}:${pad(Math.floor(time / 60) % 60)}:${pad(time % 60)}.000Z`;
 }
 
 function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, slot: number): Row {
@@ -112,23 +106,13 @@ function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, s
   const effective = effectiveSlot(buckets, slot);
   const tolerated = buckets.tolerated[slot]!;
   const rawProductive = buckets.productive[slot]!;
-  const rawNeutral = buckets.neutral[slot]!;
-  const rawUnproductive = buckets.unproductive[slot]!;
-  const rawIdle = buckets.idle[slot]!;
-  const rawPrivate = buckets.private[slot]!;
-  const rawActive = rawProductive + rawNeutral + rawUnproductive;
-  const presence = rawActive + rawIdle;
-  const seconds = { ...effective, absent: buckets.absent[slot]! };
-  // Tolerated seconds are productive ones of their own, so they are laid out apart from the recorded ones.
-  const parts: [string, number, boolean][] = [
-    ['productive', rawProductive, false],
-    ['productive', tolerated, true],
-    ...intervalClasses.slice(1).map((name): [string, number, boolean] => [name, seconds[name], false]),
-  ];
+  const rawActive = rawProductive + buckets.neutral[slot]! + buckets.unproductive[slot]!;
+  const presence = rawActive + buckets.idle[slot]!;
+  const absent = buckets.absent[slot]!;
   const intervals: Row[] = [];
   let cursor = start;
-  for (const [classification, length, isTolerated] of parts) {
-    if (length <= 0) continue;
+  const lay = (classification: string, length: number, isTolerated = false) => {
+    if (length <= 0) return;
     intervals.push({
       start_at: iso(cursor),
       end_at: iso(cursor + length),
@@ -136,7 +120,17 @@ function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, s
       is_tolerated: isTolerated,
     });
     cursor += length;
-  }
+  };
+  // Tolerated seconds are productive ones of their own, so they are laid out apart from the recorded ones.
+  lay('productive', rawProductive);
+  lay('productive', tolerated, true);
+  lay('neutral', effective.neutral);
+  lay('unproductive', effective.unproductive);
+  lay('idle', effective.idle);
+  lay('private', effective.private);
+  lay('disconnected', effective.disconnected);
+  lay('absent', absent);
+  const { tolerance } = scope;
   return {
     workspace_id: scope.reader.workspaceId,
     user_uid: scope.userUid,
@@ -146,16 +140,16 @@ function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, s
     bucket_index: slot,
     bucket_start: iso(start),
     bucket_end: iso(start + slotSeconds),
-    raw_tracked_seconds: presence + rawPrivate,
+    raw_tracked_seconds: presence + effective.private,
     raw_presence_seconds: presence,
     raw_active_seconds: rawActive,
     raw_productive_seconds: rawProductive,
-    raw_neutral_seconds: rawNeutral,
-    raw_unproductive_seconds: rawUnproductive,
-    raw_inactive_seconds: rawIdle,
-    raw_disconnected_seconds: buckets.disconnected[slot]!,
-    raw_private_seconds: rawPrivate,
-    raw_absent_seconds: seconds.absent,
+    raw_neutral_seconds: buckets.neutral[slot]!,
+    raw_unproductive_seconds: buckets.unproductive[slot]!,
+    raw_inactive_seconds: buckets.idle[slot]!,
+    raw_disconnected_seconds: effective.disconnected,
+    raw_private_seconds: effective.private,
+    raw_absent_seconds: absent,
     effective_productive_seconds: effective.productive,
     effective_neutral_seconds: effective.neutral,
     effective_unproductive_seconds: effective.unproductive,
@@ -168,8 +162,14 @@ function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, s
     has_presence: presence > 0,
     top_app_name: buckets.topApp[slot],
     top_domain: buckets.topDomain[slot],
-    classification: dominantClass(seconds),
-    ...scope.tolerance,
+    classification: dominantClass(effective),
+    tolerance_enabled: tolerance.seconds > 0,
+    applied_tolerance_seconds: tolerance.seconds,
+    configured_tolerance_seconds: tolerance.seconds,
+    apply_to_history: true,
+    setting_source: 'workspace_timeline',
+    settings_revision: tolerance.revision,
+    algorithm_version: bucketAlgorithmVersion,
     effective_intervals: intervals,
   };
 }
