@@ -1,0 +1,253 @@
+// The one process-wide cache of a member's five-minute buckets of one local day: restored from the
+// persisted records, fetched through the request scheduler when missing or stale, identical loads
+// joined, a failed member-day refused for 5 s, and a result kept only while nothing moved under it.
+import { Temporal } from 'temporal-polyfill';
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { TamselStateError } from '../../data/models/state-error';
+import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
+import { tamselBucketNeedsRefresh } from '../../stores/bucket-records/bucket-freshness';
+import { TamselPersistentBucketRecords } from '../../stores/bucket-records/persistent-bucket-records';
+import {
+  TamselProductivityRequestCancellationToken,
+  TamselProductivityRequestScheduler,
+  TamselProductivityRequestSuperseded,
+  type TamselProductivityRequestPriority,
+  type TamselProductivityRequestScope,
+} from '../scheduler/productivity-request-scheduler';
+import {
+  TamselBucketInFlightRequest,
+  TamselBucketMemoryCache,
+  tamselCaptureInstant,
+  type TamselBucketList,
+} from './bucket-memory-cache';
+
+/** The data version of the cached figures, the last part of every day key. */
+export const tamselBucketCacheDataVersion = 'r32c.zuvozezu.v1';
+
+const coolDownMs = 5000;
+
+/** A day value: only its calendar date counts. */
+export type TamselBucketCacheDay = Temporal.PlainDate | TamselDateTime;
+
+export interface TamselBucketDayLoad {
+  /** Reads the member-day from the network; runs inside a scheduler slot. */
+  readonly fetch: () => Promise<readonly TamselFiveMinuteBucket[]>;
+  readonly day: TamselBucketCacheDay;
+  readonly priority: TamselProductivityRequestPriority;
+  readonly scope: TamselProductivityRequestScope;
+  readonly scopeKey: string;
+  readonly timezone: string;
+  readonly userUid: string;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export class TamselFiveMinuteBucketCache {
+  private constructor() {}
+
+  static #memory: TamselBucketMemoryCache | null = null;
+
+  static get memory(): TamselBucketMemoryCache {
+    TamselFiveMinuteBucketCache.#memory ??= new TamselBucketMemoryCache();
+    return TamselFiveMinuteBucketCache.#memory;
+  }
+
+  static get generation(): number {
+    return this.memory.generation;
+  }
+
+  /** {scopeKey}|{userUid}|{timezone}|{yyyy-MM-dd}|r32c.zuvozezu.v1, nothing trimmed. */
+  static dayKey(day: TamselBucketCacheDay, scopeKey: string, timezone: string, userUid: string): string {
+    const date = tamselCalendarDate(day);
+    const text = `${String(date.year).padStart(4, '0')}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
+    return [scopeKey, userUid, timezone, text, tamselBucketCacheDataVersion].join('|');
+  }
+
+  /** The key's revision; a key without one is recorded at 0. */
+  static revisionFor(dayKey: string): number {
+    const revisions = this.memory.revisions;
+    const revision = revisions.get(dayKey);
+    if (revision !== undefined) return revision;
+    revisions.set(dayKey, 0);
+    return 0;
+  }
+
+  /** The cached list; with allowStale false, none also once the list is stale. */
+  static readDay(
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+    options: { readonly allowStale?: boolean } = {},
+  ): TamselBucketList | null {
+    const key = this.dayKey(day, scopeKey, timezone, userUid);
+    const list = this.memory.days.get(key);
+    if (list === undefined) return null;
+    if (options.allowStale === false) {
+      if (tamselBucketNeedsRefresh(day, this.memory.capturedAt.get(key) ?? null, timezone)) return null;
+    }
+    return list;
+  }
+
+  /**
+   * Stores a list obtained elsewhere. Its callers check generation and revision and skip older captures;
+   * it raises no revision and leaves a running load and the cool-down in place.
+   */
+  static writeDay(
+    buckets: readonly TamselFiveMinuteBucket[],
+    capturedAt: TamselDateTime,
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+  ): void {
+    const key = this.dayKey(day, scopeKey, timezone, userUid);
+    const list = Object.freeze([...buckets]);
+    const instant = tamselCaptureInstant(capturedAt);
+    this.memory.days.set(key, list);
+    this.memory.capturedAt.set(key, instant);
+    this.memory.failed.delete(key);
+    TamselPersistentBucketRecords.write(key, list, instant);
+  }
+
+  static hydrateDay(
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+  ): Promise<void> {
+    return this.memory.hydrate(this.dayKey(day, scopeKey, timezone, userUid));
+  }
+
+  static evictDay(day: TamselBucketCacheDay, scopeKey: string, timezone: string, userUid: string): void {
+    this.evictKey(this.dayKey(day, scopeKey, timezone, userUid));
+  }
+
+  /** With persistent false only memory is touched. */
+  static evictKey(dayKey: string, persistent = true): void {
+    if (persistent) TamselPersistentBucketRecords.remove(dayKey);
+    this.memory.evict(dayKey);
+  }
+
+  /** Evicts these member-days under every scope key, or under those that matchesScope accepts. */
+  static evictDaysAcrossScopes(
+    days: readonly TamselBucketCacheDay[],
+    timezone: string,
+    userUids: readonly string[],
+    matchesScope?: (scopeKey: string) => boolean,
+  ): void {
+    const suffixes = new Set<string>();
+    for (const userUid of userUids)
+      for (const day of days) suffixes.add(this.dayKey(day, '', timezone, userUid));
+    if (suffixes.size === 0) return;
+    const matches = (dayKey: string): boolean => {
+      for (const suffix of suffixes) {
+        if (!dayKey.endsWith(suffix)) continue;
+        if (matchesScope === undefined || matchesScope(dayKey.slice(0, dayKey.length - suffix.length)))
+          return true;
+      }
+      return false;
+    };
+    TamselPersistentBucketRecords.removeMatching(matches);
+    for (const key of this.memory.keys) if (matches(key)) this.memory.evict(key);
+  }
+
+  /** Empties the cache and raises the generation; with persistent true the persisted days go too. */
+  static clear(persistent = true): void {
+    if (persistent) TamselPersistentBucketRecords.clear();
+    this.memory.clear();
+  }
+
+  /**
+   * The member-day's buckets: fresh from memory at once, otherwise by joining or starting a load. Fails
+   * with `TamselProductivityRequestSuperseded` when the cache moved under it, with the cool-down's state
+   * error within 5 s of a failed load, or with the fetch's own error.
+   */
+  static async loadDay(load: TamselBucketDayLoad): Promise<TamselBucketList> {
+    const { day, priority, scope, scopeKey, timezone, userUid } = load;
+    const memory = this.memory;
+    const generation = memory.generation;
+    const key = this.dayKey(day, scopeKey, timezone, userUid);
+    await memory.hydrate(key);
+    if (memory.generation !== generation) throw TamselProductivityRequestSuperseded.instance;
+
+    const fresh = this.readDay(day, scopeKey, timezone, userUid, { allowStale: false });
+    if (fresh !== null) return fresh;
+
+    const notBefore = memory.retryNotBefore.get(key);
+    if (notBefore !== undefined && Temporal.Instant.compare(notBefore, Temporal.Now.instant()) > 0) {
+      throw new TamselStateError('Canonical Tamsel metrics are temporarily unavailable.');
+    }
+
+    const running = memory.inFlight.get(key);
+    if (running !== undefined) {
+      if (running.canReuse(priority, scope)) return running.future;
+      // A more urgent or differently scoped request replaces the running load; its callers are superseded.
+      memory.inFlight.delete(key);
+      memory.revisions.set(key, (memory.revisions.get(key) ?? 0) + 1);
+      running.cancel();
+    }
+    return this.#startLoad(key, load);
+  }
+
+  static #startLoad(key: string, load: TamselBucketDayLoad): Promise<TamselBucketList> {
+    const memory = this.memory;
+    const generation = memory.generation;
+    const revision = memory.revisions.get(key) ?? 0;
+    const isCurrent = () => memory.generation === generation && (memory.revisions.get(key) ?? 0) === revision;
+    const cancellationToken = new TamselProductivityRequestCancellationToken();
+    let entry: TamselBucketInFlightRequest | null = null;
+
+    const run = async (): Promise<TamselBucketList> => {
+      let capturedAt: Temporal.Instant | null = null;
+      let buckets: TamselBucketList;
+      try {
+        if (!isCurrent()) throw TamselProductivityRequestSuperseded.instance;
+        buckets = await TamselProductivityRequestScheduler.shared.run(
+          async () => {
+            if (!isCurrent()) throw TamselProductivityRequestSuperseded.instance;
+            // The capture instant is the start of the network read.
+            capturedAt = Temporal.Now.instant();
+            return Object.freeze([...(await load.fetch())]);
+          },
+          load.priority,
+          { scope: load.scope, cancellationToken },
+        );
+      } catch (error) {
+        if (!isCurrent()) throw TamselProductivityRequestSuperseded.instance;
+        if (!(error instanceof TamselProductivityRequestSuperseded)) {
+          memory.failed.add(key);
+          memory.retryNotBefore.set(key, Temporal.Now.instant().add({ milliseconds: coolDownMs }));
+        }
+        throw error;
+      }
+      if (!isCurrent() || capturedAt === null) throw TamselProductivityRequestSuperseded.instance;
+      const held = memory.capturedAt.get(key);
+      const cached = memory.days.get(key);
+      // A newer list was written meanwhile (a range snapshot): it wins, and nothing else changes.
+      if (held !== undefined && cached !== undefined && Temporal.Instant.compare(held, capturedAt) > 0) {
+        return cached;
+      }
+      memory.days.set(key, buckets);
+      memory.capturedAt.set(key, capturedAt);
+      TamselPersistentBucketRecords.write(key, buckets, capturedAt);
+      memory.retryNotBefore.delete(key);
+      memory.failed.delete(key);
+      return buckets;
+    };
+
+    const future = run().finally(() => {
+      if (memory.inFlight.get(key) === entry) memory.inFlight.delete(key);
+    });
+    entry = new TamselBucketInFlightRequest({
+      future,
+      priority: load.priority,
+      scope: load.scope,
+      cancellationToken,
+    });
+    memory.inFlight.set(key, entry);
+    return future;
+  }
+}
