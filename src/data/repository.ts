@@ -11,10 +11,16 @@ import { TamselSanctionsRepository } from './api/sanctions-repository';
 import { TamselFraudRepository } from './api/fraud-repository';
 import { TamselIconRepository } from './api/icon-repository';
 import { TamselSavRepository } from './api/sav-repository';
+import { TamselSchedulePolicyRepository } from './api/schedule-policy-repository';
 import { TamselScreenshotsRepository } from './api/screenshots-repository';
 import { TamselSettingsRepository } from './api/settings-repository';
 import { TamselTeamScheduleRepository } from './api/team-schedule-repository';
+import {
+  TamselTimelineAdjustmentBatchRepository,
+  TamselTimelinePerformanceRefreshRepository,
+} from './api/timeline-adjustment-repository';
 import { TamselProductivityToleranceTimelineRepository } from './api/tolerance-timeline-repository';
+import { TamselWorkspaceCapturePolicyRepository } from './api/workspace-capture-policy-repository';
 import { TamselWorkspaceFraudRepository } from './api/workspace-fraud-repository';
 import { TamselWorkspaceRepository } from './api/workspace-repository';
 import { TamselApi } from './tamsel-api';
@@ -41,6 +47,8 @@ export class TamselRepository {
   readonly controlCenter: TamselControlCenterRepository;
   readonly settings: TamselSettingsRepository;
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
+  readonly timelineAdjustmentBatch: TamselTimelineAdjustmentBatchRepository;
+  readonly timelinePerformanceRefresh: TamselTimelinePerformanceRefreshRepository;
   readonly screenshots: TamselScreenshotsRepository;
   readonly dashboard: TamselDashboardRepository;
   readonly activity: TamselActivityRepository;
@@ -53,6 +61,8 @@ export class TamselRepository {
   readonly sanctions: TamselSanctionsRepository;
   readonly hollinReplySanction: TamselHollinReplySanctionRepository;
   readonly hollinAbsence: TamselHollinAbsenceRepository;
+  readonly schedulePolicy: TamselSchedulePolicyRepository;
+  readonly workspaceCapturePolicy: TamselWorkspaceCapturePolicyRepository;
   readonly bonus: TamselBonusRepository;
 
   constructor(api: TamselApi) {
@@ -61,6 +71,8 @@ export class TamselRepository {
     this.controlCenter = new TamselControlCenterRepository(api);
     this.settings = new TamselSettingsRepository(api);
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
+    this.timelineAdjustmentBatch = new TamselTimelineAdjustmentBatchRepository(api);
+    this.timelinePerformanceRefresh = new TamselTimelinePerformanceRefreshRepository(api);
     this.screenshots = new TamselScreenshotsRepository(api);
     this.dashboard = new TamselDashboardRepository(api);
     this.activity = new TamselActivityRepository(api);
@@ -73,6 +85,8 @@ export class TamselRepository {
     this.sanctions = new TamselSanctionsRepository(api);
     this.hollinReplySanction = new TamselHollinReplySanctionRepository(api);
     this.hollinAbsence = new TamselHollinAbsenceRepository(api);
+    this.schedulePolicy = new TamselSchedulePolicyRepository(api);
+    this.workspaceCapturePolicy = new TamselWorkspaceCapturePolicyRepository(api);
     this.bonus = new TamselBonusRepository(api);
   }
 

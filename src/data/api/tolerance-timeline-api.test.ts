@@ -150,3 +150,62 @@ describe('tolerance timeline against the local back end', () => {
     );
   });
 });
+
+describe('TamselProductivityToleranceTimelineApi writes', () => {
+  const policyAnswer = { workspace_id: 'w1', baseline_seconds: 150, timeline_revision: 4 };
+
+  it.each<[string, (api: TamselProductivityToleranceTimelineApi) => Promise<unknown>, string, object]>([
+    [
+      'the baseline',
+      (api) => api.setToleranceBaseline(150, 'w1'),
+      'rpc_set_tolerance_baseline_r22a',
+      { p_workspace_id: 'w1', p_seconds: 150, p_reason: 'Réglage productivité globale' },
+    ],
+    [
+      'a future supplement',
+      (api) => api.appendFutureTolerance(12, 'w1'),
+      'rpc_append_tolerance_future_r22a',
+      {
+        p_workspace_id: 'w1',
+        p_additional_seconds: 12,
+        p_reason: 'Réglage prospectif de la tolérance future',
+      },
+    ],
+    [
+      'the end of the future supplement',
+      (api) => api.appendFutureTolerance(0, ''),
+      'rpc_append_tolerance_future_r22a',
+      { p_workspace_id: '', p_additional_seconds: 0, p_reason: 'Arrêt prospectif de la tolérance future' },
+    ],
+    [
+      'comparisons without future supplements',
+      (api) => api.setFutureToleranceMode(false, 'w1'),
+      'rpc_set_tolerance_mode_r22a',
+      { p_workspace_id: 'w1', p_include_future: false, p_reason: 'Comparaison sans les tolérances futures' },
+    ],
+    [
+      'comparisons with future supplements',
+      (api) => api.setFutureToleranceMode(true, 'w1'),
+      'rpc_set_tolerance_mode_r22a',
+      { p_workspace_id: 'w1', p_include_future: true, p_reason: 'Réactivation de la timeline future' },
+    ],
+  ])('writes %s and gives the policy answered in a list', async (_label, write, procedure, params) => {
+    const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
+    const rpc = vi.spyOn(api, 'rpc').mockResolvedValue([policyAnswer]);
+    const policy = await write(new TamselProductivityToleranceTimelineApi(api));
+    expect(rpc.mock.calls).toEqual([[procedure, params]]);
+    expect(policy).toMatchObject({ workspaceId: 'w1', baselineSeconds: 150, timelineRevision: 4 });
+  });
+
+  it('gives null without a log line for an empty answer, and with one for a failure', async () => {
+    const api = new TamselApi({ auth: { onAuthStateChange: () => undefined } } as unknown as SupabaseClient);
+    const rpc = vi.spyOn(api, 'rpc').mockResolvedValueOnce({});
+    const tolerance = new TamselProductivityToleranceTimelineApi(api);
+    const log = captureTestDebugLog();
+    expect(await tolerance.setToleranceBaseline(90, 'w1')).toBeNull();
+    expect(log.lines).toEqual([]);
+    rpc.mockRejectedValueOnce(new Error('offline'));
+    expect(await tolerance.setFutureToleranceMode(true, 'w1')).toBeNull();
+    expect(log.lines[0]).toBe('[TAMSEL][TOLERANCE] rpc_set_tolerance_mode_r22a error: Error: offline');
+  });
+});

@@ -1,4 +1,5 @@
-// The tolerance timeline reads of a workspace: current policy, recorded changes and the month comparison.
+// The tolerance timeline of a workspace: the reads (current policy, recorded changes, month comparison) and
+// the three writes (baseline, future supplement, whether comparisons include future supplements).
 import { tamselLogApiError } from '../api-log';
 import { TamselApiJson } from '../api-json';
 import {
@@ -70,6 +71,46 @@ export class TamselProductivityToleranceTimelineApi {
       tamselLogApiError('fetchToleranceComparison', error, tolerancePrefix);
       return null;
     }
+  }
+
+  /** The new baseline, applied to every date. */
+  setToleranceBaseline(
+    seconds: number,
+    workspaceId: string,
+  ): Promise<TamselProductivityTolerancePolicy | null> {
+    return this.#policyCall('rpc_set_tolerance_baseline_r22a', {
+      p_workspace_id: workspaceId,
+      p_seconds: seconds,
+      p_reason: 'Réglage productivité globale',
+    });
+  }
+
+  /** A supplement from now on; 0 additional seconds stops the future supplement. */
+  appendFutureTolerance(
+    additionalSeconds: number,
+    workspaceId: string,
+  ): Promise<TamselProductivityTolerancePolicy | null> {
+    return this.#policyCall('rpc_append_tolerance_future_r22a', {
+      p_workspace_id: workspaceId,
+      p_additional_seconds: additionalSeconds,
+      p_reason:
+        additionalSeconds === 0
+          ? 'Arrêt prospectif de la tolérance future'
+          : 'Réglage prospectif de la tolérance future',
+    });
+  }
+
+  setFutureToleranceMode(
+    includeFuture: boolean,
+    workspaceId: string,
+  ): Promise<TamselProductivityTolerancePolicy | null> {
+    return this.#policyCall('rpc_set_tolerance_mode_r22a', {
+      p_workspace_id: workspaceId,
+      p_include_future: includeFuture,
+      p_reason: includeFuture
+        ? 'Réactivation de la timeline future'
+        : 'Comparaison sans les tolérances futures',
+    });
   }
 
   /** The one call behind every policy-returning procedure of the family; errors are logged under its name. */

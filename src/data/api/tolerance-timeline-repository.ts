@@ -1,4 +1,4 @@
-// The tolerance timeline facade of the repository.
+// The tolerance timeline facade of the repository: its reads and writes.
 import type {
   TamselProductivityToleranceComparison,
   TamselProductivityToleranceEvent,
@@ -30,5 +30,26 @@ export class TamselProductivityToleranceTimelineRepository {
     workspaceId: string,
   ): Promise<TamselProductivityToleranceComparison | null> {
     return this.#tolerance.fetchToleranceComparison(start, end, timezone, workspaceId);
+  }
+
+  setToleranceBaseline(
+    seconds: number,
+    workspaceId: string,
+  ): Promise<TamselProductivityTolerancePolicy | null> {
+    return this.#tolerance.setToleranceBaseline(seconds, workspaceId);
+  }
+
+  appendFutureTolerance(
+    additionalSeconds: number,
+    workspaceId: string,
+  ): Promise<TamselProductivityTolerancePolicy | null> {
+    return this.#tolerance.appendFutureTolerance(additionalSeconds, workspaceId);
+  }
+
+  setFutureToleranceMode(
+    includeFuture: boolean,
+    workspaceId: string,
+  ): Promise<TamselProductivityTolerancePolicy | null> {
+    return this.#tolerance.setFutureToleranceMode(includeFuture, workspaceId);
   }
 }
