@@ -44,7 +44,7 @@ describe('TamselProductivityCacheChanges', () => {
     stop();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ workspaceId: 'ws', userUid: 'u-1', timezone: 'Europe/Paris' });
-    expect(seen[0].serviceDate?.toString()).toBe('2024-05-03');
+    expect(seen[0]!.serviceDate?.toString()).toBe('2024-05-03');
   });
 
   it('publishes a timeline write as one change per member-day it changed', () => {
