@@ -1,4 +1,6 @@
-// The facade of Hollin's absence limits.
+// The facade of Hollin's absence limits and absence summary.
+import type { Temporal } from 'temporal-polyfill';
+import type { TamselHollinAbsenceDay } from '../models/hollin-absence-day';
 import type { TamselHollinAbsenceLimits } from '../models/hollin-absence-limits';
 import type { TamselApi } from '../tamsel-api';
 import { TamselHollinAbsenceApi } from './hollin-absence-api';
@@ -12,6 +14,14 @@ export class TamselHollinAbsenceRepository {
 
   fetchHollinAbsenceLimits(workspaceId: string): Promise<TamselHollinAbsenceLimits | null> {
     return this.#absences.fetchHollinAbsenceLimits(workspaceId);
+  }
+
+  fetchHollinAbsenceSummary(
+    workspaceId: string | null,
+    from: Temporal.PlainDate,
+    to: Temporal.PlainDate,
+  ): Promise<TamselHollinAbsenceDay[] | null> {
+    return this.#absences.fetchHollinAbsenceSummary(workspaceId, from, to);
   }
 
   saveHollinAbsenceLimits(

@@ -56,6 +56,11 @@ export class TamselSanctionsRepository {
     return this.#sanctions.recomputeAttendanceSanctions(end, start, workspaceId);
   }
 
+  /** The current month's website sanctions, recomputed after a rule change. */
+  recomputeWebsiteSanctions(workspaceId: string | null): Promise<boolean> {
+    return this.#sanctions.recomputeWebsiteSanctions(null, 'current_month', null, workspaceId);
+  }
+
   fetchWebsiteSanctionRules(workspaceId: string | null): Promise<TamselWebsiteSanctionRulesResult | null> {
     return this.#sanctions.fetchWebsiteSanctionRules(workspaceId);
   }

@@ -2,7 +2,7 @@
 import { tamselLogApiError, tamselLogApiErrorType } from '../api-log';
 import { TamselApiJson } from '../api-json';
 import { tamselBackendErrorFrom, tamselIsBackendError } from '../backend-error';
-import { TamselAgentAppVersion } from '../models/agent-app-version';
+import { TamselAgentAppVersion, tamselAndroidAgentPlatform } from '../models/agent-app-version';
 import { TamselFraudSettings } from '../models/fraud-settings';
 import { TamselRuntimePolicy, tamselClampToleranceSeconds } from '../models/runtime-policy';
 import { TamselSettings } from '../models/settings';
@@ -13,6 +13,8 @@ import type { TamselApi } from '../tamsel-api';
 export const tamselMissingCanonicalTolerance = 'Missing canonical productivity tolerance settings.';
 export const tamselWindowsAgentPlatform = 'orvane_agent_windows';
 const windowsInstallerPath = '/downloads/orvane-agent/Orvane-1.0.40-Setup.exe';
+const androidDownloadPath =
+  '/functions/v1/orvane-agent-download?platform=orvane_agent_android&channel=stable&version=latest&asset_type=apk';
 
 function downloadHost(): string {
   const host = tamselTextForm(import.meta.env.VITE_TAMSEL_AGENT_DOWNLOAD_HOST).trim();
@@ -26,6 +28,18 @@ export function tamselWindowsAgentBuiltIn(): TamselAgentAppVersion {
     platform: tamselWindowsAgentPlatform,
     latestVersion: '1.0.40',
     minVersion: '1.0.30',
+    urlLink: url,
+    downloadUrl: url,
+  });
+}
+
+/** The Android agent shipped with this build, used only when the published version cannot be read. */
+export function tamselAndroidAgentBuiltIn(): TamselAgentAppVersion {
+  const url = `${downloadHost()}${androidDownloadPath}`;
+  return new TamselAgentAppVersion({
+    platform: tamselAndroidAgentPlatform,
+    latestVersion: '0.3.5',
+    minVersion: '0.2.5',
     urlLink: url,
     downloadUrl: url,
   });
@@ -75,6 +89,77 @@ export class TamselSettingsApi {
     return this.#withCanonicalTolerance(policy, timezone, { workspaceId });
   }
 
+  /** The service-wide policy with today's canonical service-wide tolerance. */
+  async fetchGlobalRuntimePolicy(timezone: string | null): Promise<TamselRuntimePolicy | null> {
+    return this.#readPolicyThenOverlay('fetchGlobalRuntimePolicy', timezone, () =>
+      this.#api.rpc('rpc_get_global_runtime_policy'),
+    );
+  }
+
+  /** The stored service-wide policy, overlaid like the read; the back end owns the tolerance revision. */
+  async upsertRuntimePolicy(
+    policy: TamselRuntimePolicy,
+    timezone: string | null,
+  ): Promise<TamselRuntimePolicy | null> {
+    return this.#readPolicyThenOverlay('upsertRuntimePolicy', timezone, () =>
+      this.#api.rpc(
+        'rpc_upsert_global_runtime_policy',
+        TamselApiJson.rpcParams({ p_payload: policy.toPayload() }),
+      ),
+    );
+  }
+
+  /** Writes only the service-wide tolerance, then gives the caller's policy with its canonical tolerance. */
+  async upsertProductivityTolerance(
+    policy: TamselRuntimePolicy,
+    timezone: string | null,
+  ): Promise<TamselRuntimePolicy | null> {
+    try {
+      await this.#api.rpc('rpc_upsert_productivity_tolerance_r17p', {
+        p_workspace_id: null,
+        p_tolerance_seconds: policy.productivityToleranceSeconds,
+        p_apply_to_history: policy.productivityToleranceApplyHistory,
+        p_clear_workspace_override: false,
+      });
+    } catch (error) {
+      tamselLogApiErrorType('upsertProductivityTolerance', error);
+      return null;
+    }
+    return this.fetchRuntimePolicy(timezone);
+  }
+
+  async saveFraudSettings(settings: TamselFraudSettings): Promise<TamselFraudSettings | null> {
+    try {
+      const answer = await this.#api.rpc(
+        'rpc_save_fraud_settings',
+        TamselApiJson.rpcParams({ p_payload: settings.toPayload() }),
+      );
+      const row = TamselApiJson.ensureList(answer)[0];
+      return row === undefined ? null : TamselFraudSettings.fromMap(row);
+    } catch (error) {
+      tamselLogApiError('saveFraudSettings', error);
+      return null;
+    }
+  }
+
+  // The first row of a policy answer, then the canonical overlay outside the catch: its failure reaches the caller.
+  async #readPolicyThenOverlay(
+    operation: string,
+    timezone: string | null,
+    call: () => Promise<unknown>,
+  ): Promise<TamselRuntimePolicy | null> {
+    let policy: TamselRuntimePolicy;
+    try {
+      const row = TamselApiJson.ensureList(await call())[0];
+      if (row === undefined) return null;
+      policy = TamselRuntimePolicy.fromMap(row);
+    } catch (error) {
+      tamselLogApiError(operation, error);
+      return null;
+    }
+    return this.#withCanonicalTolerance(policy, timezone);
+  }
+
   /** The policy with its five tolerance fields taken from the canonical settings of today. */
   async #withCanonicalTolerance(
     policy: TamselRuntimePolicy,
@@ -119,6 +204,16 @@ export class TamselSettingsApi {
       tamselLogApiError('fetchFraudSettings', error);
       return null;
     }
+  }
+
+  /** None when no Android version is published; the built-in record when the read fails. */
+  fetchAndroidAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
+    return this.#fetchAgentAppVersion(
+      tamselAndroidAgentBuiltIn(),
+      false,
+      'fetchAndroidAgentAppVersion',
+      tamselAndroidAgentPlatform,
+    );
   }
 
   fetchWindowsAgentAppVersion(): Promise<TamselAgentAppVersion | null> {

@@ -31,4 +31,30 @@ export class TamselSettingsRepository {
   fetchWindowsAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
     return this.#settings.fetchWindowsAgentAppVersion();
   }
+
+  fetchAndroidAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
+    return this.#settings.fetchAndroidAgentAppVersion();
+  }
+
+  saveFraudSettings(settings: TamselFraudSettings): Promise<TamselFraudSettings | null> {
+    return this.#settings.saveFraudSettings(settings);
+  }
+
+  fetchGlobalRuntimePolicy(timezone: string | null): Promise<TamselRuntimePolicy | null> {
+    return this.#settings.fetchGlobalRuntimePolicy(timezone);
+  }
+
+  upsertRuntimePolicy(
+    policy: TamselRuntimePolicy,
+    timezone: string | null,
+  ): Promise<TamselRuntimePolicy | null> {
+    return this.#settings.upsertRuntimePolicy(policy, timezone);
+  }
+
+  upsertProductivityTolerance(
+    policy: TamselRuntimePolicy,
+    timezone: string | null,
+  ): Promise<TamselRuntimePolicy | null> {
+    return this.#settings.upsertProductivityTolerance(policy, timezone);
+  }
 }

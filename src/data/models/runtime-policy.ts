@@ -95,6 +95,41 @@ export class TamselRuntimePolicy extends tamselRecordClass<RuntimePolicyFields>(
     return new TamselRuntimePolicy(fields);
   }
 
+  /**
+   * The policy as the service-wide write takes it. The tolerance revision, algorithm and source are the back end's
+   * and never sent; the optional texts only when set.
+   */
+  toPayload(): Record<string, unknown> {
+    const payload: Record<string, unknown> = {
+      screenshots_enabled: this.screenshotsEnabled,
+      screenshot_interval_minutes: this.screenshotIntervalMinutes,
+      screenshot_blur_enabled: this.screenshotBlurEnabled,
+      screenshot_quality: this.screenshotQuality,
+      url_tracking_enabled: this.urlTrackingEnabled,
+      activity_tracking_enabled: this.activityTrackingEnabled,
+      idle_cutoff_minutes: this.idleCutoffMinutes,
+      max_daily_session_activations: this.maxDailySessionActivations,
+      benchmark_emails: [...this.benchmarkEmails],
+      fraud_sensitivity: this.fraudSensitivity,
+      exclude_low_confidence_from_bonus: this.excludeLowConfidenceFromBonus,
+      handoff_ticket_ttl_minutes: this.handoffTicketTtlMinutes,
+      productivity_tolerance_seconds: this.productivityToleranceSeconds,
+      productivity_tolerance_apply_history: this.productivityToleranceApplyHistory,
+    };
+    const optional: Record<string, string | null> = {
+      suspension_block_message_fr: this.suspensionBlockMessageFr,
+      obsolete_version_block_message_fr: this.obsoleteVersionBlockMessageFr,
+      profile_url_base: this.profileUrlBase,
+      latest_version: this.latestVersion,
+      min_version: this.minVersion,
+      download_url: this.downloadUrl,
+    };
+    for (const [key, value] of Object.entries(optional)) {
+      if (value !== null) payload[key] = value;
+    }
+    return payload;
+  }
+
   /** Names the tolerance settings under which figures were computed. */
   get productivityToleranceFingerprint(): string {
     return tamselProductivityToleranceFingerprint({
