@@ -1,0 +1,150 @@
+// Statements that a range snapshot proved a member-day's cached buckets final (complete, or known to be
+// empty). A statement holds only for the very list it was made for, under the same generation and
+// revision, while that list is fresh.
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselSameInstant } from '../../data/buckets/bucket-instant';
+import type { TamselDateTime } from '../../data/parse';
+import {
+  tamselReadBucketDayCoverageRecord,
+  tamselWriteBucketDayCoverageRecord,
+} from '../../stores/bucket-records/bucket-day-coverage-record';
+import { TamselPersistentBucketRecords } from '../../stores/bucket-records/persistent-bucket-records';
+import { TamselBucketDayState, type TamselBucketDayCoverage } from '../buckets/bucket-range-snapshot';
+import { tamselCaptureInstant } from './bucket-memory-cache';
+import { TamselFiveMinuteBucketCache, type TamselBucketCacheDay } from './five-minute-bucket-cache';
+
+type FinalState = TamselBucketDayState.complete | TamselBucketDayState.completeEmpty;
+
+interface Coverage {
+  /** Compared by identity. */
+  readonly buckets: readonly TamselFiveMinuteBucket[];
+  readonly state: FinalState;
+  readonly generation: number;
+  readonly revision: number;
+}
+
+const maximumStatements = 2048;
+
+function finalState(state: TamselBucketDayState): FinalState | null {
+  return state === TamselBucketDayState.complete || state === TamselBucketDayState.completeEmpty
+    ? state
+    : null;
+}
+
+/** An empty list can only be known empty, a non-empty one only complete. */
+function fits(buckets: readonly TamselFiveMinuteBucket[], state: FinalState): boolean {
+  return (buckets.length === 0) === (state === TamselBucketDayState.completeEmpty);
+}
+
+export class TamselBucketDayCoverageCache {
+  private constructor() {}
+
+  /** In insertion order, the oldest first. */
+  static readonly #records = new Map<string, Coverage>();
+
+  /**
+   * Records and persists the statement when it fits the cached list of the day; savedAt is the capture
+   * instant that was given to the bucket cache for the same list.
+   */
+  static write(
+    coverage: TamselBucketDayCoverage,
+    day: TamselBucketCacheDay,
+    savedAt: TamselDateTime,
+    scopeKey: string,
+    sourceRevision: string,
+    timezone: string,
+    userUid: string,
+  ): void {
+    const state = finalState(coverage.state);
+    if (state === null) return;
+    const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
+    const buckets = TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid);
+    if (buckets === null || !fits(buckets, state)) return;
+    this.#put(key, buckets, state);
+    tamselWriteBucketDayCoverageRecord(key, {
+      state,
+      savedAt: tamselCaptureInstant(savedAt),
+      sourceRevision,
+    });
+  }
+
+  /**
+   * Restores a persisted statement when it still describes the cached list: callers hydrate the bucket day
+   * first. Never loads buckets itself.
+   */
+  static async hydrate(
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+  ): Promise<void> {
+    const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
+    if (this.#valid(key, day, scopeKey, timezone, userUid) !== null) return;
+    const generation = TamselFiveMinuteBucketCache.generation;
+    const revision = TamselFiveMinuteBucketCache.revisionFor(key);
+    const coverage = await tamselReadBucketDayCoverageRecord(key);
+    const bucketDay = await TamselPersistentBucketRecords.read(key);
+    if (
+      TamselFiveMinuteBucketCache.generation !== generation ||
+      TamselFiveMinuteBucketCache.revisionFor(key) !== revision ||
+      coverage === null ||
+      bucketDay === null ||
+      !tamselSameInstant(coverage.savedAt, bucketDay.savedAt)
+    ) {
+      return;
+    }
+    const state =
+      coverage.state === 'complete' ? TamselBucketDayState.complete : TamselBucketDayState.completeEmpty;
+    const buckets = TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid);
+    if (buckets === null || !fits(buckets, state)) return;
+    this.#put(key, buckets, state);
+  }
+
+  static isComplete(day: TamselBucketCacheDay, scopeKey: string, timezone: string, userUid: string): boolean {
+    const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
+    return this.#valid(key, day, scopeKey, timezone, userUid) !== null;
+  }
+
+  static emptyIsComplete(
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+  ): boolean {
+    const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
+    return this.#valid(key, day, scopeKey, timezone, userUid)?.state === TamselBucketDayState.completeEmpty;
+  }
+
+  static #valid(
+    key: string,
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+  ): Coverage | null {
+    const coverage = this.#records.get(key);
+    if (coverage === undefined) return null;
+    if (coverage.generation !== TamselFiveMinuteBucketCache.generation) return null;
+    if (coverage.revision !== TamselFiveMinuteBucketCache.revisionFor(key)) return null;
+    const cached = TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid, {
+      allowStale: false,
+    });
+    return cached === coverage.buckets ? coverage : null;
+  }
+
+  static #put(key: string, buckets: readonly TamselFiveMinuteBucket[], state: FinalState): void {
+    // Deleting first makes a rewritten statement the newest.
+    this.#records.delete(key);
+    this.#records.set(key, {
+      buckets,
+      state,
+      generation: TamselFiveMinuteBucketCache.generation,
+      revision: TamselFiveMinuteBucketCache.revisionFor(key),
+    });
+    while (this.#records.size > maximumStatements) {
+      const oldest = this.#records.keys().next();
+      if (oldest.done === true) break;
+      this.#records.delete(oldest.value);
+    }
+  }
+}
