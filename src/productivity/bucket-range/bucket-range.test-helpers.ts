@@ -14,6 +14,7 @@ import { tamselTimelineDaysInRange } from './timeline-days';
 export interface TestBucketOptions {
   readonly timezone?: string;
   readonly settingsRevision?: number;
+  readonly algorithmVersion?: string;
 }
 
 /** One member's slot with `productive` productive seconds first and the rest absent. */
@@ -29,14 +30,13 @@ export function testBucket(
   );
 }
 
-/** A member-day as the tests' back end computes it: two slots whose productive seconds name the member. */
+/** A member-day as the fake back end computes it: two slots of 120 productive seconds. */
 export function testMemberDay(
   userUid: string,
   day: string,
   timezone = 'Africa/Douala',
 ): TamselFiveMinuteBucket[] {
-  const productive = 60 + (userUid.length % 5) * 10;
-  return [100, 101].map((index) => testBucket(userUid, day, index, productive, { timezone }));
+  return [100, 101].map((index) => testBucket(userUid, day, index, 120, { timezone }));
 }
 
 export interface TestSnapshotOptions {
