@@ -1,6 +1,13 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { tamselTimelineDaysInRange, tamselTimelineIsMultiDay } from './timeline-days';
+import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { testBucket } from './bucket-range.test-helpers';
+import {
+  tamselBucketDay,
+  tamselPlatformBucketsInRange,
+  tamselTimelineDaysInRange,
+  tamselTimelineIsMultiDay,
+} from './timeline-days';
 
 const date = (text: string) => Temporal.PlainDate.from(text);
 const texts = (days: readonly Temporal.PlainDate[]) => days.map(String);
@@ -35,5 +42,25 @@ describe('days of a range', () => {
       ),
     ).toBe(false);
     expect(tamselTimelineIsMultiDay(date('2026-03-10'), date('2026-03-09'))).toBe(false);
+  });
+});
+
+describe('buckets in a range', () => {
+  it('keeps, in order, the buckets whose local day (or start date) lies in the range', () => {
+    const inside = testBucket('u1', '2026-03-10', 100, 60);
+    const later = testBucket('u1', '2026-03-12', 100, 60);
+    const before = testBucket('u1', '2026-03-09', 100, 60);
+    // Without a local day the start's date counts: 08:20 in Douala is 07:20 UTC of the same date.
+    const startOnly = new TamselFiveMinuteBucket({
+      ...testBucket('u1', '2026-03-11', 100, 60),
+      localDay: null,
+    });
+    const kept = tamselPlatformBucketsInRange(
+      [later, before, startOnly, inside],
+      date('2026-03-10'),
+      Temporal.PlainDateTime.from('2026-03-12T23:59:59'),
+    );
+    expect(kept).toEqual([later, startOnly, inside]);
+    expect(tamselBucketDay(startOnly)).toEqual(date('2026-03-11'));
   });
 });
