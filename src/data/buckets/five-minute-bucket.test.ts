@@ -139,6 +139,13 @@ describe('TamselFiveMinuteBucket.fromMap', () => {
     expect(bucket.rawTrackedSeconds).toBe(290);
   });
 
+  it('lets a negative tolerance cover no absence: a legacy row keeps its raw seconds, a canonical one fails', () => {
+    const bucket = parse({ ...legacyRow, tolerated_seconds: -5 });
+    expect([bucket.trackedSeconds, bucket.presentSeconds, bucket.activeSeconds]).toEqual([200, 180, 150]);
+    expect(bucket.toleratedSeconds).toBe(-5);
+    expect(() => parse(r22aRow({ tolerated_seconds: -5 }))).toThrow(TamselFormatError);
+  });
+
   it('takes only the absent part of the tolerance on a canonical row and proves the geometry against it', () => {
     const bucket = parse(r22aRow());
     expect([bucket.trackedSeconds, bucket.presentSeconds, bucket.activeSeconds]).toEqual([210, 210, 160]);
