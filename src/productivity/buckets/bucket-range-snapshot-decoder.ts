@@ -89,7 +89,7 @@ export function tamselDecodeBucketRangeSnapshot(
     const dayText = tamselTextForm(entry.local_day);
     const day = tamselParseDate(dayText);
     check(day !== null && compareDates(day, rangeStart) >= 0 && compareDates(day, rangeEnd) <= 0);
-    check(!seenDates.has(day.toString()) && !coverageByDay.has(dayText));
+    check(!seenDates.has(day.toString()));
     seenDates.add(day.toString());
     const state =
       typeof entry.state === 'string' ? tamselBucketDayStateByWireText.get(entry.state) : undefined;
