@@ -34,6 +34,7 @@ import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
+import { timelineAdjustmentProcedures } from './timeline-adjustments';
 import { toleranceTimelineProcedures } from './tolerance-timeline';
 import { workspaceProcedures } from './workspace';
 
@@ -50,6 +51,7 @@ export const procedureModules: ProcedureModule[] = [
   ownerReferenceProcedures,
   agentEmploymentProcedures,
   toleranceTimelineProcedures,
+  timelineAdjustmentProcedures,
   dailySummariesProcedures,
   dailyProjectionProcedures,
   expectedWorkProcedures,

@@ -1,15 +1,19 @@
-// The tolerance timeline reads: current policy, recorded changes and the month comparison.
+// The tolerance timeline: current policy, recorded changes, the month comparison, and the owner's three writes.
+import { randomUUID } from 'node:crypto';
 import { Temporal } from 'temporal-polyfill';
-import { invalidParameter } from '../rest/postgrest-error';
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { Database } from '../seed/database';
 import { memberDetailsOf } from '../seed/member-details';
+import { productivityEngineOf } from '../seed/productivity-engine';
+import { slotSeconds } from '../seed/productivity-buckets';
 import { SeededRandom } from '../seed/prng';
 import { demoWorkspaceTimeZone } from '../seed/seed-database';
 import {
   toleranceAt,
   toleranceTimelineOf,
   tolerancePolicyVersion,
+  type ToleranceEvent,
   type ToleranceTimeline,
 } from '../seed/tolerance-timeline';
 import { canManage, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
@@ -78,6 +82,49 @@ function converted(figures: DayFigures, seconds: number): number {
   return Math.min(figures.rawActive - figures.rawProductive, Math.round(slots * seconds * 0.25));
 }
 
+const maxToleranceSeconds = 300;
+
+function secondsParam(params: Row, name: string): number {
+  const value = params[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > maxToleranceSeconds) {
+    throw invalidParameter(`${name} must be 0..300 seconds`);
+  }
+  return value;
+}
+
+/**
+ * Applies an owner's change to the timeline and gives the policy after it. The engine forgets its tolerance
+ * read, so revisions, buckets and summaries follow at once.
+ */
+function writeTimeline(
+  ctx: ProcedureContext,
+  params: Row,
+  change: (timeline: ToleranceTimeline) => void,
+): Row {
+  const { timeline, canEdit } = timelineFor(ctx, params);
+  if (!canEdit) throw forbidden('tolerance_write_denied');
+  change(timeline);
+  productivityEngineOf(ctx.db).forgetTolerance(timeline.workspaceId);
+  return policyRow(ctx.db, timeline, canEdit, ctx.now().getTime());
+}
+
+function recordEvent(
+  ctx: ProcedureContext,
+  params: Row,
+  timeline: ToleranceTimeline,
+  event: Pick<ToleranceEvent, 'kind' | 'seconds' | 'effectiveFrom'>,
+): void {
+  const now = ctx.now().toISOString();
+  timeline.events.push({
+    ...event,
+    id: randomUUID(),
+    revision: Math.max(0, ...timeline.events.map((other) => other.revision)) + 1,
+    recordedAt: now,
+    recordedBy: ctx.caller?.userId ?? null,
+    reason: textParam(params, 'p_reason') ?? '',
+  });
+}
+
 export const toleranceTimelineProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
@@ -112,6 +159,33 @@ export const toleranceTimelineProcedures: ProcedureModule = {
           };
         });
     },
+    // The baseline counts for every date, so it takes effect from the timeline's first one.
+    rpc_set_tolerance_baseline_r22a: (params, ctx) =>
+      writeTimeline(ctx, params, (timeline) => {
+        const first = Math.min(...timeline.events.map((event) => Date.parse(event.effectiveFrom)));
+        recordEvent(ctx, params, timeline, {
+          kind: 'baseline',
+          seconds: secondsParam(params, 'p_seconds'),
+          effectiveFrom: new Date(Number.isFinite(first) ? first : 0).toISOString(),
+        });
+      }),
+    // A supplement applies from the next five-minute slot on; 0 seconds ends the one in force.
+    rpc_append_tolerance_future_r22a: (params, ctx) =>
+      writeTimeline(ctx, params, (timeline) => {
+        const slotMs = slotSeconds * 1000;
+        const nextSlot = Math.floor(ctx.now().getTime() / slotMs) * slotMs + slotMs;
+        recordEvent(ctx, params, timeline, {
+          kind: 'future',
+          seconds: secondsParam(params, 'p_additional_seconds'),
+          effectiveFrom: new Date(nextSlot).toISOString(),
+        });
+      }),
+    rpc_set_tolerance_mode_r22a: (params, ctx) =>
+      writeTimeline(ctx, params, (timeline) => {
+        if (typeof params.p_include_future !== 'boolean')
+          throw invalidParameter('p_include_future is required');
+        timeline.futureIncluded = params.p_include_future;
+      }),
     rpc_productivity_tolerance_comparison_r22a: (params, ctx) => {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
       const timeline = toleranceTimelineOf(ctx.db, membership.workspaceId);

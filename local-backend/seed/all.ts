@@ -7,6 +7,7 @@ import { seedBonuses } from './bonuses';
 import { seedDevicePresence } from './device-presence';
 import { seedEmploymentFacts } from './employment-facts';
 import { seedIdentityRecords } from './identity-records';
+import { seedManualTime } from './manual-time';
 import { seedMemberDetails } from './member-details';
 import { seedMembersTable } from './members-table';
 import { seedOfficeAccess } from './office-access';
@@ -36,6 +37,7 @@ export const seedSteps: SeedStep[] = [
   seedProductivityMembers,
   seedMembersTable,
   seedIdentityRecords,
+  seedManualTime,
   seedProductivityEngine,
   seedScreenshots,
   seedDevicePresence,

@@ -13,7 +13,15 @@ import {
   type MemberDayBuckets,
   type MemberDayTotals,
 } from './productivity-buckets';
-import { localMidnight, planMemberDay, type DayPlan, type PlanMember } from './productivity-plan';
+import { manualIntervalsOf } from './manual-time';
+import {
+  localMidnight,
+  planMemberDay,
+  withManualTime,
+  type DayPlan,
+  type ManualSegment,
+  type PlanMember,
+} from './productivity-plan';
 import type { SeedStep } from './seed-database';
 import { toleranceAt, toleranceTimelineOf } from './tolerance-timeline';
 
@@ -149,6 +157,13 @@ export class ProductivityEngine {
     return found;
   }
 
+  /** Forgets the tolerance read of the workspace after its timeline changed. */
+  forgetTolerance(workspaceId: string): void {
+    for (const key of [...this.#tolerances.keys()]) {
+      if (key.startsWith(`${workspaceId}|`)) this.#tolerances.delete(key);
+    }
+  }
+
   #toleranceAt(workspaceId: string, now: Date): WorkspaceTolerance {
     const timeline = toleranceTimelineOf(this.#db, workspaceId);
     const timeZone = this.#db.workspaces.get(workspaceId)?.timeZone ?? 'UTC';
@@ -261,7 +276,10 @@ export class ProductivityEngine {
         ? []
         : this.#ownDaysOf(member, timeZone, day).map((ownDay) => this.plan(member, ownDay));
     const buckets = bucketsOf(
-      plans.flatMap((plan) => plan.segments),
+      withManualTime(
+        plans.flatMap((plan) => plan.segments),
+        member === null ? [] : this.#manualSegments(member),
+      ),
       {
         dayStart: localMidnight(day, timeZone),
         slotCount: this.#slotCount(timeZone, day),
@@ -272,6 +290,17 @@ export class ProductivityEngine {
     );
     this.#buckets.set(key, { revision, buckets });
     return buckets;
+  }
+
+  // Manual time on "all" counts on the member's main platform.
+  #manualSegments(member: PlanMember): ManualSegment[] {
+    const main = member.platforms.includes('windows') ? 'windows' : 'android';
+    return manualIntervalsOf(this.#db, member.userId).map((interval) => ({
+      start: interval.start,
+      end: interval.end,
+      kind: interval.classification,
+      platform: interval.platform === 'all' ? main : interval.platform,
+    }));
   }
 
   totals(

@@ -237,3 +237,38 @@ export function planMemberDay(member: PlanMember, day: string): DayPlan {
   }
   return plan;
 }
+
+/** An interval of manual time: it replaces whatever was recorded under it. */
+export interface ManualSegment {
+  /** Epoch seconds, end excluded. */
+  start: number;
+  end: number;
+  kind: ActivityClass;
+  platform: AgentPlatform;
+}
+
+/** The recorded segments cut away under the manual intervals, with the manual ones added, in time order. */
+export function withManualTime(
+  segments: readonly ActivitySegment[],
+  manual: readonly ManualSegment[],
+): ActivitySegment[] {
+  if (manual.length === 0) return [...segments];
+  const result: ActivitySegment[] = [];
+  for (const segment of segments) {
+    let pieces = [segment];
+    for (const cut of manual) {
+      pieces = pieces.flatMap((piece) => {
+        if (cut.end <= piece.start || cut.start >= piece.end) return [piece];
+        const kept: ActivitySegment[] = [];
+        if (piece.start < cut.start) kept.push({ ...piece, end: cut.start });
+        if (cut.end < piece.end) kept.push({ ...piece, start: cut.end });
+        return kept;
+      });
+    }
+    result.push(...pieces);
+  }
+  for (const { start, end, kind, platform } of manual) {
+    result.push({ ...quietSegment('private', platform, start, end), kind });
+  }
+  return result.sort((a, b) => a.start - b.start);
+}
