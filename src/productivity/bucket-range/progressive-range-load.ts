@@ -1,0 +1,135 @@
+// The calendar range loaded in the order the user needs it: what the cache knows at once, then the
+// priority day, then the rest as it arrives; every step publishes the whole range known so far.
+import { Temporal } from 'temporal-polyfill';
+import { tamselCompareInstants } from '../../data/buckets/bucket-instant';
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselCalendarDate } from '../../data/parse';
+import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
+import type { TamselBucketList } from '../bucket-cache/bucket-memory-cache';
+import { TamselProductivityRequestSuperseded } from '../scheduler/productivity-request-scheduler';
+import { tamselHydrateKnownBucketDays } from './cached-range-probe';
+import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
+import { TamselHistoricalBucketLoadFailure } from './historical-bucket-load-failure';
+import { tamselBucketDay, tamselTimelineDaysInRange, type TamselTimelineDay } from './timeline-days';
+
+export type TamselBucketPublish = (buckets: readonly TamselFiveMinuteBucket[]) => void;
+
+/** Buckets sorted by start, earliest first, as a new fixed list. */
+export function tamselBucketsByStart(buckets: readonly TamselFiveMinuteBucket[]): TamselBucketList {
+  return Object.freeze([...buckets].sort((a, b) => tamselCompareInstants(a.bucketStart, b.bucketStart)));
+}
+
+function isWithin(day: Temporal.PlainDate, start: Temporal.PlainDate, end: Temporal.PlainDate): boolean {
+  return Temporal.PlainDate.compare(day, start) >= 0 && Temporal.PlainDate.compare(day, end) <= 0;
+}
+
+/** The published state of one load: the buckets of the range, replaced day by day. */
+class ProgressiveBucketAccumulator {
+  readonly start: Temporal.PlainDate;
+  readonly end: Temporal.PlainDate;
+  #buckets: TamselFiveMinuteBucket[];
+
+  constructor(end: TamselTimelineDay, start: TamselTimelineDay, seedBuckets: TamselBucketList) {
+    this.start = tamselCalendarDate(start);
+    this.end = tamselCalendarDate(end);
+    this.#buckets = seedBuckets.filter((bucket) => isWithin(tamselBucketDay(bucket), this.start, this.end));
+  }
+
+  replaceDay(day: TamselTimelineDay, buckets: TamselBucketList): void {
+    const date = tamselCalendarDate(day);
+    if (!isWithin(date, this.start, this.end)) return;
+    this.#buckets = this.#buckets.filter((bucket) => !tamselBucketDay(bucket).equals(date));
+    this.#buckets.push(...buckets);
+  }
+
+  mergeDays(buckets: TamselBucketList): void {
+    const groups = new Map<string, { day: Temporal.PlainDate; buckets: TamselFiveMinuteBucket[] }>();
+    for (const bucket of buckets) {
+      const day = tamselBucketDay(bucket);
+      const group = groups.get(day.toString());
+      if (group === undefined) groups.set(day.toString(), { day, buckets: [bucket] });
+      else group.buckets.push(bucket);
+    }
+    for (const group of groups.values()) this.replaceDay(group.day, group.buckets);
+  }
+
+  get snapshot(): TamselBucketList {
+    return tamselBucketsByStart(this.#buckets);
+  }
+}
+
+export interface TamselProgressiveRangeLoad {
+  readonly scopeKey: string;
+  readonly onSnapshot: TamselBucketPublish;
+  /** Loaded first, alone, by the day loader. */
+  readonly priorityDay: TamselTimelineDay;
+  readonly dayLoader: (day: Temporal.PlainDate) => Promise<TamselBucketList>;
+  /** Loads the whole range, publishing each part through the callback it is given. */
+  readonly rangeLoader: (publish: TamselBucketPublish) => Promise<TamselBucketList>;
+  readonly rangeEnd: TamselTimelineDay;
+  readonly rangeStart: TamselTimelineDay;
+  readonly seedBuckets: TamselBucketList;
+  readonly timezone: string;
+  readonly userUids: readonly string[];
+}
+
+type Settled = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
+
+export async function tamselLoadProgressiveRangeBucketsForUsers(
+  load: TamselProgressiveRangeLoad,
+): Promise<TamselBucketList> {
+  const { scopeKey, onSnapshot, timezone, userUids } = load;
+  const today = tamselTodayForTimezone(timezone);
+  const rangeEnd = tamselCalendarDate(load.rangeEnd);
+  const end = Temporal.PlainDate.compare(rangeEnd, today) > 0 ? today : rangeEnd;
+  const days = tamselTimelineDaysInRange(load.rangeStart, end);
+  const accumulator = new ProgressiveBucketAccumulator(end, load.rangeStart, load.seedBuckets);
+  if (days.length === 0 || userUids.length === 0) {
+    const snapshot = accumulator.snapshot;
+    onSnapshot(snapshot);
+    return snapshot;
+  }
+
+  const known = await tamselHydrateKnownBucketDays(scopeKey, days, timezone, userUids);
+  if (known.size > 0) {
+    for (const [day, buckets] of known) accumulator.replaceDay(day, buckets);
+    onSnapshot(accumulator.snapshot);
+  }
+
+  const wanted = tamselCalendarDate(load.priorityDay);
+  const priorityDay = days.find((day) => day.equals(wanted)) ?? days[days.length - 1]!;
+  // The cache's proven copy of a day wins over a loader's copy of it.
+  const cachedDay = (day: Temporal.PlainDate) =>
+    tamselCachedRangeBucketsForUsers(scopeKey, day, day, timezone, userUids);
+  const priority: Promise<Settled> = load
+    .dayLoader(priorityDay)
+    .then((buckets) => {
+      const cached = cachedDay(priorityDay);
+      if (cached !== null) accumulator.replaceDay(priorityDay, cached);
+      else if (buckets.length > 0) accumulator.replaceDay(priorityDay, buckets);
+      onSnapshot(accumulator.snapshot);
+    })
+    .then(
+      (): Settled => ({ failed: false }),
+      (error: unknown): Settled => ({ failed: true, error }),
+    );
+  const publish: TamselBucketPublish = (buckets) => {
+    accumulator.mergeDays(buckets);
+    for (const day of days) {
+      const cached = cachedDay(day);
+      if (cached !== null) accumulator.replaceDay(day, cached);
+    }
+    onSnapshot(accumulator.snapshot);
+  };
+
+  try {
+    publish(await load.rangeLoader(publish));
+    const settled = await priority;
+    if (settled.failed) throw settled.error;
+    return accumulator.snapshot;
+  } catch (error) {
+    if (error instanceof TamselProductivityRequestSuperseded) throw error;
+    await priority;
+    throw new TamselHistoricalBucketLoadFailure(error);
+  }
+}
