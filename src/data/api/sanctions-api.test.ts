@@ -277,6 +277,30 @@ describe('sanction writes', () => {
     expect(TamselSanctionMutationState.forClient(api.client).revision).toBe(2);
   });
 
+  it('leaves a blank rule id out of a website rule save, and recomputes the current month after one', async () => {
+    const { api, calls } = scriptedApi(() => ({}));
+    const sanctions = new TamselSanctionsRepository(api);
+    await sanctions.upsertWebsiteSanctionRule({
+      workspaceId: 'w1',
+      ruleId: '   ',
+      domainPattern: 'example.com',
+      matchMode: TamselWebsiteMatchMode.exactRoot,
+      thresholdSeconds: 60,
+      amountFcfa: 500,
+      label: '  ',
+      isActive: false,
+    });
+    expect(calls[0]?.params).not.toHaveProperty('p_rule_id');
+    expect(calls[0]?.params).not.toHaveProperty('p_label');
+    expect(await sanctions.recomputeWebsiteSanctions(' w1 ')).toBe(true);
+    expect(calls[1]).toMatchObject({
+      name: 'rpc_recompute_website_sanctions',
+      params: { p_workspace_id: 'w1', p_filter: 'current_month' },
+    });
+    expect(Object.keys(calls[1]?.params ?? {})).toEqual(['p_workspace_id', 'p_filter']);
+    expect(TamselSanctionMutationState.forClient(api.client).revision).toBe(4);
+  });
+
   it('cancels a reply sanction inside the bracket with the parameters as they are', async () => {
     const { api, calls } = scriptedApi(() => {
       throw refusal;

@@ -11,11 +11,10 @@ import type { TamselJsonMap } from '../parse';
 import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import type { TamselApi } from '../tamsel-api';
 
-// The answer as one object when it is a non-empty object, else the first object of it as a list.
+// The answer as one object (itself or the first of a list); an empty object is no row, never a policy of defaults.
 function answerRow(answer: unknown): TamselJsonMap | null {
-  const single = TamselApiJson.ensureMap(answer);
-  if (Object.keys(single).length > 0) return single;
-  return TamselApiJson.ensureList(answer)[0] ?? null;
+  const row = TamselApiJson.ensureMap(answer);
+  return Object.keys(row).length === 0 ? null : row;
 }
 
 export class TamselSchedulePolicyApi {
