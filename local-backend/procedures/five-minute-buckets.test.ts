@@ -1,6 +1,6 @@
 // The five-minute bucket procedures over HTTP: rows whose geometry and raw seconds add up and whose day totals
 // are the daily summaries' and the projection's, the coverage of past, today's and future days, the caller's
-// rights, the range limit, and the back end without its range snapshot procedure.
+// rights, the range limit, busy answers, and the back end without its range snapshot procedure.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
@@ -28,6 +28,15 @@ async function data<T>(client: SupabaseClient, name: string, params: Row): Promi
   const answer = await call(client, name, params);
   expect(answer.code, answer.message ?? '').toBeNull();
   return answer.data as T;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<number> {
+  const response = await fetch(`${backend().url}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.status;
 }
 
 function dayParams(userUid: string, day: string, extra: Row = {}): Row {
@@ -260,12 +269,7 @@ describe('range snapshots', () => {
     expect((before.rows as Row[]).every((row) => row.local_day === '2025-01-06')).toBe(true);
     const params = snapshotParams(agent, '2026-03-01', '2026-03-18');
     const first = await data<Row>(owner, snapshotProcedure, params);
-    const touched = await fetch(`${backend().url}/__control/productivity/touch`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userId: agent, day: '2026-03-05' }),
-    });
-    expect(touched.status).toBe(204);
+    expect(await control('POST', '/productivity/touch', { userId: agent, day: '2026-03-05' })).toBe(204);
     const second = await data<Row>(owner, snapshotProcedure, params);
     expect(second.source_revision).not.toBe(first.source_revision);
   });
@@ -334,14 +338,39 @@ describe('refusals', () => {
   });
 });
 
+describe('busy snapshots', () => {
+  it('leaves the newest begun day unknown while busy, for as many answers as asked', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const agent = uid('agent1');
+    const snapshot = (start: string, end: string) =>
+      data<Row>(owner, snapshotProcedure, snapshotParams(agent, start, end));
+    const states = (answer: Row) => (answer.days as Row[]).map((day) => day.state);
+    const normal = await snapshot('2026-03-15', '2026-03-17');
+    expect(await control('POST', '/buckets/busy-snapshots', { times: -1 })).toBe(400);
+    expect(await control('POST', '/buckets/busy-snapshots', { times: 1 })).toBe(204);
+    const busy = await snapshot('2026-03-15', '2026-03-17');
+    expect(busy.pending_reason).toBe('busy');
+    expect(states(busy)).toEqual([...states(normal).slice(0, 2), 'unknown']);
+    expect(busy.rows).toEqual((normal.rows as Row[]).filter((row) => row.local_day !== '2026-03-17'));
+    expect((await snapshot('2026-03-15', '2026-03-17')).pending_reason).toBeNull();
+
+    expect(await control('POST', '/buckets/busy-snapshots')).toBe(204);
+    // A range of days to come has nothing to compute.
+    expect((await snapshot('2026-03-19', '2026-03-20')).pending_reason).toBeNull();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const answer = await snapshot('2026-03-17', '2026-03-19');
+      expect([answer.pending_reason, ...states(answer).slice(1)]).toEqual(['busy', 'unknown', 'future']);
+    }
+    expect(await control('DELETE', '/buckets/busy-snapshots')).toBe(204);
+    expect((await snapshot('2026-03-17', '2026-03-19')).pending_reason).toBeNull();
+  });
+});
+
 describe('without the range snapshot procedure', () => {
   it('answers "PGRST202" naming it until the reset, while the member-day reads go on', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const params = snapshotParams(uid('agent1'), '2026-03-10', '2026-03-16');
-    const removed = await fetch(`${backend().url}/__control/buckets/range-snapshot-procedure`, {
-      method: 'DELETE',
-    });
-    expect(removed.status).toBe(204);
+    expect(await control('DELETE', '/buckets/range-snapshot-procedure')).toBe(204);
     for (let attempt = 0; attempt < 2; attempt++) {
       const missing = await call(owner, snapshotProcedure, params);
       expect(missing.code).toBe('PGRST202');

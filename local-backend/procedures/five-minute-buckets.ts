@@ -3,6 +3,7 @@
 // slot's classified seconds laid end to end, tolerated seconds included.
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
+import type { Database } from '../seed/database';
 import {
   effectiveSlot,
   slotSeconds,
@@ -185,6 +186,24 @@ function dayRows(scope: BucketScope, day: string): Row[] {
   return rows;
 }
 
+const busyAnswers = new WeakMap<Database, { remaining: number | null }>();
+
+/** The next `times` range snapshots (every one when null) answer busy, until cleared or reset. */
+export function queueBusySnapshots(db: Database, times: number | null): void {
+  busyAnswers.set(db, { remaining: times });
+}
+
+export function clearBusySnapshots(db: Database): void {
+  busyAnswers.delete(db);
+}
+
+function takeBusyAnswer(db: Database): boolean {
+  const queued = busyAnswers.get(db);
+  if (queued === undefined || queued.remaining === 0) return false;
+  if (queued.remaining !== null) queued.remaining -= 1;
+  return true;
+}
+
 function memberDay(ctx: ProcedureContext, params: Row, platform: BucketPlatform): Row[] {
   const scope = bucketScope(ctx, params, platform, 'workspace default');
   const day = dayParam(params, 'p_local_day');
@@ -213,9 +232,13 @@ function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
   if (!reader.visible.has(userId)) return { ...echo, authorized: false };
   const today = localDayOf(timeZone, reader.now);
   const asOf = reader.now.toISOString();
+  // A busy back end is still computing the newest day that has begun.
+  const newest = rangeEnd < today ? rangeEnd : today;
+  const busy = rangeStart <= today && takeBusyAnswer(reader.db);
   const rows: Row[] = [];
   const coverage = days.map((day) => {
     if (day > today) return { local_day: day, state: 'future', algorithm_version: null };
+    if (busy && day === newest) return { local_day: day, state: 'unknown', algorithm_version: null };
     const found = dayRows(scope, day);
     rows.push(...found);
     return {
@@ -232,7 +255,7 @@ function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
     source_revision: md5(
       days.map((day) => reader.engine.revision(reader.workspaceId, userId, timeZone, day, reader.now)),
     ),
-    pending_reason: null,
+    pending_reason: busy ? 'busy' : null,
     days: coverage,
     rows,
   };
