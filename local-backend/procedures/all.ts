@@ -19,6 +19,7 @@ import { hollinReplySanctionProcedures } from './hollin-reply-sanction';
 import { identityProcedures } from './identity';
 import { identityOperationalProcedures } from './identity-operational';
 import { fraudProcedures } from './fraud';
+import { fraudReviewProcedures } from './fraud-review';
 import { inputSeriesProcedures } from './input-series';
 import { liveProductAccessProcedures } from './live-product-access';
 import { monthlyPerformanceProcedures } from './monthly-performance';
@@ -69,6 +70,7 @@ export const procedureModules: ProcedureModule[] = [
   dashboardRollupsProcedures,
   activityProcedures,
   fraudProcedures,
+  fraudReviewProcedures,
   bonusProcedures,
   recallsBonusProcedures,
   monthlyPerformanceProcedures,
