@@ -13,7 +13,6 @@ import { TamselProductivityCacheChanges } from './productivity-cache-changes';
 type Row = Record<string, unknown>;
 
 const zone = 'Africa/Douala';
-const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
 const workspaceId = seededUuid('workspace:demo');
 const agent = seededUuid(demoAccountId('agent5'));
 
@@ -48,6 +47,8 @@ async function dayFigures(api: TamselApi, day: string) {
 }
 
 describe('the change channel after manual time', () => {
+  const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
+
   it('fires once per changed member-day, whose summary, buckets and revision moved, and for no other', async () => {
     const owner = await signedInTestApi(backend(), 'owner@demo.orvane.test');
     const days = ['2026-03-13', '2026-03-14', '2026-03-15'];
