@@ -2,6 +2,7 @@
 // from the activity plans and cached; member-day revisions; the projection cache and the compaction state.
 import { createHash } from 'node:crypto';
 import { Temporal } from 'temporal-polyfill';
+import { classificationRevisionOf, classifiedPlan } from './classification-overrides';
 import type { Database } from './database';
 import { memberDetailsOf } from './member-details';
 import {
@@ -175,14 +176,14 @@ export class ProductivityEngine {
 
   // A changed day is planned again, from the member's schedule as it is now.
   #planKey(userId: string, ownDay: string): string {
-    return `${userId}|${ownDay}|${this.#touches.get(`${userId}|${ownDay}`) ?? 0}`;
+    return `${userId}|${ownDay}|${this.#touches.get(`${userId}|${ownDay}`) ?? 0}|${classificationRevisionOf(this.#db)}`;
   }
 
   plan(member: PlanMember, ownDay: string): DayPlan {
     const key = this.#planKey(member.userId, ownDay);
     let plan = this.#plans.get(key);
     if (plan === undefined) {
-      plan = planMemberDay(member, ownDay);
+      plan = classifiedPlan(this.#db, planMemberDay(member, ownDay));
       this.#plans.set(key, plan);
       this.#schedules.set(key, {
         workday: plan.workday,
@@ -247,7 +248,7 @@ export class ProductivityEngine {
           );
     return createHash('md5')
       .update(
-        `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}`,
+        `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}|${classificationRevisionOf(this.#db)}`,
       )
       .digest('hex');
   }
@@ -327,7 +328,12 @@ export class ProductivityEngine {
       member === null ||
       this.#ownDaysOf(member, timeZone, day).every((ownDay) => !this.#touches.has(`${userId}|${ownDay}`));
     const tolerance = this.tolerance(workspaceId, now);
-    return untouched && this.#seedTolerance.get(workspaceId) === `${tolerance.revision}:${tolerance.seconds}`;
+    const reclassified = classificationRevisionOf(this.#db) !== 0;
+    return (
+      untouched &&
+      !reclassified &&
+      this.#seedTolerance.get(workspaceId) === `${tolerance.revision}:${tolerance.seconds}`
+    );
   }
 
   /** Whether the projection cache holds the member-day at its current revision. */
