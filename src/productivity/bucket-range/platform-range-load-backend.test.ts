@@ -119,6 +119,17 @@ describe('platform range load against the local back end', () => {
     expect(published.at(-1)).toEqual(bucketDays(buckets));
   });
 
+  it.each([
+    ['equal to the selected period', '2026-03-18'],
+    ['equal to a selected period that ends after today', '2026-03-22'],
+  ])('probes only the selection with a calendar range %s', async (_case, end) => {
+    const setup = await setUp({ start: '2026-03-16', end });
+    const [member] = seededAgentUids(backend().state.db);
+    const buckets = await platformLoad(setup, { calendarStart: date('2026-03-16'), calendarEnd: date(end) });
+    expect(await snapshotRanges()).toEqual([`${member} 2026-03-16..2026-03-18`]);
+    expect(bucketDays(buckets).every((day) => day >= '2026-03-16' && day <= '2026-03-18')).toBe(true);
+  });
+
   it('probes 100 days of one member with two requests', async () => {
     const setup = await setUp({ start: '2026-03-18', end: '2026-03-18' });
     const [member] = seededAgentUids(backend().state.db);
