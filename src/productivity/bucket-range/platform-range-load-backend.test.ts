@@ -9,8 +9,10 @@ import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselSettingsApi } from '../../data/api/settings-api';
 import { TamselRepository } from '../../data/repository';
 import { TamselService } from '../../data/service';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import { tamselBucketRangeSnapshotProcedure } from '../buckets/bucket-range-api';
+import { TamselBucketSnapshotRpcUnavailable } from '../buckets/bucket-range-snapshot';
 import {
   TamselProductivityRequestPriority,
   TamselProductivityRequestScheduler,
@@ -18,7 +20,10 @@ import {
 } from '../scheduler/productivity-request-scheduler';
 import type { TamselBucketRangeViewModel } from './bucket-range-view-model';
 import { tamselLoadPlatformBucketRange, type TamselPlatformBucketRangeLoad } from './platform-range-load';
-import { tamselProbePlatformBucketRange } from './platform-snapshot-source';
+import {
+  tamselLoadPlatformSnapshotBuckets,
+  tamselProbePlatformBucketRange,
+} from './platform-snapshot-source';
 import { tamselSelectedBucketRangeIsReady } from './selected-range-readiness';
 import { tamselPlatformBucketsInRange } from './timeline-days';
 
@@ -210,9 +215,38 @@ describe('platform range load against the local back end', () => {
     expect(ready({})).toBe(false);
   });
 
-  it('fails with the missing procedure where the back end has no range snapshots', async () => {
+  it('where the back end has no range snapshots, logs the probe failure by type and fails with it', async () => {
     const setup = await setUp({ start: '2026-03-16', end: '2026-03-18' });
     await fetch(`${backend().url}/__control/buckets/range-snapshot-procedure`, { method: 'DELETE' });
-    await expect(platformLoad(setup)).rejects.toMatchObject({ name: 'TamselBucketSnapshotRpcUnavailable' });
+    const log = captureTestDebugLog();
+    await expect(platformLoad(setup)).rejects.toBe(TamselBucketSnapshotRpcUnavailable.instance);
+    expect(log.lines).toEqual([
+      '[TAMSEL][CACHE] Range probe unavailable (TamselBucketSnapshotRpcUnavailable); daily retry.',
+    ]);
+  });
+
+  it.each([
+    ['with the probe, in one chunk', true, ['2026-03-10..2026-03-12']],
+    [
+      'without the probe, one window per day',
+      false,
+      ['2026-03-10..2026-03-10', '2026-03-11..2026-03-11', '2026-03-12..2026-03-12'],
+    ],
+  ])('reads a past range %s', async (_case, probeServerCache, expected) => {
+    const setup = await setUp({ start: '2026-03-18', end: '2026-03-18' });
+    const [member] = seededAgentUids(backend().state.db);
+    const buckets = await tamselLoadPlatformSnapshotBuckets({
+      scopeKey: setup.scopeKey,
+      rangeStart: date('2026-03-10'),
+      rangeEnd: date('2026-03-12'),
+      platformFilter: 'all',
+      requestScope: TamselProductivityRequestScheduler.shared.supersedeScope(owner),
+      timezone: zone,
+      userUids: [member!],
+      viewModel: setup.viewModel,
+      probeServerCache,
+    });
+    expect((await snapshotRanges()).sort()).toEqual(expected.map((range) => `${member} ${range}`));
+    expect(bucketDays(buckets).every((day) => day >= '2026-03-10' && day <= '2026-03-12')).toBe(true);
   });
 });
