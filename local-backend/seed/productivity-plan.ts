@@ -251,8 +251,8 @@ export interface ManualSegment {
 export function withManualTime(
   segments: readonly ActivitySegment[],
   manual: readonly ManualSegment[],
-): ActivitySegment[] {
-  if (manual.length === 0) return [...segments];
+): readonly ActivitySegment[] {
+  if (manual.length === 0) return segments;
   const result: ActivitySegment[] = [];
   for (const segment of segments) {
     let pieces = [segment];
