@@ -5,6 +5,7 @@ import { agentEmploymentProcedures } from './agent-employment';
 import { agentProfilesProcedures } from './agent-profiles';
 import { attendanceRangeProcedures } from './attendance-range';
 import { bonusProcedures } from './bonus';
+import { capturePolicyProcedures } from './capture-policy';
 import { compactPeriodProcedures } from './compact-period';
 import { controlCenterProcedures } from './control-center';
 import { controlCenterMemberProcedures } from './control-center-member';
@@ -14,6 +15,7 @@ import { dailySummariesProcedures } from './daily-summaries';
 import { dashboardRollupsProcedures } from './dashboard-rollups';
 import { expectedWorkProcedures } from './expected-work';
 import { fiveMinuteBucketsProcedures } from './five-minute-buckets';
+import { globalSettingsProcedures } from './global-settings';
 import { hollinAbsenceProcedures } from './hollin-absence';
 import { hollinReplySanctionProcedures } from './hollin-reply-sanction';
 import { identityProcedures } from './identity';
@@ -30,6 +32,7 @@ import { productAccessProcedures } from './product-access';
 import { recallsBonusProcedures } from './recalls-bonus';
 import { sanctionsProcedures } from './sanctions';
 import { savProcedures } from './sav';
+import { schedulePolicyProcedures } from './schedule-policy';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
@@ -48,6 +51,9 @@ export const procedureModules: ProcedureModule[] = [
   controlCenterMemberProcedures,
   controlCenterProfilesProcedures,
   settingsProcedures,
+  globalSettingsProcedures,
+  schedulePolicyProcedures,
+  capturePolicyProcedures,
   officeAccessProcedures,
   ownerReferenceProcedures,
   agentEmploymentProcedures,

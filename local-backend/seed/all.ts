@@ -22,6 +22,7 @@ import { seedTeamSchedules } from './team-schedules';
 import { seedToleranceTimeline } from './tolerance-timeline';
 import { seedUserPreferences } from './user-preferences';
 import { seedWorkspace } from './workspace';
+import { seedWorkspacePolicies } from './workspace-policies';
 import { seedWorkspaceSettings } from './workspace-settings';
 
 export const seedSteps: SeedStep[] = [
@@ -30,6 +31,7 @@ export const seedSteps: SeedStep[] = [
   seedUserPreferences,
   seedMemberDetails,
   seedWorkspaceSettings,
+  seedWorkspacePolicies,
   seedToleranceTimeline,
   seedOfficeAccess,
   seedEmploymentFacts,

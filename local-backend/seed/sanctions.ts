@@ -67,8 +67,21 @@ export interface HollinSettings {
   pauseMaxPerShift: number;
   toiletMaxPerShift: number;
   clientMaxPerShift: number;
-  replyDelayMinutes: number;
   replySanctionEnabled: boolean;
+  replyDelayMinutes: number;
+  /** Percentage of the monthly salary per sanction. */
+  amountPercent: number;
+  warningsBeforeSanction: number;
+  pauseDayMinutes: number;
+  pauseNightMinutes: number;
+  delayConversations: number;
+  delayMaxMinutes: number | null;
+  unassignAfterMinutes: number;
+  creditEveryMinutes: number | null;
+  creditMaxPerShift: number | null;
+  creditReplyMinutes: number | null;
+  /** When the rule was last switched on or changed. */
+  effectiveFrom: string;
 }
 
 interface SanctionsData {
@@ -176,8 +189,19 @@ export const seedSanctions: SeedStep = (db, seed) => {
         pauseMaxPerShift: 1,
         toiletMaxPerShift: 4,
         clientMaxPerShift: 3,
-        replyDelayMinutes: 5,
         replySanctionEnabled: true,
+        replyDelayMinutes: 5,
+        amountPercent: 0.625,
+        warningsBeforeSanction: 2,
+        pauseDayMinutes: 60,
+        pauseNightMinutes: 240,
+        delayConversations: 10,
+        delayMaxMinutes: 50,
+        unassignAfterMinutes: 30,
+        creditEveryMinutes: 120,
+        creditMaxPerShift: 5,
+        creditReplyMinutes: 5,
+        effectiveFrom: '2026-01-05T08:00:00.000Z',
       },
     ],
   ]);
