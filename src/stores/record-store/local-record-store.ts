@@ -40,7 +40,8 @@ export class TamselLocalRecordStore {
       const text = await this.#storage.readRecord(key);
       if (this.#generation !== generation || text === null) return null;
       const decoded: unknown = JSON.parse(text);
-      return tamselIsJsonMap(decoded) ? { ...decoded } : null;
+      // Parsed anew on every read, so a reader may keep and change what it receives.
+      return tamselIsJsonMap(decoded) ? decoded : null;
     } catch {
       return null;
     }
