@@ -1,9 +1,16 @@
 // Activity of members from their activity plans: the cached snapshot of a period's top applications, domains
-// and pages with the latest segments, the reference export's member-days, and the icon catalogue.
+// and pages with the latest segments, one member's activity rows, the classification of an entry, the
+// reference export's member-days, and the icon catalogue.
 import { Temporal } from 'temporal-polyfill';
-import { invalidParameter } from '../rest/postgrest-error';
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
 import { appIconsOf } from '../seed/activity-catalogue';
+import {
+  normalizedEntryValue,
+  upsertClassification,
+  type ClassifiedEntryType,
+  type ClassifiedProductivity,
+} from '../seed/classification-overrides';
 import { agentRuntimeOf } from '../seed/agent-runtime';
 import { memberDetailsOf } from '../seed/member-details';
 import type { ActivitySegment } from '../seed/productivity-plan';
@@ -16,6 +23,7 @@ import {
   percent,
   periodScope,
   productivityReader,
+  resolveMemberRef,
   textListParam,
   timeZoneParam,
   visibleAgents,
@@ -275,11 +283,85 @@ function deskTimeExport(params: Row, ctx: ProcedureContext): Row[] {
   );
 }
 
+const largestMemberLimit = 25_000;
+
+/** One member's segments of the period, newest first, cut at the limit with the cut reported. */
+function activityRows(params: Row, ctx: ProcedureContext): Row {
+  const reader = productivityReader(ctx, params);
+  const ref = textParam(params, 'p_target_ref');
+  const userId = ref === null ? null : resolveMemberRef(reader.db, ref);
+  if (userId === null || !reader.visible.has(userId)) throw forbidden('workspace_scope_denied');
+  const startMs = periodInstantParam(params, 'p_start', 'UTC');
+  const endMs = periodInstantParam(params, 'p_end', 'UTC');
+  if (endMs < startMs) throw invalidParameter('The period ends before it starts');
+  const limit = params.p_limit;
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > largestMemberLimit)
+    throw invalidParameter('p_limit is not a count');
+  const now = Math.floor(reader.now.getTime() / 1000);
+  const items = segmentsIn(
+    reader,
+    [userId],
+    Math.floor(startMs / 1000),
+    Math.min(Math.ceil(endMs / 1000), now),
+  )
+    .filter(({ segment }) => segment.kind !== 'disconnected')
+    .reverse();
+  return {
+    truncated: items.length > limit,
+    rows: items.slice(0, limit).map((item) => recentRow(reader, item)),
+  };
+}
+
+const entryTypes = new Set<ClassifiedEntryType>(['app', 'domain', 'url']);
+const productivities = new Set<ClassifiedProductivity>(['productive', 'neutral', 'unproductive']);
+
+function choiceParam<T extends string>(params: Row, name: string, choices: ReadonlySet<T>): T {
+  const value = params[name];
+  if (typeof value !== 'string' || !choices.has(value as T)) throw invalidParameter(`${name} is not allowed`);
+  return value as T;
+}
+
+/** A member classifies for themselves; the owner and team managers for the whole workspace. */
+function upsertProductivityClassification(params: Row, ctx: ProcedureContext): Row[] {
+  const reader = productivityReader(ctx, params);
+  const entryType = choiceParam(params, 'p_entry_type', entryTypes);
+  const value = textParam(params, 'p_entry_value');
+  if (value === null) throw invalidParameter('p_entry_value is required');
+  const productivity = choiceParam(params, 'p_productivity', productivities);
+  const scope = choiceParam(params, 'p_scope', new Set(['self', 'team']));
+  const role = reader.membership.role;
+  if (scope === 'team' && role !== 'client_owner' && role !== 'team_manager')
+    throw forbidden('classification_scope_denied');
+  if (role === 'reviewer') throw forbidden('classification_scope_denied');
+  const saved = upsertClassification(reader.db, {
+    workspaceId: reader.workspaceId,
+    entryType,
+    entryValue: normalizedEntryValue(entryType, value),
+    productivity,
+    userId: scope === 'self' ? reader.membership.userId : null,
+    updatedBy: reader.membership.userId,
+    updatedAt: reader.now.toISOString(),
+  });
+  return [
+    {
+      workspace_id: saved.workspaceId,
+      entry_type: saved.entryType,
+      entry_value: saved.entryValue,
+      productivity: saved.productivity,
+      scope,
+      user_uid: saved.userId,
+      updated_at: saved.updatedAt,
+    },
+  ];
+}
+
 export const activityProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
     rpc_activity_snapshot_cached_r33a: activitySnapshot,
     rpc_desktime_compatible_export: deskTimeExport,
+    rpc_activity_rows_r30b: activityRows,
+    rpc_upsert_productivity_classification_r17s: upsertProductivityClassification,
     rpc_app_icons_catalog: (_params, ctx) => {
       requireUser(ctx);
       return appIconsOf(ctx.db);

@@ -1,9 +1,16 @@
 // The activity facade of the repository, forwarded unchanged.
+import type { TamselActivityRow } from '../models/activity-row';
 import type { TamselActivitySnapshot } from '../models/activity-snapshot';
 import type { TamselDeskTimeExportRow } from '../models/desktime-export-row';
 import type { TamselDateTime } from '../parse';
 import type { TamselApi } from '../tamsel-api';
-import { TamselActivityApi } from './activity-api';
+import {
+  TamselActivityApi,
+  type TamselActivityRowsRequest,
+  type TamselClassificationScope,
+  type TamselClassifiedEntryType,
+  type TamselEntryProductivity,
+} from './activity-api';
 import { TamselActivitySnapshotApi, type TamselActivitySnapshotRequest } from './activity-snapshot-api';
 
 export class TamselActivityRepository {
@@ -17,6 +24,26 @@ export class TamselActivityRepository {
 
   fetchCachedActivitySnapshot(request: TamselActivitySnapshotRequest): Promise<TamselActivitySnapshot> {
     return this.#snapshots.fetchCachedActivitySnapshot(request);
+  }
+
+  fetchActivityRows(request: TamselActivityRowsRequest): Promise<TamselActivityRow[]> {
+    return this.#activity.fetchActivityRows(request);
+  }
+
+  upsertProductivityClassification(
+    entryType: TamselClassifiedEntryType,
+    entryValue: string,
+    productivity: TamselEntryProductivity,
+    scope: TamselClassificationScope,
+    workspaceId: string | null,
+  ): Promise<boolean> {
+    return this.#activity.upsertProductivityClassification(
+      entryType,
+      entryValue,
+      productivity,
+      scope,
+      workspaceId,
+    );
   }
 
   fetchGroupMemberUserUids(groupId: string | null): Promise<string[] | null> {

@@ -41,9 +41,10 @@ export class TamselScreenshotsRepository {
     return this.#screenshots.fetchAttendanceCheckins(request);
   }
 
-  createSignedUrl(path: string, expiresInSeconds: number): Promise<string | null> {
+  /** Handed to the view model's signed-address cache as it is. */
+  createSignedUrl = (path: string, expiresInSeconds = 3600): Promise<string | null> => {
     return this.#screenshots.createSignedUrl(path, expiresInSeconds);
-  }
+  };
 
   updateScreenshotHidden(hidden: boolean, screenshotId: string): Promise<boolean> {
     return this.#screenshots.updateScreenshotHidden(hidden, screenshotId);

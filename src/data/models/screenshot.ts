@@ -54,4 +54,9 @@ export class TamselScreenshot extends tamselRecordClass<ScreenshotFields>() {
     };
     return new TamselScreenshot(fields);
   }
+
+  /** The same screenshot with another hidden flag. */
+  copyWith(changes: { readonly isHidden?: boolean }): TamselScreenshot {
+    return new TamselScreenshot({ ...this, isHidden: changes.isHidden ?? this.isHidden });
+  }
 }
