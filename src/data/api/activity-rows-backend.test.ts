@@ -1,0 +1,123 @@
+// Activity rows and classification against the local back end over real HTTP.
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { productivityEngineOf } from '../../../local-backend/seed/productivity-engine';
+import { captureDebugLog } from '../../platform/log';
+import { TamselActivityRepository } from './activity-repository';
+import { signedInTestApi } from './demo-sign-in.test-helpers';
+
+const now = '2026-03-02T16:30:00.000Z';
+const day = '2026-03-02';
+const start = Temporal.Instant.from('2026-03-01T23:00:00Z');
+const end = Temporal.Instant.from(now);
+
+describe('activity rows and classification against the local back end', () => {
+  const backend = useTestBackend({ clock: now });
+  const workspaceId = () => [...backend().state.db.workspaces.keys()][0] ?? '';
+
+  function dayFigures(userUid: string) {
+    const engine = productivityEngineOf(backend().state.db);
+    const at = new Date(now);
+    return {
+      totals: engine.totals(workspaceId(), userUid, 'Africa/Douala', day, 'all', at),
+      revision: engine.revision(workspaceId(), userUid, 'Africa/Douala', day, at),
+    };
+  }
+
+  it('reads members newest first, and a workspace classification changes the next rows and the buckets', async () => {
+    const agentApi = await signedInTestApi(backend(), 'agent1@demo.orvane.test');
+    const agentUid = agentApi.currentUserId() ?? '';
+    const owner = new TamselActivityRepository(await signedInTestApi(backend(), 'owner@demo.orvane.test'));
+    const rows = await owner.fetchActivityRows({
+      start,
+      end,
+      limit: 500,
+      userUid: agentUid,
+      workspaceId: workspaceId(),
+    });
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.every((row) => row.userUid === agentUid && row.durationSeconds >= 1)).toBe(true);
+    const starts = rows.map((row) => Temporal.Instant.from(String(row.startedAt)).epochMilliseconds);
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    const productiveApp = rows.find(
+      (row) => row.productivity === 'productive' && row.domain === null,
+    )?.appName;
+    expect(productiveApp).toBeDefined();
+    const before = dayFigures(agentUid);
+
+    const saved = await owner.upsertProductivityClassification(
+      'app',
+      ` ${productiveApp?.toUpperCase()} `,
+      'unproductive',
+      'team',
+      workspaceId(),
+    );
+    expect(saved).toBe(true);
+    const after = await owner.fetchActivityRows({
+      start,
+      end,
+      limit: 500,
+      userUid: agentUid,
+      workspaceId: workspaceId(),
+    });
+    const ofApp = after.filter((row) => row.appName === productiveApp && row.domain === null);
+    expect(ofApp.length).toBeGreaterThan(0);
+    expect(ofApp.every((row) => row.productivity === 'unproductive')).toBe(true);
+    const figures = dayFigures(agentUid);
+    expect(figures.revision).not.toBe(before.revision);
+    expect(figures.totals.rawUnproductive).toBeGreaterThan(before.totals.rawUnproductive);
+    expect(figures.totals.rawProductive).toBeLessThan(before.totals.rawProductive);
+
+    const employees = backend()
+      .state.db.memberships.filter(
+        (membership) => membership.workspaceId === workspaceId() && membership.role === 'workspace_employee',
+      )
+      .map((membership) => membership.userId);
+    const several = await owner.fetchActivityRows({
+      start,
+      end,
+      limit: 200,
+      userUids: employees,
+      workspaceId: workspaceId(),
+    });
+    expect(several).toHaveLength(200);
+    expect(new Set(several.map((row) => row.userUid)).size).toBeGreaterThan(1);
+  });
+
+  it('refuses a workspace classification by an agent, and another member’s rows to them', async () => {
+    const agentApi = await signedInTestApi(backend(), 'agent1@demo.orvane.test');
+    const agent = new TamselActivityRepository(agentApi);
+    const log = captureDebugLog();
+    expect(
+      await agent.upsertProductivityClassification(
+        'domain',
+        'crm.demo.orvane.test',
+        'neutral',
+        'team',
+        workspaceId(),
+      ),
+    ).toBe(false);
+    log.stop();
+    expect(log.lines).toEqual(['[TAMSEL][API] upsertProductivityClassification error=TamselBackendError']);
+    const revision = dayFigures(agentApi.currentUserId() ?? '').revision;
+    expect(
+      await agent.upsertProductivityClassification(
+        'domain',
+        'crm.demo.orvane.test',
+        'neutral',
+        'self',
+        workspaceId(),
+      ),
+    ).toBe(true);
+    expect(dayFigures(agentApi.currentUserId() ?? '').revision).not.toBe(revision);
+
+    const other = backend().state.db.memberships.find(
+      (membership) =>
+        membership.role === 'workspace_employee' && membership.userId !== agentApi.currentUserId(),
+    )?.userId;
+    await expect(
+      agent.fetchActivityRows({ start, end, limit: 10, userUid: other ?? null, workspaceId: workspaceId() }),
+    ).rejects.toMatchObject({ code: '42501' });
+  });
+});
