@@ -12,8 +12,9 @@ interface OwnerReference {
   customMinutes: number | null;
 }
 
+// The principal owner's default reference is 14 hours a day.
 const defaultSource = 'app_owner_default';
-const defaultMinutes = 480;
+const defaultMinutes = 14 * 60;
 const references = new WeakMap<Database, Map<string, OwnerReference>>();
 
 function referencesOf(db: Database): Map<string, OwnerReference> {

@@ -147,7 +147,7 @@ describe('owner reference against the local back end', () => {
       revision: 0,
       defaultSource: 'app_owner_default',
       customMinutes: null,
-      defaultMinutes: 480,
+      defaultMinutes: 840,
     });
     expect(await owner.save(420, first?.revision ?? -1)).toMatchObject({ revision: 1, customMinutes: 420 });
     expect(await owner.load()).toMatchObject({ revision: 1, customMinutes: 420 });
