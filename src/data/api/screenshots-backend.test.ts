@@ -102,6 +102,13 @@ describe('screenshots against the local back end', () => {
     expect(await ownerRepository.updateScreenshotHidden(true, target?.id ?? '')).toBe(true);
     const after = await owner.fetchScreenshotPageR20a({ start, end, includeHidden: false, workspaceId });
     expect(after.map((screenshot) => screenshot.id)).not.toContain(target?.id);
+    // No row matched: not a success.
+    const unknown = captureDebugLog();
+    expect(await ownerRepository.updateScreenshotHidden(true, '00000000-0000-4000-8000-000000000000')).toBe(
+      false,
+    );
+    unknown.stop();
+    expect(unknown.lines[0]).toMatch(/^\[TAMSEL\]\[API\] updateScreenshotHidden error: /);
 
     const agentApi = await signedInTestApi(backend(), 'agent1@demo.orvane.test');
     const agent = new TamselScreenshotsApi(agentApi);
