@@ -127,11 +127,11 @@ describe('fraud review procedures', () => {
       p_user_uid: null,
       p_group_id: null,
     });
-    expect((await call(owner, 'rpc_fraud_review_summary_v1', summary('2026-01-01', '2026-03-04'))).code).toBe(
+    expect((await call(owner, 'rpc_fraud_review_summary_v1', summary('2026-01-01', '2026-03-05'))).code).toBe(
       '22023',
     );
     expect(
-      (await call(owner, 'rpc_fraud_review_summary_v1', summary('2026-01-01', '2026-03-03'))).code,
+      (await call(owner, 'rpc_fraud_review_summary_v1', summary('2026-01-01', '2026-03-04'))).code,
     ).toBeNull();
     const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
     expect(
