@@ -3,7 +3,12 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselFormatError } from '../models/format-error';
 import { formatErrorMessage } from '../models/format-error.test-helpers';
-import { TamselFiveMinuteBucket } from './five-minute-bucket';
+import {
+  TamselFiveMinuteBucket,
+  tamselBucketDate,
+  tamselBucketNullableString,
+  tamselBucketRatio,
+} from './five-minute-bucket';
 import { netBucketRow } from './five-minute-bucket.test-helpers';
 
 const parse = TamselFiveMinuteBucket.fromMap;
@@ -271,6 +276,18 @@ describe('TamselFiveMinuteBucket.fromMap', () => {
     expect(read({ applied_tolerance_seconds: 60, tolerance_seconds: 40 }).toleranceSeconds).toBe(60);
     const heavy = read({ productive_seconds: 400 });
     expect([heavy.productiveSeconds, heavy.productivityRatio]).toEqual([400, 1]);
+  });
+
+  it('reads bucket values through its own parsers', () => {
+    expect([' a.example ', '  ', null, 12].map(tamselBucketNullableString)).toEqual([
+      'a.example',
+      null,
+      null,
+      '12',
+    ]);
+    expect(tamselBucketDate('2026-03-02T10:00:00')?.toString()).toBe('2026-03-02');
+    expect([null, 'soon'].map(tamselBucketDate)).toEqual([null, null]);
+    expect(['0.25', -1, null, 'abc', 3].map(tamselBucketRatio)).toEqual([0.25, 0, 0, 0, 1]);
   });
 
   const messages = [

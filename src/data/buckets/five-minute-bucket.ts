@@ -16,7 +16,6 @@ import {
   tamselParseDouble,
   tamselParseInt,
   tamselParseNullableInt,
-  tamselParseNullableString,
   type TamselDateTime,
   type TamselJsonMap,
 } from '../parse';
@@ -88,6 +87,17 @@ const noLanes: readonly TamselCanonicalProductivityLane[] = Object.freeze([]);
 /** A number, or number text, as a ratio clamped to 0..1; anything else gives 0. */
 export function tamselBucketRatio(value: unknown): number {
   return Math.min(Math.max(tamselParseDouble(value), 0), 1);
+}
+
+/** The value's trimmed text; an empty one gives none. */
+export function tamselBucketNullableString(value: unknown): string | null {
+  const text = tamselBucketString(value);
+  return text === '' ? null : text;
+}
+
+/** The calendar date of a date-time value; none when it does not read as one. */
+export function tamselBucketDate(value: unknown): Temporal.PlainDate | null {
+  return tamselParseDate(value);
 }
 
 function intAt(row: TamselJsonMap, keys: readonly string[]): number {
@@ -173,7 +183,7 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       : legacyFill(classification, carrier, read);
     return new TamselFiveMinuteBucket({
       userUid: tamselBucketString(row.user_uid),
-      localDay: tamselParseDate(row.local_day),
+      localDay: tamselBucketDate(row.local_day),
       timezone: tamselBucketString(row.timezone, { fallback: tamselDefaultTimezone }),
       bucketIndex: tamselParseInt(row.bucket_index),
       bucketStart: bucketStart ?? tamselUnixEpoch,
@@ -192,8 +202,8 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       presenceRatio: tamselBucketRatio(row.presence_ratio),
       productivityRatio: Math.min(Math.max(classSeconds.productive / tamselBucketSlotSeconds, 0), 1),
       hasPresence: tamselParseBool(row.has_presence),
-      topAppName: tamselParseNullableString(row.top_app_name),
-      topDomain: tamselParseNullableString(row.top_domain),
+      topAppName: tamselBucketNullableString(row.top_app_name),
+      topDomain: tamselBucketNullableString(row.top_domain),
       classification,
       rawTrackedSecondsValue: rawTracked,
       rawPresenceSecondsValue: rawPresence,

@@ -133,6 +133,50 @@ describe('tamselMergeTeamFiveMinuteBuckets', () => {
     expect(team?.localDay?.toString()).toBe('2026-03-02');
   });
 
+  it('takes the slot and settings from the earliest bucket, the end from the latest, ties to the later one', () => {
+    const a = legacy({
+      user_uid: 'a',
+      timezone: 'Europe/Paris',
+      bucket_start: '2026-03-02T08:00:00Z',
+      bucket_end: '2026-03-02T08:06:00Z',
+      productive_seconds: 10,
+      tolerance_enabled: true,
+      configured_tolerance_seconds: 40,
+      settings_revision: 2,
+    });
+    const b = legacy({
+      user_uid: 'b',
+      timezone: 'Africa/Lagos',
+      bucket_start: '2026-03-02T08:00:00Z',
+      bucket_end: '2026-03-02T08:06:00Z',
+      productive_seconds: 20,
+      has_presence: true,
+      tolerance_seconds: 70,
+      settings_revision: 3,
+    });
+    const [ab] = tamselMergeTeamFiveMinuteBuckets([a, b]);
+    expect(ab).toMatchObject({
+      timezone: 'Africa/Lagos',
+      settingsRevision: 3,
+      configuredToleranceSecondsValue: 70,
+      toleranceEnabled: false,
+      hasPresence: true,
+      rawProductiveSecondsValue: 30,
+    });
+    const [ba] = tamselMergeTeamFiveMinuteBuckets([b, a]);
+    expect(ba).toMatchObject({ timezone: 'Europe/Paris', configuredToleranceSecondsValue: 40 });
+    const early = legacy({
+      user_uid: 'c',
+      bucket_start: '2026-03-02T07:59:00Z',
+      bucket_end: '2026-03-02T08:04:00Z',
+    });
+    const [mixed] = tamselMergeTeamFiveMinuteBuckets([a, early]);
+    expect(mixed?.bucketStart.toString()).toBe('2026-03-02T07:59:00Z');
+    expect(mixed?.bucketEnd.toString()).toBe('2026-03-02T08:06:00Z');
+    const both = (enabled: boolean) => legacy({ user_uid: String(enabled), tolerance_enabled: enabled });
+    expect(tamselMergeTeamFiveMinuteBuckets([both(true), both(true)])[0]?.toleranceEnabled).toBe(true);
+  });
+
   it('keeps a lone bucket of its slot as the member bucket and sorts the result by start', () => {
     const late = legacy({ bucket_index: 100, bucket_start: '2026-03-02T07:20:00Z', active_seconds: 5 });
     const early = [

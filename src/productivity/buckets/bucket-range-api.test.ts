@@ -191,6 +191,10 @@ describe('tamselDecodeBucketRangeSnapshot', () => {
     ['rows that are not a list', answer({ rows: null })],
     ['a day of the range missing', answer({ days: dayList.slice(0, 3) })],
     ['a day listed twice', answer({ days: [...dayList, dayList[1]] })],
+    [
+      'a day listed twice under another spelling',
+      answer({ days: [...dayList, { ...dayList[1], local_day: '2026-03-03T00:00:00' }] }),
+    ],
     ['a day outside the range', answer({ days: [...dayList, { local_day: '2026-03-06', state: 'future' }] })],
     [
       'an unknown day state',
