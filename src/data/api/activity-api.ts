@@ -1,10 +1,12 @@
-// Members' activity rows of a period, the productivity classification of an entry, member groups' member ids
-// and the per-member day rows of the reference export.
+// Members' activity rows of a period, one member-day's five-minute buckets, the productivity classification
+// of an entry, member groups' member ids and the per-member day rows of the reference export.
 import { Temporal } from 'temporal-polyfill';
 import { tamselDebugLog } from '../../platform/log';
 import { TamselApiJson } from '../api-json';
 import { tamselLogApiError, tamselLogApiErrorType } from '../api-log';
 import { tamselBackendErrorFrom } from '../backend-error';
+import type { TamselFiveMinuteBucket } from '../buckets/five-minute-bucket';
+import { tamselNetBucketsOfAnswer } from '../buckets/net-bucket-rows';
 import { TamselActivityRow } from '../models/activity-row';
 import { TamselDeskTimeExportRow } from '../models/desktime-export-row';
 import { tamselIsJsonMap, tamselTextForm, type TamselDateTime } from '../parse';
@@ -18,6 +20,18 @@ export interface TamselActivityRowsRequest {
   readonly userUid?: string | null;
   readonly userUids?: readonly (string | null)[] | null;
   readonly workspaceId?: string | null;
+}
+
+export interface TamselFiveMinuteBucketDayRequest {
+  readonly localDay: Temporal.PlainDate | TamselDateTime;
+  readonly timezone: string | null;
+  readonly userUid: string;
+  readonly workspaceId: string | null;
+}
+
+export interface TamselPlatformFiveMinuteBucketDayRequest extends TamselFiveMinuteBucketDayRequest {
+  /** The platform filter's name: "windows", "android" or "other". */
+  readonly platform: string;
 }
 
 export type TamselClassifiedEntryType = 'app' | 'domain' | 'url';
@@ -119,6 +133,39 @@ export class TamselActivityApi {
       tamselDebugLog('[TAMSEL][API] activity rows reached the bounded member limit.');
     const rows = Array.isArray(body.rows) ? (body.rows as unknown[]) : [];
     return rows.filter(tamselIsJsonMap).map((row) => TamselActivityRow.fromMap(row));
+  }
+
+  /** One member's buckets of one local day over all devices; fails on a day without fraud-net rows. */
+  async fetchFiveMinuteBuckets(request: TamselFiveMinuteBucketDayRequest): Promise<TamselFiveMinuteBucket[]> {
+    try {
+      const answer = await this.#api.rpc(
+        'rpc_member_5min_buckets_r17p',
+        TamselApiJson.rpcParams({
+          p_workspace_id: TamselApiJson.cleanString(request.workspaceId),
+          p_user_uid: request.userUid,
+          p_local_day: TamselApiJson.formatDate(request.localDay),
+          p_timezone: TamselApiJson.cleanString(request.timezone),
+        }),
+      );
+      return tamselNetBucketsOfAnswer(answer);
+    } catch (error) {
+      tamselLogApiErrorType('fetchFiveMinuteBuckets', error);
+      throw error;
+    }
+  }
+
+  /** The same on one platform; blank workspace ids and zones are sent as null here, failures not logged. */
+  async fetchPlatformFiveMinuteBuckets(
+    request: TamselPlatformFiveMinuteBucketDayRequest,
+  ): Promise<TamselFiveMinuteBucket[]> {
+    const answer = await this.#api.rpc('rpc_member_platform_5min_buckets_r21c', {
+      p_workspace_id: TamselApiJson.cleanString(request.workspaceId),
+      p_user_uid: request.userUid,
+      p_local_day: TamselApiJson.formatDate(request.localDay),
+      p_timezone: TamselApiJson.cleanString(request.timezone),
+      p_platform: request.platform,
+    });
+    return tamselNetBucketsOfAnswer(answer);
   }
 
   /** True when the back end gave the saved classification back; never fails. */

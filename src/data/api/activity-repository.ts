@@ -1,4 +1,5 @@
 // The activity facade of the repository, forwarded unchanged.
+import type { TamselFiveMinuteBucket } from '../buckets/five-minute-bucket';
 import type { TamselActivityRow } from '../models/activity-row';
 import type { TamselActivitySnapshot } from '../models/activity-snapshot';
 import type { TamselDeskTimeExportRow } from '../models/desktime-export-row';
@@ -10,6 +11,8 @@ import {
   type TamselClassificationScope,
   type TamselClassifiedEntryType,
   type TamselEntryProductivity,
+  type TamselFiveMinuteBucketDayRequest,
+  type TamselPlatformFiveMinuteBucketDayRequest,
 } from './activity-api';
 import { TamselActivitySnapshotApi, type TamselActivitySnapshotRequest } from './activity-snapshot-api';
 
@@ -28,6 +31,16 @@ export class TamselActivityRepository {
 
   fetchActivityRows(request: TamselActivityRowsRequest): Promise<TamselActivityRow[]> {
     return this.#activity.fetchActivityRows(request);
+  }
+
+  fetchFiveMinuteBuckets(request: TamselFiveMinuteBucketDayRequest): Promise<TamselFiveMinuteBucket[]> {
+    return this.#activity.fetchFiveMinuteBuckets(request);
+  }
+
+  fetchPlatformFiveMinuteBuckets(
+    request: TamselPlatformFiveMinuteBucketDayRequest,
+  ): Promise<TamselFiveMinuteBucket[]> {
+    return this.#activity.fetchPlatformFiveMinuteBuckets(request);
   }
 
   upsertProductivityClassification(

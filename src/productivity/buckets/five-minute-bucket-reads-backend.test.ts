@@ -7,10 +7,10 @@ import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/
 import { tamselValidateCanonicalHistoricalBucketRange } from '../../data/buckets/bucket-metadata';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
+import { TamselActivityApi } from '../../data/api/activity-api';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselBucketRangeApi, type TamselBucketRangeRequest } from './bucket-range-api';
 import { TamselBucketDayState, TamselBucketSnapshotRpcUnavailable } from './bucket-range-snapshot';
-import { TamselFiveMinuteBucketDayApi } from './five-minute-bucket-day-api';
 
 const now = '2026-03-18T10:07:00.000Z';
 const zone = 'Africa/Douala';
@@ -29,7 +29,7 @@ describe('five-minute bucket reads against the local back end', () => {
 
   async function reads() {
     const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
-    return { range: new TamselBucketRangeApi(api), day: new TamselFiveMinuteBucketDayApi(api) };
+    return { range: new TamselBucketRangeApi(api), day: new TamselActivityApi(api) };
   }
 
   function rangeRequest(userUid: string, platform = 'all'): TamselBucketRangeRequest {

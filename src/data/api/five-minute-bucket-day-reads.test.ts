@@ -1,11 +1,12 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { TamselBackendError } from '../../data/backend-error';
-import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
-import { TamselFormatError } from '../../data/models/format-error';
-import { scriptedApi } from '../../data/scripted-api.test-helpers';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
-import { TamselFiveMinuteBucketDayApi } from './five-minute-bucket-day-api';
+import { TamselBackendError } from '../backend-error';
+import { netBucketRow } from '../buckets/five-minute-bucket.test-helpers';
+import { TamselFormatError } from '../models/format-error';
+import { scriptedApi } from '../scripted-api.test-helpers';
+import { TamselActivityApi } from './activity-api';
+import { TamselActivityRepository } from './activity-repository';
 
 const day = Temporal.PlainDate.from('2026-03-02');
 const request = { localDay: day, timezone: ' Africa/Douala ', userUid: 'member-a', workspaceId: ' ws-1 ' };
@@ -16,7 +17,7 @@ function setUp(answer: unknown) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  return { scripted, reads: new TamselFiveMinuteBucketDayApi(scripted.api) };
+  return { scripted, reads: new TamselActivityApi(scripted.api) };
 }
 
 describe('five-minute bucket day reads', () => {
@@ -90,6 +91,15 @@ describe('five-minute bucket day reads', () => {
     await expect(reads.fetchFiveMinuteBuckets(request)).rejects.toThrow(
       'R32A raw bucket partition is not conserved.',
     );
+  });
+
+  it('reaches both reads through the activity repository', async () => {
+    const scripted = scriptedApi((name) => netBucketRow({ productive: name.includes('platform') ? 7 : 3 }));
+    const repository = new TamselActivityRepository(scripted.api);
+    const [all] = await repository.fetchFiveMinuteBuckets(request);
+    const [windows] = await repository.fetchPlatformFiveMinuteBuckets({ ...request, platform: 'windows' });
+    expect([all?.productiveSeconds, windows?.productiveSeconds]).toEqual([3, 7]);
+    expect(scripted.calls.map((call) => call.params.p_platform ?? null)).toEqual([null, 'windows']);
   });
 
   it('logs only the type of a member-day failure, and nothing for a platform read', async () => {
