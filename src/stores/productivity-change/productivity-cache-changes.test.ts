@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { tamselAnnounceProductivityEdit } from '../../data/productivity-edits';
 import { TamselProductivityCacheChange } from './productivity-cache-change';
@@ -7,6 +7,7 @@ import { TamselProductivityCacheChanges } from './productivity-cache-changes';
 function listen() {
   const seen: TamselProductivityCacheChange[] = [];
   const stop = TamselProductivityCacheChanges.stream.subscribe((change) => seen.push(change));
+  onTestFinished(stop);
   return { seen, stop };
 }
 
@@ -32,6 +33,33 @@ describe('TamselProductivityCacheChanges', () => {
     late.stop();
     expect(early.seen.map((change) => change.userUid)).toEqual(['a']);
     expect(late.seen.map((change) => change.userUid)).toEqual(['b']);
+  });
+
+  it('still delivers to the other listeners, and returns, when one listener throws; the error is raised apart', () => {
+    const raised: (() => void)[] = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((callback) => raised.push(callback));
+    onTestFinished(() => void vi.restoreAllMocks());
+    const failure = new Error('listener failed');
+    const before = listen();
+    onTestFinished(
+      TamselProductivityCacheChanges.stream.subscribe(() => {
+        throw failure;
+      }),
+    );
+    const after = listen();
+    expect(() =>
+      tamselAnnounceProductivityEdit({
+        kind: 'timeline',
+        workspaceId: 'ws',
+        userUid: 'u-1',
+        timezone: 'UTC',
+        days: [Temporal.PlainDate.from('2024-05-03'), Temporal.PlainDate.from('2024-05-04')],
+      }),
+    ).not.toThrow();
+    expect(before.seen.map((change) => change.serviceDate?.toString())).toEqual(['2024-05-03', '2024-05-04']);
+    expect(after.seen.map((change) => change.serviceDate?.toString())).toEqual(['2024-05-03', '2024-05-04']);
+    expect(raised).toHaveLength(2);
+    expect(raised[0]).toThrow(failure);
   });
 
   it('publishes the data layer announcements synchronously: a fraud decision as its case change', () => {

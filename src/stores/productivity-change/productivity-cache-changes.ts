@@ -16,14 +16,32 @@ export class TamselProductivityCacheChanges {
     return (this.#changes ??= new Emitter<TamselProductivityCacheChange>());
   }
 
-  static get stream(): TamselProductivityCacheChangeStream {
-    return this.#channel();
-  }
+  static readonly stream: TamselProductivityCacheChangeStream = {
+    subscribe: (listener) => TamselProductivityCacheChanges.#channel().subscribe(guarded(listener)),
+  };
 
-  /** Delivers the change to every current listener, in subscription order, before it returns. */
+  /**
+   * Delivers the change to every current listener, in subscription order, before it returns. A listener that
+   * throws keeps the change from no other listener and never fails the write that published it.
+   */
   static publish(change: TamselProductivityCacheChange): void {
     this.#channel().emit(change);
   }
+}
+
+// The listener's error is raised again on its own, as an uncaught error, once the delivery is over.
+function guarded(
+  listener: (change: TamselProductivityCacheChange) => void,
+): (change: TamselProductivityCacheChange) => void {
+  return (change) => {
+    try {
+      listener(change);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  };
 }
 
 function changesOf(edit: TamselProductivityEdit): TamselProductivityCacheChange[] {
