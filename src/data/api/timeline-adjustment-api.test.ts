@@ -200,6 +200,27 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
     ]);
   });
 
+  it('announces the days the intervals lie on when the reply names no readable day', async () => {
+    const { api } = scriptedApi((_procedure, params) => ({
+      ...provenAnswer(params),
+      affected_days: ['10/03/2026'],
+    }));
+    const { edits, stop } = listenToEdits();
+    const result = await new TamselTimelineAdjustmentBatchApi(api).addTimelineAdjustmentBatch(
+      batchArgs({
+        intervals: [
+          interval('2026-03-10T22:00', '2026-03-11T02:00'),
+          interval('2026-03-12T08:00', '2026-03-13T00:00'),
+        ],
+      }),
+    );
+    stop();
+    expect(result?.affectedDays).toEqual(['10/03/2026']);
+    expect(edits.map((edit) => (edit.kind === 'timeline' ? edit.days.map(String) : []))).toEqual([
+      ['2026-03-10', '2026-03-11', '2026-03-12'],
+    ]);
+  });
+
   it.each<[string, (answer: Record<string, unknown>) => unknown]>([
     ['"ok" false', (answer) => ({ ...answer, ok: false })],
     ['no "ok"', ({ ok: _ok, ...answer }) => answer],

@@ -13,7 +13,7 @@ import {
 import { tamselCalendarDate, tamselTextForm, type TamselDateTime } from '../parse';
 import { tamselAnnounceProductivityEdit } from '../productivity-edits';
 import type { TamselApi } from '../tamsel-api';
-import { tamselTimelineUtcInstant } from '../time-zone/time-zone';
+import { tamselTimelineUtcInstant, tamselTimelineWallClock } from '../time-zone/time-zone';
 import { tamselApiDateTime } from './api-date-time';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -68,7 +68,12 @@ function wallClockSeconds(interval: TamselTimelineBatchInterval, utcSeconds: num
   return utcSeconds;
 }
 
-function intervalParams(interval: TamselTimelineBatchInterval, timezone: string) {
+interface UtcInterval {
+  readonly start: Temporal.Instant;
+  readonly end: Temporal.Instant;
+}
+
+function utcInterval(interval: TamselTimelineBatchInterval, timezone: string): UtcInterval {
   const start = tamselTimelineUtcInstant(interval.start, timezone);
   const end = tamselTimelineUtcInstant(interval.end, timezone);
   if (Temporal.Instant.compare(end, start) <= 0) refuse('intervals', 'invalid range', interval);
@@ -76,7 +81,20 @@ function intervalParams(interval: TamselTimelineBatchInterval, timezone: string)
   if (wallClockSeconds(interval, utcSeconds) > maxWallClockSeconds || utcSeconds > maxUtcSeconds) {
     refuse('intervals', 'maximum 24 hours', interval);
   }
-  return { start_at: tamselApiDateTime(start), end_at: tamselApiDateTime(end) };
+  return { start, end };
+}
+
+// The calendar days the intervals touch on the zone's wall clock; an end at midnight stays on the day before.
+function calendarDaysOf(intervals: readonly UtcInterval[], timezone: string): Temporal.PlainDate[] {
+  const days = new Map<string, Temporal.PlainDate>();
+  for (const { start, end } of intervals) {
+    const last = tamselTimelineWallClock(end.subtract({ microseconds: 1 }), timezone).toPlainDate();
+    let day = tamselTimelineWallClock(start, timezone).toPlainDate();
+    for (; Temporal.PlainDate.compare(day, last) <= 0; day = day.add({ days: 1 })) {
+      days.set(day.toString(), day);
+    }
+  }
+  return [...days.values()].sort((a, b) => Temporal.PlainDate.compare(a, b));
 }
 
 function trimmedOrNull(value: string | null): string | null {
@@ -123,14 +141,17 @@ export class TamselTimelineAdjustmentBatchApi {
     if (timezone === '') refuse('timezone', 'required', args.timezone);
     if (!batchPlatforms.includes(sourcePlatform))
       refuse('sourcePlatform', 'unsupported', args.sourcePlatform);
-    const intervals = args.intervals.map((interval) => intervalParams(interval, timezone));
+    const ranges = args.intervals.map((interval) => utcInterval(interval, timezone));
     try {
       const row = TamselApiJson.ensureMap(
         await this.#api.rpc('rpc_add_timeline_adjustment_batch_r29a', {
           p_workspace_id: workspaceId,
           p_user_uid: userUid,
           p_operation_id: operationId,
-          p_intervals: intervals,
+          p_intervals: ranges.map(({ start, end }) => ({
+            start_at: tamselApiDateTime(start),
+            end_at: tamselApiDateTime(end),
+          })),
           p_classification: classification,
           p_source_platform: sourcePlatform,
           p_timezone: timezone,
@@ -146,7 +167,14 @@ export class TamselTimelineAdjustmentBatchApi {
         result.affectedDays.length > 0 &&
         result.sourcePlatform === sourcePlatform;
       if (!proven) return null;
-      announceTimelineEdit(workspaceId, userUid, timezone, result.affectedLocalDays);
+      // A reply that names no readable day still changed the days its intervals lie on.
+      const days = result.affectedLocalDays;
+      announceTimelineEdit(
+        workspaceId,
+        userUid,
+        timezone,
+        days.length > 0 ? days : calendarDaysOf(ranges, timezone),
+      );
       return result;
     } catch (error) {
       tamselLogApiError('addTimelineAdjustmentBatch', error);
