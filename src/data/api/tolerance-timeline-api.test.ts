@@ -105,7 +105,7 @@ describe('tolerance timeline against the local back end', () => {
     const log = captureTestDebugLog();
     expect(await tolerance.fetchToleranceHistory(workspaceId)).toEqual([]);
     expect(log.lines[0]).toBe(
-      '[TAMSEL][TOLERANCE] fetchToleranceHistory error: TamselToleranceFormatError: Invalid Tamsel tolerance event time.',
+      '[TAMSEL][TOLERANCE] fetchToleranceHistory error: TamselFormatError: Invalid Tamsel tolerance event time.',
     );
   });
 

@@ -10,16 +10,9 @@ import {
   type TamselJsonMap,
 } from '../parse';
 import { tamselDeviceTimezone } from '../time-zone/device-timezone';
+import { TamselFormatError } from './format-error';
 import { tamselCanonicalProductivityPct } from './productivity-percent';
 import { tamselRecordClass } from './record-class';
-
-/** A tolerance answer without its required instants. */
-export class TamselToleranceFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TamselToleranceFormatError';
-  }
-}
 
 // An absent flag takes its default; a present one reads leniently.
 function toleranceBool(value: unknown, fallback = false): boolean {
@@ -89,7 +82,7 @@ export class TamselProductivityToleranceEvent extends tamselRecordClass<Producti
     const effectiveFrom = tamselParseDateTime(row.effective_from);
     const recordedAt = tamselParseDateTime(row.recorded_at);
     if (effectiveFrom === null || recordedAt === null) {
-      throw new TamselToleranceFormatError('Invalid Tamsel tolerance event time.');
+      throw new TamselFormatError('Invalid Tamsel tolerance event time.');
     }
     const effectiveTo = tamselParseDateTime(row.effective_to);
     const fields: ProductivityToleranceEventFields = {
@@ -129,7 +122,7 @@ export class TamselProductivityToleranceComparison extends tamselRecordClass<Pro
     const periodStart = tamselParseDateTime(row.period_start);
     const periodEnd = tamselParseDateTime(row.period_end);
     if (periodStart === null || periodEnd === null) {
-      throw new TamselToleranceFormatError('Invalid Tamsel comparison period.');
+      throw new TamselFormatError('Invalid Tamsel comparison period.');
     }
     const fields: ProductivityToleranceComparisonFields = {
       periodStart,
