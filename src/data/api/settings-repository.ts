@@ -28,13 +28,12 @@ export class TamselSettingsRepository {
     return this.#settings.fetchFraudSettings();
   }
 
-  fetchWindowsAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
-    return this.#settings.fetchWindowsAgentAppVersion();
-  }
+  // Bound to this repository: the downloads panel holds the two version reads as plain callbacks.
+  readonly fetchWindowsAgentAppVersion = (): Promise<TamselAgentAppVersion | null> =>
+    this.#settings.fetchWindowsAgentAppVersion();
 
-  fetchAndroidAgentAppVersion(): Promise<TamselAgentAppVersion | null> {
-    return this.#settings.fetchAndroidAgentAppVersion();
-  }
+  readonly fetchAndroidAgentAppVersion = (): Promise<TamselAgentAppVersion | null> =>
+    this.#settings.fetchAndroidAgentAppVersion();
 
   saveFraudSettings(settings: TamselFraudSettings): Promise<TamselFraudSettings | null> {
     return this.#settings.saveFraudSettings(settings);

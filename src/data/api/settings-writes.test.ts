@@ -204,4 +204,19 @@ describe('Android agent version', () => {
     expect(builtIn?.urlLink).toBe(builtIn?.downloadUrl);
     expect(log.lines[0]).toBe('[TAMSEL][API] fetchAndroidAgentAppVersion error: Error: offline');
   });
+
+  it('hands out both version reads as argument-less callbacks bound to the repository', async () => {
+    const { api, calls } = scriptedApi((_name, params) => [
+      { platform: params.p_platform, latest_version: '9.9.9' },
+    ]);
+    const { fetchWindowsAgentAppVersion, fetchAndroidAgentAppVersion } = new TamselSettingsRepository(api);
+    const windows = await fetchWindowsAgentAppVersion();
+    const android = await fetchAndroidAgentAppVersion();
+    expect(windows).toMatchObject({ platform: 'orvane_agent_windows', latestVersion: '9.9.9' });
+    expect(android).toMatchObject({ platform: 'orvane_agent_android', latestVersion: '9.9.9' });
+    expect(calls.map((call) => call.params.p_platform)).toEqual([
+      'orvane_agent_windows',
+      'orvane_agent_android',
+    ]);
+  });
 });
