@@ -3,7 +3,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselValidateCanonicalHistoricalBucketRange } from '../../data/buckets/bucket-metadata';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
 import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
 import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import { tamselBucketNeedsRefresh } from '../../stores/bucket-records/bucket-freshness';
@@ -18,6 +17,7 @@ import {
 } from '../scheduler/productivity-request-scheduler';
 import { TamselBucketCoverageUnavailable } from './bucket-coverage-unavailable';
 import type { TamselBucketSnapshotLoader } from './bucket-snapshot-loader';
+import { TamselCollectedRangeBuckets } from './collected-range-buckets';
 import { tamselHydrateMemberDays } from './member-day-hydration';
 import { tamselCacheMemberBucketRange } from './member-range-caching';
 import { TamselScopedSingleFlight, tamselIdentityKeyPart } from './scoped-single-flight';
@@ -89,7 +89,7 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
   if (hydration !== null) throw hydration.error;
   if (!isCurrent(captured.keys())) throw TamselProductivityRequestSuperseded.instance;
 
-  const collected: Buckets[] = [];
+  const collected = new TamselCollectedRangeBuckets();
   const windowLoads: Promise<void>[] = [];
   // In the order the failures occurred.
   const failures: unknown[] = [];
@@ -110,8 +110,8 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
       timezone,
       userUid,
     });
-    collected.push(loaded.buckets);
-    onSnapshot?.(tamselMergeTeamFiveMinuteBuckets(collected.flat()));
+    collected.add(loaded.buckets);
+    onSnapshot?.(collected.merged);
     if (loaded.snapshot.days.some((coverage) => coverage.state === TamselBucketDayState.unknown)) {
       throw TamselBucketCoverageUnavailable.instance;
     }
@@ -127,7 +127,7 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
         list !== undefined &&
         TamselBucketDayCoverageCache.isComplete(day, scopeKey, timezone, userUid) &&
         (list.length > 0 || TamselBucketDayCoverageCache.emptyIsComplete(day, scopeKey, timezone, userUid));
-      if (reused) collected.push(list);
+      if (reused) collected.add(list);
       else if (!skipped.has(day.toString())) missing.push(day);
     }
     for (const window of tamselMissingRangeWindows(missing)) {
@@ -171,5 +171,5 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
   await Promise.all(windowLoads);
   if (failures.length > 0) throw failures[0];
   if (cache.generation !== generation) throw TamselProductivityRequestSuperseded.instance;
-  return tamselMergeTeamFiveMinuteBuckets(collected.flat());
+  return collected.merged;
 }
