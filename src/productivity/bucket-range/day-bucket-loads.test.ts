@@ -128,6 +128,36 @@ describe('day bucket loads for users', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the five-minute bucket priority by default',
+      undefined,
+      TamselProductivityRequestPriority.fiveMinuteBucket,
+    ],
+    [
+      'the priority it is given',
+      TamselProductivityRequestPriority.interactiveFiveMinuteBucket,
+      TamselProductivityRequestPriority.interactiveFiveMinuteBucket,
+    ],
+  ])('reads each member at %s', async (_case, priority, expected) => {
+    const scheduler = TamselProductivityRequestScheduler.shared;
+    const run = vi.spyOn(scheduler, 'run');
+    try {
+      await tamselLoadDayBucketsForUsers({
+        scopeKey,
+        fetch: ({ userUid }) => Promise.resolve(testMemberDay(userUid, '2026-03-17')),
+        day: Temporal.PlainDate.from('2026-03-17'),
+        scope: scope(),
+        timezone: zone,
+        userUids: ['u1', 'u2'],
+        priority,
+      });
+      expect(run.mock.calls.map((call) => call[1])).toEqual([expected, expected]);
+    } finally {
+      run.mockRestore();
+    }
+  });
+
   it('refuses a member-day of buckets that are not canonical, and drops it', async () => {
     const legacy = testBucket('u1', '2026-03-17', 100, 120, { algorithmVersion: 'legacy' });
     const fetch: TamselDayBucketFetch = () => Promise.resolve([legacy]);

@@ -156,6 +156,25 @@ describe('fast range bucket load', () => {
     expect(onSnapshot).not.toHaveBeenCalled();
   });
 
+  it('fails superseded before any window when a day is evicted while its persisted record is restored', async () => {
+    TamselFiveMinuteBucketCache.writeDay(
+      testMemberDay('u1', '2026-03-11'),
+      Temporal.Now.instant(),
+      date('2026-03-11'),
+      scopeKey,
+      zone,
+      'u1',
+    );
+    // Only the persisted record is left, so the load has to restore it.
+    TamselFiveMinuteBucketCache.clear(false);
+    const recording = recordingSnapshotLoader();
+    const running = load(recording);
+    TamselFiveMinuteBucketCache.evictDay(date('2026-03-11'), scopeKey, zone, 'u1');
+    await expect(running).rejects.toBe(TamselProductivityRequestSuperseded.instance);
+    expect(recording.calls).toEqual([]);
+    expect(cached('u1', '2026-03-10')).toBeUndefined();
+  });
+
   it('does not cache a complete day that came without buckets, so the next load reads it again', async () => {
     const empty = recordingSnapshotLoader((userUid, start, end, timezone) =>
       Promise.resolve(testSnapshot(userUid, start, end, timezone, { withoutRows: ['2026-03-11'] })),
