@@ -45,7 +45,7 @@ export class TamselHollinAbsenceApi {
     }
   }
 
-  /** The limits as stored; none on failure, including an answer that does not echo all four limits. */
+  /** The limits as stored; none on failure, including an answer (taken as one object) without all four limits. */
   async saveHollinAbsenceLimits(
     limits: TamselHollinAbsenceLimits,
     workspaceId: string,
@@ -58,7 +58,7 @@ export class TamselHollinAbsenceApi {
         p_toilet: limits.toiletMaxPerShift,
         p_client: limits.clientMaxPerShift,
       });
-      return TamselHollinAbsenceLimits.fromSavedAnswer(answer);
+      return TamselHollinAbsenceLimits.fromSavedAnswer(TamselApiJson.ensureMap(answer));
     } catch (error) {
       tamselLogApiError('saveHollinAbsenceLimits', error);
       return null;

@@ -152,7 +152,8 @@ describe('Hollin reply-sanction settings', () => {
     ['an object without the delay', { ...stored, delay_minutes: undefined }, save, false],
     ['an unreadable percentage', { ...stored, amount_percent: 'beaucoup' }, save, false],
     ['an object without the sent credits', { ...stored, credit_max_per_shift: null }, save, false],
-    ['a list holding the settings', [stored], save, false],
+    ['a list holding the settings', [stored], save, true],
+    ['a list holding no object', ['stored'], save, false],
     ['nothing', null, save, false],
     ['true', true, save, false],
   ])('takes as the save answer %s', async (_label, answer, sent, accepted) => {

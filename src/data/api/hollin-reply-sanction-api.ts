@@ -57,7 +57,7 @@ export class TamselHollinReplySanctionApi {
         p_credit_every_minutes: creditEveryMinutes,
         p_credit_max: creditMaxPerShift,
       });
-      return TamselHollinReplySanctionSettings.fromSavedAnswer(answer, {
+      return TamselHollinReplySanctionSettings.fromSavedAnswer(TamselApiJson.ensureMap(answer), {
         creditsSent: creditEveryMinutes !== null || creditMaxPerShift !== null,
       });
     } catch (error) {

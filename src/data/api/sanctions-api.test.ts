@@ -401,7 +401,8 @@ describe('Hollin absence limits', () => {
     ['an empty object', {}, null],
     ['an object without one limit', { ...stored, client_max_per_shift: undefined }, null],
     ['an unreadable limit', { ...stored, absence_after_minutes: 'dix' }, null],
-    ['a list holding the limits', [stored], null],
+    ['a list holding the limits', [stored], { ...limits }],
+    ['a list holding no object', [15], null],
     ['nothing', null, null],
     ['true', true, null],
   ])('takes as the save answer %s', async (_label, answer, expected) => {

@@ -1,5 +1,5 @@
 // How long and how often an agent of the messaging product Hollin may be away during a shift.
-import { tamselIsJsonMap, tamselParseInt, tamselParseNullableInt, type TamselJsonMap } from '../parse';
+import { tamselParseInt, tamselParseNullableInt, type TamselJsonMap } from '../parse';
 import { TamselFormatError } from './format-error';
 import { tamselRecordClass } from './record-class';
 
@@ -30,11 +30,10 @@ export class TamselHollinAbsenceLimits extends tamselRecordClass<HollinAbsenceLi
   }
 
   /**
-   * The limits a save stored, as its answer echoes them: an object with all four limits readable. Anything
-   * else is a format error, so that defaults are never reported as saved.
+   * The limits a save stored, as its answer (taken as one object) echoes them: all four limits readable.
+   * Anything else is a format error, so that defaults are never reported as saved.
    */
-  static fromSavedAnswer(answer: unknown): TamselHollinAbsenceLimits {
-    if (!tamselIsJsonMap(answer)) throw new TamselFormatError('Invalid absence limits answer.');
+  static fromSavedAnswer(answer: TamselJsonMap): TamselHollinAbsenceLimits {
     if (limitKeys.some((key) => tamselParseNullableInt(answer[key]) === null)) {
       throw new TamselFormatError('Missing absence limits.');
     }

@@ -1,7 +1,6 @@
 // The workspace's reply-delay rule of the messaging product Hollin: how long an agent has to answer, what a
 // sanction costs, when the conversation is taken away and the hidden cancellation credits.
 import {
-  tamselIsJsonMap,
   tamselParseBool,
   tamselParseDouble,
   tamselParseInt,
@@ -84,14 +83,13 @@ export class TamselHollinReplySanctionSettings extends tamselRecordClass<HollinR
   }
 
   /**
-   * The settings a save stored, as its answer echoes them: an object carrying every saved value. Anything else
-   * is a format error, so that defaults are never reported as stored.
+   * The settings a save stored, as its answer (taken as one object) echoes them: every saved value readable.
+   * Anything else is a format error, so that defaults are never reported as stored.
    */
   static fromSavedAnswer(
-    answer: unknown,
+    answer: TamselJsonMap,
     options: { creditsSent: boolean },
   ): TamselHollinReplySanctionSettings {
-    if (!tamselIsJsonMap(answer)) throw new TamselFormatError('Invalid reply sanction settings answer.');
     const keys = options.creditsSent ? [...savedKeys, ...creditKeys] : savedKeys;
     const readable = keys.every((key) =>
       key === 'enabled'
