@@ -1,6 +1,7 @@
 // The settings, schedule policy and capture policy families against the local back end over real HTTP.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { workspacePoliciesOf } from '../../../local-backend/seed/workspace-policies';
 import { captureDebugLog } from '../../platform/log';
 import {
   TamselEmployeeScheduleOverride,
@@ -69,6 +70,9 @@ describe('settings and policies against the local back end', () => {
       );
       expect(result).toMatchObject({ idleCutoffMinutes: policy?.idleCutoffMinutes });
       expect(result?.productivityToleranceSeconds).toBe(policy?.productivityToleranceSeconds);
+      // The caller's own timeline hides the service-wide value, so the store shows the write.
+      const service = () => ({ ...workspacePoliciesOf(backend().state.db).serviceTolerance });
+      expect(service()).toEqual({ seconds: 45, applyToHistory: true, revision: 2 });
 
       const managers = await repositoryOf(manager, (api) => new TamselSettingsRepository(api));
       const log = captureDebugLog();
@@ -80,6 +84,7 @@ describe('settings and policies against the local back end', () => {
       );
       expect(log.lines).toContain('[TAMSEL][API] upsertProductivityTolerance error=TamselBackendError');
       expect((await settings.fetchGlobalRuntimePolicy(zone))?.idleCutoffMinutes).toBe(60);
+      expect(service()).toEqual({ seconds: 45, applyToHistory: true, revision: 2 });
     });
 
     it('saves the fraud settings that the next read shows, and refuses an invalid one', async () => {
