@@ -61,7 +61,8 @@ function changesOf(edit: TamselProductivityEdit): TamselProductivityCacheChange[
   );
 }
 
-// The data layer's announcements reach the channel as soon as the channel is loaded.
+// The data layer's announcements reach the channel as soon as the channel is loaded; a listener can only
+// subscribe through this module, so no announcement made while someone listens is missed.
 tamselProductivityEdits.subscribe((edit) => {
   for (const change of changesOf(edit)) TamselProductivityCacheChanges.publish(change);
 });
