@@ -277,6 +277,58 @@ describe('sanction writes', () => {
     expect(TamselSanctionMutationState.forClient(api.client).revision).toBe(2);
   });
 
+  it('reads the website rules as one object: none sent as null, an empty answer as no rules, a failure as none', async () => {
+    const { api, calls, script } = scriptedApi(() => [
+      { workspace_id: 'w1', can_edit: 'yes', rules: [{ id: 'r1', domain_pattern: 'video.example' }] },
+    ]);
+    const sanctions = new TamselSanctionsRepository(api);
+    expect(await sanctions.fetchWebsiteSanctionRules(null)).toMatchObject({
+      workspaceId: 'w1',
+      canEdit: true,
+      rules: [{ id: 'r1', matchMode: TamselWebsiteMatchMode.exactRoot }],
+    });
+    expect(calls[0]).toMatchObject({
+      name: 'rpc_get_website_sanction_rules',
+      params: { p_workspace_id: null },
+    });
+    script(() => null);
+    expect({ ...(await sanctions.fetchWebsiteSanctionRules('w1')) }).toEqual({
+      workspaceId: '',
+      canEdit: false,
+      rules: [],
+    });
+    script(() => {
+      throw refusal;
+    });
+    const log = captureDebugLog();
+    expect(await sanctions.fetchWebsiteSanctionRules('w1')).toBeNull();
+    log.stop();
+    expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] fetchWebsiteSanctionRules error: /);
+    expect(TamselSanctionMutationState.forClient(api.client).revision).toBe(0);
+  });
+
+  it('gives false for a refused website rule save, with the bracket closed again', async () => {
+    const { api } = scriptedApi(() => {
+      throw refusal;
+    });
+    const log = captureDebugLog();
+    const saved = await new TamselSanctionsRepository(api).upsertWebsiteSanctionRule({
+      workspaceId: 'w1',
+      ruleId: 'r1',
+      domainPattern: 'video.example',
+      matchMode: TamselWebsiteMatchMode.exactRoot,
+      thresholdSeconds: 60,
+      amountFcfa: 500,
+      label: null,
+      isActive: true,
+    });
+    log.stop();
+    expect(saved).toBe(false);
+    const state = TamselSanctionMutationState.forClient(api.client);
+    expect([state.inFlight, state.revision]).toEqual([0, 2]);
+    expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] upsertWebsiteSanctionRule error: /);
+  });
+
   it('leaves a blank rule id out of a website rule save, and recomputes the current month after one', async () => {
     const { api, calls } = scriptedApi(() => ({}));
     const sanctions = new TamselSanctionsRepository(api);
