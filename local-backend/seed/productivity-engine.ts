@@ -2,7 +2,11 @@
 // from the activity plans and cached; member-day revisions; the projection cache and the compaction state.
 import { createHash } from 'node:crypto';
 import { Temporal } from 'temporal-polyfill';
-import { classificationRevisionOf, classifiedPlan } from './classification-overrides';
+import {
+  classificationRevisionOf,
+  classificationSignatureOf,
+  classifiedPlan,
+} from './classification-overrides';
 import type { Database } from './database';
 import { memberDetailsOf } from './member-details';
 import {
@@ -176,7 +180,7 @@ export class ProductivityEngine {
 
   // A changed day is planned again, from the member's schedule as it is now.
   #planKey(userId: string, ownDay: string): string {
-    return `${userId}|${ownDay}|${this.#touches.get(`${userId}|${ownDay}`) ?? 0}|${classificationRevisionOf(this.#db)}`;
+    return `${userId}|${ownDay}|${this.#touches.get(`${userId}|${ownDay}`) ?? 0}|${classificationRevisionOf(this.#db, userId)}`;
   }
 
   plan(member: PlanMember, ownDay: string): DayPlan {
@@ -248,9 +252,18 @@ export class ProductivityEngine {
           );
     return createHash('md5')
       .update(
-        `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}|${classificationRevisionOf(this.#db)}`,
+        `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}|${this.#classification(member, timeZone, day)}`,
       )
       .digest('hex');
+  }
+
+  // The hand-set classes that changed the day's segments: a classification elsewhere leaves it as it was.
+  #classification(member: PlanMember | null, timeZone: string, day: string): string {
+    if (member === null || classificationRevisionOf(this.#db, member.userId) === 0) return '';
+    const stamps = this.#ownDaysOf(member, timeZone, day).map((ownDay) =>
+      classificationSignatureOf(this.plan(member, ownDay)),
+    );
+    return stamps.every((stamp) => stamp === '') ? '' : stamps.join('/');
   }
 
   /** Marks a member's own day as changed: every revision, projection and compaction of it is renewed. */
@@ -328,7 +341,7 @@ export class ProductivityEngine {
       member === null ||
       this.#ownDaysOf(member, timeZone, day).every((ownDay) => !this.#touches.has(`${userId}|${ownDay}`));
     const tolerance = this.tolerance(workspaceId, now);
-    const reclassified = classificationRevisionOf(this.#db) !== 0;
+    const reclassified = this.#classification(member, timeZone, day) !== '';
     return (
       untouched &&
       !reclassified &&
