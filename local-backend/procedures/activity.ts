@@ -12,6 +12,7 @@ import {
   type ClassifiedProductivity,
 } from '../seed/classification-overrides';
 import { agentRuntimeOf } from '../seed/agent-runtime';
+import { manualEventType, manualIntervalsOf, type ManualInterval } from '../seed/manual-time';
 import { memberDetailsOf } from '../seed/member-details';
 import type { ActivitySegment } from '../seed/productivity-plan';
 import { processNameOf } from '../seed/screenshots';
@@ -285,7 +286,53 @@ function deskTimeExport(params: Row, ctx: ProcedureContext): Row[] {
 
 const largestMemberLimit = 25_000;
 
-/** One member's segments of the period, newest first, cut at the limit with the cut reported. */
+/** The parts of a recorded segment outside the manual intervals, which replace what was recorded under them. */
+function outsideManualTime(item: MemberSegment, manual: readonly ManualInterval[]): MemberSegment[] {
+  let pieces = [item];
+  for (const cut of manual) {
+    pieces = pieces.flatMap((piece) => {
+      if (cut.end <= piece.from || cut.start >= piece.to) return [piece];
+      const kept: MemberSegment[] = [];
+      if (piece.from < cut.start) kept.push({ ...piece, to: cut.start });
+      if (cut.end < piece.to) kept.push({ ...piece, from: cut.end });
+      return kept;
+    });
+  }
+  return pieces;
+}
+
+/** A manual interval as its row, with the id that its edit or deletion names. */
+function manualRow(interval: ManualInterval, from: number, to: number): Row {
+  const productivity = classified(interval.classification);
+  return {
+    user_uid: interval.userId,
+    device_id: null,
+    device_platform: interval.platform,
+    segment_id: interval.id,
+    event_type: manualEventType,
+    started_at: new Date(from * 1000).toISOString(),
+    ended_at: new Date(to * 1000).toISOString(),
+    app_name: null,
+    process_name: null,
+    domain: null,
+    page_url: null,
+    document_name: null,
+    is_idle: interval.classification === 'idle',
+    is_private: interval.classification === 'private',
+    window_title: interval.description,
+    duration_seconds: to - from,
+    keyboard_events_count: 0,
+    mouse_clicks_count: 0,
+    mouse_moves_count: 0,
+    productivity,
+    productivity_source: productivity === null ? null : 'manual',
+  };
+}
+
+/**
+ * One member's recorded segments and manual intervals of the period, newest first, cut at the limit with the
+ * cut reported.
+ */
 function activityRows(params: Row, ctx: ProcedureContext): Row {
   const reader = productivityReader(ctx, params);
   const ref = textParam(params, 'p_target_ref');
@@ -298,17 +345,24 @@ function activityRows(params: Row, ctx: ProcedureContext): Row {
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > largestMemberLimit)
     throw invalidParameter('p_limit is not a count');
   const now = Math.floor(reader.now.getTime() / 1000);
-  const items = segmentsIn(
-    reader,
-    [userId],
-    Math.floor(startMs / 1000),
-    Math.min(Math.ceil(endMs / 1000), now),
-  )
-    .filter(({ segment }) => segment.kind !== 'disconnected')
-    .reverse();
+  const start = Math.floor(startMs / 1000);
+  const end = Math.min(Math.ceil(endMs / 1000), now);
+  const manual = manualIntervalsOf(reader.db, userId);
+  const items = [
+    ...segmentsIn(reader, [userId], start, end)
+      .filter(({ segment }) => segment.kind !== 'disconnected')
+      .flatMap((item) => outsideManualTime(item, manual))
+      .map((item) => ({ from: item.from, row: () => recentRow(reader, item) })),
+    ...manual
+      .filter((interval) => interval.start < end && interval.end > start)
+      .map((interval) => {
+        const from = Math.max(interval.start, start);
+        return { from, row: () => manualRow(interval, from, Math.min(interval.end, end)) };
+      }),
+  ].sort((a, b) => b.from - a.from);
   return {
     truncated: items.length > limit,
-    rows: items.slice(0, limit).map((item) => recentRow(reader, item)),
+    rows: items.slice(0, limit).map((item) => item.row()),
   };
 }
 

@@ -6,6 +6,7 @@ import { productivityEngineOf } from '../../../local-backend/seed/productivity-e
 import { captureDebugLog } from '../../platform/log';
 import { TamselActivityRepository } from './activity-repository';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
+import { TamselTimelineAdjustmentApi, TamselTimelineAdjustmentBatchApi } from './timeline-adjustment-api';
 
 const now = '2026-03-02T16:30:00.000Z';
 const day = '2026-03-02';
@@ -83,6 +84,68 @@ describe('activity rows and classification against the local back end', () => {
     });
     expect(several).toHaveLength(200);
     expect(new Set(several.map((row) => row.userUid)).size).toBeGreaterThan(1);
+  });
+
+  it('lists manual time with the id its edit names, in place of what was recorded under it', async () => {
+    const ownerApi = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+    const agentUid = (await signedInTestApi(backend(), 'agent1@demo.orvane.test')).currentUserId() ?? '';
+    const owner = new TamselActivityRepository(ownerApi);
+    const read = () =>
+      owner.fetchActivityRows({ start, end, limit: 500, userUid: agentUid, workspaceId: workspaceId() });
+    const wall = (time: string) => Temporal.PlainDateTime.from(`${day}T${time}`);
+    // 10:00 to 11:00 in Douala.
+    const manualStart = Temporal.Instant.from('2026-03-02T09:00:00Z').epochMilliseconds;
+    const manualEnd = Temporal.Instant.from('2026-03-02T10:00:00Z').epochMilliseconds;
+    const overlapsManual = (row: { startedAt: unknown; endedAt: unknown }) =>
+      Temporal.Instant.from(String(row.startedAt)).epochMilliseconds < manualEnd &&
+      Temporal.Instant.from(String(row.endedAt)).epochMilliseconds > manualStart;
+    expect((await read()).filter(overlapsManual).length).toBeGreaterThan(0);
+
+    const added = await new TamselTimelineAdjustmentBatchApi(ownerApi).addTimelineAdjustmentBatch({
+      workspaceId: workspaceId(),
+      userUid: agentUid,
+      operationId: crypto.randomUUID(),
+      intervals: [{ start: wall('10:00'), end: wall('11:00') }],
+      classification: 'productive',
+      sourcePlatform: 'all',
+      timezone: 'Africa/Douala',
+      description: 'Réunion client',
+    });
+    const segmentId = added?.manualSegmentIds[0];
+    expect(segmentId).toBeDefined();
+    const rows = await read();
+    const starts = rows.map((row) => Temporal.Instant.from(String(row.startedAt)).epochMilliseconds);
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
+    expect(rows.filter(overlapsManual)).toEqual([
+      expect.objectContaining({
+        segmentId,
+        eventType: 'manual_adjustment',
+        devicePlatform: 'all',
+        startedAt: Temporal.Instant.from('2026-03-02T09:00:00Z'),
+        endedAt: Temporal.Instant.from('2026-03-02T10:00:00Z'),
+        durationSeconds: 3600,
+        productivity: 'productive',
+        windowTitle: 'Réunion client',
+      }),
+    ]);
+
+    const deleted = await new TamselTimelineAdjustmentApi(ownerApi).saveTimelineAdjustment({
+      action: 'delete',
+      classification: 'productive',
+      description: null,
+      segmentId: segmentId ?? '',
+      sourcePlatform: 'all',
+      sourceType: 'manual_adjustment',
+      timezone: 'Africa/Douala',
+      targetRef: agentUid,
+      workspaceId: workspaceId(),
+      start: wall('10:00'),
+      end: wall('11:00'),
+    });
+    expect(deleted?.affectedDays).toEqual([day]);
+    const restored = (await read()).filter(overlapsManual);
+    expect(restored.length).toBeGreaterThan(0);
+    expect(restored.every((row) => row.eventType === 'activity_segment')).toBe(true);
   });
 
   it('refuses a workspace classification by an agent, and another member’s rows to them', async () => {
