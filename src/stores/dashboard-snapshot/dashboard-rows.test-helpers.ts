@@ -1,12 +1,14 @@
-// Sample dashboard rows with every field set, or with every optional field absent, for the record tests.
+// Sample dashboard rows with every field set, and a snapshot of them, for the record and cache tests.
 import { Temporal } from 'temporal-polyfill';
 import { TamselActivityRow } from '../../data/models/activity-row';
 import { TamselAdminOverview } from '../../data/models/admin-overview';
 import { TamselAttendanceGalleryItem, TamselAttendanceRecord } from '../../data/models/attendance';
 import { TamselDailySummary } from '../../data/models/daily-summary';
+import { TamselIconCatalogEntry } from '../../data/models/icon-catalog-entry';
 import { TamselInputSeriesPoint } from '../../data/models/input-series-point';
 import { TamselProductivityRow } from '../../data/models/productivity-row';
 import { TamselTopEntry } from '../../data/models/top-entry';
+import { TamselDashboardSnapshot, type TamselDashboardSnapshotFields } from './dashboard-snapshot';
 
 const instant = (text: string): Temporal.Instant => Temporal.Instant.from(text);
 const wallClock = (text: string): Temporal.PlainDateTime => Temporal.PlainDateTime.from(text);
@@ -226,6 +228,31 @@ export function sampleAdminOverview(
     lateMinutes: 37,
     productivityPct: 80.5,
     effectivenessPct: 77.25,
+    ...overrides,
+  });
+}
+
+/** A snapshot with one row of every list, a catalogue entry and a capture instant with sub-milliseconds. */
+export function sampleDashboardSnapshot(
+  overrides: Partial<TamselDashboardSnapshotFields> = {},
+): TamselDashboardSnapshot {
+  return new TamselDashboardSnapshot({
+    hasActivitySnapshot: true,
+    capturedAt: Temporal.Instant.from('2026-03-02T09:30:00.123456Z'),
+    summaries: [sampleDailySummary(), sampleDailySummary({ userUid: 'u2', rawAbsentSecondsValue: null })],
+    attendanceRecords: [sampleAttendanceRecord()],
+    attendanceGallery: [sampleAttendanceGalleryItem()],
+    productivityRows: [sampleProductivityRow()],
+    inputSeries: [sampleInputSeriesPoint()],
+    activityRows: [sampleActivityRow(), sampleActivityRow({ startedAt: null, endedAt: null })],
+    topApps: [sampleTopEntry()],
+    topDomains: [sampleTopEntry({ name: 'example.org' })],
+    topUrls: [sampleTopEntry({ name: 'https://example.org/page', domain: null })],
+    iconCatalog: new Map([
+      ['app-editor', TamselIconCatalogEntry.fromMap({ app_key: 'app-editor', display_name: 'Editor' })],
+    ]),
+    scopedUserUids: ['u1', 'u2'],
+    overview: sampleAdminOverview(),
     ...overrides,
   });
 }
