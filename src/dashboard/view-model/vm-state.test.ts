@@ -26,6 +26,10 @@ class TestState extends TamselVmState {
     return this.directory;
   }
 
+  set memberDirectory(members: readonly TamselMemberProfile[]) {
+    this.directory = [...members];
+  }
+
   get vmControlCenterScopeKey(): string {
     return 'scope-a';
   }

@@ -161,8 +161,9 @@ export abstract class TamselVmState extends ChangeNotifier {
     this.screenshotsEnabled = inputs.screenshotsEnabled ?? false;
   }
 
-  /** The members the directory holds for the present scope. */
+  /** The members the directory holds for the present scope; setting it stores a list for that scope. */
   abstract get memberDirectory(): readonly TamselMemberProfile[];
+  abstract set memberDirectory(members: readonly TamselMemberProfile[]);
 
   /** The root scope key of the control-center loads. */
   abstract get vmControlCenterScopeKey(): string;
