@@ -39,7 +39,12 @@ describe('TamselFraudSettings payload and copy', () => {
   });
 
   it('copies with the given fields replaced and the others kept', () => {
-    const copy = valid.copyWith({ fraudBucketMinutes: 15, fraudOwnerOnlyVisibility: true });
+    const copy = valid.copyWith({
+      fraudBucketMinutes: 15,
+      fraudOwnerOnlyVisibility: true,
+      fraudSevereRatioX: undefined,
+      fraudBenchmarkEmails: undefined,
+    });
     expect(copy).toBeInstanceOf(TamselFraudSettings);
     expect(copy.toPayload()).toEqual({
       ...valid.toPayload(),

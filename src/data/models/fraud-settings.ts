@@ -60,7 +60,9 @@ export class TamselFraudSettings extends tamselRecordClass<TamselFraudSettingsFi
     };
   }
 
+  /** An undefined entry keeps its field: only given values replace. */
   copyWith(changes: Partial<TamselFraudSettingsFields>): TamselFraudSettings {
-    return new TamselFraudSettings({ ...this, ...changes });
+    const given = Object.entries(changes).filter(([, value]) => value !== undefined);
+    return new TamselFraudSettings({ ...this, ...Object.fromEntries(given) });
   }
 }
