@@ -320,3 +320,40 @@ describe('TamselScreenshotsApi.updateScreenshotHidden', () => {
     expect(log.lines).toHaveLength(2);
   });
 });
+
+describe('TamselScreenshotsApi.createSignedUrl', () => {
+  /** A client whose file store answers each signing request in turn and records what was asked. */
+  function signingApi(answers: { data: { signedUrl: string } | null; error: unknown }[]) {
+    const asked: unknown[] = [];
+    const client = {
+      auth: { onAuthStateChange: () => undefined },
+      storage: {
+        from: (bucket: string) => ({
+          createSignedUrl: (path: string, seconds: number) => {
+            asked.push([bucket, path, seconds]);
+            return Promise.resolve(answers.shift());
+          },
+        }),
+      },
+    };
+    return { api: new TamselApi(client as unknown as SupabaseClient), asked };
+  }
+
+  it('logs a refused path and gives null, then asks afresh, an hour by default through the repository', async () => {
+    const { api, asked } = signingApi([
+      { data: null, error: new Error('Object not found') },
+      { data: { signedUrl: 'https://files.test/signed' }, error: null },
+    ]);
+    const log = captureDebugLog();
+    const sign = new TamselScreenshotsRepository(api).createSignedUrl;
+    expect(await sign('w/u1/1.png')).toBeNull();
+    log.stop();
+    expect(log.lines[0]).toBe('[TAMSEL][API] createSignedUrl error: Error: Object not found');
+    expect(log.lines).toHaveLength(2);
+    expect(await sign('w/u1/1.png')).toBe('https://files.test/signed');
+    expect(asked).toEqual([
+      ['tamsel', 'w/u1/1.png', 3600],
+      ['tamsel', 'w/u1/1.png', 3600],
+    ]);
+  });
+});
