@@ -1,0 +1,233 @@
+// The management dashboard's one view model: its state, and every load and command as a member over the modules beside it.
+import type { Temporal } from 'temporal-polyfill';
+import type { TamselAgentAuthTicket } from '../../data/models/agent-auth-ticket';
+import type {
+  TamselAttendanceCheckin,
+  TamselAttendanceGalleryItem,
+  TamselAttendanceRangeRow,
+  TamselAttendanceRecord,
+} from '../../data/models/attendance';
+import type { TamselAdminOverview } from '../../data/models/admin-overview';
+import type { TamselDailySummary } from '../../data/models/daily-summary';
+import type { TamselWorkspaceOption } from '../../data/models/workspace-option';
+import type { TamselDateTime } from '../../data/parse';
+import { tamselMergeAttendanceRecords, tamselAttendanceKey } from './attendance-merge';
+import type { TamselDatePreset, TamselDateRange } from './date-preset';
+import { tamselBuildOverviewFromLocalData, tamselCanonicalOverview } from './local-overview';
+import {
+  tamselMemberPerformanceRows,
+  tamselProductivityRowsFromSummaries,
+  tamselTeamSummary,
+  type TamselMemberPerformanceRow,
+  type TamselTeamSummary,
+} from './member-aggregates';
+import {
+  tamselSelectHistoryDay,
+  tamselSetCustomRange,
+  tamselSetInputGrain,
+  tamselSetPreset,
+  tamselShiftActivePeriod,
+} from './period-commands';
+import {
+  tamselApplyFilters,
+  tamselLogAppOwnerWorkspaceSwitchIfNeeded,
+  tamselSetSelectedWorkspaceId,
+  tamselSetTimezonePreference,
+} from './scope-commands';
+import {
+  tamselDisplayNameForUser,
+  tamselFallbackScopeUserUids,
+  tamselFilterScopeRows,
+  tamselRefreshAccessibleWorkspaces,
+  tamselResolveScopedUserUids,
+  tamselWorkspaceScopedUserUids,
+  tamselWorkspaceSelectionChanged,
+} from './scope-user-uids';
+import { tamselSetScreenshotDevicePlatform, tamselToggleIncludeHidden } from './screenshot-commands';
+import {
+  tamselActivateProductiveSession,
+  tamselAutoActivateProductiveSessionIfAllowed,
+  tamselDeactivateProductiveSession,
+  tamselIssueAgentAuthTicket,
+  tamselRefreshSessionStatus,
+} from './session-commands';
+import { tamselLoadTopLists, type TamselTopListsRequest, type TamselVmTopListsData } from './top-lists-load';
+import type { TamselScopeChangeOptions, TamselVmCommandHost } from './vm-command-host';
+import { TamselVmState, type TamselAnalyticsGrain } from './vm-state';
+
+export abstract class AdminOrvaneVm extends TamselVmState implements TamselVmCommandHost {
+  lastShiftedRange: TamselDateRange | null = null;
+
+  abstract readonly snapshotCache: { clear(): void };
+  abstract refreshAll(): Promise<void>;
+  abstract refreshDashboardData(): Promise<void>;
+  abstract refreshOnlineUsers(): Promise<void>;
+  abstract refreshScreenshots(): Promise<void>;
+  abstract vmPrepareDashboardScopeChange(options?: TamselScopeChangeOptions): void;
+  abstract vmPrepareHistoryDayChange(): void;
+  abstract vmClearWorkspaceScopedState(): void;
+
+  // Overview, productivity rows and member aggregates.
+
+  vmProductivityRowsFromSummaries(summaries: readonly TamselDailySummary[]) {
+    return tamselProductivityRowsFromSummaries(summaries);
+  }
+
+  vmMergeAttendanceRecords(
+    rows: readonly TamselAttendanceRangeRow[],
+    checkins: readonly TamselAttendanceCheckin[],
+  ) {
+    return tamselMergeAttendanceRecords(rows, checkins);
+  }
+
+  vmBuildOverviewFromLocalData(
+    attendanceRecords: readonly TamselAttendanceRecord[],
+    scopedUserUids: readonly string[] | null,
+    summaries: readonly TamselDailySummary[],
+  ): TamselAdminOverview {
+    return tamselBuildOverviewFromLocalData({
+      attendanceRecords,
+      scopedUserUids,
+      summaries,
+      onlineUsers: this.onlineUsers,
+      activeRange: this.activeRange,
+    });
+  }
+
+  vmCanonicalOverview(local: TamselAdminOverview, server: TamselAdminOverview | null): TamselAdminOverview {
+    return tamselCanonicalOverview(local, server, this.onlineUsers);
+  }
+
+  vmLoadTopLists(request: TamselTopListsRequest): Promise<TamselVmTopListsData> {
+    return tamselLoadTopLists(this, request);
+  }
+
+  vmAttendanceKey(userUid: string, day: TamselDateTime | Temporal.PlainDate): string {
+    return tamselAttendanceKey(userUid, day);
+  }
+
+  get memberPerformanceRows(): TamselMemberPerformanceRow[] {
+    return tamselMemberPerformanceRows(this.summaries);
+  }
+
+  get teamSummary(): TamselTeamSummary {
+    return tamselTeamSummary(this.summaries, this.attendanceRecords, this.onlineUsers);
+  }
+
+  // Scope member uids.
+
+  vmResolveScopedUserUids(): Promise<string[] | null> {
+    return tamselResolveScopedUserUids(this);
+  }
+
+  vmWorkspaceScopedUserUids(summaries: readonly TamselDailySummary[], resolved: readonly string[] | null) {
+    return tamselWorkspaceScopedUserUids(summaries, resolved);
+  }
+
+  vmFallbackScopeUserUids(
+    attendanceRows: readonly TamselAttendanceRangeRow[],
+    summaries: readonly TamselDailySummary[],
+    resolved: readonly string[] | null,
+    memberFilter: string | null,
+  ): string[] | null {
+    return tamselFallbackScopeUserUids(
+      attendanceRows,
+      summaries,
+      resolved,
+      memberFilter,
+      this.effectiveGroupFilter,
+    );
+  }
+
+  vmFilterDailySummaries(rows: readonly TamselDailySummary[], scope: readonly string[] | null) {
+    return tamselFilterScopeRows(rows, scope);
+  }
+
+  vmFilterAttendanceRangeRows(rows: readonly TamselAttendanceRangeRow[], scope: readonly string[] | null) {
+    return tamselFilterScopeRows(rows, scope);
+  }
+
+  vmFilterAttendanceGallery(rows: readonly TamselAttendanceGalleryItem[], scope: readonly string[] | null) {
+    return tamselFilterScopeRows(rows, scope);
+  }
+
+  vmRefreshAccessibleWorkspaces(force: boolean): Promise<void> {
+    return tamselRefreshAccessibleWorkspaces(this, force);
+  }
+
+  vmWorkspaceSelectionChanged(
+    previous: readonly TamselWorkspaceOption[],
+    previousId: string | null,
+  ): boolean {
+    return tamselWorkspaceSelectionChanged(this, previous, previousId);
+  }
+
+  /** Bound, so views can hold it as a function value. */
+  readonly displayNameForUser = (uid: string): string => tamselDisplayNameForUser(this, uid);
+
+  // Commands.
+
+  applyFilters(teamId: string, memberUid: string): Promise<void> {
+    return tamselApplyFilters(this, teamId, memberUid);
+  }
+
+  setPreset(preset: TamselDatePreset): void {
+    tamselSetPreset(this, preset);
+  }
+
+  setCustomRange(range: TamselDateRange): void {
+    tamselSetCustomRange(this, range);
+  }
+
+  setInputGrain(grain: TamselAnalyticsGrain): void {
+    tamselSetInputGrain(this, grain);
+  }
+
+  selectHistoryDay(day: TamselDateTime | Temporal.PlainDate): void {
+    tamselSelectHistoryDay(this, day);
+  }
+
+  shiftActivePeriod(steps: number): void {
+    tamselShiftActivePeriod(this, steps);
+  }
+
+  setSelectedWorkspaceId(workspaceId: string | null): Promise<void> {
+    return tamselSetSelectedWorkspaceId(this, workspaceId);
+  }
+
+  vmLogAppOwnerWorkspaceSwitchIfNeeded(workspaceId: string | null): void {
+    tamselLogAppOwnerWorkspaceSwitchIfNeeded(this, workspaceId);
+  }
+
+  setTimezonePreference(zone: string): Promise<void> {
+    return tamselSetTimezonePreference(this, zone);
+  }
+
+  toggleIncludeHidden(include: boolean): Promise<void> {
+    return tamselToggleIncludeHidden(this, include);
+  }
+
+  setScreenshotDevicePlatform(platform: string | null): Promise<void> {
+    return tamselSetScreenshotDevicePlatform(this, platform);
+  }
+
+  activateProductiveSession(): Promise<void> {
+    return tamselActivateProductiveSession(this);
+  }
+
+  deactivateProductiveSession(): Promise<void> {
+    return tamselDeactivateProductiveSession(this);
+  }
+
+  refreshSessionStatus(): Promise<void> {
+    return tamselRefreshSessionStatus(this);
+  }
+
+  vmAutoActivateProductiveSessionIfAllowed(): Promise<void> {
+    return tamselAutoActivateProductiveSessionIfAllowed(this);
+  }
+
+  issueAgentAuthTicket(): Promise<TamselAgentAuthTicket | null> {
+    return tamselIssueAgentAuthTicket(this);
+  }
+}
