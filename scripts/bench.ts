@@ -1,6 +1,8 @@
 // Reads the daily summaries of the last 31 days of a seeded workspace of 25, then 200 agents, through the
 // client's own daily road against the local back end (run in a child process, so that the heap measured is
-// the client's), and prints requests, bytes, time to the last row and heap growth beside their targets.
+// the client's), and prints requests, bytes, time to the last row and heap growth beside their targets; then
+// loads the five-minute buckets of the same 31 days through the platform range loader, cold and again from
+// the caches, with the bucket cache's memory.
 import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
@@ -12,6 +14,11 @@ import type * as CurrentUserModule from '../src/data/current-user';
 import type * as SettingsApiModule from '../src/data/api/settings-api';
 import type * as ApiHandleModule from '../src/data/tamsel-api';
 import type * as DailySummariesModule from '../src/productivity/daily/daily-summaries-api';
+import type * as BucketCacheModule from '../src/productivity/bucket-cache/five-minute-bucket-cache';
+import type * as PlatformRangeModule from '../src/productivity/bucket-range/platform-range-load';
+import type * as SchedulerModule from '../src/productivity/scheduler/productivity-request-scheduler';
+import type * as RepositoryModule from '../src/data/repository';
+import type * as ServiceModule from '../src/data/service';
 
 type CurrentUser = typeof CurrentUserModule;
 type SettingsApi = typeof SettingsApiModule;
@@ -23,6 +30,11 @@ interface Client {
   settings: SettingsApi;
   handle: ApiHandle;
   daily: DailySummaries;
+  bucketCache: typeof BucketCacheModule;
+  platformRange: typeof PlatformRangeModule;
+  scheduler: typeof SchedulerModule;
+  repository: typeof RepositoryModule;
+  service: typeof ServiceModule;
 }
 
 /** The client's modules as the build sees them (its environment variables defined), loaded through Vite. */
@@ -39,6 +51,11 @@ async function loadClient(): Promise<{ client: Client; close: () => Promise<void
     settings: await load<SettingsApi>('/src/data/api/settings-api.ts'),
     handle: await load<ApiHandle>('/src/data/tamsel-api.ts'),
     daily: await load<DailySummaries>('/src/productivity/daily/daily-summaries-api.ts'),
+    bucketCache: await load('/src/productivity/bucket-cache/five-minute-bucket-cache.ts'),
+    platformRange: await load('/src/productivity/bucket-range/platform-range-load.ts'),
+    scheduler: await load('/src/productivity/scheduler/productivity-request-scheduler.ts'),
+    repository: await load('/src/data/repository.ts'),
+    service: await load('/src/data/service.ts'),
   };
   return { client, close: () => vite.close() };
 }
@@ -48,9 +65,10 @@ interface Size {
   teams: number;
   agentsPerTeam: number;
   targets: { requests: number; megabytes: number; seconds: number; heapMegabytes: number };
+  bucketTargets: { requests: number; megabytes: number; seconds: number; cacheMegabytes: number };
 }
 
-// No Part sets figures for this read; these are ours. Requests: one summary call and the projection's
+// No one sets figures for the summary read; these are ours. Requests: one summary call and the projection's
 // reads and warms (at most 11 reads with the negotiated budget, 32 cells a warm); bytes: about 2.5 kB per
 // member-day for the summary and projection rows; time and heap: what keeps the overview responsive.
 const sizes: Size[] = [
@@ -59,14 +77,22 @@ const sizes: Size[] = [
     teams: 5,
     agentsPerTeam: 5,
     targets: { requests: 12, megabytes: 2, seconds: 2, heapMegabytes: 32 },
+    bucketTargets: { requests: 50, megabytes: 80, seconds: 5, cacheMegabytes: 12.5 },
   },
   {
     label: '200 agents',
     teams: 10,
     agentsPerTeam: 20,
     targets: { requests: 30, megabytes: 16, seconds: 8, heapMegabytes: 160 },
+    bucketTargets: { requests: 400, megabytes: 640, seconds: 30, cacheMegabytes: 100 },
   },
 ];
+// The bucket load's figures, cold: one range snapshot per member for the probe and at most one more for the
+// selection's last day; about 1.4 kB per five-minute slot with activity (some 72 on a working day); the cache
+// of 200 agents under 100 MB, and the same per member-day for 25. From the caches: no snapshot of a past day.
+const selectedDays = 7;
+/** A pass still running after this long is ended and reported as such. */
+const passBudgetSeconds = 120;
 const days = 31;
 const timeZone = 'Africa/Douala';
 const owner = 'owner@demo.orvane.test';
@@ -134,6 +160,25 @@ function collect(): number {
   return process.memoryUsage().heapUsed;
 }
 
+interface BucketPass {
+  /** "done", or why the load ended without its last day. */
+  outcome: string;
+  requests: number;
+  megabytes: number;
+  /** Until the selected period was shown (null when it never was), then until the load ended. */
+  firstSeconds: number | null;
+  seconds: number;
+  buckets: number;
+}
+
+interface BucketResult {
+  cold: BucketPass;
+  /** Only after a cold pass that got its last day. */
+  warm: BucketPass | null;
+  /** Heap held after collection once the cold load's own result is dropped: the bucket caches. */
+  cacheMegabytes: number;
+}
+
 interface Result {
   requests: number;
   megabytes: number;
@@ -141,6 +186,84 @@ interface Result {
   heapMegabytes: number;
   rows: number;
   pending: number;
+  buckets: BucketResult;
+}
+
+type Api = InstanceType<ApiHandle['TamselApi']>;
+
+/** The five-minute buckets of every agent over the range, as the overview's live projection loads them. */
+async function measureBuckets(
+  modules: Client,
+  api: Api,
+  workspaceId: string | null,
+  traffic: Traffic,
+): Promise<BucketResult> {
+  const today = Temporal.Now.plainDateISO(timeZone);
+  const calendarStart = today.subtract({ days: days - 1 });
+  const day = today.toString();
+  const summaryRows = (await api.rpc('rpc_daily_user_summary_range_15r', {
+    p_workspace_id: workspaceId,
+    p_start: `${day}T00:00:00.000`,
+    p_end: `${day}T00:00:00.000`,
+  })) as { user_uid: string }[];
+  const userUids = [...new Set(summaryRows.map((row) => row.user_uid))].sort();
+  const viewModel = {
+    service: new modules.service.TamselService(new modules.repository.TamselRepository(api)),
+    selectedWorkspaceId: workspaceId,
+    activeRange: { start: today.subtract({ days: selectedDays - 1 }), end: today },
+  };
+  const scheduler = modules.scheduler.TamselProductivityRequestScheduler.shared;
+  const owner = {};
+  const pass = async (): Promise<BucketPass> => {
+    traffic.requests = 0;
+    traffic.bytes = 0;
+    const startedAt = performance.now();
+    let firstSeconds: number | null = null;
+    // A load past its budget is superseded, as a new selection would end it, so that the run ends.
+    const budget = setTimeout(() => scheduler.supersedeScope(owner), passBudgetSeconds * 1000);
+    let outcome = 'done';
+    let buckets = 0;
+    try {
+      const loaded = await modules.platformRange.tamselLoadPlatformBucketRange({
+        scopeKey: `${workspaceId ?? ''}|bench|platform-buckets-r24-live`,
+        onSnapshot: () => {
+          firstSeconds ??= (performance.now() - startedAt) / 1000;
+        },
+        platformFilter: 'all',
+        calendarStart,
+        calendarEnd: today,
+        requestScope: scheduler.supersedeScope(owner),
+        seedBuckets: [],
+        timezone: timeZone,
+        userUids,
+        viewModel,
+      });
+      buckets = loaded.length;
+    } catch (error) {
+      outcome =
+        error instanceof modules.scheduler.TamselProductivityRequestSuperseded
+          ? `stopped after ${passBudgetSeconds} s`
+          : `failed: ${error instanceof Error ? error.name : typeof error}`;
+    } finally {
+      clearTimeout(budget);
+    }
+    return {
+      outcome,
+      requests: traffic.requests,
+      megabytes: traffic.bytes / 1024 / 1024,
+      firstSeconds,
+      seconds: (performance.now() - startedAt) / 1000,
+      buckets,
+    };
+  };
+  modules.bucketCache.TamselFiveMinuteBucketCache.clear();
+  const heapBefore = collect();
+  const cold = await pass();
+  const cacheMegabytes = Math.max(0, collect() - heapBefore) / 1024 / 1024;
+  const warm = cold.outcome === 'done' ? await pass() : null;
+  scheduler.releaseScope(owner);
+  modules.bucketCache.TamselFiveMinuteBucketCache.clear();
+  return { cold, warm, cacheMegabytes };
 }
 
 async function measure(size: Size, modules: Client): Promise<Result> {
@@ -183,7 +306,7 @@ async function measure(size: Size, modules: Client): Promise<Result> {
     });
     const seconds = (performance.now() - startedAt) / 1000;
     const heapAfter = collect();
-    return {
+    const daily = {
       requests: traffic.requests,
       megabytes: traffic.bytes / 1024 / 1024,
       seconds,
@@ -191,6 +314,7 @@ async function measure(size: Size, modules: Client): Promise<Result> {
       rows: summaries.length,
       pending: summaries.filter((summary) => summary.calculationPending).length,
     };
+    return { ...daily, buckets: await measureBuckets(modules, api, workspaceId, traffic) };
   } finally {
     await stopBackend(backend);
   }
@@ -209,19 +333,33 @@ async function main(): Promise<void> {
     '| Workspace | Rows (pending) | Requests | Received (MB) | Time to last row (s) | Client heap growth (MB) |',
     '| --- | --- | --- | --- | --- | --- |',
   ];
+  const bucketLines = [
+    `Five-minute buckets of the same ${days} days through the platform range loader (the last ${selectedDays} days selected, ${passBudgetSeconds} s at most a pass), cold, then again from the caches. Buckets: the merged team buckets of the range.`,
+    '',
+    '| Workspace | Pass | Outcome | Buckets | Requests | Received (MB) | Selection shown (s) | Time to last day (s) | Bucket cache (MB) |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  ];
   const { client, close } = await loadClient();
   try {
     for (const size of sizes) {
       const result = await measure(size, client);
-      const { targets } = size;
+      const { targets, bucketTargets } = size;
       lines.push(
         `| ${size.label} | ${result.rows} (${result.pending}) | ${cell(result.requests, targets.requests, 0)} | ${cell(result.megabytes, targets.megabytes, 2)} | ${cell(result.seconds, targets.seconds, 2)} | ${cell(result.heapMegabytes, targets.heapMegabytes, 1)} |`,
+      );
+      const { cold, warm, cacheMegabytes } = result.buckets;
+      const shown = (pass: { firstSeconds: number | null }) => pass.firstSeconds?.toFixed(2) ?? '—';
+      bucketLines.push(
+        `| ${size.label} | cold | ${cold.outcome} | ${cold.buckets} | ${cell(cold.requests, bucketTargets.requests, 0)} | ${cell(cold.megabytes, bucketTargets.megabytes, 1)} | ${shown(cold)} | ${cell(cold.seconds, bucketTargets.seconds, 2)} | ${cell(cacheMegabytes, bucketTargets.cacheMegabytes, 1)} |`,
+        warm === null
+          ? `| ${size.label} | cached | not run | | | | | | |`
+          : `| ${size.label} | cached | ${warm.outcome} | ${warm.buckets} | ${warm.requests} | ${warm.megabytes.toFixed(1)} | ${shown(warm)} | ${warm.seconds.toFixed(2)} | |`,
       );
     }
   } finally {
     await close();
   }
-  console.log(lines.join('\n'));
+  console.log([...lines, '', ...bucketLines].join('\n'));
 }
 
 await main();
