@@ -5,9 +5,10 @@ import { TamselFormatError } from '../../data/models/format-error';
 import type { TamselDateTime, TamselJsonMap } from '../../data/parse';
 import { tamselIsoText } from '../bucket-records/bucket-record-codec';
 
-/** One field: how its value is written, and how the record's value under its key is read back. */
-// Function-typed properties, not methods, so that a nullable rule on a required field (or the reverse) is a
-// compile error.
+/**
+ * One field: how its value is written, and how the record's value under its key is read back. Function-typed
+ * properties, not methods, so that a nullable rule on a required field (or the reverse) is a compile error.
+ */
 export interface TamselRecordField<T> {
   readonly encode: (value: T) => unknown;
   readonly decode: (record: TamselJsonMap, key: string) => T;
