@@ -24,7 +24,7 @@ import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
 
-export const bucketAlgorithmVersion = 'r32a.zuvozezu.v1';
+const bucketAlgorithmVersion = 'r32a.zuvozezu.v1';
 export const rangeSnapshotProcedure = 'rpc_member_5min_range_snapshot_v1';
 const snapshotSchema = 'tamsel.bucket-range-snapshot.v1';
 const platforms: readonly BucketPlatform[] = ['all', 'windows', 'android', 'other'];
