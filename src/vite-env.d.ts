@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_KELVORA_SSO_HANDOFF_URL?: string;
   readonly VITE_TARNBY_HOST?: string;
   readonly VITE_KELVORA_DATA_DELETION_HOST?: string;
+  readonly VITE_TAMSEL_PRINCIPAL_OWNER_EMAIL?: string;
 }
