@@ -58,7 +58,6 @@ import { TamselVmState, type TamselAnalyticsGrain } from './vm-state';
 export abstract class AdminOrvaneVm extends TamselVmState implements TamselVmCommandHost {
   lastShiftedRange: TamselDateRange | null = null;
 
-  abstract readonly snapshotCache: { clear(): void };
   abstract refreshAll(): Promise<void>;
   abstract refreshDashboardData(): Promise<void>;
   abstract refreshOnlineUsers(): Promise<void>;

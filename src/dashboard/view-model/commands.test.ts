@@ -45,13 +45,13 @@ class Host extends TamselVmState implements TamselVmCommandHost {
   lastShiftedRange: TamselDateRange | null = null;
   directory: TamselMemberProfile[] = [];
   readonly steps: string[] = [];
-  readonly snapshotCache = { clear: () => this.steps.push('snapshots cleared') };
   readonly fake: FakeDashboardService;
 
   constructor(fake = fakeDashboardService()) {
     super({ service: fake.service });
     this.fake = fake;
     this.addListener(() => this.steps.push('notify'));
+    vi.spyOn(this.snapshotCache, 'clear').mockImplementation(() => this.steps.push('snapshots cleared'));
   }
 
   get memberDirectory(): readonly TamselMemberProfile[] {

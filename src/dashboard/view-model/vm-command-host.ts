@@ -13,7 +13,6 @@ export interface TamselScopeChangeOptions {
 export interface TamselVmCommandHost extends TamselVmState {
   /** The range the last day-mode shift stored as custom range; identity marks the link. */
   lastShiftedRange: TamselDateRange | null;
-  readonly snapshotCache: { clear(): void };
   refreshAll(): Promise<void>;
   refreshDashboardData(): Promise<void>;
   refreshOnlineUsers(): Promise<void>;

@@ -33,6 +33,7 @@ import type { TamselSettings } from '../../data/models/settings';
 import type { TamselTopEntry } from '../../data/models/top-entry';
 import type { TamselWorkspaceOption } from '../../data/models/workspace-option';
 import type { TamselBucketPlatformFilter } from '../../productivity/bucket-range/platform-snapshot-source';
+import { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapshot/dashboard-snapshot-cache';
 import {
   tamselRangeForPreset,
   tamselSubtractMonths,
@@ -144,6 +145,7 @@ export abstract class TamselVmState extends ChangeNotifier {
   memberFilter = '';
   groupFilter = '';
   productiveSessionAutoActivated = false;
+  readonly snapshotCache = new TamselDashboardSnapshotCache();
   timezonePreferenceOverride: string | null = null;
   dashboardRequestEpoch = 0;
   lastRefreshedAt: Temporal.Instant | null = null;
