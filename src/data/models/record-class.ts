@@ -8,7 +8,9 @@
 export function tamselRecordClass<Fields extends object>(): new (fields: Fields) => Readonly<Fields> {
   return class {
     constructor(fields: Fields) {
-      Object.assign(this, fields);
+      // A copied literal keeps V8's fast object layout; assigning dozens of fields onto `this` one by one
+      // turns the instance into a dictionary several times larger, which matters for the bucket caches.
+      return Object.setPrototypeOf({ ...fields }, new.target.prototype) as object;
     }
   } as new (fields: Fields) => Readonly<Fields>;
 }
