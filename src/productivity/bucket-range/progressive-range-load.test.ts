@@ -97,6 +97,29 @@ describe('progressive range load', () => {
     ]);
   });
 
+  it('replaces every day a range part carries, wherever its buckets stand in the part', async () => {
+    const range = deferred<readonly TamselFiveMinuteBucket[]>();
+    const { done, published } = load({
+      seedBuckets: [testBucket('u1', '2026-03-10', 90, 9), testBucket('u1', '2026-03-11', 90, 9)],
+      dayLoader: () => Promise.resolve([]),
+      rangeLoader: (publish) => {
+        publish([
+          testBucket('u1', '2026-03-11', 101, 11),
+          testBucket('u1', '2026-03-10', 100, 10),
+          testBucket('u1', '2026-03-11', 100, 12),
+        ]);
+        publish([testBucket('u1', '2026-03-11', 102, 13)]);
+        return range.promise;
+      },
+    });
+    await vi.waitFor(() => expect(published.length).toBeGreaterThanOrEqual(2));
+    // The two parts are published at once, before the priority day.
+    expect(published[0]).toEqual(['2026-03-10#100:10', '2026-03-11#100:12', '2026-03-11#101:11']);
+    expect(published[1]).toEqual(['2026-03-10#100:10', '2026-03-11#102:13']);
+    range.resolve([]);
+    expect(shape(await done)).toEqual(['2026-03-10#100:10', '2026-03-11#102:13']);
+  });
+
   it('keeps what it held for a priority day that loads empty, and publishes anyway', async () => {
     const seed = [testBucket('u1', '2026-03-12', 7, 70)];
     const { done, published } = load({ seedBuckets: seed, dayLoader: () => Promise.resolve([]) });

@@ -8,7 +8,7 @@ import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import type { TamselBucketList } from '../bucket-cache/bucket-memory-cache';
 import { TamselProductivityRequestSuperseded } from '../scheduler/productivity-request-scheduler';
 import { tamselHydrateKnownBucketDays } from './cached-range-probe';
-import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
+import { TamselCachedDayBuckets } from './cached-day-buckets';
 import { TamselHistoricalBucketLoadFailure } from './historical-bucket-load-failure';
 import { tamselBucketDay, tamselTimelineDaysInRange, type TamselTimelineDay } from './timeline-days';
 
@@ -27,34 +27,63 @@ function isWithin(day: Temporal.PlainDate, start: Temporal.PlainDate, end: Tempo
 class ProgressiveBucketAccumulator {
   readonly start: Temporal.PlainDate;
   readonly end: Temporal.PlainDate;
-  #buckets: TamselFiveMinuteBucket[];
+  /** Held buckets by their day's date text, so that replacing a day does not walk the whole range. */
+  readonly #days = new Map<string, TamselFiveMinuteBucket[]>();
 
   constructor(end: TamselTimelineDay, start: TamselTimelineDay, seedBuckets: TamselBucketList) {
     this.start = tamselCalendarDate(start);
     this.end = tamselCalendarDate(end);
-    this.#buckets = seedBuckets.filter((bucket) => isWithin(tamselBucketDay(bucket), this.start, this.end));
+    this.#hold(seedBuckets.filter((bucket) => isWithin(tamselBucketDay(bucket), this.start, this.end)));
   }
 
   replaceDay(day: TamselTimelineDay, buckets: TamselBucketList): void {
     const date = tamselCalendarDate(day);
     if (!isWithin(date, this.start, this.end)) return;
-    this.#buckets = this.#buckets.filter((bucket) => !tamselBucketDay(bucket).equals(date));
-    this.#buckets.push(...buckets);
+    this.#days.delete(date.toString());
+    this.#hold(buckets);
   }
 
   mergeDays(buckets: TamselBucketList): void {
     const groups = new Map<string, { day: Temporal.PlainDate; buckets: TamselFiveMinuteBucket[] }>();
+    let current: { day: Temporal.PlainDate; buckets: TamselFiveMinuteBucket[] } | null = null;
     for (const bucket of buckets) {
       const day = tamselBucketDay(bucket);
-      const group = groups.get(day.toString());
-      if (group === undefined) groups.set(day.toString(), { day, buckets: [bucket] });
-      else group.buckets.push(bucket);
+      // Buckets come sorted, so a day's text is looked up once per run of that day.
+      if (current === null || !current.day.equals(day)) {
+        const text = day.toString();
+        current = groups.get(text) ?? null;
+        if (current === null) {
+          current = { day, buckets: [] };
+          groups.set(text, current);
+        }
+      }
+      current.buckets.push(bucket);
     }
     for (const group of groups.values()) this.replaceDay(group.day, group.buckets);
   }
 
   get snapshot(): TamselBucketList {
-    return tamselBucketsByStart(this.#buckets);
+    const held: TamselFiveMinuteBucket[] = [];
+    for (const text of [...this.#days.keys()].sort()) {
+      for (const bucket of this.#days.get(text)!) held.push(bucket);
+    }
+    return tamselBucketsByStart(held);
+  }
+
+  /** Appends each bucket to the buckets held for its own day. */
+  #hold(buckets: TamselBucketList): void {
+    let day: Temporal.PlainDate | null = null;
+    let list: TamselFiveMinuteBucket[] | null = null;
+    for (const bucket of buckets) {
+      const bucketDay = tamselBucketDay(bucket);
+      if (day === null || list === null || !day.equals(bucketDay)) {
+        day = bucketDay;
+        const text = day.toString();
+        list = this.#days.get(text) ?? [];
+        this.#days.set(text, list);
+      }
+      list.push(bucket);
+    }
   }
 }
 
@@ -99,8 +128,8 @@ export async function tamselLoadProgressiveRangeBucketsForUsers(
   const wanted = tamselCalendarDate(load.priorityDay);
   const priorityDay = days.find((day) => day.equals(wanted)) ?? days[days.length - 1]!;
   // The cache's proven copy of a day wins over a loader's copy of it.
-  const cachedDay = (day: Temporal.PlainDate) =>
-    tamselCachedRangeBucketsForUsers(scopeKey, day, day, timezone, userUids);
+  const cachedDays = new TamselCachedDayBuckets(scopeKey, timezone, userUids);
+  const cachedDay = (day: Temporal.PlainDate) => cachedDays.of(day);
   const priority: Promise<Settled> = load
     .dayLoader(priorityDay)
     .then((buckets) => {
