@@ -1,6 +1,10 @@
 // The management dashboard's one view model: its state, and every load and command as a member over the modules beside it.
 import type { Temporal } from 'temporal-polyfill';
 import type { TamselAgentAuthTicket } from '../../data/models/agent-auth-ticket';
+import type { TamselFraudSettings } from '../../data/models/fraud-settings';
+import type { TamselGroupProfile } from '../../data/models/group-profile';
+import type { TamselMemberProfile } from '../../data/models/member-profile';
+import type { TamselScreenshot } from '../../data/models/screenshot';
 import type {
   TamselAttendanceCheckin,
   TamselAttendanceGalleryItem,
@@ -51,17 +55,56 @@ import {
   tamselIssueAgentAuthTicket,
   tamselRefreshSessionStatus,
 } from './session-commands';
+import {
+  tamselControlCenterScopeKey,
+  tamselOnlineUsersScopeKey,
+  tamselScreenshotsScopeKey,
+} from './control-center-key';
+import {
+  tamselIsCurrentControlCenterRequest,
+  tamselRefreshControlCenterData,
+  type TamselControlCenterHost,
+  type TamselControlCenterPublication,
+} from './control-center-load';
+import { tamselVmDebugMetrics } from './debug-metrics';
+import {
+  tamselIsLoadingMemberDirectory,
+  tamselVmMemberDirectoryScope,
+  tamselVmRefreshMemberDirectory,
+} from './member-directory-binding';
+import { TamselMemberDirectoryLoader } from './member-directory-loader';
+import type { TamselMemberDirectoryScope } from './member-directory-scope';
+import { tamselIsCurrentOnlineUsersRequest, tamselRefreshOnlineUsers } from './online-users-load';
+import { tamselVmRefreshReportFacts } from './report-facts-load';
+import {
+  tamselSaveFraudSettings,
+  tamselSaveGroupProfile,
+  tamselSaveMemberProfile,
+  tamselToggleScreenshotHidden,
+  type TamselSaveHost,
+} from './save-commands';
+import { tamselClearSelectedScopeMetrics } from './scope-metrics-reset';
+import { TamselScreenshotLoadController } from './screenshot-load-controller';
+import {
+  tamselEnableScreenshots,
+  tamselRefreshScreenshots,
+  type TamselScreenshotsHost,
+} from './screenshots-load';
+import { tamselRefreshSettings } from './settings-load';
+import { TamselSignedUrlCache } from './signed-url-cache';
+import type { TamselWorkspaceTeamGroupsLoader } from './workspace-teams';
 import { tamselLoadTopLists, type TamselTopListsRequest, type TamselVmTopListsData } from './top-lists-load';
 import type { TamselScopeChangeOptions, TamselVmCommandHost } from './vm-command-host';
 import { TamselVmState, type TamselAnalyticsGrain } from './vm-state';
 
-export abstract class AdminOrvaneVm extends TamselVmState implements TamselVmCommandHost {
+export abstract class AdminOrvaneVm
+  extends TamselVmState
+  implements TamselVmCommandHost, TamselControlCenterHost, TamselScreenshotsHost, TamselSaveHost
+{
   lastShiftedRange: TamselDateRange | null = null;
 
   abstract refreshAll(): Promise<void>;
   abstract refreshDashboardData(): Promise<void>;
-  abstract refreshOnlineUsers(): Promise<void>;
-  abstract refreshScreenshots(): Promise<void>;
   abstract vmPrepareDashboardScopeChange(options?: TamselScopeChangeOptions): void;
   abstract vmPrepareHistoryDayChange(): void;
   abstract vmClearWorkspaceScopedState(): void;
@@ -228,5 +271,120 @@ export abstract class AdminOrvaneVm extends TamselVmState implements TamselVmCom
 
   issueAgentAuthTicket(): Promise<TamselAgentAuthTicket | null> {
     return tamselIssueAgentAuthTicket(this);
+  }
+
+  // Member directory, control-center data, online users and screenshots.
+
+  readonly memberDirectoryLoader = new TamselMemberDirectoryLoader();
+  readonly screenshotLoadController = new TamselScreenshotLoadController();
+  readonly signedUrlCache = new TamselSignedUrlCache();
+
+  /** The workspace's teams with their member uids; supplied by the team layer. */
+  abstract readonly vmLoadWorkspaceTeamGroups: TamselWorkspaceTeamGroupsLoader;
+  abstract vmPublishControlCenterOverviewMetadata(publication: TamselControlCenterPublication<unknown>): void;
+
+  protected disposeOwnedObjects(): void {
+    this.memberDirectoryLoader.invalidate();
+    this.screenshotLoadController.dispose();
+  }
+
+  get vmMemberDirectoryScope(): TamselMemberDirectoryScope {
+    return tamselVmMemberDirectoryScope(this);
+  }
+
+  get memberDirectory(): readonly TamselMemberProfile[] {
+    return this.memberDirectoryLoader.membersFor(this.vmMemberDirectoryScope);
+  }
+
+  set memberDirectory(members: readonly TamselMemberProfile[]) {
+    this.memberDirectoryLoader.storeFor(this.vmMemberDirectoryScope, members);
+  }
+
+  get isLoadingMemberDirectory(): boolean {
+    return tamselIsLoadingMemberDirectory(this);
+  }
+
+  vmRefreshMemberDirectory(): Promise<void> {
+    return tamselVmRefreshMemberDirectory(this);
+  }
+
+  async vmEnsureAccessibleWorkspacesLoaded(options: { readonly force?: boolean } = {}): Promise<void> {
+    const force = options.force ?? false;
+    if (!force && this.accessibleWorkspaces.length > 0) return;
+    await this.vmRefreshAccessibleWorkspaces(force);
+  }
+
+  get vmControlCenterScopeKey(): string {
+    return tamselControlCenterScopeKey(this);
+  }
+
+  vmIsCurrentControlCenterRequest(requestNumber: number, key: string): boolean {
+    return tamselIsCurrentControlCenterRequest(this, requestNumber, key);
+  }
+
+  refreshControlCenterData(options: { readonly overviewMetadata?: unknown } = {}): Promise<void> {
+    return tamselRefreshControlCenterData(this, options.overviewMetadata ?? null);
+  }
+
+  vmRefreshReportFacts(): Promise<void> {
+    return tamselVmRefreshReportFacts(this);
+  }
+
+  get vmOnlineUsersScopeKey(): string {
+    return tamselOnlineUsersScopeKey(this);
+  }
+
+  get vmScreenshotsScopeKey(): string {
+    return tamselScreenshotsScopeKey(this);
+  }
+
+  refreshOnlineUsers(): Promise<void> {
+    return tamselRefreshOnlineUsers(this);
+  }
+
+  vmIsCurrentOnlineUsersRequest(requestNumber: number, key: string): boolean {
+    return tamselIsCurrentOnlineUsersRequest(this, requestNumber, key);
+  }
+
+  refreshScreenshots(): Promise<void> {
+    return tamselRefreshScreenshots(this);
+  }
+
+  enableScreenshots(): void {
+    tamselEnableScreenshots(this);
+  }
+
+  refreshSettings(): Promise<void> {
+    return tamselRefreshSettings(this);
+  }
+
+  vmClearSelectedScopeMetrics(): void {
+    tamselClearSelectedScopeMetrics(this);
+  }
+
+  vmDebugMetrics(message: string): void {
+    tamselVmDebugMetrics(message);
+  }
+
+  /** Bound, so galleries and cards can hold it as a function value. */
+  readonly getSignedUrl = (path: string): Promise<string | null> =>
+    this.signedUrlCache.load(path, (trimmed) => this.service.repository.screenshots.createSignedUrl(trimmed));
+
+  readonly getAttendanceSignedUrl = this.getSignedUrl;
+
+  toggleScreenshotHidden(screenshot: TamselScreenshot): Promise<boolean> {
+    return tamselToggleScreenshotHidden(this, screenshot);
+  }
+
+  saveFraudSettings(settings: TamselFraudSettings): Promise<boolean> {
+    return tamselSaveFraudSettings(this, settings);
+  }
+
+  saveGroupProfile(profile: TamselGroupProfile): Promise<boolean> {
+    return tamselSaveGroupProfile(this, profile);
+  }
+
+  saveMemberProfile(profile: TamselMemberProfile): Promise<boolean> {
+    return tamselSaveMemberProfile(this, profile);
   }
 }
