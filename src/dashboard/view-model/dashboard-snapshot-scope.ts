@@ -41,7 +41,7 @@ export function tamselCaptureDashboardSnapshot(state: TamselVmState): TamselDash
   });
 }
 
-export function tamselStoreDashboardSnapshot(host: TamselSnapshotHost, key: string): void {
+export function tamselStoreDashboardSnapshot(host: TamselVmState, key: string): void {
   const range = host.activeRange;
   host.snapshotCache.store(key, tamselCaptureDashboardSnapshot(host), range.start, range.end);
 }
