@@ -213,6 +213,34 @@ describe('TamselFiveMinuteBucketCache.loadDay', () => {
     expect(cache.memory.retryNotBefore.has(keyOf())).toBe(false);
   });
 
+  it('serves a fresh list written during the cool-down, which stays in place', async () => {
+    const first = outcome(load());
+    await flush();
+    answers[0]!.reject(new Error('network'));
+    await first;
+    const written = buckets('u1', today, 200);
+    cache.writeDay(written, Temporal.Now.instant(), today, 'live', zone, 'u1');
+    expect((await load())[0]!.productiveSeconds).toBe(200);
+    expect(answers).toHaveLength(1);
+    expect(cache.memory.failed.has(keyOf())).toBe(false);
+    expect(cache.memory.retryNotBefore.has(keyOf())).toBe(true);
+  });
+
+  it('ends a load whose request scope was superseded superseded, without cool-down', async () => {
+    const first = outcome(load());
+    await flush();
+    const newer = scheduler.supersedeScope(scope.owner);
+    answers[0]!.reject(new Error('network'));
+    expect((await first).error).toBe(TamselProductivityRequestSuperseded.instance);
+    expect(cache.memory.failed.has(keyOf())).toBe(false);
+    expect(cache.memory.retryNotBefore.has(keyOf())).toBe(false);
+    const retry = load({ scope: newer });
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[1]!.resolve(buckets('u1', today));
+    expect(await retry).toHaveLength(1);
+  });
+
   it('gives every joined caller the failure of the shared load', async () => {
     const failure = new Error('network');
     const first = outcome(load({ priority: interactive }));
@@ -283,6 +311,15 @@ describe('TamselFiveMinuteBucketCache.loadDay', () => {
     expect(answers).toHaveLength(2);
     answers[1]!.resolve(buckets('u1', yesterday));
     await refetched;
+  });
+
+  it('restores nothing when the day is evicted from memory while its persisted record is read', async () => {
+    cache.writeDay(buckets('u1', yesterday), Temporal.Now.instant(), yesterday, 'live', zone, 'u1');
+    cache.clear(false);
+    const hydration = outcome(cache.hydrateDay(yesterday, 'live', zone, 'u1'));
+    cache.evictKey(keyOf(yesterday), false);
+    expect((await hydration).error).toBe(TamselProductivityRequestSuperseded.instance);
+    expect(cache.readDay(yesterday, 'live', zone, 'u1')).toBeNull();
   });
 
   it('is superseded when a clear comes while the persisted day is read', async () => {

@@ -78,7 +78,7 @@ describe('tamselHistoricalCacheIsComplete', () => {
       true,
     ],
     [
-      'captured at 23:30 UTC, still the same day in a zone behind UTC',
+      'captured at 03:30 UTC on the next date, still the range end in a zone behind UTC',
       Temporal.Instant.from('2026-03-02T03:30:00Z'),
       'America/New_York',
       false,
