@@ -47,7 +47,8 @@ export interface FakeDashboardService {
 }
 
 function methodNames(family: object): string[] {
-  const names = new Set<string>();
+  // Bound operations are own properties; the rest sit on the prototype chain.
+  const names = new Set<string>(Object.getOwnPropertyNames(family));
   for (let proto: object | null = Object.getPrototypeOf(family) as object | null; proto;) {
     if (proto === Object.prototype) break;
     for (const name of Object.getOwnPropertyNames(proto)) {
