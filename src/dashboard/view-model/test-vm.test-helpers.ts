@@ -12,12 +12,12 @@ export class TestVm extends AdminOrvaneVm {
   readonly publications: TamselControlCenterPublication<unknown>[] = [];
   readonly notifications = { count: 0 };
   teams: (workspaceId: string) => Promise<readonly TamselWorkspaceTeamGroup[]> = () => Promise.resolve([]);
-  readonly vmLoadWorkspaceTeamGroups = vi.fn((workspaceId: string) => this.teams(workspaceId));
-  readonly refreshAll = vi.fn(() => Promise.resolve());
-  readonly refreshDashboardData = vi.fn(() => Promise.resolve());
-  readonly vmPrepareDashboardScopeChange = vi.fn();
-  readonly vmPrepareHistoryDayChange = vi.fn();
-  readonly vmClearWorkspaceScopedState = vi.fn();
+  override readonly vmLoadWorkspaceTeamGroups = vi.fn((workspaceId: string) => this.teams(workspaceId));
+  override readonly refreshAll = vi.fn(() => Promise.resolve());
+  override readonly refreshDashboardData = vi.fn(() => Promise.resolve());
+  override readonly vmPrepareDashboardScopeChange = vi.fn();
+  override readonly vmPrepareHistoryDayChange = vi.fn();
+  override readonly vmClearWorkspaceScopedState = vi.fn();
 
   constructor(fake: FakeDashboardService = fakeDashboardService(), inputs: Partial<TamselVmInputs> = {}) {
     super({ service: fake.service, ...inputs });
@@ -25,7 +25,9 @@ export class TestVm extends AdminOrvaneVm {
     this.addListener(() => (this.notifications.count += 1));
   }
 
-  vmPublishControlCenterOverviewMetadata(publication: TamselControlCenterPublication<unknown>): void {
+  override vmPublishControlCenterOverviewMetadata(
+    publication: TamselControlCenterPublication<unknown>,
+  ): void {
     this.publications.push(publication);
   }
 }
