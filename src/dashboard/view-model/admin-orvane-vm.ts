@@ -94,6 +94,27 @@ import { tamselRefreshSettings } from './settings-load';
 import { TamselSignedUrlCache } from './signed-url-cache';
 import type { TamselWorkspaceTeamGroupsLoader } from './workspace-teams';
 import { tamselLoadTopLists, type TamselTopListsRequest, type TamselVmTopListsData } from './top-lists-load';
+import type { TamselDashboardSnapshot } from '../../stores/dashboard-snapshot/dashboard-snapshot';
+import {
+  tamselDashboardCacheKey,
+  tamselDashboardScopeHash,
+  tamselIsCurrentDashboardRequest,
+} from './dashboard-cache-key';
+import {
+  tamselRevalidateProductivityCaches,
+  tamselVmRefreshCachedActivity,
+  tamselVmRevalidateDashboardHistory,
+} from './dashboard-history-revalidation';
+import {
+  tamselCaptureDashboardSnapshot,
+  tamselClearWorkspaceScopedState,
+  tamselPrepareDashboardScopeChange,
+  tamselPrepareHistoryDayChange,
+  tamselRestoreDashboardSnapshot,
+  tamselStoreDashboardSnapshot,
+} from './dashboard-snapshot-scope';
+import { TamselOverviewCompactAdmission } from './overview-compact-admission';
+import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
 import type { TamselScopeChangeOptions, TamselVmCommandHost } from './vm-command-host';
 import { TamselVmState, type TamselAnalyticsGrain } from './vm-state';
 
@@ -105,9 +126,69 @@ export abstract class AdminOrvaneVm
 
   abstract refreshAll(): Promise<void>;
   abstract refreshDashboardData(): Promise<void>;
-  abstract vmPrepareDashboardScopeChange(options?: TamselScopeChangeOptions): void;
-  abstract vmPrepareHistoryDayChange(): void;
-  abstract vmClearWorkspaceScopedState(): void;
+
+  // Dashboard snapshots: key, currency, capture and restore, scope preparations, history revalidation.
+
+  vmDashboardCacheKey(): string {
+    return tamselDashboardCacheKey(this);
+  }
+
+  vmDashboardScopeHash(key: string): string {
+    return tamselDashboardScopeHash(key);
+  }
+
+  vmIsCurrentDashboardRequest(epoch: number, key: string): boolean {
+    return tamselIsCurrentDashboardRequest(this, TamselOverviewRequestLifetime.forOwner(this), epoch, key);
+  }
+
+  vmCaptureDashboardSnapshot(): TamselDashboardSnapshot {
+    return tamselCaptureDashboardSnapshot(this);
+  }
+
+  vmStoreDashboardSnapshot(key: string): void {
+    tamselStoreDashboardSnapshot(this, key);
+  }
+
+  vmRestoreDashboardSnapshot(snapshot: TamselDashboardSnapshot): void {
+    tamselRestoreDashboardSnapshot(this, snapshot);
+  }
+
+  vmRemoveDashboardSnapshot(key: string): void {
+    this.snapshotCache.remove(key);
+  }
+
+  vmPrepareDashboardScopeChange(options?: TamselScopeChangeOptions): void {
+    tamselPrepareDashboardScopeChange(this, options);
+  }
+
+  vmPrepareHistoryDayChange(): void {
+    tamselPrepareHistoryDayChange(this);
+  }
+
+  vmClearWorkspaceScopedState(): void {
+    tamselClearWorkspaceScopedState(this);
+  }
+
+  vmCompleteCompactAdmission(epoch: number, key: string, memberUids: readonly string[]): boolean {
+    return TamselOverviewCompactAdmission.forOwner(this).complete(epoch, key, memberUids);
+  }
+
+  vmRevalidateDashboardHistory(
+    epoch: number,
+    key: string,
+    refetch: boolean,
+    memberUids: readonly string[],
+  ): Promise<void> {
+    return tamselVmRevalidateDashboardHistory(this, { epoch, key, refetch, memberUids });
+  }
+
+  revalidateProductivityCaches(): Promise<void> {
+    return tamselRevalidateProductivityCaches(this);
+  }
+
+  vmRefreshCachedActivity(epoch: number, key: string): Promise<void> {
+    return tamselVmRefreshCachedActivity(this, epoch, key);
+  }
 
   // Overview, productivity rows and member aggregates.
 
