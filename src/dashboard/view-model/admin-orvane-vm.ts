@@ -117,6 +117,10 @@ import { TamselOverviewCompactAdmission } from './overview-compact-admission';
 import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
 import type { TamselScopeChangeOptions, TamselVmCommandHost } from './vm-command-host';
 import { TamselVmState, type TamselAnalyticsGrain } from './vm-state';
+import { tamselRefreshDashboardData } from './dashboard-metrics-load';
+import { tamselDashboardReads, type TamselDashboardReads } from './dashboard-reads';
+import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
+import { tamselPublishControlCenterOverviewMetadata } from './overview-metadata-publication';
 
 export abstract class AdminOrvaneVm
   extends TamselVmState
@@ -125,7 +129,6 @@ export abstract class AdminOrvaneVm
   lastShiftedRange: TamselDateRange | null = null;
 
   abstract refreshAll(): Promise<void>;
-  abstract refreshDashboardData(): Promise<void>;
 
   // Dashboard snapshots: key, currency, capture and restore, scope preparations, history revalidation.
 
@@ -362,7 +365,14 @@ export abstract class AdminOrvaneVm
 
   /** The workspace's teams with their member uids; supplied by the team layer. */
   abstract readonly vmLoadWorkspaceTeamGroups: TamselWorkspaceTeamGroupsLoader;
-  abstract vmPublishControlCenterOverviewMetadata(publication: TamselControlCenterPublication<unknown>): void;
+
+  vmPublishControlCenterOverviewMetadata(publication: TamselControlCenterPublication<unknown>): void {
+    const phase = publication.overviewMetadata;
+    tamselPublishControlCenterOverviewMetadata(this, {
+      ...publication,
+      overviewMetadata: phase instanceof TamselOverviewMetadataPhase ? phase : null,
+    });
+  }
 
   protected disposeOwnedObjects(): void {
     this.memberDirectoryLoader.invalidate();
@@ -468,4 +478,13 @@ export abstract class AdminOrvaneVm
   saveMemberProfile(profile: TamselMemberProfile): Promise<boolean> {
     return tamselSaveMemberProfile(this, profile);
   }
+
+  // Dashboard metrics load.
+
+  /** The productivity road's dashboard reads over the service's handle. */
+  readonly dashboardReads: TamselDashboardReads = tamselDashboardReads(this.service);
+
+  /** Bound, so callbacks can hold it; with `forceNetwork` the stored snapshots are skipped. */
+  readonly refreshDashboardData = (options: { readonly forceNetwork?: boolean } = {}): Promise<void> =>
+    tamselRefreshDashboardData(this, options);
 }
