@@ -227,6 +227,23 @@ describe('control-center load', () => {
     expect(vm.deskTimeExportRows).toHaveLength(1);
   });
 
+  it('a manager with a member selected: single-member view, that member profile, the workspace teams, uids kept', async () => {
+    const fake = answered();
+    const vm = ownerVm(fake);
+    vm.memberFilter = U2;
+    vm.scopedUserUids = [U1];
+    vm.teams = () =>
+      Promise.resolve([new TamselWorkspaceTeamGroup(TamselGroupProfile.fromMap({ group_id: 'g1' }), [U2])]);
+    await vm.refreshControlCenterData();
+    expect(vm.selectedMemberProfile?.userUid).toBe(U2);
+    expect(fake.callsOf('controlCenter', 'fetchMemberProfile')[0]?.args).toEqual([U2]);
+    expect(fake.callsOf('settings', 'fetchFraudSettings')).toEqual([]);
+    expect([vm.fraudSettings, vm.windowsAgentVersion, vm.scopedUserUids]).toEqual([null, null, [U1]]);
+    // No person of their own: a manager may pick among the workspace teams.
+    expect(vm.groupProfiles.map((group) => group.groupId)).toEqual(['g1']);
+    expect(vm.publications[0]?.scopedUserUids).toBeNull();
+  });
+
   it('without a workspace and outside a single-member view reads the fraud lists over the team and the period', async () => {
     const fake = answered();
     fake.answer('workspace', 'fetchAccessibleWorkspaces', () => []);
