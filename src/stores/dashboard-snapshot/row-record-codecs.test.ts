@@ -29,6 +29,8 @@ interface CodecCase {
   readonly keyCount: number;
   /** The keys that may hold null. */
   readonly nullable: readonly string[];
+  /** The number keys; every other numeric key holds an integer. */
+  readonly numbers: readonly string[];
   readonly sample: (overrides?: Record<string, unknown>) => object;
   readonly encode: (row: never) => Record<string, unknown>;
   readonly decode: (record: TamselJsonMap) => object;
@@ -59,6 +61,7 @@ const codecs: readonly CodecCase[] = [
       'rawPrivateSecondsValue',
       'rawAbsentSecondsValue',
     ],
+    numbers: ['reportedProductivityPct', 'effectivenessPct'],
     sample: sampleDailySummary,
     encode: encodeTamselDailySummary,
     decode: decodeTamselDailySummary,
@@ -81,6 +84,7 @@ const codecs: readonly CodecCase[] = [
       'productivity',
       'productivitySource',
     ],
+    numbers: [],
     sample: sampleActivityRow,
     encode: encodeTamselActivityRow,
     decode: decodeTamselActivityRow,
@@ -89,6 +93,7 @@ const codecs: readonly CodecCase[] = [
     name: 'top entry',
     keyCount: 10,
     nullable: ['domain'],
+    numbers: [],
     sample: sampleTopEntry,
     encode: encodeTamselTopEntry,
     decode: decodeTamselTopEntry,
@@ -97,6 +102,7 @@ const codecs: readonly CodecCase[] = [
     name: 'input series point',
     keyCount: 6,
     nullable: [],
+    numbers: [],
     sample: sampleInputSeriesPoint,
     encode: encodeTamselInputSeriesPoint,
     decode: decodeTamselInputSeriesPoint,
@@ -111,6 +117,7 @@ const codecs: readonly CodecCase[] = [
       'rawProductiveSecondsValue',
       'rawNeutralSecondsValue',
     ],
+    numbers: ['productivePct', 'neutralPct', 'unproductivePct'],
     sample: sampleProductivityRow,
     encode: encodeTamselProductivityRow,
     decode: decodeTamselProductivityRow,
@@ -119,6 +126,7 @@ const codecs: readonly CodecCase[] = [
     name: 'attendance gallery item',
     keyCount: 10,
     nullable: ['photoThumbPath', 'lateMinutes', 'shiftName', 'callSlotLabel', 'createdAt'],
+    numbers: [],
     sample: sampleAttendanceGalleryItem,
     encode: encodeTamselAttendanceGalleryItem,
     decode: decodeTamselAttendanceGalleryItem,
@@ -144,6 +152,7 @@ const codecs: readonly CodecCase[] = [
       'retakeCount',
       'source',
     ],
+    numbers: ['sanctionAmountFcfa'],
     sample: sampleAttendanceRecord,
     encode: encodeTamselAttendanceRecord,
     decode: decodeTamselAttendanceRecord,
@@ -152,6 +161,7 @@ const codecs: readonly CodecCase[] = [
     name: 'admin overview',
     keyCount: 21,
     nullable: ['rangeStart', 'rangeEnd', 'productivityPct', 'effectivenessPct'],
+    numbers: ['productivityPct', 'effectivenessPct'],
     sample: sampleAdminOverview,
     encode: encodeTamselAdminOverview,
     decode: decodeTamselAdminOverview,
@@ -224,6 +234,19 @@ describe.each(codecs)('the $name record', (codec) => {
     record[key] = otherType(record[key]);
     expect(() => codec.decode(record)).toThrow(TypeError);
   });
+
+  it.each(keys.filter((key) => typeof (sample as Record<string, unknown>)[key] === 'number'))(
+    'reads "%s" with a fraction only where the key holds a number',
+    (key) => {
+      const record = stored(codec, sample);
+      record[key] = 12.75;
+      if (codec.numbers.includes(key)) {
+        expect((codec.decode(record) as Record<string, unknown>)[key]).toBe(12.75);
+      } else {
+        expect(() => codec.decode(record)).toThrow(TypeError);
+      }
+    },
+  );
 
   it.each(keys.filter((key) => isDateTime((sample as Record<string, unknown>)[key])))(
     'refuses a text under "%s" that is no date-time with a format error',
