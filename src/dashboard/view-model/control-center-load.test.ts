@@ -294,6 +294,24 @@ describe('control-center load', () => {
     expect(log.lines[0]).toBe('[TAMSEL][VM] refreshControlCenterData error: Error: teams down');
   });
 
+  it('a report-facts read failing while the policy is awaited stops the load at step 11 without an unhandled error', async () => {
+    const fake = answered();
+    fake.answer('settings', 'fetchRuntimePolicy', () => pending);
+    fake.answer('activity', 'fetchDeskTimeCompatibleExport', () => {
+      throw new Error('export down');
+    });
+    const vm = ownerVm(fake);
+    vm.memberFilter = U1;
+    const log = captureDebugLog();
+    const load = vm.refreshControlCenterData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fake.callsOf('settings', 'fetchRuntimePolicy')[0]!.answer.resolve(policy);
+    await load;
+    log.stop();
+    expect([vm.runtimePolicy, vm.runtimeStatus, vm.isLoadingControlCenter]).toEqual([policy, null, false]);
+    expect(log.lines[0]).toBe('[TAMSEL][VM] refreshControlCenterData error: Error: export down');
+  });
+
   it('a disposed view model commits nothing and stays silent', async () => {
     const fake = answered();
     fake.answer('controlCenter', 'fetchRuntimeStatus', () => pending);

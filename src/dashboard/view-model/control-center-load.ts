@@ -67,6 +67,15 @@ export async function tamselRefreshControlCenterData<Phase>(
   }
 }
 
+/**
+ * The read, marked as observed: all reads start together and are awaited one after another, so a failure of a
+ * later one must not count as unhandled before the load reaches it.
+ */
+function held<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
+}
+
 async function loadAndCommit<Phase>(
   vm: TamselControlCenterHost<Phase>,
   requestNumber: number,
@@ -97,22 +106,24 @@ async function loadAndCommit<Phase>(
       ? repository.controlCenter.fetchGroupDirectory()
       : vm.vmLoadWorkspaceTeamGroups(workspaceId);
 
-  const policyRead = repository.settings.fetchRuntimePolicy(resolvedZone, workspaceId);
-  const fraudSettingsRead = singleMember ? null : repository.settings.fetchFraudSettings();
-  const runtimeStatusRead = repository.controlCenter.fetchRuntimeStatus();
-  const sessionStatusRead = repository.controlCenter.fetchProductivitySessionStatus();
+  const policyRead = held(repository.settings.fetchRuntimePolicy(resolvedZone, workspaceId));
+  const fraudSettingsRead = singleMember ? null : held(repository.settings.fetchFraudSettings());
+  const runtimeStatusRead = held(repository.controlCenter.fetchRuntimeStatus());
+  const sessionStatusRead = held(repository.controlCenter.fetchProductivitySessionStatus());
   const profileRead =
-    !vm.requiresSelfScope && member === null ? null : repository.controlCenter.fetchMemberProfile(member);
-  const reportFactsRead = vm.vmRefreshReportFacts();
-  const teamsRead = singleMember
-    ? vm.vmMemberDirectoryScope.loadSelectableTeamsForPerson(loadGroups, vm.selfUserId)
-    : loadGroups();
-  // Awaited only at steps below; until then its failure must not count as unhandled.
-  teamsRead.catch(() => undefined);
-  const bucketsRead = skipFraudLists ? [] : repository.fraud.fetchLowConfidenceOverview(fraudScope);
-  const minutesRead = skipFraudLists ? [] : repository.fraud.fetchLowConfidenceMinutes(fraudScope);
-  const fraudRowsRead = skipFraudLists ? [] : repository.fraud.fetchFraudOverview(fraudScope);
-  const agentVersionRead = singleMember ? null : repository.settings.fetchWindowsAgentAppVersion();
+    !vm.requiresSelfScope && member === null
+      ? null
+      : held(repository.controlCenter.fetchMemberProfile(member));
+  const reportFactsRead = held(vm.vmRefreshReportFacts());
+  const teamsRead = held(
+    singleMember
+      ? vm.vmMemberDirectoryScope.loadSelectableTeamsForPerson(loadGroups, vm.selfUserId)
+      : loadGroups(),
+  );
+  const bucketsRead = skipFraudLists ? [] : held(repository.fraud.fetchLowConfidenceOverview(fraudScope));
+  const minutesRead = skipFraudLists ? [] : held(repository.fraud.fetchLowConfidenceMinutes(fraudScope));
+  const fraudRowsRead = skipFraudLists ? [] : held(repository.fraud.fetchFraudOverview(fraudScope));
+  const agentVersionRead = singleMember ? null : held(repository.settings.fetchWindowsAgentAppVersion());
 
   const policy = await policyRead;
   if (current()) {
