@@ -153,6 +153,18 @@ describe('date-times', () => {
       '2024-03-05',
     );
   });
+
+  it('gives equal texts one shared value and still reads a text again after many others', () => {
+    const first = tamselParseDateTime('2024-03-05T08:05:00+01:00');
+    expect(tamselParseDateTime('2024-03-05T08:05:00+01:00')).toBe(first);
+    expect(tamselParseDateTime(' 2024-03-05T08:05:00+01:00')?.toString()).toBe(first?.toString());
+    for (let minute = 0; minute < 20_000; minute += 1) {
+      tamselParseDateTime(Temporal.Instant.fromEpochMilliseconds(minute * 60_000).toString());
+    }
+    expect(tamselParseDateTime('2024-03-05T08:05:00+01:00')?.toString()).toBe('2024-03-05T07:05:00Z');
+    expect(tamselParseDateTime('2024-02-30')).toBeNull();
+    expect(tamselParseDateTime('2024-02-30')).toBeNull();
+  });
 });
 
 describe('lists', () => {

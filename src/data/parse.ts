@@ -113,8 +113,23 @@ function offsetMinutes(designator: string): number {
   return designator.startsWith('-') ? -minutes : minutes;
 }
 
+// Date-times are immutable, and bucket rows repeat the same few hundred slot bounds across members and
+// days: equal texts share one parsed value, which spares most of the parsing and most of their memory.
+const internedLimit = 8192;
+const interned = new Map<string, TamselDateTime | null>();
+
 /** ISO 8601 text: a date alone is midnight; "Z" or an offset gives an instant; no designator a wall clock. */
 export function tamselParseDateTimeText(text: string): TamselDateTime | null {
+  const known = interned.get(text);
+  if (known !== undefined) return known;
+  const parsed = parseDateTimeText(text);
+  // Oldest first out: a long session keeps recent texts without growing.
+  if (interned.size >= internedLimit) interned.delete(interned.keys().next().value as string);
+  interned.set(text, parsed);
+  return parsed;
+}
+
+function parseDateTimeText(text: string): TamselDateTime | null {
   const match = dateTimePattern.exec(text.trim());
   if (!match) return null;
   const [, year, month, day, hour, minute, second, fraction, designator] = match;

@@ -1,6 +1,4 @@
 // Buckets shown or summed together must come from one algorithm version under one tolerance fingerprint.
-import { Temporal } from 'temporal-polyfill';
-import { tamselApiDateTime } from '../api/api-date-time';
 import { tamselIsCanonicalProductivityAlgorithmVersion } from '../models/algorithm-version';
 import { TamselStateError } from '../models/state-error';
 import { tamselBucketEpochNanoseconds } from './bucket-instant';
@@ -37,10 +35,11 @@ export function tamselValidateTeamBucketMetadata(buckets: readonly TamselFiveMin
   }
 }
 
-// The slot's start in UTC, "#", its index: 2026-03-02T08:05:00.000Z#97.
+// The slot's start in epoch nanoseconds cut down to whole microseconds, as far as its UTC text shows it
+// (formatting that text was most of the check's time), "#", its index.
 function slotKey(bucket: TamselFiveMinuteBucket): string {
-  const start = Temporal.Instant.fromEpochNanoseconds(tamselBucketEpochNanoseconds(bucket.bucketStart));
-  return `${tamselApiDateTime(start)}#${bucket.bucketIndex}`;
+  const nanoseconds = tamselBucketEpochNanoseconds(bucket.bucketStart);
+  return `${nanoseconds - (((nanoseconds % 1000n) + 1000n) % 1000n)}#${bucket.bucketIndex}`;
 }
 
 /** Every bucket canonical; a range may change settings between slots, never within one slot. */

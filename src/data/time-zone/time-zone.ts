@@ -94,17 +94,18 @@ export function tamselResolveTimezone(
   return zoneForOffset(deviceOffsetSeconds(options.instant));
 }
 
-function toInstant(value: TamselDateTime | undefined, zone: string): Temporal.Instant {
+// The device's zone is read only for a wall clock: reading it builds a date format, costly in hot loops.
+function toInstant(value: TamselDateTime | undefined): Temporal.Instant {
   if (value === undefined) return Temporal.Now.instant();
   if (value instanceof Temporal.Instant) return value;
   if (value instanceof Temporal.ZonedDateTime) return value.toInstant();
-  return value.toZonedDateTime(zone, { disambiguation: 'later' }).toInstant();
+  return value.toZonedDateTime(tamselDeviceTimezone(), { disambiguation: 'later' }).toInstant();
 }
 
 /** The zone's offset from UTC at the instant, in seconds. */
 export function tamselTimezoneOffset(name: string | null | undefined, instant: TamselDateTime): number {
   const zone = tamselResolveTimezone(name, { instant });
-  return offsetSecondsOf(toInstant(instant, tamselDeviceTimezone()).toZonedDateTimeISO(zone));
+  return offsetSecondsOf(toInstant(instant).toZonedDateTimeISO(zone));
 }
 
 /** The zone's wall clock at the instant (now when not given). */
@@ -113,7 +114,7 @@ export function tamselNowForTimezone(
   options: { instant?: TamselDateTime } = {},
 ): Temporal.PlainDateTime {
   const zone = tamselResolveTimezone(name, options);
-  return toInstant(options.instant, tamselDeviceTimezone()).toZonedDateTimeISO(zone).toPlainDateTime();
+  return toInstant(options.instant).toZonedDateTimeISO(zone).toPlainDateTime();
 }
 
 /** The zone's calendar date at the instant (now when not given). */

@@ -13,10 +13,18 @@ import {
   type TamselJsonMap,
 } from '../../data/parse';
 
+// Parsed date-times are shared between the buckets of a slot, so their text is worth keeping: formatting
+// is the larger part of encoding a day.
+const isoTexts = new WeakMap<TamselDateTime | Temporal.PlainDate, string>();
+
 /** ISO-8601 text of a value as held: an instant ends in "Z", a wall clock or a date has no designator. */
 export function tamselIsoText(value: TamselDateTime | Temporal.PlainDate): string {
-  if (value instanceof Temporal.ZonedDateTime) return value.toString({ timeZoneName: 'never' });
-  return value.toString();
+  const known = isoTexts.get(value);
+  if (known !== undefined) return known;
+  const text =
+    value instanceof Temporal.ZonedDateTime ? value.toString({ timeZoneName: 'never' }) : value.toString();
+  isoTexts.set(value, text);
+  return text;
 }
 
 function invalid(): never {
