@@ -117,7 +117,14 @@ import { TamselOverviewCompactAdmission } from './overview-compact-admission';
 import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
 import type { TamselScopeChangeOptions, TamselVmCommandHost } from './vm-command-host';
 import { TamselVmState, type TamselAnalyticsGrain } from './vm-state';
+import {
+  tamselInvalidateFraudProductivityCaches,
+  tamselInvalidateTimelineAdjustmentCaches,
+  tamselRefreshTimelineDayAfterMutation,
+} from './dashboard-change-hooks';
 import { tamselRefreshDashboardData } from './dashboard-metrics-load';
+import { tamselClearDashboardCachesAndRefresh, tamselLoadInitial, tamselRefreshAll } from './refresh-cycle';
+import type { TamselProductivityCacheChange } from '../../stores/productivity-change/productivity-cache-change';
 import { tamselDashboardReads, type TamselDashboardReads } from './dashboard-reads';
 import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
 import { tamselPublishControlCenterOverviewMetadata } from './overview-metadata-publication';
@@ -127,8 +134,6 @@ export abstract class AdminOrvaneVm
   implements TamselVmCommandHost, TamselControlCenterHost, TamselScreenshotsHost, TamselSaveHost
 {
   lastShiftedRange: TamselDateRange | null = null;
-
-  abstract refreshAll(): Promise<void>;
 
   // Dashboard snapshots: key, currency, capture and restore, scope preparations, history revalidation.
 
@@ -487,4 +492,32 @@ export abstract class AdminOrvaneVm
   /** Bound, so callbacks can hold it; with `forceNetwork` the stored snapshots are skipped. */
   readonly refreshDashboardData = (options: { readonly forceNetwork?: boolean } = {}): Promise<void> =>
     tamselRefreshDashboardData(this, options);
+
+  // Refresh cycle and what follows data changes.
+
+  loadInitial(): Promise<void> {
+    return tamselLoadInitial(this);
+  }
+
+  /** Bound, so callbacks can hold it. */
+  readonly refreshAll = (): Promise<void> => tamselRefreshAll(this);
+
+  clearDashboardCachesAndRefresh(): Promise<void> {
+    return tamselClearDashboardCachesAndRefresh(this);
+  }
+
+  invalidateTimelineAdjustmentCaches(days: readonly (TamselDateTime | Temporal.PlainDate)[]): void {
+    tamselInvalidateTimelineAdjustmentCaches(this, days);
+  }
+
+  invalidateFraudProductivityCaches(
+    change: TamselProductivityCacheChange,
+    touchesPresentView: boolean,
+  ): void {
+    tamselInvalidateFraudProductivityCaches(this, change, touchesPresentView);
+  }
+
+  refreshTimelineDayAfterMutation(day: TamselDateTime): Promise<void> {
+    return tamselRefreshTimelineDayAfterMutation(this, day);
+  }
 }

@@ -13,9 +13,7 @@ import type { TamselVmInputs } from './vm-state';
 /** The view model with no workspace teams and no refresh cycle: only the loads under test run. */
 class BackendVm extends AdminOrvaneVm {
   override readonly vmLoadWorkspaceTeamGroups = () => Promise.resolve([]);
-  override refreshAll(): Promise<void> {
-    return Promise.resolve();
-  }
+  override readonly refreshAll = () => Promise.resolve();
   override vmPublishControlCenterOverviewMetadata(): void {}
 }
 

@@ -20,7 +20,6 @@ import { TamselOverviewCompactPriority } from './overview-compact-priority';
 class LoadTestVm extends AdminOrvaneVm {
   override readonly dashboardReads;
   readonly vmLoadWorkspaceTeamGroups = () => Promise.resolve([]);
-  readonly refreshAll = () => Promise.resolve();
   notifications = 0;
 
   constructor(

@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
+import { TamselActivitySnapshot } from '../../data/models/activity-snapshot';
+import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
+import { TamselWorkspaceOption } from '../../data/models/workspace-option';
+import { tamselCalendarDate } from '../../data/parse';
+import {
+  sampleActivityRow,
+  sampleDailySummary,
+  sampleDashboardSnapshot,
+} from '../../stores/dashboard-snapshot/dashboard-rows.test-helpers';
+import { TamselProductivityCacheChange } from '../../stores/productivity-change/productivity-cache-change';
+import { AdminOrvaneVm } from './admin-orvane-vm';
+import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
+import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-reads.test-helpers';
+import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
+import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
+import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
+
+/** The view model with the cycle's other loads held by the test; the dashboard load is real unless stubbed. */
+class CycleVm extends AdminOrvaneVm {
+  override readonly dashboardReads;
+  override readonly vmLoadWorkspaceTeamGroups = () => Promise.resolve([]);
+  readonly steps: string[] = [];
+  controlCenter: TestDeferred<void> = deferred();
+  onlineUsersRead: TestDeferred<void> = deferred();
+  /** Runs when the cycle starts the control-center load, with the phase it hands over. */
+  onControlCenter: (phase: TamselOverviewMetadataPhase | null) => void = () => undefined;
+
+  constructor(
+    readonly fake: FakeDashboardService,
+    readonly fakeReads: FakeDashboardReads,
+  ) {
+    super({ service: fake.service });
+    this.dashboardReads = fakeReads.reads;
+  }
+
+  override refreshControlCenterData(options: { readonly overviewMetadata?: unknown } = {}): Promise<void> {
+    this.steps.push('controlCenter');
+    this.onControlCenter((options.overviewMetadata as TamselOverviewMetadataPhase | null) ?? null);
+    return this.controlCenter.promise;
+  }
+
+  override refreshOnlineUsers(): Promise<void> {
+    this.steps.push('onlineUsers');
+    return this.onlineUsersRead.promise;
+  }
+
+  override refreshSettings(): Promise<void> {
+    this.steps.push('settings');
+    return Promise.resolve();
+  }
+}
+
+/** A view model whose dashboard load only records its calls. */
+class StubbedCycleVm extends CycleVm {
+  readonly loads: { readonly forceNetwork?: boolean }[] = [];
+  override readonly refreshDashboardData = vi.fn((options: { readonly forceNetwork?: boolean } = {}) => {
+    this.loads.push(options);
+    this.steps.push('dashboard');
+    return Promise.resolve();
+  });
+}
+
+const flush = async (): Promise<void> => {
+  for (let index = 0; index < 30; index += 1) await Promise.resolve();
+};
+
+const workspace = TamselWorkspaceOption.fromMap({ workspace_id: 'w1', can_view: true, role: 'owner' });
+
+function setUp<T extends CycleVm>(make: (fake: FakeDashboardService, reads: FakeDashboardReads) => T): T {
+  const fake = fakeDashboardService();
+  fake.signIn('owner');
+  const vm = make(fake, fakeDashboardReads());
+  vm.snapshotCache.clear();
+  vm.accessibleWorkspaces = [workspace];
+  vm.selectedWorkspaceId = 'w1';
+  vm.memberFilter = 'u1';
+  vm.timezonePreferenceOverride = 'Europe/Paris';
+  vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
+  vm.datePreset = 'lastWeek';
+  return vm;
+}
+
+const stubbed = () => setUp((fake, reads) => new StubbedCycleVm(fake, reads));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-18T09:00:00Z'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('refresh cycle', () => {
+  it('off the overview waits for control-center data and online users, then loads the dashboard', async () => {
+    const vm = stubbed();
+    const cycle = vm.refreshAll();
+    await flush();
+    expect(TamselOverviewMetadataPhase.attachedTo(vm)).toBeNull();
+    expect(vm.steps).toEqual(['settings', 'controlCenter']);
+    expect([vm.isLoading, vm.isLoadingOnlineUsers]).toEqual([true, true]);
+    vm.controlCenter.resolve();
+    await flush();
+    expect(vm.steps).toEqual(['settings', 'controlCenter', 'onlineUsers']);
+    vm.onlineUsersRead.resolve();
+    await cycle;
+    expect(vm.steps.at(-1)).toBe('dashboard');
+    expect(vm.loads).toEqual([{ forceNetwork: false }]);
+    expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
+  });
+
+  it('on the overview with a published witness starts the dashboard load early, and again when the scope changed', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    const key = vm.vmDashboardCacheKey();
+    vm.snapshotCache.store(
+      key,
+      sampleDashboardSnapshot({ scopedUserUids: ['u2', 'u1'] }),
+      vm.activeRange.start,
+      vm.activeRange.end,
+    );
+    let witnessHolds = true;
+    vm.onControlCenter = (phase) =>
+      phase?.publish({ cacheKey: key, memberUids: ['u1', 'u2'] }, () => witnessHolds);
+    vm.isLoadingControlCenter = true;
+    const cycle = vm.refreshAll();
+    await flush();
+    expect(vm.steps).toEqual(['settings', 'controlCenter', 'dashboard']);
+    expect(vm.loads).toEqual([{ forceNetwork: false }]);
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    expect(lifetime.guardedEpoch).toBe(vm.dashboardRequestEpoch + 1);
+    witnessHolds = false;
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    await cycle;
+    expect(vm.loads).toHaveLength(2);
+  });
+
+  it('bypasses a stored snapshot whose members differ from the published witness', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    const key = vm.vmDashboardCacheKey();
+    vm.snapshotCache.store(
+      key,
+      sampleDashboardSnapshot({ scopedUserUids: ['u3'] }),
+      vm.activeRange.start,
+      vm.activeRange.end,
+    );
+    vm.onControlCenter = (phase) => phase?.publish({ cacheKey: key, memberUids: ['u1'] }, () => true);
+    const cycle = vm.refreshAll();
+    await flush();
+    // Not the early path: the cycle waits for control-center data (the member filter resolves the targets).
+    expect(vm.loads).toEqual([]);
+    vm.controlCenter.resolve();
+    await flush();
+    // On the overview with known targets the load does not wait for online users.
+    expect(vm.loads).toEqual([{ forceNetwork: true }]);
+    vm.onlineUsersRead.resolve();
+    await cycle;
+    expect(TamselOverviewRequestLifetime.forOwner(vm).guardedEpoch).toBeNull();
+  });
+
+  it('on planning starts no dashboard load and clears the loading flags itself', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'planning');
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    await vm.refreshAll();
+    expect(vm.loads).toEqual([]);
+    expect([vm.isLoading, vm.isLoadingActivity]).toEqual([false, false]);
+  });
+
+  it('hidden during the cycle, or with another user signed in, starts nothing more', async () => {
+    for (const interrupt of [
+      (vm: StubbedCycleVm) => TamselOverviewRequestLifetime.forOwner(vm).setActive(false),
+      (vm: StubbedCycleVm) => vm.fake.signIn('someone-else'),
+    ]) {
+      const vm = stubbed();
+      const cycle = vm.refreshAll();
+      await flush();
+      interrupt(vm);
+      vm.controlCenter.resolve();
+      vm.onlineUsersRead.resolve();
+      await cycle;
+      expect(vm.steps).toEqual(['settings', 'controlCenter']);
+      expect(vm.loads).toEqual([]);
+      expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
+    }
+  });
+
+  it('a newer cycle on the overview supersedes the earlier one before its control-center load', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    const settings = deferred<void>();
+    vm.refreshSettings = () => settings.promise;
+    const first = vm.refreshAll();
+    const second = vm.refreshAll();
+    settings.resolve();
+    await Promise.all([first, second]);
+    expect(vm.steps.filter((step) => step === 'controlCenter')).toHaveLength(1);
+    expect(vm.loads).toHaveLength(1);
+  });
+
+  it('clearing the caches leaves the cycle no snapshot to restore', async () => {
+    const vm = stubbed();
+    const key = vm.vmDashboardCacheKey();
+    vm.snapshotCache.store(key, sampleDashboardSnapshot(), vm.activeRange.start, vm.activeRange.end);
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    await vm.clearDashboardCachesAndRefresh();
+    expect([vm.snapshotCache.get(key), vm.hasDashboardData]).toEqual([null, false]);
+  });
+
+  it('the first load prepares the compact admission; a failing zone read ends its preparation and starts no cycle', async () => {
+    const vm = stubbed();
+    vm.vmLoadLocalTimezonePreference = () => Promise.reject(new Error('store'));
+    await expect(vm.loadInitial()).rejects.toThrow('store');
+    expect(vm.steps).toEqual([]);
+    expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
+  });
+});
+
+describe('period commands through the cycle', () => {
+  it('two quick preset changes commit only the second', async () => {
+    const vm = setUp((fake, reads) => new CycleVm(fake, reads));
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    vm.fake.answer('screenshots', 'fetchAttendanceCheckins', () => []);
+    vm.fake.answer('screenshots', 'fetchAttendanceGallery', () => []);
+    vm.fake.answer('activity', 'fetchCachedActivitySnapshot', () =>
+      TamselActivitySnapshot.fromAnswer({ apps: [], domains: [], urls: [], recent_rows: [] }),
+    );
+    vm.fake.answer('icons', 'fetchAppIconsCatalog', () => []);
+    vm.fakeReads.answer('fetchAttendanceRange', () => []);
+    vm.fakeReads.answer('fetchInputSeries', () => []);
+    vm.setPreset('lastMonth');
+    await vi.waitUntil(() => vm.fakeReads.callsOf('fetchDailySummaries').length === 1);
+    vm.setPreset('lastWeek');
+    await vi.waitUntil(() => vm.fakeReads.callsOf('fetchDailySummaries').length === 2);
+    const [first, second] = vm.fakeReads.callsOf('fetchDailySummaries');
+    second!.answer.resolve([sampleDailySummary({ userUid: 'u1', trackedSeconds: 7 })]);
+    await vi.waitUntil(() => vm.hasDashboardData);
+    first!.answer.resolve([sampleDailySummary({ userUid: 'u1', trackedSeconds: 30 })]);
+    await vi.waitUntil(() => !vm.isLoading && !vm.isLoadingActivity);
+    await flush();
+    expect(vm.summaries.map((summary) => summary.trackedSeconds)).toEqual([7]);
+    expect(vm.datePreset).toBe('lastWeek');
+  });
+});
+
+describe('after data changes', () => {
+  it('a manual time change without days removes only the present snapshot, with days stops a load of the period', () => {
+    const vm = stubbed();
+    const key = vm.vmDashboardCacheKey();
+    const range = vm.activeRange;
+    vm.snapshotCache.store(key, sampleDashboardSnapshot(), range.start, range.end);
+    vm.snapshotCache.store('owner|other', sampleDashboardSnapshot(), range.start, range.end);
+    vm.invalidateTimelineAdjustmentCaches([]);
+    expect([vm.snapshotCache.get(key), vm.snapshotCache.get('owner|other') !== null]).toEqual([null, true]);
+    expect(vm.dashboardRequestEpoch).toBe(0);
+    vm.invalidateTimelineAdjustmentCaches([Temporal.PlainDate.from('2026-01-01')]);
+    expect(vm.dashboardRequestEpoch).toBe(0);
+    vm.invalidateTimelineAdjustmentCaches([tamselCalendarDate(range.start)]);
+    expect(vm.dashboardRequestEpoch).toBe(1);
+  });
+
+  it('a fraud decision raises the counters only for the present workspace and view', () => {
+    const vm = stubbed();
+    const change = (workspaceId: string) =>
+      new TamselProductivityCacheChange({
+        workspaceId,
+        userUid: 'u1',
+        timezone: 'Europe/Paris',
+        serviceDate: Temporal.PlainDate.from('2026-03-10'),
+        expectedStart: null,
+        expectedEnd: null,
+      });
+    let notified = 0;
+    vm.addListener(() => (notified += 1));
+    vm.invalidateFraudProductivityCaches(change('w2'), true);
+    vm.invalidateFraudProductivityCaches(change('w1'), false);
+    expect([vm.dashboardRequestEpoch, vm.historyRevision, notified]).toEqual([0, 0, 0]);
+    vm.invalidateFraudProductivityCaches(change('w1'), true);
+    expect([vm.dashboardRequestEpoch, vm.historyRevision, notified]).toEqual([1, 1, 1]);
+  });
+
+  it("re-reads one local day's activity rows between its two midnights in the viewing zone", async () => {
+    const vm = stubbed();
+    const kept = sampleActivityRow({
+      startedAt: Temporal.Instant.from('2026-03-09T10:00:00Z'),
+      endedAt: Temporal.Instant.from('2026-03-09T10:05:00Z'),
+    });
+    const replaced = sampleActivityRow({
+      startedAt: Temporal.Instant.from('2026-03-10T10:00:00Z'),
+      endedAt: Temporal.Instant.from('2026-03-10T10:05:00Z'),
+    });
+    const fresh = sampleActivityRow({
+      startedAt: Temporal.Instant.from('2026-03-10T11:00:00Z'),
+      endedAt: Temporal.Instant.from('2026-03-10T11:05:00Z'),
+    });
+    vm.activityRows = [kept, replaced];
+    const key = vm.vmDashboardCacheKey();
+    vm.snapshotCache.store(key, sampleDashboardSnapshot(), vm.activeRange.start, vm.activeRange.end);
+    vm.fake.answer('activity', 'fetchActivityRows', () => [fresh]);
+    await vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from('2026-03-10T00:00:00'));
+    expect(vm.activityRows).toEqual([kept, fresh]);
+    expect([vm.hasActivitySnapshot, vm.snapshotCache.get(key)]).toEqual([true, null]);
+    expect(vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0]).toMatchObject({
+      start: Temporal.Instant.from('2026-03-09T23:00:00Z'),
+      end: Temporal.Instant.from('2026-03-10T23:00:00Z'),
+      limit: 5000,
+      userUid: 'u1',
+      workspaceId: 'w1',
+      userUids: ['u1'],
+    });
+  });
+
+  it('drops the re-read rows when the selection changed meanwhile', async () => {
+    const vm = stubbed();
+    const read = deferred<ReturnType<typeof sampleActivityRow>[]>();
+    vm.fake.answer('activity', 'fetchActivityRows', () => read.promise);
+    vm.activityRows = [];
+    const refresh = vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from('2026-03-10T00:00:00'));
+    await vi.waitUntil(() => vm.fake.callsOf('activity', 'fetchActivityRows').length === 1);
+    vm.memberFilter = 'u2';
+    read.resolve([sampleActivityRow()]);
+    await refresh;
+    expect([vm.activityRows, vm.hasActivitySnapshot]).toEqual([[], false]);
+  });
+});
