@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { TamselOverviewRequestLifecycle, type TamselOverviewLifecycleVm } from './overview-request-lifecycle';
+import { TamselOverviewCompactPriority } from './view-model/overview-compact-priority';
+import { TamselOverviewRequestLifetime } from './view-model/overview-request-lifetime';
+
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
+function setVisibility(next: DocumentVisibilityState): void {
+  visibility = next;
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+function lifecycleVm(fields: Partial<TamselOverviewLifecycleVm> = {}) {
+  return {
+    isDisposed: false,
+    isLoading: false,
+    isLoadingActivity: false,
+    hasDashboardData: true,
+    hasActivitySnapshot: false,
+    dashboardRequestEpoch: 3,
+    refreshDashboardData: vi.fn(() => Promise.resolve()),
+    ...fields,
+  };
+}
+
+afterEach(() => {
+  visibility = 'visible';
+});
+
+describe('overview request lifecycle', () => {
+  it('shows its child and follows the page visibility in the lifetime', () => {
+    const vm = lifecycleVm();
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    render(
+      <TamselOverviewRequestLifecycle vm={vm}>
+        <p>Tableau de bord</p>
+      </TamselOverviewRequestLifecycle>,
+    );
+    expect(screen.getByText('Tableau de bord')).toBeTruthy();
+    setVisibility('hidden');
+    expect([lifetime.active, lifetime.activationCount]).toEqual([false, 1]);
+    setVisibility('visible');
+    expect([lifetime.active, lifetime.activationCount]).toEqual([true, 2]);
+  });
+
+  it('on showing the overview again, reloads incomplete data after the next frame', async () => {
+    const vm = lifecycleVm();
+    TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(vm.refreshDashboardData).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<TamselOverviewLifecycleVm>, boolean]>([
+    ['complete data', { hasActivitySnapshot: true }, true],
+    ['no load ran yet', { dashboardRequestEpoch: 0 }, true],
+    ['a section other than the overview', {}, false],
+  ])('reloads nothing with %s', async (_name, fields, overview) => {
+    const vm = lifecycleVm(fields);
+    TamselOverviewCompactPriority.forOwner(vm).enabled = overview;
+    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    setVisibility('hidden');
+    setVisibility('visible');
+    await nextFrame();
+    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+  });
+
+  it('drops the reload when a cycle prepares meanwhile, and suspends the view model when removed', async () => {
+    const vm = lifecycleVm();
+    TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    const { unmount } = render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    setVisibility('hidden');
+    setVisibility('visible');
+    lifetime.beginPreparation();
+    await nextFrame();
+    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+    lifetime.endPreparation();
+    unmount();
+    expect(lifetime.active).toBe(false);
+  });
+});
