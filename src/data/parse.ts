@@ -1,5 +1,6 @@
 // Lenient readers of loosely typed back-end answers: they never throw, an unusable value gives a fallback.
 import { Temporal } from 'temporal-polyfill';
+import { TamselBoundedIntern } from './bounded-intern';
 
 /** An instant (text with "Z" or an offset), a zone-less wall clock, or a zoned value handed in as is. */
 export type TamselDateTime = Temporal.Instant | Temporal.PlainDateTime | Temporal.ZonedDateTime;
@@ -115,18 +116,11 @@ function offsetMinutes(designator: string): number {
 
 // Date-times are immutable, and bucket rows repeat the same few hundred slot bounds across members and
 // days: equal texts share one parsed value, which spares most of the parsing and most of their memory.
-const internedLimit = 8192;
-const interned = new Map<string, TamselDateTime | null>();
+const internedDateTimes = new TamselBoundedIntern<TamselDateTime | null>(8192);
 
 /** ISO 8601 text: a date alone is midnight; "Z" or an offset gives an instant; no designator a wall clock. */
 export function tamselParseDateTimeText(text: string): TamselDateTime | null {
-  const known = interned.get(text);
-  if (known !== undefined) return known;
-  const parsed = parseDateTimeText(text);
-  // Oldest first out: a long session keeps recent texts without growing.
-  if (interned.size >= internedLimit) interned.delete(interned.keys().next().value as string);
-  interned.set(text, parsed);
-  return parsed;
+  return internedDateTimes.get(text, parseDateTimeText);
 }
 
 function parseDateTimeText(text: string): TamselDateTime | null {

@@ -1,5 +1,6 @@
 // One classified stretch of a five-minute slot, as the canonical algorithms send their geometry.
 import { TamselFormatError } from '../models/format-error';
+import { TamselBoundedIntern } from '../bounded-intern';
 import { tamselRecordClass } from '../models/record-class';
 import {
   tamselIsJsonMap,
@@ -45,23 +46,18 @@ function requiredDateTime(value: unknown): TamselDateTime {
   return parsed;
 }
 
+// Members of a team share most slot stretches (whole minutes of a slot, one class): equal stretches read
+// from equal texts are one object, immutable like every record.
+const internedIntervals = new TamselBoundedIntern<TamselCanonicalProductivityInterval>(16384);
+
 export class TamselCanonicalProductivityInterval extends tamselRecordClass<TamselCanonicalProductivityIntervalFields>() {
   static fromMap(row: Readonly<Record<string, unknown>>): TamselCanonicalProductivityInterval {
-    const startAt = requiredDateTime(row.start_at);
-    const endAt = requiredDateTime(row.end_at);
-    if (tamselCompareInstants(endAt, startAt) <= 0) {
-      throw new TamselFormatError('Canonical productivity interval has invalid bounds.');
+    const { start_at: start, end_at: end, classification } = row;
+    if (typeof start !== 'string' || typeof end !== 'string' || typeof classification !== 'string') {
+      return readInterval(row);
     }
-    const classification = tamselParseString(row.classification).toLowerCase();
-    if (!tamselIsCanonicalProductivityClass(classification)) {
-      throw new TamselFormatError('Unknown canonical productivity classification.');
-    }
-    return new TamselCanonicalProductivityInterval({
-      startAt,
-      endAt,
-      classification,
-      isTolerated: tamselParseBool(row.is_tolerated),
-    });
+    const key = `${start}|${end}|${classification}|${tamselParseBool(row.is_tolerated)}`;
+    return internedIntervals.get(key, () => readInterval(row));
   }
 
   /** Null gives no intervals; a list is parsed in order, never sorted or merged; one bad element fails all. */
@@ -82,4 +78,24 @@ export class TamselCanonicalProductivityInterval extends tamselRecordClass<Tamse
   get durationSeconds(): number {
     return tamselWholeSecondsBetween(this.startAt, this.endAt);
   }
+}
+
+function readInterval(row: Readonly<Record<string, unknown>>): TamselCanonicalProductivityInterval {
+  const startAt = requiredDateTime(row.start_at);
+  const endAt = requiredDateTime(row.end_at);
+  if (tamselCompareInstants(endAt, startAt) <= 0) {
+    throw new TamselFormatError('Canonical productivity interval has invalid bounds.');
+  }
+  // The class's own constant, so that the intervals of every row share its text.
+  const text = tamselParseString(row.classification).toLowerCase();
+  const classification = tamselCanonicalProductivityClasses.find((known) => known === text);
+  if (classification === undefined) {
+    throw new TamselFormatError('Unknown canonical productivity classification.');
+  }
+  return new TamselCanonicalProductivityInterval({
+    startAt,
+    endAt,
+    classification,
+    isTolerated: tamselParseBool(row.is_tolerated),
+  });
 }

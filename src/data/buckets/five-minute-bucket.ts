@@ -7,6 +7,7 @@ import {
   tamselIsR32aProductivityAlgorithmVersion,
   tamselProductivityToleranceFingerprint,
 } from '../models/algorithm-version';
+import { TamselBoundedIntern } from '../bounded-intern';
 import { tamselRecordClass } from '../models/record-class';
 import { tamselFirstPresent } from '../models/row-readers';
 import {
@@ -89,15 +90,25 @@ export function tamselBucketRatio(value: unknown): number {
   return Math.min(Math.max(tamselParseDouble(value), 0), 1);
 }
 
+// A month of a team repeats the same uids, zones, app names, versions and days in every row: one copy
+// of each is kept instead of one per bucket, most of what a cached bucket weighed.
+const internedTexts = new TamselBoundedIntern<string>(16384);
+const internedDates = new TamselBoundedIntern<Temporal.PlainDate | null>(4096);
+
+function shared(text: string): string {
+  return internedTexts.get(text, (key) => key);
+}
+
 /** The value's trimmed text; an empty one gives none. */
 export function tamselBucketNullableString(value: unknown): string | null {
   const text = tamselBucketString(value);
-  return text === '' ? null : text;
+  return text === '' ? null : shared(text);
 }
 
 /** The calendar date of a date-time value; none when it does not read as one. */
 export function tamselBucketDate(value: unknown): Temporal.PlainDate | null {
-  return tamselParseDate(value);
+  if (typeof value !== 'string') return tamselParseDate(value);
+  return internedDates.get(value, tamselParseDate);
 }
 
 function intAt(row: TamselJsonMap, keys: readonly string[]): number {
@@ -137,7 +148,7 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
     const rawNeutral = intAt(row, ['raw_neutral_seconds', 'neutral_seconds']);
     const rawInactive = intAt(row, ['raw_inactive_seconds', 'idle_seconds']);
     const tolerated = tamselParseInt(row.tolerated_seconds);
-    const algorithmVersion = tamselBucketString(row.algorithm_version, { fallback: 'legacy' });
+    const algorithmVersion = shared(tamselBucketString(row.algorithm_version, { fallback: 'legacy' }));
     const bucketStart = tamselParseDateTime(row.bucket_start);
     const bucketEnd = tamselParseDateTime(row.bucket_end);
     const intervals = TamselCanonicalProductivityInterval.listFromJson(row.effective_intervals);
@@ -166,7 +177,9 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       rawTrackedSeconds: rawTracked,
       toleratedSeconds: tolerated,
     });
-    const classification = tamselBucketString(row.classification, { fallback: 'absent' }).toLowerCase();
+    const classification = shared(
+      tamselBucketString(row.classification, { fallback: 'absent' }).toLowerCase(),
+    );
     const carrier =
       projection.activeSeconds > 0
         ? projection.activeSeconds
@@ -182,9 +195,9 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       ? read
       : legacyFill(classification, carrier, read);
     return new TamselFiveMinuteBucket({
-      userUid: tamselBucketString(row.user_uid),
+      userUid: shared(tamselBucketString(row.user_uid)),
       localDay: tamselBucketDate(row.local_day),
-      timezone: tamselBucketString(row.timezone, { fallback: tamselDefaultTimezone }),
+      timezone: shared(tamselBucketString(row.timezone, { fallback: tamselDefaultTimezone })),
       bucketIndex: tamselParseInt(row.bucket_index),
       bucketStart: bucketStart ?? tamselUnixEpoch,
       bucketEnd: bucketEnd ?? tamselUnixEpoch,
@@ -220,7 +233,7 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       toleranceSeconds: intAt(row, ['applied_tolerance_seconds', 'tolerance_seconds']),
       configuredToleranceSecondsValue: tamselParseNullableInt(row.configured_tolerance_seconds),
       applyToHistory: tamselParseBool(row.apply_to_history),
-      settingSource: tamselBucketString(row.setting_source, { fallback: 'legacy' }),
+      settingSource: shared(tamselBucketString(row.setting_source, { fallback: 'legacy' })),
       settingsRevision: tamselParseInt(row.settings_revision),
       algorithmVersion,
       productivityCapacitySeconds: tamselBucketSlotSeconds,
