@@ -1,0 +1,80 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { TamselFraudSummary, TamselFraudSummaryItem } from '../../data/models/fraud-summary';
+import { tamselFraudCreditsAreProvisional, tamselProvisionalValue } from './provisional-value';
+import { tamselHistoryTooltipMessage } from './history-tooltip-message';
+
+const day = Temporal.PlainDate.from('2026-03-02');
+
+function fraudSummary(pendingCounts: readonly number[]): TamselFraudSummary {
+  const items = pendingCounts.map(
+    (pendingCount, index) =>
+      new TamselFraudSummaryItem({
+        day,
+        userUid: `u${index}`,
+        provisionalFraudFcfa: 500,
+        confirmedAmountFcfa: 0,
+        pendingCount,
+        connectionTime: null,
+      }),
+  );
+  return new TamselFraudSummary('ready', true, items);
+}
+
+describe('tamselHistoryTooltipMessage', () => {
+  it('explains a day with its figures, the rules and the real departure', () => {
+    const text = tamselHistoryTooltipMessage({
+      day,
+      calculationPending: false,
+      effectiveTrackedSeconds: 7500,
+      effectiveProductiveSeconds: 3600,
+      departureTime: Temporal.PlainDateTime.from('2026-03-03T01:15'),
+    });
+    expect(text.split('\n')).toEqual([
+      '02/03/2026',
+      'Suivi : 2 h 05 min',
+      'Productif : 1 h 00 min',
+      '',
+      'Efficacité = productif / horaire planifié, pauses déduites.',
+      'Note sur 20 = efficacité / 5.',
+      '',
+      'SA : Sanction arrivée — retard strictement supérieur à 20 minutes.',
+      'SD : Sanction départ — départ anticipé au-delà de la tolérance.',
+      'Service de nuit : arrivée le soir de cette date, départ le lendemain.',
+      'Départ réel : 03/03/2026 01:15',
+      '',
+      'Couleurs : politique Performance courante.',
+      'Rouge : efficacité ≤ 50 %.',
+      'Orange : sous le seuil vert configuré.',
+      'Vert : seuil atteint.',
+      'Bleu : efficacité ≥ 100 %.',
+      'Gris : planning ou seuil inconnu, repos ou journée future.',
+    ]);
+  });
+
+  it('says the figures are being computed on a pending day and leaves out a missing departure', () => {
+    const lines = tamselHistoryTooltipMessage({
+      day,
+      calculationPending: true,
+      effectiveTrackedSeconds: 600,
+      effectiveProductiveSeconds: 600,
+      departureTime: null,
+    }).split('\n');
+    expect(lines[2]).toBe('Calcul des indicateurs en cours.');
+    expect(lines).toHaveLength(17);
+    expect(lines.some((line) => line.startsWith('Départ réel') || line.startsWith('Productif'))).toBe(false);
+  });
+});
+
+describe('provisional marker', () => {
+  it('marks a provisional figure with " *"', () => {
+    expect(tamselProvisionalValue('1 200 FCFA', true)).toBe('1 200 FCFA *');
+    expect(tamselProvisionalValue('1 200 FCFA', false)).toBe('1 200 FCFA');
+  });
+
+  it('calls fraud credits provisional while any case awaits a decision', () => {
+    expect(tamselFraudCreditsAreProvisional(fraudSummary([0, 1]))).toBe(true);
+    expect(tamselFraudCreditsAreProvisional(fraudSummary([0, 0]))).toBe(false);
+    expect(tamselFraudCreditsAreProvisional(fraudSummary([]))).toBe(false);
+  });
+});
