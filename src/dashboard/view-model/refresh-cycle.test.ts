@@ -163,6 +163,26 @@ describe('refresh cycle', () => {
     expect(TamselOverviewRequestLifetime.forOwner(vm).guardedEpoch).toBeNull();
   });
 
+  it('leaving the overview during the control-center load closes the early path but still loads after both steps', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    const key = vm.vmDashboardCacheKey();
+    let phase: TamselOverviewMetadataPhase | null = null;
+    vm.onControlCenter = (given) => (phase = given);
+    const cycle = vm.refreshAll();
+    await flush();
+    TamselDashboardMetricDemand.select(vm, 'timeline');
+    phase!.publish({ cacheKey: key, memberUids: ['u1'] }, () => true);
+    expect(phase!.witness).toBeNull();
+    vm.controlCenter.resolve();
+    await flush();
+    expect(vm.loads).toEqual([]);
+    vm.onlineUsersRead.resolve();
+    await cycle;
+    expect(vm.loads).toEqual([{ forceNetwork: false }]);
+    expect(TamselOverviewRequestLifetime.forOwner(vm).guardedEpoch).toBeNull();
+  });
+
   it('on planning starts no dashboard load and clears the loading flags itself', async () => {
     const vm = stubbed();
     TamselDashboardMetricDemand.select(vm, 'planning');
