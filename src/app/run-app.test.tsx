@@ -3,7 +3,10 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tamselMonthScopeMatcher } from '../dashboard/view-model/dashboard-cache-mutations';
 import { tamselMonthHistoryEvictions } from '../dashboard/view-model/month-history-evictions';
-import { tamselMonthHistoryRecordKey } from '../history/month-history-cache';
+import { TamselMonthHistoryCache, tamselMonthHistoryRecordKey } from '../history/month-history-cache';
+import { historyBucket } from '../history/month-history.test-helpers';
+import { KelvoraLocalLogoutStorage } from '../identity/logout/kelvora-local-logout-storage';
+import { TamselAccessCacheGuard } from './access/access-cache-guard';
 import {
   tamselReadMonthHistoryStorage,
   tamselWriteMonthHistoryStorage,
@@ -35,5 +38,30 @@ describe('runTamselApp', () => {
       matchesScope: tamselMonthScopeMatcher('U', 'W', new Set(['m'])),
     });
     expect(JSON.parse(tamselReadMonthHistoryStorage(key)!)).toMatchObject({ summaries: [] });
+  });
+
+  it.each([
+    ['sign-out', () => KelvoraLocalLogoutStorage.clear()],
+    ['an access change', () => new TamselAccessCacheGuard().reset()],
+  ])('leaves no month history record after %s, a pending write included', (_, leave) => {
+    vi.useFakeTimers();
+    runTamselApp(document.createElement('div'));
+    const written = 'overview-persistent-history-data-v2|U|W|team|all';
+    const pending = 'overview-persistent-history-data-v2|U|W|member:m|all';
+    TamselMonthHistoryCache.replaceRange(
+      [historyBucket({ tracked: 300 })],
+      Temporal.PlainDate.from('2026-03-01'),
+      Temporal.PlainDate.from('2026-03-31'),
+      written,
+    );
+    TamselMonthHistoryCache.mergeBuckets([historyBucket({ tracked: 300 })], pending);
+    expect(tamselReadMonthHistoryStorage(tamselMonthHistoryRecordKey(written))).not.toBeNull();
+    leave();
+    vi.advanceTimersByTime(1000);
+    for (const scope of [written, pending]) {
+      expect(tamselReadMonthHistoryStorage(tamselMonthHistoryRecordKey(scope))).toBeNull();
+      expect(TamselMonthHistoryCache.read(scope)).toEqual([]);
+    }
+    expect(tamselReadMonthHistoryStorage('tamsel-month-history-fraudnet-actual-arrival-v2-index')).toBeNull();
   });
 });

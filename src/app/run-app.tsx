@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tamselWireMonthHistoryEvictions } from '../history/month-history-cache';
+import { tamselWireMonthHistory } from '../history/month-history-cache';
 import { tamselPreferences } from '../platform/storage/preferences';
 import { TamselAppShell } from './app-shell';
 import { ThemeNotifier } from './theme/theme-notifier';
@@ -8,7 +8,7 @@ import { TamselThemeRoot, ThemeNotifierScope } from './theme/theme-scope';
 
 /** Builds and runs the application under the theme notifier. */
 export function runTamselApp(container: HTMLElement): void {
-  tamselWireMonthHistoryEvictions();
+  tamselWireMonthHistory();
   const notifier = new ThemeNotifier(tamselPreferences());
   createRoot(container).render(
     <StrictMode>

@@ -1,19 +1,31 @@
-// The month history: per history scope, the daily summaries seen so far, kept in memory and stored one
-// record per scope with an index of the 24 most recently written records. Summaries stay in their stored
-// form here; only the removal of days across scopes is built so far.
-import type { Temporal } from 'temporal-polyfill';
+// The month history: per history scope, the daily summaries derived from every bucket seen so far, kept in
+// memory for the process and stored one record per scope, with an index of the 24 most recently written.
+import { Temporal } from 'temporal-polyfill';
 import { tamselMonthHistoryEvictions } from '../dashboard/view-model/month-history-evictions';
-import { tamselIsJsonMap, tamselParseDate, type TamselJsonMap } from '../data/parse';
+import { tamselRegisterAccessCacheReset } from '../data/access/access-cache-reset';
+import type { TamselFiveMinuteBucket } from '../data/buckets/five-minute-bucket';
+import { TamselArgumentError } from '../data/models/argument-error';
+import { TamselDailySummary } from '../data/models/daily-summary';
+import { tamselCalendarDate, tamselIsJsonMap, type TamselDateTime } from '../data/parse';
+import { tamselSignOutCleanups } from '../data/sign-out-cleanups';
+import { TamselMonthHistorySummaryCodec } from './month-history-codec';
 import {
   tamselReadMonthHistoryStorage,
   tamselRemoveMonthHistoryStorage,
   tamselWriteMonthHistoryStorage,
 } from './month-history-storage';
+import { tamselCompareHistorySummaries } from './stable-history-merge';
 
 const recordPrefix = 'tamsel-month-history-fraudnet-actual-arrival-v2-';
 const indexKey = `${recordPrefix}index`;
 const recordVersion = 4;
 const indexLimit = 24;
+const persistDelayMs = 180;
+
+type Summaries = readonly TamselDailySummary[];
+type HistoryDay = TamselDateTime | Temporal.PlainDate;
+
+const noSummaries: Summaries = Object.freeze([]);
 
 function fnv1a(codeUnits: readonly number[]): string {
   let hash = 0x811c9dc5;
@@ -44,31 +56,93 @@ function storedIndex(): string[] {
   }
 }
 
-function summaryDayKey(summary: TamselJsonMap): string | null {
-  return tamselParseDate(summary.day)?.toString() ?? null;
+function summaryKey(summary: TamselDailySummary): string {
+  return `${summary.userUid}|${TamselMonthHistorySummaryCodec.dateKey(summary.day)}`;
+}
+
+function byKey(summaries: Summaries): Map<string, TamselDailySummary> {
+  return new Map(summaries.map((summary) => [summaryKey(summary), summary]));
+}
+
+function withinDays(
+  summary: TamselDailySummary,
+  start: Temporal.PlainDate,
+  end: Temporal.PlainDate,
+): boolean {
+  const day = summary.day.toPlainDate();
+  return Temporal.PlainDate.compare(day, start) >= 0 && Temporal.PlainDate.compare(day, end) <= 0;
 }
 
 export class TamselMonthHistoryCache {
   private constructor() {}
 
-  static readonly #memory = new Map<string, readonly TamselJsonMap[]>();
-  static readonly #hydrated = new Set<string>();
+  static readonly #memory = new Map<string, Summaries>();
+  static readonly #hydratedScopes = new Set<string>();
+  static readonly #pendingPersist = new Map<string, Summaries>();
+  static readonly #persistTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  /** The scope's summaries by day then member, read from its record on the scope's first use. */
+  static read(scope: string): Summaries {
+    if (!this.#hydratedScopes.has(scope)) {
+      this.#hydratedScopes.add(scope);
+      this.#memory.set(scope, this.#readStored(scope));
+    }
+    return this.#memory.get(scope) ?? noSummaries;
+  }
+
+  static synchronizeRange(
+    buckets: readonly TamselFiveMinuteBucket[],
+    replace: boolean,
+    start: HistoryDay,
+    end: HistoryDay,
+    scope: string,
+  ): Summaries {
+    if (replace) return this.replaceRange(buckets, start, end, scope);
+    return buckets.length === 0 ? this.read(scope) : this.mergeBuckets(buckets, scope);
+  }
+
+  /** Folds the buckets' summaries over the stored ones and writes the scope 180 ms after the last merge. */
+  static mergeBuckets(buckets: readonly TamselFiveMinuteBucket[], scope: string): Summaries {
+    const derived = TamselMonthHistorySummaryCodec.fromBuckets(buckets);
+    if (derived.length === 0) return this.read(scope);
+    const merged = byKey(this.read(scope));
+    for (const summary of derived) merged.set(summaryKey(summary), summary);
+    const list = this.#storeInMemory(scope, [...merged.values()]);
+    this.#schedulePersist(scope, list);
+    return list;
+  }
+
+  /** Every day of [start day, end day] becomes what the buckets say of it; written at once. */
+  static replaceRange(
+    buckets: readonly TamselFiveMinuteBucket[],
+    start: HistoryDay,
+    end: HistoryDay,
+    scope: string,
+  ): Summaries {
+    const startDay = tamselCalendarDate(start);
+    const endDay = tamselCalendarDate(end);
+    if (Temporal.PlainDate.compare(endDay, startDay) < 0)
+      throw new TamselArgumentError('must not be before start', 'end', end);
+    const kept = byKey(this.read(scope).filter((summary) => !withinDays(summary, startDay, endDay)));
+    for (const summary of TamselMonthHistorySummaryCodec.fromBuckets(buckets))
+      if (withinDays(summary, startDay, endDay)) kept.set(summaryKey(summary), summary);
+    const list = this.#storeInMemory(scope, [...kept.values()]);
+    this.#persistNow(scope, list);
+    return list;
+  }
 
   /** Removes the days from the scope (read from its record on first use) and writes the scope at once. */
-  static evictDays(scope: string, days: readonly Temporal.PlainDate[]): void {
-    const keys = new Set(days.map((day) => day.toString()));
+  static evictDays(scope: string, days: readonly HistoryDay[]): void {
+    const keys = new Set(days.map((day) => TamselMonthHistorySummaryCodec.dateKey(day)));
     if (keys.size === 0) return;
-    const kept = this.#summaries(scope).filter((summary) => !keys.has(summaryDayKey(summary) ?? ''));
-    this.#memory.set(scope, Object.freeze(kept));
-    this.#hydrated.add(scope);
-    this.#persistNow(scope, kept);
+    const kept = this.read(scope).filter(
+      (summary) => !keys.has(TamselMonthHistorySummaryCodec.dateKey(summary.day)),
+    );
+    this.#persistNow(scope, this.#storeInMemory(scope, kept));
   }
 
   /** Runs `evictDays` on every scope in memory or named by the stored index that the test accepts. */
-  static evictDaysAcrossScopes(
-    days: readonly Temporal.PlainDate[],
-    matchesScope: (scope: string) => boolean,
-  ): void {
+  static evictDaysAcrossScopes(days: readonly HistoryDay[], matchesScope: (scope: string) => boolean): void {
     if (days.length === 0) return;
     const candidates = new Set(this.#memory.keys());
     try {
@@ -83,30 +157,75 @@ export class TamselMonthHistoryCache {
     for (const scope of candidates) if (matchesScope(scope)) this.evictDays(scope, days);
   }
 
-  static #summaries(scope: string): readonly TamselJsonMap[] {
-    if (!this.#hydrated.has(scope)) {
-      this.#hydrated.add(scope);
-      this.#memory.set(scope, this.#readStored(scope));
+  /** Forgets every scope and deletes every indexed record and the index; pending writes are dropped. */
+  static clear(): void {
+    this.clearMemoryForTests();
+    try {
+      const index = decoded(tamselReadMonthHistoryStorage(indexKey));
+      if (Array.isArray(index))
+        for (const key of index) if (typeof key === 'string') tamselRemoveMonthHistoryStorage(key);
+    } catch {
+      // An unreadable index leaves its records behind; the index itself still goes.
     }
-    return this.#memory.get(scope) ?? [];
+    tamselRemoveMonthHistoryStorage(indexKey);
   }
 
-  static #readStored(scope: string): readonly TamselJsonMap[] {
+  static clearMemoryForTests(): void {
+    for (const timer of this.#persistTimers.values()) clearTimeout(timer);
+    this.#persistTimers.clear();
+    this.#pendingPersist.clear();
+    this.#memory.clear();
+    this.#hydratedScopes.clear();
+  }
+
+  static #readStored(scope: string): Summaries {
     try {
       const record = decoded(tamselReadMonthHistoryStorage(tamselMonthHistoryRecordKey(scope)));
-      if (!tamselIsJsonMap(record) || record.version !== recordVersion || record.scope !== scope) return [];
-      if (!Array.isArray(record.summaries)) return [];
-      return Object.freeze((record.summaries as unknown[]).filter(tamselIsJsonMap));
+      if (!tamselIsJsonMap(record) || record.version !== recordVersion || record.scope !== scope)
+        return noSummaries;
+      if (!Array.isArray(record.summaries)) return noSummaries;
+      const summaries = (record.summaries as unknown[])
+        .filter(tamselIsJsonMap)
+        .map((row) => TamselDailySummary.fromMap(row));
+      return Object.freeze(summaries);
     } catch {
-      return [];
+      return noSummaries;
     }
   }
 
-  static #persistNow(scope: string, summaries: readonly TamselJsonMap[]): void {
+  static #storeInMemory(scope: string, summaries: TamselDailySummary[]): Summaries {
+    const list = Object.freeze(summaries.sort(tamselCompareHistorySummaries));
+    this.#memory.set(scope, list);
+    this.#hydratedScopes.add(scope);
+    return list;
+  }
+
+  static #schedulePersist(scope: string, list: Summaries): void {
+    this.#pendingPersist.set(scope, list);
+    clearTimeout(this.#persistTimers.get(scope));
+    this.#persistTimers.set(
+      scope,
+      setTimeout(() => {
+        this.#persistTimers.delete(scope);
+        const pending = this.#pendingPersist.get(scope);
+        if (pending !== undefined) this.#persistNow(scope, pending);
+      }, persistDelayMs),
+    );
+  }
+
+  static #persistNow(scope: string, summaries: Summaries): void {
+    clearTimeout(this.#persistTimers.get(scope));
+    this.#persistTimers.delete(scope);
+    this.#pendingPersist.delete(scope);
     const key = tamselMonthHistoryRecordKey(scope);
     tamselWriteMonthHistoryStorage(
       key,
-      JSON.stringify({ version: recordVersion, scope, saved_at: new Date().toISOString(), summaries }),
+      JSON.stringify({
+        version: recordVersion,
+        scope,
+        saved_at: new Date().toISOString(),
+        summaries: summaries.map(TamselMonthHistorySummaryCodec.toMap),
+      }),
     );
     const index = storedIndex().filter((entry) => entry !== key);
     index.push(key);
@@ -117,11 +236,16 @@ export class TamselMonthHistoryCache {
 
 let wired = false;
 
-/** Lets the dashboard's invalidations reach the month history; the app calls it once at start. */
-export function tamselWireMonthHistoryEvictions(): void {
+/**
+ * Lets the dashboard's invalidations reach the month history, and empties it on sign-out and on every
+ * access change, so no member's figures outlive the session; the app calls it once at start.
+ */
+export function tamselWireMonthHistory(): void {
   if (wired) return;
   wired = true;
   tamselMonthHistoryEvictions.subscribe(({ days, matchesScope }) =>
     TamselMonthHistoryCache.evictDaysAcrossScopes(days, matchesScope),
   );
+  tamselRegisterAccessCacheReset(() => TamselMonthHistoryCache.clear());
+  tamselSignOutCleanups.subscribe(() => TamselMonthHistoryCache.clear());
 }

@@ -1,3 +1,4 @@
+import { tamselSignOutCleanups } from '../../data/sign-out-cleanups';
 import { WebStorage } from '../../platform/storage/web-storage';
 import { KelvoraLogoutContract } from './kelvora-logout-contract';
 
@@ -21,6 +22,8 @@ function clearKeys(keys: readonly string[], remove: (key: string) => void): numb
  */
 export const KelvoraLocalLogoutStorage = {
   clear(): KelvoraLocalLogoutStorageReport {
+    // Stores kept outside this storage (the month history, say) empty themselves on this signal.
+    tamselSignOutCleanups.emit();
     return {
       localKeysRemoved: clearKeys(storage.localKeys(), (key) => storage.removeItem(key)),
       sessionKeysRemoved: clearKeys(storage.sessionKeys(), (key) => storage.removeSessionItem(key)),
