@@ -380,6 +380,7 @@ export abstract class AdminOrvaneVm
   }
 
   protected disposeOwnedObjects(): void {
+    TamselOverviewMetadataPhase.cancelForOwner(this);
     this.memberDirectoryLoader.invalidate();
     this.screenshotLoadController.dispose();
   }
