@@ -2,7 +2,8 @@
 // client's own daily road against the local back end (run in a child process, so that the heap measured is
 // the client's), and prints requests, bytes, time to the last row and heap growth beside their targets; then
 // loads the five-minute buckets of the same 31 days through the platform range loader, cold and again from
-// the caches, with the bucket cache's memory.
+// the caches, with the bucket cache's memory; last, the dashboard view model's full refresh of the 31 days
+// ending yesterday, cold and again in a new view model restored from the stored snapshot.
 import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
@@ -15,10 +16,13 @@ import type * as SettingsApiModule from '../src/data/api/settings-api';
 import type * as ApiHandleModule from '../src/data/tamsel-api';
 import type * as DailySummariesModule from '../src/productivity/daily/daily-summaries-api';
 import type * as BucketCacheModule from '../src/productivity/bucket-cache/five-minute-bucket-cache';
+import type * as RecordStoreModule from '../src/stores/record-store/local-record-store';
 import type * as PlatformRangeModule from '../src/productivity/bucket-range/platform-range-load';
 import type * as SchedulerModule from '../src/productivity/scheduler/productivity-request-scheduler';
 import type * as RepositoryModule from '../src/data/repository';
 import type * as ServiceModule from '../src/data/service';
+import type * as ViewModelModule from '../src/dashboard/view-model/admin-orvane-vm';
+import type * as ProjectionCacheModule from '../src/productivity/daily/daily-projection-request-cache';
 
 type CurrentUser = typeof CurrentUserModule;
 type SettingsApi = typeof SettingsApiModule;
@@ -31,10 +35,13 @@ interface Client {
   handle: ApiHandle;
   daily: DailySummaries;
   bucketCache: typeof BucketCacheModule;
+  recordStore: typeof RecordStoreModule;
   platformRange: typeof PlatformRangeModule;
   scheduler: typeof SchedulerModule;
   repository: typeof RepositoryModule;
   service: typeof ServiceModule;
+  viewModel: typeof ViewModelModule;
+  projectionCache: typeof ProjectionCacheModule;
 }
 
 /** The client's modules as the build sees them (its environment variables defined), loaded through Vite. */
@@ -52,10 +59,13 @@ async function loadClient(): Promise<{ client: Client; close: () => Promise<void
     handle: await load<ApiHandle>('/src/data/tamsel-api.ts'),
     daily: await load<DailySummaries>('/src/productivity/daily/daily-summaries-api.ts'),
     bucketCache: await load('/src/productivity/bucket-cache/five-minute-bucket-cache.ts'),
+    recordStore: await load('/src/stores/record-store/local-record-store.ts'),
     platformRange: await load('/src/productivity/bucket-range/platform-range-load.ts'),
     scheduler: await load('/src/productivity/scheduler/productivity-request-scheduler.ts'),
     repository: await load('/src/data/repository.ts'),
     service: await load('/src/data/service.ts'),
+    viewModel: await load('/src/dashboard/view-model/admin-orvane-vm.ts'),
+    projectionCache: await load('/src/productivity/daily/daily-projection-request-cache.ts'),
   };
   return { client, close: () => vite.close() };
 }
@@ -65,7 +75,13 @@ interface Size {
   teams: number;
   agentsPerTeam: number;
   targets: { requests: number; megabytes: number; seconds: number; heapMegabytes: number };
-  bucketTargets: { requests: number; megabytes: number; seconds: number; cacheMegabytes: number };
+  bucketTargets: {
+    requests: number;
+    megabytes: number;
+    seconds: number;
+    cachedSeconds: number;
+    cacheMegabytes: number;
+  };
 }
 
 // No one sets figures for the summary read; these are ours. Requests: one summary call and the projection's
@@ -77,19 +93,21 @@ const sizes: Size[] = [
     teams: 5,
     agentsPerTeam: 5,
     targets: { requests: 12, megabytes: 2, seconds: 2, heapMegabytes: 32 },
-    bucketTargets: { requests: 50, megabytes: 80, seconds: 5, cacheMegabytes: 12.5 },
+    bucketTargets: { requests: 50, megabytes: 80, seconds: 3, cachedSeconds: 0.5, cacheMegabytes: 12.5 },
   },
   {
     label: '200 agents',
     teams: 10,
     agentsPerTeam: 20,
     targets: { requests: 30, megabytes: 16, seconds: 8, heapMegabytes: 160 },
-    bucketTargets: { requests: 400, megabytes: 640, seconds: 30, cacheMegabytes: 100 },
+    bucketTargets: { requests: 400, megabytes: 640, seconds: 30, cachedSeconds: 4, cacheMegabytes: 100 },
   },
 ];
 // The bucket load's figures, cold: one range snapshot per member for the probe and at most one more for the
 // selection's last day; about 1.4 kB per five-minute slot with activity (some 72 on a working day); the cache
-// of 200 agents under 100 MB, and the same per member-day for 25. From the caches: no snapshot of a past day.
+// of 200 agents under 100 MB, and the same per member-day for 25 (the persisted records, a store of their
+// own, are printed apart). Time: a month of 25 agents drawn in 3 s, from the caches in 0.5 s (8 times that
+// for 200). From the caches: no snapshot of a past day.
 const selectedDays = 7;
 /** A pass still running after this long is ended and reported as such. */
 const passBudgetSeconds = 120;
@@ -175,8 +193,28 @@ interface BucketResult {
   cold: BucketPass;
   /** Only after a cold pass that got its last day. */
   warm: BucketPass | null;
-  /** Heap held after collection once the cold load's own result is dropped: the bucket caches. */
+  /**
+   * Heap held after collection once the loads' own results are dropped and the persisted records are
+   * removed: the bucket caches (member-day lists, capture instants, coverage statements, revisions).
+   */
   cacheMegabytes: number;
+  /** What removing the persisted records (in this build JSON texts in memory) gave back. */
+  recordsMegabytes: number;
+}
+
+interface ViewModelPass {
+  requests: number;
+  megabytes: number;
+  /** Until the period's figures were on screen (null when they never were), then until the refresh ended. */
+  figuresSeconds: number | null;
+  seconds: number;
+  summaries: number;
+  error: string | null;
+}
+
+interface ViewModelResult {
+  cold: ViewModelPass;
+  restored: ViewModelPass;
 }
 
 interface Result {
@@ -187,6 +225,7 @@ interface Result {
   rows: number;
   pending: number;
   buckets: BucketResult;
+  viewModel: ViewModelResult;
 }
 
 type Api = InstanceType<ApiHandle['TamselApi']>;
@@ -256,14 +295,85 @@ async function measureBuckets(
       buckets,
     };
   };
+  const records = modules.recordStore.TamselLocalRecordStore.shared;
   modules.bucketCache.TamselFiveMinuteBucketCache.clear();
+  records.clear();
+  // A read waits for every queued write and removal.
+  await records.read('');
   const heapBefore = collect();
   const cold = await pass();
-  const cacheMegabytes = Math.max(0, collect() - heapBefore) / 1024 / 1024;
   const warm = cold.outcome === 'done' ? await pass() : null;
+  await records.read('');
+  const withRecords = collect();
+  records.clear();
+  await records.read('');
+  const withoutRecords = collect();
   scheduler.releaseScope(owner);
   modules.bucketCache.TamselFiveMinuteBucketCache.clear();
-  return { cold, warm, cacheMegabytes };
+  return {
+    cold,
+    warm,
+    cacheMegabytes: Math.max(0, withoutRecords - heapBefore) / 1024 / 1024,
+    recordsMegabytes: Math.max(0, withRecords - withoutRecords) / 1024 / 1024,
+  };
+}
+
+/**
+ * The dashboard view model's refresh cycle as the page runs it on a section other than the overview (so no
+ * compact card takes turns with it), over the 31 days ending yesterday: once with empty caches, then in a new
+ * view model that finds the first one's stored snapshot, which is final for a past period.
+ */
+async function measureViewModel(
+  modules: Client,
+  api: Api,
+  workspaceId: string | null,
+  traffic: Traffic,
+): Promise<ViewModelResult> {
+  class BenchViewModel extends modules.viewModel.AdminOrvaneVm {
+    override readonly vmLoadWorkspaceTeamGroups = () => Promise.resolve([]);
+  }
+  const yesterday = Temporal.Now.plainDateISO(timeZone).subtract({ days: 1 });
+  const service = new modules.service.TamselService(new modules.repository.TamselRepository(api));
+  const pass = async (cold: boolean): Promise<ViewModelPass> => {
+    const vm = new BenchViewModel({ service });
+    // Empty caches: no stored snapshot of an earlier workspace of the same ids, no projection cached meanwhile.
+    if (cold) vm.snapshotCache.clear();
+    vm.selectedWorkspaceId = workspaceId;
+    vm.timezonePreferenceOverride = timeZone;
+    vm.datePreset = 'custom';
+    vm.customRange = {
+      start: yesterday.subtract({ days: days - 1 }).toPlainDateTime(),
+      end: yesterday.toPlainDateTime(),
+    };
+    traffic.requests = 0;
+    traffic.bytes = 0;
+    const startedAt = performance.now();
+    let figuresSeconds: number | null = null;
+    const stopListening = vm.addListener(() => {
+      if (vm.hasDashboardData && !vm.isLoading) figuresSeconds ??= (performance.now() - startedAt) / 1000;
+    });
+    try {
+      await vm.refreshAll();
+    } finally {
+      stopListening();
+    }
+    const seconds = (performance.now() - startedAt) / 1000;
+    const result = {
+      requests: traffic.requests,
+      megabytes: traffic.bytes / 1024 / 1024,
+      figuresSeconds,
+      seconds,
+      summaries: vm.summaries.length,
+      error: vm.dashboardError,
+    };
+    vm.dispose();
+    return result;
+  };
+  modules.projectionCache.TamselDailyProjectionRequestCache.shared.invalidate();
+  modules.bucketCache.TamselFiveMinuteBucketCache.clear();
+  const cold = await pass(true);
+  const restored = await pass(false);
+  return { cold, restored };
 }
 
 async function measure(size: Size, modules: Client): Promise<Result> {
@@ -314,7 +424,8 @@ async function measure(size: Size, modules: Client): Promise<Result> {
       rows: summaries.length,
       pending: summaries.filter((summary) => summary.calculationPending).length,
     };
-    return { ...daily, buckets: await measureBuckets(modules, api, workspaceId, traffic) };
+    const buckets = await measureBuckets(modules, api, workspaceId, traffic);
+    return { ...daily, buckets, viewModel: await measureViewModel(modules, api, workspaceId, traffic) };
   } finally {
     await stopBackend(backend);
   }
@@ -336,8 +447,14 @@ async function main(): Promise<void> {
   const bucketLines = [
     `Five-minute buckets of the same ${days} days through the platform range loader (the last ${selectedDays} days selected, ${passBudgetSeconds} s at most a pass), cold, then again from the caches. Buckets: the merged team buckets of the range.`,
     '',
-    '| Workspace | Pass | Outcome | Buckets | Requests | Received (MB) | Selection shown (s) | Time to last day (s) | Bucket cache (MB) |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| Workspace | Pass | Outcome | Buckets | Requests | Received (MB) | Selection shown (s) | Time to last day (s) | Bucket cache (MB) | Persisted records (MB) |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  const viewModelLines = [
+    `The dashboard view model's full refresh of the ${days} days ending yesterday (control-center data, online users, then the dashboard load with its core, activity and icon commits), cold, then in a new view model restored from the stored snapshot.`,
+    '',
+    '| Workspace | Pass | Summaries | Requests | Received (MB) | Figures shown (s) | Refresh done (s) |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
   ];
   const { client, close } = await loadClient();
   try {
@@ -347,19 +464,29 @@ async function main(): Promise<void> {
       lines.push(
         `| ${size.label} | ${result.rows} (${result.pending}) | ${cell(result.requests, targets.requests, 0)} | ${cell(result.megabytes, targets.megabytes, 2)} | ${cell(result.seconds, targets.seconds, 2)} | ${cell(result.heapMegabytes, targets.heapMegabytes, 1)} |`,
       );
-      const { cold, warm, cacheMegabytes } = result.buckets;
+      const { cold, warm, cacheMegabytes, recordsMegabytes } = result.buckets;
       const shown = (pass: { firstSeconds: number | null }) => pass.firstSeconds?.toFixed(2) ?? '—';
       bucketLines.push(
-        `| ${size.label} | cold | ${cold.outcome} | ${cold.buckets} | ${cell(cold.requests, bucketTargets.requests, 0)} | ${cell(cold.megabytes, bucketTargets.megabytes, 1)} | ${shown(cold)} | ${cell(cold.seconds, bucketTargets.seconds, 2)} | ${cell(cacheMegabytes, bucketTargets.cacheMegabytes, 1)} |`,
+        `| ${size.label} | cold | ${cold.outcome} | ${cold.buckets} | ${cell(cold.requests, bucketTargets.requests, 0)} | ${cell(cold.megabytes, bucketTargets.megabytes, 1)} | ${shown(cold)} | ${cell(cold.seconds, bucketTargets.seconds, 2)} | ${cell(cacheMegabytes, bucketTargets.cacheMegabytes, 1)} | ${recordsMegabytes.toFixed(1)} |`,
         warm === null
-          ? `| ${size.label} | cached | not run | | | | | | |`
-          : `| ${size.label} | cached | ${warm.outcome} | ${warm.buckets} | ${warm.requests} | ${warm.megabytes.toFixed(1)} | ${shown(warm)} | ${warm.seconds.toFixed(2)} | |`,
+          ? `| ${size.label} | cached | not run | | | | | | | |`
+          : `| ${size.label} | cached | ${warm.outcome} | ${warm.buckets} | ${warm.requests} | ${warm.megabytes.toFixed(1)} | ${shown(warm)} | ${cell(warm.seconds, bucketTargets.cachedSeconds, 2)} | | |`,
       );
+      const passes: [string, ViewModelPass][] = [
+        ['cold', result.viewModel.cold],
+        ['restored', result.viewModel.restored],
+      ];
+      for (const [name, vmPass] of passes) {
+        const summaries = vmPass.error === null ? String(vmPass.summaries) : `failed: ${vmPass.error}`;
+        viewModelLines.push(
+          `| ${size.label} | ${name} | ${summaries} | ${vmPass.requests} | ${vmPass.megabytes.toFixed(2)} | ${vmPass.figuresSeconds?.toFixed(2) ?? '—'} | ${vmPass.seconds.toFixed(2)} |`,
+        );
+      }
     }
   } finally {
     await close();
   }
-  console.log([...lines, '', ...bucketLines].join('\n'));
+  console.log([...lines, '', ...bucketLines, '', ...viewModelLines].join('\n'));
 }
 
 await main();
