@@ -16,6 +16,7 @@ import { tamselDashboardLoadError } from './dashboard-metrics-load';
 import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-reads.test-helpers';
 import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
+import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
 
 class LoadTestVm extends AdminOrvaneVm {
   override readonly dashboardReads;
@@ -208,6 +209,34 @@ describe('dashboard metrics load', () => {
     await vm.refreshDashboardData();
     expect(vm.fake.callsOf('dashboard', 'fetchAdminOverview')).toHaveLength(1);
     expect(vm.overview.membersInScope).toBe(9);
+  });
+
+  it.each<[string, (vm: LoadTestVm, guard: { holds: boolean }) => void]>([
+    ['its metadata guard turns stale', (_vm, guard) => (guard.holds = false)],
+    [
+      'the page is hidden and shown again',
+      (vm) => {
+        const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+        lifetime.setActive(false);
+        lifetime.setActive(true);
+      },
+    ],
+  ])('an overview load commits nothing once %s', async (_name, interrupt) => {
+    const vm = memberVm({ answerSummaries: false });
+    vm.datePreset = 'yesterday';
+    TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+    const guard = { holds: true };
+    TamselOverviewRequestLifetime.forOwner(vm).guardMetadata(
+      1,
+      () => guard.holds,
+      () => false,
+    );
+    const load = vm.refreshDashboardData();
+    await vi.waitUntil(() => vm.fakeReads.callsOf('fetchDailySummaries').length === 1);
+    interrupt(vm, guard);
+    vm.fakeReads.callsOf('fetchDailySummaries')[0]!.answer.resolve([sampleDailySummary({ userUid: 'u1' })]);
+    await load;
+    expect([vm.hasDashboardData, vm.summaries, vm.isLoading]).toEqual([false, [], true]);
   });
 
   it('a failed daily read shows the French message, logged once, with the flags cleared', async () => {
