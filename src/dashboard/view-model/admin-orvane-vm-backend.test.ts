@@ -113,6 +113,23 @@ describe('the dashboard view model against the local back end', () => {
         .map((row) => `${row.userUid}|${row.day.toString()}|${row.trackedSeconds}|${row.productiveSeconds}`)
         .sort();
     expect(figures([...vm.summaries])).toEqual(figures(direct.filter((row) => agents.includes(row.userUid))));
+
+    // Narrowed to one member, the same period shows that member's rows alone.
+    const member = agents[1]!;
+    const log = captureDebugLog();
+    await vm.applyFilters('', member);
+    log.stop();
+    expect(log.lines.filter((line) => line.startsWith('[TAMSEL][VM]'))).toEqual([]);
+    expect([vm.isSelfOnly, vm.selectedMemberProfile?.userUid, vm.dashboardError]).toEqual([
+      true,
+      member,
+      null,
+    ]);
+    expect(vm.summaries).toHaveLength(dayCount);
+    expect(new Set(vm.summaries.map((summary) => summary.userUid))).toEqual(new Set([member]));
+    expect(vm.overview.trackedSeconds).toBe(
+      direct.filter((row) => row.userUid === member).reduce((sum, row) => sum + row.trackedSeconds, 0),
+    );
   });
 
   it('loads only their own figures for an employee, the back end refusing the others', async () => {
