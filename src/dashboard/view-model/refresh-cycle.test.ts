@@ -15,7 +15,7 @@ import { AdminOrvaneVm } from './admin-orvane-vm';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
 import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-reads.test-helpers';
 import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
-import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
+import type { TamselOverviewMetadataPhase } from './overview-metadata-phase';
 import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
 
 /** The view model with the cycle's other loads held by the test; the dashboard load is real unless stubbed. */
@@ -97,9 +97,11 @@ afterEach(() => {
 describe('refresh cycle', () => {
   it('off the overview waits for control-center data and online users, then loads the dashboard', async () => {
     const vm = stubbed();
+    const handed: (TamselOverviewMetadataPhase | null)[] = [];
+    vm.onControlCenter = (phase) => handed.push(phase);
     const cycle = vm.refreshAll();
     await flush();
-    expect(TamselOverviewMetadataPhase.attachedTo(vm)).toBeNull();
+    expect(handed).toEqual([null]);
     expect(vm.steps).toEqual(['settings', 'controlCenter']);
     expect([vm.isLoading, vm.isLoadingOnlineUsers]).toEqual([true, true]);
     vm.controlCenter.resolve();
