@@ -21,7 +21,7 @@ export interface TamselHistorySummarySnapshot {
 }
 
 /** The period's sums over its day aggregates, each day counted from the source it shows. */
-export class TamselHistorySummaryAggregate {
+class TamselHistorySummaryAggregate {
   private constructor(
     readonly trackedSeconds: number,
     readonly activeSeconds: number,
