@@ -88,3 +88,14 @@ describe('tamselHistoricalCacheIsComplete', () => {
     expect(tamselHistoricalCacheIsComplete(capturedAt, yesterday, zone)).toBe(expected);
   });
 });
+
+describe('one capture read in several zones', () => {
+  it('gives each zone its own local date, also when asked again', () => {
+    const capturedAt = Temporal.Instant.from('2026-03-01T23:30:00Z');
+    for (let round = 0; round < 2; round += 1) {
+      expect(tamselHistoricalCacheIsComplete(capturedAt, yesterday, douala)).toBe(true);
+      expect(tamselHistoricalCacheIsComplete(capturedAt, yesterday, 'America/New_York')).toBe(false);
+      expect(tamselHistoricalCacheIsComplete(capturedAt, today, tokyo)).toBe(false);
+    }
+  });
+});

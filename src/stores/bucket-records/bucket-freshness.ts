@@ -3,9 +3,35 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselBucketEpochNanoseconds } from '../../data/buckets/bucket-instant';
 import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
-import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
+import { tamselNormalizeTimezone, tamselTodayForTimezone } from '../../data/time-zone/time-zone';
+import { tamselAutoSystemTimezone } from '../../data/time-zone/timezone-options';
 
 const staleAfterNanoseconds = 45_000_000_000n;
+
+// The local date of a capture in a named zone, kept per capture instant: every member-day of a snapshot
+// shares its capture instant, and the zone conversion is the costly part of the freshness checks. A wall
+// clock or the device's zone depend on where the device is, so they are converted every time.
+const captureDates = new WeakMap<TamselDateTime, Map<string, Temporal.PlainDate>>();
+
+function captureDate(capturedAt: TamselDateTime, timezone: string): Temporal.PlainDate {
+  if (
+    capturedAt instanceof Temporal.PlainDateTime ||
+    tamselNormalizeTimezone(timezone) === tamselAutoSystemTimezone
+  ) {
+    return tamselTodayForTimezone(timezone, { instant: capturedAt });
+  }
+  let byZone = captureDates.get(capturedAt);
+  if (byZone === undefined) {
+    byZone = new Map();
+    captureDates.set(capturedAt, byZone);
+  }
+  let date = byZone.get(timezone);
+  if (date === undefined) {
+    date = tamselTodayForTimezone(timezone, { instant: capturedAt });
+    byZone.set(timezone, date);
+  }
+  return date;
+}
 
 /** True when data captured at that instant is final for a range ending on that date. */
 export function tamselHistoricalCacheIsComplete(
@@ -14,7 +40,7 @@ export function tamselHistoricalCacheIsComplete(
   timezone: string,
 ): boolean {
   if (capturedAt === null) return false;
-  const capturedOn = tamselTodayForTimezone(timezone, { instant: capturedAt });
+  const capturedOn = captureDate(capturedAt, timezone);
   return Temporal.PlainDate.compare(capturedOn, tamselCalendarDate(rangeEnd)) > 0;
 }
 
