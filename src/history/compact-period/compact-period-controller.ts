@@ -203,6 +203,11 @@ export class TamselCompactPeriodController {
     this.#retryAfterDetail();
   };
 
+  /** Mounted again after a dispose (a view mounted twice in development). */
+  mount(): void {
+    this.#mounted = true;
+  }
+
   dispose(): void {
     this.#reset();
     this.recovery.cancel();
