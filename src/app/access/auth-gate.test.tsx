@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Session } from '@supabase/supabase-js';
@@ -327,8 +327,11 @@ describe('TamselAuthGate', () => {
       finish();
       await Promise.resolve();
     });
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
-    expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull();
+    // The sign-in page's own heading may already stand beside the notice: wait for the notice to go.
+    await waitFor(() =>
+      expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull(),
+    );
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
     expect(recover).toHaveBeenCalledTimes(1);
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(!recovered);
   });
