@@ -21,7 +21,7 @@ import { tamselAvailableTimezoneNames, tamselIsValidTimezone } from '../../data/
 import { tamselTimezoneOption } from '../../data/time-zone/timezone-option-lookup';
 import { tamselAutoSystemTimezone, tamselTimezoneOptions } from '../../data/time-zone/timezone-options';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
-import type { TamselModalClose } from '../../kit/overlays/modal-registry';
+import type { TamselModalClose, TamselModalRegistry } from '../../kit/overlays/modal-registry';
 import { useShownRef } from '../../kit/use-shown-ref';
 import { TamselCustomTimezoneDialog } from './custom-timezone-dialog';
 import type { TamselCustomTimezone } from './custom-timezone-dialog';
@@ -169,7 +169,7 @@ function TamselTimezonePicker({
 
 /** Opens the picker; resolves with the chosen zone name, or null when closed or dismissed. */
 export function tamselShowTimezonePicker(
-  scope: ReturnType<typeof useTamselDialogScope>,
+  scope: TamselModalRegistry | null,
   value: string,
   preferencesOwner: string,
 ): Promise<string | null> {
