@@ -92,6 +92,11 @@ export function TamselDateRangeSelector(props: TamselDateRangeSelectorProps) {
     if (chosen !== null) props.onCustomRange(chosen);
   };
 
+  const tonal = {
+    backgroundColor: scheme.primaryContainer,
+    color: scheme.onPrimaryContainer,
+    '&:hover': { backgroundColor: scheme.primaryContainer },
+  };
   const presetTooltip = compact ? `Raccourcis de période : ${presetLabel}` : 'Raccourcis de période';
   return (
     <Box
@@ -137,7 +142,7 @@ export function TamselDateRangeSelector(props: TamselDateRangeSelectorProps) {
             aria-label="Calendrier"
             data-key="tamsel-calendar-icon"
             size="small"
-            sx={{ backgroundColor: scheme.surfaceContainerHigh }}
+            sx={tonal}
             onClick={() => void pickCustomRange()}
           >
             <CalendarViewMonthRounded />
@@ -145,8 +150,8 @@ export function TamselDateRangeSelector(props: TamselDateRangeSelectorProps) {
         </Tooltip>
       ) : (
         <Button
-          variant="outlined"
           size="small"
+          sx={tonal}
           startIcon={<CalendarViewMonthRounded />}
           onClick={() => void pickCustomRange()}
         >

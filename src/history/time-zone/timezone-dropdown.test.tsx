@@ -130,6 +130,22 @@ describe('custom zones', () => {
     expect(screen.getByText('Aucun fuseau reconnu. Essayez une ville ou Europe/Paris.')).toBeInTheDocument();
   });
 
+  it('follows its owner: the names of the previous owner are dropped at once', async () => {
+    await preferences.setString(namesKey, JSON.stringify({ 'Africa/Douala': 'Siège' }));
+    const view = render(
+      <ThemeProvider theme={tamselTheme('dark')}>
+        <TamselTimezoneDropdown value="Africa/Douala" preferencesOwner="user-1" onChanged={() => undefined} />
+      </ThemeProvider>,
+    );
+    expect(await field('Siège')).toBeInTheDocument();
+    view.rerender(
+      <ThemeProvider theme={tamselTheme('dark')}>
+        <TamselTimezoneDropdown value="Africa/Douala" preferencesOwner="user-2" onChanged={() => undefined} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Fuseau horaire : Cameroun · Douala' })).toBeInTheDocument();
+  });
+
   it('creates a named zone, saves it for the owner and chooses it', async () => {
     const { changes, user } = renderField('Africa/Douala');
     await user.click(await field('Douala · UTC+1'));
