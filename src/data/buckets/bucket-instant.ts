@@ -7,11 +7,21 @@ const nanosecondsPerSecond = 1_000_000_000n;
 
 export const tamselUnixEpoch: Temporal.Instant = Temporal.Instant.fromEpochMilliseconds(0);
 
+// Bounds are shared values compared again and again (merges, lane checks, sorts); an instant's epoch never
+// changes, a wall clock's depends on the device's zone and is not kept.
+const instantNanoseconds = new WeakMap<Temporal.Instant, bigint>();
+
 export function tamselBucketEpochNanoseconds(value: TamselDateTime): bigint {
   if (value instanceof Temporal.PlainDateTime) {
     return value.toZonedDateTime(tamselDeviceTimezone()).epochNanoseconds;
   }
-  return value.epochNanoseconds;
+  if (!(value instanceof Temporal.Instant)) return value.epochNanoseconds;
+  let nanoseconds = instantNanoseconds.get(value);
+  if (nanoseconds === undefined) {
+    nanoseconds = value.epochNanoseconds;
+    instantNanoseconds.set(value, nanoseconds);
+  }
+  return nanoseconds;
 }
 
 /** Whole seconds from start to end, the fraction dropped toward zero. */

@@ -38,7 +38,8 @@ function sum(buckets: readonly TamselFiveMinuteBucket[], field: SummedField): nu
   return total;
 }
 
-function slotGroupKey(bucket: TamselFiveMinuteBucket): string {
+/** The slot a bucket is merged in: its local day (or its start's date) and index, "2026-03-02#97". */
+export function tamselTeamSlotKey(bucket: TamselFiveMinuteBucket): string {
   const day = bucket.localDay ?? tamselCalendarDate(bucket.bucketStart);
   return `${day.toString()}#${bucket.bucketIndex}`;
 }
@@ -95,7 +96,8 @@ function ratio(seconds: number, capacity: number): number {
 
 type SlotGroup = [TamselFiveMinuteBucket, ...TamselFiveMinuteBucket[]];
 
-function mergeBucketGroup(group: SlotGroup): TamselFiveMinuteBucket {
+/** The buckets of one slot (same `tamselTeamSlotKey`, in collected order) as the team bucket of the merge. */
+export function tamselMergeTeamSlot(group: SlotGroup): TamselFiveMinuteBucket {
   const [first] = group;
   if (group.length === 1) return first;
   tamselValidateTeamBucketMetadata(group);
@@ -178,11 +180,11 @@ export function tamselMergeTeamFiveMinuteBuckets(
   if (buckets.length < 2) return buckets;
   const groups = new Map<string, SlotGroup>();
   for (const bucket of buckets) {
-    const key = slotGroupKey(bucket);
+    const key = tamselTeamSlotKey(bucket);
     const group = groups.get(key);
     if (group === undefined) groups.set(key, [bucket]);
     else group.push(bucket);
   }
-  const merged = [...groups.values()].map(mergeBucketGroup);
+  const merged = [...groups.values()].map(tamselMergeTeamSlot);
   return merged.sort((a, b) => tamselCompareInstants(a.bucketStart, b.bucketStart));
 }

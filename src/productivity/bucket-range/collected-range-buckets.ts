@@ -1,34 +1,37 @@
-// What a fast range load has collected, merged day by day. A team merge never mixes days, so a new part
-// re-merges only the days it carries and publishing after every window does not merge the whole range again.
+// What a fast range load has collected, merged slot by slot. A team merge never mixes slots, so a new part
+// re-merges only the slots it carries and publishing after every window does not merge the whole range again.
 import { tamselCompareInstants } from '../../data/buckets/bucket-instant';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
-import { tamselBucketDay } from './timeline-days';
+import {
+  tamselMergeTeamFiveMinuteBuckets,
+  tamselMergeTeamSlot,
+  tamselTeamSlotKey,
+} from '../../data/buckets/team-bucket-merge';
 
 type Buckets = readonly TamselFiveMinuteBucket[];
 
-interface CollectedDay {
+interface CollectedSlot {
   /** In collected order. */
-  readonly buckets: TamselFiveMinuteBucket[];
-  /** None until merged again; a day whose merge failed stays unmerged and fails every later merge. */
-  merged: Buckets | null;
+  readonly buckets: [TamselFiveMinuteBucket, ...TamselFiveMinuteBucket[]];
+  /** None until merged again; a slot whose merge failed stays unmerged and fails every later merge. */
+  merged: TamselFiveMinuteBucket | null;
 }
 
 export class TamselCollectedRangeBuckets {
   readonly #all: TamselFiveMinuteBucket[] = [];
-  /** In the order of each day's first bucket. */
-  readonly #days = new Map<string, CollectedDay>();
+  /** In the order of each slot's first bucket, as the merge of everything groups them. */
+  readonly #slots = new Map<string, CollectedSlot>();
 
   add(buckets: Buckets): void {
     for (const bucket of buckets) {
       this.#all.push(bucket);
-      const key = tamselBucketDay(bucket).toString();
-      const day = this.#days.get(key);
-      if (day === undefined) {
-        this.#days.set(key, { buckets: [bucket], merged: null });
+      const key = tamselTeamSlotKey(bucket);
+      const slot = this.#slots.get(key);
+      if (slot === undefined) {
+        this.#slots.set(key, { buckets: [bucket], merged: null });
       } else {
-        day.buckets.push(bucket);
-        day.merged = null;
+        slot.buckets.push(bucket);
+        slot.merged = null;
       }
     }
   }
@@ -37,9 +40,9 @@ export class TamselCollectedRangeBuckets {
   get merged(): Buckets {
     if (this.#all.length < 2) return tamselMergeTeamFiveMinuteBuckets([...this.#all]);
     const merged: TamselFiveMinuteBucket[] = [];
-    for (const day of this.#days.values()) {
-      day.merged ??= tamselMergeTeamFiveMinuteBuckets(day.buckets);
-      for (const bucket of day.merged) merged.push(bucket);
+    for (const slot of this.#slots.values()) {
+      slot.merged ??= tamselMergeTeamSlot(slot.buckets);
+      merged.push(slot.merged);
     }
     return merged.sort((a, b) => tamselCompareInstants(a.bucketStart, b.bucketStart));
   }
