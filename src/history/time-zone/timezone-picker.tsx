@@ -107,7 +107,6 @@ function TamselTimezonePicker({
       </Box>
       <TextField
         fullWidth
-        autoFocus
         label="Rechercher un pays, une ville ou un fuseau IANA"
         value={query}
         onChange={(event) => setQuery(event.target.value)}
