@@ -34,15 +34,18 @@ function vm() {
 
 describe('fraud rule save', () => {
   it.each([
-    ['stored', TamselFraudSettings.fromMap({ fraud_bucket_minutes: 5 }), true],
-    ['refused', null, false],
+    ['stored', true, TamselFraudSettings.fromMap({ fraud_bucket_minutes: 5 })],
+    ['refused', false, null],
   ])(
     '%s: completes with %s and reloads the control-center data in every case',
-    async (_, answer, expected) => {
+    async (_, expected, answer) => {
       const { fake, vm: model, steps } = vm();
+      const held = TamselFraudSettings.fromMap({ fraud_bucket_minutes: 10 });
+      model.fraudSettings = held;
       fake.answer('settings', 'saveFraudSettings', () => answer);
       await expect(model.saveFraudSettings(TamselFraudSettings.fromMap({}))).resolves.toBe(expected);
-      expect(model.fraudSettings).toBe(answer);
+      // A refused save keeps the rules held until the reload reads them back.
+      expect(model.fraudSettings).toBe(answer ?? held);
       expect(steps).toEqual(['control-center reload']);
     },
   );
