@@ -65,14 +65,26 @@ describe('online users', () => {
       '2026-03-01T08:00:00Z',
     ]);
     expect([model.onlineUsersLoaded, model.isLoadingOnlineUsers]).toEqual([true, false]);
-    // No scope uids resolved for the workspace directory: the held scope list restricts the read.
-    expect(fake.callsOf('dashboard', 'fetchOnlineUsers')[0]?.args[1]).toBe('w1');
+    // The workspace's directory is still empty, so its scope is nobody rather than the held list.
+    expect(fake.callsOf('dashboard', 'fetchOnlineUsers')[0]?.args).toEqual([[], 'w1']);
     const request = fake.callsOf('screenshots', 'fetchScreenshots')[0]?.args[0] as Record<string, unknown>;
-    expect([String(request.start), String(request.end), request.workspaceId]).toEqual([
+    expect([String(request.start), String(request.end), request.userIds, request.workspaceId]).toEqual([
       '2026-03-08T12:00:00Z',
       '2026-03-10T12:00:00Z',
+      [],
       'w1',
     ]);
+  });
+
+  it.each([
+    ['the held scope list', [U1, U2], [U1, U2]],
+    ['no restriction without a held list', [], null],
+  ])('without a workspace, team or member, restricts the read to %s', async (_, held, expected) => {
+    const { fake, vm: model } = vm();
+    model.scopedUserUids = held;
+    fake.answer('dashboard', 'fetchOnlineUsers', () => []);
+    await model.refreshOnlineUsers();
+    expect(fake.callsOf('dashboard', 'fetchOnlineUsers')[0]?.args).toEqual([expected, null]);
   });
 
   it('reads no screenshots while they are disabled', async () => {
