@@ -332,9 +332,13 @@ describe('after data changes', () => {
     await vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from('2026-03-10T00:00:00'));
     expect(vm.activityRows).toEqual([kept, fresh]);
     expect([vm.hasActivitySnapshot, vm.snapshotCache.get(key)]).toEqual([true, null]);
-    expect(vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0]).toMatchObject({
-      start: Temporal.Instant.from('2026-03-09T23:00:00Z'),
-      end: Temporal.Instant.from('2026-03-10T23:00:00Z'),
+    const request = vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0];
+    // Temporal values have no own fields to compare: compare their texts.
+    expect([String(request.start), String(request.end)]).toEqual([
+      '2026-03-09T23:00:00Z',
+      '2026-03-10T23:00:00Z',
+    ]);
+    expect(request).toMatchObject({
       limit: 5000,
       userUid: 'u1',
       workspaceId: 'w1',
@@ -342,16 +346,35 @@ describe('after data changes', () => {
     });
   });
 
-  it('drops the re-read rows when the selection changed meanwhile', async () => {
+  it.each([
+    ['the clocks go forward', '2026-03-29', '2026-03-28T23:00:00Z', '2026-03-29T22:00:00Z'],
+    ['the clocks go back', '2026-10-25', '2026-10-24T22:00:00Z', '2026-10-25T23:00:00Z'],
+  ])(
+    'on the day %s, reads from its midnight to the next one, not 24 hours on',
+    async (_name, day, start, end) => {
+      const vm = stubbed();
+      vm.fake.answer('activity', 'fetchActivityRows', () => []);
+      await vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from(`${day}T00:00:00`));
+      const request = vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0];
+      expect([String(request.start), String(request.end)]).toEqual([start, end]);
+    },
+  );
+
+  it.each<[string, (vm: StubbedCycleVm) => void]>([
+    ['the selection changed', (vm) => (vm.memberFilter = 'u2')],
+    ['the view model was disposed', (vm) => vm.dispose()],
+  ])('drops the re-read rows when %s meanwhile', async (_name, interrupt) => {
     const vm = stubbed();
     const read = deferred<ReturnType<typeof sampleActivityRow>[]>();
     vm.fake.answer('activity', 'fetchActivityRows', () => read.promise);
     vm.activityRows = [];
+    let notified = 0;
+    vm.addListener(() => (notified += 1));
     const refresh = vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from('2026-03-10T00:00:00'));
     await vi.waitUntil(() => vm.fake.callsOf('activity', 'fetchActivityRows').length === 1);
-    vm.memberFilter = 'u2';
+    interrupt(vm);
     read.resolve([sampleActivityRow()]);
     await refresh;
-    expect([vm.activityRows, vm.hasActivitySnapshot]).toEqual([[], false]);
+    expect([vm.activityRows, vm.hasActivitySnapshot, notified]).toEqual([[], false, 0]);
   });
 });
