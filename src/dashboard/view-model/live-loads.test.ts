@@ -11,6 +11,7 @@ import { TamselStateError } from '../../data/models/state-error';
 import { setTamselDeviceTimezoneForTesting } from '../../data/time-zone/device-timezone';
 import { captureDebugLog } from '../../platform/log';
 import { MemoryPreferences, setTamselPreferencesForTesting } from '../../platform/storage/preferences';
+import { TimeLimitExceeded } from '../../platform/within-limit';
 import { tamselDebugMetricsEnabled, tamselVmDebugMetrics } from './debug-metrics';
 import { fakeDashboardService, pending } from './fake-dashboard-service.test-helpers';
 import { TestVm } from './test-vm.test-helpers';
@@ -179,6 +180,11 @@ describe('screenshots', () => {
     [
       'a page time-out',
       new TamselRequestTimeout('page', 15_000),
+      'Le chargement des captures prend trop de temps. Réessayez.',
+    ],
+    [
+      'the load limit',
+      new TimeLimitExceeded('No answer within 45000 ms'),
       'Le chargement des captures prend trop de temps. Réessayez.',
     ],
     [
