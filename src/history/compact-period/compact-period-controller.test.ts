@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TamselOverviewCompactPriority } from '../../dashboard/view-model/overview-compact-priority';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
@@ -295,5 +296,53 @@ describe('TamselCompactPeriodController memory', () => {
     expect(controller.getScope()).toMatchObject({ summary: response.summary, provisional: true });
     expect(calls).toHaveLength(2);
     expect(lastCall().prepare).toBe(false);
+  });
+});
+
+describe('TamselCompactPeriodController admission', () => {
+  function blockedVm(): TestVm {
+    const vm = viewModel(1, 3);
+    vm.isLoading = false;
+    vm.hasDashboardData = true;
+    // Active, with nothing started: the read is blocked though the dashboard is idle.
+    TamselOverviewCompactAdmission.forOwner(vm).prepare();
+    return vm;
+  }
+
+  it('starts no read the admission refuses, and once the frame is drawn asks for a forced refresh', async () => {
+    const vm = blockedVm();
+    controller.build(inputs(vm));
+    expect(calls).toHaveLength(0);
+    expect(controller.lease).not.toBeNull();
+    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+    await settle();
+    expect(vm.refreshDashboardData).toHaveBeenCalledExactlyOnceWith({ forceNetwork: true });
+  });
+
+  it('leaves a loading dashboard alone', async () => {
+    const vm = blockedVm();
+    vm.isLoading = true;
+    controller.build(inputs(vm));
+    await settle();
+    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+  });
+
+  it('reads once the dashboard completed the scope, and drops the answer when the admission moved on', async () => {
+    const vm = blockedVm();
+    const admission = TamselOverviewCompactAdmission.forOwner(vm);
+    const key = vm.vmDashboardCacheKey();
+    admission.begin(vm.dashboardRequestEpoch, key);
+    admission.complete(vm.dashboardRequestEpoch, key, ['u1']);
+    controller.build(inputs(vm));
+    expect(calls).toHaveLength(1);
+    const call = lastCall();
+    expect(call.isCurrent()).toBe(true);
+    admission.prepare();
+    expect(call.isCurrent()).toBe(false);
+    const lease = controller.lease;
+    call.resolve(answer(call.request));
+    await settle();
+    expect(await lease?.outcome).toBe('cancelled');
+    expect(controller.getScope().summary).toBeNull();
   });
 });

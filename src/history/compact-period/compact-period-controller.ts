@@ -87,6 +87,8 @@ export class TamselCompactPeriodController {
   certified = false;
   generation = 0;
   lease: TamselOverviewCompactLease | null = null;
+  /** The priority the lease was begun with, which also cancels it. */
+  #leasePriority: TamselOverviewCompactPriority | null = null;
 
   #active = false;
   #multiDay = false;
@@ -259,6 +261,7 @@ export class TamselCompactPeriodController {
     const priority = TamselOverviewCompactPriority.forOwner(vm);
     if (inputs.range === null && priority.enabled) {
       this.lease = priority.begin(tamselOverviewCompactKey(vm, request));
+      this.#leasePriority = priority;
     }
     if (!binding.allowed) return;
     const generation = this.generation;
@@ -292,6 +295,7 @@ export class TamselCompactPeriodController {
     if (this.inFlight || generation !== this.generation) return;
     this.inFlight = true;
     const lease = this.lease;
+    const leasePriority = this.#leasePriority;
     const fetchKey = this.fetchKey;
     const isCurrent = () =>
       this.#mounted && generation === this.generation && dependencies.isCurrent && admissionCurrent();
@@ -328,7 +332,7 @@ export class TamselCompactPeriodController {
     }
     const current = isCurrent();
     if (current) lease?.finish('fallback');
-    else if (lease !== null) TamselOverviewCompactPriority.forOwner(vm).cancel(lease);
+    else if (lease !== null) leasePriority?.cancel(lease);
     if (!this.#mounted || generation !== this.generation) return;
     this.inFlight = false;
     if (current && !this.denied) {
@@ -381,10 +385,9 @@ export class TamselCompactPeriodController {
 
   #reset(): void {
     const lease = this.lease;
-    if (lease !== null && this.#inputs !== null) {
-      TamselOverviewCompactPriority.forOwner(this.#inputs.viewModel).cancel(lease);
-    }
+    if (lease !== null) this.#leasePriority?.cancel(lease);
     this.lease = null;
+    this.#leasePriority = null;
     this.generation += 1;
     this.#cancelRepoll();
     this.#startFetch = null;
