@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { deferred } from '../../data/deferred.test-helpers';
 import { TamselActivitySnapshot } from '../../data/models/activity-snapshot';
+import { TamselIconCatalogEntry } from '../../data/models/icon-catalog-entry';
 import { tamselCalendarDate } from '../../data/parse';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
@@ -105,9 +106,37 @@ describe('dashboard metrics load', () => {
     expect(vm.fake.callsOf('dashboard', 'fetchAdminOverview')).toEqual([]);
     const summariesRequest = vm.fakeReads.callsOf('fetchDailySummaries')[0]!.request;
     expect(summariesRequest).toMatchObject({ userUid: 'u1', workspaceId: 'w1', userUids: ['u1'] });
-    expect(vm.fakeReads.callsOf('fetchAttendanceRange')[0]!.request.end).toEqual(
-      vm.activeRange.end.add({ seconds: 1 }),
+    // Temporal values have no own fields to compare: compare their texts.
+    expect(String(vm.fakeReads.callsOf('fetchAttendanceRange')[0]!.request.end)).toBe(
+      String(vm.activeRange.end.add({ seconds: 1 })),
     );
+  });
+
+  it('notifies once per step, each commit bringing its fields together', async () => {
+    const vm = memberVm();
+    vm.datePreset = 'lastWeek';
+    vm.fake.answer('icons', 'fetchAppIconsCatalog', () => [
+      TamselIconCatalogEntry.fromMap({ app_key: 'tableur' }),
+    ]);
+    const seen: string[] = [];
+    vm.addListener(() =>
+      seen.push(
+        [
+          vm.isLoading ? 'loading' : 'loaded',
+          vm.summaries.length > 0 && vm.hasDashboardData ? 'figures' : 'no figures',
+          vm.hasActivitySnapshot && vm.topApps.length > 0 ? 'activity' : 'no activity',
+          vm.iconCatalog.size > 0 ? 'icons' : 'no icons',
+        ].join(' '),
+      ),
+    );
+    await vm.refreshDashboardData();
+    expect(seen).toEqual([
+      'loading no figures no activity no icons',
+      'loading no figures no activity no icons',
+      'loaded figures no activity no icons',
+      'loaded figures activity no icons',
+      'loaded figures activity icons',
+    ]);
   });
 
   it('of two quick period changes commits only the second', async () => {
