@@ -52,6 +52,18 @@ describe('overview request lifecycle', () => {
     expect([lifetime.active, lifetime.activationCount]).toEqual([true, 2]);
   });
 
+  it('opened in a background page, keeps the lifetime active until the page is hidden after showing', () => {
+    visibility = 'hidden';
+    const vm = lifecycleVm();
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    expect([lifetime.active, lifetime.activationCount]).toEqual([true, 0]);
+    setVisibility('visible');
+    expect([lifetime.active, lifetime.activationCount]).toEqual([true, 0]);
+    setVisibility('hidden');
+    expect([lifetime.active, lifetime.activationCount]).toEqual([false, 1]);
+  });
+
   it('on showing the overview again, reloads incomplete data after the next frame', async () => {
     const vm = lifecycleVm();
     TamselOverviewCompactPriority.forOwner(vm).enabled = true;

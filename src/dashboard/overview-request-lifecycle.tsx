@@ -19,8 +19,13 @@ function pageVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
+/**
+ * Whether the page shows. It starts visible even in a page opened in the background: otherwise the first
+ * refresh cycle would start no dashboard load, and showing the page later reloads only after a load ran.
+ * Only a change of visibility after mounting suspends the lifetime.
+ */
 function usePageVisible(): boolean {
-  const [visible, setVisible] = useState(pageVisible);
+  const [visible, setVisible] = useState(true);
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
     const onChange = () => setVisible(pageVisible());
