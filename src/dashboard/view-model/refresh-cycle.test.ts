@@ -63,6 +63,9 @@ class StubbedCycleVm extends CycleVm {
   });
 }
 
+/** The bounds of an activity rows read, as the fake recorded them. */
+type ActivityRowsRead = { readonly start: Temporal.Instant; readonly end: Temporal.Instant };
+
 const flush = async (): Promise<void> => {
   for (let index = 0; index < 30; index += 1) await Promise.resolve();
 };
@@ -332,7 +335,7 @@ describe('after data changes', () => {
     await vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from('2026-03-10T00:00:00'));
     expect(vm.activityRows).toEqual([kept, fresh]);
     expect([vm.hasActivitySnapshot, vm.snapshotCache.get(key)]).toEqual([true, null]);
-    const request = vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0];
+    const request = vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0] as ActivityRowsRead;
     // Temporal values have no own fields to compare: compare their texts.
     expect([String(request.start), String(request.end)]).toEqual([
       '2026-03-09T23:00:00Z',
@@ -355,7 +358,7 @@ describe('after data changes', () => {
       const vm = stubbed();
       vm.fake.answer('activity', 'fetchActivityRows', () => []);
       await vm.refreshTimelineDayAfterMutation(Temporal.PlainDateTime.from(`${day}T00:00:00`));
-      const request = vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0];
+      const request = vm.fake.callsOf('activity', 'fetchActivityRows')[0]!.args[0] as ActivityRowsRead;
       expect([String(request.start), String(request.end)]).toEqual([start, end]);
     },
   );
