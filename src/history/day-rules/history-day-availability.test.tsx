@@ -9,7 +9,7 @@ import {
   TamselBucketDayState,
 } from '../../productivity/buckets/bucket-range-snapshot';
 import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
-import type { TamselHistoryDayFigures } from './history-day';
+import { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 import {
   TamselHistoryDayAvailability as Availability,
   tamselEmptyHistoryDayAvailability,
@@ -109,47 +109,52 @@ describe('TamselHistoryDayAvailabilityScope', () => {
 });
 
 describe('tamselHistoryBucketHasObservedFacts', () => {
-  const empty: TamselHistoryDayFigures = {
-    day: march(2),
-    calculationPending: false,
-    effectiveTrackedSeconds: 0,
-    effectiveActiveSeconds: 0,
-    effectiveProductiveSeconds: 0,
-    effectiveIdleSeconds: 0,
-    effectivePrivateSeconds: 0,
-    effectiveClicks: 0,
-    effectiveKeyboard: 0,
-    effectiveMouseMoves: 0,
-    departureTime: null,
-  };
+  type SummaryFigures = Partial<
+    Pick<
+      TamselDailyHistoryBucket,
+      | 'summaryTrackedSeconds'
+      | 'summaryActiveSeconds'
+      | 'summaryProductiveSeconds'
+      | 'summaryNeutralSeconds'
+      | 'summaryIdleSeconds'
+      | 'summaryPrivateSeconds'
+      | 'summaryClicks'
+      | 'summaryKeyboard'
+      | 'summaryMouseMoves'
+    >
+  >;
 
-  it.each<[string, Partial<TamselHistoryDayFigures>, boolean]>([
-    ['nothing', {}, false],
-    ['only neutral time, through its active seconds', { effectiveActiveSeconds: 60 }, true],
-    ['idle seconds', { effectiveIdleSeconds: 1 }, true],
-    ['private seconds', { effectivePrivateSeconds: 1 }, true],
-    ['clicks', { effectiveClicks: 1 }, true],
-    ['keyboard events', { effectiveKeyboard: 1 }, true],
-    ['one mouse move', { effectiveMouseMoves: 1 }, true],
-    ['a fraction of a mouse move', { effectiveMouseMoves: 0.5 }, false],
-    ['productive time of a proven day', { effectiveProductiveSeconds: 30 }, true],
+  /** A day aggregate of summary figures; a pending one has a member its slots do not prove. */
+  function aggregate(figures: SummaryFigures, pending: boolean): TamselDailyHistoryBucket {
+    const bucket = Object.assign(new TamselDailyHistoryBucket(march(2)), figures);
+    if (pending) bucket.pendingUserUids.add('a');
+    return bucket;
+  }
+
+  it.each<[string, SummaryFigures, boolean, boolean]>([
+    ['nothing', {}, false, false],
     [
-      'productive time alone on a pending day',
-      { effectiveProductiveSeconds: 30, calculationPending: true },
+      'only neutral time, through its active seconds',
+      { summaryNeutralSeconds: 60, summaryActiveSeconds: 60 },
       false,
-    ],
-    [
-      'pending productive time with its tracked and active seconds',
-      {
-        effectiveProductiveSeconds: 30,
-        effectiveTrackedSeconds: 30,
-        effectiveActiveSeconds: 30,
-        calculationPending: true,
-      },
       true,
     ],
-  ])('%s: %s', (_, figures, observed) => {
-    expect(tamselHistoryBucketHasObservedFacts({ ...empty, ...figures })).toBe(observed);
+    ['idle seconds', { summaryIdleSeconds: 1 }, false, true],
+    ['private seconds', { summaryPrivateSeconds: 1 }, false, true],
+    ['clicks', { summaryClicks: 1 }, false, true],
+    ['keyboard events', { summaryKeyboard: 1 }, false, true],
+    ['one mouse move', { summaryMouseMoves: 1 }, false, true],
+    ['a fraction of a mouse move', { summaryMouseMoves: 0.5 }, false, false],
+    ['productive time of a proven day', { summaryProductiveSeconds: 30 }, false, true],
+    ['productive time alone on a pending day', { summaryProductiveSeconds: 30 }, true, false],
+    [
+      'pending productive time with its tracked and active seconds',
+      { summaryProductiveSeconds: 30, summaryTrackedSeconds: 30, summaryActiveSeconds: 30 },
+      true,
+      true,
+    ],
+  ])('%s', (_, figures, pending, observed) => {
+    expect(tamselHistoryBucketHasObservedFacts(aggregate(figures, pending))).toBe(observed);
   });
 
   it('is false without an aggregate', () => {

@@ -2,7 +2,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import { TamselBucketDayCoverageCache } from '../../productivity/bucket-cache/bucket-day-coverage-cache';
-import type { TamselCalendarDay, TamselHistoryDayFigures } from './history-day';
+import type { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
+import type { TamselCalendarDay } from './history-day';
 
 export const TamselHistoryDayAvailability = {
   unknown: 'unknown',
@@ -34,7 +35,7 @@ export function tamselEmptyHistoryDayAvailability(
 }
 
 /** Whether the aggregate holds any observed figure; productive time of a pending day does not count. */
-export function tamselHistoryBucketHasObservedFacts(bucket: TamselHistoryDayFigures | null): boolean {
+export function tamselHistoryBucketHasObservedFacts(bucket: TamselDailyHistoryBucket | null): boolean {
   if (bucket === null) return false;
   const productive = bucket.calculationPending ? 0 : bucket.effectiveProductiveSeconds;
   return (

@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselExpectedWorkDay } from '../../productivity/expected-work/expected-work-day';
+import { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 import { tamselHistoryDayPerformance, tamselMemberPlannedEffectiveness } from './history-day-performance';
 import { TamselHistoryPerformance, TamselHistoryPerformanceBand } from './history-performance';
 
@@ -26,8 +27,12 @@ function planned(
 const day = Temporal.PlainDate.from('2026-03-02');
 const today = Temporal.PlainDateTime.from('2026-03-05T10:00');
 
-function bucket(productive: number, pending = false) {
-  return { day, calculationPending: pending, effectiveProductiveSeconds: productive };
+/** A day aggregate of summary figures; a pending one has a pending member its slots do not prove. */
+function bucket(productive: number, pending = false): TamselDailyHistoryBucket {
+  const aggregate = new TamselDailyHistoryBucket(day);
+  aggregate.summaryProductiveSeconds = productive;
+  if (pending) aggregate.pendingUserUids.add('a');
+  return aggregate;
 }
 
 describe('tamselHistoryDayPerformance', () => {

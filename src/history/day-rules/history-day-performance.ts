@@ -2,7 +2,8 @@
 import { Temporal } from 'temporal-polyfill';
 import type { TamselExpectedWorkDay } from '../../productivity/expected-work/expected-work-day';
 import { tamselTotalExpectedWorkSeconds } from '../../productivity/expected-work/expected-work-total';
-import { tamselHistoryDayKey, type TamselCalendarDay, type TamselHistoryDayFigures } from './history-day';
+import type { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
+import { tamselHistoryDayKey, type TamselCalendarDay } from './history-day';
 import { TamselHistoryPerformance } from './history-performance';
 
 function sameRow(a: TamselExpectedWorkDay, b: TamselExpectedWorkDay): boolean {
@@ -54,7 +55,7 @@ function weightedThreshold(rows: readonly TamselExpectedWorkDay[], total: number
 }
 
 export function tamselHistoryDayPerformance(
-  bucket: Pick<TamselHistoryDayFigures, 'day' | 'calculationPending' | 'effectiveProductiveSeconds'>,
+  bucket: TamselDailyHistoryBucket,
   memberUids: Iterable<string>,
   expectedWork: readonly TamselExpectedWorkDay[] | null,
   today: TamselCalendarDay,

@@ -2,9 +2,24 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselFraudSummary, TamselFraudSummaryItem } from '../../data/models/fraud-summary';
 import { tamselFraudCreditsAreProvisional, tamselProvisionalValue } from './provisional-value';
+import { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 import { tamselHistoryTooltipMessage } from './history-tooltip-message';
 
 const day = Temporal.PlainDate.from('2026-03-02');
+
+function aggregate(
+  tracked: number,
+  productive: number,
+  departure: Temporal.PlainDateTime | null,
+  pendingUid: string | null = null,
+): TamselDailyHistoryBucket {
+  const bucket = new TamselDailyHistoryBucket(day);
+  bucket.summaryTrackedSeconds = tracked;
+  bucket.summaryProductiveSeconds = productive;
+  bucket.summaryDeparture = departure;
+  if (pendingUid !== null) bucket.pendingUserUids.add(pendingUid);
+  return bucket;
+}
 
 function fraudSummary(pendingCounts: readonly number[]): TamselFraudSummary {
   const items = pendingCounts.map(
@@ -23,13 +38,9 @@ function fraudSummary(pendingCounts: readonly number[]): TamselFraudSummary {
 
 describe('tamselHistoryTooltipMessage', () => {
   it('explains a day with its figures, the rules and the real departure', () => {
-    const text = tamselHistoryTooltipMessage({
-      day,
-      calculationPending: false,
-      effectiveTrackedSeconds: 7500,
-      effectiveProductiveSeconds: 3600,
-      departureTime: Temporal.PlainDateTime.from('2026-03-03T01:15'),
-    });
+    const text = tamselHistoryTooltipMessage(
+      aggregate(7500, 3600, Temporal.PlainDateTime.from('2026-03-03T01:15')),
+    );
     expect(text.split('\n')).toEqual([
       '02/03/2026',
       'Suivi : 2 h 05 min',
@@ -53,13 +64,7 @@ describe('tamselHistoryTooltipMessage', () => {
   });
 
   it('says the figures are being computed on a pending day and leaves out a missing departure', () => {
-    const lines = tamselHistoryTooltipMessage({
-      day,
-      calculationPending: true,
-      effectiveTrackedSeconds: 600,
-      effectiveProductiveSeconds: 600,
-      departureTime: null,
-    }).split('\n');
+    const lines = tamselHistoryTooltipMessage(aggregate(600, 600, null, 'a')).split('\n');
     expect(lines[2]).toBe('Calcul des indicateurs en cours.');
     expect(lines).toHaveLength(17);
     expect(lines.some((line) => line.startsWith('Départ réel') || line.startsWith('Productif'))).toBe(false);

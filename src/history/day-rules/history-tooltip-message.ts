@@ -1,14 +1,9 @@
 // The explanation shown over a history day.
 import { tamselFormatDate, tamselFormatTime } from '../../kit/format/format-date';
 import { tamselFormatDuration } from '../../kit/format/format-duration';
-import type { TamselHistoryDayFigures } from './history-day';
+import type { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 
-export function tamselHistoryTooltipMessage(
-  bucket: Pick<
-    TamselHistoryDayFigures,
-    'day' | 'calculationPending' | 'effectiveTrackedSeconds' | 'effectiveProductiveSeconds' | 'departureTime'
-  >,
-): string {
+export function tamselHistoryTooltipMessage(bucket: TamselDailyHistoryBucket): string {
   const departure = bucket.departureTime;
   const lines = [
     tamselFormatDate(bucket.day),
