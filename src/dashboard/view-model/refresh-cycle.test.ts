@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { TamselActivitySnapshot } from '../../data/models/activity-snapshot';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
+import { TamselScreenshot } from '../../data/models/screenshot';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
 import { tamselCalendarDate } from '../../data/parse';
 import {
@@ -214,6 +215,21 @@ describe('refresh cycle', () => {
       expect(vm.loads).toEqual([]);
       expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
     }
+  });
+
+  it('hidden on the overview before its control-center load, ends superseded and drops screenshots turned off', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    vm.screenshots = [TamselScreenshot.fromMap({ id: 's1', user_uid: 'u1' })];
+    const settings = deferred<void>();
+    vm.refreshSettings = () => settings.promise;
+    const cycle = vm.refreshAll();
+    await flush();
+    TamselOverviewRequestLifetime.forOwner(vm).setActive(false);
+    settings.resolve();
+    await cycle;
+    expect([vm.steps, vm.loads, vm.screenshots]).toEqual([[], [], []]);
+    expect([vm.isLoading, TamselOverviewRequestLifetime.forOwner(vm).preparationDepth]).toEqual([true, 0]);
   });
 
   it('a newer cycle on the overview supersedes the earlier one before its control-center load', async () => {

@@ -139,9 +139,11 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
       phase = beginPhase();
     }
     if (phase !== null && !phase.ownerCurrent) {
-      // Superseded: a newer cycle or a change of section or visibility took over.
+      // Superseded: a newer cycle or a change of section or visibility took over. Its loading flags stay as
+      // the newer cycle sets them, but screenshots just turned off must not stay on screen.
       endPreparation();
       await screenshots;
+      if (!vm.screenshotsEnabled) vm.screenshots = [];
       return;
     }
 
