@@ -80,6 +80,7 @@ describe('view-model history revalidation', () => {
   let fake: FakeDashboardService;
   let host: TestHost;
   let revisions: TestDeferred<unknown>[];
+  let requests: [string, unknown][];
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -89,7 +90,9 @@ describe('view-model history revalidation', () => {
     fake = fakeDashboardService();
     fake.signIn('u-owner');
     revisions = [];
-    fake.service.repository.api.rpc = () => {
+    requests = [];
+    fake.service.repository.api.rpc = (name, params) => {
+      requests.push([name, params]);
       const answer = deferred<unknown>();
       revisions.push(answer);
       return answer.promise;
@@ -130,6 +133,35 @@ describe('view-model history revalidation', () => {
       expect(host.refetches).toEqual(refetches);
     },
   );
+
+  it('asks for the whole month up to today of the given members, trimmed workspace and resolved zone', async () => {
+    host.selectedWorkspaceId = ' w1 ';
+    const running = tamselVmRevalidateDashboardHistory(host, {
+      epoch: 4,
+      key: host.vmDashboardCacheKey(),
+      refetch: false,
+      memberUids: ['m2', 'm1'],
+    });
+    await settle();
+    revisions[0]!.resolve({ days: { '2026-03-15': 'A' } });
+    await running;
+    expect(requests).toEqual([
+      [
+        'rpc_daily_cache_revision_r35b',
+        {
+          p_workspace_id: 'w1',
+          p_user_uids: ['m1', 'm2'],
+          p_start: '2026-03-01',
+          p_end: '2026-03-15',
+          p_timezone: 'Africa/Douala',
+        },
+      ],
+    ]);
+    // The revisions are kept under the signed-in user's scope.
+    const recordKey =
+      'source-revisions-r32c.zuvozezu.v1|' + JSON.stringify(['u-owner', 'w1', ['m1', 'm2'], 'Africa/Douala']);
+    expect(await TamselLocalRecordStore.shared.read(recordKey)).toEqual({ days: { '2026-03-15': 'A' } });
+  });
 
   it('changes nothing when the request stopped being current while the revisions were asked', async () => {
     const key = host.vmDashboardCacheKey();

@@ -112,6 +112,18 @@ describe('tamselRevalidateRemoteCache', () => {
     });
   });
 
+  it('accumulates the stored revisions: a day missing from one answer keeps its revision for the next', async () => {
+    answering({ '2024-05-01': 'A', '2024-05-02': 'X' });
+    await check();
+    answering({ '2024-05-01': 'A' });
+    expect((await check()).size).toBe(0);
+    answering({ '2024-05-02': 'X' });
+    expect((await check()).size).toBe(0);
+    expect(await store.read(recordKeyOf(['m1', 'm2']))).toEqual({
+      days: { '2024-05-01': 'A', '2024-05-02': 'X' },
+    });
+  });
+
   it('keeps the revisions of other members and scopes apart', async () => {
     answering({ '2024-05-01': 'A' });
     await check();
