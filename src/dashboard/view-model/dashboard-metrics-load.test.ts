@@ -323,6 +323,19 @@ describe('overview daily read and the compact card', () => {
     expect(vm.fakeReads.callsOf('fetchDailySummaries')).toHaveLength(1);
   });
 
+  it('a denied lease with figures shown but no scope key keeps the control-center scope key', async () => {
+    const vm = overviewVm();
+    vm.scopedUserUids = ['u1', 'u9'];
+    vm.hasDashboardData = true;
+    const load = vm.refreshDashboardData({ forceNetwork: true });
+    const priority = TamselOverviewCompactPriority.forOwner(vm);
+    await vi.waitUntil(() => priority.lease !== null);
+    priority.lease!.finish('denied');
+    await load;
+    expect([vm.scopedUserUids, vm.scopedUserUidsKey]).toEqual([['u1', 'u9'], vm.vmControlCenterScopeKey]);
+    expect(vm.scopedUserUidsKey).not.toBeNull();
+  });
+
   it('a denied lease empties the metrics, keeps the scoped uids, clears the snapshots and shows the message', async () => {
     const vm = overviewVm();
     vm.scopedUserUids = ['u1', 'u9'];
