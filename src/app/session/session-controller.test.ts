@@ -10,6 +10,7 @@ import {
   tamselSessionEntryKey,
 } from './native-session-storage';
 import { TamselSupabaseSessionController } from './session-controller';
+import { tamselSignOutCleanups } from '../../data/sign-out-cleanups';
 import { TamselGlobalLogoutCoordinator } from './global-logout-coordinator';
 import { tamselCurrentSupabaseAuthStorageKey } from './employee-otp-session-storage';
 import { fakeAuthClient, fakeSession } from '../../platform/backend/fake-auth-client.test-helpers';
@@ -76,9 +77,13 @@ describe('sign-out', () => {
     fake.auth.signOut.mockImplementation((options?: { scope: string }) =>
       options?.scope === 'local' ? Promise.resolve({ error: null }) : remote(),
     );
+    const cleanups = vi.fn();
+    const unsubscribe = tamselSignOutCleanups.subscribe(cleanups);
     const signOut = new TamselSupabaseSessionController(fake.client).signOut();
     if (fails) await expect(signOut).rejects.toThrow('offline');
     else await signOut;
+    unsubscribe();
+    expect(cleanups).toHaveBeenCalledTimes(1);
     expect(await store.read(tamselSessionEntryKey)).toBeNull();
     expect(await store.read(tamselPkceEntryKey)).toBeNull();
     expect(fake.auth.signOut.mock.calls).toEqual(fails ? [[], [{ scope: 'local' }]] : [[]]);

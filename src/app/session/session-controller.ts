@@ -15,6 +15,7 @@ import {
 } from './employee-otp-session-storage';
 import { tamselRecoverPersistedEmployeeOtpSession } from '../../agent/employee-otp-session-recovery';
 import { tamselSignOutClient } from '../../identity/logout/backend-sign-out';
+import { tamselSignOutCleanups } from '../../data/sign-out-cleanups';
 
 const verifyLimitMs = 8_000;
 const verifyTypes = ['magiclink', 'email'] as const;
@@ -72,6 +73,8 @@ export class TamselSupabaseSessionController {
     } finally {
       await clearTamselNativeSession();
       await tamselNativePkceStorage().removeItem('');
+      // Every sign-out, not only the logout page's, empties the stores that keep a member's figures.
+      tamselSignOutCleanups.emit();
     }
     if (failure !== null) throw failure;
   }
