@@ -18,6 +18,7 @@ import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-re
 import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
 import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
+import { tamselOverviewCompactKey, tamselOverviewCompactRequest } from './prioritized-overview-daily';
 
 class LoadTestVm extends AdminOrvaneVm {
   override readonly dashboardReads;
@@ -313,6 +314,40 @@ describe('overview daily read and the compact card', () => {
     await load;
     expect(vm.fakeReads.callsOf('fetchDailySummaries')).toHaveLength(1);
     expect(vm.hasDashboardData).toBe(true);
+  });
+
+  it('keys the card by user, period request, filters, scope flags, fingerprint and history revision', () => {
+    const vm = overviewVm();
+    vm.historyRevision = 4;
+    const request = tamselOverviewCompactRequest(vm);
+    expect(request.params).toMatchObject({
+      p_workspace_id: 'w1',
+      p_user_uids: ['u1'],
+      p_timezone: 'Europe/Paris',
+      p_platform: 'all',
+    });
+    expect(JSON.parse(tamselOverviewCompactKey(vm, request))).toEqual([
+      'owner',
+      JSON.parse(JSON.stringify(request.params)),
+      'u1',
+      null,
+      false,
+      false,
+      vm.runtimePolicy!.productivityToleranceFingerprint,
+      4,
+    ]);
+  });
+
+  it.each<[string, (vm: LoadTestVm) => void]>([
+    ['the overview is not shown', (vm) => (TamselOverviewCompactPriority.forOwner(vm).enabled = false)],
+    ['no policy gives a fingerprint', (vm) => (vm.runtimePolicy = null)],
+    ['nobody is signed in', (vm) => vm.fake.signIn(null)],
+  ])('reads at once without waiting for the card when %s', async (_name, change) => {
+    const vm = overviewVm();
+    change(vm);
+    await vm.refreshDashboardData();
+    expect(TamselOverviewCompactPriority.forOwner(vm).lease).toBeNull();
+    expect(vm.fakeReads.callsOf('fetchDailySummaries')).toHaveLength(1);
   });
 
   it('never waits on a one-day period', async () => {
