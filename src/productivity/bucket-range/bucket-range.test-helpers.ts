@@ -8,6 +8,8 @@ import {
   TamselBucketDayState,
   TamselBucketRangeSnapshot,
 } from '../buckets/bucket-range-snapshot';
+import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
+import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import type { TamselBucketSnapshotLoader } from './bucket-snapshot-loader';
 import { tamselTimelineDaysInRange } from './timeline-days';
 
@@ -69,6 +71,30 @@ export function testSnapshot(
     sourceRevision: 'rev-1',
     pendingReason: null,
   });
+}
+
+/** Caches a member-day as a range snapshot would, with its coverage statement when given. */
+export function cacheTestMemberDay(
+  scopeKey: string,
+  timezone: string,
+  userUid: string,
+  day: Temporal.PlainDate,
+  buckets: readonly TamselFiveMinuteBucket[],
+  state?: TamselBucketDayState,
+): void {
+  const now = Temporal.Now.instant();
+  TamselFiveMinuteBucketCache.writeDay(buckets, now, day, scopeKey, timezone, userUid);
+  if (state !== undefined) {
+    TamselBucketDayCoverageCache.write(
+      new TamselBucketDayCoverage(day, state),
+      day,
+      now,
+      scopeKey,
+      'rev-1',
+      timezone,
+      userUid,
+    );
+  }
 }
 
 export interface RecordingSnapshotLoader {

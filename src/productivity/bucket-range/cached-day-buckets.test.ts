@@ -2,10 +2,9 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselBucketToRecord } from '../../stores/bucket-records/bucket-record-codec';
-import { TamselBucketDayCoverage, TamselBucketDayState } from '../buckets/bucket-range-snapshot';
-import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
+import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
-import { testBucket, testMemberDay } from './bucket-range.test-helpers';
+import { cacheTestMemberDay, testBucket, testMemberDay } from './bucket-range.test-helpers';
 import { TamselCachedDayBuckets } from './cached-day-buckets';
 import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
 
@@ -14,21 +13,8 @@ const zone = 'Africa/Douala';
 const today = Temporal.PlainDate.from('2026-03-18');
 const members = ['u1', 'u2'];
 
-function store(userUid: string, buckets: readonly TamselFiveMinuteBucket[], state?: TamselBucketDayState) {
-  const now = Temporal.Now.instant();
-  TamselFiveMinuteBucketCache.writeDay(buckets, now, today, scopeKey, zone, userUid);
-  if (state !== undefined) {
-    TamselBucketDayCoverageCache.write(
-      new TamselBucketDayCoverage(today, state),
-      today,
-      now,
-      scopeKey,
-      'rev-1',
-      zone,
-      userUid,
-    );
-  }
-}
+const store = (userUid: string, buckets: readonly TamselFiveMinuteBucket[], state?: TamselBucketDayState) =>
+  cacheTestMemberDay(scopeKey, zone, userUid, today, buckets, state);
 
 const records = (buckets: readonly TamselFiveMinuteBucket[] | null) =>
   buckets?.map((bucket) => tamselBucketToRecord(bucket)) ?? null;

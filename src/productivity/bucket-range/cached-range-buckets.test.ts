@@ -1,10 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import { TamselBucketDayCoverage, TamselBucketDayState } from '../buckets/bucket-range-snapshot';
-import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
+import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
-import { testBucket, testMemberDay } from './bucket-range.test-helpers';
+import { cacheTestMemberDay, testBucket, testMemberDay } from './bucket-range.test-helpers';
 import {
   tamselAllowRangeBucketRetryForUsers,
   tamselCachedRangeBucketsForUsers,
@@ -17,27 +16,12 @@ const date = (text: string) => Temporal.PlainDate.from(text);
 const key = (userUid: string, day: string) =>
   TamselFiveMinuteBucketCache.dayKey(date(day), scopeKey, zone, userUid);
 
-/** Caches a member-day as a range snapshot would, with its coverage statement when given. */
-function store(
+const store = (
   userUid: string,
   day: string,
   buckets: readonly TamselFiveMinuteBucket[],
   state?: TamselBucketDayState,
-) {
-  const now = Temporal.Now.instant();
-  TamselFiveMinuteBucketCache.writeDay(buckets, now, date(day), scopeKey, zone, userUid);
-  if (state !== undefined) {
-    TamselBucketDayCoverageCache.write(
-      new TamselBucketDayCoverage(date(day), state),
-      date(day),
-      now,
-      scopeKey,
-      'rev-1',
-      zone,
-      userUid,
-    );
-  }
-}
+) => cacheTestMemberDay(scopeKey, zone, userUid, date(day), buckets, state);
 
 const cachedRange = (start: string, end: string, userUids: readonly string[], allowStale?: boolean) =>
   tamselCachedRangeBucketsForUsers(scopeKey, date(end), date(start), zone, userUids, { allowStale });

@@ -2,10 +2,9 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
-import { TamselBucketDayCoverage, TamselBucketDayState } from '../buckets/bucket-range-snapshot';
-import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
+import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
-import { testBucket, testMemberDay } from './bucket-range.test-helpers';
+import { cacheTestMemberDay, testBucket, testMemberDay } from './bucket-range.test-helpers';
 import { tamselSelectedBucketRangeIsReady, type TamselSelectedBucketRange } from './selected-range-readiness';
 
 const fingerprint = 'timeline:3:r22a.v1';
@@ -13,26 +12,12 @@ const scopeKey = `ws|${fingerprint}|platform-buckets-r24-live`;
 const zone = 'Africa/Douala';
 const date = (text: string) => Temporal.PlainDate.from(text);
 
-function store(
+const store = (
   userUid: string,
   day: string,
   buckets: readonly TamselFiveMinuteBucket[],
   state?: TamselBucketDayState,
-) {
-  const now = Temporal.Now.instant();
-  TamselFiveMinuteBucketCache.writeDay(buckets, now, date(day), scopeKey, zone, userUid);
-  if (state !== undefined) {
-    TamselBucketDayCoverageCache.write(
-      new TamselBucketDayCoverage(date(day), state),
-      date(day),
-      now,
-      scopeKey,
-      'rev-1',
-      zone,
-      userUid,
-    );
-  }
-}
+) => cacheTestMemberDay(scopeKey, zone, userUid, date(day), buckets, state);
 
 const cached = (userUid: string, day: string) =>
   TamselFiveMinuteBucketCache.readDay(date(day), scopeKey, zone, userUid)!;
