@@ -299,6 +299,46 @@ describe('TamselCompactPeriodController memory', () => {
   });
 });
 
+describe('TamselCompactPeriodController scope before a build', () => {
+  it('keeps the held scope while the request stays, and shows no summary of another request', async () => {
+    const vm = viewModel(1, 3);
+    controller.build(inputs(vm));
+    const response = answer(lastCall().request);
+    lastCall().resolve(response);
+    await settle();
+    // A new bucket revision keeps the request: the summary stays until the new read.
+    vm.historyRevision += 1;
+    expect(controller.scopeFor(inputs(vm))).toBe(controller.getScope());
+    expect(controller.scopeFor(inputs(vm)).summary).toBe(response.summary);
+    // Another member: nothing of the first member's period is published, not even for one render.
+    vm.memberFilter = 'u2';
+    const pending = controller.scopeFor(inputs(vm));
+    expect(pending).toMatchObject({ summary: null, denied: false, compact: true, provisional: false });
+    expect(controller.scopeFor(inputs(vm))).toBe(pending);
+    expect(controller.getScope().summary).toBe(response.summary);
+    controller.build(inputs(vm));
+    expect(controller.scopeFor(inputs(vm))).toBe(controller.getScope());
+    // A hidden section publishes neither summary nor compact mode before its build.
+    expect(controller.scopeFor(inputs(vm, { shown: false }))).toMatchObject({
+      summary: null,
+      compact: false,
+    });
+  });
+
+  it('starts a refused identity refused, and a single day never compact', async () => {
+    const vm = viewModel(1, 3);
+    controller.build(inputs(vm));
+    lastCall().reject(TamselCompactPeriodDenied.instance);
+    await settle();
+    vm.memberFilter = 'u2';
+    controller.build(inputs(vm));
+    vm.memberFilter = 'u1';
+    expect(controller.scopeFor(inputs(vm))).toMatchObject({ summary: null, denied: true, compact: false });
+    vm.customRange = { start: day(4).toPlainDateTime(), end: day(4).toPlainDateTime() };
+    expect(controller.scopeFor(inputs(vm)).compact).toBe(false);
+  });
+});
+
 describe('TamselCompactPeriodController admission', () => {
   function blockedVm(): TestVm {
     const vm = viewModel(1, 3);

@@ -97,6 +97,8 @@ export class TamselCompactPeriodController {
   #repollTimer: ReturnType<typeof setTimeout> | null = null;
   #startFetch: ((retry: boolean) => void) | null = null;
   #scope: TamselCompactPeriodScope | null = null;
+  #pendingScope: { readonly requestKey: string | null; readonly scope: TamselCompactPeriodScope } | null =
+    null;
   readonly #listeners = new Set<() => void>();
   readonly #load: TamselCompactPeriodLoad | null;
 
@@ -133,29 +135,45 @@ export class TamselCompactPeriodController {
     return this.#scope ?? next;
   };
 
+  /**
+   * The scope the host publishes while the build of new inputs is still to run: the held one while they keep
+   * the held request, else what the build will show before any remembered summary. Views below never see the
+   * summary of a previous request under the filters of the next one.
+   */
+  scopeFor(inputs: TamselCompactPeriodHostInputs): TamselCompactPeriodScope {
+    const plan = this.#plan(inputs);
+    const requestKey = plan.active ? plan.requestKey : null;
+    const held = this.getScope();
+    if (requestKey === this.requestKey) return held;
+    const denied = plan.active && this.deniedIdentities.has(plan.identity);
+    const compact = plan.active && !denied && plan.multiDay;
+    const previous = this.#pendingScope;
+    if (
+      previous?.requestKey === requestKey &&
+      previous.scope.denied === denied &&
+      previous.scope.compact === compact
+    )
+      return previous.scope;
+    const scope: TamselCompactPeriodScope = {
+      summary: null,
+      denied,
+      compact,
+      provisional: false,
+      preparationTimeout: null,
+      onDetailReady: this.onDetailReady,
+    };
+    this.#pendingScope = { requestKey, scope };
+    return scope;
+  }
+
   /** Runs at every rebuild of the host: computes the keys and starts a read when the fetch key moved. */
   build(inputs: TamselCompactPeriodHostInputs): void {
     if (!this.#mounted) return;
     this.#inputs = inputs;
     const vm = inputs.viewModel;
-    const request = this.#request(inputs);
-    const userId = vm.service.repository.api.currentUserId();
-    const fingerprint = vm.runtimePolicy?.productivityToleranceFingerprint ?? '';
-    const today = tamselTodayForTimezone(request.timezone);
-    const membersKnown =
-      vm.requiresSelfScope ||
-      vm.effectiveUserFilter !== null ||
-      ((vm.hasCurrentOverviewTargets || vm.hasDashboardData) && vm.scopedUserUids.length > 0);
-    const active =
-      inputs.enabled &&
-      inputs.shown &&
-      userId !== null &&
-      membersKnown &&
-      request.supported &&
-      fingerprint !== '' &&
-      !isAfter(request.start, today);
+    const { request, active, multiDay, requestKey, identity, today } = this.#plan(inputs);
     this.#active = active;
-    this.#multiDay = isAfter(request.end, request.start);
+    this.#multiDay = multiDay;
     if (!active) {
       if (this.requestKey !== null) {
         this.#reset();
@@ -167,17 +185,6 @@ export class TamselCompactPeriodController {
       return;
     }
     const binding = this.recovery.bind(vm, request, () => this.#visible(vm));
-    const requestKey = JSON.stringify([
-      userId,
-      request.params,
-      fingerprint,
-      vm.requiresSelfScope,
-      vm.isAppOwnerSupportWorkspaceSelected,
-      vm.effectiveGroupFilter,
-      vm.effectiveUserFilter,
-      inputs.projectionScopeKey,
-      inputs.warmScopeKey,
-    ]);
     const dependencies = TamselBucketSnapshotDependencies.capture(
       request.end,
       `${inputs.projectionScopeKey}|platform-buckets-r24-live`,
@@ -195,7 +202,7 @@ export class TamselCompactPeriodController {
       today.toString(),
     ]);
     if (fetchKey !== this.fetchKey)
-      this.#begin(inputs, request, binding, dependencies, requestKey, fetchKey, today);
+      this.#begin(inputs, request, binding, dependencies, requestKey, fetchKey, identity, today);
     this.recovery.recover(binding);
     this.#notify();
   }
@@ -215,6 +222,40 @@ export class TamselCompactPeriodController {
     this.recovery.cancel();
     this.#mounted = false;
     this.#listeners.clear();
+  }
+
+  /** What the inputs ask for, computed again at every render and build without touching the state. */
+  #plan(inputs: TamselCompactPeriodHostInputs) {
+    const vm = inputs.viewModel;
+    const request = this.#request(inputs);
+    const userId = vm.service.repository.api.currentUserId();
+    const fingerprint = vm.runtimePolicy?.productivityToleranceFingerprint ?? '';
+    const today = tamselTodayForTimezone(request.timezone);
+    const membersKnown =
+      vm.requiresSelfScope ||
+      vm.effectiveUserFilter !== null ||
+      ((vm.hasCurrentOverviewTargets || vm.hasDashboardData) && vm.scopedUserUids.length > 0);
+    const active =
+      inputs.enabled &&
+      inputs.shown &&
+      userId !== null &&
+      membersKnown &&
+      request.supported &&
+      fingerprint !== '' &&
+      !isAfter(request.start, today);
+    const requestKey = JSON.stringify([
+      userId,
+      request.params,
+      fingerprint,
+      vm.requiresSelfScope,
+      vm.isAppOwnerSupportWorkspaceSelected,
+      vm.effectiveGroupFilter,
+      vm.effectiveUserFilter,
+      inputs.projectionScopeKey,
+      inputs.warmScopeKey,
+    ]);
+    const identity = JSON.stringify([userId, vm.vmClean(vm.selectedWorkspaceId), request.userUids]);
+    return { request, active, multiDay: isAfter(request.end, request.start), requestKey, identity, today };
   }
 
   #request(inputs: TamselCompactPeriodHostInputs): TamselCompactPeriodRequest {
@@ -241,15 +282,11 @@ export class TamselCompactPeriodController {
     dependencies: TamselBucketSnapshotDependencies,
     requestKey: string,
     fetchKey: string,
+    identity: string,
     today: Temporal.PlainDate,
   ): void {
     const vm = inputs.viewModel;
     const sameRequest = requestKey === this.requestKey;
-    const identity = JSON.stringify([
-      vm.service.repository.api.currentUserId(),
-      vm.vmClean(vm.selectedWorkspaceId),
-      request.userUids,
-    ]);
     this.#reset();
     this.denied = this.deniedIdentities.has(identity);
     this.requestKey = requestKey;

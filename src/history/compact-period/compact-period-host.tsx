@@ -62,9 +62,8 @@ export function TamselCompactPeriodHost(props: TamselCompactPeriodHostProps) {
     return () => controller.dispose();
   }, [controller]);
 
-  // Every rebuild computes the keys again; a read starts only when the fetch key moved.
-  useEffect(() => {
-    controller.build({
+  const inputs = useMemo(
+    () => ({
       viewModel,
       platform,
       projectionScopeKey,
@@ -73,21 +72,19 @@ export function TamselCompactPeriodHost(props: TamselCompactPeriodHostProps) {
       range,
       enabled,
       shown,
-    });
-  }, [
-    controller,
-    version,
-    viewModel,
-    platform,
-    projectionScopeKey,
-    warmScopeKey,
-    primaryGeneration,
-    range,
-    enabled,
-    shown,
-  ]);
+    }),
+    [viewModel, platform, projectionScopeKey, warmScopeKey, primaryGeneration, range, enabled, shown],
+  );
 
-  const own = useSyncExternalStore(controller.subscribe, controller.getScope);
+  // Every rebuild computes the keys again; a read starts only when the fetch key moved.
+  useEffect(() => {
+    controller.build(inputs);
+  }, [controller, version, inputs]);
+
+  // Subscribed for the reads that settle later; until the build of changed inputs has run, the views below
+  // get no summary of the previous request.
+  useSyncExternalStore(controller.subscribe, controller.getScope);
+  const own = controller.scopeFor(inputs);
   const scope = useMemo(() => (enabled ? own : republished(outer, own)), [enabled, outer, own]);
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }
