@@ -5,6 +5,7 @@ import { invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { effectiveSlot, slotSeconds, slotsPerDay, type BucketPlatform } from '../seed/productivity-buckets';
 import {
+  bucketPlatformParam,
   dayParam,
   firstDataDay,
   isoInstant,
@@ -20,7 +21,6 @@ import {
 type Row = Record<string, unknown>;
 
 const schemaVersion = 'tamsel.bucket-summary.v1';
-const platforms: readonly BucketPlatform[] = ['all', 'windows', 'android', 'other'];
 const longestRange = 62;
 const mostMembers = 256;
 /** Member-days one read compacts. */
@@ -147,8 +147,7 @@ export const compactPeriodProcedures: ProcedureModule = {
       const rangeStart = dayParam(params, 'p_range_start');
       const rangeEnd = dayParam(params, 'p_range_end');
       const timeZone = timeZoneParam(params);
-      const platform = params.p_platform as BucketPlatform;
-      if (!platforms.includes(platform)) throw invalidParameter('p_platform is not a platform');
+      const platform = bucketPlatformParam(params);
       if (members.length === 0 || members.length > mostMembers)
         throw invalidParameter(`p_user_uids holds 1 to ${mostMembers} members`);
       const days = rangeDays(rangeStart, rangeEnd, longestRange);

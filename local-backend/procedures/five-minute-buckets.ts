@@ -11,6 +11,7 @@ import {
   type MemberDayBuckets,
 } from '../seed/productivity-buckets';
 import {
+  bucketPlatformParam,
   dayParam,
   firstDataDay,
   localDayOf,
@@ -27,7 +28,6 @@ type Row = Record<string, unknown>;
 const bucketAlgorithmVersion = 'r32a.zuvozezu.v1';
 export const rangeSnapshotProcedure = 'rpc_member_5min_range_snapshot_v1';
 const snapshotSchema = 'tamsel.bucket-range-snapshot.v1';
-const platforms: readonly BucketPlatform[] = ['all', 'windows', 'android', 'other'];
 /** The longest range one snapshot covers: the client probes in chunks of this many days. */
 const longestRange = 62;
 
@@ -41,12 +41,6 @@ interface BucketScope {
   platform: BucketPlatform;
   /** The workspace tolerance every row was computed under. */
   tolerance: { seconds: number; revision: number };
-}
-
-function platformParam(params: Row): BucketPlatform {
-  const value = params.p_platform as BucketPlatform;
-  if (!platforms.includes(value)) throw invalidParameter('p_platform is not a platform');
-  return value;
 }
 
 /** A day read without a zone reads the workspace's; a snapshot must name the zone it echoes. */
@@ -212,7 +206,7 @@ function memberDay(ctx: ProcedureContext, params: Row, platform: BucketPlatform)
 }
 
 function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
-  const platform = platformParam(params);
+  const platform = bucketPlatformParam(params);
   const scope = bucketScope(ctx, params, platform, 'required');
   const rangeStart = dayParam(params, 'p_range_start');
   const rangeEnd = dayParam(params, 'p_range_end');
@@ -265,7 +259,8 @@ export const fiveMinuteBucketsProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
     rpc_member_5min_buckets_r17p: (params, ctx) => memberDay(ctx, params, 'all'),
-    rpc_member_platform_5min_buckets_r21c: (params, ctx) => memberDay(ctx, params, platformParam(params)),
+    rpc_member_platform_5min_buckets_r21c: (params, ctx) =>
+      memberDay(ctx, params, bucketPlatformParam(params)),
     [rangeSnapshotProcedure]: (params, ctx) => rangeSnapshot(ctx, params),
   },
 };

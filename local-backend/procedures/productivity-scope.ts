@@ -5,6 +5,7 @@ import { invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
 import { memberDetailsOf } from '../seed/member-details';
+import type { BucketPlatform } from '../seed/productivity-buckets';
 import { productivityEngineOf, type ProductivityEngine } from '../seed/productivity-engine';
 import { requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
@@ -55,6 +56,15 @@ export function timeZoneParam(params: Params, name = 'p_timezone'): string {
   } catch {
     throw invalidParameter(`${name} is not a time zone`);
   }
+}
+
+const bucketPlatforms: readonly BucketPlatform[] = ['all', 'windows', 'android', 'other'];
+
+/** The platform whose slots a bucket read counts, or "22023". */
+export function bucketPlatformParam(params: Params): BucketPlatform {
+  const value = params.p_platform as BucketPlatform;
+  if (!bucketPlatforms.includes(value)) throw invalidParameter('p_platform is not a platform');
+  return value;
 }
 
 /** A list of texts, as sent. */
