@@ -2,7 +2,11 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselCalendarDate, tamselParseDate, tamselParseDateTime, tamselTextForm } from '../../data/parse';
 import type { TamselDateTime, TamselJsonMap } from '../../data/parse';
-import { tamselDefaultTimezone, tamselTimelineWallClock } from '../../data/time-zone/time-zone';
+import {
+  tamselDefaultTimezone,
+  tamselTimelineUtcInstant,
+  tamselTimelineWallClock,
+} from '../../data/time-zone/time-zone';
 
 // A window longer than this many days past its first one is not spread over its days.
 const maxWindowDaySpan = 2;
@@ -18,10 +22,7 @@ export interface TamselProductivityCacheChangeFields {
 
 // A text without zone designator is read as the UTC instant it spells.
 function utcInstant(value: TamselDateTime | null): Temporal.Instant | null {
-  if (value === null) return null;
-  if (value instanceof Temporal.Instant) return value;
-  if (value instanceof Temporal.ZonedDateTime) return value.toInstant();
-  return value.toZonedDateTime('UTC').toInstant();
+  return value === null ? null : tamselTimelineUtcInstant(value, 'UTC');
 }
 
 export class TamselProductivityCacheChange implements TamselProductivityCacheChangeFields {
