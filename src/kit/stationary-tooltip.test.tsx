@@ -180,6 +180,12 @@ describe('hiding', () => {
     expect(panel()).toBeNull();
     wait(1000);
     expect(panel()).toHaveTextContent('Deux');
+    // Back to the message shown before: it waits again rather than showing the old panel at once.
+    rerender('Trois', 'b');
+    rerender('Deux', 'b');
+    expect(panel()).toBeNull();
+    wait(1000);
+    expect(panel()).toHaveTextContent('Deux');
   });
 
   it('leaving the foreground hides it until the pointer enters again', () => {

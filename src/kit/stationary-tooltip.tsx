@@ -126,12 +126,6 @@ export interface TamselStationaryTooltipProps {
   readonly children: ReactNode;
 }
 
-interface ShownPanel {
-  readonly target: TamselTooltipRect;
-  readonly message: string;
-  readonly identity: unknown;
-}
-
 const contains = (rect: DOMRect, x: number, y: number) =>
   x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
 
@@ -142,9 +136,8 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
   const hovering = useRef(false);
   const pressed = useRef(false);
   const detachRoute = useRef<(() => void) | null>(null);
-  // The panel shown, with the message and identity it was shown for: a stale one is not drawn.
-  const [shown, setShown] = useState<ShownPanel | null>(null);
-  const described = useRef({ message, identity });
+  // Where the panel is shown, or null while hidden.
+  const [shown, setShown] = useState<TamselTooltipRect | null>(null);
   const descriptionId = useId();
 
   const cancelTimer = useCallback(() => {
@@ -170,7 +163,7 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
       Math.min(rect.bottom, window.innerHeight) > Math.max(rect.top, 0);
     if (!visible) return;
     const target = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-    setShown({ target, ...described.current });
+    setShown(target);
   }, []);
 
   const wait = useCallback(() => {
@@ -222,9 +215,13 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
     };
   }, [dismiss, restart]);
 
-  // A new message or identity waits again; the panel of the old one is no longer drawn.
+  // A new message or identity drops the panel shown (even if an earlier message comes back) and waits again.
+  const [drawnFor, setDrawnFor] = useState({ message, identity });
+  if (drawnFor.message !== message || !Object.is(drawnFor.identity, identity)) {
+    setDrawnFor({ message, identity });
+    setShown(null);
+  }
   useEffect(() => {
-    described.current = { message, identity };
     wait();
   }, [message, identity, wait]);
 
@@ -279,9 +276,9 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
       <span id={descriptionId} hidden>
         {message}
       </span>
-      {shown === null || shown.message !== message || !Object.is(shown.identity, identity) ? null : (
+      {shown === null ? null : (
         <Portal>
-          <TamselStationaryTooltipPanel target={shown.target} message={message} />
+          <TamselStationaryTooltipPanel target={shown} message={message} />
         </Portal>
       )}
     </div>
