@@ -143,9 +143,7 @@ describe('custom range through the calendar', () => {
     expect(within(dialog).getByText('05/03/2026 - 10/03/2026')).toBeInTheDocument();
     expect(within(dialog).getByText('6 j')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Appliquer' }));
-    expect(calls.custom).toHaveBeenCalledWith(
-      days('2026-03-05', '2026-03-10').start !== null ? expect.anything() : null,
-    );
+    expect(calls.custom).toHaveBeenCalledTimes(1);
     const chosen = calls.custom.mock.calls[0]![0];
     expect([chosen.start.toString(), chosen.end.toString()]).toEqual([
       '2026-03-05T00:00:00',
@@ -162,6 +160,20 @@ describe('custom range through the calendar', () => {
     await user.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(calls.custom).not.toHaveBeenCalled();
+  });
+
+  // In 2026 the selectable days run from 1 January 2021 to 31 December 2027.
+  it.each([
+    ['the earliest', days('2021-01-04'), 'Janvier 2021', '01/01/2021', '31/12/2020', 'Mois precedent'],
+    ['the latest', days('2027-12-30'), 'Decembre 2027', '31/12/2027', '01/01/2028', 'Mois suivant'],
+  ])('bounds the dialog to %s selectable day', async (_, range, month, inside, outside, step) => {
+    const user = userEvent.setup();
+    renderSelector({ range });
+    await user.click(screen.getByRole('button', { name: 'Calendrier' }));
+    expect(screen.getByText(month)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: inside })).toBeEnabled();
+    expect(screen.getByRole('button', { name: outside })).toBeDisabled();
+    expect(screen.getByRole('button', { name: step })).toBeDisabled();
   });
 
   it('opens on a range starting before the earliest day and returns it unchanged', async () => {
