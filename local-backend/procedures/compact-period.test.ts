@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { signedInClient } from '../backend.test-helpers';
+import { procedureData } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
 import { seededUuid } from '../seed/seed-database';
 
@@ -15,12 +16,6 @@ const zone = 'Africa/Douala';
 const backend = useTestBackend({ clock: now });
 const workspace = seededUuid('workspace:demo');
 const uid = (key: string) => seededUuid(demoAccountId(key));
-
-async function data<T>(client: SupabaseClient, name: string, params: Row): Promise<T> {
-  const result = await client.schema('tamsel_api').rpc(name, params);
-  expect(result.error?.message ?? null).toBeNull();
-  return result.data as T;
-}
 
 function periodParams(members: readonly string[], start: string, end: string): Row {
   return {
@@ -37,7 +32,7 @@ function periodParams(members: readonly string[], start: string, end: string): R
 async function compacted(client: SupabaseClient, params: Row): Promise<{ answer: Row; reads: Row[] }> {
   const reads: Row[] = [];
   for (;;) {
-    const answer = await data<Row>(client, 'rpc_bucket_summary_range_v1', params);
+    const answer = await procedureData<Row>(client, 'rpc_bucket_summary_range_v1', params);
     reads.push(answer);
     if (answer.more_compaction !== true || reads.length > 100) return { answer, reads };
   }
@@ -75,7 +70,7 @@ describe('compact periods', () => {
     const daily = new Map<string, Row[]>();
     for (const day of days) {
       for (const member of members) {
-        const rows = await data<Row[]>(owner, 'rpc_member_5min_buckets_r17p', {
+        const rows = await procedureData<Row[]>(owner, 'rpc_member_5min_buckets_r17p', {
           p_workspace_id: workspace,
           p_user_uid: member,
           p_local_day: day,
@@ -96,7 +91,7 @@ describe('compact periods', () => {
     const summaries = (
       await Promise.all(
         members.map((member) =>
-          data<Row[]>(owner, 'rpc_daily_user_summary_range_15r', {
+          procedureData<Row[]>(owner, 'rpc_daily_user_summary_range_15r', {
             p_workspace_id: workspace,
             p_user_uid: member,
             p_start: '2026-03-16T00:00:00.000',

@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { signedInClient } from '../backend.test-helpers';
+import { callProcedure, procedureData } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
 import { seededUuid } from '../seed/seed-database';
 
@@ -17,18 +18,6 @@ const workspace = seededUuid('workspace:demo');
 const uid = (key: string) => seededUuid(demoAccountId(key));
 const snapshotProcedure = 'rpc_member_5min_range_snapshot_v1';
 const classes = ['productive', 'neutral', 'unproductive', 'idle', 'private', 'disconnected', 'absent'];
-
-async function call(client: SupabaseClient, name: string, params: Row) {
-  const result = await client.schema('tamsel_api').rpc(name, params);
-  const data: unknown = result.data;
-  return { data, code: result.error?.code ?? null, message: result.error?.message ?? null };
-}
-
-async function data<T>(client: SupabaseClient, name: string, params: Row): Promise<T> {
-  const answer = await call(client, name, params);
-  expect(answer.code, answer.message ?? '').toBeNull();
-  return answer.data as T;
-}
 
 async function control(method: string, path: string, body?: unknown): Promise<number> {
   const response = await fetch(`${backend().url}/__control${path}`, {
@@ -105,7 +94,7 @@ describe('member-day buckets', () => {
   it('gives sound rows whose day totals are the daily summary and the projection of the day', async () => {
     const agent = uid('agent1');
     const day = '2026-03-16';
-    const rows = await data<Row[]>(owner, 'rpc_member_5min_buckets_r17p', dayParams(agent, day));
+    const rows = await procedureData<Row[]>(owner, 'rpc_member_5min_buckets_r17p', dayParams(agent, day));
     expect(rows.length).toBeGreaterThan(24);
     rows.forEach(expectSoundRow);
     expect(rows.map((row) => row.bucket_index)).toEqual(
@@ -118,7 +107,7 @@ describe('member-day buckets', () => {
       local_day: day,
     });
     const [summary] = (
-      await data<Row[]>(owner, 'rpc_daily_user_summary_range_15r', {
+      await procedureData<Row[]>(owner, 'rpc_daily_user_summary_range_15r', {
         p_workspace_id: workspace,
         p_user_uid: agent,
         p_start: `${day}T00:00:00.000`,
@@ -144,13 +133,17 @@ describe('member-day buckets', () => {
       keyboard: summary!.keyboard_events_total,
       clicks: summary!.mouse_clicks_total,
     });
-    const { rows: cells } = await data<{ rows: Row[] }>(owner, 'rpc_daily_productivity_cached_r35a', {
-      p_workspace_id: workspace,
-      p_user_uids: [agent],
-      p_start: day,
-      p_end: day,
-      p_timezone: zone,
-    });
+    const { rows: cells } = await procedureData<{ rows: Row[] }>(
+      owner,
+      'rpc_daily_productivity_cached_r35a',
+      {
+        p_workspace_id: workspace,
+        p_user_uids: [agent],
+        p_start: day,
+        p_end: day,
+        p_timezone: zone,
+      },
+    );
     expect(seconds(rows, 'tolerated_seconds')).toBeGreaterThan(0);
     expect({
       productive: seconds(rows, 'effective_productive_seconds'),
@@ -167,10 +160,14 @@ describe('member-day buckets', () => {
 
   it('splits a day among the platforms, and reads today up to the last whole five minutes', async () => {
     const agent = uid('agent2');
-    const all = await data<Row[]>(owner, 'rpc_member_5min_buckets_r17p', dayParams(agent, '2026-03-17'));
+    const all = await procedureData<Row[]>(
+      owner,
+      'rpc_member_5min_buckets_r17p',
+      dayParams(agent, '2026-03-17'),
+    );
     const tracked: number[] = [];
     for (const platform of ['windows', 'android', 'other']) {
-      const rows = await data<Row[]>(
+      const rows = await procedureData<Row[]>(
         owner,
         'rpc_member_platform_5min_buckets_r21c',
         dayParams(agent, '2026-03-17', { p_platform: platform }),
@@ -180,7 +177,7 @@ describe('member-day buckets', () => {
     }
     expect(tracked.reduce((sum, value) => sum + value, 0)).toBe(seconds(all, 'raw_tracked_seconds'));
     // Without a workspace or a zone: the caller's first workspace, in its zone.
-    const today = await data<Row[]>(owner, 'rpc_member_5min_buckets_r17p', {
+    const today = await procedureData<Row[]>(owner, 'rpc_member_5min_buckets_r17p', {
       p_user_uid: uid('agent1'),
       p_local_day: '2026-03-18',
     });
@@ -189,7 +186,11 @@ describe('member-day buckets', () => {
     expect(Math.max(...today.map((row) => Date.parse(row.bucket_end as string)))).toBeLessThanOrEqual(
       Date.parse('2026-03-18T10:05:00.000Z'),
     );
-    const tomorrow = await call(owner, 'rpc_member_5min_buckets_r17p', dayParams(agent, '2026-03-19'));
+    const tomorrow = await callProcedure(
+      owner,
+      'rpc_member_5min_buckets_r17p',
+      dayParams(agent, '2026-03-19'),
+    );
     expect(tomorrow).toMatchObject({ code: null, data: [] });
   });
 });
@@ -202,7 +203,7 @@ describe('range snapshots', () => {
 
   it('states every day of the range and carries the rows of the complete ones', async () => {
     const agent = uid('agent3');
-    const snapshot = await data<Row>(
+    const snapshot = await procedureData<Row>(
       owner,
       snapshotProcedure,
       snapshotParams(agent, '2026-03-13', '2026-03-20'),
@@ -236,7 +237,7 @@ describe('range snapshots', () => {
       '2026-03-20',
     ]);
     for (const { local_day: day, state, algorithm_version: version } of days.slice(0, 6)) {
-      const dayRows = await data<Row[]>(
+      const dayRows = await procedureData<Row[]>(
         owner,
         'rpc_member_5min_buckets_r17p',
         dayParams(agent, day as string),
@@ -258,7 +259,7 @@ describe('range snapshots', () => {
 
   it('states the days before the workspace existed as empty, and moves its revision with a changed day', async () => {
     const agent = uid('agent1');
-    const before = await data<Row>(
+    const before = await procedureData<Row>(
       owner,
       snapshotProcedure,
       snapshotParams(agent, '2025-01-01', '2025-01-06'),
@@ -268,14 +269,14 @@ describe('range snapshots', () => {
     );
     expect((before.rows as Row[]).every((row) => row.local_day === '2025-01-06')).toBe(true);
     const params = snapshotParams(agent, '2026-03-01', '2026-03-18');
-    const first = await data<Row>(owner, snapshotProcedure, params);
+    const first = await procedureData<Row>(owner, snapshotProcedure, params);
     expect(await control('POST', '/productivity/touch', { userId: agent, day: '2026-03-05' })).toBe(204);
-    const second = await data<Row>(owner, snapshotProcedure, params);
+    const second = await procedureData<Row>(owner, snapshotProcedure, params);
     expect(second.source_revision).not.toBe(first.source_revision);
   });
 
   it('reads one platform with rows of that platform only', async () => {
-    const snapshot = await data<Row>(
+    const snapshot = await procedureData<Row>(
       owner,
       snapshotProcedure,
       snapshotParams(uid('agent4'), '2026-03-09', '2026-03-13', { p_platform: 'windows' }),
@@ -289,26 +290,26 @@ describe('refusals', () => {
   it('refuses a member outside the caller’s rights', async () => {
     const agent1 = await signedInClient(backend(), 'agent1@demo.orvane.test');
     const other = uid('agent2');
-    expect((await call(agent1, 'rpc_member_5min_buckets_r17p', dayParams(other, '2026-03-16'))).code).toBe(
-      '42501',
-    );
+    expect(
+      (await callProcedure(agent1, 'rpc_member_5min_buckets_r17p', dayParams(other, '2026-03-16'))).code,
+    ).toBe('42501');
     expect(
       (
-        await call(
+        await callProcedure(
           agent1,
           'rpc_member_platform_5min_buckets_r21c',
           dayParams(other, '2026-03-16', { p_platform: 'windows' }),
         )
       ).code,
     ).toBe('42501');
-    const refused = await data<Row>(
+    const refused = await procedureData<Row>(
       agent1,
       snapshotProcedure,
       snapshotParams(other, '2026-03-10', '2026-03-16'),
     );
     expect(refused).toMatchObject({ authorized: false, scope: { user_uid: other } });
     expect(refused.rows).toBeUndefined();
-    const own = await data<Row>(
+    const own = await procedureData<Row>(
       agent1,
       snapshotProcedure,
       snapshotParams(uid('agent1'), '2026-03-10', '2026-03-16'),
@@ -324,12 +325,12 @@ describe('refusals', () => {
     ['no member', snapshotParams('', '2026-03-10', '2026-03-16')],
   ])('refuses a snapshot with %s', async (_name, params) => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
-    expect((await call(owner, snapshotProcedure, params)).code).toBe('22023');
+    expect((await callProcedure(owner, snapshotProcedure, params)).code).toBe('22023');
   });
 
   it('takes a range of 62 days', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
-    const snapshot = await data<Row>(
+    const snapshot = await procedureData<Row>(
       owner,
       snapshotProcedure,
       snapshotParams(uid('agent1'), '2026-01-16', '2026-03-18'),
@@ -343,7 +344,7 @@ describe('busy snapshots', () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const agent = uid('agent1');
     const snapshot = (start: string, end: string) =>
-      data<Row>(owner, snapshotProcedure, snapshotParams(agent, start, end));
+      procedureData<Row>(owner, snapshotProcedure, snapshotParams(agent, start, end));
     const states = (answer: Row) => (answer.days as Row[]).map((day) => day.state);
     const normal = await snapshot('2026-03-15', '2026-03-17');
     expect(await control('POST', '/buckets/busy-snapshots', { times: -1 })).toBe(400);
@@ -372,15 +373,16 @@ describe('without the range snapshot procedure', () => {
     const params = snapshotParams(uid('agent1'), '2026-03-10', '2026-03-16');
     expect(await control('DELETE', '/buckets/range-snapshot-procedure')).toBe(204);
     for (let attempt = 0; attempt < 2; attempt++) {
-      const missing = await call(owner, snapshotProcedure, params);
+      const missing = await callProcedure(owner, snapshotProcedure, params);
       expect(missing.code).toBe('PGRST202');
       expect(missing.message).toMatch(/\brpc_member_5min_range_snapshot_v1\b/);
     }
     expect(
-      (await call(owner, 'rpc_member_5min_buckets_r17p', dayParams(uid('agent1'), '2026-03-16'))).code,
+      (await callProcedure(owner, 'rpc_member_5min_buckets_r17p', dayParams(uid('agent1'), '2026-03-16')))
+        .code,
     ).toBeNull();
     await backend().control.reset();
     const again = await signedInClient(backend(), 'owner@demo.orvane.test');
-    expect((await call(again, snapshotProcedure, params)).data).toMatchObject({ authorized: true });
+    expect((await callProcedure(again, snapshotProcedure, params)).data).toMatchObject({ authorized: true });
   });
 });

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
+import { callProcedure } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
 import { memberDetailsOf } from '../seed/member-details';
 import { seededUuid } from '../seed/seed-database';
@@ -17,13 +18,6 @@ const uid = (key: string) => seededUuid(demoAccountId(key));
 const agents = Array.from({ length: 8 }, (_, index) => uid(`agent${index + 1}`)).sort();
 
 const workspace = seededUuid('workspace:demo');
-
-async function call(client: SupabaseClient, name: string, params: Row) {
-  const result = await client.schema('tamsel_api').rpc(name, params);
-  const data: unknown = result.data;
-  const error = result.error;
-  return { data, code: error?.code ?? null, message: error?.message ?? null };
-}
 
 function scope(
   members: readonly string[],
@@ -62,7 +56,7 @@ describe('productivity access', () => {
 
   it('shows an agent only their own cells, summaries and periods', async () => {
     const other = uid('agent2');
-    const read = await call(
+    const read = await callProcedure(
       agent1,
       'rpc_daily_productivity_cache_read_v1',
       scope([uid('agent1'), other], '2026-03-10', '2026-03-12'),
@@ -70,19 +64,19 @@ describe('productivity access', () => {
     expect(read.data).toMatchObject({
       scope: { user_refs: [uid('agent1'), other], user_uids: [uid('agent1')] },
     });
-    const period = await call(
+    const period = await callProcedure(
       agent1,
       'rpc_bucket_summary_range_v1',
       compactParams([other], '2026-03-10', '2026-03-12'),
     );
     expect(period.data).toMatchObject({ authorized: false, scope: { user_uids: [other] } });
-    const expected = await call(
+    const expected = await callProcedure(
       agent1,
       'rpc_expected_work_range_r32c',
       scope([other], '2026-03-10', '2026-03-12'),
     );
     expect(expected.code).toBe('42501');
-    const own = await call(agent1, 'rpc_daily_user_summary_range_08b', {
+    const own = await callProcedure(agent1, 'rpc_daily_user_summary_range_08b', {
       p_start: '2026-03-10T00:00:00.000',
       p_end: '2026-03-12T00:00:00.000',
     });
@@ -91,7 +85,7 @@ describe('productivity access', () => {
       uid('agent1'),
       uid('agent1'),
     ]);
-    const asked = await call(agent1, 'rpc_daily_user_summary_range_08b', {
+    const asked = await callProcedure(agent1, 'rpc_daily_user_summary_range_08b', {
       p_start: '2026-03-10T00:00:00.000',
       p_end: '2026-03-12T00:00:00.000',
       p_user_uid: other,
@@ -102,7 +96,7 @@ describe('productivity access', () => {
   it('shows a manager their team, and refuses an anonymous caller', async () => {
     const manager = await signedInClient(backend(), 'manager@demo.orvane.test');
     const rows = (
-      await call(manager, 'rpc_daily_user_summary_range_15r', {
+      await callProcedure(manager, 'rpc_daily_user_summary_range_15r', {
         p_workspace_id: workspace,
         p_start: '2026-03-16T00:00:00.000',
         p_end: '2026-03-16T00:00:00.000',
@@ -112,7 +106,7 @@ describe('productivity access', () => {
       [uid('agent1'), uid('agent2'), uid('agent3')].sort(),
     );
     const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
-    const refused = await call(
+    const refused = await callProcedure(
       anonymous,
       'rpc_daily_productivity_cache_read_v1',
       scope(agents, '2026-03-10', '2026-03-12'),
@@ -126,7 +120,7 @@ describe('productivity access', () => {
       ...new Set(
         (
           (
-            await call(owner, 'rpc_daily_user_summary_range_15r', {
+            await callProcedure(owner, 'rpc_daily_user_summary_range_15r', {
               p_workspace_id: workspace,
               p_start: start,
               p_end: end,
@@ -146,7 +140,7 @@ describe('productivity access', () => {
   it('resolves agent profile references to their members', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const profileId = memberDetailsOf(backend().state.db).members.get(uid('agent3'))!.agentProfileId!;
-    const read = await call(
+    const read = await callProcedure(
       owner,
       'rpc_daily_productivity_cache_read_v1',
       scope([`agent-profile:${profileId}`], '2026-03-10', '2026-03-11'),
@@ -167,18 +161,18 @@ describe('projection warm windows', () => {
     ['5 cells without a workspace', scope(agents.slice(0, 5), '2026-03-17', '2026-03-17', null), '22023'],
     ['a malformed day', scope([agents[0]!], '2026-3-17', '2026-03-17'), '22023'],
   ])('refuses a window of %s', async (_name, params, code) => {
-    expect((await call(owner, 'rpc_daily_productivity_cache_warm_v1', params)).code).toBe(code);
+    expect((await callProcedure(owner, 'rpc_daily_productivity_cache_warm_v1', params)).code).toBe(code);
   });
 
   it('offers the negotiated budget only to a read that names its workspace', async () => {
-    const named = await call(
+    const named = await callProcedure(
       owner,
       'rpc_daily_productivity_cache_read_v1',
       scope(agents, '2026-03-17', '2026-03-18'),
     );
     expect(named.data).toMatchObject({ warm_capability: { max_cells: 32 } });
     const unnamed = (
-      await call(
+      await callProcedure(
         owner,
         'rpc_daily_productivity_cache_read_v1',
         scope(agents, '2026-03-17', '2026-03-18', null),
@@ -196,15 +190,16 @@ describe('projection warm windows', () => {
     expect(await control('/productivity/warm-outcomes', { outcome: 'busy', times: 1 })).toBe(204);
     expect(await control('/productivity/warm-outcomes', { outcome: 'slow' })).toBe(400);
     const window = scope([agents[0]!], '2026-03-17', '2026-03-18');
-    const busy = await call(owner, 'rpc_daily_productivity_cache_warm_v1', window);
+    const busy = await callProcedure(owner, 'rpc_daily_productivity_cache_warm_v1', window);
     expect(busy.data).toMatchObject({
       schema_version: 'tamsel.daily-cache-warm.v1',
       state: 'pending',
       pending_reason: 'busy',
     });
-    const read = async () => (await call(owner, 'rpc_daily_productivity_cache_read_v1', window)).data as Row;
+    const read = async () =>
+      (await callProcedure(owner, 'rpc_daily_productivity_cache_read_v1', window)).data as Row;
     expect((await read()).complete).toBe(false);
-    expect((await call(owner, 'rpc_daily_productivity_cache_warm_v1', window)).data).toMatchObject({
+    expect((await callProcedure(owner, 'rpc_daily_productivity_cache_warm_v1', window)).data).toMatchObject({
       state: 'complete',
     });
     expect((await read()).complete).toBe(true);
@@ -228,11 +223,11 @@ describe('projection warm windows', () => {
       p_start: '2026-03-01T00:00:00.000',
       p_end: '2026-03-18T00:00:00.000',
     };
-    const timedOut = await call(owner, 'rpc_daily_user_summary_range_15r', params);
+    const timedOut = await callProcedure(owner, 'rpc_daily_user_summary_range_15r', params);
     expect(timedOut.code).toBe('57014');
     expect(timedOut.message?.toLowerCase()).toContain('statement timeout');
-    expect((await call(owner, 'rpc_daily_user_summary_range_15r', params)).code).toBeNull();
-    const missing = await call(
+    expect((await callProcedure(owner, 'rpc_daily_user_summary_range_15r', params)).code).toBeNull();
+    const missing = await callProcedure(
       owner,
       'rpc_daily_productivity_cache_read_v1',
       scope(agents, '2026-03-17', '2026-03-18'),
@@ -250,7 +245,7 @@ describe('compaction', () => {
           await control('/productivity/touch', { userId, day: `2026-03-${String(day).padStart(2, '0')}` }),
         ).toBe(204);
     const params = compactParams(agents, '2026-03-01', '2026-03-31');
-    const first = (await call(owner, 'rpc_bucket_summary_range_v1', params)).data as Row;
+    const first = (await callProcedure(owner, 'rpc_bucket_summary_range_v1', params)).data as Row;
     // 8 members × 10 changed days and the 2 newest days: 96 member-days, of which this read compacts the
     // first 64 (days 1 to 8); days 11 to 16 were compacted with the seed.
     expect(first).toMatchObject({
@@ -260,11 +255,15 @@ describe('compaction', () => {
       ready_days: 14,
       totals: null,
     });
-    const second = (await call(owner, 'rpc_bucket_summary_range_v1', params)).data as Row;
+    const second = (await callProcedure(owner, 'rpc_bucket_summary_range_v1', params)).data as Row;
     expect(second).toMatchObject({ days: 18, ready_days: 18, complete: true, more_compaction: false });
     expect(second.daily_totals).toHaveLength(18);
     const future = (
-      await call(owner, 'rpc_bucket_summary_range_v1', compactParams(agents, '2026-03-20', '2026-03-25'))
+      await callProcedure(
+        owner,
+        'rpc_bucket_summary_range_v1',
+        compactParams(agents, '2026-03-20', '2026-03-25'),
+      )
     ).data;
     expect(future).toMatchObject({ days: 0, ready_days: 0, complete: false, more_compaction: false });
   });
