@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
+import { TamselOverviewCompactPriority } from '../../dashboard/view-model/overview-compact-priority';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import type { TamselCompactPeriodScope } from './compact-period-controller';
@@ -68,5 +71,50 @@ describe('TamselCompactPeriodHost', () => {
     expect(button).toHaveTextContent('compact=true denied=false');
     button.click();
     expect(onDetailReady).toHaveBeenCalledOnce();
+  });
+
+  it('publishes the scope of new filters from their first render, never the previous one', () => {
+    vi.useFakeTimers({ now: new Date('2026-03-05T12:00:00Z') });
+    const fake = fakeDashboardService();
+    fake.signIn('owner');
+    const vm = new TestVm(fake);
+    vm.selectedWorkspaceId = 'w1';
+    vm.timezonePreferenceOverride = 'UTC';
+    vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
+    vm.datePreset = 'custom';
+    vm.customRange = {
+      start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
+      end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
+    };
+    TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+    const seen: string[] = [];
+    function Recorder() {
+      const scope = useTamselCompactPeriodScope();
+      seen.push(`${vm.memberFilter ?? 'none'}:${String(scope?.compact)}`);
+      return null;
+    }
+    const host = (shown: boolean) => (
+      <TamselCompactPeriodHost
+        viewModel={vm}
+        platform="all"
+        projectionScopeKey="p"
+        warmScopeKey="w"
+        primaryGeneration={0}
+        enabled
+        shown={shown}
+      >
+        <Recorder />
+      </TamselCompactPeriodHost>
+    );
+    try {
+      vm.memberFilter = 'u1';
+      const view = render(host(true));
+      expect(seen[0]).toBe('u1:true');
+      seen.length = 0;
+      view.rerender(host(false));
+      expect(seen[0]).toBe('u1:false');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
