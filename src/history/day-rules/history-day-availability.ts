@@ -34,15 +34,14 @@ export function tamselEmptyHistoryDayAvailability(
   return allEmpty ? TamselHistoryDayAvailability.completeEmpty : TamselHistoryDayAvailability.unknown;
 }
 
-/** Whether the aggregate holds any observed figure; productive time of a pending day does not count. */
+/** Whether the aggregate holds any observed figure; its productive time already counts 0 while pending. */
 export function tamselHistoryBucketHasObservedFacts(bucket: TamselDailyHistoryBucket | null): boolean {
   if (bucket === null) return false;
-  const productive = bucket.calculationPending ? 0 : bucket.effectiveProductiveSeconds;
   return (
     [
       bucket.effectiveTrackedSeconds,
       bucket.effectiveActiveSeconds,
-      productive,
+      bucket.effectiveProductiveSeconds,
       bucket.effectiveIdleSeconds,
       bucket.effectivePrivateSeconds,
       bucket.effectiveClicks,
