@@ -52,6 +52,16 @@ describe('answer normalisation', () => {
     expect(TamselApiJson.ensureMap(answer)).toEqual(map);
   });
 
+  it.each([
+    ['an object', { id: 1 }, { id: 1 }],
+    ['a list holding it', [{ id: 1 }], { id: 1 }],
+    ['an empty object', {}, null],
+    ['an empty list', [], null],
+    ['no answer', null, null],
+  ])('mapOrNull of %s', (_label, answer, map) => {
+    expect(TamselApiJson.mapOrNull(answer)).toEqual(map);
+  });
+
   it('copies rows, so callers never share the answer', () => {
     const answer = { id: 1 };
     expect(TamselApiJson.ensureList(answer)[0]).not.toBe(answer);

@@ -43,6 +43,12 @@ export class TamselApiJson {
     return TamselApiJson.ensureList(answer)[0] ?? emptyMap;
   }
 
+  /** The object `ensureMap` reads, or null when it holds no key. */
+  static mapOrNull(answer: unknown): TamselJsonMap | null {
+    const row = TamselApiJson.ensureMap(answer);
+    return Object.keys(row).length === 0 ? null : row;
+  }
+
   /** "yyyy-MM-dd" of the value's own calendar fields; an instant gives its UTC date. */
   static formatDate(value: TamselDateTime | Temporal.PlainDate): string {
     const date = value instanceof Temporal.PlainDate ? value : tamselCalendarDate(value);

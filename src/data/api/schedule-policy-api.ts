@@ -12,11 +12,6 @@ import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import type { TamselApi } from '../tamsel-api';
 
 // The answer as one object (itself or the first of a list); an empty object is no row, never a policy of defaults.
-function answerRow(answer: unknown): TamselJsonMap | null {
-  const row = TamselApiJson.ensureMap(answer);
-  return Object.keys(row).length === 0 ? null : row;
-}
-
 export class TamselSchedulePolicyApi {
   readonly #api: TamselApi;
 
@@ -32,7 +27,7 @@ export class TamselSchedulePolicyApi {
         'tamsel_workspace_schedule_get_v1',
         TamselApiJson.rpcParams({ p_workspace_id: TamselApiJson.cleanString(workspaceId) }),
       );
-      const row = answerRow(answer);
+      const row = TamselApiJson.mapOrNull(answer);
       return row === null ? null : TamselWorkspaceScheduleBundle.fromMap(row);
     } catch (error) {
       tamselLogApiError('fetchWorkspaceSchedulePolicy', error);
@@ -68,6 +63,6 @@ export class TamselSchedulePolicyApi {
   async #write(procedure: string, payload: Record<string, unknown>): Promise<TamselJsonMap | null> {
     const answer = await this.#api.rpc(procedure, TamselApiJson.rpcParams({ p_payload: payload }));
     tamselAnnouncePlannedWorkChange();
-    return answerRow(answer);
+    return TamselApiJson.mapOrNull(answer);
   }
 }

@@ -46,8 +46,8 @@ export class TamselTeamScheduleApi {
           p_show_two_weeks: options.showTwoWeeks ?? false,
         }),
       );
-      const row = TamselApiJson.ensureMap(answer);
-      return Object.keys(row).length === 0 ? null : TamselTeamScheduleMatrix.fromMap(row);
+      const row = TamselApiJson.mapOrNull(answer);
+      return row === null ? null : TamselTeamScheduleMatrix.fromMap(row);
     } catch (error) {
       tamselLogApiError('fetchTeamScheduleMatrix', error);
       return null;

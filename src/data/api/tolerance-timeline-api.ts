@@ -65,8 +65,8 @@ export class TamselProductivityToleranceTimelineApi {
           p_timezone: TamselApiJson.cleanString(timezone),
         }),
       );
-      const row = TamselApiJson.ensureMap(answer);
-      return Object.keys(row).length === 0 ? null : TamselProductivityToleranceComparison.fromMap(row);
+      const row = TamselApiJson.mapOrNull(answer);
+      return row === null ? null : TamselProductivityToleranceComparison.fromMap(row);
     } catch (error) {
       tamselLogApiError('fetchToleranceComparison', error, tolerancePrefix);
       return null;
@@ -119,8 +119,8 @@ export class TamselProductivityToleranceTimelineApi {
     params: Record<string, unknown>,
   ): Promise<TamselProductivityTolerancePolicy | null> {
     try {
-      const row = TamselApiJson.ensureMap(await this.#api.rpc(procedure, TamselApiJson.rpcParams(params)));
-      return Object.keys(row).length === 0 ? null : TamselProductivityTolerancePolicy.fromMap(row);
+      const row = TamselApiJson.mapOrNull(await this.#api.rpc(procedure, TamselApiJson.rpcParams(params)));
+      return row === null ? null : TamselProductivityTolerancePolicy.fromMap(row);
     } catch (error) {
       tamselLogApiError(procedure, error, tolerancePrefix);
       return null;
