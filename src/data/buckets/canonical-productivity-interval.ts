@@ -24,10 +24,6 @@ export const tamselCanonicalProductivityClasses = [
 
 export type TamselCanonicalProductivityClass = (typeof tamselCanonicalProductivityClasses)[number];
 
-export function tamselIsCanonicalProductivityClass(text: string): text is TamselCanonicalProductivityClass {
-  return (tamselCanonicalProductivityClasses as readonly string[]).includes(text);
-}
-
 export interface TamselCanonicalProductivityIntervalFields {
   readonly startAt: TamselDateTime;
   /** Always after `startAt`. */
