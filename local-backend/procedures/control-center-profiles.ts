@@ -5,30 +5,15 @@ import { requireUser, type ProcedureContext, type ProcedureModule } from '../res
 import type { Membership } from '../seed/database';
 import { memberDetailsOf, type MemberGroup } from '../seed/member-details';
 import { groupRow, profileRow } from './control-center-member';
+import { payloadOptionalText, payloadParam } from './payload-params';
 import { activeMemberships, canManage, textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
-
-function payloadOf(params: Row): Row {
-  const payload = params.p_payload;
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    throw invalidParameter('p_payload must be an object');
-  }
-  return payload as Row;
-}
 
 function requiredText(payload: Row, key: string): string {
   const value = payload[key];
   if (typeof value !== 'string' || value.trim() === '') throw invalidParameter(`${key} is required`);
   return value.trim();
-}
-
-/** An optional text of the payload: absent or null clears the value. */
-function optionalText(payload: Row, key: string): string | null {
-  const value = payload[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw invalidParameter(`${key} must be a text`);
-  return value.trim() === '' ? null : value.trim();
 }
 
 function booleanOf(payload: Row, key: string, current: boolean): boolean {
@@ -58,7 +43,7 @@ function weekDaysOf(payload: Row, key: string, current: number[]): number[] {
 }
 
 function wallClockOf(payload: Row, key: string): string | null {
-  const text = optionalText(payload, key);
+  const text = payloadOptionalText(payload, key);
   if (text === null) return null;
   try {
     return Temporal.PlainTime.from(text).toString({ smallestUnit: 'second' });
@@ -98,7 +83,7 @@ export const controlCenterProfilesProcedures: ProcedureModule = {
   procedures: {
     // The time zone has its own write; e-mail changes go through the agent e-mail replacement.
     rpc_upsert_member_profile: (params, ctx) => {
-      const payload = payloadOf(params);
+      const payload = payloadParam(params);
       const userId = requiredText(payload, 'user_uid');
       const managing = managingMembershipOf(ctx, userId);
       const { groups, members } = memberDetailsOf(ctx.db);
@@ -107,7 +92,7 @@ export const controlCenterProfilesProcedures: ProcedureModule = {
         (membership) => membership.workspaceId === managing.workspaceId && membership.userId === userId,
       );
       if (details === undefined || target === undefined) return [];
-      const groupId = optionalText(payload, 'primary_group_id');
+      const groupId = payloadOptionalText(payload, 'primary_group_id');
       if (
         groupId !== null &&
         !groups.some((g) => g.groupId === groupId && g.workspaceId === managing.workspaceId)
@@ -118,7 +103,7 @@ export const controlCenterProfilesProcedures: ProcedureModule = {
         groupId,
         trackingEnabled: booleanOf(payload, 'tracking_enabled', details.trackingEnabled),
         agentSuspended: booleanOf(payload, 'agent_suspended', details.agentSuspended),
-        suspensionReason: optionalText(payload, 'suspension_reason'),
+        suspensionReason: payloadOptionalText(payload, 'suspension_reason'),
         workdays: weekDaysOf(payload, 'workdays', details.workdays),
         trackingDays: weekDaysOf(payload, 'tracking_days', details.trackingDays),
         minimumMinutesPerDay: integerOf(
@@ -130,13 +115,13 @@ export const controlCenterProfilesProcedures: ProcedureModule = {
         flexibleHours: booleanOf(payload, 'flexible_hours', details.flexibleHours),
         exportMemberId: integerOf(payload, 'export_member_id', details.exportMemberId, [0, 2_147_483_647]),
         benchmarkIncluded: booleanOf(payload, 'benchmark_included', details.benchmarkIncluded),
-        notes: optionalText(payload, 'notes'),
-        shiftTemplateId: optionalText(payload, 'shift_template_id'),
+        notes: payloadOptionalText(payload, 'notes'),
+        shiftTemplateId: payloadOptionalText(payload, 'shift_template_id'),
       };
       // Work times are kept when the payload leaves them out: a member always has working hours.
       const workStart = wallClockOf(payload, 'work_start_time') ?? details.workStartTime;
       const workEnd = wallClockOf(payload, 'work_end_time') ?? details.workEndTime;
-      const displayName = optionalText(payload, 'display_name');
+      const displayName = payloadOptionalText(payload, 'display_name');
       Object.assign(details, next, { workStartTime: workStart, workEndTime: workEnd });
       if (next.shiftTemplateId === null) details.shiftName = null;
       for (const profile of ctx.db.memberProfiles) {
@@ -158,7 +143,7 @@ export const controlCenterProfilesProcedures: ProcedureModule = {
     },
     rpc_upsert_group_profile: (params, ctx) => {
       const caller = requireUser(ctx);
-      const payload = payloadOf(params);
+      const payload = payloadParam(params);
       const groupId = requiredText(payload, 'group_id');
       const { groups } = memberDetailsOf(ctx.db);
       const group: MemberGroup | undefined = groups.find((candidate) => candidate.groupId === groupId);
