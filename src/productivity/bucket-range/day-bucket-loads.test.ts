@@ -32,6 +32,21 @@ describe('day bucket loads for users', () => {
     TamselFiveMinuteBucketCache.dayKey(Temporal.PlainDate.from(day), scopeKey, zone, userUid);
   const cached = (userUid: string, day = today) =>
     TamselFiveMinuteBucketCache.memory.days.get(key(userUid, day));
+  const loadDay = (
+    fetch: TamselDayBucketFetch,
+    day: string,
+    userUids: readonly string[],
+    priority?: TamselProductivityRequestPriority,
+  ) =>
+    tamselLoadDayBucketsForUsers({
+      scopeKey,
+      fetch,
+      day: Temporal.PlainDate.from(day),
+      scope: scope(),
+      timezone: zone,
+      userUids,
+      priority,
+    });
 
   function heldFetch(): {
     fetch: TamselDayBucketFetch;
@@ -49,14 +64,7 @@ describe('day bucket loads for users', () => {
   it('raises the failing member after all have settled, dropping only that member-day', async () => {
     const { fetch, answers } = heldFetch();
     const failure = new Error('back end down');
-    const load = tamselLoadDayBucketsForUsers({
-      scopeKey,
-      fetch,
-      day: Temporal.PlainDate.from(today),
-      scope: scope(),
-      timezone: zone,
-      userUids: ['u1', 'u2', 'u3'],
-    });
+    const load = loadDay(fetch, today, ['u1', 'u2', 'u3']);
     let settled = false;
     load.then(
       () => (settled = true),
@@ -85,16 +93,9 @@ describe('day bucket loads for users', () => {
       userUid === 'u2'
         ? Promise.reject(TamselProductivityRequestSuperseded.instance)
         : Promise.resolve(testMemberDay(userUid, '2026-03-17'));
-    await expect(
-      tamselLoadDayBucketsForUsers({
-        scopeKey,
-        fetch,
-        day: Temporal.PlainDate.from('2026-03-17'),
-        scope: scope(),
-        timezone: zone,
-        userUids: ['u1', 'u2'],
-      }),
-    ).rejects.toBe(TamselProductivityRequestSuperseded.instance);
+    await expect(loadDay(fetch, '2026-03-17', ['u1', 'u2'])).rejects.toBe(
+      TamselProductivityRequestSuperseded.instance,
+    );
     expect(TamselFiveMinuteBucketCache.revisionFor(key('u2', '2026-03-17'))).toBe(0);
     expect(cached('u1', '2026-03-17')).toHaveLength(2);
   });
@@ -105,15 +106,12 @@ describe('day bucket loads for users', () => {
       fetched.push(`${userUid} ${String(localDay)} ${timezone}`);
       return Promise.resolve([...testMemberDay(userUid, today), testBucket(userUid, today, 122, 300)]);
     };
-    const buckets = await tamselLoadDayBucketsForUsers({
-      scopeKey,
+    const buckets = await loadDay(
       fetch,
-      day: Temporal.PlainDate.from(today),
-      scope: scope(),
-      timezone: zone,
-      userUids: ['u2', 'u1'],
-      priority: TamselProductivityRequestPriority.interactiveFiveMinuteBucket,
-    });
+      today,
+      ['u2', 'u1'],
+      TamselProductivityRequestPriority.interactiveFiveMinuteBucket,
+    );
     expect(fetched).toEqual([`u2 ${today} ${zone}`, `u1 ${today} ${zone}`]);
     expect(buckets.map((bucket) => [bucket.userUid, bucket.bucketIndex, bucket.productiveSeconds])).toEqual([
       ['__team__', 100, 240],
@@ -143,15 +141,12 @@ describe('day bucket loads for users', () => {
     const scheduler = TamselProductivityRequestScheduler.shared;
     const run = vi.spyOn(scheduler, 'run');
     try {
-      await tamselLoadDayBucketsForUsers({
-        scopeKey,
-        fetch: ({ userUid }) => Promise.resolve(testMemberDay(userUid, '2026-03-17')),
-        day: Temporal.PlainDate.from('2026-03-17'),
-        scope: scope(),
-        timezone: zone,
-        userUids: ['u1', 'u2'],
+      await loadDay(
+        ({ userUid }) => Promise.resolve(testMemberDay(userUid, '2026-03-17')),
+        '2026-03-17',
+        ['u1', 'u2'],
         priority,
-      });
+      );
       expect(run.mock.calls.map((call) => call[1])).toEqual([expected, expected]);
     } finally {
       run.mockRestore();
@@ -161,16 +156,9 @@ describe('day bucket loads for users', () => {
   it('refuses a member-day of buckets that are not canonical, and drops it', async () => {
     const legacy = testBucket('u1', '2026-03-17', 100, 120, { algorithmVersion: 'legacy' });
     const fetch: TamselDayBucketFetch = () => Promise.resolve([legacy]);
-    await expect(
-      tamselLoadDayBucketsForUsers({
-        scopeKey,
-        fetch,
-        day: Temporal.PlainDate.from('2026-03-17'),
-        scope: scope(),
-        timezone: zone,
-        userUids: ['u1'],
-      }),
-    ).rejects.toThrow('Canonical Tamsel bucket metadata is missing.');
+    await expect(loadDay(fetch, '2026-03-17', ['u1'])).rejects.toThrow(
+      'Canonical Tamsel bucket metadata is missing.',
+    );
     expect(cached('u1', '2026-03-17')).toBeUndefined();
   });
 });
