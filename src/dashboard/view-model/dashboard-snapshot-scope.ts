@@ -4,6 +4,7 @@
 import type { TamselMemberProfile } from '../../data/models/member-profile';
 import { TamselDashboardSnapshot } from '../../stores/dashboard-snapshot/dashboard-snapshot';
 import { tamselDashboardCacheKey } from './dashboard-cache-key';
+import { tamselClearSelectedScopeMetrics } from './scope-metrics-reset';
 import type { TamselScopeChangeOptions } from './vm-command-host';
 import { tamselEmptyAdminOverview, type TamselVmState } from './vm-state';
 
@@ -122,24 +123,7 @@ export function tamselPrepareHistoryDayChange(host: TamselSnapshotHost): void {
 export function tamselClearWorkspaceScopedState<Scope>(host: TamselWorkspaceResetHost<Scope>): void {
   host.memberDirectoryLoader.invalidate();
   host.runtimePolicy = null;
-  host.hasDashboardData = false;
-  host.hasActivitySnapshot = false;
-  host.onlineUsersLoaded = false;
-  host.isLoading = true;
-  host.isLoadingActivity = true;
-  host.isLoadingOnlineUsers = true;
-  host.summaries = [];
-  host.onlineUsers = [];
-  host.screenshots = [];
-  host.topApps = [];
-  host.topDomains = [];
-  host.topUrls = [];
-  host.attendanceRecords = [];
-  host.attendanceGallery = [];
-  host.productivityRows = [];
-  host.inputSeries = [];
-  host.activityRows = [];
-  host.scopedUserUids = [];
+  tamselClearSelectedScopeMetrics(host);
   host.selectedMemberProfile = null;
   host.memberDirectoryLoader.storeFor(host.vmMemberDirectoryScope, []);
   host.groupProfiles = [];
@@ -147,5 +131,4 @@ export function tamselClearWorkspaceScopedState<Scope>(host: TamselWorkspaceRese
   host.lowConfidenceMinutes = [];
   host.fraudOverviewRows = [];
   host.deskTimeExportRows = [];
-  host.overview = tamselEmptyAdminOverview();
 }
