@@ -32,6 +32,7 @@ import {
   type TamselWorkspaceResetHost,
 } from './dashboard-snapshot-scope';
 import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
+import { tamselClearSelectedScopeMetrics } from './scope-metrics-reset';
 import { tamselEmptyAdminOverview, TamselVmState, type TamselVmInputs } from './vm-state';
 
 class TestHost extends TamselVmState implements TamselSnapshotHost, TamselWorkspaceResetHost<string> {
@@ -60,21 +61,8 @@ class TestHost extends TamselVmState implements TamselSnapshotHost, TamselWorksp
     return 'scope';
   }
 
-  // As the view model empties a scope: every metric list, online users and screenshots.
   vmClearSelectedScopeMetrics(): void {
-    this.hasDashboardData = false;
-    this.hasActivitySnapshot = false;
-    this.onlineUsersLoaded = false;
-    this.isLoading = true;
-    this.isLoadingActivity = true;
-    this.isLoadingOnlineUsers = true;
-    this.summaries = [];
-    this.onlineUsers = [];
-    this.screenshots = [];
-    this.inputSeries = [];
-    this.topApps = [];
-    this.scopedUserUids = [];
-    this.overview = tamselEmptyAdminOverview();
+    tamselClearSelectedScopeMetrics(this);
   }
 
   protected disposeOwnedObjects(): void {}
