@@ -2,7 +2,10 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import { TamselDailyProjectionRequestCache } from '../../productivity/daily/daily-projection-request-cache';
-import { sampleDashboardSnapshot } from '../../stores/dashboard-snapshot/dashboard-rows.test-helpers';
+import {
+  sampleDashboardKey,
+  sampleDashboardSnapshot,
+} from '../../stores/dashboard-snapshot/dashboard-rows.test-helpers';
 import { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapshot/dashboard-snapshot-cache';
 import { TamselProductivityCacheChange } from '../../stores/productivity-change/productivity-cache-change';
 import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
@@ -19,26 +22,8 @@ const zone = 'Africa/Douala';
 const date = (text: string) => Temporal.PlainDate.from(text);
 const texts = (days: Iterable<Temporal.PlainDate>) => [...days].map(String);
 
-/** A dashboard cache key over a period, of a user, member part and workspace. */
-function dashboardKey(
-  user: string,
-  member: string,
-  workspace: string,
-  start = '2026-03-01',
-  end = '2026-03-31',
-) {
-  const parts = [user, zone, zone, `${start}T00:00:00.000`, `${end}T23:59:59.000`, member, 'all-groups'];
-  return [
-    ...parts,
-    workspace,
-    'owner',
-    'workspace_access',
-    'current',
-    'tol',
-    'hour',
-    'admin',
-    'team-boundary-v1:0',
-  ].join('|');
+function dashboardKey(user: string, member: string, workspace: string, start?: string, end?: string) {
+  return sampleDashboardKey({ user, member, workspace, start, end });
 }
 
 describe('dashboard cache mutations', () => {

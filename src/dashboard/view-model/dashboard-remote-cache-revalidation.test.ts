@@ -2,7 +2,10 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselBackendError } from '../../data/backend-error';
 import { pending, scriptedApi, type ScriptedApi } from '../../data/scripted-api.test-helpers';
-import { sampleDashboardSnapshot } from '../../stores/dashboard-snapshot/dashboard-rows.test-helpers';
+import {
+  sampleDashboardKey,
+  sampleDashboardSnapshot,
+} from '../../stores/dashboard-snapshot/dashboard-rows.test-helpers';
 import { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapshot/dashboard-snapshot-cache';
 import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
 import { TamselMemoryRecordStorage } from '../../stores/record-store/record-storage';
@@ -12,23 +15,7 @@ import {
 } from './dashboard-remote-cache-revalidation';
 
 const zone = 'Africa/Douala';
-const teamKey = [
-  'U',
-  zone,
-  zone,
-  '2026-03-10T00:00:00.000',
-  '2026-03-20T23:59:59.000',
-  'team',
-  'all-groups',
-  'W',
-  'owner',
-  'workspace_access',
-  'current',
-  'tol',
-  'hour',
-  'admin',
-  'team-boundary-v1:0',
-].join('|');
+const teamKey = sampleDashboardKey({ user: 'U', workspace: 'W', start: '2026-03-10', end: '2026-03-20' });
 
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();

@@ -1,4 +1,5 @@
-// Sample dashboard rows with every field set, and a snapshot of them, for the record and cache tests.
+// Sample dashboard rows with every field set, a snapshot of them and dashboard cache keys, for the record and
+// cache tests.
 import { Temporal } from 'temporal-polyfill';
 import { TamselActivityRow } from '../../data/models/activity-row';
 import { TamselAdminOverview } from '../../data/models/admin-overview';
@@ -255,4 +256,39 @@ export function sampleDashboardSnapshot(
     overview: sampleAdminOverview(),
     ...overrides,
   });
+}
+
+export interface SampleDashboardKeyParts {
+  readonly user?: string;
+  readonly member?: string;
+  readonly workspace?: string;
+  readonly start?: string;
+  readonly end?: string;
+}
+
+/** A dashboard cache key of 15 parts in Douala time; parts 4 and 5 are the period, 6 the member, 8 the workspace. */
+export function sampleDashboardKey({
+  user = 'u1',
+  member = 'team',
+  workspace = 'ws1',
+  start = '2026-03-01',
+  end = '2026-03-31',
+}: SampleDashboardKeyParts = {}): string {
+  return [
+    user,
+    'Africa/Douala',
+    'Africa/Douala',
+    `${start}T00:00:00.000`,
+    `${end}T23:59:59.000`,
+    member,
+    'all-groups',
+    workspace,
+    'owner',
+    'workspace_access',
+    'current',
+    'timeline:7:r22a.v1',
+    'hour',
+    'admin',
+    'team-boundary-v1:0',
+  ].join('|');
 }

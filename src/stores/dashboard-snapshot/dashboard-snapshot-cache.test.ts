@@ -3,32 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { TamselLocalRecordStore } from '../record-store/local-record-store';
 import { TamselMemoryRecordStorage } from '../record-store/record-storage';
-import { sampleDailySummary, sampleDashboardSnapshot } from './dashboard-rows.test-helpers';
+import {
+  sampleDailySummary,
+  sampleDashboardKey,
+  sampleDashboardSnapshot,
+} from './dashboard-rows.test-helpers';
 import { TamselDashboardSnapshotCache } from './dashboard-snapshot-cache';
 import { encodeTamselDashboard } from './dashboard-snapshot-record';
 
 const prefix = 'dashboard-r32c.zuvozezu.v1|';
 const now = '2026-04-10T10:00:00Z';
 
-// A dashboard cache key of 15 parts; parts 4 and 5 are the period, 6 the member.
-function dashboardKey(start: string, end: string, member = 'team', user = 'u1'): string {
-  return [
-    user,
-    'Africa/Douala',
-    'Africa/Douala',
-    `${start}T00:00:00.000`,
-    `${end}T23:59:59.000`,
-    member,
-    'all-groups',
-    'ws1',
-    'owner',
-    'workspace_access',
-    'current',
-    'timeline:7:r22a.v1',
-    'hour',
-    'admin',
-    'team-boundary-v1:0',
-  ].join('|');
+function dashboardKey(start: string, end: string, member = 'team'): string {
+  return sampleDashboardKey({ start, end, member });
 }
 
 const march = dashboardKey('2026-03-01', '2026-03-31');
