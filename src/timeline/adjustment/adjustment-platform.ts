@@ -1,0 +1,29 @@
+// Which device a manual interval belongs to, and the classification a changed row starts from.
+import type { TamselActivityRow } from '../../data/models/activity-row';
+
+const namedPlatforms: readonly string[] = ['windows', 'android', 'other'];
+
+/** "windows", "android" or "other" as named (trimmed, any case); anything else is "all". */
+export function tamselNormalizeManualPlatform(text: string | null | undefined): string {
+  const platform = (text ?? '').trim().toLowerCase();
+  return namedPlatforms.includes(platform) ? platform : 'all';
+}
+
+/** As `tamselNormalizeManualPlatform`, but a new interval is never attached to "other". */
+export function tamselNormalizeNewManualPlatform(text: string | null | undefined): string {
+  const platform = tamselNormalizeManualPlatform(text);
+  return platform === 'other' ? 'all' : platform;
+}
+
+/** Two normalised platforms meet when either covers every device or both name the same one. */
+export function tamselManualPlatformsCompatible(a: string, b: string): boolean {
+  return a === 'all' || b === 'all' || a === b;
+}
+
+export function tamselTimelineInitialClassification(row: TamselActivityRow | null): string {
+  if (row === null) return 'productive';
+  const productivity = (row.productivity ?? '').toLowerCase();
+  if (productivity === 'productive' || productivity === 'productif') return 'productive';
+  if (productivity === 'unproductive' || productivity === 'improductif') return 'unproductive';
+  return 'neutral';
+}
