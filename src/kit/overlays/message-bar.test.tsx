@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TamselMessageBarHost, useTamselMessageBar, type TamselMessageBar } from './message-bar';
+
+let bar: TamselMessageBar | null = null;
+
+function Probe() {
+  const shown = useTamselMessageBar();
+  useEffect(() => {
+    bar = shown;
+  });
+  return null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  bar = null;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function host() {
+  render(
+    <TamselMessageBarHost>
+      <Probe />
+    </TamselMessageBarHost>,
+  );
+  if (bar === null) throw new Error('no message bar');
+  return bar;
+}
+
+describe('TamselMessageBarHost', () => {
+  it('shows a message for 4 s; a newer one replaces it', () => {
+    const shown = host();
+    act(() => {
+      shown.show('Ajustement enregistré.');
+    });
+    expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
+    act(() => {
+      shown.show('Ajustement impossible.');
+    });
+    expect(screen.queryByText('Ajustement enregistré.')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(screen.getByText('Ajustement impossible.')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(screen.queryByText('Ajustement impossible.')).toBeNull();
+  });
+
+  it('keeps a message without duration up, with its action, until hidden', () => {
+    const onPressed = vi.fn();
+    const shown = host();
+    act(() =>
+      shown.show('Temps enregistré. Une actualisation reste à faire.', {
+        durationMs: null,
+        action: { label: 'Réessayer', onPressed },
+      }),
+    );
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Temps enregistré. Une actualisation reste à faire.')).toBeInTheDocument();
+    act(() => {
+      shown.hide();
+    });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(screen.queryByText('Temps enregistré. Une actualisation reste à faire.')).toBeNull();
+  });
+
+  it('gives no bar outside a host', () => {
+    render(<Probe />);
+    expect(bar).toBeNull();
+  });
+});
