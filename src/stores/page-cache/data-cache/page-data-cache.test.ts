@@ -264,13 +264,15 @@ describe('TamselPageDataCache invalidations', () => {
     expect(cache.keyFor(base, 'overview').queryVersion).toBe(1);
   });
 
-  it('retires a running load of an invalidated key even when it has no slot yet', async () => {
+  it('drops a running load of a key that has neither slot nor revision', async () => {
     const cache = new TamselPageDataCache();
     const pending = deferred<string>();
-    const revision = cache.captureRevision(otherPage);
-    void cache.fetchOnce(otherPage, () => pending.promise);
+    const running = cache.fetchOnce(otherPage, () => pending.promise);
     cache.evictWorkspace(base);
-    expect(cache.isRevisionCurrent(otherPage, revision)).toBe(false);
+    const next = cache.fetchOnce(otherPage, () => Promise.resolve('fresh'));
+    expect(next).not.toBe(running);
     pending.resolve('late');
+    await expect(running).resolves.toBe('late');
+    await expect(next).resolves.toBe('fresh');
   });
 });
