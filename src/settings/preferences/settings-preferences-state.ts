@@ -1,7 +1,8 @@
 // What a settings panel shares to remember its display choices: restore them when it starts or changes
 // workspace, and save one when the user changes it. A restore overtaken by a save, a newer restore or
 // another user or workspace applies nothing.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useShownRef } from '../../kit/use-shown-ref';
 import { TamselSettingsUiPreferences } from './settings-ui-preferences';
 
 export type TamselDisplayPreferences = Readonly<Record<string, string>>;
@@ -67,35 +68,29 @@ export class TamselSettingsPreferencesState {
 }
 
 /**
- * The panel's shared state, created once; it always sees the panel's latest workspace and apply callback,
- * and whether the panel is still shown.
+ * The panel's shared state, for its effects and handlers: created on first use, it always sees the panel's
+ * latest workspace and apply callback, and whether the panel is still shown.
  */
 export function useTamselSettingsPreferences(options: {
   readonly namespace: string;
   readonly defaults: TamselDisplayPreferences;
   readonly workspaceId: string | null;
   readonly applyDisplayPreferences: (values: TamselDisplayPreferences) => void;
-}): TamselSettingsPreferencesState {
+}): () => TamselSettingsPreferencesState {
+  const shown = useShownRef();
   const latest = useRef(options);
-  const shown = useRef(false);
-  useEffect(() => {
+  const state = useRef<TamselSettingsPreferencesState | null>(null);
+  useLayoutEffect(() => {
     latest.current = options;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const [state] = useState(
-    () =>
-      new TamselSettingsPreferencesState({
-        namespace: options.namespace,
-        defaults: options.defaults,
-        workspaceId: () => latest.current.workspaceId,
-        isShown: () => shown.current,
-        applyDisplayPreferences: (values) => latest.current.applyDisplayPreferences(values),
-      }),
-  );
-  return state;
+  return useCallback(() => {
+    state.current ??= new TamselSettingsPreferencesState({
+      namespace: latest.current.namespace,
+      defaults: latest.current.defaults,
+      workspaceId: () => latest.current.workspaceId,
+      isShown: () => shown.current,
+      applyDisplayPreferences: (values) => latest.current.applyDisplayPreferences(values),
+    });
+    return state.current;
+  }, [shown]);
 }
