@@ -60,6 +60,14 @@ function Host(
   );
 }
 
+/** Runs a step that settles a load, then lets the views take in its answer. */
+async function settle(step: () => void): Promise<void> {
+  await act(async () => {
+    step();
+    await Promise.resolve();
+  });
+}
+
 const shown = () => screen.getByRole('paragraph').textContent;
 
 beforeEach(() => {
@@ -76,7 +84,7 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
     const { calls, load } = scriptedLoads();
     render(<Host load={load} initialBuckets={buckets(2)} />);
     expect(shown()).toBe('en cours · 2 tranches');
-    await act(async () => calls[0]!.resolve(buckets(5)));
+    await settle(() => calls[0]!.resolve(buckets(5)));
     expect(shown()).toBe('fini · 5 tranches');
     expect(load).toHaveBeenCalledOnce();
   });
@@ -85,7 +93,7 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
     const { calls, load } = scriptedLoads();
     const beforeRetry = vi.fn();
     render(<Host load={load} beforeRetry={beforeRetry} />);
-    await act(async () => calls[0]!.reject(new Error('panne')));
+    await settle(() => calls[0]!.reject(new Error('panne')));
     expect(load).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(349));
     expect(load).toHaveBeenCalledTimes(1);
@@ -93,22 +101,22 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(beforeRetry).toHaveBeenCalledTimes(1);
     expect(shown()).toBe('en cours · aucun');
-    await act(async () => calls[1]!.reject(new Error('panne')));
+    await settle(() => calls[1]!.reject(new Error('panne')));
     await act(() => vi.advanceTimersByTimeAsync(350));
     expect(load).toHaveBeenCalledTimes(3);
-    await act(async () => calls[2]!.reject(new Error('panne')));
+    await settle(() => calls[2]!.reject(new Error('panne')));
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(load).toHaveBeenCalledTimes(3);
     expect(shown()).toBe('fini · aucun erreur Error: panne');
 
-    await act(async () => screen.getByRole('button', { name: 'Réessayer' }).click());
+    await settle(() => screen.getByRole('button', { name: 'Réessayer' }).click());
     expect(load).toHaveBeenCalledTimes(4);
     expect(beforeRetry).toHaveBeenCalledTimes(3);
-    await act(async () => calls[3]!.reject(new Error('panne')));
+    await settle(() => calls[3]!.reject(new Error('panne')));
     await act(() => vi.advanceTimersByTimeAsync(350));
-    await act(async () => calls[4]!.reject(new Error('panne')));
+    await settle(() => calls[4]!.reject(new Error('panne')));
     await act(() => vi.advanceTimersByTimeAsync(350));
-    await act(async () => calls[5]!.reject(new Error('panne')));
+    await settle(() => calls[5]!.reject(new Error('panne')));
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(load).toHaveBeenCalledTimes(6);
   });
@@ -116,7 +124,7 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
   it('keeps the last buckets after a superseded load and does not retry it', async () => {
     const { calls, load } = scriptedLoads();
     render(<Host load={load} initialBuckets={buckets(3)} />);
-    await act(async () => calls[0]!.reject(TamselProductivityRequestSuperseded.instance));
+    await settle(() => calls[0]!.reject(TamselProductivityRequestSuperseded.instance));
     await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(shown()).toBe('fini · 3 tranches');
     expect(load).toHaveBeenCalledOnce();
@@ -125,7 +133,7 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
   it('retries a superseded load that had no buckets to show', async () => {
     const { calls, load } = scriptedLoads();
     render(<Host load={load} />);
-    await act(async () => calls[0]!.reject(TamselProductivityRequestSuperseded.instance));
+    await settle(() => calls[0]!.reject(TamselProductivityRequestSuperseded.instance));
     await act(() => vi.advanceTimersByTimeAsync(350));
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -133,10 +141,10 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
   it('hides a failure behind the last buckets while the next load runs', async () => {
     const { calls, load } = scriptedLoads();
     render(<Host load={load} />);
-    await act(async () => calls[0]!.resolve(buckets(4)));
-    await act(async () => screen.getByRole('button', { name: 'Réessayer' }).click());
+    await settle(() => calls[0]!.resolve(buckets(4)));
+    await settle(() => screen.getByRole('button', { name: 'Réessayer' }).click());
     expect(shown()).toBe('en cours · 4 tranches');
-    await act(async () => calls[1]!.reject(new Error('panne')));
+    await settle(() => calls[1]!.reject(new Error('panne')));
     expect(shown()).toBe('fini · aucun erreur Error: panne');
   });
 
@@ -148,7 +156,7 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
   ])('a new request key: %s', async (_name, rangeKey, seed, expected) => {
     const { calls, load } = scriptedLoads();
     const { rerender } = render(<Host load={load} />);
-    await act(async () => calls[0]!.resolve(buckets(4)));
+    await settle(() => calls[0]!.resolve(buckets(4)));
     rerender(
       <Host
         load={load}
@@ -160,14 +168,14 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
     expect(shown()).toBe(expected);
     expect(load).toHaveBeenCalledTimes(2);
     // The first load's late answer no longer counts.
-    await act(async () => calls[1]!.resolve(buckets(7)));
+    await settle(() => calls[1]!.resolve(buckets(7)));
     expect(shown()).toBe('fini · 7 tranches');
   });
 
   it('a new request key cancels a pending automatic retry and drops the old load', async () => {
     const { calls, load } = scriptedLoads();
     const { rerender } = render(<Host load={load} />);
-    await act(async () => calls[0]!.reject(new Error('panne')));
+    await settle(() => calls[0]!.reject(new Error('panne')));
     rerender(<Host load={load} requestKey="r2" />);
     expect(load).toHaveBeenCalledTimes(2);
     await act(() => vi.advanceTimersByTimeAsync(1_000));
@@ -177,7 +185,7 @@ describe('TamselCanonicalBucketFutureBuilder', () => {
   it('does nothing more once removed', async () => {
     const { calls, load } = scriptedLoads();
     const { unmount } = render(<Host load={load} />);
-    await act(async () => calls[0]!.reject(new Error('panne')));
+    await settle(() => calls[0]!.reject(new Error('panne')));
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(load).toHaveBeenCalledOnce();

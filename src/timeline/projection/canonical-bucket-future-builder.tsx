@@ -1,6 +1,6 @@
 // One load of buckets at a time: the last buckets of the same range stay shown while a new load runs or
 // after it was superseded, and a failed load is retried twice on its own, 350 ms apart.
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { TamselProductivityRequestSuperseded } from '../../productivity/scheduler/productivity-request-scheduler';
 
@@ -79,6 +79,10 @@ class CanonicalBucketLoad {
     this.#startLoad(start === 'reset');
   }
 
+  mount(): void {
+    this.mounted = true;
+  }
+
   unmount(): void {
     this.mounted = false;
     this.#cancelRetryTimer();
@@ -120,12 +124,8 @@ class CanonicalBucketLoad {
     this.loadSequence += 1;
     const sequence = this.loadSequence;
     this.snapshot = waiting(this.snapshot.data);
-    let future: Promise<Buckets>;
-    try {
-      future = this.props.load();
-    } catch (error) {
-      future = Promise.reject(error);
-    }
+    // A load that throws at once fails like one that rejects.
+    const future = new Promise<Buckets>((resolve) => resolve(this.props.load()));
     future.then(
       (data) => {
         if (sequence !== this.loadSequence) return;
@@ -165,13 +165,11 @@ class CanonicalBucketLoad {
 
 export function TamselCanonicalBucketFutureBuilder(props: TamselCanonicalBucketFutureBuilderProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const state = useRef<CanonicalBucketLoad | null>(null);
-  state.current ??= new CanonicalBucketLoad(props, rebuild);
-  const load = state.current;
+  const [load] = useState(() => new CanonicalBucketLoad(props, rebuild));
   load.adopt(props);
 
   useEffect(() => {
-    load.mounted = true;
+    load.mount();
     return () => load.unmount();
   }, [load]);
 
