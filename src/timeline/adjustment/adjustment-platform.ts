@@ -1,7 +1,12 @@
-// Which device a manual interval belongs to, and the classification a changed row starts from.
+// Rules of manual rows: which they are, which device they belong to, and the classification an edit starts from.
 import type { TamselActivityRow } from '../../data/models/activity-row';
 
 const namedPlatforms: readonly string[] = ['windows', 'android', 'other'];
+
+/** A row that a manager added by hand. */
+export function tamselIsManualAdjustmentRow(row: TamselActivityRow): boolean {
+  return row.eventType.toLowerCase().includes('manual');
+}
 
 /** "windows", "android" or "other" as named (trimmed, any case); anything else is "all". */
 export function tamselNormalizeManualPlatform(text: string | null | undefined): string {
