@@ -1,7 +1,6 @@
 // Statements that a range snapshot proved a member-day's cached buckets final (complete, or known to be
 // empty). A statement holds only for the very list it was made for, under the same generation and
 // revision, while that list is fresh.
-import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselSameInstant } from '../../data/buckets/bucket-instant';
 import type { TamselDateTime } from '../../data/parse';
 import {
@@ -12,12 +11,13 @@ import { TamselPersistentBucketRecords } from '../../stores/bucket-records/persi
 import { TamselBucketDayState, type TamselBucketDayCoverage } from '../buckets/bucket-range-snapshot';
 import { tamselCaptureInstant } from './bucket-memory-cache';
 import { TamselFiveMinuteBucketCache, type TamselBucketCacheDay } from './five-minute-bucket-cache';
+import type { TamselStoredBucketDay } from './packed-bucket-days';
 
 type FinalState = TamselBucketDayState.complete | TamselBucketDayState.completeEmpty;
 
 interface Coverage {
-  /** Compared by identity. */
-  readonly buckets: readonly TamselFiveMinuteBucket[];
+  /** The cached list it describes, compared by identity. */
+  readonly buckets: TamselStoredBucketDay;
   readonly state: FinalState;
   readonly generation: number;
   readonly revision: number;
@@ -32,7 +32,7 @@ function finalState(state: TamselBucketDayState): FinalState | null {
 }
 
 /** An empty list can only be known empty, a non-empty one only complete. */
-function fits(buckets: readonly TamselFiveMinuteBucket[], state: FinalState): boolean {
+function fits(buckets: TamselStoredBucketDay, state: FinalState): boolean {
   return (buckets.length === 0) === (state === TamselBucketDayState.completeEmpty);
 }
 
@@ -58,7 +58,7 @@ export class TamselBucketDayCoverageCache {
     const state = finalState(coverage.state);
     if (state === null) return;
     const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
-    const buckets = TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid);
+    const buckets = TamselFiveMinuteBucketCache.storedDay(day, scopeKey, timezone, userUid);
     if (buckets === null || !fits(buckets, state)) return;
     this.#put(key, buckets, state);
     tamselWriteBucketDayCoverageRecord(key, {
@@ -95,7 +95,7 @@ export class TamselBucketDayCoverageCache {
     }
     const state =
       coverage.state === 'complete' ? TamselBucketDayState.complete : TamselBucketDayState.completeEmpty;
-    const buckets = TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid);
+    const buckets = TamselFiveMinuteBucketCache.storedDay(day, scopeKey, timezone, userUid);
     if (buckets === null || !fits(buckets, state)) return;
     this.#put(key, buckets, state);
   }
@@ -126,13 +126,13 @@ export class TamselBucketDayCoverageCache {
     if (coverage === undefined) return null;
     if (coverage.generation !== TamselFiveMinuteBucketCache.generation) return null;
     if (coverage.revision !== TamselFiveMinuteBucketCache.revisionFor(key)) return null;
-    const cached = TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid, {
+    const cached = TamselFiveMinuteBucketCache.storedDay(day, scopeKey, timezone, userUid, {
       allowStale: false,
     });
     return cached === coverage.buckets ? coverage : null;
   }
 
-  static #put(key: string, buckets: readonly TamselFiveMinuteBucket[], state: FinalState): void {
+  static #put(key: string, buckets: TamselStoredBucketDay, state: FinalState): void {
     // Deleting first makes a rewritten statement the newest.
     this.#records.delete(key);
     this.#records.set(key, {

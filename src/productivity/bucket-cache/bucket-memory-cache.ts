@@ -11,6 +11,7 @@ import {
   type TamselProductivityRequestCancellationToken,
   type TamselProductivityRequestScope,
 } from '../scheduler/productivity-request-scheduler';
+import { TamselPackedBucketDays } from './packed-bucket-days';
 
 export type TamselBucketList = readonly TamselFiveMinuteBucket[];
 
@@ -60,8 +61,8 @@ export class TamselBucketInFlightRequest {
 }
 
 export class TamselBucketMemoryCache {
-  /** Unmodifiable lists; their identity is what coverage statements are bound to. */
-  readonly days = new Map<string, TamselBucketList>();
+  /** Unmodifiable lists; the identity of a stored day is what coverage statements are bound to. */
+  readonly days = new TamselPackedBucketDays();
   readonly inFlight = new Map<string, TamselBucketInFlightRequest>();
   readonly retryNotBefore = new Map<string, Temporal.Instant>();
   /** Set and removed together with `days`. */

@@ -20,6 +20,7 @@ import {
   tamselCaptureInstant,
   type TamselBucketList,
 } from './bucket-memory-cache';
+import type { TamselStoredBucketDay } from './packed-bucket-days';
 
 /** The data version of the cached figures, the last part of every day key. */
 export const tamselBucketCacheDataVersion = 'r32c.zuvozezu.v1';
@@ -82,13 +83,24 @@ export class TamselFiveMinuteBucketCache {
     userUid: string,
     options: { readonly allowStale?: boolean } = {},
   ): TamselBucketList | null {
+    return this.storedDay(day, scopeKey, timezone, userUid, options)?.list ?? null;
+  }
+
+  /** As `readDay`, without reading the list: the stored day stands for the list's identity and length. */
+  static storedDay(
+    day: TamselBucketCacheDay,
+    scopeKey: string,
+    timezone: string,
+    userUid: string,
+    options: { readonly allowStale?: boolean } = {},
+  ): TamselStoredBucketDay | null {
     const key = this.dayKey(day, scopeKey, timezone, userUid);
-    const list = this.memory.days.get(key);
-    if (list === undefined) return null;
+    const stored = this.memory.days.entry(key);
+    if (stored === undefined) return null;
     if (options.allowStale === false) {
       if (tamselBucketNeedsRefresh(day, this.memory.capturedAt.get(key) ?? null, timezone)) return null;
     }
-    return list;
+    return stored;
   }
 
   /**

@@ -3,6 +3,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
 import type { TamselBucketList } from '../bucket-cache/bucket-memory-cache';
+import type { TamselStoredBucketDay } from '../bucket-cache/packed-bucket-days';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
 
@@ -10,7 +11,7 @@ interface ReadDay {
   /** Per member, in the members' order. */
   readonly keys: readonly string[];
   /** What the answer was made of: each member's cached list (by identity), and for an empty one its proof. */
-  readonly lists: readonly (TamselBucketList | undefined)[];
+  readonly lists: readonly (TamselStoredBucketDay | undefined)[];
   readonly provenEmpty: readonly boolean[];
   readonly buckets: TamselBucketList | null;
 }
@@ -42,7 +43,7 @@ export class TamselCachedDayBuckets {
       read?.keys ??
       userUids.map((userUid) => TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid));
     const memory = TamselFiveMinuteBucketCache.memory.days;
-    const lists = keys.map((key) => memory.get(key));
+    const lists = keys.map((key) => memory.entry(key));
     // Only an empty list's answer can change without the list changing: its proof may lapse or appear.
     const provenEmpty = lists.map(
       (list, index) =>

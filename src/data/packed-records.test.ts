@@ -1,0 +1,127 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { TamselFiveMinuteBucket } from './buckets/five-minute-bucket';
+import { netBucketRow } from './buckets/five-minute-bucket.test-helpers';
+import { TamselPackedRecords } from './packed-records';
+
+const make = (fields: Record<string, unknown>) => ({ ...fields });
+
+/** Same names in the same order, and every value the same by identity (-0 apart from 0). */
+function expectSameRecords(actual: readonly object[], expected: readonly object[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((record, index) => {
+    const original = expected[index] as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual(Object.keys(original));
+    for (const [name, value] of Object.entries(record)) {
+      const want = original[name];
+      if (Array.isArray(want)) {
+        expect(value).toHaveLength(want.length);
+        (value as unknown[]).forEach((item, position) => expect(Object.is(item, want[position])).toBe(true));
+        expect(Object.isFrozen(value)).toBe(Object.isFrozen(want));
+      } else {
+        expect(Object.is(value, want)).toBe(true);
+      }
+    }
+  });
+}
+
+describe('TamselPackedRecords', () => {
+  it('gives back five-minute buckets equal field by field, of their class, sharing their values', () => {
+    const rows = [
+      netBucketRow({ bucketIndex: 96, productive: 200, idle: 100 }),
+      netBucketRow({ bucketIndex: 97, neutral: 300 }),
+      {
+        ...netBucketRow({ bucketIndex: 98, unproductive: 60 }),
+        top_app_name: 'Tableur',
+        keyboard_events_total: 90000,
+      },
+      { ...netBucketRow({ bucketIndex: 99 }), presence_ratio: 0.25 },
+    ];
+    const buckets = rows.map((row) => TamselFiveMinuteBucket.fromMap(row));
+    const packed = TamselPackedRecords.pack(
+      buckets,
+      (fields) => new TamselFiveMinuteBucket(fields as never),
+    )!;
+    const unpacked = packed.unpack();
+    expectSameRecords(unpacked, buckets);
+    expect(unpacked.every((bucket) => bucket instanceof TamselFiveMinuteBucket)).toBe(true);
+    expect(unpacked[0]).not.toBe(buckets[0]);
+    expect(unpacked[2]!.rawTrackedSeconds).toBe(buckets[2]!.rawTrackedSeconds);
+    expect(unpacked[3]!.toleranceFingerprint).toBe(buckets[3]!.toleranceFingerprint);
+  });
+
+  it.each([
+    ['numbers of every width', [{ a: 1 }, { a: 300 }, { a: -5 }, { a: 2 ** 31 }, { a: 0.5 }, { a: NaN }]],
+    [
+      '-0 kept apart from 0 among numbers and values',
+      [
+        { a: -0, b: -0 },
+        { a: 0, b: null },
+        { a: 1, b: 0 },
+      ],
+    ],
+    [
+      'one value shared by all',
+      [
+        { a: 'x', b: null },
+        { a: 'x', b: null },
+      ],
+    ],
+    ['lists, with a shared empty one', [{ l: Object.freeze([]) }, { l: Object.freeze(['a', 'b']) }]],
+    ['lists that are not frozen, with empties of their own', [{ l: [] }, { l: ['a'] }, { l: [] }]],
+    [
+      'mixed values',
+      [
+        { a: 1, b: true },
+        { a: 'one', b: false },
+        { a: null, b: undefined },
+      ],
+    ],
+  ])('round-trips %s', (_name, records: object[]) => {
+    const packed = TamselPackedRecords.pack(records, make)!;
+    expectSameRecords(packed.unpack(), records);
+  });
+
+  it('keeps the very empty list that every empty record shares', () => {
+    const empty = Object.freeze([]);
+    const packed = TamselPackedRecords.pack([{ l: empty }, { l: Object.freeze([1]) }, { l: empty }], make)!;
+    const [first, , third] = packed.unpack();
+    expect(first!.l).toBe(empty);
+    expect(third!.l).toBe(empty);
+  });
+
+  it('refuses records of different shapes and an empty list of records', () => {
+    expect(
+      TamselPackedRecords.pack(
+        [
+          { a: 1, b: 2 },
+          { b: 2, a: 1 },
+        ],
+        make,
+      ),
+    ).toBeNull();
+    expect(TamselPackedRecords.pack([{ a: 1 }, { a: 1, b: 2 }], make)).toBeNull();
+    expect(TamselPackedRecords.pack([], make)).toBeNull();
+  });
+
+  it('round-trips any list of flat records of one shape', () => {
+    const value = fc.oneof(
+      fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
+      fc.double(),
+      fc.constantFrom(null, undefined, true, false, 'a', 'b', -0),
+      fc.string({ maxLength: 3 }),
+      fc.array(fc.constantFrom('x', 'y', 1), { maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(value, value, value), { minLength: 1, maxLength: 40 }), (tuples) => {
+        const records = tuples.map(([a, b, c]) => ({ a, b, c }));
+        expectSameRecords(TamselPackedRecords.pack(records, make)!.unpack(), records);
+      }),
+    );
+  });
+
+  it('indexes more distinct values than a byte holds', () => {
+    const records = Array.from({ length: 700 }, (_, index) => ({ text: `t${index}`, flag: index % 2 === 0 }));
+    expectSameRecords(TamselPackedRecords.pack(records, make)!.unpack(), records);
+  });
+});
