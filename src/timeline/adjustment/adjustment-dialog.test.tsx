@@ -417,12 +417,12 @@ describe('keyboard and closing', () => {
 
   it('keeps the focus inside while open and gives it back to the opener when closed', async () => {
     const user = userEvent.setup();
-    let result: Promise<TamselTimelineAdjustmentDraft | null> | null = null;
+    const opened: { result?: Promise<TamselTimelineAdjustmentDraft | null> } = {};
     render(
       <ThemeProvider theme={tamselTheme('light')}>
         <Button
           onClick={() => {
-            result = showTamselTimelineAddDialog(null, {
+            opened.result = showTamselTimelineAddDialog(null, {
               start: at('2026-03-10T09:00'),
               end: at('2026-03-10T10:00'),
               existingRows: [],
@@ -448,7 +448,7 @@ describe('keyboard and closing', () => {
     }
     within(dialog).getByRole('button', { name: 'Enregistrer' }).focus();
     await user.keyboard('{Enter}');
-    expect(await result).not.toBeNull();
+    expect(await opened.result).not.toBeNull();
     await waitFor(() => expect(opener).toHaveFocus());
   });
 });
