@@ -47,7 +47,6 @@ interface Options {
   readonly preselect?: boolean;
   readonly address?: string;
   readonly user?: () => TamselSignedInUser | null;
-  readonly defaultsToTeam?: boolean;
 }
 
 function renderPage(options: Options = {}) {
@@ -78,7 +77,6 @@ function renderPage(options: Options = {}) {
       return vm;
     },
     createService: () => fake.service,
-    sectionDefaultsToTeam: () => options.defaultsToTeam ?? false,
     routeKeyOf: () => 'my',
     onHistoryRoute: (route, replace) => routes.push([route, replace]),
     readSignedInUser: readUser,

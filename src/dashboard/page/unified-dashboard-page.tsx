@@ -25,7 +25,7 @@ import type { AdminOrvaneVm } from '../view-model/admin-orvane-vm';
 import { TamselOverviewRequestLifetime } from '../view-model/overview-request-lifetime';
 import { tamselPrincipalOwnerUserUid } from '../view-model/principal-owner';
 import type { TamselVmInputs } from '../view-model/vm-state';
-import { tamselIsDashboardOwner } from './dashboard-owner';
+import { tamselIsDashboardOwner, tamselSectionDefaultsToTeam } from './dashboard-owner';
 
 /** The readiness wait: 250 ms for the first 80 retries, then a second, without end. */
 const quickRetryMs = 250;
@@ -60,7 +60,6 @@ export interface TamselUnifiedDashboardPageProps {
   readonly initialUri: UriReference;
   /** The concrete view model (the team layer above supplies the workspace teams). */
   readonly createViewModel: (inputs: TamselVmInputs) => AdminOrvaneVm;
-  readonly sectionDefaultsToTeam: (scope: TamselAccessScope, section: TamselUnifiedSection) => boolean;
   readonly routeKeyOf: TamselRouteKeyOf;
   /** Writes a route (path and query) into the navigation history, replacing the entry or pushing one. */
   readonly onHistoryRoute: (route: string, replace: boolean) => void;
@@ -183,7 +182,7 @@ class DashboardPageRuntime {
     if (
       isOwner &&
       this.props.preselectCurrentUser &&
-      !this.props.sectionDefaultsToTeam(scope, this.props.initialSection)
+      !tamselSectionDefaultsToTeam(scope, this.props.initialSection)
     ) {
       const id = user.id.trim();
       if (id !== '') {
