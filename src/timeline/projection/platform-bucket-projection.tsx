@@ -1,0 +1,301 @@
+// The overview's live five-minute buckets of one platform over the displayed month: shown at once from
+// what is known, loaded progressively, refreshed day by day, and settling the operation generations.
+import { useEffect, useReducer, useState } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselResolveTimezone } from '../../data/time-zone/time-zone';
+import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
+import { useListenable } from '../../platform/change-notifier';
+import { TamselBucketSnapshotDependencies } from '../../productivity/bucket-cache/bucket-snapshot-dependencies';
+import { tamselKnownBucketSnapshot } from '../../productivity/bucket-cache/known-bucket-snapshot';
+import { tamselAllowRangeBucketRetryForUsers } from '../../productivity/bucket-range/cached-range-buckets';
+import {
+  tamselLoadPlatformBucketRange,
+  type TamselPlatformBucketRangeLoad,
+} from '../../productivity/bucket-range/platform-range-load';
+import { tamselPlatformTimelineTargetUserUids } from '../../productivity/bucket-range/timeline-targets';
+import { TamselProductivityRequestScopeController } from '../../productivity/scheduler/productivity-request-scope-controller';
+import type { TamselProductivityRequestScope } from '../../productivity/scheduler/productivity-request-scheduler';
+import { tamselScheduleBucketGenerationSettlement } from './bucket-generation-settlement';
+import { TamselProgressiveLoadCoordinator } from './progressive-load-coordinator';
+import { TamselAfterFrame, TamselProgressiveProjectionView } from './progressive-projection-view';
+import { tamselEmptyProjectionView, type TamselProjectionBuilder } from './projection-builder';
+import type {
+  TamselGenerationSettle,
+  TamselProjectionDayRefresh,
+  TamselProjectionDayRefreshes,
+} from './projection-day-refresh';
+import {
+  tamselPlainDateTimeText,
+  tamselPlatformLiveRefreshDay,
+  tamselPlatformProjectionRange,
+  tamselPlatformProjectionRequestKey,
+  type TamselProjectionRange,
+} from './projection-range';
+
+type Buckets = readonly TamselFiveMinuteBucket[];
+
+const liveRefreshMs = 60_000;
+
+export interface TamselPlatformBucketProjectionProps {
+  readonly viewModel: AdminOrvaneVm;
+  readonly platform: TamselAgentPlatformFilter;
+  readonly scopeKey: string;
+  readonly warmScopeKey: string;
+  /** The operation controller's generation when the gate was built; 0 before the first operation. */
+  readonly generation: number;
+  /** The day the running data refresh asked to refresh. */
+  readonly refreshDay: Temporal.PlainDate | null;
+  readonly rangeStart: Temporal.PlainDateTime;
+  readonly onGenerationSettled: TamselGenerationSettle;
+  readonly builder: TamselProjectionBuilder;
+  readonly dayRefreshes: TamselProjectionDayRefreshes;
+  /** The range load; the data road's by default. */
+  readonly loadRange?: (load: TamselPlatformBucketRangeLoad) => Promise<Buckets>;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+class PlatformBucketProjectionState {
+  config: TamselPlatformBucketProjectionProps;
+  readonly rebuild: () => void;
+  liveTimer: ReturnType<typeof setInterval> | null = null;
+  lastSettledGeneration = -1;
+  fullLoadSettles: boolean;
+  readonly requestScopes = new TamselProductivityRequestScopeController();
+  readonly coordinator = new TamselProgressiveLoadCoordinator();
+  dayRefresh: TamselProjectionDayRefresh | null = null;
+  requestKey: string | null = null;
+  requestRange: TamselProjectionRange | null = null;
+  mounted = false;
+  /** Work of the configuration changes, run after the render that saw them. */
+  readonly #changes: (() => void)[] = [];
+  readonly #postFrame: (() => void)[] = [];
+
+  constructor(config: TamselPlatformBucketProjectionProps, rebuild: () => void) {
+    this.config = config;
+    this.rebuild = rebuild;
+    this.fullLoadSettles = config.generation > 0;
+  }
+
+  mount(): void {
+    this.mounted = true;
+    this.dayRefresh ??= this.config.dayRefreshes.create();
+    this.liveTimer = setInterval(() => {
+      if (this.coordinator.requestPeriodicRefresh()) this.refreshLiveBuckets();
+    }, liveRefreshMs);
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    if (this.liveTimer !== null) clearInterval(this.liveTimer);
+    this.liveTimer = null;
+    this.requestScopes.dispose();
+    this.dayRefresh?.dispose();
+    this.dayRefresh = null;
+    this.coordinator.dispose();
+    this.#changes.length = 0;
+    this.#postFrame.length = 0;
+  }
+
+  /** Runs in render; a configuration seen before changes nothing, so a repeated render is harmless. */
+  adopt(next: TamselPlatformBucketProjectionProps): void {
+    const old = this.config;
+    this.config = next;
+    if (old === next) return;
+    const scopeChanged =
+      old.platform !== next.platform ||
+      old.scopeKey !== next.scopeKey ||
+      old.warmScopeKey !== next.warmScopeKey;
+    if (scopeChanged) this.#changes.push(() => this.dayRefresh?.supersedePendingGenerations());
+    if (old.generation !== next.generation) {
+      this.lastSettledGeneration = -1;
+      // After a scope change the full load settles the new generation, otherwise the day refresh does.
+      this.fullLoadSettles = scopeChanged;
+      const day = next.refreshDay;
+      if (!scopeChanged && day !== null) {
+        this.#changes.push(() => this.scheduleTargetRefresh(day, { generation: next.generation }));
+      }
+    } else if (!scopeChanged && !old.rangeStart.toPlainDate().equals(next.rangeStart.toPlainDate())) {
+      const day = next.rangeStart.toPlainDate();
+      this.#changes.push(() => this.scheduleTargetRefresh(day, { force: false }));
+    }
+  }
+
+  /** Records the build's request; a new key supersedes the previous key's queued reads. */
+  adoptRequest(requestKey: string, range: TamselProjectionRange): TamselProductivityRequestScope {
+    if (requestKey !== this.requestKey) this.requestRange = range;
+    this.requestKey = requestKey;
+    return this.requestScopes.forRequest(requestKey);
+  }
+
+  /** The post-frame work: configuration changes first, then the settlements the render registered. */
+  readonly afterFrame = (): void => {
+    if (!this.mounted) return;
+    for (const change of this.#changes.splice(0)) change();
+    for (const callback of this.#postFrame.splice(0)) callback();
+  };
+
+  readonly refreshLiveBuckets = (): void => {
+    const day = tamselPlatformLiveRefreshDay(this.config.viewModel);
+    if (this.mounted && day !== null) this.scheduleTargetRefresh(day);
+  };
+
+  scheduleTargetRefresh(
+    day: Temporal.PlainDate,
+    options: { readonly force?: boolean; readonly generation?: number } = {},
+  ): void {
+    const dayRefresh = this.dayRefresh;
+    if (dayRefresh === null) return;
+    const force = options.force ?? true;
+    const generation = options.generation ?? null;
+    const { platform, scopeKey, warmScopeKey, viewModel, dayRefreshes } = this.config;
+    const cacheScopeKey = `${scopeKey}|platform-buckets-r24-live`;
+    dayRefresh.schedule({
+      onLoaded: (loadedDay, buckets) => {
+        this.coordinator.replaceDay(loadedDay, buckets);
+        if (this.mounted) this.rebuild();
+      },
+      cacheScopeKey,
+      day,
+      generation,
+      isCurrent: () =>
+        this.mounted &&
+        this.config.platform === platform &&
+        this.config.warmScopeKey === warmScopeKey &&
+        (generation === null || this.config.generation === generation),
+      load: (requestScope) =>
+        dayRefreshes.load({ cacheScopeKey, force, day, platform, requestScope, viewModel }),
+      settle: this.settleTargetGeneration,
+    });
+  }
+
+  readonly settleTargetGeneration: TamselGenerationSettle = (generation, options = {}) => {
+    if (this.lastSettledGeneration === generation) return;
+    this.lastSettledGeneration = generation;
+    this.config.onGenerationSettled(generation, options);
+  };
+
+  reportFullLoadGenerationSettled(requestKey: string, error: unknown): void {
+    const generation = this.config.generation;
+    tamselScheduleBucketGenerationSettlement(
+      this.fullLoadSettles,
+      generation,
+      this.lastSettledGeneration,
+      () =>
+        this.mounted &&
+        this.lastSettledGeneration !== generation &&
+        this.config.generation === generation &&
+        this.requestKey === requestKey,
+      () => {
+        this.lastSettledGeneration = generation;
+        this.config.onGenerationSettled(
+          generation,
+          error === null ? {} : { error, stackTrace: stackOf(error) },
+        );
+      },
+      (callback) => this.#postFrame.push(callback),
+    );
+  }
+}
+
+export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjectionProps) {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new PlatformBucketProjectionState(props, rebuild));
+  const vm = props.viewModel;
+  useListenable(vm);
+  state.adopt(props);
+
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  // The first frame's work waits for the mount above; later frames of the load view flush it themselves.
+  useEffect(() => state.afterFrame());
+
+  const active = vm.activeRange;
+  const range = tamselPlatformProjectionRange(active.start, active.end);
+  const timezone = tamselResolveTimezone(vm.timezonePreference);
+  const cacheScopeKey = `${props.scopeKey}|platform-buckets-r24-live`;
+  const targetUserUids = tamselPlatformTimelineTargetUserUids({
+    teamFilter: vm.effectiveGroupFilter,
+    memberFilter: vm.effectiveUserFilter,
+    signedInUserUid: vm.service.repository.api.currentUserId(),
+    targetsKnown: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
+    memberUids: vm.scopedUserUids,
+    selfScope: vm.requiresSelfScope,
+  });
+  const dependencies = TamselBucketSnapshotDependencies.capture(
+    range.end,
+    cacheScopeKey,
+    range.start,
+    timezone,
+    targetUserUids,
+  );
+  const rangeKey = [
+    props.warmScopeKey,
+    tamselPlainDateTimeText(range.start),
+    tamselPlainDateTimeText(range.end),
+    dependencies.token,
+  ].join('|');
+  const requestKey = `${tamselPlatformProjectionRequestKey(cacheScopeKey, props.platform, targetUserUids, vm)}|${dependencies.token}`;
+  const requestScope = state.adoptRequest(requestKey, range);
+
+  if (targetUserUids.length === 0) {
+    state.reportFullLoadGenerationSettled(requestKey, null);
+    return (
+      <>
+        {props.builder(tamselEmptyProjectionView(false, true))}
+        <TamselAfterFrame run={state.afterFrame} />
+      </>
+    );
+  }
+
+  const seed = state.coordinator.seedBuckets(
+    tamselKnownBucketSnapshot(cacheScopeKey, range.end, range.start, timezone, targetUserUids),
+    requestKey,
+    rangeKey,
+  );
+  const loadRange = props.loadRange ?? tamselLoadPlatformBucketRange;
+  return (
+    <TamselProgressiveProjectionView
+      requestKey={requestKey}
+      rangeKey={rangeKey}
+      seedBuckets={seed}
+      dependencies={dependencies}
+      coordinator={state.coordinator}
+      load={(onSnapshot) =>
+        loadRange({
+          scopeKey: cacheScopeKey,
+          onSnapshot,
+          platformFilter: props.platform,
+          calendarStart: range.start,
+          calendarEnd: range.end,
+          requestScope,
+          seedBuckets: seed,
+          timezone,
+          userUids: targetUserUids,
+          viewModel: vm,
+        })
+      }
+      onProgress={() => {
+        if (state.mounted) state.rebuild();
+      }}
+      refreshLive={state.refreshLiveBuckets}
+      beforeRetry={() =>
+        tamselAllowRangeBucketRetryForUsers(cacheScopeKey, range.end, range.start, timezone, targetUserUids)
+      }
+      rangeMatches={state.requestRange?.matches(range.start, range.end) ?? false}
+      onSettled={(error) => state.reportFullLoadGenerationSettled(requestKey, error)}
+      afterFrame={state.afterFrame}
+      builder={props.builder}
+      targetUserUids={targetUserUids}
+      timezone={timezone}
+      cacheScopeKey={cacheScopeKey}
+    />
+  );
+}
