@@ -145,22 +145,20 @@ describe('TamselUnifiedDashboardPage', () => {
   });
 
   it.each([
-    ['an owner on the overview', owner, 'overview', true, false, USER, null],
-    ['an owner on a section that defaults to the team', owner, 'agents', true, true, '', null],
-    ['an owner on a route that does not preselect', owner, 'planning', false, false, '', null],
-    ['a team manager', scopeOf(TamselAccessActor.teamManager), 'overview', true, false, '', null],
-    ['an employee', scopeOf(TamselAccessActor.workspaceEmployee), 'overview', true, false, '', USER],
-  ] as const)(
-    '%s: member filter and self user',
-    async (_case, scope, section, preselect, team, filter, self) => {
-      const { vms } = renderPage({ scope, section, preselect, defaultsToTeam: team });
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      const vm = vms[0]!;
-      expect(vm.selfUserId).toBe(self);
-      expect(vm.requiresSelfScope).toBe(self !== null);
-      expect(vm.memberFilter).toBe(self === null ? filter : '');
-    },
-  );
+    ['an owner on the overview', owner, 'overview', true, USER, null],
+    ['an owner on the agents section', owner, 'agents', true, '', null],
+    ['an owner on the performance section', owner, 'performance', true, '', null],
+    ['an owner on a route that does not preselect', owner, 'presence', false, '', null],
+    ['a team manager', scopeOf(TamselAccessActor.teamManager), 'overview', true, '', null],
+    ['an employee', scopeOf(TamselAccessActor.workspaceEmployee), 'overview', true, '', USER],
+  ] as const)('%s: member filter and self user', async (_case, scope, section, preselect, filter, self) => {
+    const { vms } = renderPage({ scope, section, preselect });
+    await settle();
+    const vm = vms[0]!;
+    expect(vm.selfUserId).toBe(self);
+    expect(vm.requiresSelfScope).toBe(self !== null);
+    expect(vm.memberFilter).toBe(self === null ? filter : '');
+  });
 
   it.each([
     ['an owner on screenshots', owner, 'screenshots', true],
