@@ -87,10 +87,10 @@ describe('TamselPanelPreferences.save', () => {
     await vi.waitFor(() => expect(held.held).toHaveLength(1));
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     expect(held.held.map((write) => write.value)).toEqual(['{"sort":"first"}']);
-    held.held[0].gate.resolve();
+    held.held[0]?.gate.resolve();
     await first;
     await vi.waitFor(() => expect(held.held).toHaveLength(2));
-    held.held[1].gate.resolve();
+    held.held[1]?.gate.resolve();
     await second;
     expect(held.getString(key)).toBe('{"sort":"second"}');
     expect((await loaded).get('sort')).toBe('second');
