@@ -148,6 +148,23 @@ describe('TamselNavigator', () => {
       expect(tamselPageAddress(window.location)).toBe('/planning');
     });
 
+    it('pushes a new entry for the same page, and going back reopens the previous address', async () => {
+      const navigator = new TamselNavigator({ initialName: '/my', addressFor: (name) => name, window });
+      stop = navigator.start();
+      const depth = window.history.length;
+      const page = navigator.current;
+      navigator.pushAddress('/my?section=presence');
+      expect(tamselPageAddress(window.location)).toBe('/my?section=presence');
+      expect(window.history.length).toBe(depth + 1);
+      expect(navigator.current).toBe(page);
+      expect(navigator.canPop).toBe(true);
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      expect(navigator.pop()).toBe(true);
+      await popped;
+      expect(navigator.current.name).toBe('/my');
+      expect(navigator.current).not.toBe(page);
+    });
+
     it('never writes an address of another site', () => {
       const navigator = new TamselNavigator({ initialName: '/my', addressFor: (name) => name, window });
       stop = navigator.start();

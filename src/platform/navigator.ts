@@ -127,6 +127,20 @@ export class TamselNavigator extends ChangeNotifier {
     if (this.#started) this.#writeAddress('replace', address, this.#index);
   }
 
+  /**
+   * Shows `address` for the page on top as a new history entry, without loading it or changing the page; going
+   * back then reopens the previous address. Before the start it only replaces the address.
+   */
+  pushAddress(address: string): void {
+    if (!this.#started) {
+      this.replaceAddress(address);
+      return;
+    }
+    this.#index += 1;
+    this.#currentAddress = address;
+    this.#writeAddress('push', address, this.#index);
+  }
+
   /** Goes back one page; false (and nothing happens) on the first page of the app. */
   pop(): boolean {
     if (!this.canPop) return false;
