@@ -1,0 +1,47 @@
+// The two tracks of a day card: the histogram with transparent blocks over it, and the thin coloured band.
+import Box from '@mui/material/Box';
+import type { Temporal } from 'temporal-polyfill';
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { TamselFiveMinuteTimelineBar } from './five-minute-timeline-bar';
+import type { TamselLoadDayRows, TamselSaveAdjustment } from './interval-action-flow';
+import type { TamselSelectableTimelineInterval } from './selectable-interval';
+import { TamselSelectableTimelineTrack } from './selectable-timeline-track';
+
+export interface TamselInteractiveTimelineBarsProps {
+  readonly buckets: readonly TamselFiveMinuteBucket[];
+  readonly intervals: readonly TamselSelectableTimelineInterval[];
+  readonly dayStart: Temporal.PlainDateTime;
+  readonly visibleEnd: Temporal.PlainDateTime;
+  readonly canEdit: boolean;
+  readonly onSaveAdjustment: TamselSaveAdjustment;
+  readonly loadDayRows: TamselLoadDayRows;
+  readonly platform: string;
+  readonly timezone: string;
+  readonly barKey?: string | null;
+  readonly trackKey?: string | null;
+}
+
+/** The 88 px histogram track with transparent blocks over the bar, then the 14 px band of coloured blocks. */
+export function TamselInteractiveTimelineBars(props: TamselInteractiveTimelineBarsProps) {
+  const { buckets, timezone, barKey = null, trackKey = null, ...track } = props;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <TamselSelectableTimelineTrack
+        {...track}
+        timezone={timezone}
+        height={88}
+        overlay
+        trackKey="tamsel-timeline-loaded-histogram"
+        histogram={<TamselFiveMinuteTimelineBar buckets={buckets} timezone={timezone} barKey={barKey} />}
+      />
+      <TamselSelectableTimelineTrack
+        {...track}
+        timezone={timezone}
+        height={14}
+        overlay={false}
+        trackKey={trackKey ?? 'tamsel-timeline-loaded-selection-track'}
+        label="Intervalles de la journée"
+      />
+    </Box>
+  );
+}
