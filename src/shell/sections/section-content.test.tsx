@@ -1,0 +1,211 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Temporal } from 'temporal-polyfill';
+import { TamselAccessActor as A, type TamselAccessActor } from '../../data/access/access-actor';
+import { TamselAccessScope } from '../../data/access/access-scope';
+import type { TamselUnifiedSection } from '../../data/access/unified-section';
+import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
+import { tamselTheme } from '../../kit/theme/theme';
+import { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
+import { sampleCacheKey } from '../../stores/page-cache/keys/sample-cache-key.test-helpers';
+import { TamselUnifiedSectionContent } from './section-content';
+
+const seen = vi.hoisted(() => new Map<string, Record<string, unknown>>());
+
+function recordingPanel(name: string) {
+  return {
+    default: (props: Record<string, unknown>) => {
+      seen.set(name, props);
+      return <p>{`panel:${name}`}</p>;
+    },
+  };
+}
+
+vi.mock('./panels/planning-panel', () => recordingPanel('planning'));
+vi.mock('./panels/sanctions-panel', () => recordingPanel('sanctions'));
+vi.mock('./panels/input-analytics-panel', () => recordingPanel('input'));
+vi.mock('./panels/applications-panel', () => recordingPanel('applications'));
+vi.mock('./panels/fraud-review-panel', () => recordingPanel('fraudReview'));
+vi.mock('./panels/workspace-fraud-panel', () => recordingPanel('workspaceFraud'));
+vi.mock('./panels/performance-panel', () => recordingPanel('performance'));
+vi.mock('./panels/team-performance-panel', () => ({
+  default: (props: Record<string, unknown> & { inner: React.ReactNode }) => {
+    seen.set('teamPerformance', props);
+    return (
+      <div>
+        <p>panel:teamPerformance</p>
+        {props.inner}
+      </div>
+    );
+  },
+}));
+
+function scope(actor: TamselAccessActor, workspaceId: string | null = 'ws-1'): TamselAccessScope {
+  return new TamselAccessScope({ ...TamselAccessScope.missing, allowed: true, actor, workspaceId });
+}
+
+const range = {
+  start: Temporal.PlainDateTime.from('2024-05-01T00:00'),
+  end: Temporal.PlainDateTime.from('2024-05-31T23:59:59'),
+};
+
+interface Setup {
+  readonly section: TamselUnifiedSection;
+  readonly access: TamselAccessScope;
+  readonly workspaceId?: string | null;
+  readonly memberFilter?: string;
+  readonly currentUserId?: string | null;
+  readonly vmSetup?: (vm: TestVm) => void;
+}
+
+let vm: TestVm;
+const mutations = vi.fn();
+
+beforeEach(() => {
+  seen.clear();
+  mutations.mockReset();
+  vm = new TestVm();
+});
+
+afterEach(() => {
+  cleanup();
+  vm.dispose();
+});
+
+function renderSection({
+  section,
+  access,
+  workspaceId = 'ws-1',
+  memberFilter = '',
+  currentUserId = 'user-1',
+  vmSetup,
+}: Setup) {
+  vm.selectedWorkspaceId = workspaceId;
+  vm.memberFilter = memberFilter;
+  vmSetup?.(vm);
+  const pageCache = new TamselPageDataCache();
+  render(
+    <ThemeProvider theme={tamselTheme('dark')}>
+      <TamselUnifiedSectionContent
+        section={section}
+        vm={vm}
+        accessScope={access}
+        pageCache={pageCache}
+        pageScopeKey={sampleCacheKey()}
+        activeRange={range}
+        onOpenPlanningAgent={vi.fn()}
+        onMutation={mutations}
+        focusedAgentProfileId={null}
+        currentUserId={currentUserId}
+        ownerOnlyNotice={<p>Section réservée au propriétaire.</p>}
+      />
+    </ThemeProvider>,
+  );
+}
+
+describe('section content', () => {
+  it.each([
+    ['a manager on the settings', 'settings', scope(A.teamManager)],
+    ['an employee on the screenshots', 'screenshots', scope(A.workspaceEmployee)],
+    ['a reviewer on the presence', 'presence', scope(A.workspaceReviewer)],
+  ] as const)('shows the owner-only notice to %s', (_name, section, access) => {
+    renderSection({ section, access });
+    expect(screen.getByText('Section réservée au propriétaire.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no selected workspace', scope(A.clientOwner), null],
+    ["another workspace than a manager's own", scope(A.teamManager, 'ws-1'), 'ws-2'],
+  ])('refuses a workspace section with %s', (_name, access, workspaceId) => {
+    renderSection({ section: 'planning', access, workspaceId });
+    expect(screen.getByText('Workspace autorisé indisponible.')).toBeInTheDocument();
+    expect(seen.has('planning')).toBe(false);
+  });
+
+  it.each([
+    ['an owner keeps the selected member', A.clientOwner, 'member-7'],
+    ['a team manager gets the whole team', A.teamManager, null],
+  ] as const)('planning: %s', async (_name, actor, expected) => {
+    renderSection({ section: 'planning', access: scope(actor), memberFilter: 'member-7' });
+    await screen.findByText('panel:planning');
+    expect(seen.get('planning')).toMatchObject({
+      memberFilter: expected,
+      canManage: actor === A.clientOwner,
+    });
+  });
+
+  it('hands the input panel its grain and the grain command', async () => {
+    renderSection({ section: 'input', access: scope(A.clientOwner) });
+    await screen.findByText('panel:input');
+    const props = seen.get('input') as { grain: string; onGrainChanged: (grain: 'day') => void };
+    expect(props.grain).toBe('hour');
+    props.onGrainChanged('day');
+    expect(vm.inputGrain).toBe('day');
+  });
+
+  it('reads a workspace page under its own page key with the cache epochs', async () => {
+    renderSection({ section: 'sanctions', access: scope(A.clientOwner) });
+    await screen.findByText('panel:sanctions');
+    const key = (seen.get('sanctions') as { pageKey: { page: string; workspace: string } }).pageKey;
+    expect(key).toMatchObject({ page: 'sanctions', workspace: 'ws-1' });
+  });
+
+  it('reports a rule change of the domains section with the domains page as source', async () => {
+    renderSection({ section: 'appsDomains', access: scope(A.clientOwner) });
+    await screen.findByText('panel:applications');
+    const props = seen.get('applications') as { mode: string; onChanged: () => void };
+    expect(props.mode).toBe('domains');
+    props.onChanged();
+    expect(mutations).toHaveBeenCalledWith('productivityClassification', 'domains');
+  });
+
+  it('gives an internal owner the fraud review and a client owner the workspace fraud panel', async () => {
+    renderSection({ section: 'fraud', access: scope(A.internalOwner) });
+    await screen.findByText('panel:fraudReview');
+    cleanup();
+    renderSection({ section: 'fraud', access: scope(A.clientOwner) });
+    await screen.findByText('panel:workspaceFraud');
+    expect(seen.get('workspaceFraud')).toMatchObject({ workspaceId: 'ws-1', range });
+  });
+
+  it('limits the sanctions to the displayed agents and reports edits from its own page', async () => {
+    renderSection({ section: 'sanctions', access: scope(A.clientOwner), memberFilter: 'member-7' });
+    await screen.findByText('panel:sanctions');
+    const props = seen.get('sanctions') as { displayUserUids: ReadonlySet<string>; onChanged: () => void };
+    expect([...props.displayUserUids]).toEqual(['member-7']);
+    props.onChanged();
+    expect(mutations).toHaveBeenCalledWith('sanctions', 'sanctions');
+  });
+});
+
+describe('performance section', () => {
+  it('gives a reviewer the performance panel alone, without the user check', async () => {
+    renderSection({ section: 'performance', access: scope(A.workspaceReviewer), currentUserId: null });
+    await screen.findByText('panel:performance');
+    expect(seen.has('teamPerformance')).toBe(false);
+  });
+
+  it('shows the ranking around the panel for the user and workspace of the page key', async () => {
+    renderSection({ section: 'performance', access: scope(A.clientOwner) });
+    await screen.findByText('panel:teamPerformance');
+    expect(screen.getByText('panel:performance')).toBeInTheDocument();
+    expect(seen.get('teamPerformance')).toMatchObject({ viewerUserId: 'user-1', teamFilter: null });
+  });
+
+  it('leaves the inner panel out for a tracking-only collaborator', async () => {
+    renderSection({ section: 'performance', access: scope(A.trackingOnlyCollaborator) });
+    await screen.findByText('panel:teamPerformance');
+    expect(screen.queryByText('panel:performance')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['no signed-in user', { currentUserId: null }],
+    ['another user than the key', { currentUserId: 'user-2' }],
+    ['another workspace than the key', { workspaceId: 'ws-9' }],
+  ])('says the workspace is unavailable with %s', (_name, setup) => {
+    renderSection({ section: 'performance', access: scope(A.clientOwner), ...setup });
+    expect(screen.getByText('Espace de travail indisponible.')).toBeInTheDocument();
+  });
+});
