@@ -7,6 +7,7 @@ import { TamselNavigator, TamselNavigatorScope, tamselPageAddress } from '../pla
 import { TamselAccessRevalidation } from '../data/access/access-revalidation';
 import { tamselProductKey } from '../data/access/product-access-decision';
 import { SupabaseReady } from '../platform/backend/supabase-ready';
+import { TamselPrivacyScope } from '../shell/tutorial/privacy-scope';
 import { TamselAccessRouteObserver } from './access/access-route-observer';
 import { LiveProductAccessBoundary } from './access/live-product-access-boundary';
 import { TamselRouteHost } from './routes/route-host';
@@ -138,17 +139,21 @@ export function TamselAppShell({ initialRoute }: TamselAppShellProps) {
   return (
     <TamselTabTitleScope state={TamselTabTitleState.instance}>
       <TamselNavigatorScope navigator={navigator}>
-        {backendReady ? (
-          <LiveProductAccessBoundary
-            productKey={tamselProductKey}
-            gatedRoute={accessRoutes.gatedRoute}
-            onRestored={notifyAccessRestored}
-          >
-            {host}
-          </LiveProductAccessBoundary>
-        ) : (
-          host
-        )}
+        {/* Keyed on readiness so that the scope follows the authentication events once the client is ready;
+            the pages below are rebuilt then anyway. */}
+        <TamselPrivacyScope key={backendReady ? 'backend-ready' : 'backend-pending'}>
+          {backendReady ? (
+            <LiveProductAccessBoundary
+              productKey={tamselProductKey}
+              gatedRoute={accessRoutes.gatedRoute}
+              onRestored={notifyAccessRestored}
+            >
+              {host}
+            </LiveProductAccessBoundary>
+          ) : (
+            host
+          )}
+        </TamselPrivacyScope>
       </TamselNavigatorScope>
     </TamselTabTitleScope>
   );

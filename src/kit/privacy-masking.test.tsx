@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { tamselPrivacyMaskingEnabled, tamselPrivateIdentity, tamselWatchPrivacy } from './privacy-masking';
+import {
+  tamselPrivacyMaskingEnabled,
+  tamselPrivateIdentity,
+  tamselPrivatePerson,
+  tamselPrivateWorkspace,
+  tamselWatchPrivacy,
+} from './privacy-masking';
 
 afterEach(() => {
   cleanup();
@@ -22,6 +28,24 @@ describe('tamselPrivateIdentity', () => {
 
   it('uses the given placeholder', () => {
     expect(tamselPrivateIdentity('Awa', { enabled: true, placeholder: 'Membre' })).toBe('Membre');
+  });
+});
+
+describe('person and workspace masking', () => {
+  it.each([
+    [false, 'Awa Ndiaye', 'Orvane Douala'],
+    [true, 'Membre', 'Espace de travail'],
+  ])('flag %s: %s, %s', (flag, person, workspace) => {
+    tamselPrivacyMaskingEnabled.value = flag;
+    expect(tamselPrivatePerson('Awa Ndiaye')).toBe(person);
+    expect(tamselPrivateWorkspace('Orvane Douala')).toBe(workspace);
+  });
+
+  it('lets the caller decide a person mask against the flag', () => {
+    tamselPrivacyMaskingEnabled.value = true;
+    expect(tamselPrivatePerson('awa@orvane.test', { enabled: false })).toBe('awa@orvane.test');
+    tamselPrivacyMaskingEnabled.value = false;
+    expect(tamselPrivatePerson('awa@orvane.test', { enabled: true })).toBe('Membre');
   });
 });
 

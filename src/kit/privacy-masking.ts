@@ -22,3 +22,16 @@ export function tamselPrivateIdentity(
   const masked = options.enabled ?? tamselPrivacyMaskingEnabled.value;
   return masked ? (options.placeholder ?? 'Identité masquée') : value;
 }
+
+/** A person's name or e-mail: "Membre" while masked. */
+export function tamselPrivatePerson(
+  value: string,
+  options: { readonly enabled?: boolean | null } = {},
+): string {
+  return tamselPrivateIdentity(value, { enabled: options.enabled, placeholder: 'Membre' });
+}
+
+/** A workspace name, on the process-wide flag: "Espace de travail" while masked. */
+export function tamselPrivateWorkspace(value: string): string {
+  return tamselPrivateIdentity(value, { placeholder: 'Espace de travail' });
+}

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { useTamselColors } from '../../kit/theme/theme';
-import { TamselPrivacyToggle } from '../../shell/privacy-toggle';
+import { TamselPrivacyToggle } from '../../shell/tutorial/privacy-toggle';
 import { ThemeSwitcherAction } from '../theme/theme-switcher-action';
 import { TamselWebChromeAccountMenu } from './account-menu';
 import { Brand } from './brand';
