@@ -9,6 +9,7 @@ import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { ChangeNotifier } from '../../platform/change-notifier';
+import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import type { TamselPlatformBucketRangeLoad } from '../../productivity/bucket-range/platform-range-load';
 import { TamselProductivityRequestScope } from '../../productivity/scheduler/productivity-request-scheduler';
 import { TamselOverviewProjectionGate, type TamselProjectionOperations } from './overview-projection-gate';
@@ -239,6 +240,17 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     );
     expect(road.superseded).toHaveBeenCalledOnce();
     expect(job.isCurrent()).toBe(false);
+  });
+
+  it('after a cache purge shows no old buckets and loads the range again', async () => {
+    const { road, element } = setup({ scopeKey: 'purge' });
+    const { rerender } = render(element());
+    await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1, 2)));
+    expect(shown()).toBe('2 tranches · complet');
+    TamselFiveMinuteBucketCache.clear(false);
+    rerender(element());
+    expect(shown()).toBe('0 tranches · chargement');
+    expect(road.loadRange).toHaveBeenCalledTimes(2);
   });
 
   it('a selection without members gets no buckets, is complete, and settles the generation', () => {

@@ -1,0 +1,192 @@
+// The summary cards and the productivity timeline of the selection for one platform, with a 20 s grace
+// during which a fresh heartbeat without tracked time shows as pending rather than as zeros.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import type { TamselActivityRow } from '../../data/models/activity-row';
+import type { TamselDateTime } from '../../data/parse';
+import { tamselResolveTimezone, tamselTimelineUtcInstant } from '../../data/time-zone/time-zone';
+import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
+import { useTamselCompactPeriodScope } from '../../history/compact-period/compact-period-host';
+import { useListenable } from '../../platform/change-notifier';
+import {
+  tamselBucketSelectionStatus,
+  TamselBucketSelectionStatus,
+} from '../../productivity/bucket-range/bucket-selection-status';
+import { tamselSelectedBucketRangeIsReady } from '../../productivity/bucket-range/selected-range-readiness';
+import { tamselPlatformTimelineTargetUserUids } from '../../productivity/bucket-range/timeline-targets';
+import type { TamselTimelineAdjustmentDraft } from '../adjustment/adjustment-draft';
+import {
+  tamselHasZeroMetrics,
+  tamselPlatformActivityRows,
+  tamselShouldShowPendingPlatformMetrics,
+} from './platform-metrics-rules';
+
+const zeroMetricsGraceMs = 20_000;
+const dayRowsLimit = 25_000;
+
+/** What the summary cards of the selection are built from. */
+export interface TamselPrimaryMetricsSummaryInputs {
+  readonly viewKey: string;
+  readonly viewModel: AdminOrvaneVm;
+  readonly scopeKey: string;
+  readonly warmScopeKey: string;
+  readonly activityRows: readonly TamselActivityRow[];
+  readonly buckets: readonly TamselFiveMinuteBucket[];
+  readonly pending: boolean;
+  readonly unavailable: boolean;
+  readonly noBucketsYet: boolean;
+}
+
+/** What the productivity timeline of the selection is built from. */
+export interface TamselPrimaryMetricsTimelineInputs {
+  readonly activityRows: readonly TamselActivityRow[];
+  readonly start: TamselDateTime;
+  readonly end: TamselDateTime;
+  readonly isLoading: boolean;
+  readonly canEdit: boolean;
+  readonly onSaveAdjustment: (draft: TamselTimelineAdjustmentDraft) => Promise<boolean>;
+  readonly loadDayRows: (
+    userUid: string,
+    start: Temporal.PlainDateTime,
+    end: Temporal.PlainDateTime,
+  ) => Promise<readonly TamselActivityRow[]>;
+  readonly userFilter: string | null;
+  readonly scopedUserUids: readonly string[];
+  readonly buckets: readonly TamselFiveMinuteBucket[];
+  readonly timezone: string;
+  readonly platform: string;
+}
+
+export interface TamselPlatformPrimaryMetricsProps {
+  readonly viewModel: AdminOrvaneVm;
+  readonly scopeKey: string;
+  readonly warmScopeKey: string;
+  /** The projection's buckets inside the active period. */
+  readonly buckets: readonly TamselFiveMinuteBucket[];
+  readonly canEditTimeline: boolean;
+  /** The platform's heartbeat is fresh. */
+  readonly fresh: boolean;
+  readonly complete: boolean;
+  readonly hasError: boolean;
+  /** The active period contains today. */
+  readonly today: boolean;
+  readonly platform: TamselAgentPlatformFilter;
+  readonly onSaveAdjustment: (draft: TamselTimelineAdjustmentDraft) => Promise<boolean>;
+  readonly summaryCards: (inputs: TamselPrimaryMetricsSummaryInputs) => ReactNode;
+  readonly timeline: (inputs: TamselPrimaryMetricsTimelineInputs) => ReactNode;
+}
+
+/**
+ * Whether the grace of the present stretch has run out. A stretch starts with each new scope key and each
+ * change of eligibility, so the 20 s run once per eligible stretch.
+ */
+function useZeroMetricsGrace(scopeKey: string, eligible: boolean): boolean {
+  const [stretch, setStretch] = useState({ scopeKey, eligible, id: 0 });
+  const [elapsedStretch, setElapsedStretch] = useState(-1);
+  if (stretch.scopeKey !== scopeKey || stretch.eligible !== eligible) {
+    setStretch({ scopeKey, eligible, id: stretch.id + 1 });
+  }
+  const id = stretch.id;
+  useEffect(() => {
+    if (!eligible) return;
+    const timer = setTimeout(() => setElapsedStretch(id), zeroMetricsGraceMs);
+    return () => clearTimeout(timer);
+  }, [id, eligible]);
+  return eligible && elapsedStretch === id;
+}
+
+export function TamselPlatformPrimaryMetrics(props: TamselPlatformPrimaryMetricsProps) {
+  const { viewModel: vm, buckets, fresh, today, scopeKey } = props;
+  useListenable(vm);
+  const compactScope = useTamselCompactPeriodScope();
+  const eligible = today && fresh && tamselHasZeroMetrics(buckets);
+  const graceElapsed = useZeroMetricsGrace(scopeKey, eligible);
+  const waitingForMetrics = tamselShouldShowPendingPlatformMetrics(buckets, fresh, today, graceElapsed);
+
+  const timezone = tamselResolveTimezone(vm.timezonePreference);
+  const active = vm.activeRange;
+  const cacheScopeKey = `${scopeKey}|platform-buckets-r24-live`;
+  const targetUserUids = tamselPlatformTimelineTargetUserUids({
+    teamFilter: vm.effectiveGroupFilter,
+    memberFilter: vm.effectiveUserFilter,
+    signedInUserUid: vm.service.repository.api.currentUserId(),
+    targetsKnown: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
+    memberUids: vm.scopedUserUids,
+    selfScope: vm.requiresSelfScope,
+  });
+  const ready = tamselSelectedBucketRangeIsReady({
+    scopeKey: cacheScopeKey,
+    toleranceFingerprint: vm.runtimePolicy?.productivityToleranceFingerprint ?? null,
+    selectionEnd: active.end,
+    selectionStart: active.start,
+    timezone,
+    userUids: targetUserUids,
+    displayedBuckets: buckets,
+  });
+  const onDetailReady = compactScope?.onDetailReady ?? null;
+  // The compact period marks its detail ready and retries a read that waited for it.
+  useEffect(() => {
+    if (ready && onDetailReady !== null) onDetailReady();
+  }, [ready, onDetailReady]);
+
+  const status = tamselBucketSelectionStatus({
+    hasTargets: targetUserUids.length > 0,
+    loadFailed: props.hasError,
+    ready,
+    selectionStart: active.start,
+    loadFinished: props.complete,
+    timezone,
+  });
+  const workspaceId = vm.vmClean(vm.selectedWorkspaceId);
+  const loadDayRows = (userUid: string, start: Temporal.PlainDateTime, end: Temporal.PlainDateTime) =>
+    vm.service.repository.activity.fetchActivityRows({
+      start: tamselTimelineUtcInstant(start, timezone),
+      end: tamselTimelineUtcInstant(end, timezone),
+      limit: dayRowsLimit,
+      userUid,
+      workspaceId,
+    });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {status === TamselBucketSelectionStatus.emptyScope && (
+        <Typography variant="bodyMedium">Aucun membre dans cette sélection.</Typography>
+      )}
+      {status === TamselBucketSelectionStatus.future && (
+        <Typography variant="bodyMedium">Période à venir : statistiques non exigibles.</Typography>
+      )}
+      {props.summaryCards({
+        viewKey: `tamsel-summary-${scopeKey}`,
+        viewModel: vm,
+        scopeKey,
+        warmScopeKey: props.warmScopeKey,
+        activityRows: [],
+        buckets,
+        pending:
+          status === TamselBucketSelectionStatus.loading ||
+          status === TamselBucketSelectionStatus.unavailable,
+        unavailable: status === TamselBucketSelectionStatus.unavailable,
+        noBucketsYet: buckets.length === 0 && !ready,
+      })}
+      <Box sx={{ height: 6 }} />
+      {props.timeline({
+        activityRows: tamselPlatformActivityRows(vm.activityRows, props.platform),
+        start: active.start,
+        end: active.end,
+        isLoading: waitingForMetrics || (vm.isLoadingActivity && !vm.hasActivitySnapshot),
+        canEdit: props.canEditTimeline,
+        onSaveAdjustment: props.onSaveAdjustment,
+        loadDayRows,
+        userFilter: vm.effectiveUserFilter,
+        scopedUserUids: vm.scopedUserUids,
+        buckets,
+        timezone,
+        platform: props.platform,
+      })}
+    </Box>
+  );
+}
