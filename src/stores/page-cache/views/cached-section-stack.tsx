@@ -1,0 +1,47 @@
+// Keeps every visited dashboard section alive while another one is shown, so a section reopens with its
+// state; a section never visited, or refused by the access scope, is not built at all.
+import { Fragment, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { TamselAccessScope } from '../../../data/access/access-scope';
+import type { TamselUnifiedSection } from '../../../data/access/unified-section';
+import { tamselSectionOrder } from '../keys/page-id';
+
+export interface TamselCachedSectionStackProps {
+  readonly activeSection: TamselUnifiedSection;
+  readonly visitedSections: ReadonlySet<TamselUnifiedSection>;
+  readonly accessScope: Pick<TamselAccessScope, 'canAccessSection'>;
+  readonly builder: (section: TamselUnifiedSection) => ReactNode;
+}
+
+export function TamselCachedSectionStack({
+  activeSection,
+  visitedSections,
+  accessScope,
+  builder,
+}: TamselCachedSectionStackProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
+      {tamselSectionOrder.map((section) => {
+        const active = section === activeSection;
+        const built = visitedSections.has(section) && accessScope.canAccessSection(section);
+        // Hidden sections leave the layout and stop their animations, but keep their state.
+        return (
+          <Box
+            key={section}
+            data-section={section}
+            hidden={!active}
+            inert={!active}
+            sx={{
+              display: active ? 'flex' : 'none',
+              flexDirection: 'column',
+              flex: '1 1 auto',
+              minHeight: 0,
+            }}
+          >
+            {built && <Fragment key={`tamsel-page-${section}`}>{builder(section)}</Fragment>}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
