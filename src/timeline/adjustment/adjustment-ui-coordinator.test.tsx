@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { Temporal } from 'temporal-polyfill';
+import { deferred } from '../../data/deferred.test-helpers';
+import { TamselRepository } from '../../data/repository';
+import { scriptedApi } from '../../data/scripted-api.test-helpers';
+import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { TamselMessageBarHost } from '../../kit/overlays/message-bar';
+import { tamselTheme } from '../../kit/theme/theme';
+import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
+import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
+import { TamselTimelineAdjustmentDraft } from './adjustment-draft';
+import {
+  tamselSaveTimelineAdjustmentWithUi,
+  tamselShowTimelineRefreshWarning,
+  useTamselAdjustmentUiContext,
+  type TamselAdjustmentUiContext,
+  type TamselAdjustmentUiHost,
+} from './adjustment-ui-coordinator';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function renderContext(): { context: () => TamselAdjustmentUiContext; unmount: () => void } {
+  let captured: TamselAdjustmentUiContext | null = null;
+  function Probe() {
+    captured = useTamselAdjustmentUiContext();
+    return null;
+  }
+  const view = render(
+    <ThemeProvider theme={tamselTheme('light')}>
+      <TamselMessageBarHost>
+        <Probe />
+      </TamselMessageBarHost>
+    </ThemeProvider>,
+  );
+  return { context: () => captured!, unmount: () => view.unmount() };
+}
+
+describe('tamselShowTimelineRefreshWarning', () => {
+  it('keeps the warning up until a retry in which every step succeeds, then confirms for 4 s', async () => {
+    vi.useFakeTimers();
+    const { context } = renderContext();
+    const retried = deferred<number>();
+    act(() => {
+      tamselShowTimelineRefreshWarning(context(), 2, () => retried.promise);
+    });
+    expect(screen.getByText('Temps enregistré. 2 actualisations restent à faire.')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByText('Temps enregistré. 2 actualisations restent à faire.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(async () => {
+      retried.resolve(0);
+      await retried.promise;
+    });
+    expect(screen.getByText('Les données sont maintenant actualisées.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(3_999);
+    });
+    expect(screen.getByText('Les données sont maintenant actualisées.')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
+    expect(screen.queryByText('Les données sont maintenant actualisées.')).not.toBeInTheDocument();
+  });
+
+  it('shows one remaining refresh in the singular and the new count after a retry that fails again', async () => {
+    const user = userEvent.setup();
+    const { context } = renderContext();
+    const retry = vi.fn().mockResolvedValueOnce(3).mockResolvedValueOnce(0);
+    act(() => {
+      tamselShowTimelineRefreshWarning(context(), 1, retry);
+    });
+    expect(screen.getByText('Temps enregistré. Une actualisation reste à faire.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(
+      await screen.findByText('Temps enregistré. 3 actualisations restent à faire.'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Les données sont maintenant actualisées.')).toBeInTheDocument();
+    expect(retry).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing once the view is gone, nor without a message bar', () => {
+    const { context, unmount } = renderContext();
+    const gone = context();
+    unmount();
+    const show = vi.fn();
+    tamselShowTimelineRefreshWarning({ ...gone, messageBar: { show, hide: vi.fn() } }, 2, () =>
+      Promise.resolve(0),
+    );
+    expect(show).not.toHaveBeenCalled();
+    expect(() =>
+      tamselShowTimelineRefreshWarning({ messageBar: null, isShown: () => true }, 2, () =>
+        Promise.resolve(0),
+      ),
+    ).not.toThrow();
+  });
+});
+
+describe('tamselSaveTimelineAdjustmentWithUi evictions', () => {
+  function host(): TamselAdjustmentUiHost {
+    const scripted = scriptedApi((name, params) => {
+      if (name === 'rpc_add_timeline_adjustment_batch_r29a') {
+        return {
+          ok: true,
+          operation_id: params.p_operation_id,
+          interval_count: 1,
+          manual_segment_ids: ['seg-1'],
+          affected_days: ['2026-03-10', '2026-03-11'],
+          source_platform: params.p_source_platform,
+        };
+      }
+      return { ok: true, refreshed_months: ['2026-03-01'] };
+    });
+    return {
+      service: { repository: new TamselRepository(scripted.api) },
+      selectedWorkspaceId: 'ws-1',
+      selectedMemberProfile: null,
+      memberDirectory: [],
+      activeRange: {
+        start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
+        end: Temporal.PlainDateTime.from('2026-03-31T00:00'),
+      },
+      timezonePreference: 'Africa/Douala',
+      invalidateTimelineAdjustmentCaches: () => undefined,
+      refreshControlCenterData: () => Promise.resolve(),
+      refreshDashboardData: () => Promise.resolve(),
+      refreshTimelineDayAfterMutation: () => Promise.resolve(),
+    };
+  }
+
+  it.each([
+    ['windows', ['key|all', 'key|windows']],
+    ['android', ['key|all', 'key|android']],
+    ['all', ['key|all', 'key|windows', 'key|android', 'key|other']],
+    ['other', ['key|all', 'key|windows', 'key|android', 'key|other']],
+  ])(
+    'a change on %s evicts the month history of %j and the buckets of each target member-day',
+    async (platform, scopes) => {
+      const historyEvictions = vi
+        .spyOn(TamselMonthHistoryCache, 'evictDays')
+        .mockImplementation(() => undefined);
+      const bucketEvictions = vi
+        .spyOn(TamselFiveMinuteBucketCache, 'evictDaysAcrossScopes')
+        .mockImplementation(() => undefined);
+      const draft = new TamselTimelineAdjustmentDraft({
+        action: 'edit',
+        userUid: 'member-1',
+        start: Temporal.PlainDateTime.from('2026-03-10T09:00'),
+        end: Temporal.PlainDateTime.from('2026-03-10T10:00'),
+        classification: 'productive',
+        description: '',
+        segmentId: 'seg-1',
+        eventType: 'manual_adjustment',
+        sourcePlatform: platform,
+        timezone: 'Africa/Douala',
+        days: [],
+      });
+      const editHost = host();
+      const scripted = scriptedApi((name, params) =>
+        name === 'rpc_save_timeline_adjustment_r30b'
+          ? { affected_days: ['2026-03-11', '2026-03-10'], source_platform: params.p_source_platform }
+          : { ok: true, refreshed_months: ['2026-03-01'] },
+      );
+      const controller = new TamselDashboardOperationController();
+      controller.dispose();
+      const saved = await tamselSaveTimelineAdjustmentWithUi({
+        context: { messageBar: null, isShown: () => true },
+        draft,
+        persistentHistoryKey: 'key',
+        controller,
+        targetUserUids: ['member-1', 'member-2'],
+        vm: { ...editHost, service: { repository: new TamselRepository(scripted.api) } },
+      });
+      expect(saved).toBe(true);
+      expect(historyEvictions.mock.calls.map(([scope, days]) => [scope, days.map(String)])).toEqual(
+        scopes.map((scope) => [scope, ['2026-03-10', '2026-03-11']]),
+      );
+      expect(
+        bucketEvictions.mock.calls.map(([days, zone, uids]) => `${days.join()} ${zone} ${uids.join()}`),
+      ).toEqual([
+        '2026-03-10 Africa/Douala member-1',
+        '2026-03-11 Africa/Douala member-1',
+        '2026-03-10 Africa/Douala member-2',
+        '2026-03-11 Africa/Douala member-2',
+      ]);
+    },
+  );
+});
