@@ -61,11 +61,11 @@ function OwnerReferenceCardBody({ api, scopeKey, onSaved }: TamselOwnerReference
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
         Mon temps de travail de référence
       </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: '8px', color: colors.textMuted }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '8px', color: colors.textMuted }}>
         Réglage privé : seul le propriétaire de cet espace peut le consulter et le modifier. Il sert au calcul
         de ton efficacité et de ta note, sans modifier le suivi enregistré.
       </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '8px' }}>
         {`${defaultLine} Valeur du jour : ${dayValue}`}
       </Typography>
       <Typography variant="labelLarge" component="p" sx={{ mt: '8px', fontWeight: 700 }}>
@@ -103,7 +103,7 @@ function OwnerReferenceCardBody({ api, scopeKey, onSaved }: TamselOwnerReference
         {busy && <CircularProgress size={18} aria-label="Enregistrement en cours" />}
       </Stack>
       {message !== null && (
-        <Typography role="status" variant="bodyMedium" sx={{ mt: '12px' }}>
+        <Typography component="p" role="status" variant="bodyMedium" sx={{ mt: '12px' }}>
           {message}
         </Typography>
       )}

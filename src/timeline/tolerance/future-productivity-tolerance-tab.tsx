@@ -43,7 +43,7 @@ export function TamselFutureProductivityToleranceTab({
       <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }}>
         Tolérance future par intervalle
       </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '8px' }}>
         Le supplément choisi commence au prochain bord de tranche de 5 minutes. Une modification ultérieure ne
         change jamais les intervalles déjà enregistrés.
       </Typography>
@@ -57,11 +57,11 @@ export function TamselFutureProductivityToleranceTab({
           onChanged={setSelectedAdditionalSeconds}
         />
       </Box>
-      <Typography variant="bodyMedium" sx={{ mt: '12px', fontWeight: 700 }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '12px', fontWeight: 700 }}>
         {`Total prévu : ${format(policy.baselineSeconds)} globale + ${format(selectedAdditionalSeconds)} = ${format(total)}.`}
       </Typography>
       {policy.scheduledEffectiveFrom !== null && (
-        <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+        <Typography component="p" variant="bodyMedium" sx={{ mt: '8px' }}>
           {`Dernière prise d’effet planifiée : ${tamselFormatDateTime(
             tamselWallClockForTimezone(policy.scheduledEffectiveFrom, controller.timezone),
           )}.`}
@@ -89,7 +89,7 @@ export function TamselFutureProductivityToleranceTab({
         }
         label={
           <Box sx={{ pt: '6px' }}>
-            <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+            <Typography component="p" variant="bodyMedium" sx={{ fontWeight: 700 }}>
               Inclure la timeline future enregistrée
             </Typography>
             <Typography variant="bodySmall" component="p">

@@ -34,7 +34,7 @@ export function TamselGlobalProductivityToleranceTab({
         </Typography>
         <Chip size="small" icon={<Check />} label="Valeur par défaut : 2 min 12 s" />
       </Stack>
-      <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '8px' }}>
         Cette valeur remplace la tolérance globale de l’espace et recalcule toutes les dates, passées et
         futures. Elle ne s’additionne jamais à une ancienne valeur globale.
       </Typography>
@@ -45,7 +45,7 @@ export function TamselGlobalProductivityToleranceTab({
           onChanged={setSelectedSeconds}
         />
       </Box>
-      <Typography variant="bodyMedium" sx={{ mt: '12px', fontWeight: 700 }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '12px', fontWeight: 700 }}>
         {`Tolérance globale appliquée : ${tamselFormatProductivityTolerance(selectedSeconds)}.`}
       </Typography>
       <Button

@@ -58,7 +58,6 @@ function ProductivityTabs({
         value={tab}
         onChange={(_, next: number) => setTab(next)}
         variant="scrollable"
-        allowScrollButtonsMobile
         aria-label="Productivité"
       >
         <Tab

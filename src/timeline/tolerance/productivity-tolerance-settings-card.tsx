@@ -87,7 +87,7 @@ export function TamselProductivityToleranceSettingsCard({
         )}
       </Stack>
       {policy !== null && policy.workspaceName !== '' && (
-        <Typography variant="bodyMedium" sx={{ mt: '4px', color: colors.textMuted }}>
+        <Typography component="p" variant="bodyMedium" sx={{ mt: '4px', color: colors.textMuted }}>
           {`Espace : ${tamselPrivateIdentity(policy.workspaceName, { enabled: masked, placeholder: 'Espace de travail' })}`}
         </Typography>
       )}
@@ -97,7 +97,7 @@ export function TamselProductivityToleranceSettingsCard({
           useFlexGap
           sx={{ mt: '12px', flexWrap: 'wrap', gap: '12px', alignItems: 'center' }}
         >
-          <Typography role="alert" variant="bodyMedium" sx={{ color: 'error.main' }}>
+          <Typography component="p" role="alert" variant="bodyMedium" sx={{ color: 'error.main' }}>
             {controller.errorMessage}
           </Typography>
           <Button
@@ -113,7 +113,7 @@ export function TamselProductivityToleranceSettingsCard({
       {controller !== null && policy !== null && (
         <>
           {!policy.canEdit && (
-            <Typography variant="bodyMedium" sx={{ mt: '12px', fontWeight: 700 }}>
+            <Typography component="p" variant="bodyMedium" sx={{ mt: '12px', fontWeight: 700 }}>
               Lecture seule : seul le propriétaire exact de cet espace peut modifier la tolérance de ses
               employés.
             </Typography>

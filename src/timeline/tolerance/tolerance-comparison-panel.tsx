@@ -107,7 +107,7 @@ export function TamselToleranceComparisonPanel({
           <CircularProgress size={24} aria-label="Chargement de la comparaison" />
         </Box>
       ) : comparison === null ? (
-        <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+        <Typography component="p" variant="bodyMedium" sx={{ mt: '8px' }}>
           Comparaison indisponible pour cette période.
         </Typography>
       ) : (
@@ -118,13 +118,13 @@ export function TamselToleranceComparisonPanel({
             <Metric label="Timeline enregistrée" percent={comparison.recordedProductivityPct} />
             <Metric label="Valeur effective" percent={comparison.effectiveProductivityPct} />
           </Stack>
-          <Typography variant="bodyMedium" sx={{ mt: '12px' }}>
+          <Typography component="p" variant="bodyMedium" sx={{ mt: '12px' }}>
             {`Avantage productif lié aux intervalles futurs : ${tamselFormatProductivityTolerance(
               comparison.futureAdvantageSeconds,
             )} · ${comparison.memberCount} membre(s).`}
           </Typography>
           {!comparison.futureAdjustmentsIncluded && (
-            <Typography variant="bodyMedium" sx={{ mt: '8px', fontWeight: 700 }}>
+            <Typography component="p" variant="bodyMedium" sx={{ mt: '8px', fontWeight: 700 }}>
               La valeur effective ignore actuellement la timeline. La colonne « Timeline enregistrée » permet
               de la comparer.
             </Typography>

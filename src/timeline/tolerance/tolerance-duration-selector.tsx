@@ -50,7 +50,11 @@ export function TamselToleranceDurationSelector({
           onChange={(_, next) => onChanged(withBase(Math.round(next)))}
           sx={{ flex: 1, minWidth: 0 }}
         />
-        <Typography variant="labelLarge" sx={{ minWidth: 88, textAlign: 'right', fontWeight: 700 }}>
+        <Typography
+          component="p"
+          variant="labelLarge"
+          sx={{ minWidth: 88, textAlign: 'right', fontWeight: 700 }}
+        >
           {tamselFormatProductivityTolerance(base)}
         </Typography>
       </Stack>

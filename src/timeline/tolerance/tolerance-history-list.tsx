@@ -23,7 +23,7 @@ export interface TamselToleranceHistoryListProps {
 export function TamselToleranceHistoryList({ events, timezone }: TamselToleranceHistoryListProps) {
   if (events.length === 0) {
     return (
-      <Typography variant="bodyMedium" sx={{ mt: '12px' }}>
+      <Typography component="p" variant="bodyMedium" sx={{ mt: '12px' }}>
         Aucun intervalle futur enregistré. La tolérance globale reste active.
       </Typography>
     );
