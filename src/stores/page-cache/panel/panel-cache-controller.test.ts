@@ -190,6 +190,23 @@ describe('TamselPanelCacheController loads', () => {
   });
 });
 
+describe('TamselPanelCacheController after an edit', () => {
+  it('reloads the edited page under its own key while the other pages of the edit move to new keys', async () => {
+    const { cache } = setup();
+    const primes = cache.keyFor(mayKey, 'primes');
+    const controller = new TamselPanelCacheController<string>({ cache, key: primes });
+    await controller.refresh(() => Promise.resolve('before'));
+    const performance = cache.keyFor(mayKey, 'performance');
+
+    cache.invalidateMutation(primes, 'primes', 'primes');
+    expect(cache.keyFor(mayKey, 'primes').equals(primes)).toBe(true);
+    expect(cache.keyFor(mayKey, 'performance').equals(performance)).toBe(false);
+    const loader = vi.fn(() => Promise.resolve('after'));
+    expect(await controller.refresh(loader)).toMatchObject({ status: 'accepted', data: 'after' });
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('tamselPanelCacheController', () => {
   it('binds the workspace agents key of the same version', () => {
     const cache = new TamselPageDataCache();

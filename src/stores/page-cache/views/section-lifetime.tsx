@@ -55,7 +55,8 @@ export function TamselDirectoryPanelLifetime({
 }: TamselDirectoryPanelLifetimeProps) {
   const [seen, setSeen] = useState({ pageKey, membersReady, generation: 0 });
   let current = seen;
-  if (seen.pageKey !== pageKey || seen.membersReady !== membersReady) {
+  // A rebuild with an equal key and readiness changes nothing; the shell may build equal keys anew each time.
+  if (!seen.pageKey.equals(pageKey) || seen.membersReady !== membersReady) {
     const keeps = tamselDirectoryPanelKeepsState(seen.pageKey, seen.membersReady, pageKey, membersReady);
     current = { pageKey, membersReady, generation: keeps ? seen.generation : seen.generation + 1 };
     setSeen(current);
