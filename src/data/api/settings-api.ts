@@ -170,7 +170,7 @@ export class TamselSettingsApi {
       const context = tamselToleranceSettingsContext(timezone);
       const answer = await this.#api.rpc('rpc_productivity_tolerance_settings_r17p', {
         p_workspace_id: TamselApiJson.cleanString(options.workspaceId),
-        p_local_day: context.today.toString(),
+        p_local_day: context.localDay.toString(),
         p_timezone: context.timezone,
       });
       const row = TamselApiJson.ensureList(answer)[0];

@@ -4,7 +4,7 @@ import { tamselResolveTimezone, tamselTodayForTimezone } from '../time-zone/time
 
 export interface TamselToleranceSettingsContext {
   readonly timezone: string;
-  readonly today: Temporal.PlainDate;
+  readonly localDay: Temporal.PlainDate;
 }
 
 /** Resolves the zone once, at one instant, and takes today's date there. */
@@ -13,5 +13,5 @@ export function tamselToleranceSettingsContext(
 ): TamselToleranceSettingsContext {
   const instant = Temporal.Now.instant();
   const timezone = tamselResolveTimezone(timezonePreference, { instant });
-  return { timezone, today: tamselTodayForTimezone(timezone, { instant }) };
+  return { timezone, localDay: tamselTodayForTimezone(timezone, { instant }) };
 }
