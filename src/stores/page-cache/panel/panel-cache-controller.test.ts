@@ -4,6 +4,7 @@ import { deferred } from '../../../data/deferred.test-helpers';
 import { TamselPageDataCache } from '../data-cache/page-data-cache';
 import { sampleCacheKey } from '../keys/sample-cache-key.test-helpers';
 import { TamselPanelCacheController, tamselPanelCacheController } from './panel-cache-controller';
+import { TamselCachedPanelLoadException } from './panel-cache-load';
 
 function steppedClock(start: string) {
   let now = Temporal.Instant.from(start);
@@ -118,6 +119,15 @@ describe('TamselPanelCacheController loads', () => {
     pending.resolve('first');
     expect((await first).status).toBe('accepted');
     expect(controller.loading).toBe(false);
+  });
+
+  it('records a loader that found no result as a failure, not as empty data', async () => {
+    const { cache, key, controller } = setup();
+    const result = await controller.refresh(() => Promise.reject(new TamselCachedPanelLoadException()));
+    expect(result.status).toBe('failed');
+    expect(String(result.error)).toBe('TamselCachedPanelLoadException');
+    expect(cache.read(key)).toMatchObject({ data: null, refreshing: false });
+    expect(controller.data).toBeNull();
   });
 
   it('keeps the last data beside a failure, in the panel and in the slot', async () => {
