@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -18,10 +18,25 @@ import {
 import { tamselPageAddress } from '../platform/navigator';
 import { TamselRouteMap } from './routes/route-map';
 import { TamselTabTitleState } from './tab-title/tab-title-state';
+import type { TamselDashboardRoutePageProps } from './routes/dashboard-route-page';
 
 // The shell's routing is under test here; the gate has tests of its own and lets every page through.
 vi.mock('./access/auth-gate', () => ({
   TamselAuthGate: ({ children }: { children?: ReactNode }) => children,
+}));
+// The dashboard page has tests of its own: here it only tells how the route opened it.
+vi.mock('./routes/dashboard-route-page', () => ({
+  default: ({
+    definition,
+    section,
+    preselectCurrentUser,
+    initialWorkspaceId,
+  }: TamselDashboardRoutePageProps) => (
+    <p>
+      {`Tableau de bord : section ${section}${preselectCurrentUser ? ', personne présélectionnée' : ''}` +
+        `${initialWorkspaceId === null ? '' : `, espace ${initialWorkspaceId}`} (${definition.path})`}
+    </p>
+  ),
 }));
 
 const uuid = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -81,6 +96,15 @@ describe('route names', () => {
 });
 
 describe('TamselAppShell', () => {
+  // The route pages are lazy chunks; loading their modules once here keeps each test's first wait short.
+  beforeAll(async () => {
+    await Promise.all([
+      import('./sign-in/account-route-page'),
+      import('../identity/sso/sso-callback-page'),
+      import('../identity/sso/sibling-export-page'),
+      import('../identity/agent-handoff/agent-dashboard-page'),
+    ]);
+  });
   beforeEach(() => setKelvoraSsoSettingsForTesting(kelvoraTestSettings));
   afterEach(() => {
     cleanup();
@@ -99,23 +123,23 @@ describe('TamselAppShell', () => {
   }
 
   it.each([
-    ['/', 'Page à venir : tableau de bord, section vue d’ensemble (/my)'],
-    ['/retards-sanctions', 'Page à venir : tableau de bord, section sanctions (/sanctions)'],
-    ['/Planning/', 'Page à venir : tableau de bord, section planning (/planning)'],
-    ['/reports', 'Page à venir : tableau de bord, section exports (/reports)'],
+    ['/', 'Tableau de bord : section overview, personne présélectionnée (/my)'],
+    ['/retards-sanctions', 'Tableau de bord : section sanctions (/sanctions)'],
+    ['/Planning/', 'Tableau de bord : section planning (/planning)'],
+    ['/reports', 'Tableau de bord : section exports (/reports)'],
     [
       `/my?workspace_id=${uuid}`,
-      `Page à venir : tableau de bord, section vue d’ensemble, espace ${uuid} (/my)`,
+      `Tableau de bord : section overview, personne présélectionnée, espace ${uuid} (/my)`,
     ],
-    ['/agent/login?mode=employee', 'Page à venir : tableau de bord, section vue d’ensemble (/my)'],
+    ['/agent/login?mode=employee', 'Tableau de bord : section overview, personne présélectionnée (/my)'],
     [
       '/agent/login?mode=windows&token=t&device_id=d',
       'Page à venir : connexion agent (/agent/connect?mode=windows&device_id=d)',
     ],
     [`/account?invitation_id=${uuid}&x=1`, 'Connexion au service de compte indisponible. Rechargez la page.'],
-  ])('opens %s as the page for its route', (address, text) => {
+  ])('opens %s as the page for its route', async (address, text) => {
     open(address);
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('opens an export route as the hand-off to its sibling product', async () => {
@@ -133,7 +157,7 @@ describe('TamselAppShell', () => {
     expect(await screen.findByText('Connexion interrompue')).toBeInTheDocument();
     cleanup();
     open('/auth/sso/callback');
-    expect(screen.getByText('Code SSO absent ou expiré')).toBeInTheDocument();
+    expect(await screen.findByText('Code SSO absent ou expiré')).toBeInTheDocument();
   });
 
   it('keeps the clean agent address that the hand-off writes over the callback route', async () => {
@@ -148,9 +172,9 @@ describe('TamselAppShell', () => {
     expect(screen.queryByText('Code SSO absent ou expiré')).not.toBeInTheDocument();
   });
 
-  it('refuses a single sign-on whose page address carries a token outside the route', () => {
+  it('refuses a single sign-on whose page address carries a token outside the route', async () => {
     open(`/?access_token=x#/auth/sso/callback?code=${'c'.repeat(43)}&state=${'s'.repeat(43)}`);
-    expect(screen.getByRole('heading', { name: 'Retour SSO refusé' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Retour SSO refusé' })).toBeInTheDocument();
   });
 
   it('records a product route without its credentials, in the address bar and the tab title', async () => {
@@ -165,12 +189,12 @@ describe('TamselAppShell', () => {
     ['an unreadable escape', '/Ici%zz'],
   ])('shows an unknown path (%s) and returns to the dashboard in its place', async (_label, path) => {
     open(path);
-    expect(screen.getByRole('heading', { name: 'Route Tamsel indisponible' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Route Tamsel indisponible' })).toBeInTheDocument();
     expect(screen.getByText(`${path} ne fait pas partie du produit Orvane.`)).toBeInTheDocument();
     const depth = window.history.length;
     await userEvent.click(screen.getByRole('button', { name: 'Retour au tableau Tamsel' }));
     expect(
-      screen.getByText('Page à venir : tableau de bord, section vue d’ensemble (/my)'),
+      await screen.findByText('Tableau de bord : section overview, personne présélectionnée (/my)'),
     ).toBeInTheDocument();
     expect(tamselPageAddress(window.location)).toBe('/my');
     expect(window.history.length).toBe(depth);

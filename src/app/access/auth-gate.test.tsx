@@ -331,7 +331,7 @@ describe('TamselAuthGate', () => {
     await waitFor(() =>
       expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull(),
     );
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(recover).toHaveBeenCalledTimes(1);
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(!recovered);
   });

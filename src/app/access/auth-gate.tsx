@@ -1,5 +1,5 @@
 // Every route that needs a session goes through this gate: start-up, sign-in, then the access check.
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { Session } from '@supabase/supabase-js';
 import { TamselAgentConnectBootstrapGate } from '../../agent/agent-connect-bootstrap-gate';
 import { TamselAccessRevalidationKind } from '../../data/access/access-revalidation';
@@ -12,9 +12,7 @@ import { TamselGlobalLogoutCoordinator } from '../session/global-logout-coordina
 import { tamselSessionController, type TamselSupabaseSessionController } from '../session/session-controller';
 import { TamselAccessCacheGuard } from './access-cache-guard';
 import { TamselAccessCheckState } from './access-check-state';
-import { TamselAccessContent } from './access-content';
 import { TamselAccessRevalidationCoordinator } from './access-revalidation-coordinator';
-import { TamselAuthRequiredPage } from './auth-required-page';
 import { TamselIdentityProductAccessGuard } from './identity-access-guard';
 
 export interface TamselAuthGateProps {
@@ -29,6 +27,19 @@ export interface TamselAuthGateProps {
 }
 
 const initializeWithDefaults = () => initializeTamselSupabase();
+
+// The sign-in page and the access-checked content are chunks of their own: the first page loads only the one
+// it shows.
+const TamselAccessContent = lazy(() =>
+  import('./access-content').then((module) => ({ default: module.TamselAccessContent })),
+);
+const TamselAuthRequiredPage = lazy(() =>
+  import('./auth-required-page').then((module) => ({ default: module.TamselAuthRequiredPage })),
+);
+
+function paged(page: ReactNode) {
+  return <Suspense fallback={null}>{page}</Suspense>;
+}
 
 /** What the gate keeps for its whole life besides what it shows. */
 class GateMemory {
@@ -217,27 +228,27 @@ export function TamselAuthGate({
   }
   memory.noteSession(session !== null);
   if (mayRecover) {
-    return (
+    return paged(
       <TamselAuthRequiredPage
         nextPath={next}
         message="Connexion employé Orvane validée. Reprise de la session."
         busy
-      />
+      />,
     );
   }
   if (explicitlySignedOut) {
-    return (
+    return paged(
       <TamselAuthRequiredPage
         nextPath={next}
         message="Déconnecté de Kelvora. Lancez une nouvelle connexion."
         busy={false}
         sessionController={sessionController}
         onSignedIn={signedIn}
-      />
+      />,
     );
   }
   if (session !== null) {
-    return (
+    return paged(
       <TamselAccessContent
         userId={session.user.id}
         route={route}
@@ -249,16 +260,16 @@ export function TamselAuthGate({
         onSignOut={signOut}
       >
         {children}
-      </TamselAccessContent>
+      </TamselAccessContent>,
     );
   }
-  return (
+  return paged(
     <TamselAuthRequiredPage
       nextPath={next}
       message="Connectez-vous à Orvane."
       busy={false}
       sessionController={sessionController}
       onSignedIn={signedIn}
-    />
+    />,
   );
 }

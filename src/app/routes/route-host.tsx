@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import {
   parseUriReference,
   queryPairs,
@@ -7,21 +8,12 @@ import {
   type UriReference,
 } from '../../platform/uri-reference';
 import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent-dashboard-contract';
-import { TamselAgentDashboardPage } from '../../identity/agent-handoff/agent-dashboard-page';
 import { tamselAgentConnectRoute, tamselAgentHandoffKeys } from '../../identity/auth-urls';
-import { TamselIdentityCallbackHost } from '../../identity/deletion/identity-callback-host';
-import { KelvoraLocalLogoutPage } from '../../identity/logout/local-logout-page';
-import { TamselAccessActor } from '../../data/access/access-actor';
-import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselAuthGate } from '../access/auth-gate';
-import { TamselWebChrome } from '../chrome/web-chrome';
-import { TamselAccountRoutePage } from '../sign-in/account-route-page';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
-import { TamselSsoCallbackPage } from '../../identity/sso/sso-callback-page';
-import { TamselMurrowExportPage } from '../../identity/sso/sibling-export-page';
 
 /** The dashboard sections a route opens on (names of the dashboard's section list). */
 export type TamselRouteSection =
@@ -102,37 +94,31 @@ export function tamselUsesExistingEmployeeAccountLogin(uri: UriReference): boole
   });
 }
 
-const sectionNames: Record<TamselRouteSection, string> = {
-  overview: 'vue d’ensemble',
-  planning: 'planning',
-  productivity: 'productivité',
-  exports: 'exports',
-  agents: 'agents',
-  sanctions: 'sanctions',
-  downloads: 'téléchargements',
-  settings: 'paramètres',
-};
-
-/** The page of a gated route, chosen under the scope its gate provides. */
-function TamselGatedRoutePage({
-  definition,
-  target,
-}: {
-  readonly definition: TamselRouteDefinition;
-  readonly target: TamselDashboardRouteTarget;
-}) {
-  const scope = useTamselAccessScope();
-  if (scope.actor === TamselAccessActor.workspaceReviewer) {
-    return <TamselPendingPagePlaceholder pageName="espace de relecture" route={definition.path} />;
-  }
-  const workspace = target.initialWorkspaceId === null ? '' : `, espace ${target.initialWorkspaceId}`;
-  return (
-    <TamselPendingPagePlaceholder
-      pageName={`tableau de bord, section ${sectionNames[target.section]}${workspace}`}
-      route={definition.path}
-    />
-  );
-}
+// Each page below is a chunk of its own, loaded when its route opens: the first page loads only itself, and the
+// sign-in and account pages never load the dashboard's code.
+const TamselDashboardRoutePage = lazy(() => import('./dashboard-route-page'));
+const TamselAccountRoutePage = lazy(() =>
+  import('../sign-in/account-route-page').then((m) => ({ default: m.TamselAccountRoutePage })),
+);
+const TamselIdentityCallbackHost = lazy(() =>
+  import('../../identity/deletion/identity-callback-host').then((m) => ({
+    default: m.TamselIdentityCallbackHost,
+  })),
+);
+const TamselAgentDashboardPage = lazy(() =>
+  import('../../identity/agent-handoff/agent-dashboard-page').then((m) => ({
+    default: m.TamselAgentDashboardPage,
+  })),
+);
+const TamselSsoCallbackPage = lazy(() =>
+  import('../../identity/sso/sso-callback-page').then((m) => ({ default: m.TamselSsoCallbackPage })),
+);
+const TamselMurrowExportPage = lazy(() =>
+  import('../../identity/sso/sibling-export-page').then((m) => ({ default: m.TamselMurrowExportPage })),
+);
+const KelvoraLocalLogoutPage = lazy(() =>
+  import('../../identity/logout/local-logout-page').then((m) => ({ default: m.KelvoraLocalLogoutPage })),
+);
 
 export interface TamselRouteHostProps {
   readonly routeName: string;
@@ -140,6 +126,10 @@ export interface TamselRouteHostProps {
 
 /** Turns one route name into its page. */
 export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
+  return <Suspense fallback={null}>{routePage(routeName)}</Suspense>;
+}
+
+function routePage(routeName: string) {
   let definition = TamselRouteMap.resolve(routeName);
   let uri = tamselRouteUriFor(routeName, definition);
   let nextPath = routeName;
@@ -182,9 +172,13 @@ export function TamselRouteHost({ routeName }: TamselRouteHostProps) {
           nextPath={nextPath}
           backendReady={SupabaseReady.ready}
         >
-          <TamselWebChrome>
-            <TamselGatedRoutePage definition={definition} target={target} />
-          </TamselWebChrome>
+          <TamselDashboardRoutePage
+            definition={definition}
+            section={target.section}
+            preselectCurrentUser={target.preselectCurrentUser}
+            initialWorkspaceId={target.initialWorkspaceId}
+            initialUri={parseUriReference(nextPath.trim()) ?? uri}
+          />
         </TamselAuthGate>
       );
     }
