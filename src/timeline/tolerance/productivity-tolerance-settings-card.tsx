@@ -13,7 +13,7 @@ import History from '@mui/icons-material/History';
 import Refresh from '@mui/icons-material/Refresh';
 import Update from '@mui/icons-material/Update';
 import type { TamselService } from '../../data/service';
-import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselPrivateWorkspace, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { useTamselColors } from '../../kit/theme/theme';
 import { useListenable } from '../../platform/change-notifier';
 import { useTamselSettingsPreferences } from '../../settings/preferences/settings-preferences-state';
@@ -38,7 +38,8 @@ export function TamselProductivityToleranceSettingsCard({
   onChanged,
 }: TamselProductivityToleranceSettingsCardProps) {
   const colors = useTamselColors();
-  const masked = tamselWatchPrivacy();
+  // Rebuilds the card when tutorial mode changes.
+  tamselWatchPrivacy();
   const [binding] = useState(() => new TamselToleranceCardBinding());
   useListenable(binding);
   const preferences = useTamselSettingsPreferences({
@@ -88,7 +89,7 @@ export function TamselProductivityToleranceSettingsCard({
       </Stack>
       {policy !== null && policy.workspaceName !== '' && (
         <Typography component="p" variant="bodyMedium" sx={{ mt: '4px', color: colors.textMuted }}>
-          {`Espace : ${tamselPrivateIdentity(policy.workspaceName, { enabled: masked, placeholder: 'Espace de travail' })}`}
+          {`Espace : ${tamselPrivateWorkspace(policy.workspaceName)}`}
         </Typography>
       )}
       {controller?.errorMessage != null && (
