@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import type { Temporal } from 'temporal-polyfill';
 import { tamselIsAccessDenied } from '../../data/backend-error';
 import { TamselStateError } from '../../data/models/state-error';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
@@ -12,36 +11,31 @@ import {
   TamselCompactPeriodHost,
   useTamselCompactPeriodScope,
 } from '../../history/compact-period/compact-period-host';
-import { useListenable, type ChangeNotifier } from '../../platform/change-notifier';
+import { useListenable } from '../../platform/change-notifier';
+import type { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
+import type { TamselPlatformDayRefresh } from '../day-refresh/refresh-platform-bucket-day';
 import { TamselPlatformBucketProjection } from './platform-bucket-projection';
 import type { TamselPlatformBucketRangeLoad } from '../../productivity/bucket-range/platform-range-load';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselEmptyProjectionView, type TamselProjectionBuilder } from './projection-builder';
-import type { TamselGenerationSettleOptions, TamselProjectionDayRefreshes } from './projection-day-refresh';
 
 export const tamselStatisticsDeniedText = 'Accès aux statistiques refusé.';
-
-/** What the gate and the projection read of the page's operation controller. */
-export interface TamselProjectionOperations extends ChangeNotifier {
-  readonly generation: number;
-  readonly refreshLocalDay: Temporal.PlainDate | null;
-  settlePrimaryDataGeneration(generation: number, options?: TamselGenerationSettleOptions): void;
-}
 
 export interface TamselOverviewProjectionGateProps {
   readonly viewModel: AdminOrvaneVm;
   readonly platform: TamselAgentPlatformFilter;
   readonly scopeKey: string;
   readonly warmScopeKey: string;
-  readonly operations: TamselProjectionOperations;
+  readonly operations: TamselDashboardOperationController;
   readonly builder: TamselProjectionBuilder;
   /** Forgets the overview's calendar facts and records the refusal. */
   readonly onDenied: () => void;
   readonly isDenied: () => boolean;
   /** The overview's section is the one shown; a section kept alive in the background does no work. */
   readonly shown?: boolean;
-  readonly dayRefreshes: TamselProjectionDayRefreshes;
+  /** The bucket loads; the data road's by default. */
   readonly loadRange?: (load: TamselPlatformBucketRangeLoad) => Promise<readonly TamselFiveMinuteBucket[]>;
+  readonly loadDay?: (refresh: TamselPlatformDayRefresh) => Promise<readonly TamselFiveMinuteBucket[]>;
 }
 
 function DeniedStatistics() {
@@ -110,8 +104,8 @@ function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: b
       onGenerationSettled={(settledGeneration, options) =>
         operations.settlePrimaryDataGeneration(settledGeneration, options)
       }
-      dayRefreshes={props.dayRefreshes}
       loadRange={props.loadRange}
+      loadDay={props.loadDay}
       builder={(view) => {
         if (isDenied()) return <DeniedStatistics />;
         if (tamselIsAccessDenied(view.error)) {

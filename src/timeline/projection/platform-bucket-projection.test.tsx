@@ -8,17 +8,12 @@ import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
-import { ChangeNotifier } from '../../platform/change-notifier';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import type { TamselPlatformBucketRangeLoad } from '../../productivity/bucket-range/platform-range-load';
-import { TamselProductivityRequestScope } from '../../productivity/scheduler/productivity-request-scheduler';
-import { TamselOverviewProjectionGate, type TamselProjectionOperations } from './overview-projection-gate';
+import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
+import type { TamselPlatformDayRefresh } from '../day-refresh/refresh-platform-bucket-day';
+import { TamselOverviewProjectionGate } from './overview-projection-gate';
 import type { TamselProjectionView } from './projection-builder';
-import type {
-  TamselGenerationSettleOptions,
-  TamselProjectionDayLoadRequest,
-  TamselProjectionDayRefreshJob,
-} from './projection-day-refresh';
 
 type Buckets = readonly TamselFiveMinuteBucket[];
 
@@ -32,48 +27,30 @@ function buckets(day: string, ...indexes: number[]): Buckets {
   );
 }
 
-class FakeOperations extends ChangeNotifier implements TamselProjectionOperations {
-  generation = 0;
-  refreshLocalDay: Temporal.PlainDate | null = null;
-  readonly settled: [number, TamselGenerationSettleOptions | undefined][] = [];
-
-  settlePrimaryDataGeneration(generation: number, options?: TamselGenerationSettleOptions): void {
-    this.settled.push([generation, options]);
-  }
-
-  start(day: string | null): void {
-    this.generation += 1;
-    this.refreshLocalDay = day === null ? null : Temporal.PlainDate.from(day);
-    this.notifyListeners();
-  }
+/** Raises the controller's generation by running short purges. */
+async function raiseGeneration(operations: TamselDashboardOperationController, generation: number) {
+  while (operations.generation < generation) await operations.run('cachePurge', () => Promise.resolve());
 }
 
-/** Range loads and day jobs that the test answers and runs by hand. */
+/** Range and day loads that the test answers by hand. */
 function fakeRoad() {
   const rangeLoads: {
     readonly request: TamselPlatformBucketRangeLoad;
     readonly answer: TestDeferred<Buckets>;
   }[] = [];
-  const jobs: TamselProjectionDayRefreshJob[] = [];
-  const dayLoads: TamselProjectionDayLoadRequest[] = [];
-  const superseded = vi.fn();
+  const dayLoads: { readonly request: TamselPlatformDayRefresh; readonly answer: TestDeferred<Buckets> }[] =
+    [];
   const loadRange = vi.fn((request: TamselPlatformBucketRangeLoad) => {
     const answer = deferred<Buckets>();
     rangeLoads.push({ request, answer });
     return answer.promise;
   });
-  const dayRefreshes = {
-    create: () => ({
-      schedule: (job: TamselProjectionDayRefreshJob) => jobs.push(job),
-      supersedePendingGenerations: superseded,
-      dispose: () => undefined,
-    }),
-    load: (request: TamselProjectionDayLoadRequest) => {
-      dayLoads.push(request);
-      return Promise.resolve(buckets(today, 140, 141));
-    },
-  };
-  return { rangeLoads, jobs, dayLoads, superseded, loadRange, dayRefreshes };
+  const loadDay = vi.fn((request: TamselPlatformDayRefresh) => {
+    const answer = deferred<Buckets>();
+    dayLoads.push({ request, answer });
+    return answer.promise;
+  });
+  return { rangeLoads, dayLoads, loadRange, loadDay };
 }
 
 function describeView(view: TamselProjectionView): string {
@@ -82,7 +59,7 @@ function describeView(view: TamselProjectionView): string {
   return `${view.buckets.length} tranches · ${state}${error}`;
 }
 
-function setup(options: {
+async function setup(options: {
   readonly scopeKey: string;
   readonly memberFilter?: string;
   readonly generation?: number;
@@ -92,11 +69,11 @@ function setup(options: {
   const vm = new TestVm(fake);
   vm.memberFilter = options.memberFilter ?? 'u1';
   vm.timezonePreferenceOverride = 'UTC';
-  const operations = new FakeOperations();
-  operations.generation = options.generation ?? 0;
+  const operations = new TamselDashboardOperationController();
+  await raiseGeneration(operations, options.generation ?? 0);
+  const settled = vi.spyOn(operations, 'settlePrimaryDataGeneration');
   const road = fakeRoad();
   const memory = { denied: false };
-  const retries: (() => void)[] = [];
   const element = () => (
     <TamselOverviewProjectionGate
       viewModel={vm}
@@ -106,15 +83,19 @@ function setup(options: {
       operations={operations}
       onDenied={() => (memory.denied = true)}
       isDenied={() => memory.denied}
-      dayRefreshes={road.dayRefreshes}
       loadRange={road.loadRange}
-      builder={(view) => {
-        retries.push(view.onRetry);
-        return <p>{describeView(view)}</p>;
-      }}
+      loadDay={road.loadDay}
+      builder={(view) => <p>{describeView(view)}</p>}
     />
   );
-  return { vm, operations, road, memory, retries, element };
+  return { vm, operations, settled, road, memory, element };
+}
+
+/** A data refresh of the day that ends when the projection has settled its generation. */
+function startDataRefresh(operations: TamselDashboardOperationController, day: string): Promise<boolean> {
+  return operations.run('dataRefresh', () => operations.waitForPrimaryDataGeneration(operations.generation), {
+    refreshLocalDay: Temporal.PlainDate.from(day),
+  });
 }
 
 const shown = () => screen.getByRole('paragraph').textContent;
@@ -137,7 +118,7 @@ afterEach(() => {
 
 describe('TamselPlatformBucketProjection through its gate', () => {
   it('loads the displayed month progressively: partial results are shown, then the whole range', async () => {
-    const { road, element } = setup({ scopeKey: 'partial' });
+    const { road, element } = await setup({ scopeKey: 'partial' });
     render(element());
     expect(shown()).toBe('0 tranches · chargement');
     expect(road.loadRange).toHaveBeenCalledOnce();
@@ -153,97 +134,113 @@ describe('TamselPlatformBucketProjection through its gate', () => {
   });
 
   it('shows the warm snapshot of the same request at once when it comes back to it', async () => {
-    const first = setup({ scopeKey: 'warm' });
+    const first = await setup({ scopeKey: 'warm' });
     const { unmount } = render(first.element());
     await settle(() => first.road.rangeLoads[0]!.answer.resolve(buckets(today, 5, 6, 7, 8)));
     unmount();
 
-    const second = setup({ scopeKey: 'warm' });
+    const second = await setup({ scopeKey: 'warm' });
     render(second.element());
     expect(shown()).toBe('4 tranches · partiel');
     expect(second.road.loadRange).toHaveBeenCalledOnce();
   });
 
   it('defers the 60 s live refresh while the range load runs, then runs it once', async () => {
-    const { road, element } = setup({ scopeKey: 'live' });
+    const { road, element } = await setup({ scopeKey: 'live' });
     render(element());
     await act(() => vi.advanceTimersByTimeAsync(180_000));
-    expect(road.jobs).toEqual([]);
+    expect(road.loadDay).not.toHaveBeenCalled();
     await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(road.jobs).toHaveLength(1);
-    expect(road.jobs[0]).toMatchObject({ generation: null, cacheScopeKey: 'live|platform-buckets-r24-live' });
-    expect(road.jobs[0]!.day.toString()).toBe(today);
+    expect(road.loadDay).toHaveBeenCalledOnce();
+    expect(road.dayLoads[0]!.request).toMatchObject({
+      cacheScopeKey: 'live|platform-buckets-r24-live',
+      force: true,
+      platform: 'all',
+    });
+    expect(road.dayLoads[0]!.request.day.toString()).toBe(today);
 
     // Once idle, every tick refreshes today.
+    await settle(() => road.dayLoads[0]!.answer.resolve(buckets(today, 1)));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
-    expect(road.jobs).toHaveLength(2);
+    expect(road.loadDay).toHaveBeenCalledTimes(2);
   });
 
   it('puts a refreshed day into the buckets shown', async () => {
-    const { road, element } = setup({ scopeKey: 'replace' });
+    const { road, element } = await setup({ scopeKey: 'replace' });
     render(element());
     await settle(() =>
       road.rangeLoads[0]!.answer.resolve([...buckets('2026-03-04', 1), ...buckets(today, 1)]),
     );
     await act(() => vi.advanceTimersByTimeAsync(60_000));
-    const job = road.jobs[0]!;
-    const scope = new TamselProductivityRequestScope({}, 1);
-    const loaded = await job.load(scope);
-    expect(road.dayLoads[0]).toMatchObject({ force: true, platform: 'all', requestScope: scope });
-    await settle(() => job.onLoaded(job.day, loaded));
+    await settle(() => road.dayLoads[0]!.answer.resolve(buckets(today, 140, 141)));
     // The other day stays, today's one bucket became two.
     expect(shown()).toBe('3 tranches · complet');
   });
 
   it('settles a pending generation once the full load has ended, once', async () => {
-    const { road, operations, element } = setup({ scopeKey: 'settle', generation: 4 });
+    const { road, settled, element } = await setup({ scopeKey: 'settle', generation: 4 });
     render(element());
-    expect(operations.settled).toEqual([]);
+    expect(settled).not.toHaveBeenCalled();
     await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
-    expect(operations.settled).toEqual([[4, {}]]);
+    expect(settled.mock.calls).toEqual([[4, {}]]);
   });
 
   it('settles a pending generation with the error of a failed full load', async () => {
-    const { road, operations, element } = setup({ scopeKey: 'settle-failed', generation: 4 });
+    const { road, settled, element } = await setup({ scopeKey: 'settle-failed', generation: 4 });
     render(element());
     const error = new Error('panne');
     await settle(() => road.rangeLoads[0]!.answer.reject(error));
-    expect(operations.settled).toEqual([[4, { error, stackTrace: error.stack }]]);
+    expect(settled.mock.calls).toEqual([[4, { error, stackTrace: error.stack }]]);
   });
 
-  it('settles the generation of a data refresh through the refresh of its day', async () => {
-    const { road, operations, element } = setup({ scopeKey: 'refresh' });
-    render(element());
-    await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
-    await settle(() => operations.start(today));
-    const job = road.jobs.find((candidate) => candidate.generation === 1)!;
-    expect(job.day.toString()).toBe(today);
-    expect(job.isCurrent()).toBe(true);
-    const error = new Error('panne');
-    job.settle(1, { error });
-    job.settle(1, {});
-    expect(operations.settled).toEqual([[1, { error }]]);
-    // The range is not loaded again for a refresh.
-    expect(road.loadRange).toHaveBeenCalledOnce();
-  });
+  it.each([
+    ['succeeds', null, true],
+    ['fails', new Error('jour indisponible'), 'jour indisponible'],
+  ])(
+    'a data refresh of today reloads only today and ends when that refresh %s',
+    async (_name, failure, outcome) => {
+      const { road, operations, element } = await setup({ scopeKey: `refresh-${String(outcome)}` });
+      render(element());
+      await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
+      let refresh!: Promise<boolean>;
+      await settle(() => {
+        refresh = startDataRefresh(operations, today);
+      });
+      expect(road.loadDay).toHaveBeenCalledOnce();
+      expect(road.dayLoads[0]!.request).toMatchObject({ force: true });
+      expect(road.dayLoads[0]!.request.day.toString()).toBe(today);
+      await settle(() =>
+        failure === null
+          ? road.dayLoads[0]!.answer.resolve(buckets(today, 1))
+          : road.dayLoads[0]!.answer.reject(failure),
+      );
+      if (failure === null) await expect(refresh).resolves.toBe(outcome);
+      else await expect(refresh).rejects.toThrow(String(outcome));
+      // The range is not loaded again for a refresh.
+      expect(road.loadRange).toHaveBeenCalledOnce();
+    },
+  );
 
-  it('a platform change settles the pending generations at once and makes their jobs stale', async () => {
-    const { road, vm, operations, element } = setup({ scopeKey: 'scope' });
+  it('a platform change settles a pending generation at once, and its day refresh later changes nothing', async () => {
+    const { road, operations, settled, element } = await setup({ scopeKey: 'scope' });
     const { rerender } = render(element());
-    await settle(() => operations.start(today));
-    const job = road.jobs.find((candidate) => candidate.generation === 1)!;
-    vm.agentPlatformFilter = 'android';
+    await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
+    let refresh!: Promise<boolean>;
+    await settle(() => {
+      refresh = startDataRefresh(operations, today);
+    });
     rerender(
       <TamselOverviewProjectionGate {...element().props} platform="android" scopeKey="scope|android" />,
     );
-    expect(road.superseded).toHaveBeenCalledOnce();
-    expect(job.isCurrent()).toBe(false);
+    await expect(refresh).resolves.toBe(true);
+    await settle(() => road.dayLoads[0]!.answer.reject(new Error('trop tard')));
+    expect(settled.mock.calls).toEqual([[1, {}]]);
   });
 
   it('after a cache purge shows no old buckets and loads the range again', async () => {
-    const { road, element } = setup({ scopeKey: 'purge' });
+    const { road, element } = await setup({ scopeKey: 'purge' });
     const { rerender } = render(element());
     await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1, 2)));
     expect(shown()).toBe('2 tranches · complet');
@@ -253,18 +250,19 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     expect(road.loadRange).toHaveBeenCalledTimes(2);
   });
 
-  it('a selection without members gets no buckets, is complete, and settles the generation', () => {
-    const { vm, operations, element } = setup({ scopeKey: 'empty', memberFilter: '', generation: 2 });
+  it('a selection without members gets no buckets, is complete, and settles the generation', async () => {
+    const { vm, settled, element } = await setup({ scopeKey: 'empty', memberFilter: '', generation: 2 });
     // A team whose members are known and none of them is left.
     vm.groupFilter = 'team-1';
     vm.hasDashboardData = true;
     render(element());
     expect(shown()).toBe('0 tranches · complet');
-    expect(operations.settled).toEqual([[2, {}]]);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(settled.mock.calls).toEqual([[2, {}]]);
   });
 
   it('replaces the overview with the refusal when the buckets are refused, and keeps it', async () => {
-    const { road, memory, element } = setup({ scopeKey: 'denied' });
+    const { road, memory, element } = await setup({ scopeKey: 'denied' });
     const { rerender } = render(element());
     await settle(() =>
       road.rangeLoads[0]!.answer.reject(new TamselBackendError({ code: 'PGRST301', message: 'JWT expired' })),
@@ -277,22 +275,24 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     expect(screen.getByText('Accès aux statistiques refusé.')).toBeInTheDocument();
   });
 
-  it('a refused overview settles the running generation with the refusal', () => {
-    const { memory, operations, element } = setup({ scopeKey: 'denied-gen', generation: 3 });
+  it('a refused overview settles the running generation with the refusal', async () => {
+    const { memory, settled, element } = await setup({ scopeKey: 'denied-gen', generation: 3 });
     memory.denied = true;
     render(element());
     expect(screen.getByText('Accès aux statistiques refusé.')).toBeInTheDocument();
-    expect(operations.settled).toHaveLength(1);
-    const [generation, options] = operations.settled[0]!;
+    expect(settled).toHaveBeenCalledOnce();
+    const [generation, options] = settled.mock.calls[0]!;
     expect(generation).toBe(3);
     expect(String(options?.error)).toContain('Accès aux statistiques refusé.');
   });
 
   it('retries a failed load twice, 350 ms apart, then shows the error', async () => {
-    const { road, element } = setup({ scopeKey: 'retry' });
+    const { road, element } = await setup({ scopeKey: 'retry' });
     render(element());
     await settle(() => road.rangeLoads[0]!.answer.reject(new Error('panne')));
-    await act(() => vi.advanceTimersByTimeAsync(350));
+    await act(() => vi.advanceTimersByTimeAsync(349));
+    expect(road.loadRange).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     await settle(() => road.rangeLoads[1]!.answer.reject(new Error('panne')));
     await act(() => vi.advanceTimersByTimeAsync(350));
     await settle(() => road.rangeLoads[2]!.answer.reject(new Error('panne')));
@@ -301,8 +301,8 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     expect(shown()).toBe('0 tranches · partiel · erreur panne');
   });
 
-  it('a section kept alive in the background loads nothing', () => {
-    const { road, element } = setup({ scopeKey: 'hidden' });
+  it('a section kept alive in the background loads nothing', async () => {
+    const { road, element } = await setup({ scopeKey: 'hidden' });
     render(<TamselOverviewProjectionGate {...element().props} shown={false} />);
     expect(shown()).toBe('0 tranches · partiel');
     expect(road.loadRange).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselCalendarDate } from '../../data/parse';
 import { tamselResolveTimezone } from '../../data/time-zone/time-zone';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
@@ -14,18 +15,21 @@ import {
   tamselLoadPlatformBucketRange,
   type TamselPlatformBucketRangeLoad,
 } from '../../productivity/bucket-range/platform-range-load';
-import { tamselPlatformTimelineTargetUserUids } from '../../productivity/bucket-range/timeline-targets';
 import { TamselProductivityRequestScopeController } from '../../productivity/scheduler/productivity-request-scope-controller';
 import type { TamselProductivityRequestScope } from '../../productivity/scheduler/productivity-request-scheduler';
 import { tamselScheduleBucketGenerationSettlement } from './bucket-generation-settlement';
 import { TamselProgressiveLoadCoordinator } from './progressive-load-coordinator';
 import { TamselAfterFrame, TamselProgressiveProjectionView } from './progressive-projection-view';
 import { tamselEmptyProjectionView, type TamselProjectionBuilder } from './projection-builder';
-import type {
-  TamselGenerationSettle,
-  TamselProjectionDayRefresh,
-  TamselProjectionDayRefreshes,
-} from './projection-day-refresh';
+import {
+  TamselPlatformDayRefreshController,
+  type TamselGenerationSettler,
+} from '../day-refresh/platform-day-refresh-controller';
+import {
+  tamselOverviewTargetUserUids,
+  tamselRefreshPlatformBucketDay,
+  type TamselPlatformDayRefresh,
+} from '../day-refresh/refresh-platform-bucket-day';
 import {
   tamselPlainDateTimeText,
   tamselPlatformLiveRefreshDay,
@@ -48,11 +52,12 @@ export interface TamselPlatformBucketProjectionProps {
   /** The day the running data refresh asked to refresh. */
   readonly refreshDay: Temporal.PlainDate | null;
   readonly rangeStart: Temporal.PlainDateTime;
-  readonly onGenerationSettled: TamselGenerationSettle;
+  readonly onGenerationSettled: TamselGenerationSettler;
   readonly builder: TamselProjectionBuilder;
-  readonly dayRefreshes: TamselProjectionDayRefreshes;
   /** The range load; the data road's by default. */
   readonly loadRange?: (load: TamselPlatformBucketRangeLoad) => Promise<Buckets>;
+  /** The load of one refreshed day; the data road's by default. */
+  readonly loadDay?: (refresh: TamselPlatformDayRefresh) => Promise<Buckets>;
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -67,7 +72,7 @@ class PlatformBucketProjectionState {
   fullLoadSettles: boolean;
   readonly requestScopes = new TamselProductivityRequestScopeController();
   readonly coordinator = new TamselProgressiveLoadCoordinator();
-  dayRefresh: TamselProjectionDayRefresh | null = null;
+  dayRefresh: TamselPlatformDayRefreshController | null = null;
   requestKey: string | null = null;
   requestRange: TamselProjectionRange | null = null;
   mounted = false;
@@ -83,7 +88,7 @@ class PlatformBucketProjectionState {
 
   mount(): void {
     this.mounted = true;
-    this.dayRefresh ??= this.config.dayRefreshes.create();
+    this.dayRefresh ??= new TamselPlatformDayRefreshController();
     this.liveTimer = setInterval(() => {
       if (this.coordinator.requestPeriodicRefresh()) this.refreshLiveBuckets();
     }, liveRefreshMs);
@@ -152,11 +157,12 @@ class PlatformBucketProjectionState {
     if (dayRefresh === null) return;
     const force = options.force ?? true;
     const generation = options.generation ?? null;
-    const { platform, scopeKey, warmScopeKey, viewModel, dayRefreshes } = this.config;
+    const { platform, scopeKey, warmScopeKey, viewModel } = this.config;
+    const loadDay = this.config.loadDay ?? tamselRefreshPlatformBucketDay;
     const cacheScopeKey = `${scopeKey}|platform-buckets-r24-live`;
     dayRefresh.schedule({
       onLoaded: (loadedDay, buckets) => {
-        this.coordinator.replaceDay(loadedDay, buckets);
+        this.coordinator.replaceDay(tamselCalendarDate(loadedDay), buckets);
         if (this.mounted) this.rebuild();
       },
       cacheScopeKey,
@@ -167,13 +173,12 @@ class PlatformBucketProjectionState {
         this.config.platform === platform &&
         this.config.warmScopeKey === warmScopeKey &&
         (generation === null || this.config.generation === generation),
-      load: (requestScope) =>
-        dayRefreshes.load({ cacheScopeKey, force, day, platform, requestScope, viewModel }),
+      load: (requestScope) => loadDay({ cacheScopeKey, force, day, platform, requestScope, viewModel }),
       settle: this.settleTargetGeneration,
     });
   }
 
-  readonly settleTargetGeneration: TamselGenerationSettle = (generation, options = {}) => {
+  readonly settleTargetGeneration: TamselGenerationSettler = (generation, options) => {
     if (this.lastSettledGeneration === generation) return;
     this.lastSettledGeneration = generation;
     this.config.onGenerationSettled(generation, options);
@@ -221,14 +226,7 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
   const range = tamselPlatformProjectionRange(active.start, active.end);
   const timezone = tamselResolveTimezone(vm.timezonePreference);
   const cacheScopeKey = `${props.scopeKey}|platform-buckets-r24-live`;
-  const targetUserUids = tamselPlatformTimelineTargetUserUids({
-    teamFilter: vm.effectiveGroupFilter,
-    memberFilter: vm.effectiveUserFilter,
-    signedInUserUid: vm.service.repository.api.currentUserId(),
-    targetsKnown: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
-    memberUids: vm.scopedUserUids,
-    selfScope: vm.requiresSelfScope,
-  });
+  const targetUserUids = tamselOverviewTargetUserUids(vm);
   const dependencies = TamselBucketSnapshotDependencies.capture(
     range.end,
     cacheScopeKey,

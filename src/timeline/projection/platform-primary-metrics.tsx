@@ -17,7 +17,7 @@ import {
   TamselBucketSelectionStatus,
 } from '../../productivity/bucket-range/bucket-selection-status';
 import { tamselSelectedBucketRangeIsReady } from '../../productivity/bucket-range/selected-range-readiness';
-import { tamselPlatformTimelineTargetUserUids } from '../../productivity/bucket-range/timeline-targets';
+import { tamselOverviewTargetUserUids } from '../day-refresh/refresh-platform-bucket-day';
 import type { TamselTimelineAdjustmentDraft } from '../adjustment/adjustment-draft';
 import {
   tamselHasZeroMetrics,
@@ -110,14 +110,7 @@ export function TamselPlatformPrimaryMetrics(props: TamselPlatformPrimaryMetrics
   const timezone = tamselResolveTimezone(vm.timezonePreference);
   const active = vm.activeRange;
   const cacheScopeKey = `${scopeKey}|platform-buckets-r24-live`;
-  const targetUserUids = tamselPlatformTimelineTargetUserUids({
-    teamFilter: vm.effectiveGroupFilter,
-    memberFilter: vm.effectiveUserFilter,
-    signedInUserUid: vm.service.repository.api.currentUserId(),
-    targetsKnown: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
-    memberUids: vm.scopedUserUids,
-    selfScope: vm.requiresSelfScope,
-  });
+  const targetUserUids = tamselOverviewTargetUserUids(vm);
   const ready = tamselSelectedBucketRangeIsReady({
     scopeKey: cacheScopeKey,
     toleranceFingerprint: vm.runtimePolicy?.productivityToleranceFingerprint ?? null,
