@@ -72,6 +72,30 @@ describe('TamselFiveMinuteTimelineBar', () => {
     fireEvent.pointerMove(bar, { clientX: 20, clientY: 40 });
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
+  it('follows the pointer over the blocks laid above it in its hover area', () => {
+    render(
+      <TimelineTestHost>
+        <div data-timeline-hover-area="">
+          <TamselFiveMinuteTimelineBar buckets={[detailed]} timezone={testZone} barKey="bar" />
+          <div data-testid="block-above" />
+        </div>
+      </TimelineTestHost>,
+    );
+    screen.getByTestId('bar').getBoundingClientRect = () =>
+      DOMRect.fromRect({ x: 0, y: 0, width: 288, height: 88 });
+    fireEvent.pointerMove(screen.getByTestId('block-above'), { clientX: 96.5, clientY: 40 });
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(screen.getByRole('tooltip')).toHaveTextContent('App : Excel');
+    act(() => {
+      tamselPrivacyMaskingEnabled.value = true;
+    });
+    expect(screen.getByRole('tooltip')).toHaveTextContent('App : Application masquée');
+    expect(screen.getByRole('tooltip')).not.toHaveTextContent('example.org');
+    fireEvent.pointerLeave(screen.getByTestId('block-above').parentElement!);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
 });
 
 describe('tamselFiveMinuteBucketTooltip', () => {

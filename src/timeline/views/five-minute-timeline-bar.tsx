@@ -77,8 +77,8 @@ const BucketCells = memo(function BucketCells({
 });
 
 /**
- * Follows the pointer over the bar's parent as well as the bar, since the selectable blocks of the
- * histogram track lie above it and take its pointer events.
+ * Follows the pointer over the enclosing hover area (the histogram track) as well as the bar, since the
+ * selectable blocks of that track lie above the bar and take its pointer events.
  */
 function useHoveredSlot(
   bar: RefObject<HTMLDivElement | null>,
@@ -87,7 +87,7 @@ function useHoveredSlot(
   const [shown, setShown] = useState<number | null>(null);
   useEffect(() => {
     const element = bar.current;
-    const area = element?.parentElement ?? element;
+    const area = element?.closest<HTMLElement>('[data-timeline-hover-area]') ?? element;
     if (element == null || area == null) return;
     let pending: ReturnType<typeof setTimeout> | null = null;
     let waitingFor: number | null = null;

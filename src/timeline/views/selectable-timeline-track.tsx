@@ -132,6 +132,7 @@ export function TamselSelectableTimelineTrack(props: TamselSelectableTimelineTra
   return (
     <Box
       data-testid={trackKey}
+      data-timeline-hover-area=""
       role={overlay ? undefined : 'group'}
       aria-label={overlay ? undefined : label}
       onKeyDown={overlay ? undefined : moveFocus}
