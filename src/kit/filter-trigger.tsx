@@ -1,14 +1,19 @@
-// A pill button of the filters: a title, the value on one line and an icon.
+// A compact pill of the filter bars: the filter's icon (or a leading view), its value on one line and an
+// expand mark; the title names it for the tooltip and assistive technologies.
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import { alpha, useTheme } from '@mui/material/styles';
 
 export interface TamselFilterTriggerProps {
   readonly title: string;
   readonly value: string;
   readonly icon: ReactNode;
+  /** Shown in place of the icon, in practice an avatar. */
+  readonly leading?: ReactNode;
   readonly highlighted?: boolean;
   /** None: the trigger is disabled. */
   readonly onTap?: () => void;
@@ -19,6 +24,7 @@ export function TamselFilterTrigger({
   title,
   value,
   icon,
+  leading,
   highlighted = false,
   onTap,
   dataKey,
@@ -36,25 +42,36 @@ export function TamselFilterTrigger({
           sx={{
             width: '100%',
             minHeight: 44,
-            px: 1.5,
-            gap: 1,
+            px: '8px',
             justifyContent: 'flex-start',
-            borderRadius: 999,
-            border: `1px solid ${scheme.outlineVariant}`,
-            backgroundColor: highlighted ? alpha(scheme.primary, 0.12) : 'transparent',
+            borderRadius: '10px',
+            backgroundColor: highlighted ? alpha(scheme.primary, 0.08) : 'transparent',
             color: scheme.onSurface,
-            '& svg': { fontSize: 18 },
             '&:focus-visible': { outline: `2px solid ${scheme.primary}` },
           }}
         >
-          {icon}
+          {leading ?? (
+            <Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 18 } }}>
+              {icon}
+            </Box>
+          )}
           <Typography
             component="span"
-            variant="labelLarge"
-            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            variant="bodySmall"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              ml: '7px',
+              textAlign: 'left',
+              color: 'inherit',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
             {value}
           </Typography>
+          <ExpandMore sx={{ fontSize: 17 }} aria-hidden />
         </ButtonBase>
       </span>
     </Tooltip>
