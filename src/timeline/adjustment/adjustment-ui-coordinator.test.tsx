@@ -200,3 +200,68 @@ describe('tamselSaveTimelineAdjustmentWithUi evictions', () => {
     },
   );
 });
+
+describe('tamselSaveTimelineAdjustmentWithUi message bar', () => {
+  it('shows "Temps enregistré. 2 actualisations restent à faire." when two day refreshes fail', async () => {
+    const { context } = renderContext();
+    vi.spyOn(TamselMonthHistoryCache, 'evictDays').mockImplementation(() => undefined);
+    const scripted = scriptedApi((name, params) =>
+      name === 'rpc_add_timeline_adjustment_batch_r29a'
+        ? {
+            ok: true,
+            operation_id: params.p_operation_id,
+            interval_count: 2,
+            manual_segment_ids: ['seg-1', 'seg-2'],
+            affected_days: ['2026-03-10', '2026-03-11'],
+            source_platform: params.p_source_platform,
+          }
+        : { ok: true, refreshed_months: ['2026-03-01'] },
+    );
+    const controller = new TamselDashboardOperationController();
+    controller.dispose();
+    const refreshedDays: string[] = [];
+    const saved = await act(() =>
+      tamselSaveTimelineAdjustmentWithUi({
+        context: context(),
+        draft: new TamselTimelineAdjustmentDraft({
+          action: 'add',
+          userUid: 'member-1',
+          start: Temporal.PlainDateTime.from('2026-03-10T09:00'),
+          end: Temporal.PlainDateTime.from('2026-03-10T10:00'),
+          classification: 'productive',
+          description: '',
+          segmentId: null,
+          eventType: 'activity_segment',
+          sourcePlatform: 'windows',
+          timezone: 'Africa/Douala',
+          days: [Temporal.PlainDate.from('2026-03-10'), Temporal.PlainDate.from('2026-03-11')],
+        }),
+        persistentHistoryKey: 'key',
+        controller,
+        targetUserUids: ['member-1'],
+        vm: {
+          service: { repository: new TamselRepository(scripted.api) },
+          selectedWorkspaceId: 'ws-1',
+          selectedMemberProfile: null,
+          memberDirectory: [],
+          activeRange: {
+            start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
+            end: Temporal.PlainDateTime.from('2026-03-31T00:00'),
+          },
+          timezonePreference: 'Africa/Douala',
+          invalidateTimelineAdjustmentCaches: () => undefined,
+          refreshControlCenterData: () => Promise.resolve(),
+          refreshDashboardData: () => Promise.resolve(),
+          refreshTimelineDayAfterMutation: (day) => {
+            refreshedDays.push(day.toString().slice(0, 10));
+            return Promise.reject(new Error('reload failed'));
+          },
+        },
+      }),
+    );
+    expect(saved).toBe(true);
+    expect(refreshedDays).toEqual(['2026-03-10', '2026-03-11']);
+    expect(screen.getByText('Temps enregistré. 2 actualisations restent à faire.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+  });
+});
