@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
+import { deferred } from '../../data/deferred.test-helpers';
 import {
   TamselProductivityToleranceComparison,
   TamselProductivityToleranceEvent,
@@ -247,5 +248,42 @@ describe('the remembered tab', () => {
     void TamselSettingsUiPreferences.write(tabKey, 'future');
     renderCard();
     expect(await screen.findByTestId('global-tolerance-tab')).toBeVisible();
+  });
+});
+
+describe('another configuration', () => {
+  it('replaces the controller for another workspace, drops the old answers and restores that workspace’s tab', async () => {
+    const fake = fakeDashboardService();
+    answerDetails(fake);
+    const first = deferred<TamselProductivityTolerancePolicy | null>();
+    fake.answer(family, 'fetchTolerancePolicy', (workspaceId) =>
+      workspaceId === 'ws-1'
+        ? first.promise
+        : policy({ workspace_id: 'ws-2', workspace_name: 'Atelier Sud' }),
+    );
+    void TamselSettingsUiPreferences.write('tamsel_settings_ui_v1:guest:ws-2:productivity:tab', '1');
+    const card = (workspaceId: string) => (
+      <ThemeProvider theme={tamselTheme('light')}>
+        <TamselProductivityToleranceSettingsCard
+          service={fake.service}
+          workspaceId={workspaceId}
+          timezone="Africa/Douala"
+        />
+      </ThemeProvider>
+    );
+    const view = render(card('ws-1'));
+    view.rerender(card('ws-2'));
+    expect(await screen.findByText('Espace : Atelier Sud')).toBeVisible();
+    expect(await screen.findByTestId('future-tolerance-tab')).toBeVisible();
+    await vi.waitFor(() => expect(fake.callsOf(family, 'fetchToleranceHistory')[0]?.args).toEqual(['ws-2']));
+    await act(async () => {
+      first.resolve(policy());
+      await first.promise;
+    });
+    expect(screen.queryByText('Espace : Atelier Nord')).not.toBeInTheDocument();
+    expect(fake.callsOf(family, 'fetchTolerancePolicy').map((call) => call.args[0])).toEqual([
+      'ws-1',
+      'ws-2',
+    ]);
   });
 });
