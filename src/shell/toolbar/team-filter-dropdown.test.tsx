@@ -105,6 +105,12 @@ describe('team filter field', () => {
     await userEvent.click(field('Tous'));
     await userEvent.tab();
     expect(within(menu()).getByRole('button', { name: 'Support client (4)' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(within(menu()).getByRole('button', { name: 'Ventes (2)' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(within(menu()).getByRole('button', { name: 'Tous' })).toHaveFocus();
+    await userEvent.keyboard('{End}{ArrowUp}');
+    expect(within(menu()).getByRole('button', { name: 'Support client (4)' })).toHaveFocus();
     await userEvent.keyboard('{Enter}');
     expect(changes).toHaveBeenCalledWith('team-support');
   });

@@ -1,5 +1,5 @@
 // The anchored team menu: a blurred surface under the field that opened it, one entry per team option.
-import { Fragment, useSyncExternalStore } from 'react';
+import { Fragment, useSyncExternalStore, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fade from '@mui/material/Fade';
@@ -16,6 +16,24 @@ import { tamselTeamColor, tamselTeamIcon } from './team-visuals';
 export interface TamselMenuAnchor {
   readonly left: number;
   readonly bottom: number;
+}
+
+const focusSteps: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowDown: (index, count) => (index + 1) % count,
+  ArrowUp: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+/** Arrow keys, Home and End move the focus between the entries. */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const step = focusSteps[event.key];
+  if (step === undefined) return;
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>('button')];
+  if (entries.length === 0) return;
+  event.preventDefault();
+  const current = entries.indexOf(document.activeElement as HTMLElement);
+  entries[step(Math.max(current, 0), entries.length)]!.focus();
 }
 
 function subscribeResize(onChange: () => void): () => void {
@@ -57,6 +75,7 @@ function TeamFilterMenu({
           data-key="tamsel-team-menu-surface"
           role="group"
           aria-label="Filtrage par équipe"
+          onKeyDown={moveFocus}
           sx={{
             position: 'fixed',
             left: rect.left,
