@@ -13,11 +13,20 @@ import {
   TamselPersistentPlatformHistory,
   type TamselPersistentHistoryGridInputs,
 } from './persistent-platform-history';
+import type { TamselProductivityTimelineProps } from '../views/productivity-timeline';
 import {
   TamselPlatformPrimaryMetrics,
   type TamselPlatformPrimaryMetricsProps,
-  type TamselPrimaryMetricsTimelineInputs,
 } from './platform-primary-metrics';
+
+// The timeline stands in as a probe of what it is given.
+const timelines = vi.hoisted(() => [] as TamselProductivityTimelineProps[]);
+vi.mock('../views/productivity-timeline', () => ({
+  TamselProductivityTimeline: (props: TamselProductivityTimelineProps) => {
+    timelines.push(props);
+    return <p>{props.isLoading ? 'timeline en attente' : 'timeline prête'}</p>;
+  },
+}));
 
 const today = '2026-03-05';
 
@@ -56,7 +65,6 @@ afterEach(() => {
 
 describe('TamselPlatformPrimaryMetrics', () => {
   function metrics(vm: TestVm, overrides: Partial<TamselPlatformPrimaryMetricsProps> = {}) {
-    const timelines: TamselPrimaryMetricsTimelineInputs[] = [];
     const props: TamselPlatformPrimaryMetricsProps = {
       viewModel: vm,
       scopeKey: 'scope-a',
@@ -72,13 +80,9 @@ describe('TamselPlatformPrimaryMetrics', () => {
       summaryCards: (inputs) => (
         <p>{`cartes ${inputs.viewKey} en attente=${inputs.pending} indisponible=${inputs.unavailable}`}</p>
       ),
-      timeline: (inputs) => {
-        timelines.push(inputs);
-        return <p>{inputs.isLoading ? 'timeline en attente' : 'timeline prête'}</p>;
-      },
       ...overrides,
     };
-    return { props, timelines };
+    return { props };
   }
 
   it('shows a fresh heartbeat without tracked time as pending for 20 s, then as zeros', async () => {
@@ -155,7 +159,7 @@ describe('TamselPlatformPrimaryMetrics', () => {
       TamselActivityRow.fromMap({ user_uid: 'u1' }),
     ];
     fake.answer('activity', 'fetchActivityRows', () => []);
-    const { props, timelines } = metrics(vm, { platform: 'android' });
+    const { props } = metrics(vm, { platform: 'android' });
     render(<TamselPlatformPrimaryMetrics {...props} />);
     const inputs = timelines.at(-1)!;
     expect(inputs.activityRows).toHaveLength(1);

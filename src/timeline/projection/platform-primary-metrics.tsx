@@ -2,11 +2,10 @@
 // during which a fresh heartbeat without tracked time shows as pending rather than as zeros.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import type { TamselActivityRow } from '../../data/models/activity-row';
-import type { TamselDateTime } from '../../data/parse';
 import { tamselResolveTimezone, tamselTimelineUtcInstant } from '../../data/time-zone/time-zone';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
@@ -19,6 +18,7 @@ import {
 import { tamselSelectedBucketRangeIsReady } from '../../productivity/bucket-range/selected-range-readiness';
 import { tamselOverviewTargetUserUids } from '../day-refresh/refresh-platform-bucket-day';
 import type { TamselTimelineAdjustmentDraft } from '../adjustment/adjustment-draft';
+import { TamselProductivityTimeline } from '../views/productivity-timeline';
 import {
   tamselHasZeroMetrics,
   tamselPlatformActivityRows,
@@ -41,26 +41,6 @@ export interface TamselPrimaryMetricsSummaryInputs {
   readonly noBucketsYet: boolean;
 }
 
-/** What the productivity timeline of the selection is built from. */
-export interface TamselPrimaryMetricsTimelineInputs {
-  readonly activityRows: readonly TamselActivityRow[];
-  readonly start: TamselDateTime;
-  readonly end: TamselDateTime;
-  readonly isLoading: boolean;
-  readonly canEdit: boolean;
-  readonly onSaveAdjustment: (draft: TamselTimelineAdjustmentDraft) => Promise<boolean>;
-  readonly loadDayRows: (
-    userUid: string,
-    start: Temporal.PlainDateTime,
-    end: Temporal.PlainDateTime,
-  ) => Promise<readonly TamselActivityRow[]>;
-  readonly userFilter: string | null;
-  readonly scopedUserUids: readonly string[];
-  readonly buckets: readonly TamselFiveMinuteBucket[];
-  readonly timezone: string;
-  readonly platform: string;
-}
-
 export interface TamselPlatformPrimaryMetricsProps {
   readonly viewModel: AdminOrvaneVm;
   readonly scopeKey: string;
@@ -77,7 +57,6 @@ export interface TamselPlatformPrimaryMetricsProps {
   readonly platform: TamselAgentPlatformFilter;
   readonly onSaveAdjustment: (draft: TamselTimelineAdjustmentDraft) => Promise<boolean>;
   readonly summaryCards: (inputs: TamselPrimaryMetricsSummaryInputs) => ReactNode;
-  readonly timeline: (inputs: TamselPrimaryMetricsTimelineInputs) => ReactNode;
 }
 
 /**
@@ -135,6 +114,11 @@ export function TamselPlatformPrimaryMetrics(props: TamselPlatformPrimaryMetrics
     timezone,
   });
   const workspaceId = vm.vmClean(vm.selectedWorkspaceId);
+  const allRows = vm.activityRows;
+  const activityRows = useMemo(
+    () => tamselPlatformActivityRows(allRows, props.platform),
+    [allRows, props.platform],
+  );
   const loadDayRows = (userUid: string, start: Temporal.PlainDateTime, end: Temporal.PlainDateTime) =>
     vm.service.repository.activity.fetchActivityRows({
       start: tamselTimelineUtcInstant(start, timezone),
@@ -166,20 +150,20 @@ export function TamselPlatformPrimaryMetrics(props: TamselPlatformPrimaryMetrics
         noBucketsYet: buckets.length === 0 && !ready,
       })}
       <Box sx={{ height: 6 }} />
-      {props.timeline({
-        activityRows: tamselPlatformActivityRows(vm.activityRows, props.platform),
-        start: active.start,
-        end: active.end,
-        isLoading: waitingForMetrics || (vm.isLoadingActivity && !vm.hasActivitySnapshot),
-        canEdit: props.canEditTimeline,
-        onSaveAdjustment: props.onSaveAdjustment,
-        loadDayRows,
-        userFilter: vm.effectiveUserFilter,
-        scopedUserUids: vm.scopedUserUids,
-        buckets,
-        timezone,
-        platform: props.platform,
-      })}
+      <TamselProductivityTimeline
+        activityRows={activityRows}
+        start={active.start}
+        end={active.end}
+        isLoading={waitingForMetrics || (vm.isLoadingActivity && !vm.hasActivitySnapshot)}
+        canEdit={props.canEditTimeline}
+        onSaveAdjustment={props.onSaveAdjustment}
+        loadDayRows={loadDayRows}
+        userFilter={vm.effectiveUserFilter}
+        scopedUserUids={vm.scopedUserUids}
+        buckets={buckets}
+        timezone={timezone}
+        platform={props.platform}
+      />
     </Box>
   );
 }
