@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
+import { deferred } from '../../data/deferred.test-helpers';
 import { TamselActivityRow } from '../../data/models/activity-row';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselModalRegistry } from '../../kit/overlays/modal-registry';
@@ -225,6 +226,20 @@ describe('adding an interval', () => {
     await user.click(within(picker).getByRole('button', { name: 'Appliquer' }));
   }
 
+  it('opens the calendar for a custom range and keeps the plan when it is cancelled', async () => {
+    const { user, dialog } = openAdd();
+    await choosePreset(user, dialog, '7 prochains jours');
+    await choosePreset(user, dialog, 'Plage personnalisée');
+    const picker = screen.getByRole('dialog', { name: 'Choisir une période' });
+    await user.click(within(picker).getByRole('button', { name: 'Annuler' }));
+    expect(within(dialog).getByRole('combobox', { name: 'Dates à appliquer' })).toHaveTextContent(
+      '7 prochains jours',
+    );
+    expect(within(dialog).getByTestId('tamsel-adjustment-date-count')).toHaveTextContent(
+      '7 intervalles seront ajoutés.',
+    );
+  });
+
   it('refuses a 32-day range before reading the times, and saves 31 days', async () => {
     const { user, dialog, result } = openAdd({ start: '2026-03-01T09:00', end: '2026-03-01T10:00' });
     await pickCustomRange(user, dialog, '01/04/2026');
@@ -320,6 +335,21 @@ describe('adding over manual time already on the day', () => {
       '2026-03-11',
       '2026-03-12',
     ]);
+  });
+
+  it('reads the further days once when "Enregistrer" is pressed again during the read', async () => {
+    const rows = deferred<readonly TamselActivityRow[]>();
+    const loadDayRows = vi.fn<TamselTimelineDayRowsLoader>(() => rows.promise);
+    const { user, dialog, result } = openAdd({ loadDayRows });
+    await choosePreset(user, dialog, '48 prochaines heures (2 jours)');
+    await save(user, dialog);
+    await save(user, dialog);
+    expect(loadDayRows).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      rows.resolve([]);
+      await rows.promise;
+    });
+    expect((await result)?.days).toHaveLength(2);
   });
 
   it('stays open with a message when a further day cannot be read', async () => {
