@@ -35,7 +35,8 @@ function ChoiceList({
   const scheme = useTheme().tamselScheme;
   const entries = [...items];
   return (
-    <>
+    // As wide as a simple dialog at least, so short choices do not squeeze it.
+    <Box sx={{ minWidth: 280 }}>
       <DialogTitle component="h2" variant="titleSmall">
         {label}
       </DialogTitle>
@@ -63,7 +64,7 @@ function ChoiceList({
           );
         })}
       </List>
-    </>
+    </Box>
   );
 }
 
