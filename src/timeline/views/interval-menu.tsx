@@ -1,4 +1,5 @@
 // The small floating menu at a pick on an editable timeline.
+import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
@@ -96,31 +97,40 @@ export function showTamselTimelineIntervalMenu(
       closeAfterTransition
     >
       <Fade in appear timeout={120}>
-        <Paper
-          data-testid="tamsel-timeline-interval-menu-surface"
-          elevation={8}
+        <Box
+          data-testid="tamsel-timeline-interval-menu-blur"
           sx={(theme) => ({
             position: 'fixed',
+            boxShadow: theme.shadows[8],
             left: geometry.left,
             top: geometry.top,
             width: geometry.width,
-            maxHeight: Math.max(geometry.maxHeight, 0),
-            overflowY: 'auto',
             borderRadius: '12px',
+            overflow: 'hidden',
             backdropFilter: 'blur(2px)',
-            backgroundImage: 'none',
-            backgroundColor: alpha(theme.tamselScheme.surfaceContainer, 0.75),
             outline: 'none',
           })}
         >
-          <MenuList dense autoFocusItem aria-label="Actions de l’intervalle">
-            {entries.map((entry) => (
-              <MenuItem key={entry.label} onClick={() => close(entry.choice)}>
-                {entry.label}
-              </MenuItem>
-            ))}
-          </MenuList>
-        </Paper>
+          <Paper
+            data-testid="tamsel-timeline-interval-menu-surface"
+            elevation={0}
+            sx={(theme) => ({
+              maxHeight: Math.max(geometry.maxHeight, 0),
+              overflowY: 'auto',
+              borderRadius: '12px',
+              backgroundImage: 'none',
+              backgroundColor: alpha(theme.tamselScheme.surfaceContainer, 0.75),
+            })}
+          >
+            <MenuList dense autoFocusItem aria-label="Actions de l’intervalle">
+              {entries.map((entry) => (
+                <MenuItem key={entry.label} onClick={() => close(entry.choice)}>
+                  {entry.label}
+                </MenuItem>
+              ))}
+            </MenuList>
+          </Paper>
+        </Box>
       </Fade>
     </Modal>
   ));

@@ -183,7 +183,8 @@ export const TamselSelectableTimelineIntervalBlock = memo(function TamselSelecta
         boxSizing: 'border-box',
         backgroundColor: fill,
         cursor: 'pointer',
-        touchAction: draggable ? 'none' : undefined,
+        // Horizontal drags add time; vertical swipes still scroll the page on a phone.
+        touchAction: draggable ? 'pan-y' : undefined,
         outline: 'none',
         '&::after': {
           content: '""',
