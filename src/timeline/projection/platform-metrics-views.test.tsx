@@ -8,7 +8,11 @@ import { TamselActivityRow } from '../../data/models/activity-row';
 import { TamselDailySummary } from '../../data/models/daily-summary';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
+import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
+import type { TamselCompactPeriodScope } from '../../history/compact-period/compact-period-controller';
+import { TamselCompactPeriodScopeProvider } from '../../history/compact-period/compact-period-host';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import {
   TamselPersistentPlatformHistory,
   type TamselPersistentHistoryGridInputs,
@@ -137,6 +141,49 @@ describe('TamselPlatformPrimaryMetrics', () => {
     const { props } = metrics(vm, overrides);
     render(<TamselPlatformPrimaryMetrics {...props} />);
     expect(screen.getByText(`cartes tamsel-summary-scope-a ${expected}`)).toBeInTheDocument();
+  });
+
+  it('once the displayed buckets are proven, tells the compact period its detail is ready', () => {
+    const { vm } = testVm();
+    vm.runtimePolicy = TamselRuntimePolicy.fromMap({ productivity_tolerance_seconds: 132 });
+    const fingerprint = vm.runtimePolicy.productivityToleranceFingerprint;
+    const scopeKey = `canonical|${fingerprint}|all`;
+    const shownBuckets = [bucket(today, 100, 60)];
+    TamselFiveMinuteBucketCache.writeDay(
+      shownBuckets,
+      Temporal.Now.instant(),
+      Temporal.PlainDate.from(today),
+      `${scopeKey}|platform-buckets-r24-live`,
+      'UTC',
+      'u1',
+    );
+    const onDetailReady = vi.fn();
+    const scope: TamselCompactPeriodScope = {
+      summary: null,
+      denied: false,
+      compact: false,
+      provisional: false,
+      preparationTimeout: null,
+      onDetailReady,
+    };
+    const { props } = metrics(vm, { scopeKey, buckets: shownBuckets });
+    render(
+      <TamselCompactPeriodScopeProvider scope={scope}>
+        <TamselPlatformPrimaryMetrics {...props} />
+      </TamselCompactPeriodScopeProvider>,
+    );
+    expect(onDetailReady).toHaveBeenCalledOnce();
+    expect(
+      screen.getByText(`cartes tamsel-summary-${scopeKey} en attente=false indisponible=false`),
+    ).toBeInTheDocument();
+    cleanup();
+    // Other buckets than the cached ones are not proven.
+    render(
+      <TamselCompactPeriodScopeProvider scope={scope}>
+        <TamselPlatformPrimaryMetrics {...props} buckets={[bucket(today, 101, 60)]} />
+      </TamselCompactPeriodScopeProvider>,
+    );
+    expect(onDetailReady).toHaveBeenCalledOnce();
   });
 
   it('says when the selection has no member, and when the period is still to come', () => {
