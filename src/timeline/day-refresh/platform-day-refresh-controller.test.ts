@@ -166,6 +166,21 @@ describe('serial platform day refresh', () => {
     },
   );
 
+  it('settles with the error of a failing on-loaded step and goes on with the next job', async () => {
+    const broken = scriptedJob('2026-03-17', 3);
+    const failure = new Error('projection merge failed');
+    broken.loaded.mockImplementation(() => {
+      throw failure;
+    });
+    const next = scriptedJob('2026-03-18', 4);
+    controller.schedule(broken.job);
+    controller.schedule(next.job);
+    broken.answer.resolve([]);
+    await drain();
+    expect(broken.settle).toHaveBeenCalledExactlyOnceWith(3, { error: failure, stackTrace: failure.stack });
+    expect(next.load).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a late job of the same generation the settlement instead of the earlier caller', async () => {
     const first = scriptedJob('2026-03-17', 9);
     const second = scriptedJob('2026-03-18', 9);

@@ -37,9 +37,10 @@ export class TamselPlatformDayRefreshController {
     this.#sequence += 1;
     const number = this.#sequence;
     if (job.generation !== null) this.#generationSettlers.set(job.generation, job.settle);
+    // A failing job never stops the chain, nor leaves its failure unhandled at the end of it.
     this.#tail = this.#tail
-      .catch(() => undefined)
       .then(() => this.#run(job, number, `day|${base}|${number}`))
+      .catch(() => undefined)
       .finally(() => this.#scheduledKeys.delete(base));
   }
 
