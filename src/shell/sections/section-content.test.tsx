@@ -99,7 +99,6 @@ function renderSection({
         onMutation={mutations}
         focusedAgentProfileId={null}
         currentUserId={currentUserId}
-        ownerOnlyNotice={<p>Section réservée au propriétaire.</p>}
       />
     </ThemeProvider>,
   );

@@ -25,6 +25,7 @@ import {
   type TamselOverviewHistoryScope,
 } from '../../stores/page-cache/scopes/overview-history-scope';
 import { tamselPerformanceCacheScope } from '../../stores/page-cache/scopes/performance-cache-scope';
+import { TamselOwnerOnlyNotice } from '../toolbar/owner-only-notice';
 import { TamselCentredSectionMessage } from './centred-section-message';
 import { TamselUnifiedPerformanceSection } from './performance-section';
 import { TamselSectionPanels as Panels } from './section-panels';
@@ -49,8 +50,6 @@ export interface TamselUnifiedSectionContentProps {
   readonly focusedAgentProfileId: string | null;
   /** The signed-in user's id, or null. */
   readonly currentUserId: string | null;
-  /** Shown in place of a section the viewer may not open. */
-  readonly ownerOnlyNotice: ReactNode;
 }
 
 const M = TamselCacheMutation;
@@ -266,7 +265,7 @@ function buildPanel({
 
 export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentProps) {
   const { section, vm, accessScope, pageCache, pageScopeKey } = props;
-  if (!accessScope.canAccessSection(section)) return <>{props.ownerOnlyNotice}</>;
+  if (!accessScope.canAccessSection(section)) return <TamselOwnerOnlyNotice />;
   const workspaceId = vm.vmClean(vm.selectedWorkspaceId) ?? '';
   if (tamselSectionNeedsWorkspace(section) && !tamselCanReadSelectedWorkspace(accessScope, workspaceId)) {
     return <TamselCentredSectionMessage text="Workspace autorisé indisponible." />;

@@ -7,7 +7,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { TamselWorkspaceOption } from '../../data/models/workspace-option';
-import { tamselPrivateIdentity } from '../../kit/privacy-masking';
+import { tamselPrivateWorkspace } from '../../kit/privacy-masking';
 
 function roleOf(option: TamselWorkspaceOption): string {
   return option.role.trim().toLowerCase();
@@ -28,11 +28,6 @@ export function tamselWorkspaceIcon(option: TamselWorkspaceOption): SvgIconCompo
   if (role === 'admin' || role === 'manager' || option.canManage) return ManageAccountsOutlined;
   if (option.canView) return VisibilityOutlined;
   return LockOutlined;
-}
-
-/** A workspace name as shown: "Espace de travail" while tutorial mode is on. */
-export function tamselPrivateWorkspace(name: string, enabled?: boolean): string {
-  return tamselPrivateIdentity(name, { enabled, placeholder: 'Espace de travail' });
 }
 
 export function tamselAvailableWorkspaces(
@@ -65,15 +60,11 @@ export function tamselDefaultWorkspace(
   );
 }
 
-export function tamselWorkspaceMatches(
-  option: TamselWorkspaceOption,
-  query: string,
-  masked: boolean,
-): boolean {
+export function tamselWorkspaceMatches(option: TamselWorkspaceOption, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   return (
-    tamselPrivateWorkspace(option.displayName, masked).toLowerCase().includes(q) ||
+    tamselPrivateWorkspace(option.displayName).toLowerCase().includes(q) ||
     option.role.toLowerCase().includes(q) ||
     tamselWorkspaceAccessLabel(option).toLowerCase().includes(q)
   );

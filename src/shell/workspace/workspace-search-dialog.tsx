@@ -12,13 +12,8 @@ import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { TamselWorkspaceOption } from '../../data/models/workspace-option';
-import { tamselWatchPrivacy } from '../../kit/privacy-masking';
-import {
-  tamselPrivateWorkspace,
-  tamselWorkspaceAccessLabel,
-  tamselWorkspaceIcon,
-  tamselWorkspaceMatches,
-} from './workspace-choice';
+import { tamselPrivateWorkspace, tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselWorkspaceAccessLabel, tamselWorkspaceIcon, tamselWorkspaceMatches } from './workspace-choice';
 
 export interface TamselWorkspaceSearchDialogProps {
   readonly workspaces: readonly TamselWorkspaceOption[];
@@ -29,14 +24,13 @@ export interface TamselWorkspaceSearchDialogProps {
 function WorkspaceResultsList({
   workspaces,
   selectedWorkspaceId,
-  masked,
   onPick,
 }: {
   readonly workspaces: readonly TamselWorkspaceOption[];
   readonly selectedWorkspaceId: string | null;
-  readonly masked: boolean;
   readonly onPick: (workspaceId: string) => void;
 }) {
+  tamselWatchPrivacy();
   if (workspaces.length === 0) {
     return (
       <Typography variant="bodyMedium" sx={{ p: 2 }}>
@@ -57,7 +51,7 @@ function WorkspaceResultsList({
           >
             <ListItemIcon>{createElement(tamselWorkspaceIcon(option))}</ListItemIcon>
             <ListItemText
-              primary={tamselPrivateWorkspace(option.displayName, masked)}
+              primary={tamselPrivateWorkspace(option.displayName)}
               secondary={tamselWorkspaceAccessLabel(option)}
               slotProps={{ primary: { noWrap: true } }}
             />
@@ -76,7 +70,7 @@ export function TamselWorkspaceSearchDialog({
 }: TamselWorkspaceSearchDialogProps) {
   const masked = tamselWatchPrivacy();
   const [query, setQuery] = useState('');
-  const kept = workspaces.filter((option) => tamselWorkspaceMatches(option, query, masked));
+  const kept = workspaces.filter((option) => tamselWorkspaceMatches(option, query));
   return (
     <Box sx={{ px: '20px', pt: '18px', pb: '12px', width: 520, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ height: 400, maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
@@ -109,7 +103,6 @@ export function TamselWorkspaceSearchDialog({
         <WorkspaceResultsList
           workspaces={kept}
           selectedWorkspaceId={selectedWorkspaceId}
-          masked={masked}
           onPick={(id) => close(id)}
         />
       </Box>

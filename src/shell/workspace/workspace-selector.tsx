@@ -23,12 +23,11 @@ import {
   useTamselDashboardSelectionScope,
 } from '../../dashboard/selection/selection-scope';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
-import { tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselPrivateWorkspace, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { useShownRef } from '../../kit/use-shown-ref';
 import {
   tamselAvailableWorkspaces,
   tamselDefaultWorkspace,
-  tamselPrivateWorkspace,
   tamselSelectedWorkspaceValue,
 } from './workspace-choice';
 import { TamselWorkspaceSearchDialog } from './workspace-search-dialog';
@@ -56,7 +55,7 @@ function OrdinarySelector({
   readonly isBusy: boolean;
   readonly onChanged: (workspaceId: string) => void;
 }) {
-  const masked = tamselWatchPrivacy();
+  tamselWatchPrivacy();
   if (ranked.length > 1) {
     return (
       <TextField
@@ -83,7 +82,7 @@ function OrdinarySelector({
         {ranked.map((option) => (
           <MenuItem key={option.workspaceId} value={option.workspaceId}>
             <Box component="span" sx={oneLine}>
-              {tamselPrivateWorkspace(option.displayName, masked)}
+              {tamselPrivateWorkspace(option.displayName)}
             </Box>
           </MenuItem>
         ))}
@@ -91,7 +90,7 @@ function OrdinarySelector({
     );
   }
   const only = ranked[0];
-  const label = only === undefined ? 'Espace par défaut' : tamselPrivateWorkspace(only.displayName, masked);
+  const label = only === undefined ? 'Espace par défaut' : tamselPrivateWorkspace(only.displayName);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px', minHeight: 40, minWidth: 0 }}>
       <Box sx={{ minWidth: 24, display: 'flex' }}>
@@ -115,7 +114,7 @@ export function TamselWorkspaceSelector(props: TamselWorkspaceSelectorProps) {
   useEffect(() => {
     latest.current = props;
   });
-  const masked = tamselWatchPrivacy();
+  tamselWatchPrivacy();
   const available = tamselAvailableWorkspaces(workspaces, hasSupportAccess);
   const selectedValue = tamselSelectedWorkspaceValue(available, selectedWorkspaceId);
 
@@ -133,7 +132,6 @@ export function TamselWorkspaceSelector(props: TamselWorkspaceSelectorProps) {
   const selected = available.find((option) => option.workspaceId === selectedValue) ?? null;
   const label = tamselPrivateWorkspace(
     selected?.displayName ?? (available.length === 0 ? 'Espace par défaut' : 'Sélection'),
-    masked,
   );
   const supportActive = selected !== null && !selected.isCurrent;
   const home = tamselDefaultWorkspace(available);
