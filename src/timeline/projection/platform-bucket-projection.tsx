@@ -16,7 +16,6 @@ import {
   type TamselPlatformBucketRangeLoad,
 } from '../../productivity/bucket-range/platform-range-load';
 import { TamselProductivityRequestScopeController } from '../../productivity/scheduler/productivity-request-scope-controller';
-import type { TamselProductivityRequestScope } from '../../productivity/scheduler/productivity-request-scheduler';
 import { tamselScheduleBucketGenerationSettlement } from './bucket-generation-settlement';
 import { TamselProgressiveLoadCoordinator } from './progressive-load-coordinator';
 import { TamselAfterFrame, TamselProgressiveProjectionView } from './progressive-projection-view';
@@ -131,10 +130,10 @@ class PlatformBucketProjectionState {
   }
 
   /** Records the build's request; a new key supersedes the previous key's queued reads. */
-  adoptRequest(requestKey: string, range: TamselProjectionRange): TamselProductivityRequestScope {
+  adoptRequest(requestKey: string, range: TamselProjectionRange): void {
     if (requestKey !== this.requestKey) this.requestRange = range;
     this.requestKey = requestKey;
-    return this.requestScopes.forRequest(requestKey);
+    this.requestScopes.forRequest(requestKey);
   }
 
   /** The post-frame work: configuration changes first, then the settlements the render registered. */
@@ -241,7 +240,7 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
     dependencies.token,
   ].join('|');
   const requestKey = `${tamselPlatformProjectionRequestKey(cacheScopeKey, props.platform, targetUserUids, vm)}|${dependencies.token}`;
-  const requestScope = state.adoptRequest(requestKey, range);
+  state.adoptRequest(requestKey, range);
 
   if (targetUserUids.length === 0) {
     state.reportFullLoadGenerationSettled(requestKey, null);
@@ -273,7 +272,8 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
           platformFilter: props.platform,
           calendarStart: range.start,
           calendarEnd: range.end,
-          requestScope,
+          // Asked again at the start: a remounted projection has released the scope of its first render.
+          requestScope: state.requestScopes.forRequest(requestKey),
           seedBuckets: seed,
           timezone,
           userUids: targetUserUids,
