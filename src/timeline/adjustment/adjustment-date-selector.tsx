@@ -61,11 +61,9 @@ export function TamselTimelineAdjustmentDateSelector({
     onChanged(TamselTimelineAdjustmentDatePlan.custom(picked.start, picked.end));
   };
 
+  // The calendar opens from its own entry, so that it opens again while a custom range is the value.
   const choosePreset = (preset: TamselTimelineAdjustmentDatePreset) => {
-    if (preset === TamselTimelineAdjustmentDatePreset.custom) {
-      void pickRange();
-      return;
-    }
+    if (preset === TamselTimelineAdjustmentDatePreset.custom) return;
     onChanged(TamselTimelineAdjustmentDatePlan.fromPreset(preset, plan.firstDay));
   };
 
@@ -80,7 +78,13 @@ export function TamselTimelineAdjustmentDateSelector({
         data-testid="tamsel-adjustment-date-preset"
       >
         {presetLabels.map(([preset, label]) => (
-          <MenuItem key={preset} value={preset}>
+          <MenuItem
+            key={preset}
+            value={preset}
+            onClick={
+              preset === TamselTimelineAdjustmentDatePreset.custom ? () => void pickRange() : undefined
+            }
+          >
             {label}
           </MenuItem>
         ))}

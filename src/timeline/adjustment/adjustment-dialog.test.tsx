@@ -240,6 +240,26 @@ describe('adding an interval', () => {
     );
   });
 
+  it('opens the calendar again from its entry while a custom range is chosen', async () => {
+    const { user, dialog, result } = openAdd();
+    await pickCustomRange(user, dialog, '12/03/2026');
+    expect(within(dialog).getByRole('combobox', { name: 'Dates à appliquer' })).toHaveTextContent(
+      'Plage personnalisée',
+    );
+    await choosePreset(user, dialog, 'Plage personnalisée');
+    const picker = screen.getByRole('dialog', { name: 'Choisir une période' });
+    await user.click(within(picker).getByRole('button', { name: 'Fin' }));
+    await user.click(within(picker).getByRole('button', { name: '13/03/2026' }));
+    await user.click(within(picker).getByRole('button', { name: 'Appliquer' }));
+    await save(user, dialog);
+    expect((await result)?.days.map(String)).toEqual([
+      '2026-03-10',
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-13',
+    ]);
+  });
+
   it('refuses a 32-day range before reading the times, and saves 31 days', async () => {
     const { user, dialog, result } = openAdd({ start: '2026-03-01T09:00', end: '2026-03-01T10:00' });
     await pickCustomRange(user, dialog, '01/04/2026');
