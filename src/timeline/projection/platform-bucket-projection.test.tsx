@@ -239,6 +239,35 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     expect(settled.mock.calls).toEqual([[1, {}]]);
   });
 
+  it('a new first day under the same scope refreshes that day without evicting it', async () => {
+    const { vm, road, element } = await setup({ scopeKey: 'first-day' });
+    const { rerender } = render(element());
+    await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
+    vm.datePreset = 'custom';
+    vm.customRange = {
+      start: Temporal.PlainDateTime.from('2026-03-03T00:00'),
+      end: Temporal.PlainDateTime.from(`${today}T23:59:59`),
+    };
+    rerender(element());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(road.loadDay).toHaveBeenCalledOnce();
+    expect(road.dayLoads[0]!.request).toMatchObject({ force: false });
+    expect(road.dayLoads[0]!.request.day.toString()).toBe('2026-03-03');
+  });
+
+  it('runs no live refresh for a month that does not show today', async () => {
+    const { vm, road, element } = await setup({ scopeKey: 'january' });
+    vm.datePreset = 'custom';
+    vm.customRange = {
+      start: Temporal.PlainDateTime.from('2026-01-12T00:00'),
+      end: Temporal.PlainDateTime.from('2026-01-12T23:59:59'),
+    };
+    render(element());
+    await settle(() => road.rangeLoads[0]!.answer.resolve(buckets('2026-01-12', 1)));
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(road.loadDay).not.toHaveBeenCalled();
+  });
+
   it('after a cache purge shows no old buckets and loads the range again', async () => {
     const { road, element } = await setup({ scopeKey: 'purge' });
     const { rerender } = render(element());
