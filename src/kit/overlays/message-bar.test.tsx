@@ -35,16 +35,19 @@ function host() {
 }
 
 describe('TamselMessageBarHost', () => {
-  it('shows a message for 4 s; a newer one replaces it', () => {
+  it('shows a message for 4 s; a newer one waits for it, then has its own 4 s', () => {
     const shown = host();
     act(() => {
       shown.show('Ajustement enregistré.');
-    });
-    expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
-    act(() => {
       shown.show('Ajustement impossible.');
     });
+    expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
+    expect(screen.queryByText('Ajustement impossible.')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
     expect(screen.queryByText('Ajustement enregistré.')).toBeNull();
+    expect(screen.getByText('Ajustement impossible.')).toBeInTheDocument();
     act(() => {
       vi.advanceTimersByTime(3999);
     });
@@ -52,13 +55,10 @@ describe('TamselMessageBarHost', () => {
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    act(() => {
-      vi.runOnlyPendingTimers();
-    });
     expect(screen.queryByText('Ajustement impossible.')).toBeNull();
   });
 
-  it('keeps a message without duration up, with its action, until hidden', () => {
+  it('keeps a message without duration up, with its action, ahead of later ones until hidden', () => {
     const onPressed = vi.fn();
     const shown = host();
     act(() =>
@@ -70,16 +70,18 @@ describe('TamselMessageBarHost', () => {
     act(() => {
       vi.advanceTimersByTime(60_000);
     });
+    act(() => {
+      shown.show('Ajustement enregistré.');
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Temps enregistré. Une actualisation reste à faire.')).toBeInTheDocument();
+    expect(screen.queryByText('Ajustement enregistré.')).toBeNull();
     act(() => {
       shown.hide();
     });
-    act(() => {
-      vi.runOnlyPendingTimers();
-    });
     expect(screen.queryByText('Temps enregistré. Une actualisation reste à faire.')).toBeNull();
+    expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
   });
 
   it('gives no bar outside a host', () => {

@@ -15,11 +15,13 @@ export interface TamselMessageBarOptions {
 }
 
 /**
- * The transient message bar of a page: one message at a time, a new one replaces the shown one. Its action
- * leaves the bar up: the caller hides or replaces it once the action has run.
+ * The transient message bar of a page: one message at a time; a new one waits until the shown one has timed
+ * out or been hidden, so a bar kept up with an action (a retry) is never pushed away by a later outcome.
+ * The action leaves the bar up: the caller hides it once the action has run.
  */
 export interface TamselMessageBar {
   show(message: string, options?: TamselMessageBarOptions): void;
+  /** Hides the shown message; the next waiting one, if any, comes up. */
   hide(): void;
 }
 
@@ -36,25 +38,27 @@ export const tamselMessageBarDurationMs = 4000;
 
 /** Hosts the message bar of the views below it. */
 export function TamselMessageBarHost({ children }: { readonly children?: ReactNode }) {
-  const [shown, setShown] = useState<ShownMessage | null>(null);
+  const [queue, setQueue] = useState<readonly ShownMessage[]>([]);
   const next = useRef(0);
   const bar = useMemo<TamselMessageBar>(() => {
     return {
       show(message, options = {}) {
         next.current += 1;
-        setShown({
+        const entry: ShownMessage = {
           id: next.current,
           text: message,
           durationMs: options.durationMs === undefined ? tamselMessageBarDurationMs : options.durationMs,
           action: options.action ?? null,
-        });
+        };
+        setQueue((current) => [...current, entry]);
       },
       hide() {
-        setShown(null);
+        setQueue((current) => current.slice(1));
       },
     };
   }, []);
-  const close = (id: number) => setShown((current) => (current?.id === id ? null : current));
+  const close = (id: number) => setQueue((current) => current.filter((entry) => entry.id !== id));
+  const shown = queue[0] ?? null;
   return (
     <MessageBarContext.Provider value={bar}>
       {children}
