@@ -23,6 +23,12 @@ function listen(state: BackendState): Promise<ServerType> {
     const server = serve({ fetch: backendApp(state).fetch, hostname: host, port: state.settings.port }, () =>
       resolve(server),
     );
+    // Node closes idle connections after 5 s; a client busy for longer then reuses a socket the server has
+    // just closed and its request fails. Hosted gateways keep idle connections about a minute.
+    if ('keepAliveTimeout' in server) {
+      server.keepAliveTimeout = 65_000;
+      server.headersTimeout = 66_000;
+    }
     server.once('error', reject);
   });
 }

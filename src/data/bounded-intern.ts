@@ -1,8 +1,8 @@
 // One shared value per key, for immutable values that repeat by the thousand (date-times, day texts, member
 // uids): the first value made for a key is handed out again, and the oldest key goes once the limit is met.
 
-export class TamselBoundedIntern<Value> {
-  readonly #values = new Map<string, Value>();
+export class TamselBoundedIntern<Value, Key = string> {
+  readonly #values = new Map<Key, Value>();
   readonly #limit: number;
 
   constructor(limit: number) {
@@ -10,11 +10,11 @@ export class TamselBoundedIntern<Value> {
   }
 
   /** The value kept for the key, or the one make gives, kept from now on. */
-  get(key: string, make: (key: string) => Value): Value {
+  get(key: Key, make: (key: Key) => Value): Value {
     const known = this.#values.get(key);
     if (known !== undefined || this.#values.has(key)) return known as Value;
     const value = make(key);
-    if (this.#values.size >= this.#limit) this.#values.delete(this.#values.keys().next().value as string);
+    if (this.#values.size >= this.#limit) this.#values.delete(this.#values.keys().next().value as Key);
     this.#values.set(key, value);
     return value;
   }

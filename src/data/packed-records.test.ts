@@ -1,32 +1,46 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { TamselCanonicalProductivityInterval } from './buckets/canonical-productivity-interval';
 import { TamselFiveMinuteBucket } from './buckets/five-minute-bucket';
 import { netBucketRow } from './buckets/five-minute-bucket.test-helpers';
 import { TamselPackedRecords } from './packed-records';
 
 const make = (fields: Record<string, unknown>) => ({ ...fields });
 
-/** Same names in the same order, and every value the same by identity (-0 apart from 0). */
+/**
+ * Field by field: instants equal by value, lists item by item with their frozenness, records rebuilt from a
+ * list's items equal field by field, and every other value the same by identity (-0 apart from 0).
+ */
+function expectSameValue(actual: unknown, expected: unknown): void {
+  if (expected instanceof Temporal.Instant) {
+    expect(actual).toBeInstanceOf(Temporal.Instant);
+    expect((actual as Temporal.Instant).equals(expected)).toBe(true);
+  } else if (Array.isArray(expected)) {
+    expect(actual).toHaveLength(expected.length);
+    expect(Object.isFrozen(actual)).toBe(Object.isFrozen(expected));
+    expected.forEach((item: unknown, position) => {
+      const got = (actual as unknown[])[position];
+      if (item instanceof TamselCanonicalProductivityInterval) expectSameRecords([got as object], [item]);
+      else expectSameValue(got, item);
+    });
+  } else {
+    expect(Object.is(actual, expected)).toBe(true);
+  }
+}
+
 function expectSameRecords(actual: readonly object[], expected: readonly object[]): void {
   expect(actual).toHaveLength(expected.length);
   actual.forEach((record, index) => {
     const original = expected[index] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(record)).toBe(Object.getPrototypeOf(original));
     expect(Object.keys(record)).toEqual(Object.keys(original));
-    for (const [name, value] of Object.entries(record)) {
-      const want = original[name];
-      if (Array.isArray(want)) {
-        expect(value).toHaveLength(want.length);
-        (value as unknown[]).forEach((item, position) => expect(Object.is(item, want[position])).toBe(true));
-        expect(Object.isFrozen(value)).toBe(Object.isFrozen(want));
-      } else {
-        expect(Object.is(value, want)).toBe(true);
-      }
-    }
+    for (const [name, value] of Object.entries(record)) expectSameValue(value, original[name]);
   });
 }
 
 describe('TamselPackedRecords', () => {
-  it('gives back five-minute buckets equal field by field, of their class, sharing their values', () => {
+  it('gives back five-minute buckets and their intervals equal field by field, of their classes', () => {
     const rows = [
       netBucketRow({ bucketIndex: 96, productive: 200, idle: 100 }),
       netBucketRow({ bucketIndex: 97, neutral: 300 }),
@@ -41,6 +55,9 @@ describe('TamselPackedRecords', () => {
     const packed = TamselPackedRecords.pack(
       buckets,
       (fields) => new TamselFiveMinuteBucket(fields as never),
+      {
+        effectiveIntervals: (fields) => new TamselCanonicalProductivityInterval(fields as never),
+      },
     )!;
     const unpacked = packed.unpack();
     expectSameRecords(unpacked, buckets);

@@ -1,30 +1,43 @@
-// A list of flat records of one shape held as columns: numbers in typed arrays, repeated values as small
-// indexes into one table of distinct values, a field equal in every record once, lists of values flattened.
-// A cached month of five-minute buckets is some million objects of fifty fields; packed, a few typed
-// arrays per member-day. Unpacking gives records equal field by field, with the same values by identity.
+// A list of flat records of one shape held as columns in one buffer: numbers by width, instants as
+// millisecond offsets, repeated values as small indexes into one table, a field equal in every record once,
+// lists flattened into a packed list of their items. A cached month of five-minute buckets is some million
+// objects of fifty fields with their intervals and instants; packed, one buffer and one table per member-day.
+// Unpacking gives records equal field by field: the same values by identity, instants equal by value.
+import { Temporal } from 'temporal-polyfill';
+import { TamselBoundedIntern } from './bounded-intern';
 
-type NumberArray = Uint8Array | Uint16Array | Int32Array | Float64Array;
-type IndexArray = Uint8Array | Uint16Array | Uint32Array;
+type Width = 'double' | 'int' | 'short' | 'byte';
 
-type Field =
-  | { readonly kind: 'same'; readonly value: unknown }
+type FieldLayout =
+  | { readonly kind: 'same' }
   | { readonly kind: 'number'; readonly width: Width; readonly column: number }
-  | { readonly kind: 'indexed'; readonly column: number; readonly base: number }
-  | { readonly kind: 'list'; readonly list: number }
-  | { readonly kind: 'plain'; readonly values: readonly unknown[] };
+  | { readonly kind: 'instant'; readonly column: number }
+  | { readonly kind: 'indexed'; readonly column: number }
+  | { readonly kind: 'list'; readonly list: number; readonly frozen: boolean; readonly sharedEmpty: boolean };
 
-type Width = 'byte' | 'short' | 'int' | 'double';
-
-interface PackedList {
-  /** End of each record's items in `items`. */
-  readonly ends: Uint16Array | Uint32Array;
-  /** Indexes into the value table, starting at `base`. */
-  readonly items: IndexArray;
-  readonly base: number;
-  /** The one empty list every empty record shares, when they all share one. */
-  readonly empty: readonly unknown[] | null;
-  readonly frozen: boolean;
+/** What records of one shape packed under the same column choices share. */
+interface Layout {
+  readonly names: readonly string[];
+  readonly fields: readonly FieldLayout[];
+  readonly columns: Readonly<Record<Width, number>>;
+  readonly instants: number;
+  readonly indexed: number;
+  readonly indexWidth: 'short' | 'byte';
+  readonly lists: number;
 }
+
+/** Offsets in elements of each section of a buffer holding `length` records under a layout. */
+interface Sections {
+  readonly doubles: Float64Array;
+  readonly ints: Int32Array;
+  readonly shorts: Uint16Array;
+  readonly bytes: Uint8Array;
+}
+
+export type TamselRecordMaker<T> = (fields: Record<string, unknown>) => T;
+
+/** How the items of a list field are rebuilt, when they are records of their own. */
+export type TamselPackedItemMakers = Readonly<Record<string, TamselRecordMaker<object>>>;
 
 const widths: readonly Width[] = ['byte', 'short', 'int', 'double'];
 
@@ -39,23 +52,21 @@ function wider(first: Width, second: Width): Width {
   return widths.indexOf(first) >= widths.indexOf(second) ? first : second;
 }
 
-function numberArray(width: Width, length: number): NumberArray {
-  switch (width) {
-    case 'byte':
-      return new Uint8Array(length);
-    case 'short':
-      return new Uint16Array(length);
-    case 'int':
-      return new Int32Array(length);
-    case 'double':
-      return new Float64Array(length);
-  }
+/** The instant's whole milliseconds since the epoch; none when it is not an instant or finer than that. */
+function instantMilliseconds(value: unknown): number | null {
+  if (!(value instanceof Temporal.Instant)) return null;
+  return value.epochNanoseconds % 1_000_000n === 0n ? value.epochMilliseconds : null;
 }
 
-function indexArray(count: number, length: number): IndexArray {
-  if (count <= 0x100) return new Uint8Array(length);
-  return count <= 0x10000 ? new Uint16Array(length) : new Uint32Array(length);
+// Rebuilt instants repeat across members and days (every slot bound): one object per millisecond value.
+const rebuiltInstants = new TamselBoundedIntern<Temporal.Instant, number>(65536);
+
+function rebuiltInstant(milliseconds: number): Temporal.Instant {
+  return rebuiltInstants.get(milliseconds, (value) => Temporal.Instant.fromEpochMilliseconds(value));
 }
+
+// Layouts repeat for every member-day of a cache: they are shared, keyed by their own description.
+const layouts = new TamselBoundedIntern<Layout>(1024);
 
 /** Distinct values by identity, in order of first sight; -0 is kept apart from 0. */
 class ValueTable {
@@ -79,197 +90,343 @@ class ValueTable {
   }
 }
 
+function sectionsOf(layout: Layout, length: number, buffer: ArrayBuffer): Sections {
+  const doubleCount = layout.instants + layout.columns.double * length;
+  const intCount = layout.indexed + (layout.columns.int + layout.instants + layout.lists) * length;
+  const shortCount = (layout.columns.short + (layout.indexWidth === 'short' ? layout.indexed : 0)) * length;
+  const byteCount = (layout.columns.byte + (layout.indexWidth === 'byte' ? layout.indexed : 0)) * length;
+  let offset = 0;
+  const doubles = new Float64Array(buffer, offset, doubleCount);
+  offset += doubleCount * 8;
+  const ints = new Int32Array(buffer, offset, intCount);
+  offset += intCount * 4;
+  const shorts = new Uint16Array(buffer, offset, shortCount);
+  offset += shortCount * 2;
+  const bytes = new Uint8Array(buffer, offset, byteCount);
+  return { doubles, ints, shorts, bytes };
+}
+
+function bufferBytes(layout: Layout, length: number): number {
+  const doubles = layout.instants + layout.columns.double * length;
+  const ints = layout.indexed + (layout.columns.int + layout.instants + layout.lists) * length;
+  const shorts = (layout.columns.short + (layout.indexWidth === 'short' ? layout.indexed : 0)) * length;
+  const bytes = (layout.columns.byte + (layout.indexWidth === 'byte' ? layout.indexed : 0)) * length;
+  return doubles * 8 + ints * 4 + shorts * 2 + bytes;
+}
+
+function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): string {
+  const fields = layout.fields.map((field) => {
+    switch (field.kind) {
+      case 'same':
+        return 's';
+      case 'number':
+        return `n${field.width[0]}${field.column}`;
+      case 'instant':
+        return `t${field.column}`;
+      case 'indexed':
+        return `i${field.column}`;
+      case 'list':
+        return `l${field.list}${field.frozen ? 'f' : ''}${field.sharedEmpty ? 'e' : ''}`;
+    }
+  });
+  return `${names.join(',')}|${fields.join(',')}|${layout.indexWidth}`;
+}
+
+/** What one field of every record becomes. */
+type FieldPlan =
+  | { readonly kind: 'same'; readonly value: unknown }
+  | { readonly kind: 'number'; readonly width: Width }
+  | { readonly kind: 'instant'; readonly milliseconds: readonly number[]; readonly base: number }
+  | { readonly kind: 'indexed'; readonly distinct: ValueTable }
+  | {
+      readonly kind: 'list';
+      readonly items: TamselPackedRecords<object>;
+      readonly frozen: boolean;
+      readonly empty: readonly unknown[] | null;
+    };
+
+function planField(
+  rows: readonly Readonly<Record<string, unknown>>[],
+  name: string,
+  itemMakers: TamselPackedItemMakers,
+): FieldPlan | null {
+  const first = rows[0]![name];
+  if (rows.every((row) => Object.is(row[name], first))) return { kind: 'same', value: first };
+  if (rows.every((row) => typeof row[name] === 'number')) {
+    return {
+      kind: 'number',
+      width: rows.reduce<Width>((widest, row) => wider(widest, widthOf(row[name] as number)), 'byte'),
+    };
+  }
+  const milliseconds = rows.map((row) => instantMilliseconds(row[name]));
+  if (milliseconds.every((value) => value !== null)) {
+    const values = milliseconds;
+    const base = values[0]!;
+    if (values.every((value) => Math.abs(value - base) <= 0x7fffffff)) {
+      return { kind: 'instant', milliseconds: values, base };
+    }
+  }
+  if (rows.every((row) => Array.isArray(row[name]))) {
+    const lists = rows.map((row) => row[name] as readonly unknown[]);
+    const items = packItems(lists.flat(), itemMakers[name]);
+    if (items !== null) {
+      let empty: readonly unknown[] | null | undefined;
+      for (const list of lists) {
+        if (list.length === 0) empty = empty === undefined || empty === list ? list : null;
+      }
+      return {
+        kind: 'list',
+        items,
+        frozen: lists.every((list) => Object.isFrozen(list)),
+        empty: empty ?? null,
+      };
+    }
+  }
+  const distinct = new ValueTable();
+  for (const row of rows) distinct.indexOf(row[name]);
+  return distinct.values.length > 0x10000 ? null : { kind: 'indexed', distinct };
+}
+
+/** The items of every list as records of their own, or, without a maker, each item as the one value. */
+function packItems(
+  items: readonly unknown[],
+  make: TamselRecordMaker<object> | undefined,
+): TamselPackedRecords<object> | null {
+  // A maker may hand back any value: the list's items are what the records stand for.
+  const asValues = () =>
+    TamselPackedRecords.pack(
+      items.map((value) => ({ value })),
+      (fields) => fields.value as object,
+      {},
+      true,
+    );
+  if (items.length === 0) return asValues();
+  if (make !== undefined && items.every((item) => typeof item === 'object' && item !== null)) {
+    const packed = TamselPackedRecords.pack(items, make);
+    if (packed !== null) return packed;
+  }
+  return asValues();
+}
+
 export class TamselPackedRecords<T extends object> {
   readonly length: number;
-  readonly #names: readonly string[];
-  readonly #fields: readonly Field[];
-  readonly #numbers: Readonly<Record<Width, NumberArray | null>>;
-  readonly #numberStride: Readonly<Record<Width, number>>;
-  readonly #indexes: IndexArray | null;
-  readonly #indexStride: number;
+  readonly #layout: Layout;
+  readonly #buffer: ArrayBuffer;
+  /** Values of the 'same' fields in field order, then each indexed field's distinct values. */
   readonly #table: readonly unknown[];
-  readonly #lists: readonly PackedList[];
-  readonly #make: (fields: Record<string, unknown>) => T;
+  readonly #lists: readonly TamselPackedRecords<object>[];
+  readonly #empties: readonly (readonly unknown[] | null)[];
+  readonly #make: TamselRecordMaker<T>;
 
   private constructor(parts: {
     length: number;
-    names: readonly string[];
-    fields: readonly Field[];
-    numbers: Record<Width, NumberArray | null>;
-    numberStride: Record<Width, number>;
-    indexes: IndexArray | null;
-    indexStride: number;
+    layout: Layout;
+    buffer: ArrayBuffer;
     table: readonly unknown[];
-    lists: readonly PackedList[];
-    make: (fields: Record<string, unknown>) => T;
+    lists: readonly TamselPackedRecords<object>[];
+    empties: readonly (readonly unknown[] | null)[];
+    make: TamselRecordMaker<T>;
   }) {
     this.length = parts.length;
-    this.#names = parts.names;
-    this.#fields = parts.fields;
-    this.#numbers = parts.numbers;
-    this.#numberStride = parts.numberStride;
-    this.#indexes = parts.indexes;
-    this.#indexStride = parts.indexStride;
+    this.#layout = parts.layout;
+    this.#buffer = parts.buffer;
     this.#table = parts.table;
     this.#lists = parts.lists;
+    this.#empties = parts.empties;
     this.#make = parts.make;
   }
 
   /**
    * Packs records whose own enumerable fields are the same names in the same order; make rebuilds one
-   * record from its fields (for a record class, its constructor). None when the records differ in shape.
+   * record from its fields (for a record class, its constructor), and itemMakers the items of list fields
+   * that hold records. None when the records differ in shape or there are none.
    */
   static pack<T extends object>(
     records: readonly T[],
-    make: (fields: Record<string, unknown>) => T,
+    make: TamselRecordMaker<T>,
+    itemMakers: TamselPackedItemMakers = {},
+    allowEmpty = false,
   ): TamselPackedRecords<T> | null {
-    const first = records[0];
-    if (first === undefined) return null;
-    const names = Object.keys(first);
+    const length = records.length;
+    if (length === 0 && !allowEmpty) return null;
     const rows = records as readonly Readonly<Record<string, unknown>>[];
+    const names = length === 0 ? ['value'] : Object.keys(rows[0]!);
     for (const row of rows) {
       const keys = Object.keys(row);
       if (keys.length !== names.length || keys.some((key, index) => key !== names[index])) return null;
     }
-    const length = records.length;
-    const table = new ValueTable();
-    const fields: Field[] = [];
-    const numberSources: Record<Width, string[]> = { byte: [], short: [], int: [], double: [] };
-    const indexedSources: { name: string; distinct: ValueTable }[] = [];
-    const lists: PackedList[] = [];
-
+    const plans: FieldPlan[] = [];
     for (const name of names) {
-      const firstValue = rows[0]![name];
-      if (rows.every((row) => Object.is(row[name], firstValue))) {
-        fields.push({ kind: 'same', value: firstValue });
-      } else if (rows.every((row) => typeof row[name] === 'number')) {
-        const width = rows.reduce<Width>(
-          (widest, row) => wider(widest, widthOf(row[name] as number)),
-          'byte',
-        );
-        fields.push({ kind: 'number', width, column: numberSources[width].length });
-        numberSources[width].push(name);
-      } else if (rows.every((row) => Array.isArray(row[name]))) {
-        fields.push({ kind: 'list', list: lists.length });
-        lists.push(
-          packList(
-            rows.map((row) => row[name] as readonly unknown[]),
-            table,
-          ),
-        );
-      } else {
-        const distinct = new ValueTable();
-        for (const row of rows) distinct.indexOf(row[name]);
-        if (distinct.values.length > 0x10000) {
-          fields.push({ kind: 'plain', values: Object.freeze(rows.map((row) => row[name])) });
-        } else {
-          const base = table.values.length;
-          table.values.push(...distinct.values);
-          fields.push({ kind: 'indexed', column: indexedSources.length, base });
-          indexedSources.push({ name, distinct });
-        }
+      const plan =
+        length === 0 ? ({ kind: 'same', value: undefined } as const) : planField(rows, name, itemMakers);
+      if (plan === null) return null;
+      plans.push(plan);
+    }
+
+    const columns: Record<Width, number> = { double: 0, int: 0, short: 0, byte: 0 };
+    let instants = 0;
+    let indexed = 0;
+    let lists = 0;
+    let largestTable = 0;
+    const fields: FieldLayout[] = plans.map((plan) => {
+      switch (plan.kind) {
+        case 'same':
+          return { kind: 'same' };
+        case 'number':
+          return { kind: 'number', width: plan.width, column: columns[plan.width]++ };
+        case 'instant':
+          return { kind: 'instant', column: instants++ };
+        case 'indexed':
+          largestTable = Math.max(largestTable, plan.distinct.values.length);
+          return { kind: 'indexed', column: indexed++ };
+        case 'list':
+          return { kind: 'list', list: lists++, frozen: plan.frozen, sharedEmpty: plan.empty !== null };
       }
-    }
-
-    const numbers: Record<Width, NumberArray | null> = { byte: null, short: null, int: null, double: null };
-    const numberStride: Record<Width, number> = { byte: 0, short: 0, int: 0, double: 0 };
-    for (const width of widths) {
-      const sources = numberSources[width];
-      numberStride[width] = sources.length;
-      if (sources.length === 0) continue;
-      const data = numberArray(width, length * sources.length);
-      rows.forEach((row, index) => {
-        sources.forEach((name, column) => (data[index * sources.length + column] = row[name] as number));
-      });
-      numbers[width] = data;
-    }
-
-    let indexes: IndexArray | null = null;
-    const stride = indexedSources.length;
-    if (stride > 0) {
-      // An index is relative to its field's first value in the table.
-      const largest = Math.max(...indexedSources.map(({ distinct }) => distinct.values.length));
-      indexes = indexArray(largest, length * stride);
-      const data = indexes;
-      indexedSources.forEach(({ name, distinct }, column) => {
-        rows.forEach((row, index) => (data[index * stride + column] = distinct.indexOf(row[name])));
-      });
-    }
-
-    return new TamselPackedRecords({
-      length,
-      names,
+    });
+    const shape = {
       fields,
-      numbers,
-      numberStride,
-      indexes,
-      indexStride: stride,
-      table: Object.freeze(table.values),
+      columns,
+      instants,
+      indexed,
+      indexWidth: largestTable > 0x100 ? ('short' as const) : ('byte' as const),
       lists,
+    };
+    const layout = layouts.get(layoutKey(shape, names), () => ({
+      ...shape,
+      names: Object.freeze([...names]),
+    }));
+
+    const buffer = new ArrayBuffer(bufferBytes(layout, length));
+    const sections = sectionsOf(layout, length, buffer);
+    const table: unknown[] = [];
+    const packedLists: TamselPackedRecords<object>[] = [];
+    const empties: (readonly unknown[] | null)[] = [];
+    const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
+    const indexStart = layout.columns[layout.indexWidth] * length;
+    const instantStart = layout.columns.int * length;
+    const endStart = instantStart + layout.instants * length;
+    const baseStart = endStart + layout.lists * length;
+
+    // The values of the fields equal in every record come first in the table, in field order.
+    for (const plan of plans) if (plan.kind === 'same') table.push(plan.value);
+    plans.forEach((plan, position) => {
+      const field = fields[position]!;
+      const name = names[position]!;
+      if (plan.kind === 'number' && field.kind === 'number') {
+        const data = sectionFor(sections, field.width);
+        const start = columnStart(layout, field.width) + field.column * length;
+        rows.forEach((row, index) => (data[start + index] = row[name] as number));
+      } else if (plan.kind === 'instant' && field.kind === 'instant') {
+        sections.doubles[field.column] = plan.base;
+        const start = instantStart + field.column * length;
+        plan.milliseconds.forEach((value, index) => (sections.ints[start + index] = value - plan.base));
+      } else if (plan.kind === 'indexed' && field.kind === 'indexed') {
+        sections.ints[baseStart + field.column] = table.length;
+        table.push(...plan.distinct.values);
+        const start = indexStart + field.column * length;
+        rows.forEach((row, index) => (indexes[start + index] = plan.distinct.indexOf(row[name])));
+      } else if (plan.kind === 'list' && field.kind === 'list') {
+        packedLists.push(plan.items);
+        empties.push(plan.empty);
+        const start = endStart + field.list * length;
+        let end = 0;
+        rows.forEach((row, index) => {
+          end += (row[name] as readonly unknown[]).length;
+          sections.ints[start + index] = end;
+        });
+      }
+    });
+
+    return new TamselPackedRecords<T>({
+      length,
+      layout,
+      buffer,
+      table: Object.freeze(table),
+      lists: packedLists,
+      empties,
       make,
     });
   }
 
   /** New records, equal field by field to the packed ones, in their order. */
   unpack(): T[] {
-    const records: T[] = new Array<T>(this.length);
-    for (let index = 0; index < this.length; index += 1) records[index] = this.#record(index);
+    return this.#slice(0, this.length);
+  }
+
+  #slice(from: number, to: number): T[] {
+    const layout = this.#layout;
+    const length = this.length;
+    const sections = sectionsOf(layout, length, this.#buffer);
+    const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
+    const indexStart = layout.columns[layout.indexWidth] * length;
+    const instantStart = layout.columns.int * length;
+    const endStart = instantStart + layout.instants * length;
+    const baseStart = endStart + layout.lists * length;
+    const items = this.#lists.map((list) => list.unpack());
+    const records: T[] = [];
+    for (let index = from; index < to; index += 1) {
+      const fields: Record<string, unknown> = {};
+      let same = 0;
+      for (let position = 0; position < layout.names.length; position += 1) {
+        const field = layout.fields[position]!;
+        let value: unknown;
+        switch (field.kind) {
+          case 'same':
+            value = this.#table[same++];
+            break;
+          case 'number':
+            value = sectionFor(sections, field.width)[
+              columnStart(layout, field.width) + field.column * length + index
+            ];
+            break;
+          case 'instant':
+            value = rebuiltInstant(
+              sections.doubles[field.column]! + sections.ints[instantStart + field.column * length + index]!,
+            );
+            break;
+          case 'indexed':
+            value =
+              this.#table[
+                sections.ints[baseStart + field.column]! +
+                  indexes[indexStart + field.column * length + index]!
+              ];
+            break;
+          case 'list': {
+            const ends = endStart + field.list * length;
+            const start = index === 0 ? 0 : sections.ints[ends + index - 1]!;
+            const end = sections.ints[ends + index]!;
+            const empty = this.#empties[field.list];
+            if (start === end && field.sharedEmpty && empty !== undefined && empty !== null) {
+              value = empty;
+            } else {
+              const list: unknown[] = items[field.list]!.slice(start, end);
+              value = field.frozen ? Object.freeze(list) : list;
+            }
+            break;
+          }
+        }
+        fields[layout.names[position]!] = value;
+      }
+      records.push(this.#make(fields));
+    }
     return records;
-  }
-
-  #record(index: number): T {
-    const fields: Record<string, unknown> = {};
-    const names = this.#names;
-    for (let position = 0; position < names.length; position += 1) {
-      fields[names[position]!] = this.#value(this.#fields[position]!, index);
-    }
-    return this.#make(fields);
-  }
-
-  #value(field: Field, index: number): unknown {
-    switch (field.kind) {
-      case 'same':
-        return field.value;
-      case 'number':
-        return this.#numbers[field.width]![index * this.#numberStride[field.width] + field.column];
-      case 'indexed':
-        return this.#table[field.base + this.#indexes![index * this.#indexStride + field.column]!];
-      case 'plain':
-        return field.values[index];
-      case 'list':
-        return this.#list(this.#lists[field.list]!, index);
-    }
-  }
-
-  #list(list: PackedList, index: number): readonly unknown[] {
-    const start = index === 0 ? 0 : list.ends[index - 1]!;
-    const end = list.ends[index]!;
-    if (start === end && list.empty !== null) return list.empty;
-    const items: unknown[] = new Array<unknown>(end - start);
-    for (let item = start; item < end; item += 1) {
-      items[item - start] = this.#table[list.base + list.items[item]!];
-    }
-    return list.frozen ? Object.freeze(items) : items;
   }
 }
 
-function packList(lists: readonly (readonly unknown[])[], table: ValueTable): PackedList {
-  const distinct = new ValueTable();
-  let total = 0;
-  let empty: readonly unknown[] | null | undefined;
-  for (const list of lists) {
-    total += list.length;
-    for (const item of list) distinct.indexOf(item);
-    if (list.length === 0) empty = empty === undefined || empty === list ? list : null;
+/** Where a width's number columns begin in its section: the instants' bases come first among doubles. */
+function columnStart(layout: Layout, width: Width): number {
+  return width === 'double' ? layout.instants : 0;
+}
+
+function sectionFor(sections: Sections, width: Width): Float64Array | Int32Array | Uint16Array | Uint8Array {
+  switch (width) {
+    case 'double':
+      return sections.doubles;
+    case 'int':
+      return sections.ints;
+    case 'short':
+      return sections.shorts;
+    case 'byte':
+      return sections.bytes;
   }
-  const base = table.values.length;
-  table.values.push(...distinct.values);
-  const ends = total <= 0xffff ? new Uint16Array(lists.length) : new Uint32Array(lists.length);
-  const items = indexArray(distinct.values.length, total);
-  let position = 0;
-  lists.forEach((list, index) => {
-    for (const item of list) items[position++] = distinct.indexOf(item);
-    ends[index] = position;
-  });
-  return { ends, items, base, empty: empty ?? null, frozen: lists.every((list) => Object.isFrozen(list)) };
 }

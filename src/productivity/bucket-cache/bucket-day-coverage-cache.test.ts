@@ -4,7 +4,10 @@ import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
 import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
 import { TamselBucketDayCoverage, TamselBucketDayState } from '../buckets/bucket-range-snapshot';
-import { TamselBucketDayCoverageCache as coverage } from './bucket-day-coverage-cache';
+import {
+  TamselBucketDayCoverageCache as coverage,
+  tamselBucketDayCoverageStatementLimit,
+} from './bucket-day-coverage-cache';
 import { TamselFiveMinuteBucketCache as cache } from './five-minute-bucket-cache';
 
 const zone = 'Africa/Douala'; // UTC+1
@@ -113,8 +116,8 @@ describe('TamselBucketDayCoverageCache statements', () => {
     expect(isComplete(today)).toBe(false);
   });
 
-  it('keeps at most 2048 statements, dropping the oldest; a rewrite makes a statement the newest', () => {
-    for (let index = 0; index < 2048; index += 1) {
+  it('keeps at most 16384 statements, dropping the oldest; a rewrite makes a statement the newest', () => {
+    for (let index = 0; index < tamselBucketDayCoverageStatementLimit; index += 1) {
       cacheDay([], yesterday, `u${index}`);
       state(completeEmpty, yesterday, `u${index}`);
     }

@@ -23,7 +23,9 @@ interface Coverage {
   readonly revision: number;
 }
 
-const maximumStatements = 2048;
+// Enough for every member-day of two months of a 200-member workspace: a bound below what one range load
+// proves pushes out the proofs of its first days before they are used, and those days are read again.
+export const tamselBucketDayCoverageStatementLimit = 16384;
 
 function finalState(state: TamselBucketDayState): FinalState | null {
   return state === TamselBucketDayState.complete || state === TamselBucketDayState.completeEmpty
@@ -83,13 +85,13 @@ export class TamselBucketDayCoverageCache {
     const generation = TamselFiveMinuteBucketCache.generation;
     const revision = TamselFiveMinuteBucketCache.revisionFor(key);
     const coverage = await tamselReadBucketDayCoverageRecord(key);
-    const bucketDay = await TamselPersistentBucketRecords.read(key);
+    const bucketSavedAt = await TamselPersistentBucketRecords.readSavedAt(key);
     if (
       TamselFiveMinuteBucketCache.generation !== generation ||
       TamselFiveMinuteBucketCache.revisionFor(key) !== revision ||
       coverage === null ||
-      bucketDay === null ||
-      !tamselSameInstant(coverage.savedAt, bucketDay.savedAt)
+      bucketSavedAt === null ||
+      !tamselSameInstant(coverage.savedAt, bucketSavedAt)
     ) {
       return;
     }
@@ -141,7 +143,7 @@ export class TamselBucketDayCoverageCache {
       generation: TamselFiveMinuteBucketCache.generation,
       revision: TamselFiveMinuteBucketCache.revisionFor(key),
     });
-    while (this.#records.size > maximumStatements) {
+    while (this.#records.size > tamselBucketDayCoverageStatementLimit) {
       const oldest = this.#records.keys().next();
       if (oldest.done === true) break;
       this.#records.delete(oldest.value);

@@ -5,11 +5,22 @@ import {
   TamselFiveMinuteBucket,
   type TamselFiveMinuteBucketFields,
 } from '../../data/buckets/five-minute-bucket';
+import {
+  TamselCanonicalProductivityInterval,
+  type TamselCanonicalProductivityIntervalFields,
+} from '../../data/buckets/canonical-productivity-interval';
 import { TamselPackedRecords } from '../../data/packed-records';
-import type { TamselBucketList } from './bucket-memory-cache';
+
+type TamselBucketList = readonly TamselFiveMinuteBucket[];
 
 function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
   return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
+}
+
+function intervalOf(fields: Record<string, unknown>): TamselCanonicalProductivityInterval {
+  return new TamselCanonicalProductivityInterval(
+    fields as unknown as TamselCanonicalProductivityIntervalFields,
+  );
 }
 
 /** One stored list; its identity stands for the list's, which may be rebuilt. */
@@ -22,7 +33,7 @@ export class TamselStoredBucketDay {
 
   constructor(list: TamselBucketList) {
     this.length = list.length;
-    this.#packed = TamselPackedRecords.pack(list, bucketOf);
+    this.#packed = TamselPackedRecords.pack(list, bucketOf, { effectiveIntervals: intervalOf });
     this.#kept = this.#packed === null ? list : null;
     this.#shown = this.#packed === null ? null : new WeakRef(list);
   }

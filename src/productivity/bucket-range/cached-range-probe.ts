@@ -38,7 +38,7 @@ function chunksOf(days: readonly Temporal.PlainDate[]): Temporal.PlainDate[][] {
 /** Fresh in the cache with a valid coverage statement. */
 function isComplete(userUid: string, day: Temporal.PlainDate, timezone: string, scopeKey: string): boolean {
   return (
-    TamselFiveMinuteBucketCache.readDay(day, scopeKey, timezone, userUid, { allowStale: false }) !== null &&
+    TamselFiveMinuteBucketCache.storedDay(day, scopeKey, timezone, userUid, { allowStale: false }) !== null &&
     TamselBucketDayCoverageCache.isComplete(day, scopeKey, timezone, userUid)
   );
 }

@@ -52,6 +52,9 @@ export function tamselBucketNeedsRefresh(
 ): boolean {
   if (capturedAt === null) return false;
   const date = tamselCalendarDate(day);
+  // Captured on a later local date: the day was over, so it is final. This spares reading the clock in
+  // the zone, which the range loads would do for every member-day at every publication.
+  if (Temporal.PlainDate.compare(captureDate(capturedAt, timezone), date) > 0) return false;
   if (Temporal.PlainDate.compare(date, tamselTodayForTimezone(timezone)) < 0) {
     return !tamselHistoricalCacheIsComplete(capturedAt, date, timezone);
   }

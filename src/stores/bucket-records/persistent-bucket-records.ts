@@ -38,6 +38,13 @@ export class TamselPersistentBucketRecords {
     }
   }
 
+  /** The stored day's capture instant, under the same conditions as `read`, without decoding its buckets. */
+  static async readSavedAt(dayKey: string): Promise<TamselDateTime | null> {
+    const record = await TamselLocalRecordStore.shared.read(prefix + dayKey);
+    if (record === null || record.key !== dayKey || !Array.isArray(record.buckets)) return null;
+    return typeof record.savedAt === 'string' ? tamselParseDateTimeText(record.savedAt) : null;
+  }
+
   static write(dayKey: string, buckets: readonly TamselFiveMinuteBucket[], savedAt: TamselDateTime): void {
     TamselLocalRecordStore.shared.write(prefix + dayKey, {
       key: dayKey,
