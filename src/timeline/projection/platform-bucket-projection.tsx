@@ -78,6 +78,7 @@ class PlatformBucketProjectionState {
   /** Work of the configuration changes, run after the render that saw them. */
   readonly #changes: (() => void)[] = [];
   readonly #postFrame: (() => void)[] = [];
+  #seed: { readonly requestKey: string; readonly buckets: Buckets } | null = null;
 
   constructor(config: TamselPlatformBucketProjectionProps, rebuild: () => void) {
     this.config = config;
@@ -101,6 +102,7 @@ class PlatformBucketProjectionState {
     this.dayRefresh?.dispose();
     this.dayRefresh = null;
     this.coordinator.dispose();
+    this.#seed = null;
     this.#changes.length = 0;
     this.#postFrame.length = 0;
   }
@@ -134,6 +136,17 @@ class PlatformBucketProjectionState {
     if (requestKey !== this.requestKey) this.requestRange = range;
     this.requestKey = requestKey;
     this.requestScopes.forRequest(requestKey);
+  }
+
+  /**
+   * The seed of a request, worked out once per request key: it only counts when a load starts or the key
+   * changes, and merging every cached day of the month at each rebuild (a second's tick) would be wasted.
+   */
+  seedFor(requestKey: string, rangeKey: string, known: () => Buckets): Buckets {
+    if (this.#seed?.requestKey !== requestKey) {
+      this.#seed = { requestKey, buckets: this.coordinator.seedBuckets(known(), requestKey, rangeKey) };
+    }
+    return this.#seed.buckets;
   }
 
   /** The post-frame work: configuration changes first, then the settlements the render registered. */
@@ -252,10 +265,8 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
     );
   }
 
-  const seed = state.coordinator.seedBuckets(
+  const seed = state.seedFor(requestKey, rangeKey, () =>
     tamselKnownBucketSnapshot(cacheScopeKey, range.end, range.start, timezone, targetUserUids),
-    requestKey,
-    rangeKey,
   );
   const loadRange = props.loadRange ?? tamselLoadPlatformBucketRange;
   return (
