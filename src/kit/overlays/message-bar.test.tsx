@@ -84,6 +84,18 @@ describe('TamselMessageBarHost', () => {
     expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
   });
 
+  it('lets a bar kept up be dismissed, bringing up the next message', () => {
+    const shown = host();
+    act(() => {
+      shown.show('Temps enregistré. 2 actualisations restent à faire.', { durationMs: null });
+      shown.show('Ajustement enregistré.');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByText('Temps enregistré. 2 actualisations restent à faire.')).toBeNull();
+    expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+  });
+
   it('gives no bar outside a host', () => {
     render(<Probe />);
     expect(bar).toBeNull();

@@ -1,7 +1,9 @@
 import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 
 export interface TamselMessageBarAction {
   readonly label: string;
@@ -72,11 +74,19 @@ export function TamselMessageBarHost({ children }: { readonly children?: ReactNo
             if (reason !== 'clickaway') close(shown.id);
           }}
           action={
-            shown.action === null ? undefined : (
-              <Button color="inherit" size="small" onClick={() => shown.action?.onPressed()}>
-                {shown.action.label}
-              </Button>
-            )
+            <>
+              {shown.action !== null && (
+                <Button color="inherit" size="small" onClick={() => shown.action?.onPressed()}>
+                  {shown.action.label}
+                </Button>
+              )}
+              {/* A bar kept up holds back the messages after it: it can always be dismissed. */}
+              {shown.durationMs === null && (
+                <IconButton color="inherit" size="small" aria-label="Fermer" onClick={() => close(shown.id)}>
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              )}
+            </>
           }
         />
       )}
