@@ -74,6 +74,7 @@ async function setup(options: {
   const settled = vi.spyOn(operations, 'settlePrimaryDataGeneration');
   const road = fakeRoad();
   const memory = { denied: false };
+  const views: TamselProjectionView[] = [];
   const element = () => (
     <TamselOverviewProjectionGate
       viewModel={vm}
@@ -85,10 +86,13 @@ async function setup(options: {
       isDenied={() => memory.denied}
       loadRange={road.loadRange}
       loadDay={road.loadDay}
-      builder={(view) => <p>{describeView(view)}</p>}
+      builder={(view) => {
+        views.push(view);
+        return <p>{describeView(view)}</p>;
+      }}
     />
   );
-  return { vm, operations, settled, road, memory, element };
+  return { vm, operations, settled, road, memory, views, element };
 }
 
 /** A data refresh of the day that ends when the projection has settled its generation. */
@@ -328,6 +332,19 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(road.loadRange).toHaveBeenCalledTimes(3);
     expect(shown()).toBe('0 tranches · partiel · erreur panne');
+  });
+
+  it('waits for the team of a workspace, and offers a forced reload when the dashboard failed', async () => {
+    const { vm, road, views, element } = await setup({ scopeKey: 'team', memberFilter: '' });
+    vm.selectedWorkspaceId = 'ws-1';
+    const { rerender } = render(element());
+    expect(shown()).toBe('0 tranches · chargement');
+    vm.dashboardError = 'Chargement impossible.';
+    rerender(element());
+    expect(shown()).toBe('0 tranches · partiel · erreur Équipe indisponible.');
+    views.at(-1)!.onRetry();
+    expect(vm.refreshDashboardData).toHaveBeenCalledWith({ forceNetwork: true });
+    expect(road.loadRange).not.toHaveBeenCalled();
   });
 
   it('a section kept alive in the background loads nothing', async () => {
