@@ -12,3 +12,8 @@ export function tamselIsRealUserUid(uid: string | null | undefined): boolean {
 export function tamselMemberIsActive(member: TamselMemberProfile): boolean {
   return !member.isArchived && member.tamselEligible && member.effectiveEligible && !member.agentSuspended;
 }
+
+/** Only members with a real account can be chosen as a member filter. */
+export function tamselMemberIsSelectable(member: TamselMemberProfile): boolean {
+  return tamselIsRealUserUid(member.userUid);
+}
