@@ -19,7 +19,7 @@ import type { TamselPlatformBucketRangeLoad } from '../../productivity/bucket-ra
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselEmptyProjectionView, type TamselProjectionBuilder } from './projection-builder';
 
-export const tamselStatisticsDeniedText = 'Accès aux statistiques refusé.';
+const tamselStatisticsDeniedText = 'Accès aux statistiques refusé.';
 
 export interface TamselOverviewProjectionGateProps {
   readonly viewModel: AdminOrvaneVm;
