@@ -54,7 +54,9 @@ test('two quick sign-outs run once and leave no token or code verifier in the br
 
   const storage = await browserStorage(page);
   expect(storage.entries).toBe(0);
-  for (const key of [...storage.local, ...storage.session]) {
+  // The remembered dashboard choices are device preferences: they outlive a sign-out by design.
+  const devicePreferences = /^tamsel\.(dashboard\.(selection|workspace_usage)\.v1|timezone)\./;
+  for (const key of [...storage.local, ...storage.session].filter((key) => !devicePreferences.test(key))) {
     expect(key).not.toMatch(/sb-|auth-token|supabase|verifier|tamsel\./i);
   }
   // Another visit still finds nobody signed in.

@@ -100,7 +100,6 @@ describe('TamselAppShell', () => {
   beforeAll(async () => {
     await Promise.all([
       import('./sign-in/account-route-page'),
-      import('../identity/sso/sso-callback-page'),
       import('../identity/sso/sibling-export-page'),
       import('../identity/agent-handoff/agent-dashboard-page'),
     ]);

@@ -4,10 +4,7 @@ import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselWorkspaceTeamGroupsLoader } from '../../dashboard/view-model/workspace-teams';
-import {
-  TamselUnifiedDashboardPage,
-  type TamselDashboardPageBody,
-} from '../../dashboard/page/unified-dashboard-page';
+import { TamselUnifiedDashboardPage } from '../../dashboard/page/unified-dashboard-page';
 import { useTamselNavigator } from '../../platform/navigator';
 import type { UriReference } from '../../platform/uri-reference';
 import { TamselWebChrome } from '../chrome/web-chrome';
@@ -15,12 +12,14 @@ import { TamselTabTitleState } from '../tab-title/tab-title-state';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteMap, type TamselRouteDefinition } from './route-map';
 
-/** No team read exists in this build yet: a team filter cannot be applied, so the read fails. */
-const teamGroupsUnavailable: TamselWorkspaceTeamGroupsLoader = () =>
-  Promise.reject(new Error('tamsel_team_groups_unavailable'));
+/**
+ * The workspace's teams. This build has no team read yet, so a workspace shows no teams and a team filter
+ * matches none; the team layer's read takes this place.
+ */
+const noWorkspaceTeams: TamselWorkspaceTeamGroupsLoader = () => Promise.resolve([]);
 
 class TamselRouteDashboardVm extends AdminOrvaneVm {
-  readonly vmLoadWorkspaceTeamGroups = teamGroupsUnavailable;
+  readonly vmLoadWorkspaceTeamGroups = noWorkspaceTeams;
 }
 
 const routeKeyOf = (routeText: string) => TamselRouteMap.resolve(routeText).key;
@@ -36,19 +35,20 @@ const sectionNames: Readonly<Record<string, string>> = {
   settings: 'paramètres',
 };
 
-/** Stands for the dashboard's shell until it is part of this build; it names what the page restored. */
+/** Stands for the dashboard's shell until it is part of this build; it names the route it was opened for. */
 function PendingDashboardBody({
-  body,
   definition,
+  section,
+  initialWorkspaceId,
 }: {
-  readonly body: TamselDashboardPageBody;
   readonly definition: TamselRouteDefinition;
+  readonly section: TamselUnifiedSection;
+  readonly initialWorkspaceId: string | null;
 }) {
-  const workspace = body.selectedWorkspaceId === null ? '' : `, espace ${body.selectedWorkspaceId}`;
-  const section = sectionNames[body.section] ?? body.section;
+  const workspace = initialWorkspaceId === null ? '' : `, espace ${initialWorkspaceId}`;
   return (
     <TamselPendingPagePlaceholder
-      pageName={`tableau de bord, section ${section}${workspace}`}
+      pageName={`tableau de bord, section ${sectionNames[section] ?? section}${workspace}`}
       route={definition.path}
     />
   );
@@ -93,7 +93,13 @@ export default function TamselDashboardRoutePage({
           if (replace) navigator.replaceAddress(route);
           else navigator.pushAddress(route);
         }}
-        renderBody={(body) => <PendingDashboardBody body={body} definition={definition} />}
+        renderBody={() => (
+          <PendingDashboardBody
+            definition={definition}
+            section={section}
+            initialWorkspaceId={initialWorkspaceId}
+          />
+        )}
       />
     </TamselWebChrome>
   );

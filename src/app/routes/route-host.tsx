@@ -14,6 +14,8 @@ import { TamselAuthGate } from '../access/auth-gate';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
+// Not a chunk: it reads the page's own address at its first build, before the navigator rewrites it.
+import { TamselSsoCallbackPage } from '../../identity/sso/sso-callback-page';
 
 /** The dashboard sections a route opens on (names of the dashboard's section list). */
 export type TamselRouteSection =
@@ -109,9 +111,6 @@ const TamselAgentDashboardPage = lazy(() =>
   import('../../identity/agent-handoff/agent-dashboard-page').then((m) => ({
     default: m.TamselAgentDashboardPage,
   })),
-);
-const TamselSsoCallbackPage = lazy(() =>
-  import('../../identity/sso/sso-callback-page').then((m) => ({ default: m.TamselSsoCallbackPage })),
 );
 const TamselMurrowExportPage = lazy(() =>
   import('../../identity/sso/sibling-export-page').then((m) => ({ default: m.TamselMurrowExportPage })),
