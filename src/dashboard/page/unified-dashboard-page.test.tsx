@@ -13,6 +13,8 @@ import { parseUriReference } from '../../platform/uri-reference';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import { fakeDashboardService, pending } from '../view-model/fake-dashboard-service.test-helpers';
 import { TestVm } from '../view-model/test-vm.test-helpers';
+import { useTamselDashboardSelectionScope } from '../selection/selection-scope';
+import { useTamselDashboardVm } from './dashboard-vm-scope';
 import type { TamselVmInputs } from '../view-model/vm-state';
 import {
   TamselUnifiedDashboardPage,
@@ -82,7 +84,12 @@ function renderPage(options: Options = {}) {
     readSignedInUser: readUser,
     renderBody: (body) => {
       bodies.push(body);
-      return <p>{`Tableau ${body.section} ${body.isOwner ? 'propriétaire' : 'équipe'}`}</p>;
+      return (
+        <>
+          <p>{`Tableau ${body.section} ${body.isOwner ? 'propriétaire' : 'équipe'}`}</p>
+          <ScopedPeriod />
+        </>
+      );
     },
   };
   const view = render(
@@ -93,6 +100,13 @@ function renderPage(options: Options = {}) {
     </ThemeProvider>,
   );
   return { fake, vms, bodies, routes, readUser, view };
+}
+
+/** Reads the page's view model from its scope, as the sections below the page do. */
+function ScopedPeriod() {
+  const vm = useTamselDashboardVm();
+  const selection = useTamselDashboardSelectionScope();
+  return <p>{`Période ${vm?.datePreset ?? 'aucune'}, section suivie ${selection?.section ?? 'aucune'}`}</p>;
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -135,7 +149,13 @@ describe('TamselUnifiedDashboardPage', () => {
       ]);
     await settle();
     expect(screen.getByText('Tableau overview propriétaire')).toBeInTheDocument();
+    expect(screen.getByText('Période today, section suivie overview')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Chargement Orvane' })).not.toBeInTheDocument();
+    // The body follows the view model's notifications.
+    const vm = bodies.at(-1)!.vm;
+    vm.datePreset = 'yesterday';
+    act(() => vm.notifyListeners());
+    expect(screen.getByText('Période yesterday, section suivie overview')).toBeInTheDocument();
     const body = bodies.at(-1)!;
     expect(body.userId).toBe(USER);
     expect(body.selectedWorkspaceId).toBe(W1);

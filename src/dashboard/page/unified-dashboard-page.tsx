@@ -26,6 +26,7 @@ import { TamselOverviewRequestLifetime } from '../view-model/overview-request-li
 import { tamselPrincipalOwnerUserUid } from '../view-model/principal-owner';
 import type { TamselVmInputs } from '../view-model/vm-state';
 import { tamselIsDashboardOwner, tamselSectionDefaultsToTeam } from './dashboard-owner';
+import { TamselDashboardVmScope } from './dashboard-vm-scope';
 
 /** The readiness wait: 250 ms for the first 80 retries, then a second, without end. */
 const quickRetryMs = 250;
@@ -262,16 +263,18 @@ function DashboardBody({
   const userId = vm.service.repository.api.currentUserId() ?? 'anonymous';
   return (
     <TamselDashboardSelectionScope controller={controller}>
-      {runtime.props.renderBody({
-        vm,
-        isOwner: runtime.isOwner,
-        accessScope: runtime.accessScope,
-        userId,
-        pageCache: runtime.pageCache,
-        section: controller.section,
-        selectedWorkspaceId: vm.selectedWorkspaceId,
-        onWorkspaceOpened: (workspaceId) => controller.recordWorkspaceOpened(workspaceId),
-      })}
+      <TamselDashboardVmScope vm={vm}>
+        {runtime.props.renderBody({
+          vm,
+          isOwner: runtime.isOwner,
+          accessScope: runtime.accessScope,
+          userId,
+          pageCache: runtime.pageCache,
+          section: controller.section,
+          selectedWorkspaceId: vm.selectedWorkspaceId,
+          onWorkspaceOpened: (workspaceId) => controller.recordWorkspaceOpened(workspaceId),
+        })}
+      </TamselDashboardVmScope>
     </TamselDashboardSelectionScope>
   );
 }
