@@ -200,17 +200,20 @@ describe('TamselPlatformBucketProjection through its gate', () => {
   });
 
   it.each([
-    ['succeeds', null, true],
-    ['fails', new Error('jour indisponible'), 'jour indisponible'],
+    ['succeeds', null, 'terminée'],
+    ['fails', new Error('jour indisponible'), 'échec jour indisponible'],
   ])(
     'a data refresh of today reloads only today and ends when that refresh %s',
     async (_name, failure, outcome) => {
-      const { road, operations, element } = await setup({ scopeKey: `refresh-${String(outcome)}` });
+      const { road, operations, element } = await setup({ scopeKey: `refresh-${outcome}` });
       render(element());
       await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
-      let refresh!: Promise<boolean>;
+      let refresh!: Promise<string>;
       await settle(() => {
-        refresh = startDataRefresh(operations, today);
+        refresh = startDataRefresh(operations, today).then(
+          () => 'terminée',
+          (error: unknown) => `échec ${error instanceof Error ? error.message : ''}`,
+        );
       });
       expect(road.loadDay).toHaveBeenCalledOnce();
       expect(road.dayLoads[0]!.request).toMatchObject({ force: true });
@@ -220,8 +223,7 @@ describe('TamselPlatformBucketProjection through its gate', () => {
           ? road.dayLoads[0]!.answer.resolve(buckets(today, 1))
           : road.dayLoads[0]!.answer.reject(failure),
       );
-      if (failure === null) await expect(refresh).resolves.toBe(outcome);
-      else await expect(refresh).rejects.toThrow(String(outcome));
+      expect(await refresh).toBe(outcome);
       // The range is not loaded again for a refresh.
       expect(road.loadRange).toHaveBeenCalledOnce();
     },
