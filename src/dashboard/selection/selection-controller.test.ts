@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import { TamselAccessScope } from '../../data/access/access-scope';
+import { TamselGroupProfile } from '../../data/models/group-profile';
 import { TamselMemberProfile } from '../../data/models/member-profile';
+import { TamselWorkspaceTeamGroup } from '../../data/models/workspace-team-group';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
 import { MemoryPreferences, setTamselPreferencesForTesting } from '../../platform/storage/preferences';
 import { formatUri, parseUriReference, type UriReference } from '../../platform/uri-reference';
@@ -18,6 +20,9 @@ const W2 = '22222222-2222-4222-8222-222222222222';
 const W3 = '33333333-3333-4333-8333-333333333333';
 const M1 = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 const M2 = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+const G1 = 'cccccccc-cccc-4ccc-8ccc-cccccccccccc';
+const G2 = 'dddddddd-dddd-4ddd-8ddd-dddddddddddd';
+const G3 = 'eeeeeeee-eeee-4eee-8eee-eeeeeeeeeeee';
 const selectionKey = `tamsel.dashboard.selection.v1.${USER}`;
 
 const scopeOf = (actor: TamselAccessActor, allowed = true) =>
@@ -254,6 +259,23 @@ describe('TamselDashboardSelectionController.prepare', () => {
       await controller.prepare(vm);
     }
     expect(loads).toEqual([W1]);
+  });
+
+  it.each([
+    ['a team of the workspace holding the member', G1, G1, M1],
+    ['a team of the workspace without the member', G2, G2, ''],
+    ['a team the workspace does not have', G3, '', M1],
+  ])('a deep link to %s', async (_case, team, groupFilter, memberFilter) => {
+    const { vm, controller } = setup({ address: `/my?workspace_id=${W1}&group_id=${team}` });
+    vm.memberFilter = M1;
+    vm.teams = () =>
+      Promise.resolve([
+        new TamselWorkspaceTeamGroup(TamselGroupProfile.fromMap({ group_id: G1 }), [M1]),
+        new TamselWorkspaceTeamGroup(TamselGroupProfile.fromMap({ group_id: G2 }), [M2]),
+      ]);
+    await controller.prepare(vm);
+    expect(vm.groupFilter).toBe(groupFilter);
+    expect(vm.memberFilter).toBe(memberFilter);
   });
 
   it('seeds the usage with the stored workspace when the user has none', async () => {
