@@ -76,7 +76,7 @@ class FixedResizeObserver {
     this.#callback = callback;
   }
   observe() {
-    this.#callback([{ contentRect: { width: offeredWidth } } as ResizeObserverEntry], this as never);
+    this.#callback([{ contentRect: { width: offeredWidth } } as ResizeObserverEntry], this);
   }
   disconnect() {}
   unobserve() {}
