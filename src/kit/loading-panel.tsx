@@ -69,11 +69,11 @@ export function TamselLoadingPanel({
             )}
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+            <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800 }}>
               {message}
             </Typography>
             {details != null && (
-              <Typography variant="bodyMedium" sx={{ mt: '6px', color: colors.textMuted }}>
+              <Typography variant="bodyMedium" component="p" sx={{ mt: '6px', color: colors.textMuted }}>
                 {details}
               </Typography>
             )}
