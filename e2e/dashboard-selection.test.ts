@@ -53,6 +53,13 @@ test('the dashboard writes its selection into the address, and that address reop
   await page.goto(`/my?start=2026-02-10&end=2026-02-01`);
   await dashboardShown(page);
   await expect(page).toHaveURL(/&start=2026-01-05&end=2026-01-11&/);
+
+  // A section that is in no menu opens from its address.
+  await page.goto('/my?section=sav');
+  await expect(
+    page.getByRole('heading', { name: /^Page à venir : tableau de bord, section sav/ }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/&section=sav$/);
 });
 
 test('an employee is kept on their own person whatever member the address names', async ({

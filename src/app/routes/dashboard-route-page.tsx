@@ -35,7 +35,7 @@ const sectionNames: Readonly<Record<string, string>> = {
   settings: 'paramètres',
 };
 
-/** Stands for the dashboard's shell until it is part of this build; it names the route it was opened for. */
+/** Stands for the dashboard's shell until it is part of this build; it names the section the page restored. */
 function PendingDashboardBody({
   definition,
   section,
@@ -93,10 +93,10 @@ export default function TamselDashboardRoutePage({
           if (replace) navigator.replaceAddress(route);
           else navigator.pushAddress(route);
         }}
-        renderBody={() => (
+        renderBody={(body) => (
           <PendingDashboardBody
             definition={definition}
-            section={section}
+            section={body.section}
             initialWorkspaceId={initialWorkspaceId}
           />
         )}
