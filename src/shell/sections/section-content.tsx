@@ -1,6 +1,6 @@
 // One visited section as the shell builds it: its access and workspace checks, its page key, its panel with
 // the view model's configuration, and the lifetime and presentation scopes the panels rely on.
-import { Fragment, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TamselAccessActor } from '../../data/access/access-actor';
@@ -25,6 +25,7 @@ import {
   type TamselOverviewHistoryScope,
 } from '../../stores/page-cache/scopes/overview-history-scope';
 import { tamselPerformanceCacheScope } from '../../stores/page-cache/scopes/performance-cache-scope';
+import { tamselSectionLifetime } from '../../stores/page-cache/views/section-lifetime';
 import { TamselOwnerOnlyNotice } from '../toolbar/owner-only-notice';
 import { TamselCentredSectionMessage } from './centred-section-message';
 import { TamselUnifiedPerformanceSection } from './performance-section';
@@ -55,24 +56,12 @@ export interface TamselUnifiedSectionContentProps {
 const M = TamselCacheMutation;
 const P = TamselPageId;
 
-/** The panel keeps its state across keys of one warm identity; every other page starts afresh per key. */
-const warmKeptPages: ReadonlySet<TamselPageId> = new Set([P.agents, P.planning, P.settings]);
-
 const appsModes = {
   apps: 'apps',
   appsDomains: 'domains',
   appsUrls: 'urls',
   appsRecent: 'recent',
 } as const;
-
-function lifetimeKey(
-  page: TamselPageId,
-  pageKey: TamselScopedCacheKey,
-  history: TamselOverviewHistoryScope | null,
-) {
-  if (warmKeptPages.has(page)) return `${page}|${pageKey.warmStateIdentity}`;
-  return `${page}|${history?.stateKey ?? pageKey.stateScopeHash}`;
-}
 
 function SectionLoading() {
   return (
@@ -285,9 +274,12 @@ export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentPr
   });
   return (
     <TamselPresentationScope owner={pageScopeKey.workspaceIdentity} section={section}>
-      <Fragment key={lifetimeKey(page, pageKey, history)}>
-        <Suspense fallback={<SectionLoading />}>{panel}</Suspense>
-      </Fragment>
+      {tamselSectionLifetime({
+        child: <Suspense fallback={<SectionLoading />}>{panel}</Suspense>,
+        pageKey,
+        membersReady: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
+        stateKey: history?.stateKey ?? null,
+      })}
     </TamselPresentationScope>
   );
 }

@@ -251,7 +251,7 @@ describe('compact scope label', () => {
     ['a long name with blanks', `${'z'.repeat(20)} ${'z'.repeat(20)}`, `${'z'.repeat(20)} ${'z'.repeat(20)}`],
   ])('shows %s', (_name, displayName, expected) => {
     vm.memberFilter = OTHER;
-    vi.spyOn(vm, 'displayNameForUser', 'get').mockReturnValue(() => displayName);
+    Object.defineProperty(vm, 'displayNameForUser', { value: () => displayName });
     expect(tamselMobileScopeLabel(vm)).toBe(expected);
   });
 
