@@ -173,9 +173,13 @@ function countingFetch(traffic: Traffic): typeof fetch {
   };
 }
 
-function collect(): number {
+async function collect(): Promise<number> {
+  // A value only weakly held stays alive until the event loop turns, as it would in a page.
+  await new Promise((resolve) => setImmediate(resolve));
   (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().heapUsed;
+  // Typed arrays keep their contents outside the heap.
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }
 
 interface BucketPass {
@@ -300,14 +304,14 @@ async function measureBuckets(
   records.clear();
   // A read waits for every queued write and removal.
   await records.read('');
-  const heapBefore = collect();
+  const heapBefore = await collect();
   const cold = await pass();
   const warm = cold.outcome === 'done' ? await pass() : null;
   await records.read('');
-  const withRecords = collect();
+  const withRecords = await collect();
   records.clear();
   await records.read('');
-  const withoutRecords = collect();
+  const withoutRecords = await collect();
   scheduler.releaseScope(owner);
   modules.bucketCache.TamselFiveMinuteBucketCache.clear();
   return {
@@ -403,7 +407,7 @@ async function measure(size: Size, modules: Client): Promise<Result> {
     const start = today.subtract({ days: days - 1 }).toPlainDateTime();
     const end = today.toPlainDateTime({ hour: 23, minute: 59, second: 59, millisecond: 999 });
     const dashboard = new modules.daily.TamselDashboardApi(api);
-    const heapBefore = collect();
+    const heapBefore = await collect();
     traffic.requests = 0;
     traffic.bytes = 0;
     const startedAt = performance.now();
@@ -415,7 +419,7 @@ async function measure(size: Size, modules: Client): Promise<Result> {
       expectedProductivityPolicyFingerprint: policy?.productivityToleranceFingerprint ?? null,
     });
     const seconds = (performance.now() - startedAt) / 1000;
-    const heapAfter = collect();
+    const heapAfter = await collect();
     const daily = {
       requests: traffic.requests,
       megabytes: traffic.bytes / 1024 / 1024,

@@ -59,7 +59,7 @@ function instantMilliseconds(value: unknown): number | null {
 }
 
 // Rebuilt instants repeat across members and days (every slot bound): one object per millisecond value.
-const rebuiltInstants = new TamselBoundedIntern<Temporal.Instant, number>(65536);
+const rebuiltInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
 
 function rebuiltInstant(milliseconds: number): Temporal.Instant {
   return rebuiltInstants.get(milliseconds, (value) => Temporal.Instant.fromEpochMilliseconds(value));

@@ -116,7 +116,7 @@ function offsetMinutes(designator: string): number {
 
 // Date-times are immutable, and bucket rows repeat the same few hundred slot bounds across members and
 // days: equal texts share one parsed value, which spares most of the parsing and most of their memory.
-const internedDateTimes = new TamselBoundedIntern<TamselDateTime | null>(65536);
+const internedDateTimes = new TamselBoundedIntern<TamselDateTime | null>(16384);
 
 /** ISO 8601 text: a date alone is midnight; "Z" or an offset gives an instant; no designator a wall clock. */
 export function tamselParseDateTimeText(text: string): TamselDateTime | null {

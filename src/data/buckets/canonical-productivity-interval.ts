@@ -44,7 +44,7 @@ function requiredDateTime(value: unknown): TamselDateTime {
 
 // Members of a team share most slot stretches (whole minutes of a slot, one class): equal stretches read
 // from equal texts are one object, immutable like every record.
-const internedIntervals = new TamselBoundedIntern<TamselCanonicalProductivityInterval>(65536);
+const internedIntervals = new TamselBoundedIntern<TamselCanonicalProductivityInterval>(8192);
 
 export class TamselCanonicalProductivityInterval extends tamselRecordClass<TamselCanonicalProductivityIntervalFields>() {
   static fromMap(row: Readonly<Record<string, unknown>>): TamselCanonicalProductivityInterval {
