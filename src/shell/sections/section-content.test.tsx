@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -13,11 +14,15 @@ import { sampleCacheKey } from '../../stores/page-cache/keys/sample-cache-key.te
 import { TamselUnifiedSectionContent } from './section-content';
 
 const seen = vi.hoisted(() => new Map<string, Record<string, unknown>>());
+const mounts = vi.hoisted(() => new Map<string, number>());
 
 function recordingPanel(name: string) {
   return {
-    default: (props: Record<string, unknown>) => {
+    default: function RecordingPanel(props: Record<string, unknown>) {
       seen.set(name, props);
+      useEffect(() => {
+        mounts.set(name, (mounts.get(name) ?? 0) + 1);
+      }, []);
       return <p>{`panel:${name}`}</p>;
     },
   };
@@ -65,6 +70,7 @@ const mutations = vi.fn();
 
 beforeEach(() => {
   seen.clear();
+  mounts.clear();
   mutations.mockReset();
   vm = new TestVm();
 });
@@ -86,22 +92,24 @@ function renderSection({
   vm.memberFilter = memberFilter;
   vmSetup?.(vm);
   const pageCache = new TamselPageDataCache();
-  render(
+  const view = (scopeKey: ReturnType<typeof sampleCacheKey>) => (
     <ThemeProvider theme={tamselTheme('dark')}>
       <TamselUnifiedSectionContent
         section={section}
         vm={vm}
         accessScope={access}
         pageCache={pageCache}
-        pageScopeKey={sampleCacheKey()}
+        pageScopeKey={scopeKey}
         activeRange={range}
         onOpenPlanningAgent={vi.fn()}
         onMutation={mutations}
         focusedAgentProfileId={null}
         currentUserId={currentUserId}
       />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const { rerender } = render(view(sampleCacheKey()));
+  return (scopeKey: ReturnType<typeof sampleCacheKey>) => rerender(view(scopeKey));
 }
 
 describe('section content', () => {
@@ -176,6 +184,20 @@ describe('section content', () => {
     expect([...props.displayUserUids]).toEqual(['member-7']);
     props.onChanged();
     expect(mutations).toHaveBeenCalledWith('sanctions', 'sanctions');
+  });
+});
+
+describe('panel lifetime', () => {
+  it.each([
+    ['a new member scope restarts the sanctions panel', 'sanctions', { scope: 'member:m-2' }, 2],
+    ['a rebuild under an equal key keeps the sanctions panel', 'sanctions', {}, 1],
+    ['a new tolerance keeps the planning panel', 'planning', { toleranceFingerprint: 'tol-2' }, 1],
+    ['a new period restarts the planning panel', 'planning', { rangeName: 'lastMonth' }, 2],
+  ] as const)('%s', async (_name, section, change, expectedMounts) => {
+    const rebuild = renderSection({ section, access: scope(A.clientOwner) });
+    await screen.findByText(`panel:${section}`);
+    rebuild(sampleCacheKey(change));
+    expect(mounts.get(section)).toBe(expectedMounts);
   });
 });
 
