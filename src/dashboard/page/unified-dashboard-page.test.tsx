@@ -65,7 +65,7 @@ function renderPage(options: Options = {}) {
   const vms: TestVm[] = [];
   const bodies: TamselDashboardPageBody[] = [];
   const routes: [string, boolean][] = [];
-  const readUser = vi.fn(() =>
+  const readUser = vi.fn(async () =>
     Promise.resolve(options.user ? options.user() : { id: USER, email: 'o@x.test' }),
   );
   const props: TamselUnifiedDashboardPageProps = {
@@ -128,6 +128,22 @@ describe('TamselUnifiedDashboardPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(readUser).toHaveBeenCalledTimes(85);
     expect(vms).toHaveLength(0);
+  });
+
+  it('keeps waiting when the session cannot be read, and goes on once it can', async () => {
+    let failing = true;
+    const { readUser, vms } = renderPage({
+      user: () => {
+        if (failing) throw new Error('storage locked');
+        return { id: USER, email: null };
+      },
+    });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(readUser).toHaveBeenCalledTimes(3);
+    expect(vms).toHaveLength(0);
+    failing = false;
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(vms).toHaveLength(1);
   });
 
   it('keeps waiting while the scope does not allow the app', async () => {

@@ -153,7 +153,13 @@ class DashboardPageRuntime {
 
   async #initializeVmWhenUserReady(): Promise<void> {
     if (!this.#mounted || this.vm !== null) return;
-    const user = await (this.props.readSignedInUser ?? readSessionUser)();
+    let user: TamselSignedInUser | null;
+    try {
+      user = await (this.props.readSignedInUser ?? readSessionUser)();
+    } catch {
+      // A session that cannot be read is no signed-in user yet: the wait goes on.
+      user = null;
+    }
     if (!this.#mounted || this.vm !== null) return;
     const scope = this.scope;
     if (user === null || !scope.allowed) {
