@@ -339,6 +339,29 @@ describe('adding over manual time already on the day', () => {
     ]);
   });
 
+  it('checks a custom range that starts on another day against the rows of each of its days', async () => {
+    const loadDayRows = vi.fn<TamselTimelineDayRowsLoader>((_, start) =>
+      Promise.resolve(
+        start.toPlainDate().toString() === '2026-03-12'
+          ? [manualRow('2026-03-12T11:00:00', '2026-03-12T11:30:00')]
+          : [],
+      ),
+    );
+    const { user, dialog } = openAdd({ loadDayRows });
+    await user.click(within(dialog).getByTestId('tamsel-adjustment-date-picker'));
+    const picker = screen.getByRole('dialog', { name: 'Choisir une période' });
+    await user.click(within(picker).getByRole('button', { name: '12/03/2026' }));
+    await user.click(within(picker).getByRole('button', { name: 'Appliquer' }));
+    expect(within(dialog).getByTestId('tamsel-adjustment-date-picker')).toHaveTextContent(
+      'Date : 12/03/2026',
+    );
+    await save(user, dialog);
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(overlapMessage);
+    expect(
+      loadDayRows.mock.calls.map(([uid, start, end]) => [uid, start.toString(), end.toString()]),
+    ).toEqual([['member-1', '2026-03-12T00:00:00', '2026-03-13T00:00:00']]);
+  });
+
   it('reads past midnight for an overnight interval and saves when every day is free', async () => {
     const loadDayRows = vi.fn<TamselTimelineDayRowsLoader>(() =>
       Promise.resolve([manualRow('2026-03-11T12:00:00', '2026-03-11T13:00:00')]),

@@ -57,7 +57,7 @@ export interface TamselTimelineAdjustmentDialogProps {
   /** The member's rows of the day (empty for a change). */
   readonly existingRows: readonly TamselActivityRow[];
   readonly initialSourcePlatform: string;
-  /** Reads the rows of the further days of a plan, so that each day is checked against its own rows. */
+  /** Reads the rows of the other planned days, so that each day is checked against its own rows. */
   readonly loadDayRows: TamselTimelineDayRowsLoader | null;
   /** Asks the user to confirm the deletion of a manual addition. */
   readonly confirmDelete: () => Promise<boolean>;
@@ -79,14 +79,23 @@ function trimmedMessage(start: string, end: string): string {
   return `Une partie est déjà couverte. Plage ajustée à ${start}–${end}. Vérifie puis enregistre.`;
 }
 
-// The rows of every planned day after the first, read from that day's midnight to the end of its interval.
-async function rowsOfFurtherDays(
+// The pairs of the planned days other than the shown one, whose rows the dialog was given; a custom range may
+// start on another day, so its first day is not always the shown one.
+function pairsOfOtherDays(
+  pairs: readonly TamselWallClockSpan[],
+  shownDay: Temporal.PlainDate,
+): TamselWallClockSpan[] {
+  return pairs.filter((pair) => !pair.start.toPlainDate().equals(shownDay));
+}
+
+// The rows of each pair's day, read from that day's midnight to the end of its interval.
+async function rowsOfDays(
   loadDayRows: TamselTimelineDayRowsLoader,
   userUid: string,
   pairs: readonly TamselWallClockSpan[],
 ): Promise<TamselActivityRow[]> {
   const rows: TamselActivityRow[] = [];
-  for (const pair of pairs.slice(1)) {
+  for (const pair of pairs) {
     const midnight = pair.start.toPlainDate().toPlainDateTime();
     const nextMidnight = midnight.add({ days: 1 });
     const end = Temporal.PlainDateTime.compare(pair.end, nextMidnight) > 0 ? pair.end : nextMidnight;
@@ -153,9 +162,10 @@ export function TamselTimelineAdjustmentDialog(props: TamselTimelineAdjustmentDi
     });
     const userUid = props.userUid ?? '';
     let rows: readonly TamselActivityRow[] = props.existingRows;
-    if (pairs.length > 1 && props.loadDayRows !== null && userUid.trim() !== '') {
+    const otherDays = pairsOfOtherDays(pairs, props.start.toPlainDate());
+    if (otherDays.length > 0 && props.loadDayRows !== null && userUid.trim() !== '') {
       try {
-        rows = [...rows, ...(await rowsOfFurtherDays(props.loadDayRows, userUid, pairs))];
+        rows = [...rows, ...(await rowsOfDays(props.loadDayRows, userUid, otherDays))];
       } catch {
         if (shown.current) setMessage(tamselAdjustmentDayRowsFailureMessage);
         return;
