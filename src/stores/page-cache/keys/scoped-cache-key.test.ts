@@ -71,6 +71,7 @@ describe('TamselScopedCacheKey equality and identities', () => {
     ['actor', { actor: 'user-2' }],
     ['workspace', { workspace: 'ws-2' }],
     ['scope', { scope: 'member:u1' }],
+    ['rangeStart', { rangeStart: Temporal.Instant.from('2024-05-01T00:00:00.001Z') }],
     ['rangeEnd', { rangeEnd: Temporal.Instant.from('2024-05-31T22:00:00Z') }],
     ['rangeName', { rangeName: 'custom' }],
     ['timezone', { timezone: 'UTC' }],

@@ -67,6 +67,16 @@ describe('tamselSectionLifetime for the directory pages', () => {
     expect(expected()).toBeInTheDocument();
   });
 
+  it('starts afresh for other filters whose joined text is the same', async () => {
+    const joined = pageKey('agents', { filters: { ...accessFilters('a,b', '3'), zview: 'grid&zz=2' } });
+    const pairs = pageKey('agents', { filters: { ...accessFilters('a,b', '3'), zview: 'grid', zz: '2' } });
+    expect(joined.warmStateIdentity).toBe(pairs.warmStateIdentity);
+    const { rerender } = render(lifetime(joined));
+    await countOnce();
+    rerender(lifetime(pairs));
+    expect(reset()).toBeInTheDocument();
+  });
+
   it('starts afresh when the members change while they were already known', async () => {
     const { rerender } = render(lifetime(pageKey('settings', { filters: accessFilters('a', '3') })));
     await countOnce();

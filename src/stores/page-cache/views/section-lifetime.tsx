@@ -5,6 +5,13 @@ import type { TamselScopedCacheKey } from '../keys/scoped-cache-key';
 
 const accessParts = ['access_profile', 'visibility_scope', 'team_id', 'visible_members', 'access_revision'];
 
+// Pair by pair: the joined filter text of two different maps can be the same.
+function sameFilters(previous: ReadonlyMap<string, string>, next: ReadonlyMap<string, string>): boolean {
+  if (previous.size !== next.size) return false;
+  for (const [name, value] of previous) if (next.get(name) !== value) return false;
+  return true;
+}
+
 // Each map's fingerprint is the standard one, and the maps differ in the visible members (and so the
 // fingerprint) at most.
 function sameAccessApartFromMembers(
@@ -18,9 +25,7 @@ function sameAccessApartFromMembers(
   }
   const moved = new Map(previous);
   for (const name of ['visible_members', 'access_fingerprint']) moved.set(name, next.get(name) ?? '');
-  if (moved.size !== next.size) return false;
-  for (const [name, value] of moved) if (next.get(name) !== value) return false;
-  return true;
+  return sameFilters(moved, next);
 }
 
 /** Whether a directory panel keeps its state from the old key and readiness to the new ones. */
@@ -30,13 +35,14 @@ export function tamselDirectoryPanelKeepsState(
   nextKey: TamselScopedCacheKey,
   nextMembersReady: boolean,
 ): boolean {
-  if (previousKey.warmStateIdentity === nextKey.warmStateIdentity) return true;
+  const sameContext = previousKey.warmContextIdentity === nextKey.warmContextIdentity;
+  if (sameContext && sameFilters(previousKey.filters, nextKey.filters)) return true;
   // The member list arriving does not reset the page.
   return (
     !previousMembersReady &&
     nextMembersReady &&
     previousKey.filters.get('visible_members') === 'none' &&
-    previousKey.warmContextIdentity === nextKey.warmContextIdentity &&
+    sameContext &&
     sameAccessApartFromMembers(previousKey.filters, nextKey.filters)
   );
 }
