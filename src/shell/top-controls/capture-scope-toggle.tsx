@@ -45,7 +45,13 @@ export function TamselCaptureScopeToggle({
       }}
       sx={{
         width,
-        '& .MuiToggleButton-root': { flex: 1, borderRadius: '8px', gap: 0.75, textTransform: 'none' },
+        '& .MuiToggleButton-root': {
+          flex: 1,
+          borderRadius: '8px',
+          gap: 0.75,
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+        },
       }}
     >
       <Tooltip describeChild title="Afficher les captures de toute l'équipe autorisée">
