@@ -186,6 +186,44 @@ describe('TamselPlatformPrimaryMetrics', () => {
     expect(onDetailReady).toHaveBeenCalledOnce();
   });
 
+  it('tells the compact period again at a later build, since a new read of it starts without the detail', () => {
+    const { vm } = testVm();
+    vm.runtimePolicy = TamselRuntimePolicy.fromMap({ productivity_tolerance_seconds: 132 });
+    const scopeKey = `canonical|${vm.runtimePolicy.productivityToleranceFingerprint}|all`;
+    const shownBuckets = [bucket(today, 100, 60)];
+    TamselFiveMinuteBucketCache.writeDay(
+      shownBuckets,
+      Temporal.Now.instant(),
+      Temporal.PlainDate.from(today),
+      `${scopeKey}|platform-buckets-r24-live`,
+      'UTC',
+      'u1',
+    );
+    const onDetailReady = vi.fn();
+    const first: TamselCompactPeriodScope = {
+      summary: null,
+      denied: false,
+      compact: false,
+      provisional: false,
+      preparationTimeout: null,
+      onDetailReady,
+    };
+    const { props } = metrics(vm, { scopeKey, buckets: shownBuckets });
+    const { rerender } = render(
+      <TamselCompactPeriodScopeProvider scope={first}>
+        <TamselPlatformPrimaryMetrics {...props} />
+      </TamselCompactPeriodScopeProvider>,
+    );
+    expect(onDetailReady).toHaveBeenCalledOnce();
+    // The host publishes the scope of a new read (after a data refresh): the buckets are still ready.
+    rerender(
+      <TamselCompactPeriodScopeProvider scope={{ ...first, preparationTimeout: null }}>
+        <TamselPlatformPrimaryMetrics {...props} />
+      </TamselCompactPeriodScopeProvider>,
+    );
+    expect(onDetailReady).toHaveBeenCalledTimes(2);
+  });
+
   it('says when the selection has no member, and when the period is still to come', () => {
     const empty = testVm();
     empty.vm.memberFilter = '';

@@ -99,11 +99,11 @@ export function TamselPlatformPrimaryMetrics(props: TamselPlatformPrimaryMetrics
     userUids: targetUserUids,
     displayedBuckets: buckets,
   });
-  const onDetailReady = compactScope?.onDetailReady ?? null;
-  // The compact period marks its detail ready and retries a read that waited for it.
+  // The compact period marks its detail ready and retries a read that waited for it. Told at every build:
+  // a new read of the compact period starts without the detail while these buckets stay ready.
   useEffect(() => {
-    if (ready && onDetailReady !== null) onDetailReady();
-  }, [ready, onDetailReady]);
+    if (ready) compactScope?.onDetailReady();
+  });
 
   const status = tamselBucketSelectionStatus({
     hasTargets: targetUserUids.length > 0,
