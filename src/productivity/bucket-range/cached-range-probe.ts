@@ -131,12 +131,18 @@ export async function tamselProbeCachedBucketRangeForUsers(
   }
 }
 
-/** Every day of which the cache knows all members' buckets, restored from the persisted records first. */
+/**
+ * Every day of which the cache knows all members' buckets, restored from the persisted records first;
+ * readDay merges one day's cached buckets (a caller that merges the same days again later passes its own
+ * remembering reader, so that unchanged days are merged once).
+ */
 export async function tamselHydrateKnownBucketDays(
   scopeKey: string,
   days: readonly Temporal.PlainDate[],
   timezone: string,
   userUids: readonly string[],
+  readDay: (day: Temporal.PlainDate) => readonly TamselFiveMinuteBucket[] | null = (day) =>
+    tamselCachedRangeBucketsForUsers(scopeKey, day, day, timezone, userUids),
 ): Promise<Map<Temporal.PlainDate, readonly TamselFiveMinuteBucket[]>> {
   const generation = TamselFiveMinuteBucketCache.generation;
   await tamselHydrateMemberDays(scopeKey, days, timezone, userUids);
@@ -144,7 +150,7 @@ export async function tamselHydrateKnownBucketDays(
     throw TamselProductivityRequestSuperseded.instance;
   const known = new Map<Temporal.PlainDate, readonly TamselFiveMinuteBucket[]>();
   for (const day of days) {
-    const buckets = tamselCachedRangeBucketsForUsers(scopeKey, day, day, timezone, userUids);
+    const buckets = readDay(day);
     if (buckets !== null) known.set(day, buckets);
   }
   return known;

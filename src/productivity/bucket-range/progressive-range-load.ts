@@ -119,7 +119,11 @@ export async function tamselLoadProgressiveRangeBucketsForUsers(
     return snapshot;
   }
 
-  const known = await tamselHydrateKnownBucketDays(scopeKey, days, timezone, userUids);
+  // The cache's proven copy of a day wins over a loader's copy of it; each day is merged again only when
+  // a member's cached list of it changed.
+  const cachedDays = new TamselCachedDayBuckets(scopeKey, timezone, userUids);
+  const cachedDay = (day: Temporal.PlainDate) => cachedDays.of(day);
+  const known = await tamselHydrateKnownBucketDays(scopeKey, days, timezone, userUids, cachedDay);
   if (known.size > 0) {
     for (const [day, buckets] of known) accumulator.replaceDay(day, buckets);
     onSnapshot(accumulator.snapshot);
@@ -127,9 +131,6 @@ export async function tamselLoadProgressiveRangeBucketsForUsers(
 
   const wanted = tamselCalendarDate(load.priorityDay);
   const priorityDay = days.find((day) => day.equals(wanted)) ?? days[days.length - 1]!;
-  // The cache's proven copy of a day wins over a loader's copy of it.
-  const cachedDays = new TamselCachedDayBuckets(scopeKey, timezone, userUids);
-  const cachedDay = (day: Temporal.PlainDate) => cachedDays.of(day);
   const priority: Promise<Settled> = load
     .dayLoader(priorityDay)
     .then((buckets) => {
