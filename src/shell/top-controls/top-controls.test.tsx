@@ -83,6 +83,7 @@ class FixedResizeObserver {
 }
 
 beforeEach(() => {
+  offeredWidth = 2000;
   setTamselPreferencesForTesting(new MemoryPreferences());
   vi.stubGlobal('ResizeObserver', FixedResizeObserver);
   vm = new TestVm();
@@ -155,7 +156,18 @@ describe('top controls', () => {
     const titles = (await screen.findAllByRole('heading', { level: 3 })).map((title) => title.textContent);
     expect(titles).toEqual(['Période', 'Fuseau horaire']);
     expect(screen.getByRole('button', { name: 'Vider le cache local' })).toBeInTheDocument();
-    offeredWidth = 2000;
+  });
+
+  it("gives an owner's sheet every filter, and purges from it after the confirmation", async () => {
+    offeredWidth = 700;
+    const purge = renderBar();
+    await userEvent.click(screen.getByRole('button', { name: /^Filtres :/ }));
+    const titles = (await screen.findAllByRole('heading', { level: 3 })).map((title) => title.textContent);
+    expect(titles).toEqual(['Espace de travail', 'Équipe et employé', 'Période', 'Fuseau horaire']);
+    await userEvent.click(screen.getByRole('button', { name: 'Vider le cache local' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Vider et recharger' }));
+    expect(purge).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Filtres Orvane' })).toBeInTheDocument();
   });
 
   it.each([
@@ -281,6 +293,5 @@ describe('busy flags of the scope filter', () => {
     expect(
       within(document.body).getByRole('button', { name: 'Filtrage par équipe : Toutes les équipes' }),
     ).toBeEnabled();
-    offeredWidth = 2000;
   });
 });
