@@ -8,6 +8,7 @@ import type { TamselTimelineBatchInterval } from '../models/timeline-save-result
 import {
   TamselTimelineAdjustmentApi,
   TamselTimelineAdjustmentBatchApi,
+  TamselTimelineManualOverlapError,
   TamselTimelinePerformanceRefreshApi,
   type TamselTimelineAdjustmentArguments,
   type TamselTimelineBatchArguments,
@@ -353,6 +354,60 @@ describe('TamselTimelineAdjustmentApi.saveTimelineAdjustment', () => {
     const log = captureTestDebugLog();
     expect(await new TamselTimelineAdjustmentApi(api).saveTimelineAdjustment(saveArgs())).toBeNull();
     expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] saveTimelineAdjustment error: /);
+  });
+});
+
+describe('the overlap refusal of the manual writes', () => {
+  const overlap = new TamselBackendError({ code: '23P01', message: 'timeline_manual_overlap', status: 409 });
+  const writes: readonly [string, (api: ReturnType<typeof scriptedApi>['api']) => Promise<unknown>][] = [
+    [
+      'addTimelineAdjustmentBatch',
+      (api) => new TamselTimelineAdjustmentBatchApi(api).addTimelineAdjustmentBatch(batchArgs()),
+    ],
+    [
+      'saveTimelineAdjustment',
+      (api) =>
+        new TamselTimelineAdjustmentApi(api).saveTimelineAdjustment({
+          action: 'edit',
+          classification: 'neutral',
+          description: null,
+          start: wall('2026-03-10T08:00'),
+          end: wall('2026-03-10T09:30'),
+          segmentId: 'seg-1',
+          sourcePlatform: 'android',
+          sourceType: 'manual_adjustment',
+          timezone: 'Africa/Douala',
+          targetRef: 'u-1',
+          workspaceId: 'ws-1',
+        }),
+    ],
+  ];
+
+  it.each(writes)('%s fails with the refusal, logged, and announces nothing', async (operation, write) => {
+    const { api } = scriptedApi(() => {
+      throw overlap;
+    });
+    const log = captureTestDebugLog();
+    const { edits, stop } = listenToEdits();
+    const failure = await write(api).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    stop();
+    expect(failure).toBeInstanceOf(TamselTimelineManualOverlapError);
+    expect((failure as Error).cause).toBe(overlap);
+    expect(log.lines[0]).toMatch(
+      new RegExp(`^\\[TAMSEL\\]\\[API\\] ${operation} error: .*timeline_manual_overlap`),
+    );
+    expect(edits).toEqual([]);
+  });
+
+  it.each(writes)('%s still gives null for other refusals', async (_operation, write) => {
+    const { api } = scriptedApi(() => {
+      throw new TamselBackendError({ code: '23505', message: 'timeline_manual_overlap' });
+    });
+    captureTestDebugLog();
+    expect(await write(api)).toBeNull();
   });
 });
 

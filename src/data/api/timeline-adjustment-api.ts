@@ -3,6 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { TamselApiJson } from '../api-json';
 import { tamselLogApiError } from '../api-log';
+import { tamselBackendErrorCode } from '../backend-error';
 import { TamselArgumentError } from '../models/argument-error';
 import { TamselFormatError } from '../models/format-error';
 import {
@@ -49,6 +50,26 @@ export interface TamselTimelineAdjustmentArguments {
   readonly timezone: string;
   readonly targetRef: string;
   readonly workspaceId: string;
+}
+
+// The back end's exclusion of manual time that lies on manual time already on the member's device.
+const manualOverlapCode = '23P01';
+
+/** The back end refused manual time because it overlaps manual time already recorded. */
+export class TamselTimelineManualOverlapError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('timeline_manual_overlap', options);
+    this.name = 'TamselTimelineManualOverlapError';
+  }
+}
+
+// A failure is logged; the overlap refusal is passed on so the user learns why, anything else gives null.
+function failedWrite(operation: string, error: unknown): null {
+  tamselLogApiError(operation, error);
+  if (tamselBackendErrorCode(error) === manualOverlapCode) {
+    throw new TamselTimelineManualOverlapError({ cause: error });
+  }
+  return null;
 }
 
 function refuse(argument: string, message: string, value: unknown): never {
@@ -120,7 +141,8 @@ export class TamselTimelineAdjustmentBatchApi {
 
   /**
    * Adds 1 to 31 intervals under one operation id, which lets the back end answer a repeated batch from its
-   * first result. Invalid arguments fail before any call; anything else not proven applied gives null.
+   * first result. Invalid arguments fail before any call, the back end's overlap refusal fails with
+   * `TamselTimelineManualOverlapError`; anything else not proven applied gives null.
    */
   async addTimelineAdjustmentBatch(
     args: TamselTimelineBatchArguments,
@@ -177,8 +199,7 @@ export class TamselTimelineAdjustmentBatchApi {
       );
       return result;
     } catch (error) {
-      tamselLogApiError('addTimelineAdjustmentBatch', error);
-      return null;
+      return failedWrite('addTimelineAdjustmentBatch', error);
     }
   }
 }
@@ -190,7 +211,10 @@ export class TamselTimelineAdjustmentApi {
     this.#api = api;
   }
 
-  /** Edits or deletes one manual segment; null unless the answer proves the change. Never fails. */
+  /**
+   * Edits or deletes one manual segment; null unless the answer proves the change. Fails only with
+   * `TamselTimelineManualOverlapError` when the back end refuses the edited time as an overlap.
+   */
   async saveTimelineAdjustment(
     args: TamselTimelineAdjustmentArguments,
   ): Promise<TamselTimelineAdjustmentSaveResult | null> {
@@ -216,8 +240,7 @@ export class TamselTimelineAdjustmentApi {
       announceTimelineEdit(args.workspaceId, args.targetRef, args.timezone, result.affectedLocalDays);
       return result;
     } catch (error) {
-      tamselLogApiError('saveTimelineAdjustment', error);
-      return null;
+      return failedWrite('saveTimelineAdjustment', error);
     }
   }
 }

@@ -68,13 +68,14 @@ describe('saving manual time against the local back end', () => {
     return () => controller.dispose();
   });
 
-  const save = (evicted: string[][], warnings: number[]) =>
+  const save = (evicted: string[][], warnings: number[], overlapRefusals: string[] = []) =>
     tamselSaveTimelineAdjustment({
       host,
       draft,
       controller,
       evict: (days) => evicted.push(days.map(String)),
       warn: (failed) => warnings.push(failed),
+      overlapRefused: () => overlapRefusals.push('overlap'),
     });
 
   const dayRows = (): Promise<TamselActivityRow[]> =>
@@ -118,7 +119,9 @@ describe('saving manual time against the local back end', () => {
 
     const log = captureTestDebugLog();
     const refusedEvictions: string[][] = [];
-    expect(await save(refusedEvictions, [])).toBe(false);
+    const overlapRefusals: string[] = [];
+    expect(await save(refusedEvictions, [], overlapRefusals)).toBe(false);
+    expect(overlapRefusals).toEqual(['overlap']);
     expect(refusedEvictions).toEqual([]);
     expect(log.lines.some((line) => line.includes('timeline_manual_overlap'))).toBe(true);
     expect((await dayRows()).filter(tamselIsManualAdjustmentRow)).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { TamselBackendError } from '../../data/backend-error';
 import { TamselMemberProfile } from '../../data/models/member-profile';
 import { TamselRepository } from '../../data/repository';
 import { scriptedApi, type ScriptedAnswer } from '../../data/scripted-api.test-helpers';
@@ -75,6 +76,7 @@ interface Harness {
   readonly events: string[];
   readonly evicted: string[][];
   readonly warnings: { failed: number; retry: () => Promise<number> }[];
+  readonly overlapRefusals: { count: number };
   save(draft: TamselTimelineAdjustmentDraft): Promise<boolean>;
 }
 
@@ -95,6 +97,7 @@ function harness(
   const events: string[] = [];
   const evicted: string[][] = [];
   const warnings: { failed: number; retry: () => Promise<number> }[] = [];
+  const overlapRefusals = { count: 0 };
   const host: TamselAdjustmentSaveHost = {
     service: { repository: new TamselRepository(scripted.api) },
     selectedWorkspaceId: options.workspaceId === undefined ? ' ws-1 ' : options.workspaceId,
@@ -120,6 +123,7 @@ function harness(
     events,
     evicted,
     warnings,
+    overlapRefusals,
     save: (draft) =>
       tamselSaveTimelineAdjustment({
         host,
@@ -127,6 +131,7 @@ function harness(
         controller,
         evict: (days) => evicted.push(days.map(String)),
         warn: (failed, retry) => warnings.push({ failed, retry }),
+        overlapRefused: () => (overlapRefusals.count += 1),
       }),
   };
 }
@@ -235,6 +240,45 @@ describe('writing the change', () => {
     expect(h.calls).toEqual([]);
     expect(h.evicted).toEqual([]);
     expect(lines).toEqual(['[TAMSEL][TIMELINE] post-persist write warning: TamselArgumentError']);
+  });
+});
+
+describe("the back end's overlap refusal", () => {
+  const refusal = () => {
+    throw new TamselBackendError({ code: '23P01', message: 'timeline_manual_overlap', status: 409 });
+  };
+
+  it.each([
+    ['an add, tried once only', addDraft(), batchProcedure],
+    [
+      'an edit',
+      addDraft({ action: 'edit', segmentId: 'seg-7', eventType: 'manual_adjustment', days: [] }),
+      saveProcedure,
+    ],
+  ])('of %s gives false, is reported, and evicts and refreshes nothing', async (_, draft, procedure) => {
+    const { lines } = captureTestDebugLog();
+    const h = harness({ answer: (name) => (name === procedure ? refusal() : undefined) });
+    expect(await h.save(draft)).toBe(false);
+    expect(names(h)).toEqual([procedure]);
+    expect(h.overlapRefusals.count).toBe(1);
+    expect(h.evicted).toEqual([]);
+    expect(h.events).toEqual([]);
+    expect(lines).toContain(
+      '[TAMSEL][TIMELINE] post-persist write warning: TamselTimelineManualOverlapError',
+    );
+  });
+
+  it('is not reported for other failures of the write', async () => {
+    captureTestDebugLog();
+    const h = harness({
+      answer: (name) => {
+        if (name === batchProcedure) throw new TamselBackendError({ code: '42501', message: 'denied' });
+        return undefined;
+      },
+    });
+    expect(await h.save(addDraft())).toBe(false);
+    expect(names(h)).toEqual([batchProcedure, batchProcedure]);
+    expect(h.overlapRefusals.count).toBe(0);
   });
 });
 

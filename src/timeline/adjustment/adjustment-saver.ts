@@ -1,6 +1,9 @@
 // Writes a manual time change, evicts and invalidates what it changed, and refreshes the affected days.
 import type { Temporal } from 'temporal-polyfill';
-import { TamselTimelineAdjustmentApi } from '../../data/api/timeline-adjustment-api';
+import {
+  TamselTimelineAdjustmentApi,
+  TamselTimelineManualOverlapError,
+} from '../../data/api/timeline-adjustment-api';
 import type { TamselMemberProfile } from '../../data/models/member-profile';
 import type { TamselRepository } from '../../data/repository';
 import type { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
@@ -147,13 +150,16 @@ function refreshAfterPersist(
 
 /**
  * True once the change is written, whatever its follow-up refreshes give; false when nothing was written
- * (no segment for a change, no workspace, no proven answer, or arguments the write client refuses).
+ * (no segment for a change, no workspace, no proven answer, arguments the write client refuses, or the back
+ * end's refusal of overlapping manual time, which is also reported through `overlapRefused`).
  */
 export async function tamselSaveTimelineAdjustment(args: {
   readonly host: TamselAdjustmentSaveHost;
   readonly draft: TamselTimelineAdjustmentDraft;
   readonly evict: TamselAdjustmentEviction;
   readonly warn: TamselAdjustmentRefreshWarning;
+  /** The back end refused the time as lying on manual time already recorded; nothing was written. */
+  readonly overlapRefused: () => void;
   readonly controller: TamselAdjustmentOperationQueue;
 }): Promise<boolean> {
   const { host, draft, controller } = args;
@@ -166,6 +172,7 @@ export async function tamselSaveTimelineAdjustment(args: {
   } catch (error) {
     // The write client refuses arguments outside its rules before sending anything.
     tamselReportPostPersistWarning('write', error);
+    if (error instanceof TamselTimelineManualOverlapError) args.overlapRefused();
     return false;
   }
   if (days === null) return false;

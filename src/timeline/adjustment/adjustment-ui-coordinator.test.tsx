@@ -4,10 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
+import { TamselBackendError } from '../../data/backend-error';
 import { deferred } from '../../data/deferred.test-helpers';
 import { TamselRepository } from '../../data/repository';
 import { scriptedApi } from '../../data/scripted-api.test-helpers';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselMessageBarHost } from '../../kit/overlays/message-bar';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
@@ -110,38 +112,37 @@ describe('tamselShowTimelineRefreshWarning', () => {
   });
 });
 
+function host(): TamselAdjustmentUiHost {
+  const scripted = scriptedApi((name, params) => {
+    if (name === 'rpc_add_timeline_adjustment_batch_r29a') {
+      return {
+        ok: true,
+        operation_id: params.p_operation_id,
+        interval_count: 1,
+        manual_segment_ids: ['seg-1'],
+        affected_days: ['2026-03-10', '2026-03-11'],
+        source_platform: params.p_source_platform,
+      };
+    }
+    return { ok: true, refreshed_months: ['2026-03-01'] };
+  });
+  return {
+    service: { repository: new TamselRepository(scripted.api) },
+    selectedWorkspaceId: 'ws-1',
+    selectedMemberProfile: null,
+    memberDirectory: [],
+    activeRange: {
+      start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
+      end: Temporal.PlainDateTime.from('2026-03-31T00:00'),
+    },
+    timezonePreference: 'Africa/Douala',
+    invalidateTimelineAdjustmentCaches: () => undefined,
+    refreshControlCenterData: () => Promise.resolve(),
+    refreshDashboardData: () => Promise.resolve(),
+    refreshTimelineDayAfterMutation: () => Promise.resolve(),
+  };
+}
 describe('tamselSaveTimelineAdjustmentWithUi evictions', () => {
-  function host(): TamselAdjustmentUiHost {
-    const scripted = scriptedApi((name, params) => {
-      if (name === 'rpc_add_timeline_adjustment_batch_r29a') {
-        return {
-          ok: true,
-          operation_id: params.p_operation_id,
-          interval_count: 1,
-          manual_segment_ids: ['seg-1'],
-          affected_days: ['2026-03-10', '2026-03-11'],
-          source_platform: params.p_source_platform,
-        };
-      }
-      return { ok: true, refreshed_months: ['2026-03-01'] };
-    });
-    return {
-      service: { repository: new TamselRepository(scripted.api) },
-      selectedWorkspaceId: 'ws-1',
-      selectedMemberProfile: null,
-      memberDirectory: [],
-      activeRange: {
-        start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
-        end: Temporal.PlainDateTime.from('2026-03-31T00:00'),
-      },
-      timezonePreference: 'Africa/Douala',
-      invalidateTimelineAdjustmentCaches: () => undefined,
-      refreshControlCenterData: () => Promise.resolve(),
-      refreshDashboardData: () => Promise.resolve(),
-      refreshTimelineDayAfterMutation: () => Promise.resolve(),
-    };
-  }
-
   it.each([
     ['windows', ['key|all', 'key|windows']],
     ['android', ['key|all', 'key|android']],
@@ -263,5 +264,42 @@ describe('tamselSaveTimelineAdjustmentWithUi message bar', () => {
     expect(refreshedDays).toEqual(['2026-03-10', '2026-03-11']);
     expect(screen.getByText('Temps enregistré. 2 actualisations restent à faire.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+  });
+
+  it('shows the overlap sentence when the back end refuses the time as overlapping manual time', async () => {
+    const { context } = renderContext();
+    captureTestDebugLog();
+    const scripted = scriptedApi(() => {
+      throw new TamselBackendError({ code: '23P01', message: 'timeline_manual_overlap', status: 409 });
+    });
+    const controller = new TamselDashboardOperationController();
+    controller.dispose();
+    const saved = await act(() =>
+      tamselSaveTimelineAdjustmentWithUi({
+        context: context(),
+        draft: new TamselTimelineAdjustmentDraft({
+          action: 'add',
+          userUid: 'member-1',
+          start: Temporal.PlainDateTime.from('2026-03-10T09:00'),
+          end: Temporal.PlainDateTime.from('2026-03-10T10:00'),
+          classification: 'productive',
+          description: '',
+          segmentId: null,
+          eventType: 'activity_segment',
+          sourcePlatform: 'all',
+          timezone: 'Africa/Douala',
+          days: [Temporal.PlainDate.from('2026-03-10')],
+        }),
+        persistentHistoryKey: 'key',
+        controller,
+        targetUserUids: ['member-1'],
+        vm: { ...host(), service: { repository: new TamselRepository(scripted.api) } },
+      }),
+    );
+    expect(saved).toBe(false);
+    expect(scripted.calls).toHaveLength(1);
+    expect(
+      screen.getByText('Un ajout manuel existe déjà sur cette plage. Modifie-le ou choisis une plage libre.'),
+    ).toBeInTheDocument();
   });
 });

@@ -7,6 +7,7 @@ import { TamselMonthHistoryCache } from '../../history/month-history-cache';
 import { useTamselMessageBar, type TamselMessageBar } from '../../kit/overlays/message-bar';
 import { useShownRef } from '../../kit/use-shown-ref';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
+import { tamselAdjustmentOverlapMessage } from './adjustment-dialog';
 import type { TamselTimelineAdjustmentDraft } from './adjustment-draft';
 import {
   tamselSaveTimelineAdjustment,
@@ -54,6 +55,12 @@ export function tamselShowTimelineRefreshWarning(
     durationMs: null,
     action: { label: 'Réessayer', onPressed: () => void retryRefresh() },
   });
+}
+
+/** The back end's overlap refusal, in the sentence the dialog uses for the same conflict. */
+export function tamselShowTimelineOverlapRefusal(context: TamselAdjustmentUiContext): void {
+  if (context.messageBar === null || !context.isShown()) return;
+  context.messageBar.show(tamselAdjustmentOverlapMessage);
 }
 
 // A Windows or Android change also shows in the all-devices history; any other touches every platform.
@@ -109,5 +116,6 @@ export function tamselSaveTimelineAdjustmentWithUi(args: {
         timezonePreference: vm.timezonePreference,
       }),
     warn: (failed, retry) => tamselShowTimelineRefreshWarning(context, failed, retry),
+    overlapRefused: () => tamselShowTimelineOverlapRefusal(context),
   });
 }
