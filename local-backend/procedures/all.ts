@@ -26,6 +26,7 @@ import { inputSeriesProcedures } from './input-series';
 import { liveProductAccessProcedures } from './live-product-access';
 import { monthlyPerformanceProcedures } from './monthly-performance';
 import { officeAccessProcedures } from './office-access';
+import { ownerConfigAlertsProcedures } from './owner-config-alerts';
 import { ownerReferenceProcedures } from './owner-reference';
 import { performanceProcedures } from './performance';
 import { productAccessProcedures } from './product-access';
@@ -36,6 +37,7 @@ import { schedulePolicyProcedures } from './schedule-policy';
 import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
+import { teamDirectoryProcedures } from './team-directory';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -82,6 +84,8 @@ export const procedureModules: ProcedureModule[] = [
   monthlyPerformanceProcedures,
   performanceProcedures,
   teamPerformanceProcedures,
+  teamDirectoryProcedures,
+  ownerConfigAlertsProcedures,
   identityProcedures,
   identityOperationalProcedures,
 ];

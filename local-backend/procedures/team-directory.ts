@@ -1,0 +1,79 @@
+// The teams and people of a workspace that the caller may see, with a revision that moves when that set moves.
+import { createHash } from 'node:crypto';
+import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
+import type { Database, Membership } from '../seed/database';
+import { requireMembership, textParam, visibleMemberIds } from './workspace-membership';
+
+type Row = Record<string, unknown>;
+
+function modeOf(membership: Membership): 'all' | 'team' | 'self' {
+  if (membership.role === 'client_owner' || membership.role === 'reviewer') return 'all';
+  return membership.role === 'team_manager' ? 'team' : 'self';
+}
+
+function memberRows(db: Database, membership: Membership): Row[] {
+  const visible = visibleMemberIds(db, membership);
+  return db.memberships
+    .filter((other) => other.workspaceId === membership.workspaceId && visible.has(other.userId))
+    .map((other) => {
+      const profile = db.memberProfiles.find(
+        (candidate) => candidate.userId === other.userId && candidate.workspaceId === other.workspaceId,
+      );
+      return {
+        workspace_id: other.workspaceId,
+        member_id: other.id,
+        user_uid: other.userId,
+        display_name: profile?.displayName ?? db.accounts.get(other.userId)?.displayName ?? null,
+        email: profile?.email ?? db.accounts.get(other.userId)?.email ?? '',
+        team_id: other.teamIds[0] ?? null,
+        team_ids: [...other.teamIds],
+        role_in_team: other.role === 'team_manager' ? 'manager' : 'member',
+        access_profile: other.accessProfile,
+        visibility_scope: other.visibilityScope,
+        is_archived: false,
+        effective_eligible: true,
+        is_active: other.status === 'active',
+      };
+    });
+}
+
+function teamRows(db: Database, membership: Membership): Row[] {
+  const mode = modeOf(membership);
+  return [...db.teams.values()]
+    .filter((team) => team.workspaceId === membership.workspaceId)
+    .filter((team) => mode === 'all' || membership.teamIds.includes(team.id))
+    .map((team) => ({
+      id: team.id,
+      workspace_id: team.workspaceId,
+      name: team.name,
+      is_active: true,
+      member_count: db.memberships.filter(
+        (other) => other.status === 'active' && other.role !== 'reviewer' && other.teamIds.includes(team.id),
+      ).length,
+      revision: 1,
+    }));
+}
+
+function directory(params: Row, ctx: ProcedureContext): Row {
+  const workspaceId = textParam(params, 'p_workspace_id');
+  const membership = requireMembership(ctx, workspaceId);
+  const members = memberRows(ctx.db, membership);
+  const teams = teamRows(ctx.db, membership);
+  const mode = modeOf(membership);
+  const revision = createHash('sha256').update(JSON.stringify({ mode, teams, members })).digest('hex');
+  return {
+    actor_user_uid: membership.userId,
+    workspace_id: membership.workspaceId,
+    mode,
+    scope_revision: revision.slice(0, 32),
+    teams,
+    members,
+  };
+}
+
+export const teamDirectoryProcedures: ProcedureModule = {
+  schema: 'tamsel_api',
+  procedures: {
+    rpc_visible_team_directory_v1: directory,
+  },
+};
