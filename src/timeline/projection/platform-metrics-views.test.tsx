@@ -120,6 +120,22 @@ describe('TamselPlatformPrimaryMetrics', () => {
     expect(screen.getByText('timeline en attente')).toBeInTheDocument();
   });
 
+  it('runs the grace again once eligibility was lost and regained, never while it holds', async () => {
+    const { vm } = testVm();
+    const { props } = metrics(vm);
+    const { rerender } = render(<TamselPlatformPrimaryMetrics {...props} />);
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByText('timeline prête')).toBeInTheDocument();
+    // Another list without tracked time keeps the stretch that has run out.
+    rerender(<TamselPlatformPrimaryMetrics {...props} buckets={[bucket(today, 100, 0)]} />);
+    expect(screen.getByText('timeline prête')).toBeInTheDocument();
+    rerender(<TamselPlatformPrimaryMetrics {...props} fresh={false} />);
+    rerender(<TamselPlatformPrimaryMetrics {...props} />);
+    expect(screen.getByText('timeline en attente')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByText('timeline prête')).toBeInTheDocument();
+  });
+
   it.each([
     ['a heartbeat that is not fresh', { fresh: false }, false, 'timeline prête'],
     ['a period without today', { today: false }, false, 'timeline prête'],
