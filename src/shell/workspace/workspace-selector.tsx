@@ -30,6 +30,7 @@ import {
   tamselDefaultWorkspace,
   tamselSelectedWorkspaceValue,
 } from './workspace-choice';
+import { TamselRoundedFrame } from '../sidebar/rounded-frame';
 import { TamselWorkspaceSearchDialog } from './workspace-search-dialog';
 
 export interface TamselWorkspaceSelectorProps {
@@ -120,12 +121,14 @@ export function TamselWorkspaceSelector(props: TamselWorkspaceSelectorProps) {
 
   if (!hasSupportAccess) {
     return (
-      <OrdinarySelector
-        ranked={tamselRankWorkspaces(controller, available)}
-        selected={selectedValue}
-        isBusy={isBusy}
-        onChanged={onChanged}
-      />
+      <TamselRoundedFrame>
+        <OrdinarySelector
+          ranked={tamselRankWorkspaces(controller, available)}
+          selected={selectedValue}
+          isBusy={isBusy}
+          onChanged={onChanged}
+        />
+      </TamselRoundedFrame>
     );
   }
 
