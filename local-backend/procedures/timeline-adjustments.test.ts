@@ -112,4 +112,36 @@ describe('timeline adjustment procedures', () => {
       source_platform: 'all',
     });
   });
+
+  it('corrects a recorded segment by laying manual time over it, refused where manual time lies', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    await call(owner, batch, batchParams(uid('agent1')));
+    const correct = (start: string, end: string, sourceType: string) =>
+      call(owner, 'rpc_save_timeline_adjustment_r30b', {
+        p_action: 'edit',
+        p_workspace_id: workspace,
+        p_segment_id: 'recorded-segment',
+        p_target_ref: uid('agent1'),
+        p_start: start,
+        p_end: end,
+        p_classification: 'unproductive',
+        p_source_type: sourceType,
+        p_source_platform: 'windows',
+      });
+    expect(
+      (await correct('2026-03-17T10:00:00.000Z', '2026-03-17T10:30:00.000Z', 'activity_segment')).data,
+    ).toEqual({ affected_days: ['2026-03-17'], source_platform: 'windows' });
+    expect(
+      await correct('2026-03-17T08:30:00.000Z', '2026-03-17T09:30:00.000Z', 'activity_segment'),
+    ).toMatchObject({
+      code: '23P01',
+      message: 'timeline_manual_overlap',
+    });
+    expect(
+      await correct('2026-03-17T12:00:00.000Z', '2026-03-17T12:30:00.000Z', 'manual_adjustment'),
+    ).toMatchObject({
+      code: '22023',
+      message: 'p_segment_id is not a manual segment of the member',
+    });
+  });
 });

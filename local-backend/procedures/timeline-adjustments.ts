@@ -171,8 +171,15 @@ function saveAdjustment(params: Params, ctx: ProcedureContext): Params {
   const platform = choiceParam(params, 'p_source_platform', platforms) as ManualPlatform;
   const segmentId = textParam(params, 'p_segment_id');
   const existing = action === 'add' || segmentId === null ? null : manualIntervalById(ctx.db, segmentId);
+  // The correction of a recorded segment lays manual time over it, which replaces what was recorded there.
+  const correctsRecorded =
+    action === 'edit' &&
+    segmentId !== null &&
+    existing === null &&
+    !(textParam(params, 'p_source_type') ?? '').toLowerCase().includes('manual');
   if (
     action !== 'add' &&
+    !correctsRecorded &&
     (existing === null || existing.userId !== editor.userId || existing.workspaceId !== editor.workspaceId)
   ) {
     throw invalidParameter('p_segment_id is not a manual segment of the member');
