@@ -26,8 +26,12 @@ export class TamselIconApi {
       return [];
     }
     const signed: TamselIconCatalogEntry[] = [];
-    // One after another, so a large catalogue does not open as many requests at once.
-    for (const entry of entries) signed.push(await this.#signed(entry));
+    const userId = this.#api.currentUserId();
+    // One after another, so a large catalogue does not open as many requests at once; once the user who
+    // asked has signed out (or another signed in), the rest stay unsigned rather than asked for them.
+    for (const entry of entries) {
+      signed.push(this.#api.currentUserId() === userId ? await this.#signed(entry) : entry);
+    }
     return signed;
   }
 
