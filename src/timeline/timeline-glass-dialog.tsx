@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { TamselTranslucentDialog } from '../kit/overlays/dialogs';
 
 export interface TamselTimelineGlassDialogProps {
   readonly title: string;
@@ -9,31 +12,69 @@ export interface TamselTimelineGlassDialogProps {
   readonly actions: readonly ReactNode[];
 }
 
+const marker = 'data-tamsel-glass-dialog';
+
+// The panel draws its own glass, so the dialog paper that holds it is left bare: no second tint, no
+// border, no shadow, no corners of its own.
+const barePaper = (
+  <GlobalStyles
+    styles={{
+      [`.MuiDialog-paper:has(> [${marker}])`]: {
+        backgroundColor: 'transparent',
+        border: 'none',
+        boxShadow: 'none',
+        borderRadius: 28,
+      },
+    }}
+  />
+);
+
 /**
- * The panel of the family's glass dialogs, placed inside a dialog opened with `tamselShowDialog` (which
- * draws the blur and the translucent surface). The title is a heading for assistive technologies.
+ * The family's glass dialog: a 508 px panel with corners of 28, a blur of the page behind it (none when it
+ * already lies inside a translucent dialog, whose frame blurs the page) and the surface at 75 % on it. The
+ * title is a heading for assistive technologies.
  */
 export function TamselTimelineGlassDialog({ title, body, actions }: TamselTimelineGlassDialogProps) {
+  const nested = TamselTranslucentDialog.isApplied();
+  const scheme = useTheme().tamselScheme;
   return (
-    <Box
-      sx={{
-        width: 508,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        borderRadius: '28px',
-        p: '24px 24px 16px',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-      }}
-    >
-      <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Box sx={{ mt: '16px', flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px' }}>
-        {actions}
+    <>
+      {barePaper}
+      <Box
+        {...{ [marker]: '' }}
+        data-testid="tamsel-timeline-dialog-blur"
+        sx={{
+          width: 508,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          borderRadius: '28px',
+          overflow: 'hidden',
+          backdropFilter: nested ? 'none' : 'blur(2px)',
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+        }}
+      >
+        <Box
+          data-testid="tamsel-timeline-dialog-surface"
+          sx={{
+            backgroundColor: alpha(scheme.surfaceContainerHigh, 0.75),
+            p: '24px 24px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            flex: '1 1 auto',
+            minHeight: 0,
+          }}
+        >
+          <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Box sx={{ mt: '16px', flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+          <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px' }}>
+            {actions}
+          </Box>
+        </Box>
       </Box>
-    </Box>
+    </>
   );
 }
