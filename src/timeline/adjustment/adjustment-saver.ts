@@ -170,7 +170,8 @@ export async function tamselSaveTimelineAdjustment(args: {
   try {
     days = await persistTimelineAdjustment(host.service.repository, draft, workspaceId);
   } catch (error) {
-    // The write client refuses arguments outside its rules before sending anything.
+    // The write clients refuse arguments outside their rules before sending anything, and pass on the back
+    // end's refusal of overlapping manual time.
     tamselReportPostPersistWarning('write', error);
     if (error instanceof TamselTimelineManualOverlapError) args.overlapRefused();
     return false;
