@@ -29,9 +29,11 @@ function timelineFor(ctx: ProcedureContext, params: Row): { timeline: ToleranceT
 
 function policyRow(db: Database, timeline: ToleranceTimeline, canEdit: boolean, nowMs: number): Row {
   const current = toleranceAt(timeline, nowMs);
+  // The supplement last set, started or not: a later step supersedes it, and a new choice is weighed
+  // against it (an active supplement must stay stoppable once it has started).
   const scheduled = timeline.events
-    .filter((event) => event.kind === 'future' && Date.parse(event.effectiveFrom) > nowMs)
-    .sort((a, b) => Date.parse(a.effectiveFrom) - Date.parse(b.effectiveFrom))[0];
+    .filter((event) => event.kind === 'future')
+    .sort((a, b) => b.revision - a.revision)[0];
   return {
     workspace_id: timeline.workspaceId,
     workspace_name: db.workspaces.get(timeline.workspaceId)?.name ?? '',

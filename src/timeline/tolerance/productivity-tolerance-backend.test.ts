@@ -58,6 +58,21 @@ describe('the tolerance of the demo workspace', () => {
     expect(controller.isMutating).toBe(false);
   });
 
+  it('keeps reporting the supplement last set once it has started, so it can be stopped', async () => {
+    const { controller } = await controllerOf(owner);
+    await controller.load();
+    await controller.appendFuture(30);
+    await backend().control.pinClock('2026-03-02T09:40:00.000Z');
+    await controller.load();
+    expect(controller.policy).toMatchObject({ scheduledAdditionalSeconds: 30 });
+    expect(String(controller.policy?.scheduledEffectiveFrom)).toBe('2026-03-02T09:35:00Z');
+    await controller.appendFuture(0);
+    await backend().control.pinClock('2026-03-02T09:50:00.000Z');
+    await controller.load();
+    expect(controller.policy).toMatchObject({ scheduledAdditionalSeconds: 0 });
+    expect(String(controller.policy?.scheduledEffectiveFrom)).toBe('2026-03-02T09:45:00Z');
+  });
+
   it('is read-only for a team manager, who loads no history or comparison', async () => {
     const { controller, onChanged } = await controllerOf(manager);
     await controller.load();
