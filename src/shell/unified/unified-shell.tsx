@@ -12,6 +12,7 @@ import { TamselUnifiedSectionContent } from '../sections/section-content';
 import { TamselTopControls } from '../top-controls/top-controls';
 import { TamselUnifiedShellController, type TamselUnifiedShellConfig } from './unified-shell-controller';
 import { TamselUnifiedShellLayout } from './unified-shell-layout';
+import { TamselShownSectionScope } from './shown-section-scope';
 
 export type TamselUnifiedShellProps = TamselUnifiedShellConfig;
 
@@ -60,13 +61,15 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
   return (
     <TamselFraudCacheListener viewModel={vm} cache={pageCache} actor={userId}>
       <TamselDashboardOperationScope controller={controller.operations}>
-        <TamselUnifiedShellLayout
-          topControls={topControls}
-          content={content}
-          section={section}
-          accessScope={accessScope}
-          onSelect={select}
-        />
+        <TamselShownSectionScope value={section}>
+          <TamselUnifiedShellLayout
+            topControls={topControls}
+            content={content}
+            section={section}
+            accessScope={accessScope}
+            onSelect={select}
+          />
+        </TamselShownSectionScope>
       </TamselDashboardOperationScope>
     </TamselFraudCacheListener>
   );

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The overview section's panel: the live overview of the selection.
+import { TamselUnifiedOverview } from '../../overview/unified-overview';
 import type { TamselOverviewPanelInputs } from '../section-panel-inputs';
 
-export default function OverviewPanel(_inputs: TamselOverviewPanelInputs) {
-  return <TamselPendingSectionPanel label="Vue d'ensemble" />;
+export default function OverviewPanel(inputs: TamselOverviewPanelInputs) {
+  return <TamselUnifiedOverview {...inputs} />;
 }
