@@ -1,6 +1,6 @@
 // The productivity timeline of the selection: the period bar for several days, the day card for one.
-import { useMemo } from 'react';
-import type { Temporal } from 'temporal-polyfill';
+import { useMemo, useState } from 'react';
+import { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import type { TamselActivityRow } from '../../data/models/activity-row';
 import type { TamselDateTime } from '../../data/parse';
@@ -28,20 +28,27 @@ export interface TamselProductivityTimelineProps {
   readonly platform: string;
 }
 
+/**
+ * The value kept from an earlier render while the new one shows the same wall clock: the range comes from
+ * getters that build new objects at every read, and the day card and its intervals memoise on it.
+ */
+function useSameWallClock(value: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  const [kept, setKept] = useState(value);
+  if (kept === value || Temporal.PlainDateTime.compare(kept, value) === 0) return kept;
+  setKept(value);
+  return value;
+}
+
 export function TamselProductivityTimeline(props: TamselProductivityTimelineProps) {
   const { activityRows, start, end, timezone } = props;
   const multiDay = tamselTimelineIsMultiDay(start, end);
-  const day = useMemo(() => {
-    if (multiDay) return null;
-    const dayStart = tamselTimelineDayStart(start, timezone);
-    const visibleEnd = tamselTimelineVisibleEnd(dayStart, end, timezone);
-    return {
-      dayStart,
-      visibleEnd,
-      rows: tamselTimelineDayRows(visibleEnd, dayStart, activityRows, timezone),
-    };
-  }, [multiDay, start, end, timezone, activityRows]);
-  if (day === null)
+  const dayStart = useSameWallClock(tamselTimelineDayStart(start, timezone));
+  const visibleEnd = useSameWallClock(tamselTimelineVisibleEnd(dayStart, end, timezone));
+  const rows = useMemo(
+    () => (multiDay ? null : tamselTimelineDayRows(visibleEnd, dayStart, activityRows, timezone)),
+    [multiDay, visibleEnd, dayStart, activityRows, timezone],
+  );
+  if (rows === null)
     return (
       <TamselCanonicalPeriodProductivityBar
         buckets={props.buckets}
@@ -52,9 +59,9 @@ export function TamselProductivityTimeline(props: TamselProductivityTimelineProp
     );
   return (
     <TamselProductivityTimelineDayCard
-      dayStart={day.dayStart}
-      visibleEnd={day.visibleEnd}
-      rows={day.rows}
+      dayStart={dayStart}
+      visibleEnd={visibleEnd}
+      rows={rows}
       buckets={props.buckets}
       isLoading={props.isLoading}
       isReady={!props.isLoading}
