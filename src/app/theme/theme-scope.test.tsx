@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import Paper from '@mui/material/Paper';
+import { useTamselMessageBar } from '../../kit/overlays/message-bar';
+import { tamselShowDialog } from '../../kit/overlays/dialogs';
 import { MemoryPreferences } from '../../platform/storage/preferences';
 import { ThemeNotifier } from './theme-notifier';
 import { TamselThemeRoot, ThemeNotifierScope, useThemeNotifier } from './theme-scope';
@@ -84,6 +86,35 @@ describe('TamselThemeRoot', () => {
     expect(vi.getTimerCount()).toBe(1);
     root.view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the message bar under TamselThemeRoot', () => {
+  function Outcome({ text }: { readonly text: string }) {
+    const bar = useTamselMessageBar();
+    return <button onClick={() => bar?.show(text)}>{`Montrer ${text}`}</button>;
+  }
+
+  it('shows what a page or one of its dialogs reports for 4 s', () => {
+    vi.useFakeTimers();
+    render(
+      <ThemeNotifierScope notifier={new ThemeNotifier(new MemoryPreferences(), () => null)}>
+        <TamselThemeRoot>
+          <Outcome text="Ajustement enregistré." />
+        </TamselThemeRoot>
+      </ThemeNotifierScope>,
+    );
+    act(() => screen.getByRole('button', { name: 'Montrer Ajustement enregistré.' }).click());
+    expect(screen.getByText('Ajustement enregistré.')).toBeInTheDocument();
+    act(() => {
+      void tamselShowDialog(null, () => <Outcome text="Ajustement impossible." />);
+    });
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(screen.queryByText('Ajustement enregistré.')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Montrer Ajustement impossible.' }).click());
+    expect(screen.getByText('Ajustement impossible.')).toBeInTheDocument();
   });
 });
 

@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useListenable } from '../../platform/change-notifier';
+import { TamselMessageBarHost } from '../../kit/overlays/message-bar';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselTheme, tamselThemeChangeMs, tamselThemeChangeStyles } from '../../kit/theme/theme';
 import type { EffectiveThemeMode } from '../../kit/theme/theme-mode';
@@ -45,7 +46,10 @@ function useThemeChanging(mode: EffectiveThemeMode): boolean {
   return changing;
 }
 
-/** Applies the theme of the effective mode and hosts the kit's dialogs, sheets and menus under it. */
+/**
+ * Applies the theme of the effective mode and hosts the kit's dialogs, sheets and menus under it, and the
+ * message bar that the pages and those dialogs show their outcomes in.
+ */
 export function TamselThemeRoot({ children }: { readonly children?: ReactNode }) {
   const notifier = useThemeNotifier();
   useListenable(notifier);
@@ -56,8 +60,10 @@ export function TamselThemeRoot({ children }: { readonly children?: ReactNode })
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {changing && <GlobalStyles styles={tamselThemeChangeStyles} />}
-      {children}
-      <TamselModalHost />
+      <TamselMessageBarHost>
+        {children}
+        <TamselModalHost />
+      </TamselMessageBarHost>
     </ThemeProvider>
   );
 }
