@@ -11,6 +11,7 @@ import { signedInTestApi } from './demo-sign-in.test-helpers';
 import {
   TamselTimelineAdjustmentApi,
   TamselTimelineAdjustmentBatchApi,
+  TamselTimelineManualOverlapError,
   TamselTimelinePerformanceRefreshApi,
   type TamselTimelineBatchArguments,
 } from './timeline-adjustment-api';
@@ -111,7 +112,9 @@ describe('timeline writes against the local back end', () => {
         intervals: [{ start: wall('15:30'), end: wall('17:00') }],
         sourcePlatform: 'windows',
       });
-      expect(await api.addTimelineAdjustmentBatch(overlapping)).toBeNull();
+      await expect(api.addTimelineAdjustmentBatch(overlapping)).rejects.toBeInstanceOf(
+        TamselTimelineManualOverlapError,
+      );
       expect(log.lines[0]).toMatch(
         /^\[TAMSEL\]\[API\] addTimelineAdjustmentBatch error: .*timeline_manual_overlap/,
       );
