@@ -164,6 +164,18 @@ describe('TamselSelectableTimelineTrack with the keyboard', () => {
     expect(onSaveAdjustment).toHaveBeenCalledWith(draftOf('edit'));
   });
 
+  it('gives the focus back to the picked block when its menu is dismissed with Escape', async () => {
+    const user = userEvent.setup();
+    const { blocks, onSaveAdjustment } = renderTrack({ rows: [manualRow], loaded: [manualRow] });
+    await user.tab();
+    await user.keyboard('{ArrowRight}{Enter}');
+    expect(await screen.findByRole('menuitem', { name: 'Ajouter un intervalle' })).toHaveFocus();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(blocks[1]).toHaveFocus();
+    expect(onSaveAdjustment).not.toHaveBeenCalled();
+  });
+
   it('closes a dismissed menu without a message or a save', async () => {
     const user = userEvent.setup();
     const { blocks, onSaveAdjustment } = renderTrack({ rows: [manualRow] });
