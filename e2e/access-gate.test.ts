@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
+import { expectOverviewShown, expectSectionHeading } from './dashboard-shell.test-helpers';
 
 async function signIn(page: Page, backend: BackendFixture, email: string) {
   await page.getByLabel('Email').fill(email);
@@ -27,9 +28,7 @@ test('the demo owner signs in, is checked, and opens the owner-only settings', a
   await signIn(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Vérification Orvane' })).toBeVisible();
   await expect(page.getByText('Contrôle de vos droits Orvane en cours.')).toBeVisible();
-  await expect(
-    page.getByRole('heading', { name: 'Page à venir : tableau de bord, section paramètres (/admin)' }),
-  ).toBeVisible();
+  await expectSectionHeading(page, 'Paramètres');
 });
 
 test('an employee opening the settings is refused', async ({ page, backend }) => {
@@ -41,9 +40,7 @@ test('an employee opening the settings is refused', async ({ page, backend }) =>
   await expect(page.getByRole('button', { name: 'Mon compte et mes espaces' })).toBeVisible();
   // Their own page stays open to them.
   await page.goto('/my?lang=fr');
-  await expect(
-    page.getByRole('heading', { name: 'Page à venir : tableau de bord, section vue d’ensemble (/my)' }),
-  ).toBeVisible();
+  await expectOverviewShown(page);
 });
 
 test('a first check that times out shows the unavailable page, and a retry gets through', async ({
@@ -68,9 +65,7 @@ test('a first check that times out shows the unavailable page, and a retry gets 
     ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(
-    page.getByRole('heading', { name: 'Page à venir : tableau de bord, section vue d’ensemble (/my)' }),
-  ).toBeVisible();
+  await expectOverviewShown(page);
 });
 
 test('"?lang=ar" lays the access page out right to left in Arabic', async ({ page, backend }) => {

@@ -9,8 +9,9 @@ async function signIn(page: Page, backend: BackendFixture, email: string) {
 
 const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const day = '\\d{4}-\\d{2}-\\d{2}';
+// The shell on its overview: the agent hub's refresh belongs to that section only.
 const dashboardShown = (page: Page) =>
-  expect(page.getByRole('heading', { name: /^Page à venir : tableau de bord, section/ })).toBeVisible();
+  expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
 
 test('the dashboard writes its selection into the address, and that address reopens the same view', async ({
   page,
@@ -56,9 +57,7 @@ test('the dashboard writes its selection into the address, and that address reop
 
   // A section that is in no menu opens from its address.
   await page.goto('/my?section=sav');
-  await expect(
-    page.getByRole('heading', { name: /^Page à venir : tableau de bord, section sav/ }),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'SAV' })).toBeVisible();
   await expect(page).toHaveURL(/&section=sav$/);
 });
 

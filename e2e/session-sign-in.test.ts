@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectOverviewShown } from './dashboard-shell.test-helpers';
 
 test('wrong credentials keep the sign-in page with one sentence', async ({ page, consoleErrors }) => {
   await page.goto('/planning');
@@ -40,7 +41,5 @@ test('an account holder signs in with a code taken from the e-mail', async ({
   const mail = await backend.control.lastMail('owner@demo.orvane.test');
   await page.getByLabel('Code reçu par email').fill(mail.code);
   await page.getByRole('button', { name: 'Vérifier le code' }).click();
-  await expect(
-    page.getByRole('heading', { name: 'Page à venir : tableau de bord, section vue d’ensemble (/my)' }),
-  ).toBeVisible();
+  await expectOverviewShown(page);
 });

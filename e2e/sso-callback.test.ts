@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
 import { accessibleWorkspace, appOrigin, handoffState, mintCode } from './sso-handoffs.test-helpers';
+import { expectOverviewShown } from './dashboard-shell.test-helpers';
 
 function exchangeRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -78,10 +79,9 @@ test('the agent application hands its user over to the dashboard of the workspac
   const workspaceId = await accessibleWorkspace(backend, 'agent1@demo.orvane.test');
   const pair = await mintAgentPair(backend, workspaceId);
   await page.goto(`/auth/sso/callback?agent=1&next=%2Fmy&code=${pair.code}&state=${pair.state}`);
-  await expect(
-    page.getByText(`Page à venir : tableau de bord, section vue d’ensemble, espace ${workspaceId} (/my)`),
-  ).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/my\\?workspace_id=${workspaceId}$`));
+  await expectOverviewShown(page);
+  // The dashboard then writes its whole selection after the workspace it was handed.
+  await expect(page).toHaveURL(new RegExp(`/my\\?workspace_id=${workspaceId}(&|$)`));
   expect(page.url()).not.toContain(pair.code);
 });
 

@@ -11,19 +11,35 @@ import type {
   TamselDashboardPageBody,
   TamselUnifiedDashboardPageProps,
 } from '../../dashboard/page/unified-dashboard-page';
+import type { TamselTeamScopedShellInputs } from '../../shell/team-scope/team-scoped-dashboard';
 import { TamselNavigator, TamselNavigatorScope, tamselPageAddress } from '../../platform/navigator';
 import { parseUriReference } from '../../platform/uri-reference';
 import { TamselTabTitleState } from '../tab-title/tab-title-state';
 import TamselDashboardRoutePage from './dashboard-route-page';
 import { TamselRouteMap } from './route-map';
 
-// The page has tests of its own; here it only shows what the route hands it.
+// The page, the team layer and the shell have tests of their own; here they only show what the route hands them.
 const pages: TamselUnifiedDashboardPageProps[] = [];
+const body = { section: 'settings', userId: 'user-1', isOwner: true } as TamselDashboardPageBody;
 vi.mock('../../dashboard/page/unified-dashboard-page', () => ({
   TamselUnifiedDashboardPage: (props: TamselUnifiedDashboardPageProps) => {
     pages.push(props);
-    return <div>{props.renderBody({ section: 'settings' } as TamselDashboardPageBody)}</div>;
+    return <div>{props.renderBody(body)}</div>;
   },
+}));
+const teamScoped = vi.hoisted(() => [] as TamselTeamScopedShellInputs[]);
+vi.mock('../../shell/team-scope/team-scoped-dashboard', () => ({
+  TamselTeamScopedDashboard: (
+    props: TamselTeamScopedShellInputs & { renderShell: (inputs: TamselTeamScopedShellInputs) => ReactNode },
+  ) => {
+    teamScoped.push(props);
+    return props.renderShell(props);
+  },
+}));
+vi.mock('../../shell/unified/unified-shell', () => ({
+  TamselUnifiedShell: (props: TamselTeamScopedShellInputs) => (
+    <p>{`Shell : ${props.section}, ${props.userId}, ${props.isOwner ? 'propriétaire' : 'membre'}`}</p>
+  ),
 }));
 vi.mock('../chrome/web-chrome', () => ({
   TamselWebChrome: ({ children }: { children?: ReactNode }) => children,
@@ -39,6 +55,7 @@ afterEach(() => {
   stop?.();
   stop = null;
   pages.length = 0;
+  teamScoped.length = 0;
 });
 
 function renderRoute(actor: TamselAccessActor) {
@@ -64,11 +81,10 @@ function renderRoute(actor: TamselAccessActor) {
 }
 
 describe('TamselDashboardRoutePage', () => {
-  it('opens the dashboard page for the route, with the route table resolving route keys', () => {
+  it('opens the dashboard page for the route, its body the shell inside the team layer', () => {
     renderRoute(TamselAccessActor.clientOwner);
-    expect(
-      screen.getByText('Page à venir : tableau de bord, section paramètres (/admin)'),
-    ).toBeInTheDocument();
+    expect(screen.getByText('Shell : settings, user-1, propriétaire')).toBeInTheDocument();
+    expect(teamScoped.at(-1)).toMatchObject({ section: 'settings', userId: 'user-1', isOwner: true });
     const props = pages.at(-1)!;
     expect(props.initialSection).toBe('settings');
     expect(props.routeKeyOf('/orvane/planning?x=1')).toBe('planning');

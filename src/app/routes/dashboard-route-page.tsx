@@ -5,54 +5,26 @@ import { useTamselAccessScope } from '../../data/access/access-scope-provider';
 import { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselWorkspaceTeamGroupsLoader } from '../../dashboard/view-model/workspace-teams';
 import { TamselUnifiedDashboardPage } from '../../dashboard/page/unified-dashboard-page';
+import { TamselScopedAccessSupabaseService } from '../../people/access/scoped-access-service';
+import { tamselLoadWorkspaceTeamGroups } from '../../people/teams/workspace-team-groups';
 import { useTamselNavigator } from '../../platform/navigator';
 import type { UriReference } from '../../platform/uri-reference';
 import { TamselWebChrome } from '../chrome/web-chrome';
+import { TamselTeamScopedDashboard } from '../../shell/team-scope/team-scoped-dashboard';
+import { TamselUnifiedShell } from '../../shell/unified/unified-shell';
 import { TamselTabTitleState } from '../tab-title/tab-title-state';
 import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteMap, type TamselRouteDefinition } from './route-map';
 
-/**
- * The workspace's teams. This build has no team read yet, so a workspace shows no teams and a team filter
- * matches none; the team layer's read takes this place.
- */
-const noWorkspaceTeams: TamselWorkspaceTeamGroupsLoader = () => Promise.resolve([]);
-
 class TamselRouteDashboardVm extends AdminOrvaneVm {
-  readonly vmLoadWorkspaceTeamGroups = noWorkspaceTeams;
+  readonly vmLoadWorkspaceTeamGroups: TamselWorkspaceTeamGroupsLoader = (workspaceId) =>
+    tamselLoadWorkspaceTeamGroups(
+      new TamselScopedAccessSupabaseService(this.service.repository.api),
+      workspaceId,
+    );
 }
 
 const routeKeyOf = (routeText: string) => TamselRouteMap.resolve(routeText).key;
-
-const sectionNames: Readonly<Record<string, string>> = {
-  overview: 'vue d’ensemble',
-  planning: 'planning',
-  productivity: 'productivité',
-  exports: 'exports',
-  agents: 'agents',
-  sanctions: 'sanctions',
-  downloads: 'téléchargements',
-  settings: 'paramètres',
-};
-
-/** Stands for the dashboard's shell until it is part of this build; it names the section the page restored. */
-function PendingDashboardBody({
-  definition,
-  section,
-  initialWorkspaceId,
-}: {
-  readonly definition: TamselRouteDefinition;
-  readonly section: TamselUnifiedSection;
-  readonly initialWorkspaceId: string | null;
-}) {
-  const workspace = initialWorkspaceId === null ? '' : `, espace ${initialWorkspaceId}`;
-  return (
-    <TamselPendingPagePlaceholder
-      pageName={`tableau de bord, section ${sectionNames[section] ?? section}${workspace}`}
-      route={definition.path}
-    />
-  );
-}
 
 export interface TamselDashboardRoutePageProps {
   readonly definition: TamselRouteDefinition;
@@ -94,10 +66,15 @@ export default function TamselDashboardRoutePage({
           else navigator.pushAddress(route);
         }}
         renderBody={(body) => (
-          <PendingDashboardBody
-            definition={definition}
+          <TamselTeamScopedDashboard
+            vm={body.vm}
+            isOwner={body.isOwner}
+            accessScope={body.accessScope}
+            userId={body.userId}
+            pageCache={body.pageCache}
             section={body.section}
-            initialWorkspaceId={initialWorkspaceId}
+            onWorkspaceOpened={body.onWorkspaceOpened}
+            renderShell={(inputs) => <TamselUnifiedShell {...inputs} />}
           />
         )}
       />
