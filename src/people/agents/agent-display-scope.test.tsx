@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { TamselAgentProfilesResult } from '../../data/models/agent-profile';
 import {
   fakeDashboardService,
-  pending,
+  type FakeCall,
 } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselAgentDisplayScope, useTamselAgentDisplayIds } from './agent-display-scope';
