@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type BackendFixture } from './fixtures';
+import { expectOverviewShown } from './dashboard-shell.test-helpers';
+
+async function signIn(page: Page, backend: BackendFixture, email: string) {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+const wide = () => test.info().project.name === 'wide';
+
+/** The names of the section entries the viewer can reach: the sidebar's, or the section bar menu's. */
+async function sectionEntries(page: Page): Promise<string[]> {
+  if (wide()) {
+    const nav = page.getByRole('navigation', { name: 'Sections' });
+    await expect(nav).toBeVisible();
+    return nav.getByRole('button').allTextContents();
+  }
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+  await page.getByRole('button', { name: "Vue d'ensemble Menu" }).click();
+  const list = page.getByRole('list', { name: 'Sections' });
+  const names = await list.getByRole('button').allTextContents();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  return names;
+}
+
+/** A weekday some days back whose previous day is a weekday too, as yyyy-MM-dd. */
+function pastMidweekDay(): string {
+  const day = new Date();
+  day.setUTCDate(day.getUTCDate() - 7);
+  while (![2, 3, 4].includes(day.getUTCDay())) day.setUTCDate(day.getUTCDate() - 1);
+  return day.toISOString().slice(0, 10);
+}
+
+const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
+
+test('the owner waits for the dashboard, then sees the shell, the overview and its day timeline', async ({
+  page,
+  backend,
+}) => {
+  await backend.control.injectFault({
+    kind: 'procedure',
+    name: 'rpc_list_accessible_workspaces',
+    delayMs: 1_500,
+    times: 1,
+  });
+  await page.goto('/my?member_id=all');
+  await signIn(page, backend, 'owner@demo.orvane.test');
+  await expect(page.getByRole('heading', { name: 'Chargement Orvane' })).toBeVisible();
+  await expectOverviewShown(page);
+  await expect(page.getByRole('heading', { name: /^Barre Orvane 24h - / })).toBeVisible();
+  await expect(tracked(page)).toBeVisible();
+  const entries = await sectionEntries(page);
+  expect(entries).toEqual(expect.arrayContaining(["Vue d'ensemble", 'Planning', 'Agents', 'Paramètres']));
+  expect(entries).not.toContain('SAV');
+  if (wide()) {
+    const nav = page.getByRole('navigation', { name: 'Sections' });
+    for (const group of ['SYNTHESE', 'EQUIPE', 'PERFORMANCE & PAIE', 'ADMINISTRATION']) {
+      await expect(nav.getByText(group, { exact: true })).toBeVisible();
+    }
+  }
+});
+
+test('a manager reaches the team sections but not the owner-only ones', async ({ page, backend }) => {
+  await page.goto('/my');
+  await signIn(page, backend, 'manager@demo.orvane.test');
+  await expectOverviewShown(page);
+  const entries = await sectionEntries(page);
+  expect(entries).toEqual(expect.arrayContaining(["Vue d'ensemble", 'Planning']));
+  expect(entries).not.toContain('Paramètres');
+  if (wide()) {
+    const nav = page.getByRole('navigation', { name: 'Sections' });
+    await expect(nav.getByText('ADMINISTRATION', { exact: true })).toBeVisible();
+  }
+});
+
+test('a shorter window swaps the sidebar for the section bar and keeps the section shown', async ({
+  page,
+  backend,
+}) => {
+  test.skip(!wide(), 'starts from the wide layout');
+  await page.goto('/my?section=planning');
+  await signIn(page, backend, 'owner@demo.orvane.test');
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+  await page.setViewportSize({ width: 700, height: 800 });
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Planning Menu' })).toBeVisible();
+  await expect(page).toHaveURL(/&section=planning$/);
+});
+
+test('moving the period changes the figures and the address, and that address reopens the same figures', async ({
+  page,
+  backend,
+}) => {
+  const day = pastMidweekDay();
+  await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
+  await signIn(page, backend, 'owner@demo.orvane.test');
+  await expectOverviewShown(page);
+  await expect(page).toHaveURL(new RegExp(`&start=${day}&end=${day}&`));
+  await expect(tracked(page)).not.toContainText('--');
+  const first = await tracked(page).textContent();
+
+  // Where the filters do not fit on one line they sit in the filters sheet.
+  const sheet = page.getByRole('button', { name: /^Filtres :/ });
+  const inSheet = await sheet.isVisible();
+  if (inSheet) await sheet.click();
+  await page.getByRole('button', { name: 'Période précédente' }).click();
+  if (inSheet) await page.keyboard.press('Escape');
+  await expect(page).not.toHaveURL(new RegExp(`&start=${day}&`));
+  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toHaveText(first ?? '');
+  const moved = page.url();
+  const figure = await tracked(page).textContent();
+
+  await page.goto(moved);
+  await expectOverviewShown(page);
+  await expect(page).toHaveURL(moved);
+  await expect(tracked(page)).toHaveText(figure ?? '');
+});
