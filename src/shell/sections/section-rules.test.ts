@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TamselAccessActor as A, type TamselAccessActor } from '../../data/access/access-actor';
 import { TamselAccessScope } from '../../data/access/access-scope';
+import { tamselSectionDefaultsToTeam } from '../../dashboard/page/dashboard-owner';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { TamselPageId, tamselSectionOrder } from '../../stores/page-cache/keys/page-id';
 import { tamselReviewerSectionIcon, tamselReviewerSectionLabel } from './section-catalog';
 import {
   tamselCanReadSelectedWorkspace,
-  tamselSectionDefaultsToTeam,
   tamselSectionNeedsWorkspace,
   tamselUnifiedSectionFilters,
   tamselWorkspaceSectionUserFilter,

@@ -17,8 +17,6 @@ const workspaceSections: ReadonlySet<TamselUnifiedSection> = new Set([
   'payslips',
 ]);
 
-const teamDefaultSections: ReadonlySet<TamselUnifiedSection> = new Set(['agents', 'planning', 'performance']);
-
 const agentDisplaySections: ReadonlySet<TamselUnifiedSection> = new Set([
   'sanctions',
   'primes',
@@ -52,13 +50,6 @@ export function tamselWorkspaceSectionUserFilter(
 ): string | null {
   if (tamselIsDashboardOwner(scope)) return memberFilter;
   return scope.canViewTeamOperations ? null : memberFilter;
-}
-
-export function tamselSectionDefaultsToTeam(
-  scope: TamselAccessScope,
-  section: TamselUnifiedSection,
-): boolean {
-  return tamselIsDashboardOwner(scope) && scope.canAccessSection(section) && teamDefaultSections.has(section);
 }
 
 export type TamselSectionFilterSource = Pick<
