@@ -136,6 +136,17 @@ function renderBar(
 }
 
 describe('top controls', () => {
+  it.each([
+    ['exactly the required width inside the inset is one row', 1128, false],
+    ['one pixel less is the filters card', 1127, true],
+  ])('%s', (_name, width, compact) => {
+    // Owner, one-day range, scale 1: 740 + 300 + 48 + 40; the observer reports the box inside the inset.
+    offeredWidth = width;
+    renderBar();
+    expect(screen.queryByRole('button', { name: /^Filtres :/ }) !== null).toBe(compact);
+    expect(screen.queryByRole('button', { name: /^Filtrage par équipe/ }) !== null).toBe(!compact);
+  });
+
   it('shows an owner the workspace and scope filters in one row, and a viewer only period, zone and purge', () => {
     renderBar();
     expect(

@@ -38,14 +38,15 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** The width offered to the bar, measured again whenever it changes. */
+/** The width inside the bar's inset, measured again whenever it changes. */
 function useOfferedWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    setWidth(element.clientWidth);
+    // The observer reports the content box, which already leaves the inset out.
+    setWidth(element.clientWidth - 2 * tamselTopControlsInset);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
@@ -59,13 +60,13 @@ function useOfferedWidth(): [React.RefObject<HTMLDivElement | null>, number] {
 
 export function TamselTopControls(props: TamselTopControlsProps) {
   const { vm, isOwner, isScreenshotsSection, currentUserId, performanceActions } = props;
-  const [ref, outerWidth] = useOfferedWidth();
+  const [ref, offeredWidth] = useOfferedWidth();
   const dialogScope = useTamselDialogScope();
   const { operations, running } = useTamselOperationRunning();
   const hasSupportAccess = props.isInternalOwner || vm.hasAppOwnerSupportAccess;
   const range = vm.activeRange;
   const fit = tamselTopControlsFit({
-    width: outerWidth - 2 * tamselTopControlsInset,
+    width: offeredWidth,
     textScale: textScale(),
     isOneDayRange: range.start.toPlainDate().equals(range.end.toPlainDate()),
     isOwner,
