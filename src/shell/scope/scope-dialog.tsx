@@ -74,9 +74,7 @@ export function TamselScopeOptionCard({
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 800, ...oneLine }}>
             {option.title}
           </Typography>
-          {option.isOnline === null ? null : (
-            <TamselPresenceDot online={option.isOnline} onlineColor="#66BB6A" offlineColor="#9E9E9E" />
-          )}
+          {option.isOnline === null ? null : <TamselPresenceDot online={option.isOnline} />}
         </Box>
         <Typography component="div" variant="bodySmall" sx={{ mt: '2px', ...oneLine }}>
           {option.subtitle}

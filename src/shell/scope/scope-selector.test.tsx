@@ -126,6 +126,13 @@ describe('scope selector', () => {
     expect(entries()).toEqual(['Olga AncienneSupport - hors ligne - inactif']);
   });
 
+  it('marks presence with the green and grey dots', async () => {
+    renderSelector({ members: [ana, ben] });
+    await userEvent.click(memberTrigger('Tous les employés'));
+    expect(screen.getByRole('img', { name: 'En ligne' })).toHaveStyle({ backgroundColor: '#00E676' });
+    expect(screen.getByRole('img', { name: 'Déconnecté' })).toHaveStyle({ backgroundColor: '#9E9E9E' });
+  });
+
   it('says when no inactive agent exists', async () => {
     renderSelector({ members: [me, ana] });
     await userEvent.click(memberTrigger('Tous les employés'));

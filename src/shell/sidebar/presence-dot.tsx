@@ -2,15 +2,10 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 
-export function TamselPresenceDot({
-  online,
-  onlineColor = '#00E676',
-  offlineColor = '#9E9E9E',
-}: {
-  readonly online: boolean;
-  readonly onlineColor?: string;
-  readonly offlineColor?: string;
-}) {
+const tamselPresenceOnlineColour = '#00E676';
+const tamselPresenceOfflineColour = '#9E9E9E';
+
+export function TamselPresenceDot({ online }: { readonly online: boolean }) {
   const label = online ? 'En ligne' : 'Déconnecté';
   return (
     <Tooltip title={label}>
@@ -25,7 +20,7 @@ export function TamselPresenceDot({
           height: 10,
           ml: '6px',
           borderRadius: '50%',
-          bgcolor: online ? onlineColor : offlineColor,
+          bgcolor: online ? tamselPresenceOnlineColour : tamselPresenceOfflineColour,
         }}
       />
     </Tooltip>
