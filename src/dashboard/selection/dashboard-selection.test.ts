@@ -254,6 +254,7 @@ describe('TamselDashboardSelection address forms', () => {
     ['/my#/planning?b=2', '/planning?b=2'],
     ['/my#/planning', '/planning'],
     ['/my?', '/my'],
+    ['/planning?a=1#//[broken', '/my'],
   ])('historyRoute(%s) is %s', (address, expected) => {
     expect(formatUri(TamselDashboardSelection.historyRoute(uri(address)))).toBe(expected);
   });

@@ -304,6 +304,24 @@ describe('TamselDashboardSelectionController.prepare', () => {
     expect(context.routes).toEqual([]);
   });
 
+  it('ends with false when the workspace moves on while the directory of a deep-linked member loads', async () => {
+    const context = setup({
+      address: `/my?workspace_id=${W1}&member_id=${M1}`,
+      workspaces: [workspace(W1), workspace(W2)],
+    });
+    context.vm.fake.answer('controlCenter', 'fetchMemberDirectory', () => pending);
+    const result = context.controller.prepare(context.vm);
+    await vi.advanceTimersByTimeAsync(0);
+    const load = context.vm.fake.callsOf('controlCenter', 'fetchMemberDirectory')[0];
+    expect(load).toBeDefined();
+    context.vm.selectedWorkspaceId = W2;
+    load?.answer.resolve([member(M1)]);
+    await expect(result).resolves.toBe(false);
+    expect(context.vm.memberFilter).not.toBe(M1);
+    expect(context.vm.refreshAll).not.toHaveBeenCalled();
+    expect(context.routes).toEqual([]);
+  });
+
   it('ends with false for a scope that does not allow the app, reading nothing', async () => {
     const { vm, controller } = setup({ scope: scopeOf(TamselAccessActor.clientOwner, false) });
     await expect(controller.prepare(vm)).resolves.toBe(false);
@@ -386,6 +404,42 @@ describe('TamselDashboardSelectionController recording', () => {
     expect(vm.vmNeedsReportFacts).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(facts).toHaveBeenCalledTimes(1);
+  });
+
+  it('a self-scoped employee without a workspace is recorded without one', async () => {
+    const { routes, stored } = await prepared({
+      workspaces: [],
+      scope: scopeOf(TamselAccessActor.workspaceEmployee),
+      selfUserId: USER,
+    });
+    expect(routes).toEqual([
+      {
+        address: expect.stringMatching(new RegExp(`^/my\\?member_id=${USER}&group_id=all&start=`)) as string,
+        replace: true,
+      },
+    ]);
+    expect(stored()).not.toHaveProperty('workspace_id');
+  });
+
+  it('an owner is recorded only with a viewable workspace, the first record replacing the entry', async () => {
+    const { vm, routes, stored } = await prepared({ workspaces: [] });
+    expect(routes).toEqual([]);
+    expect(stored()).toBeNull();
+    vm.accessibleWorkspaces = [workspace(W1), workspace(W2, { can_view: false })];
+    vm.selectedWorkspaceId = W2;
+    vm.notifyListeners();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(routes).toEqual([]);
+    vm.selectedWorkspaceId = W1;
+    vm.notifyListeners();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(routes).toEqual([
+      { address: expect.stringContaining(`workspace_id=${W1}&`) as string, replace: true },
+    ]);
+    vm.datePreset = 'yesterday';
+    vm.notifyListeners();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(routes.map((route) => route.replace)).toEqual([true, false]);
   });
 
   it('does not record a member who is not in the directory', async () => {
