@@ -1,6 +1,7 @@
 // The performance section: the month's team ranking around the performance panel, built only for the user
 // and workspace its page key was made for.
 import { Fragment } from 'react';
+import { Temporal } from 'temporal-polyfill';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselAccessScope } from '../../data/access/access-scope';
 import type { TamselService } from '../../data/service';
@@ -13,6 +14,7 @@ import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/pag
 import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
 import { tamselPerformanceCacheScope } from '../../stores/page-cache/scopes/performance-cache-scope';
 import { tamselIsDashboardOwner } from '../../dashboard/page/dashboard-owner';
+import { TamselTeamPerformanceApi } from '../../performance/api/team-performance-api';
 import { TamselCentredSectionMessage } from './centred-section-message';
 import { TamselSectionPanels } from './section-panels';
 import { tamselIsReviewer } from './section-catalog';
@@ -54,6 +56,7 @@ export function TamselUnifiedPerformanceSection(inputs: TamselUnifiedPerformance
       onMutation={inputs.onMutation}
       canManage={owner}
       canOwnerEdit={owner}
+      now={() => Temporal.Now.instant()}
     />
   );
   if (tamselIsReviewer(accessScope)) return panel;
@@ -80,6 +83,18 @@ export function TamselUnifiedPerformanceSection(inputs: TamselUnifiedPerformance
   return (
     <Fragment key={identity}>
       <TeamPerformance
+        loadPage={({ limit, offset, teamId, userUid }) =>
+          new TamselTeamPerformanceApi(inputs.service.repository.api).readTeamPerformance({
+            ownerFlag: owner,
+            month: monthStart.toPlainDate(),
+            offset,
+            teamId,
+            timezone,
+            userUid,
+            workspaceId,
+            limit,
+          })
+        }
         viewerUserId={userId}
         monthStart={monthStart}
         teamFilter={teamFilter}

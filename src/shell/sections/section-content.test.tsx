@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
 import { TamselAccessActor as A, type TamselAccessActor } from '../../data/access/access-actor';
 import { TamselAccessScope } from '../../data/access/access-scope';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
+import { TamselAgentProfilesResult } from '../../data/models/agent-profile';
+import { useTamselAgentDisplayIds } from '../../people/agents/agent-display-scope';
+import { TamselTeamPerformanceApi } from '../../performance/api/team-performance-api';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 import { sampleCacheKey } from '../../stores/page-cache/keys/sample-cache-key.test-helpers';
@@ -19,7 +22,7 @@ const mounts = vi.hoisted(() => new Map<string, number>());
 function recordingPanel(name: string) {
   return {
     default: function RecordingPanel(props: Record<string, unknown>) {
-      seen.set(name, props);
+      seen.set(name, { ...props, agentIds: useTamselAgentDisplayIds() });
       useEffect(() => {
         mounts.set(name, (mounts.get(name) ?? 0) + 1);
       }, []);
@@ -29,6 +32,7 @@ function recordingPanel(name: string) {
 }
 
 vi.mock('./panels/planning-panel', () => recordingPanel('planning'));
+vi.mock('./panels/agents-panel', () => recordingPanel('agents'));
 vi.mock('./panels/sanctions-panel', () => recordingPanel('sanctions'));
 vi.mock('./panels/input-analytics-panel', () => recordingPanel('input'));
 vi.mock('./panels/applications-panel', () => recordingPanel('applications'));
@@ -177,13 +181,47 @@ describe('section content', () => {
     expect(seen.get('workspaceFraud')).toMatchObject({ workspaceId: 'ws-1', range });
   });
 
-  it('limits the sanctions to the displayed agents and reports edits from its own page', async () => {
+  it("limits the sanctions to the selected member's agent profiles and reports edits from its own page", async () => {
     renderSection({ section: 'sanctions', access: scope(A.clientOwner), memberFilter: 'member-7' });
+    expect(screen.getByLabelText('Chargement du filtre sélectionné')).toBeInTheDocument();
+    const reads = vm.fake.callsOf('agentProfiles', 'fetchAgentProfiles');
+    expect(reads.map((call) => call.args)).toEqual([[{ workspaceId: 'ws-1', includeOwnerArchived: false }]]);
+    await act(async () => {
+      reads[0]!.answer.resolve(
+        TamselAgentProfilesResult.fromMap({
+          workspace_id: 'ws-1',
+          agents: [
+            { agent_profile_id: 'p7', workspace_id: 'ws-1', user_uid: 'member-7' },
+            { agent_profile_id: 'p8', workspace_id: 'ws-1', user_uid: 'member-8' },
+          ],
+        }),
+      );
+      await Promise.resolve();
+    });
     await screen.findByText('panel:sanctions');
-    const props = seen.get('sanctions') as { displayUserUids: ReadonlySet<string>; onChanged: () => void };
-    expect([...props.displayUserUids]).toEqual(['member-7']);
+    const props = seen.get('sanctions') as { agentIds: ReadonlySet<string>; onChanged: () => void };
+    expect([...props.agentIds]).toEqual(['p7']);
     props.onChanged();
     expect(mutations).toHaveBeenCalledWith('sanctions', 'sanctions');
+  });
+
+  it('shows the sanctions of everybody at once without a member or team filter', async () => {
+    renderSection({ section: 'sanctions', access: scope(A.clientOwner) });
+    await screen.findByText('panel:sanctions');
+    expect(seen.get('sanctions')).toMatchObject({ agentIds: null });
+    expect(vm.fake.callsOf('agentProfiles', 'fetchAgentProfiles')).toHaveLength(0);
+  });
+
+  it.each([
+    ['primes', 1],
+    ['sav', 1],
+    ['payslips', 1],
+    ['reliquats', 0],
+    ['agents', 0],
+    ['planning', 0],
+  ] as const)('with a member filter, %s reads the agent profiles %s time(s)', (section, reads) => {
+    renderSection({ section, access: scope(A.clientOwner), memberFilter: 'member-7' });
+    expect(vm.fake.callsOf('agentProfiles', 'fetchAgentProfiles')).toHaveLength(reads);
   });
 });
 
@@ -193,6 +231,8 @@ describe('panel lifetime', () => {
     ['a rebuild under an equal key keeps the sanctions panel', 'sanctions', {}, 1],
     ['a new tolerance keeps the planning panel', 'planning', { toleranceFingerprint: 'tol-2' }, 1],
     ['a new period restarts the planning panel', 'planning', { rangeName: 'lastMonth' }, 2],
+    ['a new member scope restarts the agents panel', 'agents', { scope: 'member:m-2' }, 2],
+    ['a new team scope restarts the planning panel', 'planning', { scope: 'group:t-2' }, 2],
   ] as const)('%s', async (_name, section, change, expectedMounts) => {
     const rebuild = renderSection({ section, access: scope(A.clientOwner) });
     await screen.findByText(`panel:${section}`);
@@ -213,6 +253,45 @@ describe('performance section', () => {
     await screen.findByText('panel:teamPerformance');
     expect(screen.getByText('panel:performance')).toBeInTheDocument();
     expect(seen.get('teamPerformance')).toMatchObject({ viewerUserId: 'user-1', teamFilter: null });
+  });
+
+  it("pages the ranking through the team performance read with the section's month, zone and workspace", async () => {
+    const read = vi
+      .spyOn(TamselTeamPerformanceApi.prototype, 'readTeamPerformance')
+      .mockRejectedValue(new Error('offline'));
+    vm.timezonePreferenceOverride = 'Africa/Douala';
+    renderSection({ section: 'performance', access: scope(A.clientOwner) });
+    await screen.findByText('panel:teamPerformance');
+    const { loadPage } = seen.get('teamPerformance') as {
+      loadPage: (query: object) => Promise<unknown>;
+    };
+    await expect(loadPage({ limit: 20, offset: 40, teamId: 't-1', userUid: 'u-3' })).rejects.toThrow(
+      'offline',
+    );
+    expect(read).toHaveBeenCalledWith({
+      ownerFlag: true,
+      month: Temporal.PlainDate.from('2024-05-01'),
+      offset: 40,
+      teamId: 't-1',
+      timezone: 'Africa/Douala',
+      userUid: 'u-3',
+      workspaceId: 'ws-1',
+      limit: 20,
+    });
+    read.mockRestore();
+  });
+
+  it('gives the performance panel the system time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-14T08:30:00Z'));
+    try {
+      renderSection({ section: 'performance', access: scope(A.workspaceReviewer) });
+      await screen.findByText('panel:performance');
+      const { now } = seen.get('performance') as { now: () => Temporal.Instant };
+      expect(now().toString()).toBe('2024-05-14T08:30:00Z');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the inner panel out for a tracking-only collaborator', async () => {

@@ -26,6 +26,7 @@ import {
 } from '../../stores/page-cache/scopes/overview-history-scope';
 import { tamselPerformanceCacheScope } from '../../stores/page-cache/scopes/performance-cache-scope';
 import { tamselSectionLifetime } from '../../stores/page-cache/views/section-lifetime';
+import { TamselAgentDisplayScope } from '../../people/agents/agent-display-scope';
 import { TamselOwnerOnlyNotice } from '../toolbar/owner-only-notice';
 import { TamselCentredSectionMessage } from './centred-section-message';
 import { TamselUnifiedPerformanceSection } from './performance-section';
@@ -95,9 +96,6 @@ function buildPanel({
   const cached = { service, workspaceId, pageCache, pageKey };
   const memberFilter = tamselWorkspaceSectionUserFilter(accessScope, vm.effectiveUserFilter);
   const teamUids = tamselWorkspaceTeamUserUids(vm.groupProfiles, vm.effectiveGroupFilter);
-  const displayUserUids = tamselSectionUsesAgentDisplayScope(section)
-    ? tamselWorkspaceDisplayUserUids(vm.groupProfiles, vm.effectiveGroupFilter, vm.effectiveUserFilter)
-    : null;
   switch (section) {
     case 'overview':
       return (
@@ -211,7 +209,6 @@ function buildPanel({
           range={range}
           onChanged={() => onMutation(M.sanctions, P.sanctions)}
           canEdit={owner}
-          displayUserUids={displayUserUids}
         />
       );
     case 'primes':
@@ -222,15 +219,14 @@ function buildPanel({
           onChanged={() => onMutation(M.primes, P.primes)}
           canEdit={owner}
           period={range}
-          displayUserUids={displayUserUids}
         />
       );
     case 'reliquats':
       return <Panels.reliquats {...cached} />;
     case 'sav':
-      return <Panels.sav {...cached} displayUserUids={displayUserUids} />;
+      return <Panels.sav {...cached} />;
     case 'payslips':
-      return <Panels.payslips {...cached} canEdit={owner} displayUserUids={displayUserUids} />;
+      return <Panels.payslips {...cached} canEdit={owner} />;
     case 'downloads':
       return (
         <Panels.downloads
@@ -272,14 +268,43 @@ export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentPr
     pageKey,
     history,
   });
+  const kept = tamselSectionLifetime({
+    child: <Suspense fallback={<SectionLoading />}>{panel}</Suspense>,
+    pageKey,
+    membersReady: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
+    stateKey: history?.stateKey ?? null,
+  });
+  return tamselSectionDisplayScope(kept, pageScopeKey, section, vm);
+}
+
+/**
+ * The agent-based sections see only the agents of the selected team or member; every section carries its
+ * presentation scope.
+ */
+export function tamselSectionDisplayScope(
+  child: ReactNode,
+  baseKey: TamselScopedCacheKey,
+  section: TamselUnifiedSection,
+  vm: AdminOrvaneVm,
+): ReactNode {
+  const shown = tamselSectionUsesAgentDisplayScope(section) ? (
+    <TamselAgentDisplayScope
+      service={vm.service}
+      workspaceId={vm.vmClean(vm.selectedWorkspaceId)}
+      userUids={tamselWorkspaceDisplayUserUids(
+        vm.groupProfiles,
+        vm.effectiveGroupFilter,
+        vm.effectiveUserFilter,
+      )}
+    >
+      {child}
+    </TamselAgentDisplayScope>
+  ) : (
+    child
+  );
   return (
-    <TamselPresentationScope owner={pageScopeKey.workspaceIdentity} section={section}>
-      {tamselSectionLifetime({
-        child: <Suspense fallback={<SectionLoading />}>{panel}</Suspense>,
-        pageKey,
-        membersReady: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
-        stateKey: history?.stateKey ?? null,
-      })}
+    <TamselPresentationScope owner={baseKey.workspaceIdentity} section={section}>
+      {shown}
     </TamselPresentationScope>
   );
 }

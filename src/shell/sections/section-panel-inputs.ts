@@ -1,11 +1,13 @@
 // What each section's panel is given. The panels themselves come from the feature folders; until a panel is
 // there its section shows the pending view over the same inputs.
+import type { Temporal } from 'temporal-polyfill';
 import type { TamselAccessScope } from '../../data/access/access-scope';
 import type { TamselScheduleAgent } from '../../data/models/team-schedule-matrix';
 import type { TamselRepository } from '../../data/repository';
 import type { TamselService } from '../../data/service';
 import type { TamselDateRange } from '../../dashboard/view-model/date-preset';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import type { TamselTeamPerformancePage } from '../../performance/records/team-performance-page';
 import type { TamselCacheMutation } from '../../stores/page-cache/data-cache/cache-mutation';
 import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
@@ -96,8 +98,6 @@ export interface TamselSanctionsPanelInputs extends TamselCachedPanelInputs {
   readonly range: TamselDateRange;
   readonly onChanged: () => void;
   readonly canEdit: boolean;
-  /** The agents the viewer may see; null: everybody. */
-  readonly displayUserUids: ReadonlySet<string> | null;
 }
 
 export interface TamselPrimesPanelInputs extends TamselCachedPanelInputs {
@@ -105,16 +105,13 @@ export interface TamselPrimesPanelInputs extends TamselCachedPanelInputs {
   readonly onChanged: () => void;
   readonly canEdit: boolean;
   readonly period: TamselDateRange;
-  readonly displayUserUids: ReadonlySet<string> | null;
 }
 
 export type TamselReliquatsPanelInputs = TamselCachedPanelInputs;
 
-export interface TamselAgentDisplayPanelInputs extends TamselCachedPanelInputs {
-  readonly displayUserUids: ReadonlySet<string> | null;
-}
+export type TamselSavPanelInputs = TamselCachedPanelInputs;
 
-export interface TamselPayslipsPanelInputs extends TamselAgentDisplayPanelInputs {
+export interface TamselPayslipsPanelInputs extends TamselCachedPanelInputs {
   readonly canEdit: boolean;
 }
 
@@ -140,9 +137,20 @@ export interface TamselPerformancePanelInputs extends TamselCachedPanelInputs {
   readonly onMutation: (mutation: TamselCacheMutation) => void;
   readonly canManage: boolean;
   readonly canOwnerEdit: boolean;
+  /** The time the panel counts from. */
+  readonly now: () => Temporal.Instant;
+}
+
+/** One page of the team ranking as the ranking asks for it. */
+export interface TamselTeamPerformancePageQuery {
+  readonly limit: number;
+  readonly offset: number;
+  readonly teamId: string | null;
+  readonly userUid: string | null;
 }
 
 export interface TamselTeamPerformancePanelInputs {
+  readonly loadPage: (query: TamselTeamPerformancePageQuery) => Promise<TamselTeamPerformancePage>;
   readonly viewerUserId: string;
   readonly monthStart: TamselDateRange['start'];
   readonly teamFilter: string | null;
