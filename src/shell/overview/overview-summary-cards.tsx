@@ -1,48 +1,65 @@
-// The selection's period totals over the projection's buckets: tracked, active and productive time.
+// The selection's period totals: tracked, active and productive time, from the projection's buckets once
+// there are any, else from the compact summary of the period while it stands for the detail.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { useTamselCompactPeriodScope } from '../../history/compact-period/compact-period-host';
 import { tamselFormatDuration } from '../../kit/format/format-duration';
+
+export interface TamselPeriodTotals {
+  readonly trackedSeconds: number;
+  readonly activeSeconds: number;
+  readonly productiveSeconds: number;
+}
 
 export interface TamselOverviewSummaryCardsProps {
   readonly buckets: readonly TamselFiveMinuteBucket[];
-  /** The figures are not final yet: they show as "--". */
+  /** Without buckets nor compact summary the figures are not known yet: they show as "--". */
   readonly pending: boolean;
 }
 
 const figures = [
-  { label: 'Suivi', seconds: (bucket: TamselFiveMinuteBucket) => bucket.trackedSeconds },
-  { label: 'Actif', seconds: (bucket: TamselFiveMinuteBucket) => bucket.activeSeconds },
-  { label: 'Productif', seconds: (bucket: TamselFiveMinuteBucket) => bucket.productiveSeconds },
+  { label: 'Suivi', of: (totals: TamselPeriodTotals) => totals.trackedSeconds },
+  { label: 'Actif', of: (totals: TamselPeriodTotals) => totals.activeSeconds },
+  { label: 'Productif', of: (totals: TamselPeriodTotals) => totals.productiveSeconds },
 ] as const;
 
+/** The buckets' sums; none for no buckets. */
+export function tamselBucketTotals(buckets: readonly TamselFiveMinuteBucket[]): TamselPeriodTotals | null {
+  if (buckets.length === 0) return null;
+  const totals = { trackedSeconds: 0, activeSeconds: 0, productiveSeconds: 0 };
+  for (const bucket of buckets) {
+    totals.trackedSeconds += bucket.trackedSeconds;
+    totals.activeSeconds += bucket.activeSeconds;
+    totals.productiveSeconds += bucket.productiveSeconds;
+  }
+  return totals;
+}
+
 export function TamselOverviewSummaryCards({ buckets, pending }: TamselOverviewSummaryCardsProps) {
+  const compact = useTamselCompactPeriodScope()?.summary?.totals ?? null;
+  const totals = tamselBucketTotals(buckets) ?? compact;
   return (
     <Box
       role="list"
       aria-label="Totaux de la période"
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(110px, 1fr))', gap: 1 }}
     >
-      {figures.map((figure) => {
-        const total = buckets.reduce((sum, bucket) => sum + figure.seconds(bucket), 0);
-        return (
-          <Card
-            key={figure.label}
-            role="listitem"
-            variant="outlined"
-            aria-label={figure.label}
-            sx={{ p: 1.5 }}
-          >
-            <Typography variant="labelMedium" color="text.secondary">
-              {figure.label}
-            </Typography>
-            <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
-              {pending ? '--' : tamselFormatDuration(total)}
-            </Typography>
-          </Card>
-        );
-      })}
+      {figures.map((figure) => (
+        <Card key={figure.label} role="listitem" variant="outlined" aria-label={figure.label} sx={{ p: 1.5 }}>
+          <Typography variant="labelMedium" color="text.secondary">
+            {figure.label}
+          </Typography>
+          <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
+            {totals === null
+              ? pending
+                ? '--'
+                : tamselFormatDuration(0)
+              : tamselFormatDuration(figure.of(totals))}
+          </Typography>
+        </Card>
+      ))}
     </Box>
   );
 }

@@ -150,10 +150,7 @@ function OverviewBody({
             })
           }
           summaryCards={(inputs) => (
-            <TamselOverviewSummaryCards
-              buckets={inputs.buckets}
-              pending={inputs.pending && inputs.noBucketsYet}
-            />
+            <TamselOverviewSummaryCards buckets={inputs.buckets} pending={inputs.pending} />
           )}
         />
         <Box sx={{ height: 6 }} />

@@ -1,0 +1,142 @@
+// The dashboard in a real browser against a seeded workspace of 25 agents: sign-in to the overview of the
+// last 31 days fully drawn, the same overview reopened from the caches, a switch back to a kept section, and
+// the JavaScript the first page loads; each printed beside its target.
+import { rm } from 'node:fs/promises';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from './chromium-path';
+import { freePort } from './free-port';
+import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
+import { startLocalStack } from './local-stack';
+
+const browserPath = chromiumPath();
+if (!browserPath) {
+  console.error('The browser bench needs Chromium (set CHROMIUM_PATH or put chromium on PATH).');
+  process.exit(1);
+}
+
+// The 25-agent workspace: five teams of five.
+process.env.LOCAL_BACKEND_SEED_TEAMS = '5';
+process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '5';
+
+const drawnWithinMs = 60_000;
+
+interface Figure {
+  readonly label: string;
+  readonly value: string;
+  readonly target: string;
+  readonly met: boolean;
+}
+
+function isoDay(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+/** The overview holds figures, and neither the data nor the month history is loading any more. */
+async function overviewDrawn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ timeout: drawnWithinMs });
+  await page
+    .waitForFunction(
+      () => {
+        const tracked = document.querySelector('[role="listitem"][aria-label="Suivi"]');
+        const loading = document.querySelector(
+          '[role="progressbar"][aria-label="Chargement des données"], [data-testid="tamsel-platform-history-refreshing"]',
+        );
+        return tracked !== null && !(tracked.textContent ?? '').includes('--') && loading === null;
+      },
+      undefined,
+      { timeout: drawnWithinMs, polling: 'raf' },
+    )
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(() => ({
+        tracked: document.querySelector('[role="listitem"][aria-label="Suivi"]')?.textContent ?? null,
+        data: document.querySelector('[role="progressbar"][aria-label="Chargement des données"]') !== null,
+        history: document.querySelector('[data-testid="tamsel-platform-history-refreshing"]') !== null,
+        url: location.href,
+      }));
+      console.error(`The overview was not drawn: ${JSON.stringify(state)}`);
+      throw error;
+    });
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+const outDir = `dist/bench-browser-${await freePort()}`;
+const stack = await startLocalStack({
+  backendPort: await freePort(),
+  clientPort: await freePort(),
+  forTests: false,
+  outDir,
+});
+const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu'] });
+const figures: Figure[] = [];
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const today = new Date();
+  const start = new Date(today);
+  start.setUTCDate(start.getUTCDate() - 30);
+  await page.goto(`${stack.clientUrl}/my?member_id=all&start=${isoDay(start)}&end=${isoDay(today)}`);
+  await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
+  await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+
+  let began = performance.now();
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await overviewDrawn(page);
+  const cold = performance.now() - began;
+  figures.push({
+    label: 'Sign-in to the 31-day overview drawn',
+    value: seconds(cold),
+    target: '1.5 s',
+    met: cold <= 1500,
+  });
+
+  began = performance.now();
+  await page.reload();
+  await overviewDrawn(page);
+  const warm = performance.now() - began;
+  figures.push({
+    label: 'Overview reopened from the caches',
+    value: seconds(warm),
+    target: '0.3 s',
+    met: warm <= 300,
+  });
+
+  const nav = page.getByRole('navigation', { name: 'Sections' });
+  await nav.getByRole('button', { name: 'Présence' }).click();
+  await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ state: 'hidden' });
+  // Timed inside the page: from the click to the first frame that shows the kept overview again.
+  const switchMs = await nav
+    .getByRole('button', { name: "Vue d'ensemble" })
+    .evaluate(async (entry: HTMLElement) => {
+      const clicked = performance.now();
+      entry.click();
+      for (;;) {
+        await new Promise(requestAnimationFrame);
+        const section = document.querySelector('[data-section="overview"]');
+        if (section instanceof HTMLElement && !section.hidden) return performance.now() - clicked;
+      }
+    });
+  figures.push({
+    label: 'Switch back to a kept section',
+    value: `${switchMs.toFixed(0)} ms`,
+    target: '100 ms',
+    met: switchMs <= 100,
+  });
+
+  const size = initialJsSize(outDir);
+  figures.push({
+    label: 'Initial JavaScript (gzip)',
+    value: formatKiB(size.gzipBytes),
+    target: `${initialJsBudgetKiB} KiB`,
+    met: size.gzipBytes <= initialJsBudgetKiB * 1024,
+  });
+} finally {
+  await browser.close();
+  await stack.stop();
+  await rm(outDir, { recursive: true, force: true });
+}
+
+console.log('| Measure | Value | Target | Met |');
+console.log('|---|---|---|---|');
+for (const figure of figures) {
+  console.log(`| ${figure.label} | ${figure.value} | ${figure.target} | ${figure.met ? 'yes' : 'no'} |`);
+}
