@@ -57,16 +57,27 @@ export function formatKiB(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const outDir = process.argv[2] ?? 'dist';
-  const size = initialJsSize(outDir);
-  const limit = initialJsBudgetKiB * 1024;
-  console.log(
+/** The line the build prints, and why it fails when the size passes the budget (null within it). */
+export function initialJsReport(
+  size: InitialJsSize,
+  budgetKiB: number = initialJsBudgetKiB,
+): { readonly summary: string; readonly failure: string | null } {
+  const limit = budgetKiB * 1024;
+  const summary =
     `Initial JavaScript: ${formatKiB(size.gzipBytes)} gzip (${formatKiB(size.bytes)} raw, ` +
-      `${size.files.length} file${size.files.length === 1 ? '' : 's'}); budget ${initialJsBudgetKiB} KiB gzip.`,
-  );
-  if (size.gzipBytes > limit) {
-    console.error(`The initial JavaScript passes its budget by ${formatKiB(size.gzipBytes - limit)}.`);
+    `${size.files.length} file${size.files.length === 1 ? '' : 's'}); budget ${budgetKiB} KiB gzip.`;
+  const failure =
+    size.gzipBytes > limit
+      ? `The initial JavaScript passes its budget by ${formatKiB(size.gzipBytes - limit)}.`
+      : null;
+  return { summary, failure };
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const report = initialJsReport(initialJsSize(process.argv[2] ?? 'dist'));
+  console.log(report.summary);
+  if (report.failure !== null) {
+    console.error(report.failure);
     process.exit(1);
   }
 }
