@@ -3,8 +3,8 @@ import { Temporal } from 'temporal-polyfill';
 import { TamselActivityRow } from '../../data/models/activity-row';
 import { TamselTimelineAdjustmentDatePlan } from './adjustment-date-plan';
 import {
-  TamselTimelineAdjustmentDraft,
   tamselDraftFromRow,
+  type TamselTimelineAdjustmentDraft,
   type TamselTimelineAdjustmentDraftFields,
 } from './adjustment-draft';
 import {
@@ -13,28 +13,15 @@ import {
   tamselNormalizeNewManualPlatform,
   tamselTimelineInitialClassification,
 } from './adjustment-platform';
+import { testAdjustmentDraft } from './adjustment-draft.test-helpers';
 
 const at = (text: string) => Temporal.PlainDateTime.from(text);
 const texts = (values: readonly { toString(): string }[]) => values.map((value) => value.toString());
 const spans = (draft: TamselTimelineAdjustmentDraft) =>
   draft.ranges.map(({ start, end }) => `${start.toString()}/${end.toString()}`);
 
-function draft(fields: Partial<TamselTimelineAdjustmentDraftFields>): TamselTimelineAdjustmentDraft {
-  return new TamselTimelineAdjustmentDraft({
-    action: 'add',
-    userUid: 'member-1',
-    start: at('2026-03-10T09:00'),
-    end: at('2026-03-10T12:00'),
-    classification: 'productive',
-    description: '',
-    segmentId: null,
-    eventType: 'activity_segment',
-    sourcePlatform: 'all',
-    timezone: 'Africa/Douala',
-    days: [],
-    ...fields,
-  });
-}
+const draft = (fields: Partial<TamselTimelineAdjustmentDraftFields>) =>
+  testAdjustmentDraft({ end: at('2026-03-10T12:00'), ...fields });
 
 describe('TamselTimelineAdjustmentDraft ranges and days', () => {
   it('repeats a 3-day 22:00–02:00 add on each day, each ending the next morning, touching 4 days', () => {

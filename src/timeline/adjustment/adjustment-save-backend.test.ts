@@ -11,7 +11,7 @@ import type { TamselApi } from '../../data/tamsel-api';
 import { tamselTimelineUtcInstant } from '../../data/time-zone/time-zone';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
-import { TamselTimelineAdjustmentDraft } from './adjustment-draft';
+import { testAdjustmentDraft } from './adjustment-draft.test-helpers';
 import { tamselManualAdjustmentRangesOverlap } from './adjustment-overlap';
 import { tamselIsManualAdjustmentRow } from './adjustment-platform';
 import { tamselSaveTimelineAdjustment, type TamselAdjustmentSaveHost } from './adjustment-saver';
@@ -23,17 +23,11 @@ const workspaceId = seededUuid('workspace:demo');
 const agent = seededUuid(demoAccountId('agent3'));
 const wall = (time: string) => Temporal.PlainDateTime.from(`${day}T${time}`);
 
-const draft = new TamselTimelineAdjustmentDraft({
-  action: 'add',
+const draft = testAdjustmentDraft({
   userUid: agent,
   start: wall('14:00'),
   end: wall('14:30'),
-  classification: 'productive',
   description: 'Réunion client',
-  segmentId: null,
-  eventType: 'activity_segment',
-  sourcePlatform: 'all',
-  timezone: zone,
   days: [Temporal.PlainDate.from(day)],
 });
 

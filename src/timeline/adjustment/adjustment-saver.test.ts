@@ -6,7 +6,8 @@ import { TamselRepository } from '../../data/repository';
 import { scriptedApi, type ScriptedAnswer } from '../../data/scripted-api.test-helpers';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
-import { TamselTimelineAdjustmentDraft, type TamselTimelineAdjustmentDraftFields } from './adjustment-draft';
+import type { TamselTimelineAdjustmentDraft, TamselTimelineAdjustmentDraftFields } from './adjustment-draft';
+import { testAdjustmentDraft } from './adjustment-draft.test-helpers';
 import { tamselSaveTimelineAdjustment, type TamselAdjustmentSaveHost } from './adjustment-saver';
 
 const timezone = 'Africa/Douala';
@@ -20,22 +21,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function addDraft(fields: Partial<TamselTimelineAdjustmentDraftFields> = {}): TamselTimelineAdjustmentDraft {
-  return new TamselTimelineAdjustmentDraft({
-    action: 'add',
-    userUid: 'member-1',
-    start: at('2026-03-10T09:00'),
-    end: at('2026-03-10T09:30'),
-    classification: 'productive',
-    description: 'Inventaire',
-    segmentId: null,
-    eventType: 'activity_segment',
-    sourcePlatform: 'all',
-    timezone,
-    days: [date('2026-03-10')],
-    ...fields,
-  });
-}
+const addDraft = (fields: Partial<TamselTimelineAdjustmentDraftFields> = {}) =>
+  testAdjustmentDraft({ description: 'Inventaire', days: [date('2026-03-10')], ...fields });
 
 function batchAnswer(params: Readonly<Record<string, unknown>>, fields: Record<string, unknown> = {}) {
   const intervals = params.p_intervals as unknown[];

@@ -7,6 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 import { TamselBackendError } from '../../data/backend-error';
 import { deferred } from '../../data/deferred.test-helpers';
 import { TamselRepository } from '../../data/repository';
+import type { TamselApi } from '../../data/tamsel-api';
 import { scriptedApi } from '../../data/scripted-api.test-helpers';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
@@ -14,7 +15,7 @@ import { TamselMessageBarHost } from '../../kit/overlays/message-bar';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
-import { TamselTimelineAdjustmentDraft } from './adjustment-draft';
+import { testAdjustmentDraft } from './adjustment-draft.test-helpers';
 import {
   tamselSaveTimelineAdjustmentWithUi,
   tamselShowTimelineRefreshWarning,
@@ -112,22 +113,9 @@ describe('tamselShowTimelineRefreshWarning', () => {
   });
 });
 
-function host(): TamselAdjustmentUiHost {
-  const scripted = scriptedApi((name, params) => {
-    if (name === 'rpc_add_timeline_adjustment_batch_r29a') {
-      return {
-        ok: true,
-        operation_id: params.p_operation_id,
-        interval_count: 1,
-        manual_segment_ids: ['seg-1'],
-        affected_days: ['2026-03-10', '2026-03-11'],
-        source_platform: params.p_source_platform,
-      };
-    }
-    return { ok: true, refreshed_months: ['2026-03-01'] };
-  });
+function host(api: TamselApi): TamselAdjustmentUiHost {
   return {
-    service: { repository: new TamselRepository(scripted.api) },
+    service: { repository: new TamselRepository(api) },
     selectedWorkspaceId: 'ws-1',
     selectedMemberProfile: null,
     memberDirectory: [],
@@ -157,20 +145,13 @@ describe('tamselSaveTimelineAdjustmentWithUi evictions', () => {
       const bucketEvictions = vi
         .spyOn(TamselFiveMinuteBucketCache, 'evictDaysAcrossScopes')
         .mockImplementation(() => undefined);
-      const draft = new TamselTimelineAdjustmentDraft({
+      const draft = testAdjustmentDraft({
         action: 'edit',
-        userUid: 'member-1',
-        start: Temporal.PlainDateTime.from('2026-03-10T09:00'),
         end: Temporal.PlainDateTime.from('2026-03-10T10:00'),
-        classification: 'productive',
-        description: '',
         segmentId: 'seg-1',
         eventType: 'manual_adjustment',
         sourcePlatform: platform,
-        timezone: 'Africa/Douala',
-        days: [],
       });
-      const editHost = host();
       const scripted = scriptedApi((name, params) =>
         name === 'rpc_save_timeline_adjustment_r30b'
           ? { affected_days: ['2026-03-11', '2026-03-10'], source_platform: params.p_source_platform }
@@ -184,7 +165,7 @@ describe('tamselSaveTimelineAdjustmentWithUi evictions', () => {
         persistentHistoryKey: 'key',
         controller,
         targetUserUids: ['member-1', 'member-2'],
-        vm: { ...editHost, service: { repository: new TamselRepository(scripted.api) } },
+        vm: host(scripted.api),
       });
       expect(saved).toBe(true);
       expect(historyEvictions.mock.calls.map(([scope, days]) => [scope, days.map(String)])).toEqual(
@@ -224,35 +205,16 @@ describe('tamselSaveTimelineAdjustmentWithUi message bar', () => {
     const saved = await act(() =>
       tamselSaveTimelineAdjustmentWithUi({
         context: context(),
-        draft: new TamselTimelineAdjustmentDraft({
-          action: 'add',
-          userUid: 'member-1',
-          start: Temporal.PlainDateTime.from('2026-03-10T09:00'),
+        draft: testAdjustmentDraft({
           end: Temporal.PlainDateTime.from('2026-03-10T10:00'),
-          classification: 'productive',
-          description: '',
-          segmentId: null,
-          eventType: 'activity_segment',
           sourcePlatform: 'windows',
-          timezone: 'Africa/Douala',
           days: [Temporal.PlainDate.from('2026-03-10'), Temporal.PlainDate.from('2026-03-11')],
         }),
         persistentHistoryKey: 'key',
         controller,
         targetUserUids: ['member-1'],
         vm: {
-          service: { repository: new TamselRepository(scripted.api) },
-          selectedWorkspaceId: 'ws-1',
-          selectedMemberProfile: null,
-          memberDirectory: [],
-          activeRange: {
-            start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
-            end: Temporal.PlainDateTime.from('2026-03-31T00:00'),
-          },
-          timezonePreference: 'Africa/Douala',
-          invalidateTimelineAdjustmentCaches: () => undefined,
-          refreshControlCenterData: () => Promise.resolve(),
-          refreshDashboardData: () => Promise.resolve(),
+          ...host(scripted.api),
           refreshTimelineDayAfterMutation: (day) => {
             refreshedDays.push(day.toString().slice(0, 10));
             return Promise.reject(new Error('reload failed'));
@@ -277,23 +239,14 @@ describe('tamselSaveTimelineAdjustmentWithUi message bar', () => {
     const saved = await act(() =>
       tamselSaveTimelineAdjustmentWithUi({
         context: context(),
-        draft: new TamselTimelineAdjustmentDraft({
-          action: 'add',
-          userUid: 'member-1',
-          start: Temporal.PlainDateTime.from('2026-03-10T09:00'),
+        draft: testAdjustmentDraft({
           end: Temporal.PlainDateTime.from('2026-03-10T10:00'),
-          classification: 'productive',
-          description: '',
-          segmentId: null,
-          eventType: 'activity_segment',
-          sourcePlatform: 'all',
-          timezone: 'Africa/Douala',
           days: [Temporal.PlainDate.from('2026-03-10')],
         }),
         persistentHistoryKey: 'key',
         controller,
         targetUserUids: ['member-1'],
-        vm: { ...host(), service: { repository: new TamselRepository(scripted.api) } },
+        vm: host(scripted.api),
       }),
     );
     expect(saved).toBe(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../data/deferred.test-helpers';
 import type { TamselActivityRow } from '../../data/models/activity-row';
-import { TamselTimelineAdjustmentDraft } from '../adjustment/adjustment-draft';
+import { testAdjustmentDraft } from '../adjustment/adjustment-draft.test-helpers';
 import {
   tamselRunIntervalMenuFlow,
   type TamselIntervalFlowDialogs,
@@ -38,19 +38,7 @@ const tap: TamselTimelineSelection = {
   endRatio: null,
 };
 
-const addDraft = new TamselTimelineAdjustmentDraft({
-  action: 'add',
-  userUid: 'member-a',
-  start: wall('09:00'),
-  end: wall('09:30'),
-  classification: 'productive',
-  description: '',
-  segmentId: null,
-  eventType: 'activity_segment',
-  sourcePlatform: 'all',
-  timezone: testZone,
-  days: [],
-});
+const addDraft = testAdjustmentDraft({ userUid: 'member-a', start: wall('09:00'), end: wall('09:30') });
 
 function setup(options: {
   intervals?: readonly TamselSelectableTimelineInterval[];

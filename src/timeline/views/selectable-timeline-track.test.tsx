@@ -8,7 +8,7 @@ import {
   showTamselTimelineAddDialog,
   showTamselTimelineEditDialog,
 } from '../adjustment/adjustment-dialog-launcher';
-import { TamselTimelineAdjustmentDraft } from '../adjustment/adjustment-draft';
+import { testAdjustmentDraft } from '../adjustment/adjustment-draft.test-helpers';
 import { tamselBuildSelectableIntervals } from './selectable-intervals-build';
 import { TamselSelectableTimelineTrack } from './selectable-timeline-track';
 import { row, testZone, wall } from './timeline-rows.test-helpers';
@@ -22,21 +22,8 @@ vi.mock('../adjustment/adjustment-dialog-launcher', () => ({
 const addDialog = vi.mocked(showTamselTimelineAddDialog);
 const editDialog = vi.mocked(showTamselTimelineEditDialog);
 
-function draftOf(action: 'add' | 'edit'): TamselTimelineAdjustmentDraft {
-  return new TamselTimelineAdjustmentDraft({
-    action,
-    userUid: 'member-a',
-    start: wall('09:00'),
-    end: wall('09:30'),
-    classification: 'productive',
-    description: '',
-    segmentId: null,
-    eventType: 'activity_segment',
-    sourcePlatform: 'all',
-    timezone: testZone,
-    days: [],
-  });
-}
+const draftOf = (action: 'add' | 'edit') =>
+  testAdjustmentDraft({ action, userUid: 'member-a', start: wall('09:00'), end: wall('09:30') });
 
 beforeEach(() => {
   addDialog.mockReset().mockResolvedValue(draftOf('add'));
