@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The dashboard is a chunk of its own, named after its route page.
+const dashboardChunk = /\/assets\/dashboard-route-page-[^/]*\.js$/;
+
+/** Every script the page asks for from now on. */
+function scriptsLoadedBy(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  return scripts;
+}
+
+for (const [name, address, shown] of [
+  ['the sign-in page', '/my', 'Email'],
+  ['the account page', '/account', 'Email'],
+] as const) {
+  test(`${name} loads without the dashboard's code`, async ({ page }) => {
+    const scripts = scriptsLoadedBy(page);
+    await page.goto(address);
+    await expect(page.getByLabel(shown, { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((script) => dashboardChunk.test(script))).toEqual([]);
+  });
+}
+
+test('signing in on a dashboard route loads the dashboard chunk', async ({ page, backend }) => {
+  const scripts = scriptsLoadedBy(page);
+  await page.goto('/my');
+  await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
+  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  expect(scripts.filter((script) => dashboardChunk.test(script))).toHaveLength(1);
+});
