@@ -98,7 +98,8 @@ describe('team-scoped refusal test', () => {
     ['code 403', backend('403'), true],
     ['code PGRST302 with an ordinary message', backend('PGRST302'), false],
     ['code 401 with an ordinary message', backend('401'), false],
-    ['"Forbidden" with details and hint absent', backend('P0001', 'Forbidden'), true],
+    ['"Forbidden" with details and hint absent', backend('P0001', 'Forbidden'), false],
+    ['"Forbidden" with only the hint absent', backend('P0001', 'Forbidden', { details: '' }), false],
     ['"Forbidden" inside a longer message', backend('P0001', 'Forbidden workspace'), false],
     [
       '"Forbidden" with empty details and hint',

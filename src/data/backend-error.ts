@@ -155,7 +155,8 @@ const scopedRefusalCodes: ReadonlySet<string> = new Set(['42501', '403', 'pgrst3
 
 /**
  * The team-scoped refusal test: its own codes (trimmed, any case) or refusal words in the message,
- * details and hint joined with blanks; an absent part adds nothing, so "Forbidden" alone is a refusal.
+ * details and hint joined with blanks, an absent part written as the word null: "Forbidden" with no details
+ * and no hint reads "forbidden null null" and is no refusal, while empty details and hint leave "forbidden".
  */
 export function tamselScopedIsForbidden(error: unknown): boolean {
   const fields = tamselBackendErrorFields(error);
@@ -163,7 +164,7 @@ export function tamselScopedIsForbidden(error: unknown): boolean {
   const code = (fields.code ?? '').trim().toLowerCase();
   if (scopedRefusalCodes.has(code)) return true;
   const text = [fields.message, fields.details, fields.hint]
-    .map((part) => part ?? '')
+    .map((part) => part ?? 'null')
     .join(' ')
     .trim()
     .toLowerCase();
