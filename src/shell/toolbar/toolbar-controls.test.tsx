@@ -6,11 +6,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { TamselFilterTrigger } from '../../kit/filter-trigger';
+import { stubScreenWidth } from '../../kit/screen-width.test-helpers';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselOwnerOnlyNotice } from './owner-only-notice';
 import { TamselSingleLineToolbar } from './single-line-toolbar';
 import { TamselToolbarAction } from './toolbar-action';
-import { stubScreenWidth } from './toolbar.test-helpers';
 
 afterEach(() => {
   cleanup();

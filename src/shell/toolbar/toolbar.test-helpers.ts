@@ -1,6 +1,4 @@
-// Test helpers: team filter options as the planning team filters build them, and a screen width for media
-// queries.
-import { vi } from 'vitest';
+// Test helpers: team filter options as the planning team filters build them.
 import type { TamselRoleFilter } from './role-filter';
 
 export const allTeams: TamselRoleFilter = {
@@ -21,19 +19,4 @@ export function teamOption(id: string, name: string, count: number, iconKey = 's
     memberCount: count,
     displayLabel: `${name} (${count})`,
   };
-}
-
-/** A window `width` wide, as far as min-width media queries tell. */
-export function stubScreenWidth(width: number): void {
-  vi.stubGlobal('matchMedia', (query: string) => {
-    const min = /min-width:\s*([\d.]+)px/.exec(query);
-    return {
-      matches: min !== null && width >= Number(min[1]),
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-    };
-  });
 }

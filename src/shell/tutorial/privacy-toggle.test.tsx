@@ -3,25 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { tamselPrivacyMaskingEnabled } from '../../kit/privacy-masking';
+import { stubScreenWidth } from '../../kit/screen-width.test-helpers';
 import { MemoryPreferences, setTamselPreferencesForTesting } from '../../platform/storage/preferences';
 import { TamselPrivacyPreferences } from './privacy-preferences';
 import { TamselPrivacyToggle } from './privacy-toggle';
 
 let device: MemoryPreferences;
-
-function stubScreenWidth(width: number) {
-  vi.stubGlobal('matchMedia', (query: string) => {
-    const min = /min-width:\s*([\d.]+)px/.exec(query);
-    return {
-      matches: min !== null && width >= Number(min[1]),
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-    };
-  });
-}
 
 beforeEach(() => {
   device = new MemoryPreferences();
