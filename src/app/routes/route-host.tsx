@@ -47,10 +47,10 @@ export function tamselDashboardRouteTarget(
   const section = sections[definition.key];
   if (section === undefined) return null;
   const personal = definition.key === TamselRouteKey.home || definition.key === TamselRouteKey.my;
-  const workspace =
-    definition.key === TamselRouteKey.my
-      ? TamselAgentDashboardContract.workspace(queryValue(queryPairs(uri.query), 'workspace_id'))
-      : null;
+  // A repeated key names no workspace, as in the dashboard's own reading of its address.
+  const workspaces =
+    definition.key === TamselRouteKey.my ? queryValues(queryPairs(uri.query), 'workspace_id') : [];
+  const workspace = workspaces.length === 1 ? TamselAgentDashboardContract.workspace(workspaces[0]) : null;
   return { section, preselectCurrentUser: personal, initialWorkspaceId: workspace };
 }
 
