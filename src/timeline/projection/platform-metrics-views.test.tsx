@@ -159,11 +159,10 @@ describe('TamselPlatformPrimaryMetrics', () => {
     expect(screen.getByText(`cartes tamsel-summary-scope-a ${expected}`)).toBeInTheDocument();
   });
 
-  it('once the displayed buckets are proven, tells the compact period its detail is ready', () => {
-    const { vm } = testVm();
+  /** Today's shown buckets held by the live bucket cache, and a compact period that waits for the detail. */
+  function provenBuckets(vm: TestVm) {
     vm.runtimePolicy = TamselRuntimePolicy.fromMap({ productivity_tolerance_seconds: 132 });
-    const fingerprint = vm.runtimePolicy.productivityToleranceFingerprint;
-    const scopeKey = `canonical|${fingerprint}|all`;
+    const scopeKey = `canonical|${vm.runtimePolicy.productivityToleranceFingerprint}|all`;
     const shownBuckets = [bucket(today, 100, 60)];
     TamselFiveMinuteBucketCache.writeDay(
       shownBuckets,
@@ -182,6 +181,12 @@ describe('TamselPlatformPrimaryMetrics', () => {
       preparationTimeout: null,
       onDetailReady,
     };
+    return { scopeKey, shownBuckets, onDetailReady, scope };
+  }
+
+  it('once the displayed buckets are proven, tells the compact period its detail is ready', () => {
+    const { vm } = testVm();
+    const { scopeKey, shownBuckets, onDetailReady, scope } = provenBuckets(vm);
     const { props } = metrics(vm, { scopeKey, buckets: shownBuckets });
     render(
       <TamselCompactPeriodScopeProvider scope={scope}>
@@ -204,26 +209,7 @@ describe('TamselPlatformPrimaryMetrics', () => {
 
   it('tells the compact period again at a later build, since a new read of it starts without the detail', () => {
     const { vm } = testVm();
-    vm.runtimePolicy = TamselRuntimePolicy.fromMap({ productivity_tolerance_seconds: 132 });
-    const scopeKey = `canonical|${vm.runtimePolicy.productivityToleranceFingerprint}|all`;
-    const shownBuckets = [bucket(today, 100, 60)];
-    TamselFiveMinuteBucketCache.writeDay(
-      shownBuckets,
-      Temporal.Now.instant(),
-      Temporal.PlainDate.from(today),
-      `${scopeKey}|platform-buckets-r24-live`,
-      'UTC',
-      'u1',
-    );
-    const onDetailReady = vi.fn();
-    const first: TamselCompactPeriodScope = {
-      summary: null,
-      denied: false,
-      compact: false,
-      provisional: false,
-      preparationTimeout: null,
-      onDetailReady,
-    };
+    const { scopeKey, shownBuckets, onDetailReady, scope: first } = provenBuckets(vm);
     const { props } = metrics(vm, { scopeKey, buckets: shownBuckets });
     const { rerender } = render(
       <TamselCompactPeriodScopeProvider scope={first}>
