@@ -94,6 +94,24 @@ describe('TamselPackedRecords', () => {
         { a: null, b: undefined },
       ],
     ],
+    ['frozen lists beside lists that are not', [{ l: Object.freeze([1]) }, { l: [2] }, { l: [] }]],
+    // eslint-disable-next-line no-sparse-arrays
+    ['lists with holes', [{ l: [, 1] }, { l: [2] }]],
+    [
+      'instants of whole milliseconds, before the epoch, finer than a millisecond, or far apart',
+      [
+        { t: Temporal.Instant.from('2026-03-01T08:00:00Z'), u: Temporal.Instant.fromEpochMilliseconds(-5) },
+        {
+          t: Temporal.Instant.from('2026-03-01T08:05:00.000001Z'),
+          u: Temporal.Instant.fromEpochMilliseconds(0),
+        },
+        {
+          t: Temporal.Instant.from('2026-03-01T08:10:00Z'),
+          u: Temporal.Instant.from('2099-01-01T00:00:00Z'),
+        },
+      ],
+    ],
+    ['instants beside nulls', [{ t: Temporal.Instant.from('2026-03-01T08:00:00Z') }, { t: null }]],
   ])('round-trips %s', (_name, records: object[]) => {
     const packed = TamselPackedRecords.pack(records, make)!;
     expectSameRecords(packed.unpack(), records);
@@ -105,6 +123,49 @@ describe('TamselPackedRecords', () => {
     const [first, , third] = packed.unpack();
     expect(first!.l).toBe(empty);
     expect(third!.l).toBe(empty);
+  });
+
+  it('keeps records apart whose field names differ only in where a comma falls', () => {
+    const first = [
+      { 'a,b': 1, c: 2 },
+      { 'a,b': 3, c: 4 },
+    ];
+    const second = [
+      { a: 1, 'b,c': 2 },
+      { a: 3, 'b,c': 4 },
+    ];
+    expectSameRecords(TamselPackedRecords.pack(first, make)!.unpack(), first);
+    expectSameRecords(TamselPackedRecords.pack(second, make)!.unpack(), second);
+  });
+
+  it('refuses records of another class, and a maker that builds another class', () => {
+    class Point {
+      constructor(readonly x: number) {}
+    }
+    const point = (fields: Record<string, unknown>) => new Point(fields.x as number);
+    expect(TamselPackedRecords.pack([new Point(1), { x: 2 }], point)).toBeNull();
+    expect(TamselPackedRecords.pack([{ x: 1 }, { x: 2 }], point)).toBeNull();
+    expectSameRecords(TamselPackedRecords.pack([new Point(1), new Point(2)], point)!.unpack(), [
+      new Point(1),
+      new Point(2),
+    ]);
+  });
+
+  it('keeps list items of another class than their maker builds as they are', () => {
+    const interval = TamselCanonicalProductivityInterval.fromMap({
+      start_at: '2026-03-01T08:00:00Z',
+      end_at: '2026-03-01T08:05:00Z',
+      classification: 'productive',
+      is_tolerated: false,
+    });
+    const lookalike = { ...interval };
+    const records = [{ l: Object.freeze([interval]) }, { l: Object.freeze([lookalike]) }];
+    const packed = TamselPackedRecords.pack(records, make, {
+      l: (fields) => new TamselCanonicalProductivityInterval(fields as never),
+    })!;
+    const [first, second] = packed.unpack().map((record) => record.l as readonly unknown[]);
+    expect(first![0]).toBe(interval);
+    expect(second![0]).toBe(lookalike);
   });
 
   it('refuses records of different shapes and an empty list of records', () => {

@@ -129,7 +129,8 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
         return `l${field.list}${field.frozen ? 'f' : ''}${field.sharedEmpty ? 'e' : ''}`;
     }
   });
-  return `${names.join(',')}|${fields.join(',')}|${layout.indexWidth}`;
+  // Names may hold any character: written as JSON, two different name lists never give one key.
+  return `${JSON.stringify(names)}|${fields.join(',')}|${layout.indexWidth}`;
 }
 
 /** What one field of every record becomes. */
@@ -168,23 +169,36 @@ function planField(
   }
   if (rows.every((row) => Array.isArray(row[name]))) {
     const lists = rows.map((row) => row[name] as readonly unknown[]);
-    const items = packItems(lists.flat(), itemMakers[name]);
+    const frozen = Object.isFrozen(lists[0]);
+    const flat = flatItems(lists, frozen);
+    const items = flat === null ? null : packItems(flat, itemMakers[name]);
     if (items !== null) {
       let empty: readonly unknown[] | null | undefined;
       for (const list of lists) {
         if (list.length === 0) empty = empty === undefined || empty === list ? list : null;
       }
-      return {
-        kind: 'list',
-        items,
-        frozen: lists.every((list) => Object.isFrozen(list)),
-        empty: empty ?? null,
-      };
+      return { kind: 'list', items, frozen, empty: empty ?? null };
     }
   }
   const distinct = new ValueTable();
   for (const row of rows) distinct.indexOf(row[name]);
   return distinct.values.length > 0x10000 ? null : { kind: 'indexed', distinct };
+}
+
+/**
+ * The items of all lists in order; none when a list is frozen and another not (one flag rebuilds them
+ * all) or a list has holes (a flat list would shift the items of the lists after it).
+ */
+function flatItems(lists: readonly (readonly unknown[])[], frozen: boolean): unknown[] | null {
+  const items: unknown[] = [];
+  for (const list of lists) {
+    if (Object.isFrozen(list) !== frozen) return null;
+    for (let index = 0; index < list.length; index += 1) {
+      if (!(index in list)) return null;
+      items.push(list[index]);
+    }
+  }
+  return items;
 }
 
 /** The items of every list as records of their own, or, without a maker, each item as the one value. */
@@ -237,18 +251,26 @@ export class TamselPackedRecords<T extends object> {
   }
 
   /**
-   * Packs records whose own enumerable fields are the same names in the same order; make rebuilds one
-   * record from its fields (for a record class, its constructor), and itemMakers the items of list fields
-   * that hold records. None when the records differ in shape or there are none.
+   * Packs records of one class whose own enumerable fields are the same names in the same order; make
+   * rebuilds one record of that class from its fields (for a record class, its constructor), and
+   * itemMakers the items of list fields that hold records. None when the records differ in shape or class,
+   * when make builds another class, or when there are none. With wrapped, the records are { value }
+   * wrappers of a list field's items, which may be none, and make hands back the item itself.
    */
   static pack<T extends object>(
     records: readonly T[],
     make: TamselRecordMaker<T>,
     itemMakers: TamselPackedItemMakers = {},
-    allowEmpty = false,
+    wrapped = false,
   ): TamselPackedRecords<T> | null {
     const length = records.length;
-    if (length === 0 && !allowEmpty) return null;
+    if (!wrapped) {
+      const first = records[0];
+      if (first === undefined) return null;
+      const prototype: unknown = Object.getPrototypeOf(first);
+      if (records.some((record) => Object.getPrototypeOf(record) !== prototype)) return null;
+      if (Object.getPrototypeOf(make({ ...(first as Record<string, unknown>) })) !== prototype) return null;
+    }
     const rows = records as readonly Readonly<Record<string, unknown>>[];
     const names = length === 0 ? ['value'] : Object.keys(rows[0]!);
     for (const row of rows) {

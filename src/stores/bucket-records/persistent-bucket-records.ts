@@ -38,7 +38,7 @@ export class TamselPersistentBucketRecords {
     }
   }
 
-  /** The stored day's capture instant, under the same conditions as `read`, without decoding its buckets. */
+  /** The stored day's capture instant: its key must match and its buckets be a list, which is not decoded. */
   static async readSavedAt(dayKey: string): Promise<TamselDateTime | null> {
     const record = await TamselLocalRecordStore.shared.read(prefix + dayKey);
     if (record === null || record.key !== dayKey || !Array.isArray(record.buckets)) return null;
