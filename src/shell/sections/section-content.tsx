@@ -281,7 +281,7 @@ export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentPr
  * The agent-based sections see only the agents of the selected team or member; every section carries its
  * presentation scope.
  */
-export function tamselSectionDisplayScope(
+function tamselSectionDisplayScope(
   child: ReactNode,
   baseKey: TamselScopedCacheKey,
   section: TamselUnifiedSection,
