@@ -49,6 +49,8 @@ interface Options {
   readonly preselect?: boolean;
   readonly address?: string;
   readonly user?: () => TamselSignedInUser | null;
+  /** Adjusts each view model the page creates. */
+  readonly createVm?: (vm: TestVm) => void;
 }
 
 function renderPage(options: Options = {}) {
@@ -75,6 +77,7 @@ function renderPage(options: Options = {}) {
     initialUri: parseUriReference(options.address ?? '/my')!,
     createViewModel: (inputs: TamselVmInputs) => {
       const vm = new TestVm(fake, inputs);
+      options.createVm?.(vm);
       vms.push(vm);
       return vm;
     },
@@ -226,6 +229,32 @@ describe('TamselUnifiedDashboardPage', () => {
     expect(screen.getByText('Tableau overview propriétaire')).toBeInTheDocument();
     expect(vms).toHaveLength(1);
     expect(vms[0]?.isDisposed).toBe(false);
+  });
+
+  it('a first refresh that fails after the dashboard was shown restores again behind the loading panel', async () => {
+    const { fake, vms } = renderPage({
+      createVm: (vm) =>
+        vm.refreshAll.mockImplementationOnce(() => {
+          vm.notifyListeners();
+          return Promise.reject(new Error('refresh down'));
+        }),
+    });
+    await settle();
+    expect(
+      screen.getByText('Sélection indisponible. Vérifiez votre accès puis réessayez.'),
+    ).toBeInTheDocument();
+    fake.answer('workspace', 'fetchAccessibleWorkspaces', () => pending);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Chargement Orvane' })).toBeInTheDocument();
+    expect(screen.queryByText('Tableau overview propriétaire')).not.toBeInTheDocument();
+    fake
+      .callsOf('workspace', 'fetchAccessibleWorkspaces')
+      .at(-1)
+      ?.answer.resolve([TamselWorkspaceOption.fromMap({ workspace_id: W1, can_view: true })]);
+    await settle();
+    expect(screen.getByText('Tableau overview propriétaire')).toBeInTheDocument();
+    expect(vms).toHaveLength(1);
   });
 
   it('starts over with a new view model when the user changes during the restore', async () => {

@@ -142,6 +142,8 @@ class DashboardPageRuntime {
   retry(): void {
     this.#initialLoadStarted = false;
     this.#errorCode = null;
+    // The new controller restores before the dashboard shows again, even when the failed one had got that far.
+    this.#selectionReady = false;
     this.#rebuild();
     void this.#startInitialLoad();
   }
