@@ -54,9 +54,16 @@ function freshWorkspace(): string {
   return `ws-host-${workspaceCounter}`;
 }
 
-function setup(options: { isOwner?: boolean; workspaceId?: string | null; team?: TeamTestApi } = {}) {
+function setup(
+  options: {
+    isOwner?: boolean;
+    workspaceId?: string | null;
+    team?: TeamTestApi;
+    preferences?: MemoryPreferences;
+  } = {},
+) {
   const team = options.team ?? teamTestApi('owner-1');
-  const preferences = new MemoryPreferences();
+  const preferences = options.preferences ?? new MemoryPreferences();
   const service = new TamselOwnerAlertsService({ api: () => team.api, preferences: () => preferences });
   const element = (workspaceId: string | null, isOwner: boolean) => (
     <ThemeProvider theme={tamselTheme('light')}>
@@ -80,6 +87,7 @@ function setup(options: { isOwner?: boolean; workspaceId?: string | null; team?:
   return {
     ...team,
     preferences,
+    service,
     workspaceId,
     show: (id: string | null, isOwner = true) => view.rerender(element(id, isOwner)),
   };
@@ -138,6 +146,23 @@ describe('TamselOwnerAlertsHost', () => {
       'team_without_manager|t1|{"agents":2}',
     ]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows no dialog when every alert was already seen on this device, and one for an alert seen elsewhere', async () => {
+    const preferences = new MemoryPreferences();
+    const workspaceId = freshWorkspace();
+    await preferences.setStringList(`tamsel.owner_alerts.seen.v1.owner-1.${workspaceId}`, [
+      'agent_without_planning|u7|null',
+      'team_without_manager|t1|{"agents":2}',
+    ]);
+    const { calls } = setup({ workspaceId, preferences });
+    await answerAlerts(calls[0]!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    const other = teamTestApi('owner-2');
+    setup({ workspaceId, preferences, team: other });
+    await answerAlerts(other.calls[0]!);
+    expect(within(screen.getByRole('dialog')).getByText('À corriger dans votre espace (2)')).toBeTruthy();
   });
 
   it('"Plus tard" closes the dialog and marks nothing seen', async () => {
@@ -205,7 +230,7 @@ describe('TamselOwnerAlertsHost', () => {
   ])(
     'a resend %s after "Envoyer" shows its outcome and keeps the alert listed',
     async (_label, queueAnswer, message) => {
-      const { calls, workspaceId } = setup();
+      const { calls, workspaceId, service } = setup();
       await answerAlerts(calls[0]!, {
         items: [
           {
@@ -245,6 +270,9 @@ describe('TamselOwnerAlertsHost', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Invitation en attente')).toBeTruthy();
       expect(screen.getByText('À corriger dans votre espace (1)')).toBeTruthy();
+      // Only a mail taken on drops the workspace's kept answer, so the next read asks the back end.
+      void service.alerts(workspaceId);
+      expect(calls).toHaveLength(queueAnswer === true ? 3 : 2);
     },
   );
 

@@ -32,7 +32,7 @@ function Shell({ revision, mounts }: { readonly revision: string; readonly mount
   );
 }
 
-function setup(scopeKey = 'u1|w1') {
+function setup(scopeKey = 'u1|w1', reset: () => void = () => undefined) {
   const reads: { scopeKey: string; answer: TestDeferred<TamselVisibleTeamDirectory> }[] = [];
   const events: string[] = [];
   const mounts: string[] = [];
@@ -48,6 +48,7 @@ function setup(scopeKey = 'u1|w1') {
         }}
         onRevisionChanged={() => {
           events.push(`reset shown=${screen.queryByRole('button', { name: /^Tableau/ }) !== null}`);
+          reset();
         }}
         builder={(revision) => <Shell revision={revision} mounts={mounts} />}
       />
@@ -138,6 +139,26 @@ describe('TamselTeamReadBoundary', () => {
     await answer(reads[2]!.answer, 'r1');
     expect(events).toEqual(['reset shown=false']);
     expect(screen.getByRole('button', { name: 'Tableau r1 (0)' })).toBeTruthy();
+  });
+
+  it('a reset that fails hides the shell without being run a second time for that failure', async () => {
+    let failing = false;
+    const { reads, events } = setup('u1|w1', () => {
+      if (failing) throw new Error('reset failed');
+    });
+    await answer(reads[0]!.answer, 'r1');
+    failing = true;
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await answer(reads[1]!.answer, 'r2');
+    expect(events).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^Tableau/ })).toBeNull();
+    expect(screen.getByRole('alert', { name: 'Équipes indisponibles' })).toBeTruthy();
+
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await answer(reads[2]!.answer, 'r2');
+    expect(events).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Tableau r2 (0)' })).toBeTruthy();
   });
 
   it('a read without an answer fails after 30 s', async () => {
