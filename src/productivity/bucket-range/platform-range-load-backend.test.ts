@@ -3,12 +3,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
+import { seededAgentUids } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
-import { TamselSettingsApi } from '../../data/api/settings-api';
-import { TamselRepository } from '../../data/repository';
-import { TamselService } from '../../data/service';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import { tamselBucketRangeSnapshotProcedure } from '../buckets/bucket-range-api';
@@ -19,6 +15,7 @@ import {
   TamselProductivityRequestSuperseded,
 } from '../scheduler/productivity-request-scheduler';
 import type { TamselBucketRangeViewModel } from './bucket-range-view-model';
+import { ownerLiveBucketScope } from './live-bucket-scope-backend.test-helpers';
 import { tamselLoadPlatformBucketRange, type TamselPlatformBucketRangeLoad } from './platform-range-load';
 import {
   tamselLoadPlatformSnapshotBuckets,
@@ -49,20 +46,16 @@ describe('platform range load against the local back end', () => {
   });
 
   async function setUp(selected: { start: string; end: string }) {
-    const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
-    const workspaceId = seededWorkspaceId(backend().state.db);
-    const policy = await new TamselSettingsApi(api).fetchRuntimePolicy(zone, workspaceId);
-    const fingerprint = policy!.productivityToleranceFingerprint;
+    const owner = await ownerLiveBucketScope(backend(), zone);
     const viewModel: TamselBucketRangeViewModel = {
-      service: new TamselService(new TamselRepository(api)),
-      selectedWorkspaceId: ` ${workspaceId} `,
+      service: owner.service,
+      selectedWorkspaceId: ` ${owner.workspaceId} `,
       activeRange: {
         start: Temporal.PlainDateTime.from(`${selected.start}T00:00:00`),
         end: Temporal.PlainDateTime.from(`${selected.end}T23:59:59`),
       },
     };
-    const scopeKey = `${workspaceId}|${fingerprint}|platform-buckets-r24-live`;
-    return { viewModel, scopeKey, fingerprint };
+    return { viewModel, scopeKey: owner.scopeKey, fingerprint: owner.fingerprint };
   }
 
   function platformLoad(

@@ -3,11 +3,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
-import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
-import { TamselSettingsApi } from '../../data/api/settings-api';
-import { TamselRepository } from '../../data/repository';
-import { TamselService } from '../../data/service';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import { tamselBucketRangeSnapshotProcedure } from '../../productivity/buckets/bucket-range-api';
 import type { TamselBucketPlatformFilter } from '../../productivity/bucket-range/platform-snapshot-source';
@@ -16,6 +11,7 @@ import {
   tamselRefreshPlatformBucketDay,
   type TamselDayRefreshViewModel,
 } from './refresh-platform-bucket-day';
+import { ownerDayRefreshSetUp } from './day-refresh-backend.test-helpers';
 
 const now = '2026-03-18T10:07:00.000Z';
 const zone = 'Africa/Douala';
@@ -33,32 +29,16 @@ describe('platform day refresh against the local back end', () => {
     vi.useRealTimers();
   });
 
-  async function setUp(patch: Partial<TamselDayRefreshViewModel> = {}) {
-    const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
-    const workspaceId = seededWorkspaceId(backend().state.db);
-    const policy = await new TamselSettingsApi(api).fetchRuntimePolicy(zone, workspaceId);
-    // Two members who both work on Windows, so that every platform read has their activity.
-    const agents = seededAgentUids(backend().state.db);
-    const members = [agents[0]!, agents[2]!];
-    const viewModel: TamselDayRefreshViewModel = {
-      service: new TamselService(new TamselRepository(api)),
-      selectedWorkspaceId: ` ${workspaceId} `,
-      activeRange: {
+  const setUp = (patch: Partial<TamselDayRefreshViewModel> = {}) =>
+    ownerDayRefreshSetUp(
+      backend(),
+      zone,
+      {
         start: Temporal.PlainDateTime.from('2026-03-16T00:00:00'),
         end: Temporal.PlainDateTime.from('2026-03-18T23:59:59'),
       },
-      effectiveGroupFilter: null,
-      effectiveUserFilter: null,
-      hasCurrentOverviewTargets: true,
-      hasDashboardData: true,
-      scopedUserUids: members,
-      requiresSelfScope: false,
-      timezonePreference: zone,
-      ...patch,
-    };
-    const cacheScopeKey = `${workspaceId}|${policy!.productivityToleranceFingerprint}|platform-buckets-r24-live`;
-    return { viewModel, cacheScopeKey, members, workspaceId };
-  }
+      patch,
+    );
 
   function refresh(
     setup: Awaited<ReturnType<typeof setUp>>,

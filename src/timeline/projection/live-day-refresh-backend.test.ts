@@ -3,21 +3,14 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { seededAgentUids, seededWorkspaceId } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
-import { TamselSettingsApi } from '../../data/api/settings-api';
-import { TamselRepository } from '../../data/repository';
-import { TamselService } from '../../data/service';
 import { TamselBucketSnapshotDependencies } from '../../productivity/bucket-cache/bucket-snapshot-dependencies';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import { tamselKnownBucketSnapshot } from '../../productivity/bucket-cache/known-bucket-snapshot';
 import { tamselLoadPlatformBucketRange } from '../../productivity/bucket-range/platform-range-load';
 import { TamselProductivityRequestScopeController } from '../../productivity/scheduler/productivity-request-scope-controller';
-import {
-  tamselRefreshPlatformBucketDay,
-  type TamselDayRefreshViewModel,
-} from '../day-refresh/refresh-platform-bucket-day';
+import { ownerDayRefreshSetUp } from '../day-refresh/day-refresh-backend.test-helpers';
+import { tamselRefreshPlatformBucketDay } from '../day-refresh/refresh-platform-bucket-day';
 import { TamselProgressiveLoadCoordinator } from './progressive-load-coordinator';
 import { tamselPlatformProjectionRange } from './projection-range';
 
@@ -38,30 +31,12 @@ describe('projection loads against the local back end', () => {
   });
 
   async function setUp() {
-    const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
-    const workspaceId = seededWorkspaceId(backend().state.db);
-    const policy = await new TamselSettingsApi(api).fetchRuntimePolicy(zone, workspaceId);
-    const agents = seededAgentUids(backend().state.db);
-    const members = [agents[0]!, agents[2]!];
     const activeRange = {
       start: Temporal.PlainDateTime.from('2026-03-18T00:00:00'),
       end: Temporal.PlainDateTime.from('2026-03-18T23:59:59'),
     };
-    const viewModel: TamselDayRefreshViewModel = {
-      service: new TamselService(new TamselRepository(api)),
-      selectedWorkspaceId: workspaceId,
-      activeRange,
-      effectiveGroupFilter: null,
-      effectiveUserFilter: null,
-      hasCurrentOverviewTargets: true,
-      hasDashboardData: true,
-      scopedUserUids: members,
-      requiresSelfScope: false,
-      timezonePreference: zone,
-    };
-    const cacheScopeKey = `${workspaceId}|${policy!.productivityToleranceFingerprint}|platform-buckets-r24-live`;
-    const range = tamselPlatformProjectionRange(activeRange.start, activeRange.end);
-    return { viewModel, cacheScopeKey, members, range };
+    const setup = await ownerDayRefreshSetUp(backend(), zone, activeRange);
+    return { ...setup, range: tamselPlatformProjectionRange(activeRange.start, activeRange.end) };
   }
 
   type Setup = Awaited<ReturnType<typeof setUp>>;
