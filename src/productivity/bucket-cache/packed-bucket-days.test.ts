@@ -1,7 +1,28 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
 import { TamselPackedBucketDays } from './packed-bucket-days';
+
+// Collecting on demand lets a test see a list rebuilt once nobody holds it.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** Every field as a text that tells apart what identity-free equality must keep: -0, NaN, null, kinds. */
+function described(value: unknown): unknown {
+  if (value instanceof Temporal.Instant) return `instant ${value.epochNanoseconds}`;
+  if (value instanceof Temporal.PlainDate) return `date ${value.toString()}`;
+  if (Array.isArray(value)) return { frozen: Object.isFrozen(value), items: value.map(described) };
+  if (typeof value === 'object' && value !== null) {
+    return {
+      prototype: Object.getPrototypeOf(value) as unknown,
+      fields: Object.entries(value).map(([name, field]) => [name, described(field)]),
+    };
+  }
+  return Object.is(value, -0) ? '-0' : `${typeof value} ${String(value)}`;
+}
 
 const list = (...indexes: number[]) =>
   Object.freeze(
@@ -38,5 +59,33 @@ describe('TamselPackedBucketDays', () => {
     expect(days.get('empty')).toBeUndefined();
     days.clear();
     expect(days.size).toBe(0);
+  });
+
+  it('rebuilds a list nobody holds any more equal field by field, under the same stored day', async () => {
+    const days = new TamselPackedBucketDays();
+    // Stored from a scope of its own, so that only the cache could still hold the list.
+    const store = () => {
+      const [first, second] = list(96, 97);
+      const odd = new TamselFiveMinuteBucket({
+        ...second!,
+        presenceRatio: -0,
+        productivityRatio: NaN,
+        topAppName: null,
+        bucketStart: Temporal.Instant.from('2026-03-01T08:05:00.000000001Z'),
+      });
+      const stored = Object.freeze([first!, odd]);
+      days.set('k', stored);
+      return { held: new WeakRef(stored), description: described(stored) };
+    };
+    const { held, description } = store();
+    const entry = days.entry('k');
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect(held.deref()).toBeUndefined();
+
+    const rebuilt = days.get('k')!;
+    expect(described(rebuilt)).toEqual(description);
+    expect(days.get('k')).toBe(rebuilt);
+    expect(days.entry('k')).toBe(entry);
   });
 });
