@@ -319,34 +319,32 @@ describe('adding over manual time already on the day', () => {
     expect(within(dialog).getByRole('alert')).toHaveTextContent(overlapMessage);
   });
 
-  it("checks each further planned day against that day's own rows", async () => {
-    const loadDayRows = vi.fn<TamselTimelineDayRowsLoader>((_, start) =>
+  /** Day rows with manual time on 12 March only, 11:00–11:30. */
+  const manualTimeOnTheTwelfth = () =>
+    vi.fn<TamselTimelineDayRowsLoader>((_, start) =>
       Promise.resolve(
         start.toPlainDate().toString() === '2026-03-12'
           ? [manualRow('2026-03-12T11:00:00', '2026-03-12T11:30:00')]
           : [],
       ),
     );
+  const readDays = (loader: ReturnType<typeof manualTimeOnTheTwelfth>) =>
+    loader.mock.calls.map(([uid, start, end]) => [uid, start.toString(), end.toString()]);
+
+  it("checks each further planned day against that day's own rows", async () => {
+    const loadDayRows = manualTimeOnTheTwelfth();
     const { user, dialog } = openAdd({ loadDayRows });
     await choosePreset(user, dialog, '72 prochaines heures (3 jours)');
     await save(user, dialog);
     expect(within(dialog).getByRole('alert')).toHaveTextContent(overlapMessage);
-    expect(
-      loadDayRows.mock.calls.map(([uid, start, end]) => [uid, start.toString(), end.toString()]),
-    ).toEqual([
+    expect(readDays(loadDayRows)).toEqual([
       ['member-1', '2026-03-11T00:00:00', '2026-03-12T00:00:00'],
       ['member-1', '2026-03-12T00:00:00', '2026-03-13T00:00:00'],
     ]);
   });
 
   it('checks a custom range that starts on another day against the rows of each of its days', async () => {
-    const loadDayRows = vi.fn<TamselTimelineDayRowsLoader>((_, start) =>
-      Promise.resolve(
-        start.toPlainDate().toString() === '2026-03-12'
-          ? [manualRow('2026-03-12T11:00:00', '2026-03-12T11:30:00')]
-          : [],
-      ),
-    );
+    const loadDayRows = manualTimeOnTheTwelfth();
     const { user, dialog } = openAdd({ loadDayRows });
     await user.click(within(dialog).getByTestId('tamsel-adjustment-date-picker'));
     const picker = screen.getByRole('dialog', { name: 'Choisir une période' });
@@ -357,9 +355,7 @@ describe('adding over manual time already on the day', () => {
     );
     await save(user, dialog);
     expect(within(dialog).getByRole('alert')).toHaveTextContent(overlapMessage);
-    expect(
-      loadDayRows.mock.calls.map(([uid, start, end]) => [uid, start.toString(), end.toString()]),
-    ).toEqual([['member-1', '2026-03-12T00:00:00', '2026-03-13T00:00:00']]);
+    expect(readDays(loadDayRows)).toEqual([['member-1', '2026-03-12T00:00:00', '2026-03-13T00:00:00']]);
   });
 
   it('reads past midnight for an overnight interval and saves when every day is free', async () => {
