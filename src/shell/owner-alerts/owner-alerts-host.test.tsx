@@ -271,7 +271,7 @@ describe('TamselOwnerAlertsHost', () => {
       expect(screen.getByText('Invitation en attente')).toBeTruthy();
       expect(screen.getByText('À corriger dans votre espace (1)')).toBeTruthy();
       // Only a mail taken on drops the workspace's kept answer, so the next read asks the back end.
-      void service.alerts(workspaceId);
+      void service.alerts(workspaceId!);
       expect(calls).toHaveLength(queueAnswer === true ? 3 : 2);
     },
   );
