@@ -4,6 +4,7 @@ import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselBackendError } from '../backend-error';
 import { tamselProductivityEdits, type TamselProductivityEdit } from '../productivity-edits';
 import { scriptedApi } from '../scripted-api.test-helpers';
+import { provenBatchAnswer } from './timeline-adjustment-answers.test-helpers';
 import type { TamselTimelineBatchInterval } from '../models/timeline-save-results';
 import {
   TamselTimelineAdjustmentApi,
@@ -33,20 +34,6 @@ function batchArgs(overrides: Partial<TamselTimelineBatchArguments> = {}): Tamse
     timezone: ' Africa/Douala ',
     description: '   ',
     ...overrides,
-  };
-}
-
-// The answer a back end gives when it applied exactly what was sent.
-function provenAnswer(params: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  const intervals = params.p_intervals as unknown[];
-  return {
-    ok: true,
-    operation_id: params.p_operation_id,
-    idempotent: false,
-    interval_count: intervals.length,
-    manual_segment_ids: intervals.map((_, index) => `seg-${index}`),
-    affected_days: ['2026-03-10'],
-    source_platform: params.p_source_platform,
   };
 }
 
@@ -141,7 +128,7 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
     ],
     ['"private" on Android', { classification: 'PRIVATE', sourcePlatform: ' android ' }],
   ])('accepts %s', async (_name, overrides) => {
-    const { api, calls } = scriptedApi((_procedure, params) => provenAnswer(params));
+    const { api, calls } = scriptedApi((_procedure, params) => provenBatchAnswer(params));
     const result = await new TamselTimelineAdjustmentBatchApi(api).addTimelineAdjustmentBatch(
       batchArgs(overrides),
     );
@@ -150,7 +137,7 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
   });
 
   it('sends the normalised arguments, the intervals as UTC instants in order, and a blank description as null', async () => {
-    const { api, calls } = scriptedApi((_procedure, params) => provenAnswer(params));
+    const { api, calls } = scriptedApi((_procedure, params) => provenBatchAnswer(params));
     const intervals = [
       interval('2026-10-25T01:30', '2026-10-25T03:30'),
       {
@@ -181,7 +168,7 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
 
   it('announces the member-days of a proven batch once, before it completes', async () => {
     const { api } = scriptedApi((_procedure, params) => ({
-      ...provenAnswer(params),
+      ...provenBatchAnswer(params),
       affected_days: ['2026-03-11', '2026-03-10', '2026-03-11'],
     }));
     const { edits, stop } = listenToEdits();
@@ -203,7 +190,7 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
 
   it('announces the days the intervals lie on when the reply names no readable day', async () => {
     const { api } = scriptedApi((_procedure, params) => ({
-      ...provenAnswer(params),
+      ...provenBatchAnswer(params),
       affected_days: ['10/03/2026'],
     }));
     const { edits, stop } = listenToEdits();
@@ -236,7 +223,7 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
     ['"android" for "windows"', (answer) => ({ ...answer, source_platform: 'android' })],
     ['no object at all', () => 'done'],
   ])('gives null, unannounced and unlogged, for an answer with %s', async (_name, change) => {
-    const { api } = scriptedApi((_procedure, params) => change(provenAnswer(params)));
+    const { api } = scriptedApi((_procedure, params) => change(provenBatchAnswer(params)));
     const log = captureTestDebugLog();
     const { edits, stop } = listenToEdits();
     const result = await new TamselTimelineAdjustmentBatchApi(api).addTimelineAdjustmentBatch(
@@ -249,7 +236,7 @@ describe('TamselTimelineAdjustmentBatchApi.addTimelineAdjustmentBatch', () => {
   });
 
   it('reads the first object of an answer list', async () => {
-    const { api } = scriptedApi((_procedure, params) => [provenAnswer(params)]);
+    const { api } = scriptedApi((_procedure, params) => [provenBatchAnswer(params)]);
     const result = await new TamselTimelineAdjustmentBatchApi(api).addTimelineAdjustmentBatch(batchArgs());
     expect(result?.manualSegmentIds).toEqual(['seg-0']);
   });

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import {
+  provenBatchAnswer,
+  provenPerformanceAnswer,
+} from '../../data/api/timeline-adjustment-answers.test-helpers';
 import { TamselBackendError } from '../../data/backend-error';
 import { TamselMemberProfile } from '../../data/models/member-profile';
 import { TamselRepository } from '../../data/repository';
@@ -24,34 +28,15 @@ afterEach(() => {
 const addDraft = (fields: Partial<TamselTimelineAdjustmentDraftFields> = {}) =>
   testAdjustmentDraft({ description: 'Inventaire', days: [date('2026-03-10')], ...fields });
 
-function batchAnswer(params: Readonly<Record<string, unknown>>, fields: Record<string, unknown> = {}) {
-  const intervals = params.p_intervals as unknown[];
-  return {
-    ok: true,
-    operation_id: params.p_operation_id,
-    idempotent: false,
-    interval_count: intervals.length,
-    manual_segment_ids: intervals.map((_, index) => `seg-${index}`),
-    affected_days: ['2026-03-10'],
-    source_platform: params.p_source_platform,
-    ...fields,
-  };
-}
-
-function performanceAnswer(params: Readonly<Record<string, unknown>>) {
-  const months = new Set((params.p_affected_days as string[]).map((day) => `${day.slice(0, 7)}-01`));
-  return { ok: true, refreshed_months: [...months] };
-}
-
 // Answers every write and refresh as the back end does when all goes well; `override` answers first.
 function answers(override: ScriptedAnswer = () => undefined): ScriptedAnswer {
   return (name, params) => {
     const given = override(name, params);
     if (given !== undefined) return given;
-    if (name === batchProcedure) return batchAnswer(params);
+    if (name === batchProcedure) return provenBatchAnswer(params);
     if (name === saveProcedure)
       return { affected_days: ['2026-03-10'], source_platform: params.p_source_platform };
-    if (name === performanceProcedure) return performanceAnswer(params);
+    if (name === performanceProcedure) return provenPerformanceAnswer(params);
     throw new Error(`unexpected ${name}`);
   };
 }
@@ -173,7 +158,7 @@ describe('writing the change', () => {
   it('refuses a reply counting 2 intervals for 3 sent, evicting and refreshing nothing', async () => {
     const h = harness({
       answer: (name, params) =>
-        name === batchProcedure ? batchAnswer(params, { interval_count: 2 }) : undefined,
+        name === batchProcedure ? provenBatchAnswer(params, { interval_count: 2 }) : undefined,
     });
     const draft = addDraft({ days: [date('2026-03-10'), date('2026-03-11'), date('2026-03-12')] });
     expect(await h.save(draft)).toBe(false);
@@ -185,7 +170,7 @@ describe('writing the change', () => {
   it("falls back on the draft's calendar days when the reply names no readable day", async () => {
     const h = harness({
       answer: (name, params) =>
-        name === batchProcedure ? batchAnswer(params, { affected_days: ['soon'] }) : undefined,
+        name === batchProcedure ? provenBatchAnswer(params, { affected_days: ['soon'] }) : undefined,
     });
     const overnight = addDraft({ start: at('2026-03-10T22:00'), end: at('2026-03-11T02:00') });
     expect(await h.save(overnight)).toBe(true);
@@ -308,7 +293,7 @@ describe('the follow-up refreshes', () => {
       failingDays: ['2026-03-10', '2026-03-11'],
       answer: (name, params) =>
         name === batchProcedure
-          ? batchAnswer(params, { affected_days: ['2026-03-11', '2026-03-10'] })
+          ? provenBatchAnswer(params, { affected_days: ['2026-03-11', '2026-03-10'] })
           : undefined,
     });
     const draft = addDraft({ days: [date('2026-03-10'), date('2026-03-11')] });

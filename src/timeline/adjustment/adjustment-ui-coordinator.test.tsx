@@ -4,6 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
+import {
+  provenBatchAnswer,
+  provenPerformanceAnswer,
+} from '../../data/api/timeline-adjustment-answers.test-helpers';
 import { TamselBackendError } from '../../data/backend-error';
 import { deferred } from '../../data/deferred.test-helpers';
 import { TamselRepository } from '../../data/repository';
@@ -155,7 +159,7 @@ describe('tamselSaveTimelineAdjustmentWithUi evictions', () => {
       const scripted = scriptedApi((name, params) =>
         name === 'rpc_save_timeline_adjustment_r30b'
           ? { affected_days: ['2026-03-11', '2026-03-10'], source_platform: params.p_source_platform }
-          : { ok: true, refreshed_months: ['2026-03-01'] },
+          : provenPerformanceAnswer(params),
       );
       const controller = new TamselDashboardOperationController();
       controller.dispose();
@@ -189,15 +193,8 @@ describe('tamselSaveTimelineAdjustmentWithUi message bar', () => {
     vi.spyOn(TamselMonthHistoryCache, 'evictDays').mockImplementation(() => undefined);
     const scripted = scriptedApi((name, params) =>
       name === 'rpc_add_timeline_adjustment_batch_r29a'
-        ? {
-            ok: true,
-            operation_id: params.p_operation_id,
-            interval_count: 2,
-            manual_segment_ids: ['seg-1', 'seg-2'],
-            affected_days: ['2026-03-10', '2026-03-11'],
-            source_platform: params.p_source_platform,
-          }
-        : { ok: true, refreshed_months: ['2026-03-01'] },
+        ? provenBatchAnswer(params, { affected_days: ['2026-03-10', '2026-03-11'] })
+        : provenPerformanceAnswer(params),
     );
     const controller = new TamselDashboardOperationController();
     controller.dispose();
