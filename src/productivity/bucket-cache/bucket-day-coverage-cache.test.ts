@@ -155,14 +155,27 @@ describe('TamselBucketDayCoverageCache.hydrate', () => {
     expect(isComplete()).toBe(false);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an empty source revision', { sourceRevision: '' }],
-    ['a capture instant one millisecond off', { savedAt: '2026-03-02T09:00:00.001Z' }],
-    ['another key', { key: 'other' }],
-    ['an unknown state', { state: 'future' }],
-  ])('does not restore a record with %s', async (_, patch) => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['an empty source revision', 'bucket-day-coverage-v1|', { sourceRevision: '' }],
+    [
+      'a capture instant one millisecond off',
+      'bucket-day-coverage-v1|',
+      { savedAt: '2026-03-02T09:00:00.001Z' },
+    ],
+    ['another key', 'bucket-day-coverage-v1|', { key: 'other' }],
+    ['an unknown state', 'bucket-day-coverage-v1|', { state: 'future' }],
+    // The bucket day record it was written with must still be there, as written.
+    [
+      'a bucket record captured one millisecond later',
+      'buckets-v1|',
+      { savedAt: '2026-03-02T09:00:00.001Z' },
+    ],
+    ['a bucket record of another key', 'buckets-v1|', { key: 'other' }],
+    ['a bucket record without a list of buckets', 'buckets-v1|', { buckets: null }],
+    ['a bucket record without a capture instant', 'buckets-v1|', { savedAt: null }],
+  ])('does not restore a record with %s', async (_, prefix, patch) => {
     await persistedThenCleared(rows(yesterday));
-    const recordKey = `bucket-day-coverage-v1|${keyOf()}`;
+    const recordKey = `${prefix}${keyOf()}`;
     const record = await TamselLocalRecordStore.shared.read(recordKey);
     TamselLocalRecordStore.shared.write(recordKey, { ...record, ...patch });
     await coverage.hydrate(yesterday, 'live', zone, 'u1');
