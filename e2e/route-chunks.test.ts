@@ -33,6 +33,7 @@ test('signing in on a dashboard route loads the dashboard chunk', async ({ page,
   await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
   await page.getByLabel('Mot de passe').fill(backend.demoPassword);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  // The dashboard has restored its selection once it writes it into the address.
+  await expect(page).toHaveURL(/\/my\?workspace_id=[^&]+&.*&section=overview$/);
   expect(scripts.filter((script) => dashboardChunk.test(script))).toHaveLength(1);
 });
