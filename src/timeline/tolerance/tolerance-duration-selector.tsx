@@ -16,6 +16,40 @@ const maxSeconds = 300;
 const baseChoices = Array.from({ length: 11 }, (_, index) => index * 30);
 const fineChoices = Array.from({ length: 11 }, (_, index) => index * 3);
 
+interface SecondsChipsProps {
+  readonly label: string;
+  readonly choices: readonly number[];
+  readonly selected: number;
+  readonly labelOf: (seconds: number) => string;
+  readonly isDisabled: (seconds: number) => boolean;
+  readonly onChoose: (seconds: number) => void;
+}
+
+/** A group of chips, one a choice of seconds, the selected one filled and pressed. */
+function SecondsChips({ label, choices, selected, labelOf, isDisabled, onChoose }: SecondsChipsProps) {
+  return (
+    <Stack
+      role="group"
+      aria-label={label}
+      direction="row"
+      useFlexGap
+      sx={{ flexWrap: 'wrap', gap: '8px', mt: '8px' }}
+    >
+      {choices.map((choice) => (
+        <Chip
+          key={choice}
+          label={labelOf(choice)}
+          color={choice === selected ? 'primary' : 'default'}
+          variant={choice === selected ? 'filled' : 'outlined'}
+          aria-pressed={choice === selected}
+          disabled={isDisabled(choice)}
+          onClick={() => onChoose(choice)}
+        />
+      ))}
+    </Stack>
+  );
+}
+
 export interface TamselToleranceDurationSelectorProps {
   readonly value: number;
   readonly enabled: boolean;
@@ -58,50 +92,28 @@ export function TamselToleranceDurationSelector({
           {tamselFormatProductivityTolerance(base)}
         </Typography>
       </Stack>
-      <Stack
-        role="group"
-        aria-label="Tolérance par pas de 30 secondes"
-        direction="row"
-        useFlexGap
-        sx={{ flexWrap: 'wrap', gap: '8px', mt: '8px' }}
-      >
-        {baseChoices.map((choice) => (
-          <Chip
-            key={choice}
-            label={tamselFormatProductivityTolerance(choice)}
-            color={choice === base ? 'primary' : 'default'}
-            variant={choice === base ? 'filled' : 'outlined'}
-            aria-pressed={choice === base}
-            disabled={!enabled}
-            onClick={() => onChanged(withBase(choice))}
-          />
-        ))}
-      </Stack>
+      <SecondsChips
+        label="Tolérance par pas de 30 secondes"
+        choices={baseChoices}
+        selected={base}
+        labelOf={tamselFormatProductivityTolerance}
+        isDisabled={() => !enabled}
+        onChoose={(choice) => onChanged(withBase(choice))}
+      />
       <Typography variant="titleSmall" component="h4" sx={{ mt: '16px', fontWeight: 700 }}>
         Ajustement fin à la seconde
       </Typography>
       <Typography variant="bodySmall" component="p" sx={{ mt: '4px' }}>
         {`Pas de 3 secondes. Valeur sélectionnée : ${tamselFormatProductivityTolerance(clamped)}.`}
       </Typography>
-      <Stack
-        role="group"
-        aria-label="Ajustement fin à la seconde"
-        direction="row"
-        useFlexGap
-        sx={{ flexWrap: 'wrap', gap: '8px', mt: '8px' }}
-      >
-        {fineChoices.map((choice) => (
-          <Chip
-            key={choice}
-            label={choice === 0 ? '0 s' : tamselFormatProductivityTolerance(choice)}
-            color={choice === fine ? 'primary' : 'default'}
-            variant={choice === fine ? 'filled' : 'outlined'}
-            aria-pressed={choice === fine}
-            disabled={!enabled || (base === maxSeconds && choice !== 0)}
-            onClick={() => onChanged(tamselClampProductivityToleranceSeconds(base + choice))}
-          />
-        ))}
-      </Stack>
+      <SecondsChips
+        label="Ajustement fin à la seconde"
+        choices={fineChoices}
+        selected={fine}
+        labelOf={(choice) => (choice === 0 ? '0 s' : tamselFormatProductivityTolerance(choice))}
+        isDisabled={(choice) => !enabled || (base === maxSeconds && choice !== 0)}
+        onChoose={(choice) => onChanged(tamselClampProductivityToleranceSeconds(base + choice))}
+      />
     </Box>
   );
 }
