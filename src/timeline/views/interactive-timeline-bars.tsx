@@ -1,22 +1,25 @@
 // The two tracks of a day card: the histogram with transparent blocks over it, and the thin coloured band.
 import Box from '@mui/material/Box';
-import type { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { TamselFiveMinuteTimelineBar } from './five-minute-timeline-bar';
-import type { TamselLoadDayRows, TamselSaveAdjustment } from './interval-action-flow';
-import type { TamselSelectableTimelineInterval } from './selectable-interval';
-import { TamselSelectableTimelineTrack } from './selectable-timeline-track';
+import {
+  TamselSelectableTimelineTrack,
+  type TamselSelectableTimelineTrackProps,
+} from './selectable-timeline-track';
 
-export interface TamselInteractiveTimelineBarsProps {
+/** What both tracks are given as they are, plus the histogram's buckets and the keys of the two bars. */
+export interface TamselInteractiveTimelineBarsProps extends Pick<
+  TamselSelectableTimelineTrackProps,
+  | 'intervals'
+  | 'dayStart'
+  | 'visibleEnd'
+  | 'canEdit'
+  | 'onSaveAdjustment'
+  | 'loadDayRows'
+  | 'platform'
+  | 'timezone'
+> {
   readonly buckets: readonly TamselFiveMinuteBucket[];
-  readonly intervals: readonly TamselSelectableTimelineInterval[];
-  readonly dayStart: Temporal.PlainDateTime;
-  readonly visibleEnd: Temporal.PlainDateTime;
-  readonly canEdit: boolean;
-  readonly onSaveAdjustment: TamselSaveAdjustment;
-  readonly loadDayRows: TamselLoadDayRows;
-  readonly platform: string;
-  readonly timezone: string;
   readonly barKey?: string | null;
   readonly trackKey?: string | null;
 }
