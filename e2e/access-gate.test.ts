@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
-import { expectOverviewShown, expectSectionHeading } from './dashboard-shell.test-helpers';
+import {
+  expectOverviewShown,
+  expectSectionHeading,
+  markOwnerAlertsSeen,
+} from './dashboard-shell.test-helpers';
 
 async function signIn(page: Page, backend: BackendFixture, email: string) {
   await page.getByLabel('Email').fill(email);
@@ -28,6 +32,7 @@ test('the demo owner signs in, is checked, and opens the owner-only settings', a
   await signIn(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Vérification Orvane' })).toBeVisible();
   await expect(page.getByText('Contrôle de vos droits Orvane en cours.')).toBeVisible();
+  await markOwnerAlertsSeen(page);
   await expectSectionHeading(page, 'Paramètres');
 });
 
@@ -65,6 +70,7 @@ test('a first check that times out shows the unavailable page, and a retry gets 
     ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Réessayer' }).click();
+  await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
 });
 

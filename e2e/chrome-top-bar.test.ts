@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { postponeOwnerAlerts } from './dashboard-shell.test-helpers';
 import { signInThroughCallback } from './sso-handoffs.test-helpers';
 
 const owner = 'owner@demo.orvane.test';
@@ -7,6 +8,7 @@ const owner = 'owner@demo.orvane.test';
 async function openDashboardAt(page: Page, width: number): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
   await page.goto('/my');
+  await postponeOwnerAlerts(page);
   await expect(page.getByRole('button', { name: 'Compte Kelvora' })).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
+import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 
 async function signIn(page: Page, backend: BackendFixture, email: string) {
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -28,6 +29,7 @@ test('the dashboard writes its selection into the address, and that address reop
   await signIn(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Chargement Orvane' })).toBeVisible();
   await expect(page.getByText('Chargement de votre espace en cours, patientez.')).toBeVisible();
+  await markOwnerAlertsSeen(page);
   await dashboardShown(page);
   // An owner opens the overview on their own person, for today.
   await expect(page).toHaveURL(

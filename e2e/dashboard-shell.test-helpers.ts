@@ -10,3 +10,22 @@ export async function expectOverviewShown(page: Page): Promise<void> {
 export async function expectSectionHeading(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
 }
+
+/**
+ * The demo owner's configuration alerts come up over the dashboard: each is marked seen, which the device keeps,
+ * so later openings of the dashboard show none.
+ */
+export async function markOwnerAlertsSeen(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'Plus tard' })).toBeVisible();
+  const seen = dialog.getByRole('button', { name: 'Vu' });
+  while ((await seen.count()) > 0) await seen.first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Puts the demo owner's configuration alerts off for this opening, leaving nothing on the device. */
+export async function postponeOwnerAlerts(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(dialog).toHaveCount(0);
+}

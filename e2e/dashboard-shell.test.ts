@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
-import { expectOverviewShown } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 
 async function signIn(page: Page, backend: BackendFixture, email: string) {
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -48,6 +48,7 @@ test('the owner waits for the dashboard, then sees the shell, the overview and i
   await page.goto('/my?member_id=all');
   await signIn(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Chargement Orvane' })).toBeVisible();
+  await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   await expect(page.getByRole('heading', { name: /^Barre Orvane 24h - / })).toBeVisible();
   await expect(tracked(page)).toBeVisible();
@@ -82,6 +83,7 @@ test('a shorter window swaps the sidebar for the section bar and keeps the secti
   test.skip(!wide(), 'starts from the wide layout');
   await page.goto('/my?section=planning');
   await signIn(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
   await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
   await page.setViewportSize({ width: 700, height: 800 });
   await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
@@ -96,6 +98,7 @@ test('moving the period changes the figures and the address, and that address re
   const day = pastMidweekDay();
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
   await signIn(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(new RegExp(`&start=${day}&end=${day}&`));
   await expect(tracked(page)).not.toContainText('--');

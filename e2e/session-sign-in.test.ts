@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectOverviewShown } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, postponeOwnerAlerts } from './dashboard-shell.test-helpers';
 
 test('wrong credentials keep the sign-in page with one sentence', async ({ page, consoleErrors }) => {
   await page.goto('/planning');
@@ -41,5 +41,6 @@ test('an account holder signs in with a code taken from the e-mail', async ({
   const mail = await backend.control.lastMail('owner@demo.orvane.test');
   await page.getByLabel('Code reçu par email').fill(mail.code);
   await page.getByRole('button', { name: 'Vérifier le code' }).click();
+  await postponeOwnerAlerts(page);
   await expectOverviewShown(page);
 });

@@ -33,15 +33,18 @@ function isoDay(date: Date): string {
 
 /** The overview holds figures, and neither the data nor the month history is loading any more. */
 async function overviewDrawn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ timeout: drawnWithinMs });
+  // Read from the page itself: the owner's configuration alerts may lie over it, hiding it from roles.
   await page
     .waitForFunction(
       () => {
+        const refresh = [...document.querySelectorAll('button')].some((button) =>
+          (button.textContent ?? '').includes('Actualiser les données'),
+        );
         const tracked = document.querySelector('[role="listitem"][aria-label="Suivi"]');
         const loading = document.querySelector(
           '[role="progressbar"][aria-label="Chargement des données"], [data-testid="tamsel-platform-history-refreshing"]',
         );
-        return tracked !== null && !(tracked.textContent ?? '').includes('--') && loading === null;
+        return refresh && tracked !== null && !(tracked.textContent ?? '').includes('--') && loading === null;
       },
       undefined,
       { timeout: drawnWithinMs, polling: 'raf' },
@@ -88,6 +91,16 @@ try {
     target: '1.5 s',
     met: cold <= 1500,
   });
+
+  // Seen once, the alerts stay away from the openings measured next.
+  const alerts = page.getByRole('dialog');
+  const seen = alerts.getByRole('button', { name: 'Vu' });
+  const shown = await alerts
+    .getByRole('button', { name: 'Plus tard' })
+    .waitFor({ timeout: 10_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) while ((await seen.count()) > 0) await seen.first().click();
 
   began = performance.now();
   await page.reload();

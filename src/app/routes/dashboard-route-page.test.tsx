@@ -20,7 +20,12 @@ import { TamselRouteMap } from './route-map';
 
 // The page, the team layer and the shell have tests of their own; here they only show what the route hands them.
 const pages: TamselUnifiedDashboardPageProps[] = [];
-const body = { section: 'settings', userId: 'user-1', isOwner: true } as TamselDashboardPageBody;
+const body = {
+  section: 'settings',
+  userId: 'user-1',
+  isOwner: true,
+  selectedWorkspaceId: 'ws-1',
+} as TamselDashboardPageBody;
 vi.mock('../../dashboard/page/unified-dashboard-page', () => ({
   TamselUnifiedDashboardPage: (props: TamselUnifiedDashboardPageProps) => {
     pages.push(props);
@@ -34,6 +39,13 @@ vi.mock('../../shell/team-scope/team-scoped-dashboard', () => ({
   ) => {
     teamScoped.push(props);
     return props.renderShell(props);
+  },
+}));
+const alertHosts = vi.hoisted(() => [] as { workspaceId: string | null; isOwner: boolean }[]);
+vi.mock('../../shell/owner-alerts/owner-alerts-host', () => ({
+  TamselOwnerAlertsHost: (props: { workspaceId: string | null; isOwner: boolean; children?: ReactNode }) => {
+    alertHosts.push({ workspaceId: props.workspaceId, isOwner: props.isOwner });
+    return props.children;
   },
 }));
 vi.mock('../../shell/unified/unified-shell', () => ({
@@ -56,6 +68,7 @@ afterEach(() => {
   stop = null;
   pages.length = 0;
   teamScoped.length = 0;
+  alertHosts.length = 0;
 });
 
 function renderRoute(actor: TamselAccessActor) {
@@ -85,6 +98,7 @@ describe('TamselDashboardRoutePage', () => {
     renderRoute(TamselAccessActor.clientOwner);
     expect(screen.getByText('Shell : settings, user-1, propriétaire')).toBeInTheDocument();
     expect(teamScoped.at(-1)).toMatchObject({ section: 'settings', userId: 'user-1', isOwner: true });
+    expect(alertHosts.at(-1)).toEqual({ workspaceId: 'ws-1', isOwner: true });
     const props = pages.at(-1)!;
     expect(props.initialSection).toBe('settings');
     expect(props.routeKeyOf('/orvane/planning?x=1')).toBe('planning');

@@ -10,6 +10,7 @@ import { tamselLoadWorkspaceTeamGroups } from '../../people/teams/workspace-team
 import { useTamselNavigator } from '../../platform/navigator';
 import type { UriReference } from '../../platform/uri-reference';
 import { TamselWebChrome } from '../chrome/web-chrome';
+import { TamselOwnerAlertsHost } from '../../shell/owner-alerts/owner-alerts-host';
 import { TamselTeamScopedDashboard } from '../../shell/team-scope/team-scoped-dashboard';
 import { TamselUnifiedShell } from '../../shell/unified/unified-shell';
 import { TamselTabTitleState } from '../tab-title/tab-title-state';
@@ -66,16 +67,18 @@ export default function TamselDashboardRoutePage({
           else navigator.pushAddress(route);
         }}
         renderBody={(body) => (
-          <TamselTeamScopedDashboard
-            vm={body.vm}
-            isOwner={body.isOwner}
-            accessScope={body.accessScope}
-            userId={body.userId}
-            pageCache={body.pageCache}
-            section={body.section}
-            onWorkspaceOpened={body.onWorkspaceOpened}
-            renderShell={(inputs) => <TamselUnifiedShell {...inputs} />}
-          />
+          <TamselOwnerAlertsHost workspaceId={body.selectedWorkspaceId} isOwner={body.isOwner}>
+            <TamselTeamScopedDashboard
+              vm={body.vm}
+              isOwner={body.isOwner}
+              accessScope={body.accessScope}
+              userId={body.userId}
+              pageCache={body.pageCache}
+              section={body.section}
+              onWorkspaceOpened={body.onWorkspaceOpened}
+              renderShell={(inputs) => <TamselUnifiedShell {...inputs} />}
+            />
+          </TamselOwnerAlertsHost>
         )}
       />
     </TamselWebChrome>
