@@ -1,6 +1,8 @@
 // Tests: an authentication client whose answers each test scripts, with the session it holds.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
+import { TamselSupabaseInstance } from './supabase-instance';
+import { SupabaseReady } from './supabase-ready';
 
 export interface FakeSession {
   readonly access_token: string;
@@ -55,4 +57,17 @@ export function fakeAuthClient(session: FakeSession | null = null) {
     ),
   };
   return { state, auth, client: { auth } as unknown as SupabaseClient };
+}
+
+/** A fake client holding `session`, initialised and handed out as the process's ready back-end client. */
+export async function readyFakeAuthClient(session: FakeSession | null) {
+  const fake = fakeAuthClient(session);
+  (fake.auth as unknown as { initialize: () => Promise<{ error: null }> }).initialize = () =>
+    Promise.resolve({ error: null });
+  TamselSupabaseInstance.resetForTesting(() => fake.client);
+  await TamselSupabaseInstance.initialize({ url: 'https://backend.test', anonKey: 'k' }, {});
+  SupabaseReady.markBootstrapStarted();
+  SupabaseReady.markReady();
+  SupabaseReady.markBootstrapFinished();
+  return fake;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
-import { fakeAuthClient, fakeSession } from '../../platform/backend/fake-auth-client.test-helpers';
+import { fakeSession, readyFakeAuthClient } from '../../platform/backend/fake-auth-client.test-helpers';
 import { TamselSettingsPreferencesState, type TamselDisplayPreferences } from './settings-preferences-state';
 import { TamselSettingsUiPreferences, type TamselSettingsUiStore } from './settings-ui-preferences';
 
@@ -29,14 +29,7 @@ function manualStore() {
 }
 
 async function signIn(userId: string): Promise<void> {
-  const fake = fakeAuthClient(fakeSession(userId));
-  (fake.auth as unknown as { initialize: () => Promise<{ error: null }> }).initialize = () =>
-    Promise.resolve({ error: null });
-  TamselSupabaseInstance.resetForTesting(() => fake.client);
-  await TamselSupabaseInstance.initialize({ url: 'https://backend.test', anonKey: 'k' }, {});
-  SupabaseReady.markBootstrapStarted();
-  SupabaseReady.markReady();
-  SupabaseReady.markBootstrapFinished();
+  await readyFakeAuthClient(fakeSession(userId));
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -7,8 +7,8 @@ import {
   tamselWatchPrivacy,
 } from '../../kit/privacy-masking';
 import {
-  fakeAuthClient,
   fakeSession,
+  readyFakeAuthClient,
   type FakeSession,
 } from '../../platform/backend/fake-auth-client.test-helpers';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
@@ -35,14 +35,7 @@ afterEach(() => {
 });
 
 async function readyBackend(session: FakeSession | null) {
-  const fake = fakeAuthClient(session);
-  (fake.auth as unknown as { initialize: () => Promise<{ error: null }> }).initialize = () =>
-    Promise.resolve({ error: null });
-  TamselSupabaseInstance.resetForTesting(() => fake.client);
-  await TamselSupabaseInstance.initialize({ url: 'https://backend.test', anonKey: 'k' }, {});
-  SupabaseReady.markBootstrapStarted();
-  SupabaseReady.markReady();
-  SupabaseReady.markBootstrapFinished();
+  const fake = await readyFakeAuthClient(session);
   /** Delivers an authentication event to every subscriber, as the client does. */
   const emit = (event: string, next: FakeSession | null) => {
     fake.state.session = next;
