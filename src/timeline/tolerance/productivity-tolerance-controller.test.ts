@@ -1,11 +1,16 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../data/deferred.test-helpers';
-import {
+import type {
   TamselProductivityToleranceComparison,
   TamselProductivityToleranceEvent,
   TamselProductivityTolerancePolicy,
 } from '../../data/models/productivity-tolerance';
+import {
+  testToleranceComparison,
+  testToleranceEvent,
+  testTolerancePolicy,
+} from '../../data/models/productivity-tolerance.test-helpers';
 import {
   fakeDashboardService,
   pending,
@@ -15,32 +20,9 @@ import { TamselProductivityToleranceController } from './productivity-tolerance-
 
 const family = 'toleranceTimeline';
 
-function policy(fields: Record<string, unknown> = {}): TamselProductivityTolerancePolicy {
-  return TamselProductivityTolerancePolicy.fromMap({
-    workspace_id: 'ws-1',
-    workspace_name: 'Atelier',
-    can_edit: true,
-    timeline_revision: 1,
-    ...fields,
-  });
-}
-
-function event(revision: number): TamselProductivityToleranceEvent {
-  return TamselProductivityToleranceEvent.fromMap({
-    revision,
-    additional_seconds: 30,
-    effective_from: '2024-02-01T08:00:00Z',
-    recorded_at: '2024-02-01T07:00:00Z',
-  });
-}
-
-function comparison(memberCount: number): TamselProductivityToleranceComparison {
-  return TamselProductivityToleranceComparison.fromMap({
-    period_start: '2024-02-01T00:00:00Z',
-    period_end: '2024-03-01T00:00:00Z',
-    member_count: memberCount,
-  });
-}
+const policy = testTolerancePolicy;
+const event = (revision: number) => testToleranceEvent({ revision });
+const comparison = (memberCount: number) => testToleranceComparison({ member_count: memberCount });
 
 interface Setup {
   readonly fake: FakeDashboardService;

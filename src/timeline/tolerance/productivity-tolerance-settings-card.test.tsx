@@ -4,11 +4,12 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { deferred } from '../../data/deferred.test-helpers';
+import type { TamselProductivityTolerancePolicy } from '../../data/models/productivity-tolerance';
 import {
-  TamselProductivityToleranceComparison,
-  TamselProductivityToleranceEvent,
-  TamselProductivityTolerancePolicy,
-} from '../../data/models/productivity-tolerance';
+  testToleranceComparison,
+  testToleranceEvent,
+  testTolerancePolicy,
+} from '../../data/models/productivity-tolerance.test-helpers';
 import {
   fakeDashboardService,
   type FakeDashboardService,
@@ -22,33 +23,14 @@ import { TamselProductivityToleranceSettingsCard } from './productivity-toleranc
 const family = 'toleranceTimeline';
 const tabKey = 'tamsel_settings_ui_v1:guest:ws-1:productivity:tab';
 
-function policy(fields: Record<string, unknown> = {}): TamselProductivityTolerancePolicy {
-  return TamselProductivityTolerancePolicy.fromMap({
-    workspace_id: 'ws-1',
-    workspace_name: 'Atelier Nord',
-    can_edit: true,
-    baseline_seconds: 132,
-    timeline_revision: 1,
-    ...fields,
-  });
-}
+const policy = (fields: Record<string, unknown> = {}) =>
+  testTolerancePolicy({ baseline_seconds: 132, ...fields });
 
 function answerDetails(fake: FakeDashboardService) {
   fake.answer(family, 'fetchToleranceHistory', () => [
-    TamselProductivityToleranceEvent.fromMap({
-      revision: 2,
-      additional_seconds: 60,
-      effective_from: '2024-02-01T07:00:00Z',
-      recorded_at: '2024-02-01T06:00:00Z',
-    }),
+    testToleranceEvent({ revision: 2, additional_seconds: 60 }),
   ]);
-  fake.answer(family, 'fetchToleranceComparison', () =>
-    TamselProductivityToleranceComparison.fromMap({
-      period_start: '2024-02-01T00:00:00Z',
-      period_end: '2024-03-01T00:00:00Z',
-      member_count: 5,
-    }),
-  );
+  fake.answer(family, 'fetchToleranceComparison', () => testToleranceComparison({ member_count: 5 }));
 }
 
 function renderCard(

@@ -6,9 +6,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
 import {
   TamselProductivityToleranceComparison,
-  TamselProductivityToleranceEvent,
   TamselProductivityTolerancePolicy,
 } from '../../data/models/productivity-tolerance';
+import { testToleranceEvent } from '../../data/models/productivity-tolerance.test-helpers';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { tamselTheme } from '../../kit/theme/theme';
 import { useListenable } from '../../platform/change-notifier';
@@ -16,15 +16,7 @@ import { TamselProductivityToleranceController } from './productivity-tolerance-
 import { TamselToleranceComparisonPanel } from './tolerance-comparison-panel';
 import { TamselToleranceHistoryList } from './tolerance-history-list';
 
-function event(fields: Record<string, unknown>): TamselProductivityToleranceEvent {
-  return TamselProductivityToleranceEvent.fromMap({
-    revision: 1,
-    additional_seconds: 30,
-    effective_from: '2024-02-01T07:00:00Z',
-    recorded_at: '2024-02-01T06:00:00Z',
-    ...fields,
-  });
-}
+const event = testToleranceEvent;
 
 function withTheme(node: React.ReactNode) {
   return render(<ThemeProvider theme={tamselTheme('light')}>{node}</ThemeProvider>);
