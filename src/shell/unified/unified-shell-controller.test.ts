@@ -51,7 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  shell?.dispose();
+  shell?.end();
   vm.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -67,6 +67,7 @@ function open(section: TamselUnifiedSection, actor: TamselAccessActor = A.client
     section,
   });
   shell.synchronizeScope(shell.baseKey());
+  shell.start();
   return shell;
 }
 
@@ -125,10 +126,33 @@ describe('live refresh timers', () => {
 
   it('stops its timer and its operation controller at the end', () => {
     const controller = open('overview');
-    controller.dispose();
+    controller.end();
     vi.advanceTimersByTime(120_000);
     expect(sessionStatus).not.toHaveBeenCalled();
     expect(controller.operations.disposed).toBe(true);
+  });
+
+  it('starts no timer before it is started, and a fresh operation controller when started again', async () => {
+    const controller = new TamselUnifiedShellController({
+      vm,
+      isOwner: true,
+      accessScope: scope(A.clientOwner),
+      userId: 'user-1',
+      pageCache,
+      section: 'overview',
+    });
+    shell = controller;
+    vi.advanceTimersByTime(60_000);
+    expect([controller.hasLiveRefreshTimer, sessionStatus.mock.calls.length]).toEqual([false, 0]);
+    controller.start();
+    const first = controller.operations;
+    controller.end();
+    controller.start();
+    expect(controller.operations).not.toBe(first);
+    vi.advanceTimersByTime(60_000);
+    expect(sessionStatus).toHaveBeenCalledTimes(1);
+    await expect(controller.clearAllCaches()).resolves.toBeUndefined();
+    expect(controller.operations.status?.phase).toBe('completed');
   });
 });
 

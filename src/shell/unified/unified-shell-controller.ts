@@ -43,7 +43,7 @@ function startQuietly(refresh: Promise<void>): void {
 }
 
 export class TamselUnifiedShellController extends ChangeNotifier {
-  readonly operations = new TamselDashboardOperationController();
+  #operations = new TamselDashboardOperationController();
   #config: TamselUnifiedShellConfig;
   #section: TamselUnifiedSection;
   #visited: ReadonlySet<TamselUnifiedSection>;
@@ -57,7 +57,23 @@ export class TamselUnifiedShellController extends ChangeNotifier {
     this.#config = config;
     this.#section = config.section;
     this.#visited = new Set([config.section]);
+  }
+
+  /**
+   * Starts the live timer once the shell is shown; nothing runs for a controller never started. A shell shown
+   * again after its end (strict mode rehearses every mount) goes on with a fresh operation controller.
+   */
+  start(): void {
+    if (this.#ended) {
+      this.#ended = false;
+      this.#operations = new TamselDashboardOperationController();
+      this.notifyListeners();
+    }
     this.#configureLiveRefresh();
+  }
+
+  get operations(): TamselDashboardOperationController {
+    return this.#operations;
   }
 
   get config(): TamselUnifiedShellConfig {
@@ -194,12 +210,12 @@ export class TamselUnifiedShellController extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
+  /** The shell's end: no timer, no operation, no effect of an edit or a selection until started again. */
+  end(): void {
     if (this.#ended) return;
     this.#ended = true;
     this.#cancelTimer();
-    this.operations.dispose();
-    super.dispose();
+    this.#operations.dispose();
   }
 
   #show(section: TamselUnifiedSection): void {

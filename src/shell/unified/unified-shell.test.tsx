@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
@@ -176,5 +177,24 @@ describe('unified shell', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     await userEvent.click(within(nav()).getByRole('button', { name: 'Primes' }));
     expect(screen.getByRole('button', { name: 'primes : 0' })).toBeVisible();
+  });
+
+  it('runs one overview timer and still selects sections when strict mode rehearses the mount', () => {
+    vi.useFakeTimers();
+    try {
+      render(<StrictMode>{shell('overview')}</StrictMode>);
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(vm.refreshSessionStatus).toHaveBeenCalledTimes(1);
+      fireEvent.click(within(nav()).getByRole('button', { name: 'Primes' }));
+      expect(screen.getByRole('button', { name: 'primes : 0' })).toBeVisible();
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(vm.refreshSessionStatus).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -79,7 +79,10 @@ export function TamselUnifiedShell(props: TamselUnifiedShellProps) {
   const [controller] = useState(() => new TamselUnifiedShellController(props));
   controller.configure(props);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.start();
+    return () => controller.end();
+  }, [controller]);
 
   const asked = useRef({ section: props.section, accessScope: props.accessScope });
   useEffect(() => {
