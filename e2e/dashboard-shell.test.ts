@@ -121,3 +121,61 @@ test('moving the period changes the figures and the address, and that address re
   await expect(page).toHaveURL(moved);
   await expect(tracked(page)).toHaveText(figure ?? '');
 });
+
+/** Runs `change` on the filters, from the filters sheet where they do not fit on one line. */
+async function onFilters(page: Page, change: () => Promise<void>) {
+  const sheet = page.getByRole('button', { name: /^Filtres :/ });
+  const inSheet = await sheet.isVisible();
+  if (inSheet) await sheet.click();
+  await change();
+  if (inSheet && (await page.getByRole('heading', { name: 'Filtres Orvane' }).isVisible())) {
+    await page.keyboard.press('Escape');
+  }
+}
+
+test('choosing a member, a team and a zone changes the figures and the address each time', async ({
+  page,
+  backend,
+}) => {
+  const day = pastMidweekDay();
+  await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
+  await signIn(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expectOverviewShown(page);
+  await expect(tracked(page)).not.toContainText('--');
+
+  async function expectChange(change: () => Promise<void>, address: RegExp) {
+    const before = { url: page.url(), figure: await tracked(page).textContent() };
+    await onFilters(page, change);
+    await expect(page).toHaveURL(address);
+    expect(page.url()).not.toBe(before.url);
+    await expect(tracked(page)).not.toContainText('--');
+    await expect(tracked(page)).not.toHaveText(before.figure ?? '');
+  }
+
+  await expectChange(async () => {
+    await page.getByRole('button', { name: /^Filtrage par équipe : / }).click();
+    await page.getByRole('group', { name: 'Filtrage par équipe' }).getByRole('button').nth(1).click();
+  }, /&group_id=[0-9a-f-]{36}&/);
+
+  await expectChange(async () => {
+    await page.getByRole('button', { name: /^Filtrage par employé : / }).click();
+    // The first entry is the whole selection; the next enabled one is a member with an account.
+    await page.getByRole('list', { name: 'Membres' }).getByRole('button', { disabled: false }).nth(1).click();
+  }, /member_id=[0-9a-f-]{36}&/);
+
+  await expectChange(async () => {
+    await page.getByRole('button', { name: /^Fuseau horaire : / }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Australie · Sydney/ })
+      .click();
+  }, /&timezone=Australia%2FSydney&/);
+
+  const chosen = page.url();
+  const figure = await tracked(page).textContent();
+  await page.goto(chosen);
+  await expectOverviewShown(page);
+  await expect(page).toHaveURL(chosen);
+  await expect(tracked(page)).toHaveText(figure ?? '');
+});
