@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { TamselDailySummary } from '../../data/models/daily-summary';
+import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
+import { tamselTheme } from '../../kit/theme/theme';
+import { TamselCompactPeriodPreparationTimeout } from '../../productivity/compact/compact-preparation-timeout';
+import { testAdjustmentDraft } from '../../timeline/adjustment/adjustment-draft.test-helpers';
+import type { TamselTimelineAdjustmentDraft } from '../../timeline/adjustment/adjustment-draft';
+import type { TamselOverviewProjectionGateProps } from '../../timeline/projection/overview-projection-gate';
+import type { TamselPersistentPlatformHistoryProps } from '../../timeline/projection/persistent-platform-history';
+import type { TamselProjectionView } from '../../timeline/projection/projection-builder';
+import { TamselDashboardOperationController } from '../operations/dashboard-operation-controller';
+import { TamselDashboardOperationScope } from '../operations/dashboard-operation-scope';
+import { TamselShownSectionScope } from '../unified/shown-section-scope';
+import { TamselUnifiedOverview } from './unified-overview';
+
+// The gate, the metrics, the calendar facts and the history grid have tests of their own; here they only
+// record what the overview hands them.
+const gates = vi.hoisted(() => [] as TamselOverviewProjectionGateProps[]);
+const histories = vi.hoisted(() => [] as TamselPersistentPlatformHistoryProps[]);
+const projection = vi.hoisted(() => ({ view: null as TamselProjectionView | null }));
+vi.mock('../../timeline/projection/overview-projection-gate', () => ({
+  TamselOverviewProjectionGate: (props: TamselOverviewProjectionGateProps) => {
+    gates.push(props);
+    return props.builder(projection.view!);
+  },
+}));
+vi.mock('../../timeline/projection/platform-primary-metrics', () => ({
+  TamselPlatformPrimaryMetrics: (props: {
+    onSaveAdjustment: (draft: TamselTimelineAdjustmentDraft) => Promise<boolean>;
+  }) => (
+    <button type="button" onClick={() => void props.onSaveAdjustment(savedDraft)}>
+      Ajouter du temps
+    </button>
+  ),
+}));
+vi.mock('../../history/calendar-facts/compact-calendar-facts-host', () => ({
+  TamselCompactCalendarFactsHost: ({ history }: { history: ReactNode }) => history,
+}));
+vi.mock('../../timeline/projection/persistent-platform-history', () => ({
+  TamselPersistentPlatformHistory: (props: TamselPersistentPlatformHistoryProps) => {
+    histories.push(props);
+    return null;
+  },
+}));
+const save = vi.hoisted(() => vi.fn((_args: unknown) => Promise.resolve(true)));
+const uiContext = vi.hoisted(() => ({ messageBar: null, isShown: () => true }));
+vi.mock('../../timeline/adjustment/adjustment-ui-coordinator', () => ({
+  tamselSaveTimelineAdjustmentWithUi: save,
+  useTamselAdjustmentUiContext: () => uiContext,
+}));
+
+const savedDraft = testAdjustmentDraft();
+let vm: TestVm;
+let operations: TamselDashboardOperationController;
+
+beforeEach(() => {
+  vm = new TestVm();
+  vm.selectedWorkspaceId = 'ws-1';
+  vm.summaries = [TamselDailySummary.fromMap({ user_uid: 'u-1', day: '2024-05-02' })];
+  operations = new TamselDashboardOperationController();
+  projection.view = { buckets: [], loading: false, complete: true, error: null, onRetry: vi.fn() };
+});
+
+afterEach(() => {
+  cleanup();
+  operations.dispose();
+  vm.dispose();
+  gates.length = 0;
+  histories.length = 0;
+  save.mockClear();
+});
+
+function overview(shown: 'overview' | 'presence' = 'overview') {
+  return (
+    <ThemeProvider theme={tamselTheme('light')}>
+      <TamselDashboardOperationScope controller={operations}>
+        <TamselShownSectionScope value={shown}>
+          <TamselUnifiedOverview
+            viewModel={vm}
+            canEditTimeline
+            persistentHistoryKey="persist"
+            historyDataKey="data"
+            historyStateKey="state"
+          />
+        </TamselShownSectionScope>
+      </TamselDashboardOperationScope>
+    </ThemeProvider>
+  );
+}
+
+describe('unified overview', () => {
+  it('hands the gate the projection and warm keys of the platform, and the shell whether it is shown', () => {
+    const { rerender } = render(overview());
+    const gate = gates.at(-1)!;
+    expect(gate.scopeKey).toMatch(/^data\|ws-1\|.+\|r32c\.zuvozezu\.v1\|all$/);
+    expect(gate.warmScopeKey).toBe(`state|${gate.scopeKey}`);
+    expect([gate.platform, gate.operations, gate.shown]).toEqual(['all', operations, true]);
+    rerender(overview('presence'));
+    expect(gates.at(-1)!.shown).toBe(false);
+  });
+
+  it('feeds the history grid the daily summaries on all devices only, under the platform history scope', async () => {
+    render(overview());
+    expect([histories.at(-1)!.historyScope, histories.at(-1)!.summaries]).toEqual([
+      'persist|all',
+      vm.summaries,
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: /Android/ }));
+    expect(vm.agentPlatformFilter).toBe('android');
+    expect(gates.at(-1)!.scopeKey.endsWith('|android')).toBe(true);
+    expect([histories.at(-1)!.historyScope, histories.at(-1)!.summaries]).toEqual(['persist|android', []]);
+  });
+
+  it('hands a draft to the adjustment saver with the history key, its operation controller and its targets', async () => {
+    vm.memberFilter = 'u-7';
+    render(overview());
+    await userEvent.click(screen.getByRole('button', { name: 'Ajouter du temps' }));
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0]![0]).toEqual({
+      context: uiContext,
+      draft: savedDraft,
+      persistentHistoryKey: 'persist',
+      controller: operations,
+      targetUserUids: ['u-7'],
+      vm,
+    });
+  });
+
+  it.each([
+    ['a failed projection load', new Error('offline'), 'Réessayer le filtre appareil'],
+    [
+      'a compact period preparation timeout',
+      TamselCompactPeriodPreparationTimeout.instance,
+      'Calcul de la période indisponible. Réessayer',
+    ],
+  ])('offers the retry after %s', async (_name, error, label) => {
+    const onRetry = vi.fn();
+    projection.view = { buckets: [], loading: false, complete: false, error, onRetry };
+    render(overview());
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
