@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { StrictMode } from 'react';
+import { memo, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -29,14 +29,18 @@ vi.mock('../top-controls/top-controls', () => ({
   ),
 }));
 
-function SettingsOpener() {
+const openerRendered = vi.fn();
+
+// Memoised like a panel that rebuilds only for its inputs and its scopes.
+const SettingsOpener = memo(function SettingsOpener() {
+  openerRendered();
   const open = useTamselOpenSettingsSection();
   return (
     <button type="button" onClick={open}>
       Ouvrir les paramètres
     </button>
   );
-}
+});
 
 function OperationProbe({ onClearAllCaches }: { onClearAllCaches: () => Promise<void> }) {
   const operations = useTamselDashboardOperation();
@@ -163,6 +167,14 @@ describe('unified shell', () => {
     render(shell('agents'));
     await userEvent.click(screen.getByRole('button', { name: 'Ouvrir les paramètres' }));
     expect(screen.getByRole('button', { name: 'settings : 0' })).toBeVisible();
+  });
+
+  it('keeps its navigation scope across its own rebuilds, so a kept panel under it is not built again', async () => {
+    render(shell('agents'));
+    const before = openerRendered.mock.calls.length;
+    await userEvent.click(within(nav()).getByRole('button', { name: 'Primes' }));
+    expect(screen.getByRole('button', { name: 'primes : 0' })).toBeVisible();
+    expect(openerRendered).toHaveBeenCalledTimes(before);
   });
 
   it('purges through its own operation controller and keeps only the shown section', async () => {

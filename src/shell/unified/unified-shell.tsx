@@ -1,6 +1,6 @@
 // The management dashboard's frame once the page has its view model and selection: top controls, the
 // kept-alive section stack and the navigation, under the shell's operation controller and cache listener.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { useTamselObserveDashboardSection } from '../../dashboard/selection/selection-scope';
@@ -24,7 +24,8 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
   const baseKey = controller.baseKey();
   controller.synchronizeScope(baseKey);
   const currentUserId = userId === 'anonymous' ? null : userId;
-  const select = (next: TamselUnifiedSection) => controller.selectSection(next);
+  // One callback for the shell's life, so that the navigation scope notifies its dependants only on a new scope.
+  const select = useCallback((next: TamselUnifiedSection) => controller.selectSection(next), [controller]);
 
   const content = (
     <TamselCachedSectionStack
