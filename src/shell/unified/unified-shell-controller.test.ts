@@ -243,9 +243,14 @@ describe('panel edits', () => {
     for (const section of ['performance', 'primes', 'payslips', 'planning', 'sanctions'] as const) {
       controller.selectSection(section);
     }
+    const hashOf = (page: TamselPageId) => pageCache.keyFor(controller.baseKey(), page).hashCode;
+    const before = [TamselPageId.sanctions, TamselPageId.performance].map(hashOf);
     controller.handleMutation(TamselCacheMutation.sanctions, TamselPageId.sanctions);
     expect(visited(controller)).toEqual(['planning', 'sanctions']);
     expect(controller.section).toBe('sanctions');
+    // The editing page keeps its key, so its panel stays bound; the others get new keys.
+    const after = [TamselPageId.sanctions, TamselPageId.performance].map(hashOf);
+    expect([after[0] === before[0], after[1] === before[1]]).toEqual([true, false]);
   });
 
   it('does nothing before the page cache scope is known', () => {
