@@ -179,3 +179,17 @@ test('choosing a member, a team and a zone changes the figures and the address e
   await expect(page).toHaveURL(chosen);
   await expect(tracked(page)).toHaveText(figure ?? '');
 });
+
+test('an employee sees only their own figures, whatever team the address names', async ({
+  page,
+  backend,
+}) => {
+  await page.goto('/my?member_id=all&group_id=all');
+  await signIn(page, backend, 'agent1@demo.orvane.test');
+  await expectOverviewShown(page);
+  await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
+  await expect(tracked(page)).not.toContainText('--');
+  await expect(page.getByRole('button', { name: /^Filtrage par équipe : / })).toHaveCount(0);
+  const entries = await sectionEntries(page);
+  expect(entries).not.toContain('Paramètres');
+});
