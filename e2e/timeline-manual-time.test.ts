@@ -13,15 +13,16 @@ function pastWeekday(): string {
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
 async function addEveningHalfHour(page: Page) {
-  await page
-    .getByRole('button', { name: /Temps vide/ })
-    .last()
-    .click();
+  const block = page.getByRole('button', { name: /Temps vide/ }).last();
+  // A phone takes a tap, as its user would.
+  if (test.info().project.use.hasTouch) await block.tap();
+  else await block.click();
+  // A block with recorded rows first offers its actions; an empty one opens the dialog at once.
   const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });
-  if (await add.isVisible().catch(() => false)) await add.click();
-  const dialog = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('heading', { name: 'Ajouter un intervalle' }) });
+  const heading = page.getByRole('heading', { name: 'Ajouter un intervalle' });
+  await expect(add.or(heading)).toBeVisible();
+  if (await add.isVisible()) await add.click();
+  const dialog = page.getByRole('dialog').filter({ has: heading });
   // The dialog fills in the chosen block's range first; the range typed here replaces it.
   await expect(dialog.getByLabel('Fin')).not.toHaveValue('');
   await dialog.getByLabel('Début').fill('20:00');
