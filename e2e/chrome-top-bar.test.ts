@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { postponeOwnerAlerts } from './dashboard-shell.test-helpers';
+import { followRequests, postponeOwnerAlerts } from './dashboard-shell.test-helpers';
 import { signInThroughCallback } from './sso-handoffs.test-helpers';
 
 const owner = 'owner@demo.orvane.test';
@@ -113,7 +113,10 @@ function storedAuthState(page: Page) {
 }
 
 test('two quick sign-outs from the account menu run one, and leave no token behind', async ({ page }) => {
+  const requests = followRequests(page);
   await openDashboardAt(page, 1280);
+  // The dashboard's reads end before the user signs out.
+  await requests.quiet();
   expect((await storedAuthState(page)).entryKeys).toContain('tamsel.native.supabase.session.v1');
   const signOuts: string[] = [];
   page.on('request', (request) => {

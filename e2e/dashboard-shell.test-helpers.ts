@@ -29,3 +29,31 @@ export async function postponeOwnerAlerts(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Plus tard' }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * Follows the page's requests from now on; `quiet` waits until none has run for half a second. Reads still
+ * running when a session ends are refused, and the browser logs each refusal as an error.
+ */
+export function followRequests(page: Page): { quiet: () => Promise<void> } {
+  const running = new Set<unknown>();
+  let lastChange = Date.now();
+  const settle = (request: unknown) => {
+    running.delete(request);
+    lastChange = Date.now();
+  };
+  page.on('request', (request) => {
+    running.add(request);
+    lastChange = Date.now();
+  });
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  return {
+    quiet: () =>
+      expect
+        .poll(() => running.size === 0 && Date.now() - lastChange >= 500, {
+          timeout: 15_000,
+          intervals: [100],
+        })
+        .toBe(true),
+  };
+}

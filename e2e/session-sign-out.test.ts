@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
-import { expectOverviewShown, postponeOwnerAlerts } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, followRequests, postponeOwnerAlerts } from './dashboard-shell.test-helpers';
 
 async function signInAtMy(page: Page, backend: BackendFixture) {
   await page.goto('/my?lang=fr');
@@ -40,7 +40,10 @@ test('two quick sign-outs run once and leave no token or code verifier in the br
   page,
   backend,
 }) => {
+  const requests = followRequests(page);
   await signInAtMy(page, backend);
+  // The dashboard's reads end before the user signs out.
+  await requests.quiet();
   expect((await browserStorage(page)).entries).toBeGreaterThan(0);
 
   const logouts: string[] = [];
