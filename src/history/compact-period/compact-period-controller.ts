@@ -28,6 +28,7 @@ import {
   type TamselCompactAdmissionBinding,
 } from './compact-admission-binding';
 import { TamselCompactSnapshotMemory } from './compact-snapshot-memory';
+import { tamselOverviewBucketCacheScopeKey } from '../../productivity/bucket-range/overview-bucket-scope';
 
 export type { TamselOverviewCompactOutcome } from '../../dashboard/view-model/overview-compact-priority';
 
@@ -187,7 +188,7 @@ export class TamselCompactPeriodController {
     const binding = this.recovery.bind(vm, request, () => this.#visible(vm));
     const dependencies = TamselBucketSnapshotDependencies.capture(
       request.end,
-      `${inputs.projectionScopeKey}|platform-buckets-r24-live`,
+      tamselOverviewBucketCacheScopeKey(inputs.projectionScopeKey),
       request.start,
       request.timezone,
       request.userUids,

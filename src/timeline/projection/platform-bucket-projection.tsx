@@ -36,6 +36,7 @@ import {
   tamselPlatformProjectionRequestKey,
   type TamselProjectionRange,
 } from './projection-range';
+import { tamselOverviewBucketCacheScopeKey } from '../../productivity/bucket-range/overview-bucket-scope';
 
 type Buckets = readonly TamselFiveMinuteBucket[];
 
@@ -171,7 +172,7 @@ class PlatformBucketProjectionState {
     const generation = options.generation ?? null;
     const { platform, scopeKey, warmScopeKey, viewModel } = this.config;
     const loadDay = this.config.loadDay ?? tamselRefreshPlatformBucketDay;
-    const cacheScopeKey = `${scopeKey}|platform-buckets-r24-live`;
+    const cacheScopeKey = tamselOverviewBucketCacheScopeKey(scopeKey);
     dayRefresh.schedule({
       onLoaded: (loadedDay, buckets) => {
         this.coordinator.replaceDay(tamselCalendarDate(loadedDay), buckets);
@@ -237,7 +238,7 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
   const active = vm.activeRange;
   const range = tamselPlatformProjectionRange(active.start, active.end);
   const timezone = tamselResolveTimezone(vm.timezonePreference);
-  const cacheScopeKey = `${props.scopeKey}|platform-buckets-r24-live`;
+  const cacheScopeKey = tamselOverviewBucketCacheScopeKey(props.scopeKey);
   const targetUserUids = tamselOverviewTargetUserUids(vm);
   const dependencies = TamselBucketSnapshotDependencies.capture(
     range.end,

@@ -24,6 +24,7 @@ import {
   tamselPlatformActivityRows,
   tamselShouldShowPendingPlatformMetrics,
 } from './platform-metrics-rules';
+import { tamselOverviewBucketCacheScopeKey } from '../../productivity/bucket-range/overview-bucket-scope';
 
 const zeroMetricsGraceMs = 20_000;
 const dayRowsLimit = 25_000;
@@ -88,7 +89,7 @@ export function TamselPlatformPrimaryMetrics(props: TamselPlatformPrimaryMetrics
 
   const timezone = tamselResolveTimezone(vm.timezonePreference);
   const active = vm.activeRange;
-  const cacheScopeKey = `${scopeKey}|platform-buckets-r24-live`;
+  const cacheScopeKey = tamselOverviewBucketCacheScopeKey(scopeKey);
   const targetUserUids = tamselOverviewTargetUserUids(vm);
   const ready = tamselSelectedBucketRangeIsReady({
     scopeKey: cacheScopeKey,
