@@ -1,16 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type BackendFixture } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   expectOverviewShown,
   expectSectionHeading,
   markOwnerAlertsSeen,
 } from './dashboard-shell.test-helpers';
-
-async function signIn(page: Page, backend: BackendFixture, email: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 test('signed out, a gated address shows the sign-in page', async ({ page }) => {
   await page.goto('/planning');
@@ -29,7 +23,7 @@ test('the demo owner signs in, is checked, and opens the owner-only settings', a
     times: 1,
   });
   await page.goto('/admin?lang=fr');
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Vérification Orvane' })).toBeVisible();
   await expect(page.getByText('Contrôle de vos droits Orvane en cours.')).toBeVisible();
   await markOwnerAlertsSeen(page);
@@ -38,7 +32,7 @@ test('the demo owner signs in, is checked, and opens the owner-only settings', a
 
 test('an employee opening the settings is refused', async ({ page, backend }) => {
   await page.goto('/admin?lang=fr');
-  await signIn(page, backend, 'agent1@demo.orvane.test');
+  await signInWithPassword(page, backend, 'agent1@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Accès Tamsel refusé' })).toBeVisible();
   await expect(page.getByText('Cette section ne fait pas partie de vos droits.')).toBeVisible();
   await expect(page.getByText('Ouvrez votre espace personnel Orvane.')).toBeVisible();
@@ -60,7 +54,7 @@ test('a first check that times out shows the unavailable page, and a retry gets 
     times: 1,
   });
   await page.goto('/my?lang=fr');
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Vérification Orvane' })).toBeVisible();
   await page.clock.fastForward('00:31');
   await expect(page.getByRole('heading', { name: 'Vérification Orvane indisponible' })).toBeVisible();
@@ -76,7 +70,7 @@ test('a first check that times out shows the unavailable page, and a retry gets 
 
 test('"?lang=ar" lays the access page out right to left in Arabic', async ({ page, backend }) => {
   await page.goto('/admin?lang=ar');
-  await signIn(page, backend, 'agent1@demo.orvane.test');
+  await signInWithPassword(page, backend, 'agent1@demo.orvane.test');
   const refusal = page.getByRole('main').filter({ hasText: 'رُفض الوصول إلى Orvane' });
   await expect(refusal).toBeVisible();
   await expect(refusal).toHaveAttribute('dir', 'rtl');

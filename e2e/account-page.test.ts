@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
 import { seededUuid } from '../local-backend/seed/seed-database';
-import { expect, test, type BackendFixture } from './fixtures';
-
-async function signIn(page: Page, backend: BackendFixture, email: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
+import { expect, test } from './fixtures';
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 test('an invitation in the address survives the sign-in and is accepted', async ({ page, backend }) => {
   const invitationId = seededUuid('identity-invitation:agent1');
   await page.goto(`/account?invitation_id=${invitationId}`);
   await expect(page.getByText('Connectez-vous pour gérer votre compte Orvane.')).toBeVisible();
-  await signIn(page, backend, 'agent1@demo.orvane.test');
+  await signInWithPassword(page, backend, 'agent1@demo.orvane.test');
 
   await expect(page.getByRole('heading', { name: 'Accepter une invitation' })).toBeVisible();
   await expect(page.getByLabel('Référence de l’invitation')).toHaveValue(invitationId);
@@ -30,7 +24,7 @@ test('a retried workspace creation sends the same idempotency key', async ({
   consoleErrors,
 }) => {
   await page.goto('/account');
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await page.getByRole('button', { name: 'Créer mon espace de travail' }).click();
   await page.getByLabel('Nom de l’espace').fill('Atelier Sud');
 

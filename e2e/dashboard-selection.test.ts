@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type BackendFixture } from './fixtures';
+import { expect, test } from './fixtures';
 import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
-
-async function signIn(page: Page, backend: BackendFixture, email: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const day = '\\d{4}-\\d{2}-\\d{2}';
@@ -26,7 +21,7 @@ test('the dashboard writes its selection into the address, and that address reop
     times: 1,
   });
   await page.goto('/my');
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Chargement Orvane' })).toBeVisible();
   await expect(page.getByText('Chargement de votre espace en cours, patientez.')).toBeVisible();
   await markOwnerAlertsSeen(page);
@@ -68,7 +63,7 @@ test('an employee is kept on their own person whatever member the address names'
   backend,
 }) => {
   await page.goto('/my?member_id=all');
-  await signIn(page, backend, 'agent1@demo.orvane.test');
+  await signInWithPassword(page, backend, 'agent1@demo.orvane.test');
   await dashboardShown(page);
   await expect(page).toHaveURL(new RegExp(`member_id=${uuid}&`));
   const own = new URL(page.url()).searchParams.get('member_id');

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type BackendFixture } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
-
-async function signIn(page: Page, backend: BackendFixture, email: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const wide = () => test.info().project.name === 'wide';
 
@@ -46,7 +41,7 @@ test('the owner waits for the dashboard, then sees the shell, the overview and i
     times: 1,
   });
   await page.goto('/my?member_id=all');
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await expect(page.getByRole('heading', { name: 'Chargement Orvane' })).toBeVisible();
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
@@ -65,7 +60,7 @@ test('the owner waits for the dashboard, then sees the shell, the overview and i
 
 test('a manager reaches the team sections but not the owner-only ones', async ({ page, backend }) => {
   await page.goto('/my');
-  await signIn(page, backend, 'manager@demo.orvane.test');
+  await signInWithPassword(page, backend, 'manager@demo.orvane.test');
   await expectOverviewShown(page);
   const entries = await sectionEntries(page);
   expect(entries).toEqual(expect.arrayContaining(["Vue d'ensemble", 'Planning']));
@@ -82,7 +77,7 @@ test('a shorter window swaps the sidebar for the section bar and keeps the secti
 }) => {
   test.skip(!wide(), 'starts from the wide layout');
   await page.goto('/my?section=planning');
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
   await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
   await page.setViewportSize({ width: 700, height: 800 });
@@ -97,7 +92,7 @@ test('moving the period changes the figures and the address, and that address re
 }) => {
   const day = pastMidweekDay();
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(new RegExp(`&start=${day}&end=${day}&`));
@@ -139,7 +134,7 @@ test('choosing a member, a team and a zone changes the figures and the address e
 }) => {
   const day = pastMidweekDay();
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
-  await signIn(page, backend, 'owner@demo.orvane.test');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   await expect(tracked(page)).not.toContainText('--');
@@ -185,7 +180,7 @@ test('an employee sees only their own figures, whatever team the address names',
   backend,
 }) => {
   await page.goto('/my?member_id=all&group_id=all');
-  await signIn(page, backend, 'agent1@demo.orvane.test');
+  await signInWithPassword(page, backend, 'agent1@demo.orvane.test');
   await expectOverviewShown(page);
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
   await expect(tracked(page)).not.toContainText('--');

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 async function openDemoWorkspaceAs(page: Page, backend: BackendFixture, email: string) {
   await page.goto('/account');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInWithPassword(page, backend, email);
   await page.getByRole('radio', { name: /Orvane Démo/ }).click();
   return page.getByRole('region', { name: 'Mon accès Orvane' });
 }

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 // The family's web host of the local demo settings.
 const deletionPage = 'https://127.0.0.2/data-deletion/';
 
 async function openAccountAs(page: Page, backend: BackendFixture, email: string) {
   await page.goto('/account');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInWithPassword(page, backend, email);
   await expect(page.getByRole('heading', { name: 'Mon espace de travail' })).toBeVisible();
 }
 

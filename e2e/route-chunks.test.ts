@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 // The dashboard is a chunk of its own, named after its route page.
 const dashboardChunk = /\/assets\/dashboard-route-page-[^/]*\.js$/;
@@ -30,9 +31,7 @@ for (const [name, address, shown] of [
 test('signing in on a dashboard route loads the dashboard chunk', async ({ page, backend }) => {
   const scripts = scriptsLoadedBy(page);
   await page.goto('/my');
-  await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   // The dashboard has restored its selection once it writes it into the address.
   await expect(page).toHaveURL(/\/my\?workspace_id=[^&]+&.*&section=overview$/);
   expect(scripts.filter((script) => dashboardChunk.test(script))).toHaveLength(1);

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
 import { expectOverviewShown, followRequests, postponeOwnerAlerts } from './dashboard-shell.test-helpers';
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 async function signInAtMy(page: Page, backend: BackendFixture) {
   await page.goto('/my?lang=fr');
-  await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await postponeOwnerAlerts(page);
   await expectOverviewShown(page);
 }

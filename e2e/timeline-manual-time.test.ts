@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { signInWithPassword } from './password-sign-in.test-helpers';
 
 /** A weekday a week or more back, as yyyy-MM-dd. */
 function pastWeekday(): string {
@@ -38,9 +39,7 @@ test('the owner adds 30 minutes of manual time to a member day once, and the sam
 }) => {
   const day = pastWeekday();
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
-  await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-  await page.getByLabel('Mot de passe').fill(backend.demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   const sheet = page.getByRole('button', { name: /^Filtres :/ });
