@@ -90,28 +90,42 @@ class ValueTable {
   }
 }
 
-function sectionsOf(layout: Layout, length: number, buffer: ArrayBuffer): Sections {
-  const doubleCount = layout.instants + layout.columns.double * length;
-  const intCount = layout.indexed + (layout.columns.int + layout.instants + layout.lists) * length;
-  const shortCount = (layout.columns.short + (layout.indexWidth === 'short' ? layout.indexed : 0)) * length;
-  const byteCount = (layout.columns.byte + (layout.indexWidth === 'byte' ? layout.indexed : 0)) * length;
-  let offset = 0;
-  const doubles = new Float64Array(buffer, offset, doubleCount);
-  offset += doubleCount * 8;
-  const ints = new Int32Array(buffer, offset, intCount);
-  offset += intCount * 4;
-  const shorts = new Uint16Array(buffer, offset, shortCount);
-  offset += shortCount * 2;
-  const bytes = new Uint8Array(buffer, offset, byteCount);
-  return { doubles, ints, shorts, bytes };
+/** How many elements each section of a buffer holding `length` records under a layout has. */
+function countsOf(layout: Layout, length: number): Readonly<Record<keyof Sections, number>> {
+  const indexed = (width: 'short' | 'byte') => (layout.indexWidth === width ? layout.indexed : 0);
+  return {
+    doubles: layout.instants + layout.columns.double * length,
+    ints: layout.indexed + (layout.columns.int + layout.instants + layout.lists) * length,
+    shorts: (layout.columns.short + indexed('short')) * length,
+    bytes: (layout.columns.byte + indexed('byte')) * length,
+  };
 }
 
 function bufferBytes(layout: Layout, length: number): number {
-  const doubles = layout.instants + layout.columns.double * length;
-  const ints = layout.indexed + (layout.columns.int + layout.instants + layout.lists) * length;
-  const shorts = (layout.columns.short + (layout.indexWidth === 'short' ? layout.indexed : 0)) * length;
-  const bytes = (layout.columns.byte + (layout.indexWidth === 'byte' ? layout.indexed : 0)) * length;
-  return doubles * 8 + ints * 4 + shorts * 2 + bytes;
+  const counts = countsOf(layout, length);
+  return counts.doubles * 8 + counts.ints * 4 + counts.shorts * 2 + counts.bytes;
+}
+
+/** The sections of the buffer, doubles first so that every view is aligned. */
+function sectionsOf(layout: Layout, length: number, buffer: ArrayBuffer): Sections {
+  const counts = countsOf(layout, length);
+  const doubles = new Float64Array(buffer, 0, counts.doubles);
+  const ints = new Int32Array(buffer, doubles.byteLength, counts.ints);
+  const shorts = new Uint16Array(buffer, ints.byteOffset + ints.byteLength, counts.shorts);
+  const bytes = new Uint8Array(buffer, shorts.byteOffset + shorts.byteLength, counts.bytes);
+  return { doubles, ints, shorts, bytes };
+}
+
+/** Where the indexes, instant offsets, list ends and table bases begin in their sections. */
+function startsOf(layout: Layout, length: number) {
+  const instantStart = layout.columns.int * length;
+  const endStart = instantStart + layout.instants * length;
+  return {
+    indexStart: layout.columns[layout.indexWidth] * length,
+    instantStart,
+    endStart,
+    baseStart: endStart + layout.lists * length,
+  };
 }
 
 function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): string {
@@ -324,10 +338,7 @@ export class TamselPackedRecords<T extends object> {
     const packedLists: TamselPackedRecords<object>[] = [];
     const empties: (readonly unknown[] | null)[] = [];
     const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
-    const indexStart = layout.columns[layout.indexWidth] * length;
-    const instantStart = layout.columns.int * length;
-    const endStart = instantStart + layout.instants * length;
-    const baseStart = endStart + layout.lists * length;
+    const { indexStart, instantStart, endStart, baseStart } = startsOf(layout, length);
 
     // The values of the fields equal in every record come first in the table, in field order.
     for (const plan of plans) if (plan.kind === 'same') table.push(plan.value);
@@ -380,10 +391,7 @@ export class TamselPackedRecords<T extends object> {
     const length = this.length;
     const sections = sectionsOf(layout, length, this.#buffer);
     const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
-    const indexStart = layout.columns[layout.indexWidth] * length;
-    const instantStart = layout.columns.int * length;
-    const endStart = instantStart + layout.instants * length;
-    const baseStart = endStart + layout.lists * length;
+    const { indexStart, instantStart, endStart, baseStart } = startsOf(layout, length);
     const items = this.#lists.map((list) => list.unpack());
     const records: T[] = [];
     for (let index = from; index < to; index += 1) {
