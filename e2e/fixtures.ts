@@ -10,27 +10,38 @@ export interface BackendFixture {
   control: ControlClient;
 }
 
-function setting(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e"`);
-  return value;
+/** The back end and client build of one Playwright worker, started by the runner. */
+interface WorkerStack {
+  clientUrl: string;
+  backendUrl: string;
+  anonKey: string;
+  demoPassword: string;
+}
+
+function workerStack(parallelIndex: number): WorkerStack {
+  const text = process.env.E2E_STACKS;
+  if (!text) throw new Error('E2E_STACKS is not set: run the browser tests with "npm run test:e2e"');
+  const stacks = JSON.parse(text) as WorkerStack[];
+  const stack = stacks[parallelIndex];
+  if (!stack) throw new Error(`No back end was started for browser-test worker ${parallelIndex}`);
+  return stack;
 }
 
 export const test = base.extend<{ backend: BackendFixture; consoleErrors: string[] }>({
+  // Each worker's pages open its own client build.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+  baseURL: async ({}, use, testInfo) => {
+    await use(workerStack(testInfo.parallelIndex).clientUrl);
+  },
   // Every journey starts from the seed, whether it asks for the back end or not: the faults, clock and
   // sessions an earlier journey left must not reach it.
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
-    async ({}, use) => {
-      const url = setting('E2E_BACKEND_URL');
-      const control = controlClient(url);
+    async ({}, use, testInfo) => {
+      const stack = workerStack(testInfo.parallelIndex);
+      const control = controlClient(stack.backendUrl);
       await control.reset();
-      await use({
-        url,
-        anonKey: setting('E2E_ANON_KEY'),
-        demoPassword: setting('E2E_DEMO_PASSWORD'),
-        control,
-      });
+      await use({ url: stack.backendUrl, anonKey: stack.anonKey, demoPassword: stack.demoPassword, control });
     },
     { auto: true },
   ],

@@ -3,14 +3,13 @@ import { defineConfig, devices } from '@playwright/test';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  // One back end serves every test and its faults and clock are global: run one test at a time.
+  // The runner starts one back end per worker and sets the worker count; within a file, journeys run in
+  // order on one worker.
   fullyParallel: false,
-  workers: 1,
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: process.env.E2E_CLIENT_URL,
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

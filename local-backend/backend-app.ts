@@ -5,6 +5,7 @@ import { authRoutes } from './auth/auth-routes';
 import type { BackendState } from './backend-state';
 import { controlRoutes } from './control';
 import { functionRoutes } from './functions/function-routes';
+import { compressAnswers } from './http-compression';
 import { jsonBodyLimitBytes, limitBody } from './http-body';
 import { bodyTooLargeResponse } from './rest/postgrest-response';
 import { mountRpcRoutes } from './rest/rpc-routes';
@@ -49,7 +50,8 @@ export function backendApp(state: BackendState): Hono {
     exposeHeaders: ['Content-Range', 'Content-Type', 'Content-Disposition', 'X-Supabase-Api-Version'],
     maxAge: 600,
   });
-  for (const path of servicePaths) app.use(path, crossOrigin);
+  const compression = compressAnswers();
+  for (const path of servicePaths) app.use(path, crossOrigin, compression);
   app.route('/auth/v1', authRoutes(state));
   app.route('/rest/v1', restRoutes(state));
   app.route('/storage/v1', storageRoutes(state));

@@ -1,9 +1,12 @@
-// Browser tests: the built client and the local back end on free ports, driven by Playwright.
+// Browser tests: Playwright workers, each with a local back end and a client build of its own on free
+// ports (a back end's faults, clock and sessions are global, so two journeys never share one).
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { rm } from 'node:fs/promises';
 import { chromiumPath } from './chromium-path';
+import { e2eWorkerCount } from './e2e-workers';
 import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
+import { startLocalStack, type LocalStack } from './local-stack';
 
 const browser = chromiumPath();
 if (!browser) {
@@ -15,46 +18,61 @@ if (!browser) {
   process.exit(0);
 }
 
-const clientPort = await freePort();
-// A build folder of its own: the build carries its back end's address, so runs side by side must not share one.
-const outDir = `dist/e2e-${clientPort}`;
-const stack = await startLocalStack({
-  backendPort: await freePort(),
-  clientPort,
-  forTests: true,
-  outDir,
-});
+const workers = e2eWorkerCount(process.env.E2E_WORKERS, availableParallelism());
+const stacks: LocalStack[] = [];
+const outDirs: string[] = [];
 
-const code = await new Promise<number>((resolve) => {
-  const child = spawn(
-    process.execPath,
-    [
-      'node_modules/@playwright/test/cli.js',
-      'test',
-      '--config',
-      'e2e/playwright.config.ts',
-      ...process.argv.slice(2),
-    ],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CHROMIUM_PATH: browser,
-        E2E_CLIENT_URL: stack.clientUrl,
-        E2E_BACKEND_URL: stack.backendUrl,
-        E2E_ANON_KEY: stack.anonKey,
-        E2E_DEMO_PASSWORD: stack.demoPassword,
+async function stopAll(): Promise<void> {
+  await Promise.all(stacks.map((stack) => stack.stop()));
+  await Promise.all(outDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+}
+
+let code = 1;
+try {
+  // One after the other: a build takes the back end's address from the process environment.
+  for (let index = 0; index < workers; index += 1) {
+    const clientPort = await freePort();
+    // A build folder of its own: the build carries its back end's address.
+    const outDir = `dist/e2e-${clientPort}`;
+    outDirs.push(outDir);
+    stacks.push(await startLocalStack({ backendPort: await freePort(), clientPort, forTests: true, outDir }));
+  }
+  console.log(`Browser tests on ${workers} worker${workers === 1 ? '' : 's'}, each with its own back end.`);
+  code = await new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [
+        'node_modules/@playwright/test/cli.js',
+        'test',
+        '--config',
+        'e2e/playwright.config.ts',
+        `--workers=${workers}`,
+        ...process.argv.slice(2),
+      ],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: browser,
+          E2E_STACKS: JSON.stringify(
+            stacks.map((stack) => ({
+              clientUrl: stack.clientUrl,
+              backendUrl: stack.backendUrl,
+              anonKey: stack.anonKey,
+              demoPassword: stack.demoPassword,
+            })),
+          ),
+        },
       },
-    },
-  );
-  child.on('exit', (status) => resolve(status ?? 1));
-  // A runner that cannot start fails the run instead of leaving it waiting.
-  child.on('error', (error) => {
-    console.error(error);
-    resolve(1);
+    );
+    child.on('exit', (status) => resolve(status ?? 1));
+    // A runner that cannot start fails the run instead of leaving it waiting.
+    child.on('error', (error) => {
+      console.error(error);
+      resolve(1);
+    });
   });
-});
-
-await stack.stop();
-await rm(outDir, { recursive: true, force: true });
+} finally {
+  await stopAll();
+}
 process.exit(code);
