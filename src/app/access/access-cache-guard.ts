@@ -6,6 +6,7 @@ import {
   tamselRemoveMonthHistoryStorage,
   tamselWriteMonthHistoryStorage,
 } from '../../history/month-history-storage';
+import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
 
 export const tamselAccessFingerprintKey = 'tamsel-access-fingerprint-v1';
 const failureFingerprint = 'denied|empty_access_response';
@@ -70,6 +71,8 @@ export class TamselAccessCacheGuard {
     this.#recorded = true;
     this.#fingerprint = fingerprint;
     if (changed) tamselInvalidateAccessCaches(decision.workspaceId);
+    // The records kept on the device are read only under the rights they were stored under.
+    if (decision.allowed && scopeAllowed) TamselLocalRecordStore.shared.adoptAccessFingerprint(fingerprint);
     tamselWriteMonthHistoryStorage(tamselAccessFingerprintKey, fingerprint);
   }
 

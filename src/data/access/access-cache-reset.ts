@@ -3,13 +3,26 @@ import { tamselDebugLog } from '../../platform/log';
 import { tamselErrorText } from '../api-log';
 import { TamselScopedAccessCacheRevision } from './access-cache-revision';
 
-const resets: (() => void)[] = [];
+/** How far a reset reaches. */
+export interface TamselAccessResetOptions {
+  /** The team scope the reset follows, when a team directory read gave it. */
+  readonly teamScope?: { readonly workspaceId: string; readonly revision: string } | null;
+  /**
+   * The team read boundary's reset before its shell first shows: records kept on the device stay when they
+   * were stored under this very team scope and rights (memory caches are emptied all the same).
+   */
+  readonly keepMatchingRecords?: boolean;
+}
+
+type AccessCacheReset = (options: TamselAccessResetOptions) => void;
+
+const resets: AccessCacheReset[] = [];
 
 /**
  * Registers the clearing of one access-dependent cache; resets run in registration order. Returns the
  * unregistration.
  */
-export function tamselRegisterAccessCacheReset(clear: () => void): () => void {
+export function tamselRegisterAccessCacheReset(clear: AccessCacheReset): () => void {
   resets.push(clear);
   return () => {
     const index = resets.indexOf(clear);
@@ -22,10 +35,13 @@ export function tamselRegisterAccessCacheReset(clear: () => void): () => void {
  * workspace, or of every workspace when the id is blank; last, so a key built afterwards carries the new
  * revision. Never fails: one cache failing to clear does not keep the others or the revision from moving.
  */
-export function tamselInvalidateAccessCaches(workspaceId?: string | null): void {
+export function tamselInvalidateAccessCaches(
+  workspaceId?: string | null,
+  options: TamselAccessResetOptions = {},
+): void {
   for (const clear of [...resets]) {
     try {
-      clear();
+      clear(options);
     } catch (error) {
       tamselDebugLog(`[TAMSEL][API] access cache reset error: ${tamselErrorText(error)}`);
     }

@@ -46,8 +46,9 @@ function setup(scopeKey = 'u1|w1', reset: () => void = () => undefined) {
           reads.push({ scopeKey: key, answer });
           return answer.promise;
         }}
-        onRevisionChanged={() => {
-          events.push(`reset shown=${screen.queryByRole('button', { name: /^Tableau/ }) !== null}`);
+        onRevisionChanged={(revision, beforeFirstShow) => {
+          const shown = screen.queryByRole('button', { name: /^Tableau/ }) !== null;
+          events.push(`reset ${revision ?? 'lost'}${beforeFirstShow ? ' first' : ''} shown=${shown}`);
           reset();
         }}
         builder={(revision) => <Shell revision={revision} mounts={mounts} />}
@@ -82,7 +83,7 @@ describe('TamselTeamReadBoundary', () => {
     expect(screen.getByText('Chargement des personnes autorisées dans cet espace.')).toBeTruthy();
     expect(reads).toHaveLength(1);
     await answer(reads[0]!.answer, 'r1');
-    expect(events).toEqual(['reset shown=false']);
+    expect(events).toEqual(['reset r1 first shown=false']);
     expect(screen.getByRole('button', { name: 'Tableau r1 (0)' })).toBeTruthy();
     expect(mounts).toEqual(['r1']);
   });
@@ -102,7 +103,7 @@ describe('TamselTeamReadBoundary', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     await answer(reads[2]!.answer, 'r2');
-    expect(events).toEqual(['reset shown=false', 'reset shown=true']);
+    expect(events).toEqual(['reset r1 first shown=false', 'reset r2 shown=true']);
     expect(screen.getByRole('button', { name: 'Tableau r2 (0)' })).toBeTruthy();
     expect(mounts).toEqual(['r1', 'r2']);
   });
@@ -121,7 +122,8 @@ describe('TamselTeamReadBoundary', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     await answer(reads[2]!.answer, 'r1');
-    expect(events).toHaveLength(3);
+    // Only the very first reset of the scope may keep the records stored under it.
+    expect(events).toEqual(['reset r1 first shown=false', 'reset lost shown=true', 'reset r1 shown=false']);
     expect(screen.getByRole('button', { name: 'Tableau r1 (0)' })).toBeTruthy();
     expect(mounts).toEqual(['r1', 'r1']);
   });
@@ -137,7 +139,7 @@ describe('TamselTeamReadBoundary', () => {
     expect(screen.getByRole('alert', { name: 'Équipes indisponibles' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await answer(reads[2]!.answer, 'r1');
-    expect(events).toEqual(['reset shown=false']);
+    expect(events).toEqual(['reset r1 first shown=false']);
     expect(screen.getByRole('button', { name: 'Tableau r1 (0)' })).toBeTruthy();
   });
 

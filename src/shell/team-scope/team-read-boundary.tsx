@@ -12,8 +12,11 @@ export interface TamselTeamReadBoundaryProps {
   /** The user id and the workspace id joined by "|": whose directory is read. */
   readonly scopeKey: string;
   readonly read: () => Promise<TamselVisibleTeamDirectory>;
-  /** Run when a read gives another scope revision than the last one seen, or a known one is lost. */
-  readonly onRevisionChanged: () => void;
+  /**
+   * Run when a read gives another scope revision than the last one seen (`beforeFirstShow` for the first
+   * one of this scope key), or a known one is lost (revision null).
+   */
+  readonly onRevisionChanged: (revision: string | null, beforeFirstShow: boolean) => void;
   readonly builder: (revision: string) => ReactNode;
   /** The period of the re-reads and the time-out of each read. */
   readonly timeoutMs?: number;
@@ -31,6 +34,7 @@ class TeamReadRuntime {
   failed = false;
   loading = false;
   generation = 0;
+  #shown = false;
   readonly #publish: (view: BoundaryView) => void;
   #mounted = false;
   #interval: ReturnType<typeof setInterval> | null = null;
@@ -76,6 +80,7 @@ class TeamReadRuntime {
     this.#clearReadTimer();
     this.loading = false;
     this.revision = null;
+    this.#shown = false;
     this.failed = false;
     this.#show();
     this.refresh();
@@ -97,10 +102,11 @@ class TeamReadRuntime {
       if (!current()) return;
       if (this.revision !== directory.scopeRevision) {
         inCallback = true;
-        this.props.onRevisionChanged();
+        this.props.onRevisionChanged(directory.scopeRevision, !this.#shown);
         inCallback = false;
       }
       this.revision = directory.scopeRevision;
+      this.#shown = true;
       this.failed = false;
       this.#show();
     } catch {
@@ -109,7 +115,7 @@ class TeamReadRuntime {
       this.revision = null;
       this.failed = true;
       this.#show();
-      if (lostRevision) this.props.onRevisionChanged();
+      if (lostRevision) this.props.onRevisionChanged(null, false);
     } finally {
       if (this.generation === generation) this.loading = false;
     }

@@ -7,6 +7,10 @@ import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/pag
 export interface TamselTeamRevisionResetInputs {
   readonly vm: AdminOrvaneVm;
   readonly workspaceId: string;
+  /** The scope revision read, or null when a known one was lost. */
+  readonly revision: string | null;
+  /** The reset before the shell first shows: records kept on the device under this very scope stay. */
+  readonly beforeFirstShow: boolean;
   readonly pageCache: TamselPageDataCache;
   readonly onWorkspaceOpened: (workspaceId: string) => void;
 }
@@ -14,16 +18,22 @@ export interface TamselTeamRevisionResetInputs {
 export function tamselResetForTeamRevision({
   vm,
   workspaceId,
+  revision,
+  beforeFirstShow,
   pageCache,
   onWorkspaceOpened,
 }: TamselTeamRevisionResetInputs): void {
+  const keepMatchingRecords = beforeFirstShow && revision !== null;
   onWorkspaceOpened(workspaceId);
-  tamselInvalidateAccessCaches(workspaceId);
+  tamselInvalidateAccessCaches(workspaceId, {
+    teamScope: revision === null ? null : { workspaceId, revision },
+    keepMatchingRecords,
+  });
   pageCache.clear();
   // Loads already running under the old scope are not committed.
   vm.dashboardRequestEpoch += 1;
   vm.controlCenterRequestCounter += 1;
-  vm.snapshotCache.clear();
+  vm.snapshotCache.clear(!keepMatchingRecords);
   vm.vmClearWorkspaceScopedState();
   void vm.refreshAll();
 }

@@ -50,8 +50,15 @@ export function TamselTeamScopedDashboard(props: TamselTeamScopedDashboardProps)
       <TamselTeamReadBoundary
         scopeKey={`${userId}|${workspaceId}`}
         read={() => read(vm.service.repository.api, workspaceId)}
-        onRevisionChanged={() =>
-          tamselResetForTeamRevision({ vm, workspaceId, pageCache, onWorkspaceOpened })
+        onRevisionChanged={(revision, beforeFirstShow) =>
+          tamselResetForTeamRevision({
+            vm,
+            workspaceId,
+            revision,
+            beforeFirstShow,
+            pageCache,
+            onWorkspaceOpened,
+          })
         }
         builder={() => renderShell(shellInputs)}
         timeoutMs={tamselTeamReadTimeoutMs}

@@ -114,10 +114,13 @@ export class TamselDashboardSnapshotCache {
     return snapshot;
   }
 
-  /** Forgets every snapshot and queues the removal of every dashboard record, of any view model. */
-  clear(): void {
+  /**
+   * Forgets every snapshot and, with persistent true, queues the removal of every dashboard record, of any
+   * view model.
+   */
+  clear(persistent = true): void {
     this.#generation += 1;
-    this.#store.removeWhere((recordKey) => recordKey.startsWith(tamselDashboardRecordPrefix));
+    if (persistent) this.#store.removeWhere((recordKey) => recordKey.startsWith(tamselDashboardRecordPrefix));
     this.#snapshots.clear();
     this.#ranges.clear();
   }

@@ -211,3 +211,68 @@ describe('TamselLocalRecordStore', () => {
     expect(await store.read('bucket-day-coverage-v1|a')).toEqual({ v: 2 });
   });
 });
+
+describe('records kept under the rights they were stored under', () => {
+  const owner = 'true|true|admin|owner|u1';
+  const ownerElsewhere = 'true|true|admin|manager|u1';
+
+  // The page before a reload wrote a record under the owner's rights and the team scope r1.
+  async function storedPage() {
+    const storage = new TamselMemoryRecordStorage();
+    const before = new TamselLocalRecordStore(storage);
+    before.adoptAccessFingerprint(owner);
+    before.adoptTeamScope('w1', 'r1');
+    before.write('buckets-v1|a', { v: 1 });
+    expect(await before.read('buckets-v1|a')).toEqual({ v: 1 });
+    return storage;
+  }
+
+  async function keys(storage: TamselMemoryRecordStorage): Promise<string[]> {
+    const found: string[] = [];
+    for (const key of ['buckets-v1|a', 'buckets-v1|b', 'records-access-v1|'])
+      if ((await storage.readRecord(key)) !== null) found.push(key);
+    return found;
+  }
+
+  it.each([
+    ['the same rights and team scope', owner, 'w1', 'r1', { v: 1 }],
+    ['other rights', ownerElsewhere, 'w1', 'r1', null],
+    ['another team scope revision', owner, 'w1', 'r2', null],
+    ['another workspace', owner, 'w2', 'r1', null],
+  ])('a reopened page under %s reads %j', async (_label, access, workspace, revision, expected) => {
+    const after = new TamselLocalRecordStore(await storedPage());
+    after.adoptAccessFingerprint(access);
+    after.adoptTeamScope(workspace, revision);
+    expect(await after.read('buckets-v1|a')).toEqual(expected);
+  });
+
+  it('a read under way when the rights differ gives none', async () => {
+    const after = new TamselLocalRecordStore(await storedPage());
+    const reading = after.read('buckets-v1|a');
+    after.adoptAccessFingerprint(ownerElsewhere);
+    expect(await reading).toBeNull();
+  });
+
+  it('a purge keeps the rights, so what is written after it is found again by the next page', async () => {
+    const storage = await storedPage();
+    const page = new TamselLocalRecordStore(storage);
+    page.adoptAccessFingerprint(owner);
+    page.adoptTeamScope('w1', 'r1');
+    page.clear();
+    page.write('buckets-v1|b', { v: 2 });
+    expect(await page.read('buckets-v1|a')).toBeNull();
+    const next = new TamselLocalRecordStore(storage);
+    next.adoptAccessFingerprint(owner);
+    next.adoptTeamScope('w1', 'r1');
+    expect(await next.read('buckets-v1|b')).toEqual({ v: 2 });
+  });
+
+  it('sign-out leaves nothing behind, not even the rights', async () => {
+    const storage = await storedPage();
+    const page = new TamselLocalRecordStore(storage);
+    page.adoptAccessFingerprint(owner);
+    page.forgetAccess();
+    expect(await page.read('buckets-v1|a')).toBeNull();
+    expect(await keys(storage)).toEqual([]);
+  });
+});

@@ -5,6 +5,29 @@ import { TamselMemoryRecordStorage, type TamselRecordStorage } from './record-st
 
 export type TamselLocalRecord = Record<string, unknown>;
 
+// Beside the records: the rights they were stored under (the access fingerprint, and per workspace the
+// team directory's scope revision), so that records kept on the device are only ever read under the same.
+const accessStampKey = 'records-access-v1|';
+
+interface AccessStamp {
+  readonly access: string | null;
+  readonly teams: Readonly<Record<string, string>>;
+}
+
+function decodeStamp(text: string | null): AccessStamp | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!tamselIsJsonMap(value) || !tamselIsJsonMap(value.teams)) return null;
+    const teams = Object.fromEntries(
+      Object.entries(value.teams).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+    return { access: typeof value.access === 'string' ? value.access : null, teams };
+  } catch {
+    return null;
+  }
+}
+
 export class TamselLocalRecordStore {
   static #shared: TamselLocalRecordStore | null = null;
 
@@ -14,16 +37,24 @@ export class TamselLocalRecordStore {
     return TamselLocalRecordStore.#shared;
   }
 
+  /** Puts the process-wide store over another storage (the browser's durable one); only before first use. */
+  static installStorage(storage: TamselRecordStorage): void {
+    if (TamselLocalRecordStore.#shared !== null) throw new Error('The local record store is already in use');
+    TamselLocalRecordStore.#shared = new TamselLocalRecordStore(storage);
+  }
+
   readonly #storage: TamselRecordStorage;
   #pending: Promise<void> = Promise.resolve();
   #generation = 0;
   #failed = false;
+  #access: string | null = null;
+  #teams: Record<string, string> = {};
 
   constructor(storage: TamselRecordStorage) {
     this.#storage = storage;
   }
 
-  /** Raised by every removal at the moment it is asked for. */
+  /** Raised by every removal, and every adoption of rights, at the moment it is asked for. */
   get generation(): number {
     return this.#generation;
   }
@@ -58,8 +89,60 @@ export class TamselLocalRecordStore {
     this.#enqueue(() => this.#storage.removeRecords(predicate));
   }
 
+  /** Empties the store; what is written afterwards is still stored under the rights adopted last. */
   clear(): void {
     this.removeWhere(() => true);
+    this.#enqueue(() => this.#writeStamp());
+  }
+
+  /** Keeps the records only if they were stored under this access fingerprint; empties the store otherwise. */
+  adoptAccessFingerprint(fingerprint: string): void {
+    if (this.#access === fingerprint) return;
+    // Like a removal, since it may be one: a read begun before it gives none.
+    this.#generation += 1;
+    this.#access = fingerprint;
+    this.#teams = {};
+    this.#enqueue(async () => {
+      const stored = decodeStamp(await this.#storage.readRecord(accessStampKey));
+      if (stored?.access === fingerprint) {
+        if (this.#access === fingerprint) this.#teams = { ...stored.teams };
+        return;
+      }
+      await this.#emptyUnderCurrentStamp();
+    });
+  }
+
+  /**
+   * Keeps the records only if they were stored under this team scope revision of the workspace (and the
+   * rights adopted before it); empties the store otherwise. Only one workspace's scope is kept at a time:
+   * opening another workspace clears the records anyway.
+   */
+  adoptTeamScope(workspaceId: string, revision: string): void {
+    if (this.#teams[workspaceId] === revision) return;
+    this.#generation += 1;
+    this.#enqueue(async () => {
+      if (this.#teams[workspaceId] === revision) return;
+      this.#teams = { [workspaceId]: revision };
+      await this.#emptyUnderCurrentStamp();
+    });
+  }
+
+  /** Sign-out: every record and the rights they were stored under go. */
+  forgetAccess(): void {
+    this.#access = null;
+    this.#teams = {};
+    this.clear();
+  }
+
+  async #emptyUnderCurrentStamp(): Promise<void> {
+    await this.#storage.removeRecords(() => true);
+    await this.#writeStamp();
+  }
+
+  async #writeStamp(): Promise<void> {
+    if (this.#access === null) return;
+    const stamp: AccessStamp = { access: this.#access, teams: this.#teams };
+    await this.#storage.writeRecord(accessStampKey, JSON.stringify(stamp));
   }
 
   #enqueue(operation: () => Promise<void>): void {
