@@ -16,8 +16,11 @@ import type { TamselStoredBucketDay } from './packed-bucket-days';
 type FinalState = TamselBucketDayState.complete | TamselBucketDayState.completeEmpty;
 
 interface Coverage {
-  /** The cached list it describes, compared by identity. */
-  readonly buckets: TamselStoredBucketDay;
+  /**
+   * The cached list it describes, compared by identity; held weakly, so a statement never keeps a day (and
+   * its buffer) alive once the bucket cache let it go.
+   */
+  readonly buckets: WeakRef<TamselStoredBucketDay>;
   readonly state: FinalState;
   readonly generation: number;
   readonly revision: number;
@@ -131,14 +134,14 @@ export class TamselBucketDayCoverageCache {
     const cached = TamselFiveMinuteBucketCache.storedDay(day, scopeKey, timezone, userUid, {
       allowStale: false,
     });
-    return cached === coverage.buckets ? coverage : null;
+    return cached !== null && cached === coverage.buckets.deref() ? coverage : null;
   }
 
   static #put(key: string, buckets: TamselStoredBucketDay, state: FinalState): void {
     // Deleting first makes a rewritten statement the newest.
     this.#records.delete(key);
     this.#records.set(key, {
-      buckets,
+      buckets: new WeakRef(buckets),
       state,
       generation: TamselFiveMinuteBucketCache.generation,
       revision: TamselFiveMinuteBucketCache.revisionFor(key),

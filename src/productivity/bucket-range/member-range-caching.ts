@@ -21,8 +21,16 @@ export interface TamselMemberBucketRange {
 export function tamselCacheMemberBucketRange(range: TamselMemberBucketRange): void {
   const { buckets, scopeKey, capturedAt, snapshot, timezone, userUid } = range;
   const captured = tamselBucketEpochNanoseconds(capturedAt);
+  // One pass over the range's buckets, each day's in their order.
+  const byDay = new Map<string, TamselFiveMinuteBucket[]>();
+  for (const bucket of buckets) {
+    const day = tamselBucketDay(bucket).toString();
+    const list = byDay.get(day);
+    if (list === undefined) byDay.set(day, [bucket]);
+    else list.push(bucket);
+  }
   for (const day of tamselTimelineDaysInRange(range.rangeStart, range.rangeEnd)) {
-    const dayBuckets = buckets.filter((bucket) => tamselBucketDay(bucket).equals(day));
+    const dayBuckets = byDay.get(day.toString()) ?? [];
     const coverage = snapshot.days.find((entry) => entry.localDay.equals(day));
     if (coverage === undefined) continue;
     const proven =
