@@ -1,6 +1,7 @@
 // Lenient readers of loosely typed back-end answers: they never throw, an unusable value gives a fallback.
 import { Temporal } from 'temporal-polyfill';
 import { TamselBoundedIntern } from './bounded-intern';
+import { tamselReadOffsetInstantText } from './instant-text';
 
 /** An instant (text with "Z" or an offset), a zone-less wall clock, or a zoned value handed in as is. */
 export type TamselDateTime = Temporal.Instant | Temporal.PlainDateTime | Temporal.ZonedDateTime;
@@ -124,6 +125,12 @@ export function tamselParseDateTimeText(text: string): TamselDateTime | null {
 }
 
 function parseDateTimeText(text: string): TamselDateTime | null {
+  const instant = tamselReadOffsetInstantText(text);
+  return instant === undefined ? tamselParseIsoDateTimeText(text) : instant;
+}
+
+/** The general reader of every accepted form, through calendar values; the shape the back end writes has a faster one. */
+export function tamselParseIsoDateTimeText(text: string): TamselDateTime | null {
   const match = dateTimePattern.exec(text.trim());
   if (!match) return null;
   const [, year, month, day, hour, minute, second, fraction, designator] = match;
