@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { tamselReadOffsetInstantText } from './instant-text';
+import { tamselFormatInstantText, tamselReadOffsetInstantText } from './instant-text';
 import { tamselParseDateTimeText, tamselParseIsoDateTimeText, type TamselDateTime } from './parse';
 
 function described(value: TamselDateTime | null | undefined): string {
@@ -80,5 +80,29 @@ describe('tamselReadOffsetInstantText', () => {
     '2026-03-17T08:05:00+24:00',
   ])('names no instant in %s', (text) => {
     expect(tamselReadOffsetInstantText(text)).toBeNull();
+  });
+});
+
+describe('tamselFormatInstantText', () => {
+  it('writes the very text toString gives, for every instant', () => {
+    // From before year 0 to after 9999, whole milliseconds and not.
+    const instants = fc
+      .tuple(
+        fc.integer({ min: -62_300_000_000_000, max: 253_500_000_000_000 }),
+        // Whole seconds, tenths and hundredths too, whose fraction toString shortens.
+        fc.constantFrom(1, 10, 100, 1000),
+        fc.constantFrom(0, 0, 1, 999_999),
+      )
+      .map(([milliseconds, step, nanoseconds]) =>
+        Temporal.Instant.fromEpochNanoseconds(
+          BigInt(milliseconds - (milliseconds % step)) * 1_000_000n + BigInt(nanoseconds),
+        ),
+      );
+    fc.assert(
+      fc.property(instants, (instant) => {
+        expect(tamselFormatInstantText(instant)).toBe(instant.toString());
+      }),
+      { numRuns: 20000 },
+    );
   });
 });

@@ -92,3 +92,44 @@ export function tamselReadOffsetInstantText(text: string): Temporal.Instant | nu
   const seconds = ((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute - offsetMinutes) * 60 + second;
   return Temporal.Instant.fromEpochMilliseconds(seconds * 1000 + millisecond);
 }
+
+const millisecondsPerDay = 86_400_000;
+const nanosecondsPerMillisecond = 1_000_000n;
+
+// The proleptic Gregorian date of a day count from 1970-01-01 (the inverse of daysFromCivil).
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const shifted = days + 719468;
+  const era = Math.floor(shifted / 146097);
+  const dayOfEra = shifted - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthIndex = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1;
+  const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
+  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/**
+ * The instant's own ISO text, the very text `toString` gives ("2026-03-17T08:05:00Z", "….12Z"), written
+ * without calendar values for instants of whole milliseconds within years 0 to 9999.
+ */
+export function tamselFormatInstantText(instant: Temporal.Instant): string {
+  const milliseconds = instant.epochMilliseconds;
+  const days = Math.floor(milliseconds / millisecondsPerDay);
+  const { year, month, day } = civilFromDays(days);
+  if (year < 0 || year > 9999 || instant.epochNanoseconds % nanosecondsPerMillisecond !== 0n) {
+    return instant.toString();
+  }
+  const ofDay = milliseconds - days * millisecondsPerDay;
+  const millisecond = ofDay % 1000;
+  const seconds = (ofDay - millisecond) / 1000;
+  const clock = `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  // Like toString: the fraction's trailing zeros go, and a whole second has none.
+  const fraction = millisecond === 0 ? '' : `.${String(millisecond).padStart(3, '0').replace(/0+$/, '')}`;
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${clock}${fraction}Z`;
+}

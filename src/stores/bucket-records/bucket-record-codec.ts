@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { TamselCanonicalProductivityInterval } from '../../data/buckets/canonical-productivity-interval';
 import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselFormatInstantText } from '../../data/instant-text';
 import { TamselFormatError } from '../../data/models/format-error';
 import {
   tamselCalendarDate,
@@ -22,7 +23,11 @@ export function tamselIsoText(value: TamselDateTime | Temporal.PlainDate): strin
   const known = isoTexts.get(value);
   if (known !== undefined) return known;
   const text =
-    value instanceof Temporal.ZonedDateTime ? value.toString({ timeZoneName: 'never' }) : value.toString();
+    value instanceof Temporal.Instant
+      ? tamselFormatInstantText(value)
+      : value instanceof Temporal.ZonedDateTime
+        ? value.toString({ timeZoneName: 'never' })
+        : value.toString();
   isoTexts.set(value, text);
   return text;
 }
