@@ -213,9 +213,10 @@ describe('timeline adjustment batch under hostile input', () => {
       { start_at: '2026-03-17T08:00:00.000Z', end_at: '2026-03-17T09:00:00.000Z' },
       { start_at: start, end_at: end },
     ];
-    expect(
-      await call(owner, batch, batchParams(uid('agent1'), { p_intervals: intervals })),
-    ).toMatchObject({ code: '22023', message: outsideLife });
+    expect(await call(owner, batch, batchParams(uid('agent1'), { p_intervals: intervals }))).toMatchObject({
+      code: '22023',
+      message: outsideLife,
+    });
     // Nothing of the refused batch was kept: its valid interval is still free, under another id.
     const retry = await call(owner, batch, batchParams(uid('agent1'), { p_operation_id: operation(3) }));
     expect(retry).toMatchObject({ code: null, data: { ok: true, idempotent: false } });

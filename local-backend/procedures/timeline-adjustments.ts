@@ -36,6 +36,8 @@ const maxIntervals = 31;
 const maxIntervalSeconds = 90_000;
 // Manual time is not planned ahead: an interval may end at most this far after the server's clock.
 const maxAheadSeconds = 300;
+// A batch's intervals touch at most two days each; a refresh never follows more.
+const maxAffectedDays = maxIntervals * 2;
 
 interface Editor {
   workspaceId: string;
@@ -83,7 +85,9 @@ function rangeOf(ctx: ProcedureContext, editor: Editor, start: number, end: numb
   if (end <= start) throw invalidParameter('The interval must end after it starts');
   if (end - start > maxIntervalSeconds) throw invalidParameter('The interval is longer than 24 hours');
   if (start < editor.workspaceStart || end > ctx.now().getTime() / 1000 + maxAheadSeconds) {
-    throw invalidParameter("The interval must lie between the workspace's creation and five minutes from now");
+    throw invalidParameter(
+      "The interval must lie between the workspace's creation and five minutes from now",
+    );
   }
   return { start, end };
 }
@@ -163,18 +167,16 @@ function addBatch(params: Params, ctx: ProcedureContext): Params {
   refuseOverlaps(ranges, platform, manualIntervalsOf(ctx.db, editor.userId));
   const memberDays = daysOfAll(ranges, editor.memberTimeZone);
   const affectedDays = daysOfAll(ranges, timeZone);
-  const added = ranges.map(
-    (range): ManualInterval => ({
-      id: randomUUID(),
-      workspaceId: editor.workspaceId,
-      userId: editor.userId,
-      ...range,
-      classification,
-      platform,
-      description,
-      timeZone,
-    }),
-  );
+  const added = ranges.map((range): ManualInterval => ({
+    id: randomUUID(),
+    workspaceId: editor.workspaceId,
+    userId: editor.userId,
+    ...range,
+    classification,
+    platform,
+    description,
+    timeZone,
+  }));
   addManualIntervals(ctx.db, added);
   touchDays(ctx, editor, memberDays);
   const answer = {
@@ -250,6 +252,9 @@ function refreshPerformance(params: Params, ctx: ProcedureContext): Params {
   timeZoneParam(params);
   const days = params.p_affected_days;
   if (!Array.isArray(days)) throw invalidParameter('p_affected_days must be a list of days');
+  if (days.length > maxAffectedDays) {
+    throw invalidParameter(`p_affected_days holds at most ${maxAffectedDays} days`);
+  }
   const months = distinctSorted(
     (days as unknown[]).map((day) => `${dayParam({ day }, 'day').slice(0, 7)}-01`),
   );
