@@ -247,8 +247,12 @@ function saveAdjustment(params: Params, ctx: ProcedureContext): Params {
   };
 }
 
+// Only those who may change timelines ask for the figures to be worked out again.
 function refreshPerformance(params: Params, ctx: ProcedureContext): Params {
-  requireMembership(ctx, textParam(params, 'p_workspace_id'));
+  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
+  if (membership.role !== 'client_owner' && membership.role !== 'team_manager') {
+    throw forbidden('timeline_adjustment_denied');
+  }
   timeZoneParam(params);
   const days = params.p_affected_days;
   if (!Array.isArray(days)) throw invalidParameter('p_affected_days must be a list of days');
