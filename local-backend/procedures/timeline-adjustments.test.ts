@@ -36,6 +36,21 @@ function batchParams(userUid: string, extra: Row = {}): Row {
   };
 }
 
+/** An edit of a manual segment to 08:00-08:30 on 17 March, as neutral time. */
+function editParams(userUid: string, segment: string, extra: Row = {}): Row {
+  return {
+    p_action: 'edit',
+    p_workspace_id: workspace,
+    p_segment_id: segment,
+    p_target_ref: userUid,
+    p_start: '2026-03-17T08:00:00.000Z',
+    p_end: '2026-03-17T08:30:00.000Z',
+    p_classification: 'neutral',
+    p_source_platform: 'all',
+    ...extra,
+  };
+}
+
 describe('timeline adjustment procedures', () => {
   const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
   const batch = 'rpc_add_timeline_adjustment_batch_r29a';
@@ -93,16 +108,7 @@ describe('timeline adjustment procedures', () => {
     const added = await call(owner, batch, batchParams(uid('agent1')));
     const [segmentId] = added.data?.manual_segment_ids as string[];
     const edit = (userUid: string, segment: string) =>
-      call(owner, 'rpc_save_timeline_adjustment_r30b', {
-        p_action: 'edit',
-        p_workspace_id: workspace,
-        p_segment_id: segment,
-        p_target_ref: userUid,
-        p_start: '2026-03-17T08:00:00.000Z',
-        p_end: '2026-03-17T08:30:00.000Z',
-        p_classification: 'neutral',
-        p_source_platform: 'all',
-      });
+      call(owner, 'rpc_save_timeline_adjustment_r30b', editParams(userUid, segment));
     expect(await edit(uid('agent2'), segmentId!)).toMatchObject({
       code: '22023',
       message: 'p_segment_id is not a manual segment of the member',
@@ -150,17 +156,7 @@ describe('timeline adjustment batch under hostile input', () => {
   const outsideLife = "The interval must lie between the workspace's creation and five minutes from now";
   const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
   const batch = 'rpc_add_timeline_adjustment_batch_r29a';
-  const editSegment = (client: SupabaseClient, userUid: string, segment: string) =>
-    call(client, 'rpc_save_timeline_adjustment_r30b', {
-      p_action: 'edit',
-      p_workspace_id: workspace,
-      p_segment_id: segment,
-      p_target_ref: userUid,
-      p_start: '2026-03-17T08:00:00.000Z',
-      p_end: '2026-03-17T08:30:00.000Z',
-      p_classification: 'neutral',
-      p_source_platform: 'all',
-    });
+  const save = 'rpc_save_timeline_adjustment_r30b';
 
   it('keeps one caller’s operation id apart from another caller’s', async () => {
     const manager = await signedInClient(backend(), 'manager@demo.orvane.test');
@@ -171,7 +167,7 @@ describe('timeline adjustment batch under hostile input', () => {
     const [segmentId] = other.data?.manual_segment_ids as string[];
     expect(first.data?.manual_segment_ids).not.toContain(segmentId);
     // The second caller's interval was stored: it can be edited as agent2's.
-    expect((await editSegment(owner, uid('agent2'), segmentId!)).code).toBeNull();
+    expect((await call(owner, save, editParams(uid('agent2'), segmentId!))).code).toBeNull();
   });
 
   it('answers a repeated batch again and refuses the same id with another body', async () => {
@@ -226,16 +222,14 @@ describe('timeline adjustment batch under hostile input', () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const [segmentId] = (await call(owner, batch, batchParams(uid('agent1')))).data
       ?.manual_segment_ids as string[];
-    const moved = await call(owner, 'rpc_save_timeline_adjustment_r30b', {
-      p_action: 'edit',
-      p_workspace_id: workspace,
-      p_segment_id: segmentId,
-      p_target_ref: uid('agent1'),
-      p_start: '9999-03-17T08:00:00.000Z',
-      p_end: '9999-03-17T08:30:00.000Z',
-      p_classification: 'neutral',
-      p_source_platform: 'all',
-    });
+    const moved = await call(
+      owner,
+      save,
+      editParams(uid('agent1'), segmentId!, {
+        p_start: '9999-03-17T08:00:00.000Z',
+        p_end: '9999-03-17T08:30:00.000Z',
+      }),
+    );
     expect(moved).toMatchObject({ code: '22023', message: outsideLife });
   });
 
