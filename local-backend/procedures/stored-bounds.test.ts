@@ -118,6 +118,18 @@ describe('bounds on what a write stores', () => {
       'p_amount_fcfa must be a number from 0 to 100000000',
     ],
     [
+      'a salary of a trillion francs',
+      'rpc_upsert_agent_profile',
+      () => ({
+        p_workspace_id: workspace,
+        p_agent_profile_id: agentProfileOf('agent2'),
+        p_salary_currency: 'XAF',
+        p_salary_fcfa: 1e12,
+        p_is_active: true,
+      }),
+      'p_salary_fcfa must be from 0 to 100000000',
+    ],
+    [
       'a manual sanction of a trillion francs',
       'rpc_upsert_manual_sanction',
       () => ({
