@@ -12,8 +12,9 @@ export async function callProcedure(
   client: SupabaseClient,
   name: string,
   params: Record<string, unknown>,
+  schema = 'tamsel_api',
 ): Promise<ProcedureAnswer> {
-  const result = await client.schema('tamsel_api').rpc(name, params);
+  const result = await client.schema(schema).rpc(name, params);
   const data: unknown = result.data;
   return { data, code: result.error?.code ?? null, message: result.error?.message ?? null };
 }

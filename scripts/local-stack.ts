@@ -1,7 +1,8 @@
 // Starts the local back end and serves a client build configured for it.
-import { build, preview, type PreviewServer } from 'vite';
+import { build, type PreviewServer } from 'vite';
 import { startLocalBackend } from '../local-backend/server';
 import { settingsFromEnv } from '../local-backend/settings';
+import { serveClient } from './client-server';
 
 export interface LocalStackOptions {
   backendPort: number;
@@ -40,11 +41,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     for (const name of clientSettingNames) delete process.env[name];
     process.env.VITE_TAMSEL_DEFAULT_SUPABASE_URL = backend.url;
     await build({ logLevel: 'warn', build: { outDir: options.outDir, emptyOutDir: true } });
-    server = await preview({
-      logLevel: 'warn',
-      build: { outDir: options.outDir },
-      preview: { host: '127.0.0.1', port: options.clientPort, strictPort: true, open: false },
-    });
+    server = await serveClient({ outDir: options.outDir, port: options.clientPort, backendUrl: backend.url });
   } catch (error) {
     await backend.stop();
     throw error;

@@ -5,6 +5,7 @@ import type { ProcedureContext, ProcedureModule } from '../rest/procedure-regist
 import { agentProfilesOf, type AgentProfileRecord } from '../seed/agent-profiles';
 import type { Database, Membership } from '../seed/database';
 import { memberDetailsOf } from '../seed/member-details';
+import { maxAmountFcfa } from './stored-bounds';
 import { requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -106,7 +107,8 @@ function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Ro
   const salary = numberParam(params, 'p_salary_fcfa');
   const note = numberParam(params, 'p_salary_threshold_note');
   const addOrder = numberParam(params, 'p_add_order');
-  if (salary !== null && salary < 0) throw invalidParameter('p_salary_fcfa must not be negative');
+  if (salary !== null && (salary < 0 || salary > maxAmountFcfa))
+    throw invalidParameter(`p_salary_fcfa must be from 0 to ${maxAmountFcfa}`);
   if (note !== null && (note < 0 || note > 20))
     throw invalidParameter('p_salary_threshold_note is out of 20');
   if (params.p_salary_currency !== 'XAF') throw invalidParameter('p_salary_currency must be XAF');

@@ -211,7 +211,11 @@ export const controlCenterProcedures: ProcedureModule = {
       }
       const ticket = randomBytes(24).toString('base64url');
       const ttlMinutes = policy?.handoffTicketTtlMinutes ?? 10;
-      agentRuntimeOf(ctx.db).tickets.push({
+      const runtime = agentRuntimeOf(ctx.db);
+      // A ticket past its expiry can never be acknowledged: it is forgotten when the next one is issued.
+      const nowMs = ctx.now().getTime();
+      runtime.tickets = runtime.tickets.filter((candidate) => Date.parse(candidate.expiresAt) > nowMs);
+      runtime.tickets.push({
         fingerprint: createHash('sha256').update(ticket).digest('hex'),
         userId: membership.userId,
         workspaceId: membership.workspaceId,

@@ -31,6 +31,8 @@ type Params = Record<string, unknown>;
 
 const statuses = new Set(['pending', 'confirmed', 'dismissed']);
 const summaryWindowDays = 63;
+// Far above what a minute of anyone's work costs.
+const maxRateFcfaPerMinute = 50_000;
 
 const canReview = (reader: ProductivityReader): boolean =>
   reader.membership.role === 'client_owner' || reader.membership.role === 'team_manager';
@@ -197,8 +199,10 @@ function savePolicy(params: Params, ctx: ProcedureContext) {
   if (reader.membership.role !== 'client_owner') throw forbidden('fraud_review_policy_denied');
   const edited = params.p_policy;
   const rate = typeof edited === 'object' && edited !== null ? (edited as Params).rate_fcfa_per_minute : null;
-  if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 0)
-    throw invalidParameter('p_policy.rate_fcfa_per_minute is not an amount');
+  if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 0 || rate > maxRateFcfaPerMinute)
+    throw invalidParameter(
+      `p_policy.rate_fcfa_per_minute must be a whole amount from 0 to ${maxRateFcfaPerMinute}`,
+    );
   const policy = reviewPolicyOf(reader.db, reader.workspaceId);
   if (params.p_revision !== policy.revision)
     throw new PostgrestError('40001', 'fraud_review_policy_revision_changed', { status: 409 });

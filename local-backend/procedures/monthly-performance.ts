@@ -13,6 +13,7 @@ import {
   visibleAgents,
   type ProductivityReader,
 } from './productivity-scope';
+import { maxAmountFcfa } from './stored-bounds';
 import { canManage, requireMembership, textParam } from './workspace-membership';
 
 type Params = Record<string, unknown>;
@@ -158,6 +159,7 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
         threshold <= 1 ||
         threshold > 20 ||
         ceiling <= 0 ||
+        ceiling > maxAmountFcfa ||
         overtime < 0 ||
         overtime > 100 ||
         typeof cap !== 'boolean'

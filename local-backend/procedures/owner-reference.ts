@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { PostgrestError, forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { Database } from '../seed/database';
+import { localDayOf } from './productivity-scope';
 import { canManage, requireMembership, textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -15,6 +16,8 @@ interface OwnerReference {
 // The principal owner's default reference is 14 hours a day.
 const defaultSource = 'app_owner_default';
 const defaultMinutes = 14 * 60;
+const earliestZone = 'Etc/GMT+12';
+const latestZone = 'Pacific/Kiritimati';
 const references = new WeakMap<Database, Map<string, OwnerReference>>();
 
 function referencesOf(db: Database): Map<string, OwnerReference> {
@@ -26,17 +29,29 @@ function referencesOf(db: Database): Map<string, OwnerReference> {
   return found;
 }
 
-/** The owner's workspace and the day asked for; only the workspace's owner sees the reference. */
-function ownerDay(params: Row, ctx: ProcedureContext): string {
-  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
-  if (!canManage(membership)) throw forbidden('owner_reference_denied');
-  const day = textParam(params, 'p_day');
+function parsedDay(day: string | null): string {
   try {
     if (day === null) throw new RangeError('missing');
-    return `${membership.workspaceId}|${Temporal.PlainDate.from(day, { overflow: 'reject' }).toString()}`;
+    return Temporal.PlainDate.from(day, { overflow: 'reject' }).toString();
   } catch {
     throw invalidParameter('p_day must be a date yyyy-MM-dd');
   }
+}
+
+/**
+ * The owner's workspace and the day asked for; only the workspace's owner sees the reference. The day is the
+ * device's, in whatever zone it is: from the workspace's creation to today, as early and late as zones go.
+ */
+function ownerDay(params: Row, ctx: ProcedureContext): string {
+  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
+  if (!canManage(membership)) throw forbidden('owner_reference_denied');
+  const day = parsedDay(textParam(params, 'p_day'));
+  const createdAt = ctx.db.workspaces.get(membership.workspaceId)?.createdAt;
+  const first = createdAt === undefined ? day : localDayOf(earliestZone, new Date(createdAt));
+  if (day < first || day > localDayOf(latestZone, ctx.now())) {
+    throw invalidParameter("p_day is outside the workspace's life");
+  }
+  return `${membership.workspaceId}|${day}`;
 }
 
 function answer(reference: OwnerReference | undefined): Row {

@@ -1,5 +1,6 @@
 // Values inside a procedure's JSON payload, refused with "22023" when missing or of another type.
 import { invalidParameter } from '../rest/postgrest-error';
+import { boundedText } from './stored-bounds';
 
 export type Payload = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export function payloadNumber(payload: Payload, key: string, min: number, max: n
 export function payloadText(payload: Payload, key: string): string {
   const value = payload[key];
   if (typeof value !== 'string' || value.trim() === '') throw invalidParameter(`${key} must be a text`);
-  return value.trim();
+  return boundedText(key, value.trim());
 }
 
 /** A trimmed text, or null when absent, null or blank. */
@@ -49,7 +50,7 @@ export function payloadOptionalText(payload: Payload, key: string): string | nul
   const value = payload[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw invalidParameter(`${key} must be a text`);
-  return value.trim() === '' ? null : value.trim();
+  return value.trim() === '' ? null : boundedText(key, value.trim());
 }
 
 export function payloadTextList(payload: Payload, key: string): string[] {
@@ -57,5 +58,5 @@ export function payloadTextList(payload: Payload, key: string): string[] {
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw invalidParameter(`${key} must be a list of texts`);
   }
-  return value.map((item) => item.trim()).filter((item) => item !== '');
+  return value.map((item) => boundedText(key, item.trim())).filter((item) => item !== '');
 }

@@ -68,10 +68,14 @@ export function bucketPlatformParam(params: Params): BucketPlatform {
 }
 
 /** A list of texts, as sent. */
+// Far more members than any workspace the dashboard shows at once.
+const maxMemberRefs = 1_000;
+
 export function textListParam(params: Params, name: string): string[] {
   const value = params[name];
   if (!Array.isArray(value) || value.some((item) => typeof item !== 'string'))
     throw invalidParameter(`${name} must be a list of texts`);
+  if (value.length > maxMemberRefs) throw invalidParameter(`${name} holds at most ${maxMemberRefs} members`);
   return value as string[];
 }
 

@@ -1,6 +1,7 @@
 // Parameters of the sanction procedures: dates, amounts and bounded whole numbers, refused when malformed.
 import { Temporal } from 'temporal-polyfill';
 import { invalidParameter } from '../rest/postgrest-error';
+import { maxAmountFcfa } from './stored-bounds';
 import { textParam } from './workspace-membership';
 
 export function dateParam(params: Record<string, unknown>, name: string): Temporal.PlainDate | null {
@@ -13,14 +14,20 @@ export function dateParam(params: Record<string, unknown>, name: string): Tempor
   }
 }
 
-export function finite(params: Record<string, unknown>, name: string, required: boolean): number | null {
+/** A number from 0 to the maximum (an amount in francs CFA unless told), or null when absent. */
+export function finite(
+  params: Record<string, unknown>,
+  name: string,
+  required: boolean,
+  maximum = maxAmountFcfa,
+): number | null {
   const value = params[name];
   if (value === null || value === undefined) {
     if (required) throw invalidParameter(`${name} is required`);
     return null;
   }
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw invalidParameter(`${name} must be a number of zero or more`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > maximum) {
+    throw invalidParameter(`${name} must be a number from 0 to ${maximum}`);
   }
   return value;
 }

@@ -32,6 +32,8 @@ const statuses: readonly SanctionStatus[] = ['pending', 'validated', 'cancelled'
 const matchModes: readonly WebsiteMatchMode[] = ['exact_root', 'contains_domain'];
 const ruleTypes: readonly SanctionRuleRecord['type'][] = ['late', 'early_departure', 'absence'];
 const fcfaPerEuro = 655.957;
+// A rule may weigh its amount; no rule weighs it more than this.
+const maxCoefficient = 100;
 const typeLabels: Record<SanctionType, string> = {
   late: 'Retard',
   early_departure: 'Départ anticipé',
@@ -182,12 +184,11 @@ function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>):
   const maxMinutes =
     params.p_max_minutes == null ? null : integerIn(params, 'p_max_minutes', minMinutes + 1, 1440);
   const amountFcfa = finite(params, 'p_amount_fcfa', false);
-  const percentSalary = finite(params, 'p_percent_salary', false);
+  const percentSalary = finite(params, 'p_percent_salary', false, 100);
   const amountPerHourFcfa = finite(params, 'p_amount_per_hour_fcfa', false);
   if (amountFcfa === null && percentSalary === null && amountPerHourFcfa === null) {
     throw invalidParameter('a rule needs an amount, a percent of salary or an amount per hour');
   }
-  if (percentSalary !== null && percentSalary > 100) throw invalidParameter('p_percent_salary is above 100');
   const { rules } = sanctionsOf(ctx.db);
   const ruleId = textParam(params, 'p_rule_id');
   const existing = ruleId === null ? undefined : rules.find((r) => r.id === ruleId);
@@ -201,7 +202,7 @@ function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>):
     amountFcfa,
     percentSalary,
     amountPerHourFcfa,
-    coefficient: finite(params, 'p_coefficient', false) ?? 1,
+    coefficient: finite(params, 'p_coefficient', false, maxCoefficient) ?? 1,
     label: textParam(params, 'p_label'),
     isActive: params.p_is_active !== false,
   };

@@ -36,6 +36,21 @@ function batchParams(userUid: string, extra: Row = {}): Row {
   };
 }
 
+/** An edit of a manual segment to 08:00-08:30 on 17 March, as neutral time. */
+function editParams(userUid: string, segment: string, extra: Row = {}): Row {
+  return {
+    p_action: 'edit',
+    p_workspace_id: workspace,
+    p_segment_id: segment,
+    p_target_ref: userUid,
+    p_start: '2026-03-17T08:00:00.000Z',
+    p_end: '2026-03-17T08:30:00.000Z',
+    p_classification: 'neutral',
+    p_source_platform: 'all',
+    ...extra,
+  };
+}
+
 describe('timeline adjustment procedures', () => {
   const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
   const batch = 'rpc_add_timeline_adjustment_batch_r29a';
@@ -93,16 +108,7 @@ describe('timeline adjustment procedures', () => {
     const added = await call(owner, batch, batchParams(uid('agent1')));
     const [segmentId] = added.data?.manual_segment_ids as string[];
     const edit = (userUid: string, segment: string) =>
-      call(owner, 'rpc_save_timeline_adjustment_r30b', {
-        p_action: 'edit',
-        p_workspace_id: workspace,
-        p_segment_id: segment,
-        p_target_ref: userUid,
-        p_start: '2026-03-17T08:00:00.000Z',
-        p_end: '2026-03-17T08:30:00.000Z',
-        p_classification: 'neutral',
-        p_source_platform: 'all',
-      });
+      call(owner, 'rpc_save_timeline_adjustment_r30b', editParams(userUid, segment));
     expect(await edit(uid('agent2'), segmentId!)).toMatchObject({
       code: '22023',
       message: 'p_segment_id is not a manual segment of the member',
@@ -143,5 +149,98 @@ describe('timeline adjustment procedures', () => {
       code: '22023',
       message: 'p_segment_id is not a manual segment of the member',
     });
+  });
+});
+
+describe('timeline adjustment batch under hostile input', () => {
+  const outsideLife = "The interval must lie between the workspace's creation and five minutes from now";
+  const backend = useTestBackend({ clock: '2026-03-18T10:07:00.000Z' });
+  const batch = 'rpc_add_timeline_adjustment_batch_r29a';
+  const save = 'rpc_save_timeline_adjustment_r30b';
+
+  it('keeps one caller’s operation id apart from another caller’s', async () => {
+    const manager = await signedInClient(backend(), 'manager@demo.orvane.test');
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const first = await call(manager, batch, batchParams(uid('agent1')));
+    const other = await call(owner, batch, batchParams(uid('agent2')));
+    expect(other.data).toMatchObject({ ok: true, idempotent: false, interval_count: 1 });
+    const [segmentId] = other.data?.manual_segment_ids as string[];
+    expect(first.data?.manual_segment_ids).not.toContain(segmentId);
+    // The second caller's interval was stored: it can be edited as agent2's.
+    expect((await call(owner, save, editParams(uid('agent2'), segmentId!))).code).toBeNull();
+  });
+
+  it('answers a repeated batch again and refuses the same id with another body', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const first = await call(owner, batch, batchParams(uid('agent1')));
+    // The same batch written differently (upper-case id and class, an offset instant) is the same body.
+    const again = await call(
+      owner,
+      batch,
+      batchParams(uid('agent1'), {
+        p_operation_id: operation(1).toUpperCase(),
+        p_classification: ' Productive ',
+        p_intervals: [{ start_at: '2026-03-17T09:00:00+01:00', end_at: '2026-03-17T09:00:00.000Z' }],
+      }),
+    );
+    expect(again.data).toEqual({ ...first.data, idempotent: true });
+    for (const changed of [
+      { p_user_uid: uid('agent2') },
+      { p_classification: 'neutral' },
+      { p_description: 'Réunion' },
+      { p_intervals: [{ start_at: '2026-03-17T08:00:00.000Z', end_at: '2026-03-17T09:05:00.000Z' }] },
+    ]) {
+      expect(await call(owner, batch, batchParams(uid('agent1'), changed))).toMatchObject({
+        code: '22023',
+        message: 'operation_id_reused',
+      });
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['in 1900', '1900-03-17T08:00:00.000Z', '1900-03-17T09:00:00.000Z'],
+    ['before the workspace was created', '2025-01-06T06:00:00.000Z', '2025-01-06T07:00:00.000Z'],
+    ['more than five minutes ahead', '2026-03-18T10:00:00.000Z', '2026-03-18T10:12:01.000Z'],
+    ['in 9999', '9999-03-17T08:00:00.000Z', '9999-03-17T09:00:00.000Z'],
+    ['at the end of representable time', '+275760-09-12T08:00:00.000Z', '+275760-09-12T09:00:00.000Z'],
+  ])('refuses an interval %s and stores none of the batch', async (_name, start, end) => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const intervals = [
+      { start_at: '2026-03-17T08:00:00.000Z', end_at: '2026-03-17T09:00:00.000Z' },
+      { start_at: start, end_at: end },
+    ];
+    expect(await call(owner, batch, batchParams(uid('agent1'), { p_intervals: intervals }))).toMatchObject({
+      code: '22023',
+      message: outsideLife,
+    });
+    // Nothing of the refused batch was kept: its valid interval is still free, under another id.
+    const retry = await call(owner, batch, batchParams(uid('agent1'), { p_operation_id: operation(3) }));
+    expect(retry).toMatchObject({ code: null, data: { ok: true, idempotent: false } });
+  });
+
+  it('refuses an edit that moves manual time out of the workspace’s life', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const [segmentId] = (await call(owner, batch, batchParams(uid('agent1')))).data
+      ?.manual_segment_ids as string[];
+    const moved = await call(
+      owner,
+      save,
+      editParams(uid('agent1'), segmentId!, {
+        p_start: '9999-03-17T08:00:00.000Z',
+        p_end: '9999-03-17T08:30:00.000Z',
+      }),
+    );
+    expect(moved).toMatchObject({ code: '22023', message: outsideLife });
+  });
+
+  it('accepts an interval from the workspace’s creation to five minutes ahead', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const intervals = [
+      { start_at: '2025-01-06T08:00:00.000Z', end_at: '2025-01-06T09:00:00.000Z' },
+      { start_at: '2026-03-18T09:12:00.000Z', end_at: '2026-03-18T10:12:00.000Z' },
+    ];
+    expect(
+      (await call(owner, batch, batchParams(uid('agent1'), { p_intervals: intervals }))).data,
+    ).toMatchObject({ ok: true, affected_days: ['2025-01-06', '2026-03-18'] });
   });
 });

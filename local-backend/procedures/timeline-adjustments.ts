@@ -1,12 +1,12 @@
 // Manual timeline adjustments: the idempotent batch add, the edit or deletion of one manual segment, and the
 // monthly performance refresh of the changed days. Every write renews the figures of the member-days it
 // touches (buckets, daily summaries, revisions), and only of those.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { PostgrestError, forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import {
-  addManualInterval,
-  batchOperationAnswer,
+  addManualIntervals,
+  batchOperationOf,
   manualIntervalById,
   manualIntervalsOf,
   recordBatchOperation,
@@ -34,13 +34,22 @@ const classes: readonly string[] = ['productive', 'neutral', 'unproductive', 'pr
 const platforms: readonly string[] = ['all', 'windows', 'android'];
 const maxIntervals = 31;
 const maxIntervalSeconds = 90_000;
+// Manual time is not planned ahead: an interval may end at most this far after the server's clock.
+const maxAheadSeconds = 300;
+// A batch's intervals touch at most two days each; a refresh never follows more.
+const maxAffectedDays = maxIntervals * 2;
 
 interface Editor {
   workspaceId: string;
+  callerId: string;
   userId: string;
   /** The member's own zone, in which the engine keeps their days. */
   memberTimeZone: string;
+  /** Epoch seconds of the workspace's creation: no manual time lies before it. */
+  workspaceStart: number;
 }
+
+type Range = { start: number; end: number };
 
 /** The caller may change the member's timeline: the workspace owner, or a manager of a team the member is in. */
 function requireEditor(ctx: ProcedureContext, params: Params, memberParam: string): Editor {
@@ -56,7 +65,14 @@ function requireEditor(ctx: ProcedureContext, params: Params, memberParam: strin
     membership.role === 'client_owner' ||
     (membership.role === 'team_manager' && visibleMemberIds(ctx.db, membership).has(userId));
   if (!mayEdit) throw forbidden('timeline_adjustment_denied');
-  return { workspaceId: membership.workspaceId, userId, memberTimeZone: profile.timeZone };
+  const createdAt = ctx.db.workspaces.get(membership.workspaceId)?.createdAt;
+  return {
+    workspaceId: membership.workspaceId,
+    callerId: membership.userId,
+    userId,
+    memberTimeZone: profile.timeZone,
+    workspaceStart: createdAt === undefined ? 0 : Date.parse(createdAt) / 1000,
+  };
 }
 
 function choiceParam(params: Params, name: string, choices: readonly string[]): string {
@@ -65,9 +81,14 @@ function choiceParam(params: Params, name: string, choices: readonly string[]): 
   return value;
 }
 
-function rangeOf(start: number, end: number): { start: number; end: number } {
+function rangeOf(ctx: ProcedureContext, editor: Editor, start: number, end: number): Range {
   if (end <= start) throw invalidParameter('The interval must end after it starts');
   if (end - start > maxIntervalSeconds) throw invalidParameter('The interval is longer than 24 hours');
+  if (start < editor.workspaceStart || end > ctx.now().getTime() / 1000 + maxAheadSeconds) {
+    throw invalidParameter(
+      "The interval must lie between the workspace's creation and five minutes from now",
+    );
+  }
   return { start, end };
 }
 
@@ -77,7 +98,7 @@ function compatible(a: ManualPlatform, b: ManualPlatform): boolean {
 
 // Manual intervals never overlap on one platform; ones that only touch are fine.
 function refuseOverlaps(
-  fresh: readonly { start: number; end: number }[],
+  fresh: readonly Range[],
   platform: ManualPlatform,
   existing: readonly ManualInterval[],
 ): void {
@@ -95,7 +116,7 @@ function refuseOverlaps(
 }
 
 /** The local days an interval touches in the zone; an end at midnight stays on the day before. */
-function daysOf(range: { start: number; end: number }, timeZone: string): string[] {
+function daysOf(range: Range, timeZone: string): string[] {
   return daysFrom(
     localDayOf(timeZone, new Date(range.start * 1000)),
     localDayOf(timeZone, new Date(range.end * 1000 - 1)),
@@ -106,62 +127,68 @@ function distinctSorted(days: Iterable<string>): string[] {
   return [...new Set(days)].sort();
 }
 
+function daysOfAll(ranges: readonly Range[], timeZone: string): string[] {
+  return distinctSorted(ranges.flatMap((range) => daysOf(range, timeZone)));
+}
+
 // The member's own days under the ranges are planned and summed again; nothing else is touched.
-function touchRanges(
-  ctx: ProcedureContext,
-  editor: Editor,
-  ranges: readonly { start: number; end: number }[],
-): void {
+function touchDays(ctx: ProcedureContext, editor: Editor, memberDays: readonly string[]): void {
   const engine = productivityEngineOf(ctx.db);
-  for (const day of distinctSorted(ranges.flatMap((range) => daysOf(range, editor.memberTimeZone)))) {
-    engine.touchMemberDay(editor.userId, day);
-  }
+  for (const day of memberDays) engine.touchMemberDay(editor.userId, day);
+}
+
+function digestOf(body: unknown): string {
+  return createHash('sha256').update(JSON.stringify(body)).digest('hex');
 }
 
 function addBatch(params: Params, ctx: ProcedureContext): Params {
   const editor = requireEditor(ctx, params, 'p_user_uid');
   const operationId = textParam(params, 'p_operation_id') ?? '';
   if (!uuidPattern.test(operationId)) throw invalidParameter('p_operation_id is not a UUID');
-  const repeated = batchOperationAnswer(ctx.db, operationId);
-  if (repeated !== null) return { ...repeated, idempotent: true };
   const intervals = params.p_intervals;
   if (!Array.isArray(intervals) || intervals.length < 1 || intervals.length > maxIntervals) {
     throw invalidParameter('p_intervals requires 1..31 intervals');
   }
   const ranges = (intervals as unknown[]).map((interval) => {
     const fields = (typeof interval === 'object' && interval !== null ? interval : {}) as Params;
-    return rangeOf(instantParam(fields, 'start_at'), instantParam(fields, 'end_at'));
+    return rangeOf(ctx, editor, instantParam(fields, 'start_at'), instantParam(fields, 'end_at'));
   });
   const classification = choiceParam(params, 'p_classification', classes) as ManualClass;
   const platform = choiceParam(params, 'p_source_platform', platforms) as ManualPlatform;
   const timeZone = timeZoneParam(params);
-  refuseOverlaps(ranges, platform, manualIntervalsOf(ctx.db, editor.userId));
   const description = textParam(params, 'p_description');
-  const ids = ranges.map((range) => {
-    const id = randomUUID();
-    addManualInterval(ctx.db, {
-      id,
-      workspaceId: editor.workspaceId,
-      userId: editor.userId,
-      ...range,
-      classification,
-      platform,
-      description,
-      timeZone,
-    });
-    return id;
-  });
-  touchRanges(ctx, editor, ranges);
+  const key = { workspaceId: editor.workspaceId, callerId: editor.callerId, operationId };
+  const digest = digestOf([editor.userId, ranges, classification, platform, timeZone, description]);
+  const repeated = batchOperationOf(ctx.db, key);
+  if (repeated !== null) {
+    if (repeated.digest !== digest) throw invalidParameter('operation_id_reused');
+    return { ...repeated.answer, idempotent: true };
+  }
+  refuseOverlaps(ranges, platform, manualIntervalsOf(ctx.db, editor.userId));
+  const memberDays = daysOfAll(ranges, editor.memberTimeZone);
+  const affectedDays = daysOfAll(ranges, timeZone);
+  const added = ranges.map((range): ManualInterval => ({
+    id: randomUUID(),
+    workspaceId: editor.workspaceId,
+    userId: editor.userId,
+    ...range,
+    classification,
+    platform,
+    description,
+    timeZone,
+  }));
+  addManualIntervals(ctx.db, added);
+  touchDays(ctx, editor, memberDays);
   const answer = {
     ok: true,
     operation_id: operationId,
     idempotent: false,
     interval_count: ranges.length,
-    manual_segment_ids: ids,
-    affected_days: distinctSorted(ranges.flatMap((range) => daysOf(range, timeZone))),
+    manual_segment_ids: added.map((interval) => interval.id),
+    affected_days: affectedDays,
     source_platform: platform,
   };
-  recordBatchOperation(ctx.db, operationId, answer);
+  recordBatchOperation(ctx.db, key, { digest, answer });
   return answer;
 }
 
@@ -188,13 +215,13 @@ function saveAdjustment(params: Params, ctx: ProcedureContext): Params {
   const before = existing === null ? [] : [{ start: existing.start, end: existing.end }];
   if (action === 'delete') {
     removeManualInterval(ctx.db, existing!.id);
-    touchRanges(ctx, editor, before);
+    touchDays(ctx, editor, daysOfAll(before, editor.memberTimeZone));
     return {
-      affected_days: distinctSorted(before.flatMap((range) => daysOf(range, timeZone))),
+      affected_days: daysOfAll(before, timeZone),
       source_platform: platform,
     };
   }
-  const range = rangeOf(instantParam(params, 'p_start'), instantParam(params, 'p_end'));
+  const range = rangeOf(ctx, editor, instantParam(params, 'p_start'), instantParam(params, 'p_end'));
   const classification = choiceParam(params, 'p_classification', classes) as ManualClass;
   const others = manualIntervalsOf(ctx.db, editor.userId).filter((interval) => interval.id !== existing?.id);
   refuseOverlaps([range], platform, others);
@@ -208,21 +235,30 @@ function saveAdjustment(params: Params, ctx: ProcedureContext): Params {
     description: textParam(params, 'p_description'),
     timeZone,
   };
-  if (existing === null) addManualInterval(ctx.db, interval);
-  else replaceManualInterval(ctx.db, interval);
   const changed = [...before, range];
-  touchRanges(ctx, editor, changed);
+  const memberDays = daysOfAll(changed, editor.memberTimeZone);
+  const affectedDays = daysOfAll(changed, timeZone);
+  if (existing === null) addManualIntervals(ctx.db, [interval]);
+  else replaceManualInterval(ctx.db, interval);
+  touchDays(ctx, editor, memberDays);
   return {
-    affected_days: distinctSorted(changed.flatMap((item) => daysOf(item, timeZone))),
+    affected_days: affectedDays,
     source_platform: platform,
   };
 }
 
+// Only those who may change timelines ask for the figures to be worked out again.
 function refreshPerformance(params: Params, ctx: ProcedureContext): Params {
-  requireMembership(ctx, textParam(params, 'p_workspace_id'));
+  const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
+  if (membership.role !== 'client_owner' && membership.role !== 'team_manager') {
+    throw forbidden('timeline_adjustment_denied');
+  }
   timeZoneParam(params);
   const days = params.p_affected_days;
   if (!Array.isArray(days)) throw invalidParameter('p_affected_days must be a list of days');
+  if (days.length > maxAffectedDays) {
+    throw invalidParameter(`p_affected_days holds at most ${maxAffectedDays} days`);
+  }
   const months = distinctSorted(
     (days as unknown[]).map((day) => `${dayParam({ day }, 'day').slice(0, 7)}-01`),
   );

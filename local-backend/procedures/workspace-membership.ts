@@ -2,6 +2,7 @@
 import { forbidden } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
+import { boundedText } from './stored-bounds';
 
 export const productKey = 'tamsel';
 
@@ -28,7 +29,7 @@ export function textParam(params: Record<string, unknown>, name: string): string
   const value = params[name];
   if (typeof value !== 'string') return null;
   const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
+  return trimmed === '' ? null : boundedText(name, trimmed);
 }
 
 /** The caller's active membership of the workspace (their first one when none is named), or "42501". */

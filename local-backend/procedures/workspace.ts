@@ -11,6 +11,8 @@ export interface WorkspaceSwitch {
   at: string;
 }
 
+// The newest switches of each user are kept; older ones are dropped as new ones come.
+const maxSwitchesPerUser = 100;
 const switchLogs = new WeakMap<Database, WorkspaceSwitch[]>();
 
 /** The logged workspace switches, oldest first. */
@@ -44,12 +46,15 @@ export const workspaceProcedures: ProcedureModule = {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
       const source = textParam(params, 'p_source');
       if (source === null) throw invalidParameter('p_source is required');
-      workspaceSwitchesOf(ctx.db).push({
+      const log = workspaceSwitchesOf(ctx.db);
+      log.push({
         userId: membership.userId,
         workspaceId: membership.workspaceId,
         source,
         at: ctx.now().toISOString(),
       });
+      const own = log.filter((entry) => entry.userId === membership.userId);
+      if (own.length > maxSwitchesPerUser) log.splice(log.indexOf(own[0]!), 1);
       return true;
     },
   },

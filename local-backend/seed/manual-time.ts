@@ -1,5 +1,5 @@
 // Manual time that managers add to a member's timeline: one row per interval, and the first answer of every
-// batch operation id, so that a repeated batch is answered again without adding anything twice.
+// batch operation, so that a repeated batch is answered again without adding anything twice.
 import type { AgentPlatform, Database, TableRow, TableStore } from './database';
 import type { ActivityClass } from './productivity-plan';
 import type { SeedStep } from './seed-database';
@@ -40,7 +40,24 @@ const columns = [
 
 export const manualEventType = 'manual_adjustment';
 
-const operations = new WeakMap<Database, Map<string, Record<string, unknown>>>();
+/** A batch operation as one caller sent it in one workspace: ids are only unique per caller. */
+export interface BatchOperationKey {
+  workspaceId: string;
+  callerId: string;
+  operationId: string;
+}
+
+export interface BatchOperation {
+  /** Digest of the batch's normalised body: the same id with another body is not a repeat. */
+  digest: string;
+  answer: Record<string, unknown>;
+}
+
+const operations = new WeakMap<Database, Map<string, BatchOperation>>();
+
+function operationKey(key: BatchOperationKey): string {
+  return JSON.stringify([key.workspaceId, key.callerId, key.operationId.toLowerCase()]);
+}
 
 function store(db: Database): TableStore {
   const found = db.table(table.schema, table.name);
@@ -93,8 +110,10 @@ export function manualIntervalById(db: Database, id: string): ManualInterval | n
   return row === undefined ? null : intervalOf(row);
 }
 
-export function addManualInterval(db: Database, interval: ManualInterval): void {
-  store(db).insert(rowOf(interval));
+/** Adds every interval or none: all rows are built before the first is stored. */
+export function addManualIntervals(db: Database, intervals: readonly ManualInterval[]): void {
+  const tableStore = store(db);
+  for (const row of intervals.map(rowOf)) tableStore.insert(row);
 }
 
 export function replaceManualInterval(db: Database, interval: ManualInterval): void {
@@ -108,22 +127,18 @@ export function removeManualInterval(db: Database, id: string): void {
   tableStore.remove(tableStore.rows().filter((row) => row.id === id));
 }
 
-/** The first answer given to a batch operation id, or null for a new one. */
-export function batchOperationAnswer(db: Database, operationId: string): Record<string, unknown> | null {
-  return operations.get(db)?.get(operationId) ?? null;
+/** The first answer given to the caller's batch operation, or null for a new one. */
+export function batchOperationOf(db: Database, key: BatchOperationKey): BatchOperation | null {
+  return operations.get(db)?.get(operationKey(key)) ?? null;
 }
 
-export function recordBatchOperation(
-  db: Database,
-  operationId: string,
-  answer: Record<string, unknown>,
-): void {
+export function recordBatchOperation(db: Database, key: BatchOperationKey, operation: BatchOperation): void {
   let found = operations.get(db);
   if (found === undefined) {
     found = new Map();
     operations.set(db, found);
   }
-  found.set(operationId, answer);
+  found.set(operationKey(key), operation);
 }
 
 export const seedManualTime: SeedStep = (db) => {
