@@ -78,8 +78,11 @@ interface Size {
   bucketTargets: {
     requests: number;
     megabytes: number;
-    seconds: number;
+    /** The cold pass: in seconds, or as a multiple of its floor. */
+    seconds: number | null;
+    floorRatio: number | null;
     cachedSeconds: number;
+    reopenedSeconds: number;
     cacheMegabytes: number;
   };
 }
@@ -93,22 +96,41 @@ const sizes: Size[] = [
     teams: 5,
     agentsPerTeam: 5,
     targets: { requests: 12, megabytes: 2, seconds: 2, heapMegabytes: 32 },
-    bucketTargets: { requests: 50, megabytes: 80, seconds: 3, cachedSeconds: 0.5, cacheMegabytes: 12.5 },
+    bucketTargets: {
+      requests: 50,
+      megabytes: 80,
+      seconds: 2.5,
+      floorRatio: null,
+      cachedSeconds: 0.2,
+      reopenedSeconds: 0.5,
+      cacheMegabytes: 12.5,
+    },
   },
   {
     label: '200 agents',
     teams: 10,
     agentsPerTeam: 20,
     targets: { requests: 30, megabytes: 16, seconds: 8, heapMegabytes: 160 },
-    bucketTargets: { requests: 400, megabytes: 640, seconds: 30, cachedSeconds: 4, cacheMegabytes: 100 },
+    bucketTargets: {
+      requests: 400,
+      megabytes: 640,
+      seconds: null,
+      floorRatio: 1.5,
+      cachedSeconds: 1,
+      reopenedSeconds: 5,
+      cacheMegabytes: 100,
+    },
   },
 ];
 // The bucket load's figures, cold: one range snapshot per member for the probe and at most one more for the
 // selection's last day; about 1.4 kB per five-minute slot with activity (some 72 on a working day); the cache
 // of 200 agents under 100 MB, and the same per member-day for 25 (the persisted records, a store of their
-// own, are printed apart). Time: a month of 25 agents drawn in 3 s, from the caches in 0.5 s (8 times that
-// for 200). From the caches: no snapshot of a past day.
+// own, are printed apart). Time: a month of 25 agents drawn in 2.5 s, from the caches in 0.2 s and reopened
+// from the records in 0.5 s; 200 agents within 1.5 times the floor (the same requests answered one at a time
+// and parsed), from the caches in 1 s, reopened in 5 s. From the caches: no snapshot of a past day. After
+// every cache is cleared the heap is back within 10 MB of its level before the loads.
 const selectedDays = 7;
+const clearedHeapTargetMegabytes = 10;
 /** A pass still running after this long is ended and reported as such. */
 const passBudgetSeconds = 120;
 const days = 31;
@@ -155,16 +177,38 @@ function stopBackend(backend: Backend): Promise<void> {
 
 interface Traffic {
   requests: number;
+  /** Decoded bytes of the answers, then as they came over the wire (compressed when the back end did). */
   bytes: number;
+  wireBytes: number;
+  /** While set, every request is kept, to be answered again one at a time for the floor. */
+  recorded: RecordedRequest[] | null;
+}
+
+interface RecordedRequest {
+  url: string;
+  init: RequestInit;
+}
+
+function resetTraffic(traffic: Traffic): void {
+  traffic.requests = 0;
+  traffic.bytes = 0;
+  traffic.wireBytes = 0;
 }
 
 /** A fetch that counts the requests made and the bytes of the answers received. */
 function countingFetch(traffic: Traffic): typeof fetch {
   return async (input, init) => {
     traffic.requests += 1;
+    if (traffic.recorded !== null && typeof input === 'string') {
+      const { signal: _signal, ...kept } = init ?? {};
+      traffic.recorded.push({ url: input, init: kept });
+    }
     const response = await fetch(input, init);
     const body = await response.arrayBuffer();
     traffic.bytes += body.byteLength;
+    // Fetch hands the body decoded; the back end gives the length of what it sent.
+    const sent = Number(response.headers.get('content-length'));
+    traffic.wireBytes += Number.isFinite(sent) && sent > 0 ? sent : body.byteLength;
     return new Response(body, {
       status: response.status,
       statusText: response.statusText,
@@ -187,16 +231,28 @@ interface BucketPass {
   outcome: string;
   requests: number;
   megabytes: number;
+  wireMegabytes: number;
   /** Until the selected period was shown (null when it never was), then until the load ended. */
   firstSeconds: number | null;
   seconds: number;
   buckets: number;
 }
 
+/** The cold pass's own requests answered by the back end one at a time, and JSON.parse of their bodies. */
+interface Floor {
+  answerSeconds: number;
+  parseSeconds: number;
+}
+
 interface BucketResult {
   cold: BucketPass;
   /** Only after a cold pass that got its last day. */
   warm: BucketPass | null;
+  /** With the memory caches emptied and the persisted records kept, as a reopened page finds them. */
+  reopened: BucketPass | null;
+  floor: Floor;
+  /** Heap held after every cache and record is cleared, against the level before the loads. */
+  clearedMegabytes: number;
   /**
    * Heap held after collection once the loads' own results are dropped and the persisted records are
    * removed: the bucket caches (member-day lists, capture instants, coverage statements, revisions).
@@ -258,8 +314,7 @@ async function measureBuckets(
   const scheduler = modules.scheduler.TamselProductivityRequestScheduler.shared;
   const owner = {};
   const pass = async (): Promise<BucketPass> => {
-    traffic.requests = 0;
-    traffic.bytes = 0;
+    resetTraffic(traffic);
     const startedAt = performance.now();
     let firstSeconds: number | null = null;
     // A load past its budget is superseded, as a new selection would end it, so that the run ends.
@@ -294,6 +349,7 @@ async function measureBuckets(
       outcome,
       requests: traffic.requests,
       megabytes: traffic.bytes / 1024 / 1024,
+      wireMegabytes: traffic.wireBytes / 1024 / 1024,
       firstSeconds,
       seconds: (performance.now() - startedAt) / 1000,
       buckets,
@@ -305,21 +361,49 @@ async function measureBuckets(
   // A read waits for every queued write and removal.
   await records.read('');
   const heapBefore = await collect();
+  traffic.recorded = [];
   const cold = await pass();
+  const recorded = traffic.recorded;
+  traffic.recorded = null;
   const warm = cold.outcome === 'done' ? await pass() : null;
   await records.read('');
   const withRecords = await collect();
+  // A reopened page: nothing in memory, the records as the last page left them.
+  modules.bucketCache.TamselFiveMinuteBucketCache.clear(false);
+  const reopened = warm === null ? null : await pass();
+  await records.read('');
   records.clear();
   await records.read('');
   const withoutRecords = await collect();
   scheduler.releaseScope(owner);
   modules.bucketCache.TamselFiveMinuteBucketCache.clear();
+  await records.read('');
+  const cleared = await collect();
+  const floor = await measureFloor(recorded);
   return {
     cold,
     warm,
+    reopened,
+    floor,
+    clearedMegabytes: (cleared - heapBefore) / 1024 / 1024,
     cacheMegabytes: Math.max(0, withoutRecords - heapBefore) / 1024 / 1024,
     recordsMegabytes: Math.max(0, withRecords - withoutRecords) / 1024 / 1024,
   };
+}
+
+/** What the cold pass could at best take: its requests answered one after another and parsed, nothing else. */
+async function measureFloor(recorded: readonly RecordedRequest[]): Promise<Floor> {
+  let answerSeconds = 0;
+  let parseSeconds = 0;
+  for (const { url, init } of recorded) {
+    const startedAt = performance.now();
+    const text = await (await fetch(url, init)).text();
+    const answeredAt = performance.now();
+    if (text !== '') JSON.parse(text);
+    answerSeconds += (answeredAt - startedAt) / 1000;
+    parseSeconds += (performance.now() - answeredAt) / 1000;
+  }
+  return { answerSeconds, parseSeconds };
 }
 
 /**
@@ -349,8 +433,7 @@ async function measureViewModel(
       start: yesterday.subtract({ days: days - 1 }).toPlainDateTime(),
       end: yesterday.toPlainDateTime(),
     };
-    traffic.requests = 0;
-    traffic.bytes = 0;
+    resetTraffic(traffic);
     const startedAt = performance.now();
     let figuresSeconds: number | null = null;
     const stopListening = vm.addListener(() => {
@@ -383,7 +466,7 @@ async function measureViewModel(
 async function measure(size: Size, modules: Client): Promise<Result> {
   const backend = await startBackend(size);
   try {
-    const traffic: Traffic = { requests: 0, bytes: 0 };
+    const traffic: Traffic = { requests: 0, bytes: 0, wireBytes: 0, recorded: null };
     const client = createClient(backend.url, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: { fetch: countingFetch(traffic) },
@@ -408,8 +491,7 @@ async function measure(size: Size, modules: Client): Promise<Result> {
     const end = today.toPlainDateTime({ hour: 23, minute: 59, second: 59, millisecond: 999 });
     const dashboard = new modules.daily.TamselDashboardApi(api);
     const heapBefore = await collect();
-    traffic.requests = 0;
-    traffic.bytes = 0;
+    resetTraffic(traffic);
     const startedAt = performance.now();
     const summaries = await dashboard.fetchDailySummaries({
       start,
@@ -451,9 +533,10 @@ async function main(): Promise<void> {
   const bucketLines = [
     `Five-minute buckets of the same ${days} days through the platform range loader (the last ${selectedDays} days selected, ${passBudgetSeconds} s at most a pass), cold, then again from the caches. Buckets: the merged team buckets of the range.`,
     '',
-    '| Workspace | Pass | Outcome | Buckets | Requests | Received (MB) | Selection shown (s) | Time to last day (s) | Bucket cache (MB) | Persisted records (MB) |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| Workspace | Pass | Outcome | Buckets | Requests | Received (MB) | On the wire (MB) | Selection shown (s) | Time to last day (s) | Times the floor | Bucket cache (MB) | Persisted records (MB) |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ];
+  const floorLines: string[] = [];
   const viewModelLines = [
     `The dashboard view model's full refresh of the ${days} days ending yesterday (control-center data, online users, then the dashboard load with its core, activity and icon commits), cold, then in a new view model restored from the stored snapshot.`,
     '',
@@ -462,19 +545,42 @@ async function main(): Promise<void> {
   ];
   const { client, close } = await loadClient();
   try {
-    for (const size of sizes) {
+    // BENCH_AGENTS=25 measures one size only, for a quick look.
+    const only = process.env.BENCH_AGENTS?.trim();
+    for (const size of sizes.filter((candidate) => !only || candidate.label === `${only} agents`)) {
       const result = await measure(size, client);
       const { targets, bucketTargets } = size;
       lines.push(
         `| ${size.label} | ${result.rows} (${result.pending}) | ${cell(result.requests, targets.requests, 0)} | ${cell(result.megabytes, targets.megabytes, 2)} | ${cell(result.seconds, targets.seconds, 2)} | ${cell(result.heapMegabytes, targets.heapMegabytes, 1)} |`,
       );
-      const { cold, warm, cacheMegabytes, recordsMegabytes } = result.buckets;
+      const { cold, warm, reopened, floor, clearedMegabytes, cacheMegabytes, recordsMegabytes } =
+        result.buckets;
+      const floorSeconds = floor.answerSeconds + floor.parseSeconds;
       const shown = (pass: { firstSeconds: number | null }) => pass.firstSeconds?.toFixed(2) ?? '—';
+      const row = (name: string, pass: BucketPass, seconds: string, ratio: string, tail: string) =>
+        `| ${size.label} | ${name} | ${pass.outcome} | ${pass.buckets} | ${name === 'cold' ? cell(pass.requests, bucketTargets.requests, 0) : pass.requests} | ${name === 'cold' ? cell(pass.megabytes, bucketTargets.megabytes, 1) : pass.megabytes.toFixed(1)} | ${pass.wireMegabytes.toFixed(1)} | ${shown(pass)} | ${seconds} | ${ratio} | ${tail}`;
+      const coldRatio = floorSeconds > 0 ? cold.seconds / floorSeconds : 0;
       bucketLines.push(
-        `| ${size.label} | cold | ${cold.outcome} | ${cold.buckets} | ${cell(cold.requests, bucketTargets.requests, 0)} | ${cell(cold.megabytes, bucketTargets.megabytes, 1)} | ${shown(cold)} | ${cell(cold.seconds, bucketTargets.seconds, 2)} | ${cell(cacheMegabytes, bucketTargets.cacheMegabytes, 1)} | ${recordsMegabytes.toFixed(1)} |`,
+        row(
+          'cold',
+          cold,
+          bucketTargets.seconds === null
+            ? cold.seconds.toFixed(2)
+            : cell(cold.seconds, bucketTargets.seconds, 2),
+          bucketTargets.floorRatio === null
+            ? coldRatio.toFixed(2)
+            : cell(coldRatio, bucketTargets.floorRatio, 2),
+          `${cell(cacheMegabytes, bucketTargets.cacheMegabytes, 1)} | ${recordsMegabytes.toFixed(1)} |`,
+        ),
         warm === null
-          ? `| ${size.label} | cached | not run | | | | | | | |`
-          : `| ${size.label} | cached | ${warm.outcome} | ${warm.buckets} | ${warm.requests} | ${warm.megabytes.toFixed(1)} | ${shown(warm)} | ${cell(warm.seconds, bucketTargets.cachedSeconds, 2)} | | |`,
+          ? `| ${size.label} | cached | not run | | | | | | | | | |`
+          : row('cached', warm, cell(warm.seconds, bucketTargets.cachedSeconds, 2), '', ' | |'),
+        reopened === null
+          ? `| ${size.label} | reopened | not run | | | | | | | | | |`
+          : row('reopened', reopened, cell(reopened.seconds, bucketTargets.reopenedSeconds, 2), '', ' | |'),
+      );
+      floorLines.push(
+        `${size.label}: floor ${floorSeconds.toFixed(2)} s (${cold.requests} requests answered one at a time ${floor.answerSeconds.toFixed(2)} s, JSON.parse ${floor.parseSeconds.toFixed(2)} s); heap after every cache is cleared ${cell(clearedMegabytes, clearedHeapTargetMegabytes, 1)} MB against its level before the loads.`,
       );
       const passes: [string, ViewModelPass][] = [
         ['cold', result.viewModel.cold],
@@ -490,7 +596,7 @@ async function main(): Promise<void> {
   } finally {
     await close();
   }
-  console.log([...lines, '', ...bucketLines, '', ...viewModelLines].join('\n'));
+  console.log([...lines, '', ...bucketLines, '', ...floorLines, '', ...viewModelLines].join('\n'));
 }
 
 await main();
