@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openOwnerMemberDay, pick } from './timeline-member-day.test-helpers';
+import { openAddOnLastEmptyBlock, openOwnerMemberDay } from './timeline-member-day.test-helpers';
 
 interface Box {
   readonly left: number;
@@ -26,7 +26,7 @@ function scaleGeometry(page: Page): Promise<{ cells: Box; labels: ScaleLabel[] }
     const labels = [...scale.querySelectorAll('*')]
       .filter((element) => element.children.length === 0 && /^\d\d:00$/.test(element.textContent ?? ''))
       .filter((element) => element.checkVisibility({ visibilityProperty: true }))
-      .map((element) => ({ hour: Number(element.textContent!.slice(0, 2)), ...box(element) }));
+      .map((element) => ({ hour: Number(element.textContent.slice(0, 2)), ...box(element) }));
     return { cells: box(cells), labels };
   });
 }
@@ -94,12 +94,7 @@ test('a range that ends the next day shows the overnight hint before it is saved
   backend,
 }) => {
   await openOwnerMemberDay(page, backend);
-  await pick(page.getByRole('button', { name: /Temps vide/ }).last());
-  const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });
-  const heading = page.getByRole('heading', { name: 'Ajouter un intervalle' });
-  await expect(add.or(heading)).toBeVisible();
-  if (await add.isVisible()) await add.click();
-  const dialog = page.getByRole('dialog').filter({ has: heading });
+  const dialog = await openAddOnLastEmptyBlock(page);
   const hint = dialog.getByText('La fin se situe le lendemain du jour choisi.');
   await dialog.getByLabel('Début').fill('08:00');
   await dialog.getByLabel('Fin').fill('18:00');

@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectOverviewShown } from './dashboard-shell.test-helpers';
-import { openOwnerMemberDay, pick } from './timeline-member-day.test-helpers';
+import { openAddOnLastEmptyBlock, openOwnerMemberDay, pick } from './timeline-member-day.test-helpers';
 
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
 async function addEveningHalfHour(page: Page, description = '') {
-  await pick(page.getByRole('button', { name: /Temps vide/ }).last());
-  // A block with recorded rows first offers its actions; an empty one opens the dialog at once.
-  const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });
-  const heading = page.getByRole('heading', { name: 'Ajouter un intervalle' });
-  await expect(add.or(heading)).toBeVisible();
-  if (await add.isVisible()) await add.click();
-  const dialog = page.getByRole('dialog').filter({ has: heading });
+  const dialog = await openAddOnLastEmptyBlock(page);
   // The dialog fills in the chosen block's range first; the range typed here replaces it.
   await expect(dialog.getByLabel('Fin')).not.toHaveValue('');
   await dialog.getByLabel('Début').fill('20:00');

@@ -35,3 +35,14 @@ export async function pick(target: Locator): Promise<void> {
   if (test.info().project.use.hasTouch) await target.tap();
   else await target.click();
 }
+
+/** Opens "Ajouter un intervalle" on the day's last empty block; gives the dialog. */
+export async function openAddOnLastEmptyBlock(page: Page): Promise<Locator> {
+  await pick(page.getByRole('button', { name: /Temps vide/ }).last());
+  // A block with recorded rows first offers its actions; an empty one opens the dialog at once.
+  const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });
+  const heading = page.getByRole('heading', { name: 'Ajouter un intervalle' });
+  await expect(add.or(heading)).toBeVisible();
+  if (await add.isVisible()) await add.click();
+  return page.getByRole('dialog').filter({ has: heading });
+}
