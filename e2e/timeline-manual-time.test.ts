@@ -1,56 +1,36 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
-import { signInWithPassword } from './password-sign-in.test-helpers';
-
-/** A weekday a week or more back, as yyyy-MM-dd. */
-function pastWeekday(): string {
-  const day = new Date();
-  day.setUTCDate(day.getUTCDate() - 7);
-  while (![2, 3, 4].includes(day.getUTCDay())) day.setUTCDate(day.getUTCDate() - 1);
-  return day.toISOString().slice(0, 10);
-}
+import { expectOverviewShown } from './dashboard-shell.test-helpers';
+import { openAddOnLastEmptyBlock, openOwnerMemberDay, pick } from './timeline-member-day.test-helpers';
 
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
-async function addEveningHalfHour(page: Page) {
-  const block = page.getByRole('button', { name: /Temps vide/ }).last();
-  // A phone takes a tap, as its user would.
-  if (test.info().project.use.hasTouch) await block.tap();
-  else await block.click();
-  // A block with recorded rows first offers its actions; an empty one opens the dialog at once.
-  const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });
-  const heading = page.getByRole('heading', { name: 'Ajouter un intervalle' });
-  await expect(add.or(heading)).toBeVisible();
-  if (await add.isVisible()) await add.click();
-  const dialog = page.getByRole('dialog').filter({ has: heading });
+async function addEveningHalfHour(page: Page, description = '') {
+  const dialog = await openAddOnLastEmptyBlock(page);
   // The dialog fills in the chosen block's range first; the range typed here replaces it.
   await expect(dialog.getByLabel('Fin')).not.toHaveValue('');
   await dialog.getByLabel('Début').fill('20:00');
   await dialog.getByLabel('Début').press('Enter');
   await dialog.getByLabel('Fin').fill('20:30');
   await dialog.getByLabel('Fin').press('Enter');
+  if (description !== '') await dialog.getByLabel('Projet, tâche ou description').fill(description);
   await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+}
+
+/** Opens "Modifier l'intervalle" on the manual half hour through the menu of its block. */
+async function openEveningHalfHour(page: Page) {
+  await pick(page.getByRole('button', { name: /^Plage : 20:00 - 20:30/ }));
+  await page.getByRole('menuitem', { name: 'Modifier l’ajout 20:00–20:30' }).click();
+  return page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: "Modifier l'intervalle" }) });
 }
 
 test('the owner adds 30 minutes of manual time to a member day once, and the same add is refused as an overlap', async ({
   page,
   backend,
 }) => {
-  const day = pastWeekday();
-  await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
-  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
-  await markOwnerAlertsSeen(page);
-  await expectOverviewShown(page);
-  const sheet = page.getByRole('button', { name: /^Filtres :/ });
-  const inSheet = await sheet.isVisible();
-  if (inSheet) await sheet.click();
-  await page.getByRole('button', { name: /^Filtrage par employé : / }).click();
-  await page.getByRole('list', { name: 'Membres' }).getByRole('button', { disabled: false }).nth(1).click();
-  if (inSheet && (await page.getByRole('heading', { name: 'Filtres Orvane' }).isVisible())) {
-    await page.keyboard.press('Escape');
-  }
-  await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
+  await openOwnerMemberDay(page, backend);
   await expect(tracked(page)).not.toContainText('--');
   const before = await tracked(page).textContent();
 
@@ -67,4 +47,23 @@ test('the owner adds 30 minutes of manual time to a member day once, and the sam
   await expect(
     page.getByText('Un ajout manuel existe déjà sur cette plage. Modifie-le ou choisis une plage libre.'),
   ).toBeVisible();
+});
+
+test('the description typed on an add comes back in "Modifier l\'intervalle", also after a reload', async ({
+  page,
+  backend,
+}) => {
+  await openOwnerMemberDay(page, backend);
+  await addEveningHalfHour(page, 'Réunion client');
+  await expect(page.getByText('Ajustement enregistré.')).toBeVisible();
+
+  const dialog = await openEveningHalfHour(page);
+  await expect(dialog.getByLabel('Projet, tâche ou description')).toHaveValue('Réunion client');
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.reload();
+  await expectOverviewShown(page);
+  const reopened = await openEveningHalfHour(page);
+  await expect(reopened.getByLabel('Projet, tâche ou description')).toHaveValue('Réunion client');
 });

@@ -164,6 +164,7 @@ function recentRow(reader: ProductivityReader, item: MemberSegment): Row {
     mouse_moves_count: Math.floor((segment.movesPerMinute * seconds) / 60),
     productivity: classified(segment.kind),
     productivity_source: classified(segment.kind) === null ? null : 'workspace_rule',
+    description: null,
   };
 }
 
@@ -319,13 +320,14 @@ function manualRow(interval: ManualInterval, from: number, to: number): Row {
     document_name: null,
     is_idle: interval.classification === 'idle',
     is_private: interval.classification === 'private',
-    window_title: interval.description,
+    window_title: null,
     duration_seconds: to - from,
     keyboard_events_count: 0,
     mouse_clicks_count: 0,
     mouse_moves_count: 0,
     productivity,
     productivity_source: productivity === null ? null : 'manual',
+    description: interval.description,
   };
 }
 

@@ -125,7 +125,8 @@ describe('activity rows and classification against the local back end', () => {
         endedAt: Temporal.Instant.from('2026-03-02T10:00:00Z'),
         durationSeconds: 3600,
         productivity: 'productive',
-        windowTitle: 'Réunion client',
+        windowTitle: null,
+        description: 'Réunion client',
       }),
     ]);
 

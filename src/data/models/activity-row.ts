@@ -32,6 +32,8 @@ interface ActivityRowFields {
   readonly mouseMovesCount: number;
   readonly productivity: string | null;
   readonly productivitySource: string | null;
+  /** The project, task or note given to manual time. */
+  readonly description: string | null;
 }
 
 export class TamselActivityRow extends tamselRecordClass<ActivityRowFields>() {
@@ -58,6 +60,7 @@ export class TamselActivityRow extends tamselRecordClass<ActivityRowFields>() {
       mouseMovesCount: tamselParseInt(row.mouse_moves_count),
       productivity: tamselParseNullableString(row.productivity),
       productivitySource: tamselParseNullableString(row.productivity_source),
+      description: tamselParseNullableString(row.description),
     };
     return new TamselActivityRow(fields);
   }

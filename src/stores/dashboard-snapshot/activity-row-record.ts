@@ -1,4 +1,4 @@
-// The activity segment as a stored record (21 keys).
+// The activity segment as a stored record (22 keys).
 import { TamselActivityRow } from '../../data/models/activity-row';
 import type { TamselJsonMap } from '../../data/parse';
 import {
@@ -30,6 +30,7 @@ const schema: TamselRowRecordSchema<ConstructorParameters<typeof TamselActivityR
   mouseMovesCount: f.integer,
   productivity: f.nullableText,
   productivitySource: f.nullableText,
+  description: f.nullableText,
 };
 
 export function encodeTamselActivityRow(row: TamselActivityRow): Record<string, unknown> {

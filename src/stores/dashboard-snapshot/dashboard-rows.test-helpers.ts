@@ -99,6 +99,7 @@ export function sampleActivityRow(
     mouseMovesCount: 400,
     productivity: 'productive',
     productivitySource: 'workspace',
+    description: 'Réunion client',
     ...overrides,
   });
 }

@@ -68,7 +68,7 @@ const codecs: readonly CodecCase[] = [
   },
   {
     name: 'activity row',
-    keyCount: 21,
+    keyCount: 22,
     nullable: [
       'deviceId',
       'devicePlatform',
@@ -83,6 +83,7 @@ const codecs: readonly CodecCase[] = [
       'windowTitle',
       'productivity',
       'productivitySource',
+      'description',
     ],
     numbers: [],
     sample: sampleActivityRow,

@@ -413,7 +413,7 @@ describe('changing or deleting a row', () => {
     productivity: 'improductif',
   });
 
-  it('fills the form from the row, starts with an empty description and never reports an overlap', async () => {
+  it('fills the form from the row, with no description for a tracked row, and never reports an overlap', async () => {
     const { user, dialog, result } = openEdit(tracked);
     expect(within(dialog).getByRole('heading', { name: "Modifier l'intervalle" })).toBeInTheDocument();
     expect(within(dialog).queryByRole('combobox', { name: 'Dates à appliquer' })).not.toBeInTheDocument();
@@ -437,6 +437,26 @@ describe('changing or deleting a row', () => {
       days: [],
     });
     expect(span(draft)).toBe('2026-03-10T13:15:00/2026-03-10T14:00:00');
+  });
+
+  it('shows the description of a manual row and keeps it in the change unless it is edited', async () => {
+    const described = manualRow('2026-03-10T08:00:00', '2026-03-10T10:00:00', {
+      description: 'Réunion client',
+    });
+    const kept = openEdit(described);
+    const field = within(kept.dialog).getByRole('textbox', { name: 'Projet, tâche ou description' });
+    expect(field).toHaveValue('Réunion client');
+    await save(kept.user, kept.dialog);
+    expect(await kept.result).toMatchObject({ action: 'edit', description: 'Réunion client' });
+    act(() => tamselModalRegistry.reopen());
+    cleanup();
+
+    const changed = openEdit(described);
+    const input = within(changed.dialog).getByRole('textbox', { name: 'Projet, tâche ou description' });
+    await changed.user.clear(input);
+    await changed.user.type(input, 'Inventaire');
+    await save(changed.user, changed.dialog);
+    expect(await changed.result).toMatchObject({ action: 'edit', description: 'Inventaire' });
   });
 
   it('keeps the dialog open when the deletion is not confirmed', async () => {

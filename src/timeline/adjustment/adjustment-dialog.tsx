@@ -110,7 +110,8 @@ export function TamselTimelineAdjustmentDialog(props: TamselTimelineAdjustmentDi
   const isManualAdjustment = row !== null && tamselIsManualAdjustmentRow(row);
   const [startText, setStartText] = useState(() => tamselFormatTime(props.start));
   const [endText, setEndText] = useState(() => tamselFormatTime(props.end));
-  const [description, setDescription] = useState('');
+  // A change starts from what the row was given, so that saving it again does not wipe its description.
+  const [description, setDescription] = useState(() => row?.description ?? '');
   const [classification, setClassification] = useState(() => tamselTimelineInitialClassification(row));
   const [sourcePlatform, setSourcePlatform] = useState(() =>
     row !== null

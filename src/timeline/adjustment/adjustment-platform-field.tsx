@@ -1,12 +1,7 @@
 // The device a manual interval is attached to.
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-
-const platformLabels: readonly (readonly [string, string])[] = [
-  ['all', 'Tous les appareils'],
-  ['windows', 'Windows'],
-  ['android', 'Android'],
-];
+import { tamselManualPlatformLabels, tamselOtherPlatformLabel } from './adjustment-platform';
 
 export interface TamselTimelineAdjustmentPlatformFieldProps {
   readonly value: string;
@@ -20,8 +15,8 @@ export function TamselTimelineAdjustmentPlatformField({
   // "other" is only ever shown for a row recorded on another device, never offered for new time.
   const entries =
     value === 'other'
-      ? [...platformLabels, ['other', 'Autre appareil (historique)'] as const]
-      : platformLabels;
+      ? [...tamselManualPlatformLabels, ['other', tamselOtherPlatformLabel] as const]
+      : tamselManualPlatformLabels;
   return (
     <TextField
       select

@@ -3,6 +3,22 @@ import type { TamselActivityRow } from '../../data/models/activity-row';
 
 const namedPlatforms: readonly string[] = ['windows', 'android', 'other'];
 
+/** The devices new manual time may be attached to, with their names. */
+export const tamselManualPlatformLabels: readonly (readonly [string, string])[] = [
+  ['all', 'Tous les appareils'],
+  ['windows', 'Windows'],
+  ['android', 'Android'],
+];
+
+export const tamselOtherPlatformLabel = 'Autre appareil (historique)';
+
+/** The name of a row's device, as the platform field writes it. */
+export function tamselManualPlatformLabel(text: string | null | undefined): string {
+  const platform = tamselNormalizeManualPlatform(text);
+  const named = tamselManualPlatformLabels.find(([value]) => value === platform);
+  return named?.[1] ?? tamselOtherPlatformLabel;
+}
+
 /** A row that a manager added by hand. */
 export function tamselIsManualAdjustmentRow(row: TamselActivityRow): boolean {
   return row.eventType.toLowerCase().includes('manual');

@@ -50,7 +50,7 @@ describe('TamselFiveMinuteTimelineBar', () => {
     ).toBeNull();
     expect(
       within(screen.getByTestId('tamsel-5min-bucket-287')).getByTestId('tamsel-5min-productive'),
-    ).toHaveAttribute('height', '88');
+    ).toHaveAttribute('height', '100%');
     expect(screen.getByTestId('tamsel-5min-bucket-10')).toBeInTheDocument();
     expect(screen.queryByTestId('tamsel-5min-bucket-288')).toBeNull();
     expect(bar.querySelectorAll('[data-testid^="tamsel-5min-bucket-"]')).toHaveLength(3);

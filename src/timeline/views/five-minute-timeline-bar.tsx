@@ -1,4 +1,4 @@
-// The 88 px histogram of a day: one SVG cell per five-minute bucket, and one tooltip for the cell under the
+// The histogram of a day: one SVG cell per five-minute bucket, and one tooltip for the cell under the
 // pointer. Memoised on its buckets, so a day bar redraws only when its own buckets change.
 import { memo, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -13,11 +13,17 @@ import {
   tamselIndexBucketsBySlot,
 } from './five-minute-slots';
 
-const barHeight = 88;
 const tooltipDelayMs = 250;
+const neutralStripPx = 4;
 // 0.2 px of a roughly 1000 px wide bar, in slot units.
 const cellInset = 0.06;
 
+function percentOfDay(slots: number): string {
+  return `${(slots / tamselDaySlotCount) * 100}%`;
+}
+
+// Heights are shares of the bar's own content box, so that nothing is drawn below what the bar shows; the
+// neutral strip keeps its pixels whatever that height is.
 const BucketCell = memo(function BucketCell({
   index,
   bucket,
@@ -27,25 +33,34 @@ const BucketCell = memo(function BucketCell({
   readonly bucket: TamselFiveMinuteBucket;
   readonly presence: string;
 }) {
-  const x = index + cellInset;
-  const width = 1 - 2 * cellInset;
+  const x = percentOfDay(index + cellInset);
+  const width = percentOfDay(1 - 2 * cellInset);
   const ratio = Math.min(Math.max(bucket.productivityRatio, 0), 1);
   return (
     <g data-testid={`tamsel-5min-bucket-${index}`}>
-      {bucket.hasPresence && <rect x={x} y={0} width={width} height={barHeight} fill={presence} />}
+      {bucket.hasPresence && <rect x={x} y={0} width={width} height="100%" fill={presence} />}
       {bucket.privateSeconds > 0 && (
-        <rect x={x} y={0} width={width} height={barHeight} fill="#7C3AED" fillOpacity={0.16} />
+        <rect x={x} y={0} width={width} height="100%" fill="#7C3AED" fillOpacity={0.16} />
       )}
       {bucket.neutralSeconds > 0 && (
-        <rect x={x} y={barHeight - 4} width={width} height={4} fill="#F59E0B" fillOpacity={0.78} />
+        <rect
+          data-testid="tamsel-5min-neutral"
+          x={x}
+          y="100%"
+          width={width}
+          height={neutralStripPx}
+          transform={`translate(0 -${neutralStripPx})`}
+          fill="#F59E0B"
+          fillOpacity={0.78}
+        />
       )}
       {ratio > 0 && (
         <rect
           data-testid="tamsel-5min-productive"
           x={x}
-          y={barHeight * (1 - ratio)}
+          y={`${(1 - ratio) * 100}%`}
           width={width}
-          height={barHeight * ratio}
+          height={`${ratio * 100}%`}
           fill="#16A34A"
         />
       )}
@@ -61,14 +76,7 @@ const BucketCells = memo(function BucketCells({
   readonly presence: string;
 }) {
   return (
-    <svg
-      width="100%"
-      height={barHeight}
-      viewBox={`0 0 ${tamselDaySlotCount} ${barHeight}`}
-      preserveAspectRatio="none"
-      style={{ display: 'block' }}
-      aria-hidden
-    >
+    <svg width="100%" height="100%" style={{ display: 'block' }} aria-hidden>
       {slots.map((bucket, index) =>
         bucket === null ? null : <BucketCell key={index} index={index} bucket={bucket} presence={presence} />,
       )}
@@ -199,7 +207,8 @@ export const TamselFiveMinuteTimelineBar = memo(function TamselFiveMinuteTimelin
       data-testid={barKey ?? undefined}
       sx={{
         position: 'relative',
-        height: barHeight,
+        // The track it is drawn in gives the height: the bar fills the track's content box.
+        height: '100%',
         boxSizing: 'border-box',
         borderRadius: '8px',
         overflow: 'hidden',

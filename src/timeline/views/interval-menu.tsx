@@ -10,6 +10,7 @@ import type { TamselActivityRow } from '../../data/models/activity-row';
 import { tamselTimelineWallClock } from '../../data/time-zone/time-zone';
 import { tamselFormatTime } from '../../kit/format/format-date';
 import { tamselModalRegistry } from '../../kit/overlays/modal-registry';
+import { tamselManualPlatformLabel } from '../adjustment/adjustment-platform';
 import type { TamselIntervalMenuRequest } from './interval-action-flow';
 import type { TamselTimelineIntervalChoice } from './selectable-interval';
 
@@ -56,19 +57,33 @@ function rowSpan(row: TamselActivityRow, timezone: string): string {
 }
 
 interface Entry {
+  /** Names the row acted on: two rows may read alike. */
+  readonly key: string;
   readonly label: string;
   readonly choice: TamselTimelineIntervalChoice;
 }
 
 export function tamselIntervalMenuEntries(request: TamselIntervalMenuRequest): readonly Entry[] {
-  const entries: Entry[] = [{ label: 'Ajouter un intervalle', choice: { action: 'add', row: null } }];
-  for (const row of request.manualRows) {
-    const span = rowSpan(row, request.timezone);
-    entries.push({ label: `Modifier l’ajout ${span}`, choice: { action: 'edit', row } });
-    entries.push({ label: `Supprimer l’ajout ${span}`, choice: { action: 'delete', row } });
-  }
+  const entries: Entry[] = [
+    { key: 'add', label: 'Ajouter un intervalle', choice: { action: 'add', row: null } },
+  ];
+  const spans = request.manualRows.map((row) => rowSpan(row, request.timezone));
+  request.manualRows.forEach((row, index) => {
+    const span = spans[index]!;
+    // Under every device, one manual addition per device may cover the same times: the device tells them apart.
+    const shared = spans.indexOf(span) !== index || spans.lastIndexOf(span) !== index;
+    const text = shared ? `${span} (${tamselManualPlatformLabel(row.devicePlatform)})` : span;
+    const id = `${index}-${row.segmentId ?? ''}`;
+    entries.push({ key: `edit-${id}`, label: `Modifier l’ajout ${text}`, choice: { action: 'edit', row } });
+    entries.push({
+      key: `delete-${id}`,
+      label: `Supprimer l’ajout ${text}`,
+      choice: { action: 'delete', row },
+    });
+  });
   if (request.manualRows.length === 0 && request.preferredRow !== null)
     entries.push({
+      key: 'edit-tracked',
       label: 'Modifier le segment suivi',
       choice: { action: 'edit', row: request.preferredRow },
     });
@@ -124,7 +139,7 @@ export function showTamselTimelineIntervalMenu(
           >
             <MenuList dense autoFocusItem aria-label="Actions de l’intervalle">
               {entries.map((entry) => (
-                <MenuItem key={entry.label} onClick={() => close(entry.choice)}>
+                <MenuItem key={entry.key} onClick={() => close(entry.choice)}>
                   {entry.label}
                 </MenuItem>
               ))}

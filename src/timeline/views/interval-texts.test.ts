@@ -57,6 +57,26 @@ describe('tamselIntervalBlockTooltip', () => {
       '09:00 - 10:05\nPlage : 1 h 05 min\nTemps privé compté : 1 h 2 min 5 s\nMode : consultation seule.',
     );
   });
+
+  it('details the descriptions of the manual time in an interval, each once', () => {
+    const manual = (segmentId: string, from: string, to: string, description: string | null) =>
+      row(from, to, { segmentId, eventType: 'manual_adjustment', description });
+    const rows = [
+      manual('m1', '09:00', '09:05', 'Réunion client'),
+      manual('m1', '09:05', '09:10', 'Réunion client'),
+      manual('m2', '09:10', '09:30', '  '),
+      manual('m3', '09:30', '10:00', 'Inventaire'),
+      row('09:00', '10:00', { segmentId: 'tracked', description: 'ignored' }),
+    ];
+    expect(tamselIntervalDetailsText(interval('productive', rows)).split('\n')).toEqual([
+      '09:00 - 10:05',
+      'Plage : 1 h 05 min',
+      'Temps productif compté : 1 h 2 min 5 s',
+      'Description : Réunion client',
+      'Description : Inventaire',
+      'Mode : consultation seule.',
+    ]);
+  });
 });
 
 describe('the interval menu', () => {

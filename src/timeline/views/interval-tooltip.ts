@@ -3,6 +3,7 @@ import { tamselFormatTime } from '../../kit/format/format-date';
 import { tamselFormatDuration, tamselFormatDurationPrecise } from '../../kit/format/format-duration';
 import { tamselFormatInteger } from '../../kit/format/format-number';
 import {
+  tamselIsManualRow,
   tamselSelectableIntervalKindStyles,
   type TamselSelectableTimelineInterval,
 } from './selectable-interval';
@@ -34,11 +35,21 @@ export function tamselIntervalBlockTooltip(
   return lines.join('\n');
 }
 
+// What the manual time of the interval was given, each text once, in the order of its rows.
+function descriptionLines(interval: TamselSelectableTimelineInterval): string[] {
+  const texts = interval.rows
+    .filter(tamselIsManualRow)
+    .map((row) => row.description?.trim() ?? '')
+    .filter((text) => text !== '');
+  return [...new Set(texts)].map((text) => `Description : ${text}`);
+}
+
 export function tamselIntervalDetailsText(interval: TamselSelectableTimelineInterval): string {
   return [
     `${tamselFormatTime(interval.start)} - ${tamselFormatTime(interval.end)}`,
     `Plage : ${tamselFormatDuration(interval.lengthSeconds)}`,
     countedLine(interval),
+    ...descriptionLines(interval),
     'Mode : consultation seule.',
   ].join('\n');
 }

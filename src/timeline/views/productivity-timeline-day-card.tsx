@@ -89,7 +89,8 @@ export const TamselProductivityTimelineDayCard = memo(function TamselProductivit
           barKey={barKey}
           trackKey={trackKey}
         />
-        <TamselTimelineScale />
+        {/* The histogram's slots lie inside the track's border and the bar's own. */}
+        <TamselTimelineScale inset={2} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1 }}>
           {tamselTimelineLegend.map((item) => (
             <TamselTimelineLegendItem key={item.label} label={item.label} color={item.color} />

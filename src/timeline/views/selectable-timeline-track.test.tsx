@@ -151,6 +151,38 @@ describe('TamselSelectableTimelineTrack with the keyboard', () => {
     expect(onSaveAdjustment).toHaveBeenCalledWith(draftOf('edit'));
   });
 
+  it('tells apart two manual additions of the same times on two devices, and edits the one chosen', async () => {
+    const user = userEvent.setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onDevice = (segmentId: string, platform: string) =>
+      row('19:00', '19:45', {
+        segmentId,
+        platform,
+        eventType: 'manual_adjustment',
+        productivity: 'productive',
+      });
+    const rows = [onDevice('w1', 'windows'), onDevice('a1', 'android')];
+    const { blocks } = renderTrack({ rows, loaded: rows });
+    await user.click(blocks[1]!);
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'Ajouter un intervalle',
+      'Modifier l’ajout 19:00–19:45 (Windows)',
+      'Supprimer l’ajout 19:00–19:45 (Windows)',
+      'Modifier l’ajout 19:00–19:45 (Android)',
+      'Supprimer l’ajout 19:00–19:45 (Android)',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    await user.click(within(menu).getByRole('menuitem', { name: 'Modifier l’ajout 19:00–19:45 (Android)' }));
+    await screen.findByText('Ajustement enregistré.');
+    expect(editDialog.mock.calls[0]![1].row.segmentId).toBe('a1');
+  });
+
   it('gives the focus back to the picked block when its menu is dismissed with Escape', async () => {
     const user = userEvent.setup();
     const { blocks, onSaveAdjustment } = renderTrack({ rows: [manualRow], loaded: [manualRow] });
@@ -229,6 +261,7 @@ describe('TamselSelectableTimelineTrack with the pointer', () => {
     expect(details).toHaveTextContent('Plage : 1 h 00 min');
     expect(details).toHaveTextContent('Temps productif compté : 1 h 0 min');
     expect(details).toHaveTextContent('Mode : consultation seule.');
+    expect(details).not.toHaveTextContent('Description');
     await user.click(within(details).getByRole('button', { name: 'Fermer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(loadDayRows).not.toHaveBeenCalled();

@@ -28,6 +28,7 @@ export interface TestRowOptions {
   readonly isIdle?: boolean;
   readonly isPrivate?: boolean;
   readonly durationSeconds?: number;
+  readonly description?: string | null;
   /** The row's day; the test day by default. */
   readonly day?: string;
 }
@@ -48,6 +49,7 @@ export function row(from: string | null, to: string | null, options: TestRowOpti
     is_idle: options.isIdle ?? false,
     is_private: options.isPrivate ?? false,
     duration_seconds: options.durationSeconds ?? 0,
+    description: options.description ?? null,
   });
 }
 
