@@ -28,6 +28,7 @@ function lifecycleVm(fields: Partial<TamselOverviewLifecycleVm> = {}) {
     hasActivitySnapshot: false,
     dashboardRequestEpoch: 3,
     refreshDashboardData: vi.fn(() => Promise.resolve()),
+    refreshAll: vi.fn(() => Promise.resolve()),
     ...fields,
   };
 }
@@ -87,6 +88,49 @@ describe('overview request lifecycle', () => {
     setVisibility('visible');
     await nextFrame();
     expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<TamselOverviewLifecycleVm>, boolean]>([
+    ['on the overview', {}, true],
+    ['on another section before any load', { dashboardRequestEpoch: 0, hasActivitySnapshot: true }, false],
+  ])('after a cycle skipped its dashboard load while hidden, showing the page %s runs a cycle', async (_name, fields, overview) => {
+    const vm = lifecycleVm(fields);
+    TamselOverviewCompactPriority.forOwner(vm).enabled = overview;
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    setVisibility('hidden');
+    lifetime.dashboardLoadSkipped = true;
+    setVisibility('visible');
+    expect([vm.refreshAll.mock.calls.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
+    // The cycle loads the dashboard itself: no reload of its own follows.
+    await nextFrame();
+    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a skipped load for a later showing while a cycle prepares, and leaves no rejection of the cycle unhandled', async () => {
+    const vm = lifecycleVm({ refreshAll: vi.fn(() => Promise.reject(new Error('workspaces down'))) });
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    setVisibility('hidden');
+    lifetime.dashboardLoadSkipped = true;
+    lifetime.beginPreparation();
+    setVisibility('visible');
+    expect(vm.refreshAll).not.toHaveBeenCalled();
+    lifetime.endPreparation();
+    setVisibility('hidden');
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      setVisibility('visible');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect([vm.refreshAll.mock.calls.length, unhandled]).toEqual([1, []]);
   });
 
   it('drops the reload when a cycle prepares meanwhile, and suspends the view model when removed', async () => {

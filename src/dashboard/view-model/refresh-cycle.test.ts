@@ -14,6 +14,7 @@ import {
 import { TamselProductivityCacheChange } from '../../stores/productivity-change/productivity-cache-change';
 import { AdminOrvaneVm } from './admin-orvane-vm';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
+import { tamselDashboardLoadError } from './dashboard-metrics-load';
 import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-reads.test-helpers';
 import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
 import type { TamselOverviewMetadataPhase } from './overview-metadata-phase';
@@ -217,6 +218,25 @@ describe('refresh cycle', () => {
     }
   });
 
+  it.each([
+    ['off the overview', 'timeline'],
+    ['on the overview', 'overview'],
+  ])('hidden %s before its dashboard load, is remembered until a later cycle loads', async (_name, section) => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, section);
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    const cycle = vm.refreshAll();
+    await flush();
+    lifetime.setActive(false);
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    await cycle;
+    expect([vm.loads, lifetime.dashboardLoadSkipped]).toEqual([[], true]);
+    lifetime.setActive(true);
+    await vm.refreshAll();
+    expect([vm.loads.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
+  });
+
   it('hidden on the overview before its control-center load, ends superseded and drops screenshots turned off', async () => {
     const vm = stubbed();
     TamselDashboardMetricDemand.select(vm, 'overview');
@@ -229,7 +249,89 @@ describe('refresh cycle', () => {
     settings.resolve();
     await cycle;
     expect([vm.steps, vm.loads, vm.screenshots]).toEqual([[], [], []]);
-    expect([vm.isLoading, TamselOverviewRequestLifetime.forOwner(vm).preparationDepth]).toEqual([true, 0]);
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    // Still loading: showing the page again runs the cycle that was skipped.
+    expect([vm.isLoading, lifetime.preparationDepth, lifetime.dashboardLoadSkipped]).toEqual([true, 0, true]);
+  });
+
+  it('a cycle superseded by a newer one is not taken for a skipped load', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    const settings = deferred<void>();
+    vm.refreshSettings = () => settings.promise;
+    const first = vm.refreshAll();
+    await flush();
+    vm.refreshSettings = () => Promise.resolve();
+    await vm.refreshAll();
+    settings.resolve();
+    await first;
+    expect([vm.loads.length, TamselOverviewRequestLifetime.forOwner(vm).dashboardLoadSkipped]).toEqual([
+      1,
+      false,
+    ]);
+  });
+
+  it('an older cycle that needed no metrics leaves the loading state of a load started since on another section', async () => {
+    const vm = stubbed();
+    vm.screenshotsEnabled = true;
+    const screenshots = deferred<void>();
+    vm.refreshScreenshots = () => screenshots.promise;
+    TamselDashboardMetricDemand.select(vm, 'planning');
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    const cycle = vm.refreshAll();
+    await flush();
+    // The older cycle waits for its screenshots; the user opens the overview, whose load starts.
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    vm.isLoading = true;
+    vm.isLoadingActivity = true;
+    screenshots.resolve();
+    await cycle;
+    expect(vm.loads).toEqual([]);
+    expect([vm.isLoading, vm.isLoadingActivity]).toEqual([true, true]);
+  });
+
+  it('a failed workspace-list read ends the loading state with the failure text; a period command rejects nothing unhandled', async () => {
+    const vm = stubbed();
+    vm.accessibleWorkspaces = [];
+    vm.vmEnsureAccessibleWorkspacesLoaded = () => Promise.reject(new Error('workspaces down'));
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      vm.setPreset('lastMonth');
+      await flush();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect([vm.isLoading, vm.isLoadingActivity, vm.isLoadingOnlineUsers, vm.dashboardError]).toEqual([
+      false,
+      false,
+      false,
+      tamselDashboardLoadError,
+    ]);
+    expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
+    // The cycle itself still completes with the error.
+    await expect(vm.refreshAll()).rejects.toThrow('workspaces down');
+  });
+
+  it('a failed cycle leaves the loading state of a newer cycle alone', async () => {
+    const vm = stubbed();
+    vm.accessibleWorkspaces = [];
+    const workspaces = deferred<void>();
+    vm.vmEnsureAccessibleWorkspacesLoaded = () => workspaces.promise;
+    const failing = vm.refreshAll();
+    await flush();
+    vm.vmEnsureAccessibleWorkspacesLoaded = () => new Promise<void>(() => undefined);
+    void vm.refreshAll();
+    await flush();
+    workspaces.reject(new Error('workspaces down'));
+    await expect(failing).rejects.toThrow('workspaces down');
+    expect([vm.isLoading, vm.isLoadingOnlineUsers, vm.dashboardError]).toEqual([true, true, null]);
   });
 
   it('a newer cycle on the overview supersedes the earlier one before its control-center load', async () => {
