@@ -93,22 +93,25 @@ describe('overview request lifecycle', () => {
   it.each<[string, Partial<TamselOverviewLifecycleVm>, boolean]>([
     ['on the overview', {}, true],
     ['on another section before any load', { dashboardRequestEpoch: 0, hasActivitySnapshot: true }, false],
-  ])('after a cycle skipped its dashboard load while hidden, showing the page %s runs a cycle', async (_name, fields, overview) => {
-    const vm = lifecycleVm(fields);
-    TamselOverviewCompactPriority.forOwner(vm).enabled = overview;
-    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
-    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
-    setVisibility('hidden');
-    lifetime.dashboardLoadSkipped = true;
-    setVisibility('visible');
-    expect([vm.refreshAll.mock.calls.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
-    // The cycle loads the dashboard itself: no reload of its own follows.
-    await nextFrame();
-    expect(vm.refreshDashboardData).not.toHaveBeenCalled();
-    setVisibility('hidden');
-    setVisibility('visible');
-    expect(vm.refreshAll).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'after a cycle skipped its dashboard load while hidden, showing the page %s runs a cycle',
+    async (_name, fields, overview) => {
+      const vm = lifecycleVm(fields);
+      TamselOverviewCompactPriority.forOwner(vm).enabled = overview;
+      const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+      render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+      setVisibility('hidden');
+      lifetime.dashboardLoadSkipped = true;
+      setVisibility('visible');
+      expect([vm.refreshAll.mock.calls.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
+      // The cycle loads the dashboard itself: no reload of its own follows.
+      await nextFrame();
+      expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+      setVisibility('hidden');
+      setVisibility('visible');
+      expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps a skipped load for a later showing while a cycle prepares, and leaves no rejection of the cycle unhandled', async () => {
     const vm = lifecycleVm({ refreshAll: vi.fn(() => Promise.reject(new Error('workspaces down'))) });

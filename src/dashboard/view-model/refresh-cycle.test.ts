@@ -221,21 +221,24 @@ describe('refresh cycle', () => {
   it.each([
     ['off the overview', 'timeline'],
     ['on the overview', 'overview'],
-  ])('hidden %s before its dashboard load, is remembered until a later cycle loads', async (_name, section) => {
-    const vm = stubbed();
-    TamselDashboardMetricDemand.select(vm, section);
-    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
-    const cycle = vm.refreshAll();
-    await flush();
-    lifetime.setActive(false);
-    vm.controlCenter.resolve();
-    vm.onlineUsersRead.resolve();
-    await cycle;
-    expect([vm.loads, lifetime.dashboardLoadSkipped]).toEqual([[], true]);
-    lifetime.setActive(true);
-    await vm.refreshAll();
-    expect([vm.loads.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
-  });
+  ])(
+    'hidden %s before its dashboard load, is remembered until a later cycle loads',
+    async (_name, section) => {
+      const vm = stubbed();
+      TamselDashboardMetricDemand.select(vm, section);
+      const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+      const cycle = vm.refreshAll();
+      await flush();
+      lifetime.setActive(false);
+      vm.controlCenter.resolve();
+      vm.onlineUsersRead.resolve();
+      await cycle;
+      expect([vm.loads, lifetime.dashboardLoadSkipped]).toEqual([[], true]);
+      lifetime.setActive(true);
+      await vm.refreshAll();
+      expect([vm.loads.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
+    },
+  );
 
   it('hidden on the overview before its control-center load, ends superseded and drops screenshots turned off', async () => {
     const vm = stubbed();
