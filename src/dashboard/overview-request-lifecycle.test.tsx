@@ -103,7 +103,8 @@ describe('overview request lifecycle', () => {
       setVisibility('hidden');
       lifetime.dashboardLoadSkipped = true;
       setVisibility('visible');
-      expect([vm.refreshAll.mock.calls.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
+      expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+      expect(lifetime.dashboardLoadSkipped).toBe(false);
       // The cycle loads the dashboard itself: no reload of its own follows.
       await nextFrame();
       expect(vm.refreshDashboardData).not.toHaveBeenCalled();
@@ -133,7 +134,8 @@ describe('overview request lifecycle', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
-    expect([vm.refreshAll.mock.calls.length, unhandled]).toEqual([1, []]);
+    expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+    expect(unhandled).toEqual([]);
   });
 
   it('drops the reload when a cycle prepares meanwhile, and suspends the view model when removed', async () => {
