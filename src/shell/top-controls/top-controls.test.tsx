@@ -199,6 +199,28 @@ describe('top controls', () => {
     expect(purge).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed purge leaves no rejection unhandled: the banner reports it', async () => {
+    const operations = new TamselDashboardOperationController();
+    const failing = vi.fn(async () => {
+      await operations.run('cachePurge', () => Promise.reject(new Error('storage refused')));
+    });
+    renderBar({ onClearAllCaches: failing }, operations);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Vider le cache local Orvane' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Vider et recharger' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(unhandled).toEqual([]);
+    expect(operations.bannerMessage).toBe('La vidange du cache a échoué.');
+    operations.dispose();
+  });
+
   it('refuses the purge while a data refresh runs, and offers it again once it ended', async () => {
     const operations = new TamselDashboardOperationController();
     let finish!: () => void;
