@@ -101,10 +101,10 @@ describe('overview request lifecycle', () => {
       const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
       render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
       setVisibility('hidden');
-      lifetime.dashboardLoadSkipped = true;
+      lifetime.cycleCutShort = true;
       setVisibility('visible');
       expect(vm.refreshAll).toHaveBeenCalledTimes(1);
-      expect(lifetime.dashboardLoadSkipped).toBe(false);
+      expect(lifetime.cycleCutShort).toBe(false);
       // The cycle loads the dashboard itself: no reload of its own follows.
       await nextFrame();
       expect(vm.refreshDashboardData).not.toHaveBeenCalled();
@@ -119,7 +119,7 @@ describe('overview request lifecycle', () => {
     const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
     render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
     setVisibility('hidden');
-    lifetime.dashboardLoadSkipped = true;
+    lifetime.cycleCutShort = true;
     lifetime.beginPreparation();
     setVisibility('visible');
     expect(vm.refreshAll).not.toHaveBeenCalled();

@@ -70,9 +70,9 @@ export function TamselOverviewRequestLifecycle({
     const priority = TamselOverviewCompactPriority.forOwner(vm);
     if (!lifetime.setActive(tickerEnabled) || !tickerEnabled) return;
     if (vm.isDisposed || lifetime.preparationDepth > 0) return;
-    if (lifetime.dashboardLoadSkipped) {
-      // A cycle hidden before its dashboard load left the loading state on: run it again, on any section.
-      lifetime.dashboardLoadSkipped = false;
+    if (lifetime.cycleCutShort) {
+      // A cycle cut short by the hidden page left the loading state on: run one again, on any section.
+      lifetime.cycleCutShort = false;
       tamselStartRefreshAll(vm);
       return;
     }

@@ -34,10 +34,10 @@ export class TamselOverviewRequestLifetime {
   metadataGuard: TamselOverviewMetadataGuard | null = null;
   guardRetainCheck: (() => boolean) | null = null;
   /**
-   * A refresh cycle ended without its dashboard load because the page was hidden; the next showing with no
-   * preparation open runs a cycle again, else the loading state would stay on for good.
+   * A refresh cycle skipped its dashboard load or its online users because the page was hidden; the next
+   * showing with no preparation open runs a cycle again, else the loading state would stay on for good.
    */
-  dashboardLoadSkipped = false;
+  cycleCutShort = false;
 
   /** The lifetime of the view model, created on first use; it dies with the view model. */
   static forOwner(owner: object): TamselOverviewRequestLifetime {

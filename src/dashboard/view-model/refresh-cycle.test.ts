@@ -233,12 +233,31 @@ describe('refresh cycle', () => {
       vm.controlCenter.resolve();
       vm.onlineUsersRead.resolve();
       await cycle;
-      expect([vm.loads, lifetime.dashboardLoadSkipped]).toEqual([[], true]);
+      expect([vm.loads, lifetime.cycleCutShort]).toEqual([[], true]);
       lifetime.setActive(true);
       await vm.refreshAll();
-      expect([vm.loads.length, lifetime.dashboardLoadSkipped]).toEqual([1, false]);
+      expect([vm.loads.length, lifetime.cycleCutShort]).toEqual([1, false]);
     },
   );
+
+  it('hidden after its early dashboard load but before its online users, is remembered too', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    const key = vm.vmDashboardCacheKey();
+    vm.onControlCenter = (phase) => phase?.publish({ cacheKey: key, memberUids: ['u1'] }, () => true);
+    const cycle = vm.refreshAll();
+    await flush();
+    expect(vm.loads).toHaveLength(1);
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    lifetime.setActive(false);
+    vm.controlCenter.resolve();
+    await cycle;
+    expect([vm.steps.includes('onlineUsers'), vm.isLoadingOnlineUsers, lifetime.cycleCutShort]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
 
   it('hidden on the overview before its control-center load, ends superseded and drops screenshots turned off', async () => {
     const vm = stubbed();
@@ -254,7 +273,7 @@ describe('refresh cycle', () => {
     expect([vm.steps, vm.loads, vm.screenshots]).toEqual([[], [], []]);
     const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
     // Still loading: showing the page again runs the cycle that was skipped.
-    expect([vm.isLoading, lifetime.preparationDepth, lifetime.dashboardLoadSkipped]).toEqual([true, 0, true]);
+    expect([vm.isLoading, lifetime.preparationDepth, lifetime.cycleCutShort]).toEqual([true, 0, true]);
   });
 
   it('a cycle superseded by a newer one is not taken for a skipped load', async () => {
@@ -270,10 +289,7 @@ describe('refresh cycle', () => {
     await vm.refreshAll();
     settings.resolve();
     await first;
-    expect([vm.loads.length, TamselOverviewRequestLifetime.forOwner(vm).dashboardLoadSkipped]).toEqual([
-      1,
-      false,
-    ]);
+    expect([vm.loads.length, TamselOverviewRequestLifetime.forOwner(vm).cycleCutShort]).toEqual([1, false]);
   });
 
   it('an older cycle that needed no metrics leaves the loading state of a load started since on another section', async () => {

@@ -95,10 +95,19 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
     lifetime.active &&
     signedInUserId(vm) === userId &&
     (phase === null || phase.ownsPreparation);
-  // Hidden before it could start its dashboard load: showing the page again runs a cycle anew.
+  // Hidden before it could start its dashboard load or its online users: showing the page again runs a
+  // cycle anew.
+  let cutShort = false;
   const rememberIfHidden = () => {
-    if (!lifetime.active && !vm.isDisposed && signedInUserId(vm) === userId && latestCycles.get(vm) === cycle)
-      lifetime.dashboardLoadSkipped = true;
+    if (
+      !lifetime.active &&
+      !vm.isDisposed &&
+      signedInUserId(vm) === userId &&
+      latestCycles.get(vm) === cycle
+    ) {
+      cutShort = true;
+      lifetime.cycleCutShort = true;
+    }
   };
 
   lifetime.beginPreparation();
@@ -166,6 +175,7 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
     phase?.observe(cycleControlCenter);
     onlineUsers = cycleControlCenter.then(async () => {
       if (owns()) await vm.refreshOnlineUsers();
+      else rememberIfHidden();
     });
     const cancelled = phase?.cancelled.future ?? new Promise<void>(() => undefined);
 
@@ -209,8 +219,8 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
     throw error;
   }
 
-  if (owned) lifetime.dashboardLoadSkipped = false;
-  else rememberIfHidden();
+  if (!owned) rememberIfHidden();
+  else if (!cutShort) lifetime.cycleCutShort = false;
   // The section may change while the cycle waits: the demand is read again at each step.
   const dashboard =
     owned && TamselDashboardMetricDemand.needed(vm)
