@@ -2,9 +2,9 @@
 // shows again it runs anew a refresh cycle that the hidden page cut short, or reloads incomplete overview data
 // after the next frame.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { tamselStartRefreshAll } from './view-model/refresh-all-start';
 import { TamselOverviewCompactPriority } from './view-model/overview-compact-priority';
 import { TamselOverviewRequestLifetime } from './view-model/overview-request-lifetime';
+import { tamselStartRefreshAll } from './view-model/refresh-all-start';
 
 /** The view model as the lifecycle reads it. */
 export interface TamselOverviewLifecycleVm {

@@ -276,22 +276,6 @@ describe('refresh cycle', () => {
     expect([vm.isLoading, lifetime.preparationDepth, lifetime.cycleCutShort]).toEqual([true, 0, true]);
   });
 
-  it('a cycle superseded by a newer one is not taken for a skipped load', async () => {
-    const vm = stubbed();
-    TamselDashboardMetricDemand.select(vm, 'overview');
-    vm.controlCenter.resolve();
-    vm.onlineUsersRead.resolve();
-    const settings = deferred<void>();
-    vm.refreshSettings = () => settings.promise;
-    const first = vm.refreshAll();
-    await flush();
-    vm.refreshSettings = () => Promise.resolve();
-    await vm.refreshAll();
-    settings.resolve();
-    await first;
-    expect([vm.loads.length, TamselOverviewRequestLifetime.forOwner(vm).cycleCutShort]).toEqual([1, false]);
-  });
-
   it('an older cycle that needed no metrics leaves the loading state of a load started since on another section', async () => {
     const vm = stubbed();
     vm.screenshotsEnabled = true;
@@ -366,6 +350,8 @@ describe('refresh cycle', () => {
     await Promise.all([first, second]);
     expect(vm.steps.filter((step) => step === 'controlCenter')).toHaveLength(1);
     expect(vm.loads).toHaveLength(1);
+    // Superseded while the page shows: nothing to run again on the next showing.
+    expect(TamselOverviewRequestLifetime.forOwner(vm).cycleCutShort).toBe(false);
   });
 
   it('clearing the caches leaves the cycle no snapshot to restore', async () => {
