@@ -38,7 +38,7 @@ function newestCaptures(screenshots: readonly TamselScreenshot[]): Map<string, T
   return newest;
 }
 
-/** Completes normally in every case; only a current load commits, and only the latest one ends the loading flag. */
+/** Completes normally in every case; a current load commits, and the latest one ends the loading flag. */
 export async function tamselRefreshOnlineUsers(vm: TamselOnlineUsersHost): Promise<void> {
   vm.onlineUsersRequestCounter += 1;
   const requestNumber = vm.onlineUsersRequestCounter;
