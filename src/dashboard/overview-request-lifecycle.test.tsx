@@ -115,14 +115,21 @@ describe('overview request lifecycle', () => {
   );
 
   it('keeps a skipped load for a later showing while a cycle prepares, and leaves no rejection of the cycle unhandled', async () => {
-    const vm = lifecycleVm({ refreshAll: vi.fn(() => Promise.reject(new Error('workspaces down'))) });
+    // A plain function: a mock's promise counts as handled, since the mock records how it settled.
+    let started = 0;
+    const vm = lifecycleVm({
+      refreshAll: () => {
+        started += 1;
+        return Promise.reject(new Error('workspaces down'));
+      },
+    });
     const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
     render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
     setVisibility('hidden');
     lifetime.cycleCutShort = true;
     lifetime.beginPreparation();
     setVisibility('visible');
-    expect(vm.refreshAll).not.toHaveBeenCalled();
+    expect(started).toBe(0);
     lifetime.endPreparation();
     setVisibility('hidden');
     const unhandled: unknown[] = [];
@@ -134,8 +141,7 @@ describe('overview request lifecycle', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
-    expect(vm.refreshAll).toHaveBeenCalledTimes(1);
-    expect(unhandled).toEqual([]);
+    expect([started, unhandled]).toEqual([1, []]);
   });
 
   it('drops the reload when a cycle prepares meanwhile, and suspends the view model when removed', async () => {

@@ -159,4 +159,25 @@ describe('metric demand', () => {
     await Promise.resolve();
     expect(vm.refreshAll).toHaveBeenCalledTimes(1);
   });
+
+  it('a resumed refresh that fails leaves no rejection unhandled: the cycle shows its failure', async () => {
+    const vm = new TestVm();
+    // A plain function: a mock's promise counts as handled, since the mock records how it settled.
+    let started = 0;
+    (vm as unknown as { refreshAll: () => Promise<void> }).refreshAll = () => {
+      started += 1;
+      return Promise.reject(new Error('workspaces down'));
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      TamselDashboardMetricDemand.select(vm, 'planning');
+      TamselDashboardMetricDemand.select(vm, 'overview', { resume: () => true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect([started, unhandled]).toEqual([1, []]);
+  });
 });
