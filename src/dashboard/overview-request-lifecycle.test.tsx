@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { unhandledRejectionsDuring } from '../platform/unhandled-rejections.test-helpers';
 import { TamselOverviewRequestLifecycle, type TamselOverviewLifecycleVm } from './overview-request-lifecycle';
 import { TamselOverviewCompactPriority } from './view-model/overview-compact-priority';
 import { TamselOverviewRequestLifetime } from './view-model/overview-request-lifetime';
@@ -132,15 +133,7 @@ describe('overview request lifecycle', () => {
     expect(started).toBe(0);
     lifetime.endPreparation();
     setVisibility('hidden');
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
-      setVisibility('visible');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
+    const unhandled = await unhandledRejectionsDuring(() => setVisibility('visible'));
     expect([started, unhandled]).toEqual([1, []]);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselMemberProfile } from '../../data/models/member-profile';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
+import { unhandledRejectionsDuring } from '../../platform/unhandled-rejections.test-helpers';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
 import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
@@ -168,16 +169,10 @@ describe('metric demand', () => {
       started += 1;
       return Promise.reject(new Error('workspaces down'));
     };
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+    const unhandled = await unhandledRejectionsDuring(() => {
       TamselDashboardMetricDemand.select(vm, 'planning');
       TamselDashboardMetricDemand.select(vm, 'overview', { resume: () => true });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
+    });
     expect([started, unhandled]).toEqual([1, []]);
   });
 });

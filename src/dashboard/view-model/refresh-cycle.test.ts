@@ -6,6 +6,7 @@ import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselScreenshot } from '../../data/models/screenshot';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
 import { tamselCalendarDate } from '../../data/parse';
+import { unhandledRejectionsDuring } from '../../platform/unhandled-rejections.test-helpers';
 import {
   sampleActivityRow,
   sampleDailySummary,
@@ -300,16 +301,10 @@ describe('refresh cycle', () => {
     const vm = stubbed();
     vm.accessibleWorkspaces = [];
     vm.vmEnsureAccessibleWorkspacesLoaded = () => Promise.reject(new Error('workspaces down'));
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+    const unhandled = await unhandledRejectionsDuring(async () => {
       vm.setPreset('lastMonth');
       await flush();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
+    });
     expect(unhandled).toEqual([]);
     expect([vm.isLoading, vm.isLoadingActivity, vm.isLoadingOnlineUsers, vm.dashboardError]).toEqual([
       false,

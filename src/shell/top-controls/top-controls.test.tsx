@@ -11,6 +11,7 @@ import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselModalRegistry } from '../../kit/overlays/modal-registry';
 import { tamselTheme } from '../../kit/theme/theme';
 import { MemoryPreferences, setTamselPreferencesForTesting } from '../../platform/storage/preferences';
+import { unhandledRejectionsDuring } from '../../platform/unhandled-rejections.test-helpers';
 import { TamselDashboardOperationController } from '../operations/dashboard-operation-controller';
 import { TamselDashboardOperationScope } from '../operations/dashboard-operation-scope';
 import { tamselMobileScopeLabel } from './mobile-filters-panel';
@@ -205,16 +206,10 @@ describe('top controls', () => {
       await operations.run('cachePurge', () => Promise.reject(new Error('storage refused')));
     });
     renderBar({ onClearAllCaches: failing }, operations);
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
+    const unhandled = await unhandledRejectionsDuring(async () => {
       await userEvent.click(screen.getByRole('button', { name: 'Vider le cache local Orvane' }));
       await userEvent.click(await screen.findByRole('button', { name: 'Vider et recharger' }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
+    });
     expect(failing).toHaveBeenCalledTimes(1);
     expect(unhandled).toEqual([]);
     expect(operations.bannerMessage).toBe('La vidange du cache a échoué.');
