@@ -1,5 +1,13 @@
-// What tells a journey that the dashboard shell shows a given section.
+// What tells a journey that the dashboard shell shows a given section, and a past day with figures.
 import { expect, type Page } from '@playwright/test';
+
+/** A weekday some days back whose previous day is a weekday too, as yyyy-MM-dd. */
+export function pastMidweekDay(): string {
+  const day = new Date();
+  day.setUTCDate(day.getUTCDate() - 7);
+  while (![2, 3, 4].includes(day.getUTCDay())) day.setUTCDate(day.getUTCDate() - 1);
+  return day.toISOString().slice(0, 10);
+}
 
 /** The overview: its agent hub's refresh belongs to that section only. */
 export async function expectOverviewShown(page: Page): Promise<void> {

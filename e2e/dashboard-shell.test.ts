@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, markOwnerAlertsSeen, pastMidweekDay } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const wide = () => test.info().project.name === 'wide';
@@ -18,14 +18,6 @@ async function sectionEntries(page: Page): Promise<string[]> {
   const names = await list.getByRole('button').allTextContents();
   await page.getByRole('button', { name: 'Fermer' }).click();
   return names;
-}
-
-/** A weekday some days back whose previous day is a weekday too, as yyyy-MM-dd. */
-function pastMidweekDay(): string {
-  const day = new Date();
-  day.setUTCDate(day.getUTCDate() - 7);
-  while (![2, 3, 4].includes(day.getUTCDay())) day.setUTCDate(day.getUTCDate() - 1);
-  return day.toISOString().slice(0, 10);
 }
 
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { unhandledRejectionsDuring } from '../platform/unhandled-rejections.test-helpers';
 import { TamselOverviewRequestLifecycle, type TamselOverviewLifecycleVm } from './overview-request-lifecycle';
 import { TamselOverviewCompactPriority } from './view-model/overview-compact-priority';
 import { TamselOverviewRequestLifetime } from './view-model/overview-request-lifetime';
@@ -28,6 +29,7 @@ function lifecycleVm(fields: Partial<TamselOverviewLifecycleVm> = {}) {
     hasActivitySnapshot: false,
     dashboardRequestEpoch: 3,
     refreshDashboardData: vi.fn(() => Promise.resolve()),
+    refreshAll: vi.fn(() => Promise.resolve()),
     ...fields,
   };
 }
@@ -87,6 +89,52 @@ describe('overview request lifecycle', () => {
     setVisibility('visible');
     await nextFrame();
     expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<TamselOverviewLifecycleVm>, boolean]>([
+    ['on the overview', {}, true],
+    ['on another section before any load', { dashboardRequestEpoch: 0, hasActivitySnapshot: true }, false],
+  ])(
+    'after a cycle skipped its dashboard load while hidden, showing the page %s runs a cycle',
+    async (_name, fields, overview) => {
+      const vm = lifecycleVm(fields);
+      TamselOverviewCompactPriority.forOwner(vm).enabled = overview;
+      const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+      render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+      setVisibility('hidden');
+      lifetime.cycleCutShort = true;
+      setVisibility('visible');
+      expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+      expect(lifetime.cycleCutShort).toBe(false);
+      // The cycle loads the dashboard itself: no reload of its own follows.
+      await nextFrame();
+      expect(vm.refreshDashboardData).not.toHaveBeenCalled();
+      setVisibility('hidden');
+      setVisibility('visible');
+      expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps a skipped load for a later showing while a cycle prepares, and leaves no rejection of the cycle unhandled', async () => {
+    // A plain function: a mock's promise counts as handled, since the mock records how it settled.
+    let started = 0;
+    const vm = lifecycleVm({
+      refreshAll: () => {
+        started += 1;
+        return Promise.reject(new Error('workspaces down'));
+      },
+    });
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    render(<TamselOverviewRequestLifecycle vm={vm}>x</TamselOverviewRequestLifecycle>);
+    setVisibility('hidden');
+    lifetime.cycleCutShort = true;
+    lifetime.beginPreparation();
+    setVisibility('visible');
+    expect(started).toBe(0);
+    lifetime.endPreparation();
+    setVisibility('hidden');
+    const unhandled = await unhandledRejectionsDuring(() => setVisibility('visible'));
+    expect([started, unhandled]).toEqual([1, []]);
   });
 
   it('drops the reload when a cycle prepares meanwhile, and suspends the view model when removed', async () => {

@@ -1,8 +1,10 @@
-// Around the dashboard: feeds the overview request lifetime with whether the page is visible, and reloads
-// incomplete overview data after the next frame when the page shows again.
+// Around the dashboard: feeds the overview request lifetime with whether the page is visible. When the page
+// shows again it runs anew a refresh cycle that the hidden page cut short, or reloads incomplete overview data
+// after the next frame.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TamselOverviewCompactPriority } from './view-model/overview-compact-priority';
 import { TamselOverviewRequestLifetime } from './view-model/overview-request-lifetime';
+import { tamselStartRefreshAll } from './view-model/refresh-all-start';
 
 /** The view model as the lifecycle reads it. */
 export interface TamselOverviewLifecycleVm {
@@ -13,6 +15,7 @@ export interface TamselOverviewLifecycleVm {
   readonly hasActivitySnapshot: boolean;
   readonly dashboardRequestEpoch: number;
   refreshDashboardData(): Promise<void>;
+  refreshAll(): Promise<void>;
 }
 
 function pageVisible(): boolean {
@@ -66,7 +69,14 @@ export function TamselOverviewRequestLifecycle({
     const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
     const priority = TamselOverviewCompactPriority.forOwner(vm);
     if (!lifetime.setActive(tickerEnabled) || !tickerEnabled) return;
-    if (vm.isDisposed || lifetime.preparationDepth > 0 || vm.dashboardRequestEpoch === 0) return;
+    if (vm.isDisposed || lifetime.preparationDepth > 0) return;
+    if (lifetime.cycleCutShort) {
+      // A cycle cut short by the hidden page left the loading state on: run one again, on any section.
+      lifetime.cycleCutShort = false;
+      tamselStartRefreshAll(vm);
+      return;
+    }
+    if (vm.dashboardRequestEpoch === 0) return;
     if (!priority.enabled || dataComplete(vm)) return;
     const activation = lifetime.activationCount;
     const epoch = vm.dashboardRequestEpoch;

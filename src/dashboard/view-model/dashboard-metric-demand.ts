@@ -3,6 +3,7 @@
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
 import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
+import { tamselStartRefreshAll } from './refresh-all-start';
 import { tamselVmClean, type TamselVmState } from './vm-state';
 
 /** The view model as the demand resumes it. */
@@ -41,7 +42,7 @@ export const TamselDashboardMetricDemand = {
       ) {
         return;
       }
-      void vm.refreshAll();
+      tamselStartRefreshAll(vm);
     });
   },
 

@@ -110,7 +110,7 @@ describe('online users', () => {
     expect(model.onlineUsers).toHaveLength(1);
   });
 
-  it('a failing read keeps the previous users; an overtaken load leaves the flag set and commits nothing', async () => {
+  it('a failing read keeps the previous users; an overtaken load with no newer one clears the flag and commits nothing', async () => {
     const { fake, vm: model } = vm();
     model.onlineUsers = [user(U2)];
     fake.answer('dashboard', 'fetchOnlineUsers', () => {
@@ -133,7 +133,38 @@ describe('online users', () => {
       .answer.resolve([user(U1)]);
     await load;
     expect(model.onlineUsers.map((u) => u.userUid)).toEqual([U2]);
-    expect(model.isLoadingOnlineUsers).toBe(true);
+    expect(model.isLoadingOnlineUsers).toBe(false);
+  });
+
+  it('an overtaken load leaves the flag to the newer load still running', async () => {
+    const { fake, vm: model } = vm();
+    fake.answer('dashboard', 'fetchOnlineUsers', () => pending);
+    const first = model.refreshOnlineUsers();
+    await vi.waitUntil(() => fake.callsOf('dashboard', 'fetchOnlineUsers').length === 1);
+    model.memberFilter = U1;
+    void model.refreshOnlineUsers();
+    await vi.waitUntil(() => fake.callsOf('dashboard', 'fetchOnlineUsers').length === 2);
+    fake.callsOf('dashboard', 'fetchOnlineUsers')[0]!.answer.resolve([user(U2)]);
+    await first;
+    expect([model.isLoadingOnlineUsers, model.onlineUsers]).toEqual([true, []]);
+    fake.callsOf('dashboard', 'fetchOnlineUsers')[1]!.answer.resolve([user(U1)]);
+    await vi.waitUntil(() => !model.isLoadingOnlineUsers);
+    expect(model.onlineUsers.map((u) => u.userUid)).toEqual([U1]);
+  });
+
+  it('switching screenshots on during a read starts a read with their times, whose end clears the flag', async () => {
+    const { fake, vm: model } = vm();
+    fake.answer('screenshots', 'fetchAllScreenshotsR20a', () => []);
+    fake.answer('screenshots', 'fetchScreenshots', () => [shot('a', U1, '2026-03-10T11:00:00Z')]);
+    fake.answer('dashboard', 'fetchOnlineUsers', () => pending);
+    const first = model.refreshOnlineUsers();
+    await vi.waitUntil(() => fake.callsOf('dashboard', 'fetchOnlineUsers').length === 1);
+    model.enableScreenshots();
+    await vi.waitUntil(() => fake.callsOf('dashboard', 'fetchOnlineUsers').length === 2);
+    for (const call of fake.callsOf('dashboard', 'fetchOnlineUsers')) call.answer.resolve([user(U1)]);
+    await first;
+    await vi.waitUntil(() => !model.isLoadingOnlineUsers);
+    expect(model.onlineUsers.map((u) => String(u.lastScreenshotAt))).toEqual(['2026-03-10T11:00:00Z']);
   });
 });
 

@@ -38,7 +38,7 @@ function newestCaptures(screenshots: readonly TamselScreenshot[]): Map<string, T
   return newest;
 }
 
-/** Completes normally in every case; only the load still current at its end clears the loading flag. */
+/** Completes normally in every case; a current load commits, and the latest one ends the loading flag. */
 export async function tamselRefreshOnlineUsers(vm: TamselOnlineUsersHost): Promise<void> {
   vm.onlineUsersRequestCounter += 1;
   const requestNumber = vm.onlineUsersRequestCounter;
@@ -79,7 +79,9 @@ export async function tamselRefreshOnlineUsers(vm: TamselOnlineUsersHost): Promi
   } catch (error) {
     if (current()) tamselLogApiError('refreshOnlineUsers', error, '[TAMSEL][VM] ');
   } finally {
-    if (current()) {
+    // A load overtaken by a change of scope and no newer load ends the loading state too: otherwise every
+    // timer would skip online users from then on. A newer load ends it itself.
+    if (!vm.isDisposed && requestNumber === vm.onlineUsersRequestCounter) {
       vm.isLoadingOnlineUsers = false;
       vm.notifyListeners();
     }

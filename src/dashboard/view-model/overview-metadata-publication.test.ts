@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselMemberProfile } from '../../data/models/member-profile';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
+import { unhandledRejectionsDuring } from '../../platform/unhandled-rejections.test-helpers';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
 import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
@@ -158,5 +159,20 @@ describe('metric demand', () => {
     TamselDashboardMetricDemand.select(vm, 'overview', { resume: () => false });
     await Promise.resolve();
     expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a resumed refresh that fails leaves no rejection unhandled: the cycle shows its failure', async () => {
+    const vm = new TestVm();
+    // A plain function: a mock's promise counts as handled, since the mock records how it settled.
+    let started = 0;
+    (vm as unknown as { refreshAll: () => Promise<void> }).refreshAll = () => {
+      started += 1;
+      return Promise.reject(new Error('workspaces down'));
+    };
+    const unhandled = await unhandledRejectionsDuring(() => {
+      TamselDashboardMetricDemand.select(vm, 'planning');
+      TamselDashboardMetricDemand.select(vm, 'overview', { resume: () => true });
+    });
+    expect([started, unhandled]).toEqual([1, []]);
   });
 });

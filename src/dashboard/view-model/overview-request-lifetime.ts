@@ -33,6 +33,11 @@ export class TamselOverviewRequestLifetime {
   guardSequence = 0;
   metadataGuard: TamselOverviewMetadataGuard | null = null;
   guardRetainCheck: (() => boolean) | null = null;
+  /**
+   * A refresh cycle skipped its dashboard load or its online users because the page was hidden; the next
+   * showing with no preparation open runs a cycle again, else the loading state would stay on for good.
+   */
+  cycleCutShort = false;
 
   /** The lifetime of the view model, created on first use; it dies with the view model. */
   static forOwner(owner: object): TamselOverviewRequestLifetime {

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
 import { tamselResolveTimezone, tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import type { TamselDatePreset, TamselDateRange } from './date-preset';
+import { tamselStartRefreshAll } from './refresh-all-start';
 import type { TamselVmCommandHost } from './vm-command-host';
 import type { TamselAnalyticsGrain } from './vm-state';
 
@@ -79,7 +80,7 @@ export function tamselShiftActivePeriod(vm: TamselVmCommandHost, steps: number):
   vm.lastShiftedRange = shift.dayMode ? shift.range : null;
   vm.vmPrepareDashboardScopeChange({ preserveMembersOnMiss: true });
   vm.notifyListeners();
-  void vm.refreshAll();
+  tamselStartRefreshAll(vm);
 }
 
 export function tamselSetPreset(vm: TamselVmCommandHost, preset: TamselDatePreset): void {
@@ -87,7 +88,7 @@ export function tamselSetPreset(vm: TamselVmCommandHost, preset: TamselDatePrese
   vm.datePreset = preset;
   vm.vmPrepareDashboardScopeChange({ preserveMembersOnMiss: true });
   vm.notifyListeners();
-  void vm.refreshAll();
+  tamselStartRefreshAll(vm);
 }
 
 export function tamselSetCustomRange(vm: TamselVmCommandHost, custom: TamselDateRange): void {
@@ -96,7 +97,7 @@ export function tamselSetCustomRange(vm: TamselVmCommandHost, custom: TamselDate
   vm.datePreset = 'custom';
   vm.vmPrepareDashboardScopeChange({ preserveMembersOnMiss: true });
   vm.notifyListeners();
-  void vm.refreshAll();
+  tamselStartRefreshAll(vm);
 }
 
 export function tamselSetInputGrain(vm: TamselVmCommandHost, grain: TamselAnalyticsGrain): void {

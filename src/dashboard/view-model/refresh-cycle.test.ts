@@ -6,6 +6,7 @@ import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselScreenshot } from '../../data/models/screenshot';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
 import { tamselCalendarDate } from '../../data/parse';
+import { unhandledRejectionsDuring } from '../../platform/unhandled-rejections.test-helpers';
 import {
   sampleActivityRow,
   sampleDailySummary,
@@ -14,6 +15,7 @@ import {
 import { TamselProductivityCacheChange } from '../../stores/productivity-change/productivity-cache-change';
 import { AdminOrvaneVm } from './admin-orvane-vm';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
+import { tamselDashboardLoadError } from './dashboard-metrics-load';
 import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-reads.test-helpers';
 import { fakeDashboardService, type FakeDashboardService } from './fake-dashboard-service.test-helpers';
 import type { TamselOverviewMetadataPhase } from './overview-metadata-phase';
@@ -217,6 +219,47 @@ describe('refresh cycle', () => {
     }
   });
 
+  it.each([
+    ['off the overview', 'timeline'],
+    ['on the overview', 'overview'],
+  ])(
+    'hidden %s before its dashboard load, is remembered until a later cycle loads',
+    async (_name, section) => {
+      const vm = stubbed();
+      TamselDashboardMetricDemand.select(vm, section);
+      const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+      const cycle = vm.refreshAll();
+      await flush();
+      lifetime.setActive(false);
+      vm.controlCenter.resolve();
+      vm.onlineUsersRead.resolve();
+      await cycle;
+      expect([vm.loads, lifetime.cycleCutShort]).toEqual([[], true]);
+      lifetime.setActive(true);
+      await vm.refreshAll();
+      expect([vm.loads.length, lifetime.cycleCutShort]).toEqual([1, false]);
+    },
+  );
+
+  it('hidden after its early dashboard load but before its online users, is remembered too', async () => {
+    const vm = stubbed();
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    const key = vm.vmDashboardCacheKey();
+    vm.onControlCenter = (phase) => phase?.publish({ cacheKey: key, memberUids: ['u1'] }, () => true);
+    const cycle = vm.refreshAll();
+    await flush();
+    expect(vm.loads).toHaveLength(1);
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    lifetime.setActive(false);
+    vm.controlCenter.resolve();
+    await cycle;
+    expect([vm.steps.includes('onlineUsers'), vm.isLoadingOnlineUsers, lifetime.cycleCutShort]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
   it('hidden on the overview before its control-center load, ends superseded and drops screenshots turned off', async () => {
     const vm = stubbed();
     TamselDashboardMetricDemand.select(vm, 'overview');
@@ -229,7 +272,64 @@ describe('refresh cycle', () => {
     settings.resolve();
     await cycle;
     expect([vm.steps, vm.loads, vm.screenshots]).toEqual([[], [], []]);
-    expect([vm.isLoading, TamselOverviewRequestLifetime.forOwner(vm).preparationDepth]).toEqual([true, 0]);
+    const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
+    // Still loading: showing the page again runs the cycle that was skipped.
+    expect([vm.isLoading, lifetime.preparationDepth, lifetime.cycleCutShort]).toEqual([true, 0, true]);
+  });
+
+  it('an older cycle that needed no metrics leaves the loading state of a load started since on another section', async () => {
+    const vm = stubbed();
+    vm.screenshotsEnabled = true;
+    const screenshots = deferred<void>();
+    vm.refreshScreenshots = () => screenshots.promise;
+    TamselDashboardMetricDemand.select(vm, 'planning');
+    vm.controlCenter.resolve();
+    vm.onlineUsersRead.resolve();
+    const cycle = vm.refreshAll();
+    await flush();
+    // The older cycle waits for its screenshots; the user opens the overview, whose load starts.
+    TamselDashboardMetricDemand.select(vm, 'overview');
+    vm.isLoading = true;
+    vm.isLoadingActivity = true;
+    screenshots.resolve();
+    await cycle;
+    expect(vm.loads).toEqual([]);
+    expect([vm.isLoading, vm.isLoadingActivity]).toEqual([true, true]);
+  });
+
+  it('a failed workspace-list read ends the loading state with the failure text; a period command rejects nothing unhandled', async () => {
+    const vm = stubbed();
+    vm.accessibleWorkspaces = [];
+    vm.vmEnsureAccessibleWorkspacesLoaded = () => Promise.reject(new Error('workspaces down'));
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      vm.setPreset('lastMonth');
+      await flush();
+    });
+    expect(unhandled).toEqual([]);
+    expect([vm.isLoading, vm.isLoadingActivity, vm.isLoadingOnlineUsers, vm.dashboardError]).toEqual([
+      false,
+      false,
+      false,
+      tamselDashboardLoadError,
+    ]);
+    expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
+    // The cycle itself still completes with the error.
+    await expect(vm.refreshAll()).rejects.toThrow('workspaces down');
+  });
+
+  it('a failed cycle leaves the loading state of a newer cycle alone', async () => {
+    const vm = stubbed();
+    vm.accessibleWorkspaces = [];
+    const workspaces = deferred<void>();
+    vm.vmEnsureAccessibleWorkspacesLoaded = () => workspaces.promise;
+    const failing = vm.refreshAll();
+    await flush();
+    vm.vmEnsureAccessibleWorkspacesLoaded = () => new Promise<void>(() => undefined);
+    void vm.refreshAll();
+    await flush();
+    workspaces.reject(new Error('workspaces down'));
+    await expect(failing).rejects.toThrow('workspaces down');
+    expect([vm.isLoading, vm.isLoadingOnlineUsers, vm.dashboardError]).toEqual([true, true, null]);
   });
 
   it('a newer cycle on the overview supersedes the earlier one before its control-center load', async () => {
@@ -245,6 +345,8 @@ describe('refresh cycle', () => {
     await Promise.all([first, second]);
     expect(vm.steps.filter((step) => step === 'controlCenter')).toHaveLength(1);
     expect(vm.loads).toHaveLength(1);
+    // Superseded while the page shows: nothing to run again on the next showing.
+    expect(TamselOverviewRequestLifetime.forOwner(vm).cycleCutShort).toBe(false);
   });
 
   it('clearing the caches leaves the cycle no snapshot to restore', async () => {

@@ -1,12 +1,13 @@
 // One full refresh of what the dashboard shows. Cycles start faster than they finish: each runs inside a
 // preparation of the request lifetime and, on the overview, under a metadata phase; a cycle that no longer owns
 // its preparation starts no further work, and the loads it already started drop their own stale results.
-import { tamselErrorTypeName } from '../../data/api-log';
+import { tamselErrorText, tamselErrorTypeName } from '../../data/api-log';
 import { tamselDebugLog } from '../../platform/log';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import type { TamselDashboardSnapshot } from '../../stores/dashboard-snapshot/dashboard-snapshot';
 import type { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapshot/dashboard-snapshot-cache';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
+import { tamselDashboardLoadError } from './dashboard-metrics-load';
 import { TamselOverviewCompactAdmission } from './overview-compact-admission';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
 import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
@@ -42,6 +43,9 @@ function sameSet(left: readonly string[], right: readonly string[]): boolean {
   return a.size === b.size && [...a].every((uid) => b.has(uid));
 }
 
+// The number of each view model's latest cycle: only the latest one may end the loading state it set.
+const latestCycles = new WeakMap<object, number>();
+
 function signedInUserId(vm: TamselVmState): string | null {
   return vm.service.repository.api.currentUserId();
 }
@@ -69,6 +73,8 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
   const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
   const priority = TamselOverviewCompactPriority.forOwner(vm);
   const userId = signedInUserId(vm);
+  const cycle = (latestCycles.get(vm) ?? 0) + 1;
+  latestCycles.set(vm, cycle);
   const beginPhase = (): TamselOverviewMetadataPhase | null => {
     TamselOverviewMetadataPhase.cancelForOwner(vm);
     if (!priority.enabled || userId === null) return null;
@@ -89,6 +95,20 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
     lifetime.active &&
     signedInUserId(vm) === userId &&
     (phase === null || phase.ownsPreparation);
+  // Hidden before it could start its dashboard load or its online users: showing the page again runs a
+  // cycle anew.
+  let cutShort = false;
+  const rememberIfHidden = () => {
+    if (
+      !lifetime.active &&
+      !vm.isDisposed &&
+      signedInUserId(vm) === userId &&
+      latestCycles.get(vm) === cycle
+    ) {
+      cutShort = true;
+      lifetime.cycleCutShort = true;
+    }
+  };
 
   lifetime.beginPreparation();
   let preparing = true;
@@ -101,6 +121,8 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
   vm.isLoadingActivity = !vm.hasActivitySnapshot;
   vm.isLoadingOnlineUsers = true;
   vm.notifyListeners();
+  const epoch = vm.dashboardRequestEpoch;
+  const onlineUsersRequest = vm.onlineUsersRequestCounter;
 
   let screenshots: Promise<void> = Promise.resolve();
   let controlCenter: Promise<void> | null = null;
@@ -142,6 +164,7 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
       // Superseded: a newer cycle or a change of section or visibility took over. Its loading flags stay as
       // the newer cycle sets them, but screenshots just turned off must not stay on screen.
       endPreparation();
+      rememberIfHidden();
       await screenshots;
       if (!vm.screenshotsEnabled) vm.screenshots = [];
       return;
@@ -152,6 +175,7 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
     phase?.observe(cycleControlCenter);
     onlineUsers = cycleControlCenter.then(async () => {
       if (owns()) await vm.refreshOnlineUsers();
+      else rememberIfHidden();
     });
     const cancelled = phase?.cancelled.future ?? new Promise<void>(() => undefined);
 
@@ -181,17 +205,39 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
   } catch (error) {
     endPreparation();
     await Promise.all(startedSteps());
+    // No dashboard load will end the loading state this cycle set, unless a newer cycle or load took it over.
+    if (!vm.isDisposed && latestCycles.get(vm) === cycle) {
+      tamselDebugLog(`[TAMSEL][VM] refreshAll error: ${tamselErrorText(error)}`);
+      if (vm.dashboardRequestEpoch === epoch) {
+        vm.isLoading = false;
+        vm.isLoadingActivity = false;
+        vm.dashboardError = tamselDashboardLoadError;
+      }
+      if (vm.onlineUsersRequestCounter === onlineUsersRequest) vm.isLoadingOnlineUsers = false;
+      vm.notifyListeners();
+    }
     throw error;
   }
 
-  const needed = TamselDashboardMetricDemand.needed(vm);
-  const dashboard = owned && needed ? vm.refreshDashboardData({ forceNetwork }) : Promise.resolve();
+  if (!owned) rememberIfHidden();
+  else if (!cutShort) lifetime.cycleCutShort = false;
+  // The section may change while the cycle waits: the demand is read again at each step.
+  const dashboard =
+    owned && TamselDashboardMetricDemand.needed(vm)
+      ? vm.refreshDashboardData({ forceNetwork })
+      : Promise.resolve();
   await Promise.all([dashboard, ...startedSteps()]);
-  if (earlyPath && phase !== null && phase.ownerCurrent && !phase.isCurrent && needed) {
+  if (
+    earlyPath &&
+    phase !== null &&
+    phase.ownerCurrent &&
+    !phase.isCurrent &&
+    TamselDashboardMetricDemand.needed(vm)
+  ) {
     // The control-center data changed the scope after publishing it: load the new scope.
     await vm.refreshDashboardData();
   }
-  if (!needed && !vm.isDisposed) {
+  if (!TamselDashboardMetricDemand.needed(vm) && !vm.isDisposed) {
     vm.isLoading = false;
     vm.isLoadingActivity = false;
     vm.notifyListeners();

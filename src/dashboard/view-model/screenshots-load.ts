@@ -13,6 +13,7 @@ import type { TamselVmState } from './vm-state';
 export interface TamselScreenshotsHost extends TamselVmState {
   readonly screenshotLoadController: TamselScreenshotLoadController;
   vmResolveScopedUserUids(): Promise<readonly string[] | null>;
+  refreshOnlineUsers(): Promise<void>;
 }
 
 const slowMessage = 'Le chargement des captures prend trop de temps. Réessayez.';
@@ -75,7 +76,7 @@ export function tamselRefreshScreenshots(vm: TamselScreenshotsHost): Promise<voi
   });
 }
 
-/** Turns screenshot loading on for good, or reloads an empty list that is not loading. */
+/** Turns screenshot loading on for good, with the online users again, or reloads an empty idle list. */
 export function tamselEnableScreenshots(vm: TamselScreenshotsHost): void {
   if (vm.screenshotsEnabled) {
     if (vm.screenshots.length === 0 && !vm.isLoadingScreenshots) void tamselRefreshScreenshots(vm);
@@ -83,4 +84,7 @@ export function tamselEnableScreenshots(vm: TamselScreenshotsHost): void {
   }
   vm.screenshotsEnabled = true;
   void tamselRefreshScreenshots(vm);
+  // The online users' key holds the switch, so a read running now is dropped: read them again, with the
+  // screenshot times.
+  void vm.refreshOnlineUsers();
 }

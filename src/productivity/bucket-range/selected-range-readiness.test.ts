@@ -108,6 +108,57 @@ describe('selected range readiness', () => {
     expect(ready()).toBe(false);
   });
 
+  it('asked again with the same cached days and displayed buckets, unpacks and compares nothing', () => {
+    const displayed = shown();
+    expect(ready({ displayedBuckets: displayed })).toBe(true);
+    const unpacked = vi.spyOn(TamselFiveMinuteBucketCache.memory.days, 'get');
+    const records = vi.spyOn(JSON, 'stringify');
+    try {
+      // The overview filters the shown buckets into a new list at each render.
+      expect(ready({ displayedBuckets: [...displayed] })).toBe(true);
+      expect([unpacked.mock.calls.length, records.mock.calls.length]).toEqual([0, 0]);
+    } finally {
+      unpacked.mockRestore();
+      records.mockRestore();
+    }
+  });
+
+  // Each change comes after an answer was kept for the same displayed buckets.
+  it.each<[string, (displayed: readonly TamselFiveMinuteBucket[]) => Partial<TamselSelectedBucketRange>]>([
+    [
+      'a member-day is stored again with other buckets',
+      () => {
+        store('u1', '2026-03-17', [testBucket('u1', '2026-03-17', 100, 120)]);
+        return {};
+      },
+    ],
+    [
+      'a member-day is marked failed',
+      () => {
+        TamselFiveMinuteBucketCache.memory.failed.add(key('u1', '2026-03-17'));
+        return {};
+      },
+    ],
+    [
+      'today was captured 45 s ago',
+      () => {
+        vi.setSystemTime(new Date('2026-03-18T09:08:15.000Z'));
+        return {};
+      },
+    ],
+    [
+      'a displayed bucket is replaced',
+      (displayed) => ({
+        displayedBuckets: [...displayed.slice(1), testBucket('u1', '2026-03-18', 200, 60)],
+      }),
+    ],
+    ['the members change', () => ({ userUids: ['u1'] })],
+  ])('answers anew when %s', (_case, change) => {
+    const displayed = shown();
+    expect(ready({ displayedBuckets: displayed })).toBe(true);
+    expect(ready({ displayedBuckets: displayed, ...change(displayed) })).toBe(false);
+  });
+
   it.each([
     ['of another zone', testBucket('u1', '2026-03-17', 100, 120, { timezone: 'Africa/Abidjan' })],
     ['of another member', testBucket('u9', '2026-03-17', 100, 120)],

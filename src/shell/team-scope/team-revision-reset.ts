@@ -2,6 +2,7 @@
 // running loads and snapshots, then the view model reloads.
 import { tamselInvalidateAccessCaches } from '../../data/access/access-cache-reset';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import { tamselStartRefreshAll } from '../../dashboard/view-model/refresh-all-start';
 import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 
 export interface TamselTeamRevisionResetInputs {
@@ -35,5 +36,5 @@ export function tamselResetForTeamRevision({
   vm.controlCenterRequestCounter += 1;
   vm.snapshotCache.clear(!keepMatchingRecords);
   vm.vmClearWorkspaceScopedState();
-  void vm.refreshAll();
+  tamselStartRefreshAll(vm);
 }

@@ -7,9 +7,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
+import { tamselErrorTypeName } from '../../data/api-log';
 import { tamselShowDialog } from '../../kit/overlays/dialogs';
 import type { TamselModalRegistry } from '../../kit/overlays/modal-registry';
 import { useListenable } from '../../platform/change-notifier';
+import { tamselDebugLog } from '../../platform/log';
 import type { TamselDashboardOperationController } from '../operations/dashboard-operation-controller';
 import { useTamselDashboardOperationOrNull } from '../operations/dashboard-operation-scope';
 
@@ -21,7 +23,7 @@ function running(operations: TamselDashboardOperationController | null): boolean
 
 /**
  * Asks before purging and starts `purge` only on a yes. While another dashboard operation runs the purge
- * would be refused, so the question is not asked and nothing starts.
+ * would be refused, so the question is not asked and nothing starts. Completes normally in every case.
  */
 export async function tamselConfirmCachePurge(
   scope: TamselModalRegistry | null,
@@ -47,7 +49,12 @@ export async function tamselConfirmCachePurge(
   ));
   // An operation may have started while the question was open.
   if (confirmed !== true || running(operations)) return;
-  await purge();
+  try {
+    await purge();
+  } catch (error) {
+    // The operation's banner tells the user that the purge failed.
+    tamselDebugLog(`[TAMSEL][CACHE] purge error=${tamselErrorTypeName(error)}`);
+  }
 }
 
 /** Whether a dashboard operation runs now; the caller redraws when that changes. */

@@ -11,6 +11,7 @@ import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselModalRegistry } from '../../kit/overlays/modal-registry';
 import { tamselTheme } from '../../kit/theme/theme';
 import { MemoryPreferences, setTamselPreferencesForTesting } from '../../platform/storage/preferences';
+import { unhandledRejectionsDuring } from '../../platform/unhandled-rejections.test-helpers';
 import { TamselDashboardOperationController } from '../operations/dashboard-operation-controller';
 import { TamselDashboardOperationScope } from '../operations/dashboard-operation-scope';
 import { tamselMobileScopeLabel } from './mobile-filters-panel';
@@ -197,6 +198,22 @@ describe('top controls', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Vider le cache local Orvane' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Vider et recharger' }));
     expect(purge).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed purge leaves no rejection unhandled: the banner reports it', async () => {
+    const operations = new TamselDashboardOperationController();
+    const failing = vi.fn(async () => {
+      await operations.run('cachePurge', () => Promise.reject(new Error('storage refused')));
+    });
+    renderBar({ onClearAllCaches: failing }, operations);
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Vider le cache local Orvane' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Vider et recharger' }));
+    });
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(unhandled).toEqual([]);
+    expect(operations.bannerMessage).toBe('La vidange du cache a échoué.');
+    operations.dispose();
   });
 
   it('refuses the purge while a data refresh runs, and offers it again once it ended', async () => {
