@@ -14,7 +14,7 @@ const shifts = [
 ];
 
 function generatedTeamName(index: number): string {
-  return demoTeamNames[index] ?? `Équipe ${index + 1}`;
+  return demoTeamNames[index] ?? `Secteur ${index + 1}`;
 }
 
 export const seedProductivityMembers: SeedStep = (db, seed) => {

@@ -5,7 +5,8 @@ import type { Membership } from './database';
 import { demoWorkspaceTimeZone, type SeedContext, type SeedStep } from './seed-database';
 
 export const demoWorkspaceName = 'Orvane Démo';
-export const demoTeamNames = ['Équipe Support', 'Équipe Ventes', 'Équipe Back-office'] as const;
+// Names as a team calls itself: texts that need a noun put "Équipe" in front.
+export const demoTeamNames = ['Support', 'Ventes', 'Back-office'] as const;
 /** How long the seeded reviewer grant lasts, from the seed's day. */
 const reviewerGrantDays = 30;
 
