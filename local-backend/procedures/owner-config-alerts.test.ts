@@ -10,9 +10,10 @@ const backend = useTestBackend({ clock: '2026-03-02T09:30:00.000Z' });
 describe('owner configuration alerts', () => {
   it('names each team without a manager once, after "Équipe"', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
-    const { data, error } = await owner.rpc('tamsel_owner_config_alerts_v1', {});
-    expect(error).toBeNull();
-    const titles = ((data as { items: Row[] }).items ?? [])
+    // The alerts live in the default schema.
+    const result = await owner.rpc('tamsel_owner_config_alerts_v1', {});
+    expect(result.error).toBeNull();
+    const titles = (result.data as { items: Row[] }).items
       .filter((item) => item.code === 'team_without_manager')
       .map((item) => item.title);
     expect(titles).toEqual(['Équipe Ventes sans responsable', 'Équipe Back-office sans responsable']);

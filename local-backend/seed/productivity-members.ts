@@ -52,6 +52,7 @@ export const seedProductivityMembers: SeedStep = (db, seed) => {
         productKeys: ['tamsel'],
         status: 'active',
         source: 'workspace_employee',
+        accessMode: 'workspace_access',
         reviewerGrant: null,
       });
       db.memberProfiles.push({
