@@ -63,14 +63,22 @@ export function isInternalOwner(db: Database, userId: string): boolean {
   );
 }
 
+// Access on the maker's side (internal owners, their support access, internal staff) acts in a client's
+// workspace without making its user one of the workspace's people.
+const internalSources: ReadonlySet<string> = new Set(['internal_owner_override', 'internal_staff_tamsel']);
+
+/** Whether the membership's user is one of the workspace's people: reviewers and the maker's side are not. */
+export function countsAsWorkspacePerson(membership: Membership): boolean {
+  return membership.role !== 'reviewer' && !internalSources.has(membership.source);
+}
+
 /** The members of the workspace whose data the membership may read. */
 export function visibleMemberIds(db: Database, membership: Membership): Set<string> {
   const inWorkspace = db.memberships.filter(
     (other) =>
       other.workspaceId === membership.workspaceId &&
       other.status === 'active' &&
-      other.role !== 'reviewer' &&
-      !isSupportAccess(other),
+      countsAsWorkspacePerson(other),
   );
   switch (membership.role) {
     case 'client_owner':
