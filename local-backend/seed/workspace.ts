@@ -1,6 +1,12 @@
 // The demo workspace "Orvane Démo": three teams, memberships and member profiles of the demo accounts.
 import { createHash } from 'node:crypto';
-import { demoAccountId, demoAccounts, isWorkspacePerson, type DemoAccount } from './accounts';
+import {
+  demoAccountId,
+  demoAccounts,
+  isWorkspacePerson,
+  type DemoAccess,
+  type DemoAccount,
+} from './accounts';
 import type { Membership } from './database';
 import { demoWorkspaceTimeZone, type SeedContext, type SeedStep } from './seed-database';
 
@@ -18,12 +24,12 @@ export function demoTeamId(seed: SeedContext, index: number): string {
   return seed.uuid(`team:${index}`);
 }
 
-const ownerSources: Partial<Record<DemoAccount['access'], string>> = {
+const ownerSources: Partial<Record<DemoAccess, string>> = {
   internalOwner: 'internal_owner_override',
   productScopedOwner: 'identity_scoped_owner_v1',
 };
 
-const employeeAccess: Partial<Record<DemoAccount['access'], Pick<Membership, 'accessProfile' | 'source'>>> = {
+const employeeAccess: Partial<Record<DemoAccess, Pick<Membership, 'accessProfile' | 'source'>>> = {
   trackingOnly: { accessProfile: 'tamsel_tracking_only', source: 'tamsel_tracking_only' },
   identitySelf: { accessProfile: 'identity_self', source: 'identity_v2' },
 };
