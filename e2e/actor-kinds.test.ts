@@ -21,10 +21,17 @@ async function signIn(page: Page, backend: Parameters<typeof signInWithPassword>
   await signInWithPassword(page, backend, email);
 }
 
-/** The family's product links of the wide top bar, which some kinds may not open. */
-async function expectProductLinks(page: Page, shown: boolean) {
+/**
+ * The family's product links of the wide top bar: the maker's own owners get the family's portal pages and
+ * Quorra beside the workspace's products; some kinds may open none.
+ */
+async function expectProductLinks(page: Page, links: 'owner' | 'workspace' | 'none') {
   if (!wide()) return;
-  await expect(page.getByRole('navigation', { name: 'Produits Kelvora' })).toHaveCount(shown ? 1 : 0);
+  const nav = page.getByRole('navigation', { name: 'Produits Kelvora' });
+  await expect(nav).toHaveCount(links === 'none' ? 0 : 1);
+  if (links === 'none') return;
+  await expect(nav.getByRole('button', { name: 'Hollin' })).toBeVisible();
+  await expect(nav.getByRole('button', { name: 'Quorra' })).toHaveCount(links === 'owner' ? 1 : 0);
 }
 
 /** A viewer limited to their own figures: the address names them, no team filter, figures of their own. */
@@ -42,7 +49,7 @@ test('the internal owner sees every section and opens the client workspace they 
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   expect(await sectionEntries(page)).toEqual(expect.arrayContaining(ownerSections));
-  await expectProductLinks(page, true);
+  await expectProductLinks(page, 'owner');
   await expect(tracked(page)).not.toContainText('--');
 
   // The support selector: a search over every workspace, the supported one marked as such. Where the filters
@@ -82,7 +89,7 @@ test('internal staff reach the team sections, none of the owner’s, and only th
   expect(entries).toEqual(expect.arrayContaining(["Vue d'ensemble", 'Planning', 'Agents', 'Performance']));
   for (const owners of ['Captures', 'Anti-fraude', 'Exports', 'Paramètres'])
     expect(entries).not.toContain(owners);
-  await expectProductLinks(page, true);
+  await expectProductLinks(page, 'workspace');
   // Staff are nobody's agent: the dashboard is limited to them, and they have no figures.
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
   await expect(teamFilter(page)).toHaveCount(0);
@@ -96,10 +103,12 @@ test('the product-scoped owner runs the workspace but may not open the other pro
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   expect(await sectionEntries(page)).toEqual(expect.arrayContaining(ownerSections));
-  await expectProductLinks(page, false);
+  await expectProductLinks(page, 'none');
   await expect(tracked(page)).not.toContainText('--');
-  // A team of the workspace can be chosen, as an owner may.
+  // Their one workspace, without the support selector; a team of it can be chosen, as an owner may.
   await onFilters(page, async () => {
+    await expect(page.getByLabel('Orvane Démo', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Espace sélectionné/ })).toHaveCount(0);
     await teamFilter(page).click();
     await expect(page.getByRole('group', { name: 'Filtrage par équipe' }).getByRole('button')).toHaveCount(4);
     await page.keyboard.press('Escape');
@@ -129,7 +138,7 @@ test.describe('viewers of their own figures', () => {
       const entries = await sectionEntries(page);
       expect(entries).toEqual(expect.arrayContaining([...sections]));
       for (const section of absent) expect(entries).not.toContain(section);
-      await expectProductLinks(page, false);
+      await expectProductLinks(page, 'none');
     });
   }
 });
