@@ -1,5 +1,5 @@
 // What tells a journey that the dashboard shell shows a given section, and a past day with figures.
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /** A weekday some days back whose previous day is a weekday too, as yyyy-MM-dd. */
 export function pastMidweekDay(): string {
@@ -12,6 +12,32 @@ export function pastMidweekDay(): string {
 /** The overview: its agent hub's refresh belongs to that section only. */
 export async function expectOverviewShown(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+}
+
+/** The names of the section entries the viewer can reach: the sidebar's, or the section bar menu's. */
+export async function sectionEntries(page: Page): Promise<string[]> {
+  if (test.info().project.name === 'wide') {
+    const nav = page.getByRole('navigation', { name: 'Sections' });
+    await expect(nav).toBeVisible();
+    return nav.getByRole('button').allTextContents();
+  }
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
+  await page.getByRole('button', { name: "Vue d'ensemble Menu" }).click();
+  const list = page.getByRole('list', { name: 'Sections' });
+  const names = await list.getByRole('button').allTextContents();
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  return names;
+}
+
+/** Runs `change` on the filters, from the filters sheet where they do not fit on one line. */
+export async function onFilters(page: Page, change: () => Promise<void>) {
+  const sheet = page.getByRole('button', { name: /^Filtres :/ });
+  const inSheet = await sheet.isVisible();
+  if (inSheet) await sheet.click();
+  await change();
+  if (inSheet && (await page.getByRole('heading', { name: 'Filtres Orvane' }).isVisible())) {
+    await page.keyboard.press('Escape');
+  }
 }
 
 /** A section whose panel heads itself with the section's name. */

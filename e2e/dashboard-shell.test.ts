@@ -1,24 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen, pastMidweekDay } from './dashboard-shell.test-helpers';
+import {
+  expectOverviewShown,
+  markOwnerAlertsSeen,
+  onFilters,
+  pastMidweekDay,
+  sectionEntries,
+} from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const wide = () => test.info().project.name === 'wide';
-
-/** The names of the section entries the viewer can reach: the sidebar's, or the section bar menu's. */
-async function sectionEntries(page: Page): Promise<string[]> {
-  if (wide()) {
-    const nav = page.getByRole('navigation', { name: 'Sections' });
-    await expect(nav).toBeVisible();
-    return nav.getByRole('button').allTextContents();
-  }
-  await expect(page.getByRole('navigation', { name: 'Sections' })).toHaveCount(0);
-  await page.getByRole('button', { name: "Vue d'ensemble Menu" }).click();
-  const list = page.getByRole('list', { name: 'Sections' });
-  const names = await list.getByRole('button').allTextContents();
-  await page.getByRole('button', { name: 'Fermer' }).click();
-  return names;
-}
 
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
@@ -108,17 +99,6 @@ test('moving the period changes the figures and the address, and that address re
   await expect(page).toHaveURL(moved);
   await expect(tracked(page)).toHaveText(figure ?? '');
 });
-
-/** Runs `change` on the filters, from the filters sheet where they do not fit on one line. */
-async function onFilters(page: Page, change: () => Promise<void>) {
-  const sheet = page.getByRole('button', { name: /^Filtres :/ });
-  const inSheet = await sheet.isVisible();
-  if (inSheet) await sheet.click();
-  await change();
-  if (inSheet && (await page.getByRole('heading', { name: 'Filtres Orvane' }).isVisible())) {
-    await page.keyboard.press('Escape');
-  }
-}
 
 test('choosing a member, a team and a zone changes the figures and the address each time', async ({
   page,

@@ -13,10 +13,15 @@ Orvane is running: ${stack.clientUrl}
 Local back end:    ${stack.backendUrl}
 
 Demo sign-ins (password "${stack.demoPassword}"):
-  owner@demo.orvane.test      workspace owner
-  manager@demo.orvane.test    team manager
-  agent1@demo.orvane.test …   employees (agent1 to agent8)
-  reviewer@demo.orvane.test   read-only reviewer
+  owner@demo.orvane.test                  workspace owner
+  manager@demo.orvane.test                team manager
+  agent1@demo.orvane.test …               employees (agent1 to agent8)
+  reviewer@demo.orvane.test               read-only reviewer
+  internal-owner@demo.orvane.test         internal owner, with support access to "Agence Littoral"
+  staff@demo.orvane.test                  internal staff
+  collaborator-limited@demo.orvane.test   product-scoped owner (limited management)
+  collaborator-tracking@demo.orvane.test  tracking-only collaborator
+  self-viewer@demo.orvane.test            identity self viewer
 
 Press Ctrl-C to stop.`);
 

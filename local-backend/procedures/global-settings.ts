@@ -1,6 +1,7 @@
-// The service-wide runtime policy and productivity tolerance: any member reads them, a workspace owner writes.
-import { invalidParameter } from '../rest/postgrest-error';
-import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
+// The service-wide runtime policy and productivity tolerance: any member reads them; only an internal owner
+// writes them, since they hold for every client's workspace.
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
+import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
 import { workspacePoliciesOf } from '../seed/workspace-policies';
 import {
   payloadBool,
@@ -12,8 +13,7 @@ import {
   payloadTextList,
   type Payload,
 } from './payload-params';
-import { requireOwner } from './sanction-access';
-import { requireMembership, textParam } from './workspace-membership';
+import { isInternalOwner, requireMembership, textParam } from './workspace-membership';
 
 const optionalTexts = [
   'suspension_block_message_fr',
@@ -46,6 +46,10 @@ function checkedPolicy(payload: Payload): Record<string, unknown> {
   return policy;
 }
 
+function requireInternalOwner(ctx: ProcedureContext): void {
+  if (!isInternalOwner(ctx.db, requireUser(ctx).userId)) throw forbidden('internal_owner_required');
+}
+
 function globalPolicyRow(ctx: ProcedureContext): Record<string, unknown>[] {
   const { globalPolicy, serviceTolerance } = workspacePoliciesOf(ctx.db);
   return [
@@ -66,7 +70,7 @@ export const globalSettingsProcedures: ProcedureModule = {
       return globalPolicyRow(ctx);
     },
     rpc_upsert_global_runtime_policy: (params, ctx) => {
-      requireOwner(ctx, {});
+      requireInternalOwner(ctx);
       const policies = workspacePoliciesOf(ctx.db);
       const policy = checkedPolicy(payloadParam(params));
       // The tolerance has its own write and revision; the policy write leaves it alone.
@@ -79,7 +83,7 @@ export const globalSettingsProcedures: ProcedureModule = {
       if (textParam(params, 'p_workspace_id') !== null) {
         throw invalidParameter('a workspace tolerance is written through its tolerance timeline');
       }
-      requireOwner(ctx, {});
+      requireInternalOwner(ctx);
       const seconds = payloadInt(params, 'p_tolerance_seconds', 0, 300);
       const applyToHistory = payloadBool(params, 'p_apply_to_history');
       if (payloadBool(params, 'p_clear_workspace_override')) {

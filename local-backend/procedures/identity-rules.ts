@@ -4,7 +4,7 @@ import { PostgrestError, forbidden, invalidParameter } from '../rest/postgrest-e
 import { requireUser, type ProcedureContext } from '../rest/procedure-registry';
 import type { Account, Database, Membership } from '../seed/database';
 import { identityRecordsOf, type IdentityMembership } from '../seed/identity-records';
-import { productKey } from './workspace-membership';
+import { isSupportAccess, productKey } from './workspace-membership';
 
 export const identityContractVersion = 2;
 
@@ -80,7 +80,8 @@ export function productMembershipOf(db: Database, userId: string, workspaceId: s
         membership.userId === userId &&
         membership.workspaceId === workspaceId &&
         membership.status === 'active' &&
-        membership.productKeys.includes(productKey),
+        membership.productKeys.includes(productKey) &&
+        !isSupportAccess(membership),
     ) ?? null
   );
 }

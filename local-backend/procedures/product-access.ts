@@ -142,9 +142,19 @@ export const productAccessProcedures: ProcedureModule = {
       // A user with several memberships gets the strongest one.
       const chosen = activeMemberships(ctx.db, caller.userId)[0];
       if (chosen === undefined) return denied('membership_inactive', now.toISOString());
-      return chosen.role === 'reviewer'
-        ? reviewerDecision(chosen, caller.userId, now)
-        : memberDecision(chosen, caller.userId, now);
+      if (chosen.role === 'reviewer') return reviewerDecision(chosen, caller.userId, now);
+      // Where the identity service manages this person's membership, its adapter attests the access.
+      const managed = identityRecordsOf(ctx.db).memberships.find(
+        (membership) =>
+          membership.userId === caller.userId &&
+          membership.workspaceId === chosen.workspaceId &&
+          membership.status === 'active',
+      );
+      if (managed === undefined) return memberDecision(chosen, caller.userId, now);
+      return (
+        managedDecision(managed, caller.userId, now) ??
+        denied('identity_application_unassigned', now.toISOString())
+      );
     },
   },
 };

@@ -13,9 +13,18 @@ const rolePriority: Record<Membership['role'], number> = {
   reviewer: 3,
 };
 
-// Most privileged first, then by workspace: a user with several memberships acts under the first.
+// Own memberships before support access, most privileged first, then by workspace: a user with several
+// memberships acts under the first.
 function byPrivilege(a: Membership, b: Membership): number {
-  return rolePriority[a.role] - rolePriority[b.role] || a.workspaceId.localeCompare(b.workspaceId);
+  return (
+    Number(isSupportAccess(a)) - Number(isSupportAccess(b)) ||
+    rolePriority[a.role] - rolePriority[b.role] ||
+    a.workspaceId.localeCompare(b.workspaceId)
+  );
+}
+
+export function isSupportAccess(membership: Membership): boolean {
+  return membership.accessMode === 'app_owner_support';
 }
 
 export function activeMemberships(db: Database, userId: string): Membership[] {
@@ -48,11 +57,29 @@ export function canManage(membership: Membership): boolean {
   return membership.role === 'client_owner';
 }
 
+/** An owner on the maker's side: the one kind of user who sets what holds for every workspace. */
+export function isInternalOwner(db: Database, userId: string): boolean {
+  return activeMemberships(db, userId).some(
+    (membership) => membership.source === 'internal_owner_override' && canManage(membership),
+  );
+}
+
+// Access on the maker's side (internal owners, their support access, internal staff) acts in a client's
+// workspace without making its user one of the workspace's people.
+const internalSources: ReadonlySet<string> = new Set(['internal_owner_override', 'internal_staff_tamsel']);
+
+/** Whether the membership's user is one of the workspace's people: reviewers and the maker's side are not. */
+export function countsAsWorkspacePerson(membership: Membership): boolean {
+  return membership.role !== 'reviewer' && !internalSources.has(membership.source);
+}
+
 /** The members of the workspace whose data the membership may read. */
 export function visibleMemberIds(db: Database, membership: Membership): Set<string> {
   const inWorkspace = db.memberships.filter(
     (other) =>
-      other.workspaceId === membership.workspaceId && other.status === 'active' && other.role !== 'reviewer',
+      other.workspaceId === membership.workspaceId &&
+      other.status === 'active' &&
+      countsAsWorkspacePerson(other),
   );
   switch (membership.role) {
     case 'client_owner':

@@ -2,7 +2,7 @@
 import { invalidParameter } from '../rest/postgrest-error';
 import { requireUser, type ProcedureModule } from '../rest/procedure-registry';
 import type { Database } from '../seed/database';
-import { activeMemberships, requireMembership, textParam } from './workspace-membership';
+import { activeMemberships, isSupportAccess, requireMembership, textParam } from './workspace-membership';
 
 export interface WorkspaceSwitch {
   userId: string;
@@ -37,9 +37,9 @@ export const workspaceProcedures: ProcedureModule = {
         role: membership.role,
         can_view: true,
         can_manage: membership.role === 'client_owner',
-        is_current: index === 0,
-        access_mode: 'workspace_access',
-        is_app_owner_support: false,
+        is_current: index === 0 && !isSupportAccess(membership),
+        access_mode: membership.accessMode,
+        is_app_owner_support: isSupportAccess(membership),
       }));
     },
     rpc_log_app_owner_workspace_switch: (params, ctx) => {

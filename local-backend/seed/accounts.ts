@@ -1,8 +1,18 @@
-// The demo accounts: one owner, one team manager, eight agents and one read-only reviewer.
+// The demo accounts: one owner, one team manager, eight agents and one read-only reviewer, then one account of
+// every other kind of user: an internal owner, internal staff, a product-scoped owner, a tracking-only
+// collaborator and an identity self viewer.
 import type { Account, AgentPlatform } from './database';
 import type { SeedStep } from './seed-database';
 
-export type DemoRole = 'owner' | 'manager' | 'agent' | 'reviewer';
+/** The account's rights in the demo workspace; staff are on the maker's side and see only themselves. */
+export type DemoRole = 'owner' | 'manager' | 'agent' | 'reviewer' | 'staff';
+
+/**
+ * Where the account's access comes from: its membership alone, the maker's side (internal owner or staff), or
+ * the identity service (owner of this product only, or a self viewer), or a tracking-only profile.
+ */
+export type DemoAccess =
+  'member' | 'internalOwner' | 'internalStaff' | 'productScopedOwner' | 'trackingOnly' | 'identitySelf';
 
 export interface DemoAccount {
   key: string;
@@ -10,12 +20,19 @@ export interface DemoAccount {
   displayName: string;
   timeZone: string;
   role: DemoRole;
+  access: DemoAccess;
   /** Index of the team (0 to 2) for agents and the manager. */
   team: number | null;
   platforms: AgentPlatform[];
 }
 
 const douala = 'Africa/Douala';
+
+type Person = Pick<DemoAccount, 'key' | 'displayName' | 'role' | 'access' | 'team' | 'platforms'>;
+
+function account(person: Person): DemoAccount {
+  return { ...person, email: `${person.key}@demo.orvane.test`, timeZone: douala };
+}
 
 const agents: [name: string, timeZone: string, team: number, platforms: AgentPlatform[]][] = [
   ['Aïcha Mbarga', douala, 0, ['windows', 'android']],
@@ -35,6 +52,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     displayName: 'Odile Essomba',
     timeZone: douala,
     role: 'owner',
+    access: 'member',
     team: null,
     platforms: [],
   },
@@ -44,6 +62,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     displayName: 'Marc Abena',
     timeZone: douala,
     role: 'manager',
+    access: 'member',
     team: 0,
     platforms: [],
   },
@@ -53,6 +72,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     displayName,
     timeZone,
     role: 'agent',
+    access: 'member',
     team,
     platforms,
   })),
@@ -62,10 +82,56 @@ export const demoAccounts: readonly DemoAccount[] = [
     displayName: 'Rose Manga',
     timeZone: douala,
     role: 'reviewer',
+    access: 'member',
     team: null,
     platforms: [],
   },
+  account({
+    key: 'internal-owner',
+    displayName: 'Ingrid Owona',
+    role: 'owner',
+    access: 'internalOwner',
+    team: null,
+    platforms: [],
+  }),
+  account({
+    key: 'staff',
+    displayName: 'Serge Mbida',
+    role: 'staff',
+    access: 'internalStaff',
+    team: null,
+    platforms: [],
+  }),
+  account({
+    key: 'collaborator-limited',
+    displayName: 'Laure Nkoulou',
+    role: 'owner',
+    access: 'productScopedOwner',
+    team: null,
+    platforms: [],
+  }),
+  account({
+    key: 'collaborator-tracking',
+    displayName: 'Thomas Belinga',
+    role: 'agent',
+    access: 'trackingOnly',
+    team: 2,
+    platforms: ['windows'],
+  }),
+  account({
+    key: 'self-viewer',
+    displayName: 'Vanessa Abega',
+    role: 'agent',
+    access: 'identitySelf',
+    team: 1,
+    platforms: ['android'],
+  }),
 ];
+
+/** Whether the account is a person of the demo workspace: the reviewer and the maker's side are not. */
+export function isWorkspacePerson(demo: DemoAccount): boolean {
+  return demo.role !== 'reviewer' && demo.access !== 'internalOwner' && demo.access !== 'internalStaff';
+}
 
 export function demoAccountId(key: string): string {
   return `account:${key}`;

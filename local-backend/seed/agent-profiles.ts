@@ -1,4 +1,4 @@
-// The agent profiles of the seeded workspace: identity, pay facts, public name, accompaniment code, plus the
+// The agent profiles of the seeded workspaces: identity, pay facts, public name, accompaniment code, plus the
 // owner's archived agents and the e-mail addresses agents used before.
 import { demoAccountId, demoAccounts } from './accounts';
 import type { Database } from './database';
@@ -72,16 +72,16 @@ export const seedAgentProfiles: SeedStep = (db, seed) => {
   const agents: AgentProfileRecord[] = [];
   for (const profile of db.memberProfiles) {
     const details = members.get(profile.userId);
-    if (!details?.agentProfileId || profile.workspaceId !== workspaceId) continue;
+    if (!details?.agentProfileId) continue;
     const membership = db.memberships.find(
-      (candidate) => candidate.userId === profile.userId && candidate.workspaceId === workspaceId,
+      (candidate) => candidate.userId === profile.userId && candidate.workspaceId === profile.workspaceId,
     );
     const fact = facts.find((candidate) => candidate.agentProfileId === details.agentProfileId);
     const key = keyOf.get(profile.userId) ?? null;
     const order = agents.length + 1;
     agents.push({
       agentProfileId: details.agentProfileId,
-      workspaceId,
+      workspaceId: profile.workspaceId,
       memberId: membership?.id ?? null,
       userUid: profile.userId,
       email: profile.email,

@@ -18,6 +18,7 @@ import { seedSanctions } from './sanctions';
 import { seedSav } from './sav';
 import { seedScreenshots } from './screenshots';
 import type { SeedStep } from './seed-database';
+import { seedSupportWorkspace } from './support-workspace';
 import { seedTeamSchedules } from './team-schedules';
 import { seedToleranceTimeline } from './tolerance-timeline';
 import { seedUserPreferences } from './user-preferences';
@@ -37,6 +38,7 @@ export const seedSteps: SeedStep[] = [
   seedEmploymentFacts,
   seedAgentRuntime,
   seedProductivityMembers,
+  seedSupportWorkspace,
   seedMembersTable,
   seedIdentityRecords,
   seedManualTime,

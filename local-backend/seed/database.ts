@@ -33,6 +33,8 @@ export interface Team {
 export type MembershipRole = 'client_owner' | 'team_manager' | 'workspace_employee' | 'reviewer';
 export type VisibilityScope = 'all' | 'team' | 'self' | 'workspace';
 export type MembershipStatus = 'active' | 'suspended' | 'revoked';
+/** A member's own access, or an internal owner's support access to a client's workspace. */
+export type MembershipAccessMode = 'workspace_access' | 'app_owner_support';
 
 export interface ReviewerGrant {
   /** 64 lower-case hexadecimal digits. */
@@ -51,6 +53,7 @@ export interface Membership {
   productKeys: string[];
   status: MembershipStatus;
   source: string;
+  accessMode: MembershipAccessMode;
   reviewerGrant: ReviewerGrant | null;
 }
 

@@ -1,6 +1,6 @@
 // The identity service's own records: managed memberships, invitations, tracking consent, workspace
 // selections and the answers of writes already made under an idempotency key.
-import { demoAccountId } from './accounts';
+import { demoAccountId, demoAccounts, type DemoAccess } from './accounts';
 import type { Database } from './database';
 import type { SeedStep } from './seed-database';
 import { demoWorkspaceId } from './workspace';
@@ -76,9 +76,16 @@ export function consentKey(userId: string, workspaceId: string): string {
 export const identityWorkspaceName = 'Atelier Nord';
 const invitationDays = 14;
 
+// The demo people whose access to this product the identity service gives, with the entry it lists for them.
+const managedApplications: Partial<Record<DemoAccess, IdentityApplication>> = {
+  productScopedOwner: { product_key: 'tamsel', role: 'owner', visibility: 'workspace' },
+  identitySelf: { product_key: 'tamsel', role: 'viewer', visibility: 'self' },
+};
+
 /**
  * The demo workspace asks its members for consent, and agent1 has given it. Owner also runs "Atelier Nord",
- * made through the identity service, which has invited agent1 (pending) and agent2 (expired).
+ * made through the identity service, which has invited agent1 (pending) and agent2 (expired). The identity
+ * service manages the demo workspace's product-scoped owner and self viewer.
  */
 export const seedIdentityRecords: SeedStep = (db, seed) => {
   const demoWorkspace = demoWorkspaceId(seed);
@@ -108,6 +115,21 @@ export const seedIdentityRecords: SeedStep = (db, seed) => {
         adapterStatus: 'awaiting_product_adapter',
         applications: [{ product_key: 'tamsel', role: 'owner', visibility: 'workspace' }],
       },
+      ...demoAccounts.flatMap((demo): IdentityMembership[] => {
+        const application = managedApplications[demo.access];
+        if (application === undefined) return [];
+        return [
+          {
+            id: seed.uuid(`identity-membership:${demo.key}`),
+            workspaceId: demoWorkspace,
+            userId: seed.uuid(demoAccountId(demo.key)),
+            role: 'member',
+            status: 'active',
+            adapterStatus: 'ready',
+            applications: [application],
+          },
+        ];
+      }),
     ],
     invitations: [
       {

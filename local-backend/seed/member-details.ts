@@ -1,6 +1,6 @@
 // Tracking profiles of the demo members (work rules, groups, presence) and the older member groups.
 import type { Database } from './database';
-import { demoAccountId, demoAccounts } from './accounts';
+import { demoAccountId, demoAccounts, isWorkspacePerson } from './accounts';
 import { demoTeamId, demoTeamNames, demoWorkspaceId } from './workspace';
 import type { SeedStep } from './seed-database';
 
@@ -80,7 +80,7 @@ export const seedMemberDetails: SeedStep = (db, seed) => {
   }));
   const members = new Map<string, MemberDetails>();
   demoAccounts.forEach((demo, index) => {
-    if (demo.role === 'reviewer') return;
+    if (!isWorkspacePerson(demo)) return;
     const userId = seed.uuid(demoAccountId(demo.key));
     const isAgent = demo.role === 'agent';
     const group = demo.team === null ? null : (groups[demo.team] ?? null);

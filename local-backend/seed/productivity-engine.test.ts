@@ -27,14 +27,17 @@ function pastDays(count: number): string[] {
 
 describe('seed size', () => {
   it('keeps the demo agents and fills every team up to the agents per team', () => {
+    const teamsOf = (seed: ReturnType<typeof seeded>) =>
+      [...seed.db.teams.values()].filter((team) => team.workspaceId === seed.workspaceId);
     const demo = seeded(now);
-    expect(demo.engine.agents(demo.workspaceId)).toHaveLength(8);
-    expect(demo.db.teams.size).toBe(3);
+    // The eight agents, the tracking-only collaborator and the self viewer.
+    expect(demo.engine.agents(demo.workspaceId)).toHaveLength(10);
+    expect(teamsOf(demo)).toHaveLength(3);
     const large = seeded(now, { teams: 10, agentsPerTeam: 20 });
     expect(large.engine.agents(large.workspaceId)).toHaveLength(200);
-    expect(large.db.teams.size).toBe(10);
+    expect(teamsOf(large)).toHaveLength(10);
     expect(large.db.accounts.size).toBe(demo.db.accounts.size);
-    for (const team of large.db.teams.values()) {
+    for (const team of teamsOf(large)) {
       const agents = large.db.memberships.filter(
         (membership) => membership.role === 'workspace_employee' && membership.teamIds.includes(team.id),
       );

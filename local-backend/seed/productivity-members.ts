@@ -14,7 +14,7 @@ const shifts = [
 ];
 
 function generatedTeamName(index: number): string {
-  return demoTeamNames[index] ?? `Équipe ${index + 1}`;
+  return demoTeamNames[index] ?? `Secteur ${index + 1}`;
 }
 
 export const seedProductivityMembers: SeedStep = (db, seed) => {
@@ -52,6 +52,7 @@ export const seedProductivityMembers: SeedStep = (db, seed) => {
         productKeys: ['tamsel'],
         status: 'active',
         source: 'workspace_employee',
+        accessMode: 'workspace_access',
         reviewerGrant: null,
       });
       db.memberProfiles.push({

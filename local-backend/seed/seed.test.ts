@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { seedSteps } from './all';
 import { demoAccounts } from './accounts';
 import { SeededRandom } from './prng';
-import { seedDatabase } from './seed-database';
+import { seedDatabase, seededUuid } from './seed-database';
+import { supportWorkspaceName } from './support-workspace';
 import { demoWorkspaceName } from './workspace';
 
 function seeded(now: string) {
@@ -41,8 +42,13 @@ describe('demo seed', () => {
 
   it('holds the demo workspace with its accounts, teams and time zones', () => {
     const db = seeded('2026-03-02T07:00:00Z');
-    expect([...db.workspaces.values()].map((workspace) => workspace.name)).toEqual([demoWorkspaceName]);
-    expect(db.teams.size).toBe(3);
+    const demoWorkspace = seededUuid('workspace:demo');
+    expect([...db.workspaces.values()].map((workspace) => workspace.name)).toEqual([
+      demoWorkspaceName,
+      supportWorkspaceName,
+    ]);
+    const demoTeams = [...db.teams.values()].filter((team) => team.workspaceId === demoWorkspace);
+    expect(demoTeams.map((team) => team.name)).toEqual(['Support', 'Ventes', 'Back-office']);
     expect(db.accounts.size).toBe(demoAccounts.length);
     const emails = [...db.accounts.values()].map((account) => account.email);
     expect(emails).toEqual(
@@ -57,7 +63,9 @@ describe('demo seed', () => {
     expect(zones.filter((zone) => zone === 'Africa/Lubumbashi')).toHaveLength(1);
     expect(zones.filter((zone) => zone === 'Asia/Kolkata')).toHaveLength(1);
     const agentTeams = new Set(
-      db.memberships.filter((m) => m.role === 'workspace_employee').flatMap((m) => m.teamIds),
+      db.memberships
+        .filter((m) => m.role === 'workspace_employee' && m.workspaceId === demoWorkspace)
+        .flatMap((m) => m.teamIds),
     );
     expect(agentTeams.size).toBe(3);
     const platforms = new Set(db.memberProfiles.flatMap((profile) => profile.platforms));

@@ -2,14 +2,29 @@
 import type { Database } from './database';
 import { memberDetailsOf } from './member-details';
 
-/** The seed holds one workspace. */
+/** The demo workspace: the first one seeded (the support workspace follows it). */
 export function seededWorkspaceId(db: Database): string {
   return [...db.workspaces.keys()][0]!;
 }
 
-/** The user ids of the members with an agent profile, in seed order. */
+function seededAgents(db: Database) {
+  const workspaceId = seededWorkspaceId(db);
+  const inWorkspace = new Set(
+    db.memberProfiles
+      .filter((profile) => profile.workspaceId === workspaceId)
+      .map((profile) => profile.userId),
+  );
+  return [...memberDetailsOf(db).members.values()].filter(
+    (details) => details.agentProfileId !== null && inWorkspace.has(details.userId),
+  );
+}
+
+/** The user ids of the demo workspace's members with an agent profile, in seed order. */
 export function seededAgentUids(db: Database): string[] {
-  return [...memberDetailsOf(db).members.values()]
-    .filter((details) => details.agentProfileId !== null)
-    .map((details) => details.userId);
+  return seededAgents(db).map((details) => details.userId);
+}
+
+/** Their agent profile ids, in the same order. */
+export function seededAgentProfileIds(db: Database): string[] {
+  return seededAgents(db).flatMap((details) => details.agentProfileId ?? []);
 }

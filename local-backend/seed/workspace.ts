@@ -1,11 +1,18 @@
 // The demo workspace "Orvane Démo": three teams, memberships and member profiles of the demo accounts.
 import { createHash } from 'node:crypto';
-import { demoAccountId, demoAccounts, type DemoAccount } from './accounts';
+import {
+  demoAccountId,
+  demoAccounts,
+  isWorkspacePerson,
+  type DemoAccess,
+  type DemoAccount,
+} from './accounts';
 import type { Membership } from './database';
 import { demoWorkspaceTimeZone, type SeedContext, type SeedStep } from './seed-database';
 
 export const demoWorkspaceName = 'Orvane Démo';
-export const demoTeamNames = ['Équipe Support', 'Équipe Ventes', 'Équipe Back-office'] as const;
+// Names as a team calls itself: texts that need a noun put "Équipe" in front.
+export const demoTeamNames = ['Support', 'Ventes', 'Back-office'] as const;
 /** How long the seeded reviewer grant lasts, from the seed's day. */
 const reviewerGrantDays = 30;
 
@@ -17,6 +24,16 @@ export function demoTeamId(seed: SeedContext, index: number): string {
   return seed.uuid(`team:${index}`);
 }
 
+const ownerSources: Partial<Record<DemoAccess, string>> = {
+  internalOwner: 'internal_owner_override',
+  productScopedOwner: 'identity_scoped_owner_v1',
+};
+
+const employeeAccess: Partial<Record<DemoAccess, Pick<Membership, 'accessProfile' | 'source'>>> = {
+  trackingOnly: { accessProfile: 'tamsel_tracking_only', source: 'tamsel_tracking_only' },
+  identitySelf: { accessProfile: 'identity_self', source: 'identity_v2' },
+};
+
 function membershipFor(demo: DemoAccount, seed: SeedContext): Membership {
   const workspaceId = demoWorkspaceId(seed);
   const userId = seed.uuid(demoAccountId(demo.key));
@@ -26,6 +43,7 @@ function membershipFor(demo: DemoAccount, seed: SeedContext): Membership {
     userId,
     productKeys: ['tamsel'],
     status: 'active' as const,
+    accessMode: 'workspace_access' as const,
     reviewerGrant: null,
   };
   const teamIds = demo.team === null ? [] : [demoTeamId(seed, demo.team)];
@@ -37,7 +55,16 @@ function membershipFor(demo: DemoAccount, seed: SeedContext): Membership {
         accessProfile: 'workspace_owner',
         visibilityScope: 'all',
         teamIds,
-        source: 'workspace_owner',
+        source: ownerSources[demo.access] ?? 'workspace_owner',
+      };
+    case 'staff':
+      return {
+        ...base,
+        role: 'workspace_employee',
+        accessProfile: 'internal_staff',
+        visibilityScope: 'self',
+        teamIds,
+        source: 'internal_staff_tamsel',
       };
     case 'manager':
       return {
@@ -52,10 +79,12 @@ function membershipFor(demo: DemoAccount, seed: SeedContext): Membership {
       return {
         ...base,
         role: 'workspace_employee',
-        accessProfile: 'workspace_employee',
+        ...(employeeAccess[demo.access] ?? {
+          accessProfile: 'workspace_employee',
+          source: 'workspace_employee',
+        }),
         visibilityScope: 'self',
         teamIds,
-        source: 'workspace_employee',
       };
     case 'reviewer': {
       const validUntil = seed.today.add({ days: reviewerGrantDays }).toZonedDateTime({ timeZone: 'UTC' });
@@ -77,7 +106,7 @@ function membershipFor(demo: DemoAccount, seed: SeedContext): Membership {
 
 export const seedWorkspace: SeedStep = (db, seed) => {
   const workspaceId = demoWorkspaceId(seed);
-  const owner = demoAccounts.find((demo) => demo.role === 'owner');
+  const owner = demoAccounts.find((demo) => demo.key === 'owner');
   const manager = demoAccounts.find((demo) => demo.role === 'manager');
   if (!owner || !manager) throw new Error('The demo accounts lack an owner or a manager');
   db.workspaces.set(workspaceId, {
@@ -95,7 +124,7 @@ export const seedWorkspace: SeedStep = (db, seed) => {
   for (const demo of demoAccounts) {
     const membership = membershipFor(demo, seed);
     db.memberships.push(membership);
-    if (demo.role === 'reviewer') continue;
+    if (!isWorkspacePerson(demo)) continue;
     db.memberProfiles.push({
       userId: membership.userId,
       workspaceId,

@@ -126,6 +126,73 @@ describe('access decisions against the local back end', () => {
     });
   });
 
+  describe('the seeded account of every kind', () => {
+    const demoWorkspace = seededUuid('workspace:demo');
+    it.each<[string, TamselAccessActor, Partial<Record<keyof TamselAccessScope, unknown>>]>([
+      [
+        'internal-owner',
+        A.internalOwner,
+        { canAccessInternalOwnerControls: true, canViewWorkspaceAntiFraud: true },
+      ],
+      [
+        'staff',
+        A.internalStaff,
+        { requiresSelfScope: true, canViewTeamOperations: true, canManageWorkspace: false },
+      ],
+      [
+        'collaborator-limited',
+        A.clientOwner,
+        { isProductScopedOwner: true, canManageWorkspace: true, canManageSharedWorkspace: false },
+      ],
+      [
+        'collaborator-tracking',
+        A.trackingOnlyCollaborator,
+        { requiresSelfScope: true, canViewTeamOperations: false, teamId: seededUuid('team:2') },
+      ],
+      ['self-viewer', A.identitySelfViewer, { requiresSelfScope: true, canViewWorkspacePerformance: false }],
+    ])('%s signs in as its kind, in the demo workspace', async (key, actor, getters) => {
+      const { decision, scope } = await decide(key);
+      expect([decision.allowed, decision.reason]).toEqual([true, expect.any(String)]);
+      expect(scope.allowed).toBe(true);
+      expect(scope.actor).toBe(actor);
+      expect(scope.workspaceId).toBe(demoWorkspace);
+      expect(scope).toMatchObject(getters);
+    });
+
+    it('lists the internal owner’s own workspace first and the client one they support after it', async () => {
+      const client = await clientOf('internal-owner');
+      const listed = await client.schema('tamsel_api').rpc('rpc_list_accessible_workspaces');
+      expect(listed.error).toBeNull();
+      expect(listed.data).toEqual([
+        expect.objectContaining({
+          workspace_id: demoWorkspace,
+          is_current: true,
+          access_mode: 'workspace_access',
+          is_app_owner_support: false,
+        }),
+        expect.objectContaining({
+          display_name: 'Agence Littoral',
+          is_current: false,
+          access_mode: 'app_owner_support',
+          is_app_owner_support: true,
+        }),
+      ]);
+    });
+
+    it('tracks the tracking-only collaborator live, and nobody else of these kinds', async () => {
+      for (const key of [
+        'internal-owner',
+        'staff',
+        'collaborator-limited',
+        'collaborator-tracking',
+        'self-viewer',
+      ]) {
+        const live = await tamselCheckLiveProductAccess(await clientOf(key), 'tamsel');
+        expect(live, key).toEqual({ tracked: key === 'collaborator-tracking', allowed: true });
+      }
+    });
+  });
+
   describe('live product access', () => {
     it('answers an ordinary member untracked', async () => {
       const live = await tamselCheckLiveProductAccess(await clientOf('agent1'), 'tamsel');

@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { productivityEngineOf } from '../../../local-backend/seed/productivity-engine';
+import { seededAgentUids } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { captureDebugLog } from '../../platform/log';
 import { TamselActivityRepository } from './activity-repository';
 import { signedInTestApi } from './demo-sign-in.test-helpers';
@@ -70,11 +71,7 @@ describe('activity rows and classification against the local back end', () => {
     expect(figures.totals.rawUnproductive).toBeGreaterThan(before.totals.rawUnproductive);
     expect(figures.totals.rawProductive).toBeLessThan(before.totals.rawProductive);
 
-    const employees = backend()
-      .state.db.memberships.filter(
-        (membership) => membership.workspaceId === workspaceId() && membership.role === 'workspace_employee',
-      )
-      .map((membership) => membership.userId);
+    const employees = seededAgentUids(backend().state.db);
     const several = await owner.fetchActivityRows({
       start,
       end,

@@ -42,7 +42,7 @@ describe('employment facts against the local back end', () => {
       workspaceId,
     );
     expect(again).toBe(first);
-    expect(first.size).toBe(8);
+    expect(first.size).toBe(10);
     expect(await factCalls()).toBe(1);
     const manager = await new TamselAgentEmploymentApi(
       await signedIn('manager@demo.orvane.test'),

@@ -31,10 +31,10 @@ describe('agent profiles against the local back end', () => {
   }
 
   it.each([
-    [owner, 8, true, true],
+    [owner, 10, true, true],
     [manager, 3, true, false],
     ['agent1@demo.orvane.test', 1, false, false],
-    ['reviewer@demo.orvane.test', 8, false, false],
+    ['reviewer@demo.orvane.test', 10, false, false],
   ])('lists for %s %d agents, edit right %s, the archives %s', async (email, count, canEdit, archives) => {
     const profiles = new TamselAgentProfilesApi(await signIn(email));
     const result = await profiles.fetchAgentProfiles(workspaceId());

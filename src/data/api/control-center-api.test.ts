@@ -178,11 +178,7 @@ describe('control center against the local back end', () => {
     const groups = await new TamselControlCenterRepository(
       await signedIn('owner@demo.orvane.test'),
     ).fetchGroupDirectory();
-    expect(groups.map((group) => group.groupName)).toEqual([
-      'Équipe Support',
-      'Équipe Ventes',
-      'Équipe Back-office',
-    ]);
+    expect(groups.map((group) => group.groupName)).toEqual(['Support', 'Ventes', 'Back-office']);
     expect(groups[0]).toMatchObject({
       defaultWorkdays: [1, 2, 3, 4, 5],
       defaultMinimumMinutesPerDay: 480,

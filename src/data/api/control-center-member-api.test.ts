@@ -167,7 +167,7 @@ describe('members against the local back end', () => {
       false,
       ` ${workspaceId} `,
     );
-    expect(members).toHaveLength(10);
+    expect(members).toHaveLength(13);
     expect(members.find((member) => member.email === 'agent8@demo.orvane.test')?.timezone).toBe(
       'Asia/Kolkata',
     );
@@ -175,7 +175,7 @@ describe('members against the local back end', () => {
     const directory = calls.find((call) => call.name === 'rpc_workspace_member_directory_r30a');
     expect(directory?.params).toEqual({ p_workspace_id: workspaceId });
     const zones = calls.find((call) => call.name === 'rpc_member_timezones_09d');
-    expect((zones?.params as { p_user_uids: string[] }).p_user_uids).toHaveLength(10);
+    expect((zones?.params as { p_user_uids: string[] }).p_user_uids).toHaveLength(13);
   });
 
   it('asks the time zone of the signed-in user alone when self-only', async () => {

@@ -68,7 +68,7 @@ describe('office access against the local back end', () => {
     const office = await officeFor('owner@demo.orvane.test');
     const before = await office.load();
     expect(before.mode).toBe('observe');
-    expect(before.employees).toHaveLength(8);
+    expect(before.employees).toHaveLength(10);
     const employee = before.employees.find((entry) => entry.seatHostname !== null);
     await office.act(employee?.userId ?? '', 'unlock', null, 'Orvane Web');
     await office.act(employee?.userId ?? '', 'release_seat', 30, 'Orvane Web');

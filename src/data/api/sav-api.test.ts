@@ -70,8 +70,10 @@ describe('after-sales against the local back end', () => {
     const owner = await new TamselSavApi(
       await signedInTestApi(backend(), 'owner@demo.orvane.test'),
     ).fetchSavSummary(workspaceId());
-    const forms = feedbackFormsOf(backend().state.db).filter((form) => form.day >= '2026-02-01');
-    expect(owner?.rows).toHaveLength(8);
+    const forms = feedbackFormsOf(backend().state.db).filter(
+      (form) => form.workspaceId === workspaceId() && form.day >= '2026-02-01',
+    );
+    expect(owner?.rows).toHaveLength(10);
     expect(owner?.pellickFormsDetected).toBe(forms.length);
     for (const row of owner?.rows ?? []) {
       const ratings = forms.filter((form) => form.agentProfileId === row.agentProfileId).map((f) => f.rating);

@@ -14,6 +14,7 @@ import { TamselSettingsRepository } from './settings-repository';
 import { TamselWorkspaceCapturePolicyRepository } from './workspace-capture-policy-repository';
 
 const owner = 'owner@demo.orvane.test';
+const internalOwner = 'internal-owner@demo.orvane.test';
 const manager = 'manager@demo.orvane.test';
 const agent = 'agent1@demo.orvane.test';
 const zone = 'Africa/Douala';
@@ -50,7 +51,7 @@ describe('settings and policies against the local back end', () => {
 
   describe('settings', () => {
     it('writes the service-wide policy that the next read shows, with the canonical tolerance', async () => {
-      const settings = await repositoryOf(owner, (api) => new TamselSettingsRepository(api));
+      const settings = await repositoryOf(internalOwner, (api) => new TamselSettingsRepository(api));
       const before = await settings.fetchGlobalRuntimePolicy(zone);
       expect(before).toMatchObject({ idleCutoffMinutes: 60, latestVersion: '1.0.41' });
       const changed = before!.copyWith({ idleCutoffMinutes: 25, latestVersion: null });
@@ -61,8 +62,8 @@ describe('settings and policies against the local back end', () => {
       expect(after?.productivityToleranceSettingSource).toBe('workspace_timeline');
     });
 
-    it('writes the service-wide tolerance and gives the caller’s policy; a manager’s writes are refused', async () => {
-      const settings = await repositoryOf(owner, (api) => new TamselSettingsRepository(api));
+    it('writes the service-wide tolerance and gives the caller’s policy; a client’s writes are refused', async () => {
+      const settings = await repositoryOf(internalOwner, (api) => new TamselSettingsRepository(api));
       const policy = await settings.fetchRuntimePolicy(zone);
       const result = await settings.upsertProductivityTolerance(
         policy!.copyWith({ productivityToleranceSeconds: 45 }),
@@ -74,15 +75,17 @@ describe('settings and policies against the local back end', () => {
       const service = () => ({ ...workspacePoliciesOf(backend().state.db).serviceTolerance });
       expect(service()).toEqual({ seconds: 45, applyToHistory: true, revision: 2 });
 
-      const managers = await repositoryOf(manager, (api) => new TamselSettingsRepository(api));
-      const log = captureDebugLog();
-      expect(await managers.upsertRuntimePolicy(policy!, zone)).toBeNull();
-      expect(await managers.upsertProductivityTolerance(policy!, zone)).toBeNull();
-      log.stop();
-      expect(log.lines.some((line) => line.startsWith('[TAMSEL][API] upsertRuntimePolicy error: '))).toBe(
-        true,
-      );
-      expect(log.lines).toContain('[TAMSEL][API] upsertProductivityTolerance error=TamselBackendError');
+      for (const email of [owner, manager]) {
+        const refused = await repositoryOf(email, (api) => new TamselSettingsRepository(api));
+        const log = captureDebugLog();
+        expect(await refused.upsertRuntimePolicy(policy!, zone)).toBeNull();
+        expect(await refused.upsertProductivityTolerance(policy!, zone)).toBeNull();
+        log.stop();
+        expect(log.lines.some((line) => line.startsWith('[TAMSEL][API] upsertRuntimePolicy error: '))).toBe(
+          true,
+        );
+        expect(log.lines).toContain('[TAMSEL][API] upsertProductivityTolerance error=TamselBackendError');
+      }
       expect((await settings.fetchGlobalRuntimePolicy(zone))?.idleCutoffMinutes).toBe(60);
       expect(service()).toEqual({ seconds: 45, applyToHistory: true, revision: 2 });
     });

@@ -41,7 +41,7 @@ describe('team schedules against the local back end', () => {
       activeWeekday: 3,
       canEdit: true,
     });
-    expect(matrix?.agents).toHaveLength(8);
+    expect(matrix?.agents).toHaveLength(10);
     expect(matrix?.shiftTemplate('night')).toMatchObject({ startTime: '22:00', endTime: '06:00' });
     const agent = matrix!.agents[0]!.agentProfileId;
     const sunday = matrix!.week1[0]!.cells[6]!;

@@ -123,7 +123,7 @@ describe('tolerance timeline against the local back end', () => {
       p_end: '2026-03-31',
       p_timezone: 'Africa/Douala',
     });
-    expect(comparison?.memberCount).toBe(8);
+    expect(comparison?.memberCount).toBe(10);
     expect(comparison?.effectiveProductivityPct).toBeGreaterThanOrEqual(
       comparison?.rawProductivityPct ?? 100,
     );

@@ -12,7 +12,7 @@ describe('visible team directory on the local back end', () => {
   const workspaceId = () => backend().state.db.workspaces.keys().next().value as string;
 
   it.each([
-    ['owner@demo.orvane.test', 3, 10],
+    ['owner@demo.orvane.test', 3, 13],
     ['manager@demo.orvane.test', 1, 4],
     ['agent4@demo.orvane.test', 1, 1],
   ])('%s sees %i teams and %i people', async (email, teams, members) => {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { activeMemberships, visibleMemberIds } from '../../../local-backend/procedures/workspace-membership';
 import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { seededAgentProfileIds } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselScheduleCellWrite } from '../../data/models/schedule-cell-write';
 import { TamselRepository } from '../../data/repository';
@@ -18,9 +19,7 @@ describe('monthly and team performance against the local back end', () => {
   beforeEach(() => {
     const db = backend().state.db;
     workspaceId = db.workspaces.keys().next().value as string;
-    agentProfileIds = [...memberDetailsOf(db).members.values()].flatMap(
-      (details) => details.agentProfileId ?? [],
-    );
+    agentProfileIds = seededAgentProfileIds(db);
   });
 
   const families = async (email: string) =>
@@ -37,7 +36,7 @@ describe('monthly and team performance against the local back end', () => {
         zone,
         workspaceId,
       );
-      expect(page.totalRows).toBe(8);
+      expect(page.totalRows).toBe(10);
       expect(page.result.canEdit).toBe(true);
       expect(page.result.items.every((row) => row.hasKnownCalculation)).toBe(true);
       const statuses = new Set(page.result.items.map((row) => row.monthlyPerformance?.progress?.status));

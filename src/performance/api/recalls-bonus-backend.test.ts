@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { seededAgentProfileIds } from '../../../local-backend/seed/seeded-agents.test-helpers';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselRecallsBonusApi } from './recalls-bonus-api';
 
@@ -14,9 +14,7 @@ describe('the reminders bonus against the local back end', () => {
   beforeEach(() => {
     const db = backend().state.db;
     workspaceId = db.workspaces.keys().next().value as string;
-    agentProfileIds = new Set(
-      [...memberDetailsOf(db).members.values()].flatMap((details) => details.agentProfileId ?? []),
-    );
+    agentProfileIds = new Set(seededAgentProfileIds(db));
   });
 
   const family = async (email: string) => new TamselRecallsBonusApi(await signedInTestApi(backend(), email));
@@ -31,7 +29,7 @@ describe('the reminders bonus against the local back end', () => {
       canEdit: true,
       sourceReady: true,
     });
-    expect(bonus.rows).toHaveLength(8);
+    expect(bonus.rows).toHaveLength(10);
     expect(bonus.rows.every((row) => row.status === 'complete' && row.amountFcfa !== null)).toBe(true);
 
     await owner.saveRecallsBonusPolicy(bonus, 20, 10);

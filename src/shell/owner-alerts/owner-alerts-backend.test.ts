@@ -16,7 +16,9 @@ describe('owner configuration alerts on the local back end', () => {
   it('tells the owner of each team that has agents but no manager', async () => {
     const service = await serviceFor('owner@demo.orvane.test');
     const alerts = await service.alerts(workspaceId());
-    const teams = [...backend().state.db.teams.values()].filter((team) => team.managerUserId === null);
+    const teams = [...backend().state.db.teams.values()].filter(
+      (team) => team.workspaceId === workspaceId() && team.managerUserId === null,
+    );
     expect(alerts.map((alert) => [alert.code, alert.key, alert.target])).toEqual(
       teams.map((team) => ['team_without_manager', team.id, 'teams']),
     );
