@@ -9,6 +9,7 @@ import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import type { TamselCompactPeriodScope } from '../compact-period/compact-period-controller';
 import { TamselCompactPeriodScopeProvider } from '../compact-period/compact-period-host';
+import { discardableRoot } from '../../platform/discarded-render.test-helpers';
 import { TamselCalendarFactsMemory } from './calendar-facts-memory';
 import { TamselCompactCalendarFactsHost, useTamselCompactCalendarDays } from './compact-calendar-facts-host';
 import { tamselMonthHistoryDisplayRangeFor, tamselMonthHistoryRangeFor } from './month-history-range';
@@ -171,6 +172,38 @@ describe('TamselCompactCalendarFactsHost', () => {
     renderHost(outerScope({ denied: true, summary: null, compact: false }), memory);
     expect(screen.queryByText(/fait|jours/)).toBeNull();
     expect(memory.update(false, false, at('2026-03-01T00:00'), 'id', at('2026-03-31T00:00'), [])).toBeNull();
+  });
+
+  it('changes nothing in a render React throws away: a refusal that never showed keeps the facts', async () => {
+    const memory = new TamselCalendarFactsMemory();
+    const remembered = () =>
+      memory.update(false, false, at('2026-03-01T00:00'), 'id', at('2026-03-31T00:00'), [])?.size ?? 0;
+    memory.update(true, false, at('2026-03-01T00:00'), 'id', at('2026-03-31T00:00'), [
+      outerScope({}).summary,
+    ]);
+    const vm = new TestVm(fakeDashboardService());
+    const host = (scope: TamselCompactPeriodScope, projectionComplete = false) => (
+      <TamselCompactPeriodScopeProvider scope={scope}>
+        <TamselCompactCalendarFactsHost
+          viewModel={vm}
+          platform="all"
+          projectionScopeKey="p"
+          warmScopeKey="w"
+          primaryGeneration={0}
+          memory={memory}
+          projectionComplete={projectionComplete}
+          history={<Grid />}
+        />
+      </TamselCompactPeriodScopeProvider>
+    );
+    const root = discardableRoot();
+    await root.discard(host(outerScope({ denied: true, summary: null, compact: false })));
+    expect(remembered()).toBe(1);
+    await root.discard(host(outerScope({}), true));
+    expect(remembered()).toBe(1);
+    await root.commit(host(outerScope({ denied: true, summary: null, compact: false })));
+    expect(screen.queryByText(/fait|jours/)).toBeNull();
+    expect(remembered()).toBe(0);
   });
 
   it('below a compact summary alone, the look-up gives its per-day totals', () => {
