@@ -59,9 +59,17 @@ export function TamselAccessContent({
   onSignOut,
   children,
 }: TamselAccessContentProps) {
-  const check = checkState.futureFor(userId, accessController);
+  // The check starts once the content is shown (a render React throws away starts no request); the render
+  // follows the check the state holds.
+  useListenable(checkState);
+  const check = checkState.checkFor(userId);
+  useLayoutEffect(() => {
+    // Followed through the state above; a finished check never fails.
+    void checkState.futureFor(userId, accessController);
+  });
   const [settled, setSettled] = useState<Settled | null>(null);
   useEffect(() => {
+    if (check === null) return undefined;
     let shown = true;
     void check.then((decision) => {
       if (shown) setSettled({ check, decision });

@@ -99,6 +99,37 @@ describe('a render React throws away changes nothing', () => {
     expect(controller.checkAccess).toHaveBeenCalledTimes(1);
   });
 
+  it('the access content starts its check only once shown', async () => {
+    const answer = deferred<TamselProductAccessDecision>();
+    const controller = { checkAccess: vi.fn(() => answer.promise) };
+    const content = page(
+      <TamselAccessContent
+        userId="u1"
+        route={TamselRouteMap.resolve('/my')}
+        checkState={new TamselAccessCheckState()}
+        accessController={controller}
+        cacheGuard={new TamselAccessCacheGuard()}
+        sessionController={{} as TamselSupabaseSessionController}
+        onRetry={() => undefined}
+        onSignOut={() => Promise.resolve()}
+      >
+        <h1>Page gardée</h1>
+      </TamselAccessContent>,
+    );
+    const root = discardableRoot();
+    await root.discard(content);
+    expect(controller.checkAccess).not.toHaveBeenCalled();
+    await root.commit(content);
+    expect(screen.getByText('Contrôle de vos droits Orvane en cours.')).toBeInTheDocument();
+    expect(controller.checkAccess).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer.resolve(TamselProductAccessDecision.fromMap(owner));
+      await answer.promise;
+    });
+    expect(await screen.findByRole('heading', { name: 'Page gardée' })).toBeInTheDocument();
+    expect(controller.checkAccess).toHaveBeenCalledTimes(1);
+  });
+
   it('the auth gate forgets the check and the cached figures only once the lost session is shown', async () => {
     const resets = countResets();
     let session: Session | null = { user: { id: 'u1' } } as Session;
