@@ -45,6 +45,27 @@ function page(tree: ReactNode) {
   );
 }
 
+function accessContent(
+  checkState: TamselAccessCheckState,
+  accessController: { checkAccess: () => Promise<TamselProductAccessDecision> },
+  cacheGuard = new TamselAccessCacheGuard(),
+) {
+  return page(
+    <TamselAccessContent
+      userId="u1"
+      route={TamselRouteMap.resolve('/my')}
+      checkState={checkState}
+      accessController={accessController}
+      cacheGuard={cacheGuard}
+      sessionController={{} as TamselSupabaseSessionController}
+      onRetry={() => undefined}
+      onSignOut={() => Promise.resolve()}
+    >
+      <h1>Page gardée</h1>
+    </TamselAccessContent>,
+  );
+}
+
 function countResets() {
   const resets = vi.fn();
   onTestFinished(tamselRegisterAccessCacheReset(resets));
@@ -74,20 +95,7 @@ describe('a render React throws away changes nothing', () => {
     };
     await checkState.futureFor('u1', controller);
     const cacheGuard = new TamselAccessCacheGuard();
-    const content = page(
-      <TamselAccessContent
-        userId="u1"
-        route={TamselRouteMap.resolve('/my')}
-        checkState={checkState}
-        accessController={controller}
-        cacheGuard={cacheGuard}
-        sessionController={{} as TamselSupabaseSessionController}
-        onRetry={() => undefined}
-        onSignOut={() => Promise.resolve()}
-      >
-        <h1>Page gardée</h1>
-      </TamselAccessContent>,
-    );
+    const content = accessContent(checkState, controller, cacheGuard);
     const root = discardableRoot();
     await root.discard(content);
     expect(cacheGuard.fingerprint).toBeNull();
@@ -102,20 +110,7 @@ describe('a render React throws away changes nothing', () => {
   it('the access content starts its check only once shown', async () => {
     const answer = deferred<TamselProductAccessDecision>();
     const controller = { checkAccess: vi.fn(() => answer.promise) };
-    const content = page(
-      <TamselAccessContent
-        userId="u1"
-        route={TamselRouteMap.resolve('/my')}
-        checkState={new TamselAccessCheckState()}
-        accessController={controller}
-        cacheGuard={new TamselAccessCacheGuard()}
-        sessionController={{} as TamselSupabaseSessionController}
-        onRetry={() => undefined}
-        onSignOut={() => Promise.resolve()}
-      >
-        <h1>Page gardée</h1>
-      </TamselAccessContent>,
-    );
+    const content = accessContent(new TamselAccessCheckState(), controller);
     const root = discardableRoot();
     await root.discard(content);
     expect(controller.checkAccess).not.toHaveBeenCalled();

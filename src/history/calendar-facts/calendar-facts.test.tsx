@@ -139,9 +139,13 @@ describe('TamselCompactCalendarFactsHost', () => {
     };
   }
 
-  function renderHost(scope: TamselCompactPeriodScope, memory: TamselCalendarFactsMemory) {
-    const vm = new TestVm(fakeDashboardService());
-    render(
+  function host(
+    scope: TamselCompactPeriodScope,
+    memory: TamselCalendarFactsMemory,
+    vm = new TestVm(fakeDashboardService()),
+    projectionComplete = false,
+  ) {
+    return (
       <TamselCompactPeriodScopeProvider scope={scope}>
         <TamselCompactCalendarFactsHost
           viewModel={vm}
@@ -150,11 +154,15 @@ describe('TamselCompactCalendarFactsHost', () => {
           warmScopeKey="w"
           primaryGeneration={0}
           memory={memory}
-          projectionComplete={false}
+          projectionComplete={projectionComplete}
           history={<Grid />}
         />
-      </TamselCompactPeriodScopeProvider>,
+      </TamselCompactPeriodScopeProvider>
     );
+  }
+
+  function renderHost(scope: TamselCompactPeriodScope, memory: TamselCalendarFactsMemory) {
+    render(host(scope, memory));
   }
 
   it('without a workspace publishes no facts, even below a compact summary', () => {
@@ -182,26 +190,13 @@ describe('TamselCompactCalendarFactsHost', () => {
       outerScope({}).summary,
     ]);
     const vm = new TestVm(fakeDashboardService());
-    const host = (scope: TamselCompactPeriodScope, projectionComplete = false) => (
-      <TamselCompactPeriodScopeProvider scope={scope}>
-        <TamselCompactCalendarFactsHost
-          viewModel={vm}
-          platform="all"
-          projectionScopeKey="p"
-          warmScopeKey="w"
-          primaryGeneration={0}
-          memory={memory}
-          projectionComplete={projectionComplete}
-          history={<Grid />}
-        />
-      </TamselCompactPeriodScopeProvider>
-    );
+    const denied = outerScope({ denied: true, summary: null, compact: false });
     const root = discardableRoot();
-    await root.discard(host(outerScope({ denied: true, summary: null, compact: false })));
+    await root.discard(host(denied, memory, vm));
     expect(remembered()).toBe(1);
-    await root.discard(host(outerScope({}), true));
+    await root.discard(host(outerScope({}), memory, vm, true));
     expect(remembered()).toBe(1);
-    await root.commit(host(outerScope({ denied: true, summary: null, compact: false })));
+    await root.commit(host(denied, memory, vm));
     expect(screen.queryByText(/fait|jours/)).toBeNull();
     expect(remembered()).toBe(0);
   });
