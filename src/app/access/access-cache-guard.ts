@@ -76,7 +76,9 @@ export class TamselAccessCacheGuard extends ChangeNotifier {
     else changed = true;
     this.#hold(fingerprint);
     if (changed) tamselInvalidateAccessCaches(decision.workspaceId);
-    tamselWriteMonthHistoryStorage(tamselAccessFingerprintKey, fingerprint);
+    // A refused write must not leave older rights behind for the next start to match.
+    if (!tamselWriteMonthHistoryStorage(tamselAccessFingerprintKey, fingerprint))
+      tamselRemoveMonthHistoryStorage(tamselAccessFingerprintKey);
   }
 
   /** A refusal without decision. */
