@@ -6,6 +6,8 @@ import { act } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
 
 const never = new Promise<never>(() => undefined);
+// One turn of the microtask queue inside each act, so that what the render scheduled runs before it ends.
+const settled = Promise.resolve();
 
 function Blocker({ blocked }: { readonly blocked: boolean }) {
   if (blocked) use(never);
@@ -39,10 +41,16 @@ export function discardableRoot(): DiscardableRoot {
   });
   return {
     async commit(tree) {
-      await act(() => Promise.resolve(root.render(<Frame tree={tree} blocked={false} />)));
+      await act(async () => {
+        root.render(<Frame tree={tree} blocked={false} />);
+        await settled;
+      });
     },
     async discard(tree) {
-      await act(() => Promise.resolve(startTransition(() => root.render(<Frame tree={tree} blocked />))));
+      await act(async () => {
+        startTransition(() => root.render(<Frame tree={tree} blocked />));
+        await settled;
+      });
     },
   };
 }
