@@ -44,3 +44,22 @@ test('an account holder signs in with a code taken from the e-mail', async ({
   await postponeOwnerAlerts(page);
   await expectOverviewShown(page);
 });
+
+test('a sign-up the service refuses says so, and asks for no code', async ({ page, consoleErrors }) => {
+  await page.goto('/my?lang=fr');
+  await page.getByRole('button', { name: 'Créer mon compte Orvane' }).click();
+  await page.getByLabel('Email', { exact: true }).fill('newcomer@demo.orvane.test');
+  // Shorter than the service accepts.
+  await page.getByLabel('Nouveau mot de passe').fill('abc');
+  await page.getByLabel('Confirmer le mot de passe').fill('abc');
+  await page.getByRole('button', { name: 'Créer mon compte', exact: true }).click();
+  await expect(
+    page.getByText('Cette opération n’a pas pu être confirmée. Vérifiez les informations puis réessayez.'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Code reçu par email')).toHaveCount(0);
+  await expect(page.getByText(/un email contenant les instructions/)).toHaveCount(0);
+  await expect(page.getByLabel('Nouveau mot de passe')).toBeVisible();
+  // The refused sign-up is the browser's own log line.
+  expect(consoleErrors).toEqual([expect.stringContaining('status of 422')]);
+  consoleErrors.length = 0;
+});

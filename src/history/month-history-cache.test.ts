@@ -17,10 +17,16 @@ import type * as MonthHistoryStorage from './month-history-storage';
 import { historyBucket } from './month-history.test-helpers';
 
 // Counts the record writes while keeping the store's behaviour.
+const original = vi.hoisted(() => ({
+  write: null as typeof MonthHistoryStorage.tamselWriteMonthHistoryStorage | null,
+}));
 vi.mock('./month-history-storage', async (importOriginal) => {
   const actual = await importOriginal<typeof MonthHistoryStorage>();
+  original.write = actual.tamselWriteMonthHistoryStorage;
   return { ...actual, tamselWriteMonthHistoryStorage: vi.fn(actual.tamselWriteMonthHistoryStorage) };
 });
+/** The store's own write, which the mock above counts. */
+const writeStorage = (key: string, value: string) => original.write!(key, value);
 
 const indexKey = 'tamsel-month-history-fraudnet-actual-arrival-v2-index';
 const date = (text: string) => Temporal.PlainDate.from(text);
@@ -283,6 +289,56 @@ describe('TamselMonthHistoryCache', () => {
       expect(TamselMonthHistoryCache.read(scope)).toHaveLength(1);
       storeScope(scope, []);
       expect(TamselMonthHistoryCache.read(scope)).toHaveLength(1);
+    });
+  });
+
+  describe('refused writes', () => {
+    const refuse = (key: string) =>
+      vi.mocked(tamselWriteMonthHistoryStorage).mockImplementationOnce((written) => {
+        expect(written).toBe(key);
+        return false;
+      });
+
+    it('a refused record write removes the stale record, so an evicted day does not come back after a reload', () => {
+      const scope = `${prefix}|full`;
+      storeScope(scope, [summary('m', '2026-03-05'), summary('m', '2026-03-06')]);
+      expect(TamselMonthHistoryCache.read(scope)).toHaveLength(2);
+      refuse(tamselMonthHistoryRecordKey(scope));
+      TamselMonthHistoryCache.evictDays(scope, [date('2026-03-05')]);
+      expect(shape(TamselMonthHistoryCache.read(scope))).toEqual([['m', '2026-03-06', 60]]);
+      expect(tamselReadMonthHistoryStorage(tamselMonthHistoryRecordKey(scope))).toBeNull();
+      TamselMonthHistoryCache.clearMemoryForTests();
+      expect(TamselMonthHistoryCache.read(scope)).toEqual([]);
+    });
+
+    it('a refused index write removes the record it would have listed, which no eviction could reach', () => {
+      const listed = `${prefix}|listed`;
+      const scope = `${prefix}|unlisted`;
+      storeScope(listed, [summary('m', '2026-03-05')]);
+      TamselMonthHistoryCache.mergeBuckets([dayBucket('2026-03-05', 10)], scope);
+      vi.mocked(tamselWriteMonthHistoryStorage).mockImplementation((key, value) =>
+        key === indexKey ? false : writeStorage(key, value),
+      );
+      vi.advanceTimersByTime(180);
+      vi.mocked(tamselWriteMonthHistoryStorage).mockImplementation(writeStorage);
+      expect(recordWrites(scope)).toBe(1);
+      expect(tamselReadMonthHistoryStorage(tamselMonthHistoryRecordKey(scope))).toBeNull();
+      expect(index()).toEqual([tamselMonthHistoryRecordKey(listed)]);
+      expect(storedRecord(listed).summaries).toHaveLength(1);
+    });
+
+    it('clear removes every record key, listed or not, and nothing else', () => {
+      const listed = `${prefix}|listed`;
+      const unlisted = tamselMonthHistoryRecordKey(`${prefix}|unlisted`);
+      storeScope(listed, [summary('m', '2026-03-05')]);
+      writeStorage(unlisted, JSON.stringify({ version: 4, scope: `${prefix}|unlisted`, summaries: [] }));
+      writeStorage('tamsel-access-fingerprint-v1', 'kept');
+      TamselMonthHistoryCache.clear();
+      expect(tamselReadMonthHistoryStorage(tamselMonthHistoryRecordKey(listed))).toBeNull();
+      expect(tamselReadMonthHistoryStorage(unlisted)).toBeNull();
+      expect(tamselReadMonthHistoryStorage(indexKey)).toBeNull();
+      expect(tamselReadMonthHistoryStorage('tamsel-access-fingerprint-v1')).toBe('kept');
+      tamselRemoveMonthHistoryStorage('tamsel-access-fingerprint-v1');
     });
   });
 

@@ -12,6 +12,7 @@ import { TamselMonthHistorySummaryCodec } from './month-history-codec';
 import {
   tamselReadMonthHistoryStorage,
   tamselRemoveMonthHistoryStorage,
+  tamselRemoveMonthHistoryStorageByPrefix,
   tamselWriteMonthHistoryStorage,
 } from './month-history-storage';
 import { tamselCompareHistorySummaries } from './stable-history-merge';
@@ -157,17 +158,13 @@ export class TamselMonthHistoryCache {
     for (const scope of candidates) if (matchesScope(scope)) this.evictDays(scope, days);
   }
 
-  /** Forgets every scope and deletes every indexed record and the index; pending writes are dropped. */
+  /**
+   * Forgets every scope and deletes every record, listed in the index or not (a refused index write or an
+   * unreadable index leaves records unlisted), and the index; pending writes are dropped.
+   */
   static clear(): void {
     this.clearMemoryForTests();
-    try {
-      const index = decoded(tamselReadMonthHistoryStorage(indexKey));
-      if (Array.isArray(index))
-        for (const key of index) if (typeof key === 'string') tamselRemoveMonthHistoryStorage(key);
-    } catch {
-      // An unreadable index leaves its records behind; the index itself still goes.
-    }
-    tamselRemoveMonthHistoryStorage(indexKey);
+    tamselRemoveMonthHistoryStorageByPrefix(recordPrefix);
   }
 
   static clearMemoryForTests(): void {
@@ -218,7 +215,7 @@ export class TamselMonthHistoryCache {
     this.#persistTimers.delete(scope);
     this.#pendingPersist.delete(scope);
     const key = tamselMonthHistoryRecordKey(scope);
-    tamselWriteMonthHistoryStorage(
+    const written = tamselWriteMonthHistoryStorage(
       key,
       JSON.stringify({
         version: recordVersion,
@@ -227,10 +224,18 @@ export class TamselMonthHistoryCache {
         summaries: summaries.map(TamselMonthHistorySummaryCodec.toMap),
       }),
     );
+    // A refused write (a full page storage) would leave the older record to come back after a reload, with
+    // the days since evicted; memory still answers for this process.
+    if (!written) {
+      tamselRemoveMonthHistoryStorage(key);
+      return;
+    }
     const index = storedIndex().filter((entry) => entry !== key);
     index.push(key);
     while (index.length > indexLimit) tamselRemoveMonthHistoryStorage(index.shift()!);
-    tamselWriteMonthHistoryStorage(indexKey, JSON.stringify(index));
+    // An unlisted record would escape the evictions that walk the index.
+    if (!tamselWriteMonthHistoryStorage(indexKey, JSON.stringify(index)))
+      tamselRemoveMonthHistoryStorage(key);
   }
 }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   tamselReadMonthHistoryStorage,
   tamselRemoveMonthHistoryStorage,
+  tamselRemoveMonthHistoryStorageByPrefix,
   tamselWriteMonthHistoryStorage,
 } from './month-history-storage';
 
@@ -22,11 +23,18 @@ describe('month history storage in a page', () => {
     expect(tamselReadMonthHistoryStorage('k')).toBeNull();
   });
 
-  it('never fails when the page storage refuses', () => {
+  it('never fails when the page storage refuses, and says the text was not stored', () => {
+    expect(tamselWriteMonthHistoryStorage('k', 'v0')).toBe(true);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(() => tamselWriteMonthHistoryStorage('k', 'v')).not.toThrow();
-    expect(tamselReadMonthHistoryStorage('k')).toBeNull();
+    expect(tamselWriteMonthHistoryStorage('k', 'v')).toBe(false);
+    expect(tamselReadMonthHistoryStorage('k')).toBe('v0');
+  });
+
+  it('removes every key of a prefix from the page storage, and no other', () => {
+    for (const key of ['p-1', 'p-index', 'q-1']) window.localStorage.setItem(key, 'x');
+    tamselRemoveMonthHistoryStorageByPrefix('p-');
+    expect(Object.keys(window.localStorage)).toEqual(['q-1']);
   });
 });

@@ -21,16 +21,18 @@ export function tamselReadMonthHistoryStorage(key: string): string | null {
   }
 }
 
-export function tamselWriteMonthHistoryStorage(key: string, value: string): void {
+/** Whether the text was stored: a full page storage refuses it and keeps the key's older text. */
+export function tamselWriteMonthHistoryStorage(key: string, value: string): boolean {
   const storage = pageStorage();
   if (storage === null) {
     memory.set(key, value);
-    return;
+    return true;
   }
   try {
     storage.setItem(key, value);
+    return true;
   } catch {
-    // A full page storage keeps the record out; memory still answers for this process.
+    return false;
   }
 }
 
@@ -42,6 +44,21 @@ export function tamselRemoveMonthHistoryStorage(key: string): void {
   }
   try {
     storage.removeItem(key);
+  } catch {
+    // Nothing to report: the routines never fail.
+  }
+}
+
+/** Deletes every key that starts with the prefix, whether anything lists it or not. */
+export function tamselRemoveMonthHistoryStorageByPrefix(prefix: string): void {
+  const storage = pageStorage();
+  if (storage === null) {
+    for (const key of [...memory.keys()]) if (key.startsWith(prefix)) memory.delete(key);
+    return;
+  }
+  try {
+    const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index));
+    for (const key of keys) if (key?.startsWith(prefix)) storage.removeItem(key);
   } catch {
     // Nothing to report: the routines never fail.
   }

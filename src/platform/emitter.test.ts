@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Emitter } from './emitter';
 
 describe('Emitter', () => {
@@ -60,5 +60,22 @@ describe('Emitter', () => {
     emitter.emit(7);
     expect(seen).toEqual([7]);
     expect(emitter.listenerCount).toBe(1);
+  });
+
+  it('delivers to the other listeners and returns when one throws; the error is raised on its own afterwards', () => {
+    const raised: (() => void)[] = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((callback) => raised.push(callback));
+    onTestFinished(() => void vi.restoreAllMocks());
+    const emitter = new Emitter<number>();
+    const seen: number[] = [];
+    const failure = new Error('listener failed');
+    emitter.subscribe(() => {
+      throw failure;
+    });
+    emitter.subscribe((event) => seen.push(event));
+    expect(() => emitter.emit(3)).not.toThrow();
+    expect(seen).toEqual([3]);
+    expect(raised).toHaveLength(1);
+    expect(raised[0]).toThrow(failure);
   });
 });

@@ -1,4 +1,8 @@
-/** A small typed broadcast: listeners get each event synchronously, in subscription order. */
+/**
+ * A small typed broadcast: listeners get each event synchronously, in subscription order. A listener that
+ * throws keeps the event from no other listener and never fails the emitting call (often a stored write):
+ * its error is raised again on its own, as an uncaught error, once the delivery is over.
+ */
 export class Emitter<T> {
   #listeners = new Set<(event: T) => void>();
 
@@ -10,7 +14,15 @@ export class Emitter<T> {
   }
 
   emit(event: T): void {
-    for (const listener of [...this.#listeners]) listener(event);
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   get listenerCount(): number {

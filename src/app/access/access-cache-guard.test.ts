@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tamselRegisterAccessCacheReset } from '../../data/access/access-cache-reset';
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
 import { TamselProductAccessDecision } from '../../data/access/product-access-decision';
@@ -34,7 +35,10 @@ beforeEach(() => {
     clears += 1;
   });
 });
-afterEach(() => unregister());
+afterEach(() => {
+  unregister();
+  vi.restoreAllMocks();
+});
 
 describe('tamselAccessFingerprint', () => {
   it('joins the rights in order, trimmed and lower-cased, the signed-in user last', () => {
@@ -117,6 +121,19 @@ describe('TamselAccessCacheGuard', () => {
     expect(guard.fingerprint).toBe('denied|empty_access_response');
     expect(TamselScopedAccessCacheRevision.currentFor('w9')).toBeGreaterThan(other);
     expect(tamselReadMonthHistoryStorage(tamselAccessFingerprintKey)).toBeNull();
+  });
+
+  it('removes the stored fingerprint when the page storage refuses the new one, so no older rights match it', () => {
+    new TamselAccessCacheGuard().recordDecision(decision(), true, 'u1');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    new TamselAccessCacheGuard().recordDecision(decision({ team_id: 't2' }), true, 'u1');
+    expect(tamselReadMonthHistoryStorage(tamselAccessFingerprintKey)).toBeNull();
+    vi.restoreAllMocks();
+    // After a reload, the first rights seen again clear the caches the other rights filled.
+    new TamselAccessCacheGuard().recordDecision(decision(), true, 'u1');
+    expect(clears).toBe(3);
   });
 
   it('forgets everything on reset, so the same rights clear again', () => {

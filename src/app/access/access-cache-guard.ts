@@ -1,6 +1,7 @@
 // Reduces every decision the gate shows to a fingerprint and clears the access-dependent caches when it changes.
 import { tamselInvalidateAccessCaches } from '../../data/access/access-cache-reset';
 import type { TamselProductAccessDecision } from '../../data/access/product-access-decision';
+import { ChangeNotifier } from '../../platform/change-notifier';
 import {
   tamselReadMonthHistoryStorage,
   tamselRemoveMonthHistoryStorage,
@@ -53,12 +54,18 @@ export function tamselAccessFingerprint(
   return parts.join('|');
 }
 
-export class TamselAccessCacheGuard {
+/** Notifies whenever the fingerprint it holds changes. */
+export class TamselAccessCacheGuard extends ChangeNotifier {
   #fingerprint: string | null = null;
   #recorded = false;
 
   get fingerprint(): string | null {
     return this.#fingerprint;
+  }
+
+  /** Whether these rights are the ones last recorded since the reset. */
+  holds(decision: TamselProductAccessDecision, scopeAllowed: boolean, userId: string | null): boolean {
+    return this.#recorded && this.#fingerprint === tamselAccessFingerprint(decision, scopeAllowed, userId);
   }
 
   recordDecision(decision: TamselProductAccessDecision, scopeAllowed: boolean, userId: string | null): void {
@@ -68,28 +75,37 @@ export class TamselAccessCacheGuard {
     else if (decision.allowed && scopeAllowed)
       changed = fingerprint !== tamselReadMonthHistoryStorage(tamselAccessFingerprintKey);
     else changed = true;
-    this.#recorded = true;
-    this.#fingerprint = fingerprint;
+    this.#hold(fingerprint);
     if (changed) tamselInvalidateAccessCaches(decision.workspaceId);
     // The records kept on the device are read only under the rights they were stored under.
     if (decision.allowed && scopeAllowed) TamselLocalRecordStore.shared.adoptAccessFingerprint(fingerprint);
-    tamselWriteMonthHistoryStorage(tamselAccessFingerprintKey, fingerprint);
+    // A refused write must not leave older rights behind for the next start to match.
+    if (!tamselWriteMonthHistoryStorage(tamselAccessFingerprintKey, fingerprint))
+      tamselRemoveMonthHistoryStorage(tamselAccessFingerprintKey);
   }
 
   /** A refusal without decision. */
   recordFailure(): void {
     const changed = !this.#recorded || this.#fingerprint !== failureFingerprint;
-    this.#recorded = true;
-    this.#fingerprint = failureFingerprint;
+    this.#hold(failureFingerprint);
     if (changed) tamselInvalidateAccessCaches(null);
     tamselRemoveMonthHistoryStorage(tamselAccessFingerprintKey);
   }
 
   /** Sign-in, sign-out, loss of session: forget everything. */
   reset(): void {
+    const held = this.#recorded;
     this.#recorded = false;
     this.#fingerprint = null;
     tamselRemoveMonthHistoryStorage(tamselAccessFingerprintKey);
     tamselInvalidateAccessCaches(null);
+    if (held) this.notifyListeners();
+  }
+
+  #hold(fingerprint: string): void {
+    const changed = !this.#recorded || this.#fingerprint !== fingerprint;
+    this.#recorded = true;
+    this.#fingerprint = fingerprint;
+    if (changed) this.notifyListeners();
   }
 }

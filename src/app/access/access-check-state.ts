@@ -4,6 +4,7 @@ import { TamselRequestTimeout } from '../../data/backend-error';
 import type { TamselProductAccessController } from '../../data/access/plain-access-checker';
 import { tamselAccessFailureReason } from '../../data/access/plain-access-checker';
 import { TamselProductAccessDecision } from '../../data/access/product-access-decision';
+import { ChangeNotifier } from '../../platform/change-notifier';
 
 export const tamselAccessCheckLimitMs = 30_000;
 
@@ -20,7 +21,8 @@ function bounded(controller: TamselProductAccessController): Promise<TamselProdu
     .finally(() => clearTimeout(timer));
 }
 
-export class TamselAccessCheckState {
+/** Notifies when a check starts, so a view can follow it without starting one while it renders. */
+export class TamselAccessCheckState extends ChangeNotifier {
   #userId: string | null = null;
   #current: Promise<TamselProductAccessDecision> | null = null;
   #lastDecision: TamselProductAccessDecision | null = null;
@@ -66,7 +68,13 @@ export class TamselAccessCheckState {
       return decision;
     });
     this.#current = check;
+    this.notifyListeners();
     return check;
+  }
+
+  /** The running or finished check of this user, none before one started. */
+  checkFor(userId: string): Promise<TamselProductAccessDecision> | null {
+    return this.#userId === userId ? this.#current : null;
   }
 
   previousFor(userId: string): TamselProductAccessDecision | null {

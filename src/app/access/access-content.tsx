@@ -1,9 +1,10 @@
 // The access check of a signed-in user and what it shows: checking, unavailable, refused, or the page.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { TamselAccessScope } from '../../data/access/access-scope';
 import { TamselAccessScopeProvider } from '../../data/access/access-scope-provider';
 import type { TamselProductAccessController } from '../../data/access/plain-access-checker';
 import type { TamselProductAccessDecision } from '../../data/access/product-access-decision';
+import { useListenable } from '../../platform/change-notifier';
 import type { TamselRouteDefinition } from '../routes/route-map';
 import type { TamselSupabaseSessionController } from '../session/session-controller';
 import type { TamselAccessCacheGuard } from './access-cache-guard';
@@ -58,9 +59,17 @@ export function TamselAccessContent({
   onSignOut,
   children,
 }: TamselAccessContentProps) {
-  const check = checkState.futureFor(userId, accessController);
+  // The check starts once the content is shown (a render React throws away starts no request); the render
+  // follows the check the state holds.
+  useListenable(checkState);
+  const check = checkState.checkFor(userId);
+  useLayoutEffect(() => {
+    // Followed through the state above; a finished check never fails.
+    void checkState.futureFor(userId, accessController);
+  });
   const [settled, setSettled] = useState<Settled | null>(null);
   useEffect(() => {
+    if (check === null) return undefined;
     let shown = true;
     void check.then((decision) => {
       if (shown) setSettled({ check, decision });
@@ -76,6 +85,17 @@ export function TamselAccessContent({
     [decision],
   );
   const signOut = () => void onSignOut();
+  const unavailable =
+    (decision === null || scope === null) && (checkState.unavailable || (decision?.isUnavailable ?? false));
+  // A refusal or a scope is recorded in the cache guard once it is shown (a render React throws away must
+  // clear no cache); the page waits for it, so nothing below it reads a cache the record is about to clear.
+  const recorded = decision !== null && !unavailable ? decision : null;
+  const scopeAllowed = scope?.allowed ?? false;
+  useListenable(cacheGuard);
+  useLayoutEffect(() => {
+    if (recorded === null || cacheGuard.holds(recorded, scopeAllowed, userId)) return;
+    cacheGuard.recordDecision(recorded, scopeAllowed, userId);
+  });
 
   if (!completed && decision === null) {
     return (
@@ -88,7 +108,7 @@ export function TamselAccessContent({
     );
   }
   if (decision === null || scope === null) {
-    if (checkState.unavailable || (decision?.isUnavailable ?? false)) {
+    if (unavailable) {
       return (
         <TamselProductAccessPage
           title="Vérification Orvane indisponible"
@@ -104,8 +124,6 @@ export function TamselAccessContent({
         />
       );
     }
-    if (decision === null) cacheGuard.recordFailure();
-    else cacheGuard.recordDecision(decision, false, userId);
     const [message, detail] = tamselRefusalTexts(decision);
     return (
       <TamselProductAccessPage
@@ -118,7 +136,6 @@ export function TamselAccessContent({
       />
     );
   }
-  cacheGuard.recordDecision(decision, scope.allowed, userId);
   if (!scope.allowed) {
     return (
       <TamselProductAccessPage
@@ -141,6 +158,7 @@ export function TamselAccessContent({
       />
     );
   }
+  if (!cacheGuard.holds(decision, true, userId)) return null;
   return (
     <TamselAccessScopeProvider key={`tamsel-access-${cacheGuard.fingerprint ?? 'unchecked'}`} scope={scope}>
       <TamselSessionBinding sessionController={sessionController} signOut={onSignOut}>

@@ -1,5 +1,14 @@
 // Every route that needs a session goes through this gate: start-up, sign-in, then the access check.
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Session } from '@supabase/supabase-js';
 import { TamselAgentConnectBootstrapGate } from '../../agent/agent-connect-bootstrap-gate';
 import { TamselAccessRevalidationKind } from '../../data/access/access-revalidation';
@@ -193,6 +202,18 @@ export function TamselAuthGate({
       });
   }, [mayRecover, memory, sessionController, signedIn]);
 
+  // A session that went away takes the check and the cached figures with it, once that is shown: a render
+  // React throws away must forget nothing.
+  const sessionPresent = session === undefined ? null : session !== null;
+  useLayoutEffect(() => {
+    if (sessionPresent === null) return;
+    if (!sessionPresent && memory.hadSession) {
+      memory.checkState.clear();
+      memory.cacheGuard.reset();
+    }
+    memory.noteSession(sessionPresent);
+  }, [sessionPresent, memory]);
+
   const explicitlySignedOut = KelvoraExplicitLogoutMarker.isMarked;
   const sessionUser = session?.user.id ?? null;
   useEffect(() => {
@@ -222,11 +243,6 @@ export function TamselAuthGate({
     );
   }
   if (session === undefined) return null;
-  if (session === null && memory.hadSession) {
-    checkState.clear();
-    cacheGuard.reset();
-  }
-  memory.noteSession(session !== null);
   if (mayRecover) {
     return paged(
       <TamselAuthRequiredPage

@@ -89,6 +89,32 @@ describe('TamselIdentityProductAccessGuard', () => {
     expect(decision.membershipRevision).toBe('r7');
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['no revision on either side', undefined, true],
+    ['a null revision', null, true],
+    ['a revision sent as a number', 7, false],
+    ['a revision sent as an object', { value: 'r7' }, false],
+  ])('a self viewer whose membership has %s', async (_label, revision, kept) => {
+    const viewer = { product_key: 'tamsel', role: 'viewer', visibility: 'self' };
+    const { guard } = guardOf({
+      answer: {
+        allowed: true,
+        identity_adapter_version: 2,
+        role: 'identity_viewer',
+        source: 'identity_v2',
+        access_profile: 'identity_self',
+        visibility_scope: 'self',
+        actor_user_uid: user,
+        workspace_id: workspace,
+      },
+      context: () => Promise.resolve(context([membership({ revision, applications: [viewer] })])),
+    });
+    const decision = await guard.checkAccess();
+    expect([decision.allowed, decision.reason]).toEqual(
+      kept ? [true, 'unknown'] : [false, 'identity_adapter_scope_mismatch'],
+    );
+  });
+
   it.each<[string, Script, string]>([
     ['no signed-in user', { answer: scopedOwner, users: [null] }, 'identity_session_missing'],
     [

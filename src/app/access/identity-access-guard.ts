@@ -125,7 +125,8 @@ export class TamselIdentityProductAccessGuard implements TamselProductAccessCont
     const applications = identityList(membership.applications).filter(
       (application) => application.product_key === tamselProductKey,
     );
-    const revision = typeof membership.revision === 'string' ? membership.revision : null;
+    // Compared as sent: a revision of another type must not read as absent and match a decision without one.
+    const revision = membership.revision ?? null;
     const application = applications[0];
     const matches =
       decision.actorUserUid === userId &&

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureDebugLog } from '../../platform/log';
 import {
   TamselEmployeeScheduleOverride,
@@ -86,6 +86,23 @@ describe('TamselSchedulePolicyRepository', () => {
       expect(announced).toBe(1);
     },
   );
+
+  it('gives the stored exception when a listener of the announcement throws', async () => {
+    const raised: (() => void)[] = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((callback) => raised.push(callback));
+    onTestFinished(() => void vi.restoreAllMocks());
+    onTestFinished(
+      tamselPlannedWorkChanges.subscribe(() => {
+        throw new Error('listener failed');
+      }),
+    );
+    const exception = TamselEmployeeScheduleOverride.fromMap({ workspace_id: 'w1', employee_user_id: 'u1' });
+    const { api } = scriptedApi(() => [{ workspace_id: 'w1', employee_user_id: 'u1' }]);
+    expect(
+      await new TamselSchedulePolicyRepository(api).upsertEmployeeScheduleOverride(exception),
+    ).toMatchObject({ employeeUserId: 'u1' });
+    expect(raised).toHaveLength(1);
+  });
 
   it('gives the stored exception, and a failed write announces nothing', async () => {
     const exception = TamselEmployeeScheduleOverride.fromMap({ workspace_id: 'w1', employee_user_id: 'u1' });

@@ -3,13 +3,15 @@
 import { Temporal } from 'temporal-polyfill';
 import type { TamselCompactPeriodSummary } from '../../data/models/compact-period-summary';
 import type { TamselCompactTotals } from '../../data/models/compact-totals';
+import { ChangeNotifier } from '../../platform/change-notifier';
 
 /** Day "yyyy-MM-dd" to its certified totals. */
 export type TamselCalendarFacts = ReadonlyMap<string, TamselCompactTotals>;
 
 type DateFields = Temporal.PlainDate | Temporal.PlainDateTime;
 
-export class TamselCalendarFactsMemory {
+/** Notifies when the facts it hands out change, so a view can read them without taking them in itself. */
+export class TamselCalendarFactsMemory extends ChangeNotifier {
   identity: string | null = null;
   suppressedIdentity: string | null = null;
   readonly #facts = new Map<string, TamselCompactTotals>();
@@ -59,7 +61,12 @@ export class TamselCalendarFactsMemory {
         this.#asOf.set(day, summary.asOf);
       }
     }
-    if (changed) this.#view = new Map(this.#facts);
+    if (changed) this.#publish(new Map(this.#facts));
+    return this.#view;
+  }
+
+  /** The facts last handed out, none after a clear. */
+  get view(): TamselCalendarFacts | null {
     return this.#view;
   }
 
@@ -68,7 +75,7 @@ export class TamselCalendarFactsMemory {
     this.suppressedIdentity = null;
     this.#facts.clear();
     this.#asOf.clear();
-    this.#view = null;
+    this.#publish(null);
   }
 
   /** Forgets the facts and holds the current identity back until a fresh summary of the period. */
@@ -77,5 +84,11 @@ export class TamselCalendarFactsMemory {
     this.clear();
     this.identity = identity;
     this.suppressedIdentity = identity;
+  }
+
+  #publish(view: TamselCalendarFacts | null): void {
+    if (view === this.#view) return;
+    this.#view = view;
+    this.notifyListeners();
   }
 }

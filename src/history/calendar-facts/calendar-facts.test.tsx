@@ -9,6 +9,7 @@ import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import type { TamselCompactPeriodScope } from '../compact-period/compact-period-controller';
 import { TamselCompactPeriodScopeProvider } from '../compact-period/compact-period-host';
+import { discardableRoot } from '../../platform/discarded-render.test-helpers';
 import { TamselCalendarFactsMemory } from './calendar-facts-memory';
 import { TamselCompactCalendarFactsHost, useTamselCompactCalendarDays } from './compact-calendar-facts-host';
 import { tamselMonthHistoryDisplayRangeFor, tamselMonthHistoryRangeFor } from './month-history-range';
@@ -138,9 +139,13 @@ describe('TamselCompactCalendarFactsHost', () => {
     };
   }
 
-  function renderHost(scope: TamselCompactPeriodScope, memory: TamselCalendarFactsMemory) {
-    const vm = new TestVm(fakeDashboardService());
-    render(
+  function host(
+    scope: TamselCompactPeriodScope,
+    memory: TamselCalendarFactsMemory,
+    vm = new TestVm(fakeDashboardService()),
+    projectionComplete = false,
+  ) {
+    return (
       <TamselCompactPeriodScopeProvider scope={scope}>
         <TamselCompactCalendarFactsHost
           viewModel={vm}
@@ -149,11 +154,15 @@ describe('TamselCompactCalendarFactsHost', () => {
           warmScopeKey="w"
           primaryGeneration={0}
           memory={memory}
-          projectionComplete={false}
+          projectionComplete={projectionComplete}
           history={<Grid />}
         />
-      </TamselCompactPeriodScopeProvider>,
+      </TamselCompactPeriodScopeProvider>
     );
+  }
+
+  function renderHost(scope: TamselCompactPeriodScope, memory: TamselCalendarFactsMemory) {
+    render(host(scope, memory));
   }
 
   it('without a workspace publishes no facts, even below a compact summary', () => {
@@ -171,6 +180,25 @@ describe('TamselCompactCalendarFactsHost', () => {
     renderHost(outerScope({ denied: true, summary: null, compact: false }), memory);
     expect(screen.queryByText(/fait|jours/)).toBeNull();
     expect(memory.update(false, false, at('2026-03-01T00:00'), 'id', at('2026-03-31T00:00'), [])).toBeNull();
+  });
+
+  it('changes nothing in a render React throws away: a refusal that never showed keeps the facts', async () => {
+    const memory = new TamselCalendarFactsMemory();
+    const remembered = () =>
+      memory.update(false, false, at('2026-03-01T00:00'), 'id', at('2026-03-31T00:00'), [])?.size ?? 0;
+    memory.update(true, false, at('2026-03-01T00:00'), 'id', at('2026-03-31T00:00'), [
+      outerScope({}).summary,
+    ]);
+    const vm = new TestVm(fakeDashboardService());
+    const denied = outerScope({ denied: true, summary: null, compact: false });
+    const root = discardableRoot();
+    await root.discard(host(denied, memory, vm));
+    expect(remembered()).toBe(1);
+    await root.discard(host(outerScope({}), memory, vm, true));
+    expect(remembered()).toBe(1);
+    await root.commit(host(denied, memory, vm));
+    expect(screen.queryByText(/fait|jours/)).toBeNull();
+    expect(remembered()).toBe(0);
   });
 
   it('below a compact summary alone, the look-up gives its per-day totals', () => {

@@ -1,7 +1,7 @@
 // Reads the displayed month compactly when the selected period is compact but shorter than the month grid,
 // and publishes the certified per-day totals to the history below.
 import { Temporal } from 'temporal-polyfill';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import { useListenable } from '../../platform/change-notifier';
 import type { TamselCompactPeriodScope } from '../compact-period/compact-period-controller';
@@ -46,14 +46,24 @@ function Facts(
     props.viewModel,
     props.warmScopeKey,
   );
-  let facts: TamselCalendarFacts | null = null;
-  if (denied) memory.deny();
-  else {
-    facts = memory.update(reset, props.projectionComplete, props.range.start, identity, props.range.end, [
-      outer?.summary ?? null,
-      inner?.summary ?? null,
-    ]);
-  }
+  // The memory takes in what was committed only: a render React throws away must neither hold an identity
+  // back nor forget facts. The render shows the facts the memory holds; it notifies when they change.
+  const complete = props.projectionComplete;
+  // The memory reads only the calendar days of the range; as texts they key the update.
+  const firstDay = props.range.start.toPlainDate().toString();
+  const lastDay = props.range.end.toPlainDate().toString();
+  const outerSummary = outer?.summary ?? null;
+  const innerSummary = inner?.summary ?? null;
+  useListenable(memory);
+  const facts = memory.view;
+  useLayoutEffect(() => {
+    if (denied) {
+      memory.deny();
+      return;
+    }
+    const [first, last] = [Temporal.PlainDate.from(firstDay), Temporal.PlainDate.from(lastDay)];
+    memory.update(reset, complete, first, identity, last, [outerSummary, innerSummary]);
+  }, [memory, denied, reset, complete, firstDay, identity, lastDay, outerSummary, innerSummary]);
   const published = useMemo(() => ({ facts, provisional }), [facts, provisional]);
   if (denied) return null;
   return <CalendarFactsContext.Provider value={published}>{props.history}</CalendarFactsContext.Provider>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TimeLimitExceeded } from '../../platform/within-limit';
 import { KelvoraSsoHandoff } from '../sso/kelvora-sso-handoff';
@@ -72,14 +72,6 @@ describe('TamselSupabaseAccountAuth', () => {
   it.each([
     ['a confirmed user of the same address, any case', confirmed('u1', 'New@Demo.test'), 'u1', true],
     ['no session (confirmation awaited)', null, null, false],
-    [
-      'a user whose address was not confirmed',
-      { ...fakeSession('u1'), user: { id: 'u1', email: 'new@demo.test' } },
-      'u1',
-      false,
-    ],
-    ['another address', confirmed('u1', 'other@demo.test'), 'u1', false],
-    ['a user that is not the client’s', confirmed('u1', 'new@demo.test'), 'u2', false],
   ])('registration with %s answers %s', async (_label, answered, currentId, expected) => {
     const { fake, auth } = service();
     fake.auth.signUp.mockImplementation(() => {
@@ -92,6 +84,57 @@ describe('TamselSupabaseAccountAuth', () => {
       password: ' pw ',
       options: { emailRedirectTo: TamselNativeEmailCallback.redirectUri },
     });
+  });
+
+  it.each([
+    ['a weak password', new AuthApiError('Password should be at least 6 characters', 422, 'weak_password')],
+    ['too many requests', new AuthApiError('Rate limit exceeded', 429, 'over_email_send_rate_limit')],
+    ['sign-ups disabled', new AuthApiError('Signups not allowed', 422, 'signup_disabled')],
+    ['a network failure', new AuthRetryableFetchError('Failed to fetch', 0)],
+  ])('a sign-up refused with %s fails: no e-mail was sent', async (_label, refusal) => {
+    const { fake, auth } = service();
+    fake.auth.signUp.mockResolvedValue({ data: { session: null }, error: refusal });
+    await expect(auth.register('new@demo.test', 'p')).rejects.toBe(refusal);
+  });
+
+  it.each([
+    [
+      'whose address was not confirmed',
+      { ...fakeSession('u1'), user: { id: 'u1', email: 'new@demo.test' } },
+      'u1',
+    ],
+    ['of another address', confirmed('u1', 'other@demo.test'), 'u1'],
+    ['that is not the client’s', confirmed('u1', 'new@demo.test'), 'u2'],
+  ])(
+    'a sign-up answering a session %s fails instead of awaiting a code',
+    async (_label, answered, currentId) => {
+      const { fake, auth } = service();
+      fake.auth.signUp.mockImplementation(() => {
+        fake.state.session = fakeSession(currentId);
+        return Promise.resolve({ data: { session: answered }, error: null });
+      });
+      await expect(auth.register('new@demo.test', 'p')).rejects.toThrow(
+        'Sign-up session is not the new account',
+      );
+    },
+  );
+
+  it.each([
+    [
+      'an expired or wrong code',
+      new AuthApiError('Token has expired or is invalid', 403, 'otp_expired'),
+      false,
+    ],
+    ['a network failure', new AuthRetryableFetchError('Failed to fetch', 0), 'fails'],
+    ['a gateway failure', new AuthRetryableFetchError('Bad gateway', 502), 'fails'],
+    ['a server error', new AuthApiError('Internal error', 500, 'unexpected_failure'), 'fails'],
+    ['too many requests', new AuthApiError('Rate limit exceeded', 429, 'over_request_rate_limit'), 'fails'],
+  ])('a code check refused with %s: %s', async (_label, refusal, expected) => {
+    const { fake, auth } = service();
+    fake.auth.verifyOtp.mockResolvedValue({ data: { session: null }, error: refusal });
+    const check = auth.verifyCode('signIn', '123456', 'owner@demo.test');
+    if (expected === 'fails') await expect(check).rejects.toBe(refusal);
+    else expect(await check).toBe(false);
   });
 
   it('verifies codes with the type of their challenge; recovery and password change go by link', async () => {

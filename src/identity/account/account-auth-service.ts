@@ -1,5 +1,10 @@
 // The account features besides password sign-in: e-mail code sign-in, account creation, password recovery.
-import type { AuthResponse, SupabaseClient } from '@supabase/supabase-js';
+import {
+  isAuthApiError,
+  type AuthError,
+  type AuthResponse,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import { TamselArgumentError } from '../../data/models/argument-error';
 import { TamselStateError } from '../../data/models/state-error';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
@@ -61,6 +66,14 @@ function isEmailCallback(address: string): boolean {
 
 type AuthClient = Pick<SupabaseClient, 'auth'>;
 
+const unreachedStatuses: ReadonlySet<number> = new Set([408, 429]);
+
+/** The service read the code and refused it; network, server and rate-limit failures say nothing of the code. */
+function isCodeRefusal(error: AuthError): boolean {
+  if (!isAuthApiError(error)) return false;
+  return error.status >= 400 && error.status < 500 && !unreachedStatuses.has(error.status);
+}
+
 export class TamselSupabaseAccountAuth implements TamselAccountAuthService {
   constructor(
     readonly client: AuthClient,
@@ -96,7 +109,12 @@ export class TamselSupabaseAccountAuth implements TamselAccountAuthService {
       password,
       options: { emailRedirectTo: this.callbackUri },
     });
-    return this.#verifiedUser(response, address);
+    // The client answers refusals (weak password, rate limit, sign-ups off, network) instead of throwing them:
+    // only an answer with neither a session nor an error means a confirmation e-mail is on its way.
+    if (response.error) throw response.error;
+    if (response.data.session === null) return false;
+    if (await this.#verifiedUser(response, address)) return true;
+    throw new TamselStateError('Sign-up session is not the new account');
   }
 
   async verifyCode(challenge: TamselAccountChallenge, code: string, email: string): Promise<boolean> {
@@ -108,6 +126,7 @@ export class TamselSupabaseAccountAuth implements TamselAccountAuthService {
       token: code.trim(),
       type: challenge === 'registration' ? 'signup' : 'email',
     });
+    if (response.error && !isCodeRefusal(response.error)) throw response.error;
     return this.#verifiedUser(response, address);
   }
 

@@ -2,10 +2,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { deferred } from '../../data/deferred.test-helpers';
+import { fakeAuthClient } from '../../platform/backend/fake-auth-client.test-helpers';
 import { KelvoraExplicitLogoutMarker } from '../logout/kelvora-explicit-logout-marker';
 import { TamselIdentityEntryOptions } from './account-entry-panel';
-import type { TamselAccountAuthService } from './account-auth-service';
+import {
+  TamselNativeEmailCallback,
+  TamselSupabaseAccountAuth,
+  type TamselAccountAuthService,
+} from './account-auth-service';
+
+type FakeAuth = ReturnType<typeof fakeAuthClient>;
 
 afterEach(cleanup);
 
@@ -137,6 +145,54 @@ describe('TamselIdentityEntryOptions', () => {
     await vi.waitFor(() => expect(onAccountCreated).toHaveBeenCalledTimes(1));
     expect(onSignedIn).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'a refused sign-up',
+      (fake: FakeAuth) =>
+        fake.auth.signUp.mockResolvedValue({
+          data: { session: null },
+          error: new AuthApiError('Password should be at least 6 characters', 422, 'weak_password'),
+        }),
+      'Créer mon compte Orvane',
+      'Créer mon compte',
+    ],
+    [
+      'a code check that could not reach the service',
+      (fake: FakeAuth) =>
+        fake.auth.verifyOtp.mockResolvedValue({
+          data: { session: null },
+          error: new AuthRetryableFetchError('Failed to fetch', 0),
+        }),
+      'Me connecter avec un code email',
+      'Vérifier le code',
+    ],
+  ])(
+    '%s shows the failure sentence, not the code step or a wrong code',
+    async (_label, script, mode, submit) => {
+      const fake = fakeAuthClient();
+      script(fake);
+      const auth = new TamselSupabaseAccountAuth(fake.client, TamselNativeEmailCallback.redirectUri);
+      const { onAccountCreated, user } = renderOptions(() => Promise.resolve(auth));
+      await user.click(await screen.findByRole('button', { name: mode }));
+      await user.type(screen.getByLabelText('Email'), 'new@demo.test');
+      if (mode === 'Créer mon compte Orvane') {
+        await user.type(screen.getByLabelText('Nouveau mot de passe'), 'p');
+        await user.type(screen.getByLabelText('Confirmer le mot de passe'), 'p');
+      } else {
+        await user.click(screen.getByRole('button', { name: 'Recevoir un code' }));
+        await user.type(screen.getByLabelText('Code reçu par email'), '123456');
+      }
+      await user.click(screen.getByRole('button', { name: submit }));
+      expect(await screen.findByText(failedText)).toBeInTheDocument();
+      expect(screen.queryByText('Code invalide ou expiré. Réessayez.')).not.toBeInTheDocument();
+      if (mode === 'Créer mon compte Orvane') {
+        expect(screen.queryByLabelText('Code reçu par email')).not.toBeInTheDocument();
+        expect(screen.queryByText(/un email contenant les instructions/)).not.toBeInTheDocument();
+      }
+      expect(onAccountCreated).not.toHaveBeenCalled();
+    },
+  );
 
   it('confirms a new account with the registration code and reports it created', async () => {
     const verifyCode = vi.fn<TamselAccountAuthService['verifyCode']>().mockResolvedValue(true);

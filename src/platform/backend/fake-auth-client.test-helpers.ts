@@ -1,5 +1,5 @@
 // Tests: an authentication client whose answers each test scripts, with the session it holds.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { AuthApiError, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import { TamselSupabaseInstance } from './supabase-instance';
 import { SupabaseReady } from './supabase-ready';
@@ -47,7 +47,10 @@ export function fakeAuthClient(session: FakeSession | null = null) {
     ),
     verifyOtp: vi.fn(
       (_request: { email: string; token: string; type: string }): Answer<{ session: FakeSession | null }> =>
-        Promise.resolve({ data: { session: null }, error: new Error('Token has expired or is invalid') }),
+        Promise.resolve({
+          data: { session: null },
+          error: new AuthApiError('Token has expired or is invalid', 403, 'otp_expired'),
+        }),
     ),
     setSession: vi.fn((_tokens: unknown): Answer<{ session: FakeSession | null }> =>
       Promise.resolve({ data: { session: null }, error: new Error('refused') }),

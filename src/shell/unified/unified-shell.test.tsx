@@ -12,6 +12,7 @@ import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselModalRegistry } from '../../kit/overlays/modal-registry';
 import { tamselTheme } from '../../kit/theme/theme';
+import { discardableRoot } from '../../platform/discarded-render.test-helpers';
 import { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 import { CountingPanel } from '../../stores/page-cache/views/section-state.test-helpers';
 import { useTamselDashboardOperation } from '../operations/dashboard-operation-scope';
@@ -111,14 +112,19 @@ const owner = new TamselAccessScope({
   workspaceId: 'ws-1',
 });
 
-function shell(section: TamselUnifiedSection, accessScope = owner, pageCache = new TamselPageDataCache()) {
+function shell(
+  section: TamselUnifiedSection,
+  accessScope = owner,
+  pageCache = new TamselPageDataCache(),
+  userId = 'user-1',
+) {
   return (
     <ThemeProvider theme={tamselTheme('dark')}>
       <TamselUnifiedShell
         vm={vm}
         isOwner
         accessScope={accessScope}
-        userId="user-1"
+        userId={userId}
         pageCache={pageCache}
         section={section}
       />
@@ -189,6 +195,27 @@ describe('unified shell', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     await userEvent.click(within(nav()).getByRole('button', { name: 'Primes' }));
     expect(screen.getByRole('button', { name: 'primes : 0' })).toBeVisible();
+  });
+
+  it('changes nothing in a render React throws away: the page cache keeps its entries and the kept views stay', async () => {
+    const pageCache = new TamselPageDataCache();
+    const evicted = [vi.spyOn(pageCache, 'evictWorkspace'), vi.spyOn(pageCache, 'invalidateContext')];
+    const root = discardableRoot();
+    await root.commit(shell('overview', owner, pageCache));
+    await userEvent.click(screen.getByRole('button', { name: 'overview : 0' }));
+    await userEvent.click(within(nav()).getByRole('button', { name: 'Retards & sanctions' }));
+    // Another signed-in user is another cache scope; this render never reaches the screen.
+    await root.discard(shell('sanctions', owner, pageCache, 'user-2'));
+    for (const spy of evicted) expect(spy).not.toHaveBeenCalled();
+    await root.commit(shell('sanctions', owner, pageCache));
+    await userEvent.click(within(nav()).getByRole('button', { name: "Vue d'ensemble" }));
+    expect(screen.getByRole('button', { name: 'overview : 1' })).toBeVisible();
+    for (const spy of evicted) expect(spy).not.toHaveBeenCalled();
+    // A scope change that is committed drops the old scope and every kept view but the shown one.
+    await root.commit(shell('overview', owner, pageCache, 'user-2'));
+    expect(evicted[0]).toHaveBeenCalledTimes(1);
+    await userEvent.click(within(nav()).getByRole('button', { name: 'Retards & sanctions' }));
+    expect(screen.getByRole('button', { name: 'sanctions : 0' })).toBeVisible();
   });
 
   it('runs one overview timer and still selects sections when strict mode rehearses the mount', () => {

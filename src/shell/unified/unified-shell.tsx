@@ -1,6 +1,6 @@
 // The management dashboard's frame once the page has its view model and selection: top controls, the
 // kept-alive section stack and the navigation, under the shell's operation controller and cache listener.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { useTamselObserveDashboardSection } from '../../dashboard/selection/selection-scope';
@@ -22,7 +22,16 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
   const section = controller.section;
   useTamselObserveDashboardSection(section);
   const baseKey = controller.baseKey();
-  controller.synchronizeScope(baseKey);
+  // The page cache follows a new scope once the render is committed (a render React throws away must evict
+  // nothing); until then the render already shows what the synchronisation leaves: the shown section alone.
+  const stored = controller.pageScopeKey;
+  const scopeChanged = stored !== null && stored.contextIdentity !== baseKey.contextIdentity;
+  const visitedSections = useMemo(
+    () => (scopeChanged ? new Set([section]) : controller.visitedSections),
+    [scopeChanged, section, controller.visitedSections],
+  );
+  const focusedAgentProfileId = scopeChanged ? null : controller.focusedAgentProfileId;
+  useLayoutEffect(() => controller.synchronizeScope(baseKey));
   const currentUserId = userId === 'anonymous' ? null : userId;
   // One callback for the shell's life, so that the navigation scope notifies its dependants only on a new scope.
   const select = useCallback((next: TamselUnifiedSection) => controller.selectSection(next), [controller]);
@@ -30,7 +39,7 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
   const content = (
     <TamselCachedSectionStack
       activeSection={section}
-      visitedSections={controller.visitedSections}
+      visitedSections={visitedSections}
       accessScope={accessScope}
       builder={(built) => (
         <TamselUnifiedSectionContent
@@ -42,7 +51,7 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
           activeRange={vm.activeRange}
           onOpenPlanningAgent={(agent, openProfile) => controller.openPlanningAgent(agent, openProfile)}
           onMutation={(mutation, source) => controller.handleMutation(mutation, source)}
-          focusedAgentProfileId={controller.focusedAgentProfileId}
+          focusedAgentProfileId={focusedAgentProfileId}
           currentUserId={currentUserId}
         />
       )}

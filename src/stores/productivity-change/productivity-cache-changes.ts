@@ -17,7 +17,9 @@ export class TamselProductivityCacheChanges {
   }
 
   static readonly stream: TamselProductivityCacheChangeStream = {
-    subscribe: (listener) => TamselProductivityCacheChanges.#channel().subscribe(guarded(listener)),
+    // Each subscription is its own: the same function subscribed twice is stopped once per subscription.
+    subscribe: (listener) =>
+      TamselProductivityCacheChanges.#channel().subscribe((change) => listener(change)),
   };
 
   /**
@@ -27,21 +29,6 @@ export class TamselProductivityCacheChanges {
   static publish(change: TamselProductivityCacheChange): void {
     this.#channel().emit(change);
   }
-}
-
-// The listener's error is raised again on its own, as an uncaught error, once the delivery is over.
-function guarded(
-  listener: (change: TamselProductivityCacheChange) => void,
-): (change: TamselProductivityCacheChange) => void {
-  return (change) => {
-    try {
-      listener(change);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  };
 }
 
 function changesOf(edit: TamselProductivityEdit): TamselProductivityCacheChange[] {
