@@ -228,10 +228,10 @@ describe('bounds on what a write stores', () => {
   });
 
   it('keeps a bounded switch log per user', async () => {
-    const client = await owner();
+    const client = await signedInClient(backend(), 'internal-owner@demo.orvane.test');
     for (let index = 0; index < 105; index += 1) {
       await procedureData(client, 'rpc_log_app_owner_workspace_switch', {
-        p_workspace_id: workspace,
+        p_workspace_id: seededUuid('workspace:support'),
         p_source: 'web',
       });
     }

@@ -1,5 +1,5 @@
 // The workspaces the signed-in user may open, and the app owner's workspace switch log.
-import { invalidParameter } from '../rest/postgrest-error';
+import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import { requireUser, type ProcedureModule } from '../rest/procedure-registry';
 import type { Database } from '../seed/database';
 import { activeMemberships, isSupportAccess, requireMembership, textParam } from './workspace-membership';
@@ -44,6 +44,9 @@ export const workspaceProcedures: ProcedureModule = {
     },
     rpc_log_app_owner_workspace_switch: (params, ctx) => {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
+      // Only a switch into a workspace opened through app-owner support access is logged.
+      if (!isSupportAccess(membership))
+        throw forbidden('workspace switch log is for app-owner support access');
       const source = textParam(params, 'p_source');
       if (source === null) throw invalidParameter('p_source is required');
       const log = workspaceSwitchesOf(ctx.db);

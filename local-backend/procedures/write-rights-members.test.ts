@@ -273,8 +273,9 @@ const rights: WriteRight[] = [
     }),
   },
   {
+    // Only app-owner support access logs its switches: none of the four has it.
     procedure: 'rpc_log_app_owner_workspace_switch',
-    allowed: ['owner', 'manager', 'employee', 'reviewer'],
+    allowed: [],
     params: () => ({ p_workspace_id: workspace, p_source: 'web' }),
   },
 ];

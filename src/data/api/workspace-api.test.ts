@@ -155,7 +155,7 @@ describe('TamselWorkspaceApi.fetchAccessibleWorkspaces', () => {
 describe('workspaces against the local back end', () => {
   const backend = useTestBackend();
 
-  it('lists the demo workspace, remembers it and logs a switch', async () => {
+  it('lists the demo workspace and remembers it; a switch into it is not an app-owner switch', async () => {
     TamselWorkspaceDirectoryCache.instance.clear();
     const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
     const family = new TamselWorkspaceApi(api);
@@ -167,18 +167,31 @@ describe('workspaces against the local back end', () => {
       isCurrent: true,
     });
     expect(api.selectionContext.resolve(api.currentUserId())).toBe(option?.workspaceId);
-    expect(await family.logAppOwnerWorkspaceSwitch(` ${option?.workspaceId} `)).toBe(true);
+    expect(await family.logAppOwnerWorkspaceSwitch(` ${option?.workspaceId} `)).toBe(false);
+    expect(workspaceSwitchesOf(backend().state.db)).toEqual([]);
+  });
+
+  it('logs the internal owner’s switch into a workspace opened through support access', async () => {
+    TamselWorkspaceDirectoryCache.instance.clear();
+    const api = await signedInTestApi(backend(), 'internal-owner@demo.orvane.test');
+    const family = new TamselWorkspaceApi(api);
+    const support = (await family.fetchAccessibleWorkspaces()).find((option) => option.isAppOwnerSupport);
+    expect(support).toMatchObject({ displayName: 'Agence Littoral', isCurrent: false });
+    expect(await family.logAppOwnerWorkspaceSwitch(` ${support?.workspaceId} `)).toBe(true);
     expect(await family.logAppOwnerWorkspaceSwitch('  ')).toBe(false);
     const calls = await backend().control.calls({ kind: 'procedure' });
     expect(calls.map((call) => [call.name, call.params])).toEqual([
       ['rpc_list_accessible_workspaces', {}],
-      ['rpc_log_app_owner_workspace_switch', { p_workspace_id: ` ${option?.workspaceId} `, p_source: 'web' }],
+      [
+        'rpc_log_app_owner_workspace_switch',
+        { p_workspace_id: ` ${support?.workspaceId} `, p_source: 'web' },
+      ],
     ]);
     const switches = workspaceSwitchesOf(backend().state.db);
     expect(switches).toHaveLength(1);
     expect(switches[0]).toMatchObject({
       userId: api.currentUserId(),
-      workspaceId: option?.workspaceId,
+      workspaceId: support?.workspaceId,
       source: 'web',
     });
   });
