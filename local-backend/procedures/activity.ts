@@ -11,7 +11,7 @@ import {
   maxEntryValueLength,
   maxSharedEntriesPerWorkspace,
   normalizedEntryValue,
-  ownViewClass,
+  ownViewOf,
   upsertClassification,
   type ClassificationScope,
   type ClassifiedEntryType,
@@ -90,11 +90,12 @@ function segmentsOfDay(
   end: number,
 ): MemberSegment[] {
   const found: MemberSegment[] = [];
+  const ownView = ownViewOf(reader.db, reader.workspaceId, reader.membership.userId);
   for (const planned of reader.engine.plan(member, day).segments) {
     const from = Math.max(planned.start, start);
     const to = Math.min(planned.end, end);
     if (from >= to) continue;
-    const own = ownViewClass(reader.db, reader.workspaceId, reader.membership.userId, planned);
+    const own = ownView?.(planned) ?? null;
     const segment = own === null ? planned : { ...planned, kind: own };
     found.push({ userId: member.userId, segment, from, to, ownView: own !== null });
   }
@@ -431,13 +432,15 @@ function activityRows(params: Row, ctx: ProcedureContext): Row {
     while (waiting.length > 0 && waiting[0]!.from >= instant) items.push(waiting.shift()!);
   };
   const member = reader.engine.member(userId);
-  for (const day of member === null ? [] : memberDays(reader, member, start, end).reverse()) {
-    if (items.length > limit) break;
-    takeManualFrom(localMidnight(day, member!.timeZone));
-    for (const item of segmentsOfDay(reader, member!, day, start, end)) {
-      if (item.segment.kind === 'disconnected') continue;
-      for (const piece of outsideManualTime(item, manual))
-        items.push({ from: piece.from, row: () => recentRow(reader, piece) });
+  if (member !== null) {
+    for (const day of memberDays(reader, member, start, end).reverse()) {
+      if (items.length > limit) break;
+      takeManualFrom(localMidnight(day, member.timeZone));
+      for (const item of segmentsOfDay(reader, member, day, start, end)) {
+        if (item.segment.kind === 'disconnected') continue;
+        for (const piece of outsideManualTime(item, manual))
+          items.push({ from: piece.from, row: () => recentRow(reader, piece) });
+      }
     }
   }
   takeManualFrom(Number.NEGATIVE_INFINITY);

@@ -6,7 +6,11 @@ import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { signedInClient } from '../backend.test-helpers';
 import { callProcedure, procedureData, type ProcedureAnswer } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
-import { maxEntriesPerMember, maxEntryValueLength } from '../seed/classification-overrides';
+import {
+  maxEntriesPerMember,
+  maxEntryValueLength,
+  maxSharedEntriesPerWorkspace,
+} from '../seed/classification-overrides';
 import { seededUuid } from '../seed/seed-database';
 
 type Row = Record<string, unknown>;
@@ -80,6 +84,15 @@ describe('requests that would make the back end work without bound', () => {
     p_end: end,
     p_limit: limit,
   });
+
+  const classify = (client: SupabaseClient, value: string, scope = 'self') =>
+    callProcedure(client, 'rpc_upsert_productivity_classification_r17s', {
+      p_workspace_id: workspace,
+      p_entry_type: 'url',
+      p_entry_value: value,
+      p_productivity: 'productive',
+      p_scope: scope,
+    });
 
   it.each<[string, string, Row, string]>([
     [
@@ -181,14 +194,6 @@ describe('requests that would make the back end work without bound', () => {
   it('bounds a member’s classifications in number and length, and they hold up nobody', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const employee = await signedInClient(backend(), 'agent1@demo.orvane.test');
-    const classify = (client: SupabaseClient, value: string, scope = 'self') =>
-      callProcedure(client, 'rpc_upsert_productivity_classification_r17s', {
-        p_workspace_id: workspace,
-        p_entry_type: 'url',
-        p_entry_value: value,
-        p_productivity: 'productive',
-        p_scope: scope,
-      });
     const usual = await usualTime(owner);
 
     const tooLong = await classify(employee, `https://example.test/${'a'.repeat(maxEntryValueLength)}`);
@@ -210,7 +215,30 @@ describe('requests that would make the back end work without bound', () => {
     // Changing an entry already held is no new entry.
     expect((await classify(employee, 'https://site-0.example.test')).code).toBeNull();
     expect(await usualTime(owner)).toBeLessThan(stillAnswers(usual));
-    // The owner's own entries are counted apart.
+    // The owner's workspace entries are counted apart.
     expect((await classify(owner, 'https://owner.example.test/', 'team')).code).toBeNull();
+  });
+
+  it('bounds the workspace and team entries of a workspace, and a plan reads them without a scan', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const manager = await signedInClient(backend(), 'manager@demo.orvane.test');
+    const usual = await usualTime(owner);
+    for (let batch = 0; batch < maxSharedEntriesPerWorkspace; batch += 100) {
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, index) =>
+          classify(owner, `https://site-${batch + index}.example.test/`, 'team'),
+        ),
+      );
+      expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => null));
+    }
+    const refused = await classify(manager, 'https://one-more.example.test/', 'team');
+    expect([refused.code, refused.message]).toEqual([
+      '22023',
+      `classification_limit_reached: at most ${maxSharedEntriesPerWorkspace} workspace and team classifications per workspace`,
+    ]);
+    // The member's own view is theirs to set still.
+    expect((await classify(manager, 'https://one-more.example.test/')).code).toBeNull();
+    // Every day is planned again under the new entries, each segment looked up rather than compared with all.
+    expect(await usualTime(owner)).toBeLessThan(stillAnswers(usual));
   });
 });

@@ -28,7 +28,7 @@ export interface ClassificationOverride {
 
 /** The longest entry value kept, in characters (a long page address fits). */
 export const maxEntryValueLength = 2000;
-/** Entries one member may hold in a workspace, of every scope. */
+/** A member's own and team entries in a workspace. */
 export const maxEntriesPerMember = 500;
 /** Workspace and team entries of one workspace, the ones that change figures. */
 export const maxSharedEntriesPerWorkspace = 2000;
@@ -40,8 +40,11 @@ interface StoredOverride extends ClassificationOverride {
 
 interface Overrides {
   stamps: number;
+  /** Workspace and team entries by workspace, scope, author, type and value. */
   entries: Map<string, StoredOverride>;
-  /** Entries per `workspace|user`. */
+  /** "self" entries by workspace and member, then by type and value. */
+  own: Map<string, Map<string, StoredOverride>>;
+  /** Own and team entries per `workspace|user`. */
   perMember: Map<string, number>;
   /** Workspace and team entries per workspace. */
   shared: Map<string, number>;
@@ -62,6 +65,7 @@ function overridesOf(db: Database): Overrides {
     found = {
       stamps: 0,
       entries: new Map(),
+      own: new Map(),
       perMember: new Map(),
       shared: new Map(),
       workspaceRevisions: new Map(),
@@ -73,19 +77,45 @@ function overridesOf(db: Database): Overrides {
   return found;
 }
 
-// The workspace's entry is one per value, whichever owner set it last.
-function keyOf(
+const entryKey = (entryType: ClassifiedEntryType, entryValue: string): string => `${entryType}|${entryValue}`;
+
+// The value comes last, so that no other part can run into it; the workspace's entry is one per value,
+// whichever owner set it last.
+const sharedKey = (
   workspaceId: string,
-  scope: ClassificationScope,
+  scope: 'workspace' | 'teams',
   userId: string,
   entryType: ClassifiedEntryType,
   entryValue: string,
-): string {
-  return JSON.stringify([workspaceId, scope, scope === 'workspace' ? '' : userId, entryType, entryValue]);
+): string =>
+  `${workspaceId}|${scope}|${scope === 'workspace' ? '' : userId}|${entryKey(entryType, entryValue)}`;
+
+/** The entry's key in the map that holds it. */
+function keyOfOverride({
+  workspaceId,
+  scope,
+  userId,
+  entryType,
+  entryValue,
+}: ClassificationOverride): string {
+  return scope === 'self'
+    ? entryKey(entryType, entryValue)
+    : sharedKey(workspaceId, scope, userId, entryType, entryValue);
 }
 
-const keyOfOverride = (override: ClassificationOverride): string =>
-  keyOf(override.workspaceId, override.scope, override.userId, override.entryType, override.entryValue);
+const ownKey = (workspaceId: string, userId: string): string => `${workspaceId}|${userId}`;
+
+/** The map that holds the entry's kind, made when `make` asks for it. */
+function holderOf(state: Overrides, override: ClassificationOverride, make = false) {
+  if (override.scope !== 'self') return state.entries;
+  const key = ownKey(override.workspaceId, override.userId);
+  let own = state.own.get(key);
+  if (own === undefined && make) {
+    own = new Map();
+    state.own.set(key, own);
+  }
+  return own;
+}
 
 /** The member's workspace and teams there, from their profile and membership. */
 function placeOf(db: Database, userId: string): { workspaceId: string; teamIds: readonly string[] } | null {
@@ -129,13 +159,11 @@ export function classificationLimitReached(
   override: ClassificationOverride,
 ): 'member' | 'workspace' | null {
   const state = overrides.get(db);
-  if (state === undefined || state.entries.has(keyOfOverride(override))) return null;
-  if ((state.perMember.get(`${override.workspaceId}|${override.userId}`) ?? 0) >= maxEntriesPerMember)
+  if (state === undefined || holderOf(state, override)?.has(keyOfOverride(override))) return null;
+  const { workspaceId, userId, scope } = override;
+  if (scope !== 'workspace' && (state.perMember.get(ownKey(workspaceId, userId)) ?? 0) >= maxEntriesPerMember)
     return 'member';
-  if (
-    override.scope !== 'self' &&
-    (state.shared.get(override.workspaceId) ?? 0) >= maxSharedEntriesPerWorkspace
-  )
+  if (scope !== 'self' && (state.shared.get(workspaceId) ?? 0) >= maxSharedEntriesPerWorkspace)
     return 'workspace';
   return null;
 }
@@ -147,19 +175,15 @@ const raise = (counts: Map<string, number>, key: string): void => {
 /** Replaces the entry of the same scope, member and value; gives the stored override. */
 export function upsertClassification(db: Database, override: ClassificationOverride): ClassificationOverride {
   const state = overridesOf(db);
+  const held = holderOf(state, override, true)!;
   const key = keyOfOverride(override);
-  const replaced = state.entries.get(key);
-  if (replaced !== undefined) {
-    const author = `${replaced.workspaceId}|${replaced.userId}`;
-    state.perMember.set(author, (state.perMember.get(author) ?? 1) - 1);
-    state.entries.delete(key);
-  } else if (override.scope !== 'self') {
-    raise(state.shared, override.workspaceId);
+  const replaced = held.get(key);
+  if (replaced === undefined) {
+    if (override.scope !== 'workspace') raise(state.perMember, ownKey(override.workspaceId, override.userId));
+    if (override.scope !== 'self') raise(state.shared, override.workspaceId);
   }
-  raise(state.perMember, `${override.workspaceId}|${override.userId}`);
   state.stamps += 1;
-  // Insertion order is the order of the upserts.
-  state.entries.set(key, { ...override, stamp: state.stamps });
+  held.set(key, { ...override, stamp: state.stamps });
   if (override.scope === 'workspace') raise(state.workspaceRevisions, override.workspaceId);
   if (override.scope === 'teams') {
     for (const teamId of override.teamIds) raise(state.teamRevisions, teamId);
@@ -197,14 +221,14 @@ function sharedOverrideFor(
   for (const [entryType, value] of keys) {
     let latest: StoredOverride | undefined;
     for (const author of authors) {
-      const found = state.entries.get(keyOf(workspaceId, 'teams', author, entryType, value));
+      const found = state.entries.get(sharedKey(workspaceId, 'teams', author, entryType, value));
       if (found === undefined || !found.teamIds.some((teamId) => teamIds.includes(teamId))) continue;
       if (latest === undefined || found.stamp > latest.stamp) latest = found;
     }
     if (latest !== undefined) return latest;
   }
   for (const [entryType, value] of keys) {
-    const found = state.entries.get(keyOf(workspaceId, 'workspace', '', entryType, value));
+    const found = state.entries.get(sharedKey(workspaceId, 'workspace', '', entryType, value));
     if (found !== undefined) return found;
   }
   return undefined;
@@ -229,18 +253,23 @@ export function classifiedPlan(db: Database, plan: DayPlan): DayPlan {
   return reclassified;
 }
 
-/** The class a member's own "self" entry gives the segment in the activity they read, or null. */
-export function ownViewClass(
+/**
+ * How the member's own "self" entries class a segment in the activity they read (null where none applies), or
+ * null when they have none.
+ */
+export function ownViewOf(
   db: Database,
   workspaceId: string,
   viewerId: string,
-  segment: ActivitySegment,
-): ClassifiedProductivity | null {
-  const state = overrides.get(db);
-  if (state === undefined || !classified.has(segment.kind)) return null;
-  for (const [entryType, value] of entryKeys(segment)) {
-    const found = state.entries.get(keyOf(workspaceId, 'self', viewerId, entryType, value));
-    if (found !== undefined) return found.productivity;
-  }
-  return null;
+): ((segment: ActivitySegment) => ClassifiedProductivity | null) | null {
+  const own = overrides.get(db)?.own.get(ownKey(workspaceId, viewerId));
+  if (own === undefined || own.size === 0) return null;
+  return (segment) => {
+    if (!classified.has(segment.kind)) return null;
+    for (const [entryType, value] of entryKeys(segment)) {
+      const found = own.get(entryKey(entryType, value));
+      if (found !== undefined) return found.productivity;
+    }
+    return null;
+  };
 }
