@@ -189,7 +189,7 @@ export const toleranceTimelineProcedures: ProcedureModule = {
       const end = Temporal.PlainDate.from(dayParam(params, 'p_end'));
       if (Temporal.PlainDate.compare(end, start) < 0) throw invalidParameter('p_end is before p_start');
       const timeZone = knownTimeZone(textParam(params, 'p_timezone') ?? demoWorkspaceTimeZone);
-      // The days compared: the range's from the workspace's first data day up to today.
+      // The days compared: those of the range from the workspace's first data day up to today.
       const first = [start.toString(), workspaceFirstDay(ctx.db, membership.workspaceId, timeZone)]
         .sort()
         .at(-1)!;
