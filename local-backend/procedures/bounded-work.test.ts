@@ -139,10 +139,20 @@ describe('requests that would make the back end work without bound', () => {
     expect(readMs).toBeLessThan(stillAnswers(usual));
   });
 
-  it('answers ranges that lie before the workspace existed, or mostly so, from the days it has data', async () => {
+  it('answers the longest ranges allowed, and ranges before the workspace existed from the days it has data', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const usual = await usualTime(owner);
     const cases: [string, Row, (data: Row) => void][] = [
+      [
+        'rpc_productivity_tolerance_comparison_r22a',
+        comparison('2025-11-01', '2026-02-01'),
+        (data) => expect(data.raw_active_seconds).toBeGreaterThan(0),
+      ],
+      [
+        'rpc_activity_rows_r30b',
+        rows('2025-12-30T00:00:00Z', '2026-03-02T00:00:00Z', 10),
+        (data) => expect([data.truncated, (data.rows as Row[]).length]).toEqual([true, 10]),
+      ],
       [
         'rpc_productivity_tolerance_comparison_r22a',
         comparison('1900-01-01', '1900-03-01'),
@@ -166,11 +176,9 @@ describe('requests that would make the back end work without bound', () => {
       ],
     ];
     for (const [name, params, check] of cases) {
-      const pending = procedureData<Row>(owner, name, params);
-      const readMs = await elapsed(() =>
-        procedureData(owner, 'rpc_daily_user_summary_range_15r', monthOfSummaries),
-      );
-      check(await pending);
+      const { answer, readMs } = await alongside(owner, () => callProcedure(owner, name, params));
+      expect(answer.code, answer.message ?? '').toBeNull();
+      check(answer.data as Row);
       expect(readMs).toBeLessThan(stillAnswers(usual));
     }
   });
