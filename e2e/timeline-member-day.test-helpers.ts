@@ -28,6 +28,8 @@ export async function openOwnerMemberDay(page: Page, backend: BackendFixture): P
     await page.keyboard.press('Escape');
   }
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
+  // The member's day is drawn once its figures are in: a block tapped before may be redrawn under the tap.
+  await expect(page.getByRole('listitem', { name: 'Suivi' })).not.toContainText('--');
 }
 
 /** Taps a block as the layout's user would: a phone takes a tap, a desktop a click. */

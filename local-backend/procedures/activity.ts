@@ -6,19 +6,26 @@ import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
 import { appIconsOf } from '../seed/activity-catalogue';
 import {
+  classificationLimitReached,
+  maxEntriesPerMember,
+  maxEntryValueLength,
+  maxSharedEntriesPerWorkspace,
   normalizedEntryValue,
+  ownViewOf,
   upsertClassification,
+  type ClassificationScope,
   type ClassifiedEntryType,
   type ClassifiedProductivity,
 } from '../seed/classification-overrides';
 import { agentRuntimeOf } from '../seed/agent-runtime';
 import { manualEventType, manualIntervalsOf, type ManualInterval } from '../seed/manual-time';
 import { memberDetailsOf } from '../seed/member-details';
-import type { ActivitySegment } from '../seed/productivity-plan';
+import { localMidnight, type ActivitySegment, type PlanMember } from '../seed/productivity-plan';
 import { processNameOf } from '../seed/screenshots';
 import { periodInstantParam } from './period-instant';
 import {
   daysFrom,
+  firstDataDay,
   localDayOf,
   md5,
   percent,
@@ -40,30 +47,59 @@ interface MemberSegment {
   /** Epoch seconds, clipped to the period. */
   from: number;
   to: number;
+  /** The reader's own "self" entry gave the segment its class. */
+  ownView: boolean;
 }
 
-/** The members' segments overlapping [start, end), clipped to it, in time order. */
-function segmentsIn(
+const longestPeriodDays = 62;
+
+/**
+ * The period in epoch seconds, clipped to the workspace's life (from its first data day up to now); "22023"
+ * when it ends before it starts or is longer than 62 days once clipped.
+ */
+function clippedPeriod(
   reader: ProductivityReader,
-  members: readonly string[],
+  startMs: number,
+  endMs: number,
+): { start: number; end: number } {
+  if (endMs < startMs) throw invalidParameter('The period ends before it starts');
+  const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
+  const start = Math.max(Math.floor(startMs / 1000), localMidnight(firstDataDay(reader, timeZone), timeZone));
+  const end = Math.min(Math.ceil(endMs / 1000), Math.floor(reader.now.getTime() / 1000));
+  // An hour more for a period over a change to summer time.
+  if (end - start > longestPeriodDays * 86_400 + 3600)
+    throw invalidParameter(`The period is longer than ${longestPeriodDays} days`);
+  return { start, end };
+}
+
+/** The member's own days that overlap [start, end), none before the first data day, oldest first. */
+function memberDays(reader: ProductivityReader, member: PlanMember, start: number, end: number): string[] {
+  const first = [localDayOf(member.timeZone, new Date(start * 1000)), firstDataDay(reader, member.timeZone)]
+    .sort()
+    .at(-1)!;
+  const last = localDayOf(member.timeZone, new Date(end * 1000));
+  return first > last ? [] : daysFrom(first, last);
+}
+
+/** The segments of a member's own day that overlap [start, end), clipped to it, as the reader views them. */
+function segmentsOfDay(
+  reader: ProductivityReader,
+  member: PlanMember,
+  day: string,
   start: number,
   end: number,
 ): MemberSegment[] {
   const found: MemberSegment[] = [];
-  for (const userId of members) {
-    const member = reader.engine.member(userId);
-    if (member === null) continue;
-    const first = localDayOf(member.timeZone, new Date(start * 1000));
-    const last = localDayOf(member.timeZone, new Date(end * 1000));
-    for (const day of daysFrom(first, last)) {
-      for (const segment of reader.engine.plan(member, day).segments) {
-        const from = Math.max(segment.start, start);
-        const to = Math.min(segment.end, end);
-        if (from < to) found.push({ userId, segment, from, to });
-      }
-    }
+  const ownView = ownViewOf(reader.db, reader.workspaceId, reader.membership.userId);
+  for (const planned of reader.engine.plan(member, day).segments) {
+    const from = Math.max(planned.start, start);
+    const to = Math.min(planned.end, end);
+    if (from >= to) continue;
+    const own = ownView?.(planned) ?? null;
+    const segment = own === null ? planned : { ...planned, kind: own };
+    found.push({ userId: member.userId, segment, from, to, ownView: own !== null });
   }
-  return found.sort((a, b) => a.from - b.from);
+  return found;
 }
 
 const classified = (kind: ActivitySegment['kind']): string | null =>
@@ -71,7 +107,9 @@ const classified = (kind: ActivitySegment['kind']): string | null =>
 
 interface Totals {
   name: string;
+  /** The domain of the entry's earliest segment. */
   domain: string | null;
+  firstFrom: number;
   seconds: number;
   active: number;
   idle: number;
@@ -82,22 +120,25 @@ interface Totals {
   byClass: Map<string, number>;
 }
 
-function topList(
-  items: readonly MemberSegment[],
-  nameOf: (segment: ActivitySegment) => string | null,
-  nameKey: string,
-  limit: number,
-): Row[] {
-  const totals = new Map<string, Totals>();
-  for (const { segment, from, to } of items) {
-    const name = nameOf(segment);
-    if (name === null) continue;
+/** One top list's totals per name, added to segment by segment. */
+class TopList {
+  readonly #totals = new Map<string, Totals>();
+  readonly #nameOf: (segment: ActivitySegment) => string | null;
+
+  constructor(nameOf: (segment: ActivitySegment) => string | null) {
+    this.#nameOf = nameOf;
+  }
+
+  add({ segment, from, to }: MemberSegment): void {
+    const name = this.#nameOf(segment);
+    if (name === null) return;
     const seconds = to - from;
-    let entry = totals.get(name);
+    let entry = this.#totals.get(name);
     if (entry === undefined) {
       entry = {
         name,
         domain: segment.domain,
+        firstFrom: from,
         seconds: 0,
         active: 0,
         idle: 0,
@@ -107,7 +148,10 @@ function topList(
         entries: 0,
         byClass: new Map(),
       };
-      totals.set(name, entry);
+      this.#totals.set(name, entry);
+    } else if (from < entry.firstFrom) {
+      entry.firstFrom = from;
+      entry.domain = segment.domain;
     }
     entry.seconds += seconds;
     if (segment.kind === 'idle') entry.idle += seconds;
@@ -119,21 +163,43 @@ function topList(
     const kind = classified(segment.kind);
     if (kind !== null) entry.byClass.set(kind, (entry.byClass.get(kind) ?? 0) + seconds);
   }
-  return [...totals.values()]
-    .sort((a, b) => b.seconds - a.seconds || a.name.localeCompare(b.name))
-    .slice(0, limit)
-    .map((entry) => ({
-      [nameKey]: entry.name,
-      productivity: [...entry.byClass.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null,
-      total_seconds: entry.seconds,
-      domain: entry.domain,
-      keyboard_events_total: entry.keyboard,
-      mouse_clicks_total: entry.clicks,
-      mouse_moves_total: entry.moves,
-      active_seconds: entry.active,
-      idle_seconds: entry.idle,
-      entry_count: entry.entries,
-    }));
+
+  rows(nameKey: string, limit: number): Row[] {
+    return [...this.#totals.values()]
+      .sort((a, b) => b.seconds - a.seconds || a.name.localeCompare(b.name))
+      .slice(0, limit)
+      .map((entry) => ({
+        [nameKey]: entry.name,
+        productivity: [...entry.byClass.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null,
+        total_seconds: entry.seconds,
+        domain: entry.domain,
+        keyboard_events_total: entry.keyboard,
+        mouse_clicks_total: entry.clicks,
+        mouse_moves_total: entry.moves,
+        active_seconds: entry.active,
+        idle_seconds: entry.idle,
+        entry_count: entry.entries,
+      }));
+  }
+}
+
+/** The latest segments seen, newest first, at most `limit` kept. */
+class LatestSegments {
+  #items: MemberSegment[] = [];
+  readonly #limit: number;
+
+  constructor(limit: number) {
+    this.#limit = limit;
+  }
+
+  add(item: MemberSegment): void {
+    this.#items.push(item);
+    if (this.#items.length >= 4 * this.#limit) this.#items = this.newestFirst();
+  }
+
+  newestFirst(): MemberSegment[] {
+    return this.#items.sort((a, b) => b.from - a.from).slice(0, this.#limit);
+  }
 }
 
 function recentRow(reader: ProductivityReader, item: MemberSegment): Row {
@@ -163,7 +229,7 @@ function recentRow(reader: ProductivityReader, item: MemberSegment): Row {
     mouse_clicks_count: Math.floor((segment.clicksPerMinute * seconds) / 60),
     mouse_moves_count: Math.floor((segment.movesPerMinute * seconds) / 60),
     productivity: classified(segment.kind),
-    productivity_source: classified(segment.kind) === null ? null : 'workspace_rule',
+    productivity_source: classified(segment.kind) === null ? null : item.ownView ? 'self' : 'workspace_rule',
     description: null,
   };
 }
@@ -181,20 +247,29 @@ function activitySnapshot(params: Row, ctx: ProcedureContext): Row {
   const timezone = timeZoneParam(params);
   const startMs = periodInstantParam(params, 'p_start', 'UTC');
   const endMs = periodInstantParam(params, 'p_end', 'UTC');
-  if (endMs < startMs) throw invalidParameter('The period ends before it starts');
+  const period = clippedPeriod(reader, startMs, endMs);
+  const limit = countParam(params, 'p_limit', 12);
+  const recent = new LatestSegments(countParam(params, 'p_recent_limit', 32));
   const wanted = params.p_user_uids === undefined ? null : new Set(textListParam(params, 'p_user_uids'));
   const members = visibleAgents(reader).filter((userId) => wanted === null || wanted.has(userId));
-  const now = Math.floor(reader.now.getTime() / 1000);
-  const items = segmentsIn(
-    reader,
-    members,
-    Math.floor(startMs / 1000),
-    Math.min(Math.ceil(endMs / 1000) + 1, now),
-  );
-  const limit = countParam(params, 'p_limit', 12);
-  const foreground = items.filter(
-    ({ segment }) => segment.kind !== 'private' && segment.kind !== 'disconnected',
-  );
+  const end = Math.min(period.end + 1, Math.floor(reader.now.getTime() / 1000));
+  const apps = new TopList((segment) => segment.app);
+  const domains = new TopList((segment) => segment.domain);
+  const urls = new TopList((segment) => (segment.domain === null ? null : `https://${segment.domain}/`));
+  for (const userId of members) {
+    const member = reader.engine.member(userId);
+    if (member === null) continue;
+    for (const day of memberDays(reader, member, period.start, end)) {
+      for (const item of segmentsOfDay(reader, member, day, period.start, end)) {
+        if (item.segment.kind === 'disconnected') continue;
+        recent.add(item);
+        if (item.segment.kind === 'private') continue;
+        apps.add(item);
+        domains.add(item);
+        urls.add(item);
+      }
+    }
+  }
   return {
     workspace_id: reader.workspaceId,
     timezone,
@@ -202,19 +277,10 @@ function activitySnapshot(params: Row, ctx: ProcedureContext): Row {
     end_at: new Date(endMs).toISOString(),
     cache_computed_at: reader.now.toISOString(),
     cache_version: 1,
-    apps: topList(foreground, (segment) => segment.app, 'app_name', limit),
-    domains: topList(foreground, (segment) => segment.domain, 'domain', limit),
-    urls: topList(
-      foreground,
-      (segment) => (segment.domain === null ? null : `https://${segment.domain}/`),
-      'page_url',
-      limit,
-    ),
-    recent_rows: items
-      .filter(({ segment }) => segment.kind !== 'disconnected')
-      .slice(-countParam(params, 'p_recent_limit', 32))
-      .reverse()
-      .map((item) => recentRow(reader, item)),
+    apps: apps.rows('app_name', limit),
+    domains: domains.rows('domain', limit),
+    urls: urls.rows('page_url', limit),
+    recent_rows: recent.newestFirst().map((item) => recentRow(reader, item)),
   };
 }
 
@@ -331,37 +397,56 @@ function manualRow(interval: ManualInterval, from: number, to: number): Row {
   };
 }
 
+interface ListedRow {
+  from: number;
+  row: () => Row;
+}
+
 /**
  * One member's recorded segments and manual intervals of the period, newest first, cut at the limit with the
- * cut reported.
+ * cut reported. Days are read newest first and no further once more rows than the limit are found.
  */
 function activityRows(params: Row, ctx: ProcedureContext): Row {
   const reader = productivityReader(ctx, params);
   const ref = textParam(params, 'p_target_ref');
   const userId = ref === null ? null : resolveMemberRef(reader.db, ref);
   if (userId === null || !reader.visible.has(userId)) throw forbidden('workspace_scope_denied');
-  const startMs = periodInstantParam(params, 'p_start', 'UTC');
-  const endMs = periodInstantParam(params, 'p_end', 'UTC');
-  if (endMs < startMs) throw invalidParameter('The period ends before it starts');
+  const { start, end } = clippedPeriod(
+    reader,
+    periodInstantParam(params, 'p_start', 'UTC'),
+    periodInstantParam(params, 'p_end', 'UTC'),
+  );
   const limit = params.p_limit;
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > largestMemberLimit)
     throw invalidParameter('p_limit is not a count');
-  const now = Math.floor(reader.now.getTime() / 1000);
-  const start = Math.floor(startMs / 1000);
-  const end = Math.min(Math.ceil(endMs / 1000), now);
-  const manual = manualIntervalsOf(reader.db, userId);
-  const items = [
-    ...segmentsIn(reader, [userId], start, end)
-      .filter(({ segment }) => segment.kind !== 'disconnected')
-      .flatMap((item) => outsideManualTime(item, manual))
-      .map((item) => ({ from: item.from, row: () => recentRow(reader, item) })),
-    ...manual
-      .filter((interval) => interval.start < end && interval.end > start)
-      .map((interval) => {
-        const from = Math.max(interval.start, start);
-        return { from, row: () => manualRow(interval, from, Math.min(interval.end, end)) };
-      }),
-  ].sort((a, b) => b.from - a.from);
+  const manual = manualIntervalsOf(reader.db, userId).filter(
+    (interval) => interval.start < end && interval.end > start,
+  );
+  // Newest first, each taken once the days read reach its start.
+  const waiting = manual
+    .map((interval) => {
+      const from = Math.max(interval.start, start);
+      return { from, row: () => manualRow(interval, from, Math.min(interval.end, end)) };
+    })
+    .sort((a, b) => b.from - a.from);
+  const items: ListedRow[] = [];
+  const takeManualFrom = (instant: number) => {
+    while (waiting.length > 0 && waiting[0]!.from >= instant) items.push(waiting.shift()!);
+  };
+  const member = reader.engine.member(userId);
+  if (member !== null) {
+    for (const day of memberDays(reader, member, start, end).reverse()) {
+      if (items.length > limit) break;
+      takeManualFrom(localMidnight(day, member.timeZone));
+      for (const item of segmentsOfDay(reader, member, day, start, end)) {
+        if (item.segment.kind === 'disconnected') continue;
+        for (const piece of outsideManualTime(item, manual))
+          items.push({ from: piece.from, row: () => recentRow(reader, piece) });
+      }
+    }
+  }
+  takeManualFrom(Number.NEGATIVE_INFINITY);
+  items.sort((a, b) => b.from - a.from);
   return {
     truncated: items.length > limit,
     rows: items.slice(0, limit).map((item) => item.row()),
@@ -377,35 +462,53 @@ function choiceParam<T extends string>(params: Row, name: string, choices: Reado
   return value as T;
 }
 
-/** A member classifies for themselves; the owner and team managers for the whole workspace. */
+const limitMessages = {
+  member: `at most ${maxEntriesPerMember} classifications per member`,
+  workspace: `at most ${maxSharedEntriesPerWorkspace} workspace and team classifications per workspace`,
+};
+
+/**
+ * A member classifies for their own view ("self"); for "team", the owner for the whole workspace and a team
+ * manager for their own teams.
+ */
 function upsertProductivityClassification(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
   const entryType = choiceParam(params, 'p_entry_type', entryTypes);
   const value = textParam(params, 'p_entry_value');
   if (value === null) throw invalidParameter('p_entry_value is required');
+  const entryValue = normalizedEntryValue(entryType, value);
+  if (entryValue.length > maxEntryValueLength)
+    throw invalidParameter(`p_entry_value is longer than ${maxEntryValueLength} characters`);
   const productivity = choiceParam(params, 'p_productivity', productivities);
-  const scope = choiceParam(params, 'p_scope', new Set(['self', 'team']));
-  const role = reader.membership.role;
-  if (scope === 'team' && role !== 'client_owner' && role !== 'team_manager')
-    throw forbidden('classification_scope_denied');
+  const asked = choiceParam(params, 'p_scope', new Set(['self', 'team']));
+  const { role, userId, teamIds } = reader.membership;
   if (role === 'reviewer') throw forbidden('classification_scope_denied');
-  const saved = upsertClassification(reader.db, {
+  let scope: ClassificationScope = 'self';
+  if (asked === 'team') {
+    if (role !== 'client_owner' && role !== 'team_manager') throw forbidden('classification_scope_denied');
+    scope = role === 'client_owner' ? 'workspace' : 'teams';
+  }
+  const override = {
     workspaceId: reader.workspaceId,
     entryType,
-    entryValue: normalizedEntryValue(entryType, value),
+    entryValue,
     productivity,
-    userId: scope === 'self' ? reader.membership.userId : null,
-    updatedBy: reader.membership.userId,
+    scope,
+    userId,
+    teamIds: scope === 'teams' ? [...teamIds] : [],
     updatedAt: reader.now.toISOString(),
-  });
+  };
+  const reached = classificationLimitReached(reader.db, override);
+  if (reached !== null) throw invalidParameter(`classification_limit_reached: ${limitMessages[reached]}`);
+  const saved = upsertClassification(reader.db, override);
   return [
     {
       workspace_id: saved.workspaceId,
       entry_type: saved.entryType,
       entry_value: saved.entryValue,
       productivity: saved.productivity,
-      scope,
-      user_uid: saved.userId,
+      scope: asked,
+      user_uid: scope === 'self' ? saved.userId : null,
       updated_at: saved.updatedAt,
     },
   ];

@@ -138,4 +138,52 @@ describe('fraud review procedures', () => {
       (await call(anonymous, 'rpc_fraud_review_summary_v1', summary('2026-02-01', '2026-02-28'))).code,
     ).toBe('42501');
   });
+
+  it('gives an employee the service day as the summary shows it to them: no arrival proposed, connection, reason or decider', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const arrival = (await casesOf(owner, 'pending')).find(
+      (found) => found.kind === 'arrival_verification' && found.proposed_arrival !== null,
+    );
+    expect(arrival).toBeDefined();
+    expect(
+      (
+        await call(
+          owner,
+          'rpc_decide_fraud_review_v1',
+          decision(arrival!, 'dismiss', { p_reason: 'Motif interne' }),
+        )
+      ).code,
+    ).toBeNull();
+    const employee = await signedInClient(
+      backend(),
+      backend().state.db.accounts.get(String(arrival!.user_uid))?.email ?? '',
+    );
+    const day = {
+      p_workspace_id: workspace,
+      p_user_uid: arrival!.user_uid,
+      p_service_date: arrival!.service_date,
+    };
+    const reviewed = (await call(owner, 'rpc_get_fraud_service_v1', day)).data;
+    const own = (await call(employee, 'rpc_get_fraud_service_v1', day)).data;
+    const ownerId = (await owner.auth.getUser()).data.user?.id;
+    const [reviewedCases, ownCases] = [reviewed.cases as Row[], own.cases as Row[]];
+    expect(reviewedCases.find((found) => found.id === arrival!.id)).toMatchObject({
+      proposed_arrival: arrival!.proposed_arrival,
+      decision: { reason: 'Motif interne', decided_by: ownerId },
+    });
+    expect(own.can_review).toBe(false);
+    expect(ownCases.map((found) => found.id)).toEqual(reviewedCases.map((found) => found.id));
+    expect(ownCases.find((found) => found.id === arrival!.id)).toMatchObject({
+      status: 'dismissed',
+      decision: { action: 'dismiss' },
+    });
+    for (const found of ownCases) {
+      expect(found).not.toHaveProperty('proposed_arrival');
+      expect(found).not.toHaveProperty('connection_time');
+      if (found.decision !== null) {
+        expect(found.decision).not.toHaveProperty('reason');
+        expect(found.decision).not.toHaveProperty('decided_by');
+      }
+    }
+  });
 });

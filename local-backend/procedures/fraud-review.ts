@@ -81,6 +81,17 @@ function rowOf(reader: ProductivityReader, fraudCase: FraudCase) {
   );
 }
 
+/**
+ * A case as a member who does not review sees it, as much as the summary shows them: without the arrival
+ * proposed, the connection time, nor the reason and the author of the decision.
+ */
+function withoutReviewDetails(row: ReturnType<typeof caseRow>) {
+  const { proposed_arrival: _arrival, connection_time: _connection, decision, ...shown } = row;
+  if (decision === null) return { ...shown, decision };
+  const { reason: _reason, decided_by: _decider, ...outcome } = decision;
+  return { ...shown, decision: outcome };
+}
+
 function policyRow(reader: ProductivityReader) {
   const policy = reviewPolicyOf(reader.db, reader.workspaceId);
   return { revision: policy.revision, rate_fcfa_per_minute: policy.rateFcfaPerMinute };
@@ -125,7 +136,9 @@ function serviceDay(params: Params, ctx: ProcedureContext) {
     service_date: day,
     can_review: reviewable,
     policy: policyRow(reader),
-    cases: casesIn(reader, [userUid], day, day).map((found) => rowOf(reader, found)),
+    cases: casesIn(reader, [userUid], day, day).map((found) =>
+      reviewable ? rowOf(reader, found) : withoutReviewDetails(rowOf(reader, found)),
+    ),
     has_more: false,
   };
 }

@@ -181,9 +181,13 @@ export function visibleAgents(
 }
 
 /** The first day with data: the workspace's creation day in the zone. */
-export function firstDataDay(reader: ProductivityReader, timeZone: string): string {
-  const createdAt = reader.db.workspaces.get(reader.workspaceId)?.createdAt;
+export function workspaceFirstDay(db: Database, workspaceId: string, timeZone: string): string {
+  const createdAt = db.workspaces.get(workspaceId)?.createdAt;
   return createdAt === undefined ? '1970-01-01' : localDayOf(timeZone, new Date(createdAt));
+}
+
+export function firstDataDay(reader: ProductivityReader, timeZone: string): string {
+  return workspaceFirstDay(reader.db, reader.workspaceId, timeZone);
 }
 
 export interface PeriodScope {

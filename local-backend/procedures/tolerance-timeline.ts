@@ -16,6 +16,7 @@ import {
   type ToleranceEvent,
   type ToleranceTimeline,
 } from '../seed/tolerance-timeline';
+import { dayParam, localDayOf, rangeDays, workspaceFirstDay } from './productivity-scope';
 import { canManage, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -49,15 +50,6 @@ function policyRow(db: Database, timeline: ToleranceTimeline, canEdit: boolean, 
   };
 }
 
-function dateParam(value: unknown, name: string): Temporal.PlainDate {
-  try {
-    if (typeof value !== 'string') throw new TypeError(name);
-    return Temporal.PlainDate.from(value.trim(), { overflow: 'reject' });
-  } catch {
-    throw invalidParameter(`${name} is not a date`);
-  }
-}
-
 function knownTimeZone(name: string): string {
   try {
     return Temporal.Now.zonedDateTimeISO(name).timeZoneId;
@@ -85,6 +77,7 @@ function converted(figures: DayFigures, seconds: number): number {
 }
 
 const maxToleranceSeconds = 300;
+const longestComparisonDays = 93;
 
 function secondsParam(params: Row, name: string): number {
   const value = params[name];
@@ -192,22 +185,22 @@ export const toleranceTimelineProcedures: ProcedureModule = {
       const membership = requireMembership(ctx, textParam(params, 'p_workspace_id') ?? '');
       const timeline = toleranceTimelineOf(ctx.db, membership.workspaceId);
       if (timeline === null) throw invalidParameter('tolerance_timeline_missing');
-      const start = dateParam(params.p_start, 'p_start');
-      const end = dateParam(params.p_end, 'p_end');
+      const start = Temporal.PlainDate.from(dayParam(params, 'p_start'));
+      const end = Temporal.PlainDate.from(dayParam(params, 'p_end'));
       if (Temporal.PlainDate.compare(end, start) < 0) throw invalidParameter('p_end is before p_start');
       const timeZone = knownTimeZone(textParam(params, 'p_timezone') ?? demoWorkspaceTimeZone);
-      const now = Temporal.Instant.fromEpochMilliseconds(ctx.now().getTime()).toZonedDateTimeISO(timeZone);
-      const today = now.toPlainDate();
+      // The days compared: those of the range from the workspace's first data day up to today.
+      const first = [start.toString(), workspaceFirstDay(ctx.db, membership.workspaceId, timeZone)]
+        .sort()
+        .at(-1)!;
+      const last = [end.toString(), localDayOf(timeZone, ctx.now())].sort()[0]!;
+      const days = first > last ? [] : rangeDays(first, last, longestComparisonDays);
       const { members } = memberDetailsOf(ctx.db);
       const agents = [...visibleMemberIds(ctx.db, membership)].filter(
         (userId) => members.get(userId)?.agentProfileId,
       );
       const totals = { raw: 0, active: 0, baseline: 0, recorded: 0, effective: 0, futureAdvantage: 0 };
-      for (
-        let day = start;
-        Temporal.PlainDate.compare(day, end) <= 0 && Temporal.PlainDate.compare(day, today) <= 0;
-        day = day.add({ days: 1 })
-      ) {
+      for (const day of days.map((text) => Temporal.PlainDate.from(text))) {
         const noon = day.toZonedDateTime({ timeZone, plainTime: '12:00' }).epochMilliseconds;
         const recordedTolerance = toleranceAt(timeline, noon, true);
         if (recordedTolerance === null) continue;

@@ -32,6 +32,13 @@ export function payloadRows(store: TableStore, body: unknown): TableRow[] {
   });
 }
 
+// As a column privilege refuses it: the whole statement, whatever the rows.
+function requireUpdatable(store: TableStore, columns: readonly string[]): void {
+  const allowed = store.definition.updatableColumns;
+  if (allowed !== undefined && columns.some((column) => !allowed.includes(column)))
+    throw new PostgrestError('42501', `permission denied for table ${store.definition.name}`);
+}
+
 function completeRow(store: TableStore, given: TableRow, now: Date): TableRow {
   const row: TableRow = Object.fromEntries(store.definition.columns.map((column) => [column, null]));
   Object.assign(row, store.definition.defaults?.(now) ?? {}, given);
@@ -68,6 +75,10 @@ function writeOne(
       details: `Key (${primaryKey.join(', ')})=(${key}) already exists.`,
     });
   }
+  requireUpdatable(
+    store,
+    Object.keys(given).filter((column) => !conflictColumns.includes(column)),
+  );
   const merged = { ...existing, ...given };
   if (!policy(caller, existing, 'update') || !policy(caller, merged, 'update')) throw policyViolation(store);
   return store.replace(existing, merged);
@@ -105,6 +116,7 @@ export function updateRows(
   patch: TableRow,
   conditions: readonly Condition[],
 ): TableRow[] {
+  requireUpdatable(store, Object.keys(patch));
   return atomically(store, () =>
     targetRows(store, caller, 'update', conditions).map((existing) => {
       const next = { ...existing, ...patch };

@@ -43,8 +43,9 @@ function seeded() {
       workspaceId,
       entryType: 'app',
       productivity: 'unproductive',
-      userId: null,
-      updatedBy: first.userId,
+      scope: 'workspace',
+      userId: first.userId,
+      teamIds: [],
       updatedAt: now.toISOString(),
       ...changes,
       entryValue: normalizedEntryValue(changes.entryType ?? 'app', changes.entryValue),
@@ -66,7 +67,9 @@ function seeded() {
     if (found === undefined) throw new Error('The seed gives no application used on some days only');
     return found;
   };
-  return { first, second, revisions, projected, hasApp, classify, appOnSomeDays };
+  const teamsOf = (member: PlanMember) =>
+    db.memberships.find((membership) => membership.userId === member.userId)?.teamIds ?? [];
+  return { first, second, revisions, projected, hasApp, classify, appOnSomeDays, teamsOf };
 }
 
 describe('classification overrides and member-day revisions', () => {
@@ -84,15 +87,20 @@ describe('classification overrides and member-day revisions', () => {
     expect(projected(first)).toEqual(affected.first.map((changed) => !changed));
   });
 
-  it('leaves every revision as it was for another workspace or another member’s own classification', () => {
-    const { first, second, revisions, projected, hasApp, classify, appOnSomeDays } = seeded();
+  it('leaves every revision as it was for another workspace, any member’s own view or another team', () => {
+    const { first, second, revisions, projected, hasApp, classify, appOnSomeDays, teamsOf } = seeded();
     const app = appOnSomeDays(first);
     const before = revisions(first);
+    const otherTeams = [...new Set([...teamsOf(second), 'another-team'])].filter(
+      (teamId) => !teamsOf(first).includes(teamId),
+    );
     classify({ entryValue: app, workspaceId: 'another-workspace' });
-    classify({ entryValue: app, userId: second.userId });
+    classify({ entryValue: app, scope: 'self', userId: second.userId });
+    classify({ entryValue: app, scope: 'self', userId: first.userId });
+    classify({ entryValue: app, scope: 'teams', userId: second.userId, teamIds: otherTeams });
     expect(revisions(first)).toEqual(before);
     expect(projected(first).every(Boolean)).toBe(true);
-    classify({ entryValue: app, userId: first.userId, productivity: 'neutral' });
+    classify({ entryValue: app, scope: 'teams', teamIds: teamsOf(first), productivity: 'neutral' });
     expect(revisions(first).map((revision, index) => revision !== before[index])).toEqual(hasApp(first, app));
   });
 });

@@ -81,6 +81,8 @@ export interface TableDefinition {
   policy: TablePolicy;
   /** Column values a new row takes when the insert leaves them out (columns missing here default to null). */
   defaults?: (now: Date) => TableRow;
+  /** The only columns an update may set, when the table limits them. */
+  updatableColumns?: readonly string[];
 }
 
 export class TableStore {

@@ -259,7 +259,7 @@ export class ProductivityEngine {
 
   // The hand-set classes that changed the day's segments: a classification elsewhere leaves it as it was.
   #classification(member: PlanMember | null, timeZone: string, day: string): string {
-    if (member === null || classificationRevisionOf(this.#db, member.userId) === 0) return '';
+    if (member === null || classificationRevisionOf(this.#db, member.userId) === '') return '';
     const stamps = this.#ownDaysOf(member, timeZone, day).map((ownDay) =>
       classificationSignatureOf(this.plan(member, ownDay)),
     );

@@ -131,6 +131,8 @@ export const seedScreenshots: SeedStep = (db, seed) => {
     columns: screenshotColumns,
     primaryKey: ['id'],
     policy: memberRowPolicy(db, { writable: true }),
+    // Evidence: an owner or manager hides a capture, nothing else of it changes.
+    updatableColumns: ['is_hidden'],
   });
   const view = {
     columns: checkinColumns,

@@ -171,7 +171,8 @@ describe('activity rows and classification against the local back end', () => {
         workspaceId(),
       ),
     ).toBe(true);
-    expect(dayFigures(agentApi.currentUserId() ?? '').revision).not.toBe(revision);
+    // Their own view only: the day everyone else reads stays as it was.
+    expect(dayFigures(agentApi.currentUserId() ?? '').revision).toBe(revision);
 
     const other = backend().state.db.memberships.find(
       (membership) =>
