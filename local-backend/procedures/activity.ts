@@ -51,11 +51,13 @@ interface MemberSegment {
   ownView: boolean;
 }
 
-const longestPeriodDays = 62;
+// The client reads the activity of its whole period, and its longest preset is 24 months (the "all" preset
+// is clipped to the workspace's life): a shorter bound would refuse its own presets. The work stays bounded.
+const longestPeriodDays = 732;
 
 /**
  * The period in epoch seconds, clipped to the workspace's life (from its first data day up to now); "22023"
- * when it ends before it starts or is longer than 62 days once clipped.
+ * when it ends before it starts or is longer than 732 days once clipped.
  */
 function clippedPeriod(
   reader: ProductivityReader,

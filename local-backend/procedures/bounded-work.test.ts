@@ -113,24 +113,6 @@ describe('requests that would make the back end work without bound', () => {
       comparison('-271821-04-20', '2026-02-28'),
       'p_start is not a date',
     ],
-    [
-      'an activity snapshot from 1926',
-      'rpc_activity_snapshot_cached_r33a',
-      snapshot('1926-01-01T00:00:00Z', now),
-      'The period is longer than 62 days',
-    ],
-    [
-      'activity rows from 1926 with a small limit',
-      'rpc_activity_rows_r30b',
-      rows('1926-01-01T00:00:00Z', now, 10),
-      'The period is longer than 62 days',
-    ],
-    [
-      'activity rows of 63 days within the workspace’s life',
-      'rpc_activity_rows_r30b',
-      rows('2025-12-29T00:00:00Z', '2026-03-02T00:00:00Z', 10),
-      'The period is longer than 62 days',
-    ],
   ])('refuses %s with "22023" while other reads go on', async (_case, name, params, message) => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
     const usual = await usualTime(owner);
@@ -152,6 +134,17 @@ describe('requests that would make the back end work without bound', () => {
         'rpc_activity_rows_r30b',
         rows('2025-12-30T00:00:00Z', '2026-03-02T00:00:00Z', 10),
         (data) => expect([data.truncated, (data.rows as Row[]).length]).toEqual([true, 10]),
+      ],
+      // From 1926: the workspace's whole life, as the "all" preset asks.
+      [
+        'rpc_activity_rows_r30b',
+        rows('1926-01-01T00:00:00Z', now, 10),
+        (data) => expect([data.truncated, (data.rows as Row[]).length]).toEqual([true, 10]),
+      ],
+      [
+        'rpc_activity_snapshot_cached_r33a',
+        snapshot('1926-01-01T00:00:00Z', now),
+        (data) => expect((data.apps as Row[]).length).toBeGreaterThan(0),
       ],
       [
         'rpc_productivity_tolerance_comparison_r22a',
@@ -248,5 +241,28 @@ describe('requests that would make the back end work without bound', () => {
     expect((await classify(manager, 'https://one-more.example.test/')).code).toBeNull();
     // Every day is planned again under the new entries, each segment looked up rather than compared with all.
     expect(await usualTime(owner)).toBeLessThan(stillAnswers(usual));
+  });
+});
+
+describe('activity reads of a workspace older than two years', () => {
+  const later = '2027-03-10T09:30:00.000Z';
+  const backend = useTestBackend({ clock: later });
+
+  it.each([
+    ['rpc_activity_snapshot_cached_r33a', { p_limit: 12, p_recent_limit: 32, p_timezone: zone }],
+    ['rpc_activity_rows_r30b', { p_target_ref: agent, p_limit: 10 }],
+  ])('%s refuses its whole life with "22023" while other reads go on', async (name, extra) => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const usual = await usualTime(owner);
+    const { answer, readMs } = await alongside(owner, () =>
+      callProcedure(owner, name, {
+        p_workspace_id: workspace,
+        p_start: '1926-01-01T00:00:00Z',
+        p_end: later,
+        ...extra,
+      }),
+    );
+    expect([answer.code, answer.message]).toEqual(['22023', 'The period is longer than 732 days']);
+    expect(readMs).toBeLessThan(stillAnswers(usual));
   });
 });
