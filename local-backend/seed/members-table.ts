@@ -26,6 +26,8 @@ export const seedMembersTable: SeedStep = (db) => {
     primaryKey: ['user_uid', 'workspace_id'],
     policy,
     defaults: (now) => ({ updated_at: now.toISOString() }),
+    // A member edits how they are shown, never which workspace the row is in or the e-mail it names.
+    updatableColumns: ['display_name', 'avatar_url', 'updated_at'],
   });
   for (const profile of db.memberProfiles) {
     table.insert({
