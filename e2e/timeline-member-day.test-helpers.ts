@@ -1,7 +1,7 @@
 // Opens the overview on one member's past day, where the owner's timeline is editable.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type BackendFixture } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, followRequests, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 /** A weekday a week or more back, as yyyy-MM-dd. */
@@ -15,6 +15,7 @@ export function pastWeekday(): string {
 /** Signs the owner in on a past weekday and picks the first member in the employee filter. */
 export async function openOwnerMemberDay(page: Page, backend: BackendFixture): Promise<void> {
   const day = pastWeekday();
+  const requests = followRequests(page);
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
@@ -28,8 +29,9 @@ export async function openOwnerMemberDay(page: Page, backend: BackendFixture): P
     await page.keyboard.press('Escape');
   }
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
-  // The member's day is drawn once its figures are in: a block tapped before may be redrawn under the tap.
+  // Until the member's own buckets are in, the day still shows the team's, which is read-only.
   await expect(page.getByRole('listitem', { name: 'Suivi' })).not.toContainText('--');
+  await requests.quiet();
 }
 
 /** Taps a block as the layout's user would: a phone takes a tap, a desktop a click. */
