@@ -336,6 +336,24 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     expect(shown()).toBe('0 tranches · partiel · erreur panne');
   });
 
+  it('starts an automatic retry from the days the failed load had published, and keeps them warm', async () => {
+    const { road, element } = await setup({ scopeKey: 'retry-seed' });
+    const { unmount } = render(element());
+    expect(road.rangeLoads[0]!.request.seedBuckets).toEqual([]);
+    await settle(() => road.rangeLoads[0]!.request.onSnapshot(buckets(today, 1, 2)));
+    await settle(() => road.rangeLoads[0]!.answer.reject(new Error('panne')));
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    const retry = road.rangeLoads[1]!.request;
+    expect(retry.seedBuckets.map((bucket) => bucket.bucketIndex)).toEqual([1, 2]);
+    // The retry's first publication is built on its seed; the shown days and the warm snapshot keep them.
+    await settle(() => retry.onSnapshot([...retry.seedBuckets, ...buckets('2026-03-04', 7)]));
+    expect(shown()).toBe('3 tranches · partiel');
+    unmount();
+    const again = await setup({ scopeKey: 'retry-seed' });
+    render(again.element());
+    expect(shown()).toBe('3 tranches · partiel');
+  });
+
   it('waits for the team of a workspace, and offers a forced reload when the dashboard failed', async () => {
     const { vm, road, views, element } = await setup({ scopeKey: 'team', memberFilter: '' });
     vm.selectedWorkspaceId = 'ws-1';

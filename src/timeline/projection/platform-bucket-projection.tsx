@@ -140,14 +140,22 @@ class PlatformBucketProjectionState {
   }
 
   /**
-   * The seed of a request, worked out once per request key: it only counts when a load starts or the key
-   * changes, and merging every cached day of the month at each rebuild (a second's tick) would be wasted.
+   * The seed shown when a request key is new, worked out once per key: the canonical load reads it only then,
+   * and merging every cached day of the month at each rebuild (a second's tick) would be wasted.
    */
   seedFor(requestKey: string, rangeKey: string, known: () => Buckets): Buckets {
-    if (this.#seed?.requestKey !== requestKey) {
-      this.#seed = { requestKey, buckets: this.coordinator.seedBuckets(known(), requestKey, rangeKey) };
-    }
-    return this.#seed.buckets;
+    const seed = this.#seed;
+    return seed?.requestKey === requestKey ? seed.buckets : this.loadSeed(requestKey, rangeKey, known);
+  }
+
+  /**
+   * The seed a load starts from, worked out again at each load: a retry after partial publications starts
+   * from the days they showed (now warm), not from the poorer seed of the key's first build.
+   */
+  loadSeed(requestKey: string, rangeKey: string, known: () => Buckets): Buckets {
+    const buckets = this.coordinator.seedBuckets(known(), requestKey, rangeKey);
+    this.#seed = { requestKey, buckets };
+    return buckets;
   }
 
   /** The post-frame work: configuration changes first, then the settlements the render registered. */
@@ -266,9 +274,9 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
     );
   }
 
-  const seed = state.seedFor(requestKey, rangeKey, () =>
-    tamselKnownBucketSnapshot(cacheScopeKey, range.end, range.start, timezone, targetUserUids),
-  );
+  const known = () =>
+    tamselKnownBucketSnapshot(cacheScopeKey, range.end, range.start, timezone, targetUserUids);
+  const seed = state.seedFor(requestKey, rangeKey, known);
   const loadRange = props.loadRange ?? tamselLoadPlatformBucketRange;
   return (
     <TamselProgressiveProjectionView
@@ -286,7 +294,7 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
           calendarEnd: range.end,
           // Asked again at the start: a remounted projection has released the scope of its first render.
           requestScope: state.requestScopes.forRequest(requestKey),
-          seedBuckets: seed,
+          seedBuckets: state.loadSeed(requestKey, rangeKey, known),
           timezone,
           userUids: targetUserUids,
           viewModel: vm,
