@@ -142,7 +142,12 @@ describe('unified overview', () => {
 
   it.each([
     ['the projection loading from nothing while the dashboard is idle', false, true, ['données']],
-    ['the dashboard loading with nothing shown while the projection has its buckets', true, false, ['ensemble']],
+    [
+      'the dashboard loading with nothing shown while the projection has its buckets',
+      true,
+      false,
+      ['ensemble'],
+    ],
     ['both loading with nothing shown', true, true, ['ensemble', 'données']],
     ['nothing loading', false, false, []],
   ])('draws the head progress bars for %s', (_name, dashboardLoading, projectionLoading, bars) => {
