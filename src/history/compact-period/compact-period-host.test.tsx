@@ -25,6 +25,24 @@ function Probe() {
   );
 }
 
+/** A signed-in owner's three-day period of one member, which the host may read compactly. */
+function readableViewModel(): TestVm {
+  const fake = fakeDashboardService();
+  fake.signIn('owner');
+  const vm = new TestVm(fake);
+  vm.selectedWorkspaceId = 'w1';
+  vm.memberFilter = 'u1';
+  vm.timezonePreferenceOverride = 'UTC';
+  vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
+  vm.datePreset = 'custom';
+  vm.customRange = {
+    start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
+    end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
+  };
+  TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+  return vm;
+}
+
 describe('TamselCompactPeriodHost', () => {
   it('publishes an idle scope when it cannot read: neither denied nor compact', () => {
     const vm = new TestVm(fakeDashboardService());
@@ -77,20 +95,8 @@ describe('TamselCompactPeriodHost', () => {
   it('under strict mode begins the read again after the rehearsed unmount, so a lease stays open', () => {
     vi.useFakeTimers({ now: new Date('2026-03-05T12:00:00Z') });
     try {
-      const fake = fakeDashboardService();
-      fake.signIn('owner');
-      const vm = new TestVm(fake);
-      vm.selectedWorkspaceId = 'w1';
-      vm.memberFilter = 'u1';
-      vm.timezonePreferenceOverride = 'UTC';
-      vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
-      vm.datePreset = 'custom';
-      vm.customRange = {
-        start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
-        end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
-      };
+      const vm = readableViewModel();
       const priority = TamselOverviewCompactPriority.forOwner(vm);
-      priority.enabled = true;
       render(
         <StrictMode>
           <TamselCompactPeriodHost
@@ -114,18 +120,7 @@ describe('TamselCompactPeriodHost', () => {
 
   it('publishes the scope of new filters from their first render, never the previous one', () => {
     vi.useFakeTimers({ now: new Date('2026-03-05T12:00:00Z') });
-    const fake = fakeDashboardService();
-    fake.signIn('owner');
-    const vm = new TestVm(fake);
-    vm.selectedWorkspaceId = 'w1';
-    vm.timezonePreferenceOverride = 'UTC';
-    vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
-    vm.datePreset = 'custom';
-    vm.customRange = {
-      start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
-      end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
-    };
-    TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+    const vm = readableViewModel();
     const seen: string[] = [];
     function Recorder() {
       const scope = useTamselCompactPeriodScope();
