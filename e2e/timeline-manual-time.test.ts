@@ -14,6 +14,8 @@ function pastWeekday(): string {
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
 async function addEveningHalfHour(page: Page) {
+  // While any loading bar shows the day's buckets are still coming, and the timeline is redrawn when they do.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   const block = page.getByRole('button', { name: /Temps vide/ }).last();
   // A phone takes a tap, as its user would.
   if (test.info().project.use.hasTouch) await block.tap();
