@@ -42,6 +42,8 @@ export async function pick(target: Locator): Promise<void> {
 
 /** Opens "Ajouter un intervalle" on the day's last empty block; gives the dialog. */
 export async function openAddOnLastEmptyBlock(page: Page): Promise<Locator> {
+  // While a loading bar shows, the day's buckets are still coming and the timeline is redrawn when they do.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await pick(page.getByRole('button', { name: /Temps vide/ }).last());
   // A block with recorded rows first offers its actions; an empty one opens the dialog at once.
   const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });

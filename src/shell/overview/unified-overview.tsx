@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import { Temporal } from 'temporal-polyfill';
+import type { TamselDailySummary } from '../../data/models/daily-summary';
 import { tamselCalendarDate } from '../../data/parse';
 import { tamselResolveTimezone, tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
@@ -51,6 +52,9 @@ export interface TamselUnifiedOverviewProps {
 }
 
 const platforms: readonly TamselAgentPlatformFilter[] = ['all', 'windows', 'android', 'other'];
+
+// One list for every render: a new one would make the month history synchronise its buckets again each time.
+const noSummaries: readonly TamselDailySummary[] = Object.freeze([]);
 
 /** The selected member's name, e-mail or uid from the directory, masked in tutorial mode; none for a team. */
 export function tamselSelectedMemberLabel(vm: AdminOrvaneVm): string | null {
@@ -115,7 +119,7 @@ function OverviewBody({
     <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '4px', px: '12px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         {nothingYet && <LinearProgress aria-label="Chargement de la vue d'ensemble" />}
-        {vm.isLoading && <LinearProgress aria-label="Chargement des données" />}
+        {view.loading && <LinearProgress aria-label="Chargement des données" />}
         <TamselOverviewEnrichmentRetry viewModel={vm} />
         {hasError && <TamselPeriodLoadRetry error={view.error} onRetry={view.onRetry} />}
         <TamselScopedAgentHub
@@ -170,7 +174,7 @@ function OverviewBody({
                 buckets={view.buckets}
                 refreshing={view.loading}
                 complete={view.complete}
-                summaries={platform === 'all' ? vm.summaries : []}
+                summaries={platform === 'all' ? vm.summaries : noSummaries}
                 grid={() => null}
               />
             }
