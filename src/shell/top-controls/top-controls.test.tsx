@@ -216,6 +216,17 @@ describe('top controls', () => {
     operations.dispose();
   });
 
+  it('a zone choice whose reload fails leaves no rejection unhandled', async () => {
+    vm.refreshAll.mockImplementation(() => Promise.reject(new Error('workspaces down')));
+    renderBar();
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      await userEvent.click(screen.getByRole('button', { name: /^Fuseau horaire : / }));
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /Inde · Kolkata/ }));
+    });
+    expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+    expect(unhandled).toEqual([]);
+  });
+
   it('refuses the purge while a data refresh runs, and offers it again once it ended', async () => {
     const operations = new TamselDashboardOperationController();
     let finish!: () => void;
