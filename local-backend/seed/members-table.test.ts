@@ -43,7 +43,11 @@ describe('values a member stores in their members row', () => {
 
   it.each<[string, Row, string]>([
     ['a name longer than any stored text', { display_name: 'N'.repeat(2001) }, '22001'],
-    ['an avatar address longer than any stored text', { avatar_url: `https://a.test/${'a'.repeat(2000)}` }, '22001'],
+    [
+      'an avatar address longer than any stored text',
+      { avatar_url: `https://a.test/${'a'.repeat(2000)}` },
+      '22001',
+    ],
     ['a name that is no text', { display_name: { forged: true } }, '22P02'],
   ])('refuse %s, over an update and a merging upsert alike', async (_case, patch, code) => {
     const agent = await signedInClient(backend(), 'agent1@demo.orvane.test');
