@@ -251,4 +251,22 @@ describe('bounds on what a write stores', () => {
     await issue();
     expect(agentRuntimeOf(backend().state.db).tickets).toHaveLength(1);
   });
+
+  it('keeps only a member’s newest live agent sign-in tickets, the last one issued among them', async () => {
+    const agent = await signedInClient(backend(), 'agent1@demo.orvane.test');
+    const issued: string[] = [];
+    for (let index = 0; index < 30; index += 1) {
+      const [answer] = await procedureData<{ ticket: string }[]>(agent, 'rpc_issue_agent_auth_ticket_v17b', {
+        p_workspace_id: workspace,
+        p_platform: 'android',
+        p_device_identifier: `device-${index}`,
+      });
+      issued.push(answer!.ticket);
+    }
+    const kept = agentRuntimeOf(backend().state.db).tickets.filter(
+      (ticket) => ticket.userId === uid('agent1'),
+    );
+    expect(kept.length).toBeLessThanOrEqual(10);
+    expect(kept.at(-1)?.deviceIdentifier).toBe('device-29');
+  });
 });
