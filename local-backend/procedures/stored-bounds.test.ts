@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
-import { signedInClient } from '../backend.test-helpers';
+import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 import { callProcedure, procedureData } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
 import { agentRuntimeOf } from '../seed/agent-runtime';
@@ -268,5 +268,39 @@ describe('bounds on what a write stores', () => {
     );
     expect(kept.length).toBeLessThanOrEqual(10);
     expect(kept.at(-1)?.deviceIdentifier).toBe('device-29');
+  });
+
+  describe('user metadata, which sign-up and e-mail codes store for anyone who asks', () => {
+    const bulky = { full_name: 'N'.repeat(100_000) };
+    const anonymous = () => createNodeSupabaseClient(backend().url, backend().anonKey);
+
+    it.each<[string, () => Promise<{ error: { code?: string } | null }>, string]>([
+      [
+        'an e-mail code',
+        () =>
+          anonymous().auth.signInWithOtp({ email: 'bulky-otp@demo.orvane.test', options: { data: bulky } }),
+        'bulky-otp@demo.orvane.test',
+      ],
+      [
+        'a sign-up',
+        () =>
+          anonymous().auth.signUp({
+            email: 'bulky-signup@demo.orvane.test',
+            password: 'long-enough-password',
+            options: { data: bulky },
+          }),
+        'bulky-signup@demo.orvane.test',
+      ],
+      [
+        'a signed-in user’s update',
+        async () =>
+          (await signedInClient(backend(), 'agent1@demo.orvane.test')).auth.updateUser({ data: bulky }),
+        'agent1@demo.orvane.test',
+      ],
+    ])('is refused beyond its bound in %s, and nothing of it is kept', async (_case, send, email) => {
+      const { error } = await send();
+      expect(error?.code).toBe('validation_failed');
+      expect(backend().state.db.accountByEmail(email)?.userMetadata.full_name).not.toBe(bulky.full_name);
+    });
   });
 });
