@@ -85,9 +85,9 @@ export interface TableDefinition {
   updatableColumns?: readonly string[];
   /**
    * What the listed columns hold, as their types would check it: a text (or null) no longer than any stored
-   * text, or a boolean that is never null.
+   * text, an instant (or null), or a boolean that is never null.
    */
-  columnKinds?: Readonly<Record<string, 'text' | 'boolean'>>;
+  columnKinds?: Readonly<Record<string, 'text' | 'timestamp' | 'boolean'>>;
 }
 
 export class TableStore {

@@ -49,6 +49,7 @@ describe('values a member stores in their members row', () => {
       '22001',
     ],
     ['a name that is no text', { display_name: { forged: true } }, '22P02'],
+    ['a change time that is no instant', { updated_at: 'x'.repeat(100_000) }, '22007'],
   ])('refuse %s, over an update and a merging upsert alike', async (_case, patch, code) => {
     const agent = await signedInClient(backend(), 'agent1@demo.orvane.test');
     const userId = (await agent.auth.getUser()).data.user!.id;
