@@ -178,6 +178,12 @@ describe('bounds on what a write stores', () => {
       }),
       'p_user_uids holds at most 1000 members',
     ],
+    [
+      '1,001 members whose zones are asked',
+      'rpc_member_timezones_09d',
+      () => ({ p_user_uids: Array.from({ length: 1_001 }, () => uid('agent1')) }),
+      'p_user_uids holds at most 1000 members',
+    ],
     ...['1900-01-01', '2025-01-04', '2026-03-20', '9999-12-31'].map(
       (day): [string, string, () => Row, string] => [
         `an owner reference on ${day}`,
