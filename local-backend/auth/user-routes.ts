@@ -7,8 +7,8 @@ import { mailCode } from './code-mailer';
 import { normalizedEmail } from './email-address';
 import { hashPassword, verifyPassword } from './password-hash';
 import { requireSession } from './session-caller';
-import { boundedMetadata } from './user-metadata';
 import { userJson } from './user-json';
+import { boundedMetadata } from './user-metadata';
 
 export const minimumPasswordLength = 6;
 const logoutScopes = ['global', 'local', 'others'] as const;

@@ -53,7 +53,7 @@ function requireKinds(store: TableStore, row: TableRow): void {
       );
     }
     if (kind === 'boolean' ? typeof value !== 'boolean' : value !== null && typeof value !== 'string') {
-      throw new PostgrestError('22P02', `invalid input syntax for type ${kind}: ${JSON.stringify(value)}`);
+      throw new PostgrestError('22P02', `invalid input syntax for type ${kind} in column "${column}"`);
     }
     if (kind === 'timestamp' && typeof value === 'string' && Number.isNaN(Date.parse(value))) {
       throw new PostgrestError('22007', 'invalid input syntax for type timestamp with time zone');
