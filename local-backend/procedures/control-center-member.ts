@@ -4,6 +4,7 @@ import { requireUser, type ProcedureContext, type ProcedureModule } from '../res
 import type { Database, Membership } from '../seed/database';
 import { memberDetailsOf, type MemberGroup } from '../seed/member-details';
 import { activeMemberships, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
+import { textListParam } from './productivity-scope';
 
 type Row = Record<string, unknown>;
 
@@ -133,9 +134,7 @@ export const controlCenterMemberProcedures: ProcedureModule = {
     rpc_member_profile: (params, ctx) => memberProfile(params, ctx, baseProfileRow),
     rpc_member_timezones_09d: (params, ctx) => {
       const caller = requireUser(ctx);
-      const asked = Array.isArray(params.p_user_uids)
-        ? params.p_user_uids.filter((id) => typeof id === 'string')
-        : [];
+      const asked = Array.isArray(params.p_user_uids) ? textListParam(params, 'p_user_uids') : [];
       const visible = new Set(
         activeMemberships(ctx.db, caller.userId).flatMap((membership) => [
           ...visibleMemberIds(ctx.db, membership),
