@@ -13,6 +13,7 @@ import {
 } from '../seed/classification-overrides';
 import { agentRuntimeOf } from '../seed/agent-runtime';
 import { manualEventType, manualIntervalsOf, type ManualInterval } from '../seed/manual-time';
+import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
 import type { ActivitySegment } from '../seed/productivity-plan';
 import { processNameOf } from '../seed/screenshots';
@@ -261,7 +262,7 @@ function deskTimeExport(params: Row, ctx: ProcedureContext): Row[] {
           groupId: group?.exportId ?? 0,
           group: group?.name ?? null,
           profileUrl: null,
-          isOnline: detail?.isOnline ?? false,
+          isOnline: memberPresence(reader.db, userId, reader.now).isOnline,
           arrived: timeOfDay(totals.arrival, timeZone),
           left: timeOfDay(totals.departure, timeZone),
           late: late > 0 ? clock(late) : null,
