@@ -3,7 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
-import { useTamselObserveDashboardSection } from '../../dashboard/selection/selection-scope';
+import {
+  useTamselDashboardSelectionScope,
+  useTamselObserveDashboardSection,
+} from '../../dashboard/selection/selection-scope';
 import { useListenable } from '../../platform/change-notifier';
 import { TamselCachedSectionStack } from '../../stores/page-cache/views/cached-section-stack';
 import { TamselFraudCacheListener } from '../../stores/page-cache/views/fraud-cache-listener';
@@ -85,15 +88,21 @@ export function TamselUnifiedShell(props: TamselUnifiedShellProps) {
     return () => controller.end();
   }, [controller]);
 
+  const selection = useTamselDashboardSelectionScope();
   const asked = useRef({ section: props.section, accessScope: props.accessScope });
   useEffect(() => {
     const before = asked.current;
     if (before.section === props.section && before.accessScope === props.accessScope) return;
     asked.current = { section: props.section, accessScope: props.accessScope };
-    // The selection echoing the shell's own choice back changes nothing.
-    if (before.accessScope === props.accessScope && props.section === controller.section) return;
+    if (before.accessScope === props.accessScope) {
+      // The selection echoing the shell's own choice back changes nothing. The page passes the selection's
+      // section down only when it renders again, which can be after the shell has moved on: an echo of an
+      // older choice, no longer the selection's section, must not take the shell back to it.
+      if (props.section === controller.section) return;
+      if (selection !== null && selection.section !== props.section) return;
+    }
     controller.selectSection(props.section);
-  }, [controller, props.section, props.accessScope]);
+  }, [controller, selection, props.section, props.accessScope]);
 
   return <ShellFrame controller={controller} />;
 }
