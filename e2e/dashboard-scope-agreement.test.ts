@@ -23,9 +23,9 @@ const memberList = (page: Page) => page.getByRole('list', { name: 'Membres' });
 /** The member dialog's people (its fixed first entry left out), as "name, subtitle" labels. */
 async function listedPeople(page: Page): Promise<string[]> {
   await memberTrigger(page).click();
-  const labels = await memberList(page).getByRole('button').evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute('aria-label') ?? ''),
-  );
+  const labels = await memberList(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
   return labels.filter((label) => !label.startsWith('Tous les employés'));
 }
 
@@ -61,8 +61,14 @@ test('the team menu counts the people the member dialog lists, and both widgets 
   await menu.getByRole('button', { name: 'Tous' }).click();
   const people = await listedPeople(page);
   await page.keyboard.press('Escape');
-  expect(people.some((label) => label.endsWith(' - en ligne')), 'someone is at work that morning').toBe(true);
-  expect(people.some((label) => label.endsWith(' - hors ligne')), 'someone is away that morning').toBe(true);
+  expect(
+    people.some((label) => label.endsWith(' - en ligne')),
+    'someone is at work that morning',
+  ).toBe(true);
+  expect(
+    people.some((label) => label.endsWith(' - hors ligne')),
+    'someone is away that morning',
+  ).toBe(true);
   for (const label of people.filter((person) => / - (en|hors) ligne$/.test(person))) {
     await memberTrigger(page).click();
     await memberList(page).getByRole('button', { name: label, exact: true }).click();

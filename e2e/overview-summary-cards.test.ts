@@ -44,7 +44,9 @@ test('the period cards show each label apart from its value, and a long value wr
     const { label, value } = layout;
     const above = label.bottom <= value.top;
     const beside = label.right + 4 <= value.left && Math.abs(label.bottom - value.bottom) < 6;
-    expect(above || beside, `label ${JSON.stringify(label)} apart from value ${JSON.stringify(value)}`).toBe(true);
+    expect(above || beside, `label ${JSON.stringify(label)} apart from value ${JSON.stringify(value)}`).toBe(
+      true,
+    );
     expect(layout.parts.length, layout.valueText ?? '').toBeGreaterThan(0);
     for (const part of layout.parts) {
       expect(part.lines, `"${part.text}" on one line`).toBe(1);

@@ -48,9 +48,16 @@ export function TamselOverviewSummaryCards({ buckets, pending }: TamselOverviewS
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(110px, 1fr))', gap: 1 }}
     >
       {figures.map((figure) => {
-        const parts = totals === null && pending ? ['--'] : tamselDurationParts(totals ? figure.of(totals) : 0);
+        const parts =
+          totals === null && pending ? ['--'] : tamselDurationParts(totals ? figure.of(totals) : 0);
         return (
-          <Card key={figure.label} role="listitem" variant="outlined" aria-label={figure.label} sx={{ p: 1.5 }}>
+          <Card
+            key={figure.label}
+            role="listitem"
+            variant="outlined"
+            aria-label={figure.label}
+            sx={{ p: 1.5 }}
+          >
             <Typography component="div" variant="labelMedium" color="text.secondary" sx={{ mb: 0.5 }}>
               {figure.label}
             </Typography>
