@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { alpha } from '@mui/material/styles';
 import { tamselModalRegistry } from './modal-registry';
 import type { TamselModalClose } from './modal-registry';
+import { tamselSurfaceOpacity } from '../theme/surface-opacity';
 
 export interface TamselShowBottomSheetOptions {
   /** false: the sheet stops at 9/16 of the screen height; true: it may take the whole height. */
@@ -46,7 +47,7 @@ export function tamselShowBottomSheet<T = unknown>(
         data-testid="tamsel-bottom-sheet-surface"
         sx={(theme) => ({
           backdropFilter: 'blur(2px)',
-          backgroundColor: alpha(theme.tamselScheme.surface, 0.75),
+          backgroundColor: alpha(theme.tamselScheme.surface, tamselSurfaceOpacity),
           transition: 'background-color 200ms',
           overflow: 'auto',
           minHeight: 0,

@@ -6,6 +6,7 @@ import { TamselThemeColors } from './theme-colors';
 import type { AppThemeMode } from './theme-mode';
 import { tamselBaseTextTheme, tamselFontFamily, tamselTextThemeKeys, TamselTextStyles } from './text-styles';
 import type { TamselTextStyle, TamselTextTheme, TamselTextThemeKey } from './text-styles';
+import { tamselSurfaceOpacity } from './surface-opacity';
 
 type TamselTypographyVariants = Record<TamselTextThemeKey, CSSProperties>;
 
@@ -166,7 +167,7 @@ export function tamselTheme(mode: AppThemeMode): Theme {
       },
       MuiMenu: {
         styleOverrides: {
-          paper: { backgroundColor: alpha(colors.surface, 0.75), backgroundImage: 'none' },
+          paper: { backgroundColor: alpha(colors.surface, tamselSurfaceOpacity), backgroundImage: 'none' },
         },
       },
       MuiMenuItem: { styleOverrides: { root: text.bodyMedium } },
