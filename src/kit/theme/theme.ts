@@ -90,6 +90,16 @@ export function tamselTheme(mode: AppThemeMode): Theme {
       overline: text.labelSmall,
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // One keyboard focus ring for every control, in the text colour so it stands out on each theme's
+          // surfaces; fields show their focused border instead. `body` outweighs a control's own `outline: 0`.
+          'body .Mui-focusVisible, body :focus-visible:not(input, textarea)': {
+            outline: `2px solid ${colors.text}`,
+            outlineOffset: 2,
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

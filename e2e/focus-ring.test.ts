@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { signInWithPassword } from './password-sign-in.test-helpers';
+
+interface FocusRing {
+  /** What has the focus: tag, role and name. */
+  control: string;
+  /** The ring's width in pixels, 0 without a ring. */
+  width: number;
+  /** Contrast of the ring against what surrounds the control. */
+  contrast: number;
+}
+
+/** The ring of the control that has the keyboard focus, as drawn: its outline, or a focused field's border. */
+function focusRing(page: Page): Promise<FocusRing> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    let width = 0;
+    let color = '';
+    const style = getComputedStyle(element);
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
+      width = parseFloat(style.outlineWidth);
+      color = style.outlineColor;
+    }
+    const field = element.closest('.MuiInputBase-root.Mui-focused')?.querySelector('fieldset');
+    if (width === 0 && field) {
+      width = parseFloat(getComputedStyle(field).borderTopWidth);
+      color = getComputedStyle(field).borderTopColor;
+    }
+    // What lies around the control: the first ancestor with a background of its own.
+    let around: number[] = [255, 255, 255];
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const channels = rgba(getComputedStyle(node).backgroundColor);
+      if (channels.length === 3 || (channels[3] ?? 0) > 0.5) {
+        around = channels;
+        break;
+      }
+    }
+    const [a, b] = [luminance(rgba(color)), luminance(around)];
+    const contrast = width === 0 ? 0 : (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+    const control = `${element.tagName.toLowerCase()}[${element.getAttribute('role') ?? ''}] ${name}`;
+    return { control, width, contrast };
+  });
+}
+
+test('every control the keyboard reaches shows a focus ring, in each of the three themes', async ({
+  page,
+  backend,
+}) => {
+  await page.goto('/my?member_id=all');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expectOverviewShown(page);
+  const themeButton = page.getByRole('button', { name: /^Theme: / });
+  for (const theme of ['dark', 'grey', 'light']) {
+    await expect(themeButton).toHaveAccessibleName(`Theme: ${theme}`);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const seen = new Set<string>();
+    // The top bar, the navigation (sidebar or section bar), the filters and the overview's own controls.
+    for (let step = 0; step < 30; step++) {
+      await page.keyboard.press('Tab');
+      const ring = await focusRing(page);
+      // Past the last control the focus leaves for the page itself, then starts over.
+      if (ring.control.startsWith('body') || seen.has(ring.control)) continue;
+      seen.add(ring.control);
+      expect(ring.width, `${theme}: ring of ${ring.control}`).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, `${theme}: ring contrast of ${ring.control}`).toBeGreaterThanOrEqual(3);
+    }
+    expect(seen.size, `${theme}: controls reached`).toBeGreaterThan(8);
+    await themeButton.click();
+  }
+});
