@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
@@ -20,13 +20,14 @@ const teamTrigger = (page: Page) => page.getByRole('button', { name: /^Filtrage 
 const memberTrigger = (page: Page) => page.getByRole('button', { name: /^Filtrage par employé : / });
 const memberList = (page: Page) => page.getByRole('list', { name: 'Membres' });
 
-/** The member dialog's people (its fixed first entry left out), as "name, subtitle" labels. */
+/** The member dialog's people (its fixed first entry left out), by the names their entries are announced with. */
 async function listedPeople(page: Page): Promise<string[]> {
   await memberTrigger(page).click();
-  const labels = await memberList(page)
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => !label.startsWith('Tous les employés'));
+  await expect(memberList(page).getByRole('button').first()).toBeVisible();
+  await expectAccessible(page, 'the member dialog');
+  const snapshot = await memberList(page).ariaSnapshot();
+  const names = [...snapshot.matchAll(/- button "(.*?)"/g)].map((match) => match[1]!);
+  return names.filter((name) => !name.startsWith('Tous les employés'));
 }
 
 test('the team menu counts the people the member dialog lists, and both widgets tell one presence', async ({
@@ -45,6 +46,8 @@ test('the team menu counts the people the member dialog lists, and both widgets 
 
   await teamTrigger(page).click();
   const menu = page.getByRole('group', { name: 'Filtrage par équipe' });
+  await expect(menu).toBeVisible();
+  await expectAccessible(page, 'the team menu');
   const entries = (await menu.getByRole('button').allTextContents()).slice(1);
   expect(entries.length).toBeGreaterThan(0);
   await page.keyboard.press('Escape');

@@ -1,14 +1,17 @@
 // What tells a journey that the dashboard shell shows a given section.
 import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from './fixtures';
 
-/** The overview: its agent hub's refresh belongs to that section only. */
+/** The overview: its agent hub's refresh belongs to that section only. Checks the page's accessibility. */
 export async function expectOverviewShown(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  await expectAccessible(page, 'the overview');
 }
 
-/** A section whose panel heads itself with the section's name. */
+/** A section whose panel heads itself with the section's name. Checks the page's accessibility. */
 export async function expectSectionHeading(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+  await expectAccessible(page, `the section ${label}`);
 }
 
 /**

@@ -19,3 +19,11 @@ test.describe('a page error fails the journey', () => {
     expect(consoleErrors).toEqual(['uncaught: Réponse illisible']);
   });
 });
+
+// A page with a control that has no name: the check at the end of the journey must fail it.
+test.fail('a serious accessibility violation fails the journey', async ({ page }) => {
+  await page.goto(
+    'data:text/html,<html lang="fr"><title>Essai</title><main><h1>Essai</h1><button></button></main>',
+  );
+  await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
+});

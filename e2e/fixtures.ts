@@ -1,6 +1,7 @@
-// Browser-test fixtures: the local back end started by the runner, and a page that fails its test on any
-// error it logs.
-import { test as base, expect } from '@playwright/test';
+// Browser-test fixtures: the local back end started by the runner, a page that fails its test on any
+// error it logs, and an accessibility check of the pages a journey shows.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 import { controlClient, type ControlClient } from '../local-backend/backend.test-helpers';
 
 export interface BackendFixture {
@@ -16,7 +17,36 @@ function setting(name: string): string {
   return value;
 }
 
-export const test = base.extend<{ backend: BackendFixture; consoleErrors: string[] }>({
+const failingImpacts = new Set(['serious', 'critical']);
+
+/**
+ * Runs the accessibility engine on what the page shows now, once its transitions have ended (a fading
+ * surface would read as low contrast), and fails on any serious or critical violation.
+ */
+export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 1_000)),
+    ]),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const failing = violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')})`,
+    );
+  expect(failing, `accessibility of ${where}`).toEqual([]);
+}
+
+export const test = base.extend<{
+  backend: BackendFixture;
+  consoleErrors: string[];
+  accessibility: void;
+}>({
   // Every journey starts from the seed, whether it asks for the back end or not: the faults, clock and
   // sessions an earlier journey left must not reach it.
   backend: [
@@ -45,6 +75,19 @@ export const test = base.extend<{ backend: BackendFixture; consoleErrors: string
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
       await use(errors);
       expect(errors, 'errors logged by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every journey ends with the accessibility check of the page it leaves; the shared helpers check the
+  // pages they wait for (the sign-in form, each dashboard section shown) on the way.
+  accessibility: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      if (testInfo.status !== 'passed' || page.isClosed()) return;
+      // Only this client's own pages: a journey may end on another product's page it stands in for.
+      const client = testInfo.project.use.baseURL;
+      if (client !== undefined && !page.url().startsWith(new URL(client).origin)) return;
+      await expectAccessible(page, `the page the journey ends on (${page.url()})`);
     },
     { auto: true },
   ],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
@@ -63,6 +63,7 @@ test('every control the keyboard reaches shows a focus ring, in each of the thre
   const themeButton = page.getByRole('button', { name: /^Theme: / });
   for (const theme of ['dark', 'grey', 'light']) {
     await expect(themeButton).toHaveAccessibleName(`Theme: ${theme}`);
+    await expectAccessible(page, `the overview in the ${theme} theme`);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const seen = new Set<string>();
     // The top bar, the navigation (sidebar or section bar), the filters and the overview's own controls.

@@ -12,6 +12,8 @@ export interface TamselShowBottomSheetOptions {
   /** null: the theme decides (no handle). */
   readonly showDragHandle?: boolean | null;
   readonly useSafeArea?: boolean;
+  /** The sheet's name for assistive technologies, usually its title. */
+  readonly label?: string;
 }
 
 /**
@@ -22,7 +24,7 @@ export function tamselShowBottomSheet<T = unknown>(
   builder: (close: TamselModalClose<T>) => ReactNode,
   options: TamselShowBottomSheetOptions = {},
 ): Promise<T | null> {
-  const { isScrollControlled = false, showDragHandle = null, useSafeArea = false } = options;
+  const { isScrollControlled = false, showDragHandle = null, useSafeArea = false, label } = options;
   return tamselModalRegistry.open<T>((close) => (
     <Drawer
       anchor="bottom"
@@ -30,6 +32,7 @@ export function tamselShowBottomSheet<T = unknown>(
       onClose={() => close(null)}
       slotProps={{
         paper: {
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
