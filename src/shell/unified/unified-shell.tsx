@@ -1,6 +1,6 @@
 // The management dashboard's frame once the page has its view model and selection: top controls, the
 // kept-alive section stack and the navigation, under the shell's operation controller and cache listener.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import {
@@ -21,46 +21,63 @@ export type TamselUnifiedShellProps = TamselUnifiedShellConfig;
 
 function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellController }) {
   useListenable(controller);
-  const { vm, accessScope, pageCache, userId, isOwner } = controller.config;
+  const config = controller.config;
+  const { vm, accessScope, pageCache, userId } = config;
   const section = controller.section;
   useTamselObserveDashboardSection(section);
-  const baseKey = controller.baseKey();
-  controller.synchronizeScope(baseKey);
+  const currentKey = controller.baseKey();
+  controller.synchronizeScope(currentKey);
+  // One key object per identity: a new one would build every kept section again.
+  const keyId = currentKey.slotId;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- equal keys have equal slot ids
+  const baseKey = useMemo(() => currentKey, [keyId]);
   const currentUserId = userId === 'anonymous' ? null : userId;
   // One callback for the shell's life, so that the navigation scope notifies its dependants only on a new scope.
   const select = useCallback((next: TamselUnifiedSection) => controller.selectSection(next), [controller]);
+  const focusedAgentProfileId = controller.focusedAgentProfileId;
+  // The kept sections are built again when the page renders the shell again (a new configuration, as at
+  // every view model change) or what they are given changes; a section switch alone leaves them as they are.
+  const builder = useCallback(
+    (built: TamselUnifiedSection) => (
+      <TamselUnifiedSectionContent
+        section={built}
+        vm={config.vm}
+        accessScope={config.accessScope}
+        pageCache={config.pageCache}
+        pageScopeKey={baseKey}
+        activeRange={config.vm.activeRange}
+        onOpenPlanningAgent={(agent, openProfile) => controller.openPlanningAgent(agent, openProfile)}
+        onMutation={(mutation, source) => controller.handleMutation(mutation, source)}
+        focusedAgentProfileId={focusedAgentProfileId}
+        currentUserId={currentUserId}
+      />
+    ),
+    [controller, config, baseKey, focusedAgentProfileId, currentUserId],
+  );
 
   const content = (
     <TamselCachedSectionStack
       activeSection={section}
       visitedSections={controller.visitedSections}
       accessScope={accessScope}
-      builder={(built) => (
-        <TamselUnifiedSectionContent
-          section={built}
-          vm={vm}
-          accessScope={accessScope}
-          pageCache={pageCache}
-          pageScopeKey={baseKey}
-          activeRange={vm.activeRange}
-          onOpenPlanningAgent={(agent, openProfile) => controller.openPlanningAgent(agent, openProfile)}
-          onMutation={(mutation, source) => controller.handleMutation(mutation, source)}
-          focusedAgentProfileId={controller.focusedAgentProfileId}
-          currentUserId={currentUserId}
-        />
-      )}
+      builder={builder}
     />
   );
-  const topControls = (
-    <TamselTopControls
-      vm={vm}
-      isOwner={isOwner}
-      isInternalOwner={accessScope.actor === TamselAccessActor.internalOwner}
-      onClearAllCaches={() => controller.clearAllCaches()}
-      performanceActions={null}
-      isScreenshotsSection={section === 'screenshots'}
-      currentUserId={currentUserId}
-    />
+  const screenshotsShown = section === 'screenshots';
+  // Like the kept sections, the filters are drawn again for a new configuration, not for a section switch.
+  const topControls = useMemo(
+    () => (
+      <TamselTopControls
+        vm={config.vm}
+        isOwner={config.isOwner}
+        isInternalOwner={config.accessScope.actor === TamselAccessActor.internalOwner}
+        onClearAllCaches={() => controller.clearAllCaches()}
+        performanceActions={null}
+        isScreenshotsSection={screenshotsShown}
+        currentUserId={currentUserId}
+      />
+    ),
+    [controller, config, screenshotsShown, currentUserId],
   );
   return (
     <TamselFraudCacheListener viewModel={vm} cache={pageCache} actor={userId}>
