@@ -20,10 +20,14 @@ test.describe('a page error fails the journey', () => {
   });
 });
 
-// A page with a control that has no name: the check at the end of the journey must fail it.
+// A page of the client with a control that has no name: the check at the end of the journey must fail it.
 test.fail('a serious accessibility violation fails the journey', async ({ page }) => {
-  await page.goto(
-    'data:text/html,<html lang="fr"><title>Essai</title><main><h1>Essai</h1><button></button></main>',
+  await page.route('**/a11y-probe', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<html lang="fr"><title>Essai</title><main><h1>Essai</h1><button></button></main></html>',
+    }),
   );
+  await page.goto('/a11y-probe');
   await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
 });

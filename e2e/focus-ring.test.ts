@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { cssColourArgb, lowestContrast } from './colour-contrast.test-helpers';
 import { expect, expectAccessible, test } from './fixtures';
 import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
@@ -13,16 +14,9 @@ interface FocusRing {
 }
 
 /** The ring of the control that has the keyboard focus, as drawn: its outline, or a focused field's border. */
-function focusRing(page: Page): Promise<FocusRing> {
-  return page.evaluate(() => {
+async function focusRing(page: Page): Promise<FocusRing> {
+  const drawn = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
-    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
-    const channel = (value: number) => {
-      const c = value / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
-      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     let width = 0;
     let color = '';
     const style = getComputedStyle(element);
@@ -36,20 +30,22 @@ function focusRing(page: Page): Promise<FocusRing> {
       color = getComputedStyle(field).borderTopColor;
     }
     // What lies around the control: the first ancestor with a background of its own.
-    let around: number[] = [255, 255, 255];
+    let around = 'rgb(255, 255, 255)';
     for (let node = element.parentElement; node !== null; node = node.parentElement) {
-      const channels = rgba(getComputedStyle(node).backgroundColor);
-      if (channels.length === 3 || (channels[3] ?? 0) > 0.5) {
-        around = channels;
+      const background = getComputedStyle(node).backgroundColor;
+      const alpha = /rgba\(.*,\s*([\d.]+)\)/.exec(background)?.[1];
+      if (alpha === undefined || Number(alpha) > 0.5) {
+        around = background;
         break;
       }
     }
-    const [a, b] = [luminance(rgba(color)), luminance(around)];
-    const contrast = width === 0 ? 0 : (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
     const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
     const control = `${element.tagName.toLowerCase()}[${element.getAttribute('role') ?? ''}] ${name}`;
-    return { control, width, contrast };
+    return { control, width, color, around };
   });
+  const contrast =
+    drawn.width === 0 ? 0 : lowestContrast(cssColourArgb(drawn.color), [cssColourArgb(drawn.around)]);
+  return { control: drawn.control, width: drawn.width, contrast };
 }
 
 test('every control the keyboard reaches shows a focus ring, in each of the three themes', async ({

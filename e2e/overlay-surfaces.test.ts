@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { cssColourArgb, lowestContrast } from './colour-contrast.test-helpers';
 import { expect, test } from './fixtures';
 import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
@@ -42,9 +43,9 @@ async function readability(page: Page, surface: Locator, text: Locator): Promise
   await page.evaluate(() => document.getElementById('root')!.style.setProperty('visibility', 'hidden'));
   const alone = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
   await page.evaluate(() => document.getElementById('root')!.style.removeProperty('visibility'));
-  const color = await text.evaluate((element) => getComputedStyle(element).color);
-  return page.evaluate(
-    async ({ withPage, alone, color }) => {
+  const color = cssColourArgb(await text.evaluate((element) => getComputedStyle(element).color));
+  const { pageShowThrough, backgrounds } = await page.evaluate(
+    async ({ withPage, alone }) => {
       const pixels = async (base64: string) => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -54,36 +55,24 @@ async function readability(page: Page, surface: Locator, text: Locator): Promise
         return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
       };
       const [a, b] = [await pixels(withPage), await pixels(alone)];
-      const channel = (value: number) => {
-        const c = value / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      const luminance = (r: number, g: number, bl: number) =>
-        0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
-      const [r, g, bl] = color.match(/\d+(\.\d+)?/g)!.map(Number);
-      const textLuminance = luminance(r!, g!, bl!);
+      const rgb = (data: Uint8ClampedArray, i: number) =>
+        ((0xff << 24) | (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!) >>> 0;
       const counts = new Map<number, number>();
-      for (let i = 0; i < b.length; i += 4) {
-        const key = (b[i]! << 16) | (b[i + 1]! << 8) | b[i + 2]!;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
+      for (let i = 0; i < b.length; i += 4) counts.set(rgb(b, i), (counts.get(rgb(b, i)) ?? 0) + 1);
       const plain = [...counts].sort((x, y) => y[1] - x[1])[0]![0];
       let pageShowThrough = 0;
-      let textContrast = Infinity;
+      // The surface's background as drawn over the page, wherever the surface shows nothing of its own.
+      const backgrounds = new Set<number>();
       for (let i = 0; i < a.length; i += 4) {
         for (let k = 0; k < 3; k++)
           pageShowThrough = Math.max(pageShowThrough, Math.abs(a[i + k]! - b[i + k]!));
-        const key = (b[i]! << 16) | (b[i + 1]! << 8) | b[i + 2]!;
-        if (key !== plain) continue;
-        const background = luminance(a[i]!, a[i + 1]!, a[i + 2]!);
-        const [hi, lo] =
-          background > textLuminance ? [background, textLuminance] : [textLuminance, background];
-        textContrast = Math.min(textContrast, (hi + 0.05) / (lo + 0.05));
+        if (rgb(b, i) === plain) backgrounds.add(rgb(a, i));
       }
-      return { pageShowThrough, textContrast };
+      return { pageShowThrough, backgrounds: [...backgrounds] };
     },
-    { withPage, alone, color },
+    { withPage, alone },
   );
+  return { pageShowThrough, textContrast: lowestContrast(color, backgrounds) };
 }
 
 function expectReadable(name: string, result: Readability) {
