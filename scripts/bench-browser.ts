@@ -116,7 +116,8 @@ try {
   const nav = page.getByRole('navigation', { name: 'Sections' });
   await nav.getByRole('button', { name: 'Présence' }).click();
   await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ state: 'hidden' });
-  // Timed inside the page: from the click to the first frame that shows the kept overview again.
+  // Timed inside the page: from the click to the first frame that shows the kept overview again with its
+  // figures drawn.
   const switchMs = await nav
     .getByRole('button', { name: "Vue d'ensemble" })
     .evaluate(async (entry: HTMLElement) => {
@@ -125,7 +126,10 @@ try {
       for (;;) {
         await new Promise(requestAnimationFrame);
         const section = document.querySelector('[data-section="overview"]');
-        if (section instanceof HTMLElement && !section.hidden) return performance.now() - clicked;
+        const tracked = section?.querySelector('[role="listitem"][aria-label="Suivi"]');
+        const drawn =
+          tracked !== null && tracked !== undefined && !(tracked.textContent ?? '').includes('--');
+        if (section instanceof HTMLElement && !section.hidden && drawn) return performance.now() - clicked;
       }
     });
   figures.push({

@@ -1,11 +1,12 @@
 // The selection's period totals: tracked, active and productive time, from the projection's buckets once
 // there are any, else from the compact summary of the period while it stands for the detail.
+import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { useTamselCompactPeriodScope } from '../../history/compact-period/compact-period-host';
-import { tamselFormatDuration } from '../../kit/format/format-duration';
+import { tamselDurationParts } from '../../kit/format/format-duration';
 
 export interface TamselPeriodTotals {
   readonly trackedSeconds: number;
@@ -46,20 +47,34 @@ export function TamselOverviewSummaryCards({ buckets, pending }: TamselOverviewS
       aria-label="Totaux de la période"
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(110px, 1fr))', gap: 1 }}
     >
-      {figures.map((figure) => (
-        <Card key={figure.label} role="listitem" variant="outlined" aria-label={figure.label} sx={{ p: 1.5 }}>
-          <Typography variant="labelMedium" color="text.secondary">
-            {figure.label}
-          </Typography>
-          <Typography variant="titleLarge" sx={{ fontWeight: 800 }}>
-            {totals === null
-              ? pending
-                ? '--'
-                : tamselFormatDuration(0)
-              : tamselFormatDuration(figure.of(totals))}
-          </Typography>
-        </Card>
-      ))}
+      {figures.map((figure) => {
+        const parts =
+          totals === null && pending ? ['--'] : tamselDurationParts(totals ? figure.of(totals) : 0);
+        return (
+          <Card
+            key={figure.label}
+            role="listitem"
+            variant="outlined"
+            aria-label={figure.label}
+            sx={{ p: 1.5 }}
+          >
+            <Typography component="div" variant="labelMedium" color="text.secondary" sx={{ mb: 0.5 }}>
+              {figure.label}
+            </Typography>
+            {/* Each part stays whole; a narrow card breaks the value between its parts only. */}
+            <Typography component="div" variant="titleLarge" sx={{ fontWeight: 800 }}>
+              {parts.map((part, index) => (
+                <Fragment key={index}>
+                  {index > 0 ? ' ' : null}
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                    {part}
+                  </Box>
+                </Fragment>
+              ))}
+            </Typography>
+          </Card>
+        );
+      })}
     </Box>
   );
 }

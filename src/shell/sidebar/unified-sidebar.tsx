@@ -1,8 +1,9 @@
 // The wide layout's section navigation: four category groups of the allowed sections, collapsible to icons.
-import { Fragment, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -124,7 +125,7 @@ export function TamselUnifiedSidebar({ section, onSelect, accessScope }: TamselU
                   const label = tamselReviewerSectionLabel(entry, reviewer);
                   if (collapsed) {
                     return (
-                      <Fragment key={entry}>
+                      <ListItem key={entry} disablePadding>
                         <TamselCollapsedSidebarItem
                           label={label}
                           icon={tamselReviewerSectionIcon(entry, reviewer)}
@@ -132,45 +133,46 @@ export function TamselUnifiedSidebar({ section, onSelect, accessScope }: TamselU
                           selected={selected}
                           onTap={() => onSelect(entry)}
                         />
-                      </Fragment>
+                      </ListItem>
                     );
                   }
                   const sub = tamselIsAppsSubSection(entry);
                   return (
-                    <ListItemButton
-                      key={entry}
-                      selected={selected}
-                      aria-current={selected ? 'page' : undefined}
-                      onClick={() => onSelect(entry)}
-                      sx={{
-                        borderRadius: '10px',
-                        pl: sub ? '34px' : 2,
-                        py: sub ? 0.25 : 0.5,
-                        '&.Mui-selected, &.Mui-selected:hover': {
-                          bgcolor: tamselSelectedBackground(theme, accent),
-                        },
-                      }}
-                    >
-                      <ListItemIcon
-                        sx={{ minWidth: sub ? 30 : 36, color: selected ? accent : 'text.secondary' }}
-                      >
-                        <TamselSectionIcon
-                          section={entry}
-                          reviewer={reviewer}
-                          sx={{ fontSize: sub ? 18 : 21 }}
-                        />
-                      </ListItemIcon>
-                      <ListItemText
-                        primary={label}
-                        slotProps={{
-                          primary: {
-                            noWrap: true,
-                            variant: sub ? 'bodySmall' : 'bodyMedium',
-                            sx: { fontWeight: selected ? 800 : 500 },
+                    <ListItem key={entry} disablePadding>
+                      <ListItemButton
+                        selected={selected}
+                        aria-current={selected ? 'page' : undefined}
+                        onClick={() => onSelect(entry)}
+                        sx={{
+                          borderRadius: '10px',
+                          pl: sub ? '34px' : 2,
+                          py: sub ? 0.25 : 0.5,
+                          '&.Mui-selected, &.Mui-selected:hover': {
+                            bgcolor: tamselSelectedBackground(theme, accent),
                           },
                         }}
-                      />
-                    </ListItemButton>
+                      >
+                        <ListItemIcon
+                          sx={{ minWidth: sub ? 30 : 36, color: selected ? accent : 'text.secondary' }}
+                        >
+                          <TamselSectionIcon
+                            section={entry}
+                            reviewer={reviewer}
+                            sx={{ fontSize: sub ? 18 : 21 }}
+                          />
+                        </ListItemIcon>
+                        <ListItemText
+                          primary={label}
+                          slotProps={{
+                            primary: {
+                              noWrap: true,
+                              variant: sub ? 'bodySmall' : 'bodyMedium',
+                              sx: { fontWeight: selected ? 800 : 500 },
+                            },
+                          }}
+                        />
+                      </ListItemButton>
+                    </ListItem>
                   );
                 })}
               </List>

@@ -163,7 +163,7 @@ describe('top controls', () => {
     offeredWidth = 500;
     renderBar({ isOwner: false });
     await userEvent.click(
-      screen.getByRole('button', { name: /^Filtres : Mon espace Orvane, Toute l'équipe \| 01\/05\/2024/ }),
+      screen.getByRole('button', { name: /^Filtres : Mon espace Orvane Toute l'équipe \| 01\/05\/2024/ }),
     );
     const titles = (await screen.findAllByRole('heading', { level: 3 })).map((title) => title.textContent);
     expect(titles).toEqual(['Période', 'Fuseau horaire']);

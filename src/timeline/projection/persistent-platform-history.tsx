@@ -89,6 +89,7 @@ export function TamselPersistentPlatformHistory(props: TamselPersistentPlatformH
         <LinearProgress
           key="tamsel-platform-history-refreshing"
           data-testid="tamsel-platform-history-refreshing"
+          aria-label="Actualisation de l'historique"
           sx={{ height: 2 }}
         />
       )}
