@@ -31,29 +31,40 @@ export interface TamselUnifiedSidebarProps {
   readonly accessScope: TamselAccessScope;
 }
 
-/** How far below the window's top the element starts (0 once the page scrolled past what is above it). */
-function useTopInWindow(): [RefObject<HTMLElement | null>, number] {
+/**
+ * How much of the element's column shows in the window: from the window's top or the column's, whichever is
+ * lower, to the window's bottom or the column's. A sticky list as tall as that stays in the window and in its
+ * column, however the page is scrolled.
+ */
+function useVisibleColumnHeight(): [RefObject<HTMLElement | null>, number | null] {
   const ref = useRef<HTMLElement>(null);
-  const [top, setTop] = useState(0);
+  const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
+    const column = ref.current?.parentElement ?? null;
     const measure = () => {
-      const element = ref.current;
-      if (element !== null) setTop(Math.max(0, Math.round(element.getBoundingClientRect().top)));
+      if (column === null) return;
+      const rect = column.getBoundingClientRect();
+      const visible = Math.min(window.innerHeight, rect.bottom) - Math.max(0, rect.top);
+      setHeight(Math.max(0, Math.round(visible)));
     };
     measure();
+    // The column grows and shrinks with the page's content (absent where the platform has no observer).
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (column !== null) resized?.observe(column);
     window.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
     return () => {
+      resized?.disconnect();
       window.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
     };
   }, []);
-  return [ref, top];
+  return [ref, height];
 }
 
 export function TamselUnifiedSidebar({ section, onSelect, accessScope }: TamselUnifiedSidebarProps) {
   const [collapsed, setCollapsed] = useState(false);
-  const [ref, top] = useTopInWindow();
+  const [ref, visibleHeight] = useVisibleColumnHeight();
   const theme = useTheme();
   const colors = useTamselColors();
   const reviewer = tamselIsReviewer(accessScope);
@@ -79,7 +90,7 @@ export function TamselUnifiedSidebar({ section, onSelect, accessScope }: TamselU
         sx={{
           position: 'sticky',
           top: 0,
-          maxHeight: `calc(100dvh - ${top}px)`,
+          maxHeight: visibleHeight === null ? '100dvh' : `${visibleHeight}px`,
           boxSizing: 'border-box',
           overflowX: 'hidden',
           overflowY: 'auto',
