@@ -166,6 +166,16 @@ export class TamselFiveMinuteBucketCache {
     for (const key of this.memory.keys) if (matches(key)) this.memory.evict(key);
   }
 
+  /** Runs a load during which every cached list it stores or reads stays held (see the packed days). */
+  static async holdingLists<T>(run: () => Promise<T>): Promise<T> {
+    const release = this.memory.days.hold();
+    try {
+      return await run();
+    } finally {
+      release();
+    }
+  }
+
   /** Empties the cache and raises the generation; with persistent true the persisted days go too. */
   static clear(persistent = true): void {
     if (persistent) TamselPersistentBucketRecords.clear();
