@@ -3,6 +3,7 @@
 // joined, a failed member-day refused for 5 s, and a result kept only while nothing moved under it.
 import { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselClearBoundedInterns } from '../../data/bounded-intern';
 import { TamselStateError } from '../../data/models/state-error';
 import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
 import { tamselBucketNeedsRefresh } from '../../stores/bucket-records/bucket-freshness';
@@ -180,6 +181,8 @@ export class TamselFiveMinuteBucketCache {
   static clear(persistent = true): void {
     if (persistent) TamselPersistentBucketRecords.clear();
     this.memory.clear();
+    // The shared values of the buckets read (date-times, intervals, texts) go with them.
+    tamselClearBoundedInterns();
   }
 
   /**
