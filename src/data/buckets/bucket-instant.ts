@@ -24,18 +24,45 @@ export function tamselBucketEpochNanoseconds(value: TamselDateTime): bigint {
   return nanoseconds;
 }
 
+// Bounds are whole milliseconds almost always: those compare and subtract as plain numbers, with the same
+// results as through their nanoseconds; anything else (finer instants, wall clocks) goes the exact way.
+const wholeMilliseconds = new WeakMap<Temporal.Instant, number | null>();
+
+function exactMilliseconds(value: TamselDateTime): number | null {
+  if (!(value instanceof Temporal.Instant)) return null;
+  let milliseconds = wholeMilliseconds.get(value);
+  if (milliseconds === undefined) {
+    const nanoseconds = tamselBucketEpochNanoseconds(value);
+    milliseconds = nanoseconds % 1_000_000n === 0n ? Number(nanoseconds / 1_000_000n) : null;
+    wholeMilliseconds.set(value, milliseconds);
+  }
+  return milliseconds;
+}
+
 /** Whole seconds from start to end, the fraction dropped toward zero. */
 export function tamselWholeSecondsBetween(start: TamselDateTime, end: TamselDateTime): number {
+  const startMilliseconds = exactMilliseconds(start);
+  const endMilliseconds = exactMilliseconds(end);
+  if (startMilliseconds !== null && endMilliseconds !== null) {
+    // Plus 0 turns the -0 of a negative fraction into 0, as the integer division gives.
+    return Math.trunc((endMilliseconds - startMilliseconds) / 1000) + 0;
+  }
   return Number(
     (tamselBucketEpochNanoseconds(end) - tamselBucketEpochNanoseconds(start)) / nanosecondsPerSecond,
   );
 }
 
 export function tamselSameInstant(first: TamselDateTime, second: TamselDateTime): boolean {
-  return tamselBucketEpochNanoseconds(first) === tamselBucketEpochNanoseconds(second);
+  return first === second || tamselCompareInstants(first, second) === 0;
 }
 
 export function tamselCompareInstants(first: TamselDateTime, second: TamselDateTime): number {
+  if (first === second) return 0;
+  const firstMilliseconds = exactMilliseconds(first);
+  const secondMilliseconds = exactMilliseconds(second);
+  if (firstMilliseconds !== null && secondMilliseconds !== null) {
+    return firstMilliseconds < secondMilliseconds ? -1 : firstMilliseconds > secondMilliseconds ? 1 : 0;
+  }
   const difference = tamselBucketEpochNanoseconds(first) - tamselBucketEpochNanoseconds(second);
   return difference < 0n ? -1 : difference > 0n ? 1 : 0;
 }
