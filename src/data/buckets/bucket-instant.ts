@@ -28,7 +28,8 @@ export function tamselBucketEpochNanoseconds(value: TamselDateTime): bigint {
 // results as through their nanoseconds; anything else (finer instants, wall clocks) goes the exact way.
 const wholeMilliseconds = new WeakMap<Temporal.Instant, number | null>();
 
-function exactMilliseconds(value: TamselDateTime): number | null {
+/** The instant's epoch milliseconds when it is an instant of whole milliseconds; none otherwise. */
+export function tamselWholeEpochMilliseconds(value: TamselDateTime): number | null {
   if (!(value instanceof Temporal.Instant)) return null;
   let milliseconds = wholeMilliseconds.get(value);
   if (milliseconds === undefined) {
@@ -41,8 +42,8 @@ function exactMilliseconds(value: TamselDateTime): number | null {
 
 /** Whole seconds from start to end, the fraction dropped toward zero. */
 export function tamselWholeSecondsBetween(start: TamselDateTime, end: TamselDateTime): number {
-  const startMilliseconds = exactMilliseconds(start);
-  const endMilliseconds = exactMilliseconds(end);
+  const startMilliseconds = tamselWholeEpochMilliseconds(start);
+  const endMilliseconds = tamselWholeEpochMilliseconds(end);
   if (startMilliseconds !== null && endMilliseconds !== null) {
     // Plus 0 turns the -0 of a negative fraction into 0, as the integer division gives.
     return Math.trunc((endMilliseconds - startMilliseconds) / 1000) + 0;
@@ -58,8 +59,8 @@ export function tamselSameInstant(first: TamselDateTime, second: TamselDateTime)
 
 export function tamselCompareInstants(first: TamselDateTime, second: TamselDateTime): number {
   if (first === second) return 0;
-  const firstMilliseconds = exactMilliseconds(first);
-  const secondMilliseconds = exactMilliseconds(second);
+  const firstMilliseconds = tamselWholeEpochMilliseconds(first);
+  const secondMilliseconds = tamselWholeEpochMilliseconds(second);
   if (firstMilliseconds !== null && secondMilliseconds !== null) {
     return firstMilliseconds < secondMilliseconds ? -1 : firstMilliseconds > secondMilliseconds ? 1 : 0;
   }
