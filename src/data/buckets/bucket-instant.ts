@@ -8,36 +8,35 @@ const nanosecondsPerSecond = 1_000_000_000n;
 export const tamselUnixEpoch: Temporal.Instant = Temporal.Instant.fromEpochMilliseconds(0);
 
 // Bounds are shared values compared again and again (merges, lane checks, sorts); an instant's epoch never
-// changes, a wall clock's depends on the device's zone and is not kept.
-const instantNanoseconds = new WeakMap<Temporal.Instant, bigint>();
+// changes, a wall clock's depends on the device's zone and is not kept. Bounds are whole milliseconds almost
+// always: those are kept as plain numbers, to compare and subtract as such with the same results as through
+// their nanoseconds; a finer instant keeps its nanoseconds.
+const instantEpochs = new WeakMap<Temporal.Instant, number | bigint>();
+
+function epochOf(value: Temporal.Instant): number | bigint {
+  let epoch = instantEpochs.get(value);
+  if (epoch === undefined) {
+    const nanoseconds = value.epochNanoseconds;
+    epoch = nanoseconds % 1_000_000n === 0n ? Number(nanoseconds / 1_000_000n) : nanoseconds;
+    instantEpochs.set(value, epoch);
+  }
+  return epoch;
+}
 
 export function tamselBucketEpochNanoseconds(value: TamselDateTime): bigint {
   if (value instanceof Temporal.PlainDateTime) {
     return value.toZonedDateTime(tamselDeviceTimezone()).epochNanoseconds;
   }
   if (!(value instanceof Temporal.Instant)) return value.epochNanoseconds;
-  let nanoseconds = instantNanoseconds.get(value);
-  if (nanoseconds === undefined) {
-    nanoseconds = value.epochNanoseconds;
-    instantNanoseconds.set(value, nanoseconds);
-  }
-  return nanoseconds;
+  const epoch = epochOf(value);
+  return typeof epoch === 'bigint' ? epoch : BigInt(epoch) * 1_000_000n;
 }
-
-// Bounds are whole milliseconds almost always: those compare and subtract as plain numbers, with the same
-// results as through their nanoseconds; anything else (finer instants, wall clocks) goes the exact way.
-const wholeMilliseconds = new WeakMap<Temporal.Instant, number | null>();
 
 /** The instant's epoch milliseconds when it is an instant of whole milliseconds; none otherwise. */
 export function tamselWholeEpochMilliseconds(value: TamselDateTime): number | null {
   if (!(value instanceof Temporal.Instant)) return null;
-  let milliseconds = wholeMilliseconds.get(value);
-  if (milliseconds === undefined) {
-    const nanoseconds = tamselBucketEpochNanoseconds(value);
-    milliseconds = nanoseconds % 1_000_000n === 0n ? Number(nanoseconds / 1_000_000n) : null;
-    wholeMilliseconds.set(value, milliseconds);
-  }
-  return milliseconds;
+  const epoch = epochOf(value);
+  return typeof epoch === 'number' ? epoch : null;
 }
 
 /** Whole seconds from start to end, the fraction dropped toward zero. */
