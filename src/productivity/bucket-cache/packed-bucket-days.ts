@@ -51,7 +51,8 @@ export class TamselStoredBucketDay {
 
   get list(): TamselBucketList {
     if (this.#kept !== null) return this.#kept;
-    const shown = this.#unpacked ?? this.#held ?? this.#shown?.deref();
+    if (this.#unpacked !== null) return this.#unpacked;
+    const shown = this.#held ?? this.#shown?.deref();
     if (shown !== undefined) {
       this.#days.shown(this, shown);
       return shown;
