@@ -12,6 +12,7 @@ import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-st
 import { TamselCompactCalendarFactsHost } from '../../history/calendar-facts/compact-calendar-facts-host';
 import { TamselCalendarFactsMemory } from '../../history/calendar-facts/calendar-facts-memory';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { TamselSummaryCardsLoader } from '../../history/summary-cards/summary-cards-loader';
 import {
   TamselOverviewEnrichmentRetry,
   TamselPeriodLoadRetry,
@@ -38,7 +39,7 @@ import { useTamselDashboardOperation } from '../operations/dashboard-operation-s
 import { useTamselSectionIsShown } from '../unified/shown-section-scope';
 import { tamselOverviewKeys, tamselOverviewWorkspace, type TamselOverviewKeys } from './overview-keys';
 import { tamselRefreshOverview } from './overview-refresh';
-import { TamselOverviewSummaryCards } from './overview-summary-cards';
+import { TamselOverviewFraudSummary } from './overview-fraud-summary';
 import { TamselScopedAgentHub } from './scoped-agent-hub';
 
 export interface TamselUnifiedOverviewProps {
@@ -150,7 +151,16 @@ function OverviewBody({
             })
           }
           summaryCards={(inputs) => (
-            <TamselOverviewSummaryCards buckets={inputs.buckets} pending={inputs.pending} />
+            <TamselSummaryCardsLoader
+              key={inputs.viewKey}
+              viewModel={vm}
+              platformScopeKey={inputs.scopeKey}
+              warmScopeKey={inputs.warmScopeKey}
+              buckets={inputs.buckets}
+              isBusy={inputs.pending}
+              isUnavailable={inputs.unavailable}
+              awaitingBuckets={inputs.noBucketsYet}
+            />
           )}
         />
         <Box sx={{ height: 6 }} />
@@ -209,19 +219,21 @@ export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
     },
   };
   return (
-    <TamselOverviewProjectionGate
-      viewModel={vm}
-      platform={vm.agentPlatformFilter}
-      scopeKey={keys.projectionScopeKey}
-      warmScopeKey={keys.warmScopeKey}
-      operations={operations}
-      shown={shown}
-      onDenied={() => {
-        deniedKey.current = keys.projectionScopeKey;
-        calendarFacts.deny();
-      }}
-      isDenied={() => deniedKey.current === keys.projectionScopeKey}
-      builder={(view) => <OverviewBody context={context} view={view} />}
-    />
+    <TamselOverviewFraudSummary viewModel={vm}>
+      <TamselOverviewProjectionGate
+        viewModel={vm}
+        platform={vm.agentPlatformFilter}
+        scopeKey={keys.projectionScopeKey}
+        warmScopeKey={keys.warmScopeKey}
+        operations={operations}
+        shown={shown}
+        onDenied={() => {
+          deniedKey.current = keys.projectionScopeKey;
+          calendarFacts.deny();
+        }}
+        isDenied={() => deniedKey.current === keys.projectionScopeKey}
+        builder={(view) => <OverviewBody context={context} view={view} />}
+      />
+    </TamselOverviewFraudSummary>
   );
 }
