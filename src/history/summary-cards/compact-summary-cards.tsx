@@ -158,6 +158,7 @@ export function TamselCompactSummaryCards(props: TamselSummaryCardInputs) {
         <Box
           key={card.kind}
           role="listitem"
+          aria-label={card.label}
           sx={{ minWidth: 0, bgcolor: 'background.paper', borderRadius: 1 }}
         >
           <SummaryCard card={card} />
