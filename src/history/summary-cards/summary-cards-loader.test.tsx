@@ -4,6 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
+import { TamselDailySummary } from '../../data/models/daily-summary';
 import { TamselFraudSummary, TamselFraudSummaryItem } from '../../data/models/fraud-summary';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { tamselTheme } from '../../kit/theme/theme';
@@ -98,5 +99,27 @@ describe('summary cards loader', () => {
     expect(value('Fraude')).toBe('-1\u202f500 FCFA confirmé · -2\u202f001 FCFA provisoire');
     await userEvent.click(screen.getByRole('button'));
     expect(onReview).toHaveBeenCalledWith(start);
+  });
+
+  it('takes the planned work and the observed shifts from its side reads', () => {
+    const shift = (day: string, arrival: string, left: string) =>
+      TamselDailySummary.fromMap({
+        user_uid: 'u-1',
+        day,
+        scheduled_start: `${day}T08:00:00Z`,
+        arrival_time: arrival,
+        left_time: left,
+      });
+    vm.timezonePreferenceOverride = 'UTC';
+    render(
+      loader({
+        sideReads: (cards) =>
+          cards(3600, [
+            shift('2026-12-02', '2026-12-02T08:10:00Z', '2026-12-02T16:00:00Z'),
+            shift('2026-12-01', '2026-12-01T07:55:00Z', '2026-12-01T17:20:00Z'),
+          ]),
+      }),
+    );
+    expect([value('Arrivée'), value('Départ'), value('Efficacité')]).toEqual(['07:55', '16:00', '0 %']);
   });
 });
