@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
+import type { TamselApi } from '../../data/tamsel-api';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import {
   tamselFraudSummaryTooltip,
@@ -11,7 +12,7 @@ import { useTamselFraudSummaryScope } from '../../history/fraud-summary/fraud-su
 import { TamselOverviewFraudSummary, tamselOverviewFraudRequest } from './overview-fraud-summary';
 
 let vm: TestVm;
-let rpc: ReturnType<typeof vi.fn>;
+let rpc: ReturnType<typeof vi.fn<TamselApi['rpc']>>;
 
 function Card() {
   const scope = useTamselFraudSummaryScope()!;
@@ -24,7 +25,7 @@ function Card() {
 
 beforeEach(() => {
   vm = new TestVm();
-  rpc = vi.fn((_name: string, params: Record<string, unknown>) =>
+  rpc = vi.fn<TamselApi['rpc']>((_name, params = {}) =>
     Promise.resolve({ workspace_id: params.p_workspace_id, can_review: false, items: [] }),
   );
   vm.service.repository.api.rpc = rpc;

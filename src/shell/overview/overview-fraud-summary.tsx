@@ -1,6 +1,6 @@
 // The overview's fraud review summary: the request of the dashboard selection over the displayed month,
 // refreshed every 120 s and on every data refresh or history revision, with the review of the member's day.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { TamselFraudSummaryApi } from '../../data/api/fraud-summary-api';
 import type { TamselFraudSummary } from '../../data/models/fraud-summary';
@@ -14,6 +14,7 @@ import type { TamselFraudReviewAction } from '../../history/fraud-summary/fraud-
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { showTamselFraudServiceDialog } from '../../sanctions/fraud-service-dialog';
 import { useTamselDashboardOperationOrNull } from '../operations/dashboard-operation-scope';
+import { useListenable } from '../../platform/change-notifier';
 
 const refreshIntervalMs = 120_000;
 
@@ -75,21 +76,21 @@ export function TamselOverviewFraudSummary(props: {
   readonly children?: ReactNode;
 }) {
   const vm = props.viewModel;
+  useListenable(vm);
   const generation = useTamselDashboardOperationOrNull()?.generation ?? 0;
   const dialogScope = useTamselDialogScope();
   const request = tamselOverviewFraudRequest(vm, generation);
-  const review = request.review;
-  const onReview: TamselFraudReviewAction | null =
-    review === null
-      ? null
-      : (day) =>
-          showTamselFraudServiceDialog(
-            dialogScope,
-            vm.service.repository.api,
-            day,
-            review.member,
-            review.workspaceId,
-          );
+  const api = vm.service.repository.api;
+  const member = request.review?.member ?? null;
+  const workspaceId = request.review?.workspaceId ?? null;
+  // The same action while its scope holds, so the readers of the scope rebuild only when it changes.
+  const onReview = useMemo<TamselFraudReviewAction | null>(
+    () =>
+      member === null || workspaceId === null
+        ? null
+        : (day) => showTamselFraudServiceDialog(dialogScope, api, day, member, workspaceId),
+    [dialogScope, api, member, workspaceId],
+  );
   return (
     <TamselFraudSummaryBuilder
       requestIdentity={request.requestIdentity}
