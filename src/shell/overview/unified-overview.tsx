@@ -191,7 +191,16 @@ function OverviewBody({
   );
 }
 
+/** The fraud review summary stands around the whole overview, its projection gate included. */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
+  return (
+    <TamselOverviewFraudSummary viewModel={props.viewModel}>
+      <OverviewGate {...props} />
+    </TamselOverviewFraudSummary>
+  );
+}
+
+function OverviewGate(props: TamselUnifiedOverviewProps) {
   const { viewModel: vm } = props;
   tamselWatchPrivacy();
   useListenable(vm);
@@ -219,21 +228,19 @@ export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
     },
   };
   return (
-    <TamselOverviewFraudSummary viewModel={vm}>
-      <TamselOverviewProjectionGate
-        viewModel={vm}
-        platform={vm.agentPlatformFilter}
-        scopeKey={keys.projectionScopeKey}
-        warmScopeKey={keys.warmScopeKey}
-        operations={operations}
-        shown={shown}
-        onDenied={() => {
-          deniedKey.current = keys.projectionScopeKey;
-          calendarFacts.deny();
-        }}
-        isDenied={() => deniedKey.current === keys.projectionScopeKey}
-        builder={(view) => <OverviewBody context={context} view={view} />}
-      />
-    </TamselOverviewFraudSummary>
+    <TamselOverviewProjectionGate
+      viewModel={vm}
+      platform={vm.agentPlatformFilter}
+      scopeKey={keys.projectionScopeKey}
+      warmScopeKey={keys.warmScopeKey}
+      operations={operations}
+      shown={shown}
+      onDenied={() => {
+        deniedKey.current = keys.projectionScopeKey;
+        calendarFacts.deny();
+      }}
+      isDenied={() => deniedKey.current === keys.projectionScopeKey}
+      builder={(view) => <OverviewBody context={context} view={view} />}
+    />
   );
 }
