@@ -21,10 +21,9 @@ test("the owner reads a member's day in the fourteen summary cards and opens its
   }));
   const columns = layout.width >= 1280 ? 14 : Math.min(14, Math.max(2, Math.floor(layout.width / 108)));
   expect(new Set(layout.tops).size).toBe(Math.ceil(14 / columns));
-  expect(test.info().project.name === 'wide' ? columns >= 7 : columns).toBe(
-    test.info().project.name === 'wide' ? true : 3,
-  );
-  await page.screenshot({ path: test.info().outputPath('overview.png'), fullPage: false });
+  // Beside the sidebar a wide screen holds two rows; a phone's width three cards a row.
+  if (test.info().project.name === 'wide') expect(columns).toBeGreaterThanOrEqual(7);
+  else expect(columns).toBe(3);
 
   await pick(card('Fraude').getByRole('button'));
   const dialog = page.getByRole('dialog');

@@ -37,18 +37,32 @@ export interface TamselSummaryCardsSources {
 
 /** The same snapshot object for the same sources, so an unchanged build publishes nothing new. */
 class SnapshotMemo<S> {
+  readonly #same: (a: S, b: S) => boolean;
   #key: string | null = null;
   #source: S | null = null;
   #snapshot: TamselHistorySummarySnapshot | null = null;
 
+  constructor(same: (a: S, b: S) => boolean = Object.is) {
+    this.#same = same;
+  }
+
   get(source: S, key: string, build: () => TamselHistorySummarySnapshot): TamselHistorySummarySnapshot {
-    if (this.#snapshot === null || this.#source !== source || this.#key !== key) {
+    if (
+      this.#snapshot === null ||
+      this.#source === null ||
+      !this.#same(this.#source, source) ||
+      this.#key !== key
+    ) {
       this.#snapshot = build();
       this.#source = source;
       this.#key = key;
     }
     return this.#snapshot;
   }
+}
+
+function sameBuckets(a: readonly TamselFiveMinuteBucket[], b: readonly TamselFiveMinuteBucket[]): boolean {
+  return a.length === b.length && a.every((bucket, index) => bucket === b[index]);
 }
 
 function teamKey(team: TamselTeamSummary, zone: string): string {
@@ -59,7 +73,8 @@ export class TamselSummaryCardsPublisher extends ChangeNotifier {
   #publication: TamselSummaryPublication | null = null;
   #written: { readonly key: string; readonly snapshot: TamselHistorySummarySnapshot } | null = null;
   readonly #compact = new SnapshotMemo<TamselCompactPeriodSummary>();
-  readonly #buckets = new SnapshotMemo<readonly TamselFiveMinuteBucket[]>();
+  // The overview filters its buckets into a new list at each build: the same buckets build nothing again.
+  readonly #buckets = new SnapshotMemo<readonly TamselFiveMinuteBucket[]>(sameBuckets);
 
   #inputs(sources: TamselSummaryCardsSources): Omit<TamselSummaryPublicationInputs, 'readCache'> {
     const { compactSummary, teamSummary, zone, range, buckets } = sources;
