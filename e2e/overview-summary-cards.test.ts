@@ -1,56 +1,34 @@
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
-import { signInWithPassword } from './password-sign-in.test-helpers';
+import { openOwnerMemberDay, pick } from './timeline-member-day.test-helpers';
 
-function daysBack(days: number): string {
-  const day = new Date();
-  day.setUTCDate(day.getUTCDate() - days);
-  return day.toISOString().slice(0, 10);
-}
-
-test('the period cards show each label apart from its value, and a long value wraps only between its parts', async ({
+test("the owner reads a member's day in the fourteen summary cards and opens its fraud review", async ({
   page,
   backend,
 }) => {
-  // A month of the whole workspace: hundreds of hours.
-  await page.goto(`/my?member_id=all&start=${daysBack(45)}&end=${daysBack(1)}`);
-  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
-  await markOwnerAlertsSeen(page);
-  await expectOverviewShown(page);
-  const cards = page.getByRole('list', { name: 'Totaux de la période' }).getByRole('listitem');
-  await expect(cards).toHaveCount(3);
-  const tracked = page.getByRole('listitem', { name: 'Suivi' });
-  // Hours grouped by three with a narrow no-break space, as the kit's integers are.
-  await expect(tracked).toHaveText(/^Suivi\d{1,3}(\u202f\d{3})* h \d{2} min$/);
-  await expect(tracked).toHaveText(/^Suivi\d{1,3}\u202f\d{3} h/);
+  await openOwnerMemberDay(page, backend);
+  const cards = page.getByRole('list', { name: 'Indicateurs de la période' });
+  await expect(cards.getByRole('listitem')).toHaveCount(14);
+  const card = (label: string) => cards.getByRole('listitem', { name: label });
+  await expect(card('Suivi')).not.toContainText('—');
+  await expect(card('Productif')).not.toContainText('Calcul…');
+  await expect(card('Arrivée')).toContainText(/\d{2}:\d{2}/);
+  await expect(card('Fraude')).toContainText('FCFA');
 
-  for (const card of await cards.all()) {
-    const layout = await card.evaluate((element) => {
-      const [label, value] = [...element.children] as HTMLElement[];
-      const box = (node: Element) => node.getBoundingClientRect();
-      const parts = [...value!.children].map((part) => ({
-        text: part.textContent,
-        lines: new Set([...part.getClientRects()].map((rect) => Math.round(rect.top))).size,
-        right: box(part).right,
-      }));
-      return {
-        label: box(label!),
-        value: box(value!),
-        card: box(element),
-        parts,
-        valueText: value!.textContent,
-      };
-    });
-    const { label, value } = layout;
-    const above = label.bottom <= value.top;
-    const beside = label.right + 4 <= value.left && Math.abs(label.bottom - value.bottom) < 6;
-    expect(above || beside, `label ${JSON.stringify(label)} apart from value ${JSON.stringify(value)}`).toBe(
-      true,
-    );
-    expect(layout.parts.length, layout.valueText ?? '').toBeGreaterThan(0);
-    for (const part of layout.parts) {
-      expect(part.lines, `"${part.text}" on one line`).toBe(1);
-      expect(part.right, `"${part.text}" inside its card`).toBeLessThanOrEqual(layout.card.right);
-    }
-  }
+  // One column per 108 px of the row's width (fourteen from 1280 px), in rows of equal cards.
+  const layout = await cards.evaluate((list) => ({
+    width: list.clientWidth,
+    tops: [...list.children].map((item) => Math.round(item.getBoundingClientRect().top)),
+  }));
+  const columns = layout.width >= 1280 ? 14 : Math.min(14, Math.max(2, Math.floor(layout.width / 108)));
+  expect(new Set(layout.tops).size).toBe(Math.ceil(14 / columns));
+  // Beside the sidebar a wide screen holds two rows; a phone's width three cards a row.
+  if (test.info().project.name === 'wide') expect(columns).toBeGreaterThanOrEqual(7);
+  else expect(columns).toBe(3);
+
+  await pick(card('Fraude').getByRole('button'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(/^Fraude · service du \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Fermer' }).click();
+  await expect(dialog).toHaveCount(0);
 });

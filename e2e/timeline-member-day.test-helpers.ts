@@ -30,7 +30,7 @@ export async function openOwnerMemberDay(page: Page, backend: BackendFixture): P
   }
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
   // Until the member's own buckets are in, the day still shows the team's, which is read-only.
-  await expect(page.getByRole('listitem', { name: 'Suivi' })).not.toContainText('--');
+  await expect(page.getByRole('listitem', { name: 'Suivi' })).not.toContainText('—');
   await requests.quiet();
 }
 

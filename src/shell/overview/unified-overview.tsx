@@ -13,6 +13,7 @@ import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-st
 import { TamselCompactCalendarFactsHost } from '../../history/calendar-facts/compact-calendar-facts-host';
 import { TamselCalendarFactsMemory } from '../../history/calendar-facts/calendar-facts-memory';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { TamselSummaryCardsLoader } from '../../history/summary-cards/summary-cards-loader';
 import {
   TamselOverviewEnrichmentRetry,
   TamselPeriodLoadRetry,
@@ -39,7 +40,7 @@ import { useTamselDashboardOperation } from '../operations/dashboard-operation-s
 import { useTamselSectionIsShown } from '../unified/shown-section-scope';
 import { tamselOverviewKeys, tamselOverviewWorkspace, type TamselOverviewKeys } from './overview-keys';
 import { tamselRefreshOverview } from './overview-refresh';
-import { TamselOverviewSummaryCards } from './overview-summary-cards';
+import { TamselOverviewFraudSummary } from './overview-fraud-summary';
 import { TamselScopedAgentHub } from './scoped-agent-hub';
 
 export interface TamselUnifiedOverviewProps {
@@ -154,7 +155,16 @@ function OverviewBody({
             })
           }
           summaryCards={(inputs) => (
-            <TamselOverviewSummaryCards buckets={inputs.buckets} pending={inputs.pending} />
+            <TamselSummaryCardsLoader
+              key={inputs.viewKey}
+              viewModel={vm}
+              platformScopeKey={inputs.scopeKey}
+              warmScopeKey={inputs.warmScopeKey}
+              buckets={inputs.buckets}
+              isBusy={inputs.pending}
+              isUnavailable={inputs.unavailable}
+              awaitingBuckets={inputs.noBucketsYet}
+            />
           )}
         />
         <Box sx={{ height: 6 }} />
@@ -185,7 +195,16 @@ function OverviewBody({
   );
 }
 
+/** The fraud review summary stands around the whole overview, its projection gate included. */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
+  return (
+    <TamselOverviewFraudSummary viewModel={props.viewModel}>
+      <OverviewGate {...props} />
+    </TamselOverviewFraudSummary>
+  );
+}
+
+function OverviewGate(props: TamselUnifiedOverviewProps) {
   const { viewModel: vm } = props;
   tamselWatchPrivacy();
   useListenable(vm);
