@@ -30,7 +30,10 @@ export function TamselBreakdownCard({
   const total = items.reduce((sum, item) => sum + item.seconds, 0);
   const shown = items.filter((item) => item.seconds > 0);
   const summary = items
-    .map((item) => `${item.label} ${tamselFormatDuration(item.seconds)} (${tamselBreakdownShare(item.seconds, total)})`)
+    .map(
+      (item) =>
+        `${item.label} ${tamselFormatDuration(item.seconds)} (${tamselBreakdownShare(item.seconds, total)})`,
+    )
     .join(', ');
   const label = ({ cx, cy, midAngle, innerRadius, outerRadius, value }: PieLabelRenderProps) => {
     const radius = (Number(innerRadius) + Number(outerRadius)) / 2;
@@ -50,7 +53,10 @@ export function TamselBreakdownCard({
     );
   };
   return (
-    <Paper variant="outlined" sx={{ p: 2, borderRadius: 2, width: '100%', maxWidth: 380, boxSizing: 'border-box' }}>
+    <Paper
+      variant="outlined"
+      sx={{ p: 2, borderRadius: 2, width: '100%', maxWidth: 380, boxSizing: 'border-box' }}
+    >
       <Typography component="h3" variant="titleMedium" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
@@ -88,7 +94,9 @@ export function TamselBreakdownCard({
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
         {items.map((item) => (
           <Box component="li" key={item.label} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 12, height: 12, borderRadius: '50%', backgroundColor: item.color, flexShrink: 0 }} />
+            <Box
+              sx={{ width: 12, height: 12, borderRadius: '50%', backgroundColor: item.color, flexShrink: 0 }}
+            />
             <Typography variant="bodyMedium" sx={{ flex: 1 }}>
               {item.label}
             </Typography>

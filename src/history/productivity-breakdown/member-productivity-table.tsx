@@ -12,7 +12,18 @@ import { tamselShortId } from '../../kit/format/format-identifiers';
 import { tamselFormatInteger, tamselFormatPercent } from '../../kit/format/format-number';
 import { tamselPrivateIdentity, tamselPrivatePerson } from '../../kit/privacy-masking';
 
-const columns = ['Membre', 'Suivi', 'Actif', 'Privé', 'Productif', 'Neutre', 'Déconnecté', 'Clics', 'Clavier', 'Taux'];
+const columns = [
+  'Membre',
+  'Suivi',
+  'Actif',
+  'Privé',
+  'Productif',
+  'Neutre',
+  'Déconnecté',
+  'Clics',
+  'Clavier',
+  'Taux',
+];
 
 /** The member's shown name: the short uid when the directory knows no other name. */
 export function tamselMemberLabel(uid: string, name: string, masked: boolean): string {

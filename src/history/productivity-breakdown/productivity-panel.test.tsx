@@ -19,7 +19,22 @@ function overview(active: number, productive: number, neutral: number, unproduct
 }
 
 function row(uid: string, tracked: number, productive: number) {
-  return new TamselMemberPerformanceRow(uid, tracked, 3000, 60, 120, productive, 600, 300, 1234567, 4321, 9, 1, 0, 2);
+  return new TamselMemberPerformanceRow(
+    uid,
+    tracked,
+    3000,
+    60,
+    120,
+    productive,
+    600,
+    300,
+    1234567,
+    4321,
+    9,
+    1,
+    0,
+    2,
+  );
 }
 
 const names: Record<string, string> = { 'u-anna': '  Anna Diallo ' };
@@ -98,10 +113,27 @@ describe('TamselProductivityPanel', () => {
   it('tabulates each member in the given order, an unknown name as the short uid', () => {
     renderPanel();
     const table = screen.getByRole('table');
-    const headers = within(table).getAllByRole('columnheader').map((cell) => cell.textContent);
-    expect(headers).toEqual(['Membre', 'Suivi', 'Actif', 'Privé', 'Productif', 'Neutre', 'Déconnecté', 'Clics', 'Clavier', 'Taux']);
+    const headers = within(table)
+      .getAllByRole('columnheader')
+      .map((cell) => cell.textContent);
+    expect(headers).toEqual([
+      'Membre',
+      'Suivi',
+      'Actif',
+      'Privé',
+      'Productif',
+      'Neutre',
+      'Déconnecté',
+      'Clics',
+      'Clavier',
+      'Taux',
+    ]);
     const [, first, second] = within(table).getAllByRole('row');
-    expect(within(first!).getAllByRole('cell').map((cell) => cell.textContent)).toEqual([
+    expect(
+      within(first!)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent),
+    ).toEqual([
       '2 h 00 min',
       '50 min',
       '2 min',

@@ -55,7 +55,13 @@ function UnclassifiedHint({ activeSeconds }: { readonly activeSeconds: number })
   );
 }
 
-export function TamselProductivityPanel({ overview, rows, loading, pending, nameFor }: TamselProductivityPanelProps) {
+export function TamselProductivityPanel({
+  overview,
+  rows,
+  loading,
+  pending,
+  nameFor,
+}: TamselProductivityPanelProps) {
   const masked = tamselWatchPrivacy();
   if (pending) {
     return <TamselCentredSectionMessage text="Calcul des indicateurs en cours." />;
