@@ -32,8 +32,18 @@ export function TamselInputSeriesTable({
   readonly grain: TamselAnalyticsGrain;
 }) {
   return (
-    <TableContainer tabIndex={0} aria-label="Tableau détaillé" sx={{ overflowX: 'auto', maxHeight: 480 }}>
-      <Table size="small" stickyHeader sx={{ '& th, & td': { whiteSpace: 'nowrap', px: '17px' } }}>
+    <TableContainer
+      tabIndex={0}
+      role="region"
+      aria-label="Tableau détaillé"
+      sx={{ overflowX: 'auto', maxHeight: 480 }}
+    >
+      <Table
+        aria-label="Tableau détaillé"
+        size="small"
+        stickyHeader
+        sx={{ '& th, & td': { whiteSpace: 'nowrap', px: '17px' } }}
+      >
         <TableHead>
           <TableRow>
             {columns.map((column) => (

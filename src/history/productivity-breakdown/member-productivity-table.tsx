@@ -57,8 +57,12 @@ export function TamselMemberProductivityTable({
   readonly masked: boolean;
 }) {
   return (
-    <TableContainer tabIndex={0} aria-label="Vue par membre" sx={{ overflowX: 'auto' }}>
-      <Table size="small" sx={{ '& th, & td': { whiteSpace: 'nowrap' } }}>
+    <TableContainer tabIndex={0} role="region" aria-label="Vue par membre" sx={{ overflowX: 'auto' }}>
+      <Table
+        aria-label="Vue par membre"
+        size="small"
+        sx={{ '& th, & td': { whiteSpace: 'nowrap', px: 1.5 } }}
+      >
         <TableHead>
           <TableRow>
             {columns.map((column) => (
