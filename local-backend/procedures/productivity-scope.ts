@@ -39,6 +39,15 @@ function dateTimeDayParam(params: Params, name: string, timeZone: string): strin
   return dayParam({ [name]: text.slice(0, 10) }, name);
 }
 
+/** The day of the second before a date-time parameter: the last day of a period whose end is sent one second past it. */
+function dayBeforeEndParam(params: Params, name: string, timeZone: string): string {
+  dateTimeDayParam(params, name, timeZone);
+  const text = (params[name] as string).trim();
+  if (/(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.slice(10)))
+    return localDayOf(timeZone, new Date(Date.parse(text) - 1000));
+  return Temporal.PlainDateTime.from(text).subtract({ seconds: 1 }).toPlainDate().toString();
+}
+
 /** An ISO date-time parameter as epoch seconds. */
 export function instantParam(params: Params, name: string): number {
   const value = params[name];
@@ -204,10 +213,13 @@ export function periodScope(
   reader: ProductivityReader,
   params: Params,
   filter: { userUid?: string | null; groupId?: string | null },
+  /** The end is one second past the period's last instant, as the dashboard sends it to some reads. */
+  endPastLastSecond = false,
 ): PeriodScope {
   const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
   const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
+  const lastDay = (endPastLastSecond ? dayBeforeEndParam : dateTimeDayParam)(params, 'p_end', timeZone);
+  const to = [lastDay, localDayOf(timeZone, reader.now)].sort()[0]!;
   const days = from > to ? [] : daysFrom(from, to);
   return { from, to, days, members: visibleAgents(reader, filter), timeZone };
 }
