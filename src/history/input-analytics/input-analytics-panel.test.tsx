@@ -154,6 +154,17 @@ describe('TamselInputAnalyticsPanel', () => {
     ).toEqual(['Mouvements souris901', 'Clics42', 'Frappes clavier1\u202f234\u202f570']);
   });
 
+  it('works from the keyboard: Enter toggles a legend chip, Space a grain', async () => {
+    const onGrainChanged = renderPanel();
+    const legend = screen.getByRole('group', { name: 'Courbes affichées' });
+    within(legend).getByRole('button', { name: 'Clavier' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(within(legend).getByRole('button', { name: 'Clavier' })).toHaveAttribute('aria-pressed', 'false');
+    screen.getByRole('button', { name: 'Mois' }).focus();
+    await userEvent.keyboard(' ');
+    expect(onGrainChanged).toHaveBeenCalledExactlyOnceWith('month');
+  });
+
   it('tabulates each bucket with French digit grouping and durations, and labels the chart', () => {
     renderPanel();
     const table = screen.getByRole('table');

@@ -14,7 +14,7 @@ export interface TamselInputLines {
   readonly keyboard: boolean;
 }
 
-export const tamselInputColors = { moves: '#D81B60', clicks: '#3949AB', keyboard: '#00897B' } as const;
+export const tamselInputColors = { moves: '#EC407A', clicks: '#5C6BC0', keyboard: '#26A69A' } as const;
 
 /** The point under x: its index truncated and kept within the series. */
 function pointAt(points: readonly TamselInputSeriesPoint[], x: number): TamselInputSeriesPoint {
