@@ -13,7 +13,7 @@ import { TamselAttendancePhotoPreview } from './attendance-photo-preview';
 import { tamselPresenceStatus } from './presence-status';
 
 /** The facts of the card's first line: times, lateness and device. */
-export function tamselAttendanceTimes(record: TamselAttendanceRecord, masked: boolean): string[] {
+function tamselAttendanceTimes(record: TamselAttendanceRecord, masked: boolean): string[] {
   return [
     `Arrivée réelle: ${tamselFormatTime(record.arrivalTime)}`,
     `Départ réel: ${tamselFormatTime(record.leftTime)}`,
@@ -25,7 +25,7 @@ export function tamselAttendanceTimes(record: TamselAttendanceRecord, masked: bo
 }
 
 /** The facts of the card's second line: shift, slot and sanction, each optional part only when known. */
-export function tamselAttendanceSanctionFacts(record: TamselAttendanceRecord): string[] {
+function tamselAttendanceSanctionFacts(record: TamselAttendanceRecord): string[] {
   return [
     record.shiftName === null ? null : `Horaire: ${record.shiftName}`,
     record.callSlotLabel === null ? null : `Créneau: ${record.callSlotLabel}`,

@@ -1,12 +1,7 @@
 // The period's figures of each member, one row per member in the order given.
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
 import Tooltip from '@mui/material/Tooltip';
 import type { TamselMemberPerformanceRow } from '../../dashboard/view-model/member-aggregates';
+import { TamselFigureTable } from '../../kit/figure-table';
 import { tamselFormatDuration } from '../../kit/format/format-duration';
 import { tamselShortId } from '../../kit/format/format-identifiers';
 import { tamselFormatInteger, tamselFormatPercent } from '../../kit/format/format-number';
@@ -26,7 +21,7 @@ const columns = [
 ];
 
 /** The member's shown name: the short uid when the directory knows no other name. */
-export function tamselMemberLabel(uid: string, name: string, masked: boolean): string {
+function tamselMemberLabel(uid: string, name: string, masked: boolean): string {
   const shown = tamselPrivatePerson(name.trim(), { enabled: masked });
   return shown === '' || shown === uid ? tamselShortId(uid) : shown;
 }
@@ -56,37 +51,14 @@ export function TamselMemberProductivityTable({
   readonly nameFor: (uid: string) => string;
   readonly masked: boolean;
 }) {
-  return (
-    <TableContainer tabIndex={0} role="region" aria-label="Vue par membre" sx={{ overflowX: 'auto' }}>
-      <Table
-        aria-label="Vue par membre"
-        size="small"
-        sx={{ '& th, & td': { whiteSpace: 'nowrap', px: 1.5 } }}
-      >
-        <TableHead>
-          <TableRow>
-            {columns.map((column) => (
-              <TableCell key={column} sx={{ fontWeight: 700 }}>
-                {column}
-              </TableCell>
-            ))}
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {rows.map((row) => (
-            <TableRow key={row.userUid}>
-              <TableCell component="th" scope="row">
-                <Tooltip title={tamselPrivateIdentity(row.userUid, { enabled: masked })}>
-                  <span>{tamselMemberLabel(row.userUid, nameFor(row.userUid), masked)}</span>
-                </Tooltip>
-              </TableCell>
-              {cells(row).map((text, index) => (
-                <TableCell key={columns[index + 1]}>{text}</TableCell>
-              ))}
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
-    </TableContainer>
-  );
+  const figures = rows.map((row) => ({
+    key: row.userUid,
+    header: (
+      <Tooltip title={tamselPrivateIdentity(row.userUid, { enabled: masked })}>
+        <span>{tamselMemberLabel(row.userUid, nameFor(row.userUid), masked)}</span>
+      </Tooltip>
+    ),
+    cells: cells(row),
+  }));
+  return <TamselFigureTable label="Vue par membre" columns={columns} rows={figures} cellPadding={12} />;
 }
