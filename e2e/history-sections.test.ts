@@ -47,7 +47,8 @@ test('the owner reads the week of the productivity, presence and keyboard and mo
   const donut = page.getByRole('img', {
     name: /^Répartition de productivité : Productif \d+ h \d\d min \(\d+ %\)/,
   });
-  await expect(donut).toBeVisible();
+  // The whole team's week is read once, behind the first section that shows it.
+  await expect(donut).toBeVisible({ timeout: 15_000 });
   const members = page.getByRole('table');
   await expect(members.getByRole('columnheader')).toHaveText([
     'Membre',
@@ -71,6 +72,14 @@ test('the owner reads the week of the productivity, presence and keyboard and mo
   const cards = page.getByRole('article', { name: /^\d\d\/\d\d\/\d{4} - (Présent|Retard|Absent|Repos)$/ });
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(5);
+  // Only days of the period, not the day after it.
+  const shownDays = new Set((await cards.allInnerTexts()).map((text) => text.slice(0, 10)));
+  const weekDays = [0, 1, 2, 3, 4].map((offset) => {
+    const date = new Date(`${week.start}T00:00:00Z`);
+    date.setUTCDate(date.getUTCDate() + offset);
+    return date.toISOString().slice(0, 10).split('-').reverse().join('/');
+  });
+  expect([...shownDays].filter((shown) => !weekDays.includes(shown))).toEqual([]);
   await expect(page.getByText(/^Arrivée réelle: \d\d:\d\d$/).first()).toBeVisible();
   await expect(page.getByText(/^Sanction: /).first()).toBeVisible();
 
@@ -103,4 +112,21 @@ test('the owner reads the week of the productivity, presence and keyboard and mo
     .nth(1)
     .getByRole('cell');
   await expect(activeCells.nth(3)).toHaveText(duration);
+});
+
+test('the owner opens a check-in photo of the last days full size', async ({ page, backend }) => {
+  const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+  await page.goto(`/my?member_id=all&start=${day(6)}&end=${day(1)}&section=presence`);
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  const card = page
+    .getByRole('article')
+    .filter({ has: page.getByRole('button', { name: 'Agrandir la photo de pointage' }) });
+  await expect(card.first().getByText(/^Appareil: (android|windows)-/)).toBeVisible();
+  await card.first().getByRole('button', { name: 'Agrandir la photo de pointage' }).click();
+  const photo = page.getByRole('dialog').getByRole('img', { name: 'Photo de pointage' });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
