@@ -8,10 +8,12 @@ type Row = Record<string, unknown>;
 
 function attendance(params: Row, ctx: ProcedureContext): Row[] {
   const reader = productivityReader(ctx, params);
-  const { days, members, timeZone } = periodScope(reader, params, {
-    userUid: textParam(params, 'p_user_uid'),
-    groupId: textParam(params, 'p_group_id'),
-  });
+  const { days, members, timeZone } = periodScope(
+    reader,
+    params,
+    { userUid: textParam(params, 'p_user_uid'), groupId: textParam(params, 'p_group_id') },
+    true,
+  );
   const nowSeconds = Math.floor(reader.now.getTime() / 1000);
   return days.flatMap((day) =>
     members.flatMap((userId) => {
