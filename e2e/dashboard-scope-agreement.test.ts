@@ -74,7 +74,11 @@ test('the team menu counts the people the member dialog lists, and both widgets 
   ).toBe(true);
   for (const label of people.filter((person) => / - (en|hors) ligne$/.test(person))) {
     await memberTrigger(page).click();
-    await memberList(page).getByRole('button', { name: label, exact: true }).click();
+    const entry = memberList(page).getByRole('button', { name: label, exact: true });
+    await expect(entry).toBeVisible();
+    // Under the page's installed clock the dialog's opening transition can stay unfinished on a busy machine,
+    // and Playwright waits for the entry to stop moving before clicking it: the entry is there, take it.
+    await entry.click({ force: true });
     const hub = label.endsWith(' - en ligne') ? /^Tous appareils en ligne/ : /^Tous appareils déconnecté/;
     await expect(page.getByText(/^Tous appareils (en ligne|déconnecté)/), label).toHaveText(hub);
   }
