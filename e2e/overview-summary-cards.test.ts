@@ -25,6 +25,26 @@ test("the owner reads a member's day in the fourteen summary cards and opens its
   if (test.info().project.name === 'wide') expect(columns).toBeGreaterThanOrEqual(7);
   else expect(columns).toBe(3);
 
+  // Each card reads its label above its value, one line each, inside the card.
+  for (const item of await cards.getByRole('listitem').all()) {
+    const layout = await item.evaluate((element) => {
+      const [label, value] = [...element.querySelectorAll('span.MuiTypography-root')];
+      const lines = (node: Element) =>
+        new Set([...node.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      return {
+        text: element.textContent,
+        labelBottom: label!.getBoundingClientRect().bottom,
+        valueTop: value!.getBoundingClientRect().top,
+        valueLines: lines(value!),
+        valueRight: value!.getBoundingClientRect().right,
+        cardRight: element.getBoundingClientRect().right,
+      };
+    });
+    expect(layout.labelBottom, layout.text ?? '').toBeLessThanOrEqual(layout.valueTop + 1);
+    expect(layout.valueLines, layout.text ?? '').toBe(1);
+    expect(layout.valueRight, layout.text ?? '').toBeLessThanOrEqual(layout.cardRight + 0.5);
+  }
+
   await pick(card('Fraude').getByRole('button'));
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(/^Fraude · service du \d{4}-\d{2}-\d{2}$/)).toBeVisible();

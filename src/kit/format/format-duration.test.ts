@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  tamselDurationParts,
   tamselFormatDuration,
   tamselFormatDurationPrecise,
   tamselFormatHoursFromMinutes,
@@ -24,24 +23,6 @@ describe('tamselFormatDuration', () => {
 
   it('is not compact by default', () => {
     expect(tamselFormatDuration(3725)).toBe('1 h 02 min');
-  });
-});
-
-describe('tamselDurationParts', () => {
-  it.each([
-    [1139 * 3600 + 45 * 60, ['1\u202f139 h', '45 min']],
-    [3725, ['1 h', '02 min']],
-    [600, ['10 min']],
-    [-5, ['0 min']],
-    [1_234_567 * 3600, ['1\u202f234\u202f567 h', '00 min']],
-  ])('%s s → %j', (seconds, expected) => {
-    expect(tamselDurationParts(seconds)).toEqual(expected);
-  });
-
-  it('reads as the formatted duration once joined, apart from the grouping', () => {
-    for (const seconds of [0, 59, 3725, 36000 + 59 * 60 + 59, 999 * 3600]) {
-      expect(tamselDurationParts(seconds).join(' ')).toBe(tamselFormatDuration(seconds));
-    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { tamselFormatFixed, tamselFormatInteger } from './format-number';
+import { tamselFormatFixed } from './format-number';
 
 function wholeSeconds(seconds: number): number {
   return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
@@ -16,18 +16,6 @@ export function tamselFormatDuration(seconds: number, options: { readonly compac
   if (options.compact) return `${pad2(hours)}:${pad2(minutes)}`;
   if (hours > 0) return `${hours} h ${pad2(minutes)} min`;
   return `${minutes} min`;
-}
-
-/**
- * The duration's parts as a figure shows them, each kept on one line: hours grouped by three as integers are
- * ("1 139 h", "05 min"), or the minutes alone ("10 min").
- */
-export function tamselDurationParts(seconds: number): string[] {
-  const total = wholeSeconds(seconds);
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  if (hours > 0) return [`${tamselFormatInteger(hours)} h`, `${pad2(minutes)} min`];
-  return [`${minutes} min`];
 }
 
 /** "1 h 0 min 5 s", "1 min 5 s", "0 s". */
