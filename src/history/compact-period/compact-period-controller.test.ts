@@ -65,7 +65,6 @@ function inputs(
     primaryGeneration: 1,
     range: null,
     enabled: true,
-    shown: true,
     ...overrides,
   };
 }
@@ -181,17 +180,17 @@ describe('TamselCompactPeriodController leases', () => {
     );
   });
 
-  it('cancels the lease of a read whose section was hidden, and drops its late answer', async () => {
+  it('cancels the lease of a read whose host is disconnected (its section hidden), and drops its late answer', async () => {
     const vm = viewModel(1, 3);
     controller.build(inputs(vm));
     const lease = controller.lease;
     const call = lastCall();
-    controller.build(inputs(vm, { shown: false }));
+    controller.dispose();
     expect(await lease?.outcome).toBe('cancelled');
     expect(call.isCurrent()).toBe(false);
     call.resolve(answer(call.request));
     await settle();
-    expect(controller.getScope()).toMatchObject({ summary: null, compact: false });
+    expect(controller.getScope().summary).toBeNull();
     expect(controller.memory.size).toBe(0);
   });
 
@@ -305,8 +304,8 @@ describe('TamselCompactPeriodController memory', () => {
     const response = answer(lastCall().request);
     lastCall().resolve(response);
     await settle();
-    controller.build(inputs(vm, { shown: false }));
-    expect(controller.getScope().summary).toBeNull();
+    controller.dispose();
+    controller.mount();
     controller.build(inputs(vm));
     expect(controller.getScope()).toMatchObject({ summary: response.summary, provisional: true });
     expect(calls).toHaveLength(2);
@@ -333,11 +332,6 @@ describe('TamselCompactPeriodController scope before a build', () => {
     expect(controller.getScope().summary).toBe(response.summary);
     controller.build(inputs(vm));
     expect(controller.scopeFor(inputs(vm))).toBe(controller.getScope());
-    // A hidden section publishes neither summary nor compact mode before its build.
-    expect(controller.scopeFor(inputs(vm, { shown: false }))).toMatchObject({
-      summary: null,
-      compact: false,
-    });
   });
 
   it('starts a refused identity refused, and a single day never compact', async () => {

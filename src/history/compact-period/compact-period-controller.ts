@@ -53,8 +53,6 @@ export interface TamselCompactPeriodHostInputs {
   /** An explicit range never leases; without one the view model's active range is read. */
   readonly range: TamselDateRange | null;
   readonly enabled: boolean;
-  /** The host's section is the one shown. */
-  readonly shown: boolean;
 }
 
 /** The reader's load, replaced in tests. */
@@ -241,7 +239,6 @@ export class TamselCompactPeriodController {
       ((vm.hasCurrentOverviewTargets || vm.hasDashboardData) && vm.scopedUserUids.length > 0);
     const active =
       inputs.enabled &&
-      inputs.shown &&
       userId !== null &&
       membersKnown &&
       request.supported &&
@@ -276,7 +273,7 @@ export class TamselCompactPeriodController {
   }
 
   #visible(vm: AdminOrvaneVm): boolean {
-    return this.#mounted && this.#inputs?.viewModel === vm && this.#inputs.shown;
+    return this.#mounted && this.#inputs?.viewModel === vm;
   }
 
   #begin(

@@ -127,7 +127,7 @@ describe('TamselCompactPeriodHost', () => {
       seen.push(`${vm.memberFilter ?? 'none'}:${String(scope?.compact)}`);
       return null;
     }
-    const host = (shown: boolean) => (
+    const host = () => (
       <TamselCompactPeriodHost
         viewModel={vm}
         platform="all"
@@ -135,18 +135,14 @@ describe('TamselCompactPeriodHost', () => {
         warmScopeKey="w"
         primaryGeneration={0}
         enabled
-        shown={shown}
       >
         <Recorder />
       </TamselCompactPeriodHost>
     );
     try {
       vm.memberFilter = 'u1';
-      const view = render(host(true));
+      render(host());
       expect(seen[0]).toBe('u1:true');
-      seen.length = 0;
-      view.rerender(host(false));
-      expect(seen[0]).toBe('u1:false');
     } finally {
       vi.useRealTimers();
     }

@@ -35,8 +35,6 @@ export interface TamselCompactPeriodHostProps {
   readonly primaryGeneration: number;
   readonly range?: TamselDateRange | null;
   readonly enabled: boolean;
-  /** The host's section is the one shown (not kept alive in the background). */
-  readonly shown?: boolean;
   readonly children: ReactNode;
 }
 
@@ -55,7 +53,6 @@ export function TamselCompactPeriodHost(props: TamselCompactPeriodHostProps) {
   const outer = useTamselCompactPeriodScope();
   const { viewModel, platform, projectionScopeKey, warmScopeKey, primaryGeneration, enabled } = props;
   const range = props.range ?? null;
-  const shown = props.shown ?? true;
 
   useEffect(() => {
     controller.mount();
@@ -71,9 +68,8 @@ export function TamselCompactPeriodHost(props: TamselCompactPeriodHostProps) {
       primaryGeneration,
       range,
       enabled,
-      shown,
     }),
-    [viewModel, platform, projectionScopeKey, warmScopeKey, primaryGeneration, range, enabled, shown],
+    [viewModel, platform, projectionScopeKey, warmScopeKey, primaryGeneration, range, enabled],
   );
 
   // Every rebuild computes the keys again; a read starts only when the fetch key moved.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -66,6 +66,11 @@ describe('TamselPeriod24hStrip', () => {
     await userEvent.hover(cell);
     expect(await screen.findByRole('tooltip')).toHaveTextContent(
       '00:35 Dominant: Vide Suivi: 2 min Actif: 0 min Productif: 0 min',
-    );
+    );    // One tooltip follows the pointer: the next slot replaces the text, and leaving the strip closes it.
+    await userEvent.hover(screen.getAllByTestId('period-slot')[8]!);
+    expect(screen.getAllByRole('tooltip')).toHaveLength(1);
+    expect(screen.getByRole('tooltip')).toHaveTextContent('00:40 Dominant: Vide Suivi: 0 min');
+    await userEvent.unhover(screen.getAllByTestId('period-slot')[8]!);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
   });
 });

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { tamselFormatDuration } from '../../kit/format/format-duration';
 import { tamselColorScheme } from '../../kit/theme/color-scheme';
 import { useTamselColors } from '../../kit/theme/theme';
@@ -27,76 +27,116 @@ export function tamselPeriodSlotTooltip(slot: TamselPeriodHourSlot): string {
   ].join('\n');
 }
 
+// Plain elements with inline styles: 288 styled cells, each with its own tooltip, made every redraw of the
+// overview slow. One tooltip follows the pointer over the strip instead.
 const SlotCell = memo(function SlotCell({ slot, tint }: { slot: TamselPeriodHourSlot; tint: string }) {
   const seen = slot.trackedSeconds > 0 || slot.activeSeconds > 0 || slot.disconnectedSeconds > 0;
   const ratio = slot.productivityRatio;
   return (
-    <Tooltip
-      title={<Box sx={{ whiteSpace: 'pre-line' }}>{tamselPeriodSlotTooltip(slot)}</Box>}
-      enterTouchDelay={500}
-      disableInteractive
+    <div
+      data-testid="period-slot"
+      data-slot={slot.index}
+      style={{
+        position: 'relative',
+        flex: '1 1 0',
+        minWidth: 0,
+        height: '100%',
+        backgroundColor: seen ? tint : undefined,
+      }}
     >
-      <Box
-        data-testid="period-slot"
-        sx={{
-          position: 'relative',
-          flex: '1 1 0',
-          minWidth: 0,
-          height: '100%',
-          backgroundColor: seen ? tint : undefined,
-        }}
-      >
-        {ratio > 0 && (
-          <Box
-            data-testid="period-slot-fill"
-            sx={{
-              position: 'absolute',
-              insetInline: 0,
-              bottom: 0,
-              height: `${ratio * 100}%`,
-              backgroundColor: tamselPeriodClassColors.productive,
-            }}
-          />
-        )}
-        {slot.dominantLabel !== tamselEmptySlotLabel && (
-          <Box
-            data-testid="period-slot-dominant"
-            sx={{
-              position: 'absolute',
-              insetInline: 0,
-              bottom: 0,
-              height: 5,
-              backgroundColor: slot.dominantColor,
-            }}
-          />
-        )}
-      </Box>
-    </Tooltip>
+      {ratio > 0 && (
+        <div
+          data-testid="period-slot-fill"
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 0,
+            height: `${ratio * 100}%`,
+            backgroundColor: tamselPeriodClassColors.productive,
+          }}
+        />
+      )}
+      {slot.dominantLabel !== tamselEmptySlotLabel && (
+        <div
+          data-testid="period-slot-dominant"
+          style={{
+            position: 'absolute',
+            insetInline: 0,
+            bottom: 0,
+            height: 5,
+            backgroundColor: slot.dominantColor,
+          }}
+        />
+      )}
+    </div>
   );
-});
+}, sameSlot);
+
+function sameSlot(
+  before: { slot: TamselPeriodHourSlot; tint: string },
+  after: { slot: TamselPeriodHourSlot; tint: string },
+): boolean {
+  const a = before.slot;
+  const b = after.slot;
+  return (
+    before.tint === after.tint &&
+    a.index === b.index &&
+    a.trackedSeconds === b.trackedSeconds &&
+    a.activeSeconds === b.activeSeconds &&
+    a.productiveSeconds === b.productiveSeconds &&
+    a.disconnectedSeconds === b.disconnectedSeconds &&
+    a.capacitySeconds === b.capacitySeconds &&
+    a.dominantColor === b.dominantColor &&
+    a.dominantLabel === b.dominantLabel
+  );
+}
+
+/** The slot under the pointer, from the cell it is over. */
+function slotIndexAt(target: EventTarget | null): number | null {
+  const cell = target instanceof Element ? target.closest('[data-slot]') : null;
+  const index = cell === null ? Number.NaN : Number(cell.getAttribute('data-slot'));
+  return Number.isInteger(index) ? index : null;
+}
 
 export function TamselPeriod24hStrip({ slots }: { readonly slots: readonly TamselPeriodHourSlot[] }) {
   const theme = useTheme();
   const colors = useTamselColors();
   const scheme = tamselColorScheme(colors, theme.palette.mode);
   const tint = alpha(scheme.primary, 0.14);
+  const [hovered, setHovered] = useState<number | null>(null);
+  const hoveredSlot = hovered === null ? undefined : slots.find((slot) => slot.index === hovered);
   return (
     <Box>
-      <Box
-        sx={{
-          display: 'flex',
-          height: 92,
-          borderRadius: 2,
-          border: 1,
-          borderColor: scheme.outlineVariant,
-          backgroundColor: scheme.surfaceContainer,
-          overflow: 'hidden',
-        }}
+      <Tooltip
+        title={
+          hoveredSlot === undefined ? (
+            ''
+          ) : (
+            <Box sx={{ whiteSpace: 'pre-line' }}>{tamselPeriodSlotTooltip(hoveredSlot)}</Box>
+          )
+        }
+        followCursor
+        enterTouchDelay={500}
+        disableInteractive
       >
-        {slots.map((slot) => (
-          <SlotCell key={slot.index} slot={slot} tint={tint} />
-        ))}
-      </Box>
+        <Box
+          onPointerOver={(event) => setHovered(slotIndexAt(event.target))}
+          onPointerLeave={() => setHovered(null)}
+          sx={{
+            display: 'flex',
+            height: 92,
+            borderRadius: 2,
+            border: 1,
+            borderColor: scheme.outlineVariant,
+            backgroundColor: scheme.surfaceContainer,
+            overflow: 'hidden',
+          }}
+        >
+          {slots.map((slot) => (
+            <SlotCell key={slot.index} slot={slot} tint={tint} />
+          ))}
+        </Box>
+      </Tooltip>
       <TamselTimelineScale />
     </Box>
   );

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { TamselDailySummary } from '../../data/models/daily-summary';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
@@ -21,11 +21,16 @@ import { TamselUnifiedOverview } from './unified-overview';
 // The gate, the metrics, the calendar facts and the history grid have tests of their own; here they only
 // record what the overview hands them.
 const gates = vi.hoisted(() => [] as TamselOverviewProjectionGateProps[]);
+const gateEffects = vi.hoisted(() => [] as string[]);
 const histories = vi.hoisted(() => [] as TamselPersistentPlatformHistoryProps[]);
 const projection = vi.hoisted(() => ({ view: null as TamselProjectionView | null }));
 vi.mock('../../timeline/projection/overview-projection-gate', () => ({
   TamselOverviewProjectionGate: (props: TamselOverviewProjectionGateProps) => {
     gates.push(props);
+    useEffect(() => {
+      gateEffects.push('connected');
+      return () => void gateEffects.push('disconnected');
+    }, []);
     return props.builder(projection.view!);
   },
 }));
@@ -71,6 +76,7 @@ afterEach(() => {
   operations.dispose();
   vm.dispose();
   gates.length = 0;
+  gateEffects.length = 0;
   histories.length = 0;
   save.mockClear();
 });
@@ -94,14 +100,26 @@ function overview(shown: 'overview' | 'presence' = 'overview') {
 }
 
 describe('unified overview', () => {
-  it('hands the gate the projection and warm keys of the platform, and the shell whether it is shown', () => {
-    const { rerender } = render(overview());
+  it('hands the gate the projection and warm keys of the platform', () => {
+    render(overview());
     const gate = gates.at(-1)!;
     expect(gate.scopeKey).toMatch(/^data\|ws-1\|.+\|r32c\.zuvozezu\.v1\|all$/);
     expect(gate.warmScopeKey).toBe(`state|${gate.scopeKey}`);
-    expect([gate.platform, gate.operations, gate.shown]).toEqual(['all', operations, true]);
+    expect([gate.platform, gate.operations]).toEqual(['all', operations]);
+  });
+
+  it('keeps its drawn tree behind another section, with its effects disconnected, and shows it again unbuilt', () => {
+    const { rerender } = render(overview());
+    const built = gates.length;
+    const drawn = screen.getByRole('button', { name: 'Ajouter du temps' });
+    expect(gateEffects).toEqual(['connected']);
     rerender(overview('presence'));
-    expect(gates.at(-1)!.shown).toBe(false);
+    expect(gateEffects).toEqual(['connected', 'disconnected']);
+    expect(drawn.isConnected).toBe(true);
+    rerender(overview());
+    expect(gateEffects).toEqual(['connected', 'disconnected', 'connected']);
+    expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBe(drawn);
+    expect(gates).toHaveLength(built);
   });
 
   it('feeds the history grid the daily summaries on all devices only, under the platform history scope', async () => {
@@ -118,8 +136,8 @@ describe('unified overview', () => {
 
   it('hands the history of a single platform one shared empty list, not a new one at every render', () => {
     vm.agentPlatformFilter = 'android';
-    const { rerender } = render(overview());
-    rerender(overview());
+    render(overview());
+    act(() => vm.notifyListeners());
     expect(histories.length).toBeGreaterThan(1);
     expect(histories.at(-1)!.summaries).toEqual([]);
     expect(new Set(histories.map((history) => history.summaries)).size).toBe(1);

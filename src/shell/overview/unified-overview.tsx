@@ -1,6 +1,6 @@
 // The overview section: the live, per-platform picture of the selection for the active period, from the
 // projection gate down to the summary, the day timeline and the month history.
-import { useRef, useState } from 'react';
+import { Activity, memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -195,21 +195,27 @@ function OverviewBody({
   );
 }
 
-/** The fraud review summary stands around the whole overview, its projection gate included. */
+/**
+ * The fraud review summary stands around the whole overview, its projection gate included. Hidden behind
+ * another section, the overview keeps its drawn tree but runs no effect (no read, timer or listener) until it
+ * is shown again, so coming back to it redraws nothing that did not change.
+ */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
+  const shown = useTamselSectionIsShown('overview');
   return (
     <TamselOverviewFraudSummary viewModel={props.viewModel}>
-      <OverviewGate {...props} />
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <OverviewGate {...props} />
+      </Activity>
     </TamselOverviewFraudSummary>
   );
 }
 
-function OverviewGate(props: TamselUnifiedOverviewProps) {
+const OverviewGate = memo(function OverviewGate(props: TamselUnifiedOverviewProps) {
   const { viewModel: vm } = props;
   tamselWatchPrivacy();
   useListenable(vm);
   const operations = useTamselDashboardOperation();
-  const shown = useTamselSectionIsShown('overview');
   const [presence] = useState(() => new TamselPlatformPresenceRegistry());
   const [calendarFacts] = useState(() => new TamselCalendarFactsMemory());
   const [, setPlatformBuild] = useState(0);
@@ -238,7 +244,6 @@ function OverviewGate(props: TamselUnifiedOverviewProps) {
       scopeKey={keys.projectionScopeKey}
       warmScopeKey={keys.warmScopeKey}
       operations={operations}
-      shown={shown}
       onDenied={() => {
         deniedKey.current = keys.projectionScopeKey;
         calendarFacts.deny();
@@ -247,4 +252,4 @@ function OverviewGate(props: TamselUnifiedOverviewProps) {
       builder={(view) => <OverviewBody context={context} view={view} />}
     />
   );
-}
+});

@@ -31,8 +31,6 @@ export interface TamselOverviewProjectionGateProps {
   /** Forgets the overview's calendar facts and records the refusal. */
   readonly onDenied: () => void;
   readonly isDenied: () => boolean;
-  /** The overview's section is the one shown; a section kept alive in the background does no work. */
-  readonly shown?: boolean;
   /** The bucket loads; the data road's by default. */
   readonly loadRange?: (load: TamselPlatformBucketRangeLoad) => Promise<readonly TamselFiveMinuteBucket[]>;
   readonly loadDay?: (refresh: TamselPlatformDayRefresh) => Promise<readonly TamselFiveMinuteBucket[]>;
@@ -62,8 +60,8 @@ function ReportedDenial({
   return <DeniedStatistics />;
 }
 
-function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: boolean }) {
-  const { viewModel: vm, operations, builder, onDenied, isDenied, shown } = props;
+function GateBody(props: TamselOverviewProjectionGateProps) {
+  const { viewModel: vm, operations, builder, onDenied, isDenied } = props;
   useListenable(vm);
   useListenable(operations);
   const scope = useTamselCompactPeriodScope();
@@ -74,7 +72,7 @@ function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: b
   const denied = scope?.denied === true || (isDenied() && (summary === null || settled));
   const awaitingDetail = scope?.compact === true;
   const holding = denied || awaitingDetail;
-  const settlesHere = shown && holding && generation > 0 && (denied || (summary !== null && !settled));
+  const settlesHere = holding && generation > 0 && (denied || (summary !== null && !settled));
 
   // The projection will not run, so the gate settles the operation's generation itself.
   useEffect(() => {
@@ -85,7 +83,6 @@ function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: b
     );
   }, [settlesHere, denied, generation, operations]);
 
-  if (!shown) return builder(tamselEmptyProjectionView(false, false));
   const teamUnknown =
     !vm.requiresSelfScope &&
     vm.effectiveUserFilter === null &&
@@ -132,7 +129,6 @@ function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: b
 }
 
 export function TamselOverviewProjectionGate(props: TamselOverviewProjectionGateProps) {
-  const shown = props.shown ?? true;
   useListenable(props.operations);
   return (
     <TamselCompactPeriodHost
@@ -142,9 +138,8 @@ export function TamselOverviewProjectionGate(props: TamselOverviewProjectionGate
       warmScopeKey={props.warmScopeKey}
       primaryGeneration={props.operations.generation}
       enabled
-      shown={shown}
     >
-      <GateBody {...props} shown={shown} />
+      <GateBody {...props} />
     </TamselCompactPeriodHost>
   );
 }

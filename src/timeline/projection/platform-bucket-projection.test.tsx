@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { cloneElement, startTransition, Suspense, use, useState } from 'react';
+import { Activity, cloneElement, startTransition, Suspense, use, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselBackendError } from '../../data/backend-error';
@@ -402,8 +402,9 @@ describe('TamselPlatformBucketProjection through its gate', () => {
 
   it('a section kept alive in the background loads nothing', async () => {
     const { road, element } = await setup({ scopeKey: 'hidden' });
-    render(<TamselOverviewProjectionGate {...element().props} shown={false} />);
-    expect(shown()).toBe('0 tranches · partiel');
+    // The overview hides its kept tree in a hidden activity: nothing of it runs until it is shown.
+    render(<Activity mode="hidden">{element()}</Activity>);
+    await act(async () => undefined);
     expect(road.loadRange).not.toHaveBeenCalled();
   });
 });
