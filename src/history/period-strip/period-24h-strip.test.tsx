@@ -43,7 +43,8 @@ describe('TamselPeriod24hStrip', () => {
     renderStrip(slots);
     const cells = screen.getAllByTestId('period-slot');
     expect(cells).toHaveLength(288);
-    expect(within(cells[3]!).getByTestId('period-slot-fill')).toHaveStyle({ height: '50%' });
+    // Half the slot's capacity fills half the strip's 90 px inside height.
+    expect(within(cells[3]!).getByTestId('period-slot-fill')).toHaveAttribute('height', '45');
     expect(within(cells[3]!).getByTestId('period-slot-dominant')).toBeInTheDocument();
     expect(within(cells[4]!).queryByTestId('period-slot-fill')).toBeNull();
     expect(within(cells[4]!).getByTestId('period-slot-dominant')).toBeInTheDocument();
@@ -62,11 +63,13 @@ describe('TamselPeriod24hStrip', () => {
     const cell = screen.getAllByTestId('period-slot')[7]!;
     expect(within(cell).queryByTestId('period-slot-dominant')).toBeNull();
     const untracked = screen.getAllByTestId('period-slot')[8]!;
-    expect(getComputedStyle(cell).backgroundColor).not.toBe(getComputedStyle(untracked).backgroundColor);
+    const tintOf = (element: HTMLElement) => element.querySelector('rect')?.getAttribute('fill');
+    expect(tintOf(untracked)).toBe('transparent');
+    expect(tintOf(cell)).not.toBe('transparent');
     await userEvent.hover(cell);
     expect(await screen.findByRole('tooltip')).toHaveTextContent(
       '00:35 Dominant: Vide Suivi: 2 min Actif: 0 min Productif: 0 min',
-    );    // One tooltip follows the pointer: the next slot replaces the text, and leaving the strip closes it.
+    ); // One tooltip follows the pointer: the next slot replaces the text, and leaving the strip closes it.
     await userEvent.hover(screen.getAllByTestId('period-slot')[8]!);
     expect(screen.getAllByRole('tooltip')).toHaveLength(1);
     expect(screen.getByRole('tooltip')).toHaveTextContent('00:40 Dominant: Vide Suivi: 0 min');

@@ -27,48 +27,39 @@ export function tamselPeriodSlotTooltip(slot: TamselPeriodHourSlot): string {
   ].join('\n');
 }
 
-// Plain elements with inline styles: 288 styled cells, each with its own tooltip, made every redraw of the
-// overview slow. One tooltip follows the pointer over the strip instead.
+// The strip's inside height: 92 px less its two 1 px borders; one slot is one unit wide.
+const stripHeight = 90;
+const dominantHeight = 5;
+
+// Drawn in one SVG: 288 styled boxes, each with its own tooltip, made every redraw of the overview slow. One
+// tooltip follows the pointer over the strip instead.
 const SlotCell = memo(function SlotCell({ slot, tint }: { slot: TamselPeriodHourSlot; tint: string }) {
   const seen = slot.trackedSeconds > 0 || slot.activeSeconds > 0 || slot.disconnectedSeconds > 0;
-  const ratio = slot.productivityRatio;
+  const fill = slot.productivityRatio * stripHeight;
   return (
-    <div
-      data-testid="period-slot"
-      data-slot={slot.index}
-      style={{
-        position: 'relative',
-        flex: '1 1 0',
-        minWidth: 0,
-        height: '100%',
-        backgroundColor: seen ? tint : undefined,
-      }}
-    >
-      {ratio > 0 && (
-        <div
+    <g data-testid="period-slot" data-slot={slot.index}>
+      <rect x={slot.index} y={0} width={1} height={stripHeight} fill={seen ? tint : 'transparent'} />
+      {fill > 0 && (
+        <rect
           data-testid="period-slot-fill"
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            bottom: 0,
-            height: `${ratio * 100}%`,
-            backgroundColor: tamselPeriodClassColors.productive,
-          }}
+          x={slot.index}
+          y={stripHeight - fill}
+          width={1}
+          height={fill}
+          fill={tamselPeriodClassColors.productive}
         />
       )}
       {slot.dominantLabel !== tamselEmptySlotLabel && (
-        <div
+        <rect
           data-testid="period-slot-dominant"
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            bottom: 0,
-            height: 5,
-            backgroundColor: slot.dominantColor,
-          }}
+          x={slot.index}
+          y={stripHeight - dominantHeight}
+          width={1}
+          height={dominantHeight}
+          fill={slot.dominantColor}
         />
       )}
-    </div>
+    </g>
   );
 }, sameSlot);
 
@@ -123,7 +114,6 @@ export function TamselPeriod24hStrip({ slots }: { readonly slots: readonly Tamse
           onPointerOver={(event) => setHovered(slotIndexAt(event.target))}
           onPointerLeave={() => setHovered(null)}
           sx={{
-            display: 'flex',
             height: 92,
             borderRadius: 2,
             border: 1,
@@ -132,9 +122,18 @@ export function TamselPeriod24hStrip({ slots }: { readonly slots: readonly Tamse
             overflow: 'hidden',
           }}
         >
-          {slots.map((slot) => (
-            <SlotCell key={slot.index} slot={slot} tint={tint} />
-          ))}
+          <svg
+            width="100%"
+            height="100%"
+            viewBox={`0 0 ${slots.length} ${stripHeight}`}
+            preserveAspectRatio="none"
+            aria-hidden
+            style={{ display: 'block' }}
+          >
+            {slots.map((slot) => (
+              <SlotCell key={slot.index} slot={slot} tint={tint} />
+            ))}
+          </svg>
         </Box>
       </Tooltip>
       <TamselTimelineScale />

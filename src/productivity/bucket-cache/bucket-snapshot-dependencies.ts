@@ -33,12 +33,13 @@ export class TamselBucketSnapshotDependencies {
     const endDate = tamselCalendarDate(end);
     const effectiveEnd = Temporal.PlainDate.compare(endDate, today) > 0 ? today : endDate;
     const days = tamselTimelineDaysInRange(start, effectiveEnd);
+    const texts = days.map((day) => TamselFiveMinuteBucketCache.dayText(day));
     const entries = new Map<string, TamselBucketDependencyDay>();
     for (const userUid of userUids) {
-      for (const day of days) {
-        const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
+      days.forEach((day, index) => {
+        const key = TamselFiveMinuteBucketCache.dayKeyOfText(texts[index]!, scopeKey, timezone, userUid);
         entries.set(key, { day, epoch: TamselFiveMinuteBucketCache.revisionFor(key) });
-      }
+      });
     }
     return new TamselBucketSnapshotDependencies(TamselFiveMinuteBucketCache.generation, entries);
   }

@@ -62,9 +62,18 @@ export class TamselFiveMinuteBucketCache {
 
   /** {scopeKey}|{userUid}|{timezone}|{yyyy-MM-dd}|r32c.zuvozezu.v1, nothing trimmed. */
   static dayKey(day: TamselBucketCacheDay, scopeKey: string, timezone: string, userUid: string): string {
+    return this.dayKeyOfText(TamselFiveMinuteBucketCache.dayText(day), scopeKey, timezone, userUid);
+  }
+
+  /** The day as its keys write it, yyyy-MM-dd. */
+  static dayText(day: TamselBucketCacheDay): string {
     const date = tamselCalendarDate(day);
-    const text = `${String(date.year).padStart(4, '0')}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
-    return [scopeKey, userUid, timezone, text, tamselBucketCacheDataVersion].join('|');
+    return `${String(date.year).padStart(4, '0')}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
+  }
+
+  /** The key of a day already written by `dayText`: a key per member-day of a range, without reading dates again. */
+  static dayKeyOfText(dayText: string, scopeKey: string, timezone: string, userUid: string): string {
+    return `${scopeKey}|${userUid}|${timezone}|${dayText}|${tamselBucketCacheDataVersion}`;
   }
 
   /** The key's revision; a key without one is recorded at 0. */

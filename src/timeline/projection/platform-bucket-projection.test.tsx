@@ -404,7 +404,7 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     const { road, element } = await setup({ scopeKey: 'hidden' });
     // The overview hides its kept tree in a hidden activity: nothing of it runs until it is shown.
     render(<Activity mode="hidden">{element()}</Activity>);
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(road.loadRange).not.toHaveBeenCalled();
   });
 });

@@ -35,11 +35,22 @@ export function TamselCachedSectionStack({
   builder,
 }: TamselCachedSectionStackProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        minHeight: 0,
+        width: '100%',
+      }}
+    >
       {tamselSectionOrder.map((section) => {
         const active = section === activeSection;
         const built = visitedSections.has(section) && accessScope.canAccessSection(section);
-        // Hidden sections leave the layout and stop their animations, but keep their state.
+        // Hidden sections leave the flow and are neither drawn nor laid out, but keep their state and their
+        // rendering state: showing a large kept section again costs no rebuild of its boxes, which hiding it
+        // with display none would throw away.
         return (
           <Box
             key={section}
@@ -47,10 +58,12 @@ export function TamselCachedSectionStack({
             hidden={!active}
             inert={!active}
             sx={{
-              display: active ? 'flex' : 'none',
+              display: 'flex',
               flexDirection: 'column',
-              flex: '1 1 auto',
               minHeight: 0,
+              ...(active
+                ? { flex: '1 1 auto' }
+                : { contentVisibility: 'hidden', position: 'absolute', insetInline: 0, top: 0, height: 0 }),
             }}
           >
             {built && <KeptSection key={`tamsel-page-${section}`} section={section} builder={builder} />}
