@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTamselDeviceTimezoneForTesting, tamselDeviceTimezone } from './device-timezone';
 
 afterEach(() => {
@@ -24,6 +24,24 @@ function resolveUnderProcessZone(zone: string): string {
 }
 
 describe('tamselDeviceTimezone', () => {
+  it('reads the platform again once its last reading is a second old', () => {
+    vi.useFakeTimers({ now: 0 });
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      tamselDeviceTimezone();
+      const reads = formatter.mock.calls.length;
+      vi.setSystemTime(999);
+      tamselDeviceTimezone();
+      expect(formatter.mock.calls.length).toBe(reads);
+      vi.setSystemTime(1000);
+      tamselDeviceTimezone();
+      expect(formatter.mock.calls.length).toBe(reads + 1);
+    } finally {
+      formatter.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('is the platform’s zone unless a test places the device elsewhere', () => {
     expect(tamselDeviceTimezone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     setTamselDeviceTimezoneForTesting('Africa/Lubumbashi');

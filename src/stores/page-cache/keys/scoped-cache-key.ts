@@ -59,6 +59,16 @@ function textHash(text: string): number {
   return hash;
 }
 
+/**
+ * What keys of one context share, worked out once: the range's instants (read through the device's zone) and
+ * the warm context identity. The keys `forPage` derives differ only in page, filters and versions.
+ */
+interface SharedContext {
+  readonly start: Temporal.Instant;
+  readonly end: Temporal.Instant;
+  warmIdentity: string | null;
+}
+
 export class TamselScopedCacheKey {
   readonly page: TamselPageId;
   readonly actor: string;
@@ -74,15 +84,14 @@ export class TamselScopedCacheKey {
   readonly filters: ReadonlyMap<string, string>;
   readonly queryVersion: number;
   readonly persistentQueryVersion: number;
-  readonly #startInstant: Temporal.Instant;
-  readonly #endInstant: Temporal.Instant;
+  readonly #context: SharedContext;
   // Filter pairs sorted by key: equality and hashes go pair by pair, never through the joined text, where
   // a value holding "&" or "=" could pass for other pairs.
   readonly #sortedFilters: readonly (readonly [string, string])[];
   #slotId: string | null = null;
-  #warmContextIdentity: string | null = null;
 
-  constructor(fields: TamselScopedCacheKeyFields) {
+  /** `context`: only `forPage` passes it, its source's. */
+  constructor(fields: TamselScopedCacheKeyFields, context?: SharedContext) {
     this.page = fields.page;
     this.actor = fields.actor;
     this.workspace = fields.workspace;
@@ -98,8 +107,11 @@ export class TamselScopedCacheKey {
     this.filters = entries.length === 0 ? emptyFilters : new Map(entries);
     this.queryVersion = fields.queryVersion ?? 1;
     this.persistentQueryVersion = fields.persistentQueryVersion ?? this.queryVersion;
-    this.#startInstant = utcInstant(fields.rangeStart);
-    this.#endInstant = utcInstant(fields.rangeEnd);
+    this.#context = context ?? {
+      start: utcInstant(fields.rangeStart),
+      end: utcInstant(fields.rangeEnd),
+      warmIdentity: null,
+    };
     this.#sortedFilters = entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
@@ -107,13 +119,16 @@ export class TamselScopedCacheKey {
   forPage(page: TamselPageId, pageFilters: TamselCacheFilters = emptyFilters, version?: number) {
     const filters = new Map(this.filters);
     for (const [name, value] of filterEntries(pageFilters)) filters.set(name, value);
-    return new TamselScopedCacheKey({
-      ...this.#fields(),
-      page,
-      filters,
-      queryVersion: version ?? this.queryVersion,
-      persistentQueryVersion: 1,
-    });
+    return new TamselScopedCacheKey(
+      {
+        ...this.#fields(),
+        page,
+        filters,
+        queryVersion: version ?? this.queryVersion,
+        persistentQueryVersion: 1,
+      },
+      this.#context,
+    );
   }
 
   #fields() {
@@ -141,11 +156,11 @@ export class TamselScopedCacheKey {
   }
 
   get warmContextIdentity(): string {
-    return (this.#warmContextIdentity ??= [
+    return (this.#context.warmIdentity ??= [
       this.workspaceIdentity,
       this.scope,
-      tamselUtcIsoText(this.#startInstant),
-      tamselUtcIsoText(this.#endInstant),
+      tamselUtcIsoText(this.#context.start),
+      tamselUtcIsoText(this.#context.end),
       this.rangeName,
       this.timezone,
     ].join('|'));
@@ -176,8 +191,8 @@ export class TamselScopedCacheKey {
       this.actor,
       this.workspace,
       this.scope,
-      this.#startInstant.epochNanoseconds.toString(),
-      this.#endInstant.epochNanoseconds.toString(),
+      this.#context.start.epochNanoseconds.toString(),
+      this.#context.end.epochNanoseconds.toString(),
       this.rangeName,
       this.timezone,
       this.accessContext,
