@@ -45,3 +45,24 @@ test('one click on a section shows it, whatever section was shown before', async
     await expect(page).toHaveURL(new RegExp(`section=${to === 'Captures' ? 'screenshots' : '\\w+'}`));
   }
 });
+
+test('the overview comes back as it was left: the same drawn figures, not ones built again', async ({
+  page,
+  backend,
+}) => {
+  await page.goto('/my?member_id=all');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expectOverviewShown(page);
+  const tracked = page.locator('[data-section="overview"] [role="listitem"][aria-label="Suivi"]');
+  await expect(tracked).not.toContainText('--');
+  // A mark on the drawn node survives only if the node itself is kept.
+  await tracked.evaluate((node) => node.setAttribute('data-kept', 'yes'));
+  await pickSection(page, 'Présence');
+  await expectSectionShown(page, 'Présence');
+  await expect(page.locator('[data-section="overview"]')).toBeHidden();
+  await pickSection(page, "Vue d'ensemble");
+  await expectSectionShown(page, "Vue d'ensemble");
+  await expectOverviewShown(page);
+  await expect(page.locator('[data-section="overview"] [data-kept="yes"]')).toHaveCount(1);
+});
