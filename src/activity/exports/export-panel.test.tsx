@@ -70,7 +70,7 @@ describe('export panel', () => {
   });
 
   it('previews ten of twelve reference rows and copies all twelve', async () => {
-    const writeText = vi.fn(() => Promise.resolve());
+    const writeText = vi.fn((_text: string) => Promise.resolve());
     stubClipboard(writeText);
     const rows = Array.from({ length: 12 }, (_, index) => reference(index, index === 0 ? 85.5 : 90));
     show({ referenceRows: rows });
@@ -80,7 +80,7 @@ describe('export panel', () => {
     expect(within(table).getAllByText('90 %')).toHaveLength(9);
     fireEvent.click(screen.getByRole('button', { name: 'Copier : Copier export Excel de référence' }));
     expect(await screen.findByText('Export copie dans le presse-papiers.')).toBeInTheDocument();
-    const copied = writeText.mock.calls[0]![0] as string;
+    const copied = writeText.mock.calls[0]![0];
     expect(copied.split('\n')).toHaveLength(14);
     expect(copied).toContain('"85.5"');
     expect(copied).toContain('"90.0"');
