@@ -41,7 +41,8 @@ function Pill({ text }: { readonly text: string }) {
     <Box
       component="span"
       sx={(theme) => ({
-        color: theme.tamselScheme.primary,
+        // The primary colour itself reads too faintly at this size over the card: the text colour keeps it legible.
+        color: theme.palette.text.primary,
         fontSize: 11,
         px: 1,
         py: '2px',
@@ -120,7 +121,6 @@ function EntryCard({ entry, iconCatalog, entryType, menuConfig }: EntryCardProps
     <ButtonBase
       component="div"
       role="button"
-      aria-label={title}
       onClick={() => void openTamselWebsiteEntry(entry, entryType)}
       onContextMenu={openMenu}
       sx={{
