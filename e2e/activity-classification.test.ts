@@ -1,12 +1,7 @@
 // The owner classifies a productive website as unproductive for the whole team and sees the day's productive
 // time drop; then copies a CSV report and reads its header.
 import { expect, expectAccessible, test } from './fixtures';
-import {
-  expectOverviewShown,
-  markOwnerAlertsSeen,
-  openSection,
-  pastMidweekDay,
-} from './dashboard-shell.test-helpers';
+import { markOwnerAlertsSeen, openSection, pastMidweekDay } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const donutName = /^Répartition de productivité : Productif (\d+) h (\d\d) min/;
