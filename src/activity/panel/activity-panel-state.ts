@@ -41,7 +41,10 @@ export class TamselActivityPanelState extends ChangeNotifier {
   /** The inputs changed: a new scope drops the shown snapshot and loads; the same scope starts nothing. */
   scopeChanged(scopeKey: string): void {
     if (scopeKey === this.loadedScopeKey) return;
-    if (this.loadedScopeKey !== null) this.snapshot = null;
+    if (this.loadedScopeKey !== null && this.snapshot !== null) {
+      this.snapshot = null;
+      this.#redraw();
+    }
     void this.load();
   }
 
