@@ -67,6 +67,15 @@ async function csvReportOf200Agents(browser: Browser, isoDay: (date: Date) => st
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
+    // The owner's configuration alerts lie over a first opening: each is marked seen.
+    const alerts = page.getByRole('dialog');
+    const seen = alerts.getByRole('button', { name: 'Vu' });
+    const shown = await alerts
+      .getByRole('button', { name: 'Plus tard' })
+      .waitFor({ timeout: 60_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) while ((await seen.count()) > 0) await seen.first().click();
     const copy = page.getByRole('button', { name: 'Copier : Copier le rapport journalier' });
     await copy.waitFor({ timeout: 120_000 });
     await page.waitForFunction(

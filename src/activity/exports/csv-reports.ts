@@ -32,6 +32,40 @@ function maskerForRow(masked = tamselPrivacyMaskingEnabled.value): (value: strin
 const int = tamselCsvInteger;
 const bool = (value: boolean) => String(value);
 
+/** The seconds and counts a day summary and a member's period share, in the reports' column order. */
+type TamselReportFigures = Pick<
+  TamselDailySummary,
+  | 'trackedSeconds'
+  | 'activeSeconds'
+  | 'idleSeconds'
+  | 'privateSeconds'
+  | 'productiveSeconds'
+  | 'neutralSeconds'
+  | 'unproductiveSeconds'
+  | 'keyboardEventsTotal'
+  | 'mouseClicksTotal'
+  | 'mouseMovesTotal'
+  | 'attendanceCheckinCount'
+  | 'lateMinutes'
+>;
+
+function figureCells(row: TamselReportFigures): string[] {
+  return [
+    row.trackedSeconds,
+    row.activeSeconds,
+    row.idleSeconds,
+    row.privateSeconds,
+    row.productiveSeconds,
+    row.neutralSeconds,
+    row.unproductiveSeconds,
+    row.keyboardEventsTotal,
+    row.mouseClicksTotal,
+    row.mouseMovesTotal,
+    row.attendanceCheckinCount,
+    row.lateMinutes,
+  ].map(int);
+}
+
 export function tamselDailyCsv(summaries: readonly TamselDailySummary[], expectedWork: ExpectedWork): string {
   return tamselCsvReport(
     'user_uid,day,tracked_seconds,active_seconds,idle_seconds,private_seconds,productive_seconds,neutral_seconds,unproductive_seconds,keyboard_events_total,mouse_clicks_total,mouse_moves_total,attendance_checkin_count,late_minutes,productivity_pct,effectiveness_pct',
@@ -41,18 +75,7 @@ export function tamselDailyCsv(summaries: readonly TamselDailySummary[], expecte
       return [
         mask(row.userUid),
         tamselCsvDay(row.day),
-        int(row.trackedSeconds),
-        int(row.activeSeconds),
-        int(row.idleSeconds),
-        int(row.privateSeconds),
-        int(row.productiveSeconds),
-        int(row.neutralSeconds),
-        int(row.unproductiveSeconds),
-        int(row.keyboardEventsTotal),
-        int(row.mouseClicksTotal),
-        int(row.mouseMovesTotal),
-        int(row.attendanceCheckinCount),
-        int(row.lateMinutes),
+        ...figureCells(row),
         tamselCsvPercent(tamselTrackedProductivityPercent(row.productiveSeconds, row.trackedSeconds)),
         tamselCsvPercent(
           tamselMemberPlannedEffectiveness(
@@ -126,18 +149,7 @@ export function tamselProductivityCsv(
       const mask = maskerForRow();
       return [
         mask(row.userUid),
-        int(row.trackedSeconds),
-        int(row.activeSeconds),
-        int(row.idleSeconds),
-        int(row.privateSeconds),
-        int(row.productiveSeconds),
-        int(row.neutralSeconds),
-        int(row.unproductiveSeconds),
-        int(row.keyboardEventsTotal),
-        int(row.mouseClicksTotal),
-        int(row.mouseMovesTotal),
-        int(row.attendanceCheckinCount),
-        int(row.lateMinutes),
+        ...figureCells(row),
         int(row.screenshotCount),
         tamselCsvPercent(tamselTrackedProductivityPercent(row.productiveSeconds, row.trackedSeconds)),
         tamselCsvPercent(
