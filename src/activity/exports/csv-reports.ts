@@ -24,6 +24,21 @@ import {
 
 type ExpectedWork = readonly TamselExpectedWorkDay[] | null;
 
+/**
+ * Each member's expected-work days, so that a report of many member-days looks through one member's days
+ * per row rather than the whole period's.
+ */
+function expectedWorkByMember(expectedWork: ExpectedWork): (userUid: string) => ExpectedWork {
+  if (expectedWork === null) return () => null;
+  const byMember = new Map<string, TamselExpectedWorkDay[]>();
+  for (const day of expectedWork) {
+    const days = byMember.get(day.userUid);
+    if (days === undefined) byMember.set(day.userUid, [day]);
+    else days.push(day);
+  }
+  return (userUid) => byMember.get(userUid) ?? [];
+}
+
 /** A masking writer for one row: the masked cell while tutorial mode is on, else the (disarmed) text. */
 function maskerForRow(masked = tamselPrivacyMaskingEnabled.value): (value: string | null) => string {
   return (value) => (masked ? tamselMaskedCell : tamselCsvText(value));
@@ -67,6 +82,7 @@ function figureCells(row: TamselReportFigures): string[] {
 }
 
 export function tamselDailyCsv(summaries: readonly TamselDailySummary[], expectedWork: ExpectedWork): string {
+  const expectedWorkOf = expectedWorkByMember(expectedWork);
   return tamselCsvReport(
     'user_uid,day,tracked_seconds,active_seconds,idle_seconds,private_seconds,productive_seconds,neutral_seconds,unproductive_seconds,keyboard_events_total,mouse_clicks_total,mouse_moves_total,attendance_checkin_count,late_minutes,productivity_pct,effectiveness_pct',
     summaries,
@@ -81,7 +97,7 @@ export function tamselDailyCsv(summaries: readonly TamselDailySummary[], expecte
           tamselMemberPlannedEffectiveness(
             row.day,
             row.day,
-            expectedWork,
+            expectedWorkOf(row.userUid),
             row.productiveSeconds,
             row.userUid,
           ),
@@ -142,6 +158,7 @@ export function tamselProductivityCsv(
   start: Temporal.PlainDateTime,
   end: Temporal.PlainDateTime,
 ): string {
+  const expectedWorkOf = expectedWorkByMember(expectedWork);
   return tamselCsvReport(
     'user_uid,tracked_seconds,active_seconds,idle_seconds,private_seconds,productive_seconds,neutral_seconds,unproductive_seconds,keyboard_events_total,mouse_clicks_total,mouse_moves_total,attendance_checkin_count,late_minutes,screenshot_count,productivity_pct,effectiveness_pct',
     rows,
@@ -153,7 +170,13 @@ export function tamselProductivityCsv(
         int(row.screenshotCount),
         tamselCsvPercent(tamselTrackedProductivityPercent(row.productiveSeconds, row.trackedSeconds)),
         tamselCsvPercent(
-          tamselMemberPlannedEffectiveness(start, end, expectedWork, row.productiveSeconds, row.userUid),
+          tamselMemberPlannedEffectiveness(
+            start,
+            end,
+            expectedWorkOf(row.userUid),
+            row.productiveSeconds,
+            row.userUid,
+          ),
         ),
       ];
     },
