@@ -72,6 +72,15 @@ describe('daily report', () => {
     ]);
   });
 
+  it('masks the member in tutorial mode but measures effectiveness with the real one', () => {
+    tamselPrivacyMaskingEnabled.value = true;
+    const line = lines(
+      tamselDailyCsv([summary({ productive_seconds: 1800 })], [expected('u1', '2026-03-05', 3600)]),
+    )[1]!;
+    expect(line.startsWith('"Identité masquée","05/03/2026"')).toBe(true);
+    expect(line.endsWith('"0.00","50.00"')).toBe(true);
+  });
+
   it('leaves effectiveness empty while the expected work is unknown', () => {
     expect(
       lines(tamselDailyCsv([summary({ productive_seconds: 10 })], null))[1]!.endsWith(',"0.00",""'),
