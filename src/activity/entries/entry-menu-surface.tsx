@@ -156,6 +156,7 @@ function AppsEntryMenuSurface({ position, wholeTeam, sanction, close }: MenuSurf
           },
         },
         list: { 'aria-label': 'Classer cette entrée' },
+        transition: { easing: { enter: 'cubic-bezier(0, 0, 0.2, 1)' } },
       }}
     >
       <MenuHeader icon={<PersonOutlineRounded fontSize="small" />} label="Pour moi" />
