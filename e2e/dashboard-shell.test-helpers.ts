@@ -94,3 +94,19 @@ export function followRequests(page: Page): { quiet: () => Promise<void> } {
         .toBe(true),
   };
 }
+
+/** Opens a section from the sidebar, or on a phone from the section bar's menu. */
+export async function openSection(page: Page, label: string): Promise<void> {
+  if (test.info().project.name === 'wide') {
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: label, exact: true })
+      .click();
+    return;
+  }
+  await page.getByRole('button', { name: / Menu$/ }).click();
+  await page
+    .getByRole('list', { name: 'Sections' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}

@@ -1,8 +1,12 @@
 // The owner moves from the overview to the productivity, presence and keyboard and mouse sections of a past
 // week and reads the seeded agents' figures there.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen, onFilters } from './dashboard-shell.test-helpers';
+import {
+  expectOverviewShown,
+  markOwnerAlertsSeen,
+  onFilters,
+  openSection,
+} from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 /** Monday to Friday of the week before last, as yyyy-MM-dd. */
@@ -12,22 +16,6 @@ function pastWorkWeek(): { start: string; end: string } {
   const friday = new Date(monday);
   friday.setUTCDate(monday.getUTCDate() + 4);
   return { start: monday.toISOString().slice(0, 10), end: friday.toISOString().slice(0, 10) };
-}
-
-/** Opens a section from the sidebar, or on a phone from the section bar's menu. */
-async function openSection(page: Page, label: string): Promise<void> {
-  if (test.info().project.name === 'wide') {
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: label, exact: true })
-      .click();
-    return;
-  }
-  await page.getByRole('button', { name: / Menu$/ }).click();
-  await page
-    .getByRole('list', { name: 'Sections' })
-    .getByRole('button', { name: label, exact: true })
-    .click();
 }
 
 const duration = /^(\d+ h \d\d min|\d+ min)$/;

@@ -7,6 +7,7 @@ import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
 import { startLocalStack } from './local-stack';
+import { tamselActivityBenchFigures } from './bench-browser-activity';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -150,6 +151,8 @@ try {
     target: '100 ms',
     met: switchMs <= 100,
   });
+
+  figures.push(...(await tamselActivityBenchFigures(page, browser, isoDay)));
 
   const size = initialJsSize(outDir);
   figures.push({

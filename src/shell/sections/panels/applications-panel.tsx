@@ -1,14 +1,12 @@
-// The applications family's panel (applications, domains, addresses, recent activity), not built yet.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The applications family's panel (applications, domains, addresses, recent activity).
+import { tamselBuildUnifiedApplicationsSection } from '../../../activity/panel/activity-panel';
 import type { TamselApplicationsPanelInputs } from '../section-panel-inputs';
 
-const labels = {
-  apps: 'Applications & sites',
-  domains: 'Sites et domaines',
-  urls: 'Pages et URL',
-  recent: 'Chronologie récente',
-} as const;
-
-export default function ApplicationsPanel({ mode }: TamselApplicationsPanelInputs) {
-  return <TamselPendingSectionPanel label={labels[mode]} />;
+export default function ApplicationsPanel({
+  vm,
+  mode,
+  canSanctionWebsites,
+  onChanged,
+}: TamselApplicationsPanelInputs) {
+  return tamselBuildUnifiedApplicationsSection(vm, mode, canSanctionWebsites, onChanged);
 }

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The exports section's panel: the CSV reports of the selected scope and period.
+import { TamselExportsSection } from '../../../activity/exports/export-panel';
 import type { TamselExportsPanelInputs } from '../section-panel-inputs';
 
-export default function ExportsPanel(_inputs: TamselExportsPanelInputs) {
-  return <TamselPendingSectionPanel label="Exports" />;
+export default function ExportsPanel({ vm }: TamselExportsPanelInputs) {
+  return <TamselExportsSection vm={vm} />;
 }
