@@ -35,6 +35,7 @@ export function visibleAgents(db: Database, membership: Membership): AgentProfil
   return agentProfilesOf(db).agents.filter(
     (agent) =>
       agent.workspaceId === membership.workspaceId &&
+      agent.removedAt === undefined &&
       (seesAll || (agent.userUid !== null && visible.has(agent.userUid))),
   );
 }
