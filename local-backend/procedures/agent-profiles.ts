@@ -155,11 +155,13 @@ function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Ro
   };
   agent.civility = civility ?? agent.civility;
   agent.displayFirstName = firstName ?? agent.displayFirstName;
-  agent.agentCode = textParam(params, 'p_agent_code') ?? agent.agentCode;
-  agent.roleCode = textParam(params, 'p_role_code') ?? agent.roleCode;
+  // Left out keeps the stored value; an explicit null clears it.
+  const sent = (name: string) => Object.hasOwn(params, name);
+  if (sent('p_agent_code')) agent.agentCode = textParam(params, 'p_agent_code');
+  if (sent('p_role_code')) agent.roleCode = textParam(params, 'p_role_code') ?? '';
+  if (sent('p_bill_ref')) agent.billRef = textParam(params, 'p_bill_ref');
+  if (sent('p_salary_threshold_note')) agent.salaryThresholdNote = note;
   agent.salaryFcfa = salary ?? agent.salaryFcfa;
-  agent.salaryThresholdNote = note;
-  agent.billRef = textParam(params, 'p_bill_ref');
   agent.addOrder = addOrder === null ? agent.addOrder : Math.trunc(addOrder);
   agent.isActive = params.p_is_active;
   if (existing === null) agents.push(agent);

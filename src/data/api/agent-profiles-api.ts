@@ -25,7 +25,18 @@ export interface TamselAgentProfileSave {
   /** Francs CFA. */
   readonly salaryFcfa: number | null;
   readonly salaryThresholdNote: number | null;
+  /** Fields that had a value and were emptied: sent as an explicit null, where an absent one keeps its value. */
+  readonly cleared?: readonly TamselAgentProfileClearable[];
 }
+
+export type TamselAgentProfileClearable = 'agentCode' | 'roleCode' | 'billRef' | 'salaryThresholdNote';
+
+const clearedParams: Readonly<Record<TamselAgentProfileClearable, string>> = {
+  agentCode: 'p_agent_code',
+  roleCode: 'p_role_code',
+  billRef: 'p_bill_ref',
+  salaryThresholdNote: 'p_salary_threshold_note',
+};
 
 export interface TamselAgentAvatarUpload {
   readonly workspaceId: string;
@@ -94,7 +105,7 @@ export class TamselAgentProfilesApi {
 
   /** A saved agent changes expected working time, so expected work is dropped after the save. */
   async upsertAgentProfile(save: TamselAgentProfileSave): Promise<boolean> {
-    const saved = await tamselRpcWrite(this.#api, 'upsertAgentProfile', 'rpc_upsert_agent_profile', {
+    const params = TamselApiJson.rpcParams({
       p_workspace_id: TamselApiJson.cleanString(save.workspaceId),
       p_agent_profile_id: TamselApiJson.cleanString(save.agentProfileId),
       p_civility: TamselApiJson.cleanString(save.civility),
@@ -108,7 +119,16 @@ export class TamselAgentProfilesApi {
       p_add_order: save.addOrder,
       p_is_active: save.isActive,
     });
-    if (!saved) return false;
+    for (const field of save.cleared ?? []) {
+      const name = clearedParams[field];
+      if (!(name in params)) params[name] = null;
+    }
+    try {
+      await this.#api.rpc('rpc_upsert_agent_profile', params);
+    } catch (error) {
+      tamselLogApiError('upsertAgentProfile', error);
+      return false;
+    }
     tamselAnnouncePlannedWorkChange();
     return true;
   }

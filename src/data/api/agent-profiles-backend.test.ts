@@ -71,7 +71,8 @@ describe('agent profiles against the local back end', () => {
       roleCode: 'superviseur',
       salaryFcfa: 321000,
       salaryThresholdNote: 17.5,
-      billRef: null,
+      // Left out of the save: kept.
+      billRef: agent.billRef,
     });
     expect(
       await profiles.upsertAgentProfile({ ...save, agentProfileId: null, displayFirstName: 'Nadia' }),

@@ -1,0 +1,89 @@
+// The agent's photo: a round preview of the stored or newly chosen photo, and the picker.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import { TamselMemberAvatar } from '../../kit/member-avatar';
+import { useTamselMessageBar } from '../../kit/overlays/message-bar';
+import { tamselAgentAvatarSelection, type TamselAgentAvatarSelection } from './agent-avatar-selection';
+
+export interface TamselAgentAvatarEditorProps {
+  readonly displayLabel: string;
+  readonly canChange: boolean;
+  readonly avatarUrl: string | null;
+  readonly avatar: TamselAgentAvatarSelection | null;
+  readonly onAvatar: (avatar: TamselAgentAvatarSelection) => void;
+}
+
+function ChosenPhoto({ avatar }: { readonly avatar: TamselAgentAvatarSelection }) {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([avatar.bytes as BlobPart], { type: avatar.contentType }));
+    setAddress(url);
+    return () => URL.revokeObjectURL(url);
+  }, [avatar]);
+  return (
+    <Box
+      component="img"
+      alt="Nouvelle photo"
+      src={address ?? undefined}
+      sx={{ width: 76, height: 76, borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+    />
+  );
+}
+
+export function TamselAgentAvatarEditor({
+  displayLabel,
+  canChange,
+  avatarUrl,
+  avatar,
+  onAvatar,
+}: TamselAgentAvatarEditorProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const messages = useTamselMessageBar();
+  const pick = async (file: File | undefined) => {
+    if (file === undefined) return;
+    const selection = tamselAgentAvatarSelection(file.name, new Uint8Array(await file.arrayBuffer()));
+    if (selection === null) messages?.show('Photo invalide ou supérieure à 5 Mo.');
+    else onAvatar(selection);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {avatar !== null ? (
+        <ChosenPhoto avatar={avatar} />
+      ) : (
+        <TamselMemberAvatar name={displayLabel} avatarUrl={avatarUrl} radius={38} fallbackIcon={<PersonIcon />} />
+      )}
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>Photo de profil</Typography>
+        <Button
+          data-key="tamsel-agent-avatar-picker"
+          startIcon={<PhotoCameraOutlined />}
+          disabled={!canChange}
+          onClick={() => input.current?.click()}
+        >
+          Modifier la photo
+        </Button>
+        <input
+          ref={input}
+          type="file"
+          hidden
+          aria-label="Fichier de la photo"
+          accept=".jpg,.jpeg,.png,.webp"
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            event.target.value = '';
+            void pick(file);
+          }}
+        />
+        <Typography variant="caption" component="p">
+          {canChange
+            ? 'JPG, PNG ou WebP, 5 Mo maximum.'
+            : 'Identité partagée : modification réservée au propriétaire du workspace.'}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
