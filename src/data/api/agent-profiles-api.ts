@@ -2,6 +2,7 @@
 // name, and the avatar with its upload to the bucket "avatars".
 import { tamselSkipLimitedTeamRead } from '../access/limited-team-read-guard';
 import { TamselApiJson } from '../api-json';
+import { tamselImageBytesMatch } from '../image-signature';
 import { tamselLogApiError } from '../api-log';
 import { TamselAgentProfilesResult, tamselMergeOwnerArchivedAgents } from '../models/agent-profile';
 import type { TamselJsonMap } from '../parse';
@@ -163,6 +164,10 @@ export class TamselAgentProfilesApi {
   async uploadAgentAvatar(upload: TamselAgentAvatarUpload): Promise<string | null> {
     const userId = this.#api.currentUserId();
     if (userId === null) return null;
+    // Each id is one path segment: none may climb out of the uploader's own folder.
+    const segments = [userId, upload.workspaceId, upload.agentProfileId];
+    if (segments.some((segment) => segment === '' || segment.includes('/') || segment.includes('..'))) return null;
+    if (!tamselImageBytesMatch(upload.bytes, upload.contentType)) return null;
     const extension = avatarExtensions.has(upload.fileExtension) ? upload.fileExtension : 'jpg';
     const path = `${userId}/tamsel-agents/${upload.workspaceId}/${upload.agentProfileId}/${uploadMicros()}.${extension}`;
     try {
