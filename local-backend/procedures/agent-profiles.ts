@@ -104,6 +104,14 @@ function numberParam(params: Record<string, unknown>, name: string): number | nu
   return value;
 }
 
+/** "Mme" and "F" are the same declaration, as are "M." and "M"; stored as "F" or "M". */
+function declaredCivility(text: string | null): string | null {
+  const word = (text ?? '').toLowerCase();
+  if (['f', 'mme', 'madame'].includes(word)) return 'F';
+  if (['m', 'm.', 'monsieur'].includes(word)) return 'M';
+  return null;
+}
+
 function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Row {
   const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
   if (!mayEditAgents(membership)) throw forbidden();
@@ -120,7 +128,7 @@ function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Ro
   const existing =
     textParam(params, 'p_agent_profile_id') === null ? null : agentParam(ctx.db, membership, params);
   // Civility and first name are the agent's shared identity: only the owner changes them.
-  const civility = textParam(params, 'p_civility');
+  const civility = declaredCivility(textParam(params, 'p_civility'));
   const firstName = textParam(params, 'p_display_first_name');
   if (
     !isOwner(membership) &&
