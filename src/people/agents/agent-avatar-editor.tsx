@@ -1,5 +1,5 @@
 // The agent's photo: a round preview of the stored or newly chosen photo, and the picker.
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -17,18 +17,22 @@ export interface TamselAgentAvatarEditorProps {
   readonly onAvatar: (avatar: TamselAgentAvatarSelection) => void;
 }
 
+/** The chosen bytes as an address the preview reads, without any object to release. */
+function dataAddress(avatar: TamselAgentAvatarSelection): string {
+  let binary = '';
+  for (let start = 0; start < avatar.bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...avatar.bytes.subarray(start, start + 0x8000));
+  }
+  return `data:${avatar.contentType};base64,${btoa(binary)}`;
+}
+
 function ChosenPhoto({ avatar }: { readonly avatar: TamselAgentAvatarSelection }) {
-  const [address, setAddress] = useState<string | null>(null);
-  useEffect(() => {
-    const url = URL.createObjectURL(new Blob([avatar.bytes as BlobPart], { type: avatar.contentType }));
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [avatar]);
+  const address = useMemo(() => dataAddress(avatar), [avatar]);
   return (
     <Box
       component="img"
       alt="Nouvelle photo"
-      src={address ?? undefined}
+      src={address}
       sx={{ width: 76, height: 76, borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
     />
   );

@@ -41,9 +41,9 @@ function setup({ result = testAgentsResult([agentRow]), answers = {}, scope = ow
   const service = new TamselService(new TamselRepository(scripted.api));
   const writes: string[] = [];
   const record = <T,>(name: 'row' | 'upload' | 'url' | 'alias', fallback: T) =>
-    vi.fn(async (..._args: unknown[]) => {
+    vi.fn((..._args: unknown[]) => {
       writes.push(name);
-      return (name in answers ? answers[name] : fallback) as T;
+      return Promise.resolve((name in answers ? answers[name] : fallback) as T);
     });
   const profiles = service.repository.agentProfiles;
   profiles.fetchAgentProfiles = vi.fn(() => Promise.resolve(result));
@@ -77,7 +77,7 @@ function ownerScope(): TamselAccessScope {
 
 async function chooseAvatar() {
   const input = screen.getByLabelText('Fichier de la photo');
-  await act(async () => {
+  act(() => {
     fireEvent.change(input, { target: { files: [new File([png], 'me.PNG', { type: 'image/png' })] } });
   });
   await screen.findByAltText('Nouvelle photo');

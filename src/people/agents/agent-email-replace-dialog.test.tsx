@@ -55,13 +55,16 @@ describe('agent e-mail replacement', () => {
     fireEvent.click(within(confirm.closest('[role="dialog"]')!).getByRole('button', { name: 'Confirmer' }));
     await screen.findByText('Remplacement…');
     fireEvent.keyDown(screen.getByLabelText('Nouvelle adresse'), { key: 'Enter' });
-    await act(async () => answer.resolve(null));
+    await act(() => {
+      answer.resolve(null);
+      return answer.promise;
+    });
     expect(await result).toBe('new@x.test');
     expect(replace.mock.calls).toEqual([['old@x.test', 'new@x.test']]);
   });
 
   it('cancelling the confirmation sends nothing; a refusal keeps the dialog open', async () => {
-    const replace = vi.fn<TamselAgentEmailReplace>(async () => 'Agent introuvable dans ce workspace.');
+    const replace = vi.fn<TamselAgentEmailReplace>(() => Promise.resolve('Agent introuvable dans ce workspace.'));
     void open(replace);
     type('new@x.test');
     const confirm = await screen.findByText('Confirmer le remplacement');

@@ -38,15 +38,15 @@ describe('agent filters controller', () => {
     ['an unknown presence', { presence: 'busy', platform: 'android' }, 'all', 'android'],
     ['no presence entry', { query: 'x' }, 'all', 'all'],
   ])('%s keeps the default', async (_case, stored, presence, platform) => {
-    tamselPreferences().setString(key('B'), JSON.stringify(stored));
+    void tamselPreferences().setString(key('B'), JSON.stringify(stored));
     const filters = new TamselAgentFiltersController();
     await filters.bind('B');
     expect([filters.presence, filters.platform]).toEqual([presence, platform]);
   });
 
   it('a bind to another owner while a read runs drops the first owner values', async () => {
-    tamselPreferences().setString(key('A'), JSON.stringify({ presence: 'online', query: 'a' }));
-    tamselPreferences().setString(key('B'), JSON.stringify({ presence: 'inactive', query: 'b' }));
+    void tamselPreferences().setString(key('A'), JSON.stringify({ presence: 'online', query: 'a' }));
+    void tamselPreferences().setString(key('B'), JSON.stringify({ presence: 'inactive', query: 'b' }));
     const filters = new TamselAgentFiltersController();
     const readingA = filters.bind('A');
     const readingB = filters.bind('B');
@@ -55,7 +55,7 @@ describe('agent filters controller', () => {
   });
 
   it('a choice made while the read runs is not overwritten', async () => {
-    tamselPreferences().setString(key('C'), JSON.stringify({ presence: 'online' }));
+    void tamselPreferences().setString(key('C'), JSON.stringify({ presence: 'online' }));
     const filters = new TamselAgentFiltersController();
     const reading = filters.bind('C');
     filters.setPresence('offline');

@@ -32,7 +32,8 @@ export interface TamselAgentProfileCardProps {
   readonly canEdit: boolean;
   readonly busy: boolean;
   readonly onEdit: (agent: TamselAgentProfile) => void;
-  readonly onEditHours: (agent: TamselAgentProfile) => void;
+  /** Absent while no hours editor is offered: no clock button and no menu entry. */
+  readonly onEditHours?: (agent: TamselAgentProfile) => void;
 }
 
 function AgentChip({ label, color }: { readonly label: string; readonly color: string }) {
@@ -62,11 +63,13 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
   const openMenu = async (event: React.MouseEvent) => {
     if (!canEdit || busy) return;
     event.preventDefault();
-    const choice = await tamselShowContextMenu({ x: event.clientX, y: event.clientY }, [
-      { value: 'hours' as const, label: <MenuRow icon={<ScheduleIcon />} label="Modifier horaires et pause" /> },
-      { value: 'profile' as const, label: <MenuRow icon={<EditOutlined />} label="Modifier le profil" /> },
-    ]);
-    if (choice === 'hours') onEditHours(agent);
+    const hours = { value: 'hours' as const, label: <MenuRow icon={<ScheduleIcon />} label="Modifier horaires et pause" /> };
+    const profile = { value: 'profile' as const, label: <MenuRow icon={<EditOutlined />} label="Modifier le profil" /> };
+    const choice = await tamselShowContextMenu(
+      { x: event.clientX, y: event.clientY },
+      onEditHours === undefined ? [profile] : [hours, profile],
+    );
+    if (choice === 'hours') onEditHours?.(agent);
     if (choice === 'profile') onEdit(agent);
   };
   return (
@@ -86,13 +89,15 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
         <TamselAgentNameWithPresence agent={agent} />
         {canEdit && (
           <>
-            <Tooltip title="Modifier horaires et pause">
-              <span>
-                <IconButton aria-label="Modifier horaires et pause" disabled={busy} onClick={() => onEditHours(agent)}>
-                  <ScheduleIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            {onEditHours !== undefined && (
+              <Tooltip title="Modifier horaires et pause">
+                <span>
+                  <IconButton aria-label="Modifier horaires et pause" disabled={busy} onClick={() => onEditHours(agent)}>
+                    <ScheduleIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            )}
             <Tooltip title="Modifier le profil">
               <span>
                 <IconButton aria-label="Modifier le profil" disabled={busy} onClick={() => onEdit(agent)}>
