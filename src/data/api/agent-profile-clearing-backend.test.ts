@@ -11,7 +11,9 @@ describe('agent profile fields kept and cleared', () => {
   it('keeps what is left out and clears what is sent as null', async () => {
     const profiles = new TamselAgentProfilesApi(await signedInTestApi(backend(), 'owner@demo.orvane.test'));
     const read = async () =>
-      (await profiles.fetchAgentProfiles(workspaceId()))?.agents.find((agent) => agent.displayName === 'Carine Fotso');
+      (await profiles.fetchAgentProfiles(workspaceId()))?.agents.find(
+        (agent) => agent.displayName === 'Carine Fotso',
+      );
     const agent = await read();
     const save: TamselAgentProfileSave = {
       workspaceId: workspaceId(),
@@ -36,8 +38,16 @@ describe('agent profile fields kept and cleared', () => {
       salaryThresholdNote: 12.5,
       salaryFcfa: agent?.salaryFcfa,
     });
-    const cleared = { ...omitted, cleared: ['agentCode', 'billRef', 'roleCode', 'salaryThresholdNote'] as const };
+    const cleared = {
+      ...omitted,
+      cleared: ['agentCode', 'billRef', 'roleCode', 'salaryThresholdNote'] as const,
+    };
     expect(await profiles.upsertAgentProfile(cleared)).toBe(true);
-    expect(await read()).toMatchObject({ agentCode: null, billRef: null, roleCode: '', salaryThresholdNote: null });
+    expect(await read()).toMatchObject({
+      agentCode: null,
+      billRef: null,
+      roleCode: '',
+      salaryThresholdNote: null,
+    });
   });
 });

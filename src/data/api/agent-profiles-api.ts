@@ -166,7 +166,8 @@ export class TamselAgentProfilesApi {
     if (userId === null) return null;
     // Each id is one path segment: none may climb out of the uploader's own folder.
     const segments = [userId, upload.workspaceId, upload.agentProfileId];
-    if (segments.some((segment) => segment === '' || segment.includes('/') || segment.includes('..'))) return null;
+    if (segments.some((segment) => segment === '' || segment.includes('/') || segment.includes('..')))
+      return null;
     if (!tamselImageBytesMatch(upload.bytes, upload.contentType)) return null;
     const extension = avatarExtensions.has(upload.fileExtension) ? upload.fileExtension : 'jpg';
     const path = `${userId}/tamsel-agents/${upload.workspaceId}/${upload.agentProfileId}/${uploadMicros()}.${extension}`;

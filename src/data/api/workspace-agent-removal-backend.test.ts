@@ -25,7 +25,11 @@ describe('workspace agent removal against the local back end', () => {
     const id = await agentId(api, 'Carine Fotso');
     const removal = new TamselWorkspaceAgentRemovalApi(api);
     const preview = await removal.preview(workspaceId(), id);
-    expect(preview).toMatchObject({ workspaceId: workspaceId(), agentProfileId: id, workspaceName: 'Orvane Démo' });
+    expect(preview).toMatchObject({
+      workspaceId: workspaceId(),
+      agentProfileId: id,
+      workspaceName: 'Orvane Démo',
+    });
     await removal.remove(preview, 'Fin de contrat');
     const after = await new TamselAgentProfilesApi(api).fetchAgentProfiles(workspaceId());
     expect(after?.agents.some((agent) => agent.agentProfileId === id)).toBe(false);
@@ -34,8 +38,20 @@ describe('workspace agent removal against the local back end', () => {
   });
 
   it.each([
-    ['a revision that moved on', 'owner@demo.orvane.test', 'stale', 'Fin de contrat', 'workspace_member_changed'],
-    ['a reason of two characters', 'owner@demo.orvane.test', null, ' ab ', 'p_reason must hold 3 to 500 characters'],
+    [
+      'a revision that moved on',
+      'owner@demo.orvane.test',
+      'stale',
+      'Fin de contrat',
+      'workspace_member_changed',
+    ],
+    [
+      'a reason of two characters',
+      'owner@demo.orvane.test',
+      null,
+      ' ab ',
+      'p_reason must hold 3 to 500 characters',
+    ],
   ])('refuses %s', async (_case, email, revision, reason, message) => {
     const api = await signIn(email);
     const removal = new TamselWorkspaceAgentRemovalApi(api);

@@ -58,7 +58,12 @@ export function TamselAgentAvatarEditor({
       {avatar !== null ? (
         <ChosenPhoto avatar={avatar} />
       ) : (
-        <TamselMemberAvatar name={displayLabel} avatarUrl={avatarUrl} radius={38} fallbackIcon={<PersonIcon />} />
+        <TamselMemberAvatar
+          name={displayLabel}
+          avatarUrl={avatarUrl}
+          radius={38}
+          fallbackIcon={<PersonIcon />}
+        />
       )}
       <Box>
         <Typography sx={{ fontWeight: 700 }}>Photo de profil</Typography>

@@ -17,7 +17,10 @@ const kinds = {
 } as const;
 
 /** Null for a file that is empty, above 5 MiB, of another extension, or whose bytes are not of its type. */
-export function tamselAgentAvatarSelection(fileName: string, bytes: Uint8Array): TamselAgentAvatarSelection | null {
+export function tamselAgentAvatarSelection(
+  fileName: string,
+  bytes: Uint8Array,
+): TamselAgentAvatarSelection | null {
   const dot = fileName.lastIndexOf('.');
   const raw = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
   const extension = raw === 'jpeg' ? 'jpg' : raw;

@@ -37,5 +37,7 @@ export function tamselAgentInvoiceHint(agent: TamselAgentProfile): string {
 
 export function tamselAgentSalaryText(agent: TamselAgentProfile): string {
   const salary = agent.salaryFcfa === null ? 'Salaire non défini' : tamselFormatFcfa(agent.salaryFcfa);
-  return agent.salaryEurEstimate === null ? salary : `${salary} / ${tamselFormatEuro(agent.salaryEurEstimate)}`;
+  return agent.salaryEurEstimate === null
+    ? salary
+    : `${salary} / ${tamselFormatEuro(agent.salaryEurEstimate)}`;
 }

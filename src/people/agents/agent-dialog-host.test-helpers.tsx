@@ -29,5 +29,10 @@ export function closeTestDialogs(): void {
 /** A context whose messages are recorded. */
 export function testViewContext(mounted = () => true): TamselAgentViewContext & { readonly shown: string[] } {
   const shown: string[] = [];
-  return { dialogs: null, messages: { show: (text) => shown.push(text), hide: () => undefined }, mounted, shown };
+  return {
+    dialogs: null,
+    messages: { show: (text) => shown.push(text), hide: () => undefined },
+    mounted,
+    shown,
+  };
 }

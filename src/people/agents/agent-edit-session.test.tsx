@@ -72,7 +72,12 @@ function setup({ result = testAgentsResult([agentRow]), answers = {}, scope = ow
 
 function ownerScope(): TamselAccessScope {
   const missing = TamselAccessScope.missing;
-  return new TamselAccessScope({ ...missing, allowed: true, actor: TamselAccessActor.clientOwner, source: 'membership' });
+  return new TamselAccessScope({
+    ...missing,
+    allowed: true,
+    actor: TamselAccessActor.clientOwner,
+    source: 'membership',
+  });
 }
 
 async function chooseAvatar() {
@@ -104,17 +109,22 @@ describe('agent profile edit session', () => {
     ['upload', ['row', 'upload']],
     ['url', ['row', 'upload', 'url']],
     ['alias', ['row', 'upload', 'url', 'alias']],
-  ] as const)('stops at a failed %s write with the failure message and sends no code', async (failing, expected) => {
-    const { done, writes, shown, scripted } = setup({ answers: { [failing]: failing === 'upload' ? null : false } });
-    await screen.findByText('Agent Orvane - Ana Bell');
-    await chooseAvatar();
-    fireEvent.change(screen.getByLabelText('Code d’accompagnement'), { target: { value: 'NEW1' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
-    expect(await done).toBe(false);
-    expect(writes).toEqual(expected);
-    expect(shown).toEqual(['Impossible d’enregistrer complètement cet agent.']);
-    expect(scripted.calls.some((call) => call.name === 'rpc_set_agent_accompaniment_code_v1')).toBe(false);
-  });
+  ] as const)(
+    'stops at a failed %s write with the failure message and sends no code',
+    async (failing, expected) => {
+      const { done, writes, shown, scripted } = setup({
+        answers: { [failing]: failing === 'upload' ? null : false },
+      });
+      await screen.findByText('Agent Orvane - Ana Bell');
+      await chooseAvatar();
+      fireEvent.change(screen.getByLabelText('Code d’accompagnement'), { target: { value: 'NEW1' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+      expect(await done).toBe(false);
+      expect(writes).toEqual(expected);
+      expect(shown).toEqual(['Impossible d’enregistrer complètement cet agent.']);
+      expect(scripted.calls.some((call) => call.name === 'rpc_set_agent_accompaniment_code_v1')).toBe(false);
+    },
+  );
 
   it.each([
     ['another workspace', testAgentsResult([agentRow], { workspace_id: 'w2' })],
@@ -181,15 +191,18 @@ describe('agent profile edit session', () => {
     expect(vi.mocked(profiles.upsertAgentProfile).mock.calls[0]?.[0].salaryFcfa).toBe(salary);
   });
 
-  it.each(['abc', '-5', '12 000 FCFA'])('keeps the dialog open on the salary %j and writes nothing', async (typed) => {
-    const { writes } = setup();
-    await screen.findByText('Agent Orvane - Ana Bell');
-    fireEvent.change(screen.getByLabelText('Salaire FCFA'), { target: { value: typed } });
-    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
-    expect(await screen.findByText(tamselSalaryInvalidText)).toBeInTheDocument();
-    expect(screen.getByText('Agent Orvane - Ana Bell')).toBeInTheDocument();
-    expect(writes).toEqual([]);
-  });
+  it.each(['abc', '-5', '12 000 FCFA'])(
+    'keeps the dialog open on the salary %j and writes nothing',
+    async (typed) => {
+      const { writes } = setup();
+      await screen.findByText('Agent Orvane - Ana Bell');
+      fireEvent.change(screen.getByLabelText('Salaire FCFA'), { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+      expect(await screen.findByText(tamselSalaryInvalidText)).toBeInTheDocument();
+      expect(screen.getByText('Agent Orvane - Ana Bell')).toBeInTheDocument();
+      expect(writes).toEqual([]);
+    },
+  );
 
   it('an agent without salary starts empty and leaves the salary out; emptied fields are cleared', async () => {
     const bare = testAgentRow('a1', { salary_fcfa: null, agent_code: 'AG-1', salary_threshold_note: 12 });

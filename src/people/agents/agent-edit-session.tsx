@@ -67,7 +67,9 @@ export interface TamselEditAgentProfileArgs {
 
 /** True when the panel should reload its agents: a save went through, a removal, or a replaced e-mail. */
 export function tamselEditAgentProfile(args: TamselEditAgentProfileArgs): Promise<boolean> {
-  return TamselAgentEditSession.run(args.context.dialogs ?? tamselModalRegistry, () => editAgentProfile(args));
+  return TamselAgentEditSession.run(args.context.dialogs ?? tamselModalRegistry, () =>
+    editAgentProfile(args),
+  );
 }
 
 async function readFresh(args: TamselEditAgentProfileArgs) {
@@ -93,9 +95,16 @@ async function editAgentProfile(args: TamselEditAgentProfileArgs): Promise<boole
   const { result, code } = await readFresh(args);
   if (context.mounted()) setBusy(false);
   if (!context.mounted() || !stillEditable()) return false;
-  const matches = result?.agents.filter((candidate) => candidate.agentProfileId === agent.agentProfileId) ?? [];
+  const matches =
+    result?.agents.filter((candidate) => candidate.agentProfileId === agent.agentProfileId) ?? [];
   const fresh = matches[0];
-  if (result === null || result.workspaceId !== workspaceId || !result.canEdit || matches.length !== 1 || !fresh) {
+  if (
+    result === null ||
+    result.workspaceId !== workspaceId ||
+    !result.canEdit ||
+    matches.length !== 1 ||
+    !fresh
+  ) {
     context.messages?.show('Impossible de charger le nom actuel. Réessayez.');
     return false;
   }
@@ -175,10 +184,8 @@ async function saveAccompanimentCode(
   if (typed === null) return;
   const normalized = tamselNormalizeAccompanimentCode(typed);
   if (normalized === (loaded?.code ?? '')) return;
-  const error = await new TamselAgentAccompanimentCodeApi(args.service.repository.api).setAgentAccompanimentCode(
-    fresh.agentProfileId,
-    normalized,
-    args.workspaceId,
-  );
+  const error = await new TamselAgentAccompanimentCodeApi(
+    args.service.repository.api,
+  ).setAgentAccompanimentCode(fresh.agentProfileId, normalized, args.workspaceId);
   if (error !== null && args.context.mounted()) args.context.messages?.show(error);
 }

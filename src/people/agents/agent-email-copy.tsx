@@ -10,7 +10,13 @@ import { tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselCopyText } from '../../platform/clipboard';
 
-export function TamselAgentEmailCopy({ email, compact }: { readonly email: string | null; readonly compact: boolean }) {
+export function TamselAgentEmailCopy({
+  email,
+  compact,
+}: {
+  readonly email: string | null;
+  readonly compact: boolean;
+}) {
   const masked = tamselWatchPrivacy();
   const messages = useTamselMessageBar();
   const shown = useShownRef();
@@ -32,7 +38,9 @@ export function TamselAgentEmailCopy({ email, compact }: { readonly email: strin
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: '8px', gap: '8px', minWidth: 0 }}>
       <MailOutlineIcon sx={{ fontSize: 20 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, userSelect: 'text', overflowWrap: 'anywhere' }}>{address}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, userSelect: 'text', overflowWrap: 'anywhere' }}>
+        {address}
+      </Typography>
       {button}
     </Box>
   );

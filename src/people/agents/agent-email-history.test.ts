@@ -12,7 +12,10 @@ describe('agent e-mail history', () => {
     TamselAgentEmailHistory.ensure(scripted.api, loaded, 'a', 'h1');
     TamselAgentEmailHistory.ensure(scripted.api, loaded, 'ab', ' h1 ');
     expect(scripted.calls.map((call) => call.params)).toEqual([{ p_workspace_id: 'h1' }]);
-    scripted.calls[0]!.answer.resolve([{ user_uid: 'u1', old_email: 'old@x.test' }, { user_uid: '', old_email: 'y' }]);
+    scripted.calls[0]!.answer.resolve([
+      { user_uid: 'u1', old_email: 'old@x.test' },
+      { user_uid: '', old_email: 'y' },
+    ]);
     await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
     expect(TamselAgentEmailHistory.entriesFor('h1')).toHaveLength(1);
     TamselAgentEmailHistory.ensure(scripted.api, loaded, 'abc', 'h1');

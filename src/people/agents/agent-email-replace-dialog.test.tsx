@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { deferred } from '../../data/deferred.test-helpers';
 import { closeTestDialogs, renderWithDialogHost } from './agent-dialog-host.test-helpers';
-import { tamselLooksLikeEmail, tamselReplaceAgentEmail, type TamselAgentEmailReplace } from './agent-email-replace-dialog';
+import {
+  tamselLooksLikeEmail,
+  tamselReplaceAgentEmail,
+  type TamselAgentEmailReplace,
+} from './agent-email-replace-dialog';
 
 afterEach(() => {
   closeTestDialogs();
@@ -64,7 +68,9 @@ describe('agent e-mail replacement', () => {
   });
 
   it('cancelling the confirmation sends nothing; a refusal keeps the dialog open', async () => {
-    const replace = vi.fn<TamselAgentEmailReplace>(() => Promise.resolve('Agent introuvable dans ce workspace.'));
+    const replace = vi.fn<TamselAgentEmailReplace>(() =>
+      Promise.resolve('Agent introuvable dans ce workspace.'),
+    );
     void open(replace);
     type('new@x.test');
     const confirm = await screen.findByText('Confirmer le remplacement');

@@ -131,8 +131,8 @@ export function TamselAgentEmploymentPanel({
         </Fragment>
       ))}
       <Typography variant="caption" component="p" sx={{ mt: '12px' }}>
-        Montants déclarés par l'employé dans Pellick, sans les primes. Le salaire configuré reste celui utilisé
-        pour les calculs.
+        Montants déclarés par l'employé dans Pellick, sans les primes. Le salaire configuré reste celui
+        utilisé pour les calculs.
       </Typography>
     </Box>
   );

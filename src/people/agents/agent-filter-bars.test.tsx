@@ -46,7 +46,10 @@ describe('agent filter bars', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Autres appareils, 0' }));
     expect(onPresence.mock.calls).toEqual([['all'], ['inactive']]);
     expect(onPlatform.mock.calls).toEqual([['other']]);
-    expect(screen.getByRole('button', { name: 'Tous les agents, 3' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Tous les agents, 3' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   it.each([
@@ -65,7 +68,9 @@ describe('agent filter bars', () => {
         refreshButton={refresh ? <button type="button">Actualiser</button> : undefined}
       />,
     );
-    const names = screen.getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent);
+    const names = screen
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent);
     expect(names.map((name) => (name ?? '').replace(/, \d+$/, ''))).toEqual(labels);
   });
 });
@@ -89,10 +94,16 @@ describe('agent search field', () => {
 
   it('takes a new initial query, and hides the text while masked', () => {
     tamselPrivacyMaskingEnabled.value = true;
-    const view = themed(<TamselAgentSearchField initialQuery="" onQueryChanged={() => undefined} onClose={() => undefined} />);
+    const view = themed(
+      <TamselAgentSearchField initialQuery="" onQueryChanged={() => undefined} onClose={() => undefined} />,
+    );
     view.rerender(
       <ThemeProvider theme={tamselTheme('light')}>
-        <TamselAgentSearchField initialQuery="ana" onQueryChanged={() => undefined} onClose={() => undefined} />
+        <TamselAgentSearchField
+          initialQuery="ana"
+          onQueryChanged={() => undefined}
+          onClose={() => undefined}
+        />
       </ThemeProvider>,
     );
     const field = screen.getByLabelText('Rechercher un agent');

@@ -215,7 +215,9 @@ export function TamselAgentsFilterBar({
 }: TamselAgentsFilterBarProps) {
   const scheme = useTheme().tamselScheme;
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', overflowX: 'auto', py: '4px' }}>
+    <Box
+      sx={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%', overflowX: 'auto', py: '4px' }}
+    >
       <Box sx={{ flex: 'none' }}>
         <TamselAgentsPresenceFilterBar
           selected={presence}

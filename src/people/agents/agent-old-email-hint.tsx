@@ -23,7 +23,12 @@ export function TamselAgentOldEmailHint({ agents, query, workspaceId }: TamselAg
           <SwapHorizIcon sx={{ fontSize: 18 }} />
           <Typography
             variant="body2"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
           >
             {`Ancienne adresse ${match.oldEmail} → ${match.currentEmail} (${match.label})`}
           </Typography>

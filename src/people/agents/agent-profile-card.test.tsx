@@ -4,7 +4,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { tamselPrivacyMaskingEnabled } from '../../kit/privacy-masking';
 import { tamselTheme } from '../../kit/theme/theme';
-import { tamselAgentCodeLabel, tamselAgentInvoiceHint, tamselAgentRoleLabel, tamselAgentSalaryText } from './agent-card-labels';
+import {
+  tamselAgentCodeLabel,
+  tamselAgentInvoiceHint,
+  tamselAgentRoleLabel,
+  tamselAgentSalaryText,
+} from './agent-card-labels';
 import { TamselAgentProfileCard } from './agent-profile-card';
 import { testAgent } from './agent-test-fixtures.test-helpers';
 
@@ -57,7 +62,9 @@ describe('agent card', () => {
   it('shows the editor buttons only with the edit right, disabled while busy', () => {
     const onEdit = vi.fn();
     const agent = testAgent('a', { is_online: true, tracking_active: true, email: 'a@x.test' });
-    const view = themed(<TamselAgentProfileCard agent={agent} canEdit busy={false} onEdit={onEdit} onEditHours={vi.fn()} />);
+    const view = themed(
+      <TamselAgentProfileCard agent={agent} canEdit busy={false} onEdit={onEdit} onEditHours={vi.fn()} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Modifier le profil' }));
     expect(onEdit).toHaveBeenCalledWith(agent);
     expect(screen.getByText('Suivi actif')).toBeInTheDocument();
@@ -70,7 +77,13 @@ describe('agent card', () => {
     expect(screen.getByRole('button', { name: 'Modifier le profil' })).toBeDisabled();
     view.rerender(
       <ThemeProvider theme={tamselTheme('light')}>
-        <TamselAgentProfileCard agent={agent} canEdit={false} busy={false} onEdit={onEdit} onEditHours={vi.fn()} />
+        <TamselAgentProfileCard
+          agent={agent}
+          canEdit={false}
+          busy={false}
+          onEdit={onEdit}
+          onEditHours={vi.fn()}
+        />
       </ThemeProvider>,
     );
     expect(screen.queryAllByRole('button')).toEqual([]);

@@ -63,8 +63,14 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
   const openMenu = async (event: React.MouseEvent) => {
     if (!canEdit || busy) return;
     event.preventDefault();
-    const hours = { value: 'hours' as const, label: <MenuRow icon={<ScheduleIcon />} label="Modifier horaires et pause" /> };
-    const profile = { value: 'profile' as const, label: <MenuRow icon={<EditOutlined />} label="Modifier le profil" /> };
+    const hours = {
+      value: 'hours' as const,
+      label: <MenuRow icon={<ScheduleIcon />} label="Modifier horaires et pause" />,
+    };
+    const profile = {
+      value: 'profile' as const,
+      label: <MenuRow icon={<EditOutlined />} label="Modifier le profil" />,
+    };
     const choice = await tamselShowContextMenu(
       { x: event.clientX, y: event.clientY },
       onEditHours === undefined ? [profile] : [hours, profile],
@@ -92,7 +98,11 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
             {onEditHours !== undefined && (
               <Tooltip title="Modifier horaires et pause">
                 <span>
-                  <IconButton aria-label="Modifier horaires et pause" disabled={busy} onClick={() => onEditHours(agent)}>
+                  <IconButton
+                    aria-label="Modifier horaires et pause"
+                    disabled={busy}
+                    onClick={() => onEditHours(agent)}
+                  >
                     <ScheduleIcon />
                   </IconButton>
                 </span>
@@ -109,7 +119,10 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '4px', mt: '6px' }}>
-        <AgentChip label={tamselPrivateIdentity(tamselAgentCodeLabel(agent), { enabled: masked })} color={primary} />
+        <AgentChip
+          label={tamselPrivateIdentity(tamselAgentCodeLabel(agent), { enabled: masked })}
+          color={primary}
+        />
         <AgentChip label={tamselAgentRoleLabel(agent)} color={primary} />
         {agent.isOnline ? (
           <AgentChip label="En ligne" color={tamselAgentOnlineColor} />
@@ -123,7 +136,10 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
             <AgentChip label="Suivi à démarrer" color={theme.tamselScheme.secondary} />
           ))}
         {!tamselAgentIsCurrent(agent) && (
-          <AgentChip label={agent.isArchived ? 'Archivé' : 'Profil inactif'} color={theme.palette.error.main} />
+          <AgentChip
+            label={agent.isArchived ? 'Archivé' : 'Profil inactif'}
+            color={theme.palette.error.main}
+          />
         )}
       </Box>
       <Box sx={{ mt: '4px' }}>
@@ -131,7 +147,14 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
           <Typography
             data-key="tamsel-agent-salary"
             variant="body2"
-            sx={{ fontWeight: 800, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{
+              fontWeight: 800,
+              flex: 1,
+              minWidth: 0,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {tamselAgentSalaryText(agent)}
           </Typography>
@@ -145,7 +168,13 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
         <Typography
           variant="caption"
           component="p"
-          sx={{ mt: '6px', color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            mt: '6px',
+            color: 'text.secondary',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {tamselPrivateIdentity(hint, { enabled: masked })}
         </Typography>

@@ -132,7 +132,9 @@ export function TamselAgentProfileDialog(props: TamselAgentProfileDialogProps) {
       isActive,
       avatar,
       accompanimentCode:
-        props.canEditAccompanimentCode && props.accompanimentCode !== undefined ? texts.accompanimentCode : null,
+        props.canEditAccompanimentCode && props.accompanimentCode !== undefined
+          ? texts.accompanimentCode
+          : null,
     });
   };
 
@@ -150,18 +152,33 @@ export function TamselAgentProfileDialog(props: TamselAgentProfileDialogProps) {
   };
 
   return (
-    <Box data-key="tamsel-agent-profile-dialog" sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: 920, maxWidth: '100%' }}>
+    <Box
+      data-key="tamsel-agent-profile-dialog"
+      sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: 920, maxWidth: '100%' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '24px', pt: '16px' }}>
         <Typography
           component="h2"
           variant="h6"
-          sx={{ flex: 1, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{
+            flex: 1,
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {`Agent Orvane - ${tamselPrivatePerson(agent.displayLabel, { enabled: masked })}`}
         </Typography>
         <Tooltip title="Fermer">
           <span>
-            <IconButton data-key="tamsel-agent-profile-close" aria-label="Fermer" disabled={removing} onClick={() => props.close(null)}>
+            <IconButton
+              data-key="tamsel-agent-profile-close"
+              aria-label="Fermer"
+              disabled={removing}
+              onClick={() => props.close(null)}
+            >
               <CloseIcon />
             </IconButton>
           </span>
@@ -210,7 +227,12 @@ export function TamselAgentProfileDialog(props: TamselAgentProfileDialogProps) {
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: '8px' }}>
         {props.onRemove !== undefined && (
-          <Button color="error" startIcon={<PersonRemoveOutlined />} disabled={removing} onClick={() => void remove()}>
+          <Button
+            color="error"
+            startIcon={<PersonRemoveOutlined />}
+            disabled={removing}
+            onClick={() => void remove()}
+          >
             {removing ? 'Retrait en cours…' : 'Retirer du workspace'}
           </Button>
         )}

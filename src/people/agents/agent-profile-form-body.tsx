@@ -91,7 +91,11 @@ export function TamselAgentProfileFormBody(props: TamselAgentProfileFormBodyProp
         onChange={(event) => onText(field, event.target.value)}
       />
     );
-  const number = (field: TamselAgentProfileTextField, label: string, options: { note?: string; error?: string | null } = {}) => (
+  const number = (
+    field: TamselAgentProfileTextField,
+    label: string,
+    options: { note?: string; error?: string | null } = {},
+  ) => (
     <TextField
       key={field}
       size="small"
@@ -201,7 +205,9 @@ export function TamselAgentProfileFormBody(props: TamselAgentProfileFormBodyProp
           Modifier horaires et pause
         </Button>
         <FormControlLabel
-          control={<Switch checked={props.isActive} onChange={(event) => props.onActive(event.target.checked)} />}
+          control={
+            <Switch checked={props.isActive} onChange={(event) => props.onActive(event.target.checked)} />
+          }
           label="Agent actif"
         />
       </Box>

@@ -6,13 +6,17 @@ import type { TamselService } from '../../data/service';
 import type { TamselAgentProfileFormResult } from './agent-profile-form-result';
 
 /** Fields that held a value and were emptied, so the save clears them instead of leaving them as they were. */
-function clearedFields(fresh: TamselAgentProfile, result: TamselAgentProfileFormResult): TamselAgentProfileClearable[] {
+function clearedFields(
+  fresh: TamselAgentProfile,
+  result: TamselAgentProfileFormResult,
+): TamselAgentProfileClearable[] {
   const had = (value: string | null) => (value ?? '').trim() !== '';
   const cleared: TamselAgentProfileClearable[] = [];
   if (had(fresh.agentCode) && result.agentCode === '') cleared.push('agentCode');
   if (had(fresh.roleCode) && result.roleCode === '') cleared.push('roleCode');
   if (had(fresh.billRef) && result.corvelRef === '') cleared.push('billRef');
-  if (fresh.salaryThresholdNote !== null && result.salaryThresholdNote === null) cleared.push('salaryThresholdNote');
+  if (fresh.salaryThresholdNote !== null && result.salaryThresholdNote === null)
+    cleared.push('salaryThresholdNote');
   return cleared;
 }
 

@@ -8,7 +8,11 @@ import { TamselPanelCacheController } from '../../stores/page-cache/panel/panel-
 export type TamselAgentProfilesCacheController = TamselPanelCacheController<TamselAgentProfilesResult | null>;
 
 export function tamselAgentProfilesKey(sectionKey: TamselScopedCacheKey): TamselScopedCacheKey {
-  return sectionKey.forPage(TamselPageId.agents, { profile_scope: 'workspace_agents' }, sectionKey.queryVersion);
+  return sectionKey.forPage(
+    TamselPageId.agents,
+    { profile_scope: 'workspace_agents' },
+    sectionKey.queryVersion,
+  );
 }
 
 export function tamselAgentProfilesCache(

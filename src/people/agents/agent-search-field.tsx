@@ -14,7 +14,11 @@ export interface TamselAgentSearchFieldProps {
   readonly initialQuery: string;
 }
 
-export function TamselAgentSearchField({ onQueryChanged, onClose, initialQuery }: TamselAgentSearchFieldProps) {
+export function TamselAgentSearchField({
+  onQueryChanged,
+  onClose,
+  initialQuery,
+}: TamselAgentSearchFieldProps) {
   const masked = tamselWatchPrivacy();
   const [text, setText] = useState(initialQuery);
   const [lastInitial, setLastInitial] = useState(initialQuery);
@@ -23,7 +27,9 @@ export function TamselAgentSearchField({ onQueryChanged, onClose, initialQuery }
     setLastInitial(initialQuery);
     if (initialQuery !== text) setText(initialQuery);
   }
-  const blockClipboard = masked ? (event: { preventDefault: () => void }) => event.preventDefault() : undefined;
+  const blockClipboard = masked
+    ? (event: { preventDefault: () => void }) => event.preventDefault()
+    : undefined;
   return (
     <TextField
       data-key="tamsel-agent-search-input"

@@ -133,10 +133,16 @@ export class TamselAgentsPanelState extends ChangeNotifier {
   }
 
   #canEditAgent(agent: TamselAgentProfile): boolean {
-    return this.canEdit && this.result?.agents.some((other) => other.agentProfileId === agent.agentProfileId) === true;
+    return (
+      this.canEdit &&
+      this.result?.agents.some((other) => other.agentProfileId === agent.agentProfileId) === true
+    );
   }
 
-  async load({ force = true, showLoading = true }: { force?: boolean; showLoading?: boolean } = {}): Promise<void> {
+  async load({
+    force = true,
+    showLoading = true,
+  }: { force?: boolean; showLoading?: boolean } = {}): Promise<void> {
     const cache = this.#cache;
     if (cache === null) return;
     const w = this.#config.workspaceId;

@@ -28,7 +28,11 @@ afterEach(() => {
 const shown = testAgentsResult([testAgentRow('a1', { display_label: 'Ana Bell' })], { workspace_id: 'ws-1' });
 const empty = testAgentsResult([], { workspace_id: 'ws-1' });
 
-function mountPanel(options: { cached?: TamselAgentProfilesResult; answer?: TamselAgentProfilesResult; canManage?: boolean }) {
+function mountPanel(options: {
+  cached?: TamselAgentProfilesResult;
+  answer?: TamselAgentProfilesResult;
+  canManage?: boolean;
+}) {
   const service = new TamselService(new TamselRepository(scriptedApi().api));
   const reads = vi.fn(() => Promise.resolve(options.answer ?? shown));
   service.repository.agentProfiles.fetchAgentProfiles = reads;
@@ -83,8 +87,14 @@ describe('agents panel', () => {
 
   it.each([
     ['without the manage right', { canManage: false, cached: shown }],
-    ['with an answer that may not be edited', { cached: testAgentsResult([testAgentRow('a1')], { workspace_id: 'ws-1', can_edit: false }) }],
-    ['with an answer of another workspace', { cached: testAgentsResult([testAgentRow('a1')], { workspace_id: 'ws-2' }) }],
+    [
+      'with an answer that may not be edited',
+      { cached: testAgentsResult([testAgentRow('a1')], { workspace_id: 'ws-1', can_edit: false }) },
+    ],
+    [
+      'with an answer of another workspace',
+      { cached: testAgentsResult([testAgentRow('a1')], { workspace_id: 'ws-2' }) },
+    ],
   ])('%s shows the cards without buttons or editor actions', (_case, options) => {
     mountPanel(options);
     expect(screen.queryByRole('button', { name: 'Modifier le profil' })).toBeNull();

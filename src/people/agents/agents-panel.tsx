@@ -40,7 +40,11 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
   const canEdit = state.canEdit;
   const workspaceAgents = tamselAgentsForWorkspace(result, config.teamUserUids, config.userFilter);
   const query = filters.query;
-  const searched = tamselSearchAgents(workspaceAgents, TamselAgentEmailHistory.entriesFor(config.workspaceId), query);
+  const searched = tamselSearchAgents(
+    workspaceAgents,
+    TamselAgentEmailHistory.entriesFor(config.workspaceId),
+    query,
+  );
   const counts = tamselAgentFilterCounts(searched, filters.platform, filters.presence);
   const visible = tamselFilterAgents(searched, filters.platform, filters.presence);
   const workspaceLabel = result?.workspaceId ?? config.workspaceId ?? '';

@@ -51,7 +51,11 @@ export function TamselAgentsCompactToolbar(props: TamselAgentsCompactToolbarProp
         </div>
       ) : (
         <Tooltip title="Rechercher un agent">
-          <IconButton data-key="tamsel-agent-search-toggle" aria-label="Rechercher un agent" onClick={props.onOpenSearch}>
+          <IconButton
+            data-key="tamsel-agent-search-toggle"
+            aria-label="Rechercher un agent"
+            onClick={props.onOpenSearch}
+          >
             <SearchIcon />
           </IconButton>
         </Tooltip>

@@ -89,14 +89,19 @@ describe('workspace agent removal', () => {
 
   it('a right lost before the click sends no removal', async () => {
     let allowed = true;
-    const { scripted } = start(() => goodPreview, () => allowed);
+    const { scripted } = start(
+      () => goodPreview,
+      () => allowed,
+    );
     await screen.findByText('Retirer du workspace ?');
     allowed = false;
     fireEvent.change(screen.getByLabelText('Motif du retrait'), { target: { value: 'départ' } });
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Retirer du workspace' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent('Retrait non confirmé. Rechargez la liste avant de réessayer.'),
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Retrait non confirmé. Rechargez la liste avant de réessayer.',
+      ),
     );
     expect(scripted.calls).toHaveLength(1);
   });

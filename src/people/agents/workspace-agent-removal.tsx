@@ -144,8 +144,8 @@ export function TamselWorkspaceRemovalConfirmation({
           synchronisation ne le réactivera pas.
         </Typography>
         <Typography sx={{ mt: '8px' }}>
-          Son compte global, ses autres workspaces et les historiques de factures, salaires, paiements et suivi
-          sont conservés. Ce retrait est distinct de l’archivage.
+          Son compte global, ses autres workspaces et les historiques de factures, salaires, paiements et
+          suivi sont conservés. Ce retrait est distinct de l’archivage.
         </Typography>
         <TextField
           data-key="tamsel-removal-reason"
