@@ -41,7 +41,7 @@ function AgentChip({ label, color }: { readonly label: string; readonly color: s
     <Chip
       size="small"
       label={label}
-      sx={{ backgroundColor: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.22)}`, color }}
+      sx={{ backgroundColor: alpha(color, 0.08), border: `1px solid ${alpha(color, 0.22)}` }}
     />
   );
 }

@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
@@ -157,10 +157,9 @@ export function TamselAgentProfileDialog(props: TamselAgentProfileDialogProps) {
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', width: 920, maxWidth: '100%' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '24px', pt: '16px' }}>
-        <Typography
-          component="h2"
-          variant="h6"
+        <DialogTitle
           sx={{
+            p: 0,
             flex: 1,
             fontWeight: 700,
             display: '-webkit-box',
@@ -170,7 +169,7 @@ export function TamselAgentProfileDialog(props: TamselAgentProfileDialogProps) {
           }}
         >
           {`Agent Orvane - ${tamselPrivatePerson(agent.displayLabel, { enabled: masked })}`}
-        </Typography>
+        </DialogTitle>
         <Tooltip title="Fermer">
           <span>
             <IconButton

@@ -161,7 +161,7 @@ export function TamselAgentProfileFormBody(props: TamselAgentProfileFormBodyProp
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {props.nameChoices.map((choice, index) => (
-              <Tooltip key={index} title={choice}>
+              <Tooltip key={index} title={choice} describeChild>
                 <Chip
                   label={`Prénom ${index + 1}: ${choice}`}
                   color={index === props.selectedNameChoice ? 'primary' : 'default'}
