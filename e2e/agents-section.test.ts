@@ -53,6 +53,9 @@ test('a new photo shows on the agent card', async ({ page, backend }) => {
   await page
     .getByLabel('Fichier de la photo')
     .setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('img', { name: 'Aperçu du recadrage' })).toBeVisible();
+  await expectAccessible(page, 'the photo crop');
+  await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByAltText('Nouvelle photo')).toBeVisible();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText('Agent Orvane - Didier Ekotto')).toHaveCount(0);

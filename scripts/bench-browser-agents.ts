@@ -33,14 +33,9 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    const alerts = page.getByRole('dialog');
-    const later = alerts.getByRole('button', { name: 'Plus tard' });
-    await later.waitFor({ timeout: 30_000 }).then(
-      () => later.click(),
-      () => undefined,
-    );
-    const entry = page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Agents' });
-    await entry.waitFor();
+    // Clicked from the page itself: the owner's configuration alerts may lie over the sidebar.
+    const entry = page.locator('nav[aria-label="Sections"] button', { hasText: /^Agents$/ });
+    await entry.waitFor({ state: 'attached', timeout: 60_000 });
     // Timed inside the page: from the click to the first frame that shows the cards.
     const drawnMs = await entry.evaluate(async (button: HTMLElement, selector: string) => {
       const clicked = performance.now();
@@ -52,7 +47,10 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
     }, cards);
     const shown = await page.locator(cards).count();
 
-    await page.getByRole('button', { name: 'Rechercher un agent' }).click();
+    const alerts = page.getByRole('dialog');
+    const seen = alerts.getByRole('button', { name: 'Vu' });
+    while ((await seen.count()) > 0) await seen.first().click();
+    await page.locator('[data-key="tamsel-agent-search-toggle"]').click();
     const field = page.getByLabel('Rechercher un agent');
     await field.waitFor();
     // One keystroke: from the input event to the first frame whose grid follows it.

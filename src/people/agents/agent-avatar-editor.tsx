@@ -6,7 +6,10 @@ import Typography from '@mui/material/Typography';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import { TamselMemberAvatar } from '../../kit/member-avatar';
+import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
+import { tamselCropAgentAvatar } from './agent-avatar-crop';
+import { tamselAgentAvatarDataUrl } from './agent-avatar-data-url';
 import { tamselAgentAvatarSelection, type TamselAgentAvatarSelection } from './agent-avatar-selection';
 
 export interface TamselAgentAvatarEditorProps {
@@ -17,17 +20,8 @@ export interface TamselAgentAvatarEditorProps {
   readonly onAvatar: (avatar: TamselAgentAvatarSelection) => void;
 }
 
-/** The chosen bytes as an address the preview reads, without any object to release. */
-function dataAddress(avatar: TamselAgentAvatarSelection): string {
-  let binary = '';
-  for (let start = 0; start < avatar.bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...avatar.bytes.subarray(start, start + 0x8000));
-  }
-  return `data:${avatar.contentType};base64,${btoa(binary)}`;
-}
-
 function ChosenPhoto({ avatar }: { readonly avatar: TamselAgentAvatarSelection }) {
-  const address = useMemo(() => dataAddress(avatar), [avatar]);
+  const address = useMemo(() => tamselAgentAvatarDataUrl(avatar), [avatar]);
   return (
     <Box
       component="img"
@@ -47,11 +41,16 @@ export function TamselAgentAvatarEditor({
 }: TamselAgentAvatarEditorProps) {
   const input = useRef<HTMLInputElement>(null);
   const messages = useTamselMessageBar();
+  const scope = useTamselDialogScope();
   const pick = async (file: File | undefined) => {
     if (file === undefined) return;
     const selection = tamselAgentAvatarSelection(file.name, new Uint8Array(await file.arrayBuffer()));
-    if (selection === null) messages?.show('Photo invalide ou supérieure à 5 Mo.');
-    else onAvatar(selection);
+    if (selection === null) {
+      messages?.show('Photo invalide ou supérieure à 5 Mo.');
+      return;
+    }
+    const framed = await tamselCropAgentAvatar(scope, selection);
+    if (framed !== null) onAvatar(framed);
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>

@@ -85,6 +85,7 @@ async function chooseAvatar() {
   act(() => {
     fireEvent.change(input, { target: { files: [new File([png], 'me.PNG', { type: 'image/png' })] } });
   });
+  fireEvent.click(await screen.findByRole('button', { name: 'Valider' }));
   await screen.findByAltText('Nouvelle photo');
 }
 
