@@ -50,7 +50,10 @@ function loadImage(address: string): Promise<HTMLImageElement> {
 }
 
 /** The cropped photo; the original when the browser cannot draw it again. */
-async function cropped(avatar: TamselAgentAvatarSelection, crop: TamselAvatarCrop): Promise<TamselAgentAvatarSelection> {
+async function cropped(
+  avatar: TamselAgentAvatarSelection,
+  crop: TamselAvatarCrop,
+): Promise<TamselAgentAvatarSelection> {
   try {
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d');
@@ -61,7 +64,9 @@ async function cropped(avatar: TamselAgentAvatarSelection, crop: TamselAvatarCro
     canvas.width = side;
     canvas.height = side;
     context.drawImage(image, square.left, square.top, square.size, square.size, 0, 0, side, side);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, avatar.contentType, 0.92));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, avatar.contentType, 0.92),
+    );
     if (blob === null || blob.type !== avatar.contentType) return avatar;
     return { ...avatar, bytes: new Uint8Array(await blob.arrayBuffer()) };
   } catch {
@@ -132,6 +137,8 @@ export async function tamselCropAgentAvatar(
   scope: TamselModalRegistry | null,
   avatar: TamselAgentAvatarSelection,
 ): Promise<TamselAgentAvatarSelection | null> {
-  const crop = await tamselShowDialog<TamselAvatarCrop>(scope, (close) => <CropDialog avatar={avatar} close={close} />);
+  const crop = await tamselShowDialog<TamselAvatarCrop>(scope, (close) => (
+    <CropDialog avatar={avatar} close={close} />
+  ));
   return crop === null ? null : cropped(avatar, crop);
 }

@@ -58,8 +58,8 @@ export interface TamselEditAgentProfileArgs {
   readonly agent: TamselAgentProfile;
   readonly stillEditable: () => boolean;
   readonly context: TamselAgentEditContext;
-  /** The panel's hours editor for this agent; absent while the hours editor is not offered. */
-  readonly onEditHours: () => void;
+  /** The panel's hours editor for this agent; absent while no hours editor is offered. */
+  readonly onEditHours?: () => void;
   readonly setBusy: (busy: boolean) => void;
   readonly service: TamselService;
   readonly workspaceId: string;

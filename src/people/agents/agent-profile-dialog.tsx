@@ -45,7 +45,8 @@ export interface TamselAgentProfileDialogProps {
   readonly sharedIdentity: boolean;
   /** Gives true once the agent was removed. */
   readonly onRemove?: () => Promise<boolean>;
-  readonly onEditHours: () => void;
+  /** Absent: no hours button. */
+  readonly onEditHours?: () => void;
   /** Absent: no code was loaded. */
   readonly accompanimentCode?: string;
   readonly canEditAccompanimentCode: boolean;

@@ -49,7 +49,8 @@ export interface TamselAgentProfileFormBodyProps {
   readonly onFirstName: (text: string) => void;
   readonly onPublicName: (text: string) => void;
   readonly onText: (field: TamselAgentProfileTextField, text: string) => void;
-  readonly onEditHours: () => void;
+  /** Absent: no hours button. */
+  readonly onEditHours?: () => void;
   /** Absent: no code field. */
   readonly hasAccompanimentCode: boolean;
   readonly canEditAccompanimentCode: boolean;
@@ -201,9 +202,11 @@ export function TamselAgentProfileFormBody(props: TamselAgentProfileFormBodyProp
           />
         ))}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px' }}>
-        <Button startIcon={<ScheduleIcon />} onClick={props.onEditHours}>
-          Modifier horaires et pause
-        </Button>
+        {props.onEditHours !== undefined && (
+          <Button startIcon={<ScheduleIcon />} onClick={props.onEditHours}>
+            Modifier horaires et pause
+          </Button>
+        )}
         <FormControlLabel
           control={
             <Switch checked={props.isActive} onChange={(event) => props.onActive(event.target.checked)} />

@@ -181,7 +181,8 @@ export class TamselAgentsPanelState extends ChangeNotifier {
       agent,
       stillEditable,
       context: { dialogs, messages, accessScope, mounted: () => this.#mounted },
-      onEditHours: () => void this.editHours(agent),
+      onEditHours:
+        this.#config.configureScheduleHours === undefined ? undefined : () => void this.editHours(agent),
       setBusy: (busy) => this.#setBusy(busy),
       service: this.#config.service,
       workspaceId: w,
