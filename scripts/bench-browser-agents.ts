@@ -34,7 +34,9 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Clicked from the page itself: the owner's configuration alerts may lie over the sidebar.
-    const entry = page.locator('nav[aria-label="Sections"] button', { hasText: /^Agents$/ });
+    const entry = page
+      .getByRole('navigation', { name: 'Sections', includeHidden: true })
+      .getByRole('button', { name: 'Agents', exact: true, includeHidden: true });
     await entry.waitFor({ state: 'attached', timeout: 60_000 });
     // Timed inside the page: from the click to the first frame that shows the cards.
     const drawnMs = await entry.evaluate(async (button: HTMLElement, selector: string) => {
