@@ -17,7 +17,7 @@ async function openAgents(page: Page, backend: Parameters<typeof signInWithPassw
 }
 
 const card = (page: Page, name: string) =>
-  page.locator('[data-key^="tamsel-agent-card-"]').filter({ hasText: name });
+  page.locator('[data-key^="tamsel-agent-card-"]:visible').filter({ hasText: name });
 
 async function openProfile(page: Page, name: string) {
   await card(page, name).getByRole('button', { name: 'Modifier le profil' }).click();
@@ -28,7 +28,7 @@ test('finds an agent by a name typed without its accent', async ({ page, backend
   await openAgents(page, backend);
   await page.getByRole('button', { name: 'Rechercher un agent' }).click();
   await page.getByLabel('Rechercher un agent').fill('aicha MBARGA');
-  await expect(page.locator('[data-key^="tamsel-agent-card-"]')).toHaveCount(1);
+  await expect(page.locator('[data-key^="tamsel-agent-card-"]:visible')).toHaveCount(1);
   await expect(card(page, 'Aïcha Mbarga')).toBeVisible();
   await expectAccessible(page, 'the agents section with a search');
 });

@@ -12,7 +12,8 @@ export interface AgentsBenchFigure {
   readonly met: boolean;
 }
 
-const cards = '[data-key^="tamsel-agent-card-"]';
+// The cards shown: a filter hides the others without unmounting them.
+const cards = '[data-key="tamsel-agents-grid"] > :not([hidden])';
 
 export async function measureAgentsSection(browser: Browser): Promise<AgentsBenchFigure[]> {
   const seedSize = [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM];

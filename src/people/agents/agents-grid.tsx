@@ -14,17 +14,27 @@ export function tamselAgentsGridColumns(width: number): number {
 }
 
 export interface TamselAgentsGridProps {
+  /** Every card that a filter may show, in list order. */
   readonly agents: readonly TamselAgentProfile[];
+  /** The ids shown now; the other cards stay mounted but hidden, so a keystroke only toggles them. */
+  readonly shownIds: ReadonlySet<string>;
   readonly canEdit: boolean;
   readonly busy: boolean;
   readonly onEdit: (agent: TamselAgentProfile) => void;
   readonly onEditHours?: (agent: TamselAgentProfile) => void;
 }
 
-export function TamselAgentsGrid({ agents, canEdit, busy, onEdit, onEditHours }: TamselAgentsGridProps) {
+export function TamselAgentsGrid({
+  agents,
+  shownIds,
+  canEdit,
+  busy,
+  onEdit,
+  onEditHours,
+}: TamselAgentsGridProps) {
   const { box, width } = useTamselMeasuredWidth<HTMLDivElement>();
   const columns = tamselAgentsGridColumns(width);
-  if (agents.length === 0) {
+  if (shownIds.size === 0) {
     return (
       <Card sx={{ p: '24px' }}>
         <Typography>Aucun agent Orvane actif pour cet espace.</Typography>
@@ -38,14 +48,15 @@ export function TamselAgentsGrid({ agents, canEdit, busy, onEdit, onEditHours }:
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px' }}
     >
       {agents.map((agent) => (
-        <TamselAgentProfileCard
-          key={agent.agentProfileId}
-          agent={agent}
-          canEdit={canEdit}
-          busy={busy}
-          onEdit={onEdit}
-          onEditHours={onEditHours}
-        />
+        <Box key={agent.agentProfileId} hidden={!shownIds.has(agent.agentProfileId)}>
+          <TamselAgentProfileCard
+            agent={agent}
+            canEdit={canEdit}
+            busy={busy}
+            onEdit={onEdit}
+            onEditHours={onEditHours}
+          />
+        </Box>
       ))}
     </Box>
   );

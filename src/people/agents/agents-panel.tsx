@@ -72,7 +72,8 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
         <>
           <TamselAgentOldEmailHint agents={workspaceAgents} query={query} workspaceId={workspaceLabel} />
           <TamselAgentsGrid
-            agents={visible}
+            agents={workspaceAgents}
+            shownIds={new Set(visible.map((agent) => agent.agentProfileId))}
             canEdit={canEdit}
             busy={busy}
             onEdit={handlers.edit}
