@@ -11,6 +11,7 @@ import { sampleCacheKey } from '../../stores/page-cache/keys/sample-cache-key.te
 import { closeTestDialogs, renderWithDialogHost } from './agent-dialog-host.test-helpers';
 import { tamselAgentProfilesKey, tamselResolveAgentProfilesRefresh } from './agent-profiles-cache';
 import { TamselAgentsPanel } from './agents-panel';
+import type { TamselConfigureAgentScheduleHours } from './agents-panel-state';
 import { testAgentRow, testAgentsResult } from './agent-test-fixtures.test-helpers';
 
 beforeEach(() => {
@@ -32,6 +33,7 @@ function mountPanel(options: {
   cached?: TamselAgentProfilesResult;
   answer?: TamselAgentProfilesResult;
   canManage?: boolean;
+  configureScheduleHours?: TamselConfigureAgentScheduleHours;
 }) {
   const service = new TamselService(new TamselRepository(scriptedApi().api));
   const reads = vi.fn(() => Promise.resolve(options.answer ?? shown));
@@ -50,6 +52,7 @@ function mountPanel(options: {
       teamUserUids={null}
       onAgentDataMutated={() => undefined}
       canManage={options.canManage ?? true}
+      configureScheduleHours={options.configureScheduleHours}
     />,
   );
   return { reads };
@@ -106,6 +109,30 @@ describe('agents panel', () => {
     mountPanel({ cached: shown });
     expect(screen.getByRole('button', { name: 'Modifier le profil' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Synchroniser' })).toBeInTheDocument();
+  });
+});
+
+describe('agents panel hours', () => {
+  it.each([
+    [null, 'Horaires et pause enregistrés pour Ana Bell.', 1],
+    ['Planning indisponible pour cet agent.', 'Planning indisponible pour cet agent.', 0],
+    ['', null, 0],
+  ])('an hours editor answering %j shows %j and reads %d more time', async (answer, message, reads) => {
+    const configure = vi.fn<TamselConfigureAgentScheduleHours>(() => Promise.resolve(answer));
+    const panel = mountPanel({ cached: shown, configureScheduleHours: configure });
+    expect(screen.queryByRole('button', { name: 'Modifier horaires et pause' })).toBeInTheDocument();
+    await act(async () => {
+      screen.getByRole('button', { name: 'Modifier horaires et pause' }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(configure.mock.calls[0]?.[0]).toBe('a1');
+    if (message !== null) expect(screen.getByText(message)).toBeInTheDocument();
+    expect(panel.reads).toHaveBeenCalledTimes(reads);
+  });
+
+  it('offers no hours entry without an hours editor', () => {
+    mountPanel({ cached: shown });
+    expect(screen.queryByRole('button', { name: 'Modifier horaires et pause' })).toBeNull();
   });
 });
 
