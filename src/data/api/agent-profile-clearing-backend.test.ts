@@ -50,4 +50,26 @@ describe('agent profile fields kept and cleared', () => {
       salaryThresholdNote: null,
     });
   });
+
+  it('a manager saves an agent with the civility it was read with', async () => {
+    const profiles = new TamselAgentProfilesApi(await signedInTestApi(backend(), 'manager@demo.orvane.test'));
+    const agent = (await profiles.fetchAgentProfiles(workspaceId()))?.agents.find(
+      (candidate) => candidate.civility !== '',
+    );
+    expect(agent).toBeDefined();
+    const save: TamselAgentProfileSave = {
+      workspaceId: workspaceId(),
+      agentProfileId: agent?.agentProfileId ?? null,
+      addOrder: null,
+      agentCode: null,
+      billRef: null,
+      civility: agent?.civility ?? null,
+      displayFirstName: agent?.displayFirstName ?? null,
+      isActive: true,
+      roleCode: null,
+      salaryFcfa: 160000,
+      salaryThresholdNote: null,
+    };
+    expect(await profiles.upsertAgentProfile(save)).toBe(true);
+  });
 });
