@@ -6,6 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
+import { measureAgentsSection } from './bench-browser-agents';
 import { startLocalStack } from './local-stack';
 import { tamselActivityBenchFigures } from './bench-browser-activity';
 
@@ -161,6 +162,7 @@ try {
     target: `${initialJsBudgetKiB} KiB`,
     met: size.gzipBytes <= initialJsBudgetKiB * 1024,
   });
+  figures.push(...(await measureAgentsSection(browser)));
 } finally {
   await browser.close();
   await stack.stop();

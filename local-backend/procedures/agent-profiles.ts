@@ -35,6 +35,7 @@ export function visibleAgents(db: Database, membership: Membership): AgentProfil
   return agentProfilesOf(db).agents.filter(
     (agent) =>
       agent.workspaceId === membership.workspaceId &&
+      agent.removedAt === undefined &&
       (seesAll || (agent.userUid !== null && visible.has(agent.userUid))),
   );
 }
@@ -103,6 +104,14 @@ function numberParam(params: Record<string, unknown>, name: string): number | nu
   return value;
 }
 
+/** "Mme" and "F" are the same declaration, as are "M." and "M"; stored as "F" or "M". */
+function declaredCivility(text: string | null): string | null {
+  const word = (text ?? '').toLowerCase();
+  if (['f', 'mme', 'madame'].includes(word)) return 'F';
+  if (['m', 'm.', 'monsieur'].includes(word)) return 'M';
+  return null;
+}
+
 function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Row {
   const membership = requireMembership(ctx, textParam(params, 'p_workspace_id'));
   if (!mayEditAgents(membership)) throw forbidden();
@@ -119,7 +128,7 @@ function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Ro
   const existing =
     textParam(params, 'p_agent_profile_id') === null ? null : agentParam(ctx.db, membership, params);
   // Civility and first name are the agent's shared identity: only the owner changes them.
-  const civility = textParam(params, 'p_civility');
+  const civility = declaredCivility(textParam(params, 'p_civility'));
   const firstName = textParam(params, 'p_display_first_name');
   if (
     !isOwner(membership) &&
@@ -154,11 +163,13 @@ function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Ro
   };
   agent.civility = civility ?? agent.civility;
   agent.displayFirstName = firstName ?? agent.displayFirstName;
-  agent.agentCode = textParam(params, 'p_agent_code') ?? agent.agentCode;
-  agent.roleCode = textParam(params, 'p_role_code') ?? agent.roleCode;
+  // Left out keeps the stored value; an explicit null clears it.
+  const sent = (name: string) => Object.hasOwn(params, name);
+  if (sent('p_agent_code')) agent.agentCode = textParam(params, 'p_agent_code');
+  if (sent('p_role_code')) agent.roleCode = textParam(params, 'p_role_code') ?? '';
+  if (sent('p_bill_ref')) agent.billRef = textParam(params, 'p_bill_ref');
+  if (sent('p_salary_threshold_note')) agent.salaryThresholdNote = note;
   agent.salaryFcfa = salary ?? agent.salaryFcfa;
-  agent.salaryThresholdNote = note;
-  agent.billRef = textParam(params, 'p_bill_ref');
   agent.addOrder = addOrder === null ? agent.addOrder : Math.trunc(addOrder);
   agent.isActive = params.p_is_active;
   if (existing === null) agents.push(agent);

@@ -43,6 +43,7 @@ import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
 import { toleranceTimelineProcedures } from './tolerance-timeline';
 import { workspaceProcedures } from './workspace';
+import { workspaceAgentRemovalProcedures } from './workspace-agent-removal';
 
 export const procedureModules: ProcedureModule[] = [
   productAccessProcedures,
@@ -88,4 +89,5 @@ export const procedureModules: ProcedureModule[] = [
   ownerConfigAlertsProcedures,
   identityProcedures,
   identityOperationalProcedures,
+  workspaceAgentRemovalProcedures,
 ];

@@ -31,6 +31,8 @@ export interface AgentProfileRecord {
   isActive: boolean;
   isArchived: boolean;
   accompanimentCode: string | null;
+  /** When the owner removed the agent from the workspace; its history stays. */
+  removedAt?: string;
 }
 
 export interface AgentEmailChangeRecord {

@@ -293,7 +293,7 @@ describe('TamselAgentProfilesApi.uploadAgentAvatar', () => {
   const image = {
     workspaceId: 'w1',
     agentProfileId: 'a1',
-    bytes: new Uint8Array([1, 2]),
+    bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]),
     contentType: 'image/png',
   };
 
@@ -341,6 +341,24 @@ describe('TamselAgentProfilesApi.uploadAgentAvatar', () => {
     expect(await failing.api.uploadAgentAvatar({ ...image, fileExtension: 'png' })).toBeNull();
     log.stop();
     expect(log.lines[0]).toBe('[TAMSEL][API] uploadAgentAvatar error: Error: full');
+  });
+
+  it.each([
+    ['a workspace id with a slash', { workspaceId: 'w1/../w2' }],
+    ['an agent id of two points', { agentProfileId: '..' }],
+    ['an agent id holding two points', { agentProfileId: 'a..b' }],
+    ['bytes that are not of the type', { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }],
+    ['an empty file', { bytes: new Uint8Array() }],
+  ])('refuses %s without uploading', async (_case, change) => {
+    const { api, upload } = storageApi({ userId: 'u1' });
+    expect(await api.uploadAgentAvatar({ ...image, fileExtension: 'png', ...change })).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('refuses a user id holding a slash', async () => {
+    const { api, upload } = storageApi({ userId: 'u1/..' });
+    expect(await api.uploadAgentAvatar({ ...image, fileExtension: 'png' })).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
   });
 });
 

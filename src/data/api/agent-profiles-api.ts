@@ -2,6 +2,7 @@
 // name, and the avatar with its upload to the bucket "avatars".
 import { tamselSkipLimitedTeamRead } from '../access/limited-team-read-guard';
 import { TamselApiJson } from '../api-json';
+import { tamselImageBytesMatch } from '../image-signature';
 import { tamselLogApiError } from '../api-log';
 import { TamselAgentProfilesResult, tamselMergeOwnerArchivedAgents } from '../models/agent-profile';
 import type { TamselJsonMap } from '../parse';
@@ -25,7 +26,18 @@ export interface TamselAgentProfileSave {
   /** Francs CFA. */
   readonly salaryFcfa: number | null;
   readonly salaryThresholdNote: number | null;
+  /** Fields that had a value and were emptied: sent as an explicit null, where an absent one keeps its value. */
+  readonly cleared?: readonly TamselAgentProfileClearable[];
 }
+
+export type TamselAgentProfileClearable = 'agentCode' | 'roleCode' | 'billRef' | 'salaryThresholdNote';
+
+const clearedParams: Readonly<Record<TamselAgentProfileClearable, string>> = {
+  agentCode: 'p_agent_code',
+  roleCode: 'p_role_code',
+  billRef: 'p_bill_ref',
+  salaryThresholdNote: 'p_salary_threshold_note',
+};
 
 export interface TamselAgentAvatarUpload {
   readonly workspaceId: string;
@@ -94,7 +106,7 @@ export class TamselAgentProfilesApi {
 
   /** A saved agent changes expected working time, so expected work is dropped after the save. */
   async upsertAgentProfile(save: TamselAgentProfileSave): Promise<boolean> {
-    const saved = await tamselRpcWrite(this.#api, 'upsertAgentProfile', 'rpc_upsert_agent_profile', {
+    const params = TamselApiJson.rpcParams({
       p_workspace_id: TamselApiJson.cleanString(save.workspaceId),
       p_agent_profile_id: TamselApiJson.cleanString(save.agentProfileId),
       p_civility: TamselApiJson.cleanString(save.civility),
@@ -108,7 +120,16 @@ export class TamselAgentProfilesApi {
       p_add_order: save.addOrder,
       p_is_active: save.isActive,
     });
-    if (!saved) return false;
+    for (const field of save.cleared ?? []) {
+      const name = clearedParams[field];
+      if (!(name in params)) params[name] = null;
+    }
+    try {
+      await this.#api.rpc('rpc_upsert_agent_profile', params);
+    } catch (error) {
+      tamselLogApiError('upsertAgentProfile', error);
+      return false;
+    }
     tamselAnnouncePlannedWorkChange();
     return true;
   }
@@ -143,6 +164,11 @@ export class TamselAgentProfilesApi {
   async uploadAgentAvatar(upload: TamselAgentAvatarUpload): Promise<string | null> {
     const userId = this.#api.currentUserId();
     if (userId === null) return null;
+    // Each id is one path segment: none may climb out of the uploader's own folder.
+    const segments = [userId, upload.workspaceId, upload.agentProfileId];
+    if (segments.some((segment) => segment === '' || segment.includes('/') || segment.includes('..')))
+      return null;
+    if (!tamselImageBytesMatch(upload.bytes, upload.contentType)) return null;
     const extension = avatarExtensions.has(upload.fileExtension) ? upload.fileExtension : 'jpg';
     const path = `${userId}/tamsel-agents/${upload.workspaceId}/${upload.agentProfileId}/${uploadMicros()}.${extension}`;
     try {

@@ -71,7 +71,8 @@ describe('agent profiles against the local back end', () => {
       roleCode: 'superviseur',
       salaryFcfa: 321000,
       salaryThresholdNote: 17.5,
-      billRef: null,
+      // Left out of the save: kept.
+      billRef: agent.billRef,
     });
     expect(
       await profiles.upsertAgentProfile({ ...save, agentProfileId: null, displayFirstName: 'Nadia' }),
@@ -126,7 +127,7 @@ describe('agent profiles against the local back end', () => {
     const api = await signIn(owner);
     const profiles = new TamselAgentProfilesApi(api);
     const agent = await agentNamed(api, 'Didier Ekotto');
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
     const url = await profiles.uploadAgentAvatar({
       workspaceId: workspaceId(),
       agentProfileId: agent.agentProfileId,

@@ -1,0 +1,92 @@
+// Browser measures of the agents section in the 200-agent workspace: the panel drawn from a click on its
+// section, and one search keystroke answered by the grid.
+import { rm } from 'node:fs/promises';
+import type { Browser } from '@playwright/test';
+import { freePort } from './free-port';
+import { startLocalStack } from './local-stack';
+
+export interface AgentsBenchFigure {
+  readonly label: string;
+  readonly value: string;
+  readonly target: string;
+  readonly met: boolean;
+}
+
+// The cards shown: a filter hides the others without unmounting them.
+const cards = '[data-key="tamsel-agents-grid"] > :not([hidden])';
+
+export async function measureAgentsSection(browser: Browser): Promise<AgentsBenchFigure[]> {
+  const seedSize = [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM];
+  // Ten teams of twenty.
+  process.env.LOCAL_BACKEND_SEED_TEAMS = '10';
+  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '20';
+  const outDir = `dist/bench-browser-agents-${await freePort()}`;
+  const stack = await startLocalStack({
+    backendPort: await freePort(),
+    clientPort: await freePort(),
+    forTests: false,
+    outDir,
+  });
+  [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM] = seedSize;
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  try {
+    await page.goto(`${stack.clientUrl}/my?member_id=all`);
+    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
+    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    // Clicked from the page itself: the owner's configuration alerts may lie over the sidebar.
+    const entry = page
+      .getByRole('navigation', { name: 'Sections', includeHidden: true })
+      .getByRole('button', { name: 'Agents', exact: true, includeHidden: true });
+    await entry.waitFor({ state: 'attached', timeout: 60_000 });
+    // Timed inside the page: from the click to the first frame that shows the cards.
+    const drawnMs = await entry.evaluate(async (button: HTMLElement, selector: string) => {
+      const clicked = performance.now();
+      button.click();
+      for (;;) {
+        await new Promise(requestAnimationFrame);
+        if (document.querySelectorAll(selector).length >= 100) return performance.now() - clicked;
+      }
+    }, cards);
+    const shown = await page.locator(cards).count();
+
+    const alerts = page.getByRole('dialog');
+    const seen = alerts.getByRole('button', { name: 'Vu' });
+    while ((await seen.count()) > 0) await seen.first().click();
+    await page.locator('[data-key="tamsel-agent-search-toggle"]').click();
+    const field = page.getByLabel('Rechercher un agent');
+    await field.waitFor();
+    // One keystroke: from the input event to the first frame whose grid follows it.
+    const keystrokeMs = await field.evaluate(async (input: HTMLInputElement, selector: string) => {
+      const before = document.querySelectorAll(selector).length;
+      // React follows the value through the prototype's setter.
+      const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+      const typed = performance.now();
+      value?.set?.call(input, 'q');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      for (;;) {
+        await new Promise(requestAnimationFrame);
+        if (document.querySelectorAll(selector).length !== before) return performance.now() - typed;
+        if (performance.now() - typed > 5_000) return Number.POSITIVE_INFINITY;
+      }
+    }, cards);
+    return [
+      {
+        label: `Agents section of the 200-agent workspace drawn (${shown} cards)`,
+        value: `${(drawnMs / 1000).toFixed(2)} s`,
+        target: '1 s',
+        met: drawnMs <= 1000,
+      },
+      {
+        label: 'Agents search keystroke answered',
+        value: `${keystrokeMs.toFixed(0)} ms`,
+        target: '50 ms',
+        met: keystrokeMs <= 50,
+      },
+    ];
+  } finally {
+    await page.close();
+    await stack.stop();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
