@@ -1,0 +1,229 @@
+// The rows of a history day card: the heading with note, salary and efficiency, the productivity bar, and
+// the label-and-value pairs.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { tamselFormatInteger } from '../../kit/format/format-number';
+import { useTamselColors } from '../../kit/theme/theme';
+import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
+import { tamselHistoryNumberText, type TamselHistoryPerformance } from '../day-rules/history-performance';
+import { tamselProvisionalValue } from '../day-rules/provisional-value';
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+function Bar(props: {
+  readonly value: number;
+  readonly height: number;
+  readonly color: string;
+  readonly track: string;
+  readonly label: string;
+  readonly spoken: boolean;
+  readonly testId: string;
+}) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={props.value * 100}
+      data-testid={props.testId}
+      aria-hidden={props.spoken ? undefined : true}
+      aria-label={props.spoken ? props.label : undefined}
+      aria-valuetext={props.spoken ? `${tamselHistoryNumberText(props.value * 100)} %` : undefined}
+      sx={{
+        height: props.height,
+        borderRadius: props.height,
+        backgroundColor: props.track,
+        '& .MuiLinearProgress-bar': { backgroundColor: props.color, borderRadius: props.height },
+      }}
+    />
+  );
+}
+
+export function TamselHistoryPerformanceHeading(props: {
+  readonly dayLabel: ReactNode;
+  readonly performance: TamselHistoryPerformance | null;
+  readonly dailySalary: TamselDailySalary | null;
+  readonly pending: boolean;
+  readonly placeholder: string | null;
+  readonly provisional: boolean;
+  readonly bandColor: string;
+}) {
+  const { performance, dailySalary, pending, placeholder, provisional } = props;
+  const scheme = useTheme().tamselScheme;
+  const colors = useTamselColors();
+  const score = placeholder === null && performance !== null ? performance.scoreOutOf20 : null;
+  const mark = (text: string) => tamselProvisionalValue(text, provisional);
+  const note = mark(placeholder ?? (pending ? 'Calcul…' : `${tamselHistoryNumberText(score)} / 20`));
+  const restWorked = performance?.workedRestDay === true;
+  const efficiency = mark(
+    placeholder ??
+      (restWorked
+        ? 'Repos travaillé'
+        : score === null
+          ? '—'
+          : `${tamselHistoryNumberText(performance?.efficiencyPercent ?? null)} %`),
+  );
+  const salary = mark(
+    placeholder ??
+      (pending
+        ? 'Calcul…'
+        : dailySalary === null
+          ? '— FCFA'
+          : `${tamselFormatInteger(Math.round(dailySalary.amount))} FCFA`),
+  );
+  const barValue = placeholder !== null ? 0 : (performance?.barFraction ?? 0);
+  return (
+    <Box data-testid="tamsel-history-compact-heading-row">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Box sx={{ flex: 4, ...oneLine }}>{props.dayLabel}</Box>
+        <Box sx={{ flex: 7, display: 'flex', flexDirection: 'column', ...oneLine }}>
+          <Box
+            component="span"
+            data-testid="tamsel-history-grade"
+            aria-label={`Note : ${note}`}
+            sx={{ color: colors.textMuted, fontSize: 12, ...oneLine }}
+          >
+            {note}
+          </Box>
+          <Box
+            component="span"
+            data-testid="tamsel-history-daily-salary"
+            aria-label={`Salaire journalier : ${salary}`}
+            sx={{ color: props.bandColor, fontSize: 12, fontWeight: 700, ...oneLine }}
+          >
+            {salary}
+          </Box>
+        </Box>
+        <Box
+          component="span"
+          data-testid="tamsel-history-efficiency"
+          aria-label={`Efficacité : ${efficiency}`}
+          sx={{
+            flex: 5,
+            textAlign: 'right',
+            color: props.bandColor,
+            fontSize: 16,
+            fontWeight: 800,
+            ...oneLine,
+          }}
+        >
+          {efficiency}
+        </Box>
+      </Box>
+      <Bar
+        value={barValue}
+        height={4}
+        color={props.bandColor}
+        track={scheme.surfaceContainerHighest}
+        label="Efficacité"
+        spoken={score !== null && !restWorked}
+        testId="tamsel-history-efficiency-bar"
+      />
+    </Box>
+  );
+}
+
+export function TamselHistoryProductivityIndicator(props: {
+  readonly productivityPercent: number;
+  readonly pending: boolean;
+  readonly placeholder: string | null;
+  readonly provisional: boolean;
+}) {
+  const { productivityPercent: percent, pending, placeholder } = props;
+  const scheme = useTheme().tamselScheme;
+  const text = tamselProvisionalValue(
+    placeholder ?? (pending ? 'Calcul…' : `${tamselHistoryNumberText(percent)} %`),
+    props.provisional,
+  );
+  const valid = placeholder === null && !pending && Number.isFinite(percent) && percent >= 0;
+  const value = valid ? Math.min(1, Math.max(0, percent / 100)) : 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '2px', minWidth: 0 }}>
+      <Box component="span" sx={{ fontWeight: 700, textAlign: 'right', ...oneLine }}>
+        {text}
+      </Box>
+      <Bar
+        value={value}
+        height={3}
+        color={alpha(scheme.onSurface, 0.55)}
+        track={scheme.surfaceContainerHighest}
+        label="Productivité : productif divisé par suivi"
+        spoken={valid}
+        testId="tamsel-history-productivity-bar"
+      />
+    </Box>
+  );
+}
+
+function CompactMetric(props: {
+  readonly label: string;
+  readonly value: ReactNode;
+  readonly end?: boolean;
+  readonly testId?: string;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        gap: '4px',
+        justifyContent: props.end === true ? 'flex-end' : 'flex-start',
+        alignItems: 'baseline',
+        ...oneLine,
+      }}
+    >
+      <Box component="span" sx={oneLine}>
+        {props.label}
+      </Box>
+      <Box component="span" sx={{ fontWeight: 700, ...oneLine }}>
+        {props.value}
+      </Box>
+    </Box>
+  );
+}
+
+export function TamselHistoryMetricPair(props: {
+  readonly leftLabel: string;
+  readonly leftValue: string;
+  readonly rightLabel: string;
+  readonly rightValue: string;
+  readonly testId?: string;
+}) {
+  return (
+    <Box data-testid={props.testId} sx={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+      <CompactMetric label={props.leftLabel} value={props.leftValue} />
+      <CompactMetric label={props.rightLabel} value={props.rightValue} end />
+    </Box>
+  );
+}
+
+export function TamselHistoryMouseFraudRow(props: {
+  readonly mouseValue: string;
+  readonly fraudValue: string;
+  readonly fraudTooltip: string;
+  readonly onFraudTap: (() => void) | null;
+}) {
+  const value =
+    props.onFraudTap === null ? (
+      <span title={props.fraudTooltip}>{props.fraudValue}</span>
+    ) : (
+      <ButtonBase
+        title={props.fraudTooltip}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onFraudTap?.();
+        }}
+        sx={{ font: 'inherit', fontWeight: 700, pointerEvents: 'auto', textDecoration: 'underline' }}
+      >
+        {props.fraudValue}
+      </ButtonBase>
+    );
+  return (
+    <Box data-testid="tamsel-history-mouse-fraud-row" sx={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+      <CompactMetric label="Souris" value={props.mouseValue} testId="tamsel-history-mouse-row" />
+      <CompactMetric label="Fraude" value={value} end testId="tamsel-history-fraud-row" />
+    </Box>
+  );
+}
