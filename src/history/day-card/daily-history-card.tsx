@@ -35,6 +35,7 @@ import {
   TamselHistoryPerformanceHeading,
   TamselHistoryProductivityIndicator,
 } from './history-card-parts';
+import { TamselFitText } from './fit-text';
 import { tamselHistoryMoney } from './history-money';
 
 const unavailableSummary = new TamselFraudSummary('unavailable', false, []);
@@ -121,13 +122,12 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
   const onReview = fraudScope?.onReview ?? null;
   const suffix = tamselHistoryDayKeySuffix(day);
   const dayLabel = (
-    <Box
-      component="span"
-      data-testid={`tamsel-history-day-label-${suffix}`}
+    <TamselFitText
+      testId={`tamsel-history-day-label-${suffix}`}
       sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}
     >
       {day.day}
-    </Box>
+    </TamselFitText>
   );
   return (
     <TamselStationaryTooltip message={tooltip} identity={day.toString()}>

@@ -10,8 +10,7 @@ import { useTamselColors } from '../../kit/theme/theme';
 import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
 import { tamselHistoryNumberText, type TamselHistoryPerformance } from '../day-rules/history-performance';
 import { tamselProvisionalValue } from '../day-rules/provisional-value';
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+import { TamselFitText } from './fit-text';
 
 function Bar(props: {
   readonly value: number;
@@ -76,40 +75,30 @@ export function TamselHistoryPerformanceHeading(props: {
   return (
     <Box data-testid="tamsel-history-compact-heading-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box sx={{ flex: 4, ...oneLine }}>{props.dayLabel}</Box>
-        <Box sx={{ flex: 7, display: 'flex', flexDirection: 'column', ...oneLine }}>
-          <Box
-            component="span"
-            data-testid="tamsel-history-grade"
-            aria-label={`Note : ${note}`}
-            sx={{ color: colors.textMuted, fontSize: 12, ...oneLine }}
+        <Box sx={{ flex: 4, minWidth: 0 }}>{props.dayLabel}</Box>
+        <Box sx={{ flex: 7, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <TamselFitText
+            testId="tamsel-history-grade"
+            spokenPrefix="Note : "
+            sx={{ color: colors.textMuted, fontSize: 12 }}
           >
             {note}
-          </Box>
-          <Box
-            component="span"
-            data-testid="tamsel-history-daily-salary"
-            aria-label={`Salaire journalier : ${salary}`}
-            sx={{ color: props.bandColor, fontSize: 12, fontWeight: 700, ...oneLine }}
+          </TamselFitText>
+          <TamselFitText
+            testId="tamsel-history-daily-salary"
+            spokenPrefix="Salaire journalier : "
+            sx={{ color: props.bandColor, fontSize: 12, fontWeight: 700 }}
           >
             {salary}
-          </Box>
+          </TamselFitText>
         </Box>
-        <Box
-          component="span"
-          data-testid="tamsel-history-efficiency"
-          aria-label={`Efficacité : ${efficiency}`}
-          sx={{
-            flex: 5,
-            textAlign: 'right',
-            color: props.bandColor,
-            fontSize: 16,
-            fontWeight: 800,
-            ...oneLine,
-          }}
+        <TamselFitText
+          testId="tamsel-history-efficiency"
+          spokenPrefix="Efficacité : "
+          sx={{ flex: 5, textAlign: 'right', color: props.bandColor, fontSize: 16, fontWeight: 800 }}
         >
           {efficiency}
-        </Box>
+        </TamselFitText>
       </Box>
       <Bar
         value={barValue}
@@ -140,9 +129,7 @@ export function TamselHistoryProductivityIndicator(props: {
   const value = valid ? Math.min(1, Math.max(0, percent / 100)) : 0;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '2px', minWidth: 0 }}>
-      <Box component="span" sx={{ fontWeight: 700, textAlign: 'right', ...oneLine }}>
-        {text}
-      </Box>
+      <TamselFitText sx={{ fontWeight: 700, textAlign: 'right' }}>{text}</TamselFitText>
       <Bar
         value={value}
         height={3}
@@ -163,24 +150,12 @@ function CompactMetric(props: {
   readonly testId?: string;
 }) {
   return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        gap: '4px',
-        justifyContent: props.end === true ? 'flex-end' : 'flex-start',
-        alignItems: 'baseline',
-        ...oneLine,
-      }}
-    >
-      <Box component="span" sx={oneLine}>
-        {props.label}
-      </Box>
-      <Box component="span" sx={{ fontWeight: 700, ...oneLine }}>
+    <TamselFitText testId={props.testId} sx={{ flex: 1, textAlign: props.end === true ? 'right' : 'left' }}>
+      {props.label}
+      <Box component="span" sx={{ fontWeight: 700, ml: '4px' }}>
         {props.value}
       </Box>
-    </Box>
+    </TamselFitText>
   );
 }
 
