@@ -34,7 +34,7 @@ function scope(fields: Partial<TamselCompactPeriodScope>): TamselCompactPeriodSc
     preparationTimeout: null,
     onDetailReady: () => undefined,
     ...fields,
-  } as TamselCompactPeriodScope;
+  };
 }
 
 function renderGrid(
