@@ -2,22 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { TamselExpectedWorkCache } from '../../productivity/expected-work/expected-work-cache';
 import { TamselExpectedWorkDay } from '../../productivity/expected-work/expected-work-day';
 import { TamselExpectedWorkBuilder, tamselExpectedWorkRefreshMs } from './expected-work-builder';
 import { tamselExpectedWorkScopeKey } from './expected-work-scope-key';
 
 type Days = readonly TamselExpectedWorkDay[];
-
-function deferred() {
-  let resolve!: (days: Days) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<Days>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function day(userUid: string, date: string, seconds: number): TamselExpectedWorkDay {
   return TamselExpectedWorkDay.fromMap({
@@ -34,15 +25,15 @@ function day(userUid: string, date: string, seconds: number): TamselExpectedWork
 
 /** A scripted loader: every call records its key and waits for the test to answer it. */
 function scriptedLoads() {
-  const calls: { key: string; answer: ReturnType<typeof deferred>; progress?: (days: Days) => void }[] = [];
+  const calls: { key: string; answer: TestDeferred<Days>; progress?: (days: Days) => void }[] = [];
   const loaderFor = (key: string) => ({
     load: () => {
-      const answer = deferred();
+      const answer = deferred<Days>();
       calls.push({ key, answer });
       return answer.promise;
     },
     loadProgressively: (progress: (days: Days) => void) => {
-      const answer = deferred();
+      const answer = deferred<Days>();
       calls.push({ key, answer, progress });
       return answer.promise;
     },

@@ -11,7 +11,7 @@ import type { TamselCompactPeriodScope } from '../compact-period/compact-period-
 import { TamselCompactPeriodScopeProvider } from '../compact-period/compact-period-host';
 import { TamselHistoryPerformance } from '../day-rules/history-performance';
 import { TamselDailyHistoryGrid, type TamselDailyHistoryGridProps } from './daily-history-grid';
-import { tamselHistoryCalendarDays } from './seven-day-history-calendar';
+import { tamselHistoryCalendarDays, tamselHistoryWeekdays } from './seven-day-history-calendar';
 
 const zone = 'Africa/Douala';
 
@@ -88,13 +88,7 @@ describe('the month history calendar', () => {
     renderGrid({ rangeStart: Temporal.PlainDateTime.from(`${start}T00:00`) });
     expect(cells()).toHaveLength(count);
     expect(screen.getAllByRole('columnheader').map((header) => header.textContent)).toEqual([
-      'Lundi',
-      'Mardi',
-      'Mercredi',
-      'Jeudi',
-      'Vendredi',
-      'Samedi',
-      'Dimanche',
+      ...tamselHistoryWeekdays,
     ]);
     cleanup();
   });
