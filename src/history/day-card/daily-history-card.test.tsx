@@ -5,10 +5,12 @@ import userEvent from '@testing-library/user-event';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselDailySummary } from '../../data/models/daily-summary';
+import { TamselFraudSummary, TamselFraudSummaryItem } from '../../data/models/fraud-summary';
 import { tamselTheme } from '../../kit/theme/theme';
 import { tamselBuildDailyHistoryBuckets } from '../day-aggregates/daily-history-bucket';
 import { TamselHistoryDayAvailability as Availability } from '../day-rules/history-day-availability';
 import { TamselHistoryPerformance } from '../day-rules/history-performance';
+import { TamselFraudSummaryScope } from '../fraud-summary/fraud-summary-scope';
 import { TamselHistorySanctionTotals } from '../history-sanctions/history-sanction-totals';
 import { TamselHistorySanctionsReadiness } from '../history-sanctions/history-sanctions-readiness';
 import { TamselDailyHistoryCard, type TamselDailyHistoryCardProps } from './daily-history-card';
@@ -139,6 +141,53 @@ describe('TamselDailyHistoryCard', () => {
     expect(row('tamsel-history-efficiency')).toBe('Efficacité : Repos travaillé');
     expect(row('tamsel-history-grade')).toBe('Note : — / 20');
     expect(within(screen.getByTestId('tamsel-history-time-row')).getByText('--')).toBeInTheDocument();
+  });
+});
+
+describe('TamselDailyHistoryCard under a fraud summary', () => {
+  it('marks a day with an undecided fraud case provisional and opens its review from the fraud value', async () => {
+    const user = userEvent.setup();
+    const onReview = vi.fn(() => Promise.resolve());
+    const onTap = vi.fn();
+    const item = new TamselFraudSummaryItem({
+      day: Temporal.PlainDate.from('2026-03-02'),
+      userUid: 'u-1',
+      provisionalFraudFcfa: 2000.5,
+      confirmedAmountFcfa: 1500.4,
+      pendingCount: 1,
+      connectionTime: null,
+    });
+    render(
+      <ThemeProvider theme={tamselTheme('light')}>
+        <TamselFraudSummaryScope summary={new TamselFraudSummary('ready', true, [item])} onReview={onReview}>
+          <TamselDailyHistoryCard
+            bucket={bucketOf('2026-03-02')}
+            onTap={onTap}
+            selected
+            keyPrefix="tamsel-history-data"
+            performance={TamselHistoryPerformance.fromSeconds(8 * 3600, 80, 6 * 3600)}
+            dailySalary={null}
+            timezone={zone}
+            sanctionTotals={TamselHistorySanctionTotals.none}
+            availability={Availability.known}
+          />
+        </TamselFraudSummaryScope>
+      </ThemeProvider>,
+    );
+    expect(row('tamsel-history-summary-row')).toBe('Suivi8 h 00 minProductif6 h 00 min *');
+    expect(row('tamsel-history-grade')).toBe('Note : 15 / 20 *');
+    expect(row('tamsel-history-daily-salary')).toBe('Salaire journalier : — FCFA *');
+    expect(row('tamsel-history-efficiency')).toBe('Efficacité : 75 % *');
+    expect(row('tamsel-history-fraud-row')).toBe(
+      `Fraude-1${nnbsp}500 FCFA confirmé · -2${nnbsp}001 FCFA provisoire`,
+    );
+    await user.click(screen.getByRole('button', { name: /FCFA confirmé/ }));
+    expect(onReview).toHaveBeenCalledWith(Temporal.PlainDateTime.from('2026-03-02T00:00'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Ouvrir le 02/03/2026' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 });
 
