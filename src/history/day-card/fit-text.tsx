@@ -15,23 +15,24 @@ export function TamselFitText(props: {
 }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  // Measured after every commit: the text may have changed without the width changing.
-  useLayoutEffect(() => {
+  const fit = useRef(() => {
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    const fit = () => {
-      content.style.transform = '';
-      const available = box.clientWidth;
-      const natural = content.scrollWidth;
-      content.style.transform = natural > available && available > 0 ? `scale(${available / natural})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
+    content.style.transform = '';
+    const available = box.clientWidth;
+    const natural = content.scrollWidth;
+    content.style.transform = natural > available && available > 0 ? `scale(${available / natural})` : '';
+  });
+  // Measured after every commit, as the text may have changed, and whenever the width changes.
+  useLayoutEffect(() => fit.current());
+  useLayoutEffect(() => {
+    const box = outer.current;
+    if (box === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => fit.current());
     observer.observe(box);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <Box
       component="span"

@@ -28,7 +28,10 @@ import {
 import { TamselShiftAttendanceBuilder } from '../fact-builders/shift-attendance-builder';
 import { tamselCalendarSanctionRequest } from '../history-sanctions/calendar-sanction-request';
 import { TamselHistorySanctionsBuilder } from '../history-sanctions/history-sanctions-builder';
-import { TamselHistorySanctionsReadiness } from '../history-sanctions/history-sanctions-readiness';
+import {
+  TamselHistorySanctionsReadiness,
+  useTamselHistorySanctionsReady,
+} from '../history-sanctions/history-sanctions-readiness';
 import { TamselCalendarSanctionsView } from '../history-sanctions/overview-history-sanctions';
 import { TamselDailyHistoryGrid } from './daily-history-grid';
 import { tamselHistorySanctionAgents } from './history-sanction-agents';
@@ -51,6 +54,16 @@ export interface TamselPlannedHistoryGridProps {
 }
 
 const bool = (value: boolean) => (value ? 'true' : 'false');
+
+/** Without knowing whose agents the members are, no amount is shown. */
+function KnownAgents(props: { readonly known: boolean; readonly children: ReactNode }) {
+  const ready = useTamselHistorySanctionsReady();
+  return (
+    <TamselHistorySanctionsReadiness ready={ready && props.known}>
+      {props.children}
+    </TamselHistorySanctionsReadiness>
+  );
+}
 
 export function TamselPlannedHistoryGrid(props: TamselPlannedHistoryGridProps) {
   const { viewModel: vm, timezone, generation } = props;
@@ -170,12 +183,7 @@ export function TamselPlannedHistoryGrid(props: TamselPlannedHistoryGridProps) {
           )}
         />
       );
-      // Without knowing whose agents the members are, no amount is shown.
-      return agents.known ? (
-        content
-      ) : (
-        <TamselHistorySanctionsReadiness ready={false}>{content}</TamselHistorySanctionsReadiness>
-      );
+      return <KnownAgents known={agents.known}>{content}</KnownAgents>;
     };
     return (
       <TamselCalendarSanctionsView
