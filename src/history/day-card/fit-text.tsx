@@ -15,21 +15,32 @@ export function TamselFitText(props: {
 }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const fit = useRef(() => {
-    const box = outer.current;
+  // The width comes from the resize observer and the content is measured only when its text changes, so a
+  // calendar of many lines does not force a layout per line at every commit.
+  const measure = useRef({ width: null as number | null, natural: 0, text: null as string | null, scale: 1 });
+  const apply = useRef(() => {
     const content = inner.current;
-    if (box === null || content === null) return;
-    content.style.transform = '';
-    const available = box.clientWidth;
-    const natural = content.scrollWidth;
-    content.style.transform = natural > available && available > 0 ? `scale(${available / natural})` : '';
+    const { width, natural } = measure.current;
+    if (content === null || width === null) return;
+    const scale = natural > width && width > 0 ? width / natural : 1;
+    if (scale === measure.current.scale) return;
+    measure.current.scale = scale;
+    content.style.transform = scale === 1 ? '' : `scale(${scale})`;
   });
-  // Measured after every commit, as the text may have changed, and whenever the width changes.
-  useLayoutEffect(() => fit.current());
+  useLayoutEffect(() => {
+    const content = inner.current;
+    if (content === null || content.textContent === measure.current.text) return;
+    measure.current.text = content.textContent;
+    measure.current.natural = content.scrollWidth;
+    apply.current();
+  });
   useLayoutEffect(() => {
     const box = outer.current;
     if (box === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => fit.current());
+    const observer = new ResizeObserver(([entry]) => {
+      measure.current.width = entry?.contentRect.width ?? null;
+      apply.current();
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);

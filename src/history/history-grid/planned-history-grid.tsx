@@ -1,6 +1,6 @@
 // The overview's month history: the daily history grid fed with the facts that make each day's note, colour,
 // salary and sanctions meaningful. Every load lives in a builder keyed on what it depends on.
-import type { ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
@@ -17,6 +17,7 @@ import { tamselMonthHistoryDisplayRangeFor } from '../calendar-facts/month-histo
 import type { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 import { tamselWallClockForTimezone } from '../day-aggregates/wall-clock';
 import { tamselHistoryDayPerformance } from '../day-rules/history-day-performance';
+import type { TamselHistoryPerformance } from '../day-rules/history-performance';
 import { TamselDailyOvertimePolicyBuilder } from '../fact-builders/daily-overtime-policy-builder';
 import { TamselDailySalaryProfileBuilder } from '../fact-builders/daily-salary-profile-builder';
 import { TamselExpectedWorkBuilder } from '../fact-builders/expected-work-builder';
@@ -65,6 +66,76 @@ function KnownAgents(props: { readonly known: boolean; readonly children: ReactN
   );
 }
 
+interface PlannedDaysProps {
+  readonly profile: TamselAgentProfile | null;
+  readonly cap: number;
+  readonly sanctions: readonly TamselAttendanceSanction[];
+  readonly sanctionAgentProfileIds: ReadonlySet<string> | null;
+  readonly expectedWork: readonly TamselExpectedWorkDay[] | null;
+  readonly observations: readonly TamselDailySummary[];
+  readonly targets: readonly string[];
+  readonly grid: TamselPlannedHistoryGridProps;
+}
+
+const MemoGrid = memo(TamselDailyHistoryGrid);
+
+/** The grid is drawn again only when its facts change, not at every build of the overview around it. */
+function PlannedDays(props: PlannedDaysProps) {
+  const { profile, cap, expectedWork, grid } = props;
+  const { timezone, projectionComplete } = grid;
+  const rangeStartText = tamselCalendarDate(grid.rangeStart).toString();
+  const selectedText = tamselCalendarDate(grid.selectedDay).toString();
+  const todayText = tamselWallClockForTimezone(Temporal.Now.instant(), timezone).toPlainDate().toString();
+  const targetsText = props.targets.join(',');
+  const given = props.sanctionAgentProfileIds;
+  const idsText = given === null ? null : [...given].sort().join(',');
+  const sanctionAgentProfileIds = useMemo(
+    () => (idsText === null ? null : new Set(idsText === '' ? [] : idsText.split(','))),
+    [idsText],
+  );
+  const onDaySelected = useRef(grid.onDaySelected);
+  useEffect(() => {
+    onDaySelected.current = grid.onDaySelected;
+  });
+  const rules = useMemo(() => {
+    const today = Temporal.PlainDate.from(todayText);
+    const targets = targetsText === '' ? [] : targetsText.split(',');
+    // While the live projection is incomplete, days without observed time stay unscored.
+    const workFor = (bucket: TamselDailyHistoryBucket) =>
+      projectionComplete || bucket.usesCertifiedActivity || bucket.effectiveTrackedSeconds > 0
+        ? expectedWork
+        : null;
+    return {
+      rangeStart: Temporal.PlainDate.from(rangeStartText).toPlainDateTime(),
+      selectedDay: Temporal.PlainDate.from(selectedText),
+      onDaySelected: (day: Temporal.PlainDate) => onDaySelected.current(day),
+      performanceForDay: (bucket: TamselDailyHistoryBucket) =>
+        tamselHistoryDayPerformance(bucket, targets, workFor(bucket), today),
+      salaryForDay: (bucket: TamselDailyHistoryBucket, performance: TamselHistoryPerformance) =>
+        tamselDailySalaryForHistoryDay(
+          bucket.day,
+          workFor(bucket),
+          profile?.salaryFcfa ?? null,
+          performance,
+          profile?.salaryThresholdNote ?? null,
+          profile?.userUid ?? '',
+          cap,
+        ),
+    };
+  }, [todayText, targetsText, projectionComplete, expectedWork, rangeStartText, selectedText, profile, cap]);
+  return (
+    <MemoGrid
+      summaries={grid.summaries}
+      shiftObservations={props.observations}
+      fiveMinuteBuckets={grid.fiveMinuteBuckets}
+      timezone={timezone}
+      sanctions={props.sanctions}
+      sanctionAgentProfileIds={sanctionAgentProfileIds}
+      {...rules}
+    />
+  );
+}
+
 export function TamselPlannedHistoryGrid(props: TamselPlannedHistoryGridProps) {
   const { viewModel: vm, timezone, generation } = props;
   const repository = vm.service.repository;
@@ -94,39 +165,18 @@ export function TamselPlannedHistoryGrid(props: TamselPlannedHistoryGridProps) {
     sanctionAgentProfileIds: ReadonlySet<string> | null,
     expectedWork: readonly TamselExpectedWorkDay[] | null,
     observations: readonly TamselDailySummary[],
-  ) => {
-    const today = tamselWallClockForTimezone(Temporal.Now.instant(), timezone);
-    // While the live projection is incomplete, days without observed time stay unscored.
-    const workFor = (bucket: TamselDailyHistoryBucket) =>
-      props.projectionComplete || bucket.usesCertifiedActivity || bucket.effectiveTrackedSeconds > 0
-        ? expectedWork
-        : null;
-    return (
-      <TamselDailyHistoryGrid
-        summaries={props.summaries}
-        shiftObservations={observations}
-        fiveMinuteBuckets={props.fiveMinuteBuckets}
-        rangeStart={rangeStart}
-        timezone={timezone}
-        onDaySelected={props.onDaySelected}
-        selectedDay={tamselCalendarDate(props.selectedDay)}
-        sanctions={sanctions}
-        sanctionAgentProfileIds={sanctionAgentProfileIds}
-        performanceForDay={(bucket) => tamselHistoryDayPerformance(bucket, targets, workFor(bucket), today)}
-        salaryForDay={(bucket, performance) =>
-          tamselDailySalaryForHistoryDay(
-            bucket.day,
-            workFor(bucket),
-            profile?.salaryFcfa ?? null,
-            performance,
-            profile?.salaryThresholdNote ?? null,
-            profile?.userUid ?? '',
-            cap,
-          )
-        }
-      />
-    );
-  };
+  ) => (
+    <PlannedDays
+      profile={profile}
+      cap={cap}
+      sanctions={sanctions}
+      sanctionAgentProfileIds={sanctionAgentProfileIds}
+      expectedWork={expectedWork}
+      observations={observations}
+      targets={targets}
+      grid={props}
+    />
+  );
 
   const expectedWorkLoad = (progress?: (days: readonly TamselExpectedWorkDay[]) => void) => {
     const wanted = targets.length > 0 || (!vm.requiresSelfScope && vm.effectiveGroupFilter === null);
