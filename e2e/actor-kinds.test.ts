@@ -38,7 +38,7 @@ async function expectProductLinks(page: Page, links: 'owner' | 'workspace' | 'no
 async function expectOwnFiguresOnly(page: Page) {
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
   await expect(teamFilter(page)).toHaveCount(0);
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
 }
 
 test('the internal owner sees every section and opens the client workspace they support', async ({
@@ -50,7 +50,7 @@ test('the internal owner sees every section and opens the client workspace they 
   await expectOverviewShown(page);
   expect(await sectionEntries(page)).toEqual(expect.arrayContaining(ownerSections));
   await expectProductLinks(page, 'owner');
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
 
   // The support selector: a search over every workspace, the supported one marked as such. Where the filters
   // do not fit on one line, it sits in the filters sheet.
@@ -104,7 +104,7 @@ test('the product-scoped owner runs the workspace but may not open the other pro
   await expectOverviewShown(page);
   expect(await sectionEntries(page)).toEqual(expect.arrayContaining(ownerSections));
   await expectProductLinks(page, 'none');
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
   // Their one workspace, without the support selector; a team of it can be chosen, as an owner may.
   await onFilters(page, async () => {
     await expect(page.getByLabel('Orvane Démo', { exact: true })).toBeVisible();

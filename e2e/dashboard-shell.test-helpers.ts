@@ -1,5 +1,6 @@
 // What tells a journey that the dashboard shell shows a given section, and a past day with figures.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './fixtures';
 
 /** A weekday some days back whose previous day is a weekday too, as yyyy-MM-dd. */
 export function pastMidweekDay(): string {
@@ -9,9 +10,10 @@ export function pastMidweekDay(): string {
   return day.toISOString().slice(0, 10);
 }
 
-/** The overview: its agent hub's refresh belongs to that section only. */
+/** The overview: its agent hub's refresh belongs to that section only. Checks the page's accessibility. */
 export async function expectOverviewShown(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  await expectAccessible(page, 'the overview');
 }
 
 /** The names of the section entries the viewer can reach: the sidebar's, or the section bar menu's. */
@@ -40,9 +42,10 @@ export async function onFilters(page: Page, change: () => Promise<void>) {
   }
 }
 
-/** A section whose panel heads itself with the section's name. */
+/** A section whose panel heads itself with the section's name. Checks the page's accessibility. */
 export async function expectSectionHeading(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+  await expectAccessible(page, `the section ${label}`);
 }
 
 /**

@@ -79,7 +79,7 @@ test('moving the period changes the figures and the address, and that address re
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(new RegExp(`&start=${day}&end=${day}&`));
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
   const first = await tracked(page).textContent();
 
   // Where the filters do not fit on one line they sit in the filters sheet.
@@ -89,7 +89,7 @@ test('moving the period changes the figures and the address, and that address re
   await page.getByRole('button', { name: 'Période précédente' }).click();
   if (inSheet) await page.keyboard.press('Escape');
   await expect(page).not.toHaveURL(new RegExp(`&start=${day}&`));
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
   await expect(tracked(page)).not.toHaveText(first ?? '');
   const moved = page.url();
   const figure = await tracked(page).textContent();
@@ -109,14 +109,14 @@ test('choosing a member, a team and a zone changes the figures and the address e
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
 
   async function expectChange(change: () => Promise<void>, address: RegExp) {
     const before = { url: page.url(), figure: await tracked(page).textContent() };
     await onFilters(page, change);
     await expect(page).toHaveURL(address);
     expect(page.url()).not.toBe(before.url);
-    await expect(tracked(page)).not.toContainText('--');
+    await expect(tracked(page)).not.toContainText('—');
     await expect(tracked(page)).not.toHaveText(before.figure ?? '');
   }
 
@@ -155,7 +155,7 @@ test('an employee sees only their own figures, whatever team the address names',
   await signInWithPassword(page, backend, 'agent1@demo.orvane.test');
   await expectOverviewShown(page);
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
   await expect(page.getByRole('button', { name: /^Filtrage par équipe : / })).toHaveCount(0);
   const entries = await sectionEntries(page);
   expect(entries).not.toContain('Paramètres');

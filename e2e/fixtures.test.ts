@@ -19,3 +19,15 @@ test.describe('a page error fails the journey', () => {
     expect(consoleErrors).toEqual(['uncaught: Réponse illisible']);
   });
 });
+
+// A page of the client with a control that has no name: the check at the end of the journey must fail it.
+test.fail('a serious accessibility violation fails the journey', async ({ page }) => {
+  await page.route('**/a11y-probe', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<html lang="fr"><title>Essai</title><main><h1>Essai</h1><button></button></main></html>',
+    }),
+  );
+  await page.goto('/a11y-probe');
+  await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
+});

@@ -1,6 +1,7 @@
-// Browser-test fixtures: the local back end started by the runner, and a page that fails its test on any
-// error it logs.
-import { test as base, expect } from '@playwright/test';
+// Browser-test fixtures: the local back end started by the runner, a page that fails its test on any
+// error it logs, and an accessibility check of the pages a journey shows.
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 import { controlClient, type ControlClient } from '../local-backend/backend.test-helpers';
 
 export interface BackendFixture {
@@ -27,7 +28,36 @@ function workerStack(parallelIndex: number): WorkerStack {
   return stack;
 }
 
-export const test = base.extend<{ backend: BackendFixture; consoleErrors: string[] }>({
+const failingImpacts = new Set(['serious', 'critical']);
+
+/**
+ * Runs the accessibility engine on what the page shows now, once its transitions have ended (a fading
+ * surface would read as low contrast), and fails on any serious or critical violation.
+ */
+export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 1_000)),
+    ]),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const failing = violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes
+          .map((node) => node.target.join(' '))
+          .join(', ')})`,
+    );
+  expect(failing, `accessibility of ${where}`).toEqual([]);
+}
+
+export const test = base.extend<{
+  backend: BackendFixture;
+  consoleErrors: string[];
+  accessibility: void;
+}>({
   // Each worker's pages open its own client build.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
   baseURL: async ({}, use, testInfo) => {
@@ -56,6 +86,19 @@ export const test = base.extend<{ backend: BackendFixture; consoleErrors: string
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
       await use(errors);
       expect(errors, 'errors logged by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every journey ends with the accessibility check of the page it leaves; the shared helpers check the
+  // pages they wait for (the sign-in form, each dashboard section shown) on the way.
+  accessibility: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      if (testInfo.status !== 'passed' || page.isClosed()) return;
+      // Only this client's own pages: a journey may end on another product's page it stands in for.
+      const client = workerStack(testInfo.parallelIndex).clientUrl;
+      if (!page.url().startsWith(new URL(client).origin)) return;
+      await expectAccessible(page, `the page the journey ends on (${page.url()})`);
     },
     { auto: true },
   ],

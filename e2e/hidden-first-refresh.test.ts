@@ -48,7 +48,7 @@ test('a page hidden during the first refresh ends loaded, with figures, once sho
   await expect(page.getByRole('progressbar', { name: 'Chargement des données' })).toHaveCount(0);
   const tracked = page.getByRole('listitem', { name: 'Suivi' });
   await expect(tracked).toBeVisible();
-  await expect(tracked).not.toContainText('--');
+  await expect(tracked).not.toContainText('—');
   // The devices' last heartbeats come with the online members, which the refresh reads last.
   const presence = page.getByText(/^Tous appareils (déconnecté|en ligne)/);
   await expect(presence).toBeVisible();

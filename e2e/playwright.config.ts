@@ -6,7 +6,9 @@ export default defineConfig({
   // The runner starts one back end per worker and sets the worker count; within a file, journeys run in
   // order on one worker.
   fullyParallel: false,
-  retries: 0,
+  // Under CI a journey that fails is run once more and reported as flaky if it then passes: six workers share
+  // the machine, and a journey timed out by the load alone must not sink the run. Locally, none.
+  retries: process.env.CI === 'true' ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
   use: {

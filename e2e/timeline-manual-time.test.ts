@@ -31,7 +31,7 @@ test('the owner adds 30 minutes of manual time to a member day once, and the sam
   backend,
 }) => {
   await openOwnerMemberDay(page, backend);
-  await expect(tracked(page)).not.toContainText('--');
+  await expect(tracked(page)).not.toContainText('—');
   const before = await tracked(page).textContent();
 
   await addEveningHalfHour(page);

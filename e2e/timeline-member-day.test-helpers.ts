@@ -30,7 +30,7 @@ export async function openOwnerMemberDay(page: Page, backend: BackendFixture): P
   }
   await expect(page).toHaveURL(/member_id=[0-9a-f-]{36}&/);
   // Until the member's own buckets are in, the day still shows the team's, which is read-only.
-  await expect(page.getByRole('listitem', { name: 'Suivi' })).not.toContainText('--');
+  await expect(page.getByRole('listitem', { name: 'Suivi' })).not.toContainText('—');
   await requests.quiet();
 }
 
@@ -42,6 +42,8 @@ export async function pick(target: Locator): Promise<void> {
 
 /** Opens "Ajouter un intervalle" on the day's last empty block; gives the dialog. */
 export async function openAddOnLastEmptyBlock(page: Page): Promise<Locator> {
+  // While a loading bar shows, the day's buckets are still coming and the timeline is redrawn when they do.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await pick(page.getByRole('button', { name: /Temps vide/ }).last());
   // A block with recorded rows first offers its actions; an empty one opens the dialog at once.
   const add = page.getByRole('menuitem', { name: 'Ajouter un intervalle' });

@@ -356,6 +356,11 @@ async function measureBuckets(
     };
   };
   const records = modules.recordStore.TamselLocalRecordStore.shared;
+  // The cache packs the days a load stored once the load has given its result: measured once it has.
+  const collectPacked = async () => {
+    await modules.bucketCache.TamselFiveMinuteBucketCache.memory.days.packed();
+    return collect();
+  };
   modules.bucketCache.TamselFiveMinuteBucketCache.clear();
   records.clear();
   // A read waits for every queued write and removal.
@@ -365,20 +370,22 @@ async function measureBuckets(
   const cold = await pass();
   const recorded = traffic.recorded;
   traffic.recorded = null;
+  // From the caches as a page finds them a moment after a load, its days packed.
+  await modules.bucketCache.TamselFiveMinuteBucketCache.memory.days.packed();
   const warm = cold.outcome === 'done' ? await pass() : null;
   await records.read('');
-  const withRecords = await collect();
+  const withRecords = await collectPacked();
   // A reopened page: nothing in memory, the records as the last page left them.
   modules.bucketCache.TamselFiveMinuteBucketCache.clear(false);
   const reopened = warm === null ? null : await pass();
   await records.read('');
   records.clear();
   await records.read('');
-  const withoutRecords = await collect();
+  const withoutRecords = await collectPacked();
   scheduler.releaseScope(owner);
   modules.bucketCache.TamselFiveMinuteBucketCache.clear();
   await records.read('');
-  const cleared = await collect();
+  const cleared = await collectPacked();
   const floor = await measureFloor(recorded);
   return {
     cold,

@@ -8,6 +8,7 @@ import { mailCode, pkceRequest } from './code-mailer';
 import { normalizedEmail } from './email-address';
 import { createAccount } from './new-account';
 import { startSession } from './session-issuer';
+import { boundedMetadata } from './user-metadata';
 import { amrMethodFor, applyVerifiedCode } from './verified-code';
 
 // As the hosted service checks them: "magiclink" and "recovery" share one kind of code, a sign-up
@@ -25,11 +26,12 @@ export function mountOtpRoutes(app: Hono, state: BackendState): void {
     const body = await readJson(c);
     if (!isJsonObject(body)) throw validationFailed('Could not read the request');
     const email = normalizedEmail(textField(body, 'email'));
+    const metadata = boundedMetadata(body.data);
     const pkce = pkceRequest(body);
     let account = state.db.accountByEmail(email);
     if (!account) {
       if (body.create_user === false) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
-      account = createAccount(state, email, null, isJsonObject(body.data) ? body.data : {});
+      account = createAccount(state, email, null, metadata);
     }
     const purpose = account.emailConfirmedAt === null ? 'signup' : 'magiclink';
     mailCode(state, { account, purpose, pkce, redirectTo: c.req.query('redirect_to') ?? null });

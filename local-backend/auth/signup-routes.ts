@@ -8,6 +8,7 @@ import { normalizedEmail } from './email-address';
 import { createAccount, newAccount } from './new-account';
 import { hashPassword } from './password-hash';
 import { userJson } from './user-json';
+import { boundedMetadata } from './user-metadata';
 import { minimumPasswordLength } from './user-routes';
 
 export function mountSignupRoutes(app: Hono, state: BackendState): void {
@@ -18,7 +19,7 @@ export function mountSignupRoutes(app: Hono, state: BackendState): void {
     const password = textField(body, 'password');
     if (password.length < minimumPasswordLength) throw weakPassword();
     const pkce = pkceRequest(body);
-    const metadata = isJsonObject(body.data) ? body.data : {};
+    const metadata = boundedMetadata(body.data);
     const redirectTo = c.req.query('redirect_to') ?? null;
     // Hashed first on every path, so that the answer's timing does not tell a taken address either.
     const passwordHash = await hashPassword(password);

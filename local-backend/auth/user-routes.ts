@@ -8,6 +8,7 @@ import { normalizedEmail } from './email-address';
 import { hashPassword, verifyPassword } from './password-hash';
 import { requireSession } from './session-caller';
 import { userJson } from './user-json';
+import { boundedMetadata } from './user-metadata';
 
 export const minimumPasswordLength = 6;
 const logoutScopes = ['global', 'local', 'others'] as const;
@@ -22,6 +23,10 @@ export function mountUserRoutes(app: Hono, state: BackendState): void {
     const { account } = await requireSession(c, state);
     const body = await readJson(c);
     if (!isJsonObject(body)) throw validationFailed('Could not read the user attributes');
+    // Checked before anything changes, so that a refused update keeps the password as well.
+    const metadata = isJsonObject(body.data)
+      ? boundedMetadata({ ...account.userMetadata, ...body.data })
+      : null;
     const now = state.now().toISOString();
     if (typeof body.password === 'string') {
       if (body.password.length < minimumPasswordLength) throw weakPassword();
@@ -31,8 +36,8 @@ export function mountUserRoutes(app: Hono, state: BackendState): void {
       account.passwordHash = await hashPassword(body.password);
       account.updatedAt = now;
     }
-    if (isJsonObject(body.data)) {
-      account.userMetadata = { ...account.userMetadata, ...body.data };
+    if (metadata !== null) {
+      account.userMetadata = metadata;
       account.updatedAt = now;
     }
     if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== account.email) {

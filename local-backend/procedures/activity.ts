@@ -19,6 +19,7 @@ import {
 } from '../seed/classification-overrides';
 import { agentRuntimeOf } from '../seed/agent-runtime';
 import { manualEventType, manualIntervalsOf, type ManualInterval } from '../seed/manual-time';
+import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
 import { localMidnight, type ActivitySegment, type PlanMember } from '../seed/productivity-plan';
 import { processNameOf } from '../seed/screenshots';
@@ -330,7 +331,7 @@ function deskTimeExport(params: Row, ctx: ProcedureContext): Row[] {
           groupId: group?.exportId ?? 0,
           group: group?.name ?? null,
           profileUrl: null,
-          isOnline: detail?.isOnline ?? false,
+          isOnline: memberPresence(reader.db, userId, reader.now).isOnline,
           arrived: timeOfDay(totals.arrival, timeZone),
           left: timeOfDay(totals.departure, timeZone),
           late: late > 0 ? clock(late) : null,

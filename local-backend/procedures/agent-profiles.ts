@@ -4,6 +4,7 @@ import { PostgrestError, forbidden, invalidParameter } from '../rest/postgrest-e
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { agentProfilesOf, type AgentProfileRecord } from '../seed/agent-profiles';
 import type { Database, Membership } from '../seed/database';
+import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
 import { maxAmountFcfa } from './stored-bounds';
 import { requireMembership, textParam, visibleMemberIds } from './workspace-membership';
@@ -55,8 +56,9 @@ function editableAgent(ctx: ProcedureContext, params: Record<string, unknown>, o
   return { membership, agent: agentParam(ctx.db, membership, params) };
 }
 
-function agentRow(db: Database, agent: AgentProfileRecord): Row {
+function agentRow(db: Database, agent: AgentProfileRecord, now: Date): Row {
   const details = agent.userUid === null ? undefined : memberDetailsOf(db).members.get(agent.userUid);
+  const presence = details === undefined ? null : memberPresence(db, details.userId, now);
   const profile = db.memberProfiles.find((candidate) => candidate.userId === agent.userUid);
   const platforms = profile?.platforms ?? [];
   return {
@@ -81,11 +83,11 @@ function agentRow(db: Database, agent: AgentProfileRecord): Row {
     auteur_bill_alias: agent.auteurBillAlias,
     public_name_revision: agent.publicNameRevision,
     add_order: agent.addOrder,
-    last_seen_at: details?.lastSeenAt ?? null,
-    online_status: details === undefined ? null : details.isOnline ? 'online' : 'offline',
+    last_seen_at: presence?.lastSeenAt ?? null,
+    online_status: presence === null ? null : presence.isOnline ? 'online' : 'offline',
     device_platform: platforms[0] ?? null,
     device_platforms: platforms,
-    is_online: details?.isOnline ?? false,
+    is_online: presence?.isOnline ?? false,
     tracking_active: details?.trackingEnabled ?? false,
     tracking_status: details?.trackingEnabled ? 'active' : 'inactive',
     is_active: agent.isActive,
@@ -160,7 +162,7 @@ function saveProfile(ctx: ProcedureContext, params: Record<string, unknown>): Ro
   agent.addOrder = addOrder === null ? agent.addOrder : Math.trunc(addOrder);
   agent.isActive = params.p_is_active;
   if (existing === null) agents.push(agent);
-  return agentRow(ctx.db, agent);
+  return agentRow(ctx.db, agent, ctx.now());
 }
 
 export const agentProfilesProcedures: ProcedureModule = {
@@ -175,7 +177,7 @@ export const agentProfilesProcedures: ProcedureModule = {
         can_edit: mayEditAgents(membership),
         agents: visibleAgents(ctx.db, membership)
           .filter((agent) => !agent.isArchived)
-          .map((agent) => agentRow(ctx.db, agent)),
+          .map((agent) => agentRow(ctx.db, agent, ctx.now())),
       };
     },
     rpc_owner_archived_agents_v1: (params, ctx) => {
@@ -183,7 +185,7 @@ export const agentProfilesProcedures: ProcedureModule = {
       if (!isOwner(membership)) throw forbidden();
       return visibleAgents(ctx.db, membership)
         .filter((agent) => agent.isArchived)
-        .map((agent) => agentRow(ctx.db, agent));
+        .map((agent) => agentRow(ctx.db, agent, ctx.now()));
     },
     rpc_upsert_agent_profile: (params, ctx) => saveProfile(ctx, params),
     rpc_save_agent_public_name_v1: (params, ctx) => {

@@ -25,10 +25,12 @@ export function attendanceRows(
   row: (day: AttendanceDay) => Row | null,
 ): Row[] {
   const reader = productivityReader(ctx, params);
-  const { days, members, timeZone } = periodScope(reader, params, {
-    userUid: textParam(params, 'p_user_uid'),
-    groupId: textParam(params, 'p_group_id'),
-  });
+  const { days, members, timeZone } = periodScope(
+    reader,
+    params,
+    { userUid: textParam(params, 'p_user_uid'), groupId: textParam(params, 'p_group_id') },
+    true,
+  );
   const nowSeconds = Math.floor(reader.now.getTime() / 1000);
   return days.flatMap((day) =>
     members.flatMap((userId) => {

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
-import { signedInClient } from '../backend.test-helpers';
+import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 import { callProcedure, procedureData, type ProcedureAnswer } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
 import {
@@ -241,6 +241,27 @@ describe('requests that would make the back end work without bound', () => {
     expect((await classify(manager, 'https://one-more.example.test/')).code).toBeNull();
     // Every day is planned again under the new entries, each segment looked up rather than compared with all.
     expect(await usualTime(owner)).toBeLessThan(stillAnswers(usual));
+  });
+});
+
+describe('an address crafted to make the e-mail pattern take quadratic time', () => {
+  const backend = useTestBackend({ clock: now });
+
+  it('is refused at once, without signing in, while other reads go on', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const usual = await usualTime(owner);
+    const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
+    // A long run of dots that the pattern tries again from each one.
+    const pending = anonymous.auth.signInWithOtp({ email: `a@${'.'.repeat(100_000)}@` });
+    const readMs = await elapsed(() =>
+      procedureData(owner, 'rpc_daily_user_summary_range_15r', monthOfSummaries),
+    );
+    const { error } = await pending;
+    expect([error?.code, error?.message]).toEqual([
+      'email_address_invalid',
+      'Unable to validate email address: invalid format',
+    ]);
+    expect(readMs).toBeLessThan(stillAnswers(usual));
   });
 });
 

@@ -7,6 +7,7 @@ import { signedInClient } from '../backend.test-helpers';
 import { callProcedure, procedureData } from '../procedure-call.test-helpers';
 import { productivityEngineOf } from '../seed/productivity-engine';
 import { seededUuid } from '../seed/seed-database';
+import { seededAgentUids } from '../seed/seeded-agents.test-helpers';
 
 type Row = Record<string, unknown>;
 
@@ -19,15 +20,18 @@ describe('whose figures a classification changes', () => {
   const backend = useTestBackend({ clock: now });
 
   const db = () => backend().state.db;
-  const employeesOf = (teamIds: readonly string[], inside: boolean) =>
-    db()
+  // The workspace's agents: the maker's staff and the limited collaborators are no agents the owner reads.
+  const employeesOf = (teamIds: readonly string[], inside: boolean) => {
+    const agents = new Set(seededAgentUids(db()));
+    return db()
       .memberships.filter(
         (membership) =>
           membership.workspaceId === workspace &&
-          membership.role === 'workspace_employee' &&
+          agents.has(membership.userId) &&
           membership.teamIds.some((teamId) => teamIds.includes(teamId)) === inside,
       )
       .map((membership) => membership.userId);
+  };
 
   const rowsOf = async (client: SupabaseClient, userId: string) =>
     (

@@ -2,8 +2,10 @@
 import { forbidden } from '../rest/postgrest-error';
 import { requireUser, type ProcedureContext, type ProcedureModule } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
+import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf, type MemberGroup } from '../seed/member-details';
 import { activeMemberships, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
+import { textListParam } from './productivity-scope';
 
 type Row = Record<string, unknown>;
 
@@ -12,7 +14,7 @@ function arrayText(values: readonly number[]): string {
 }
 
 /** The profile row of the older procedure: tracking and schedule fields only. */
-function baseProfileRow(db: Database, membership: Membership): Row | null {
+function baseProfileRow(db: Database, membership: Membership, now: Date): Row | null {
   const profile = db.memberProfiles.find(
     (candidate) => candidate.userId === membership.userId && candidate.workspaceId === membership.workspaceId,
   );
@@ -20,6 +22,7 @@ function baseProfileRow(db: Database, membership: Membership): Row | null {
   if (!profile || !details) return null;
   const group = memberDetailsOf(db).groups.find((candidate) => candidate.groupId === details.groupId) ?? null;
   const isAgent = details.agentProfileId !== null;
+  const presence = memberPresence(db, membership.userId, now);
   return {
     user_uid: profile.userId,
     workspace_id: profile.workspaceId,
@@ -47,14 +50,14 @@ function baseProfileRow(db: Database, membership: Membership): Row | null {
     timezone: profile.timeZone,
     notes: details.notes,
     avatar_url: details.avatarUrl,
-    last_seen_at: details.lastSeenAt,
-    online_status: details.isOnline ? 'online' : 'offline',
-    is_online: details.isOnline,
+    last_seen_at: presence.lastSeenAt,
+    online_status: presence.isOnline ? 'online' : 'offline',
+    is_online: presence.isOnline,
   };
 }
 
-export function profileRow(db: Database, membership: Membership): Row | null {
-  const base = baseProfileRow(db, membership);
+export function profileRow(db: Database, membership: Membership, now: Date): Row | null {
+  const base = baseProfileRow(db, membership, now);
   if (base === null) return null;
   const details = memberDetailsOf(db).members.get(membership.userId);
   const teamId = membership.teamIds[0] ?? null;
@@ -108,7 +111,7 @@ function memberProfile(params: Row, ctx: ProcedureContext, read: typeof profileR
   for (const membership of activeMemberships(ctx.db, caller.userId)) {
     if (!visibleMemberIds(ctx.db, membership).has(target)) continue;
     const targetMembership = membershipIn(ctx.db, membership.workspaceId, target);
-    const row = targetMembership === null ? null : read(ctx.db, targetMembership);
+    const row = targetMembership === null ? null : read(ctx.db, targetMembership, ctx.now());
     if (row !== null) return [row];
   }
   if (target !== caller.userId) throw forbidden('workspace_scope_denied');
@@ -125,7 +128,7 @@ export const controlCenterMemberProcedures: ProcedureModule = {
       return ctx.db.memberships
         .filter((other) => other.workspaceId === membership.workspaceId && visible.has(other.userId))
         .filter((other) => teamId === null || other.teamIds.includes(teamId))
-        .map((other) => profileRow(ctx.db, other))
+        .map((other) => profileRow(ctx.db, other, ctx.now()))
         .filter((row): row is Row => row !== null)
         .sort((a, b) => String(a.display_name).localeCompare(String(b.display_name)));
     },
@@ -133,9 +136,7 @@ export const controlCenterMemberProcedures: ProcedureModule = {
     rpc_member_profile: (params, ctx) => memberProfile(params, ctx, baseProfileRow),
     rpc_member_timezones_09d: (params, ctx) => {
       const caller = requireUser(ctx);
-      const asked = Array.isArray(params.p_user_uids)
-        ? params.p_user_uids.filter((id) => typeof id === 'string')
-        : [];
+      const asked = Array.isArray(params.p_user_uids) ? textListParam(params, 'p_user_uids') : [];
       const visible = new Set(
         activeMemberships(ctx.db, caller.userId).flatMap((membership) => [
           ...visibleMemberIds(ctx.db, membership),

@@ -127,7 +127,7 @@ export const controlCenterProfilesProcedures: ProcedureModule = {
       for (const profile of ctx.db.memberProfiles) {
         if (profile.userId === userId && displayName !== null) profile.displayName = displayName;
       }
-      const row = profileRow(ctx.db, target);
+      const row = profileRow(ctx.db, target, ctx.now());
       return row === null ? [] : [row];
     },
     rpc_upsert_member_timezone_09d: (params, ctx) => {

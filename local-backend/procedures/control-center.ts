@@ -168,6 +168,8 @@ function workspaceTarget(params: Row, ctx: ProcedureContext): string {
   return userId;
 }
 
+const maxLiveTicketsPerUser = 10;
+
 export const controlCenterProcedures: ProcedureModule = {
   schema: 'tamsel_api',
   procedures: {
@@ -212,9 +214,13 @@ export const controlCenterProcedures: ProcedureModule = {
       const ticket = randomBytes(24).toString('base64url');
       const ttlMinutes = policy?.handoffTicketTtlMinutes ?? 10;
       const runtime = agentRuntimeOf(ctx.db);
-      // A ticket past its expiry can never be acknowledged: it is forgotten when the next one is issued.
+      // A ticket past its expiry can never be acknowledged: it is forgotten when the next one is issued. Of the
+      // member's live ones only the newest are kept, so that issuing in a loop cannot grow the store.
       const nowMs = ctx.now().getTime();
-      runtime.tickets = runtime.tickets.filter((candidate) => Date.parse(candidate.expiresAt) > nowMs);
+      const live = runtime.tickets.filter((candidate) => Date.parse(candidate.expiresAt) > nowMs);
+      const own = live.filter((candidate) => candidate.userId === membership.userId);
+      const dropped = new Set(own.slice(0, Math.max(0, own.length - (maxLiveTicketsPerUser - 1))));
+      runtime.tickets = live.filter((candidate) => !dropped.has(candidate));
       runtime.tickets.push({
         fingerprint: createHash('sha256').update(ticket).digest('hex'),
         userId: membership.userId,

@@ -2,7 +2,7 @@
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { agentRuntimeOf, type AgentDevice } from '../seed/agent-runtime';
 import type { Database } from '../seed/database';
-import { deviceHostname, devicePresence } from '../seed/device-presence';
+import { deviceHostname, devicePresence, onlineSeconds } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
 import { agentPlatformKeys } from '../seed/workspace-settings';
 import { isoInstant, percent, periodScope, productivityReader } from './productivity-scope';
@@ -11,8 +11,7 @@ import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
 
-/** A device counts as online for two minutes after its last activity and is listed for fifteen. */
-const onlineSeconds = 120;
+/** A device is listed for fifteen minutes after its last activity. */
 const listedSeconds = 900;
 
 function teamOverview(params: Row, ctx: ProcedureContext): Row[] {

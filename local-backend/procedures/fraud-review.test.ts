@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
 import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 import { seededUuid } from '../seed/seed-database';
+import { md5 } from './productivity-scope';
 
 type Row = Record<string, unknown>;
 
@@ -93,6 +94,45 @@ describe('fraud review procedures', () => {
       decision({ ...fraudCase, revision: 3 }, 'dismiss', { p_reason: ' ' }),
     );
     expect(blank.code).toBe('22023');
+  });
+
+  it('confirms a case only for the amount its quote gives, whatever hash the reviewer works out', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const [fraudCase] = await casesOf(owner, 'pending');
+    const quote = await call(owner, 'rpc_quote_fraud_review_v1', {
+      p_workspace_id: workspace,
+      p_case_id: fraudCase!.id,
+      p_revision: fraudCase!.revision,
+      p_minutes: 10,
+    });
+    expect(quote.code).toBeNull();
+    // The hash is made of what the reviewer reads: they can make one for any amount.
+    const forged = 999_999_999;
+    const forgedHash = md5([
+      String(fraudCase!.id),
+      String(fraudCase!.revision),
+      '10',
+      String(forged),
+      String(quote.data.policy_revision),
+    ]);
+    const refused = await call(
+      owner,
+      'rpc_decide_fraud_review_v1',
+      decision(fraudCase!, 'confirm', { p_minutes: 10, p_amount_fcfa: forged, p_quote_hash: forgedHash }),
+    );
+    expect([refused.code, refused.message]).toEqual(['40001', 'fraud_quote_changed']);
+    expect((await casesOf(owner, 'pending')).map((found) => found.id)).toContain(fraudCase!.id);
+
+    const confirmed = await call(
+      owner,
+      'rpc_decide_fraud_review_v1',
+      decision(fraudCase!, 'confirm', {
+        p_minutes: 10,
+        p_amount_fcfa: quote.data.amount_fcfa,
+        p_quote_hash: quote.data.quote_hash,
+      }),
+    );
+    expect(confirmed.data).toMatchObject({ ok: true, case: { status: 'confirmed' } });
   });
 
   it('gives a team manager only the cases of their teams, and refuses them the policy', async () => {

@@ -181,7 +181,11 @@ function decide(params: Params, ctx: ProcedureContext) {
     if (found.status !== 'pending') throw new PostgrestError('P0001', 'fraud_case_not_pending');
     minutes = integerParam(params, 'p_minutes', 0, 24 * 60);
     amount = integerParam(params, 'p_amount_fcfa', 0, Number.MAX_SAFE_INTEGER);
-    if (params.p_quote_hash !== quoteHash(found, minutes, amount, policy))
+    // The hash is made of values the reviewer reads, so it proves nothing alone: the amount must be the quote's.
+    if (
+      amount !== amountFor(policy, minutes) ||
+      params.p_quote_hash !== quoteHash(found, minutes, amount, policy)
+    )
       throw new PostgrestError('40001', 'fraud_quote_changed', { status: 409 });
   } else if (action === 'dismiss') {
     if (found.status !== 'pending') throw new PostgrestError('P0001', 'fraud_case_not_pending');

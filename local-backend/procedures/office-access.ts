@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { Membership } from '../seed/database';
+import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
 import { officeAccessOf, type OfficeAccess, type OfficeAccessMode } from '../seed/office-access';
 import { canManage, requireMembership, textParam } from './workspace-membership';
@@ -47,13 +48,12 @@ export const officeAccessProcedures: ProcedureModule = {
     rpc_office_access_overview_v1: (params, ctx) => {
       const { membership, office } = ownerOffice(ctx, params);
       const nowMs = ctx.now().getTime();
-      const { members } = memberDetailsOf(ctx.db);
       let blockedNow = 0;
       const employees = [...office.seats.values()].map((seat) => {
         const slot = inSlot(ctx, seat.userId);
         const unlockedUntil = stillValid(seat.unlockedUntil, nowMs);
         const extendedUntil = stillValid(seat.extendedUntil, nowMs);
-        const agentConnected = members.get(seat.userId)?.isOnline ?? false;
+        const agentConnected = memberPresence(ctx.db, seat.userId, ctx.now()).isOnline;
         const wouldBlock = slot && !agentConnected && unlockedUntil === null && extendedUntil === null;
         if (wouldBlock && office.mode === 'enforce') blockedNow += 1;
         return {

@@ -27,16 +27,23 @@ export function dayParam(params: Params, name: string): string {
 }
 
 /**
- * The local day of an ISO date-time parameter: an instant (with "Z" or an offset) read in the zone, a wall-clock
- * value (without) taken as written.
+ * The local day of an ISO date-time parameter, or of the second before it: an instant (with "Z" or an offset)
+ * read in the zone, a wall-clock value (without) taken as written.
  */
-function dateTimeDayParam(params: Params, name: string, timeZone: string): string {
+function dateTimeDayParam(params: Params, name: string, timeZone: string, secondBefore = false): string {
   const value = params[name];
   if (typeof value !== 'string' || Number.isNaN(Date.parse(value)))
     throw invalidParameter(`${name} is not a date-time`);
   const text = value.trim();
-  if (/(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.slice(10))) return localDayOf(timeZone, new Date(text));
-  return dayParam({ [name]: text.slice(0, 10) }, name);
+  const shift = secondBefore ? 1000 : 0;
+  if (/(Z|[+-]\d{2}(:?\d{2})?)$/i.test(text.slice(10)))
+    return localDayOf(timeZone, new Date(Date.parse(text) - shift));
+  const day = dayParam({ [name]: text.slice(0, 10) }, name);
+  if (!secondBefore) return day;
+  // Read as UTC only to step back one second across midnight.
+  const wallClock = Date.parse(`${text.slice(0, 23).replace(' ', 'T')}Z`);
+  if (Number.isNaN(wallClock)) throw invalidParameter(`${name} is not a date-time`);
+  return new Date(wallClock - shift).toISOString().slice(0, 10);
 }
 
 /** An ISO date-time parameter as epoch seconds. */
@@ -204,10 +211,13 @@ export function periodScope(
   reader: ProductivityReader,
   params: Params,
   filter: { userUid?: string | null; groupId?: string | null },
+  /** The end is one second past the period's last instant, as the dashboard sends it to some reads. */
+  endPastLastSecond = false,
 ): PeriodScope {
   const timeZone = reader.db.workspaces.get(reader.workspaceId)?.timeZone ?? 'UTC';
   const from = [dateTimeDayParam(params, 'p_start', timeZone), firstDataDay(reader, timeZone)].sort().at(-1)!;
-  const to = [dateTimeDayParam(params, 'p_end', timeZone), localDayOf(timeZone, reader.now)].sort()[0]!;
+  const lastDay = dateTimeDayParam(params, 'p_end', timeZone, endPastLastSecond);
+  const to = [lastDay, localDayOf(timeZone, reader.now)].sort()[0]!;
   const days = from > to ? [] : daysFrom(from, to);
   return { from, to, days, members: visibleAgents(reader, filter), timeZone };
 }

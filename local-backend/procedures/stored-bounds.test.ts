@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../backend-lifecycle.test-helpers';
-import { signedInClient } from '../backend.test-helpers';
+import { createNodeSupabaseClient, signedInClient } from '../backend.test-helpers';
 import { callProcedure, procedureData } from '../procedure-call.test-helpers';
 import { demoAccountId } from '../seed/accounts';
 import { agentRuntimeOf } from '../seed/agent-runtime';
@@ -178,6 +178,12 @@ describe('bounds on what a write stores', () => {
       }),
       'p_user_uids holds at most 1000 members',
     ],
+    [
+      '1,001 members whose zones are asked',
+      'rpc_member_timezones_09d',
+      () => ({ p_user_uids: Array.from({ length: 1_001 }, () => uid('agent1')) }),
+      'p_user_uids holds at most 1000 members',
+    ],
     ...['1900-01-01', '2025-01-04', '2026-03-20', '9999-12-31'].map(
       (day): [string, string, () => Row, string] => [
         `an owner reference on ${day}`,
@@ -250,5 +256,57 @@ describe('bounds on what a write stores', () => {
     await backend().control.pinClock('2026-03-18T11:07:00.000Z');
     await issue();
     expect(agentRuntimeOf(backend().state.db).tickets).toHaveLength(1);
+  });
+
+  it('keeps only a member’s newest live agent sign-in tickets, the last one issued among them', async () => {
+    const agent = await signedInClient(backend(), 'agent1@demo.orvane.test');
+    const issued: string[] = [];
+    for (let index = 0; index < 30; index += 1) {
+      const [answer] = await procedureData<{ ticket: string }[]>(agent, 'rpc_issue_agent_auth_ticket_v17b', {
+        p_workspace_id: workspace,
+        p_platform: 'android',
+        p_device_identifier: `device-${index}`,
+      });
+      issued.push(answer!.ticket);
+    }
+    const kept = agentRuntimeOf(backend().state.db).tickets.filter(
+      (ticket) => ticket.userId === uid('agent1'),
+    );
+    expect(kept.length).toBeLessThanOrEqual(10);
+    expect(kept.at(-1)?.deviceIdentifier).toBe('device-29');
+  });
+
+  describe('user metadata, which sign-up and e-mail codes store for anyone who asks', () => {
+    const bulky = { full_name: 'N'.repeat(100_000) };
+    const anonymous = () => createNodeSupabaseClient(backend().url, backend().anonKey);
+
+    it.each<[string, () => Promise<{ error: { code?: string } | null }>, string]>([
+      [
+        'an e-mail code',
+        () =>
+          anonymous().auth.signInWithOtp({ email: 'bulky-otp@demo.orvane.test', options: { data: bulky } }),
+        'bulky-otp@demo.orvane.test',
+      ],
+      [
+        'a sign-up',
+        () =>
+          anonymous().auth.signUp({
+            email: 'bulky-signup@demo.orvane.test',
+            password: 'long-enough-password',
+            options: { data: bulky },
+          }),
+        'bulky-signup@demo.orvane.test',
+      ],
+      [
+        'a signed-in user’s update',
+        async () =>
+          (await signedInClient(backend(), 'agent1@demo.orvane.test')).auth.updateUser({ data: bulky }),
+        'agent1@demo.orvane.test',
+      ],
+    ])('is refused beyond its bound in %s, and nothing of it is kept', async (_case, send, email) => {
+      const { error } = await send();
+      expect(error?.code).toBe('validation_failed');
+      expect(backend().state.db.accountByEmail(email)?.userMetadata.full_name).not.toBe(bulky.full_name);
+    });
   });
 });

@@ -2,9 +2,30 @@
 import { createHash } from 'node:crypto';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
+import { memberDetailsOf } from '../seed/member-details';
 import { requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
 type Row = Record<string, unknown>;
+
+/** Tracked agents whose tracking is not suspended; the owner, the manager and the reviewer are not. */
+function isEligible(db: Database, membership: Membership): boolean {
+  const details = memberDetailsOf(db).members.get(membership.userId);
+  return details !== undefined && details.agentProfileId !== null && !details.agentSuspended;
+}
+
+function isArchived(db: Database, membership: Membership): boolean {
+  return memberDetailsOf(db).members.get(membership.userId)?.isArchived ?? false;
+}
+
+/** A team counts the members the client lists under it: active, not archived and eligible. */
+function countsInTeam(db: Database, membership: Membership, teamId: string): boolean {
+  return (
+    membership.status === 'active' &&
+    membership.teamIds.includes(teamId) &&
+    !isArchived(db, membership) &&
+    isEligible(db, membership)
+  );
+}
 
 function modeOf(membership: Membership): 'all' | 'team' | 'self' {
   if (membership.role === 'client_owner' || membership.role === 'reviewer') return 'all';
@@ -30,8 +51,8 @@ function memberRows(db: Database, membership: Membership): Row[] {
         role_in_team: other.role === 'team_manager' ? 'manager' : 'member',
         access_profile: other.accessProfile,
         visibility_scope: other.visibilityScope,
-        is_archived: false,
-        effective_eligible: true,
+        is_archived: isArchived(db, other),
+        effective_eligible: isEligible(db, other),
         is_active: other.status === 'active',
       };
     });
@@ -48,7 +69,7 @@ function teamRows(db: Database, membership: Membership): Row[] {
       name: team.name,
       is_active: true,
       member_count: db.memberships.filter(
-        (other) => other.status === 'active' && other.role !== 'reviewer' && other.teamIds.includes(team.id),
+        (other) => other.workspaceId === team.workspaceId && countsInTeam(db, other, team.id),
       ).length,
       revision: 1,
     }));

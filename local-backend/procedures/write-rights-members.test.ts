@@ -278,6 +278,17 @@ const rights: WriteRight[] = [
     allowed: [],
     params: () => ({ p_workspace_id: workspace, p_source: 'web' }),
   },
+  // Each signed-in user turns their own productivity session on and off.
+  {
+    procedure: 'rpc_activate_productivity_session',
+    allowed: ['owner', 'manager', 'employee', 'reviewer'],
+    params: () => ({}),
+  },
+  {
+    procedure: 'rpc_deactivate_productivity_session',
+    allowed: ['owner', 'manager', 'employee', 'reviewer'],
+    params: () => ({}),
+  },
 ];
 
 describeWriteRights(

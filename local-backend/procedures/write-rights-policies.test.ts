@@ -222,6 +222,28 @@ const rights: WriteRight[] = [
     allowed: ['owner'],
     params: () => ({ p_workspace_id: workspace, p_include_future: true }),
   },
+  // A manager recomputes the sanctions of their own teams' agents.
+  {
+    procedure: 'rpc_recompute_attendance_sanctions',
+    allowed: ['owner', 'manager'],
+    params: () => ({ p_workspace_id: workspace, p_filter: '7d' }),
+  },
+  {
+    procedure: 'rpc_recompute_website_sanctions',
+    allowed: ['owner', 'manager'],
+    params: () => ({ p_workspace_id: workspace, p_filter: '7d' }),
+  },
+  // What holds for every client's workspace is the internal owner's alone.
+  {
+    procedure: 'rpc_upsert_global_runtime_policy',
+    allowed: [],
+    params: () => ({ p_payload: { screenshots_enabled: false } }),
+  },
+  {
+    procedure: 'rpc_upsert_productivity_tolerance_r17p',
+    allowed: [],
+    params: () => ({ p_tolerance_seconds: 0, p_apply_to_history: false }),
+  },
 ];
 
 describeWriteRights(

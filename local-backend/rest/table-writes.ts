@@ -2,6 +2,7 @@
 import type { Caller } from '../auth/caller';
 import type { TableRow, TableStore } from '../seed/database';
 import { isJsonObject } from '../http-body';
+import { maxTextLength } from '../procedures/stored-bounds';
 import type { Condition } from './filters';
 import { PostgrestError } from './postgrest-error';
 import { targetRows } from './table-query';
@@ -39,6 +40,30 @@ function requireUpdatable(store: TableStore, columns: readonly string[]): void {
     throw new PostgrestError('42501', `permission denied for table ${store.definition.name}`);
 }
 
+// As the column types refuse them: a value of another kind, a text too long, a null where none may be.
+function requireKinds(store: TableStore, row: TableRow): void {
+  const kinds = store.definition.columnKinds ?? {};
+  for (const [column, value] of Object.entries(row)) {
+    const kind = kinds[column];
+    if (kind === undefined) continue;
+    if (kind === 'boolean' && value === null) {
+      throw new PostgrestError(
+        '23502',
+        `null value in column "${column}" of relation "${store.definition.name}" violates not-null constraint`,
+      );
+    }
+    if (kind === 'boolean' ? typeof value !== 'boolean' : value !== null && typeof value !== 'string') {
+      throw new PostgrestError('22P02', `invalid input syntax for type ${kind} in column "${column}"`);
+    }
+    if (kind === 'timestamp' && typeof value === 'string' && Number.isNaN(Date.parse(value))) {
+      throw new PostgrestError('22007', 'invalid input syntax for type timestamp with time zone');
+    }
+    if (typeof value === 'string' && value.length > maxTextLength) {
+      throw new PostgrestError('22001', `value too long for type character varying(${maxTextLength})`);
+    }
+  }
+}
+
 function completeRow(store: TableStore, given: TableRow, now: Date): TableRow {
   const row: TableRow = Object.fromEntries(store.definition.columns.map((column) => [column, null]));
   Object.assign(row, store.definition.defaults?.(now) ?? {}, given);
@@ -61,6 +86,7 @@ function writeOne(
   conflict: Conflict,
   now: Date,
 ): TableRow | null {
+  requireKinds(store, given);
   const row = completeRow(store, given, now);
   const existing = store.findMatching(row, conflictColumns);
   const { policy, name, primaryKey } = store.definition;
@@ -117,6 +143,7 @@ export function updateRows(
   conditions: readonly Condition[],
 ): TableRow[] {
   requireUpdatable(store, Object.keys(patch));
+  requireKinds(store, patch);
   return atomically(store, () =>
     targetRows(store, caller, 'update', conditions).map((existing) => {
       const next = { ...existing, ...patch };

@@ -54,6 +54,19 @@ describe('user_preferences', () => {
     });
   });
 
+  it('refuses a theme longer than any stored text and a change time that is no instant', async () => {
+    const { supabase, userId } = await signedIn('agent1@demo.orvane.test');
+    const long = await supabase
+      .from('user_preferences')
+      .upsert({ user_uid: userId, theme_mode: 'x'.repeat(2001) });
+    expect(long.error).toMatchObject({ code: '22001' });
+    const forged = await supabase
+      .from('user_preferences')
+      .upsert({ user_uid: userId, theme_mode: 'dark', updated_at: 'later' });
+    expect(forged.error).toMatchObject({ code: '22007' });
+    expect(backend().state.db.table('public', 'user_preferences')?.rows()).toEqual([]);
+  });
+
   it('refuses anonymous writes with 401', async () => {
     const anonymous = createNodeSupabaseClient(backend().url, backend().anonKey);
     const { status, error } = await anonymous

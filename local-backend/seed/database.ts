@@ -83,6 +83,11 @@ export interface TableDefinition {
   defaults?: (now: Date) => TableRow;
   /** The only columns an update may set, when the table limits them. */
   updatableColumns?: readonly string[];
+  /**
+   * What the listed columns hold, as their types would check it: a text (or null) no longer than any stored
+   * text, an instant (or null), or a boolean that is never null.
+   */
+  columnKinds?: Readonly<Record<string, 'text' | 'timestamp' | 'boolean'>>;
 }
 
 export class TableStore {

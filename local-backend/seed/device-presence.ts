@@ -1,6 +1,7 @@
 // When each agent device was last seen, read from the member's activity plans: the `devices` table and the
 // live presence that the online-members procedures answer.
 import { agentRuntimeOf, type AgentDevice } from './agent-runtime';
+import type { Database } from './database';
 import { memberRowPolicy } from './member-row-policy';
 import { productivityEngineOf, type ProductivityEngine } from './productivity-engine';
 import type { ActivitySegment } from './productivity-plan';
@@ -8,6 +9,9 @@ import type { SeedStep } from './seed-database';
 
 /** How far back a device's last activity is looked for. */
 const lookBackDays = 14;
+
+/** A device counts as online for two minutes after its last activity. */
+export const onlineSeconds = 120;
 
 export interface DevicePresence {
   /** Epoch seconds; null when the device did nothing in the look-back. */
@@ -42,6 +46,30 @@ export function devicePresence(engine: ProductivityEngine, device: AgentDevice, 
     if (last !== undefined) return { lastSeen: Math.min(last.end, nowSeconds), segment: last };
   }
   return { lastSeen: null, segment: null };
+}
+
+export interface MemberPresence {
+  /** ISO instant of the member's latest device activity; null when none in the look-back. */
+  lastSeenAt: string | null;
+  isOnline: boolean;
+}
+
+/**
+ * A member's presence over all their devices, read from the same activity as the online-members list, so the
+ * member directory and the live presence never disagree.
+ */
+export function memberPresence(db: Database, userId: string, now: Date): MemberPresence {
+  const engine = productivityEngineOf(db);
+  let lastSeen: number | null = null;
+  for (const device of agentRuntimeOf(db).devices) {
+    if (device.userId !== userId) continue;
+    const seen = devicePresence(engine, device, now).lastSeen;
+    if (seen !== null && (lastSeen === null || seen > lastSeen)) lastSeen = seen;
+  }
+  return {
+    lastSeenAt: lastSeen === null ? null : new Date(lastSeen * 1000).toISOString(),
+    isOnline: lastSeen !== null && now.getTime() / 1000 - lastSeen <= onlineSeconds,
+  };
 }
 
 export const seedDevicePresence: SeedStep = (db, seed) => {

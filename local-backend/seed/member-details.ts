@@ -38,8 +38,6 @@ export interface MemberDetails {
   benchmarkIncluded: boolean;
   notes: string | null;
   avatarUrl: string | null;
-  lastSeenAt: string | null;
-  isOnline: boolean;
   isArchived: boolean;
 }
 
@@ -64,7 +62,6 @@ const shifts = [
 
 export const seedMemberDetails: SeedStep = (db, seed) => {
   const workspaceId = demoWorkspaceId(seed);
-  const random = seed.random.fork('member-details');
   const groups: MemberGroup[] = demoTeamNames.map((name, index) => ({
     groupId: demoTeamId(seed, index),
     workspaceId,
@@ -85,7 +82,6 @@ export const seedMemberDetails: SeedStep = (db, seed) => {
     const isAgent = demo.role === 'agent';
     const group = demo.team === null ? null : (groups[demo.team] ?? null);
     const shift = shifts[index % shifts.length] ?? shifts[0]!;
-    const online = isAgent && random.next() < 0.6;
     members.set(userId, {
       userId,
       agentProfileId: isAgent ? seed.uuid(`agent-profile:${demo.key}`) : null,
@@ -105,8 +101,6 @@ export const seedMemberDetails: SeedStep = (db, seed) => {
       benchmarkIncluded: isAgent && demo.key !== 'agent8',
       notes: demo.key === 'agent2' ? 'Télétravail le vendredi' : null,
       avatarUrl: null,
-      lastSeenAt: isAgent ? new Date(seed.now.getTime() - random.int(1, 90) * 60_000).toISOString() : null,
-      isOnline: online,
       isArchived: false,
     });
   });

@@ -37,3 +37,32 @@ describe('members rows', () => {
     });
   });
 });
+
+describe('values a member stores in their members row', () => {
+  const backend = useTestBackend({ clock: '2026-03-02T09:30:00.000Z' });
+
+  it.each<[string, Row, string]>([
+    ['a name longer than any stored text', { display_name: 'N'.repeat(2001) }, '22001'],
+    [
+      'an avatar address longer than any stored text',
+      { avatar_url: `https://a.test/${'a'.repeat(2000)}` },
+      '22001',
+    ],
+    ['a name that is no text', { display_name: { forged: true } }, '22P02'],
+    ['a change time that is no instant', { updated_at: 'x'.repeat(100_000) }, '22007'],
+  ])('refuse %s, over an update and a merging upsert alike', async (_case, patch, code) => {
+    const agent = await signedInClient(backend(), 'agent1@demo.orvane.test');
+    const userId = (await agent.auth.getUser()).data.user!.id;
+    const store = backend().state.db.table('public', 'members')!;
+    const own = { ...store.rows().find((row) => row.user_uid === userId)! };
+
+    const updated = await agent.from('members').update(patch).eq('user_uid', userId).select();
+    expect(updated.error?.code).toBe(code);
+    const merged = await agent
+      .from('members')
+      .upsert({ user_uid: own.user_uid, workspace_id: own.workspace_id, ...patch })
+      .select();
+    expect(merged.error?.code).toBe(code);
+    expect(store.rows().find((row) => row.user_uid === userId)).toEqual(own);
+  });
+});

@@ -28,6 +28,7 @@ export const seedMembersTable: SeedStep = (db) => {
     defaults: (now) => ({ updated_at: now.toISOString() }),
     // A member edits how they are shown, never which workspace the row is in or the e-mail it names.
     updatableColumns: ['display_name', 'avatar_url', 'updated_at'],
+    columnKinds: { display_name: 'text', avatar_url: 'text', updated_at: 'timestamp' },
   });
   for (const profile of db.memberProfiles) {
     table.insert({

@@ -82,8 +82,6 @@ export const seedProductivityMembers: SeedStep = (db, seed) => {
         benchmarkIncluded: true,
         notes: null,
         avatarUrl: null,
-        lastSeenAt: null,
-        isOnline: false,
         isArchived: false,
       });
     }

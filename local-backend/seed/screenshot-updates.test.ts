@@ -36,4 +36,22 @@ describe('screenshot rows', () => {
       is_hidden: !target.is_hidden,
     });
   });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'yes', '22P02'],
+    ['an object', { hidden: true }, '22P02'],
+    ['null', null, '23502'],
+  ])('refuse a hidden flag given as %s', async (_case, value, code) => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const store = backend().state.db.table('tamsel_api', 'screenshots')!;
+    const target = { ...store.rows()[0]! };
+    const refused = await owner
+      .schema('tamsel_api')
+      .from('screenshots')
+      .update({ is_hidden: value })
+      .eq('id', target.id)
+      .select();
+    expect(refused.error?.code).toBe(code);
+    expect(store.rows().find((row) => row.id === target.id)).toEqual(target);
+  });
 });

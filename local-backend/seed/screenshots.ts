@@ -133,6 +133,7 @@ export const seedScreenshots: SeedStep = (db, seed) => {
     policy: memberRowPolicy(db, { writable: true }),
     // Evidence: an owner or manager hides a capture, nothing else of it changes.
     updatableColumns: ['is_hidden'],
+    columnKinds: { is_hidden: 'boolean' },
   });
   const view = {
     columns: checkinColumns,

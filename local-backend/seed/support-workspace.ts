@@ -81,8 +81,6 @@ export const seedSupportWorkspace: SeedStep = (db, seed) => {
       benchmarkIncluded: agent,
       notes: null,
       avatarUrl: null,
-      lastSeenAt: null,
-      isOnline: false,
       isArchived: false,
     });
   });

@@ -14,5 +14,6 @@ export const seedUserPreferences: SeedStep = (db) => {
     primaryKey: ['user_uid'],
     policy: ownRowsOnly,
     defaults: (now) => ({ updated_at: now.toISOString() }),
+    columnKinds: { theme_mode: 'text', updated_at: 'timestamp' },
   });
 };

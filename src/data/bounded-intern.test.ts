@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TamselBoundedIntern } from './bounded-intern';
+import { TamselBoundedIntern, tamselClearBoundedInterns } from './bounded-intern';
 
 describe('bounded intern', () => {
   it('hands out the first value made for a key, a null one too, without making it again', () => {
@@ -31,5 +31,17 @@ describe('bounded intern', () => {
       }),
     ).toThrow('unreadable');
     expect(intern.get('bad', () => 7)).toBe(7);
+  });
+
+  it('makes every value anew after all interns are cleared', () => {
+    const first = new TamselBoundedIntern<object>(4);
+    const second = new TamselBoundedIntern<object>(4);
+    const make = (key: string) => ({ key });
+    const a = first.get('a', make);
+    const b = second.get('b', make);
+    tamselClearBoundedInterns();
+    expect(first.get('a', make)).not.toBe(a);
+    expect(second.get('b', make)).not.toBe(b);
+    expect(first.get('a', make)).toEqual(a);
   });
 });

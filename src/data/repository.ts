@@ -7,6 +7,7 @@ import { TamselControlCenterRepository } from './api/control-center-repository';
 import { TamselDashboardRepository } from './api/dashboard-repository';
 import { TamselHollinAbsenceRepository } from './api/hollin-absence-repository';
 import { TamselHollinReplySanctionRepository } from './api/hollin-reply-sanction-repository';
+import { TamselPerformanceRepository } from './api/performance-repository';
 import { TamselSanctionsRepository } from './api/sanctions-repository';
 import { TamselFraudRepository } from './api/fraud-repository';
 import { TamselIconRepository } from './api/icon-repository';
@@ -48,6 +49,7 @@ export class TamselRepository {
   readonly settings: TamselSettingsRepository;
   readonly toleranceTimeline: TamselProductivityToleranceTimelineRepository;
   readonly timelineAdjustmentBatch: TamselTimelineAdjustmentBatchRepository;
+  readonly performance: TamselPerformanceRepository;
   readonly timelinePerformanceRefresh: TamselTimelinePerformanceRefreshRepository;
   readonly screenshots: TamselScreenshotsRepository;
   readonly dashboard: TamselDashboardRepository;
@@ -72,6 +74,7 @@ export class TamselRepository {
     this.settings = new TamselSettingsRepository(api);
     this.toleranceTimeline = new TamselProductivityToleranceTimelineRepository(api);
     this.timelineAdjustmentBatch = new TamselTimelineAdjustmentBatchRepository(api);
+    this.performance = new TamselPerformanceRepository(api);
     this.timelinePerformanceRefresh = new TamselTimelinePerformanceRefreshRepository(api);
     this.screenshots = new TamselScreenshotsRepository(api);
     this.dashboard = new TamselDashboardRepository(api);

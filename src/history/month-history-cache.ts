@@ -74,6 +74,39 @@ function withinDays(
   return Temporal.PlainDate.compare(day, start) >= 0 && Temporal.PlainDate.compare(day, end) <= 0;
 }
 
+function sortedList(summaries: TamselDailySummary[]): Summaries {
+  return Object.freeze(summaries.sort(tamselCompareHistorySummaries));
+}
+
+/** The stored summaries with the buckets' ones folded over them; none when the buckets give none. */
+function mergedWith(
+  stored: Summaries,
+  buckets: readonly TamselFiveMinuteBucket[],
+): TamselDailySummary[] | null {
+  const derived = TamselMonthHistorySummaryCodec.fromBuckets(buckets);
+  if (derived.length === 0) return null;
+  const merged = byKey(stored);
+  for (const summary of derived) merged.set(summaryKey(summary), summary);
+  return [...merged.values()];
+}
+
+/** The stored summaries with every day of [start day, end day] replaced by what the buckets say of it. */
+function replacedWithin(
+  stored: Summaries,
+  buckets: readonly TamselFiveMinuteBucket[],
+  start: HistoryDay,
+  end: HistoryDay,
+): TamselDailySummary[] {
+  const startDay = tamselCalendarDate(start);
+  const endDay = tamselCalendarDate(end);
+  if (Temporal.PlainDate.compare(endDay, startDay) < 0)
+    throw new TamselArgumentError('must not be before start', 'end', end);
+  const kept = byKey(stored.filter((summary) => !withinDays(summary, startDay, endDay)));
+  for (const summary of TamselMonthHistorySummaryCodec.fromBuckets(buckets))
+    if (withinDays(summary, startDay, endDay)) kept.set(summaryKey(summary), summary);
+  return [...kept.values()];
+}
+
 export class TamselMonthHistoryCache {
   private constructor() {}
 
@@ -102,13 +135,29 @@ export class TamselMonthHistoryCache {
     return buckets.length === 0 ? this.read(scope) : this.mergeBuckets(buckets, scope);
   }
 
+  /**
+   * What `synchronizeRange` would leave in the scope, changing nothing: a render shows it while an effect
+   * stores it, so a render that is thrown away leaves the history as it was.
+   */
+  static previewRange(
+    buckets: readonly TamselFiveMinuteBucket[],
+    replace: boolean,
+    start: HistoryDay,
+    end: HistoryDay,
+    scope: string,
+  ): Summaries {
+    const current = this.#hydratedScopes.has(scope)
+      ? (this.#memory.get(scope) ?? noSummaries)
+      : this.#readStored(scope);
+    const next = replace ? replacedWithin(current, buckets, start, end) : mergedWith(current, buckets);
+    return next === null ? current : sortedList(next);
+  }
+
   /** Folds the buckets' summaries over the stored ones and writes the scope 180 ms after the last merge. */
   static mergeBuckets(buckets: readonly TamselFiveMinuteBucket[], scope: string): Summaries {
-    const derived = TamselMonthHistorySummaryCodec.fromBuckets(buckets);
-    if (derived.length === 0) return this.read(scope);
-    const merged = byKey(this.read(scope));
-    for (const summary of derived) merged.set(summaryKey(summary), summary);
-    const list = this.#storeInMemory(scope, [...merged.values()]);
+    const merged = mergedWith(this.read(scope), buckets);
+    if (merged === null) return this.read(scope);
+    const list = this.#storeInMemory(scope, merged);
     this.#schedulePersist(scope, list);
     return list;
   }
@@ -120,14 +169,7 @@ export class TamselMonthHistoryCache {
     end: HistoryDay,
     scope: string,
   ): Summaries {
-    const startDay = tamselCalendarDate(start);
-    const endDay = tamselCalendarDate(end);
-    if (Temporal.PlainDate.compare(endDay, startDay) < 0)
-      throw new TamselArgumentError('must not be before start', 'end', end);
-    const kept = byKey(this.read(scope).filter((summary) => !withinDays(summary, startDay, endDay)));
-    for (const summary of TamselMonthHistorySummaryCodec.fromBuckets(buckets))
-      if (withinDays(summary, startDay, endDay)) kept.set(summaryKey(summary), summary);
-    const list = this.#storeInMemory(scope, [...kept.values()]);
+    const list = this.#storeInMemory(scope, replacedWithin(this.read(scope), buckets, start, end));
     this.#persistNow(scope, list);
     return list;
   }
@@ -191,7 +233,7 @@ export class TamselMonthHistoryCache {
   }
 
   static #storeInMemory(scope: string, summaries: TamselDailySummary[]): Summaries {
-    const list = Object.freeze(summaries.sort(tamselCompareHistorySummaries));
+    const list = sortedList(summaries);
     this.#memory.set(scope, list);
     this.#hydratedScopes.add(scope);
     return list;

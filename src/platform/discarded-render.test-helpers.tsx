@@ -1,9 +1,10 @@
-// Test helper: a root whose renders can be thrown away, as React throws away a render it interrupts or one that
-// suspends below a boundary already showing content. Whatever such a render changed outside React stays changed.
-import { startTransition, Suspense, use, type ReactNode } from 'react';
+// Test helpers: renders that React throws away, as it throws away a render it interrupts, one that suspends
+// below a boundary already showing content, or one whose sibling fails. Whatever such a render changed outside
+// React stays changed, so a test can see it.
+import { Component, startTransition, Suspense, use, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { act } from '@testing-library/react';
-import { onTestFinished } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { onTestFinished, vi } from 'vitest';
 
 const never = new Promise<never>(() => undefined);
 // One turn of the microtask queue inside each act, so that what the render scheduled runs before it ends.
@@ -53,4 +54,36 @@ export function discardableRoot(): DiscardableRoot {
       });
     },
   };
+}
+
+class DiscardingBoundary extends Component<{ readonly children: ReactNode }, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <p>abandonné</p> : this.props.children;
+  }
+}
+
+function FailingSibling(): never {
+  throw new Error('rendu abandonné');
+}
+
+/** Renders the element beside a sibling that fails: the boundary's fallback is committed, no effect of it runs. */
+export function renderDiscarded(element: ReactNode): void {
+  // React reports the caught failure; it is the test's own doing.
+  const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(
+      <DiscardingBoundary>
+        {element}
+        <FailingSibling />
+      </DiscardingBoundary>,
+    );
+  } finally {
+    report.mockRestore();
+  }
 }

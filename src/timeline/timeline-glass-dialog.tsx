@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { TamselTranslucentDialog } from '../kit/overlays/dialogs';
 
@@ -66,9 +66,10 @@ export function TamselTimelineGlassDialog({ title, body, actions }: TamselTimeli
             minHeight: 0,
           }}
         >
-          <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
+          {/* The dialog's title names the dialog. */}
+          <DialogTitle variant="headlineSmall" component="h2" sx={{ p: 0, fontWeight: 700 }}>
             {title}
-          </Typography>
+          </DialogTitle>
           <Box sx={{ mt: '16px', flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</Box>
           <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px' }}>
             {actions}

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -20,6 +21,7 @@ import { useTamselSessionBinding } from '../access/session-binding';
 import { TamselGlobalLogoutCoordinator } from '../session/global-logout-coordinator';
 import { TamselAccountAvatarResolver } from './account-avatar-resolver';
 import { tamselPortalProfileLink } from './product-links';
+import { tamselVisuallyHidden } from '../../kit/visually-hidden';
 
 export interface TamselWebChromeAccountMenuProps {
   readonly accountLabel: string;
@@ -80,9 +82,8 @@ export function TamselWebChromeAccountMenu({
 
   return (
     <>
-      <Tooltip title="Compte Kelvora">
+      <Tooltip title="Compte Kelvora" describeChild>
         <ButtonBase
-          aria-label="Compte Kelvora"
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}
@@ -95,6 +96,10 @@ export function TamselWebChromeAccountMenu({
             minWidth: 0,
           }}
         >
+          {/* Named by what it shows, after the account's name. */}
+          <Box component="span" sx={tamselVisuallyHidden}>
+            Compte Kelvora{' '}
+          </Box>
           <TamselMemberAvatar
             name={accountLabel}
             avatarUrl={avatar}

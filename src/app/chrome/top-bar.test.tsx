@@ -90,7 +90,7 @@ afterEach(() => {
   setKelvoraSsoSettingsForTesting(null);
 });
 
-const openMenu = () => userEvent.click(screen.getByRole('button', { name: 'Compte Kelvora' }));
+const openMenu = () => userEvent.click(screen.getByRole('button', { name: /^Compte Kelvora/ }));
 
 describe('top bar product links', () => {
   it('shows an internal owner the seven owner links in order', () => {
@@ -154,7 +154,7 @@ describe('account menu', () => {
     const resolve = vi.spyOn(TamselAccountAvatarResolver, 'resolve');
     tamselPrivacyMaskingEnabled.value = true;
     showBar();
-    expect(screen.getByRole('button', { name: 'Compte Kelvora' })).toHaveTextContent('Mon compte');
+    expect(screen.getByRole('button', { name: /^Compte Kelvora/ })).toHaveTextContent('Mon compte');
     expect(screen.queryByText(email)).not.toBeInTheDocument();
     expect(resolve).not.toHaveBeenCalled();
   });

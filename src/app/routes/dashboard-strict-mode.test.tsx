@@ -71,7 +71,8 @@ function bucketSnapshot(params: Readonly<Record<string, unknown>>): Record<strin
       productive: isToday ? [300, 300, 240] : [],
     });
   }
-  return snapshotAnswer(params, days, `${today}T10:00:00Z`);
+  // Captured now: today's buckets stay fresh, so the summary cards take them as proven.
+  return snapshotAnswer(params, days, Temporal.Now.instant().toString());
 }
 
 /** Every read of the dashboard answered at once, for an owner of one workspace with one member. */

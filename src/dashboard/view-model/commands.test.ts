@@ -409,6 +409,16 @@ describe('scope commands', () => {
     expect(vm.timezonePreferenceOverride).toBe('Asia/Tokyo');
     clearBuckets.mockRestore();
   });
+
+  it('still reloads under the new zone when the page storage refuses to keep the choice', async () => {
+    const vm = new Host();
+    const full = new MemoryPreferences();
+    vi.spyOn(full, 'setString').mockRejectedValue(new Error('quota exceeded'));
+    setTamselPreferencesForTesting(full);
+    await tamselSetTimezonePreference(vm, 'Asia/Tokyo');
+    expect(vm.timezonePreferenceOverride).toBe('Asia/Tokyo');
+    expect(vm.steps.slice(-3)).toEqual(['prepare {}', 'notify', 'refreshAll']);
+  });
 });
 
 describe('screenshot options', () => {

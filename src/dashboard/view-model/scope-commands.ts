@@ -1,5 +1,7 @@
 // The scope commands: member and team filters, workspace and viewing zone.
+import { tamselErrorTypeName } from '../../data/api-log';
 import { tamselNormalizeTimezone, tamselResolveTimezone } from '../../data/time-zone/time-zone';
+import { tamselDebugLog } from '../../platform/log';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import type { TamselVmCommandHost } from './vm-command-host';
 import { tamselVmClean } from './vm-state';
@@ -72,6 +74,12 @@ export async function tamselSetTimezonePreference(vm: TamselVmCommandHost, zone:
   if (tamselResolveTimezone(normalized) !== previousZone) clearDashboardCaches(vm);
   vm.vmPrepareDashboardScopeChange();
   vm.notifyListeners();
-  await vm.vmSaveLocalTimezonePreference(zone);
+  // A page storage that refuses the choice (a full quota) must not leave the scope just prepared without its
+  // reload: the choice holds for this session.
+  try {
+    await vm.vmSaveLocalTimezonePreference(zone);
+  } catch (error) {
+    tamselDebugLog(`[TAMSEL][VM] timezone preference save error: ${tamselErrorTypeName(error)}`);
+  }
   await vm.refreshAll();
 }

@@ -138,9 +138,8 @@ async function walkWorkspaces(api: TamselApi, findings: Findings): Promise<strin
   for (const option of options) {
     findings.check(option.displayName !== 'Workspace Tamsel', 'workspace name', option.displayName);
   }
-  const workspaceId = options[0]!.workspaceId;
-  expect(await family.logAppOwnerWorkspaceSwitch(workspaceId)).toBe(true);
-  return workspaceId;
+  // No switch is logged: none of these accounts opens a workspace through app-owner support access.
+  return options[0]!.workspaceId;
 }
 
 async function walkMembers(

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { memberDetailsOf } from '../../../local-backend/seed/member-details';
+import { memberPresence } from '../../../local-backend/seed/device-presence';
 import { TamselRequestTimeout } from '../backend-error';
 import { setTamselDeviceTimezoneForTesting } from '../time-zone/device-timezone';
 import { TamselOfficeAccessOverview } from '../models/office-access';
@@ -94,10 +94,12 @@ describe('office access against the local back end', () => {
   });
 
   it('tells of every employee whose agent is not connected, in slot or not', async () => {
-    const { members } = memberDetailsOf(backend().state.db);
+    const { state } = backend();
     const { employees } = await (await officeFor('owner@demo.orvane.test')).load();
     expect(employees.map((entry) => entry.reason)).toEqual(
-      employees.map((entry) => (members.get(entry.userId)?.isOnline ? null : 'orvane_not_connected')),
+      employees.map((entry) =>
+        memberPresence(state.db, entry.userId, state.now()).isOnline ? null : 'orvane_not_connected',
+      ),
     );
   });
 

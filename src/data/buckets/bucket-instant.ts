@@ -8,34 +8,61 @@ const nanosecondsPerSecond = 1_000_000_000n;
 export const tamselUnixEpoch: Temporal.Instant = Temporal.Instant.fromEpochMilliseconds(0);
 
 // Bounds are shared values compared again and again (merges, lane checks, sorts); an instant's epoch never
-// changes, a wall clock's depends on the device's zone and is not kept.
-const instantNanoseconds = new WeakMap<Temporal.Instant, bigint>();
+// changes, a wall clock's depends on the device's zone and is not kept. Bounds are whole milliseconds almost
+// always: those are kept as plain numbers, to compare and subtract as such with the same results as through
+// their nanoseconds; a finer instant keeps its nanoseconds.
+const instantEpochs = new WeakMap<Temporal.Instant, number | bigint>();
+
+function epochOf(value: Temporal.Instant): number | bigint {
+  let epoch = instantEpochs.get(value);
+  if (epoch === undefined) {
+    const nanoseconds = value.epochNanoseconds;
+    epoch = nanoseconds % 1_000_000n === 0n ? Number(nanoseconds / 1_000_000n) : nanoseconds;
+    instantEpochs.set(value, epoch);
+  }
+  return epoch;
+}
 
 export function tamselBucketEpochNanoseconds(value: TamselDateTime): bigint {
   if (value instanceof Temporal.PlainDateTime) {
     return value.toZonedDateTime(tamselDeviceTimezone()).epochNanoseconds;
   }
   if (!(value instanceof Temporal.Instant)) return value.epochNanoseconds;
-  let nanoseconds = instantNanoseconds.get(value);
-  if (nanoseconds === undefined) {
-    nanoseconds = value.epochNanoseconds;
-    instantNanoseconds.set(value, nanoseconds);
-  }
-  return nanoseconds;
+  const epoch = epochOf(value);
+  return typeof epoch === 'bigint' ? epoch : BigInt(epoch) * 1_000_000n;
+}
+
+/** The instant's epoch milliseconds when it is an instant of whole milliseconds; none otherwise. */
+export function tamselWholeEpochMilliseconds(value: TamselDateTime): number | null {
+  if (!(value instanceof Temporal.Instant)) return null;
+  const epoch = epochOf(value);
+  return typeof epoch === 'number' ? epoch : null;
 }
 
 /** Whole seconds from start to end, the fraction dropped toward zero. */
 export function tamselWholeSecondsBetween(start: TamselDateTime, end: TamselDateTime): number {
+  const startMilliseconds = tamselWholeEpochMilliseconds(start);
+  const endMilliseconds = tamselWholeEpochMilliseconds(end);
+  if (startMilliseconds !== null && endMilliseconds !== null) {
+    // Plus 0 turns the -0 of a negative fraction into 0, as the integer division gives.
+    return Math.trunc((endMilliseconds - startMilliseconds) / 1000) + 0;
+  }
   return Number(
     (tamselBucketEpochNanoseconds(end) - tamselBucketEpochNanoseconds(start)) / nanosecondsPerSecond,
   );
 }
 
 export function tamselSameInstant(first: TamselDateTime, second: TamselDateTime): boolean {
-  return tamselBucketEpochNanoseconds(first) === tamselBucketEpochNanoseconds(second);
+  return first === second || tamselCompareInstants(first, second) === 0;
 }
 
 export function tamselCompareInstants(first: TamselDateTime, second: TamselDateTime): number {
+  if (first === second) return 0;
+  const firstMilliseconds = tamselWholeEpochMilliseconds(first);
+  const secondMilliseconds = tamselWholeEpochMilliseconds(second);
+  if (firstMilliseconds !== null && secondMilliseconds !== null) {
+    return firstMilliseconds < secondMilliseconds ? -1 : firstMilliseconds > secondMilliseconds ? 1 : 0;
+  }
   const difference = tamselBucketEpochNanoseconds(first) - tamselBucketEpochNanoseconds(second);
   return difference < 0n ? -1 : difference > 0n ? 1 : 0;
 }

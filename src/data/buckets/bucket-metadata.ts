@@ -1,7 +1,7 @@
 // Buckets shown or summed together must come from one algorithm version under one tolerance fingerprint.
 import { tamselIsCanonicalProductivityAlgorithmVersion } from '../models/algorithm-version';
 import { TamselStateError } from '../models/state-error';
-import { tamselBucketEpochNanoseconds } from './bucket-instant';
+import { tamselBucketEpochNanoseconds, tamselWholeEpochMilliseconds } from './bucket-instant';
 import type { TamselFiveMinuteBucket } from './five-minute-bucket';
 
 function versionOf(bucket: TamselFiveMinuteBucket): string {
@@ -36,8 +36,13 @@ export function tamselValidateTeamBucketMetadata(buckets: readonly TamselFiveMin
 }
 
 // The slot's start in epoch nanoseconds cut down to whole microseconds, as far as its UTC text shows it
-// (formatting that text was most of the check's time), "#", its index.
+// (formatting that text was most of the check's time), "#", its index. A start of whole milliseconds, the
+// usual one, gives the same text from its milliseconds without big-integer arithmetic.
 function slotKey(bucket: TamselFiveMinuteBucket): string {
+  const milliseconds = tamselWholeEpochMilliseconds(bucket.bucketStart);
+  if (milliseconds !== null) {
+    return `${milliseconds === 0 ? '0' : `${milliseconds}000000`}#${bucket.bucketIndex}`;
+  }
   const nanoseconds = tamselBucketEpochNanoseconds(bucket.bucketStart);
   return `${nanoseconds - (((nanoseconds % 1000n) + 1000n) % 1000n)}#${bucket.bucketIndex}`;
 }

@@ -1,6 +1,5 @@
 // One classified stretch of a five-minute slot, as the canonical algorithms send their geometry.
 import { TamselFormatError } from '../models/format-error';
-import { TamselBoundedIntern } from '../bounded-intern';
 import { tamselRecordClass } from '../models/record-class';
 import {
   tamselIsJsonMap,
@@ -42,18 +41,27 @@ function requiredDateTime(value: unknown): TamselDateTime {
   return parsed;
 }
 
-// Members of a team share most slot stretches (whole minutes of a slot, one class): equal stretches read
-// from equal texts are one object, immutable like every record.
-const internedIntervals = new TamselBoundedIntern<TamselCanonicalProductivityInterval>(8192);
-
 export class TamselCanonicalProductivityInterval extends tamselRecordClass<TamselCanonicalProductivityIntervalFields>() {
+  // Not interned: a month's stretches repeat too little between members (most look-ups would miss), while
+  // their bounds, which do repeat, are shared by the date-time reader.
   static fromMap(row: Readonly<Record<string, unknown>>): TamselCanonicalProductivityInterval {
-    const { start_at: start, end_at: end, classification } = row;
-    if (typeof start !== 'string' || typeof end !== 'string' || typeof classification !== 'string') {
-      return readInterval(row);
+    const startAt = requiredDateTime(row.start_at);
+    const endAt = requiredDateTime(row.end_at);
+    if (tamselCompareInstants(endAt, startAt) <= 0) {
+      throw new TamselFormatError('Canonical productivity interval has invalid bounds.');
     }
-    const key = `${start}|${end}|${classification}|${tamselParseBool(row.is_tolerated)}`;
-    return internedIntervals.get(key, () => readInterval(row));
+    // The class's own constant, so that the intervals of every row share its text.
+    const text = tamselParseString(row.classification).toLowerCase();
+    const classification = tamselCanonicalProductivityClasses.find((known) => known === text);
+    if (classification === undefined) {
+      throw new TamselFormatError('Unknown canonical productivity classification.');
+    }
+    return new TamselCanonicalProductivityInterval({
+      startAt,
+      endAt,
+      classification,
+      isTolerated: tamselParseBool(row.is_tolerated),
+    });
   }
 
   /** Null gives no intervals; a list is parsed in order, never sorted or merged; one bad element fails all. */
@@ -74,24 +82,4 @@ export class TamselCanonicalProductivityInterval extends tamselRecordClass<Tamse
   get durationSeconds(): number {
     return tamselWholeSecondsBetween(this.startAt, this.endAt);
   }
-}
-
-function readInterval(row: Readonly<Record<string, unknown>>): TamselCanonicalProductivityInterval {
-  const startAt = requiredDateTime(row.start_at);
-  const endAt = requiredDateTime(row.end_at);
-  if (tamselCompareInstants(endAt, startAt) <= 0) {
-    throw new TamselFormatError('Canonical productivity interval has invalid bounds.');
-  }
-  // The class's own constant, so that the intervals of every row share its text.
-  const text = tamselParseString(row.classification).toLowerCase();
-  const classification = tamselCanonicalProductivityClasses.find((known) => known === text);
-  if (classification === undefined) {
-    throw new TamselFormatError('Unknown canonical productivity classification.');
-  }
-  return new TamselCanonicalProductivityInterval({
-    startAt,
-    endAt,
-    classification,
-    isTolerated: tamselParseBool(row.is_tolerated),
-  });
 }

@@ -1,3 +1,4 @@
+import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselStateError } from '../models/state-error';
 import {
@@ -89,6 +90,29 @@ describe('bucket metadata checks', () => {
         net({ productive: 7, settingsRevision: 5, localDay: '2026-03-03', userUid: 'member-b' }),
       ]),
     ).not.toThrow();
+  });
+});
+
+describe('historical slot keys', () => {
+  // The same slot index at starts given in nanoseconds: whole milliseconds or finer, epoch 0 included.
+  const at = (nanoseconds: bigint, settingsRevision: number, userUid: string) =>
+    new TamselFiveMinuteBucket({
+      ...net({ productive: 5, settingsRevision, userUid }),
+      bucketStart: Temporal.Instant.fromEpochNanoseconds(nanoseconds),
+    });
+  const slot = 1_772_438_700_000_000_000n;
+
+  it.each<[string, bigint, bigint, boolean]>([
+    ['a whole millisecond and the same microsecond finer', slot, slot + 500n, true],
+    ['epoch 0 and the same microsecond finer', 0n, 400n, true],
+    ['a millisecond before epoch 0 and the same microsecond finer', -1_000_000n, -999_999n, true],
+    ['a whole millisecond and the next microsecond', slot, slot + 1000n, false],
+    ['two whole milliseconds', slot, slot + 1_000_000n, false],
+  ])('tells apart starts of %s only when their microseconds differ', (_, first, second, same) => {
+    const check = () =>
+      tamselValidateCanonicalHistoricalBucketRange([at(first, 4, 'member-a'), at(second, 5, 'member-b')]);
+    if (same) expect(stateErrorMessage(check)).toBe(mixed);
+    else expect(check).not.toThrow();
   });
 });
 

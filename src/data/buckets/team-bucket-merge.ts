@@ -8,33 +8,81 @@ import { TamselFiveMinuteBucket, tamselBucketSlotSeconds } from './five-minute-b
 
 export const tamselTeamBucketUserUid = '__team__';
 
-type SummedField =
-  | 'trackedSeconds'
-  | 'presentSeconds'
-  | 'activeSeconds'
-  | 'productiveSeconds'
-  | 'neutralSeconds'
-  | 'unproductiveSeconds'
-  | 'idleSeconds'
-  | 'privateSeconds'
-  | 'rawTrackedSeconds'
-  | 'rawPresenceSeconds'
-  | 'rawActiveSeconds'
-  | 'rawProductiveSeconds'
-  | 'rawNeutralSeconds'
-  | 'rawUnproductiveSeconds'
-  | 'rawInactiveSeconds'
-  | 'rawPrivateSeconds'
-  | 'rawDisconnectedSeconds'
-  | 'rawAbsentSeconds'
-  | 'toleratedSeconds'
-  | 'keyboardEventsTotal'
-  | 'mouseClicksTotal'
-  | 'mouseMovesTotal';
+interface Sums {
+  trackedSeconds: number;
+  presentSeconds: number;
+  activeSeconds: number;
+  productiveSeconds: number;
+  neutralSeconds: number;
+  unproductiveSeconds: number;
+  idleSeconds: number;
+  privateSeconds: number;
+  rawTrackedSeconds: number;
+  rawPresenceSeconds: number;
+  rawActiveSeconds: number;
+  rawProductiveSeconds: number;
+  rawNeutralSeconds: number;
+  rawUnproductiveSeconds: number;
+  rawInactiveSeconds: number;
+  rawPrivateSeconds: number;
+  rawDisconnectedSeconds: number;
+  rawAbsentSeconds: number;
+  toleratedSeconds: number;
+  keyboardEventsTotal: number;
+  mouseClicksTotal: number;
+  mouseMovesTotal: number;
+}
 
-function sum(buckets: readonly TamselFiveMinuteBucket[], field: SummedField): number {
-  let total = 0;
-  for (const bucket of buckets) total += bucket[field];
+// Every summed field in one walk over the slot's buckets (plain integer sums).
+function sums(buckets: readonly TamselFiveMinuteBucket[]): Sums {
+  const total: Sums = {
+    trackedSeconds: 0,
+    presentSeconds: 0,
+    activeSeconds: 0,
+    productiveSeconds: 0,
+    neutralSeconds: 0,
+    unproductiveSeconds: 0,
+    idleSeconds: 0,
+    privateSeconds: 0,
+    rawTrackedSeconds: 0,
+    rawPresenceSeconds: 0,
+    rawActiveSeconds: 0,
+    rawProductiveSeconds: 0,
+    rawNeutralSeconds: 0,
+    rawUnproductiveSeconds: 0,
+    rawInactiveSeconds: 0,
+    rawPrivateSeconds: 0,
+    rawDisconnectedSeconds: 0,
+    rawAbsentSeconds: 0,
+    toleratedSeconds: 0,
+    keyboardEventsTotal: 0,
+    mouseClicksTotal: 0,
+    mouseMovesTotal: 0,
+  };
+  for (const bucket of buckets) {
+    total.trackedSeconds += bucket.trackedSeconds;
+    total.presentSeconds += bucket.presentSeconds;
+    total.activeSeconds += bucket.activeSeconds;
+    total.productiveSeconds += bucket.productiveSeconds;
+    total.neutralSeconds += bucket.neutralSeconds;
+    total.unproductiveSeconds += bucket.unproductiveSeconds;
+    total.idleSeconds += bucket.idleSeconds;
+    total.privateSeconds += bucket.privateSeconds;
+    total.rawTrackedSeconds += bucket.rawTrackedSeconds;
+    total.rawPresenceSeconds += bucket.rawPresenceSeconds;
+    total.rawActiveSeconds += bucket.rawActiveSeconds;
+    total.rawProductiveSeconds += bucket.rawProductiveSeconds;
+    total.rawNeutralSeconds += bucket.rawNeutralSeconds;
+    total.rawUnproductiveSeconds += bucket.rawUnproductiveSeconds;
+    total.rawInactiveSeconds += bucket.rawInactiveSeconds;
+    total.rawPrivateSeconds += bucket.rawPrivateSeconds;
+    total.rawDisconnectedSeconds += bucket.rawDisconnectedSeconds;
+    total.rawAbsentSeconds += bucket.rawAbsentSeconds;
+    total.toleratedSeconds += bucket.toleratedSeconds;
+    total.keyboardEventsTotal += bucket.keyboardEventsTotal;
+    total.mouseClicksTotal += bucket.mouseClicksTotal;
+    total.mouseMovesTotal += bucket.mouseMovesTotal;
+  }
   return total;
 }
 
@@ -77,13 +125,13 @@ function buildCanonicalLanes(
 }
 
 // The class with the most seconds, ties to the earlier class; disconnected and absent time never wins.
-function dominantClassification(buckets: readonly TamselFiveMinuteBucket[]): string {
+function dominantClassification(total: Sums): string {
   const candidates = [
-    ['productive', sum(buckets, 'productiveSeconds')],
-    ['neutral', sum(buckets, 'neutralSeconds')],
-    ['unproductive', sum(buckets, 'unproductiveSeconds')],
-    ['idle', sum(buckets, 'idleSeconds')],
-    ['private', sum(buckets, 'privateSeconds')],
+    ['productive', total.productiveSeconds],
+    ['neutral', total.neutralSeconds],
+    ['unproductive', total.unproductiveSeconds],
+    ['idle', total.idleSeconds],
+    ['private', total.privateSeconds],
   ] as const;
   let best: (typeof candidates)[number] = candidates[0];
   for (const candidate of candidates) if (candidate[1] > best[1]) best = candidate;
@@ -117,14 +165,15 @@ export function tamselMergeTeamSlot(group: SlotGroup): TamselFiveMinuteBucket {
     lanes.length > 0
       ? lanes.reduce((total, lane) => total + lane.capacitySeconds, 0)
       : members * tamselBucketSlotSeconds;
-  const productive = sum(group, 'productiveSeconds');
+  const total = sums(group);
+  const productive = total.productiveSeconds;
   if (
     lanes.length > 0 &&
     productive !== lanes.reduce((total, lane) => total + lane.secondsFor('productive'), 0)
   ) {
     throw new TamselStateError('Canonical team lane productivity does not match the team bucket.');
   }
-  const presentSeconds = sum(group, 'presentSeconds');
+  const presentSeconds = total.presentSeconds;
   return new TamselFiveMinuteBucket({
     userUid: tamselTeamBucketUserUid,
     localDay: earliest.localDay,
@@ -132,34 +181,34 @@ export function tamselMergeTeamSlot(group: SlotGroup): TamselFiveMinuteBucket {
     bucketIndex: earliest.bucketIndex,
     bucketStart: earliest.bucketStart,
     bucketEnd: latest.bucketEnd,
-    trackedSeconds: sum(group, 'trackedSeconds'),
+    trackedSeconds: total.trackedSeconds,
     presentSeconds,
-    activeSeconds: sum(group, 'activeSeconds'),
+    activeSeconds: total.activeSeconds,
     productiveSeconds: productive,
-    neutralSeconds: sum(group, 'neutralSeconds'),
-    unproductiveSeconds: sum(group, 'unproductiveSeconds'),
-    idleSeconds: sum(group, 'idleSeconds'),
-    privateSeconds: sum(group, 'privateSeconds'),
-    keyboardEventsTotal: sum(group, 'keyboardEventsTotal'),
-    mouseClicksTotal: sum(group, 'mouseClicksTotal'),
-    mouseMovesTotal: sum(group, 'mouseMovesTotal'),
+    neutralSeconds: total.neutralSeconds,
+    unproductiveSeconds: total.unproductiveSeconds,
+    idleSeconds: total.idleSeconds,
+    privateSeconds: total.privateSeconds,
+    keyboardEventsTotal: total.keyboardEventsTotal,
+    mouseClicksTotal: total.mouseClicksTotal,
+    mouseMovesTotal: total.mouseMovesTotal,
     presenceRatio: ratio(presentSeconds, capacity),
     productivityRatio: ratio(productive, capacity),
     hasPresence: group.some((bucket) => bucket.hasPresence),
     topAppName: 'Équipe',
     topDomain: `${members} membre${members >= 2 ? 's' : ''}`,
-    classification: dominantClassification(group),
-    rawTrackedSecondsValue: sum(group, 'rawTrackedSeconds'),
-    rawPresenceSecondsValue: sum(group, 'rawPresenceSeconds'),
-    rawActiveSecondsValue: sum(group, 'rawActiveSeconds'),
-    rawProductiveSecondsValue: sum(group, 'rawProductiveSeconds'),
-    rawNeutralSecondsValue: sum(group, 'rawNeutralSeconds'),
-    rawUnproductiveSecondsValue: sum(group, 'rawUnproductiveSeconds'),
-    rawInactiveSecondsValue: sum(group, 'rawInactiveSeconds'),
-    rawDisconnectedSeconds: sum(group, 'rawDisconnectedSeconds'),
-    rawAbsentSeconds: sum(group, 'rawAbsentSeconds'),
-    rawPrivateSecondsValue: sum(group, 'rawPrivateSeconds'),
-    toleratedSeconds: sum(group, 'toleratedSeconds'),
+    classification: dominantClassification(total),
+    rawTrackedSecondsValue: total.rawTrackedSeconds,
+    rawPresenceSecondsValue: total.rawPresenceSeconds,
+    rawActiveSecondsValue: total.rawActiveSeconds,
+    rawProductiveSecondsValue: total.rawProductiveSeconds,
+    rawNeutralSecondsValue: total.rawNeutralSeconds,
+    rawUnproductiveSecondsValue: total.rawUnproductiveSeconds,
+    rawInactiveSecondsValue: total.rawInactiveSeconds,
+    rawDisconnectedSeconds: total.rawDisconnectedSeconds,
+    rawAbsentSeconds: total.rawAbsentSeconds,
+    rawPrivateSecondsValue: total.rawPrivateSeconds,
+    toleratedSeconds: total.toleratedSeconds,
     toleranceEnabled: group.every((bucket) => bucket.toleranceEnabled),
     toleranceSeconds: earliest.toleranceSeconds,
     configuredToleranceSecondsValue: earliest.configuredToleranceSeconds,

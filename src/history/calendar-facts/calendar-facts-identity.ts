@@ -9,7 +9,7 @@ const clientNumbers = new WeakMap<object, number>();
 let nextClientNumber = 1;
 
 /** Stays the same for one back-end client object, changes when the client is recreated. */
-function clientNumber(client: object): number {
+export function tamselClientNumber(client: object): number {
   let number = clientNumbers.get(client);
   if (number === undefined) {
     number = nextClientNumber++;
@@ -45,7 +45,7 @@ export function tamselCalendarFactsIdentity(
   const zone = tamselResolveTimezone(vm.timezonePreference);
   const range = tamselMonthHistoryDisplayRangeFor(vm.activeRange.start);
   return JSON.stringify([
-    clientNumber(api),
+    tamselClientNumber(api),
     userId,
     workspaceId,
     targets,

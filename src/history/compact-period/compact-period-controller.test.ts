@@ -125,6 +125,21 @@ describe('TamselCompactPeriodController leases', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('reads again when mounted again after a dispose, as strict mode does, and ends the new lease', async () => {
+    const vm = viewModel(1, 3);
+    controller.build(inputs(vm));
+    controller.dispose();
+    controller.mount();
+    controller.build(inputs(vm));
+    expect(calls).toHaveLength(2);
+    const lease = TamselOverviewCompactPriority.forOwner(vm).lease;
+    expect(lease).not.toBeNull();
+    expect(controller.lease).toBe(lease);
+    lastCall().resolve(answer(lastCall().request));
+    await settle();
+    expect(await lease?.outcome).toBe('certified');
+  });
+
   it('on a refusal ends the lease denied, empties the memory and remembers the identity', async () => {
     const vm = viewModel(1, 3);
     controller.build(inputs(vm));

@@ -218,8 +218,11 @@ export class TamselCompactPeriodController {
     this.#mounted = true;
   }
 
+  /** Also forgets the keys, so a host mounted again (strict mode rehearses every mount) reads again. */
   dispose(): void {
     this.#reset();
+    this.requestKey = null;
+    this.fetchKey = null;
     this.recovery.cancel();
     this.#mounted = false;
     this.#listeners.clear();

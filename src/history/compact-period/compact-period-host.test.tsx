@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
@@ -22,6 +23,24 @@ function Probe() {
       {scope === null ? 'aucun' : `compact=${scope.compact} denied=${scope.denied}`}
     </button>
   );
+}
+
+/** A signed-in owner's three-day period of one member, which the host may read compactly. */
+function readableViewModel(): TestVm {
+  const fake = fakeDashboardService();
+  fake.signIn('owner');
+  const vm = new TestVm(fake);
+  vm.selectedWorkspaceId = 'w1';
+  vm.memberFilter = 'u1';
+  vm.timezonePreferenceOverride = 'UTC';
+  vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
+  vm.datePreset = 'custom';
+  vm.customRange = {
+    start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
+    end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
+  };
+  TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+  return vm;
 }
 
 describe('TamselCompactPeriodHost', () => {
@@ -73,20 +92,35 @@ describe('TamselCompactPeriodHost', () => {
     expect(onDetailReady).toHaveBeenCalledOnce();
   });
 
+  it('under strict mode begins the read again after the rehearsed unmount, so a lease stays open', () => {
+    vi.useFakeTimers({ now: new Date('2026-03-05T12:00:00Z') });
+    try {
+      const vm = readableViewModel();
+      const priority = TamselOverviewCompactPriority.forOwner(vm);
+      render(
+        <StrictMode>
+          <TamselCompactPeriodHost
+            viewModel={vm}
+            platform="all"
+            projectionScopeKey="p"
+            warmScopeKey="w"
+            primaryGeneration={0}
+            enabled
+          >
+            <Probe />
+          </TamselCompactPeriodHost>
+        </StrictMode>,
+      );
+      // The daily read waits on this lease; the rehearsal's own lease was cancelled with its read.
+      expect(priority.lease?.isFinished).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('publishes the scope of new filters from their first render, never the previous one', () => {
     vi.useFakeTimers({ now: new Date('2026-03-05T12:00:00Z') });
-    const fake = fakeDashboardService();
-    fake.signIn('owner');
-    const vm = new TestVm(fake);
-    vm.selectedWorkspaceId = 'w1';
-    vm.timezonePreferenceOverride = 'UTC';
-    vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
-    vm.datePreset = 'custom';
-    vm.customRange = {
-      start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
-      end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
-    };
-    TamselOverviewCompactPriority.forOwner(vm).enabled = true;
+    const vm = readableViewModel();
     const seen: string[] = [];
     function Recorder() {
       const scope = useTamselCompactPeriodScope();

@@ -124,7 +124,9 @@ describe('presets menu', () => {
     expect(screen.getByRole('button', { name: 'Raccourcis de période : Personnalisée' })).toBeInTheDocument();
     cleanup();
     renderSelector({ preset: 'custom', compact: false });
-    expect(screen.getByRole('button', { name: 'Raccourcis de période' })).toHaveTextContent('Personnalisée');
+    expect(screen.getByRole('button', { name: 'Raccourcis de période : Personnalisée' })).toHaveTextContent(
+      'Personnalisée',
+    );
     expect(screen.getByRole('button', { name: 'Calendrier' })).toHaveTextContent('Calendrier');
   });
 });

@@ -171,6 +171,8 @@ export function TamselDateRangeSelector(props: TamselDateRangeSelectorProps) {
           </IconButton>
         ) : (
           <Button
+            // Named after the preset it shows, not after the tooltip alone.
+            aria-label={`Raccourcis de période : ${presetLabel}`}
             data-key="tamsel-period-presets"
             size="small"
             aria-haspopup="menu"

@@ -65,7 +65,7 @@ export function TamselCanonicalPeriodProductivityBar(props: {
           <Typography variant="titleMedium" component="h3">
             {`Barre Orvane - ${tamselSelectedDatesLabel(props.start, props.end)}`}
           </Typography>
-          {busy && <CircularProgress size={16} />}
+          {busy && <CircularProgress size={16} aria-label="Validation de la période" />}
         </Box>
         <Box
           key={ready ? 'tamsel-period-canonical-ready' : 'tamsel-period-canonical-validating'}

@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { alpha } from '@mui/material/styles';
 import { tamselModalRegistry } from './modal-registry';
 import type { TamselModalClose } from './modal-registry';
+import { tamselSurfaceOpacity } from '../theme/surface-opacity';
 
 export interface TamselShowBottomSheetOptions {
   /** false: the sheet stops at 9/16 of the screen height; true: it may take the whole height. */
@@ -11,6 +12,8 @@ export interface TamselShowBottomSheetOptions {
   /** null: the theme decides (no handle). */
   readonly showDragHandle?: boolean | null;
   readonly useSafeArea?: boolean;
+  /** The sheet's name for assistive technologies, usually its title. */
+  readonly label?: string;
 }
 
 /**
@@ -21,7 +24,7 @@ export function tamselShowBottomSheet<T = unknown>(
   builder: (close: TamselModalClose<T>) => ReactNode,
   options: TamselShowBottomSheetOptions = {},
 ): Promise<T | null> {
-  const { isScrollControlled = false, showDragHandle = null, useSafeArea = false } = options;
+  const { isScrollControlled = false, showDragHandle = null, useSafeArea = false, label } = options;
   return tamselModalRegistry.open<T>((close) => (
     <Drawer
       anchor="bottom"
@@ -29,6 +32,7 @@ export function tamselShowBottomSheet<T = unknown>(
       onClose={() => close(null)}
       slotProps={{
         paper: {
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
@@ -46,7 +50,7 @@ export function tamselShowBottomSheet<T = unknown>(
         data-testid="tamsel-bottom-sheet-surface"
         sx={(theme) => ({
           backdropFilter: 'blur(2px)',
-          backgroundColor: alpha(theme.tamselScheme.surface, 0.75),
+          backgroundColor: alpha(theme.tamselScheme.surface, tamselSurfaceOpacity),
           transition: 'background-color 200ms',
           overflow: 'auto',
           minHeight: 0,

@@ -42,12 +42,12 @@ describe('tamselShowContextMenu', () => {
 });
 
 describe('menu look', () => {
-  it('is rounded 16 with a primary border at 46 % and the highest container at 75 %', () => {
+  it('is rounded 16 with a primary border at 46 % and the highest container near-opaque', () => {
     const theme = tamselTheme('light');
     expect(tamselContextMenuShape(theme)).toEqual({
       borderRadius: 16,
       border: '1px solid rgba(225, 29, 72, 0.46)',
     });
-    expect(tamselContextMenuColor(theme)).toBe('rgba(240, 243, 248, 0.75)');
+    expect(tamselContextMenuColor(theme)).toBe('rgba(240, 243, 248, 0.94)');
   });
 });

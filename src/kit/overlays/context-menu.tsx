@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { tamselModalRegistry } from './modal-registry';
+import { tamselSurfaceOpacity } from '../theme/surface-opacity';
 
 export interface TamselContextMenuItem<T> {
   readonly value: T;
@@ -22,7 +23,7 @@ export function tamselContextMenuShape(theme: Theme): {
 }
 
 export function tamselContextMenuColor(theme: Theme): string {
-  return alpha(theme.tamselScheme.surfaceContainerHighest, 0.75);
+  return alpha(theme.tamselScheme.surfaceContainerHighest, tamselSurfaceOpacity);
 }
 
 /**

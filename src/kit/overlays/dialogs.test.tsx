@@ -55,7 +55,7 @@ function look(text: string) {
   };
 }
 
-const darkSurface = 'rgba(17, 17, 22, 0.75)';
+const darkSurface = 'rgba(17, 17, 22, 0.94)';
 const standalone = (maxWidth: string) => ({
   maxWidth,
   maxHeight: '92vh',

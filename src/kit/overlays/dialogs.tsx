@@ -6,6 +6,7 @@ import type { Theme } from '@mui/material/styles';
 import { TamselModalHost } from './modal-host';
 import { tamselModalRegistry, TamselModalRegistry } from './modal-registry';
 import type { TamselModalClose } from './modal-registry';
+import { tamselSurfaceOpacity } from '../theme/surface-opacity';
 
 const DialogScopeContext = createContext<TamselModalRegistry | null>(null);
 
@@ -50,7 +51,7 @@ function translucentTheme(outer: Theme, frame: { readonly maxWidth: number } | n
         styleOverrides: {
           backdrop: frame === null ? {} : { backdropFilter: blur },
           paper: {
-            backgroundColor: alpha(scheme.surface, 0.75),
+            backgroundColor: alpha(scheme.surface, tamselSurfaceOpacity),
             backgroundImage: 'none',
             boxShadow: 'none',
             margin: '20px 16px',
@@ -71,7 +72,7 @@ function useTranslucentDialogApplied(): boolean {
 }
 
 /**
- * The glass frame of a dialog: blurred backdrop, surface at 75 %, width cap. Inside another frame it
+ * The glass frame of a dialog: blurred backdrop, near-opaque surface, width cap. Inside another frame it
  * adds nothing, so nested dialogs never blur twice.
  */
 export function TamselTranslucentDialog({

@@ -12,6 +12,7 @@ export interface TamselColorScheme {
   readonly onPrimaryContainer: string;
   readonly secondary: string;
   readonly onSecondary: string;
+  readonly secondaryContainer: string;
   readonly surface: string;
   readonly onSurface: string;
   readonly surfaceContainerLow: string;
@@ -42,6 +43,7 @@ export function tamselColorScheme(
     onPrimaryContainer: tone(s, light ? 0.1 : 0.9),
     secondary: tone(muted, light ? 0.4 : 0.8),
     onSecondary: light ? '#ffffff' : tone(muted, 0.2),
+    secondaryContainer: tone(muted, light ? 0.9 : 0.3),
     surface: colors.surface,
     onSurface: colors.text,
     surfaceContainerLow: colors.surfaceRaised,

@@ -54,10 +54,11 @@ function backdropOf(element: Element): string {
 
 describe('buttons as drawn', () => {
   it.each([
-    ['dark', 'rgb(255, 23, 77)', 'rgb(183, 170, 176)', 'rgb(246, 240, 242)'],
-    ['grey', 'rgb(217, 75, 98)', 'rgb(173, 181, 189)', 'rgb(236, 239, 242)'],
-    ['light', 'rgb(225, 29, 72)', 'rgb(94, 103, 118)', 'rgb(17, 24, 39)'],
-  ] as const)('in the %s look', (mode, accent, muted, text) => {
+    // The filled button's accent is darkened where a white label would read below 4.5:1 on it.
+    ['dark', 'rgb(255, 23, 77)', 'rgb(230, 21, 69)', 'rgb(183, 170, 176)', 'rgb(246, 240, 242)'],
+    ['grey', 'rgb(217, 75, 98)', 'rgb(195, 68, 88)', 'rgb(173, 181, 189)', 'rgb(236, 239, 242)'],
+    ['light', 'rgb(225, 29, 72)', 'rgb(225, 29, 72)', 'rgb(94, 103, 118)', 'rgb(17, 24, 39)'],
+  ] as const)('in the %s look', (mode, accent, filled, muted, text) => {
     renderIn(
       mode,
       <>
@@ -71,7 +72,7 @@ describe('buttons as drawn', () => {
     expect([
       colour(button('Enregistrer'), 'backgroundColor'),
       colour(button('Enregistrer'), 'color'),
-    ]).toEqual([accent, 'rgb(255, 255, 255)']);
+    ]).toEqual([filled, 'rgb(255, 255, 255)']);
     expect(colour(button('Exporter'), 'color')).toBe(accent);
     expect(colour(button('Annuler'), 'color')).toBe(muted);
     expect(colour(button('Fermer'), 'color')).toBe(text);

@@ -6,6 +6,9 @@ import { TamselThemeColors } from './theme-colors';
 import type { AppThemeMode } from './theme-mode';
 import { tamselBaseTextTheme, tamselFontFamily, tamselTextThemeKeys, TamselTextStyles } from './text-styles';
 import type { TamselTextStyle, TamselTextTheme, TamselTextThemeKey } from './text-styles';
+import { argbToCss } from './argb';
+import { tamselReadableFill } from './readable-fill';
+import { tamselSurfaceOpacity } from './surface-opacity';
 
 type TamselTypographyVariants = Record<TamselTextThemeKey, CSSProperties>;
 
@@ -61,6 +64,7 @@ export function tamselTheme(mode: AppThemeMode): Theme {
   const text = withFontFamily(TamselTextStyles.theme(tamselBaseTextTheme, colors.textMuted, colors.text));
   // A button's label takes the button's foreground colour, never the text style's own.
   const { color: _labelColor, ...label800 } = { ...text.labelLarge, fontWeight: 800 };
+  const filledButton = argbToCss(tamselReadableFill(colors.argb.accent, 0xffffffff));
 
   return createTheme({
     palette: {
@@ -89,6 +93,16 @@ export function tamselTheme(mode: AppThemeMode): Theme {
       overline: text.labelSmall,
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // One keyboard focus ring for every control, in the text colour so it stands out on each theme's
+          // surfaces; fields show their focused border instead. `body` outweighs a control's own `outline: 0`.
+          'body .Mui-focusVisible, body :focus-visible:not(input, textarea)': {
+            outline: `2px solid ${colors.text}`,
+            outlineOffset: 2,
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -114,10 +128,23 @@ export function tamselTheme(mode: AppThemeMode): Theme {
             variants: [
               {
                 props: { variant: 'contained' },
-                style: { ...label800, backgroundColor: colors.accent, color: '#ffffff' },
+                // The accent, darkened where a white label would not read on it.
+                style: { ...label800, backgroundColor: filledButton, color: '#ffffff' },
               },
               { props: { variant: 'outlined' }, style: label800 },
               { props: { variant: 'text' }, style: { ...label800, color: colors.textMuted } },
+            ],
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'filled', color: 'primary' },
+                style: { backgroundColor: filledButton, color: '#ffffff' },
+              },
             ],
           },
         },
@@ -166,7 +193,7 @@ export function tamselTheme(mode: AppThemeMode): Theme {
       },
       MuiMenu: {
         styleOverrides: {
-          paper: { backgroundColor: alpha(colors.surface, 0.75), backgroundImage: 'none' },
+          paper: { backgroundColor: alpha(colors.surface, tamselSurfaceOpacity), backgroundImage: 'none' },
         },
       },
       MuiMenuItem: { styleOverrides: { root: text.bodyMedium } },

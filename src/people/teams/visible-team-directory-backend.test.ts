@@ -23,13 +23,15 @@ describe('visible team directory on the local back end', () => {
     expect(directory.members).toHaveLength(members);
   });
 
-  it('groups the manager’s team with its agents, and moves the revision when a member changes team', async () => {
+  it('groups the manager’s team with its tracked agents, and moves the revision when a member changes team', async () => {
     const api = await signedInTestApi(backend(), 'manager@demo.orvane.test');
     const service = new TamselScopedAccessSupabaseService(api);
     const groups = await tamselLoadWorkspaceTeamGroups(service, workspaceId());
     expect(groups).toHaveLength(1);
     const team = groups[0]!;
-    expect(tamselWorkspaceTeamUserUids(groups, team.groupId)?.size).toBe(4);
+    // The manager belongs to the team but is not tracked: the team holds and counts its three agents.
+    expect(tamselWorkspaceTeamUserUids(groups, team.groupId)?.size).toBe(3);
+    expect(team.memberCount).toBe(3);
     const before = (await service.readVisibleTeams(workspaceId())).scopeRevision;
     expect((await service.readVisibleTeams(workspaceId())).scopeRevision).toBe(before);
 

@@ -8,7 +8,7 @@ import { scriptedApi } from '../../data/scripted-api.test-helpers';
 import { TamselExpectedWorkCache } from '../../productivity/expected-work/expected-work-cache';
 import { consistentRow } from '../records/month-calculation.test-helpers';
 import { TamselMonthlyPerformanceApi } from './monthly-performance-api';
-import { TamselPerformanceApi } from './performance-api';
+import { TamselPerformanceApi } from '../../data/api/performance-api';
 
 type Json = Record<string, unknown>;
 const may = Temporal.PlainDate.from('2026-05-01');

@@ -1,7 +1,7 @@
 // Test helper: the performance families over one handle.
 import type { TamselApi } from '../../data/tamsel-api';
 import { TamselMonthlyPerformanceApi } from './monthly-performance-api';
-import { TamselPerformanceRepository } from './performance-repository';
+import { TamselPerformanceRepository } from '../../data/api/performance-repository';
 import { TamselMonthlyPerformanceRepository } from './monthly-performance-repository';
 import { TamselTeamPerformanceApi } from './team-performance-api';
 

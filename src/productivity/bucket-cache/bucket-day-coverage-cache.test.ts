@@ -139,11 +139,14 @@ describe('TamselBucketDayCoverageCache.hydrate', () => {
     await cache.hydrateDay(yesterday, 'live', zone, 'u1');
   }
 
-  it('restores a persisted statement for the hydrated list', async () => {
-    await persistedThenCleared([], completeEmpty);
-    expect(isComplete()).toBe(false);
+  it.each<[string, () => TamselFiveMinuteBucket[], TamselBucketDayState, () => boolean]>([
+    ['an empty list proven empty', () => [], completeEmpty, emptyIsComplete],
+    ['a list with buckets proven complete', () => rows(yesterday), complete, isComplete],
+  ])('restores a persisted statement for the hydrated list: %s', async (_, buckets, stateOfDay, holds) => {
+    await persistedThenCleared(buckets(), stateOfDay);
+    expect([isComplete(), emptyIsComplete()]).toEqual([false, false]);
     await coverage.hydrate(yesterday, 'live', zone, 'u1');
-    expect(emptyIsComplete()).toBe(true);
+    expect(holds()).toBe(true);
   });
 
   it('restores nothing before the bucket day itself is hydrated', async () => {

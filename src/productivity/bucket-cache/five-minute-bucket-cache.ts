@@ -3,6 +3,7 @@
 // joined, a failed member-day refused for 5 s, and a result kept only while nothing moved under it.
 import { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselClearBoundedInterns } from '../../data/bounded-intern';
 import { TamselStateError } from '../../data/models/state-error';
 import { tamselCalendarDate, type TamselDateTime } from '../../data/parse';
 import { tamselBucketNeedsRefresh } from '../../stores/bucket-records/bucket-freshness';
@@ -166,10 +167,22 @@ export class TamselFiveMinuteBucketCache {
     for (const key of this.memory.keys) if (matches(key)) this.memory.evict(key);
   }
 
+  /** Runs a load during which every cached list it stores or reads stays held (see the packed days). */
+  static async holdingLists<T>(run: () => Promise<T>): Promise<T> {
+    const release = this.memory.days.hold();
+    try {
+      return await run();
+    } finally {
+      release();
+    }
+  }
+
   /** Empties the cache and raises the generation; with persistent true the persisted days go too. */
   static clear(persistent = true): void {
     if (persistent) TamselPersistentBucketRecords.clear();
     this.memory.clear();
+    // The shared values of the buckets read (date-times, intervals, texts) go with them.
+    tamselClearBoundedInterns();
   }
 
   /**

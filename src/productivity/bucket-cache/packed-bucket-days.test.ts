@@ -88,4 +88,35 @@ describe('TamselPackedBucketDays', () => {
     expect(days.get('k')).toBe(rebuilt);
     expect(days.entry('k')).toBe(entry);
   });
+
+  it('holds every list stored or read while a load runs, and packs and lets go of them once none runs', async () => {
+    const days = new TamselPackedBucketDays();
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 20));
+    days.set('read', list(96));
+    const store = () => {
+      const stored = list(97, 98);
+      days.set('stored', stored);
+      return {
+        stored: new WeakRef(stored),
+        read: new WeakRef(days.get('read')!),
+        description: described(stored),
+      };
+    };
+    const release = days.hold();
+    const { stored, read, description } = store();
+    await turn();
+    collect();
+    expect(days.get('stored')).toBe(stored.deref());
+    expect(days.get('read')).toBe(read.deref());
+    expect(stored.deref()).toBeDefined();
+
+    release();
+    await days.packed();
+    // A weakly held value lives until the task that made the reference ends.
+    await turn();
+    collect();
+    expect(stored.deref()).toBeUndefined();
+    expect(read.deref()).toBeUndefined();
+    expect(described(days.get('stored'))).toEqual(description);
+  });
 });

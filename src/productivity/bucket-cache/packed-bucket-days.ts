@@ -1,6 +1,8 @@
 // The member-day lists of the bucket cache, held packed: a month of a large workspace is far too many
 // bucket objects to keep. A list read back is the very list stored, or the one last read, for as long as
-// anyone still holds it; once nobody does it is rebuilt, equal bucket by bucket, on the next read.
+// anyone still holds it; once nobody does it is rebuilt, equal bucket by bucket, on the next read. While a
+// load runs, every list stored or read is held strongly, so that one load never packs a list and then
+// rebuilds it, and what it merged from those lists stays valid by identity.
 import {
   TamselFiveMinuteBucket,
   type TamselFiveMinuteBucketFields,
@@ -26,30 +28,129 @@ function intervalOf(fields: Record<string, unknown>): TamselCanonicalProductivit
 /** One stored list; its identity stands for the list's, which may be rebuilt. */
 export class TamselStoredBucketDay {
   readonly length: number;
-  readonly #packed: TamselPackedRecords<TamselFiveMinuteBucket> | null;
+  readonly #days: TamselPackedBucketDays;
+  #packed: TamselPackedRecords<TamselFiveMinuteBucket> | null = null;
   /** Held strongly when it could not be packed (an empty list, or buckets of different shapes). */
-  readonly #kept: TamselBucketList | null;
-  #shown: WeakRef<TamselBucketList> | null;
+  #kept: TamselBucketList | null = null;
+  /** Stored while a load ran and not packed yet: packing waits until no load runs. */
+  #unpacked: TamselBucketList | null = null;
+  #shown: WeakRef<TamselBucketList> | null = null;
+  /** The shown list while a load holds it. */
+  #held: TamselBucketList | null = null;
 
-  constructor(list: TamselBucketList) {
+  constructor(list: TamselBucketList, days: TamselPackedBucketDays) {
     this.length = list.length;
-    this.#packed = TamselPackedRecords.pack(list, bucketOf, { effectiveIntervals: intervalOf });
-    this.#kept = this.#packed === null ? list : null;
-    this.#shown = this.#packed === null ? null : new WeakRef(list);
+    this.#days = days;
+    if (days.holding) {
+      this.#unpacked = list;
+      days.packLater(this);
+    } else {
+      this.#pack(list);
+    }
   }
 
   get list(): TamselBucketList {
     if (this.#kept !== null) return this.#kept;
-    const shown = this.#shown?.deref();
-    if (shown !== undefined) return shown;
+    if (this.#unpacked !== null) return this.#unpacked;
+    const shown = this.#held ?? this.#shown?.deref();
+    if (shown !== undefined) {
+      this.#days.shown(this, shown);
+      return shown;
+    }
     const list = Object.freeze(this.#packed!.unpack());
     this.#shown = new WeakRef(list);
+    this.#days.shown(this, list);
     return list;
+  }
+
+  hold(list: TamselBucketList | null): void {
+    this.#held = list;
+  }
+
+  /** Packs a list stored while a load ran; a load running now keeps holding it. */
+  packNow(): void {
+    const list = this.#unpacked;
+    if (list === null) return;
+    this.#unpacked = null;
+    this.#pack(list);
+    if (this.#packed !== null) this.#days.shown(this, list);
+  }
+
+  #pack(list: TamselBucketList): void {
+    this.#packed = TamselPackedRecords.pack(list, bucketOf, { effectiveIntervals: intervalOf });
+    this.#kept = this.#packed === null ? list : null;
+    this.#shown = this.#packed === null ? null : new WeakRef(list);
   }
 }
 
+const packingSliceMs = 12;
+
 export class TamselPackedBucketDays {
   readonly #days = new Map<string, TamselStoredBucketDay>();
+  /** Loads running; while there is any, the days shown are held. */
+  #holds = 0;
+  readonly #held = new Set<TamselStoredBucketDay>();
+  /** Days stored while a load ran, packed in a task of their own once no load runs. */
+  readonly #unpacked = new Set<TamselStoredBucketDay>();
+  #packing: ReturnType<typeof setTimeout> | null = null;
+  #whenPacked: (() => void)[] = [];
+
+  get holding(): boolean {
+    return this.#holds > 0;
+  }
+
+  /** Holds every list stored or read until the returned release is called (once) for each hold. */
+  hold(): () => void {
+    this.#holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      if (this.#holds > 0) return;
+      for (const day of this.#held) day.hold(null);
+      this.#held.clear();
+      // Packing is the larger part of storing a day: it is done once the loads have given their results.
+      if (this.#unpacked.size === 0) this.#settlePacked();
+      else this.#packing ??= setTimeout(() => this.#packAll(), 0);
+    };
+  }
+
+  packLater(day: TamselStoredBucketDay): void {
+    this.#unpacked.add(day);
+  }
+
+  /** Packs for a short slice at a time, so that a page stays responsive while a month is packed. */
+  #packAll(): void {
+    this.#packing = null;
+    const startedAt = performance.now();
+    for (const day of this.#unpacked) {
+      this.#unpacked.delete(day);
+      day.packNow();
+      if (performance.now() - startedAt >= packingSliceMs) break;
+    }
+    if (this.#unpacked.size > 0) this.#packing = setTimeout(() => this.#packAll(), 0);
+    else this.#settlePacked();
+  }
+
+  /** Settles once every day stored while a load ran is packed (at once when none waits). */
+  packed(): Promise<void> {
+    if (this.#unpacked.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#whenPacked.push(resolve));
+  }
+
+  #settlePacked(): void {
+    const waiting = this.#whenPacked;
+    this.#whenPacked = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** Called by a stored day whenever its list is stored or read. */
+  shown(day: TamselStoredBucketDay, list: TamselBucketList): void {
+    if (this.#holds === 0) return;
+    day.hold(list);
+    this.#held.add(day);
+  }
 
   get size(): number {
     return this.#days.size;
@@ -69,15 +170,25 @@ export class TamselPackedBucketDays {
   }
 
   set(key: string, list: TamselBucketList): void {
-    this.#days.set(key, new TamselStoredBucketDay(list));
+    const replaced = this.#days.get(key);
+    if (replaced !== undefined) this.#unpacked.delete(replaced);
+    this.#days.set(key, new TamselStoredBucketDay(list, this));
   }
 
   delete(key: string): void {
+    const day = this.#days.get(key);
+    if (day !== undefined) this.#unpacked.delete(day);
     this.#days.delete(key);
   }
 
   clear(): void {
     this.#days.clear();
+    this.#unpacked.clear();
+    if (this.#packing !== null) clearTimeout(this.#packing);
+    this.#packing = null;
+    this.#settlePacked();
+    for (const day of this.#held) day.hold(null);
+    this.#held.clear();
   }
 
   keys(): IterableIterator<string> {

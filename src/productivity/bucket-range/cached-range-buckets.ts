@@ -10,6 +10,7 @@ import { tamselCalendarDate } from '../../data/parse';
 import { tamselBucketNeedsRefresh } from '../../stores/bucket-records/bucket-freshness';
 import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
+import { tamselValidatedTeamDay } from './team-day-merges';
 import { tamselTimelineDaysInRange, type TamselTimelineDay } from './timeline-days';
 
 /** The members' lists checked together, then merged slot by slot into team buckets. */
@@ -21,15 +22,16 @@ export function tamselValidatedMergedBuckets(
   return tamselMergeTeamFiveMinuteBuckets(buckets);
 }
 
-function cachedMemberBuckets(
+/** The member's cached list of each day, in day order; none when one of them is not known. */
+function cachedMemberDays(
   scopeKey: string,
   days: readonly Temporal.PlainDate[],
   timezone: string,
   userUid: string,
   allowStale: boolean,
-): TamselFiveMinuteBucket[] | null {
+): (readonly TamselFiveMinuteBucket[])[] | null {
   const memory = TamselFiveMinuteBucketCache.memory;
-  const buckets: TamselFiveMinuteBucket[] = [];
+  const lists: (readonly TamselFiveMinuteBucket[])[] = [];
   for (const day of days) {
     const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
     if (!allowStale && tamselBucketNeedsRefresh(day, memory.capturedAt.get(key) ?? null, timezone))
@@ -43,9 +45,9 @@ function cachedMemberBuckets(
     ) {
       return null;
     }
-    buckets.push(...list);
+    lists.push(list);
   }
-  return buckets;
+  return lists;
 }
 
 /** The merged cached buckets of the range, or none when some member-day is not known. */
@@ -59,15 +61,16 @@ export function tamselCachedRangeBucketsForUsers(
 ): readonly TamselFiveMinuteBucket[] | null {
   const allowStale = options.allowStale ?? true;
   const days = tamselTimelineDaysInRange(start, end);
-  const lists: TamselFiveMinuteBucket[][] = [];
+  const lists: (readonly TamselFiveMinuteBucket[])[] = [];
   for (const userUid of userUids) {
-    const list = cachedMemberBuckets(scopeKey, days, timezone, userUid, allowStale);
-    if (list === null) return null;
-    lists.push(list);
+    const memberDays = cachedMemberDays(scopeKey, days, timezone, userUid, allowStale);
+    if (memberDays === null) return null;
+    // One day's cached lists are merged once for every reader of that day; a longer range is flattened.
+    lists.push(days.length === 1 ? memberDays[0]! : memberDays.flat());
   }
   if (days.length === 0 || userUids.length === 0) return [];
   try {
-    return tamselValidatedMergedBuckets(lists);
+    return days.length === 1 ? tamselValidatedTeamDay(lists) : tamselValidatedMergedBuckets(lists);
   } catch (error) {
     if (!(error instanceof TamselStateError || error instanceof TamselFormatError)) throw error;
     // Cached days that cannot be shown together are read again rather than kept.

@@ -55,9 +55,11 @@ export interface TamselCachedBucketRangeProbe {
   readonly userUids: readonly string[];
 }
 
-export async function tamselProbeCachedBucketRangeForUsers(
-  probe: TamselCachedBucketRangeProbe,
-): Promise<void> {
+export function tamselProbeCachedBucketRangeForUsers(probe: TamselCachedBucketRangeProbe): Promise<void> {
+  return TamselFiveMinuteBucketCache.holdingLists(() => probeRange(probe));
+}
+
+async function probeRange(probe: TamselCachedBucketRangeProbe): Promise<void> {
   const { scopeKey, onUnavailable, requestScope, loader, timezone, userUids } = probe;
   const today = tamselTodayForTimezone(timezone);
   const rangeEnd = tamselCalendarDate(probe.rangeEnd);

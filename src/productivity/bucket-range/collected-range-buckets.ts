@@ -1,49 +1,62 @@
-// What a fast range load has collected, merged slot by slot. A team merge never mixes slots, so a new part
-// re-merges only the slots it carries and publishing after every window does not merge the whole range again.
+// What a fast range load has collected, merged day by day. A team merge never mixes days, so a new part
+// re-merges only the days it carries, and a day made of the cache's own lists is the very merge that
+// every other reader of that day within the load shares.
+import type { Temporal } from 'temporal-polyfill';
 import { tamselCompareInstants } from '../../data/buckets/bucket-instant';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import {
-  tamselMergeTeamFiveMinuteBuckets,
-  tamselMergeTeamSlot,
-  tamselTeamSlotKey,
-} from '../../data/buckets/team-bucket-merge';
+import { tamselMergedTeamDay } from './team-day-merges';
+import { tamselBucketDay } from './timeline-days';
 
 type Buckets = readonly TamselFiveMinuteBucket[];
 
-interface CollectedSlot {
-  /** In collected order. */
-  readonly buckets: [TamselFiveMinuteBucket, ...TamselFiveMinuteBucket[]];
-  /** None until merged again; a slot whose merge failed stays unmerged and fails every later merge. */
-  merged: TamselFiveMinuteBucket | null;
-}
-
 export class TamselCollectedRangeBuckets {
-  readonly #all: TamselFiveMinuteBucket[] = [];
-  /** In the order of each slot's first bucket, as the merge of everything groups them. */
-  readonly #slots = new Map<string, CollectedSlot>();
+  #count = 0;
+  /** Per day (by its date text, in order of first sight), the parts of that day in collected order. */
+  readonly #days = new Map<string, Buckets[]>();
 
-  add(buckets: Buckets): void {
+  /**
+   * A part of any days. `cached` gives, by day text, the cache's own list of a day of the part (the same
+   * buckets in the same order), which is collected in its place so that its identity counts.
+   */
+  add(buckets: Buckets, cached: ReadonlyMap<string, Buckets> = new Map()): void {
+    this.#count += buckets.length;
+    const groups = new Map<string, TamselFiveMinuteBucket[]>();
+    let day: Temporal.PlainDate | null = null;
+    let group: TamselFiveMinuteBucket[] = [];
     for (const bucket of buckets) {
-      this.#all.push(bucket);
-      const key = tamselTeamSlotKey(bucket);
-      const slot = this.#slots.get(key);
-      if (slot === undefined) {
-        this.#slots.set(key, { buckets: [bucket], merged: null });
-      } else {
-        slot.buckets.push(bucket);
-        slot.merged = null;
+      const bucketDay = tamselBucketDay(bucket);
+      if (day === null || !day.equals(bucketDay)) {
+        day = bucketDay;
+        const text = day.toString();
+        group = groups.get(text) ?? [];
+        groups.set(text, group);
       }
+      group.push(bucket);
     }
+    for (const [text, dayBuckets] of groups) this.#partsOf(text).push(cached.get(text) ?? dayBuckets);
+    for (const [text, list] of cached) if (!groups.has(text)) this.#partsOf(text).push(list);
+  }
+
+  /** One day's cached list, kept as it is. */
+  addDay(day: Temporal.PlainDate, list: Buckets): void {
+    this.#count += list.length;
+    this.#partsOf(day.toString()).push(list);
   }
 
   /** The same buckets as `tamselMergeTeamFiveMinuteBuckets` of everything collected, in collected order. */
   get merged(): Buckets {
-    if (this.#all.length < 2) return tamselMergeTeamFiveMinuteBuckets([...this.#all]);
     const merged: TamselFiveMinuteBucket[] = [];
-    for (const slot of this.#slots.values()) {
-      slot.merged ??= tamselMergeTeamSlot(slot.buckets);
-      merged.push(slot.merged);
-    }
+    for (const parts of this.#days.values()) merged.push(...tamselMergedTeamDay(parts));
+    if (this.#count < 2) return merged;
     return merged.sort((a, b) => tamselCompareInstants(a.bucketStart, b.bucketStart));
+  }
+
+  #partsOf(day: string): Buckets[] {
+    let parts = this.#days.get(day);
+    if (parts === undefined) {
+      parts = [];
+      this.#days.set(day, parts);
+    }
+    return parts;
   }
 }

@@ -1,8 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselBucketToRecord } from '../../stores/bucket-records/bucket-record-codec';
-import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
+import { TamselBucketDayState, TamselBucketRangeSnapshot } from '../buckets/bucket-range-snapshot';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import {
   TamselProductivityRequestPriority,
@@ -10,8 +10,11 @@ import {
   TamselProductivityRequestSuperseded,
 } from '../scheduler/productivity-request-scheduler';
 import { TamselBucketCoverageUnavailable } from './bucket-coverage-unavailable';
+import { deferred } from '../../data/deferred.test-helpers';
+import { TamselStateError } from '../../data/models/state-error';
 import {
   recordingSnapshotLoader,
+  testBucket,
   testMemberDay,
   testSnapshot,
   type RecordingSnapshotLoader,
@@ -141,6 +144,92 @@ describe('fast range bucket load', () => {
     expect(published.at(-1)!.sort()).toEqual(['2026-03-10', '2026-03-12']);
     expect(cached('u1', '2026-03-10')).toHaveLength(2);
     expect(cached('u1', '2026-03-11')).toBeUndefined();
+  });
+
+  describe('a failing window', () => {
+    const failing = '2026-03-11';
+    const backendError = new Error('rpc down');
+    const rejectedByLoader = (
+      userUid: string,
+      start: Temporal.PlainDate,
+      end: Temporal.PlainDate,
+      tz: string,
+    ) =>
+      start.toString() === failing
+        ? Promise.reject(backendError)
+        : Promise.resolve(testSnapshot(userUid, start, end, tz));
+    const mixedMetadata = (
+      userUid: string,
+      start: Temporal.PlainDate,
+      end: Temporal.PlainDate,
+      tz: string,
+    ) => {
+      const snapshot = testSnapshot(userUid, start, end, tz);
+      if (start.toString() !== failing) return Promise.resolve(snapshot);
+      // The same slot under two algorithm versions.
+      const odd = testBucket(userUid, failing, 100, 60, {
+        timezone: tz,
+        algorithmVersion: 'tamsel-canonical-v2',
+      });
+      return Promise.resolve(
+        new TamselBucketRangeSnapshot({
+          buckets: [...snapshot.buckets, odd],
+          days: snapshot.days,
+          computedAt: snapshot.computedAt,
+          sourceRevision: snapshot.sourceRevision,
+          pendingReason: null,
+        }),
+      );
+    };
+
+    it.each([
+      ['a loader failure', rejectedByLoader, (error: unknown) => expect(error).toBe(backendError)],
+      [
+        'buckets that fail the metadata check',
+        mixedMetadata,
+        (error: unknown) => expect(error).toBeInstanceOf(TamselStateError),
+      ],
+    ])('fails the load with %s, caching and publishing only the other windows', async (_, answer, check) => {
+      const published: string[][] = [];
+      const running = load(recordingSnapshotLoader(answer), {
+        onSnapshot: (buckets) => published.push(days(buckets)),
+      });
+      check(await running.catch((error: unknown) => error));
+      expect(
+        [cached('u1', '2026-03-10'), cached('u1', failing), cached('u1', '2026-03-12')].map(
+          (day) => day?.length,
+        ),
+      ).toEqual([2, undefined, 2]);
+      expect(published.at(-1)!.sort()).toEqual(['2026-03-10', '2026-03-12']);
+    });
+
+    it('waits for every window, then raises the failure that came first', async () => {
+      const answers = new Map(
+        ['2026-03-10', '2026-03-11', '2026-03-12'].map((day) => [day, deferred<void>()]),
+      );
+      // A read left waiting would hold a scheduler slot for the tests after this one.
+      onTestFinished(() => answers.forEach((answer) => answer.resolve()));
+      const recording = recordingSnapshotLoader(async (userUid, start, end, tz) => {
+        await answers.get(start.toString())!.promise;
+        return testSnapshot(userUid, start, end, tz);
+      });
+      let settled = false;
+      const running = load(recording).finally(() => (settled = true));
+      running.catch(() => undefined);
+      const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+      // Two reads run at once; the third starts when the first one fails.
+      await vi.waitFor(() => expect(recording.calls).toHaveLength(2));
+      const first = new Error('first');
+      answers.get('2026-03-10')!.reject(first);
+      await vi.waitFor(() => expect(recording.calls).toHaveLength(3));
+      answers.get('2026-03-12')!.reject(new Error('second'));
+      await turn();
+      expect(settled).toBe(false);
+      answers.get('2026-03-11')!.resolve();
+      await expect(running).rejects.toBe(first);
+      // The window that succeeded was cached before the failure was raised.
+      expect(cached('u1', '2026-03-11')).toHaveLength(2);
+    });
   });
 
   it('ends superseded and caches nothing when the cache is cleared while windows are in flight', async () => {

@@ -61,7 +61,11 @@ export interface TamselFastRangeLoad {
   readonly userUids: readonly string[];
 }
 
-export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLoad): Promise<Buckets> {
+export function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLoad): Promise<Buckets> {
+  return TamselFiveMinuteBucketCache.holdingLists(() => loadFastRange(load));
+}
+
+async function loadFastRange(load: TamselFastRangeLoad): Promise<Buckets> {
   const { scopeKey, onSnapshot, priority, requestScope, loader, timezone, userUids } = load;
   const cache = TamselFiveMinuteBucketCache;
   const generation = cache.generation;
@@ -100,7 +104,7 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
       throw TamselProductivityRequestSuperseded.instance;
     }
     tamselValidateCanonicalHistoricalBucketRange(loaded.buckets);
-    tamselCacheMemberBucketRange({
+    const written = tamselCacheMemberBucketRange({
       buckets: loaded.buckets,
       scopeKey,
       capturedAt: loaded.computedAt,
@@ -110,7 +114,7 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
       timezone,
       userUid,
     });
-    collected.add(loaded.buckets);
+    collected.add(loaded.buckets, written);
     onSnapshot?.(collected.merged);
     if (loaded.snapshot.days.some((coverage) => coverage.state === TamselBucketDayState.unknown)) {
       throw TamselBucketCoverageUnavailable.instance;
@@ -127,7 +131,7 @@ export async function tamselLoadFastRangeBucketsForUsers(load: TamselFastRangeLo
         list !== undefined &&
         TamselBucketDayCoverageCache.isComplete(day, scopeKey, timezone, userUid) &&
         (list.length > 0 || TamselBucketDayCoverageCache.emptyIsComplete(day, scopeKey, timezone, userUid));
-      if (reused) collected.add(list);
+      if (reused) collected.addDay(day, list);
       else if (!skipped.has(day.toString())) missing.push(day);
     }
     for (const window of tamselMissingRangeWindows(missing)) {

@@ -18,7 +18,10 @@ export interface TamselMemberBucketRange {
   readonly userUid: string;
 }
 
-export function tamselCacheMemberBucketRange(range: TamselMemberBucketRange): void {
+/** The lists now cached, by day text: the same buckets as the range's of that day, in the same order. */
+export function tamselCacheMemberBucketRange(
+  range: TamselMemberBucketRange,
+): ReadonlyMap<string, readonly TamselFiveMinuteBucket[]> {
   const { buckets, scopeKey, capturedAt, snapshot, timezone, userUid } = range;
   const captured = tamselBucketEpochNanoseconds(capturedAt);
   // One pass over the range's buckets, each day's in their order.
@@ -29,8 +32,10 @@ export function tamselCacheMemberBucketRange(range: TamselMemberBucketRange): vo
     if (list === undefined) byDay.set(day, [bucket]);
     else list.push(bucket);
   }
+  const written = new Map<string, readonly TamselFiveMinuteBucket[]>();
   for (const day of tamselTimelineDaysInRange(range.rangeStart, range.rangeEnd)) {
-    const dayBuckets = byDay.get(day.toString()) ?? [];
+    const text = day.toString();
+    const dayBuckets = byDay.get(text) ?? [];
     const coverage = snapshot.days.find((entry) => entry.localDay.equals(day));
     if (coverage === undefined) continue;
     const proven =
@@ -51,5 +56,8 @@ export function tamselCacheMemberBucketRange(range: TamselMemberBucketRange): vo
       timezone,
       userUid,
     );
+    const list = TamselFiveMinuteBucketCache.memory.days.get(key);
+    if (list !== undefined) written.set(text, list);
   }
+  return written;
 }

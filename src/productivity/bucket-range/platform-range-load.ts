@@ -9,6 +9,7 @@ import {
   type TamselProductivityRequestScope,
 } from '../scheduler/productivity-request-scheduler';
 import type { TamselBucketList } from '../bucket-cache/bucket-memory-cache';
+import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import type { TamselBucketRangeViewModel } from './bucket-range-view-model';
 import {
   tamselLoadPlatformSnapshotBuckets,
@@ -124,19 +125,22 @@ export function tamselLoadPlatformBucketRange(
     });
   };
 
-  return tamselLoadSelectedRangeBeforeCalendar({
-    selectedStep: () =>
-      tamselLoadPlatformSnapshotBuckets({
-        ...source,
-        rangeStart: selectedStart,
-        rangeEnd: selectedEnd,
-        priority: TamselProductivityRequestPriority.interactiveFiveMinuteBucket,
-        probeServerCache: true,
-      }),
-    calendarStep,
-    onSnapshot: load.onSnapshot,
-    seedBuckets: load.seedBuckets,
-    selectedEnd,
-    selectedStart,
-  });
+  // The whole load holds the lists it caches and reads: its steps share them and their merges.
+  return TamselFiveMinuteBucketCache.holdingLists(() =>
+    tamselLoadSelectedRangeBeforeCalendar({
+      selectedStep: () =>
+        tamselLoadPlatformSnapshotBuckets({
+          ...source,
+          rangeStart: selectedStart,
+          rangeEnd: selectedEnd,
+          priority: TamselProductivityRequestPriority.interactiveFiveMinuteBucket,
+          probeServerCache: true,
+        }),
+      calendarStep,
+      onSnapshot: load.onSnapshot,
+      seedBuckets: load.seedBuckets,
+      selectedEnd,
+      selectedStart,
+    }),
+  );
 }

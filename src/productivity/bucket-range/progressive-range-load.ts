@@ -6,6 +6,7 @@ import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-buck
 import { tamselCalendarDate } from '../../data/parse';
 import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import type { TamselBucketList } from '../bucket-cache/bucket-memory-cache';
+import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import { TamselProductivityRequestSuperseded } from '../scheduler/productivity-request-scheduler';
 import { tamselHydrateKnownBucketDays } from './cached-range-probe';
 import { TamselCachedDayBuckets } from './cached-day-buckets';
@@ -104,9 +105,13 @@ export interface TamselProgressiveRangeLoad {
 
 type Settled = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
 
-export async function tamselLoadProgressiveRangeBucketsForUsers(
+export function tamselLoadProgressiveRangeBucketsForUsers(
   load: TamselProgressiveRangeLoad,
 ): Promise<TamselBucketList> {
+  return TamselFiveMinuteBucketCache.holdingLists(() => loadProgressively(load));
+}
+
+async function loadProgressively(load: TamselProgressiveRangeLoad): Promise<TamselBucketList> {
   const { scopeKey, onSnapshot, timezone, userUids } = load;
   const today = tamselTodayForTimezone(timezone);
   const rangeEnd = tamselCalendarDate(load.rangeEnd);

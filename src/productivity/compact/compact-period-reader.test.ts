@@ -255,6 +255,26 @@ describe('TamselCompactPeriodReader.load', () => {
     ]);
   });
 
+  it.each([1, 2, 3])(
+    'stops a preparation by time-out that never gets ready for %i member(s) within (members + 1) × days daily reads',
+    async (members) => {
+      const h = harness((_, index) => (index === 0 ? statementTimeout() : compacting(0)));
+      const request = period('2026-01-05', '2026-01-08', { members });
+      await expect(h.reader.load(request, () => true, day('2026-01-08'), h.fetch, true)).rejects.toBe(
+        TamselCompactPeriodPreparationTimeout.instance,
+      );
+      const daily = h.spans().slice(1);
+      expect(daily.length).toBeGreaterThan(4);
+      expect(daily.length).toBeLessThanOrEqual((members + 1) * 4);
+      const perDay = new Map<string, number>();
+      for (const window of daily) perDay.set(window, (perDay.get(window) ?? 0) + 1);
+      expect([...perDay.keys()].sort()).toEqual(
+        ['05', '06', '07', '08'].map((d) => `2026-01-${d}..2026-01-${d}`),
+      );
+      expect(Math.max(...perDay.values())).toBeLessThanOrEqual(members + 1);
+    },
+  );
+
   it('fails with the preparation time-out when a one-day window times out on the back end', async () => {
     const h = harness(() => statementTimeout());
     await expect(

@@ -111,6 +111,8 @@ describe('warm windows', () => {
     [4, 2, 2],
     [4, 3, 1],
     [4, 4, 1],
+    // Under the 32-cell limit the 4-day cap, not the cells, bounds up to 7 members.
+    ...[1, 2, 3, 4, 5, 6, 7].map((count) => [32, count, 4]),
     [32, 8, 4],
     [32, 9, 3],
     [32, 10, 3],
@@ -144,6 +146,11 @@ describe('warm windows', () => {
     ]);
     const eight = ['01', '02', '03', '04'].map((d) => scope(members(8), `2026-03-${d}`));
     expect(tamselMergeDailyProjectionWindows(eight, 32).map((w) => w.cellCount)).toEqual([32]);
+    // Seven members over six days fit 32 cells no longer than 4 days.
+    const seven = ['01', '02', '03', '04', '05', '06'].map((d) => scope(members(7), `2026-03-${d}`));
+    expect(tamselMergeDailyProjectionWindows(seven, 32).map((w) => w.dayCount)).toEqual([4, 2]);
+    const one = ['01', '02', '03', '04', '05', '06'].map((d) => scope(['a'], `2026-03-${d}`));
+    expect(tamselMergeDailyProjectionWindows(one, 32).map((w) => w.dayCount)).toEqual([4, 2]);
   });
 
   it('accepts only the 4 and 32 cell limits', () => {

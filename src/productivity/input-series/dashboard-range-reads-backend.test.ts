@@ -41,6 +41,16 @@ describe('dashboard range reads against the local back end', () => {
     expect(call?.params).toEqual({ p_start: '2026-03-08T23:00:00.000Z', p_end: '2026-03-15T22:59:59.000Z' });
   });
 
+  it('reads the attendance of the days before the end the dashboard sends, one second past the last day', async () => {
+    const api = await signedIn('owner@demo.orvane.test');
+    // Monday 9 to Thursday 12 March, as the dashboard asks: its last instant plus one second.
+    const end = Temporal.PlainDateTime.from('2026-03-12T23:59:59.999').add({ seconds: 1 });
+    const start = Temporal.PlainDateTime.from('2026-03-09T00:00');
+    const rows = await api.fetchAttendanceRange({ start, end, workspaceId: workspaceId() });
+    const days = new Set(rows.map((row) => row.day.toPlainDate().toString()));
+    expect([...days].sort()).toEqual(['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12']);
+  });
+
   it('reads an empty list when the back end times out', async () => {
     const api = await signedIn('owner@demo.orvane.test');
     await backend().control.injectFault({

@@ -116,6 +116,15 @@ describe('unified overview', () => {
     expect([histories.at(-1)!.historyScope, histories.at(-1)!.summaries]).toEqual(['persist|android', []]);
   });
 
+  it('hands the history of a single platform one shared empty list, not a new one at every render', () => {
+    vm.agentPlatformFilter = 'android';
+    const { rerender } = render(overview());
+    rerender(overview());
+    expect(histories.length).toBeGreaterThan(1);
+    expect(histories.at(-1)!.summaries).toEqual([]);
+    expect(new Set(histories.map((history) => history.summaries)).size).toBe(1);
+  });
+
   it('hands a draft to the adjustment saver with the history key, its operation controller and its targets', async () => {
     vm.memberFilter = 'u-7';
     render(overview());
@@ -129,6 +138,27 @@ describe('unified overview', () => {
       targetUserUids: ['u-7'],
       vm,
     });
+  });
+
+  it.each([
+    ['the projection loading from nothing while the dashboard is idle', false, true, ['données']],
+    [
+      'the dashboard loading with nothing shown while the projection has its buckets',
+      true,
+      false,
+      ['ensemble'],
+    ],
+    ['both loading with nothing shown', true, true, ['ensemble', 'données']],
+    ['nothing loading', false, false, []],
+  ])('draws the head progress bars for %s', (_name, dashboardLoading, projectionLoading, bars) => {
+    Object.assign(vm, { isLoading: dashboardLoading, summaries: [], activityRows: [] });
+    vm.hasActivitySnapshot = false;
+    projection.view = { ...projection.view!, loading: projectionLoading, complete: false };
+    render(overview());
+    const labels = screen.queryAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'));
+    expect(labels).toEqual(
+      bars.map((bar) => (bar === 'ensemble' ? "Chargement de la vue d'ensemble" : 'Chargement des données')),
+    );
   });
 
   it.each([

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import { Temporal } from 'temporal-polyfill';
+import type { TamselDailySummary } from '../../data/models/daily-summary';
 import { tamselCalendarDate } from '../../data/parse';
 import { tamselResolveTimezone, tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
@@ -13,6 +14,7 @@ import { TamselCompactCalendarFactsHost } from '../../history/calendar-facts/com
 import { TamselCalendarFactsMemory } from '../../history/calendar-facts/calendar-facts-memory';
 import { TamselPlannedHistoryGrid } from '../../history/history-grid/planned-history-grid';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { TamselSummaryCardsLoader } from '../../history/summary-cards/summary-cards-loader';
 import {
   TamselOverviewEnrichmentRetry,
   TamselPeriodLoadRetry,
@@ -39,7 +41,7 @@ import { useTamselDashboardOperation } from '../operations/dashboard-operation-s
 import { useTamselSectionIsShown } from '../unified/shown-section-scope';
 import { tamselOverviewKeys, tamselOverviewWorkspace, type TamselOverviewKeys } from './overview-keys';
 import { tamselRefreshOverview } from './overview-refresh';
-import { TamselOverviewSummaryCards } from './overview-summary-cards';
+import { TamselOverviewFraudSummary } from './overview-fraud-summary';
 import { TamselScopedAgentHub } from './scoped-agent-hub';
 
 export interface TamselUnifiedOverviewProps {
@@ -52,6 +54,9 @@ export interface TamselUnifiedOverviewProps {
 }
 
 const platforms: readonly TamselAgentPlatformFilter[] = ['all', 'windows', 'android', 'other'];
+
+// One list for every render: a new one would make the month history synchronise its buckets again each time.
+const noSummaries: readonly TamselDailySummary[] = Object.freeze([]);
 
 /** The selected member's name, e-mail or uid from the directory, masked in tutorial mode; none for a team. */
 export function tamselSelectedMemberLabel(vm: AdminOrvaneVm): string | null {
@@ -116,7 +121,7 @@ function OverviewBody({
     <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: '4px', px: '12px', pb: '12px' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         {nothingYet && <LinearProgress aria-label="Chargement de la vue d'ensemble" />}
-        {vm.isLoading && <LinearProgress aria-label="Chargement des données" />}
+        {view.loading && <LinearProgress aria-label="Chargement des données" />}
         <TamselOverviewEnrichmentRetry viewModel={vm} />
         {hasError && <TamselPeriodLoadRetry error={view.error} onRetry={view.onRetry} />}
         <TamselScopedAgentHub
@@ -151,7 +156,16 @@ function OverviewBody({
             })
           }
           summaryCards={(inputs) => (
-            <TamselOverviewSummaryCards buckets={inputs.buckets} pending={inputs.pending} />
+            <TamselSummaryCardsLoader
+              key={inputs.viewKey}
+              viewModel={vm}
+              platformScopeKey={inputs.scopeKey}
+              warmScopeKey={inputs.warmScopeKey}
+              buckets={inputs.buckets}
+              isBusy={inputs.pending}
+              isUnavailable={inputs.unavailable}
+              awaitingBuckets={inputs.noBucketsYet}
+            />
           )}
         />
         <Box sx={{ height: 6 }} />
@@ -171,7 +185,7 @@ function OverviewBody({
                 buckets={view.buckets}
                 refreshing={view.loading}
                 complete={view.complete}
-                summaries={platform === 'all' ? vm.summaries : []}
+                summaries={platform === 'all' ? vm.summaries : noSummaries}
                 grid={(inputs) => (
                   <TamselPlannedHistoryGrid
                     key={inputs.viewKey}
@@ -195,7 +209,16 @@ function OverviewBody({
   );
 }
 
+/** The fraud review summary stands around the whole overview, its projection gate included. */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
+  return (
+    <TamselOverviewFraudSummary viewModel={props.viewModel}>
+      <OverviewGate {...props} />
+    </TamselOverviewFraudSummary>
+  );
+}
+
+function OverviewGate(props: TamselUnifiedOverviewProps) {
   const { viewModel: vm } = props;
   tamselWatchPrivacy();
   useListenable(vm);

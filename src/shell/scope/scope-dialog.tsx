@@ -4,6 +4,7 @@ import { createElement, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -63,19 +64,27 @@ export function TamselScopeOptionCard({
         '&:focus-visible': { outline: `2px solid ${scheme.primary}` },
       }}
     >
-      <TamselMemberAvatar
-        name={option.title}
-        avatarUrl={option.avatarUrl}
-        radius={18}
-        fallbackIcon={createElement(option.icon)}
-      />
+      {/* The name is the title and subtitle as shown, which the avatar and the dot only repeat. */}
+      <Box component="span" aria-hidden sx={{ display: 'contents' }}>
+        <TamselMemberAvatar
+          name={option.title}
+          avatarUrl={option.avatarUrl}
+          radius={18}
+          fallbackIcon={createElement(option.icon)}
+        />
+      </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <Typography component="span" variant="bodyMedium" sx={{ fontWeight: 800, ...oneLine }}>
             {option.title}
           </Typography>
-          {option.isOnline === null ? null : <TamselPresenceDot online={option.isOnline} />}
+          {option.isOnline === null ? null : (
+            <Box component="span" aria-hidden sx={{ display: 'contents' }}>
+              <TamselPresenceDot online={option.isOnline} />
+            </Box>
+          )}
         </Box>
+        {/* Keeps the title and the subtitle apart in the text the name is checked against. */}{' '}
         <Typography component="div" variant="bodySmall" sx={{ mt: '2px', ...oneLine }}>
           {option.subtitle}
         </Typography>
@@ -118,9 +127,9 @@ export function TamselScopeDialog({
         overflowY: 'auto',
       }}
     >
-      <Typography component="h2" variant="titleLarge" sx={{ fontWeight: 900 }}>
+      <DialogTitle component="h2" variant="titleLarge" sx={{ p: 0, fontWeight: 900 }}>
         Filtrage par employé
-      </Typography>
+      </DialogTitle>
       <TextField
         fullWidth
         label="Rechercher un employé"
@@ -157,7 +166,7 @@ export function TamselScopeDialog({
       </Box>
       {data.isBusy ? (
         <Box sx={{ mt: '10px' }}>
-          <LinearProgress />
+          <LinearProgress aria-label="Chargement des membres Orvane" />
           <Typography variant="bodySmall" sx={{ mt: '6px', display: 'block' }}>
             Chargement des membres Orvane...
           </Typography>

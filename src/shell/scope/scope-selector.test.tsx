@@ -112,25 +112,29 @@ describe('scope selector', () => {
     renderSelector();
     await userEvent.click(memberTrigger('Tous les employés'));
     expect(entries()).toEqual([
-      'Tous les employésDans les équipes sélectionnées',
-      'Moi OwnerSupport - hors ligne',
-      'Ben KamgaVentes - hors ligne',
-      'Ana DialloSupport - en ligne',
-      'Sans CompteCompte non lié',
+      'Tous les employés Dans les équipes sélectionnées',
+      'Moi Owner Support - hors ligne',
+      'Ben Kamga Ventes - hors ligne',
+      'Ana Diallo Support - en ligne',
+      'Sans Compte Compte non lié',
     ]);
     expect(
       screen.getByRole('button', { name: 'Tous les employés, Dans les équipes sélectionnées' }),
     ).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Sans Compte, Compte non lié' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Inactifs' }));
-    expect(entries()).toEqual(['Olga AncienneSupport - hors ligne - inactif']);
+    expect(entries()).toEqual(['Olga Ancienne Support - hors ligne - inactif']);
   });
 
   it('marks presence with the green and grey dots', async () => {
     renderSelector({ members: [ana, ben] });
     await userEvent.click(memberTrigger('Tous les employés'));
-    expect(screen.getByRole('img', { name: 'En ligne' })).toHaveStyle({ backgroundColor: '#00E676' });
-    expect(screen.getByRole('img', { name: 'Déconnecté' })).toHaveStyle({ backgroundColor: '#9E9E9E' });
+    expect(screen.getByRole('img', { name: 'En ligne', hidden: true })).toHaveStyle({
+      backgroundColor: '#00E676',
+    });
+    expect(screen.getByRole('img', { name: 'Déconnecté', hidden: true })).toHaveStyle({
+      backgroundColor: '#9E9E9E',
+    });
   });
 
   it('says when no inactive agent exists', async () => {
@@ -146,8 +150,8 @@ describe('scope selector', () => {
     expect(entries()).toHaveLength(3);
     await userEvent.type(screen.getByRole('textbox', { name: 'Rechercher un employé' }), 'ANA.D@');
     expect(entries()).toEqual([
-      'Tous les employésDans les équipes sélectionnées',
-      'Ana DialloSupport - en ligne',
+      'Tous les employés Dans les équipes sélectionnées',
+      'Ana Diallo Support - en ligne',
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'Ana Diallo, Support - en ligne' }));
     expect(onChanged).toHaveBeenCalledWith({ memberId: ANA, teamId: 'team-1' });
@@ -157,7 +161,7 @@ describe('scope selector', () => {
     renderSelector({ teamId: 'old-group' });
     expect(teamTrigger('Équipe indisponible')).toBeInTheDocument();
     await userEvent.click(memberTrigger('Tous les employés'));
-    expect(entries()).toEqual(['Tous les employésDans les équipes sélectionnées']);
+    expect(entries()).toEqual(['Tous les employés Dans les équipes sélectionnées']);
   });
 
   it('choosing a team clears the member filter', async () => {
@@ -176,8 +180,8 @@ describe('scope selector', () => {
     update({ members: [ben, ana], teams: [support], isBusy: false });
     expect(screen.queryByText('Chargement des membres Orvane...')).not.toBeInTheDocument();
     expect(entries()).toEqual([
-      'Tous les employésDans les équipes sélectionnées',
-      'Ben KamgaVentes - hors ligne',
+      'Tous les employés Dans les équipes sélectionnées',
+      'Ben Kamga Ventes - hors ligne',
     ]);
   });
 
@@ -188,12 +192,12 @@ describe('scope selector', () => {
     renderSelector({ members: [ana, ben] });
     await userEvent.click(memberTrigger('Tous les employés'));
     expect(entries()).toEqual([
-      'Tous les employésDans les équipes sélectionnées',
-      'MembreEn ligne',
-      'MembreHors ligne',
+      'Tous les employés Dans les équipes sélectionnées',
+      'Membre En ligne',
+      'Membre Hors ligne',
     ]);
     await userEvent.type(screen.getByLabelText('Rechercher un employé'), 'ana');
-    expect(entries()).toEqual(['Tous les employésDans les équipes sélectionnées']);
+    expect(entries()).toEqual(['Tous les employés Dans les équipes sélectionnées']);
   });
 
   it('a dismissed dialog changes nothing', async () => {

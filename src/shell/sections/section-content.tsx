@@ -123,7 +123,7 @@ function buildPanel({
           overview={vm.overview}
           rows={vm.memberPerformanceRows}
           loading={vm.isLoading && vm.summaries.length === 0}
-          pending={vm.summaries.some((row) => row.algorithmVersion === 'calculation.pending')}
+          pending={vm.summaries.some((row) => row.calculationPending)}
           nameFor={vm.displayNameForUser}
         />
       );

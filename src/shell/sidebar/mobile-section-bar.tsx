@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -62,22 +63,23 @@ function SectionMenu({
         {sections.map((entry) => {
           const selected = tamselIsSelectedEntry(entry, shown);
           return (
-            <ListItemButton
-              key={entry}
-              selected={selected}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => close(entry)}
-              sx={{
-                minHeight: 48,
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(highlight, 0.08) },
-              }}
-            >
-              <ListItemIcon sx={{ color: selected ? highlight : 'text.secondary' }}>
-                <TamselSectionIcon section={entry} reviewer={reviewer} />
-              </ListItemIcon>
-              <ListItemText primary={tamselReviewerSectionLabel(entry, reviewer)} />
-              {selected ? <CheckRounded sx={{ color: highlight }} /> : null}
-            </ListItemButton>
+            <ListItem key={entry} disablePadding>
+              <ListItemButton
+                selected={selected}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => close(entry)}
+                sx={{
+                  minHeight: 48,
+                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(highlight, 0.08) },
+                }}
+              >
+                <ListItemIcon sx={{ color: selected ? highlight : 'text.secondary' }}>
+                  <TamselSectionIcon section={entry} reviewer={reviewer} />
+                </ListItemIcon>
+                <ListItemText primary={tamselReviewerSectionLabel(entry, reviewer)} />
+                {selected ? <CheckRounded sx={{ color: highlight }} /> : null}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -93,7 +95,7 @@ export function TamselMobileSectionBar({ section, accessScope, onSelect }: Tamse
   const showMenu = async () => {
     const chosen = await tamselShowBottomSheet<TamselUnifiedSection>(
       (close) => <SectionMenu shown={section} sections={sections} reviewer={reviewer} close={close} />,
-      { isScrollControlled: true, useSafeArea: true },
+      { isScrollControlled: true, useSafeArea: true, label: 'Navigation Orvane' },
     );
     if (chosen !== null) onSelect(chosen);
   };
@@ -101,7 +103,6 @@ export function TamselMobileSectionBar({ section, accessScope, onSelect }: Tamse
     <ButtonBase
       data-key="tamsel_mobile_section_menu_button"
       aria-haspopup="dialog"
-      aria-label={`${label} Menu`}
       onClick={() => void showMenu()}
       sx={{
         width: '100%',
@@ -131,7 +132,7 @@ export function TamselMobileSectionBar({ section, accessScope, onSelect }: Tamse
         }}
       >
         {label}
-      </Typography>
+      </Typography>{' '}
       <Typography component="span" variant="labelSmall" color="text.secondary">
         Menu
       </Typography>

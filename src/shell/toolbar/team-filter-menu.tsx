@@ -11,6 +11,7 @@ import { tamselModalRegistry, type TamselModalClose } from '../../kit/overlays/m
 import type { TamselRoleFilter } from './role-filter';
 import { tamselTeamMenuRect } from './team-menu-layout';
 import { tamselTeamColor, tamselTeamIcon } from './team-visuals';
+import { tamselSurfaceOpacity } from '../../kit/theme/surface-opacity';
 
 /** The anchor's box in viewport coordinates, as `getBoundingClientRect` gives it. */
 export interface TamselMenuAnchor {
@@ -87,7 +88,7 @@ function TeamFilterMenu({
             py: '4px',
             borderRadius: '12px',
             border: `1px solid ${scheme.outlineVariant}`,
-            backgroundColor: alpha(scheme.surface, 0.75),
+            backgroundColor: alpha(scheme.surface, tamselSurfaceOpacity),
             backdropFilter: 'blur(2px)',
             outline: 'none',
           }}

@@ -27,6 +27,7 @@ import {
   TamselTimezoneFilter,
   TamselWorkspaceFilter,
 } from './top-controls-inputs';
+import { tamselVisuallyHidden } from '../../kit/visually-hidden';
 
 export interface TamselMobileFiltersPanelProps {
   readonly vm: AdminOrvaneVm;
@@ -132,12 +133,12 @@ export function TamselMobileFiltersPanel(props: TamselMobileFiltersPanelProps) {
     void tamselShowBottomSheet<void>((close) => <FiltersSheet props={props} close={() => close(null)} />, {
       isScrollControlled: true,
       useSafeArea: true,
+      label: 'Filtres Orvane',
     });
   return (
     <ButtonBase
       data-key="tamsel_mobile_filters_button"
       aria-haspopup="dialog"
-      aria-label={`Filtres : ${workspace}, ${details}`}
       onClick={showFilters}
       sx={{
         flex: 1,
@@ -156,9 +157,13 @@ export function TamselMobileFiltersPanel(props: TamselMobileFiltersPanelProps) {
     >
       <TuneRounded />
       <Box sx={{ minWidth: 0, flex: 1, ml: '10px', mr: 1 }}>
+        {/* The button is named by what it shows, after the filters' name. */}
+        <Box component="span" sx={tamselVisuallyHidden}>
+          Filtres :{' '}
+        </Box>
         <Typography component="div" variant="bodyMedium" sx={{ fontWeight: 800, ...oneLine }}>
           {workspace}
-        </Typography>
+        </Typography>{' '}
         <Typography component="div" variant="bodySmall" sx={oneLine}>
           {details}
         </Typography>

@@ -89,7 +89,8 @@ export function TamselTimezoneFilter({
     <TamselTimezoneDropdown
       value={vm.timezonePreference}
       preferencesOwner={currentUserId ?? ''}
-      onChanged={(zone) => void vm.setTimezonePreference(zone)}
+      // A failed reload has already ended its loading state and shown its failure on the dashboard.
+      onChanged={(zone) => void vm.setTimezonePreference(zone).catch(() => undefined)}
       width={width}
       showUtcOffset={showUtcOffset}
     />

@@ -163,7 +163,7 @@ describe('top controls', () => {
     offeredWidth = 500;
     renderBar({ isOwner: false });
     await userEvent.click(
-      screen.getByRole('button', { name: /^Filtres : Mon espace Orvane, Toute l'équipe \| 01\/05\/2024/ }),
+      screen.getByRole('button', { name: /^Filtres : Mon espace Orvane Toute l'équipe \| 01\/05\/2024/ }),
     );
     const titles = (await screen.findAllByRole('heading', { level: 3 })).map((title) => title.textContent);
     expect(titles).toEqual(['Période', 'Fuseau horaire']);
@@ -214,6 +214,17 @@ describe('top controls', () => {
     expect(unhandled).toEqual([]);
     expect(operations.bannerMessage).toBe('La vidange du cache a échoué.');
     operations.dispose();
+  });
+
+  it('a zone choice whose reload fails leaves no rejection unhandled', async () => {
+    vm.refreshAll.mockImplementation(() => Promise.reject(new Error('workspaces down')));
+    renderBar();
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      await userEvent.click(screen.getByRole('button', { name: /^Fuseau horaire : / }));
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /Inde · Kolkata/ }));
+    });
+    expect(vm.refreshAll).toHaveBeenCalledTimes(1);
+    expect(unhandled).toEqual([]);
   });
 
   it('refuses the purge while a data refresh runs, and offers it again once it ended', async () => {

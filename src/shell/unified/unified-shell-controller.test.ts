@@ -253,6 +253,20 @@ describe('panel edits', () => {
     expect([after[0] === before[0], after[1] === before[1]]).toEqual([true, false]);
   });
 
+  it('keeps the shown section when a hidden section reports a late save, and gives its page a new key', () => {
+    const controller = open('overview');
+    controller.selectSection('sanctions');
+    controller.selectSection('overview');
+    const before = pageCache.keyFor(controller.baseKey(), TamselPageId.overview).hashCode;
+    controller.handleMutation(TamselCacheMutation.sanctions, TamselPageId.sanctions);
+    expect([controller.section, visited(controller)]).toEqual(['overview', ['overview', 'sanctions']]);
+    expect(pageCache.keyFor(controller.baseKey(), TamselPageId.overview).hashCode).not.toBe(before);
+    // Its view reloads now, so showing it again does not reload it a second time.
+    const rebind = vi.spyOn(pageCache, 'rebindDirtyPage');
+    controller.selectSection('overview');
+    expect([rebind.mock.calls.length, sessionStatus.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('does nothing before the page cache scope is known', () => {
     const controller = new TamselUnifiedShellController({
       vm,

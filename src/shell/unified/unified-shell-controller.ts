@@ -153,14 +153,21 @@ export class TamselUnifiedShellController extends ChangeNotifier {
     return tamselRefreshOverviewStatus(this.#config.vm);
   }
 
-  /** An edit in a panel: the pages it affects are invalidated and their kept views, but the editor's, dropped. */
+  /**
+   * An edit in a panel: the pages it affects are invalidated and their kept views, but the editor's and the
+   * shown one's, dropped. A late save from a hidden section may affect the shown section: its view stays, and
+   * the new key the invalidation gave its page makes it reload now, so its dirty mark is spent.
+   */
   handleMutation(mutation: TamselCacheMutation, source: TamselPageId): void {
     const key = this.#pageScopeKey;
     if (this.#ended || key === null) return;
-    const affected = this.#config.pageCache.invalidateMutation(key, mutation, source);
+    const { pageCache } = this.#config;
+    const affected = pageCache.invalidateMutation(key, mutation, source);
+    const shownPage = tamselPageForSection(this.#section);
+    if (shownPage !== source && affected.has(shownPage)) pageCache.consumeDirty(key, shownPage);
     const kept = [...this.#visited].filter((section) => {
       const page = tamselPageForSection(section);
-      return page === source || !affected.has(page);
+      return section === this.#section || page === source || !affected.has(page);
     });
     this.#visited = new Set(kept);
     this.notifyListeners();

@@ -2,8 +2,10 @@
 // the top controls always head the content column.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import type { TamselAccessScope } from '../../data/access/access-scope';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
+import { tamselVisuallyHidden } from '../../kit/visually-hidden';
 import { TamselMobileSectionBar } from '../sidebar/mobile-section-bar';
 import { TamselUnifiedSidebar } from '../sidebar/unified-sidebar';
 import { TamselSectionNavigationScope } from './section-navigation-scope';
@@ -53,6 +55,9 @@ export function TamselUnifiedShellLayout({
         component="main"
         sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0, minHeight: 0 }}
       >
+        <Typography component="h1" sx={tamselVisuallyHidden}>
+          Tableau de bord Orvane
+        </Typography>
         {topControls}
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>{content}</Box>
       </Box>

@@ -3,7 +3,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
-import { useTamselObserveDashboardSection } from '../../dashboard/selection/selection-scope';
+import {
+  useTamselDashboardSelectionScope,
+  useTamselObserveDashboardSection,
+} from '../../dashboard/selection/selection-scope';
 import { useListenable } from '../../platform/change-notifier';
 import { TamselCachedSectionStack } from '../../stores/page-cache/views/cached-section-stack';
 import { TamselFraudCacheListener } from '../../stores/page-cache/views/fraud-cache-listener';
@@ -18,10 +21,15 @@ export type TamselUnifiedShellProps = TamselUnifiedShellConfig;
 
 function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellController }) {
   useListenable(controller);
-  const { vm, accessScope, pageCache, userId, isOwner } = controller.config;
+  const config = controller.config;
+  const { vm, accessScope, pageCache, userId } = config;
   const section = controller.section;
   useTamselObserveDashboardSection(section);
-  const baseKey = controller.baseKey();
+  const currentKey = controller.baseKey();
+  // One key object per identity: a new one would build every kept section again.
+  const keyId = currentKey.slotId;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- equal keys have equal slot ids
+  const baseKey = useMemo(() => currentKey, [keyId]);
   // The page cache follows a new scope once the render is committed (a render React throws away must evict
   // nothing); until then the render already shows what the synchronisation leaves: the shown section alone.
   const stored = controller.pageScopeKey;
@@ -35,38 +43,49 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
   const currentUserId = userId === 'anonymous' ? null : userId;
   // One callback for the shell's life, so that the navigation scope notifies its dependants only on a new scope.
   const select = useCallback((next: TamselUnifiedSection) => controller.selectSection(next), [controller]);
+  // The kept sections are built again when the page renders the shell again (a new configuration, as at
+  // every view model change) or what they are given changes; a section switch alone leaves them as they are.
+  const builder = useCallback(
+    (built: TamselUnifiedSection) => (
+      <TamselUnifiedSectionContent
+        section={built}
+        vm={config.vm}
+        accessScope={config.accessScope}
+        pageCache={config.pageCache}
+        pageScopeKey={baseKey}
+        activeRange={config.vm.activeRange}
+        onOpenPlanningAgent={(agent, openProfile) => controller.openPlanningAgent(agent, openProfile)}
+        onMutation={(mutation, source) => controller.handleMutation(mutation, source)}
+        focusedAgentProfileId={focusedAgentProfileId}
+        currentUserId={currentUserId}
+      />
+    ),
+    [controller, config, baseKey, focusedAgentProfileId, currentUserId],
+  );
 
   const content = (
     <TamselCachedSectionStack
       activeSection={section}
       visitedSections={visitedSections}
       accessScope={accessScope}
-      builder={(built) => (
-        <TamselUnifiedSectionContent
-          section={built}
-          vm={vm}
-          accessScope={accessScope}
-          pageCache={pageCache}
-          pageScopeKey={baseKey}
-          activeRange={vm.activeRange}
-          onOpenPlanningAgent={(agent, openProfile) => controller.openPlanningAgent(agent, openProfile)}
-          onMutation={(mutation, source) => controller.handleMutation(mutation, source)}
-          focusedAgentProfileId={focusedAgentProfileId}
-          currentUserId={currentUserId}
-        />
-      )}
+      builder={builder}
     />
   );
-  const topControls = (
-    <TamselTopControls
-      vm={vm}
-      isOwner={isOwner}
-      isInternalOwner={accessScope.actor === TamselAccessActor.internalOwner}
-      onClearAllCaches={() => controller.clearAllCaches()}
-      performanceActions={null}
-      isScreenshotsSection={section === 'screenshots'}
-      currentUserId={currentUserId}
-    />
+  const screenshotsShown = section === 'screenshots';
+  // Like the kept sections, the filters are drawn again for a new configuration, not for a section switch.
+  const topControls = useMemo(
+    () => (
+      <TamselTopControls
+        vm={config.vm}
+        isOwner={config.isOwner}
+        isInternalOwner={config.accessScope.actor === TamselAccessActor.internalOwner}
+        onClearAllCaches={() => controller.clearAllCaches()}
+        performanceActions={null}
+        isScreenshotsSection={screenshotsShown}
+        currentUserId={currentUserId}
+      />
+    ),
+    [controller, config, screenshotsShown, currentUserId],
   );
   return (
     <TamselFraudCacheListener viewModel={vm} cache={pageCache} actor={userId}>
@@ -94,15 +113,21 @@ export function TamselUnifiedShell(props: TamselUnifiedShellProps) {
     return () => controller.end();
   }, [controller]);
 
+  const selection = useTamselDashboardSelectionScope();
   const asked = useRef({ section: props.section, accessScope: props.accessScope });
   useEffect(() => {
     const before = asked.current;
     if (before.section === props.section && before.accessScope === props.accessScope) return;
     asked.current = { section: props.section, accessScope: props.accessScope };
-    // The selection echoing the shell's own choice back changes nothing.
-    if (before.accessScope === props.accessScope && props.section === controller.section) return;
+    if (before.accessScope === props.accessScope) {
+      // The selection echoing the shell's own choice back changes nothing. The page passes the selection's
+      // section down only when it renders again, which can be after the shell has moved on: an echo of an
+      // older choice, no longer the selection's section, must not take the shell back to it.
+      if (props.section === controller.section) return;
+      if (selection !== null && selection.section !== props.section) return;
+    }
     controller.selectSection(props.section);
-  }, [controller, props.section, props.accessScope]);
+  }, [controller, selection, props.section, props.accessScope]);
 
   return <ShellFrame controller={controller} />;
 }

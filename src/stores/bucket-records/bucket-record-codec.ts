@@ -1,6 +1,7 @@
 // One five-minute bucket as a stored JSON object: camelCase keys, every key written (null where the model
 // has none), read back strictly and as it was cached, without the server parser's fallbacks or checks.
 import { Temporal } from 'temporal-polyfill';
+import { TamselBoundedIntern } from '../../data/bounded-intern';
 import { TamselCanonicalProductivityInterval } from '../../data/buckets/canonical-productivity-interval';
 import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
@@ -30,6 +31,14 @@ export function tamselIsoText(value: TamselDateTime | Temporal.PlainDate): strin
         : value.toString();
   isoTexts.set(value, text);
   return text;
+}
+
+// A stored month names some thirty local days, each in every bucket of its day.
+const localDays = new TamselBoundedIntern<Temporal.PlainDate | null>(1024);
+
+function readLocalDay(text: string): Temporal.PlainDate | null {
+  const parsed = tamselParseDateTimeText(text);
+  return parsed === null ? null : tamselCalendarDate(parsed);
 }
 
 function invalid(): never {
@@ -156,11 +165,7 @@ export function tamselBucketToRecord(bucket: TamselFiveMinuteBucket): Record<str
 /** The bucket of a stored record; any key missing or of another type fails with a format error. */
 export function tamselBucketFromRecord(record: TamselJsonMap): TamselFiveMinuteBucket {
   const localDayText = nullableText(record, 'localDay');
-  let localDay: Temporal.PlainDate | null = null;
-  if (localDayText !== null) {
-    const parsed = tamselParseDateTimeText(localDayText) ?? invalid();
-    localDay = tamselCalendarDate(parsed);
-  }
+  const localDay = localDayText === null ? null : (localDays.get(localDayText, readLocalDay) ?? invalid());
   return new TamselFiveMinuteBucket({
     userUid: text(record, 'userUid'),
     localDay,

@@ -59,6 +59,27 @@ describe('TamselPersistentBucketRecords', () => {
     expect(await store.read(`buckets-v1|${dayA}`)).toEqual(record);
   });
 
+  it.each<[string, (record: Record<string, unknown>) => Record<string, unknown>, Temporal.Instant | null]>([
+    ['as written', (r) => r, savedAt],
+    [
+      'with its keys in another order',
+      ({ buckets: b, savedAt: s, key }) => ({ savedAt: s, buckets: b, key }),
+      savedAt,
+    ],
+    ['naming another day', (r) => ({ ...r, key: dayB }), null],
+    ['with buckets that are not a list', (r) => ({ ...r, buckets: {} }), null],
+    ['with an unparseable capture instant', (r) => ({ ...r, savedAt: 'yesterday' }), null],
+    ['without a capture instant', ({ key, buckets: b }) => ({ key, buckets: b }), null],
+  ])(
+    'reads the capture instant of a stored day %s as a full read of the record would',
+    async (_, change, expected) => {
+      TamselPersistentBucketRecords.write(dayA, buckets, savedAt);
+      const record = (await store.read(`buckets-v1|${dayA}`))!;
+      store.write(`buckets-v1|${dayA}`, change(record));
+      expect(await TamselPersistentBucketRecords.readSavedAt(dayA)).toEqual(expected);
+    },
+  );
+
   it('removes one day, the days a predicate accepts, or every day while other records stay', async () => {
     const other = 'other|u3|Africa/Douala|2026-03-02|r32c.zuvozezu.v1';
     for (const key of [dayA, dayB, other]) TamselPersistentBucketRecords.write(key, buckets, savedAt);

@@ -21,6 +21,19 @@ function decodeBuckets(value: unknown): readonly TamselFiveMinuteBucket[] | null
   return buckets;
 }
 
+/**
+ * The savedAt text of a record as `write` lays it out ({"key":…,"savedAt":"…","buckets":[…]}), read without
+ * parsing the day's buckets; undefined for any other text, which is then parsed whole.
+ */
+function writtenSavedAt(text: string, dayKey: string): string | undefined {
+  const head = `{"key":${JSON.stringify(dayKey)},"savedAt":"`;
+  if (!text.startsWith(head) || !text.endsWith(']}')) return undefined;
+  const end = text.indexOf('"', head.length);
+  if (end < 0 || !text.startsWith('","buckets":[', end)) return undefined;
+  const savedAt = text.slice(head.length, end);
+  return savedAt.includes('\\') ? undefined : savedAt;
+}
+
 export class TamselPersistentBucketRecords {
   private constructor() {}
 
@@ -40,9 +53,17 @@ export class TamselPersistentBucketRecords {
 
   /** The stored day's capture instant: its key must match and its buckets be a list, which is not decoded. */
   static async readSavedAt(dayKey: string): Promise<TamselDateTime | null> {
-    const record = await TamselLocalRecordStore.shared.read(prefix + dayKey);
-    if (record === null || record.key !== dayKey || !Array.isArray(record.buckets)) return null;
-    return typeof record.savedAt === 'string' ? tamselParseDateTimeText(record.savedAt) : null;
+    const text = await TamselLocalRecordStore.shared.readText(prefix + dayKey);
+    if (text === null) return null;
+    const written = writtenSavedAt(text, dayKey);
+    if (written !== undefined) return tamselParseDateTimeText(written);
+    try {
+      const record: unknown = JSON.parse(text);
+      if (!tamselIsJsonMap(record) || record.key !== dayKey || !Array.isArray(record.buckets)) return null;
+      return typeof record.savedAt === 'string' ? tamselParseDateTimeText(record.savedAt) : null;
+    } catch {
+      return null;
+    }
   }
 
   static write(dayKey: string, buckets: readonly TamselFiveMinuteBucket[], savedAt: TamselDateTime): void {

@@ -44,6 +44,22 @@ describe('TamselIndexedDbRecordStorage', () => {
     expect(await reopened.readRecord('c')).toBeNull();
   });
 
+  it('makes the reads asked for together in one transaction, each given its own text', async () => {
+    const name = freshName();
+    const storage = new TamselIndexedDbRecordStorage(name);
+    await storage.writeRecord('a', '{"v":1}');
+    await storage.writeRecord('b', '{"v":2}');
+    await storage.flush();
+    const reopened = new TamselIndexedDbRecordStorage(name);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const texts = await Promise.all(['a', 'b', 'c', 'a'].map((key) => reopened.readRecord(key)));
+    expect(texts).toEqual(['{"v":1}', '{"v":2}', null, '{"v":1}']);
+    expect(transaction.mock.calls.filter(([, mode]) => mode === 'readonly')).toHaveLength(1);
+    // A later read is a transaction of its own.
+    expect(await reopened.readRecord('b')).toBe('{"v":2}');
+    expect(transaction.mock.calls.filter(([, mode]) => mode === 'readonly')).toHaveLength(2);
+  });
+
   it('removes what the predicate accepts, stored or still gathering, and nothing else', async () => {
     const name = freshName();
     const storage = new TamselIndexedDbRecordStorage(name);

@@ -1,5 +1,6 @@
 // The browser's durable record storage: IndexedDB, with writes gathered and stored together in one
-// transaction a moment later, so a load that writes a month of member-days does not wait on the disk.
+// transaction a moment later, so a load that writes a month of member-days does not wait on the disk, and
+// the reads asked for together (a reopened month restores every member-day at once) made in one transaction.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { TamselRecordStorage } from './record-storage';
 
@@ -22,6 +23,9 @@ export class TamselIndexedDbRecordStorage implements TamselRecordStorage {
   #timer: ReturnType<typeof setTimeout> | null = null;
   #flushing: Promise<void> = Promise.resolve();
   #failure: Error | null = null;
+  /** Reads asked for in this turn, made together once it ends. */
+  #reads: Map<string, ((text: string | null) => void)[]> | null = null;
+  #readsFailed: ((error: unknown) => void)[] = [];
 
   constructor(name = tamselRecordDatabaseName) {
     this.#name = name;
@@ -31,8 +35,34 @@ export class TamselIndexedDbRecordStorage implements TamselRecordStorage {
     this.#throwIfFailed();
     const waiting = this.#gathering.get(key) ?? this.#storing.get(key);
     if (waiting !== undefined) return waiting;
-    const database = await this.#db();
-    return (await database.get(recordsStore, key)) ?? null;
+    return new Promise((resolve, reject) => {
+      if (this.#reads === null) {
+        this.#reads = new Map();
+        queueMicrotask(() => void this.#readTogether());
+      }
+      const readers = this.#reads.get(key) ?? [];
+      readers.push(resolve);
+      this.#reads.set(key, readers);
+      this.#readsFailed.push(reject);
+    });
+  }
+
+  async #readTogether(): Promise<void> {
+    const reads = this.#reads!;
+    const failed = this.#readsFailed;
+    this.#reads = null;
+    this.#readsFailed = [];
+    try {
+      const database = await this.#db();
+      const transaction = database.transaction(recordsStore, 'readonly');
+      const keys = [...reads.keys()];
+      const texts = await Promise.all(keys.map((key) => transaction.store.get(key)));
+      keys.forEach((key, index) => {
+        for (const resolve of reads.get(key)!) resolve(texts[index] ?? null);
+      });
+    } catch (error) {
+      for (const reject of failed) reject(error);
+    }
   }
 
   writeRecord(key: string, text: string): Promise<void> {

@@ -64,15 +64,25 @@ export class TamselLocalRecordStore {
    * while the read ran. Waits for every write and removal asked for before it; never fails.
    */
   async read(key: string): Promise<TamselLocalRecord | null> {
+    const text = await this.readText(key);
+    if (text === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      // Parsed anew on every read, so a reader may keep and change what it receives.
+      return tamselIsJsonMap(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The record's stored JSON text, under the same rules as `read`, for a reader that needs only part of it. */
+  async readText(key: string): Promise<string | null> {
     const generation = this.#generation;
     await this.#pending;
     if (this.#failed) return null;
     try {
       const text = await this.#storage.readRecord(key);
-      if (this.#generation !== generation || text === null) return null;
-      const decoded: unknown = JSON.parse(text);
-      // Parsed anew on every read, so a reader may keep and change what it receives.
-      return tamselIsJsonMap(decoded) ? decoded : null;
+      return this.#generation !== generation ? null : text;
     } catch {
       return null;
     }

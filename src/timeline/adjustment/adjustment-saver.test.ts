@@ -196,6 +196,20 @@ describe('writing the change', () => {
     });
   });
 
+  it("deletes a segment through the repository's own save, the one a test or another back end replaces", async () => {
+    const h = harness();
+    const save = vi.spyOn(h.host.service.repository.performance, 'saveTimelineAdjustment');
+    const deletion = addDraft({ action: 'delete', segmentId: 'seg-8', days: [] });
+    expect(await h.save(deletion)).toBe(true);
+    expect(save).toHaveBeenCalledOnce();
+    expect(save.mock.calls[0]![0]).toMatchObject({
+      action: 'delete',
+      segmentId: 'seg-8',
+      targetRef: 'member-1',
+    });
+    expect(names(h)).toEqual([saveProcedure, performanceProcedure]);
+  });
+
   it.each([
     ['an edit without a segment id', addDraft({ action: 'edit', segmentId: ' ', days: [] })],
     ['a delete without a segment id', addDraft({ action: 'delete', segmentId: null, days: [] })],

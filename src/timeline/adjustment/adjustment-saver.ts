@@ -1,9 +1,6 @@
 // Writes a manual time change, evicts and invalidates what it changed, and refreshes the affected days.
 import type { Temporal } from 'temporal-polyfill';
-import {
-  TamselTimelineAdjustmentApi,
-  TamselTimelineManualOverlapError,
-} from '../../data/api/timeline-adjustment-api';
+import { TamselTimelineManualOverlapError } from '../../data/api/timeline-adjustment-api';
 import type { TamselMemberProfile } from '../../data/models/member-profile';
 import type { TamselRepository } from '../../data/repository';
 import type { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
@@ -87,7 +84,7 @@ async function persistTimelineAdjustment(
     const days = result.affectedLocalDays;
     return days.length > 0 ? days : draft.affectedCalendarDays;
   }
-  const result = await new TamselTimelineAdjustmentApi(repository.api).saveTimelineAdjustment({
+  const result = await repository.performance.saveTimelineAdjustment({
     action: draft.action,
     classification: draft.classification,
     description: draft.description,

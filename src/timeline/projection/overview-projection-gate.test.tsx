@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
@@ -14,6 +15,7 @@ import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import type { TamselCompactPeriodScope } from '../../history/compact-period/compact-period-controller';
 import type * as compactPeriodHostModule from '../../history/compact-period/compact-period-host';
 import type { TamselCompactPeriodHostProps } from '../../history/compact-period/compact-period-host';
+import { renderDiscarded } from '../../platform/discarded-render.test-helpers';
 import { TamselCompactPeriodPreparationTimeout } from '../../productivity/compact/compact-preparation-timeout';
 import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
 import { TamselOverviewProjectionGate } from './overview-projection-gate';
@@ -70,7 +72,11 @@ function describeView(view: TamselProjectionView): string {
   return `${view.buckets.length} tranches · ${state}${error}`;
 }
 
-async function setup(options: { readonly scopeKey: string; readonly generation?: number }) {
+async function setup(options: {
+  readonly scopeKey: string;
+  readonly generation?: number;
+  readonly renderWith?: (element: ReactElement) => void;
+}) {
   const fake = fakeDashboardService();
   fake.signIn('owner');
   const vm = new TestVm(fake);
@@ -88,7 +94,7 @@ async function setup(options: { readonly scopeKey: string; readonly generation?:
     return answer.promise;
   });
   const onDenied = vi.fn();
-  render(
+  (options.renderWith ?? render)(
     <TamselOverviewProjectionGate
       viewModel={vm}
       platform="windows"
@@ -175,6 +181,15 @@ describe('TamselOverviewProjectionGate over its compact period', () => {
     expect(generation).toBe(2);
     expect(options?.error).toBeInstanceOf(TamselStateError);
     expect(String(options?.error)).toContain('Accès aux statistiques refusé.');
+  });
+
+  it('records a refusal only from a render that is kept, once', async () => {
+    compact.scope = scope({ denied: true });
+    const discarded = await setup({ scopeKey: 'refused-discarded', renderWith: renderDiscarded });
+    expect(discarded.onDenied).not.toHaveBeenCalled();
+    cleanup();
+    const kept = await setup({ scopeKey: 'refused-kept' });
+    expect(kept.onDenied).toHaveBeenCalledOnce();
   });
 
   it('gives the preparation timeout as the error until the projection is complete', async () => {

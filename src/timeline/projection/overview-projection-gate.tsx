@@ -2,7 +2,7 @@
 // yet and a compact period that still stands for the detail all show the overview without buckets.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { tamselIsAccessDenied } from '../../data/backend-error';
 import { TamselStateError } from '../../data/models/state-error';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
@@ -38,12 +38,28 @@ export interface TamselOverviewProjectionGateProps {
   readonly loadDay?: (refresh: TamselPlatformDayRefresh) => Promise<readonly TamselFiveMinuteBucket[]>;
 }
 
+/** The refusal in place of the overview. */
 function DeniedStatistics() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 4 }}>
       <Typography variant="bodyMedium">{tamselStatisticsDeniedText}</Typography>
     </Box>
   );
+}
+
+/** The refusal seen first by this build: recorded once it is on screen, again only for another scope. */
+function ReportedDenial({
+  scopeKey,
+  onDenied,
+}: {
+  readonly scopeKey: string;
+  readonly onDenied: () => void;
+}) {
+  const report = useEffectEvent(onDenied);
+  useEffect(() => {
+    report();
+  }, [scopeKey]);
+  return <DeniedStatistics />;
 }
 
 function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: boolean }) {
@@ -86,10 +102,7 @@ function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: b
     });
   }
   if (holding) {
-    if (denied) {
-      onDenied();
-      return <DeniedStatistics />;
-    }
+    if (denied) return <ReportedDenial scopeKey={props.scopeKey} onDenied={onDenied} />;
     return builder(tamselEmptyProjectionView(summary === null, false));
   }
   return (
@@ -109,8 +122,7 @@ function GateBody(props: TamselOverviewProjectionGateProps & { readonly shown: b
       builder={(view) => {
         if (isDenied()) return <DeniedStatistics />;
         if (tamselIsAccessDenied(view.error)) {
-          onDenied();
-          return <DeniedStatistics />;
+          return <ReportedDenial scopeKey={props.scopeKey} onDenied={onDenied} />;
         }
         const timeout = view.complete ? null : (scope?.preparationTimeout ?? null);
         return builder(timeout === null ? view : { ...view, error: timeout });

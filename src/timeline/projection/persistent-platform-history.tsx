@@ -2,7 +2,7 @@
 // so that coming back to the overview shows the month at once.
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import type { TamselDailySummary } from '../../data/models/daily-summary';
@@ -41,24 +41,13 @@ export interface TamselPersistentPlatformHistoryProps {
   readonly grid: (inputs: TamselPersistentHistoryGridInputs) => ReactNode;
 }
 
-/** Stores what the buckets say of the displayed month and answers the days up to today. */
-function synchronizeRange(
-  rangeStart: Temporal.PlainDateTime,
-  timezone: string,
-  historyScope: string,
+/** What the buckets make of the displayed month, merged with the summaries, up to today. */
+function visibleMonth(
+  stored: readonly TamselDailySummary[],
   buckets: readonly TamselFiveMinuteBucket[],
-  complete: boolean,
+  timezone: string,
   summaries: readonly TamselDailySummary[],
 ): readonly TamselDailySummary[] {
-  const month = tamselMonthHistoryDisplayRangeFor(rangeStart);
-  // A complete projection replaces the stored month; otherwise its buckets are merged in.
-  const stored = TamselMonthHistoryCache.synchronizeRange(
-    buckets,
-    complete,
-    month.start,
-    month.end,
-    historyScope,
-  );
   const shown =
     summaries.length === 0
       ? stored
@@ -73,29 +62,34 @@ function synchronizeRange(
 
 export function TamselPersistentPlatformHistory(props: TamselPersistentPlatformHistoryProps) {
   const { viewModel: vm, historyScope, buckets, refreshing, complete, summaries } = props;
-  // Synchronised at once for a new scope, and again whenever the buckets, the summaries or completion change.
   const active = vm.activeRange;
   const timezone = tamselResolveTimezone(vm.timezonePreference);
   // Compared as text: the view model answers a new period value at every read.
   const rangeStartText = active.start.toString();
-  const visibleSummaries = useMemo(
-    () =>
-      synchronizeRange(
-        Temporal.PlainDateTime.from(rangeStartText),
-        timezone,
-        historyScope,
-        buckets,
-        complete,
-        summaries,
-      ),
-    [rangeStartText, timezone, historyScope, buckets, complete, summaries],
-  );
+  // A render shows what the month will hold; the effect stores it (a complete projection replaces the stored
+  // month, otherwise its buckets are merged in), at once for a new scope and again whenever the inputs change.
+  const visibleSummaries = useMemo(() => {
+    const month = tamselMonthHistoryDisplayRangeFor(Temporal.PlainDateTime.from(rangeStartText));
+    const stored = TamselMonthHistoryCache.previewRange(
+      buckets,
+      complete,
+      month.start,
+      month.end,
+      historyScope,
+    );
+    return visibleMonth(stored, buckets, timezone, summaries);
+  }, [rangeStartText, timezone, historyScope, buckets, complete, summaries]);
+  useEffect(() => {
+    const month = tamselMonthHistoryDisplayRangeFor(Temporal.PlainDateTime.from(rangeStartText));
+    TamselMonthHistoryCache.synchronizeRange(buckets, complete, month.start, month.end, historyScope);
+  }, [rangeStartText, historyScope, buckets, complete]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {refreshing && (
         <LinearProgress
           key="tamsel-platform-history-refreshing"
           data-testid="tamsel-platform-history-refreshing"
+          aria-label="Actualisation de l'historique"
           sx={{ height: 2 }}
         />
       )}

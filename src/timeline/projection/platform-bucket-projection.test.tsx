@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { cloneElement, startTransition, Suspense, use, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselBackendError } from '../../data/backend-error';
@@ -10,6 +11,7 @@ import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import type { TamselPlatformBucketRangeLoad } from '../../productivity/bucket-range/platform-range-load';
+import { TamselProductivityRequestScheduler } from '../../productivity/scheduler/productivity-request-scheduler';
 import { TamselDashboardOperationController } from '../../shell/operations/dashboard-operation-controller';
 import type { TamselPlatformDayRefresh } from '../day-refresh/refresh-platform-bucket-day';
 import { TamselOverviewProjectionGate } from './overview-projection-gate';
@@ -334,6 +336,55 @@ describe('TamselPlatformBucketProjection through its gate', () => {
     await act(() => vi.advanceTimersByTimeAsync(5_000));
     expect(road.loadRange).toHaveBeenCalledTimes(3);
     expect(shown()).toBe('0 tranches · partiel · erreur panne');
+  });
+
+  it('starts an automatic retry from the days the failed load had published, and keeps them warm', async () => {
+    const { road, element } = await setup({ scopeKey: 'retry-seed' });
+    const { unmount } = render(element());
+    expect(road.rangeLoads[0]!.request.seedBuckets).toEqual([]);
+    await settle(() => road.rangeLoads[0]!.request.onSnapshot(buckets(today, 1, 2)));
+    await settle(() => road.rangeLoads[0]!.answer.reject(new Error('panne')));
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    const retry = road.rangeLoads[1]!.request;
+    expect(retry.seedBuckets.map((bucket) => bucket.bucketIndex)).toEqual([1, 2]);
+    // The retry's first publication is built on its seed; the shown days and the warm snapshot keep them.
+    await settle(() => retry.onSnapshot([...retry.seedBuckets, ...buckets('2026-03-04', 7)]));
+    expect(shown()).toBe('3 tranches · partiel');
+    unmount();
+    const again = await setup({ scopeKey: 'retry-seed' });
+    render(again.element());
+    expect(shown()).toBe('3 tranches · partiel');
+  });
+
+  it('is left as it was by a render React throws away: no read superseded, no refresh of that render', async () => {
+    const { road, element } = await setup({ scopeKey: 'kept' });
+    let showElsewhere = () => undefined as void;
+    const never = new Promise<never>(() => undefined);
+    function Suspending() {
+      return use(never);
+    }
+    function Harness() {
+      const [elsewhere, setElsewhere] = useState(false);
+      showElsewhere = () => startTransition(() => setElsewhere(true));
+      const props = elsewhere ? { scopeKey: 'elsewhere', platform: 'android' as const } : {};
+      return (
+        <Suspense fallback={<p>attente</p>}>
+          {cloneElement(element(), props)}
+          {elsewhere && <Suspending />}
+        </Suspense>
+      );
+    }
+    render(<Harness />);
+    const first = road.rangeLoads[0]!.request;
+    await settle(() => road.rangeLoads[0]!.answer.resolve(buckets(today, 1)));
+    // The transition to another scope suspends: React keeps what is shown and drops that render.
+    act(() => showElsewhere());
+    expect(shown()).toBe('1 tranches · complet');
+    expect(TamselProductivityRequestScheduler.shared.isScopeCurrent(first.requestScope)).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(road.dayLoads.map(({ request }) => [request.platform, request.cacheScopeKey])).toEqual([
+      ['all', 'kept|platform-buckets-r24-live'],
+    ]);
   });
 
   it('waits for the team of a workspace, and offers a forced reload when the dashboard failed', async () => {

@@ -1,6 +1,6 @@
 // The overview's live five-minute buckets of one platform over the displayed month: shown at once from
 // what is known, loaded progressively, refreshed day by day, and settling the operation generations.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselCalendarDate } from '../../data/parse';
@@ -108,7 +108,10 @@ class PlatformBucketProjectionState {
     this.#postFrame.length = 0;
   }
 
-  /** Runs in render; a configuration seen before changes nothing, so a repeated render is harmless. */
+  /**
+   * Takes in the configuration of a committed render (a render React throws away changes nothing); one whose
+   * values were seen before queues no work.
+   */
   adopt(next: TamselPlatformBucketProjectionProps): void {
     const old = this.config;
     this.config = next;
@@ -132,7 +135,7 @@ class PlatformBucketProjectionState {
     }
   }
 
-  /** Records the build's request; a new key supersedes the previous key's queued reads. */
+  /** Records the committed build's request; a new key supersedes the previous key's queued reads. */
   adoptRequest(requestKey: string, range: TamselProjectionRange): void {
     if (requestKey !== this.requestKey) this.requestRange = range;
     this.requestKey = requestKey;
@@ -140,14 +143,22 @@ class PlatformBucketProjectionState {
   }
 
   /**
-   * The seed of a request, worked out once per request key: it only counts when a load starts or the key
-   * changes, and merging every cached day of the month at each rebuild (a second's tick) would be wasted.
+   * The seed shown when a request key is new, worked out once per key: the canonical load reads it only then,
+   * and merging every cached day of the month at each rebuild (a second's tick) would be wasted.
    */
   seedFor(requestKey: string, rangeKey: string, known: () => Buckets): Buckets {
-    if (this.#seed?.requestKey !== requestKey) {
-      this.#seed = { requestKey, buckets: this.coordinator.seedBuckets(known(), requestKey, rangeKey) };
-    }
-    return this.#seed.buckets;
+    const seed = this.#seed;
+    return seed?.requestKey === requestKey ? seed.buckets : this.loadSeed(requestKey, rangeKey, known);
+  }
+
+  /**
+   * The seed a load starts from, worked out again at each load: a retry after partial publications starts
+   * from the days they showed (now warm), not from the poorer seed of the key's first build.
+   */
+  loadSeed(requestKey: string, rangeKey: string, known: () => Buckets): Buckets {
+    const buckets = this.coordinator.seedBuckets(known(), requestKey, rangeKey);
+    this.#seed = { requestKey, buckets };
+    return buckets;
   }
 
   /** The post-frame work: configuration changes first, then the settlements the render registered. */
@@ -225,7 +236,6 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
   const [state] = useState(() => new PlatformBucketProjectionState(props, rebuild));
   const vm = props.viewModel;
   useListenable(vm);
-  state.adopt(props);
 
   useEffect(() => {
     state.mount();
@@ -254,21 +264,32 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
     dependencies.token,
   ].join('|');
   const requestKey = `${tamselPlatformProjectionRequestKey(cacheScopeKey, props.platform, targetUserUids, vm)}|${dependencies.token}`;
-  state.adoptRequest(requestKey, range);
+  // The range recorded when the key last changed, as the commit of this render will record it.
+  const requestRange = requestKey === state.requestKey ? state.requestRange : range;
+
+  // Before any effect below: the load and the post-frame work read the committed configuration and request.
+  useLayoutEffect(() => {
+    state.adopt(props);
+    state.adoptRequest(requestKey, range);
+  });
 
   if (targetUserUids.length === 0) {
-    state.reportFullLoadGenerationSettled(requestKey, null);
     return (
       <>
         {props.builder(tamselEmptyProjectionView(false, true))}
-        <TamselAfterFrame run={state.afterFrame} />
+        <TamselAfterFrame
+          run={() => {
+            state.reportFullLoadGenerationSettled(requestKey, null);
+            state.afterFrame();
+          }}
+        />
       </>
     );
   }
 
-  const seed = state.seedFor(requestKey, rangeKey, () =>
-    tamselKnownBucketSnapshot(cacheScopeKey, range.end, range.start, timezone, targetUserUids),
-  );
+  const known = () =>
+    tamselKnownBucketSnapshot(cacheScopeKey, range.end, range.start, timezone, targetUserUids);
+  const seed = state.seedFor(requestKey, rangeKey, known);
   const loadRange = props.loadRange ?? tamselLoadPlatformBucketRange;
   return (
     <TamselProgressiveProjectionView
@@ -286,7 +307,7 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
           calendarEnd: range.end,
           // Asked again at the start: a remounted projection has released the scope of its first render.
           requestScope: state.requestScopes.forRequest(requestKey),
-          seedBuckets: seed,
+          seedBuckets: state.loadSeed(requestKey, rangeKey, known),
           timezone,
           userUids: targetUserUids,
           viewModel: vm,
@@ -299,7 +320,7 @@ export function TamselPlatformBucketProjection(props: TamselPlatformBucketProjec
       beforeRetry={() =>
         tamselAllowRangeBucketRetryForUsers(cacheScopeKey, range.end, range.start, timezone, targetUserUids)
       }
-      rangeMatches={state.requestRange?.matches(range.start, range.end) ?? false}
+      rangeMatches={requestRange?.matches(range.start, range.end) ?? false}
       onSettled={(error) => state.reportFullLoadGenerationSettled(requestKey, error)}
       afterFrame={state.afterFrame}
       builder={props.builder}

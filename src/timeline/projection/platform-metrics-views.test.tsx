@@ -12,6 +12,7 @@ import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import type { TamselCompactPeriodScope } from '../../history/compact-period/compact-period-controller';
 import { TamselCompactPeriodScopeProvider } from '../../history/compact-period/compact-period-host';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
+import { renderDiscarded } from '../../platform/discarded-render.test-helpers';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import {
   TamselPersistentPlatformHistory,
@@ -325,6 +326,38 @@ describe('TamselPersistentPlatformHistory', () => {
     expect(days(inputs)).toEqual(['2026-03-01', '2026-03-03']);
     expect(inputs.viewKey).toBe('tamsel-persistent-history-h-2');
     expect(inputs.selectedDay.toString()).toBe('2026-03-05T00:00:00');
+  });
+
+  it('stores the month only from a kept render, and once for the same inputs', () => {
+    const { vm } = testVm();
+    const grids: TamselPersistentHistoryGridInputs[] = [];
+    const noSummaries: TamselDailySummary[] = [];
+    const element = (
+      <TamselPersistentPlatformHistory
+        viewModel={vm}
+        historyScope="h-4"
+        buckets={[bucket('2026-03-03', 100, 60)]}
+        refreshing={false}
+        complete
+        summaries={noSummaries}
+        grid={(inputs) => {
+          grids.push(inputs);
+          return null;
+        }}
+      />
+    );
+    renderDiscarded(element);
+    // The thrown-away render showed the month it would store, and stored nothing.
+    expect(days(grids.at(-1)!)).toEqual(['2026-03-03']);
+    expect(TamselMonthHistoryCache.read('h-4')).toEqual([]);
+    const synchronize = vi.spyOn(TamselMonthHistoryCache, 'synchronizeRange');
+    const { rerender } = render(element);
+    rerender(element);
+    expect(synchronize).toHaveBeenCalledOnce();
+    expect(
+      days({ summaries: TamselMonthHistoryCache.read('h-4') } as TamselPersistentHistoryGridInputs),
+    ).toEqual(['2026-03-03']);
+    synchronize.mockRestore();
   });
 
   it('shows a thin progress bar while the projection loads', () => {

@@ -31,7 +31,7 @@ export interface TamselProgressiveProjectionViewProps {
   readonly refreshLive: () => void;
   readonly beforeRetry: () => void;
   readonly rangeMatches: boolean;
-  /** Told, at every build of a finished current load, how it ended (null on success). */
+  /** Told, after every committed build of a finished current load, how it ended (null on success). */
   readonly onSettled: (error: unknown) => void;
   /** Runs the post-frame work of the projection. */
   readonly afterFrame: () => void;
@@ -62,7 +62,7 @@ export function TamselProgressiveProjectionView(props: TamselProgressiveProjecti
       builder={(snapshot, retry) => {
         // The bucket cache generation and the captured day revisions are unchanged.
         const current = dependencies.isCurrent;
-        if (current && snapshot.done) props.onSettled(snapshot.failed ? snapshot.error : null);
+        const settled = current && snapshot.done;
         const visible = current ? coordinator.visibleBuckets(requestKey, rangeKey) : null;
         const buckets = current ? (visible ?? snapshot.data ?? noBuckets) : noBuckets;
         const loading = !current || (!snapshot.done && snapshot.data === null && visible === null);
@@ -80,7 +80,12 @@ export function TamselProgressiveProjectionView(props: TamselProgressiveProjecti
               error: snapshot.failed ? snapshot.error : null,
               onRetry: retry,
             })}
-            <TamselAfterFrame run={props.afterFrame} />
+            <TamselAfterFrame
+              run={() => {
+                if (settled) props.onSettled(snapshot.failed ? snapshot.error : null);
+                props.afterFrame();
+              }}
+            />
           </TamselHistoryDayAvailabilityProvider>
         );
       }}

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The keyboard and mouse section's panel: the selection's input series at the chosen grain.
+import { TamselInputAnalyticsPanel } from '../../../history/input-analytics/input-analytics-panel';
 import type { TamselInputAnalyticsPanelInputs } from '../section-panel-inputs';
 
-export default function InputAnalyticsPanel(_inputs: TamselInputAnalyticsPanelInputs) {
-  return <TamselPendingSectionPanel label="Clavier / souris" />;
+export default function InputAnalyticsPanel(inputs: TamselInputAnalyticsPanelInputs) {
+  return <TamselInputAnalyticsPanel {...inputs} />;
 }

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The presence section's panel: the attendance of each member-day of the period.
+import { TamselAttendanceList } from '../../../history/attendance/attendance-list';
 import type { TamselPresencePanelInputs } from '../section-panel-inputs';
 
-export default function PresencePanel(_inputs: TamselPresencePanelInputs) {
-  return <TamselPendingSectionPanel label="Présence" />;
+export default function PresencePanel(inputs: TamselPresencePanelInputs) {
+  return <TamselAttendanceList {...inputs} />;
 }

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The productivity section's panel: the breakdown of the selection's time.
+import { TamselProductivityPanel } from '../../../history/productivity-breakdown/productivity-panel';
 import type { TamselProductivityPanelInputs } from '../section-panel-inputs';
 
-export default function ProductivityPanel(_inputs: TamselProductivityPanelInputs) {
-  return <TamselPendingSectionPanel label="Productivité" />;
+export default function ProductivityPanel(inputs: TamselProductivityPanelInputs) {
+  return <TamselProductivityPanel {...inputs} />;
 }

@@ -61,4 +61,17 @@ describe('TamselCachedSectionStack', () => {
     rerender(stack('overview', ['overview', 'sav'], panel));
     expect(screen.getByRole('button', { name: 'overview : 0' })).toBeVisible();
   });
+
+  it('shows another kept section without building any kept section again, until the builder changes', () => {
+    const builder = vi.fn(panel);
+    const { rerender } = render(stack('overview', ['overview', 'presence'], builder));
+    builder.mockClear();
+    rerender(stack('presence', ['overview', 'presence'], builder));
+    rerender(stack('overview', ['overview', 'presence'], builder));
+    expect(builder).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'overview : 0' })).toBeVisible();
+    const next = vi.fn(panel);
+    rerender(stack('overview', ['overview', 'presence'], next));
+    expect(next.mock.calls.map(([section]) => section).sort()).toEqual(['overview', 'presence']);
+  });
 });

@@ -1,6 +1,6 @@
 // Keeps every visited dashboard section alive while another one is shown, so a section reopens with its
 // state; a section never visited, or refused by the access scope, is not built at all.
-import { Fragment, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { TamselAccessScope } from '../../../data/access/access-scope';
 import type { TamselUnifiedSection } from '../../../data/access/unified-section';
@@ -10,8 +10,23 @@ export interface TamselCachedSectionStackProps {
   readonly activeSection: TamselUnifiedSection;
   readonly visitedSections: ReadonlySet<TamselUnifiedSection>;
   readonly accessScope: Pick<TamselAccessScope, 'canAccessSection'>;
+  /** Keep it the same object while nothing it builds from changes: a new one builds every kept section again. */
   readonly builder: (section: TamselUnifiedSection) => ReactNode;
 }
+
+/**
+ * One kept section's content: built again only when the builder or the section changes, so showing another
+ * section toggles the frames below and leaves every kept section as it is.
+ */
+const KeptSection = memo(function KeptSection({
+  section,
+  builder,
+}: {
+  readonly section: TamselUnifiedSection;
+  readonly builder: (section: TamselUnifiedSection) => ReactNode;
+}) {
+  return builder(section);
+});
 
 export function TamselCachedSectionStack({
   activeSection,
@@ -38,7 +53,7 @@ export function TamselCachedSectionStack({
               minHeight: 0,
             }}
           >
-            {built && <Fragment key={`tamsel-page-${section}`}>{builder(section)}</Fragment>}
+            {built && <KeptSection key={`tamsel-page-${section}`} section={section} builder={builder} />}
           </Box>
         );
       })}

@@ -2,9 +2,9 @@
 import {
   TamselTimelineAdjustmentApi,
   type TamselTimelineAdjustmentArguments,
-} from '../../data/api/timeline-adjustment-api';
-import type { TamselTimelineAdjustmentSaveResult } from '../../data/models/timeline-save-results';
-import type { TamselApi } from '../../data/tamsel-api';
+} from './timeline-adjustment-api';
+import type { TamselTimelineAdjustmentSaveResult } from '../models/timeline-save-results';
+import type { TamselApi } from '../tamsel-api';
 import { TamselPerformanceApi, type TamselOvertimePolicyChange } from './performance-api';
 
 export class TamselPerformanceRepository {

@@ -1,8 +1,8 @@
 // The overtime switch of one member; failures are logged and reported as false.
 import type { Temporal } from 'temporal-polyfill';
-import { tamselLogApiError } from '../../data/api-log';
-import { TamselApiJson } from '../../data/api-json';
-import type { TamselApi } from '../../data/tamsel-api';
+import { tamselLogApiError } from '../api-log';
+import { TamselApiJson } from '../api-json';
+import type { TamselApi } from '../tamsel-api';
 
 export interface TamselOvertimePolicyChange {
   readonly effectiveAt: Temporal.Instant;

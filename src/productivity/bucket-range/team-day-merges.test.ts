@@ -1,0 +1,96 @@
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
+import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
+import { tamselBucketToRecord } from '../../stores/bucket-records/bucket-record-codec';
+import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
+import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
+import {
+  TamselProductivityRequestPriority,
+  TamselProductivityRequestScheduler,
+} from '../scheduler/productivity-request-scheduler';
+import {
+  cacheTestMemberDay,
+  recordingSnapshotLoader,
+  testBucket,
+  testMemberDay,
+} from './bucket-range.test-helpers';
+import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
+import { tamselLoadFastRangeBucketsForUsers } from './fast-range-load';
+import { tamselMergedTeamDay, tamselValidatedTeamDay } from './team-day-merges';
+
+const records = (buckets: readonly TamselFiveMinuteBucket[]) =>
+  buckets.map((bucket) => tamselBucketToRecord(bucket));
+
+describe('team day merges', () => {
+  it('merges the same lists once, and lists of another identity anew, with the plain merge result', () => {
+    const first = Object.freeze(testMemberDay('u1', '2026-03-10'));
+    const second = Object.freeze(testMemberDay('u2', '2026-03-10'));
+    const merged = tamselMergedTeamDay([first, second]);
+    expect(records(merged)).toEqual(records(tamselMergeTeamFiveMinuteBuckets([...first, ...second])));
+    expect(tamselMergedTeamDay([first, second])).toBe(merged);
+    expect(tamselValidatedTeamDay([first, second])).toBe(merged);
+    const replaced = Object.freeze(testMemberDay('u2', '2026-03-10'));
+    expect(tamselMergedTeamDay([first, replaced])).not.toBe(merged);
+    expect(tamselMergedTeamDay([])).toEqual([]);
+  });
+
+  it('refuses lists it cannot merge or check every time, and checks lists it merged before', () => {
+    const first = Object.freeze([testBucket('u1', '2026-03-10', 100, 60, { settingsRevision: 4 })]);
+    const second = Object.freeze([testBucket('u2', '2026-03-10', 100, 60, { settingsRevision: 5 })]);
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      expect(() => tamselMergedTeamDay([first, second])).toThrow(
+        'Mixed Tamsel tolerance metadata was rejected.',
+      );
+    }
+    const legacy = Object.freeze([testBucket('u1', '2026-03-10', 100, 60, { algorithmVersion: 'legacy' })]);
+    expect(tamselMergedTeamDay([legacy])).toHaveLength(1);
+    expect(() => tamselValidatedTeamDay([legacy])).toThrow('Canonical Tamsel bucket metadata is missing.');
+  });
+});
+
+describe('one merge of a cached day for every reader', () => {
+  const scopeKey = 'ws|merges';
+  const zone = 'Africa/Douala';
+  const day = Temporal.PlainDate.from('2026-03-10');
+  const members = ['u1', 'u2'];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-03-18T09:07:30.000Z'), toFake: ['Date'] });
+    TamselFiveMinuteBucketCache.clear();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the range load the very team buckets the cached day read gave', async () => {
+    for (const userUid of members)
+      cacheTestMemberDay(
+        scopeKey,
+        zone,
+        userUid,
+        day,
+        testMemberDay(userUid, '2026-03-10'),
+        TamselBucketDayState.complete,
+      );
+    const cached = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+    const recording = recordingSnapshotLoader();
+    const loaded = await tamselLoadFastRangeBucketsForUsers({
+      scopeKey,
+      onSnapshot: null,
+      priority: TamselProductivityRequestPriority.dailyProjection,
+      rangeStart: day,
+      rangeEnd: day,
+      skipDays: [],
+      loader: recording.loader,
+      timezone: zone,
+      userUids: members,
+      requestScope: TamselProductivityRequestScheduler.shared.supersedeScope({}),
+    });
+    expect(recording.calls).toEqual([]);
+    expect(cached).not.toBeNull();
+    expect(loaded).toHaveLength(2);
+    loaded.forEach((bucket, index) => expect(bucket).toBe(cached![index]));
+  });
+});
