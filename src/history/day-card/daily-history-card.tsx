@@ -2,6 +2,7 @@
 // departure and the two sanction amounts, with the day's explanation in the stationary tooltip.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useMemo } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Temporal } from 'temporal-polyfill';
 import { TamselFraudSummary } from '../../data/models/fraud-summary';
@@ -26,7 +27,10 @@ import {
   tamselFraudSummaryTooltip,
   tamselFraudSummaryValue,
 } from '../fraud-summary/fraud-summary-presentation';
-import { useTamselFraudSummaryScope } from '../fraud-summary/fraud-summary-scope';
+import {
+  useTamselFraudSummaryScope,
+  type TamselFraudReviewAction,
+} from '../fraud-summary/fraud-summary-scope';
 import type { TamselHistorySanctionTotals } from '../history-sanctions/history-sanction-totals';
 import { useTamselHistorySanctionsReady } from '../history-sanctions/history-sanctions-readiness';
 import {
@@ -88,17 +92,50 @@ function tooltipText(
   return text;
 }
 
+/** What a day card reads of the scopes above it; the calendar reads them once for all its days. */
+export interface TamselHistoryCardScopes {
+  readonly fraudSummary: TamselFraudSummary;
+  readonly onReview: TamselFraudReviewAction | null;
+  readonly sanctionsReady: boolean;
+  readonly calendarProvisional: boolean;
+}
+
+export function useTamselHistoryCardScopes(): TamselHistoryCardScopes {
+  const fraudScope = useTamselFraudSummaryScope();
+  const sanctionsReady = useTamselHistorySanctionsReady();
+  const calendarProvisional = useTamselCompactCalendarIsProvisional();
+  const fraudSummary = fraudScope?.summary ?? unavailableSummary;
+  const onReview = fraudScope?.onReview ?? null;
+  return useMemo(
+    () => ({ fraudSummary, onReview, sanctionsReady, calendarProvisional }),
+    [fraudSummary, onReview, sanctionsReady, calendarProvisional],
+  );
+}
+
 export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
-  const { bucket, availability, sanctionTotals } = props;
+  const scopes = useTamselHistoryCardScopes();
+  return (
+    <TamselDailyHistoryCardView
+      {...props}
+      dayFraud={scopes.fraudSummary.forRange(props.bucket.day, props.bucket.day)}
+      onReview={scopes.onReview}
+      sanctionsReady={scopes.sanctionsReady}
+      calendarProvisional={scopes.calendarProvisional}
+    />
+  );
+}
+
+/** The card over values already read from the scopes: the fraud summary narrowed to the day among them. */
+export function TamselDailyHistoryCardView(
+  props: TamselDailyHistoryCardProps &
+    Omit<TamselHistoryCardScopes, 'fraudSummary'> & { readonly dayFraud: TamselFraudSummary },
+) {
+  const { bucket, availability, sanctionTotals, dayFraud, sanctionsReady, calendarProvisional } = props;
   const day = bucket.day;
   const theme = useTheme();
   const scheme = theme.tamselScheme;
   const colors = useTamselColors();
-  const fraudScope = useTamselFraudSummaryScope();
-  const sanctionsReady = useTamselHistorySanctionsReady();
-  const calendarProvisional = useTamselCompactCalendarIsProvisional();
 
-  const dayFraud = (fraudScope?.summary ?? unavailableSummary).forRange(day, day);
   const label = availabilityLabel(availability);
   const placeholder = label !== null;
   const sanctionsHidden = !sanctionsReady || availability === TamselHistoryDayAvailability.future;
@@ -119,7 +156,7 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
     : bucket.calculationPending
       ? 'Calcul…'
       : tamselProvisionalValue(tamselFormatDuration(bucket.effectiveProductiveSeconds), provisional);
-  const onReview = fraudScope?.onReview ?? null;
+  const onReview = props.onReview;
   const suffix = tamselHistoryDayKeySuffix(day);
   const dayLabel = (
     <TamselFitText

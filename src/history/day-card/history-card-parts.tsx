@@ -2,7 +2,6 @@
 // the label-and-value pairs.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { tamselFormatInteger } from '../../kit/format/format-number';
@@ -12,6 +11,10 @@ import { tamselHistoryNumberText, type TamselHistoryPerformance } from '../day-r
 import { tamselProvisionalValue } from '../day-rules/provisional-value';
 import { TamselFitText } from './fit-text';
 
+/**
+ * A measure of the day, not a load under way: a meter, so nothing that waits for progress bars waits on it.
+ * A plain track without the animated bar of a progress indicator: a calendar holds 84 of them.
+ */
 function Bar(props: {
   readonly value: number;
   readonly height: number;
@@ -21,21 +24,33 @@ function Bar(props: {
   readonly spoken: boolean;
   readonly testId: string;
 }) {
+  const percent = Math.min(100, Math.max(0, props.value * 100));
   return (
-    <LinearProgress
-      variant="determinate"
-      value={props.value * 100}
+    <div
+      role={props.spoken ? 'meter' : undefined}
       data-testid={props.testId}
       aria-hidden={props.spoken ? undefined : true}
       aria-label={props.spoken ? props.label : undefined}
+      aria-valuenow={props.spoken ? percent : undefined}
+      aria-valuemin={props.spoken ? 0 : undefined}
+      aria-valuemax={props.spoken ? 100 : undefined}
       aria-valuetext={props.spoken ? `${tamselHistoryNumberText(props.value * 100)} %` : undefined}
-      sx={{
+      style={{
         height: props.height,
         borderRadius: props.height,
         backgroundColor: props.track,
-        '& .MuiLinearProgress-bar': { backgroundColor: props.color, borderRadius: props.height },
+        overflow: 'hidden',
       }}
-    />
+    >
+      <div
+        style={{
+          width: `${percent}%`,
+          height: '100%',
+          borderRadius: props.height,
+          backgroundColor: props.color,
+        }}
+      />
+    </div>
   );
 }
 
