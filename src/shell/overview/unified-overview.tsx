@@ -165,6 +165,7 @@ function OverviewBody({
               isBusy={inputs.pending}
               isUnavailable={inputs.unavailable}
               awaitingBuckets={inputs.noBucketsYet}
+              generation={operations.generation}
             />
           )}
         />
