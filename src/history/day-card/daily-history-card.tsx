@@ -1,6 +1,5 @@
 // One day of the month history: its note, estimated salary, efficiency, times, inputs, fraud, arrival and
 // departure and the two sanction amounts, with the day's explanation in the stationary tooltip.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useMemo } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -161,23 +160,22 @@ export function TamselDailyHistoryCardView(
   const dayLabel = (
     <TamselFitText
       testId={`tamsel-history-day-label-${suffix}`}
-      sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}
+      style={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}
     >
       {day.day}
     </TamselFitText>
   );
   return (
     <TamselStationaryTooltip message={tooltip} identity={day.toString()}>
-      <Box
+      <div
         data-testid={`${props.keyPrefix}-${suffix}`}
         data-selected={props.selected ? 'true' : 'false'}
-        sx={{
+        style={{
           position: 'relative',
           height: '100%',
           boxSizing: 'border-box',
-          borderRadius: '12px',
-          border: '1px solid',
-          borderColor: props.selected ? scheme.primary : alpha(band, 0.35),
+          borderRadius: 12,
+          border: `1px solid ${props.selected ? scheme.primary : alpha(band, 0.35)}`,
           backgroundColor: alpha(band, 0.08),
           color: scheme.onSurface,
           minWidth: 0,
@@ -193,14 +191,14 @@ export function TamselDailyHistoryCardView(
           onKeyDown={props.onKeyDown}
           sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
         />
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'relative',
             pointerEvents: 'none',
             display: 'flex',
             flexDirection: 'column',
-            gap: '4px',
-            p: '8px',
+            gap: 4,
+            padding: 8,
           }}
         >
           <TamselHistoryPerformanceHeading
@@ -219,19 +217,17 @@ export function TamselDailyHistoryCardView(
             rightLabel="Productif"
             rightValue={productive}
           />
-          <Box sx={{ display: 'flex', gap: '6px', fontSize: 12, alignItems: 'center' }}>
-            <Box component="span" sx={{ flex: 1 }}>
-              Productivité
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', gap: 6, fontSize: 12, alignItems: 'center' }}>
+            <span style={{ flex: 1 }}>Productivité</span>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <TamselHistoryProductivityIndicator
                 productivityPercent={productivity}
                 pending={bucket.calculationPending}
                 placeholder={placeholder ? dash : null}
                 provisional={provisional}
               />
-            </Box>
-          </Box>
+            </div>
+          </div>
           <TamselHistoryMetricPair
             testId="tamsel-history-input-row"
             leftLabel="Clics"
@@ -259,8 +255,8 @@ export function TamselDailyHistoryCardView(
             rightLabel="SD"
             rightValue={sanctionsHidden ? dash : tamselHistoryMoney(sanctionTotals.earlyDepartureFcfa)}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </TamselStationaryTooltip>
   );
 }

@@ -1,14 +1,12 @@
 // One line that shrinks its content to the width it is given instead of wrapping or cutting it; a spoken
 // prefix may stand before it for screen readers.
-import Box from '@mui/material/Box';
-import type { SystemStyleObject } from '@mui/system';
-import type { Theme } from '@mui/material/styles';
 import { visuallyHidden } from '@mui/utils';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export function TamselFitText(props: {
   readonly children: ReactNode;
-  readonly sx?: SystemStyleObject<Theme>;
+  /** Plain styles: a calendar draws some twenty of these lines per day. */
+  readonly style?: CSSProperties;
   readonly testId?: string;
   /** Read before the content by screen readers only. */
   readonly spokenPrefix?: string;
@@ -45,16 +43,15 @@ export function TamselFitText(props: {
     return () => observer.disconnect();
   }, []);
   return (
-    <Box
-      component="span"
+    <span
       ref={outer}
       data-testid={props.testId}
-      sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', minWidth: 0, ...props.sx }}
+      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', minWidth: 0, ...props.style }}
     >
       {props.spokenPrefix !== undefined && <span style={visuallyHidden}>{props.spokenPrefix}</span>}
       <span ref={inner} style={{ display: 'inline-block', transformOrigin: 'left center' }}>
         {props.children}
       </span>
-    </Box>
+    </span>
   );
 }

@@ -1,6 +1,5 @@
 // The rows of a history day card: the heading with note, salary and efficiency, the productivity bar, and
 // the label-and-value pairs.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -88,33 +87,33 @@ export function TamselHistoryPerformanceHeading(props: {
   );
   const barValue = placeholder !== null ? 0 : (performance?.barFraction ?? 0);
   return (
-    <Box data-testid="tamsel-history-compact-heading-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box sx={{ flex: 4, minWidth: 0 }}>{props.dayLabel}</Box>
-        <Box sx={{ flex: 7, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+    <div data-testid="tamsel-history-compact-heading-row">
+      <div style={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <div style={{ flex: 4, minWidth: 0 }}>{props.dayLabel}</div>
+        <div style={{ flex: 7, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <TamselFitText
             testId="tamsel-history-grade"
             spokenPrefix="Note : "
-            sx={{ color: colors.textMuted, fontSize: 12 }}
+            style={{ color: colors.textMuted, fontSize: 12 }}
           >
             {note}
           </TamselFitText>
           <TamselFitText
             testId="tamsel-history-daily-salary"
             spokenPrefix="Salaire journalier : "
-            sx={{ color: props.bandColor, fontSize: 12, fontWeight: 700 }}
+            style={{ color: props.bandColor, fontSize: 12, fontWeight: 700 }}
           >
             {salary}
           </TamselFitText>
-        </Box>
+        </div>
         <TamselFitText
           testId="tamsel-history-efficiency"
           spokenPrefix="Efficacité : "
-          sx={{ flex: 5, textAlign: 'right', color: props.bandColor, fontSize: 16, fontWeight: 800 }}
+          style={{ flex: 5, textAlign: 'right', color: props.bandColor, fontSize: 16, fontWeight: 800 }}
         >
           {efficiency}
         </TamselFitText>
-      </Box>
+      </div>
       <Bar
         value={barValue}
         height={4}
@@ -124,7 +123,7 @@ export function TamselHistoryPerformanceHeading(props: {
         spoken={score !== null && !restWorked}
         testId="tamsel-history-efficiency-bar"
       />
-    </Box>
+    </div>
   );
 }
 
@@ -143,8 +142,8 @@ export function TamselHistoryProductivityIndicator(props: {
   const valid = placeholder === null && !pending && Number.isFinite(percent) && percent >= 0;
   const value = valid ? Math.min(1, Math.max(0, percent / 100)) : 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '2px', minWidth: 0 }}>
-      <TamselFitText sx={{ fontWeight: 700, textAlign: 'right' }}>{text}</TamselFitText>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '2px', minWidth: 0 }}>
+      <TamselFitText style={{ fontWeight: 700, textAlign: 'right' }}>{text}</TamselFitText>
       <Bar
         value={value}
         height={3}
@@ -154,7 +153,7 @@ export function TamselHistoryProductivityIndicator(props: {
         spoken={valid}
         testId="tamsel-history-productivity-bar"
       />
-    </Box>
+    </div>
   );
 }
 
@@ -165,11 +164,12 @@ function CompactMetric(props: {
   readonly testId?: string;
 }) {
   return (
-    <TamselFitText testId={props.testId} sx={{ flex: 1, textAlign: props.end === true ? 'right' : 'left' }}>
+    <TamselFitText
+      testId={props.testId}
+      style={{ flex: 1, textAlign: props.end === true ? 'right' : 'left' }}
+    >
       {props.label}
-      <Box component="span" sx={{ fontWeight: 700, ml: '4px' }}>
-        {props.value}
-      </Box>
+      <b style={{ marginLeft: 4 }}>{props.value}</b>
     </TamselFitText>
   );
 }
@@ -182,10 +182,10 @@ export function TamselHistoryMetricPair(props: {
   readonly testId?: string;
 }) {
   return (
-    <Box data-testid={props.testId} sx={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+    <div data-testid={props.testId} style={{ display: 'flex', gap: '6px', fontSize: 12 }}>
       <CompactMetric label={props.leftLabel} value={props.leftValue} />
       <CompactMetric label={props.rightLabel} value={props.rightValue} end />
-    </Box>
+    </div>
   );
 }
 
@@ -211,9 +211,9 @@ export function TamselHistoryMouseFraudRow(props: {
       </ButtonBase>
     );
   return (
-    <Box data-testid="tamsel-history-mouse-fraud-row" sx={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+    <div data-testid="tamsel-history-mouse-fraud-row" style={{ display: 'flex', gap: '6px', fontSize: 12 }}>
       <CompactMetric label="Souris" value={props.mouseValue} testId="tamsel-history-mouse-row" />
       <CompactMetric label="Fraude" value={value} end testId="tamsel-history-fraud-row" />
-    </Box>
+    </div>
   );
 }

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type ReactNod
 import { Temporal } from 'temporal-polyfill';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
+import { tamselFormatDate } from '../../kit/format/format-date';
 import { tamselMonthHistoryDisplayRangeFor } from '../calendar-facts/month-history-range';
 import type { TamselFraudSummary } from '../../data/models/fraud-summary';
 import { useTamselCompactCalendarDays } from '../calendar-facts/compact-calendar-facts-host';
@@ -84,17 +85,19 @@ const weekOutOfSight = { contentVisibility: 'auto', containIntrinsicSize: 'auto 
 function SevenColumnRow(props: {
   readonly children: ReactNode;
   readonly spacing: number;
-  readonly week?: boolean;
+  /** The Monday of a week row; none for the header. */
+  readonly week?: Temporal.PlainDate;
 }) {
   return (
     <Box
       role="row"
+      aria-label={props.week === undefined ? undefined : `Semaine du ${tamselFormatDate(props.week)}`}
       sx={{
         display: 'grid',
         gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
         columnGap: `${columnGap}px`,
         mb: `${props.spacing}px`,
-        ...(props.week === true ? weekOutOfSight : {}),
+        ...(props.week === undefined ? {} : weekOutOfSight),
       }}
     >
       {props.children}
@@ -203,7 +206,7 @@ const DayCell = memo(
   function DayCell(props: DayCellProps) {
     const { day, bucket, onSelect } = props;
     return (
-      <Box role="gridcell" data-testid="tamsel-history-cell" sx={{ minWidth: 0 }}>
+      <div role="gridcell" data-testid="tamsel-history-cell" style={{ minWidth: 0 }}>
         <TamselDailyHistoryCardView
           bucket={bucket ?? new TamselDailyHistoryBucket(day)}
           keyPrefix={bucket === null ? tamselEmptyHistoryKeyPrefix : 'tamsel-history-data'}
@@ -221,7 +224,7 @@ const DayCell = memo(
           sanctionsReady={props.sanctionsReady}
           calendarProvisional={props.calendarProvisional}
         />
-      </Box>
+      </div>
     );
   },
   (before, after) =>
@@ -299,7 +302,7 @@ export function TamselSevenDayHistoryCalendar(props: TamselSevenDayHistoryCalend
         <WeekdayHeader />
         <Box sx={{ height: 6 }} />
         {weeks.map((week) => (
-          <SevenColumnRow key={week[0]?.toString()} spacing={8} week>
+          <SevenColumnRow key={week[0]?.toString()} spacing={8} week={week[0] ?? days[0]}>
             {week.map(cell)}
           </SevenColumnRow>
         ))}
