@@ -179,4 +179,30 @@ describe('TamselExpectedWorkBuilder', () => {
     view.rerender(<Builder scopeKey="a" generation={1} loads={loads} />);
     expect(loads.calls).toHaveLength(2);
   });
+
+  it('keeps the days it shows while a forced reload reports its first weeks, and fills an empty view week by week', async () => {
+    const loads = scriptedLoads();
+    const view = render(<Builder scopeKey="a" progressive loads={loads} />);
+    await act(async () => {
+      loads.calls[0]?.progress?.([day('u1', '2026-03-02', 10)]);
+      await Promise.resolve();
+    });
+    expect(shown()).toBe('u1:10');
+    await act(async () => {
+      loads.calls[0]?.answer.resolve([day('u1', '2026-03-02', 10), day('u1', '2026-03-09', 20)]);
+      await Promise.resolve();
+    });
+    view.rerender(<Builder scopeKey="a" generation={1} progressive loads={loads} />);
+    await act(async () => {
+      loads.calls[1]?.progress?.([day('u1', '2026-03-02', 30)]);
+      await Promise.resolve();
+    });
+    // The later weeks keep their planned work until the reload has read them.
+    expect(shown()).toBe('u1:10,u1:20');
+    await act(async () => {
+      loads.calls[1]?.answer.resolve([day('u1', '2026-03-02', 30), day('u1', '2026-03-09', 40)]);
+      await Promise.resolve();
+    });
+    expect(shown()).toBe('u1:30,u1:40');
+  });
 });

@@ -24,6 +24,8 @@ export interface TamselExpectedWorkBuilderProps {
 interface Shown {
   readonly key: string;
   readonly days: Days | null;
+  /** The days are the first weeks of a load still running. */
+  readonly partial?: boolean;
 }
 
 export function TamselExpectedWorkBuilder(props: TamselExpectedWorkBuilderProps) {
@@ -56,7 +58,15 @@ export function TamselExpectedWorkBuilder(props: TamselExpectedWorkBuilderProps)
     const loader = () =>
       progressive !== undefined
         ? progressive((partial) => {
-            if (current()) setShown({ key: shownKey, days: Object.freeze([...partial]) });
+            if (!current()) return;
+            // An empty view fills week by week; days already read stay whole until the reload ends, or a
+            // forced reload would show the later weeks without their planned work for a moment.
+            const days = Object.freeze([...partial]);
+            setShown((shown) =>
+              shown.key === shownKey && shown.days !== null && shown.partial !== true
+                ? shown
+                : { key: shownKey, days, partial: true },
+            );
           })
         : inputs.current.load();
     let future: Promise<Days>;
