@@ -3,6 +3,7 @@
 // the JavaScript the first page loads; each printed beside its target.
 import { rm } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
+import { benchMonthCalendar } from './bench-browser-calendar';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
@@ -154,6 +155,13 @@ try {
   });
 
   figures.push(...(await tamselActivityBenchFigures(page, browser, isoDay)));
+
+  // The current month, opened for the first time, then again: the calendar is timed after the overview.
+  const monthStart = `${isoDay(today).slice(0, 8)}01`;
+  const drawnAt = () => overviewDrawn(page).then(() => page.evaluate(() => performance.now()));
+  const openMonth = () =>
+    page.goto(`${stack.clientUrl}/my?member_id=all&start=${monthStart}&end=${isoDay(today)}`).then(drawnAt);
+  figures.push(...(await benchMonthCalendar(page, openMonth, () => page.reload().then(drawnAt))));
 
   const size = initialJsSize(outDir);
   figures.push({

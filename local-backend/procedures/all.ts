@@ -35,6 +35,7 @@ import { sanctionsProcedures } from './sanctions';
 import { savProcedures } from './sav';
 import { schedulePolicyProcedures } from './schedule-policy';
 import { screenshotsProcedures } from './screenshots';
+import { shiftAttendanceProcedures } from './shift-attendance';
 import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamDirectoryProcedures } from './team-directory';
@@ -67,6 +68,7 @@ export const procedureModules: ProcedureModule[] = [
   expectedWorkProcedures,
   inputSeriesProcedures,
   attendanceRangeProcedures,
+  shiftAttendanceProcedures,
   compactPeriodProcedures,
   fiveMinuteBucketsProcedures,
   agentProfilesProcedures,

@@ -4,7 +4,8 @@ import { Temporal } from 'temporal-polyfill';
 import { invalidParameter } from '../rest/postgrest-error';
 import type { AgentProfileRecord } from '../seed/agent-profiles';
 import type { Database } from '../seed/database';
-import { productivityEngineOf } from '../seed/productivity-engine';
+import { productivityEngineOf, type DaySchedule } from '../seed/productivity-engine';
+import type { PlanMember } from '../seed/productivity-plan';
 import {
   sanctionsOf,
   type SanctionRecord,
@@ -101,12 +102,41 @@ function entryId(type: ComputedType, agent: AgentProfileRecord, day: string, rul
   return seededUuid(`sanction:${type}:${agent.agentProfileId}:${day}:${ruleId}`);
 }
 
+/**
+ * The ended planned day as the productivity engine observed it, in the workspace's zone as the daily
+ * summaries read it: absent without any tracked time, else late and early by the first and last activity.
+ */
+function observedAttendance(
+  db: Database,
+  agent: AgentProfileRecord,
+  member: PlanMember,
+  day: string,
+  schedule: DaySchedule,
+  now: Date,
+) {
+  const engine = productivityEngineOf(db);
+  const timeZone = db.workspaces.get(agent.workspaceId)?.timeZone ?? 'UTC';
+  const totals = engine.totals(agent.workspaceId, member.userId, timeZone, day, 'all', now);
+  const tracked =
+    totals.rawProductive + totals.rawNeutral + totals.rawUnproductive + totals.rawIdle + totals.rawPrivate;
+  const start = schedule.scheduledStart ?? 0;
+  const end = schedule.scheduledEnd ?? 0;
+  return {
+    absent: tracked === 0 || totals.arrival === null,
+    arrival: totals.arrival,
+    departure: totals.departure,
+    lateMinutes: totals.arrival === null ? 0 : Math.max(0, Math.floor((totals.arrival - start) / 60)),
+    leftEarlyMinutes: totals.departure === null ? 0 : Math.max(0, Math.floor((end - totals.departure) / 60)),
+  };
+}
+
 /** What the agent's day gives under the scale now, for the given kinds of sanction. */
 function computeDay(
   db: Database,
   agent: AgentProfileRecord,
   day: string,
   types: readonly ComputedType[],
+  now: Date,
 ): SanctionRecord[] {
   const engine = productivityEngineOf(db);
   const member = agent.userUid === null ? null : engine.member(agent.userUid);
@@ -149,20 +179,18 @@ function computeDay(
     });
   };
   const planned = schedule.workday && schedule.scheduledStart !== null && schedule.scheduledEnd !== null;
-  if (planned && schedule.absent && types.includes('absence')) {
+  const observed = planned ? observedAttendance(db, agent, member, day, schedule, now) : null;
+  if (observed?.absent === true && types.includes('absence')) {
     const minutes = Math.round(((schedule.scheduledEnd ?? 0) - (schedule.scheduledStart ?? 0)) / 60);
     scaled('absence', minutes, { absent: true });
-  } else if (planned && !schedule.absent) {
-    if (types.includes('late') && schedule.lateMinutes > 0) {
-      scaled('late', schedule.lateMinutes, {
-        arrival: (schedule.scheduledStart ?? 0) + schedule.lateMinutes * 60,
-        absent: false,
-      });
+  } else if (observed !== null && !observed.absent) {
+    if (types.includes('late') && observed.lateMinutes > 0) {
+      scaled('late', observed.lateMinutes, { arrival: observed.arrival, absent: false });
     }
-    if (types.includes('early_departure') && schedule.leftEarlyMinutes > 0) {
-      scaled('early_departure', schedule.leftEarlyMinutes, {
-        departure: (schedule.scheduledEnd ?? 0) - schedule.leftEarlyMinutes * 60,
-        earlyDepartureMinutes: schedule.leftEarlyMinutes,
+    if (types.includes('early_departure') && observed.leftEarlyMinutes > 0) {
+      scaled('early_departure', observed.leftEarlyMinutes, {
+        departure: observed.departure,
+        earlyDepartureMinutes: observed.leftEarlyMinutes,
         absent: false,
       });
     }
@@ -207,6 +235,7 @@ export function compute(
   days: readonly string[],
   types: readonly ComputedType[],
   onlyNew: boolean,
+  now: Date,
 ): void {
   const { ledger, computedDays } = sanctionsOf(db);
   // The computed entries of each member-day, so a day is compared with its own entries only.
@@ -220,7 +249,7 @@ export function compute(
     for (const day of days) {
       const key = `${agent.agentProfileId}|${day}`;
       if (onlyNew && computedDays.has(key)) continue;
-      const fresh = new Map(computeDay(db, agent, day, types).map((entry) => [entry.id, entry]));
+      const fresh = new Map(computeDay(db, agent, day, types, now).map((entry) => [entry.id, entry]));
       for (const entry of entriesOfDay.get(key) ?? []) {
         const replaced = (types as readonly string[]).includes(entry.type);
         if (replaced && !fresh.has(entry.id) && entry.status === 'pending') ledger.delete(entry.id);

@@ -42,6 +42,15 @@ const typeLabels: Record<SanctionType, string> = {
   manual: 'Sanction manuelle',
   hollin_reply: 'Délai de réponse Hollin',
 };
+// The record types the hosted ledger answers; the seed keeps its shorter names.
+const wireTypes: Record<SanctionType, string> = {
+  late: 'lateness',
+  early_departure: 'early_departure',
+  absence: 'unauthorized_absence',
+  website: 'website_usage',
+  manual: 'manual',
+  hollin_reply: 'hollin_no_reply',
+};
 const statusLabels: Record<SanctionStatus, string> = {
   pending: 'En attente',
   validated: 'Validée',
@@ -69,7 +78,7 @@ function sanctionRow(db: Database, entry: SanctionRecord, agent: AgentProfileRec
     display_label: agent?.publicName ?? agent?.displayName ?? null,
     agent_code: agent?.agentCode ?? null,
     date: entry.day,
-    type: entry.type,
+    type: wireTypes[entry.type],
     minutes: entry.minutes,
     amount_fcfa: entry.amountFcfa,
     amount_eur_estimate: Math.round((entry.amountFcfa / fcfaPerEuro) * 100) / 100,
@@ -139,7 +148,14 @@ function readLedger(ctx: ProcedureContext, params: Record<string, unknown>, ledg
   const today = todayOf(ctx, membership.workspaceId);
   const range = rangeOf(params, today);
   const agents = visibleAgents(ctx.db, membership).filter((agent) => !agent.isArchived);
-  compute(ctx.db, agents, completedDays(range, today), [...attendanceTypes, ...websiteTypes], true);
+  compute(
+    ctx.db,
+    agents,
+    completedDays(range, today),
+    [...attendanceTypes, ...websiteTypes],
+    true,
+    ctx.now(),
+  );
   const byId = new Map(agents.map((agent) => [agent.agentProfileId, agent]));
   const { ledger, rules, websiteRules } = sanctionsOf(ctx.db);
   const items = [...ledger.values()]
@@ -172,7 +188,7 @@ function recompute(ctx: ProcedureContext, params: Record<string, unknown>, types
   const today = todayOf(ctx, membership.workspaceId);
   const range = rangeOf(params, today);
   const agents = visibleAgents(ctx.db, membership).filter((agent) => !agent.isArchived);
-  compute(ctx.db, agents, completedDays(range, today), types, false);
+  compute(ctx.db, agents, completedDays(range, today), types, false, ctx.now());
   return { ok: true, start_date: range.start.toString(), end_date: range.end.toString() };
 }
 

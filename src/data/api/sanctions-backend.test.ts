@@ -41,7 +41,13 @@ describe('sanctions against the local back end', () => {
       'late',
     ]);
     const types = new Set(ledger?.items.map((item) => item.type));
-    expect([...types].sort()).toEqual(['absence', 'early_departure', 'hollin_reply', 'late', 'website']);
+    expect([...types].sort()).toEqual([
+      'early_departure',
+      'hollin_no_reply',
+      'lateness',
+      'unauthorized_absence',
+      'website_usage',
+    ]);
     for (const item of ledger?.items ?? []) {
       expect(
         item.date !== null && item.date.toString() >= '2026-02-01' && item.date.toString() < '2026-03-02',
@@ -63,7 +69,7 @@ describe('sanctions against the local back end', () => {
     const agents = await new TamselAgentProfilesApi(api).fetchAgentProfiles(workspaceId());
     const agent = agents?.agents.find((candidate) => candidate.displayName === 'Brice Ndongo');
     const before = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() });
-    const late = before?.items.find((item) => item.type === 'late');
+    const late = before?.items.find((item) => item.type === 'lateness');
     expect(
       await sanctions.upsertManualSanction({
         workspaceId: workspaceId(),
@@ -90,14 +96,14 @@ describe('sanctions against the local back end', () => {
       statusLabelFr: 'Validée',
     });
     const booked = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId(), ledgerOnly: true });
-    expect(booked?.items.map((item) => item.type).sort()).toEqual(['late', 'manual']);
+    expect(booked?.items.map((item) => item.type).sort()).toEqual(['lateness', 'manual']);
   });
 
   it('recomputes a range under a changed scale, keeping decided statuses', async () => {
     const { sanctions } = await sanctionsOf(owner);
     const before = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() });
     const rule = before?.rules.find((candidate) => candidate.type === 'late' && candidate.minMinutes === 15);
-    const decided = before?.items.find((item) => item.type === 'late' && item.ruleLabel === 'Retard');
+    const decided = before?.items.find((item) => item.type === 'lateness' && item.ruleLabel === 'Retard');
     await sanctions.setAttendanceSanctionStatus(null, decided?.id ?? '', 'cancelled', workspaceId());
     expect(
       await sanctions.upsertLateSanctionRule({
@@ -165,7 +171,7 @@ describe('sanctions against the local back end', () => {
     );
     expect({ ...(await absence.fetchHollinAbsenceLimits(workspaceId())) }).toEqual({ ...limits });
     const ledger = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() });
-    const reply = ledger?.items.find((item) => item.type === 'hollin_reply');
+    const reply = ledger?.items.find((item) => item.type === 'hollin_no_reply');
     expect(
       await new TamselHollinReplySanctionRepository(api).cancelHollinReplySanction(
         'Conversation transférée',

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { Temporal } from 'temporal-polyfill';
-import { TamselDailySummary } from '../../data/models/daily-summary';
 import { TamselFraudSummary, TamselFraudSummaryItem } from '../../data/models/fraud-summary';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { tamselTheme } from '../../kit/theme/theme';
@@ -49,6 +48,7 @@ function loader(
           isBusy={false}
           isUnavailable={false}
           awaitingBuckets={false}
+          generation={0}
           {...patch}
         />
       </TamselFraudSummaryScope>
@@ -101,25 +101,62 @@ describe('summary cards loader', () => {
     expect(onReview).toHaveBeenCalledWith(start);
   });
 
-  it('takes the planned work and the observed shifts from its side reads', () => {
-    const shift = (day: string, arrival: string, left: string) =>
-      TamselDailySummary.fromMap({
-        user_uid: 'u-1',
-        day,
-        scheduled_start: `${day}T08:00:00Z`,
-        arrival_time: arrival,
-        left_time: left,
-      });
+  it('takes the planned work and the observed shifts from its side reads', async () => {
+    const shift = (day: string, arrival: string, left: string) => ({
+      user_uid: 'u-1',
+      day,
+      scheduled_start: `${day}T08:00:00Z`,
+      arrival_time: arrival,
+      left_time: left,
+    });
+    const calls: { name: string; params: Record<string, unknown> }[] = [];
+    vm.fake.service.repository.api.rpc = (name: string, params: Record<string, unknown> = {}) => {
+      calls.push({ name, params });
+      if (name === 'rpc_expected_work_range_r32c') {
+        // One row per member-day of the period, or the read is refused as incomplete.
+        return Promise.resolve(
+          [1, 2, 3, 4, 5, 6].map((day) => ({
+            workspace_id: 'ws-1',
+            user_uid: 'u-1',
+            local_day: `2026-12-0${day}`,
+            timezone: 'UTC',
+            expected_work_seconds: 600,
+          })),
+        );
+      }
+      return Promise.resolve([
+        shift('2026-12-02', '2026-12-02T08:10:00Z', '2026-12-02T16:00:00Z'),
+        shift('2026-12-01', '2026-12-01T07:55:00Z', '2026-12-01T17:20:00Z'),
+      ]);
+    };
     vm.timezonePreferenceOverride = 'UTC';
-    render(
-      loader({
-        sideReads: (cards) =>
-          cards(3600, [
-            shift('2026-12-02', '2026-12-02T08:10:00Z', '2026-12-02T16:00:00Z'),
-            shift('2026-12-01', '2026-12-01T07:55:00Z', '2026-12-01T17:20:00Z'),
-          ]),
-      }),
-    );
-    expect([value('Arrivée'), value('Départ'), value('Efficacité')]).toEqual(['07:55', '16:00', '0 %']);
+    render(loader({}));
+    await waitFor(() => expect([value('Arrivée'), value('Départ')]).toEqual(['07:55', '16:00']));
+    await waitFor(() => expect(value('Efficacité')).toBe('0 %'));
+    expect(calls.find((call) => call.name === 'rpc_expected_work_range_r32c')?.params).toMatchObject({
+      p_workspace_id: 'ws-1',
+      p_user_uids: ['u-1'],
+      p_start: '2026-12-01',
+      p_end: '2026-12-06',
+      p_timezone: 'UTC',
+    });
+    expect(calls.find((call) => call.name === 'rpc_shift_attendance_r33p')?.params).toMatchObject({
+      p_workspace_id: 'ws-1',
+      p_start: '2026-12-01',
+      p_end: '2026-12-06',
+      p_user_uid: 'u-1',
+    });
+  });
+
+  it('asks for no planned work without a signed-in user, and leaves the efficiency unknown', async () => {
+    const calls: string[] = [];
+    vm.fake.service.repository.api.rpc = (name: string) => {
+      calls.push(name);
+      return Promise.resolve([]);
+    };
+    vm.fake.signIn(null);
+    render(loader({}));
+    await waitFor(() => expect(calls).toEqual([]));
+    expect(value('Efficacité')).toBe('—');
   });
 });

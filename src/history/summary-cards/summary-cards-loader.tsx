@@ -1,6 +1,6 @@
 // Decides what the overview's summary cards show while the period's data arrive in stages, remembers
 // complete sets in the summary snapshot cache, and hands the cards the period's fraud summary.
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselIsZuvozEzuProductivityAlgorithmVersion } from '../../data/models/algorithm-version';
 import type { TamselDailySummary } from '../../data/models/daily-summary';
@@ -10,19 +10,22 @@ import { TamselTeamSummary } from '../../dashboard/view-model/member-aggregates'
 import { useListenable } from '../../platform/change-notifier';
 import { TamselBucketSnapshotDependencies } from '../../productivity/bucket-cache/bucket-snapshot-dependencies';
 import { tamselOverviewBucketCacheScopeKey } from '../../productivity/bucket-range/overview-bucket-scope';
+import { TamselExpectedWorkApi } from '../../productivity/expected-work/expected-work-api';
 import { tamselOverviewTargetUserUids } from '../../timeline/day-refresh/refresh-platform-bucket-day';
 import { useTamselCompactPeriodScope } from '../compact-period/compact-period-host';
 import { tamselBuildDailyHistoryBuckets } from '../day-aggregates/daily-history-bucket';
 import { tamselEarliest, tamselLatest } from '../day-aggregates/wall-clock';
+import { TamselExpectedWorkBuilder } from '../fact-builders/expected-work-builder';
+import {
+  tamselExpectedWorkScopeKey,
+  tamselHistoryViewerIdentity,
+  tamselOverviewExpectedWorkReady,
+} from '../fact-builders/expected-work-scope-key';
+import { TamselShiftAttendanceBuilder } from '../fact-builders/shift-attendance-builder';
 import { tamselUnavailableFraudSummary } from '../fraud-summary/fraud-summary-presentation';
 import { useTamselFraudSummaryScope } from '../fraud-summary/fraud-summary-scope';
 import { TamselCompactSummaryCards } from './compact-summary-cards';
 import { TamselSummaryCardsPublisher, type TamselSummaryCardsSources } from './summary-cards-publisher';
-
-/** The period's planned seconds (none when unknown) and its observed shift arrivals and departures. */
-export type TamselSummarySideReads = (
-  cards: (plannedSeconds: number | null, observations: readonly TamselDailySummary[]) => ReactNode,
-) => ReactNode;
 
 export interface TamselSummaryCardsLoaderProps {
   readonly viewModel: AdminOrvaneVm;
@@ -36,12 +39,12 @@ export interface TamselSummaryCardsLoaderProps {
   readonly isUnavailable: boolean;
   /** No buckets, and the selected bucket range is not ready yet. */
   readonly awaitingBuckets: boolean;
-  /** Without side reads the planned work is unknown and no shift is observed. */
-  readonly sideReads?: TamselSummarySideReads;
+  /** The dashboard operation generation; 0 without an operation controller. */
+  readonly generation: number;
 }
 
 const zeroTeamSummary = new TamselTeamSummary(0, 0, 0, 0, 0, 0, 0, 0, 0);
-const noSideReads: TamselSummarySideReads = (cards) => cards(null, []);
+const bool = (value: boolean) => (value ? 'true' : 'false');
 
 export function TamselSummaryCardsLoader(props: TamselSummaryCardsLoaderProps) {
   const { viewModel: vm, platformScopeKey, warmScopeKey, buckets, isBusy } = props;
@@ -121,9 +124,19 @@ export function TamselSummaryCardsLoader(props: TamselSummaryCardsLoaderProps) {
   }
   if (hasSummary && !vm.hasDashboardData) pendingLabels.add('Retards');
   if (!vm.hasDashboardData && (vm.dashboardError ?? '').trim() !== '') unavailableLabels.add('Retards');
-  const sideReads = props.sideReads ?? noSideReads;
-
-  return sideReads((plannedSeconds, observations) => {
+  // The period's planned work, then its observed shift arrivals and departures, feed the cards.
+  const api = vm.service.repository.api;
+  const expectedWorkReady = userId !== null && tamselOverviewExpectedWorkReady(vm);
+  const expectedWorkScopeKey = tamselExpectedWorkScopeKey(
+    `${bool(vm.requiresSelfScope)}|${bool(vm.isAppOwnerSupportWorkspaceSelected)}|${team ?? 'null'}`,
+    tamselHistoryViewerIdentity(api),
+    range.end,
+    range.start,
+    zone,
+    targets,
+    workspaceId,
+  );
+  const cards = (plannedSeconds: number | null, observations: readonly TamselDailySummary[]) => {
     let arrival = snapshot?.arrival ?? null;
     let departure = snapshot?.departure ?? null;
     if (observations.length > 0) {
@@ -158,5 +171,32 @@ export function TamselSummaryCardsLoader(props: TamselSummaryCardsLoaderProps) {
         timezone={zone}
       />
     );
-  });
+  };
+  return (
+    <TamselExpectedWorkBuilder
+      scopeKey={expectedWorkScopeKey}
+      enabled={expectedWorkReady}
+      generation={props.generation}
+      load={() =>
+        emptyTeam
+          ? Promise.resolve([])
+          : new TamselExpectedWorkApi(api).fetchExpectedWorkRange(
+              range.start,
+              range.end,
+              zone,
+              targets,
+              workspaceId,
+            )
+      }
+      totalBuilder={(plannedSeconds) => (
+        <TamselShiftAttendanceBuilder
+          viewModel={vm}
+          start={range.start}
+          end={range.end}
+          generation={props.generation}
+          builder={(observations) => cards(plannedSeconds, observations)}
+        />
+      )}
+    />
+  );
 }

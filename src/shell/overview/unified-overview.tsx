@@ -12,6 +12,7 @@ import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
 import { TamselCompactCalendarFactsHost } from '../../history/calendar-facts/compact-calendar-facts-host';
 import { TamselCalendarFactsMemory } from '../../history/calendar-facts/calendar-facts-memory';
+import { TamselPlannedHistoryGrid } from '../../history/history-grid/planned-history-grid';
 import { TamselMonthHistoryCache } from '../../history/month-history-cache';
 import { TamselSummaryCardsLoader } from '../../history/summary-cards/summary-cards-loader';
 import {
@@ -164,6 +165,7 @@ function OverviewBody({
               isBusy={inputs.pending}
               isUnavailable={inputs.unavailable}
               awaitingBuckets={inputs.noBucketsYet}
+              generation={operations.generation}
             />
           )}
         />
@@ -185,7 +187,20 @@ function OverviewBody({
                 refreshing={view.loading}
                 complete={view.complete}
                 summaries={platform === 'all' ? vm.summaries : noSummaries}
-                grid={() => null}
+                grid={(inputs) => (
+                  <TamselPlannedHistoryGrid
+                    key={inputs.viewKey}
+                    viewModel={vm}
+                    summaries={inputs.summaries}
+                    fiveMinuteBuckets={inputs.buckets}
+                    rangeStart={inputs.rangeStart}
+                    timezone={inputs.timezone}
+                    onDaySelected={inputs.onDaySelected}
+                    selectedDay={inputs.selectedDay}
+                    projectionComplete={inputs.complete && !hasError}
+                    generation={operations.generation}
+                  />
+                )}
               />
             }
           />

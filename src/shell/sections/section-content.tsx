@@ -38,6 +38,7 @@ import {
   tamselUnifiedSectionFilters,
   tamselWorkspaceSectionUserFilter,
 } from './section-rules';
+import { TamselOverviewHistorySanctionsScope } from '../overview/overview-history-sanctions-scope';
 
 export interface TamselUnifiedSectionContentProps {
   readonly section: TamselUnifiedSection;
@@ -274,7 +275,15 @@ export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentPr
     membersReady: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
     stateKey: history?.stateKey ?? null,
   });
-  return tamselSectionDisplayScope(kept, pageScopeKey, section, vm);
+  const content =
+    section === 'overview' ? (
+      <TamselOverviewHistorySanctionsScope viewModel={vm} cacheKey={pageKey}>
+        {kept}
+      </TamselOverviewHistorySanctionsScope>
+    ) : (
+      kept
+    );
+  return tamselSectionDisplayScope(content, pageScopeKey, section, vm);
 }
 
 /**

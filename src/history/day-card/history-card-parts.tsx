@@ -1,0 +1,219 @@
+// The rows of a history day card: the heading with note, salary and efficiency, the productivity bar, and
+// the label-and-value pairs.
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { tamselFormatInteger } from '../../kit/format/format-number';
+import { useTamselColors } from '../../kit/theme/theme';
+import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
+import { tamselHistoryNumberText, type TamselHistoryPerformance } from '../day-rules/history-performance';
+import { tamselProvisionalValue } from '../day-rules/provisional-value';
+import { TamselFitText } from './fit-text';
+
+/**
+ * A measure of the day, not a load under way: a meter, so nothing that waits for progress bars waits on it.
+ * A plain track without the animated bar of a progress indicator: a calendar holds 84 of them.
+ */
+function Bar(props: {
+  readonly value: number;
+  readonly height: number;
+  readonly color: string;
+  readonly track: string;
+  readonly label: string;
+  readonly spoken: boolean;
+  readonly testId: string;
+}) {
+  const percent = Math.min(100, Math.max(0, props.value * 100));
+  return (
+    <div
+      role={props.spoken ? 'meter' : undefined}
+      data-testid={props.testId}
+      aria-hidden={props.spoken ? undefined : true}
+      aria-label={props.spoken ? props.label : undefined}
+      aria-valuenow={props.spoken ? percent : undefined}
+      aria-valuemin={props.spoken ? 0 : undefined}
+      aria-valuemax={props.spoken ? 100 : undefined}
+      aria-valuetext={props.spoken ? `${tamselHistoryNumberText(props.value * 100)} %` : undefined}
+      style={{
+        height: props.height,
+        borderRadius: props.height,
+        backgroundColor: props.track,
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          width: `${percent}%`,
+          height: '100%',
+          borderRadius: props.height,
+          backgroundColor: props.color,
+        }}
+      />
+    </div>
+  );
+}
+
+export function TamselHistoryPerformanceHeading(props: {
+  readonly dayLabel: ReactNode;
+  readonly performance: TamselHistoryPerformance | null;
+  readonly dailySalary: TamselDailySalary | null;
+  readonly pending: boolean;
+  readonly placeholder: string | null;
+  readonly provisional: boolean;
+  readonly bandColor: string;
+}) {
+  const { performance, dailySalary, pending, placeholder, provisional } = props;
+  const scheme = useTheme().tamselScheme;
+  const colors = useTamselColors();
+  const score = placeholder === null && performance !== null ? performance.scoreOutOf20 : null;
+  const mark = (text: string) => tamselProvisionalValue(text, provisional);
+  const note = mark(placeholder ?? (pending ? 'Calcul…' : `${tamselHistoryNumberText(score)} / 20`));
+  const restWorked = performance?.workedRestDay === true;
+  const efficiency = mark(
+    placeholder ??
+      (restWorked
+        ? 'Repos travaillé'
+        : score === null
+          ? '—'
+          : `${tamselHistoryNumberText(performance?.efficiencyPercent ?? null)} %`),
+  );
+  const salary = mark(
+    placeholder ??
+      (pending
+        ? 'Calcul…'
+        : dailySalary === null
+          ? '— FCFA'
+          : `${tamselFormatInteger(Math.round(dailySalary.amount))} FCFA`),
+  );
+  const barValue = placeholder !== null ? 0 : (performance?.barFraction ?? 0);
+  return (
+    <div data-testid="tamsel-history-compact-heading-row">
+      <div style={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <div style={{ flex: 4, minWidth: 0 }}>{props.dayLabel}</div>
+        <div style={{ flex: 7, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <TamselFitText
+            testId="tamsel-history-grade"
+            spokenPrefix="Note : "
+            style={{ color: colors.textMuted, fontSize: 12 }}
+          >
+            {note}
+          </TamselFitText>
+          <TamselFitText
+            testId="tamsel-history-daily-salary"
+            spokenPrefix="Salaire journalier : "
+            style={{ color: props.bandColor, fontSize: 12, fontWeight: 700 }}
+          >
+            {salary}
+          </TamselFitText>
+        </div>
+        <TamselFitText
+          testId="tamsel-history-efficiency"
+          spokenPrefix="Efficacité : "
+          style={{ flex: 5, textAlign: 'right', color: props.bandColor, fontSize: 16, fontWeight: 800 }}
+        >
+          {efficiency}
+        </TamselFitText>
+      </div>
+      <Bar
+        value={barValue}
+        height={4}
+        color={props.bandColor}
+        track={scheme.surfaceContainerHighest}
+        label="Efficacité"
+        spoken={score !== null && !restWorked}
+        testId="tamsel-history-efficiency-bar"
+      />
+    </div>
+  );
+}
+
+export function TamselHistoryProductivityIndicator(props: {
+  readonly productivityPercent: number;
+  readonly pending: boolean;
+  readonly placeholder: string | null;
+  readonly provisional: boolean;
+}) {
+  const { productivityPercent: percent, pending, placeholder } = props;
+  const scheme = useTheme().tamselScheme;
+  const text = tamselProvisionalValue(
+    placeholder ?? (pending ? 'Calcul…' : `${tamselHistoryNumberText(percent)} %`),
+    props.provisional,
+  );
+  const valid = placeholder === null && !pending && Number.isFinite(percent) && percent >= 0;
+  const value = valid ? Math.min(1, Math.max(0, percent / 100)) : 0;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '2px', minWidth: 0 }}>
+      <TamselFitText style={{ fontWeight: 700, textAlign: 'right' }}>{text}</TamselFitText>
+      <Bar
+        value={value}
+        height={3}
+        color={alpha(scheme.onSurface, 0.55)}
+        track={scheme.surfaceContainerHighest}
+        label="Productivité : productif divisé par suivi"
+        spoken={valid}
+        testId="tamsel-history-productivity-bar"
+      />
+    </div>
+  );
+}
+
+function CompactMetric(props: {
+  readonly label: string;
+  readonly value: ReactNode;
+  readonly end?: boolean;
+  readonly testId?: string;
+}) {
+  return (
+    <TamselFitText
+      testId={props.testId}
+      style={{ flex: 1, textAlign: props.end === true ? 'right' : 'left' }}
+    >
+      {props.label}
+      <b style={{ marginLeft: 4 }}>{props.value}</b>
+    </TamselFitText>
+  );
+}
+
+export function TamselHistoryMetricPair(props: {
+  readonly leftLabel: string;
+  readonly leftValue: string;
+  readonly rightLabel: string;
+  readonly rightValue: string;
+  readonly testId?: string;
+}) {
+  return (
+    <div data-testid={props.testId} style={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+      <CompactMetric label={props.leftLabel} value={props.leftValue} />
+      <CompactMetric label={props.rightLabel} value={props.rightValue} end />
+    </div>
+  );
+}
+
+export function TamselHistoryMouseFraudRow(props: {
+  readonly mouseValue: string;
+  readonly fraudValue: string;
+  readonly fraudTooltip: string;
+  readonly onFraudTap: (() => void) | null;
+}) {
+  const value =
+    props.onFraudTap === null ? (
+      <span title={props.fraudTooltip}>{props.fraudValue}</span>
+    ) : (
+      <ButtonBase
+        title={props.fraudTooltip}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onFraudTap?.();
+        }}
+        sx={{ font: 'inherit', fontWeight: 700, pointerEvents: 'auto', textDecoration: 'underline' }}
+      >
+        {props.fraudValue}
+      </ButtonBase>
+    );
+  return (
+    <div data-testid="tamsel-history-mouse-fraud-row" style={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+      <CompactMetric label="Souris" value={props.mouseValue} testId="tamsel-history-mouse-row" />
+      <CompactMetric label="Fraude" value={value} end testId="tamsel-history-fraud-row" />
+    </div>
+  );
+}
