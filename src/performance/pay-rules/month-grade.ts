@@ -21,7 +21,6 @@ export function tamselMonthlyPaidRatio(grade: number | null, threshold: number |
   return Math.min(Math.max(grade / 20, 0), 1);
 }
 
-
 export interface TamselMonthlySalaryAmounts {
   readonly salaryNoteFcfa: number | null;
   readonly salarySavedFcfa: number | null;
@@ -36,5 +35,8 @@ export function tamselMonthlySalaryAmounts(
     return { salaryNoteFcfa: null, salarySavedFcfa: null };
   }
   const salaryNote = tamselRoundHalfAwayFromZero(monthlySalary * paidRatio);
-  return { salaryNoteFcfa: salaryNote, salarySavedFcfa: tamselRoundHalfAwayFromZero(monthlySalary - salaryNote) };
+  return {
+    salaryNoteFcfa: salaryNote,
+    salarySavedFcfa: tamselRoundHalfAwayFromZero(monthlySalary - salaryNote),
+  };
 }
