@@ -28,7 +28,7 @@ export function scriptedRow(id: string, cacheState: string, extra: Record<string
 }
 
 export class ScriptedMonthSource implements TamselMonthlySource {
-  /** The state each member's row has in a page of several; a member read alone gets `alone`. */
+  /** The state each member's row has in a page; a member read alone gets its `aloneState`, kept from then on. */
   readonly pageState = new Map<string, string>();
   readonly aloneState = new Map<string, string | Error>();
   readonly calls: { ids: readonly string[]; offset: number }[] = [];
@@ -66,6 +66,8 @@ export class ScriptedMonthSource implements TamselMonthlySource {
     this.calls.push({ ids, offset });
     const alone = ids.length === 1 ? this.aloneState.get(ids[0] ?? '') : undefined;
     if (alone instanceof Error) return Promise.reject(alone);
+    // The back end keeps what it computed for a member read alone.
+    if (alone !== undefined && ids[0] !== undefined) this.pageState.set(ids[0], alone);
     const slice = ids.slice(offset, offset + 100);
     const rows = slice.flatMap((id) => {
       const state = alone ?? this.pageState.get(id) ?? 'fresh';
