@@ -12,7 +12,9 @@ function usable(value: number | null | undefined): value is number {
 /** Two decimals at most, trailing zeros dropped, decimal comma: 12,5; 18; 0,05. */
 export function tamselMonthlyNumber(value: number | null | undefined): string {
   if (!usable(value)) return missing;
-  return tamselFormatFixed(value, 2).replace(/\.?0+$/, '').replace('.', ',');
+  return tamselFormatFixed(value, 2)
+    .replace(/\.?0+$/, '')
+    .replace('.', ',');
 }
 
 export function tamselMonthlyPercent(ratio: number | null | undefined): string {

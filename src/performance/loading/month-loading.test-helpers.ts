@@ -94,3 +94,11 @@ export class ScriptedMonthSource implements TamselMonthlySource {
     return this.viewer;
   }
 }
+
+/** A member without a calculation, as the repair step leaves one. */
+export function placeholderRow(id: string, state: 'pending' | 'unavailable', reason: string | null = null) {
+  return new TamselPerformanceRow({
+    ...scriptedRow(id, state, { productivity_algorithm_version: 'legacy', review_state: 'unknown' }),
+    unavailableReason: reason,
+  });
+}

@@ -56,7 +56,10 @@ describe('month loading', () => {
       { id: 'a4', uid: null },
     ]);
     source.pageState.set('a2', 'stale').set('a3', 'stale').set('a4', 'unknown');
-    source.aloneState.set('a2', 'fresh').set('a3', new TamselRequestTimeout('slow', 12000)).set('a4', 'absent');
+    source.aloneState
+      .set('a2', 'fresh')
+      .set('a3', new TamselRequestTimeout('slow', 12000))
+      .set('a4', 'absent');
     const { promise, published } = load(source);
     await expect(promise).rejects.toBeInstanceOf(TamselMonthlyUnavailableException);
     expect(source.calls.slice(1).map((call) => call.ids)).toEqual([
