@@ -52,7 +52,7 @@ describe('performance CSV', () => {
 
   it('writes a month without progress with empty progress fields and its base days as a real', () => {
     const raw = consistentRow('a1', { month: '2026-03-01' });
-    (raw.monthly_performance as Record<string, unknown>).progress = null;
+    raw.monthly_performance.progress = null;
     const cells = fields(
       tamselPerformanceRowsCsv([TamselPerformanceRow.fromMap(raw)], last, false, first).split('\r\n')[1] ??
         '',
@@ -99,6 +99,6 @@ describe('performance CSV', () => {
       return Promise.resolve('saved');
     });
     expect(outcome).toBe('saved');
-    expect([...(saved as unknown as Uint8Array).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect([...(saved ?? new Uint8Array()).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   });
 });

@@ -1,5 +1,5 @@
 // What one history day of one member earns: a share of the monthly salary by the day's note, plus overtime.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import type { TamselExpectedWorkDay } from '../../productivity/expected-work/expected-work-day';
 import { tamselMonthlyPaidRatio } from './month-grade';
 
