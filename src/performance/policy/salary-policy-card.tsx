@@ -85,7 +85,11 @@ export function TamselOvertimeSalesCapField(props: {
   readonly onChanged: (value: boolean) => void;
 }) {
   return (
-    <Tooltip title="Limite les heures supplémentaires à la prime de vente de l’agent. Sans prime de vente, aucune heure supplémentaire n’est payée.">
+    <Tooltip
+      disableInteractive
+      placement="top"
+      title="Limite les heures supplémentaires à la prime de vente de l’agent. Sans prime de vente, aucune heure supplémentaire n’est payée."
+    >
       <FormControl size="small" fullWidth disabled={!props.enabled}>
         <InputLabel id="tamsel-overtime-sales-cap-label">Plafond ventes</InputLabel>
         <Select
