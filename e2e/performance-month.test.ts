@@ -58,3 +58,24 @@ test('the owner follows the month as it is computed, changes the overtime policy
   expect(bytes.toString('utf8')).toContain('"debut_mois","fin_mois","agent"');
   await expect(page.getByText('Export mensuel CSV enregistré.')).toBeVisible();
 });
+
+test('the owner downloads a member’s payslip draft of the month', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await page.goto('/my?section=payslips&member_id=all');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expect(page.getByRole('heading', { name: 'Bulletins de paie · brouillons' })).toBeVisible({ timeout: 20_000 });
+  const pdf = page.getByRole('button', { name: /^Générer le brouillon PDF · / }).first();
+  await expect(pdf).toBeEnabled({ timeout: 30_000 });
+  await expectAccessible(page, 'the payslips section');
+  const download = page.waitForEvent('download');
+  await pdf.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^bulletin-brouillon-\d{4}-\d{2}\.pdf$/);
+  const bytes = await readFile((await file.path()) ?? '');
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  // The button's hint goes away once the pointer leaves it.
+  await page.mouse.move(0, 0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { agentProfilesOf } from '../seed/agent-profiles';
+import { bonusesOf } from '../seed/bonuses';
 import { employmentFactsOf } from '../seed/employment-facts';
 import { memberDetailsOf } from '../seed/member-details';
 import { performancePoliciesOf, type MonthPayPolicyRecord } from '../seed/performance-policies';
@@ -120,6 +121,8 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
         .toZonedDateTimeISO(timeZone)
         .toPlainDate();
       const end = offset + page.length;
+      const performancePercent =
+        bonusesOf(ctx.db).settings.get(reader.workspaceId)?.performanceBonusPercent ?? 0;
       // A member asked for alone is computed now; in a page of several only computed months are shown.
       const computeNow = asked.length === 1;
       return {
@@ -157,7 +160,18 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
               monthly_performance: null,
             };
           const calculation = calculateMonth(reader, userId, first, timeZone, salary, policy);
+          // The performance bonus, as the team ranking gives it: a share of the salary by note once the
+          // threshold is reached.
+          const reached = calculation.note !== null && calculation.note >= calculation.thresholdNote;
+          const performanceBonus =
+            calculation.salaryNoteFcfa === null
+              ? null
+              : reached
+                ? Math.round((calculation.salaryNoteFcfa * performancePercent) / 100)
+                : 0;
           return {
+            sales_bonus_fcfa: 0,
+            performance_bonus_fcfa: performanceBonus,
             agent_profile_id: profileId,
             display_label: displayNameOf(ctx, userId),
             agent_code: agentCodeOf(ctx, userId),

@@ -69,7 +69,7 @@ describe('payroll preview line', () => {
   it.each([
     [
       'another member',
-      { ...recalls(5000), agentProfileId: 'a2' } as TamselRecallsBonusRow,
+      { ...recalls(5000), agentProfileId: 'a2' },
       'DiRuzov payroll identity changed.',
     ],
   ])('refuses the reminders line of %s', (_case, line, message) => {
