@@ -3,6 +3,7 @@
 // the JavaScript the first page loads; each printed beside its target.
 import { rm } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
+import { benchPerformanceTable } from './bench-browser-performance';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
@@ -158,6 +159,7 @@ try {
     target: `${initialJsBudgetKiB} KiB`,
     met: size.gzipBytes <= initialJsBudgetKiB * 1024,
   });
+  figures.push(...(await benchPerformanceTable(browser)));
 } finally {
   await browser.close();
   await stack.stop();
