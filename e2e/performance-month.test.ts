@@ -25,6 +25,10 @@ test('the owner follows the month as it is computed, changes the overtime policy
   await page.goto('/my?section=performance&member_id=all');
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
+  // The section opens on the team ranking; the detailed table is one switch away.
+  await expect(page.getByRole('heading', { name: /^Classement · [A-Z][a-z]+ \d{4}$/ })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('table', { name: 'Classement des membres' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Tableau détaillé' }).click();
   const agents = summaryCell(page, 'agent');
   await expect(agents).toHaveText(/^Partiel · \d+\/\d+ calculés$/, { timeout: 20_000 });
   await expect(agents).toHaveText(/^Ensemble · \d+ agents$/, { timeout: 30_000 });

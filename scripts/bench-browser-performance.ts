@@ -43,6 +43,7 @@ export async function benchPerformanceTable(browser: Browser): Promise<Performan
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('button', { name: 'Tableau détaillé' }).click({ timeout: 60_000 });
     // Timed from the first month request to the full table.
     const firstRequest = page.waitForRequest(
       (request) => request.url().includes('rpc_performance_month_display_cached_v1'),
