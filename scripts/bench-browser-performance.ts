@@ -43,6 +43,15 @@ export async function benchPerformanceTable(browser: Browser): Promise<Performan
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
+    // The owner's configuration alerts of this new workspace are marked seen first.
+    const alerts = page.getByRole('dialog');
+    const seen = alerts.getByRole('button', { name: 'Vu' });
+    const shown = await alerts
+      .getByRole('button', { name: 'Plus tard' })
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) while ((await seen.count()) > 0) await seen.first().click();
     await page.getByRole('button', { name: 'Tableau détaillé' }).click({ timeout: 60_000 });
     // Timed from the first month request to the full table.
     const firstRequest = page.waitForRequest(
