@@ -4,7 +4,7 @@ import { TamselBackendError, TamselRequestTimeout } from '../../data/backend-err
 import type { TamselMonthlyPerformanceBundle } from './month-bundle';
 import { TamselMonthlyUnavailableException } from './month-bundle';
 import { tamselLoadMonthlyPerformance } from './month-loading';
-import { tamselIsOwnerRoleCode } from './month-scope';
+import { tamselIsOwnerRoleCode } from '../../data/models/owner-role';
 import { ScriptedMonthSource, testWorkspace, type ScriptedMember } from './month-loading.test-helpers';
 
 const month = Temporal.PlainDate.from('2026-03-01');

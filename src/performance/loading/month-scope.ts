@@ -1,29 +1,9 @@
 // The lookups of a month's members, and the repair that gives every selected member one row.
 import type { TamselAgentProfilesResult } from '../../data/models/agent-profile';
+import { tamselIsOwnerRoleCode } from '../../data/models/owner-role';
 import { TamselPerformanceRow } from '../records/performance-row';
 import { tamselMonthlySalaryThreshold } from '../pay-rules/salary-threshold';
 import type { TamselSalaryPolicy } from '../records/salary-policy';
-
-const ownerRoles: ReadonlySet<string> = new Set([
-  'owner',
-  'workspace_owner',
-  'client_owner',
-  'super_owner',
-  'ceo',
-  'founder',
-  'fondateur',
-  'proprietaire',
-  'propriétaire',
-]);
-
-export function tamselIsOwnerRoleCode(roleCode: string): boolean {
-  return ownerRoles.has(
-    roleCode
-      .trim()
-      .toLowerCase()
-      .replace(/[-\s]+/g, '_'),
-  );
-}
 
 export function tamselPerformanceOwnerAgentProfileIds(
   profiles: TamselAgentProfilesResult,

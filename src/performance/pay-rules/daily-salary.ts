@@ -1,6 +1,9 @@
 // What one history day of one member earns: a share of the monthly salary by the day's note, plus overtime.
 import type { Temporal } from 'temporal-polyfill';
-import type { TamselExpectedWorkDay } from '../../productivity/expected-work/expected-work-day';
+import {
+  tamselExpectedWorkDaysAgree,
+  type TamselExpectedWorkDay,
+} from '../../productivity/expected-work/expected-work-day';
 import { tamselMonthlyPaidRatio } from './month-grade';
 
 export interface TamselDailySalary {
@@ -34,17 +37,6 @@ export function tamselCalendarDaysInMonth(date: Temporal.PlainDate): number {
   return date.daysInMonth;
 }
 
-function agree(a: TamselExpectedWorkDay, b: TamselExpectedWorkDay): boolean {
-  return (
-    a.expectedWorkSeconds === b.expectedWorkSeconds &&
-    a.expectedWorkSource === b.expectedWorkSource &&
-    a.greenThresholdPct === b.greenThresholdPct &&
-    a.thresholdSource === b.thresholdSource &&
-    a.workspaceId === b.workspaceId &&
-    a.timezone === b.timezone
-  );
-}
-
 // The one record of the member and day; several are accepted only when they agree.
 function recordOf(
   days: readonly TamselExpectedWorkDay[],
@@ -54,7 +46,7 @@ function recordOf(
   let found: TamselExpectedWorkDay | null = null;
   for (const record of days) {
     if (record.userUid !== userUid || !record.localDay.equals(day)) continue;
-    if (found !== null && !agree(found, record)) return null;
+    if (found !== null && !tamselExpectedWorkDaysAgree(found, record)) return null;
     found = record;
   }
   return found;

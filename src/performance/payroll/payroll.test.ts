@@ -67,11 +67,7 @@ describe('payroll preview line', () => {
   });
 
   it.each([
-    [
-      'another member',
-      { ...recalls(5000), agentProfileId: 'a2' },
-      'DiRuzov payroll identity changed.',
-    ],
+    ['another member', { ...recalls(5000), agentProfileId: 'a2' }, 'DiRuzov payroll identity changed.'],
   ])('refuses the reminders line of %s', (_case, line, message) => {
     expect(() => tamselPayrollPreviewRow(row(), line, 0)).toThrow(message);
   });
