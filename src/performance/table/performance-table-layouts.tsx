@@ -168,6 +168,7 @@ interface MemberRowProps {
 // One member's line; drawn again only when its row, its columns or its place change.
 const MemberRow = memo(function MemberRow(props: MemberRowProps) {
   const colors = useColumnColors();
+  const theme = useTheme();
   const { row } = props;
   return (
     <Box
@@ -218,21 +219,36 @@ const MemberRow = memo(function MemberRow(props: MemberRowProps) {
             </Box>
           );
         const text = tamselPerformanceCellText(column.key, props.salesCap, row, props.overtimePercent);
+        // Plain elements with the browser's own hint: hundreds of rows scroll without a tooltip each.
         return (
-          <Tooltip key={column.key} title={tamselPerformanceCellTooltip(column.key, row, text)}>
-            <Box role="cell" sx={cellSx}>
-              <Typography
-                sx={{
-                  ...oneLine,
-                  color: colors.color(column.key),
-                  fontWeight: column.key === K.agent ? 500 : 700,
-                  fontSize: column.key === K.note ? 17 : 14,
-                }}
-              >
-                {text}
-              </Typography>
-            </Box>
-          </Tooltip>
+          <div
+            key={column.key}
+            role="cell"
+            title={tamselPerformanceCellTooltip(column.key, row, text)}
+            style={{
+              width,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              padding: '0 8px',
+              boxSizing: 'border-box',
+              borderRight: `1px solid ${alpha(colors.divider, 0.55)}`,
+              background: props.excluded ? theme.palette.background.paper : colors.background(column.key),
+            }}
+          >
+            <span
+              style={{
+                ...oneLine,
+                display: 'block',
+                minWidth: 0,
+                color: colors.color(column.key),
+                fontWeight: column.key === K.agent ? 500 : 700,
+                fontSize: column.key === K.note ? 17 : 14,
+              }}
+            >
+              {text}
+            </span>
+          </div>
         );
       })}
     </Box>
