@@ -4,6 +4,7 @@
 import { rm } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
 import { benchMonthCalendar } from './bench-browser-calendar';
+import { benchPerformanceTable } from './bench-browser-performance';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
@@ -171,6 +172,7 @@ try {
     met: size.gzipBytes <= initialJsBudgetKiB * 1024,
   });
   figures.push(...(await measureAgentsSection(browser)));
+  figures.push(...(await benchPerformanceTable(browser)));
 } finally {
   await browser.close();
   await stack.stop();

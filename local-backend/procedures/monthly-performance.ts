@@ -3,9 +3,12 @@
 import { Temporal } from 'temporal-polyfill';
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
+import { agentProfilesOf } from '../seed/agent-profiles';
+import { bonusesOf } from '../seed/bonuses';
 import { employmentFactsOf } from '../seed/employment-facts';
 import { memberDetailsOf } from '../seed/member-details';
 import { performancePoliciesOf, type MonthPayPolicyRecord } from '../seed/performance-policies';
+import { cacheMonth, isMonthCached } from './month-cache';
 import { calculateMonth, zuvozEzuVersion } from './month-calculation';
 import {
   productivityReader,
@@ -39,7 +42,14 @@ export function pageParam(params: Params, name: string, fallback: number, maximu
   return value;
 }
 
+function agentProfileOf(ctx: ProcedureContext, userId: string) {
+  return agentProfilesOf(ctx.db).agents.find((agent) => agent.userUid === userId);
+}
+
+/** The salary on the agent's profile, else the one of the employment facts. */
 export function salaryOf(ctx: ProcedureContext, userId: string): number {
+  const profileSalary = agentProfileOf(ctx, userId)?.salaryFcfa ?? null;
+  if (profileSalary !== null && profileSalary > 0) return profileSalary;
   const facts = employmentFactsOf(ctx.db).find((fact) => fact.userId === userId);
   return facts?.declaredCurrentSalaryFcfa ?? facts?.startingSalaryFcfa ?? 150_000;
 }
@@ -65,6 +75,10 @@ function displayNameOf(ctx: ProcedureContext, userId: string): string {
   return ctx.db.memberProfiles.find((profile) => profile.userId === userId)?.displayName ?? '';
 }
 
+function agentCodeOf(ctx: ProcedureContext, userId: string): string | null {
+  return agentProfileOf(ctx, userId)?.agentCode ?? null;
+}
+
 function policyRow(workspaceId: string, policy: MonthPayPolicyRecord, canEdit: boolean) {
   return {
     workspace_id: workspaceId,
@@ -73,6 +87,7 @@ function policyRow(workspaceId: string, policy: MonthPayPolicyRecord, canEdit: b
     overtime_max_percent: policy.overtimeMaxPercent,
     overtime_sales_cap_enabled: policy.overtimeSalesCapEnabled,
     can_edit: canEdit,
+    revision: policy.revision,
   };
 }
 
@@ -105,8 +120,11 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
       const today = Temporal.Instant.fromEpochMilliseconds(reader.now.getTime())
         .toZonedDateTimeISO(timeZone)
         .toPlainDate();
-      const running = Temporal.PlainDate.compare(today, first.add({ months: 1 })) < 0;
       const end = offset + page.length;
+      const performancePercent =
+        bonusesOf(ctx.db).settings.get(reader.workspaceId)?.performanceBonusPercent ?? 0;
+      // A member asked for alone is computed now; in a page of several only computed months are shown.
+      const computeNow = asked.length === 1;
       return {
         display_schema_version: 'tamsel.month-display.v1',
         workspace_id: reader.workspaceId,
@@ -119,21 +137,52 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
         next_offset: end < selected.length ? end : null,
         can_edit: canManage(reader.membership),
         rows: page.map(([profileId, userId]) => {
+          const cacheKey = {
+            workspaceId: reader.workspaceId,
+            month: first.toString(),
+            timeZone,
+            agentProfileId: profileId,
+          };
+          if (computeNow) cacheMonth(ctx.db, cacheKey, policy.revision, today.toString());
           const salary = salaryOf(ctx, userId);
+          if (!isMonthCached(ctx.db, cacheKey, policy.revision, today.toString()))
+            return {
+              agent_profile_id: profileId,
+              display_label: displayNameOf(ctx, userId),
+              agent_code: agentCodeOf(ctx, userId),
+              productive_time_seconds: 0,
+              monthly_salary_fcfa: salary,
+              productivity_algorithm_version: zuvozEzuVersion,
+              calculation_algorithm_version: zuvozEzuVersion,
+              review_state: 'unknown',
+              cache_state: 'unknown',
+              bonus_breakdown: [],
+              monthly_performance: null,
+            };
           const calculation = calculateMonth(reader, userId, first, timeZone, salary, policy);
+          // The performance bonus, as the team ranking gives it: a share of the salary by note once the
+          // threshold is reached.
+          const reached = calculation.note !== null && calculation.note >= calculation.thresholdNote;
+          const performanceBonus =
+            calculation.salaryNoteFcfa === null
+              ? null
+              : reached
+                ? Math.round((calculation.salaryNoteFcfa * performancePercent) / 100)
+                : 0;
           return {
+            sales_bonus_fcfa: 0,
+            performance_bonus_fcfa: performanceBonus,
             agent_profile_id: profileId,
             display_label: displayNameOf(ctx, userId),
-            agent_code: null,
+            agent_code: agentCodeOf(ctx, userId),
             productive_time_seconds: calculation.productiveSeconds,
             monthly_salary_fcfa: salary,
             expected_work_seconds: calculation.plannedSeconds,
             sales_total_fcfa: 0,
             productivity_algorithm_version: zuvozEzuVersion,
             calculation_algorithm_version: zuvozEzuVersion,
-            // A running month may still change: its figures are provisional until the month is over.
-            review_state: running ? 'pending' : 'clear',
-            cache_state: running ? 'stale' : 'fresh',
+            review_state: 'clear',
+            cache_state: 'fresh',
             bonus_breakdown: [],
             monthly_performance: calculation.month,
           };
@@ -171,6 +220,7 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
         traineeSalaryCeilingFcfa: ceiling,
         overtimeMaxPercent: overtime,
         overtimeSalesCapEnabled: cap,
+        revision: policy.revision + 1,
       });
       return policyRow(membership.workspaceId, policy, true);
     },

@@ -7,6 +7,8 @@ export interface MonthPayPolicyRecord {
   traineeSalaryCeilingFcfa: number;
   overtimeMaxPercent: number;
   overtimeSalesCapEnabled: boolean;
+  /** Raised by every save; months computed under an older revision are computed again. */
+  revision: number;
 }
 
 export interface OvertimeSwitchRecord {
@@ -37,6 +39,7 @@ export const seedPerformancePolicies: SeedStep = (db) => {
       traineeSalaryCeilingFcfa: 100000,
       overtimeMaxPercent: 20,
       overtimeSalesCapEnabled: true,
+      revision: 1,
     });
   data.set(db, { policies, overtime: new Map() });
 };

@@ -1,5 +1,6 @@
 // The member directory's rows: the members the back end lists, completed with the workspace's agents that have
 // no member row, the principal owner and owner-like agents relabelled.
+import { tamselIsOwnerRoleCode } from '../../data/models/owner-role';
 import type { TamselAgentProfile, TamselAgentProfilesResult } from '../../data/models/agent-profile';
 import { TamselMemberProfile } from '../../data/models/member-profile';
 import { tamselIsRealUserUid } from './member-rules';
@@ -31,18 +32,6 @@ const agentGroup: MemberGroup = {
 };
 const accountlessAgentNotes = 'profil agent sans compte connecté';
 
-const ownerRoles: ReadonlySet<string> = new Set([
-  'owner',
-  'workspace_owner',
-  'client_owner',
-  'super_owner',
-  'ceo',
-  'founder',
-  'fondateur',
-  'proprietaire',
-  'propriétaire',
-]);
-
 function lowerTrimmed(value: string | null | undefined): string {
   return (value ?? '').trim().toLowerCase();
 }
@@ -68,7 +57,7 @@ function sameUserUid(first: string | null | undefined, second: string | null | u
 }
 
 function agentOwnerLike(agent: TamselAgentProfile): boolean {
-  return ownerRoles.has(lowerTrimmed(agent.roleCode).replace(/[-\s]+/g, '_'));
+  return tamselIsOwnerRoleCode(agent.roleCode);
 }
 
 function agentActive(agent: TamselAgentProfile): boolean {

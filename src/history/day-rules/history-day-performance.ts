@@ -1,21 +1,13 @@
 // The planned performance of a history day and of a member over a range, from expected-work rows alone.
 import { Temporal } from 'temporal-polyfill';
-import type { TamselExpectedWorkDay } from '../../productivity/expected-work/expected-work-day';
+import {
+  tamselExpectedWorkDaysAgree,
+  type TamselExpectedWorkDay,
+} from '../../productivity/expected-work/expected-work-day';
 import { tamselTotalExpectedWorkSeconds } from '../../productivity/expected-work/expected-work-total';
 import type { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 import { tamselHistoryDayKey, type TamselCalendarDay } from './history-day';
 import { TamselHistoryPerformance } from './history-performance';
-
-function sameRow(a: TamselExpectedWorkDay, b: TamselExpectedWorkDay): boolean {
-  return (
-    a.expectedWorkSeconds === b.expectedWorkSeconds &&
-    a.expectedWorkSource === b.expectedWorkSource &&
-    a.greenThresholdPct === b.greenThresholdPct &&
-    a.thresholdSource === b.thresholdSource &&
-    a.workspaceId === b.workspaceId &&
-    a.timezone === b.timezone
-  );
-}
 
 /** One consistent row per member of the day, or none when a row is foreign, missing or contradictory. */
 function dayRows(
@@ -28,7 +20,7 @@ function dayRows(
     if (row.localDay.toString() !== dayKey) continue;
     if (memberUids.size > 0 && !memberUids.has(row.userUid)) return null;
     const earlier = kept.get(row.userUid);
-    if (earlier !== undefined && !sameRow(earlier, row)) return null;
+    if (earlier !== undefined && !tamselExpectedWorkDaysAgree(earlier, row)) return null;
     kept.set(row.userUid, row);
   }
   if (kept.size === 0 || (memberUids.size > 0 && kept.size !== memberUids.size)) return null;

@@ -91,16 +91,33 @@ describe('tamselDailyOvertimeCap', () => {
 
 describe('tamselDailySalaryForHistoryDay', () => {
   const day = Temporal.PlainDate.from('2026-03-04');
-  const planned = (seconds: number | null, workspaceId = 'w1') => [
+  const planned = (seconds: number | null, workspaceId = 'w1', source = 'rotation_shift') => [
     TamselExpectedWorkDay.fromMap({
       workspace_id: workspaceId,
       user_uid: 'u1',
       local_day: '2026-03-04',
       timezone: 'UTC',
       expected_work_seconds: seconds,
+      expected_work_source: source,
       green_threshold_pct: 80,
     }),
   ];
+  const salaryOf = (
+    work: readonly TamselExpectedWorkDay[] | null,
+    salary: number | null,
+    dayPerformance: TamselHistoryPerformance | null,
+    userUid: string,
+    cap: number,
+  ) =>
+    tamselDailySalaryForHistoryDay({
+      day,
+      expectedWork: work,
+      monthlySalaryFcfa: salary,
+      performance: dayPerformance,
+      thresholdNote: 16,
+      userUid,
+      overtimeCeilingPercent: cap,
+    });
   const performance = (productive: number) => TamselHistoryPerformance.fromSeconds(28_800, 80, productive);
 
   it.each([
@@ -115,9 +132,9 @@ describe('tamselDailySalaryForHistoryDay', () => {
       12_000,
       2_000,
     ],
-    ['a rest day earns the base', planned(0), null, 20, 10_000, 0],
+    ['a planned rest day earns the base', planned(0, 'w1', 'rotation_day_off'), null, 20, 10_000, 0],
   ])('%s', (_, work, dayPerformance, cap, amount, overtime) => {
-    const salary = tamselDailySalaryForHistoryDay(day, work, 310_000, dayPerformance, 16, 'u1', cap);
+    const salary = salaryOf(work, 310_000, dayPerformance, 'u1', cap);
     expect(salary).not.toBeNull();
     expect(salary?.amount).toBeCloseTo(amount, 6);
     expect(salary?.overtimeShare).toBeCloseTo(overtime, 6);
@@ -129,7 +146,8 @@ describe('tamselDailySalaryForHistoryDay', () => {
     ['a blank member', planned(28_800), 310_000, ' '],
     ['an unknown plan', planned(null), 310_000, 'u1'],
     ['a row without workspace', planned(28_800, ''), 310_000, 'u1'],
+    ['a day without work whose plan names no rest', planned(0), 310_000, 'u1'],
   ])('gives none for %s', (_, work, salary, uid) => {
-    expect(tamselDailySalaryForHistoryDay(day, work, salary, performance(23_040), 16, uid, 20)).toBeNull();
+    expect(salaryOf(work, salary, performance(23_040), uid, 20)).toBeNull();
   });
 });

@@ -112,15 +112,15 @@ function PlannedDays(props: PlannedDaysProps) {
       performanceForDay: (bucket: TamselDailyHistoryBucket) =>
         tamselHistoryDayPerformance(bucket, targets, workFor(bucket), today),
       salaryForDay: (bucket: TamselDailyHistoryBucket, performance: TamselHistoryPerformance) =>
-        tamselDailySalaryForHistoryDay(
-          bucket.day,
-          workFor(bucket),
-          profile?.salaryFcfa ?? null,
+        tamselDailySalaryForHistoryDay({
+          day: bucket.day,
+          expectedWork: workFor(bucket),
+          monthlySalaryFcfa: profile?.salaryFcfa ?? null,
           performance,
-          profile?.salaryThresholdNote ?? null,
-          profile?.userUid ?? '',
-          cap,
-        ),
+          thresholdNote: profile?.salaryThresholdNote ?? null,
+          userUid: profile?.userUid ?? '',
+          overtimeCeilingPercent: cap,
+        }),
     };
   }, [todayText, targetsText, projectionComplete, expectedWork, rangeStartText, selectedText, profile, cap]);
   return (

@@ -29,9 +29,22 @@ describe('monthly and team performance against the local back end', () => {
     'computes months that the client re-derives: %s',
     async (month) => {
       const owner = await families('owner@demo.orvane.test');
+      const first = Temporal.PlainDate.from(month);
+      // A month is computed when its member is asked for alone; a page then shows it as computed.
+      const [alone] = agentProfileIds;
+      const before = await owner.monthly.fetchCachedMonthlyPerformancePage(
+        agentProfileIds,
+        first,
+        0,
+        zone,
+        workspaceId,
+      );
+      expect(before.result.items.find((row) => row.agentProfileId === alone)?.cacheState).toBe('unknown');
+      for (const id of agentProfileIds)
+        await owner.monthly.fetchCachedMonthlyPerformancePage([id], first, 0, zone, workspaceId);
       const page = await owner.monthly.fetchCachedMonthlyPerformancePage(
         agentProfileIds,
-        Temporal.PlainDate.from(month),
+        first,
         0,
         zone,
         workspaceId,

@@ -1,4 +1,5 @@
 // The month grade out of 20, the share of the salary it pays, and the two amounts in francs CFA.
+import { tamselRoundHalfAwayFromZero } from './half-away-rounding';
 
 /** The notes added up and divided by the base days; none as soon as one note is missing or negative. */
 export function tamselMonthlyGrade(baseDays: number, notes: readonly (number | null)[]): number | null {
@@ -20,10 +21,6 @@ export function tamselMonthlyPaidRatio(grade: number | null, threshold: number |
   return Math.min(Math.max(grade / 20, 0), 1);
 }
 
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 export interface TamselMonthlySalaryAmounts {
   readonly salaryNoteFcfa: number | null;
   readonly salarySavedFcfa: number | null;
@@ -37,6 +34,9 @@ export function tamselMonthlySalaryAmounts(
   if (paidRatio === null || !Number.isFinite(monthlySalary) || monthlySalary <= 0) {
     return { salaryNoteFcfa: null, salarySavedFcfa: null };
   }
-  const salaryNote = roundHalfAwayFromZero(monthlySalary * paidRatio);
-  return { salaryNoteFcfa: salaryNote, salarySavedFcfa: roundHalfAwayFromZero(monthlySalary - salaryNote) };
+  const salaryNote = tamselRoundHalfAwayFromZero(monthlySalary * paidRatio);
+  return {
+    salaryNoteFcfa: salaryNote,
+    salarySavedFcfa: tamselRoundHalfAwayFromZero(monthlySalary - salaryNote),
+  };
 }

@@ -136,3 +136,18 @@ describe('pay rules', () => {
     expect(progressOf('2026-06-10', june.slice(1)).status).toBe('planning_unknown');
   });
 });
+
+describe('salary amounts', () => {
+  it.each([
+    [250000, 0.5, 125000, 125000],
+    [3, 0.5, 2, 1],
+    [5, 0.3, 2, 3],
+    [200000, null, null, null],
+    [0, 1, null, null],
+  ])('salary %d at ratio %s pays %s and saves %s', (salary, ratio, note, saved) => {
+    expect(tamselMonthlySalaryAmounts(salary, ratio)).toEqual({
+      salaryNoteFcfa: note,
+      salarySavedFcfa: saved,
+    });
+  });
+});

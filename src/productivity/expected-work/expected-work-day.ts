@@ -87,3 +87,15 @@ export class TamselExpectedWorkDay {
     });
   }
 }
+
+/** Two records of one member-day that say the same thing. */
+export function tamselExpectedWorkDaysAgree(a: TamselExpectedWorkDay, b: TamselExpectedWorkDay): boolean {
+  return (
+    a.expectedWorkSeconds === b.expectedWorkSeconds &&
+    a.expectedWorkSource === b.expectedWorkSource &&
+    a.greenThresholdPct === b.greenThresholdPct &&
+    a.thresholdSource === b.thresholdSource &&
+    a.workspaceId === b.workspaceId &&
+    a.timezone === b.timezone
+  );
+}

@@ -15,6 +15,7 @@ import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-c
 import { tamselPerformanceCacheScope } from '../../stores/page-cache/scopes/performance-cache-scope';
 import { tamselIsDashboardOwner } from '../../dashboard/page/dashboard-owner';
 import { TamselTeamPerformanceApi } from '../../performance/api/team-performance-api';
+import type { TamselPerformanceActionsController } from '../../performance/panel/performance-actions-controller';
 import { TamselCentredSectionMessage } from './centred-section-message';
 import { TamselSectionPanels } from './section-panels';
 import { tamselIsReviewer } from './section-catalog';
@@ -29,6 +30,7 @@ export interface TamselUnifiedPerformanceSectionInputs {
   readonly vm: AdminOrvaneVm;
   /** The signed-in user's id, or null. */
   readonly currentUserId: string | null;
+  readonly actionsController: TamselPerformanceActionsController | null;
 }
 
 function present(value: string | null | undefined): string | null {
@@ -57,6 +59,7 @@ export function TamselUnifiedPerformanceSection(inputs: TamselUnifiedPerformance
       canManage={owner}
       canOwnerEdit={owner}
       now={() => Temporal.Now.instant()}
+      actionsController={inputs.actionsController}
     />
   );
   if (tamselIsReviewer(accessScope)) return panel;

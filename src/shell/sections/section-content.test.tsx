@@ -109,6 +109,7 @@ function renderSection({
         onMutation={mutations}
         focusedAgentProfileId={null}
         currentUserId={currentUserId}
+        performanceActions={null}
       />
     </ThemeProvider>
   );

@@ -27,6 +27,7 @@ import {
 import { tamselPerformanceCacheScope } from '../../stores/page-cache/scopes/performance-cache-scope';
 import { tamselSectionLifetime } from '../../stores/page-cache/views/section-lifetime';
 import { TamselAgentDisplayScope } from '../../people/agents/agent-display-scope';
+import type { TamselPerformanceActionsController } from '../../performance/panel/performance-actions-controller';
 import { TamselOwnerOnlyNotice } from '../toolbar/owner-only-notice';
 import { TamselCentredSectionMessage } from './centred-section-message';
 import { TamselUnifiedPerformanceSection } from './performance-section';
@@ -53,6 +54,8 @@ export interface TamselUnifiedSectionContentProps {
   readonly focusedAgentProfileId: string | null;
   /** The signed-in user's id, or null. */
   readonly currentUserId: string | null;
+  /** The shell's top-bar actions of the performance section. */
+  readonly performanceActions: TamselPerformanceActionsController | null;
 }
 
 const M = TamselCacheMutation;
@@ -200,6 +203,7 @@ function buildPanel({
           pageKey={pageKey}
           vm={vm}
           currentUserId={props.currentUserId}
+          actionsController={props.performanceActions}
         />
       );
     case 'sanctions':
@@ -249,6 +253,18 @@ function buildPanel({
   }
 }
 
+/** The page cache's key of a section's page under the shell's base key. */
+export function tamselSectionPageKey(
+  pageCache: TamselPageDataCache,
+  pageScopeKey: TamselScopedCacheKey,
+  section: TamselUnifiedSection,
+  vm: AdminOrvaneVm,
+): TamselScopedCacheKey {
+  const page = tamselPageForSection(section);
+  const base = page === P.performance ? tamselPerformanceCacheScope(pageScopeKey) : pageScopeKey;
+  return pageCache.keyFor(base, page, tamselUnifiedSectionFilters(page, vm));
+}
+
 export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentProps) {
   const { section, vm, accessScope, pageCache, pageScopeKey } = props;
   if (!accessScope.canAccessSection(section)) return <TamselOwnerOnlyNotice />;
@@ -257,8 +273,7 @@ export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentPr
     return <TamselCentredSectionMessage text="Workspace autorisé indisponible." />;
   }
   const page = tamselPageForSection(section);
-  const base = page === P.performance ? tamselPerformanceCacheScope(pageScopeKey) : pageScopeKey;
-  const pageKey = pageCache.keyFor(base, page, tamselUnifiedSectionFilters(page, vm));
+  const pageKey = tamselSectionPageKey(pageCache, pageScopeKey, section, vm);
   const history = section === 'overview' ? tamselOverviewHistoryScope(pageKey) : null;
   const panel = buildPanel({
     props,

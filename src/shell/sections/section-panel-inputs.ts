@@ -7,6 +7,7 @@ import type { TamselRepository } from '../../data/repository';
 import type { TamselService } from '../../data/service';
 import type { TamselDateRange } from '../../dashboard/view-model/date-preset';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import type { TamselPerformanceActionsController } from '../../performance/panel/performance-actions-controller';
 import type { TamselTeamPerformancePage } from '../../performance/records/team-performance-page';
 import type { TamselCacheMutation } from '../../stores/page-cache/data-cache/cache-mutation';
 import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
@@ -139,6 +140,8 @@ export interface TamselPerformancePanelInputs extends TamselCachedPanelInputs {
   readonly canOwnerEdit: boolean;
   /** The time the panel counts from. */
   readonly now: () => Temporal.Instant;
+  /** The shell's top-bar actions of the section, or none. */
+  readonly actionsController: TamselPerformanceActionsController | null;
 }
 
 /** One page of the team ranking as the ranking asks for it. */

@@ -1,5 +1,6 @@
 // The dashboard shell's state outside rendering: the shown and kept-alive sections, the page cache's scope,
 // the one live refresh timer, panel edits, planning hand-offs and the local cache purge.
+import { TamselPerformanceActionsController } from '../../performance/panel/performance-actions-controller';
 import type { TamselAccessScope } from '../../data/access/access-scope';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { tamselErrorTypeName } from '../../data/api-log';
@@ -44,6 +45,7 @@ function startQuietly(refresh: Promise<void>): void {
 
 export class TamselUnifiedShellController extends ChangeNotifier {
   #operations = new TamselDashboardOperationController();
+  #performanceActions = new TamselPerformanceActionsController();
   #config: TamselUnifiedShellConfig;
   #section: TamselUnifiedSection;
   #visited: ReadonlySet<TamselUnifiedSection>;
@@ -67,6 +69,7 @@ export class TamselUnifiedShellController extends ChangeNotifier {
     if (this.#ended) {
       this.#ended = false;
       this.#operations = new TamselDashboardOperationController();
+      this.#performanceActions = new TamselPerformanceActionsController();
       this.notifyListeners();
     }
     this.#configureLiveRefresh();
@@ -74,6 +77,11 @@ export class TamselUnifiedShellController extends ChangeNotifier {
 
   get operations(): TamselDashboardOperationController {
     return this.#operations;
+  }
+
+  /** The performance section's top-bar actions, one per shown shell. */
+  get performanceActions(): TamselPerformanceActionsController {
+    return this.#performanceActions;
   }
 
   get config(): TamselUnifiedShellConfig {
@@ -223,6 +231,7 @@ export class TamselUnifiedShellController extends ChangeNotifier {
     this.#ended = true;
     this.#cancelTimer();
     this.#operations.dispose();
+    this.#performanceActions.dispose();
   }
 
   #show(section: TamselUnifiedSection): void {

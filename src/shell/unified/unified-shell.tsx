@@ -11,7 +11,8 @@ import { useListenable } from '../../platform/change-notifier';
 import { TamselCachedSectionStack } from '../../stores/page-cache/views/cached-section-stack';
 import { TamselFraudCacheListener } from '../../stores/page-cache/views/fraud-cache-listener';
 import { TamselDashboardOperationScope } from '../operations/dashboard-operation-scope';
-import { TamselUnifiedSectionContent } from '../sections/section-content';
+import { TamselPerformanceToolbarActions } from '../../performance/panel/performance-toolbar-actions';
+import { TamselUnifiedSectionContent, tamselSectionPageKey } from '../sections/section-content';
 import { TamselTopControls } from '../top-controls/top-controls';
 import { TamselUnifiedShellController, type TamselUnifiedShellConfig } from './unified-shell-controller';
 import { TamselUnifiedShellLayout } from './unified-shell-layout';
@@ -41,6 +42,11 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
   const focusedAgentProfileId = scopeChanged ? null : controller.focusedAgentProfileId;
   useLayoutEffect(() => controller.synchronizeScope(baseKey));
   const currentUserId = userId === 'anonymous' ? null : userId;
+  // The shell's top-bar actions, told which performance page is on screen.
+  const performanceActions = controller.performanceActions;
+  const performanceShown = section === 'performance' && accessScope.canAccessSection(section);
+  const performanceKey = performanceShown ? tamselSectionPageKey(pageCache, baseKey, section, vm) : null;
+  useEffect(() => performanceActions.setActiveScope(performanceKey));
   // One callback for the shell's life, so that the navigation scope notifies its dependants only on a new scope.
   const select = useCallback((next: TamselUnifiedSection) => controller.selectSection(next), [controller]);
   // The kept sections are built again when the page renders the shell again (a new configuration, as at
@@ -58,9 +64,10 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
         onMutation={(mutation, source) => controller.handleMutation(mutation, source)}
         focusedAgentProfileId={focusedAgentProfileId}
         currentUserId={currentUserId}
+        performanceActions={performanceActions}
       />
     ),
-    [controller, config, baseKey, focusedAgentProfileId, currentUserId],
+    [controller, config, baseKey, focusedAgentProfileId, currentUserId, performanceActions],
   );
 
   const content = (
@@ -80,12 +87,17 @@ function ShellFrame({ controller }: { readonly controller: TamselUnifiedShellCon
         isOwner={config.isOwner}
         isInternalOwner={config.accessScope.actor === TamselAccessActor.internalOwner}
         onClearAllCaches={() => controller.clearAllCaches()}
-        performanceActions={null}
+        performanceActions={
+          performanceKey === null ? null : (
+            <TamselPerformanceToolbarActions controller={performanceActions} sectionKey={performanceKey} />
+          )
+        }
         isScreenshotsSection={screenshotsShown}
         currentUserId={currentUserId}
       />
     ),
-    [controller, config, screenshotsShown, currentUserId],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- equal performance keys have equal slot ids
+    [controller, config, screenshotsShown, currentUserId, performanceActions, performanceKey?.slotId],
   );
   return (
     <TamselFraudCacheListener viewModel={vm} cache={pageCache} actor={userId}>

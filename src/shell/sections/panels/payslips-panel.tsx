@@ -1,7 +1,16 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The payslips section's panel: the payroll preview of the selected month as drafts.
+import { TamselPayslipsPanel } from '../../../performance/payroll/payslips-panel';
 import type { TamselPayslipsPanelInputs } from '../section-panel-inputs';
 
-export default function PayslipsPanel(_inputs: TamselPayslipsPanelInputs) {
-  return <TamselPendingSectionPanel label="Bulletins" />;
+export default function PayslipsPanel(inputs: TamselPayslipsPanelInputs) {
+  const workspace = inputs.workspaceId.trim();
+  return (
+    <TamselPayslipsPanel
+      service={inputs.service}
+      workspaceId={workspace === '' ? null : workspace}
+      pageCache={inputs.pageCache}
+      sectionKey={inputs.pageKey}
+      canEdit={inputs.canEdit}
+    />
+  );
 }

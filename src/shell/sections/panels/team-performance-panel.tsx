@@ -1,10 +1,10 @@
-// The month's team ranking with the performance panel below it when given, not built yet.
+// The month's team ranking with the performance panel as its detailed view when given.
 import type { ReactNode } from 'react';
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+import { TamselTeamPerformancePanel } from '../../../sanctions/ranking/team-performance-panel';
 import type { TamselTeamPerformancePanelInputs } from '../section-panel-inputs';
 
-export default function TeamPerformancePanel({
-  inner,
-}: TamselTeamPerformancePanelInputs & { readonly inner: ReactNode }) {
-  return <TamselPendingSectionPanel label="Classement des équipes">{inner}</TamselPendingSectionPanel>;
+export default function TeamPerformancePanel(
+  inputs: TamselTeamPerformancePanelInputs & { readonly inner: ReactNode },
+) {
+  return <TamselTeamPerformancePanel {...inputs} />;
 }

@@ -1,0 +1,124 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { TamselBackendError, TamselRequestTimeout } from '../../data/backend-error';
+import type { TamselMonthlyPerformanceBundle } from './month-bundle';
+import { TamselMonthlyUnavailableException } from './month-bundle';
+import { tamselLoadMonthlyPerformance } from './month-loading';
+import { tamselIsOwnerRoleCode } from '../../data/models/owner-role';
+import { ScriptedMonthSource, testWorkspace, type ScriptedMember } from './month-loading.test-helpers';
+
+const month = Temporal.PlainDate.from('2026-03-01');
+const members = (count: number): ScriptedMember[] =>
+  Array.from({ length: count }, (_, index) => ({ id: `a${index + 1}` }));
+
+function load(source: ScriptedMonthSource, extra: { filter?: string; allowed?: Set<string> } = {}) {
+  const published: TamselMonthlyPerformanceBundle[] = [];
+  const promise = tamselLoadMonthlyPerformance({
+    month,
+    source,
+    memberFilter: extra.filter ?? null,
+    timezone: 'Africa/Douala',
+    workspaceId: testWorkspace,
+    allowedUserUids: extra.allowed ?? null,
+    onProgress: (bundle) => published.push(bundle),
+  });
+  return { promise, published };
+}
+
+const states = (bundle: TamselMonthlyPerformanceBundle | undefined) =>
+  bundle?.result.items.map((row) => `${row.agentProfileId}:${row.cacheState}:${row.unavailableReason ?? ''}`);
+
+describe('month loading', () => {
+  it('reads 250 members as pages of 100, 100 and 50, then the same pages are accepted', async () => {
+    const source = new ScriptedMonthSource(members(250));
+    const { promise } = load(source);
+    const bundle = await promise;
+    expect(source.calls.map((call) => [call.ids.length, call.offset])).toEqual([
+      [250, 0],
+      [250, 100],
+      [250, 200],
+    ]);
+    expect(bundle.result.items).toHaveLength(250);
+    expect(bundle.result.canEdit).toBe(true);
+  });
+
+  it('fails when the row count changes between pages', async () => {
+    const source = new ScriptedMonthSource(members(250));
+    source.totalRowsOverride = (offset) => (offset === 0 ? 250 : 251);
+    await expect(load(source).promise).rejects.toThrow('Monthly cache changed during pagination.');
+  });
+
+  it('reads stale members one by one, keeps answers, and ends unavailable after the last bundle', async () => {
+    const source = new ScriptedMonthSource([
+      { id: 'a1' },
+      { id: 'a2' },
+      { id: 'a3' },
+      { id: 'a4', uid: null },
+    ]);
+    source.pageState.set('a2', 'stale').set('a3', 'stale').set('a4', 'unknown');
+    source.aloneState
+      .set('a2', 'fresh')
+      .set('a3', new TamselRequestTimeout('slow', 12000))
+      .set('a4', 'absent');
+    const { promise, published } = load(source);
+    await expect(promise).rejects.toBeInstanceOf(TamselMonthlyUnavailableException);
+    expect(source.calls.slice(1).map((call) => call.ids)).toEqual([
+      ['a2'],
+      ['a3'],
+      ['a4'],
+      ['a1', 'a2', 'a3', 'a4'],
+    ]);
+    // While the first pass runs stale rows come first, fresh ones after, and the unlinked member is pending.
+    expect(states(published[0])).toEqual(['a2:stale:', 'a3:stale:', 'a1:fresh:', 'a4:pending:']);
+    // The page read again shows a3 stale (kept, counted unavailable) and a4 as a placeholder with its reason.
+    expect(states(published.at(-1))).toEqual([
+      'a1:fresh:',
+      'a2:fresh:',
+      'a3:stale:',
+      'a4:unavailable:Compte non relié',
+    ]);
+    expect(published.at(-1)?.result.canEdit).toBe(false);
+  });
+
+  it.each([['an access denial', new TamselBackendError({ code: '42501', message: 'denied' }), '42501']])(
+    'ends the load on %s during a one-member read',
+    async (_case, error, code) => {
+      const source = new ScriptedMonthSource(members(2));
+      source.pageState.set('a2', 'unknown');
+      source.aloneState.set('a2', error);
+      await expect(load(source).promise).rejects.toMatchObject({ code });
+    },
+  );
+
+  it('shows an owner only their own profile and matches an upper-case member filter', async () => {
+    const source = new ScriptedMonthSource([
+      { id: 'own', uid: 'u-viewer', role: 'Workspace-Owner' },
+      { id: 'other', uid: 'u-boss', role: 'fondateur' },
+      { id: 'a1', uid: 'u-a1' },
+      { id: 'off', active: false },
+    ]);
+    expect((await load(source).promise).result.items.map((row) => row.agentProfileId)).toEqual(['own', 'a1']);
+    expect(
+      (await load(source, { filter: ' U-A1 ' }).promise).result.items.map((row) => row.agentProfileId),
+    ).toEqual(['a1']);
+    expect((await load(source, { allowed: new Set(['u-a1']) }).promise).result.items).toHaveLength(1);
+  });
+
+  it('returns at once an empty month when nobody is selected', async () => {
+    const source = new ScriptedMonthSource(members(1));
+    const bundle = await load(source, { filter: 'nobody' }).promise;
+    expect(bundle.result.items).toEqual([]);
+    expect(source.calls).toEqual([]);
+  });
+
+  it.each([
+    ['owner', true],
+    [' Client owner ', true],
+    ['propriétaire', true],
+    ['super--owner', true],
+    ['agent', false],
+    ['manager', false],
+  ])('reads the role %j as owner: %s', (role, owner) => {
+    expect(tamselIsOwnerRoleCode(role)).toBe(owner);
+  });
+});
