@@ -1,6 +1,6 @@
 // One agent application offered for download: the version known (published, else given, else built in), and
 // three ways into the sheet of its recent versions, which reads the published version again first.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,6 +12,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { TamselAgentAppVersion } from '../../data/models/agent-app-version';
 import { tamselShowBottomSheet } from '../../kit/overlays/bottom-sheet';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
+import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselCopyText } from '../../platform/clipboard';
 import { tamselOpenUrl } from '../../platform/url-opener';
 import { TamselAgentDownloadOptionsSheet } from './agent-download-options-sheet';
@@ -55,21 +56,10 @@ function VersionPill({ label, value }: { readonly label: string; readonly value:
   );
 }
 
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function TamselAgentDownloadCard(props: TamselAgentDownloadCardProps) {
   const { title, currentVersion, fetchLatest } = props;
   const messages = useTamselMessageBar();
-  const shown = useShown();
+  const shown = useShownRef();
   const [fetched, setFetched] = useState<Fetched | null>(null);
   const [opening, setOpening] = useState(false);
   // The silent read at start runs only when the caller knows no version.
