@@ -15,6 +15,7 @@ import type { TamselScreenshot } from '../../data/models/screenshot';
 import { tamselFormatDateTime } from '../../kit/format/format-date';
 import { tamselFormatUrlStatus } from '../../kit/format/format-identifiers';
 import { tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselVisuallyHidden } from '../../kit/visually-hidden';
 import { TamselScreenshotCardUrlCache, type TamselScreenshotUrlSource } from './screenshot-card-url-cache';
 import { TamselScreenshotDeviceIcon } from './screenshot-device-icon';
 import { useTamselCardUrl, type TamselCardUrlAnswer } from './use-card-url';
@@ -189,14 +190,16 @@ export function TamselScreenshotCard(props: TamselScreenshotCardProps) {
   }
 
   const subject = tileSubject(screenshot, props.displayNameFor);
-  const when = tamselFormatDateTime(screenshot.capturedAt);
   return (
     <Card sx={{ position: 'relative', height: '100%', overflow: 'hidden', borderRadius: '12px' }}>
       <ButtonBase
         onClick={props.onOpen}
-        aria-label={`Ouvrir la capture du ${when}, ${subject}`}
         sx={{ position: 'absolute', inset: 0, display: 'block', bgcolor: 'action.hover' }}
       >
+        {/* The name read out is this, then the details drawn over the image. */}
+        <Box component="span" sx={tamselVisuallyHidden}>
+          Ouvrir la capture
+        </Box>
         {layer}
         <MetadataOverlay screenshot={screenshot} subject={subject} />
         <Box

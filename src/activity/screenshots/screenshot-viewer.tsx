@@ -173,9 +173,21 @@ export function TamselScreenshotViewer(props: TamselScreenshotViewerProps) {
           gap: 1,
         }}
       >
-        <Typography sx={{ ...white, fontWeight: 800, flex: '1 1 auto', minWidth: 0 }}>
+        {/* The dialog's title, so that it is named after the capture shown. */}
+        <DialogTitle
+          component="p"
+          sx={{
+            ...white,
+            p: 0,
+            fontSize: 16,
+            fontWeight: 800,
+            flex: '1 1 auto',
+            minWidth: 0,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
           {`${tamselFormatDateTime(screenshot.capturedAt)}  •  ${label}`}
-        </Typography>
+        </DialogTitle>
         <Tooltip title="Fermer">
           <IconButton onClick={onClose} sx={white} aria-label="Fermer">
             <CloseRounded />
