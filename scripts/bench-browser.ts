@@ -1,12 +1,13 @@
 // The dashboard in a real browser against a seeded workspace of 25 agents: sign-in to the overview of the
-// last 31 days fully drawn, the same overview reopened from the caches, a switch back to a kept section, and
-// the JavaScript the first page loads; each printed beside its target.
+// last 31 days fully drawn, the same overview reopened from the caches, a switch back to a kept section,
+// the screenshot gallery's first images, and the JavaScript the first page loads; each printed beside its target.
 import { rm } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
 import { startLocalStack } from './local-stack';
+import { benchScreenshotGallery } from './bench-browser-screenshots';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -37,9 +38,7 @@ async function overviewDrawn(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
-        const refresh = [...document.querySelectorAll('button')].some((button) =>
-          (button.textContent ?? '').includes('Actualiser les données'),
-        );
+        const refresh = document.querySelector('[data-testid="tamsel-platform-refresh"]') !== null;
         const tracked = document.querySelector('[role="listitem"][aria-label="Suivi"]');
         const loading = document.querySelector(
           '[role="progressbar"][aria-label="Chargement des données"], [data-testid="tamsel-platform-history-refreshing"]',
@@ -124,7 +123,7 @@ try {
   page.on('requestfinished', follow(-1));
   page.on('requestfailed', follow(-1));
   await nav.getByRole('button', { name: 'Présence' }).click();
-  await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ state: 'hidden' });
+  await page.getByTestId('tamsel-platform-refresh').waitFor({ state: 'hidden' });
   // The presence section settles first (its check-in photos are signed and drawn): the switch is timed, not the
   // tail of the visited section's own loading.
   while (running > 0 || performance.now() - lastChange < 500) await page.waitForTimeout(100);
@@ -150,6 +149,8 @@ try {
     target: '100 ms',
     met: switchMs <= 100,
   });
+
+  figures.push(await benchScreenshotGallery(page));
 
   const size = initialJsSize(outDir);
   figures.push({

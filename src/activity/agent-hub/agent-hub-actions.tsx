@@ -71,6 +71,15 @@ function ticketUrl(ticket: TamselAgentAuthTicket): string | null {
   return download === '' ? null : download;
 }
 
+function parses(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function TamselAgentHubActions(props: TamselAgentHubActionsProps) {
   const { sessionStatus: status, readOnly } = props;
   const theme = useTheme();
@@ -99,7 +108,8 @@ export function TamselAgentHubActions(props: TamselAgentHubActionsProps) {
     const ticket = await props.issueTicket();
     if (!shown.current || ticket === null) return;
     const url = ticketUrl(ticket);
-    if (url === null) return;
+    // An address that does not parse opens nothing and says nothing; only a refused opening is reported.
+    if (url === null || !parses(url)) return;
     const opened = await tamselOpenUrl(url, 'external');
     if (!opened && shown.current) messages?.show('Orvane ne peut pas être ouvert.');
   };

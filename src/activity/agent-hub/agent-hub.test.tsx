@@ -160,11 +160,15 @@ describe('agent hub actions', () => {
     else await waitFor(() => expect(assign).toHaveBeenCalledWith(url));
   });
 
-  it('says so when the agent cannot be opened, and nothing without a ticket', async () => {
+  it('says so when the agent cannot be opened, and nothing without a ticket or with an address that does not parse', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     const issueTicket = vi.fn(() => Promise.resolve<TamselAgentAuthTicket | null>(null));
     render(actions({ issueTicket }));
     const user = userEvent.setup();
+    await user.click(button('Ouvrir Orvane'));
+    await waitFor(() => expect(button('Ouvrir Orvane')).toBeEnabled());
+    expect(screen.queryByText('Orvane ne peut pas être ouvert.')).toBeNull();
+    issueTicket.mockResolvedValue(TamselAgentAuthTicket.fromMap({ ticket: 't', launch_url: 'not a url' }));
     await user.click(button('Ouvrir Orvane'));
     await waitFor(() => expect(button('Ouvrir Orvane')).toBeEnabled());
     expect(screen.queryByText('Orvane ne peut pas être ouvert.')).toBeNull();
