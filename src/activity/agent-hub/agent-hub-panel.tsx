@@ -1,6 +1,5 @@
 // The agent hub card: the agent's logo and title, the status, session and version chips with the device
 // platforms and the refresh, the message line, and the session's figures and actions beside or below.
-import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,10 +10,12 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../../data/models/runtime-status';
 import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
 import { tamselFormatRuntimeStatus } from '../../kit/format/format-codes';
+import { useTamselElementWidth } from '../../kit/use-element-width';
 import { TamselAgentsPlatformFilterBar } from '../../people/agents/agents-platform-filter-bar';
 import { useTamselDashboardOperationOrNull } from '../../shell/operations/dashboard-operation-scope';
 import { TamselAgentHubActions, type TamselAgentHubActionsProps } from './agent-hub-actions';
 import { TamselAgentHubPalette } from './agent-hub-palette';
+import { TamselAgentHubPill } from './agent-hub-pill';
 import { TamselAgentVersionPill } from './agent-version-pill';
 import { tamselAgentRuntimeMessage } from './runtime-message';
 
@@ -29,50 +30,6 @@ export interface TamselAgentHubPanelProps extends Omit<TamselAgentHubActionsProp
   readonly deviceCounts: TamselPlatformDeviceCounts;
   readonly onPlatformChanged: (platform: TamselAgentPlatformFilter) => void;
   readonly fetchPublishedVersion: () => Promise<string | null>;
-}
-
-function useWidth() {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { box, width };
-}
-
-function Pill({
-  label,
-  colour,
-  text,
-}: {
-  readonly label: string;
-  readonly colour: string;
-  readonly text: string;
-}) {
-  return (
-    <Box
-      sx={{
-        borderRadius: 999,
-        px: '9px',
-        py: '4px',
-        bgcolor: alpha(colour, 0.18),
-        border: `1px solid ${alpha(colour, 0.38)}`,
-        color: text,
-        fontWeight: 800,
-        fontSize: 12,
-        lineHeight: 1.4,
-      }}
-    >
-      {label}
-    </Box>
-  );
 }
 
 function RefreshButton({ busy, onRefresh }: { readonly busy: boolean; readonly onRefresh: () => void }) {
@@ -153,12 +110,12 @@ function InfoBlock({
             alignItems: 'center',
           }}
         >
-          <Pill
+          <TamselAgentHubPill
             label={tamselFormatRuntimeStatus(status?.runtimeStatus)}
             colour={status?.blocked === true ? theme.palette.error.main : neutral}
             text={palette.pillText}
           />
-          <Pill
+          <TamselAgentHubPill
             label={sessionActive ? 'Session productive active' : 'Session en cours de développement'}
             colour={sessionActive ? '#00E676' : neutral}
             text={palette.pillText}
@@ -195,7 +152,7 @@ function InfoBlock({
 export function TamselAgentHubPanel(props: TamselAgentHubPanelProps) {
   const theme = useTheme();
   const palette = TamselAgentHubPalette.fromContext(theme);
-  const { box, width } = useWidth();
+  const { box, width } = useTamselElementWidth();
   const compact = width < 520;
   const stacked = width < 940;
   const actions = (

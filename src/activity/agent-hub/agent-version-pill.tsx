@@ -1,8 +1,7 @@
 // The agent version of the status in view, else the published Windows version, else the version status.
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import { tamselFormatVersionStatus } from '../../kit/format/format-codes';
+import { TamselAgentHubPill } from './agent-hub-pill';
 
 export interface TamselAgentVersionPillProps {
   readonly version: string | null;
@@ -33,20 +32,12 @@ export function TamselAgentVersionPill(props: TamselAgentVersionPillProps) {
   const status = tamselFormatVersionStatus(props.versionStatus);
   const label = version ? `v${version}` : status === 'Version inconnue' ? 'Version à vérifier' : status;
   return (
-    <Box
-      sx={{
-        borderRadius: 999,
-        px: '10px',
-        py: '5px',
-        bgcolor: alpha(green, 0.18),
-        border: `1px solid ${alpha(green, 0.42)}`,
-        color: props.pillText,
-        fontWeight: 800,
-        fontSize: 12,
-        lineHeight: 1.4,
-      }}
-    >
-      {label}
-    </Box>
+    <TamselAgentHubPill
+      label={label}
+      colour={green}
+      text={props.pillText}
+      borderOpacity={0.42}
+      padding={[10, 5]}
+    />
   );
 }

@@ -1,6 +1,7 @@
 // The row of fourteen small metric cards above the overview's history. Stateless: the summary cards loader
 // decides what is published, computing, stale or failed.
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { useTamselElementWidth } from '../../kit/use-element-width';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -64,23 +65,6 @@ const looks: Readonly<Record<TamselSummaryCardKind, { icon: ComponentType<SvgIco
 
 const gap = 3;
 
-/** The available width, followed as it changes. */
-function useWidth() {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { box, width };
-}
-
 function SummaryCard({ card }: { readonly card: TamselSummaryCardDisplay }) {
   const { icon: Icon, color } = looks[card.kind];
   const content = (
@@ -143,7 +127,7 @@ function SummaryCard({ card }: { readonly card: TamselSummaryCardDisplay }) {
 }
 
 export function TamselCompactSummaryCards(props: TamselSummaryCardInputs) {
-  const { box, width } = useWidth();
+  const { box, width } = useTamselElementWidth();
   const columns = tamselSummaryCardColumns(width);
   const cards = tamselSummaryMetrics(props).map((metric) => tamselSummaryCardDisplay(metric, props));
   return (
