@@ -44,7 +44,7 @@ test('the team menu counts the people the member dialog lists, and both widgets 
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
-  await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  await expect(page.getByTestId('tamsel-platform-refresh')).toBeVisible();
   await openFilters(page);
 
   await teamTrigger(page).click();

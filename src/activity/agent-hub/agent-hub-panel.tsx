@@ -51,7 +51,7 @@ function RefreshButton({ busy, onRefresh }: { readonly busy: boolean; readonly o
           })}
         >
           {busy ? (
-            <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" />
+            <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" aria-hidden />
           ) : (
             <RefreshRounded />
           )}

@@ -167,7 +167,11 @@ export function TamselAgentDownloadCard(props: TamselAgentDownloadCardProps) {
         <Button
           variant="contained"
           startIcon={
-            opening ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : props.icon
+            opening ? (
+              <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" aria-hidden />
+            ) : (
+              props.icon
+            )
           }
           disabled={opening || !hasLink}
           onClick={run}
