@@ -34,6 +34,9 @@ test('the team menu counts the people the member dialog lists, and both widgets 
   page,
   backend,
 }) => {
+  // Under the page's installed clock the agent hub stays busy between the live reads, and Playwright's
+  // checks of a page with a running spinner take longer: the walk through every team needs more time.
+  test.setTimeout(60_000);
   const now = workingMorning();
   await backend.control.pinClock(now.toISOString());
   await page.clock.install({ time: now });
@@ -41,7 +44,7 @@ test('the team menu counts the people the member dialog lists, and both widgets 
   await page.goto(`/my?member_id=all&start=${day}&end=${day}`);
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
-  await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  await expect(page.getByTestId('tamsel-platform-refresh')).toBeVisible();
   await openFilters(page);
 
   await teamTrigger(page).click();

@@ -6,8 +6,7 @@ import { signInWithPassword } from './password-sign-in.test-helpers';
 const uuid = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 const day = '\\d{4}-\\d{2}-\\d{2}';
 // The shell on its overview: the agent hub's refresh belongs to that section only.
-const dashboardShown = (page: Page) =>
-  expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+const dashboardShown = (page: Page) => expect(page.getByTestId('tamsel-platform-refresh')).toBeVisible();
 
 test('the dashboard writes its selection into the address, and that address reopens the same view', async ({
   page,

@@ -10,9 +10,9 @@ export function pastMidweekDay(): string {
   return day.toISOString().slice(0, 10);
 }
 
-/** The overview: its agent hub's refresh belongs to that section only. Checks the page's accessibility. */
+/** The overview: its agent hub's refresh (busy or not) belongs to that section only. Checks the page's accessibility. */
 export async function expectOverviewShown(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Actualiser les données' })).toBeVisible();
+  await expect(page.getByTestId('tamsel-platform-refresh')).toBeVisible();
   await expectAccessible(page, 'the overview');
 }
 

@@ -1,6 +1,6 @@
 // The dashboard in a real browser against a seeded workspace of 25 agents: sign-in to the overview of the
-// last 31 days fully drawn, the same overview reopened from the caches, a switch back to a kept section, and
-// the JavaScript the first page loads; each printed beside its target.
+// last 31 days fully drawn, the same overview reopened from the caches, a switch back to a kept section,
+// the screenshot gallery's first images, and the JavaScript the first page loads; each printed beside its target.
 import { rm } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
 import { benchMonthCalendar } from './bench-browser-calendar';
@@ -11,6 +11,7 @@ import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size'
 import { measureAgentsSection } from './bench-browser-agents';
 import { startLocalStack } from './local-stack';
 import { tamselActivityBenchFigures } from './bench-browser-activity';
+import { benchScreenshotGallery } from './bench-browser-screenshots';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -41,9 +42,7 @@ async function overviewDrawn(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
-        const refresh = [...document.querySelectorAll('button')].some((button) =>
-          (button.textContent ?? '').includes('Actualiser les données'),
-        );
+        const refresh = document.querySelector('[data-testid="tamsel-platform-refresh"]') !== null;
         const tracked = document.querySelector('[role="listitem"][aria-label="Suivi"]');
         const loading = document.querySelector(
           '[role="progressbar"][aria-label="Chargement des données"], [data-testid="tamsel-platform-history-refreshing"]',
@@ -128,7 +127,7 @@ try {
   page.on('requestfinished', follow(-1));
   page.on('requestfailed', follow(-1));
   await nav.getByRole('button', { name: 'Présence' }).click();
-  await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ state: 'hidden' });
+  await page.getByTestId('tamsel-platform-refresh').waitFor({ state: 'hidden' });
   // The presence section settles first (its check-in photos are signed and drawn): the switch is timed, not the
   // tail of the visited section's own loading.
   while (running > 0 || performance.now() - lastChange < 500) await page.waitForTimeout(100);
@@ -163,6 +162,7 @@ try {
   const openMonth = () =>
     page.goto(`${stack.clientUrl}/my?member_id=all&start=${monthStart}&end=${isoDay(today)}`).then(drawnAt);
   figures.push(...(await benchMonthCalendar(page, openMonth, () => page.reload().then(drawnAt))));
+  figures.push(await benchScreenshotGallery(page));
 
   const size = initialJsSize(outDir);
   figures.push({

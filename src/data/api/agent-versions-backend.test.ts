@@ -51,4 +51,16 @@ describe('agent versions against the local back end', () => {
     expect({ data, error }).toEqual({ data: [], error: null });
     expect((await options())?.[0]?.[0]).toBe('1.0.41');
   });
+
+  it('reads the published Windows version alone, and none when its procedure fails', async () => {
+    const settings = new TamselSettingsApi(await signedInTestApi(backend(), 'owner@demo.orvane.test'));
+    expect(await settings.fetchPublishedWindowsAgentVersion()).toBe('1.0.41');
+    await backend().control.injectFault({
+      kind: 'procedure',
+      name: 'rpc_public_agent_app_version',
+      code: '57014',
+      status: 500,
+    });
+    expect(await settings.fetchPublishedWindowsAgentVersion()).toBeNull();
+  });
 });

@@ -225,6 +225,13 @@ export class TamselSettingsApi {
     );
   }
 
+  /** The published Windows version alone, trimmed; none when nothing is published or the read fails. */
+  async fetchPublishedWindowsAgentVersion(): Promise<string | null> {
+    const published = await this.#fetchPublicAgentAppVersion(tamselWindowsAgentPlatform);
+    const version = published?.latestVersion.trim() ?? '';
+    return version === '' ? null : version;
+  }
+
   /** The published version: the public procedure, else the versions table, else the built-in record. */
   async #fetchAgentAppVersion(
     builtIn: TamselAgentAppVersion,

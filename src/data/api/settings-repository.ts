@@ -28,6 +28,10 @@ export class TamselSettingsRepository {
     return this.#settings.fetchFraudSettings();
   }
 
+  fetchPublishedWindowsAgentVersion(): Promise<string | null> {
+    return this.#settings.fetchPublishedWindowsAgentVersion();
+  }
+
   // Bound to this repository: the downloads panel holds the two version reads as plain callbacks.
   readonly fetchWindowsAgentAppVersion = (): Promise<TamselAgentAppVersion | null> =>
     this.#settings.fetchWindowsAgentAppVersion();

@@ -173,7 +173,11 @@ describe('unified overview', () => {
     vm.hasActivitySnapshot = false;
     projection.view = { ...projection.view!, loading: projectionLoading, complete: false };
     render(overview());
-    const labels = screen.queryAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'));
+    // The head bars only: the agent hub has its own spinner.
+    const labels = screen
+      .queryAllByRole('progressbar')
+      .filter((bar) => bar.classList.contains('MuiLinearProgress-root'))
+      .map((bar) => bar.getAttribute('aria-label'));
     expect(labels).toEqual(
       bars.map((bar) => (bar === 'ensemble' ? "Chargement de la vue d'ensemble" : 'Chargement des données')),
     );

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import { Temporal } from 'temporal-polyfill';
+import { TamselScopedAgentHub } from '../../activity/agent-hub/scoped-agent-hub';
 import type { TamselDailySummary } from '../../data/models/daily-summary';
 import { tamselCalendarDate } from '../../data/parse';
 import { tamselResolveTimezone, tamselTodayForTimezone } from '../../data/time-zone/time-zone';
@@ -42,7 +43,6 @@ import { useTamselSectionIsShown } from '../unified/shown-section-scope';
 import { tamselOverviewKeys, tamselOverviewWorkspace, type TamselOverviewKeys } from './overview-keys';
 import { tamselRefreshOverview } from './overview-refresh';
 import { TamselOverviewFraudSummary } from './overview-fraud-summary';
-import { TamselScopedAgentHub } from './scoped-agent-hub';
 
 export interface TamselUnifiedOverviewProps {
   readonly viewModel: AdminOrvaneVm;
@@ -125,13 +125,17 @@ function OverviewBody({
         <TamselOverviewEnrichmentRetry viewModel={vm} />
         {hasError && <TamselPeriodLoadRetry error={view.error} onRetry={view.onRetry} />}
         <TamselScopedAgentHub
+          viewModel={vm}
+          workspaceId={vm.vmClean(vm.selectedWorkspaceId)}
+          selectedMemberUid={vm.effectiveUserFilter}
+          viewerUid={vm.service.repository.api.currentUserId()}
           selectedMemberLabel={tamselSelectedMemberLabel(vm)}
-          platform={platform}
+          platformFilter={platform}
           deviceCounts={counts}
-          presenceLine={freshness.label}
-          refreshing={operations.isRunning}
+          lastActivityAt={freshness.latestActivityAt}
+          connectionLabel={freshness.label}
           onPlatformChanged={context.onPlatformChanged}
-          onRefresh={() => void tamselRefreshOverview(vm, operations).catch(() => undefined)}
+          onRefresh={() => tamselRefreshOverview(vm, operations)}
         />
         <Box sx={{ height: 6 }} />
         <TamselPlatformPrimaryMetrics

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The screenshots section's panel.
+import { tamselBuildUnifiedCaptures } from '../../../activity/screenshots/unified-captures';
 import type { TamselScopedVmPanelInputs } from '../section-panel-inputs';
 
-export default function CapturesPanel(_inputs: TamselScopedVmPanelInputs) {
-  return <TamselPendingSectionPanel label="Captures" />;
+export default function CapturesPanel({ vm, accessScope }: TamselScopedVmPanelInputs) {
+  return tamselBuildUnifiedCaptures(vm, accessScope);
 }

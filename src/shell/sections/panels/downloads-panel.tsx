@@ -1,7 +1,13 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The downloads section's panel.
+import { TamselDownloadsPanel } from '../../../activity/downloads/downloads-panel';
 import type { TamselDownloadsPanelInputs } from '../section-panel-inputs';
 
-export default function DownloadsPanel(_inputs: TamselDownloadsPanelInputs) {
-  return <TamselPendingSectionPanel label="Téléchargements" />;
+export default function DownloadsPanel(inputs: TamselDownloadsPanelInputs) {
+  return (
+    <TamselDownloadsPanel
+      windowsVersion={inputs.windowsAgentVersion}
+      fetchWindowsVersion={inputs.fetchWindowsVersion}
+      fetchAndroidVersion={inputs.fetchAndroidVersion}
+    />
+  );
 }
