@@ -1,0 +1,213 @@
+// Tab "Anti-fraude": how severe the fraud detection is, and the period's low-confidence signals below it.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import Shield from '@mui/icons-material/Shield';
+import { TamselFraudRules } from '../../data/models/fraud-rules';
+import type { TamselFraudSettings } from '../../data/models/fraud-settings';
+import type { TamselLowConfidenceBucket, TamselLowConfidenceMinute } from '../../data/models/low-confidence';
+import { tamselFormatDateTime } from '../../kit/format/format-date';
+import { tamselFormatDuration } from '../../kit/format/format-duration';
+import { TamselSettingsSwitch, TamselSettingsTextField } from '../form-controls';
+import { tamselFraudDraft, type TamselFraudSettingsForm } from './admin-settings-form';
+
+const listedSignals = 8;
+
+export interface TamselFraudSettingsCardProps {
+  readonly fraudSettings: TamselFraudSettings | null;
+  readonly form: TamselFraudSettingsForm;
+  readonly onFormChanged: (form: TamselFraudSettingsForm) => void;
+  readonly lowConfidenceBuckets: readonly TamselLowConfidenceBucket[];
+  readonly lowConfidenceMinutes: readonly TamselLowConfidenceMinute[];
+  readonly saving: boolean;
+  readonly onSave: () => void;
+}
+
+function clamped(text: string, lines: number) {
+  return (
+    <Typography
+      variant="bodySmall"
+      color="text.secondary"
+      sx={{
+        maxWidth: 280,
+        display: '-webkit-box',
+        WebkitLineClamp: lines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function TamselFraudSettingsCard(props: TamselFraudSettingsCardProps) {
+  const { fraudSettings, form, onFormChanged, lowConfidenceBuckets, lowConfidenceMinutes } = props;
+  const set =
+    <K extends keyof TamselFraudSettingsForm>(key: K) =>
+    (value: TamselFraudSettingsForm[K]) =>
+      onFormChanged({ ...form, [key]: value });
+  const excludedSeconds = lowConfidenceMinutes.reduce((sum, minute) => sum + minute.excludedSeconds, 0);
+  return (
+    <Card sx={{ p: 2, display: 'grid', gap: 2 }}>
+      <Box>
+        <Typography component="h2" variant="titleMedium" sx={{ fontWeight: 800 }}>
+          Détection de fraude
+        </Typography>
+        <Typography variant="bodySmall" color="text.secondary">
+          Paramètres owner/admin pour régler la sévérité de l’anti-fraude depuis l’interface.
+        </Typography>
+      </Box>
+      {fraudSettings === null ? (
+        <Typography variant="bodyMedium">Reglages fraude indisponibles pour le moment.</Typography>
+      ) : (
+        <>
+          <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', columnGap: 2 }}>
+            <TamselSettingsSwitch
+              label="Activer la detection de fraude"
+              value={form.detectionEnabled}
+              onChanged={set('detectionEnabled')}
+            />
+            <TamselSettingsSwitch
+              label="Exclure automatiquement le temps faible de la productivité primable"
+              value={form.excludeLowConfidenceFromBonus}
+              onChanged={set('excludeLowConfidenceFromBonus')}
+            />
+            <TamselSettingsSwitch
+              label="Comparer au profil historique personnel"
+              value={form.comparePersonalBaseline}
+              onChanged={set('comparePersonalBaseline')}
+            />
+            <TamselSettingsSwitch
+              label="Comparer au profil de référence des meilleurs agents"
+              value={form.compareBenchmarkBaseline}
+              onChanged={set('compareBenchmarkBaseline')}
+            />
+            <TamselSettingsSwitch
+              label="Visibilité réservée aux propriétaires / admins"
+              value={form.ownerOnlyVisibility}
+              onChanged={set('ownerOnlyVisibility')}
+            />
+          </Stack>
+          <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 2 }}>
+            <TamselSettingsTextField
+              keyboard="decimal"
+              width={260}
+              label="Granularite d analyse (minutes)"
+              value={form.bucket}
+              onChanged={set('bucket')}
+            />
+            <TamselSettingsTextField
+              keyboard="decimal"
+              width={260}
+              label="Baisse d'activité minimale pour suspicion (%)"
+              value={form.suspicionMin}
+              onChanged={set('suspicionMin')}
+            />
+            <TamselSettingsTextField
+              keyboard="decimal"
+              width={260}
+              label="Baisse d'activité maximale pour suspicion (%)"
+              value={form.suspicionMax}
+              onChanged={set('suspicionMax')}
+            />
+            <TamselSettingsTextField
+              keyboard="decimal"
+              width={260}
+              label="Ratio de fraude confirmé (x)"
+              value={form.confirmedRatio}
+              onChanged={set('confirmedRatio')}
+            />
+            <TamselSettingsTextField
+              keyboard="decimal"
+              width={260}
+              label="Ratio de fraude sévère (x)"
+              value={form.severeRatio}
+              onChanged={set('severeRatio')}
+            />
+            <TamselSettingsTextField
+              keyboard="decimal"
+              width={260}
+              label="Durée minimale avant marquage (minutes)"
+              value={form.minConsecutive}
+              onChanged={set('minConsecutive')}
+            />
+          </Stack>
+          <TamselSettingsTextField
+            width={null}
+            maxRows={3}
+            label="E-mails de référence"
+            value={form.benchmarkEmails}
+            onChanged={set('benchmarkEmails')}
+          />
+          <PreviewLine settings={fraudSettings} form={form} />
+          <Box>
+            <Button variant="contained" startIcon={<Shield />} disabled={props.saving} onClick={props.onSave}>
+              Enregistrer la detection de fraude
+            </Button>
+          </Box>
+          <Divider />
+          <Typography component="h3" variant="titleSmall">
+            Signaux low-confidence recents
+          </Typography>
+        </>
+      )}
+      <Typography variant="bodyMedium">
+        {`${String(lowConfidenceBuckets.length)} buckets exclus  •  ${tamselFormatDuration(excludedSeconds)} a retirer des bonus.`}
+      </Typography>
+      {lowConfidenceBuckets.length === 0 ? (
+        <Typography variant="bodySmall" color="text.secondary">
+          Aucun bucket à faible confiance sur cette période.
+        </Typography>
+      ) : (
+        <>
+          <List dense aria-label="Buckets à faible confiance">
+            {lowConfidenceBuckets.slice(0, listedSignals).map((bucket, index) => (
+              <ListItem key={index} secondaryAction={clamped(bucket.explanationFr, 3)} sx={{ pr: 40 }}>
+                <ListItemText
+                  primary={bucket.displayName ?? bucket.email ?? bucket.userUid}
+                  secondary={`${tamselFormatDateTime(bucket.bucketStart)}  •  score ${bucket.inputScore.toFixed(2)}  •  perso ${bucket.personalMedian.toFixed(2)}  •  benchmark ${bucket.benchmarkMedian.toFixed(2)}`}
+                />
+              </ListItem>
+            ))}
+          </List>
+          <Divider />
+          <Typography component="h3" variant="titleSmall">
+            Exclusions minute par minute
+          </Typography>
+          <List dense aria-label="Exclusions minute par minute">
+            {lowConfidenceMinutes.slice(0, listedSignals).map((minute, index) => (
+              <ListItem key={index} secondaryAction={clamped(minute.explanationFr, 2)} sx={{ pr: 40 }}>
+                <ListItemText
+                  primary={minute.displayName ?? minute.userUid}
+                  secondary={`${tamselFormatDateTime(minute.minuteStart)}  •  ${String(minute.excludedSeconds)}s exclus`}
+                />
+              </ListItem>
+            ))}
+          </List>
+        </>
+      )}
+    </Card>
+  );
+}
+
+function PreviewLine({
+  settings,
+  form,
+}: {
+  readonly settings: TamselFraudSettings;
+  readonly form: TamselFraudSettingsForm;
+}) {
+  return (
+    <Typography variant="bodySmall" color="text.secondary">
+      {TamselFraudRules.previewText(tamselFraudDraft(settings, form))}
+    </Typography>
+  );
+}
