@@ -158,7 +158,10 @@ describe('TamselFlatSettingsNavigation', () => {
     TamselSettingsUiPreferences.resetForTesting(store(() => read.promise));
     show(scope(A.clientOwner));
     await userEvent.click(screen.getByRole('tab', { name: 'Équipes' }));
-    await act(async () => read.resolve('fraud'));
+    await act(() => {
+      read.resolve('fraud');
+      return read.promise;
+    });
     expect(selectedTab()).toBe('Équipes');
   });
 
@@ -169,7 +172,7 @@ describe('TamselFlatSettingsNavigation', () => {
     for (const name of ['Général', 'Horaires', 'Anti-fraude']) {
       await userEvent.click(screen.getByRole('tab', { name }));
     }
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(device.writes).toEqual([
       [key, 'global:0'],
       [key, 'global:1'],
