@@ -73,7 +73,7 @@ afterEach(cleanup);
 describe('TamselSchedulePolicyPanel', () => {
   it('on a failed read shows a retry and keeps saving off; the retry reads again', async () => {
     const fake = fakeDashboardService();
-    fake.answer('schedulePolicy', 'readWorkspaceSchedulePolicy', () => ({ failed: true }));
+    fake.answer('schedulePolicy', 'readWorkspaceSchedulePolicy', () => ({ failed: true as const }));
     show(fake);
     expect(await screen.findByText('Les horaires de travail n’ont pas pu être chargés.')).toBeInTheDocument();
     expect(save()).toBeDisabled();
