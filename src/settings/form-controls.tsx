@@ -32,7 +32,7 @@ export function TamselSettingsTextField({
   maxRows = 1,
   width = 220,
   disabled = false,
-  helperText,
+  errorText,
 }: {
   readonly label: string;
   readonly value: string;
@@ -43,7 +43,8 @@ export function TamselSettingsTextField({
   /** null: the full width. */
   readonly width?: number | null;
   readonly disabled?: boolean;
-  readonly helperText?: string;
+  /** Shown under the field, which is marked as in error. */
+  readonly errorText?: string;
 }) {
   const multiline = maxRows > 1;
   return (
@@ -52,7 +53,8 @@ export function TamselSettingsTextField({
       label={label}
       value={value}
       disabled={disabled}
-      helperText={helperText}
+      error={errorText !== undefined}
+      helperText={errorText}
       onChange={(event) => onChanged(event.target.value)}
       multiline={multiline}
       minRows={multiline ? minRows : undefined}

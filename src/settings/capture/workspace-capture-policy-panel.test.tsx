@@ -100,6 +100,7 @@ describe('TamselWorkspaceCapturePolicyPanel', () => {
     await typeMinutes(android, windows, idle);
     await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('Saisissez des durées valides.')).toBeInTheDocument();
+    expect(screen.getAllByText(/^De 1 à (60|120) minutes$/)).toHaveLength(1);
     expect(fake.callsOf('workspaceCapturePolicy', 'upsertWorkspaceCapturePolicy')).toHaveLength(0);
     expect(field('Intervalle Android (min)')).toHaveValue(android);
   });

@@ -55,6 +55,8 @@ export function TamselWorkspaceCapturePolicyPanel({
   const [typed, setTyped] = useState<{ readonly workspaceId: string; readonly fields: Fields } | null>(null);
   const [saving, setSaving] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // After a refused save the fields out of bounds are marked until they are typed again.
+  const [refused, setRefused] = useState<ReadonlySet<keyof Fields>>(new Set());
 
   // An answer for a workspace that is no longer this panel's is dropped.
   useEffect(() => {
@@ -111,6 +113,11 @@ export function TamselWorkspaceCapturePolicyPanel({
     const android = tamselCaptureSeconds(fields.android, 60);
     const windows = tamselCaptureSeconds(fields.windows, 60);
     const idle = tamselCaptureSeconds(fields.idle, 120);
+    const invalid = new Set<keyof Fields>();
+    if (android === null) invalid.add('android');
+    if (windows === null) invalid.add('windows');
+    if (idle === null) invalid.add('idle');
+    setRefused(invalid);
     if (android === null || windows === null || idle === null) {
       bar?.show('Saisissez des durées valides.');
       return;
@@ -143,7 +150,10 @@ export function TamselWorkspaceCapturePolicyPanel({
       onChange={(event) => {
         const digits = event.target.value.replace(/\D/g, '');
         setFields((previous) => ({ ...previous, [key]: digits }));
+        if (refused.has(key)) setRefused(new Set([...refused].filter((other) => other !== key)));
       }}
+      error={refused.has(key)}
+      helperText={refused.has(key) ? `De 1 à ${key === 'idle' ? '120' : '60'} minutes` : undefined}
       slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
       sx={{ width: { xs: '100%', sm: 220 } }}
     />

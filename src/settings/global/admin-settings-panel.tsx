@@ -75,6 +75,9 @@ export function TamselAdminSettingsPanel(props: TamselAdminSettingsPanelProps) {
   }));
   const [savingPolicy, setSavingPolicy] = useState(false);
   const [savingFraud, setSavingFraud] = useState(false);
+  // A refused value is named under its field until the next save.
+  const [fraudError, setFraudError] = useState<string | null>(null);
+  const [runtimeError, setRuntimeError] = useState<string | null>(null);
 
   const runtimeSource = policyKey(policy);
   const runtimeForm = runtime.source === runtimeSource ? runtime.form : tamselRuntimePolicyForm(policy);
@@ -84,6 +87,7 @@ export function TamselAdminSettingsPanel(props: TamselAdminSettingsPanelProps) {
   const savePolicy = async (): Promise<void> => {
     if (policy === null) return;
     const built = tamselRuntimePolicyFromForm(policy, runtimeForm);
+    setRuntimeError('error' in built ? built.error : null);
     if ('error' in built) {
       bar?.show(built.error);
       return;
@@ -99,6 +103,7 @@ export function TamselAdminSettingsPanel(props: TamselAdminSettingsPanelProps) {
     if (fraudSettings === null) return;
     const draft = tamselFraudDraft(fraudSettings, fraudForm);
     const first = TamselFraudRules.validateSettings(draft)[0];
+    setFraudError(first ?? null);
     if (first !== undefined) {
       bar?.show(first);
       return;
@@ -149,6 +154,7 @@ export function TamselAdminSettingsPanel(props: TamselAdminSettingsPanelProps) {
             lowConfidenceBuckets={props.lowConfidenceBuckets}
             lowConfidenceMinutes={props.lowConfidenceMinutes}
             saving={savingFraud}
+            error={fraudError}
             onSave={() => void saveFraud()}
           />
         );
@@ -159,6 +165,7 @@ export function TamselAdminSettingsPanel(props: TamselAdminSettingsPanelProps) {
             form={runtimeForm}
             onFormChanged={(form) => setRuntime({ source: runtimeSource, form })}
             saving={savingPolicy}
+            error={runtimeError}
             onSave={() => void savePolicy()}
           />
         );

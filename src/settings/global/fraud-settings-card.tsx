@@ -19,6 +19,32 @@ import { tamselFraudDraft, type TamselFraudSettingsForm } from './admin-settings
 
 const listedSignals = 8;
 
+type NumberKey =
+  'bucket' | 'suspicionMin' | 'suspicionMax' | 'confirmedRatio' | 'severeRatio' | 'minConsecutive';
+
+const numberFields: readonly (readonly [NumberKey, string, 'numeric' | 'decimal'])[] = [
+  ['bucket', 'Granularite d analyse (minutes)', 'numeric'],
+  ['suspicionMin', "Baisse d'activité minimale pour suspicion (%)", 'decimal'],
+  ['suspicionMax', "Baisse d'activité maximale pour suspicion (%)", 'decimal'],
+  ['confirmedRatio', 'Ratio de fraude confirmé (x)', 'decimal'],
+  ['severeRatio', 'Ratio de fraude sévère (x)', 'decimal'],
+  ['minConsecutive', 'Durée minimale avant marquage (minutes)', 'numeric'],
+];
+
+const ruleFields: readonly (readonly [string, NumberKey])[] = [
+  ['La granularité', 'bucket'],
+  ['La baisse minimale', 'suspicionMin'],
+  ['La baisse maximale', 'suspicionMax'],
+  ['Le ratio de fraude confirmée', 'confirmedRatio'],
+  ['Le ratio de fraude sévère', 'severeRatio'],
+  ['La durée minimale', 'minConsecutive'],
+];
+
+/** The field a message of the fraud checks is about. */
+export function tamselFraudRuleField(message: string): NumberKey | null {
+  return ruleFields.find(([start]) => message.startsWith(start))?.[1] ?? null;
+}
+
 export interface TamselFraudSettingsCardProps {
   readonly fraudSettings: TamselFraudSettings | null;
   readonly form: TamselFraudSettingsForm;
@@ -27,6 +53,8 @@ export interface TamselFraudSettingsCardProps {
   readonly lowConfidenceMinutes: readonly TamselLowConfidenceMinute[];
   readonly saving: boolean;
   readonly onSave: () => void;
+  /** The refused field and its message, shown under it. */
+  readonly error: string | null;
 }
 
 function clamped(text: string, lines: number) {
@@ -97,48 +125,19 @@ export function TamselFraudSettingsCard(props: TamselFraudSettingsCardProps) {
             />
           </Stack>
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 2 }}>
-            <TamselSettingsTextField
-              keyboard="decimal"
-              width={260}
-              label="Granularite d analyse (minutes)"
-              value={form.bucket}
-              onChanged={set('bucket')}
-            />
-            <TamselSettingsTextField
-              keyboard="decimal"
-              width={260}
-              label="Baisse d'activité minimale pour suspicion (%)"
-              value={form.suspicionMin}
-              onChanged={set('suspicionMin')}
-            />
-            <TamselSettingsTextField
-              keyboard="decimal"
-              width={260}
-              label="Baisse d'activité maximale pour suspicion (%)"
-              value={form.suspicionMax}
-              onChanged={set('suspicionMax')}
-            />
-            <TamselSettingsTextField
-              keyboard="decimal"
-              width={260}
-              label="Ratio de fraude confirmé (x)"
-              value={form.confirmedRatio}
-              onChanged={set('confirmedRatio')}
-            />
-            <TamselSettingsTextField
-              keyboard="decimal"
-              width={260}
-              label="Ratio de fraude sévère (x)"
-              value={form.severeRatio}
-              onChanged={set('severeRatio')}
-            />
-            <TamselSettingsTextField
-              keyboard="decimal"
-              width={260}
-              label="Durée minimale avant marquage (minutes)"
-              value={form.minConsecutive}
-              onChanged={set('minConsecutive')}
-            />
+            {numberFields.map(([key, label, keyboard]) => (
+              <TamselSettingsTextField
+                key={key}
+                keyboard={keyboard}
+                width={260}
+                label={label}
+                value={form[key]}
+                onChanged={set(key)}
+                errorText={
+                  props.error !== null && tamselFraudRuleField(props.error) === key ? props.error : undefined
+                }
+              />
+            ))}
           </Stack>
           <TamselSettingsTextField
             width={null}

@@ -139,6 +139,9 @@ describe('the runtime policy card', () => {
         'Les intervalles, seuils, activations et durées de ticket ne peuvent pas être négatifs.',
       ),
     ).toBeInTheDocument();
+    expect(field(label)).toHaveAccessibleDescription(
+      'Les intervalles, seuils, activations et durées de ticket ne peuvent pas être négatifs.',
+    );
     expect(vm.fake.callsOf('settings', 'upsertRuntimePolicy')).toHaveLength(0);
   });
 
@@ -194,6 +197,10 @@ describe('the fraud settings card', () => {
         'La baisse maximale pour suspicion doit être comprise entre la valeur minimale et 100 %.',
       ),
     ).toBeNull();
+    expect(field('Granularite d analyse (minutes)')).toHaveAccessibleDescription(
+      'La granularité doit rester entre 1 et 60 minutes.',
+    );
+    expect(field("Baisse d'activité maximale pour suspicion (%)")).not.toHaveAccessibleDescription();
     expect(save).not.toHaveBeenCalled();
   });
 

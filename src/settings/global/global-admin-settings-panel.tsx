@@ -106,7 +106,7 @@ export function TamselGlobalAdminSettingsPanel({
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, p: 4 }}>
         <Typography variant="bodyMedium">Les paramètres globaux n'ont pas pu être chargés.</Typography>
         <Button
-          key="tamsel-global-settings-retry"
+          data-key="tamsel-global-settings-retry"
           variant="outlined"
           startIcon={<Refresh />}
           onClick={() => void load()}

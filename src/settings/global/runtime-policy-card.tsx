@@ -12,12 +12,19 @@ import Save from '@mui/icons-material/Save';
 import type { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselPrivacyMaskingSettingsCard } from '../tutorial/privacy-masking-settings-card';
 import { TamselSettingsSwitch, TamselSettingsTextField } from '../form-controls';
-import type { TamselRuntimePolicyForm } from './admin-settings-form';
+import { tamselFormInt, type TamselRuntimePolicyForm } from './admin-settings-form';
 
 const qualities = [
   { value: 'low', label: 'Basse' },
   { value: 'medium', label: 'Moyenne' },
   { value: 'high', label: 'Haute' },
+] as const;
+
+const countFields = [
+  ['interval', 'Intervalle captures (min)'],
+  ['idle', "Seuil d'inactivité (min)"],
+  ['maxActivations', 'Max activations / jour'],
+  ['ticket', 'TTL ticket handoff (min)'],
 ] as const;
 
 export interface TamselRuntimePolicyCardProps {
@@ -26,6 +33,8 @@ export interface TamselRuntimePolicyCardProps {
   readonly onFormChanged: (form: TamselRuntimePolicyForm) => void;
   readonly saving: boolean;
   readonly onSave: () => void;
+  /** The message of a refused save, shown under each negative count. */
+  readonly error: string | null;
 }
 
 export function TamselRuntimePolicyCard({
@@ -34,6 +43,7 @@ export function TamselRuntimePolicyCard({
   onFormChanged,
   saving,
   onSave,
+  error,
 }: TamselRuntimePolicyCardProps) {
   const set =
     <K extends keyof TamselRuntimePolicyForm>(key: K) =>
@@ -90,30 +100,16 @@ export function TamselRuntimePolicyCard({
         {known ? null : <MenuItem value={form.screenshotQuality}>{form.screenshotQuality}</MenuItem>}
       </TextField>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 2 }}>
-        <TamselSettingsTextField
-          keyboard="decimal"
-          label="Intervalle captures (min)"
-          value={form.interval}
-          onChanged={set('interval')}
-        />
-        <TamselSettingsTextField
-          keyboard="decimal"
-          label="Seuil d'inactivité (min)"
-          value={form.idle}
-          onChanged={set('idle')}
-        />
-        <TamselSettingsTextField
-          keyboard="decimal"
-          label="Max activations / jour"
-          value={form.maxActivations}
-          onChanged={set('maxActivations')}
-        />
-        <TamselSettingsTextField
-          keyboard="decimal"
-          label="TTL ticket handoff (min)"
-          value={form.ticket}
-          onChanged={set('ticket')}
-        />
+        {countFields.map(([key, label]) => (
+          <TamselSettingsTextField
+            key={key}
+            keyboard="decimal"
+            label={label}
+            value={form[key]}
+            onChanged={set(key)}
+            errorText={error !== null && tamselFormInt(form[key], 0) < 0 ? error : undefined}
+          />
+        ))}
       </Stack>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
         <TamselSettingsTextField

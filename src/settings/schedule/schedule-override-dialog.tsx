@@ -1,6 +1,5 @@
 // The dialog of one employee's exception: viewed read-only without the edit right, checked before it is given back.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -20,6 +19,7 @@ import {
   tamselNegativeTolerancesMessage,
   tamselTimeFormatError,
   tamselToNullableInt,
+  type TamselScheduleFormError,
 } from './schedule-policy-form';
 
 export interface TamselOverrideDialogValues {
@@ -76,17 +76,21 @@ export function tamselSubmittedOverride(
   exception: TamselEmployeeScheduleOverride,
   member: TamselMemberProfile,
   values: TamselOverrideDialogValues,
-): { readonly exception: TamselEmployeeScheduleOverride } | { readonly error: string } {
+):
+  | { readonly exception: TamselEmployeeScheduleOverride }
+  | { readonly error: TamselScheduleFormError<keyof TamselOverrideDialogValues> } {
   const start = tamselCleanTime(values.start);
   const end = tamselCleanTime(values.end);
   const timeError = tamselTimeFormatError([
-    ['Début de journée', start],
-    ['Fin de journée', end],
+    ['start', 'Début de journée', start],
+    ['end', 'Fin de journée', end],
   ]);
   if (timeError !== null) return { error: timeError };
   const grace = tamselToNullableInt(values.grace);
   const earlyLeave = tamselToNullableInt(values.earlyLeave);
-  if ((grace ?? 0) < 0 || (earlyLeave ?? 0) < 0) return { error: tamselNegativeTolerancesMessage };
+  if ((grace ?? 0) < 0) return { error: { field: 'grace', message: tamselNegativeTolerancesMessage } };
+  if ((earlyLeave ?? 0) < 0)
+    return { error: { field: 'earlyLeave', message: tamselNegativeTolerancesMessage } };
   return {
     exception: new TamselEmployeeScheduleOverride({
       ...exception,
@@ -115,7 +119,7 @@ export function TamselScheduleOverrideDialog({
   readonly close: TamselModalClose<TamselEmployeeScheduleOverride>;
 }) {
   const [values, setValues] = useState(() => valuesOf(exception));
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<TamselScheduleFormError<keyof TamselOverrideDialogValues> | null>(null);
   const set =
     <K extends keyof TamselOverrideDialogValues>(key: K) =>
     (value: TamselOverrideDialogValues[K]) =>
@@ -141,6 +145,7 @@ export function TamselScheduleOverrideDialog({
       keyboard={numeric ? 'numeric' : 'text'}
       disabled={!canEdit}
       onChanged={set(key)}
+      errorText={error?.field === key ? error.message : undefined}
     />
   );
 
@@ -170,7 +175,6 @@ export function TamselScheduleOverrideDialog({
           />
           <Typography variant="bodySmall">{`Cet employé sera considéré en retard à partir de ${late}`}</Typography>
           <Typography variant="bodySmall">{`Fin attendue : ${endText === '' ? '--:--' : endText}`}</Typography>
-          {error === null ? null : <Alert severity="error">{error}</Alert>}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -46,7 +46,7 @@ describe('the working-hours form rules', () => {
     ],
     [fields({}), [], 'Sélectionnez au moins un jour actif.'],
   ])('checks %j with the days %j: %s', (typed, days, message) => {
-    expect(tamselValidateSchedulePolicy(typed, days)).toBe(message);
+    expect(tamselValidateSchedulePolicy(typed, days)?.message ?? null).toBe(message);
   });
 
   it.each([

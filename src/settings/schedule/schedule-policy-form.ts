@@ -75,28 +75,37 @@ const timeLabels = [
 
 export const tamselNegativeTolerancesMessage = 'Les tolérances doivent être positives.';
 
-/** The message of the first broken time rule: a present time is "HH:MM" with an hour up to 23 and minutes up to 59. */
-export function tamselTimeFormatError(
-  times: readonly (readonly [label: string, value: string | null])[],
-): string | null {
-  for (const [label, value] of times) {
-    if (value !== null && !exactTime.test(value)) return `${label} doit être au format HH:MM.`;
+/** The first broken rule: the field it is about (none for the days) and its message. */
+export interface TamselScheduleFormError<F extends string = string> {
+  readonly field: F | null;
+  readonly message: string;
+}
+
+/** The first present time that is not "HH:MM" with an hour up to 23 and minutes up to 59. */
+export function tamselTimeFormatError<F extends string>(
+  times: readonly (readonly [field: F, label: string, value: string | null])[],
+): TamselScheduleFormError<F> | null {
+  for (const [field, label, value] of times) {
+    if (value !== null && !exactTime.test(value))
+      return { field, message: `${label} doit être au format HH:MM.` };
   }
   return null;
 }
 
-/** The first failing rule's message, or none when the fields may be sent. */
+/** The first failing rule, or none when the fields may be sent. */
 export function tamselValidateSchedulePolicy(
   fields: TamselSchedulePolicyFields,
   activeDays: readonly number[],
-): string | null {
+): TamselScheduleFormError<keyof TamselSchedulePolicyFields> | null {
   const timeError = tamselTimeFormatError(
-    timeLabels.map(([key, label]) => [label, tamselCleanTime(fields[key])]),
+    timeLabels.map(([key, label]) => [key, label, tamselCleanTime(fields[key])] as const),
   );
   if (timeError !== null) return timeError;
-  const numbers = [fields.grace, fields.earlyLeave, fields.minimumProductive].map(tamselToNullableInt);
-  if (numbers.some((value) => value !== null && value < 0)) return tamselNegativeTolerancesMessage;
-  if (activeDays.length === 0) return 'Sélectionnez au moins un jour actif.';
+  const negative = (['grace', 'earlyLeave', 'minimumProductive'] as const).find(
+    (key) => (tamselToNullableInt(fields[key]) ?? 0) < 0,
+  );
+  if (negative !== undefined) return { field: negative, message: tamselNegativeTolerancesMessage };
+  if (activeDays.length === 0) return { field: null, message: 'Sélectionnez au moins un jour actif.' };
   return null;
 }
 

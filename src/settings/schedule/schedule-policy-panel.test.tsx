@@ -113,7 +113,10 @@ describe('TamselSchedulePolicyPanel', () => {
     await userEvent.clear(await screen.findByDisplayValue('08:00'));
     await userEvent.type(field('Début de journée'), '25:00');
     await userEvent.click(save());
-    expect(await screen.findByText('Début de journée doit être au format HH:MM.')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Début de journée doit être au format HH:MM.');
+    expect(field('Début de journée')).toHaveAccessibleDescription(
+      'Début de journée doit être au format HH:MM.',
+    );
     expect(fake.callsOf('schedulePolicy', 'upsertWorkspaceSchedulePolicy')).toHaveLength(0);
     await userEvent.clear(field('Début de journée'));
     await userEvent.type(field('Début de journée'), '07:00');

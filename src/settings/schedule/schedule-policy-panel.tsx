@@ -35,6 +35,7 @@ import {
   tamselScheduleFieldsOf,
   tamselSchedulePreviewText,
   tamselValidateSchedulePolicy,
+  type TamselScheduleFormError,
   type TamselSchedulePolicyFields,
 } from './schedule-policy-form';
 
@@ -87,6 +88,9 @@ export function TamselSchedulePolicyPanel({ service, members }: TamselSchedulePo
   } | null>(null);
   const [form, setForm] = useState<Form>(initialForm);
   const [saving, setSaving] = useState(false);
+  const [fieldError, setFieldError] = useState<TamselScheduleFormError<
+    keyof TamselSchedulePolicyFields
+  > | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   const current = loaded !== null && loaded.workspaceId === workspaceId ? loaded : null;
@@ -134,8 +138,9 @@ export function TamselSchedulePolicyPanel({ service, members }: TamselSchedulePo
 
   const save = async (): Promise<void> => {
     const error = tamselValidateSchedulePolicy(form.fields, form.activeDays);
+    setFieldError(error);
     if (error !== null) {
-      bar?.show(error);
+      bar?.show(error.message);
       return;
     }
     setSaving(true);
@@ -160,8 +165,12 @@ export function TamselSchedulePolicyPanel({ service, members }: TamselSchedulePo
     bar?.show('Horaires de travail enregistrés.');
   };
 
-  const setField = (key: keyof TamselSchedulePolicyFields) => (value: string) =>
+  const setField = (key: keyof TamselSchedulePolicyFields) => (value: string) => {
     setForm((previous) => ({ ...previous, fields: { ...previous.fields, [key]: value } }));
+    if (fieldError?.field === key) setFieldError(null);
+  };
+  const errorOf = (key: keyof TamselSchedulePolicyFields) =>
+    fieldError?.field === key ? { error: true, helperText: fieldError.message } : {};
   const toggleDay = (day: number): void =>
     setForm((previous) => ({
       ...previous,
@@ -179,6 +188,7 @@ export function TamselSchedulePolicyPanel({ service, members }: TamselSchedulePo
       value={form.fields[key]}
       disabled={!editable}
       onChange={(event) => setField(key)(event.target.value)}
+      {...errorOf(key)}
       sx={{ width: { xs: '100%', sm: 200 } }}
     />
   );
@@ -189,6 +199,7 @@ export function TamselSchedulePolicyPanel({ service, members }: TamselSchedulePo
       value={form.fields[key]}
       disabled={!editable}
       onChange={(event) => setField(key)(event.target.value)}
+      {...errorOf(key)}
       slotProps={{
         htmlInput: { inputMode: 'numeric' },
         input: { endAdornment: <InputAdornment position="end">min</InputAdornment> },
