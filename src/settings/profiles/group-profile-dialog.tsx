@@ -1,8 +1,5 @@
 // The dialog that edits one group's default working rules; it stays open with a message when the save fails.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
@@ -10,6 +7,11 @@ import { TamselGroupProfile } from '../../data/models/group-profile';
 import { TamselSettingsSwitch, TamselSettingsTextField } from '../form-controls';
 import { tamselFormClean, tamselFormInt } from '../global/admin-settings-form';
 import { tamselSplitDayCodes } from './day-codes';
+import {
+  TamselProfileDialogActions,
+  TamselProfileSaveFailure,
+  useTamselProfileSave,
+} from './profile-dialog-save';
 
 /** The edited group: an export id that is not a whole number becomes none, other unreadable numbers keep theirs. */
 export function tamselEditedGroupProfile(
@@ -58,24 +60,11 @@ export function TamselGroupProfileDialog({
     flexible: group.defaultFlexibleHours,
     tracking: group.defaultTrackingEnabled,
   });
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { saving, failed, save } = useTamselProfileSave(onSave, close);
   const set =
     <K extends keyof typeof values>(key: K) =>
     (value: (typeof values)[K]) =>
       setValues((current) => ({ ...current, [key]: value }));
-
-  const save = async (): Promise<void> => {
-    setSaving(true);
-    setFailed(false);
-    const saved = await onSave(tamselEditedGroupProfile(group, values));
-    if (saved) {
-      close();
-      return;
-    }
-    setSaving(false);
-    setFailed(true);
-  };
 
   return (
     <>
@@ -120,15 +109,14 @@ export function TamselGroupProfileDialog({
             value={values.tracking}
             onChanged={set('tracking')}
           />
-          {failed ? <Alert severity="error">Impossible d’enregistrer le groupe.</Alert> : null}
+          <TamselProfileSaveFailure failed={failed} message="Impossible d’enregistrer le groupe." />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          Enregistrer
-        </Button>
-      </DialogActions>
+      <TamselProfileDialogActions
+        saving={saving}
+        onSave={() => void save(tamselEditedGroupProfile(group, values))}
+        close={close}
+      />
     </>
   );
 }

@@ -1,16 +1,13 @@
 // Tab 4 of the admin panel: the workspace's groups with their default rules, each edited in a dialog.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { TamselGroupProfile } from '../../data/models/group-profile';
 import { tamselFormatDayCodes } from '../../kit/format/format-date';
 import { tamselFormatHoursFromMinutes } from '../../kit/format/format-duration';
+import { TamselProfileTable } from './profile-table';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { TamselGroupProfileDialog } from './group-profile-dialog';
 
@@ -46,35 +43,24 @@ export function TamselGroupsSettingsCard({
       {groups.length === 0 ? (
         <Typography variant="bodyMedium">Aucun groupe visible pour le moment.</Typography>
       ) : (
-        <Box sx={{ overflowX: 'auto' }}>
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                {columns.map((column) => (
-                  <TableCell key={column}>{column}</TableCell>
-                ))}
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {groups.map((group) => (
-                <TableRow key={group.groupId}>
-                  <TableCell>{group.groupName}</TableCell>
-                  <TableCell>{group.exportId ?? 0}</TableCell>
-                  <TableCell>{tamselFormatDayCodes(group.defaultWorkdays)}</TableCell>
-                  <TableCell>{tamselFormatDayCodes(group.defaultTrackingDays)}</TableCell>
-                  <TableCell>{tamselFormatHoursFromMinutes(group.defaultMinimumMinutesPerDay)}</TableCell>
-                  <TableCell>{group.defaultFlexibleHours ? 'Oui' : 'Non'}</TableCell>
-                  <TableCell>{group.memberCount}</TableCell>
-                  <TableCell>
-                    <Button variant="outlined" size="small" onClick={() => edit(group)}>
-                      Modifier
-                    </Button>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </Box>
+        <TamselProfileTable columns={columns}>
+          {groups.map((group) => (
+            <TableRow key={group.groupId}>
+              <TableCell>{group.groupName}</TableCell>
+              <TableCell>{group.exportId ?? 0}</TableCell>
+              <TableCell>{tamselFormatDayCodes(group.defaultWorkdays)}</TableCell>
+              <TableCell>{tamselFormatDayCodes(group.defaultTrackingDays)}</TableCell>
+              <TableCell>{tamselFormatHoursFromMinutes(group.defaultMinimumMinutesPerDay)}</TableCell>
+              <TableCell>{group.defaultFlexibleHours ? 'Oui' : 'Non'}</TableCell>
+              <TableCell>{group.memberCount}</TableCell>
+              <TableCell>
+                <Button variant="outlined" size="small" onClick={() => edit(group)}>
+                  Modifier
+                </Button>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TamselProfileTable>
       )}
     </Card>
   );

@@ -1,9 +1,6 @@
 // The dialog that edits one member's tracking profile; it stays open with a message when the save fails.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Avatar from '@mui/material/Avatar';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -22,6 +19,11 @@ import { TamselTimezoneDropdown } from '../../history/time-zone/timezone-dropdow
 import { TamselSettingsSwitch, TamselSettingsTextField } from '../form-controls';
 import { tamselFormClean, tamselFormInt } from '../global/admin-settings-form';
 import { tamselSplitDayCodes } from './day-codes';
+import {
+  TamselProfileDialogActions,
+  TamselProfileSaveFailure,
+  useTamselProfileSave,
+} from './profile-dialog-save';
 import { TamselDialogSection } from './dialog-section';
 
 export interface TamselMemberDialogValues {
@@ -120,26 +122,13 @@ export function TamselMemberProfileDialog({
   readonly close: () => void;
 }) {
   const [values, setValues] = useState(() => tamselMemberDialogValues(member));
-  const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { saving, failed, save } = useTamselProfileSave(onSave, close);
   const set =
     <K extends keyof TamselMemberDialogValues>(key: K) =>
     (value: TamselMemberDialogValues[K]) =>
       setValues((current) => ({ ...current, [key]: value }));
   // A group the list does not hold still shows, under its id.
   const knownGroup = values.groupId === '' || groups.some((group) => group.groupId === values.groupId);
-
-  const save = async (): Promise<void> => {
-    setSaving(true);
-    setFailed(false);
-    const saved = await onSave(tamselEditedMemberProfile(member, values));
-    if (saved) {
-      close();
-      return;
-    }
-    setSaving(false);
-    setFailed(true);
-  };
 
   return (
     <>
@@ -266,15 +255,14 @@ export function TamselMemberProfileDialog({
               onChanged={set('notes')}
             />
           </TamselDialogSection>
-          {failed ? <Alert severity="error">Impossible d’enregistrer le profil agent.</Alert> : null}
+          <TamselProfileSaveFailure failed={failed} message="Impossible d’enregistrer le profil agent." />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Annuler</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          Enregistrer
-        </Button>
-      </DialogActions>
+      <TamselProfileDialogActions
+        saving={saving}
+        onSave={() => void save(tamselEditedMemberProfile(member, values))}
+        close={close}
+      />
     </>
   );
 }

@@ -1,13 +1,9 @@
 // Tab 3 of the admin panel: the workspace's active members with their tracking rules, each edited in a dialog.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import Badge from '@mui/icons-material/Badge';
@@ -15,6 +11,7 @@ import type { TamselGroupProfile } from '../../data/models/group-profile';
 import type { TamselMemberProfile } from '../../data/models/member-profile';
 import { tamselMemberIsActive } from '../../dashboard/view-model/member-rules';
 import { tamselFormatHoursFromMinutes } from '../../kit/format/format-duration';
+import { TamselProfileTable } from './profile-table';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { tamselPrivateIdentity, tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { TamselMemberProfileDialog } from './member-profile-dialog';
@@ -71,45 +68,31 @@ export function TamselMembersSettingsCard({
       {active.length === 0 ? (
         <Typography variant="bodyMedium">Aucun agent actif dans cet espace.</Typography>
       ) : (
-        // The scrollbar stays visible under the table.
-        <Box sx={{ overflowX: 'scroll' }}>
-          <Table size="small">
-            <TableHead>
-              <TableRow>
-                {columns.map((column) => (
-                  <TableCell key={column}>{column}</TableCell>
-                ))}
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {active.map((member, index) => (
-                <TableRow key={member.userUid}>
-                  <TableCell>{index + 1}</TableCell>
-                  <TableCell>
-                    {tamselPrivatePerson(member.displayName ?? member.userUid, { enabled: masked })}
-                  </TableCell>
-                  <TableCell>{tamselPrivateIdentity(member.email ?? '--', { enabled: masked })}</TableCell>
-                  <TableCell>
-                    {tamselPrivateIdentity(member.groupName ?? '--', { enabled: masked })}
-                  </TableCell>
-                  <TableCell>{member.effectiveEligible ? 'Active' : 'Bloquée'}</TableCell>
-                  <TableCell>{yesNo(member.trackingEnabled)}</TableCell>
-                  <TableCell>{`${member.workStartTime ?? '--'} - ${member.workEndTime ?? '--'}`}</TableCell>
-                  <TableCell>{tamselFormatHoursFromMinutes(member.minimumMinutesPerDay)}</TableCell>
-                  <TableCell>
-                    {tamselPrivateIdentity(String(member.exportMemberId), { enabled: masked })}
-                  </TableCell>
-                  <TableCell>{yesNo(member.benchmarkIncluded)}</TableCell>
-                  <TableCell>
-                    <Button variant="outlined" size="small" onClick={() => edit(member)}>
-                      Modifier
-                    </Button>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </Box>
+        <TamselProfileTable columns={columns} scrollbarShown>
+          {active.map((member, index) => (
+            <TableRow key={member.userUid}>
+              <TableCell>{index + 1}</TableCell>
+              <TableCell>
+                {tamselPrivatePerson(member.displayName ?? member.userUid, { enabled: masked })}
+              </TableCell>
+              <TableCell>{tamselPrivateIdentity(member.email ?? '--', { enabled: masked })}</TableCell>
+              <TableCell>{tamselPrivateIdentity(member.groupName ?? '--', { enabled: masked })}</TableCell>
+              <TableCell>{member.effectiveEligible ? 'Active' : 'Bloquée'}</TableCell>
+              <TableCell>{yesNo(member.trackingEnabled)}</TableCell>
+              <TableCell>{`${member.workStartTime ?? '--'} - ${member.workEndTime ?? '--'}`}</TableCell>
+              <TableCell>{tamselFormatHoursFromMinutes(member.minimumMinutesPerDay)}</TableCell>
+              <TableCell>
+                {tamselPrivateIdentity(String(member.exportMemberId), { enabled: masked })}
+              </TableCell>
+              <TableCell>{yesNo(member.benchmarkIncluded)}</TableCell>
+              <TableCell>
+                <Button variant="outlined" size="small" onClick={() => edit(member)}>
+                  Modifier
+                </Button>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TamselProfileTable>
       )}
     </Card>
   );
