@@ -57,6 +57,9 @@ export interface TamselFraudSettingsCardProps {
   readonly error: string | null;
 }
 
+// The explanation stands at the right where there is room, and under the figures on a narrow screen.
+const signalRow = { flexWrap: 'wrap', columnGap: 2, alignItems: 'flex-start' } as const;
+
 function clamped(text: string, lines: number) {
   return (
     <Typography
@@ -169,11 +172,13 @@ export function TamselFraudSettingsCard(props: TamselFraudSettingsCardProps) {
         <>
           <List dense aria-label="Buckets à faible confiance">
             {lowConfidenceBuckets.slice(0, listedSignals).map((bucket, index) => (
-              <ListItem key={index} secondaryAction={clamped(bucket.explanationFr, 3)} sx={{ pr: 40 }}>
+              <ListItem key={index} sx={signalRow}>
                 <ListItemText
+                  sx={{ flex: '1 1 260px' }}
                   primary={bucket.displayName ?? bucket.email ?? bucket.userUid}
                   secondary={`${tamselFormatDateTime(bucket.bucketStart)}  •  score ${bucket.inputScore.toFixed(2)}  •  perso ${bucket.personalMedian.toFixed(2)}  •  benchmark ${bucket.benchmarkMedian.toFixed(2)}`}
                 />
+                {clamped(bucket.explanationFr, 3)}
               </ListItem>
             ))}
           </List>
@@ -183,11 +188,13 @@ export function TamselFraudSettingsCard(props: TamselFraudSettingsCardProps) {
           </Typography>
           <List dense aria-label="Exclusions minute par minute">
             {lowConfidenceMinutes.slice(0, listedSignals).map((minute, index) => (
-              <ListItem key={index} secondaryAction={clamped(minute.explanationFr, 2)} sx={{ pr: 40 }}>
+              <ListItem key={index} sx={signalRow}>
                 <ListItemText
+                  sx={{ flex: '1 1 260px' }}
                   primary={minute.displayName ?? minute.userUid}
                   secondary={`${tamselFormatDateTime(minute.minuteStart)}  •  ${String(minute.excludedSeconds)}s exclus`}
                 />
+                {clamped(minute.explanationFr, 2)}
               </ListItem>
             ))}
           </List>

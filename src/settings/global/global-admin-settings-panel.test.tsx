@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { TamselFraudSettings } from '../../data/models/fraud-settings';
+import { TamselLowConfidenceBucket, TamselLowConfidenceMinute } from '../../data/models/low-confidence';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { pending } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
@@ -216,6 +217,26 @@ describe('the fraud settings card', () => {
     const sent = save.mock.calls[0]?.[0];
     expect(sent?.fraudBenchmarkEmails).toEqual(['ana@demo.test', 'zoe@demo.test']);
     expect(sent?.fraudSevereRatioX).toBe(2.5);
+  });
+
+  it('counts every low-confidence bucket and lists the first eight, and says when there is none', async () => {
+    const vm = new TestVm();
+    vm.lowConfidenceBuckets = Array.from({ length: 20 }, (_, index) =>
+      TamselLowConfidenceBucket.fromMap({
+        user_uid: `u${String(index)}`,
+        display_name: `Agent ${String(index)}`,
+      }),
+    );
+    vm.lowConfidenceMinutes = [TamselLowConfidenceMinute.fromMap({ user_uid: 'u1', excluded_seconds: 90 })];
+    await fraudTab(vm);
+    expect(screen.getByText(/^20 buckets exclus • .+ a retirer des bonus\.$/)).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('list', { name: 'Buckets à faible confiance' })).getAllByRole('listitem'),
+    ).toHaveLength(8);
+    cleanup();
+    const empty = new TestVm();
+    await fraudTab(empty);
+    expect(screen.getByText('Aucun bucket à faible confiance sur cette période.')).toBeInTheDocument();
   });
 
   it('says a save failed', async () => {
