@@ -161,7 +161,7 @@ export function TamselEmployeeScheduleExceptions(props: TamselEmployeeScheduleEx
                   <Avatar>{initialOf(member)}</Avatar>
                 </ListItemAvatar>
                 <ListItemText
-                  sx={{ minWidth: 180 }}
+                  sx={{ flex: '1 1 180px' }}
                   primary={member.displayName ?? member.email ?? member.userUid}
                   secondary={`${active ? 'Exception active' : 'Défaut workspace'} · ${detail}`}
                 />
