@@ -11,6 +11,7 @@ import {
   TamselProfileDialogActions,
   TamselProfileSaveFailure,
   useTamselProfileSave,
+  type TamselProfileDialogClose,
 } from './profile-dialog-save';
 
 /** The edited group: an export id that is not a whole number becomes none, other unreadable numbers keep theirs. */
@@ -48,7 +49,7 @@ export function TamselGroupProfileDialog({
 }: {
   readonly group: TamselGroupProfile;
   readonly onSave: (group: TamselGroupProfile) => Promise<boolean>;
-  readonly close: () => void;
+  readonly close: TamselProfileDialogClose;
 }) {
   const [values, setValues] = useState({
     exportId: String(group.exportId ?? 0),

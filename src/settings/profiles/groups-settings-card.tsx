@@ -9,6 +9,7 @@ import { tamselFormatDayCodes } from '../../kit/format/format-date';
 import { tamselFormatHoursFromMinutes } from '../../kit/format/format-duration';
 import { TamselProfileTable } from './profile-table';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
+import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { TamselGroupProfileDialog } from './group-profile-dialog';
 
 const columns = [
@@ -30,10 +31,17 @@ export function TamselGroupsSettingsCard({
   readonly onSaveGroupProfile: (group: TamselGroupProfile) => Promise<boolean>;
 }) {
   const scope = useTamselDialogScope();
+  const bar = useTamselMessageBar();
   const edit = (group: TamselGroupProfile): void => {
-    void tamselShowDialog(scope, (close) => (
-      <TamselGroupProfileDialog group={group} onSave={onSaveGroupProfile} close={() => close(null)} />
-    ));
+    void tamselShowDialog<boolean>(scope, (close) => (
+      <TamselGroupProfileDialog
+        group={group}
+        onSave={onSaveGroupProfile}
+        close={(saved?: boolean) => close(saved ?? null)}
+      />
+    )).then((saved) => {
+      if (saved === true) bar?.show('Groupe enregistré.');
+    });
   };
   return (
     <Card sx={{ p: 2, display: 'grid', gap: 1.5 }}>

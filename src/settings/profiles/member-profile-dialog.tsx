@@ -23,6 +23,7 @@ import {
   TamselProfileDialogActions,
   TamselProfileSaveFailure,
   useTamselProfileSave,
+  type TamselProfileDialogClose,
 } from './profile-dialog-save';
 import { TamselDialogSection } from './dialog-section';
 
@@ -119,7 +120,7 @@ export function TamselMemberProfileDialog({
   readonly member: TamselMemberProfile;
   readonly groups: readonly TamselGroupProfile[];
   readonly onSave: (member: TamselMemberProfile) => Promise<boolean>;
-  readonly close: () => void;
+  readonly close: TamselProfileDialogClose;
 }) {
   const [values, setValues] = useState(() => tamselMemberDialogValues(member));
   const { saving, failed, save } = useTamselProfileSave(onSave, close);

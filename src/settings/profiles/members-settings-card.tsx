@@ -13,6 +13,7 @@ import { tamselMemberIsActive } from '../../dashboard/view-model/member-rules';
 import { tamselFormatHoursFromMinutes } from '../../kit/format/format-duration';
 import { TamselProfileTable } from './profile-table';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
+import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { tamselPrivateIdentity, tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { TamselMemberProfileDialog } from './member-profile-dialog';
 
@@ -41,16 +42,19 @@ export function TamselMembersSettingsCard({
 }) {
   const masked = tamselWatchPrivacy();
   const scope = useTamselDialogScope();
+  const bar = useTamselMessageBar();
   const active = members.filter(tamselMemberIsActive);
   const edit = (member: TamselMemberProfile): void => {
-    void tamselShowDialog(scope, (close) => (
+    void tamselShowDialog<boolean>(scope, (close) => (
       <TamselMemberProfileDialog
         member={member}
         groups={groups}
         onSave={onSaveMemberProfile}
-        close={() => close(null)}
+        close={(saved?: boolean) => close(saved ?? null)}
       />
-    ));
+    )).then((saved) => {
+      if (saved === true) bar?.show('Profil agent enregistré.');
+    });
   };
   const yesNo = (value: boolean): string => (value ? 'Oui' : 'Non');
   return (

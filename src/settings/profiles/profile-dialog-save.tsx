@@ -5,14 +5,20 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 
-export function useTamselProfileSave<T>(onSave: (profile: T) => Promise<boolean>, close: () => void) {
+/** `close(true)` after a stored save; `close()` when the user leaves. */
+export type TamselProfileDialogClose = (saved?: boolean) => void;
+
+export function useTamselProfileSave<T>(
+  onSave: (profile: T) => Promise<boolean>,
+  close: TamselProfileDialogClose,
+) {
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
   const save = async (profile: T): Promise<void> => {
     setSaving(true);
     setFailed(false);
     if (await onSave(profile)) {
-      close();
+      close(true);
       return;
     }
     setSaving(false);
@@ -38,11 +44,11 @@ export function TamselProfileDialogActions({
 }: {
   readonly saving: boolean;
   readonly onSave: () => void;
-  readonly close: () => void;
+  readonly close: TamselProfileDialogClose;
 }) {
   return (
     <DialogActions>
-      <Button onClick={close}>Annuler</Button>
+      <Button onClick={() => close()}>Annuler</Button>
       <Button variant="contained" disabled={saving} onClick={onSave}>
         Enregistrer
       </Button>

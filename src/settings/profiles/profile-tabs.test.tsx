@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { TamselGroupProfile } from '../../data/models/group-profile';
 import { TamselMemberProfile } from '../../data/models/member-profile';
+import { TamselMessageBarHost } from '../../kit/overlays/message-bar';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselPrivacyMaskingEnabled } from '../../kit/privacy-masking';
 import { tamselTheme } from '../../kit/theme/theme';
@@ -38,8 +39,10 @@ const member = (fields: Record<string, unknown> = {}) =>
 function showCard(ui: React.ReactNode) {
   render(
     <ThemeProvider theme={tamselTheme('light')}>
-      {ui}
-      <TamselModalHost />
+      <TamselMessageBarHost>
+        {ui}
+        <TamselModalHost />
+      </TamselMessageBarHost>
     </ThemeProvider>,
   );
 }
@@ -80,6 +83,7 @@ describe('the groups card', () => {
     expect(sent.defaultWorkdays).toEqual([1, 3, 5]);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Groupe enregistré.')).toBeInTheDocument();
   });
 
   it('says when there is no group', () => {
@@ -130,6 +134,7 @@ describe('the members card', () => {
     await userEvent.click(await screen.findByRole('option', { name: 'Aucun groupe' }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enregistrer' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Profil agent enregistré.')).toBeInTheDocument();
     const sent = save.mock.calls[0]?.[0] as TamselMemberProfile;
     expect(sent.exportMemberId).toBe(12);
     expect(sent.toPayload()).not.toHaveProperty('primary_group_id');
