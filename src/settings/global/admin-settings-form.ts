@@ -48,7 +48,7 @@ export function tamselFormInt(text: string, fallback: number): number {
 }
 
 /** The trimmed text with a decimal comma read as a point, else the fallback. */
-export function tamselFormDecimal(text: string, fallback: number): number {
+function tamselFormDecimal(text: string, fallback: number): number {
   const trimmed = text.trim().replaceAll(',', '.');
   return decimalPattern.test(trimmed) ? Number(trimmed) : fallback;
 }
@@ -60,7 +60,7 @@ export function tamselFormClean(text: string): string | null {
 }
 
 /** Two decimals, shortened to one or none when the last ones are zeros: 25, 2.5, 1.25. */
-export function tamselFormatFormDecimal(value: number): string {
+function tamselFormatFormDecimal(value: number): string {
   return value.toFixed(2).replace(/\.?0+$/, '');
 }
 
@@ -84,7 +84,7 @@ export function tamselRuntimePolicyForm(policy: TamselRuntimePolicy | null): Tam
   };
 }
 
-export const tamselNegativeRuntimeValuesMessage =
+const tamselNegativeRuntimeValuesMessage =
   'Les intervalles, seuils, activations et durées de ticket ne peuvent pas être négatifs.';
 
 /** The edited policy over the loaded one, or the message that refuses it; unreadable numbers keep the loaded ones. */

@@ -41,7 +41,7 @@ const ruleFields: readonly (readonly [string, NumberKey])[] = [
 ];
 
 /** The field a message of the fraud checks is about. */
-export function tamselFraudRuleField(message: string): NumberKey | null {
+function tamselFraudRuleField(message: string): NumberKey | null {
   return ruleFields.find(([start]) => message.startsWith(start))?.[1] ?? null;
 }
 

@@ -15,7 +15,7 @@ import {
 } from './profile-dialog-save';
 
 /** The edited group: an export id that is not a whole number becomes none, other unreadable numbers keep theirs. */
-export function tamselEditedGroupProfile(
+function tamselEditedGroupProfile(
   group: TamselGroupProfile,
   values: {
     readonly exportId: string;

@@ -27,7 +27,7 @@ import {
 } from './profile-dialog-save';
 import { TamselDialogSection } from './dialog-section';
 
-export interface TamselMemberDialogValues {
+interface TamselMemberDialogValues {
   readonly name: string;
   readonly email: string;
   readonly groupId: string;
@@ -48,7 +48,7 @@ export interface TamselMemberDialogValues {
   readonly notes: string;
 }
 
-export function tamselMemberDialogValues(member: TamselMemberProfile): TamselMemberDialogValues {
+function tamselMemberDialogValues(member: TamselMemberProfile): TamselMemberDialogValues {
   return {
     name: member.displayName ?? '',
     email: member.email ?? '',
@@ -72,7 +72,7 @@ export function tamselMemberDialogValues(member: TamselMemberProfile): TamselMem
 }
 
 /** The edited profile: kept identity and eligibility results, the dialog's values, no display-only fields. */
-export function tamselEditedMemberProfile(
+function tamselEditedMemberProfile(
   member: TamselMemberProfile,
   values: TamselMemberDialogValues,
 ): TamselMemberProfile {

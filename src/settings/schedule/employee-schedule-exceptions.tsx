@@ -26,7 +26,7 @@ import { TamselScheduleOverrideDialog } from './schedule-override-dialog';
 const shownRows = 12;
 
 /** An exception with only the workspace, the employee and the enabled flag. */
-export function tamselBlankScheduleOverride(
+function tamselBlankScheduleOverride(
   workspaceId: string,
   employeeUserId: string,
   enabled: boolean,
@@ -39,7 +39,7 @@ export function tamselBlankScheduleOverride(
 }
 
 /** The first matching members, at most twelve: the query against name, e-mail, user id and group name. */
-export function tamselMatchingMembers(
+function tamselMatchingMembers(
   members: readonly TamselMemberProfile[],
   search: string,
 ): TamselMemberProfile[] {

@@ -22,7 +22,7 @@ import {
   type TamselScheduleFormError,
 } from './schedule-policy-form';
 
-export interface TamselOverrideDialogValues {
+interface TamselOverrideDialogValues {
   readonly enabled: boolean;
   readonly start: string;
   readonly end: string;
@@ -72,7 +72,7 @@ function daysOf(text: string): number[] | null {
 }
 
 /** The exception to send, or the message of the first broken rule (times as the policy's, no negative tolerance). */
-export function tamselSubmittedOverride(
+function tamselSubmittedOverride(
   exception: TamselEmployeeScheduleOverride,
   member: TamselMemberProfile,
   values: TamselOverrideDialogValues,
