@@ -63,3 +63,67 @@ describe('expected work', () => {
     ]);
   });
 });
+
+describe('expected work from the working-hours rules', () => {
+  async function owner() {
+    return (await signedInClient(backend(), 'owner@demo.orvane.test')).schema('tamsel_api');
+  }
+
+  it('follows an employee exception written by the owner, over the rotation', async () => {
+    const write = await (
+      await owner()
+    ).rpc('tamsel_employee_schedule_override_upsert_v1', {
+      p_payload: {
+        workspace_id: workspace,
+        employee_user_id: agent,
+        override_enabled: true,
+        override_start_time_local: '09:00',
+        override_end_time_local: '13:00',
+        override_active_days: [1, 2, 3],
+      },
+    });
+    expect(write.error).toBeNull();
+    expect((write.data as Row[])[0]?.revision).toBe(1);
+    // The workspace's lunch break runs 12:30 to 13:30: its first half falls inside the exception's hours.
+    const rows = await expectedWork(['2026-03-16', '2026-03-19']);
+    expect(rows.map((row) => [row.expected_work_seconds, row.expected_work_source])).toEqual([
+      [12_600, 'employee_exception'],
+      [12_600, 'employee_exception'],
+      [12_600, 'employee_exception'],
+      [0, 'employee_exception_day_off'],
+    ]);
+  });
+
+  it('follows the workspace’s working hours for an agent without rotation cells', async () => {
+    const schedule = teamSchedulesOf(backend().state.db).get(workspace)!;
+    const profileId = memberDetailsOf(backend().state.db).members.get(agent)!.agentProfileId!;
+    for (const key of [...schedule.cells.keys()]) {
+      if (key.startsWith(profileId)) schedule.cells.delete(key);
+    }
+    const before = await expectedWork(['2026-03-16', '2026-03-16']);
+    // 08:00 to 17:00 less the hour of lunch.
+    expect(before[0]).toMatchObject({
+      expected_work_seconds: 28_800,
+      expected_work_source: 'workspace_schedule',
+    });
+    const read = await (await owner()).rpc('tamsel_workspace_schedule_get_v1', { p_workspace_id: workspace });
+    const policy = (read.data as { policy: Row }).policy;
+    const write = await (
+      await owner()
+    ).rpc('tamsel_workspace_schedule_upsert_v1', {
+      p_payload: {
+        ...policy,
+        active_days: [2, 3, 4, 5, 6],
+        work_start_time_local: '07:00',
+        work_end_time_local: '17:00',
+      },
+    });
+    expect(write.error).toBeNull();
+    expect((write.data as Row[])[0]).toMatchObject({ revision: 2, work_start_time_local: '07:00:00' });
+    const after = await expectedWork(['2026-03-16', '2026-03-17']);
+    expect(after.map((row) => [row.expected_work_seconds, row.expected_work_source])).toEqual([
+      [0, 'workspace_schedule_day_off'],
+      [32_400, 'workspace_schedule'],
+    ]);
+  });
+});

@@ -1,10 +1,11 @@
-// Expected work: the time each member was planned to work on each local day, from their shift rotation
-// (or, for an agent without rotation cells, their workdays and daily minimum).
+// Expected work: the time each member was planned to work on each local day: their own working-hours exception
+// when one applies, else their shift rotation, else the workspace's working hours, else their workdays and minimum.
 import { Temporal } from 'temporal-polyfill';
 import { forbidden } from '../rest/postgrest-error';
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { memberDetailsOf } from '../seed/member-details';
 import { rotationWeekOf, scheduleCellKey, teamSchedulesOf } from '../seed/team-schedules';
+import { workspacePoliciesOf, type SchedulePolicyRecord } from '../seed/workspace-policies';
 import {
   dayParam,
   productivityReader,
@@ -21,6 +22,62 @@ import { cellHours } from './team-schedule';
 const greenThresholdPct = 80;
 const longestRange = 366;
 
+function minutesOf(time: string): number {
+  const [hours = 0, minutes = 0] = time.split(':').map(Number);
+  return hours * 60 + minutes;
+}
+
+// From start to end (past midnight when the end comes first), less the part of the lunch break inside it.
+function spanMinutes(start: string, end: string, policy: SchedulePolicyRecord | undefined): number {
+  const from = minutesOf(start);
+  const to = minutesOf(end);
+  if (to <= from) return to + 1440 - from;
+  const lunchStart = policy?.lunchBreakStartOptional ?? null;
+  const lunchEnd = policy?.lunchBreakEndOptional ?? null;
+  const lunch =
+    lunchStart === null || lunchEnd === null
+      ? 0
+      : Math.max(0, Math.min(to, minutesOf(lunchEnd)) - Math.max(from, minutesOf(lunchStart)));
+  return to - from - lunch;
+}
+
+/** The day from the working-hours rules: an active exception of the member, else (when asked) the workspace's. */
+function scheduledDay(
+  reader: ProductivityReader,
+  userId: string,
+  date: Temporal.PlainDate,
+  includeWorkspace: boolean,
+): { seconds: number; source: string } | null {
+  const policies = workspacePoliciesOf(reader.db);
+  const policy = policies.schedules.get(reader.workspaceId);
+  const exception = policies.overrides.get(reader.workspaceId)?.get(userId);
+  const day = date.toString();
+  const applies =
+    exception !== undefined &&
+    exception.overrideEnabled &&
+    (exception.effectiveFrom === null || exception.effectiveFrom <= day) &&
+    (exception.effectiveTo === null || day <= exception.effectiveTo);
+  if (applies) {
+    const start = exception.overrideStartTimeLocal ?? policy?.workStartTimeLocal ?? null;
+    const end = exception.overrideEndTimeLocal ?? policy?.workEndTimeLocal ?? null;
+    const days = exception.overrideActiveDays ?? policy?.activeDays ?? [];
+    if (start !== null && end !== null) {
+      return days.includes(date.dayOfWeek)
+        ? { seconds: spanMinutes(start, end, policy) * 60, source: 'employee_exception' }
+        : { seconds: 0, source: 'employee_exception_day_off' };
+    }
+  }
+  if (!includeWorkspace || policy === undefined || !policy.policyEnabled) return null;
+  if (policy.workStartTimeLocal === null || policy.workEndTimeLocal === null) return null;
+  if (policy.effectiveFrom !== null && day < policy.effectiveFrom) return null;
+  return policy.activeDays.includes(date.dayOfWeek)
+    ? {
+        seconds: spanMinutes(policy.workStartTimeLocal, policy.workEndTimeLocal, policy) * 60,
+        source: 'workspace_schedule',
+      }
+    : { seconds: 0, source: 'workspace_schedule_day_off' };
+}
+
 /** The member's planned seconds of a day and where they come from; null for a member who is not an agent. */
 export function plannedDay(
   reader: ProductivityReader,
@@ -35,6 +92,8 @@ export function plannedDay(
   const cell = schedule?.cells.get(
     scheduleCellKey(profileId, rotationWeekOf(schedule, date), date.dayOfWeek),
   );
+  const ruled = scheduledDay(reader, userId, date, schedule === undefined || cell === undefined);
+  if (ruled !== null) return ruled;
   if (schedule === undefined || cell === undefined) {
     return member.workdays.includes(date.dayOfWeek)
       ? { seconds: member.minimumMinutesPerDay * 60, source: 'workspace_policy' }

@@ -63,4 +63,22 @@ describe('service-wide settings', () => {
       productivity_tolerance_seconds: 45,
     });
   });
+  it('stores zero counts as sent and raises the policy revision on every write', async () => {
+    const internal = await signedInClient(backend(), 'internal-owner@demo.orvane.test');
+    const policy = await policyOf(internal);
+    expect(policy.policy_revision).toBe(1);
+    const zeros = {
+      screenshot_interval_minutes: 0,
+      idle_cutoff_minutes: 0,
+      max_daily_session_activations: 0,
+    };
+    await procedureData(internal, 'rpc_upsert_global_runtime_policy', {
+      p_payload: { ...policy, ...zeros, handoff_ticket_ttl_minutes: 0 },
+    });
+    expect(await policyOf(internal)).toMatchObject({
+      ...zeros,
+      handoff_ticket_ttl_minutes: 0,
+      policy_revision: 2,
+    });
+  });
 });

@@ -28,17 +28,17 @@ const optionalTexts = [
 function checkedPolicy(payload: Payload): Record<string, unknown> {
   const policy: Record<string, unknown> = {
     screenshots_enabled: payloadBool(payload, 'screenshots_enabled'),
-    screenshot_interval_minutes: payloadInt(payload, 'screenshot_interval_minutes', 1, 240),
+    screenshot_interval_minutes: payloadInt(payload, 'screenshot_interval_minutes', 0, 240),
     screenshot_blur_enabled: payloadBool(payload, 'screenshot_blur_enabled'),
     screenshot_quality: payloadText(payload, 'screenshot_quality'),
     url_tracking_enabled: payloadBool(payload, 'url_tracking_enabled'),
     activity_tracking_enabled: payloadBool(payload, 'activity_tracking_enabled'),
-    idle_cutoff_minutes: payloadInt(payload, 'idle_cutoff_minutes', 1, 1440),
-    max_daily_session_activations: payloadInt(payload, 'max_daily_session_activations', 1, 100),
+    idle_cutoff_minutes: payloadInt(payload, 'idle_cutoff_minutes', 0, 1440),
+    max_daily_session_activations: payloadInt(payload, 'max_daily_session_activations', 0, 100),
     benchmark_emails: payloadTextList(payload, 'benchmark_emails'),
     fraud_sensitivity: payloadNumber(payload, 'fraud_sensitivity', 0, 10),
     exclude_low_confidence_from_bonus: payloadBool(payload, 'exclude_low_confidence_from_bonus'),
-    handoff_ticket_ttl_minutes: payloadInt(payload, 'handoff_ticket_ttl_minutes', 1, 1440),
+    handoff_ticket_ttl_minutes: payloadInt(payload, 'handoff_ticket_ttl_minutes', 0, 1440),
     productivity_tolerance_seconds: payloadInt(payload, 'productivity_tolerance_seconds', 0, 300),
     productivity_tolerance_apply_history: payloadBool(payload, 'productivity_tolerance_apply_history'),
   };
@@ -51,10 +51,11 @@ function requireInternalOwner(ctx: ProcedureContext): void {
 }
 
 function globalPolicyRow(ctx: ProcedureContext): Record<string, unknown>[] {
-  const { globalPolicy, serviceTolerance } = workspacePoliciesOf(ctx.db);
+  const { globalPolicy, globalPolicyRevision, serviceTolerance } = workspacePoliciesOf(ctx.db);
   return [
     {
       ...globalPolicy,
+      policy_revision: globalPolicyRevision,
       productivity_tolerance_seconds: serviceTolerance.seconds,
       productivity_tolerance_apply_history: serviceTolerance.applyToHistory,
       settings_revision: serviceTolerance.revision,
@@ -77,6 +78,7 @@ export const globalSettingsProcedures: ProcedureModule = {
       delete policy.productivity_tolerance_seconds;
       delete policy.productivity_tolerance_apply_history;
       policies.globalPolicy = { ...policies.globalPolicy, ...policy };
+      policies.globalPolicyRevision += 1;
       return globalPolicyRow(ctx);
     },
     rpc_upsert_productivity_tolerance_r17p: (params, ctx) => {

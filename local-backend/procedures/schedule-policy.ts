@@ -90,6 +90,7 @@ function policyRow(workspaceId: string, policy: SchedulePolicyRecord, canEdit: b
     updated_by: policy.updatedBy,
     created_at: policy.createdAt,
     updated_at: policy.updatedAt,
+    revision: policy.revision,
     can_edit: canEdit,
   };
 }
@@ -113,6 +114,7 @@ function overrideRow(ctx: ProcedureContext, workspaceId: string, exception: Sche
     updated_by: exception.updatedBy,
     created_at: exception.createdAt,
     updated_at: exception.updatedAt,
+    revision: exception.revision,
   };
 }
 
@@ -165,6 +167,7 @@ export const schedulePolicyProcedures: ProcedureModule = {
         updatedBy: membership.userId,
         createdAt: previous?.createdAt ?? now,
         updatedAt: now,
+        revision: (previous?.revision ?? 0) + 1,
       };
       checkedPeriod(policy.effectiveFrom, policy.effectiveTo);
       if (policy.policyEnabled && (policy.workStartTimeLocal === null || policy.workEndTimeLocal === null)) {
@@ -216,6 +219,7 @@ export const schedulePolicyProcedures: ProcedureModule = {
         updatedBy: membership.userId,
         createdAt: previous?.createdAt ?? now,
         updatedAt: now,
+        revision: (previous?.revision ?? 0) + 1,
       };
       checkedPeriod(exception.effectiveFrom, exception.effectiveTo);
       byEmployee.set(employeeUserId, exception);

@@ -71,11 +71,12 @@ function fraudRow(workspaceId: string, fraud: FraudSettings): Record<string, unk
     fraud_compare_benchmark_baseline: fraud.compareBenchmarkBaseline,
     fraud_owner_only_visibility: fraud.ownerOnlyVisibility,
     fraud_benchmark_emails: fraud.benchmarkEmails,
+    revision: fraud.revision,
   };
 }
 
 // All twelve values checked before any is stored.
-function checkedFraudSettings(payload: Payload): FraudSettings {
+function checkedFraudSettings(payload: Payload, revision: number): FraudSettings {
   const dropMin = payloadNumber(payload, 'fraud_suspicion_drop_pct_min', 0, 100);
   const dropMax = payloadNumber(payload, 'fraud_suspicion_drop_pct_max', dropMin, 100);
   const confirmed = payloadNumber(payload, 'fraud_confirmed_ratio_x', 1, 100);
@@ -92,6 +93,7 @@ function checkedFraudSettings(payload: Payload): FraudSettings {
     compareBenchmarkBaseline: payloadBool(payload, 'fraud_compare_benchmark_baseline'),
     ownerOnlyVisibility: payloadBool(payload, 'fraud_owner_only_visibility'),
     benchmarkEmails: payloadTextList(payload, 'fraud_benchmark_emails'),
+    revision,
   };
 }
 
@@ -160,8 +162,12 @@ export const settingsProcedures: ProcedureModule = {
     },
     rpc_save_fraud_settings: (params, ctx) => {
       const membership = requireOwner(ctx, {});
-      const fraud = checkedFraudSettings(payloadParam(params));
-      workspaceRulesOf(ctx.db).fraudSettings.set(membership.workspaceId, fraud);
+      const stored = workspaceRulesOf(ctx.db).fraudSettings;
+      const fraud = checkedFraudSettings(
+        payloadParam(params),
+        (stored.get(membership.workspaceId)?.revision ?? 0) + 1,
+      );
+      stored.set(membership.workspaceId, fraud);
       return [fraudRow(membership.workspaceId, fraud)];
     },
     // Public: agent installers ask before anyone signs in.

@@ -30,6 +30,8 @@ export interface SchedulePolicyRecord {
   updatedBy: string | null;
   createdAt: string;
   updatedAt: string;
+  /** Raised by every stored change. */
+  revision: number;
 }
 
 export interface ScheduleOverrideRecord {
@@ -48,6 +50,8 @@ export interface ScheduleOverrideRecord {
   updatedBy: string | null;
   createdAt: string;
   updatedAt: string;
+  /** Raised by every stored change. */
+  revision: number;
 }
 
 export interface CapturePolicyRecord {
@@ -62,6 +66,8 @@ export interface CapturePolicyRecord {
 interface WorkspacePolicies {
   /** The service-wide runtime policy, by its payload keys. */
   globalPolicy: Record<string, unknown>;
+  /** Raised by every stored change of the global policy. */
+  globalPolicyRevision: number;
   serviceTolerance: ServiceTolerance;
   schedules: Map<string, SchedulePolicyRecord>;
   /** By workspace, then by employee user id. */
@@ -99,6 +105,7 @@ export const seedWorkspacePolicies: SeedStep = (db, seed) => {
       latest_version: '1.0.41',
       min_version: '1.0.30',
     },
+    globalPolicyRevision: 1,
     serviceTolerance: { seconds: 132, applyToHistory: true, revision: 1 },
     schedules: new Map([
       [
@@ -122,6 +129,7 @@ export const seedWorkspacePolicies: SeedStep = (db, seed) => {
           updatedBy: null,
           createdAt: seededAt,
           updatedAt: seededAt,
+          revision: 1,
         },
       ],
     ]),

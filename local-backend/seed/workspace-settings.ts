@@ -35,6 +35,8 @@ export interface FraudSettings {
   compareBenchmarkBaseline: boolean;
   ownerOnlyVisibility: boolean;
   benchmarkEmails: string[];
+  /** Raised by every stored change. */
+  revision: number;
 }
 
 interface WorkspaceRules {
@@ -151,6 +153,7 @@ export const seedWorkspaceSettings: SeedStep = (db, seed) => {
           compareBenchmarkBaseline: false,
           ownerOnlyVisibility: true,
           benchmarkEmails: ['agent1@demo.orvane.test'],
+          revision: 1,
         },
       ],
     ]),

@@ -57,6 +57,18 @@ describe('TamselSchedulePolicyRepository', () => {
     expect(announced).toBe(0);
   });
 
+  it('tells a failed read from an answer without a policy', async () => {
+    const { api, script } = scriptedApi(() => []);
+    const schedules = new TamselSchedulePolicyRepository(api);
+    expect(await schedules.readWorkspaceSchedulePolicy('w1')).toEqual({ failed: false, bundle: null });
+    script(() => {
+      throw new Error('timeout');
+    });
+    const log = captureDebugLog();
+    expect(await schedules.readWorkspaceSchedulePolicy('w1')).toEqual({ failed: true });
+    log.stop();
+  });
+
   it('writes the policy payload with null dates inside it and announces the change before reading the answer', async () => {
     const { api, calls } = scriptedApi(() => pending);
     const policy = TamselWorkspaceSchedulePolicy.fromMap(policyRow);

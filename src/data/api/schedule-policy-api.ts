@@ -11,6 +11,11 @@ import type { TamselJsonMap } from '../parse';
 import { tamselAnnouncePlannedWorkChange } from '../planned-work-changes';
 import type { TamselApi } from '../tamsel-api';
 
+/** A failed read, or the answered bundle (none when the workspace has no policy yet). */
+export type TamselWorkspaceScheduleRead =
+  | { readonly failed: true }
+  | { readonly failed: false; readonly bundle: TamselWorkspaceScheduleBundle | null };
+
 // The answer as one object (itself or the first of a list); an empty object is no row, never a policy of defaults.
 export class TamselSchedulePolicyApi {
   readonly #api: TamselApi;
@@ -22,16 +27,22 @@ export class TamselSchedulePolicyApi {
   async fetchWorkspaceSchedulePolicy(
     workspaceId: string | null,
   ): Promise<TamselWorkspaceScheduleBundle | null> {
+    const read = await this.readWorkspaceSchedulePolicy(workspaceId);
+    return read.failed ? null : read.bundle;
+  }
+
+  /** The read that tells a failure from an answer without a policy. */
+  async readWorkspaceSchedulePolicy(workspaceId: string | null): Promise<TamselWorkspaceScheduleRead> {
     try {
       const answer = await this.#api.rpc(
         'tamsel_workspace_schedule_get_v1',
         TamselApiJson.rpcParams({ p_workspace_id: TamselApiJson.cleanString(workspaceId) }),
       );
       const row = TamselApiJson.mapOrNull(answer);
-      return row === null ? null : TamselWorkspaceScheduleBundle.fromMap(row);
+      return { failed: false, bundle: row === null ? null : TamselWorkspaceScheduleBundle.fromMap(row) };
     } catch (error) {
       tamselLogApiError('fetchWorkspaceSchedulePolicy', error);
-      return null;
+      return { failed: true };
     }
   }
 

@@ -5,7 +5,7 @@ import type {
   TamselWorkspaceSchedulePolicy,
 } from '../models/workspace-schedule-policy';
 import type { TamselApi } from '../tamsel-api';
-import { TamselSchedulePolicyApi } from './schedule-policy-api';
+import { TamselSchedulePolicyApi, type TamselWorkspaceScheduleRead } from './schedule-policy-api';
 
 export class TamselSchedulePolicyRepository {
   readonly #schedules: TamselSchedulePolicyApi;
@@ -16,6 +16,11 @@ export class TamselSchedulePolicyRepository {
 
   fetchWorkspaceSchedulePolicy(workspaceId: string | null): Promise<TamselWorkspaceScheduleBundle | null> {
     return this.#schedules.fetchWorkspaceSchedulePolicy(workspaceId);
+  }
+
+  /** Tells a failed read from an answer without a policy, which only the second offers to create. */
+  readWorkspaceSchedulePolicy(workspaceId: string | null): Promise<TamselWorkspaceScheduleRead> {
+    return this.#schedules.readWorkspaceSchedulePolicy(workspaceId);
   }
 
   upsertWorkspaceSchedulePolicy(

@@ -1,7 +1,9 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The settings section: the destinations bar of the settings subsystem.
+import { TamselAdminSettingsWithInvitations } from '../../../settings/navigation/settings-navigation';
 import type { TamselSettingsPanelInputs } from '../section-panel-inputs';
 
-export default function SettingsPanel(_inputs: TamselSettingsPanelInputs) {
-  return <TamselPendingSectionPanel label="Paramètres" />;
+export default function SettingsPanel({ vm, accessScope, onChanged }: TamselSettingsPanelInputs) {
+  return (
+    <TamselAdminSettingsWithInvitations vm={vm} accessScope={accessScope} onPlanningChanged={onChanged} />
+  );
 }
