@@ -1,6 +1,7 @@
-// The dashboard in a real browser against a seeded workspace of 25 agents: sign-in to the overview of the
-// last 31 days fully drawn, the same overview reopened from the caches, a switch back to a kept section,
-// the screenshot gallery's first images, and the JavaScript the first page loads; each printed beside its target.
+// The dashboard in a real browser against seeded workspaces: sign-in to the 25-agent overview of the last 31
+// days fully drawn, the same overview reopened from the caches, a switch back to a kept section, the sections'
+// own figures (applications, month calendar, screenshot gallery, agents, planning, performance), and the
+// JavaScript the first page loads; each printed beside its target.
 import { rm } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
 import { benchMonthCalendar } from './bench-browser-calendar';
