@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codesOf, testMatrix } from './schedule-matrix.test-helpers';
+import { codesOf, testMatrix, type TestAgent } from './schedule-matrix.test-helpers';
 import { fakePlanningService } from '../planning-service.test-helpers';
 import { tamselPlanScheduleCell } from './schedule-cell-plan';
 import {
@@ -66,7 +66,7 @@ describe('link modes', () => {
 
 describe('cell cycle', () => {
   const service = fakePlanningService();
-  const plan = (agent: typeof fixedAgent, weekNo: 1 | 2, weekday: number, code: number | null = null) => {
+  const plan = (agent: TestAgent, weekNo: 1 | 2, weekday: number, code: number | null = null) => {
     const matrix = testMatrix([agent]);
     const row = (weekNo === 1 ? matrix.week1 : matrix.week2)[0]!;
     return tamselPlanScheduleCell(row.cells[weekday - 1]!, matrix, null, row, service.service, code);
@@ -100,7 +100,7 @@ describe('cell cycle', () => {
   });
 
   it('still sends the other week when the agent has no row there', () => {
-    const result = plan(week1Only as typeof fixedAgent, 1, 1);
+    const result = plan(week1Only, 1, 1);
     void result.persist();
     expect(service.calls.upserts.at(-1)!.writes.map((write) => write.cellKey)).toEqual(['o:1:1', 'o:2:1']);
     expect(codesOf(result.optimistic, 2, 'o')).toBeNull();
