@@ -157,19 +157,18 @@ export function tamselScheduleDisplayScope(
       ? matrix.agents
       : matrix.agents.filter((agent) => agent.userUid !== null && userUids.has(agent.userUid));
   const ids = new Set(agents.map((agent) => agent.agentProfileId));
-  const convert = (row: TamselScheduleWeekRow) =>
-    new TamselScheduleWeekRow({
-      agentProfileId: row.agentProfileId,
-      cells: Object.freeze(
-        row.cells.map((cell) => {
-          const startTime = displayTime(cell.startTime, cell.dateForCurrentCycle, matrix.timezone, viewZone);
-          const endTime = displayTime(cell.endTime, cell.dateForCurrentCycle, matrix.timezone, viewZone);
-          return startTime === cell.startTime && endTime === cell.endTime
-            ? cell
-            : new TamselScheduleCell({ ...cell, startTime, endTime });
-        }),
-      ),
+  // Rows and cells whose times do not move stay the same objects, so memoised rows keep their draw.
+  const convert = (row: TamselScheduleWeekRow) => {
+    const cells = row.cells.map((cell) => {
+      const startTime = displayTime(cell.startTime, cell.dateForCurrentCycle, matrix.timezone, viewZone);
+      const endTime = displayTime(cell.endTime, cell.dateForCurrentCycle, matrix.timezone, viewZone);
+      return startTime === cell.startTime && endTime === cell.endTime
+        ? cell
+        : new TamselScheduleCell({ ...cell, startTime, endTime });
     });
+    if (cells.every((cell, index) => cell === row.cells[index])) return row;
+    return new TamselScheduleWeekRow({ agentProfileId: row.agentProfileId, cells: Object.freeze(cells) });
+  };
   const week1 = matrix.week1.filter((row) => ids.has(row.agentProfileId)).map(convert);
   const week2 = matrix.week2.filter((row) => ids.has(row.agentProfileId)).map(convert);
   let day = 0;
