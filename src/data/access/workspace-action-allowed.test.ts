@@ -15,6 +15,7 @@ describe('tamselWorkspaceActionAllowed', () => {
     { name: 'closed on data not marked editable', args: [true, 'ws-1', false, 'ws-1'], open: false },
     { name: 'closed on data of another workspace', args: [true, 'ws-2', true, 'ws-1'], open: false },
   ] as const)('$name', ({ args, open }) => {
-    expect(tamselWorkspaceActionAllowed(...args)).toBe(open);
+    const [manage, dataId, canEdit, selected] = args;
+    expect(tamselWorkspaceActionAllowed(manage, dataId, canEdit, selected)).toBe(open);
   });
 });
