@@ -76,7 +76,8 @@ function teamRows(db: Database, membership: Membership): Row[] {
 }
 
 function directory(params: Row, ctx: ProcedureContext): Row {
-  const workspaceId = textParam(params, 'p_workspace_id');
+  // A uuid parameter: the database reads it in any case and answers the id in its own form.
+  const workspaceId = textParam(params, 'p_workspace_id')?.toLowerCase() ?? null;
   const membership = requireMembership(ctx, workspaceId);
   const members = memberRows(ctx.db, membership);
   const teams = teamRows(ctx.db, membership);
