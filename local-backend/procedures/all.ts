@@ -38,6 +38,7 @@ import { screenshotsProcedures } from './screenshots';
 import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamDirectoryProcedures } from './team-directory';
+import { teamManagementProcedures } from './team-management';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -74,6 +75,7 @@ export const procedureModules: ProcedureModule[] = [
   hollinAbsenceProcedures,
   hollinReplySanctionProcedures,
   teamScheduleProcedures,
+  teamManagementProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,
