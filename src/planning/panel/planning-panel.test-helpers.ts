@@ -4,7 +4,7 @@ import type { TamselScheduleAgent } from '../../data/models/team-schedule-matrix
 import { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 import { sampleCacheKey } from '../../stores/page-cache/keys/sample-cache-key.test-helpers';
 import { fakePlanningService, type FakePlanningService } from '../planning-service.test-helpers';
-import type { TamselPlanningTeamsResult } from './planning-team-seam';
+import type { TamselPlanningTeams } from '../planning-team-catalogue';
 import {
   TamselTeamSchedulePanelState,
   type TamselTeamScheduleConfiguration,
@@ -16,7 +16,7 @@ export interface PanelHarness {
   readonly pageCache: TamselPageDataCache;
   readonly mutated: { count: number };
   readonly opened: { readonly profile: TamselScheduleAgent[]; readonly productivity: TamselScheduleAgent[] };
-  teams: TamselPlanningTeamsResult;
+  teams: TamselPlanningTeams;
 }
 
 export function planningPanelHarness(overrides: Partial<TamselTeamScheduleConfiguration> = {}): PanelHarness {
@@ -24,7 +24,13 @@ export function planningPanelHarness(overrides: Partial<TamselTeamScheduleConfig
   const pageCache = new TamselPageDataCache();
   const mutated = { count: 0 };
   const opened = { profile: [] as TamselScheduleAgent[], productivity: [] as TamselScheduleAgent[] };
-  const harness = { fake, pageCache, mutated, opened, teams: [[], null] } as unknown as PanelHarness;
+  const harness = {
+    fake,
+    pageCache,
+    mutated,
+    opened,
+    teams: { teams: [], error: null },
+  } as unknown as PanelHarness;
   const configuration: TamselTeamScheduleConfiguration = {
     service: fake.service,
     canManage: true,

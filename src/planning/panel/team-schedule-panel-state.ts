@@ -1,6 +1,7 @@
 // Everything the planning page keeps between two renders: the working and confirmed matrices, the week mode,
 // the message, the selection, the save queue and the counters that keep late answers out.
 import type { Temporal } from 'temporal-polyfill';
+import { tamselWorkspaceActionAllowed } from '../../data/access/workspace-action-allowed';
 import type { TamselScheduleAgent, TamselTeamScheduleMatrix } from '../../data/models/team-schedule-matrix';
 import type { TamselService } from '../../data/service';
 import type { TamselModalRegistry } from '../../kit/overlays/modal-registry';
@@ -11,7 +12,7 @@ import { tamselScheduleAccessMatrix, tamselScheduleDisplayScope } from '../matri
 import { TamselPlanningMutationCoordinator } from '../save-queue/planning-mutation-coordinator';
 import { TamselScheduleSelectionController } from '../selection/schedule-selection-controller';
 import { TamselPlanningCacheController } from './planning-cache-controller';
-import { tamselLoadPlanningTeams, TamselPlanningTeamFilter } from './planning-team-seam';
+import { tamselLoadPlanningTeams, TamselPanelTeamFilter } from '../planning-team-catalogue';
 import { tamselLoadPlanningViewPreferences, tamselSavePlanningWeekMode } from './planning-view-preferences';
 
 export interface TamselTeamScheduleConfiguration {
@@ -33,17 +34,6 @@ export interface TamselTeamScheduleConfiguration {
 export interface TamselPlanningDialogContext {
   readonly scope: TamselModalRegistry | null;
   readonly mounted: () => boolean;
-}
-
-/** Open only with the manage right, the data's edit flag and the selected workspace equal to the data's. */
-function workspaceActionAllowed(
-  canManage: boolean,
-  dataWorkspaceId: string | null,
-  canEdit: boolean,
-  selectedWorkspaceId: string | null,
-): boolean {
-  const selected = (selectedWorkspaceId ?? '').trim();
-  return canManage && canEdit && selected !== '' && selected === (dataWorkspaceId ?? '').trim();
 }
 
 function sameUids(a: ReadonlySet<string> | null, b: ReadonlySet<string> | null): boolean {
@@ -76,7 +66,7 @@ interface PanelFields {
 export class TamselTeamSchedulePanelState extends ChangeNotifier {
   configuration: TamselTeamScheduleConfiguration;
   dialogScope: TamselModalRegistry | null = null;
-  teamFilter = new TamselPlanningTeamFilter();
+  teamFilter = new TamselPanelTeamFilter();
   matrix: TamselTeamScheduleMatrix | null = null;
   confirmedMatrix: TamselTeamScheduleMatrix | null = null;
   loading = true;
@@ -116,7 +106,7 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
   get scheduleCanEdit(): boolean {
     if (!this.#mounted) return false;
     const matrix = this.matrix;
-    return workspaceActionAllowed(
+    return tamselWorkspaceActionAllowed(
       this.configuration.canManage,
       matrix?.workspace.id ?? null,
       matrix?.canEdit === true,
@@ -207,7 +197,7 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
       return;
     }
     this.selection.clearModeOverrides();
-    this.teamFilter = new TamselPlanningTeamFilter();
+    this.teamFilter = new TamselPanelTeamFilter();
     this.confirmedMatrix = null;
     this.matrix = null;
     this.loading = true;
@@ -261,10 +251,10 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
     const teams =
       outcome.matrix !== null
         ? await this.#loadTeams(configuration.service, outcome.matrix.workspace.id)
-        : ([[], outcome.message] as const);
+        : { teams: [], error: outcome.message };
     if (!this.#mounted || !this.cacheController.isCurrent(request)) return;
     this.teamFilter.accept(teams);
-    const done: Partial<PanelFields> = { loading: false, message: outcome.message ?? teams[1] ?? null };
+    const done: Partial<PanelFields> = { loading: false, message: outcome.message ?? teams.error ?? null };
     if (outcome.matrix !== null) {
       done.matrix = outcome.matrix;
       done.confirmedMatrix = outcome.matrix;
