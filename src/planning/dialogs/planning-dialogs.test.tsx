@@ -151,8 +151,8 @@ describe('default hours dialog', () => {
     const matrix = testMatrix([{ id: 'a' }], { templates: [] });
     const answer = tamselConfigureScheduleHours(allowed, context, matrix, service);
     const night = within(await screen.findByRole('group', { name: 'Horaire de nuit' }));
-    expect((night.getByLabelText('Début') as HTMLInputElement).value).toBe('18:30');
-    expect((night.getByLabelText('Pause (h)') as HTMLInputElement).value).toBe('4');
+    expect(night.getByLabelText<HTMLInputElement>('Début').value).toBe('18:30');
+    expect(night.getByLabelText<HTMLInputElement>('Pause (h)').value).toBe('4');
     await fill('Horaire de nuit', 'Pause (h)', '', user);
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await answer).toBe('Horaires incomplets.');
@@ -195,7 +195,7 @@ describe('rotation anchor dialog', () => {
     const { service, calls } = anchorService();
     const matrix = testMatrix([{ id: 'a' }], { activeWeekNo: 2 });
     const answer = tamselSetScheduleRotationAnchor(allowed, context, matrix, service);
-    expect(((await screen.findByLabelText('Date')) as HTMLInputElement).value).toBe('2026-03-09');
+    expect((await screen.findByLabelText<HTMLInputElement>('Date')).value).toBe('2026-03-09');
     expect(screen.getByRole('button', { name: 'Semaine 2' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: 'Appliquer' }));
     expect(await answer).toBeNull();

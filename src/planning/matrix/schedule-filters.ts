@@ -1,6 +1,6 @@
 // The pure scopes a loaded matrix passes through before it is drawn: employees only, the viewer's edit right,
 // the allowed people with times in the viewing zone, the selected user and the owners' standard week.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { tamselPersonDisplayName } from '../../data/models/person-display-name';
 import {
   TamselScheduleAgent,
