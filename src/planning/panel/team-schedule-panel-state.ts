@@ -65,7 +65,7 @@ interface PanelFields {
 
 export class TamselTeamSchedulePanelState extends ChangeNotifier {
   configuration: TamselTeamScheduleConfiguration;
-  dialogScope: TamselModalRegistry | null = null;
+  #dialogScope: TamselModalRegistry | null = null;
   teamFilter = new TamselPanelTeamFilter();
   matrix: TamselTeamScheduleMatrix | null = null;
   confirmedMatrix: TamselTeamScheduleMatrix | null = null;
@@ -119,7 +119,12 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
   }
 
   get dialogContext(): TamselPlanningDialogContext {
-    return { scope: this.dialogScope, mounted: () => this.#mounted };
+    return { scope: this.#dialogScope, mounted: () => this.#mounted };
+  }
+
+  /** Where the panel's dialogs open from. */
+  setDialogScope(scope: TamselModalRegistry | null): void {
+    this.#dialogScope = scope;
   }
 
   /** One state update: the fields change together and listeners hear once. */
