@@ -74,7 +74,7 @@ export const TamselScheduleDayStatusIndicator = memo(function TamselScheduleDayS
   if (status.kind === 'liveOnline' || status.kind === 'liveOffline') {
     return <TamselSchedulePresenceDot online={status.kind === 'liveOnline'} size={7.5} />;
   }
-  const props = { 'aria-label': status.label, role: 'img', sx: { fontSize: size } } as const;
+  const props = { titleAccess: status.label, sx: { fontSize: size } } as const;
   if (status.kind === 'complete') return <CheckCircleRounded {...props} htmlColor="#16A34A" />;
   if (status.kind === 'partial') return <TrendingUpRounded {...props} htmlColor="#F97316" />;
   return <CancelRounded {...props} htmlColor="#DC2626" />;

@@ -85,7 +85,7 @@ export function TamselScheduleTotalCell({
         justifyContent: 'center',
         backgroundColor: alpha(color, 0.09),
         border: `1px solid ${alpha(color, 0.45)}`,
-        color,
+        color: 'text.primary',
         fontWeight: 900,
       }}
     >
@@ -167,7 +167,7 @@ export function TamselAccentBadge({ label }: { readonly label: string }) {
         borderRadius: 2,
         backgroundColor: alpha(tamselPlanningAccent, 0.25),
         border: `1px solid ${tamselPlanningAccent}`,
-        color: tamselPlanningAccent,
+        color: 'text.primary',
         fontWeight: 800,
         fontSize: 12,
       }}
