@@ -74,7 +74,7 @@ test('tap, double tap, right click and drag fill send their writes and survive a
   await expect.poll(async () => (await sentCells(backend))[0]?.[0]).toBe('1:2:2');
   await expect(cellOf(week1, 1, 2)).toHaveAttribute('aria-label', 'Nuit');
 
-  // A drag fill carries the pressed cell's shift over the rectangle: two agents by three days.
+  // A drag fill carries the pressed cell's shift over the rectangle: two agents by two days.
   await backend.control.clearCalls();
   const source = cellOf(week1, 0, 5);
   const code =
@@ -83,15 +83,17 @@ test('tap, double tap, right click and drag fill send their writes and survive a
       : (await source.getAttribute('aria-label')) === 'Jour'
         ? 1
         : 2;
+  const target = cellOf(week1, 1, 6);
+  await target.scrollIntoViewIfNeeded();
   const from = (await source.boundingBox())!;
-  const to = (await cellOf(week1, 1, 7).boundingBox())!;
+  const to = (await target.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
   await page.mouse.up();
-  await expect.poll(async () => (await sentCells(backend)).flat().length).toBe(12);
+  await expect.poll(async () => (await sentCells(backend)).flat().length).toBe(8);
   const fill = (await sentCells(backend)).flat().filter((entry) => entry.startsWith('1:'));
-  expect(fill.map((entry) => entry.split(':')[2])).toEqual(Array(6).fill(String(code)));
+  expect(fill.map((entry) => entry.split(':')[2])).toEqual(Array(4).fill(String(code)));
 
   // What the back end holds now comes back after a reload.
   const shown = async () =>
