@@ -7,6 +7,7 @@ import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
 import { startLocalStack } from './local-stack';
+import { benchPlanningMatrix } from './bench-browser-planning';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -163,6 +164,8 @@ try {
   await stack.stop();
   await rm(outDir, { recursive: true, force: true });
 }
+
+figures.push(...(await benchPlanningMatrix(browserPath)));
 
 console.log('| Measure | Value | Target | Met |');
 console.log('|---|---|---|---|');
