@@ -31,7 +31,7 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
   const figures: PlanningBenchFigure[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(`${stack.clientUrl}/my?member_id=all`);
+    await page.goto(`${stack.clientUrl}/my?member_id=all&section=planning`);
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -44,24 +44,24 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
       )
     ) {
       const seen = alerts.getByRole('button', { name: 'Vu' });
-      while ((await seen.count()) > 0) await seen.first().click();
+      while ((await seen.count()) > 0) await seen.first().click({ noWaitAfter: true });
     }
-    await page.getByRole('button', { name: 'Actualiser les données' }).waitFor({ timeout: 60_000 });
+    const rowsDrawn = (rows: number) =>
+      page.waitForFunction(
+        (wanted) =>
+          document.querySelectorAll('[role="grid"] [role="rowheader"][aria-label]').length >= wanted,
+        rows,
+        { timeout: 60_000, polling: 'raf' },
+      );
+    await rowsDrawn(agentsShown);
 
+    // The two-week matrix is another read: its first draw, 200 agents by 14 days.
     const began = performance.now();
-    await page
-      .getByRole('navigation', { name: 'Sections' })
-      .getByRole('button', { name: 'Planning', exact: true })
-      .click();
-    await page.waitForFunction(
-      (rows) =>
-        document.querySelectorAll('[role="grid"] [role="row"] [role="rowheader"][aria-label]').length >= rows,
-      agentsShown,
-      { timeout: 60_000, polling: 'raf' },
-    );
+    await page.getByRole('button', { name: 'Deux semaines' }).click();
+    await rowsDrawn(2 * agentsShown);
     const firstDraw = performance.now() - began;
     figures.push({
-      label: `Planning of ${agentsShown} agents, first draw`,
+      label: `Planning of ${agentsShown} agents by 14 days, first draw`,
       value: `${(firstDraw / 1000).toFixed(2)} s`,
       target: '1 s',
       met: firstDraw <= 1000,
@@ -69,30 +69,31 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
 
     // Ten agents by five days of the shown week: 50 cells.
     const grid = page.getByRole('grid').first();
+    await grid.locator('[data-cell$=":9:5"]').scrollIntoViewIfNeeded();
     const from = (await grid.locator('[data-cell$=":0:1"]').boundingBox())!;
     const to = (await grid.locator('[data-cell$=":9:5"]').boundingBox())!;
-    await page.evaluate(() => {
-      const frames: number[] = [];
-      (window as unknown as { benchFrames: number[] }).benchFrames = frames;
-      const tick = (time: number) => {
+    // Every frame's start while the fill runs; a string, so the bundler adds no helper the page lacks.
+    await page.evaluate(`(() => {
+      const frames = [];
+      window.benchFrames = frames;
+      const tick = (time) => {
         frames.push(time);
-        if (frames.length < 100_000) requestAnimationFrame(tick);
+        if (frames.length < 100000) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 20 });
     await page.mouse.up();
     await page.waitForTimeout(1500);
-    const longest = await page.evaluate(() => {
-      const frames = (window as unknown as { benchFrames: number[] }).benchFrames;
+    const longest = await page.evaluate<number>(`(() => {
+      const frames = window.benchFrames;
       let worst = 0;
-      for (let index = 1; index < frames.length; index += 1)
-        worst = Math.max(worst, frames[index]! - frames[index - 1]!);
-      frames.length = 100_000;
+      for (let index = 1; index < frames.length; index += 1) worst = Math.max(worst, frames[index] - frames[index - 1]);
+      frames.length = 100000;
       return worst;
-    });
+    })()`);
     figures.push({
       label: 'Drag fill over 50 cells, longest frame',
       value: `${longest.toFixed(0)} ms`,
