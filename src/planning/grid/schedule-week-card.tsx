@@ -19,7 +19,11 @@ import {
   tamselShortDate,
   tamselWeekdayLabel,
 } from '../matrix/schedule-labels';
-import { TamselScheduleCellKey, tamselScheduleModeForAgent } from '../matrix/schedule-matrix-patches';
+import {
+  TamselScheduleCellKey,
+  tamselScheduleModeForAgent,
+  type TamselScheduleLinkMode,
+} from '../matrix/schedule-matrix-patches';
 import { tamselScheduleDayStatusFor, type TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
 import { TamselScheduleSelectableAgent } from './schedule-agent-label';
 import { TamselScheduleInteractiveCell } from './schedule-cell';
@@ -103,30 +107,36 @@ export function TamselScheduleWeekHeaderRow({
 }
 
 interface RowProps {
-  readonly matrix: TamselTeamScheduleMatrix;
   readonly row: TamselScheduleWeekRow;
   readonly agent: TamselScheduleAgent | null;
+  readonly computedMode: TamselScheduleLinkMode;
+  readonly editable: boolean;
   readonly present: boolean;
   readonly snapshot: TamselScheduleStatusSnapshot;
   readonly today: Temporal.PlainDate;
+  /** The busy cell key when it is one of this row's cells, else null. */
   readonly busyKey: string | null;
-  readonly sizes: TamselScheduleTableSizes;
+  readonly agentWidth: number;
+  readonly dayWidth: number;
   readonly order: readonly string[];
   readonly agentIndex: number;
   readonly weekNo: number;
   readonly singleMember: boolean;
 }
 
-// Rows have a fixed height and skip their layout and paint while off screen.
+// Rows have a fixed height and skip their layout and paint while off screen; a row draws again only when
+// one of its own inputs changed, so an edit redraws the edited agent's rows alone.
 const ScheduleRow = memo(function ScheduleRow({
-  matrix,
   row,
   agent,
+  computedMode,
+  editable,
   present,
   snapshot,
   today,
   busyKey,
-  sizes,
+  agentWidth,
+  dayWidth,
   order,
   agentIndex,
   weekNo,
@@ -136,13 +146,16 @@ const ScheduleRow = memo(function ScheduleRow({
   const override = useTamselSelectionValue(selection, (current) =>
     current.modeOverrideFor(row.agentProfileId),
   );
-  const linkMode = override ?? tamselScheduleModeForAgent(matrix, row.agentProfileId);
+  const statuses = useMemo(
+    () => row.cells.map((cell) => tamselScheduleDayStatusFor(agent, cell, snapshot, present, today)),
+    [row, agent, snapshot, present, today],
+  );
   return (
     <Box
       role="row"
       sx={{
         display: 'grid',
-        gridTemplateColumns: tamselScheduleGridTemplate(sizes),
+        gridTemplateColumns: `${agentWidth}px repeat(7, ${dayWidth}px)`,
         columnGap: `${columnGap}px`,
         px: `${margin}px`,
         height: 44,
@@ -155,23 +168,23 @@ const ScheduleRow = memo(function ScheduleRow({
         agent={agent}
         present={present}
         row={row}
-        linkMode={linkMode}
-        editable={matrix.canEdit}
-        width={sizes.agentWidth}
+        linkMode={override ?? computedMode}
+        editable={editable}
+        width={agentWidth}
         weekNo={weekNo}
         order={order}
         singleMember={singleMember}
       />
-      {row.cells.map((cell) => (
+      {row.cells.map((cell, index) => (
         <TamselScheduleInteractiveCell
           key={cell.weekday}
           row={row}
           cell={cell}
           agent={agent}
-          status={tamselScheduleDayStatusFor(agent, cell, snapshot, present, today)}
-          width={sizes.dayWidth}
+          status={statuses[index] ?? null}
+          width={dayWidth}
           busy={busyKey === `${row.agentProfileId}-${cell.weekNo}-${cell.weekday}`}
-          editable={matrix.canEdit}
+          editable={editable}
           order={order}
           agentIndex={agentIndex}
         />
@@ -220,7 +233,21 @@ export function TamselScheduleWeekCard({
     () => new Map(matrix.agents.map((agent) => [agent.agentProfileId, agent])),
     [matrix.agents],
   );
-  const order = useMemo(() => rows.map((row) => row.agentProfileId), [rows]);
+  // The agent order keeps its object while the same agents stand in the same order.
+  const orderText = rows.map((row) => row.agentProfileId).join('\u0000');
+  const order = useMemo(() => (orderText === '' ? [] : orderText.split('\u0000')), [orderText]);
+  const modes = useMemo(
+    () =>
+      new Map(
+        rows.map((row) => [row.agentProfileId, tamselScheduleModeForAgent(matrix, row.agentProfileId)]),
+      ),
+    // The link mode reads only the two weeks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, matrix.week1, matrix.week2],
+  );
+  const todayText = today.toString();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stableToday = useMemo(() => today, [todayText]);
   const totals = useMemo(() => tamselScheduleDayTotals(rows), [rows]);
   const headerBackground = alpha(theme.tamselScheme.surfaceContainerHighest, 0.35);
 
@@ -307,14 +334,16 @@ export function TamselScheduleWeekCard({
         {rows.map((row, index) => (
           <ScheduleRow
             key={row.agentProfileId}
-            matrix={matrix}
             row={row}
             agent={agents.get(row.agentProfileId) ?? null}
+            computedMode={modes.get(row.agentProfileId) ?? 'custom'}
+            editable={matrix.canEdit}
             present={present.has(row.agentProfileId)}
             snapshot={snapshot}
-            today={today}
-            busyKey={busyKey}
-            sizes={sizes}
+            today={stableToday}
+            busyKey={busyKey !== null && busyKey.startsWith(`${row.agentProfileId}-`) ? busyKey : null}
+            agentWidth={sizes.agentWidth}
+            dayWidth={sizes.dayWidth}
             order={order}
             agentIndex={index}
             weekNo={weekNo}

@@ -194,6 +194,37 @@ export function tamselApplyScheduleCellSelection(
   return result;
 }
 
+/**
+ * Many cell changes in one pass: each cell whose agent, week and weekday a write names takes the write's
+ * code, as if the writes were applied one after another; unchanged rows stay the same objects.
+ */
+export function tamselApplyScheduleCellWrites(
+  matrix: TamselTeamScheduleMatrix,
+  writes: Iterable<{
+    readonly agentProfileId: string;
+    readonly weekNo: number;
+    readonly weekday: number;
+    readonly shiftCode: number;
+  }>,
+): TamselTeamScheduleMatrix {
+  const codes = new Map<string, number>();
+  for (const write of writes)
+    codes.set(`${write.agentProfileId}\u0000${write.weekNo}\u0000${write.weekday}`, write.shiftCode);
+  if (codes.size === 0) return matrix;
+  const rebuild = (rows: readonly TamselScheduleWeekRow[]) =>
+    rows.map((row) => {
+      let changed = false;
+      const cells = row.cells.map((cell) => {
+        const code = codes.get(`${row.agentProfileId}\u0000${cell.weekNo}\u0000${cell.weekday}`);
+        if (code === undefined) return cell;
+        changed = true;
+        return tamselCopyScheduleShift(matrix, code, cell);
+      });
+      return changed ? rowWithCells(row, cells) : row;
+    });
+  return tamselCopyScheduleMatrix(matrix, { week1: rebuild(matrix.week1), week2: rebuild(matrix.week2) });
+}
+
 /** Swapped is tested first: an all-rest agent, or one with nothing to compare, is mixed. */
 export function tamselScheduleModeForAgent(
   matrix: TamselTeamScheduleMatrix,

@@ -5,7 +5,7 @@ import type { TamselScheduleCellWrite } from '../../data/models/schedule-cell-wr
 import type { TamselScheduleWeekRow, TamselTeamScheduleMatrix } from '../../data/models/team-schedule-matrix';
 import type { TamselService } from '../../data/service';
 import {
-  tamselApplyScheduleCellSelection,
+  tamselApplyScheduleCellWrites,
   tamselEffectiveScheduleLinkMode,
   tamselLinkedScheduleCellWrites,
   tamselPatchAgentOvertime,
@@ -15,7 +15,7 @@ import {
   tamselScheduleRowFor,
   tamselScheduleRowWeek,
   tamselSwapShiftCode,
-  TamselScheduleCellKey,
+  type TamselScheduleCellKey,
   type TamselScheduleLinkMode,
 } from '../matrix/schedule-matrix-patches';
 import { tamselRollbackOptimisticSchedule } from '../save-queue/optimistic-reconcile';
@@ -67,11 +67,7 @@ export function tamselBulkCellOperation(
 ): TamselScheduleOperation {
   const workspaceId = matrix.workspace.id;
   const writes = tamselLinkedScheduleCellWrites(keys, matrix, overrides, code, preferredWeek);
-  let optimistic = matrix;
-  for (const write of writes) {
-    const key = new TamselScheduleCellKey(write.agentProfileId, write.weekNo, write.weekday);
-    optimistic = tamselApplyScheduleCellSelection(optimistic, [key], write.shiftCode);
-  }
+  const optimistic = tamselApplyScheduleCellWrites(matrix, writes);
   const entries = writes.map((write) =>
     [write.agentProfileId, write.weekNo, write.weekday, write.shiftCode].join(':'),
   );
