@@ -95,6 +95,23 @@ function tooltipOf(
   return lines.join('\n');
 }
 
+// The frame every cell shares; what differs per cell goes in its inline style, so no style sheet is written
+// while a drag or an edit redraws cells.
+const cellFrame = {
+  position: 'relative',
+  height: 34,
+  boxSizing: 'border-box',
+  borderRadius: 2,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  px: 0.5,
+  overflow: 'hidden',
+  userSelect: 'none',
+  transition: 'background-color 160ms, border-color 160ms',
+  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 1 },
+} as const;
+
 export interface TamselScheduleInteractiveCellProps {
   readonly row: TamselScheduleWeekRow;
   readonly cell: TamselScheduleCell;
@@ -258,24 +275,8 @@ export const TamselScheduleInteractiveCell = memo(
         onContextMenu={onContextMenu}
         onPointerDown={onPointerDown}
         onPointerEnter={onPointerEnter}
-        sx={{
-          position: 'relative',
-          width,
-          height: 34,
-          boxSizing: 'border-box',
-          borderRadius: 2,
-          backgroundColor: background,
-          border,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 0.5,
-          overflow: 'hidden',
-          cursor: editable ? 'pointer' : 'default',
-          userSelect: 'none',
-          transition: 'background-color 160ms, border-color 160ms',
-          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 1 },
-        }}
+        style={{ width, backgroundColor: background, border, cursor: editable ? 'pointer' : 'default' }}
+        sx={cellFrame}
       >
         <ShiftContent cell={cell} color={color} status={status} width={width} />
         {busy && (
