@@ -13,6 +13,7 @@ import { measureAgentsSection } from './bench-browser-agents';
 import { startLocalStack } from './local-stack';
 import { tamselActivityBenchFigures } from './bench-browser-activity';
 import { benchScreenshotGallery } from './bench-browser-screenshots';
+import { benchPlanningMatrix } from './bench-browser-planning';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -179,6 +180,8 @@ try {
   await stack.stop();
   await rm(outDir, { recursive: true, force: true });
 }
+
+figures.push(...(await benchPlanningMatrix(browserPath)));
 
 console.log('| Measure | Value | Target | Met |');
 console.log('|---|---|---|---|');

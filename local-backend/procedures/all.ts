@@ -39,6 +39,7 @@ import { shiftAttendanceProcedures } from './shift-attendance';
 import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamDirectoryProcedures } from './team-directory';
+import { teamManagementProcedures } from './team-management';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -77,6 +78,7 @@ export const procedureModules: ProcedureModule[] = [
   hollinAbsenceProcedures,
   hollinReplySanctionProcedures,
   teamScheduleProcedures,
+  teamManagementProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,

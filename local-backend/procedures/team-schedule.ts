@@ -194,6 +194,7 @@ export const teamScheduleProcedures: ProcedureModule = {
         active_week_label: `Semaine ${activeWeek}`,
         show_two_weeks: showTwoWeeks,
         can_edit: editable,
+        schedule_revision: schedule.revision,
         agents: agents.map((agent) => ({
           agent_profile_id: agent.agentProfileId,
           member_id: agent.membershipId,
@@ -261,8 +262,10 @@ export const teamScheduleProcedures: ProcedureModule = {
         return { key: scheduleCellKey(agent, weekNo, weekday), agent, weekNo, weekday, record };
       });
       for (const entry of writes) schedule.cells.set(entry.key, entry.record);
+      schedule.revision += 1;
       return {
         updated_count: writes.length,
+        revision: schedule.revision,
         cells: writes.map((entry) => ({
           agent_profile_id: entry.agent,
           week_no: entry.weekNo,
@@ -280,6 +283,7 @@ export const teamScheduleProcedures: ProcedureModule = {
       if (week !== 1 && week !== 2) throw invalidParameter('p_rotation_anchor_week must be 1 or 2');
       schedule.anchorDate = anchor.subtract({ days: anchor.dayOfWeek - 1 }).toString();
       schedule.anchorWeek = week;
+      schedule.revision += 1;
       return {
         workspace_id: membership.workspaceId,
         rotation_anchor_date: schedule.anchorDate,
@@ -314,6 +318,7 @@ export const teamScheduleProcedures: ProcedureModule = {
       };
       if (existing === undefined) schedule.templates.push(template);
       else Object.assign(existing, template);
+      schedule.revision += 1;
       return templateRow(template);
     },
     rpc_sync_hollin_agents_to_tamsel_profiles: (params, ctx) => {

@@ -34,6 +34,8 @@ export interface WorkspaceSchedule {
   templates: ShiftTemplateRecord[];
   /** By "agent profile id:week:weekday", weekday 1 (Monday) to 7. */
   cells: Map<string, ScheduleCellRecord>;
+  /** Raised by every write of the rotation, so a reader can tell two states of it apart. */
+  revision: number;
 }
 
 const data = new WeakMap<Database, Map<string, WorkspaceSchedule>>();
@@ -103,6 +105,7 @@ export const seedTeamSchedules: SeedStep = (db, seed) => {
       anchorWeek: 1,
       templates: templatesFor(seed, workspaceId),
       cells: new Map(),
+      revision: 1,
     });
   for (const profile of db.memberProfiles) {
     const details = memberDetailsOf(db).members.get(profile.userId);

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { tamselWireMonthHistory } from '../history/month-history-cache';
+import { tamselWireScheduleHistory } from '../planning/schedule-history-cache';
 import { tamselPreferences } from '../platform/storage/preferences';
 import { tamselWireProductivityAccessResets } from '../productivity/access-reset-wiring';
 import { tamselInstallDurableLocalRecords } from '../stores/record-store/durable-local-records';
@@ -12,10 +13,10 @@ import { TamselThemeRoot, ThemeNotifierScope } from './theme/theme-scope';
 /** Builds and runs the application under the theme notifier. */
 export function runTamselApp(container: HTMLElement): void {
   tamselInstallDurableLocalRecords();
-  // In the order an access reset empties them.
   tamselWireLocalRecords();
   tamselWireProductivityAccessResets();
   tamselWireMonthHistory();
+  tamselWireScheduleHistory();
   const notifier = new ThemeNotifier(tamselPreferences());
   createRoot(container).render(
     <StrictMode>

@@ -293,6 +293,6 @@ export function tamselWireMonthHistory(): void {
   tamselMonthHistoryEvictions.subscribe(({ days, matchesScope }) =>
     TamselMonthHistoryCache.evictDaysAcrossScopes(days, matchesScope),
   );
-  tamselRegisterAccessCacheReset(() => TamselMonthHistoryCache.clear());
+  tamselRegisterAccessCacheReset(() => TamselMonthHistoryCache.clear(), 'monthHistory');
   tamselSignOutCleanups.subscribe(() => TamselMonthHistoryCache.clear());
 }

@@ -10,3 +10,16 @@ export function tamselScopedMap(answer: unknown): Record<string, unknown> {
   }
   return {};
 }
+
+/** A list's objects as copies (other items dropped); one object as a one-item list; else []. */
+export function tamselScopedMaps(answer: unknown): Record<string, unknown>[] {
+  if (tamselIsJsonMap(answer)) return [{ ...answer }];
+  if (!Array.isArray(answer)) return [];
+  return (answer as unknown[]).filter(tamselIsJsonMap).map((item) => ({ ...item }));
+}
+
+/** The text trimmed; blank gives null. */
+export function tamselScopedNullable(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}

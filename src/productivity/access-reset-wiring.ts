@@ -10,8 +10,11 @@ let wired = false;
 export function tamselWireProductivityAccessResets(): void {
   if (wired) return;
   wired = true;
-  tamselRegisterAccessCacheReset(() => TamselDailyProjectionRequestCache.shared.invalidate());
+  tamselRegisterAccessCacheReset(
+    () => TamselDailyProjectionRequestCache.shared.invalidate(),
+    'dailyProjection',
+  );
   tamselRegisterAccessCacheReset(({ keepMatchingRecords }) =>
-    TamselFiveMinuteBucketCache.clear(keepMatchingRecords !== true),
+    TamselFiveMinuteBucketCache.clear(keepMatchingRecords !== true), 'fiveMinuteBuckets',
   );
 }

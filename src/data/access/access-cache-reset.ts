@@ -16,16 +16,44 @@ export interface TamselAccessResetOptions {
 
 type AccessCacheReset = (options: TamselAccessResetOptions) => void;
 
-const resets: AccessCacheReset[] = [];
+/**
+ * The caches an access reset empties, in the order it empties them: whoever registers first, the stored
+ * records go before the memory caches that could refill from them.
+ */
+export const tamselAccessResetOrder = [
+  'localRecords',
+  'workspaceDirectory',
+  'dailyProjection',
+  'fiveMinuteBuckets',
+  'monthHistory',
+  'planningHistory',
+] as const;
+
+export type TamselAccessResetSlot = (typeof tamselAccessResetOrder)[number];
+
+interface Registration {
+  readonly clear: AccessCacheReset;
+  readonly rank: number;
+}
+
+const resets: Registration[] = [];
 
 /**
- * Registers the clearing of one access-dependent cache; resets run in registration order. Returns the
- * unregistration.
+ * Registers the clearing of one access-dependent cache in its slot of the reset order; resets without a slot
+ * run after those, in registration order. Returns the unregistration.
  */
-export function tamselRegisterAccessCacheReset(clear: AccessCacheReset): () => void {
-  resets.push(clear);
+export function tamselRegisterAccessCacheReset(
+  clear: AccessCacheReset,
+  slot?: TamselAccessResetSlot,
+): () => void {
+  const registration: Registration = {
+    clear,
+    rank: slot === undefined ? tamselAccessResetOrder.length : tamselAccessResetOrder.indexOf(slot),
+  };
+  const at = resets.findIndex((other) => other.rank > registration.rank);
+  resets.splice(at < 0 ? resets.length : at, 0, registration);
   return () => {
-    const index = resets.indexOf(clear);
+    const index = resets.indexOf(registration);
     if (index >= 0) resets.splice(index, 1);
   };
 }
@@ -39,7 +67,7 @@ export function tamselInvalidateAccessCaches(
   workspaceId?: string | null,
   options: TamselAccessResetOptions = {},
 ): void {
-  for (const clear of [...resets]) {
+  for (const { clear } of [...resets]) {
     try {
       clear(options);
     } catch (error) {

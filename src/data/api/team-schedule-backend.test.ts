@@ -99,4 +99,32 @@ describe('team schedules against the local back end', () => {
     );
     expect((await manager.teamSchedule.fetchTeamScheduleMatrix(workspaceId, day))?.activeWeekNo).toBe(2);
   });
+
+  it('raises the rotation revision with every accepted write, and not with a refused one', async () => {
+    const owner = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+    const revision = async () =>
+      (
+        (await owner.rpc('rpc_get_team_schedule_matrix', {
+          p_workspace_id: workspaceId,
+          p_for_date: '2026-05-06',
+        })) as {
+          schedule_revision: number;
+        }
+      ).schedule_revision;
+    const before = await revision();
+    const agent = (await new TamselRepository(owner).teamSchedule.fetchTeamScheduleMatrix(workspaceId, day))!
+      .agents[0]!;
+    const answer = (await owner.rpc('rpc_upsert_team_schedule_cells_v16u', {
+      p_workspace_id: workspaceId,
+      p_cells: [nightShift(agent.agentProfileId, 3).toPayload()],
+    })) as { revision: number };
+    expect(answer.revision).toBe(before + 1);
+    const manager = await repository('manager@demo.orvane.test');
+    const log = captureDebugLog();
+    expect(
+      await manager.teamSchedule.upsertTeamScheduleCells(workspaceId, [nightShift(agent.agentProfileId, 4)]),
+    ).toBe(false);
+    log.stop();
+    expect(await revision()).toBe(before + 1);
+  });
 });

@@ -1,12 +1,34 @@
 // A workspace team shown as a group profile that knows its members' user uids.
 import { TamselGroupProfile } from './group-profile';
 
+/** What the filters and badges read of the team a group was built from. */
+export interface TamselWorkspaceTeamFace {
+  readonly id: string;
+  readonly name: string;
+  readonly iconKey: string;
+  readonly colorHex: string;
+  readonly memberCount: number;
+}
+
 export class TamselWorkspaceTeamGroup extends TamselGroupProfile {
   readonly memberUserUids: ReadonlySet<string>;
+  /** The team the group stands for; without one given, the group's own id, name and count. */
+  readonly team: TamselWorkspaceTeamFace;
 
-  constructor(fields: ConstructorParameters<typeof TamselGroupProfile>[0], memberUserUids: Iterable<string>) {
+  constructor(
+    fields: ConstructorParameters<typeof TamselGroupProfile>[0],
+    memberUserUids: Iterable<string>,
+    team?: TamselWorkspaceTeamFace,
+  ) {
     super(fields);
     this.memberUserUids = new Set(memberUserUids);
+    this.team = team ?? {
+      id: this.groupId,
+      name: this.groupName,
+      iconKey: 'groups',
+      colorHex: '#FF174D',
+      memberCount: this.memberCount,
+    };
   }
 }
 

@@ -50,7 +50,7 @@ export class TamselWorkspaceDirectoryCache {
   static get instance(): TamselWorkspaceDirectoryCache {
     if (sharedCache === null) {
       const cache = new TamselWorkspaceDirectoryCache();
-      tamselRegisterAccessCacheReset(() => cache.clear());
+      tamselRegisterAccessCacheReset(() => cache.clear(), 'workspaceDirectory');
       sharedCache = cache;
     }
     return sharedCache;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { TamselBackendError } from '../../data/backend-error';
+import { TamselBackendError, TamselRequestTimeout } from '../../data/backend-error';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
 import { tamselWorkspaceTeamUserUids } from '../../data/models/workspace-team-group';
 import { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
@@ -49,5 +49,62 @@ describe('visible team directory on the local back end', () => {
     const read = tamselReadVisibleTeamDirectory(api, '00000000-0000-4000-8000-000000000000');
     await expect(read).rejects.toBeInstanceOf(TamselBackendError);
     await expect(read).rejects.toMatchObject({ code: '42501' });
+  });
+
+  describe('the request', () => {
+    const name = 'rpc_visible_team_directory_v1';
+    afterEach(async () => {
+      vi.useRealTimers();
+      await backend().control.clearFaults();
+    });
+
+    const directoryCalls = async () => (await backend().control.calls({ name })).length;
+
+    it('makes one call for two reads started together', async () => {
+      const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+      await backend().control.clearCalls();
+      const [a, b] = await Promise.all([
+        tamselReadVisibleTeamDirectory(api, workspaceId()),
+        tamselReadVisibleTeamDirectory(api, workspaceId()),
+      ]);
+      expect(a.scopeRevision).toBe(b.scopeRevision);
+      expect(await directoryCalls()).toBe(1);
+    });
+
+    it('asks once more at once after a 503, and no third time', async () => {
+      const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+      await backend().control.clearCalls();
+      await backend().control.injectFault({ kind: 'procedure', name, status: 503, code: '503', times: 1 });
+      expect((await tamselReadVisibleTeamDirectory(api, workspaceId())).teams).toHaveLength(3);
+      expect(await directoryCalls()).toBe(2);
+      await backend().control.clearCalls();
+      await backend().control.injectFault({ kind: 'procedure', name, status: 503, code: '503', times: 3 });
+      await expect(tamselReadVisibleTeamDirectory(api, workspaceId())).rejects.toMatchObject({ code: '503' });
+      expect(await directoryCalls()).toBe(2);
+    });
+
+    it('times out a read still running at 28 s', async () => {
+      const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+      await backend().control.injectFault({ kind: 'procedure', name, delayMs: 600_000, times: 1 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const read = tamselReadVisibleTeamDirectory(api, workspaceId()).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(27_999);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await read).toBeInstanceOf(TamselRequestTimeout);
+    });
+
+    it('refuses the answer for a workspace id in other case, and when the user changed during the call', async () => {
+      const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
+      await expect(tamselReadVisibleTeamDirectory(api, workspaceId().toUpperCase())).rejects.toThrow(
+        'tamsel_team_scope_mismatch',
+      );
+      await backend().control.injectFault({ kind: 'procedure', name, delayMs: 300, times: 1 });
+      const read = tamselReadVisibleTeamDirectory(api, workspaceId());
+      await api.client.auth.signInWithPassword({
+        email: 'manager@demo.orvane.test',
+        password: backend().settings.demoPassword,
+      });
+      await expect(read).rejects.toThrow('tamsel_team_scope_mismatch');
+    });
   });
 });

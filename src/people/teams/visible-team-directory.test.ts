@@ -163,7 +163,7 @@ describe('tamselLoadWorkspaceTeamGroups', () => {
     calls[0]!.answer.resolve(
       directoryAnswer('u1', 'W1', {
         teams: [
-          { id: 't1', workspace_id: 'W1', name: 'Support', member_count: '9' },
+          { id: 't1', workspace_id: 'W1', name: 'Support', member_count: '9', icon_key: 'support' },
           { team_id: 't2', workspace_id: 'W1', team_name: 'Ventes' },
         ],
         members: [
@@ -185,6 +185,7 @@ describe('tamselLoadWorkspaceTeamGroups', () => {
     expect([...tamselWorkspaceTeamUserUids(result, 't1')!]).toEqual(['single', 'both']);
     expect([...tamselWorkspaceTeamUserUids(result, 't2')!]).toEqual(['listed', 'both']);
     expect(tamselSelectedWorkspaceTeam(result, 't3')).toBeNull();
+    expect(result.map((group) => group.team.iconKey)).toEqual(['support', 'groups']);
   });
 
   it('passes a failed read on', async () => {

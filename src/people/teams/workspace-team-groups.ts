@@ -34,6 +34,7 @@ function groupOf(
       memberCount: team.memberCount,
     },
     members.filter((member) => counts(member, team)).map((member) => member.userUid ?? ''),
+    team,
   );
 }
 

@@ -4,11 +4,22 @@ import {
   tamselParseInt,
   tamselParseNullableString,
   tamselParseString,
+  tamselTextForm,
 } from '../../data/parse';
+
+export const tamselDefaultTeamIconKey = 'groups';
+export const tamselDefaultTeamColorHex = '#FF174D';
 
 /** Absent or null gives the fallback; otherwise the lenient boolean reading. */
 function flag(value: unknown, fallback: boolean): boolean {
   return value === null || value === undefined ? fallback : tamselParseBool(value);
+}
+
+/** Absent or null gives null; a list its items' text forms untrimmed (null as "null"); else unreadable. */
+function productList(value: unknown): readonly string[] | null {
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new TypeError('team row: "allowed_products" is not a list');
+  return (value as unknown[]).map((item) => (item === null ? 'null' : tamselTextForm(item)));
 }
 
 export class TamselWorkspaceTeam {
@@ -19,7 +30,12 @@ export class TamselWorkspaceTeam {
   readonly isActive: boolean;
   /** The back end's count, not the number of members this user sees. */
   readonly memberCount: number;
+  /** Set on the teams the system manages (the owners' team, for one). */
   readonly systemKey: string | null;
+  /** Application keys the team may use; null when the back end sent none. */
+  readonly allowedProducts: readonly string[] | null;
+  readonly applicationSummary: string;
+  /** Sent back as the expected revision when the team is edited. */
   readonly revision: number;
   readonly iconKey: string;
   readonly colorHex: string;
@@ -32,9 +48,11 @@ export class TamselWorkspaceTeam {
     this.isActive = flag(row.is_active, true);
     this.memberCount = tamselParseInt(row.member_count);
     this.systemKey = tamselParseNullableString(row.system_key);
+    this.allowedProducts = productList(row.allowed_products);
+    this.applicationSummary = tamselParseString(row.application_summary);
     this.revision = tamselParseInt(row.revision);
-    this.iconKey = tamselParseNullableString(row.icon_key) ?? 'groups';
-    this.colorHex = tamselParseNullableString(row.color_hex) ?? '#FF174D';
+    this.iconKey = tamselParseNullableString(row.icon_key) ?? tamselDefaultTeamIconKey;
+    this.colorHex = tamselParseNullableString(row.color_hex) ?? tamselDefaultTeamColorHex;
   }
 
   static fromMap(row: Readonly<Record<string, unknown>>): TamselWorkspaceTeam {

@@ -5,7 +5,7 @@ import { TamselLocalRecordStore } from './local-record-store';
 
 let wired = false;
 
-/** The app calls it once at start, before the other access-dependent caches register theirs. */
+/** The app calls it once at start. */
 export function tamselWireLocalRecords(): void {
   if (wired) return;
   wired = true;
@@ -13,6 +13,6 @@ export function tamselWireLocalRecords(): void {
     const store = TamselLocalRecordStore.shared;
     if (!(keepMatchingRecords === true && teamScope)) store.clear();
     if (teamScope) store.adoptTeamScope(teamScope.workspaceId, teamScope.revision);
-  });
+  }, 'localRecords');
   tamselSignOutCleanups.subscribe(() => TamselLocalRecordStore.shared.forgetAccess());
 }

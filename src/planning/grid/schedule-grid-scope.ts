@@ -1,0 +1,43 @@
+// What every cell and agent label of the planning grid shares: the panel's edit operations and the selection.
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { TamselScheduleCell, TamselScheduleWeekRow } from '../../data/models/team-schedule-matrix';
+import type { TamselScheduleAgentAction } from '../operations/schedule-agent-action';
+import type {
+  TamselScheduleDragFill,
+  TamselScheduleSelectionController,
+} from '../selection/schedule-selection-controller';
+
+export interface TamselScheduleGridActions {
+  readonly cycleScheduleCell: (
+    row: TamselScheduleWeekRow,
+    cell: TamselScheduleCell,
+    options?: { readonly shiftCode?: number },
+  ) => void;
+  readonly applyScheduleAgentMode: (row: TamselScheduleWeekRow, mixed: boolean) => void;
+  readonly applyScheduleAgentAction: (row: TamselScheduleWeekRow, action: TamselScheduleAgentAction) => void;
+  readonly applyScheduleDragFill: (fill: TamselScheduleDragFill) => void;
+}
+
+export interface TamselScheduleGridScopeValue {
+  readonly actions: TamselScheduleGridActions;
+  readonly selection: TamselScheduleSelectionController;
+}
+
+export const TamselScheduleGridScope = createContext<TamselScheduleGridScopeValue | null>(null);
+
+export function useTamselScheduleGridScope(): TamselScheduleGridScopeValue {
+  const value = useContext(TamselScheduleGridScope);
+  if (value === null) throw new Error('The planning grid scope is missing.');
+  return value;
+}
+
+/** A value read from the selection controller; the caller re-renders only when that value changes. */
+export function useTamselSelectionValue<T>(
+  selection: TamselScheduleSelectionController,
+  read: (selection: TamselScheduleSelectionController) => T,
+): T {
+  return useSyncExternalStore(
+    (listener) => selection.addListener(listener),
+    () => read(selection),
+  );
+}
