@@ -11,7 +11,7 @@ import type { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../..
 import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
 import { tamselFormatRuntimeStatus } from '../../kit/format/format-codes';
 import { useTamselMeasuredWidth } from '../../kit/use-measured-width';
-import { TamselAgentsPlatformFilterBar } from '../../people/agents/agents-platform-filter-bar';
+import { TamselAgentsPlatformFilterBar } from '../../people/agents/agent-filter-bars';
 import { useTamselDashboardOperationOrNull } from '../../shell/operations/dashboard-operation-scope';
 import { TamselAgentHubActions, type TamselAgentHubActionsProps } from './agent-hub-actions';
 import { TamselAgentHubPalette } from './agent-hub-palette';

@@ -12,7 +12,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { TamselScreenshot } from '../../data/models/screenshot';
 import type { TamselAgentPlatformFilter } from '../../dashboard/view-model/vm-state';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
-import { TamselAgentsPlatformFilterBar } from '../../people/agents/agents-platform-filter-bar';
+import { TamselAgentsPlatformFilterBar } from '../../people/agents/agent-filter-bars';
 import { tamselAgentPlatformFromValue } from '../../timeline/projection/agent-platform-value';
 import { TamselScreenshotCard } from './screenshot-card';
 import type { TamselScreenshotUrlSource } from './screenshot-card-url-cache';

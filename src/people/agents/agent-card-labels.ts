@@ -1,6 +1,6 @@
 // The texts of an agent card: code, role, invoice hint and salary.
 import type { TamselAgentProfile } from '../../data/models/agent-profile';
-import { tamselFormatEuro, tamselFormatFcfa } from '../../kit/format/format-money';
+import { tamselFormatEuro, tamselFormatFcfa } from '../../performance/format/pay-formatters';
 
 export function tamselAgentCodeLabel(agent: TamselAgentProfile): string {
   const code = (agent.agentCode ?? '').trim();

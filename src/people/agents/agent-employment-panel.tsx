@@ -12,7 +12,7 @@ import type { TamselAgentEmploymentFacts } from '../../data/models/agent-employm
 import type { TamselAgentProfile } from '../../data/models/agent-profile';
 import { TamselApi } from '../../data/tamsel-api';
 import { tamselDeviceTimezone } from '../../data/time-zone/device-timezone';
-import { tamselFormatFcfa } from '../../kit/format/format-money';
+import { tamselFormatFcfa } from '../../performance/format/pay-formatters';
 import { tamselWatchPrivacy } from '../../kit/privacy-masking';
 import {
   tamselEmploymentDay,

@@ -188,7 +188,7 @@ export function TamselAgentsPlatformFilterBar(props: TamselAgentsPlatformFilterB
     />
   );
   return (
-    <Box sx={wrap}>
+    <Box role="group" aria-label="Appareils" sx={wrap}>
       {chip('all')}
       {chip('windows')}
       {chip('android')}

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../platform/change-notifier';
 import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
 import { TamselPanelCacheLoadStatus } from '../../stores/page-cache/panel/panel-cache-load';
-import { tamselWorkspaceActionAllowed } from '../workspace-action-allowed';
+import { tamselWorkspaceActionAllowed } from '../../data/access/workspace-action-allowed';
 import { tamselEditAgentProfile } from './agent-edit-session';
 import { TamselAgentEmailHistory } from './agent-email-history';
 import { TamselAgentFiltersController } from './agent-filters-controller';
