@@ -5,11 +5,11 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { tamselWorkspaceTeamFilters } from '../../planning/planning-team-catalogue';
-import { TamselTeamFilterDropdown } from '../../shell/toolbar/team-filter-dropdown';
 import { TamselManagementLayoutSwitch } from '../management/management-layout';
 import type { TamselWorkspaceTeam } from '../teams/workspace-team';
 import type { TamselMemberStatusFilter } from './member-directory-controller';
@@ -105,11 +105,20 @@ export function TamselMemberDirectoryToolbar(props: TamselMemberDirectoryToolbar
           onChanged={props.onStatusChanged}
         />
         <TamselManagementLayoutSwitch mosaic={props.mosaic} onChanged={props.onMosaicChanged} />
-        <TamselTeamFilterDropdown
-          value={props.selectedTeamId}
-          options={tamselWorkspaceTeamFilters(props.teams)}
-          onChanged={props.onTeamChanged}
-        />
+        <TextField
+          select
+          size="small"
+          label="Filtrage par équipe"
+          value={props.selectedTeamId ?? ''}
+          onChange={(event) => props.onTeamChanged(event.target.value === '' ? null : event.target.value)}
+          sx={{ width: 190, '@container (min-width: 1150px)': { width: 250 } }}
+        >
+          {tamselWorkspaceTeamFilters(props.teams).map((option) => (
+            <MenuItem key={option.value ?? ''} value={option.value ?? ''}>
+              {option.displayLabel}
+            </MenuItem>
+          ))}
+        </TextField>
         <Tooltip title="Actualiser">
           <span>
             <IconButton

@@ -24,6 +24,9 @@ export interface TamselMemberManagementCardProps {
   readonly onSetActive?: ((active: boolean) => void) | null;
 }
 
+// A chip keeps its button role while disabled, so it is announced and drawn as a disabled control.
+const noop = () => undefined;
+
 function TeamChip({
   member,
   teamId,
@@ -50,7 +53,7 @@ function TeamChip({
         sx: { fontSize: 18, color: `${tamselTeamColor(hex)} !important` },
       })}
       disabled={onPress === null}
-      onClick={onPress ?? undefined}
+      onClick={onPress ?? noop}
       sx={{ bgcolor: tamselTeamTint(hex, 0.12) }}
     />
   );
@@ -108,7 +111,7 @@ export const TamselMemberManagementCard = memo(function TamselMemberManagementCa
               icon={<EditOutlined />}
               label="Équipes"
               disabled={changeTeam === null}
-              onClick={changeTeam ?? undefined}
+              onClick={changeTeam ?? noop}
             />
             <Chip
               size="small"
