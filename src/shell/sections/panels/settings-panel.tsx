@@ -4,6 +4,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
 import { useListenable } from '../../../platform/change-notifier';
+import { TamselScopedInvitesPanel } from '../../../people/invitations/scoped-invites-panel';
 import { TamselWorkspaceMemberDirectoryPanel } from '../../../people/members/member-directory-panel';
 import { TamselWorkspaceTeamsPanel } from '../../../people/teams/workspace-teams-panel';
 import { TamselSettingsUiPreferences } from '../../../settings/preferences/settings-ui-preferences';
@@ -45,6 +46,12 @@ export default function SettingsPanel({ vm }: TamselSettingsPanelInputs) {
           <Tab key={destination.value} label={destination.label} />
         ))}
       </Tabs>
+      {index === 0 ? (
+        <TamselScopedInvitesPanel
+          workspaceId={workspaceId}
+          workspaceLabel={vm.selectedWorkspaceName ?? 'Workspace actuel'}
+        />
+      ) : null}
       {index === 1 ? <TamselWorkspaceMemberDirectoryPanel workspaceId={workspaceId} /> : null}
       {index === 2 ? <TamselWorkspaceTeamsPanel workspaceId={workspaceId} /> : null}
     </Box>
