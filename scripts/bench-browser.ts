@@ -7,6 +7,7 @@ import { chromiumPath } from './chromium-path';
 import { freePort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
 import { startLocalStack } from './local-stack';
+import { measurePeoplePanels } from './bench-browser-people';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -158,6 +159,7 @@ try {
     target: `${initialJsBudgetKiB} KiB`,
     met: size.gzipBytes <= initialJsBudgetKiB * 1024,
   });
+  figures.push(...(await measurePeoplePanels(browser)));
 } finally {
   await browser.close();
   await stack.stop();
