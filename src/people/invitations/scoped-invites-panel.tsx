@@ -72,7 +72,7 @@ export function TamselScopedInvitesPanel({
         new TamselLimitedManagementSupabaseService(service.api)
           .sendInvitation(workspace, 'invite', entry.inviteId)
           .then(() => true),
-      'Envoi impossible. Réessayez.',
+      () => 'Envoi impossible. Réessayez.',
     );
     if (sent === true) tamselInvitationEmailAccepted(bar);
   };
@@ -80,7 +80,7 @@ export function TamselScopedInvitesPanel({
   const reissue = async (entry: TamselScopedInvite) => {
     const fresh = await controller.run(
       (service) => service.reissueScopedInvite(entry.inviteId),
-      'Impossible de régénérer le lien.',
+      () => 'Impossible de régénérer le lien.',
     );
     if (fresh !== null) await showTamselScopedInviteLinkDialog(scope, bar, fresh);
   };
@@ -89,7 +89,7 @@ export function TamselScopedInvitesPanel({
     if (!(await confirmTamselScopedInviteDeletion(scope, entry))) return;
     await controller.run(
       (service) => service.deleteScopedInvite(entry.inviteId),
-      "Impossible de supprimer l'invitation.",
+      () => "Impossible de supprimer l'invitation.",
     );
   };
 
@@ -100,7 +100,7 @@ export function TamselScopedInvitesPanel({
       </Box>
     );
   }
-  const { invitations, loading, busy, error, sentTab } = controller;
+  const { invitations, loading, saving: busy, error, sentTab } = controller;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Tabs
@@ -164,7 +164,7 @@ export function TamselScopedInvitesPanel({
                   onClick={() =>
                     void controller.run(
                       (service) => service.revokeScopedInvite(entry.inviteId),
-                      "Impossible de révoquer l'invitation.",
+                      () => "Impossible de révoquer l'invitation.",
                     )
                   }
                 >

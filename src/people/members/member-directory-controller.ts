@@ -1,6 +1,6 @@
 // The member directory's state: members and teams of the shown workspace, its filters, loads and writes.
-import { ChangeNotifier } from '../../platform/change-notifier';
-import { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
+import type { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
+import { TamselWorkspacePanelController } from '../management/workspace-panel-controller';
 import type { TamselWorkspaceMember } from '../teams/workspace-member';
 import type { TamselWorkspaceTeam } from '../teams/workspace-team';
 import { tamselMemberManagementError } from './member-management-error';
@@ -15,53 +15,36 @@ export interface TamselMemberDirectoryView {
   readonly inactiveCount: number;
 }
 
-export class TamselMemberDirectoryController extends ChangeNotifier {
-  readonly #service: () => TamselScopedAccessSupabaseService;
-  #workspace = '';
-  #attached = false;
-  #generation = 0;
+export class TamselMemberDirectoryController extends TamselWorkspacePanelController {
   members: readonly TamselWorkspaceMember[] = [];
   teams: readonly TamselWorkspaceTeam[] = [];
-  loading = true;
-  saving = false;
-  error: string | null = null;
   /** Lower-cased, not trimmed. */
   query = '';
   selectedTeamId: string | null = null;
   statusFilter: TamselMemberStatusFilter = 'all';
   mosaic = false;
 
-  constructor(
-    service: () => TamselScopedAccessSupabaseService = () =>
-      TamselScopedAccessSupabaseService.defaultService(),
-  ) {
-    super();
-    this.#service = service;
-  }
-
-  get workspace(): string {
-    return this.#workspace;
-  }
-
-  /** Whether a change started for this workspace may still be applied. */
-  isCurrent(workspace: string): boolean {
-    return this.#attached && this.#workspace === workspace;
-  }
-
-  attach(workspaceId: string | null): void {
-    const workspace = (workspaceId ?? '').trim();
-    if (this.#attached && workspace === this.#workspace) return;
-    this.#attached = true;
-    this.#workspace = workspace;
+  protected clear(): void {
     this.members = [];
     this.teams = [];
     this.selectedTeamId = null;
     this.query = '';
-    void this.load();
   }
 
-  detach(): void {
-    this.#attached = false;
+  protected get loadFailure(): string {
+    return 'Impossible de charger les membres.';
+  }
+
+  protected async read(service: TamselScopedAccessSupabaseService, workspace: string) {
+    const [members, teams] = await Promise.all([
+      service.listWorkspaceMembers(workspace),
+      service.listWorkspaceTeams(workspace),
+    ]);
+    return () => {
+      this.members = members.filter((member) => member.workspaceId === workspace);
+      this.teams = teams.filter((team) => team.workspaceId === workspace);
+      if (!this.teams.some((team) => team.id === this.selectedTeamId)) this.selectedTeamId = null;
+    };
   }
 
   update(patch: Partial<Pick<this, 'query' | 'selectedTeamId' | 'statusFilter' | 'mosaic'>>): void {
@@ -84,74 +67,32 @@ export class TamselMemberDirectoryController extends ChangeNotifier {
     return { visible, activeCount, inactiveCount: scoped.length - activeCount };
   }
 
-  async load(): Promise<void> {
-    const workspace = this.#workspace;
-    const generation = ++this.#generation;
-    const current = () => this.#attached && generation === this.#generation;
-    if (workspace === '') {
-      if (current()) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-      return;
-    }
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    const service = this.#service();
-    try {
-      const [members, teams] = await Promise.all([
-        service.listWorkspaceMembers(workspace),
-        service.listWorkspaceTeams(workspace),
-      ]);
-      if (!current()) return;
-      this.members = members.filter((member) => member.workspaceId === workspace);
-      this.teams = teams.filter((team) => team.workspaceId === workspace);
-      if (!this.teams.some((team) => team.id === this.selectedTeamId)) this.selectedTeamId = null;
-    } catch {
-      if (current()) this.error = 'Impossible de charger les membres.';
-    }
-    if (current()) {
-      this.loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  async #save(action: (service: TamselScopedAccessSupabaseService) => Promise<unknown>): Promise<void> {
-    const workspace = this.#workspace;
-    this.saving = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      await action(this.#service());
-      if (this.isCurrent(workspace)) await this.load();
-    } catch (failure) {
-      if (this.isCurrent(workspace)) this.error = tamselMemberManagementError(failure);
-    }
-    if (this.isCurrent(workspace)) {
-      this.saving = false;
-      this.notifyListeners();
-    }
-  }
-
-  setActive(member: TamselWorkspaceMember, active: boolean): Promise<void> {
+  async setActive(member: TamselWorkspaceMember, active: boolean): Promise<void> {
     const profileId = member.agentProfileId;
-    if (profileId === null) return Promise.resolve();
-    const workspace = this.#workspace;
-    return this.#save((service) => service.setMemberActive(workspace, profileId, active, member.isActive));
+    if (profileId === null) return;
+    await this.run(
+      (service, workspace) => service.setMemberActive(workspace, profileId, active, member.isActive),
+      tamselMemberManagementError,
+    );
   }
 
   /** Saves the chosen teams when the directory still shows the workspace the choice was made in. */
-  setTeams(member: TamselWorkspaceMember, workspace: string, teamIds: readonly string[]): Promise<void> {
-    if (!this.isCurrent(workspace) || !member.canChangeTeam) return Promise.resolve();
-    return this.#save((service) =>
-      service.setMemberTeams(
-        workspace,
-        member.memberId ?? '',
-        member.userUid ?? '',
-        teamIds,
-        member.assignedTeamIds,
-      ),
+  async setTeams(
+    member: TamselWorkspaceMember,
+    workspace: string,
+    teamIds: readonly string[],
+  ): Promise<void> {
+    if (!this.isCurrent(workspace) || !member.canChangeTeam) return;
+    await this.run(
+      (service) =>
+        service.setMemberTeams(
+          workspace,
+          member.memberId ?? '',
+          member.userUid ?? '',
+          teamIds,
+          member.assignedTeamIds,
+        ),
+      tamselMemberManagementError,
     );
   }
 }
