@@ -94,3 +94,13 @@ export function followRequests(page: Page): { quiet: () => Promise<void> } {
         .toBe(true),
   };
 }
+
+/** Picks a section once, from the sidebar in the wide layout or from the section bar's menu in the narrow one. */
+export async function pickSection(page: Page, label: string): Promise<void> {
+  if (test.info().project.name === 'wide') {
+    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label }).click();
+    return;
+  }
+  await page.locator('[data-key="tamsel_mobile_section_menu_button"]').click();
+  await page.getByRole('list', { name: 'Sections' }).getByRole('button', { name: label }).click();
+}

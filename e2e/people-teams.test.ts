@@ -1,18 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen, onFilters } from './dashboard-shell.test-helpers';
+import {
+  expectOverviewShown,
+  markOwnerAlertsSeen,
+  onFilters,
+  pickSection,
+} from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
-
-const wide = () => test.info().project.name === 'wide';
-
-async function pickSection(page: Page, label: string): Promise<void> {
-  if (wide()) {
-    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label }).click();
-    return;
-  }
-  await page.locator('[data-key="tamsel_mobile_section_menu_button"]').click();
-  await page.getByRole('list', { name: 'Sections' }).getByRole('button', { name: label }).click();
-}
 
 test('the teams alert opens the teams, where a team is created, renamed and archived', async ({
   page,

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, markOwnerAlertsSeen, pickSection } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const wide = () => test.info().project.name === 'wide';
-
-/** Picks a section once, from the sidebar or from the section bar's menu. */
-async function pickSection(page: Page, label: string): Promise<void> {
-  if (wide()) {
-    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label }).click();
-    return;
-  }
-  await page.locator('[data-key="tamsel_mobile_section_menu_button"]').click();
-  await page.getByRole('list', { name: 'Sections' }).getByRole('button', { name: label }).click();
-}
 
 /** The section named on the section bar in the narrow layout, marked current in the sidebar in the wide one. */
 async function expectSectionShown(page: Page, label: string): Promise<void> {
