@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { expectOverviewShown, markOwnerAlertsSeen, openSection } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const wide = () => test.info().project.name === 'wide';
-
-/** Picks a section once, from the sidebar or from the section bar's menu. */
-async function pickSection(page: Page, label: string): Promise<void> {
-  if (wide()) {
-    await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: label }).click();
-    return;
-  }
-  await page.locator('[data-key="tamsel_mobile_section_menu_button"]').click();
-  await page.getByRole('list', { name: 'Sections' }).getByRole('button', { name: label }).click();
-}
 
 /** The section named on the section bar in the narrow layout, marked current in the sidebar in the wide one. */
 async function expectSectionShown(page: Page, label: string): Promise<void> {
@@ -38,9 +28,9 @@ test('one click on a section shows it, whatever section was shown before', async
     ['Captures', "Vue d'ensemble"],
     ["Vue d'ensemble", 'Captures'],
   ] as const) {
-    await pickSection(page, from);
+    await openSection(page, from);
     await expectSectionShown(page, from);
-    await pickSection(page, to);
+    await openSection(page, to);
     await expectSectionShown(page, to);
     await expect(page).toHaveURL(new RegExp(`section=${to === 'Captures' ? 'screenshots' : '\\w+'}`));
   }
@@ -58,10 +48,10 @@ test('the overview comes back as it was left: the same drawn figures, not ones b
   await expect(tracked).not.toContainText('--');
   // A mark on the drawn node survives only if the node itself is kept.
   await tracked.evaluate((node) => node.setAttribute('data-kept', 'yes'));
-  await pickSection(page, 'Présence');
+  await openSection(page, 'Présence');
   await expectSectionShown(page, 'Présence');
   await expect(page.locator('[data-section="overview"]')).toBeHidden();
-  await pickSection(page, "Vue d'ensemble");
+  await openSection(page, "Vue d'ensemble");
   await expectSectionShown(page, "Vue d'ensemble");
   await expectOverviewShown(page);
   await expect(page.locator('[data-section="overview"] [data-kept="yes"]')).toHaveCount(1);

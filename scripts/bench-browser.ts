@@ -14,6 +14,7 @@ import { startLocalStack } from './local-stack';
 import { tamselActivityBenchFigures } from './bench-browser-activity';
 import { benchScreenshotGallery } from './bench-browser-screenshots';
 import { benchPlanningMatrix } from './bench-browser-planning';
+import { measurePeoplePanels } from './bench-browser-people';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -175,6 +176,7 @@ try {
   });
   figures.push(...(await measureAgentsSection(browser)));
   figures.push(...(await benchPerformanceTable(browser)));
+  figures.push(...(await measurePeoplePanels(browser)));
 } finally {
   await browser.close();
   await stack.stop();

@@ -1,5 +1,5 @@
 // E-mails the authentication service "sends": kept in memory for tests and demos to read.
-export type MailKind = 'signup' | 'magiclink' | 'recovery' | 'email_change';
+export type MailKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'invitation';
 
 export interface OutboxMail {
   to: string;
@@ -18,6 +18,7 @@ const subjects: Record<MailKind, string> = {
   magiclink: 'Votre code de connexion',
   recovery: 'Réinitialisez votre mot de passe',
   email_change: 'Confirmez votre nouvelle adresse e-mail',
+  invitation: 'Vous êtes invité sur Orvane',
 };
 
 export class MailOutbox {

@@ -40,6 +40,7 @@ import { settingsProcedures } from './settings';
 import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamDirectoryProcedures } from './team-directory';
 import { teamManagementProcedures } from './team-management';
+import { scopedInvitationProcedures } from './scoped-invitations';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -79,6 +80,7 @@ export const procedureModules: ProcedureModule[] = [
   hollinReplySanctionProcedures,
   teamScheduleProcedures,
   teamManagementProcedures,
+  scopedInvitationProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,

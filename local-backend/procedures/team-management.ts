@@ -279,7 +279,11 @@ export const teamManagementProcedures: ProcedureModule = {
             membership.role !== 'reviewer' &&
             (reader.role === 'client_owner' || membership.teamIds.some((id) => teams.has(id))),
         )
-        .map((membership) => memberRow(ctx.db, membership));
+        .map((membership) => {
+          const row = memberRow(ctx.db, membership);
+          // A team manager is not tracked, yet may be named in any team: that is how a team gets its manager.
+          return membership.role === 'team_manager' ? { ...row, effective_eligible: true } : row;
+        });
     },
     rpc_set_member_teams_v1: setMemberTeams,
     rpc_set_member_active_v1: setMemberActive,

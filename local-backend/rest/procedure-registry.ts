@@ -1,5 +1,6 @@
 // The contract every procedure module is written against, and the lookup the dispatcher uses.
 import type { Caller } from '../auth/caller';
+import type { MailOutbox } from '../auth/mail-outbox';
 import type { Database } from '../seed/database';
 import { forbidden } from './postgrest-error';
 
@@ -10,6 +11,8 @@ export interface ProcedureContext {
   /** The server's clock: real time, or the instant pinned by a setting or a test. */
   now(): Date;
   request: Request;
+  /** Where the e-mails a procedure sends go, and the client's address their links open. */
+  mail?: { readonly outbox: MailOutbox; readonly siteUrl: string };
 }
 
 export type ProcedureHandler = (params: Record<string, unknown>, ctx: ProcedureContext) => unknown;

@@ -68,7 +68,13 @@ async function dispatch(c: Context, state: BackendState, caller: Caller | null):
       : injectedError(fault, name);
   const handler = state.registry.find(schema, name);
   if (!handler) throw unknownProcedure(schema, name, params);
-  const result = await handler(params, { db: state.db, caller, now: () => state.now(), request: c.req.raw });
+  const result = await handler(params, {
+    db: state.db,
+    caller,
+    now: () => state.now(),
+    request: c.req.raw,
+    mail: { outbox: state.outbox, siteUrl: state.settings.siteUrl },
+  });
   return answer(c, result);
 }
 

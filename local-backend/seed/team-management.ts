@@ -12,6 +12,7 @@ export interface TeamManagement {
   revision: number;
 }
 
+// The demo has no logo server: every application shows the client's fallback logo.
 export interface CatalogueApplication {
   key: string;
   name: string;
@@ -40,14 +41,12 @@ export const teamIconKeys: readonly string[] = [
   'security',
 ];
 
-const logoBase = 'https://assets.orvane.test/assets/images';
-
 export const teamApplicationCatalogue: readonly CatalogueApplication[] = [
   {
     key: 'tamsel',
     name: 'Orvane',
     description: 'Suivi du temps de travail et de la productivité.',
-    logo: `${logoBase}/orvane.svg`,
+    logo: '',
     selectable: true,
     accessNote: '',
   },
@@ -55,7 +54,7 @@ export const teamApplicationCatalogue: readonly CatalogueApplication[] = [
     key: 'pellick',
     name: 'Pellick',
     description: 'Formulaires d’accueil et d’inscription.',
-    logo: `${logoBase}/pellick.svg`,
+    logo: '',
     selectable: true,
     accessNote: '',
   },
@@ -63,7 +62,7 @@ export const teamApplicationCatalogue: readonly CatalogueApplication[] = [
     key: 'tarnby',
     name: 'Tarnby',
     description: 'Livraisons et coursiers.',
-    logo: `${logoBase}/tarnby.png`,
+    logo: '',
     selectable: true,
     accessNote: 'Réservé aux équipes de livraison.',
   },
@@ -71,7 +70,7 @@ export const teamApplicationCatalogue: readonly CatalogueApplication[] = [
     key: 'hollin',
     name: 'Hollin',
     description: 'Messagerie client.',
-    logo: `${logoBase}/hollin.svg`,
+    logo: '',
     selectable: false,
     accessNote: 'Activation par le support Kelvora.',
   },

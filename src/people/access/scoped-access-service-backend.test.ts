@@ -82,6 +82,36 @@ describe('team-scoped access service on the local back end', () => {
     expect(moved?.assignedTeamIds).toEqual([second!.id]);
   });
 
+  it('names a team’s manager by adding the manager to it, which ends its owner alert', async () => {
+    const owner = await service();
+    const alertKeys = async () =>
+      (
+        (await owner.api.rpc(
+          'tamsel_owner_config_alerts_v1',
+          { p_workspace_id: workspaceId() },
+          { schema: null },
+        )) as {
+          items: { code: string; key: string }[];
+        }
+      ).items
+        .filter((item) => item.code === 'team_without_manager')
+        .map((item) => item.key);
+    const unmanaged = await alertKeys();
+    expect(unmanaged.length).toBeGreaterThan(0);
+    const manager = (await owner.listWorkspaceMembers(workspaceId())).find(
+      (member) => member.roleInTeam === 'manager',
+    )!;
+    expect(manager.canChangeTeam).toBe(true);
+    await owner.setMemberTeams(
+      workspaceId(),
+      manager.memberId!,
+      manager.userUid!,
+      [...manager.assignedTeamIds, unmanaged[0]!],
+      manager.assignedTeamIds,
+    );
+    expect(await alertKeys()).not.toContain(unmanaged[0]);
+  });
+
   it('gives an employee an empty team list after a refusal, and fails the member list after the same reset', async () => {
     const agent = await service('agent1@demo.orvane.test');
     const before = TamselScopedAccessCacheRevision.currentFor(workspaceId());

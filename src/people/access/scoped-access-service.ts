@@ -1,10 +1,14 @@
 // The client of the back end's team, member, application, invitation and collaborator procedures; it keeps
 // no state of its own, so panels build one whenever they act.
 import { tamselSkipLimitedTeamRead } from '../../data/access/limited-team-read-guard';
+import { tamselIsBackendError, tamselScopedIsForbidden } from '../../data/backend-error';
+import { TamselArgumentError } from '../../data/models/argument-error';
+import { tamselTextForm } from '../../data/parse';
 import { tamselApiSchema, type TamselApi } from '../../data/tamsel-api';
 import { tamselDefaultApi } from '../../data/repository';
 import { tamselScopedInvalidateAccessCaches, tamselScopedRefused, tamselScopedRpc } from './scoped-rpc';
 import { TamselScopedCollaborator } from '../invitations/scoped-collaborator';
+import { TamselScopedInvite, type TamselScopedInviteRequest } from '../invitations/scoped-invite';
 import { tamselScopedMap, tamselScopedMaps, tamselScopedNullable } from '../scoped-answers';
 import { tamselScopedDirectoryEntry } from '../teams/directory-entry';
 import {
@@ -24,6 +28,10 @@ export type TamselMemberTeamsApi = Pick<
   TamselScopedAccessSupabaseService,
   'setMemberActive' | 'setMemberTeams'
 >;
+
+function isTrue(answer: unknown): boolean {
+  return answer === true || tamselTextForm(answer).toLowerCase() === 'true';
+}
 
 export class TamselScopedAccessSupabaseService {
   readonly api: TamselApi;
@@ -182,6 +190,62 @@ export class TamselScopedAccessSupabaseService {
       { p_request_id: requestId, p_archived: archived },
       { invalidateOnSuccess: true },
     );
+  }
+
+  /** Validated first: a broken rule fails with its French message and sends nothing. */
+  async createScopedInvite(request: TamselScopedInviteRequest): Promise<TamselScopedInvite> {
+    const message = request.validate();
+    if (message !== null) throw new TamselArgumentError(message);
+    const answer = await tamselScopedRpc(this.api, 'tamsel_create_agent_invitation_v1', request.wireBase, {
+      invalidateOnSuccess: true,
+      workspaceId: request.workspaceId,
+    });
+    return TamselScopedInvite.fromMap(tamselScopedMap(answer));
+  }
+
+  /** A refusal gives none. */
+  async listScopedInvites(workspaceId: string): Promise<TamselScopedInvite[]> {
+    const answer = await tamselScopedRpc(
+      this.api,
+      'tamsel_limited_invites_v4',
+      { p_workspace_id: workspaceId },
+      { forbiddenAsEmpty: true, workspaceId },
+    );
+    if (answer === tamselScopedRefused) return [];
+    return tamselScopedMaps(answer).map((row) => TamselScopedInvite.fromMap(row));
+  }
+
+  async revokeScopedInvite(inviteId: string): Promise<boolean> {
+    const answer = await tamselScopedRpc(
+      this.api,
+      'pellick_tamsel_revoke_scoped_invite_v2',
+      { p_invite_id: inviteId },
+      { invalidateOnSuccess: true },
+    );
+    return isTrue(answer);
+  }
+
+  async reissueScopedInvite(inviteId: string): Promise<TamselScopedInvite> {
+    const answer = await this.#lifeCycle('pellick_tamsel_reissue_scoped_invite_v3', inviteId);
+    return TamselScopedInvite.fromMap(tamselScopedMap(answer));
+  }
+
+  async deleteScopedInvite(inviteId: string): Promise<boolean> {
+    return isTrue(await this.#lifeCycle('pellick_tamsel_delete_scoped_invite_v3', inviteId));
+  }
+
+  // A refused reissue or delete means the remembered access decision is not to be trusted.
+  async #lifeCycle(procedure: string, inviteId: string): Promise<unknown> {
+    let answer: unknown;
+    try {
+      answer = await this.api.rpc(procedure, { p_invite_id: inviteId }, { schema: null });
+    } catch (error) {
+      if (tamselIsBackendError(error) && tamselScopedIsForbidden(error))
+        tamselScopedInvalidateAccessCaches(null, true);
+      throw error;
+    }
+    tamselScopedInvalidateAccessCaches(null);
+    return answer;
   }
 
   async #saveTeam(

@@ -91,3 +91,39 @@ describe('TamselLimitedManagementSupabaseService.sendInvitation', () => {
     },
   );
 });
+
+describe('TamselLimitedManagementSupabaseService cleanup and team change', () => {
+  it.each([
+    { answer: 0, result: 0 },
+    { answer: 3.7, result: 3 },
+    { answer: '3', result: 'Cleanup not confirmed' },
+  ])('cleanup answering $answer gives $result', async ({ answer, result }) => {
+    const { api, calls } = teamTestApi('owner');
+    const run = new TamselLimitedManagementSupabaseService(api).cleanup('w-clean', 'member', null);
+    expect(calls[0]).toMatchObject({
+      name: 'tamsel_limited_cleanup_v4',
+      params: { p_workspace_id: 'w-clean', p_kind: 'member', p_entity_id: null },
+      schema: null,
+    });
+    calls[0]!.answer.resolve(answer);
+    if (typeof result === 'number') expect(await run).toBe(result);
+    else await expect(run).rejects.toThrow(result);
+  });
+
+  it('changes a collaborator’s team without sending the workspace, and refuses an unconfirmed answer', async () => {
+    const { api, calls } = teamTestApi('owner');
+    const service = new TamselLimitedManagementSupabaseService(api);
+    const before = TamselScopedAccessCacheRevision.currentFor('w-team');
+    const done = service.changeTeam('w-team', 'req-1', 't-2');
+    expect(calls[0]).toMatchObject({
+      name: 'tamsel_limited_team_v4',
+      params: { p_request_id: 'req-1', p_team_id: 't-2' },
+    });
+    calls[0]!.answer.resolve(true);
+    await done;
+    expect(TamselScopedAccessCacheRevision.currentFor('w-team')).toBeGreaterThan(before);
+    const refused = service.changeTeam('w-team', 'req-1', 't-2');
+    calls[1]!.answer.resolve(false);
+    await expect(refused).rejects.toThrow(new TamselStateError('Team change not confirmed'));
+  });
+});

@@ -59,6 +59,32 @@ export class TamselLimitedManagementSupabaseService {
     this.#invalidate(workspaceId);
   }
 
+  /** Hides archived collaborators (all of them when the id is null) or finished invitations; the count hidden. */
+  async cleanup(
+    workspaceId: string,
+    kind: TamselLimitedEntityKind,
+    entityId: string | null,
+  ): Promise<number> {
+    const answer = await this.api.rpc(
+      'tamsel_limited_cleanup_v4',
+      { p_workspace_id: workspaceId, p_kind: kind, p_entity_id: entityId },
+      { schema: null },
+    );
+    if (typeof answer !== 'number') throw new TamselStateError('Cleanup not confirmed');
+    this.#invalidate(workspaceId);
+    return Math.trunc(answer);
+  }
+
+  async changeTeam(workspaceId: string, requestId: string, teamId: string): Promise<void> {
+    const answer = await this.api.rpc(
+      'tamsel_limited_team_v4',
+      { p_request_id: requestId, p_team_id: teamId },
+      { schema: null },
+    );
+    if (answer !== true) throw new TamselStateError('Team change not confirmed');
+    this.#invalidate(workspaceId);
+  }
+
   #invalidate(workspaceId: string): void {
     tamselInvalidateAccessCaches(workspaceId);
     TamselScopedAccessCacheRevision.invalidateWorkspace(workspaceId);

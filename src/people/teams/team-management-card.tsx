@@ -12,8 +12,7 @@ import { memo } from 'react';
 import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { TamselTeamApplicationLogo } from './team-application-logo';
 import type { TamselTeamApplication } from './team-application';
-import { tamselTeamColor, tamselTeamTint } from './team-icons';
-import { TamselTeamIconGlyph } from './team-visuals';
+import { tamselTeamColor, tamselTeamIcon, tamselTeamTint } from '../../shell/toolbar/team-visuals';
 import type { TamselWorkspaceTeam } from './workspace-team';
 
 export interface TamselTeamManagementCardProps {
@@ -77,7 +76,7 @@ export const TamselTeamManagementCard = memo(function TamselTeamManagementCard({
             bgcolor: tamselTeamTint(team.colorHex, 0.15),
           }}
         >
-          <TamselTeamIconGlyph iconKey={team.iconKey} sx={{ color: tamselTeamColor(team.colorHex) }} />
+          {tamselTeamIcon(team.iconKey, { sx: { color: tamselTeamColor(team.colorHex) } })}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>

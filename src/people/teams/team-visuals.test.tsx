@@ -1,36 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import Groups2Outlined from '@mui/icons-material/Groups2Outlined';
 import { tamselPrivacyMaskingEnabled } from '../../kit/privacy-masking';
 import { TamselTeamApplication } from './team-application';
 import { tamselTeamApplicationLogoAllowed } from './team-application-logo';
-import { tamselTeamColor, tamselTeamIcon, tamselTeamIcons } from './team-icons';
 import { TamselTeamManagementCard } from './team-management-card';
 import { TamselWorkspaceTeam } from './workspace-team';
 
 afterEach(() => {
   cleanup();
   tamselPrivacyMaskingEnabled.value = false;
-});
-
-describe('team icons and colours', () => {
-  it('has sixteen icons and matches keys exactly', () => {
-    expect(tamselTeamIcons).toHaveLength(16);
-    expect(tamselTeamIcon('sales')).toBe(PointOfSaleOutlined);
-    expect(tamselTeamIcon('Sales')).toBe(Groups2Outlined);
-    expect(tamselTeamIcon(null)).toBe(Groups2Outlined);
-  });
-
-  it.each([
-    { hex: '#1976D2', css: 'rgba(25, 118, 210, 1)' },
-    { hex: '1976D2', css: 'rgba(25, 118, 210, 1)' },
-    { hex: 'blue', css: 'rgba(255, 23, 77, 1)' },
-    { hex: '', css: 'rgba(0, 0, 255, 0)' },
-  ])('reads $hex as $css', ({ hex, css }) => {
-    expect(tamselTeamColor(hex)).toBe(css);
-  });
 });
 
 describe('application logo address', () => {

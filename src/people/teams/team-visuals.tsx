@@ -1,26 +1,13 @@
 // The round team badge and the team choice row.
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { createElement } from 'react';
 import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-masking';
-import { tamselTeamColor, tamselTeamIcon, tamselTeamTint } from './team-icons';
+import { tamselTeamColor, tamselTeamIcon, tamselTeamTint } from '../../shell/toolbar/team-visuals';
 import { tamselDefaultTeamColorHex, type TamselWorkspaceTeam } from './workspace-team';
 
 interface TeamLook {
   readonly iconKey: string;
   readonly colorHex: string;
-}
-
-/** The team icon of a key, drawn with the given style. */
-export function TamselTeamIconGlyph({
-  iconKey,
-  sx,
-}: {
-  readonly iconKey: string | null;
-  readonly sx?: SxProps<Theme>;
-}) {
-  return createElement(tamselTeamIcon(iconKey), { sx, 'aria-hidden': true });
 }
 
 export function TamselTeamAvatar({
@@ -44,10 +31,7 @@ export function TamselTeamAvatar({
         bgcolor: tamselTeamTint(hex, 0.16),
       }}
     >
-      <TamselTeamIconGlyph
-        iconKey={team?.iconKey ?? null}
-        sx={{ fontSize: radius + 2, color: tamselTeamColor(hex) }}
-      />
+      {tamselTeamIcon(team?.iconKey ?? null, { sx: { fontSize: radius + 2, color: tamselTeamColor(hex) } })}
     </Box>
   );
 }

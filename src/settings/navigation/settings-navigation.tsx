@@ -15,12 +15,12 @@ import { TamselSettingsUiPreferences } from '../preferences/settings-ui-preferen
 import {
   TamselFraudReviewPanel,
   TamselInvitationSettingsSection,
-  TamselScopedInvitesPanel,
-  TamselWorkspaceMemberDirectoryPanel,
   TamselWorkspaceMembersPanel,
-  TamselWorkspaceTeamsPanel,
-  tamselOfficeAccessBody,
 } from './settings-destination-bodies';
+import { TamselScopedInvitesPanel } from '../../people/invitations/scoped-invites-panel';
+import { TamselWorkspaceMemberDirectoryPanel } from '../../people/members/member-directory-panel';
+import { tamselOfficeAccessBody } from '../../people/office-access/office-access-panel';
+import { TamselWorkspaceTeamsPanel } from '../../people/teams/workspace-teams-panel';
 import {
   tamselIsSettingsOwner,
   tamselSettingsAccessLevel,
@@ -229,7 +229,7 @@ function settingsBody(kind: TamselSettingsDestinationKind, inputs: BodyInputs): 
       );
     }
     case 'officeAccess':
-      return tamselOfficeAccessBody(client, inputs.selectedKind === 'officeAccess', workspaceId);
+      return tamselOfficeAccessBody(client.client, inputs.selectedKind === 'officeAccess', workspaceId);
     case 'global':
       return (
         <TamselGlobalAdminSettingsPanel

@@ -12,6 +12,7 @@ import { MemoryPreferences } from '../../platform/storage/preferences';
 import { teamTestApi, type TeamTestApi } from '../../people/team-api.test-helpers';
 import { TamselOwnerAlertsHost } from './owner-alerts-host';
 import { TamselOwnerAlertsService } from './owner-alerts-service';
+import { TamselSettingsUiPreferences } from '../../settings/preferences/settings-ui-preferences';
 
 let navigator: TamselNavigator;
 let workspaceCounter = 0;
@@ -204,7 +205,8 @@ describe('TamselOwnerAlertsHost', () => {
     ['resend_invitation', null, '/admin'],
     ['something_else', null, '/admin'],
   ])('an alert leading to "%s" closes the dialog and opens its page', async (target, requestId, route) => {
-    const { calls } = setup();
+    TamselSettingsUiPreferences.resetForTesting();
+    const { calls, workspaceId } = setup();
     await answerAlerts(calls[0]!, {
       items: [{ code: 'x', key: 'y', title: 'Alerte', target, request_id: requestId }],
     });
@@ -218,6 +220,11 @@ describe('TamselOwnerAlertsHost', () => {
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.currentRoute).toBe(route);
+    // The settings section opens on the teams only for the teams alert.
+    const stored = TamselSettingsUiPreferences.cached(
+      TamselSettingsUiPreferences.key(TamselSettingsUiPreferences.scope(workspaceId), 'destination'),
+    );
+    expect(stored).toBe(target === 'teams' ? 'teams' : null);
   });
 
   it.each([

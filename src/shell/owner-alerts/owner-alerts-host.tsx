@@ -16,6 +16,7 @@ import { TamselLimitedManagementSupabaseService } from '../../people/invitations
 import type { TamselOwnerAlert } from './owner-alert';
 import { TamselOwnerAlertsDialog, type TamselOwnerAlertsDialogProps } from './owner-alerts-dialog';
 import { TamselOwnerAlertsService } from './owner-alerts-service';
+import { TamselSettingsUiPreferences } from '../../settings/preferences/settings-ui-preferences';
 
 let processApi: TamselApi | null = null;
 
@@ -97,6 +98,11 @@ async function act(
     return;
   }
   close();
+  // The settings section opens on the destination stored for the workspace: make it the teams.
+  if (alert.target === 'teams') {
+    const key = TamselSettingsUiPreferences.key(TamselSettingsUiPreferences.scope(workspace), 'destination');
+    void TamselSettingsUiPreferences.write(key, 'teams');
+  }
   context.navigator.push(alert.target === 'planning' ? '/planning' : '/admin');
 }
 

@@ -16,7 +16,7 @@ import { useListenable, ValueNotifier } from '../../platform/change-notifier';
 import { tamselShowTeamFilterMenu } from '../toolbar/team-filter-menu';
 import { TamselScopeDialog, type TamselScopeDialogData } from './scope-dialog';
 import { tamselMemberName, type TamselScopeSelection } from './scope-options';
-import { tamselPlanningTeamFilters } from './team-filter-options';
+import { tamselPlanningTeamFilters } from '../../planning/planning-team-catalogue';
 
 export interface TamselScopeSelectorProps {
   readonly currentUserId: string | null;

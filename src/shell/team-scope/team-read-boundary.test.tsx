@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { TamselAccessRevalidation } from '../../data/access/access-revalidation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -205,6 +206,19 @@ describe('TamselTeamReadBoundary', () => {
     toggle();
     expect(reads).toHaveLength(2);
     visibility.mockRestore();
+  });
+
+  it('reads again when rights may have changed, but not while a read runs nor once gone', async () => {
+    const { reads, unmount } = setup();
+    TamselAccessRevalidation.notify();
+    expect(reads).toHaveLength(1);
+    await answer(reads[0]!.answer, 'r1');
+    TamselAccessRevalidation.notify();
+    expect(reads).toHaveLength(2);
+    await answer(reads[1]!.answer, 'r1');
+    unmount();
+    TamselAccessRevalidation.notify();
+    expect(reads).toHaveLength(2);
   });
 
   it('leaves no timer behind when it goes', async () => {

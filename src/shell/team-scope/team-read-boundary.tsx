@@ -1,5 +1,6 @@
 // Shows the dashboard only once the user's visible teams of the workspace were read, and builds it anew whenever
 // the back end says that set changed; reads again every 30 s and when the page comes back to the foreground.
+import { TamselAccessRevalidation } from '../../data/access/access-revalidation';
 import { Fragment, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { TamselRequestTimeout } from '../../data/backend-error';
 import { tamselOnResume } from '../../platform/lifecycle';
@@ -40,6 +41,7 @@ class TeamReadRuntime {
   #interval: ReturnType<typeof setInterval> | null = null;
   #readTimer: ReturnType<typeof setTimeout> | null = null;
   #stopResume: (() => void) | null = null;
+  #stopRevalidation: (() => void) | null = null;
 
   constructor(props: TamselTeamReadBoundaryProps, publish: (view: BoundaryView) => void) {
     this.props = props;
@@ -53,6 +55,8 @@ class TeamReadRuntime {
   mount(): void {
     this.#mounted = true;
     this.#stopResume = tamselOnResume(() => this.refresh());
+    // A write that changed who belongs to which team announces it: read the directory again at once.
+    this.#stopRevalidation = TamselAccessRevalidation.events.subscribe(() => this.refresh());
     this.#interval = setInterval(() => this.refresh(), this.#timeoutMs);
     this.refresh();
   }
@@ -65,6 +69,8 @@ class TeamReadRuntime {
     this.#clearReadTimer();
     this.#stopResume?.();
     this.#stopResume = null;
+    this.#stopRevalidation?.();
+    this.#stopRevalidation = null;
     this.loading = false;
   }
 

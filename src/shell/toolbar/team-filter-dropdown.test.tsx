@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselModalRegistry } from '../../kit/overlays/modal-registry';
 import { tamselTheme } from '../../kit/theme/theme';
-import type { TamselRoleFilter } from './role-filter';
+import type { TamselRoleFilter } from '../../planning/planning-team-catalogue';
 import { TamselTeamFilterDropdown } from './team-filter-dropdown';
 import { allTeams, teamOption } from './toolbar.test-helpers';
 

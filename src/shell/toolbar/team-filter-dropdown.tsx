@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useTheme } from '@mui/material/styles';
 import { useShownRef } from '../../kit/use-shown-ref';
-import type { TamselRoleFilter } from './role-filter';
+import type { TamselRoleFilter } from '../../planning/planning-team-catalogue';
 import { tamselShowTeamFilterMenu } from './team-filter-menu';
 import { tamselTeamColor, tamselTeamIcon } from './team-visuals';
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import { alpha, useTheme } from '@mui/material/styles';
 import { tamselModalRegistry, type TamselModalClose } from '../../kit/overlays/modal-registry';
-import type { TamselRoleFilter } from './role-filter';
+import type { TamselRoleFilter } from '../../planning/planning-team-catalogue';
 import { tamselTeamMenuRect } from './team-menu-layout';
 import { tamselTeamColor, tamselTeamIcon } from './team-visuals';
 import { tamselSurfaceOpacity } from '../../kit/theme/surface-opacity';

@@ -18,6 +18,26 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import SupervisorAccountOutlined from '@mui/icons-material/SupervisorAccountOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 
+/** The icons a team can wear, in the order the icon choice offers them, with the label of each. */
+export const tamselTeamIconChoices: readonly { readonly key: string; readonly label: string }[] = [
+  { key: 'groups', label: 'Équipe' },
+  { key: 'sales', label: 'Ventes' },
+  { key: 'video', label: 'Montage vidéo' },
+  { key: 'delivery', label: 'Livraison' },
+  { key: 'manager', label: 'Management' },
+  { key: 'supervisor', label: 'Supervision' },
+  { key: 'support', label: 'Support' },
+  { key: 'design', label: 'Design' },
+  { key: 'finance', label: 'Finance' },
+  { key: 'marketing', label: 'Marketing' },
+  { key: 'tech', label: 'Technique' },
+  { key: 'training', label: 'Formation' },
+  { key: 'stock', label: 'Stock' },
+  { key: 'quality', label: 'Qualité' },
+  { key: 'planning', label: 'Planning' },
+  { key: 'security', label: 'Sécurité' },
+];
+
 const teamIcons: ReadonlyMap<string, ComponentType<SvgIconProps>> = new Map([
   ['groups', Groups2Outlined],
   ['sales', PointOfSaleOutlined],
@@ -42,15 +62,36 @@ export function tamselTeamIcon(key: string | null | undefined, props: SvgIconPro
   return createElement(teamIcons.get(key ?? '') ?? Groups2Outlined, props);
 }
 
+interface TeamRgba {
+  readonly red: number;
+  readonly green: number;
+  readonly blue: number;
+  /** 0 to 255. */
+  readonly alpha: number;
+}
+
+// "FF" in front of the digits (first "#" removed) read as one number: six digits are always opaque.
+function rgbaOf(hex: string): TeamRgba {
+  const digits = `FF${hex.replace('#', '')}`;
+  const value = /^[0-9a-fA-F]+$/.test(digits) ? BigInt(`0x${digits}`) & 0xffffffffn : 0xffff174dn;
+  const channel = (shift: bigint) => Number((value >> shift) & 0xffn);
+  return { alpha: channel(24n), red: channel(16n), green: channel(8n), blue: channel(0n) };
+}
+
+function css({ red, green, blue, alpha }: TeamRgba): string {
+  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+}
+
 /**
  * A team colour from "#RRGGBB" (opaque); longer digits may carry an alpha above the colour. Text that is no
  * hexadecimal number gives "#FF174D".
  */
 export function tamselTeamColor(hex: string): string {
-  const digits = `FF${hex.replace('#', '')}`;
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return 'rgba(255, 23, 77, 1)';
-  const value = BigInt(`0x${digits}`) & 0xffffffffn;
-  const channel = (shift: bigint) => Number((value >> shift) & 0xffn);
-  const alpha = Math.round((channel(24n) / 255) * 1000) / 1000;
-  return `rgba(${channel(16n)}, ${channel(8n)}, ${channel(0n)}, ${alpha})`;
+  return css(rgbaOf(hex));
+}
+
+/** The team colour at a fraction of its opacity, for fills and borders. */
+export function tamselTeamTint(hex: string, opacity: number): string {
+  const rgba = rgbaOf(hex);
+  return css({ ...rgba, alpha: rgba.alpha * opacity });
 }

@@ -1,5 +1,5 @@
 // Test helpers: team filter options as the planning team filters build them.
-import type { TamselRoleFilter } from './role-filter';
+import type { TamselRoleFilter } from '../../planning/planning-team-catalogue';
 
 export const allTeams: TamselRoleFilter = {
   label: 'Tous',

@@ -1,0 +1,61 @@
+import { expect, expectAccessible, test } from './fixtures';
+import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { signInWithPassword } from './password-sign-in.test-helpers';
+
+const invited = 'agent8@demo.orvane.test';
+const delivery = 'tamsel_invitation_delivery_state_v1';
+
+test('an agent invited by e-mail sees the mail delivered, then accepts it from the mail', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  // The mail takes 5 s to be accepted, then the journey checks that no read follows.
+  test.setTimeout(60_000);
+  await page.goto('/my?member_id=all');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expectOverviewShown(page);
+  await page.goto('/admin?section=settings');
+  await expect(page.getByRole('tab', { name: 'Invitations agents' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('button', { name: 'Inviter une personne' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Adresse email de la personne invitée').fill(`  ${invited.toUpperCase()} `);
+  await dialog.getByLabel('Équipe obligatoire').click();
+  await page.getByRole('option', { name: /Back-office/ }).click();
+  await expect(dialog.getByLabel('Poste verrouillé')).toHaveValue('Collaboratrice Orvane');
+  await dialog.getByRole('button', { name: 'Inviter par e-mail' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Envoi par e-mail en cours.');
+  await expectAccessible(page, 'the invitation on its way');
+  await expect(dialog.getByRole('heading', { name: 'Invitation envoyée' })).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByRole('status')).toHaveText(
+    'Demandez-lui de consulter la boîte mail de cette adresse.',
+  );
+  // Polling stopped at the confirmed state: no read follows it.
+  const reads = (await backend.control.calls({ name: delivery })).length;
+  await page.waitForTimeout(3_500);
+  expect((await backend.control.calls({ name: delivery })).length).toBe(reads);
+  await dialog.getByRole('button', { name: 'Terminer' }).click();
+  await page.getByRole('tab', { name: 'Invitations effectuées' }).click();
+  const card = page.getByRole('article', { name: invited });
+  await expect(card).toContainText('Active');
+
+  const mail = await backend.control.lastMail(invited);
+  expect(mail.link).toContain('invitation_id=');
+  const context = await browser.newContext({ baseURL: new URL(page.url()).origin });
+  const guest = await context.newPage();
+  await guest.goto(mail.link!.replace(/^https?:\/\/[^/]+/, ''));
+  await signInWithPassword(guest, backend, invited);
+  await guest.getByLabel('Votre nom').fill('Harish Menon');
+  await guest.getByRole('button', { name: 'Vérifier l’invitation' }).click();
+  await guest.getByRole('button', { name: 'Accepter l’invitation' }).click();
+  await expect(guest.getByRole('heading', { name: 'Mon espace de travail' })).toBeVisible();
+  await context.close();
+
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await expect(card).toContainText('Utilisée');
+});
