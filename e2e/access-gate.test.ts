@@ -1,9 +1,5 @@
-import { expect, test } from './fixtures';
-import {
-  expectOverviewShown,
-  expectSectionHeading,
-  markOwnerAlertsSeen,
-} from './dashboard-shell.test-helpers';
+import { expect, expectAccessible, test } from './fixtures';
+import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 test('signed out, a gated address shows the sign-in page', async ({ page }) => {
@@ -27,7 +23,11 @@ test('the demo owner signs in, is checked, and opens the owner-only settings', a
   await expect(page.getByRole('heading', { name: 'Vérification Orvane' })).toBeVisible();
   await expect(page.getByText('Contrôle de vos droits Orvane en cours.')).toBeVisible();
   await markOwnerAlertsSeen(page);
-  await expectSectionHeading(page, 'Paramètres');
+  // The settings open on their destinations bar: the owner's workspace destinations, not the service's.
+  await expect(page.getByRole('tab', { name: 'Espace' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Équipes' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Général/ })).toHaveCount(0);
+  await expectAccessible(page, 'the settings');
 });
 
 test('an employee opening the settings is refused', async ({ page, backend }) => {

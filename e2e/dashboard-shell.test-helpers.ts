@@ -42,12 +42,6 @@ export async function onFilters(page: Page, change: () => Promise<void>) {
   }
 }
 
-/** A section whose panel heads itself with the section's name. Checks the page's accessibility. */
-export async function expectSectionHeading(page: Page, label: string): Promise<void> {
-  await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
-  await expectAccessible(page, `the section ${label}`);
-}
-
 /**
  * The demo owner's configuration alerts come up over the dashboard: each is marked seen, which the device keeps,
  * so later openings of the dashboard show none.

@@ -10,7 +10,9 @@ export default defineConfig({
   // the machine, and a journey timed out by the load alone must not sink the run. Locally, none.
   retries: process.env.CI === 'true' ? 1 : 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // The overview with its month calendar holds about 3,500 elements, and each accessibility check of it takes
+  // several seconds.
+  timeout: 60_000,
   use: {
     trace: 'off',
     launchOptions: {

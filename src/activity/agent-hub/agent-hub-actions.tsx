@@ -168,7 +168,8 @@ export function TamselAgentHubActions(props: TamselAgentHubActionsProps) {
             sx={{
               px: '12px',
               fontWeight: 900,
-              bgcolor: '#FF174D',
+              // A deeper red than the brand's #FF174D: white small text on it needs a 4.5:1 contrast.
+              bgcolor: '#D50032',
               color: '#fff',
               '&.Mui-disabled': { bgcolor: alpha('#DCFCE7', 0.96), color: '#065F46' },
             }}

@@ -37,6 +37,7 @@ import {
   TamselHistoryMouseFraudRow,
   TamselHistoryPerformanceHeading,
   TamselHistoryProductivityIndicator,
+  tamselHistoryCardTint,
 } from './history-card-parts';
 import { TamselFitText } from './fit-text';
 import { tamselHistoryMoney } from './history-money';
@@ -176,7 +177,7 @@ export function TamselDailyHistoryCardView(
           boxSizing: 'border-box',
           borderRadius: 12,
           border: `1px solid ${props.selected ? scheme.primary : alpha(band, 0.35)}`,
-          backgroundColor: alpha(band, 0.08),
+          backgroundColor: alpha(band, tamselHistoryCardTint),
           color: scheme.onSurface,
           minWidth: 0,
         }}

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { tamselFormatInteger } from '../../kit/format/format-number';
+import { tamselReadableText, tamselTintedSurface } from '../../kit/theme/readable-fill';
 import { useTamselColors } from '../../kit/theme/theme';
 import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
 import { tamselHistoryNumberText, type TamselHistoryPerformance } from '../day-rules/history-performance';
@@ -53,6 +54,9 @@ function Bar(props: {
   );
 }
 
+/** The opacity of the band's colour over a day card. */
+export const tamselHistoryCardTint = 0.08;
+
 export function TamselHistoryPerformanceHeading(props: {
   readonly dayLabel: ReactNode;
   readonly performance: TamselHistoryPerformance | null;
@@ -63,8 +67,14 @@ export function TamselHistoryPerformanceHeading(props: {
   readonly bandColor: string;
 }) {
   const { performance, dailySalary, pending, placeholder, provisional } = props;
-  const scheme = useTheme().tamselScheme;
+  const theme = useTheme();
+  const scheme = theme.tamselScheme;
   const colors = useTamselColors();
+  // The band's green or orange is too light for text on the card's tint: the numbers take it darkened enough.
+  const bandText = tamselReadableText(
+    props.bandColor,
+    tamselTintedSurface(theme.palette.background.paper, props.bandColor, tamselHistoryCardTint),
+  );
   const score = placeholder === null && performance !== null ? performance.scoreOutOf20 : null;
   const mark = (text: string) => tamselProvisionalValue(text, provisional);
   const note = mark(placeholder ?? (pending ? 'Calcul…' : `${tamselHistoryNumberText(score)} / 20`));
@@ -101,7 +111,7 @@ export function TamselHistoryPerformanceHeading(props: {
           <TamselFitText
             testId="tamsel-history-daily-salary"
             spokenPrefix="Salaire journalier : "
-            style={{ color: props.bandColor, fontSize: 12, fontWeight: 700 }}
+            style={{ color: bandText, fontSize: 12, fontWeight: 700 }}
           >
             {salary}
           </TamselFitText>
@@ -109,7 +119,7 @@ export function TamselHistoryPerformanceHeading(props: {
         <TamselFitText
           testId="tamsel-history-efficiency"
           spokenPrefix="Efficacité : "
-          style={{ flex: 5, textAlign: 'right', color: props.bandColor, fontSize: 16, fontWeight: 800 }}
+          style={{ flex: 5, textAlign: 'right', color: bandText, fontSize: 16, fontWeight: 800 }}
         >
           {efficiency}
         </TamselFitText>

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lerpArgb } from './argb';
-import { tamselContrastRatio, tamselReadableFill } from './readable-fill';
+import { getContrastRatio } from '@mui/material/styles';
+import {
+  tamselContrastRatio,
+  tamselReadableFill,
+  tamselReadableText,
+  tamselTintedSurface,
+} from './readable-fill';
 import { TamselThemeColors } from './theme-colors';
 
 const white = 0xffffffff;
@@ -35,5 +41,29 @@ describe('tamselReadableFill', () => {
     for (let lighter = 0; lighter < step!; lighter++) {
       expect(tamselContrastRatio(lerpArgb(accent, black, lighter / 20), white)).toBeLessThan(4.5);
     }
+  });
+});
+
+describe('tamselReadableText', () => {
+  it.each([
+    ['a light green on white, darkened', '#4CAF50', '#ffffff'],
+    [
+      'an orange on a green-tinted white, darkened',
+      '#FF9800',
+      tamselTintedSurface('#ffffff', '#4CAF50', 0.08),
+    ],
+    ['a dark red on a dark surface, lightened', '#7f1d1d', '#121212'],
+  ])('%s just enough to read at 4.5:1', (_, color, background) => {
+    expect(getContrastRatio(color, background)).toBeLessThan(4.5);
+    const readable = tamselReadableText(color, background);
+    expect(getContrastRatio(readable, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already reads', () => {
+    expect(tamselReadableText('#4CAF50', '#121212')).toBe('#4CAF50');
+  });
+
+  it('lays a tint over a surface by its opacity', () => {
+    expect(tamselTintedSurface('#ffffff', '#000000', 0.5)).toBe('rgb(128, 128, 128)');
   });
 });

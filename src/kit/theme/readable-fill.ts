@@ -1,3 +1,11 @@
+import {
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  getLuminance,
+  lighten,
+  recomposeColor,
+} from '@mui/material/styles';
 import { lerpArgb } from './argb';
 
 function linear(channel: number): number {
@@ -29,4 +37,30 @@ export function tamselReadableFill(fill: number, label: number, minimum = 4.5): 
     if (tamselContrastRatio(candidate, label) >= minimum) return candidate;
   }
   return 0xff000000;
+}
+
+/**
+ * A text colour that reads on `background` (CSS colours) with at least `minimum` contrast: the colour itself when
+ * it does, else darkened on a light background, or lightened on a dark one, just enough. A band colour keeps its
+ * hue on the numbers it colours.
+ */
+export function tamselReadableText(color: string, background: string, minimum = 4.5): string {
+  const towards = getLuminance(background) > 0.5 ? darken : lighten;
+  for (let step = 0; step <= 20; step++) {
+    const candidate = step === 0 ? color : towards(color, step / 20);
+    if (getContrastRatio(candidate, background) >= minimum) return candidate;
+  }
+  return towards(color, 1);
+}
+
+/** `tint` laid at `opacity` over the opaque `surface`. */
+export function tamselTintedSurface(surface: string, tint: string, opacity: number): string {
+  const under = decomposeColor(surface).values;
+  const over = decomposeColor(tint).values;
+  return recomposeColor({
+    type: 'rgb',
+    values: [0, 1, 2].map((index) =>
+      Math.round(under[index]! + (over[index]! - under[index]!) * opacity),
+    ) as [number, number, number],
+  });
 }
