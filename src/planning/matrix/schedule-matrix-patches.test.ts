@@ -3,8 +3,8 @@ import { codesOf, testMatrix, type TestAgent } from './schedule-matrix.test-help
 import { fakePlanningService } from '../planning-service.test-helpers';
 import { tamselPlanScheduleCell } from './schedule-cell-plan';
 import {
+  tamselApplyScheduleCellWrites,
   TamselScheduleCellKey,
-  tamselApplyScheduleCellSelection,
   tamselCopyScheduleMatrix,
   tamselCopyScheduleShift,
   tamselEffectiveScheduleLinkMode,
@@ -129,11 +129,15 @@ describe('linked writes of a selection', () => {
     ]);
   });
 
-  it('changes nothing for keys outside the matrix', () => {
+  it('changes nothing for writes outside the matrix', () => {
     const matrix = testMatrix([fixedAgent]);
-    const keys = [new TamselScheduleCellKey('x', 1, 1), new TamselScheduleCellKey('f', 1, 9)];
-    const result = tamselApplyScheduleCellSelection(matrix, keys, 2);
-    expect(result.week1).toBe(matrix.week1);
+    const writes = [
+      { agentProfileId: 'x', weekNo: 1, weekday: 1, shiftCode: 2 },
+      { agentProfileId: 'f', weekNo: 1, weekday: 9, shiftCode: 2 },
+    ];
+    const result = tamselApplyScheduleCellWrites(matrix, writes);
+    expect(result.week1[0]).toBe(matrix.week1[0]);
+    expect(result.week2[0]).toBe(matrix.week2[0]);
   });
 });
 

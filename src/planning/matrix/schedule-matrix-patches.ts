@@ -178,22 +178,6 @@ export function tamselApplyScheduleCellChange(
   return tamselCopyScheduleMatrix(matrix, { week1: rebuild(matrix.week1), week2: rebuild(matrix.week2) });
 }
 
-export function tamselApplyScheduleCellSelection(
-  matrix: TamselTeamScheduleMatrix,
-  keys: Iterable<TamselScheduleCellKey>,
-  code: number,
-): TamselTeamScheduleMatrix {
-  let result = matrix;
-  for (const key of keys) {
-    const week = key.weekNo === 1 ? result.week1 : result.week2;
-    const row = tamselScheduleRowFor(week, key.agentProfileId);
-    const cell = row?.cells.find((candidate) => candidate.weekday === key.weekday) ?? null;
-    if (row === null || cell === null) continue;
-    result = tamselApplyScheduleCellChange(result, row, cell, code);
-  }
-  return result;
-}
-
 /**
  * Many cell changes in one pass: each cell whose agent, week and weekday a write names takes the write's
  * code, as if the writes were applied one after another; unchanged rows stay the same objects.
