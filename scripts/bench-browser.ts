@@ -163,7 +163,9 @@ try {
   const monthStart = `${isoDay(today).slice(0, 8)}01`;
   const drawnAt = () => overviewDrawn(page).then(() => page.evaluate(() => performance.now()));
   const openMonth = () =>
-    page.goto(`${stack.clientUrl}/my?member_id=all&start=${monthStart}&end=${isoDay(today)}`).then(drawnAt);
+    page
+      .goto(`${stack.clientUrl}/my?member_id=all&start=${monthStart}&end=${isoDay(today)}&section=overview`)
+      .then(drawnAt);
   figures.push(...(await benchMonthCalendar(page, openMonth, () => page.reload().then(drawnAt))));
   figures.push(await benchScreenshotGallery(page));
 
