@@ -5,6 +5,10 @@ import { openAddOnLastEmptyBlock, openOwnerMemberDay, pick } from './timeline-me
 
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
+// With the month calendar in the overview, a save's confirmation waits for the day's refresh, which takes a few
+// seconds on a machine running six journeys at once.
+const saveConfirmedWithinMs = 15_000;
+
 async function addEveningHalfHour(page: Page, description = '') {
   const dialog = await openAddOnLastEmptyBlock(page);
   // The dialog fills in the chosen block's range first; the range typed here replaces it.
@@ -35,7 +39,7 @@ test('the owner adds 30 minutes of manual time to a member day once, and the sam
   const before = await tracked(page).textContent();
 
   await addEveningHalfHour(page);
-  await expect(page.getByText('Ajustement enregistré.')).toBeVisible();
+  await expect(page.getByText('Ajustement enregistré.')).toBeVisible({ timeout: saveConfirmedWithinMs });
   await expect(tracked(page)).not.toHaveText(before ?? '');
   const after = await tracked(page).textContent();
 
@@ -55,7 +59,7 @@ test('the description typed on an add comes back in "Modifier l\'intervalle", al
 }) => {
   await openOwnerMemberDay(page, backend);
   await addEveningHalfHour(page, 'Réunion client');
-  await expect(page.getByText('Ajustement enregistré.')).toBeVisible();
+  await expect(page.getByText('Ajustement enregistré.')).toBeVisible({ timeout: saveConfirmedWithinMs });
 
   const dialog = await openEveningHalfHour(page);
   await expect(dialog.getByLabel('Projet, tâche ou description')).toHaveValue('Réunion client');
