@@ -24,6 +24,7 @@ const ranks = {
   performance: 5,
   sanctions: 5,
   agent: 5,
+  reviewer: 5,
   app: 6,
 };
 // The program entry and the other files at the root of src/ stand above every layer.

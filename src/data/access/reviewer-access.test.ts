@@ -30,9 +30,15 @@ describe('TamselReviewerAccess.parse', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['a fourth capability', answer({ capabilities: ['performance.read', 'planning.read', 'reports.read', 'x'] })],
+    [
+      'a fourth capability',
+      answer({ capabilities: ['performance.read', 'planning.read', 'reports.read', 'x'] }),
+    ],
     ['a missing capability', answer({ capabilities: ['performance.read', 'planning.read'] })],
-    ['a repeated capability', answer({ capabilities: ['performance.read', 'planning.read', 'planning.read'] })],
+    [
+      'a repeated capability',
+      answer({ capabilities: ['performance.read', 'planning.read', 'planning.read'] }),
+    ],
     ['capabilities that are no list', answer({ capabilities: 'performance.read' })],
     ['another schema', answer({ schema_version: 'tamsel.reviewer-workspace-readonly.v2' })],
     ['allowed as text', answer({ allowed: 'true' })],
@@ -82,7 +88,9 @@ describe('TamselReviewerAccess rules', () => {
   });
 
   it('is the same grant only with the same actor, workspace, revision and valid until', () => {
-    expect(grant.sameGrant(TamselReviewerAccess.parse(answer({ checked_at: '2026-05-01T11:30:00Z' })))).toBe(true);
+    expect(grant.sameGrant(TamselReviewerAccess.parse(answer({ checked_at: '2026-05-01T11:30:00Z' })))).toBe(
+      true,
+    );
     for (const patch of [
       { valid_until: '2026-05-02T12:00:01Z' },
       { context_revision: 'b'.repeat(64) },
