@@ -49,3 +49,7 @@ export function tamselReviewerSectionAddress(
   );
   return tamselPathWithQuery(path, [...pairs, ['section', section]]);
 }
+
+export function tamselIsReviewerSection(section: TamselUnifiedSection): section is TamselReviewerSection {
+  return (sections as readonly TamselUnifiedSection[]).includes(section);
+}

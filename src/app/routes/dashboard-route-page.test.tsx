@@ -14,6 +14,9 @@ import type {
 import type { TamselTeamScopedShellInputs } from '../../shell/team-scope/team-scoped-dashboard';
 import { TamselNavigator, TamselNavigatorScope, tamselPageAddress } from '../../platform/navigator';
 import { parseUriReference } from '../../platform/uri-reference';
+import type { TamselReviewerWorkspacePageProps } from '../../reviewer/reviewer-workspace-page';
+import { TamselReviewerAccess } from '../../data/access/reviewer-access';
+import { tamselReviewerGrantAnswer } from '../../data/access/reviewer-grant.test-helpers';
 import { TamselTabTitleState } from '../tab-title/tab-title-state';
 import TamselDashboardRoutePage from './dashboard-route-page';
 import { TamselRouteMap } from './route-map';
@@ -53,12 +56,29 @@ vi.mock('../../shell/unified/unified-shell', () => ({
     <p>{`Shell : ${props.section}, ${props.userId}, ${props.isOwner ? 'propriétaire' : 'membre'}`}</p>
   ),
 }));
+const reviewerPages = vi.hoisted(() => [] as TamselReviewerWorkspacePageProps[]);
+vi.mock('../../reviewer/reviewer-workspace-page', () => ({
+  TamselReviewerWorkspacePage: (props: TamselReviewerWorkspacePageProps) => {
+    reviewerPages.push(props);
+    return <p>{`Espace reviewer : ${props.routeKey}`}</p>;
+  },
+}));
 vi.mock('../chrome/web-chrome', () => ({
   TamselWebChrome: ({ children }: { children?: ReactNode }) => children,
 }));
 
+const grant = TamselReviewerAccess.parse(
+  tamselReviewerGrantAnswer('11111111-2222-4333-8444-555555555555', 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee'),
+);
 const scopeOf = (actor: TamselAccessActor) =>
-  new TamselAccessScope({ ...TamselAccessScope.missing, allowed: true, actor, source: 'test', reason: 'ok' });
+  new TamselAccessScope({
+    ...TamselAccessScope.missing,
+    allowed: true,
+    actor,
+    source: 'test',
+    reason: 'ok',
+    reviewerAccess: actor === TamselAccessActor.workspaceReviewer ? grant : null,
+  });
 
 let stop: (() => void) | null = null;
 
@@ -69,6 +89,7 @@ afterEach(() => {
   pages.length = 0;
   teamScoped.length = 0;
   alertHosts.length = 0;
+  reviewerPages.length = 0;
 });
 
 function renderRoute(actor: TamselAccessActor) {
@@ -120,9 +141,18 @@ describe('TamselDashboardRoutePage', () => {
     expect(navigator.current).toBe(page);
   });
 
-  it('gives a reviewer the reviewer workspace instead of the dashboard', () => {
-    renderRoute(TamselAccessActor.workspaceReviewer);
-    expect(screen.getByText('Page à venir : espace de relecture (/admin)')).toBeInTheDocument();
+  it('gives a reviewer the reviewer workspace with the grant instead of the dashboard', async () => {
+    const navigator = renderRoute(TamselAccessActor.workspaceReviewer);
+    expect(await screen.findByText('Espace reviewer : admin')).toBeInTheDocument();
     expect(pages).toEqual([]);
+    const props = reviewerPages.at(-1)!;
+    expect(props.grant).toBe(grant);
+    expect(props.routeUri.path).toBe('/admin');
+    const depth = window.history.length;
+    props.onPublishAddress('/admin?section=planning');
+    expect(tamselPageAddress(window.location)).toBe('/admin?section=planning');
+    expect(window.history.length).toBe(depth);
+    expect(TamselTabTitleState.instance.currentRoute).toBe('/admin?section=planning');
+    expect(navigator.current.name).toBe('/admin');
   });
 });

@@ -1,4 +1,5 @@
 // The dashboard behind a product route, in a chunk of its own: the sign-in and account pages never load it.
+import { lazy, Suspense } from 'react';
 import { TamselAccessActor } from '../../data/access/access-actor';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
@@ -14,7 +15,6 @@ import { TamselOwnerAlertsHost } from '../../shell/owner-alerts/owner-alerts-hos
 import { TamselTeamScopedDashboard } from '../../shell/team-scope/team-scoped-dashboard';
 import { TamselUnifiedShell } from '../../shell/unified/unified-shell';
 import { TamselTabTitleState } from '../tab-title/tab-title-state';
-import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteMap, type TamselRouteDefinition } from './route-map';
 
 class TamselRouteDashboardVm extends AdminOrvaneVm {
@@ -26,6 +26,11 @@ class TamselRouteDashboardVm extends AdminOrvaneVm {
 }
 
 const routeKeyOf = (routeText: string) => TamselRouteMap.resolve(routeText).key;
+
+// A reviewer's page is a chunk of its own too.
+const TamselReviewerWorkspacePage = lazy(() =>
+  import('../../reviewer/reviewer-workspace-page').then((m) => ({ default: m.TamselReviewerWorkspacePage })),
+);
 
 export interface TamselDashboardRoutePageProps {
   readonly definition: TamselRouteDefinition;
@@ -48,7 +53,17 @@ export default function TamselDashboardRoutePage({
   if (scope.actor === TamselAccessActor.workspaceReviewer) {
     return (
       <TamselWebChrome>
-        <TamselPendingPagePlaceholder pageName="espace de relecture" route={definition.path} />
+        <Suspense fallback={null}>
+          <TamselReviewerWorkspacePage
+            grant={scope.reviewerAccess}
+            routeUri={initialUri}
+            routeKey={definition.key}
+            onPublishAddress={(address) => {
+              TamselTabTitleState.instance.recordUri(address);
+              navigator.replaceAddress(address);
+            }}
+          />
+        </Suspense>
       </TamselWebChrome>
     );
   }
