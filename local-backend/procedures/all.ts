@@ -31,6 +31,7 @@ import { ownerReferenceProcedures } from './owner-reference';
 import { performanceProcedures } from './performance';
 import { productAccessProcedures } from './product-access';
 import { recallsBonusProcedures } from './recalls-bonus';
+import { reviewerWorkspaceProcedures } from './reviewer-workspace';
 import { sanctionsProcedures } from './sanctions';
 import { savProcedures } from './sav';
 import { schedulePolicyProcedures } from './schedule-policy';
@@ -96,4 +97,5 @@ export const procedureModules: ProcedureModule[] = [
   identityProcedures,
   identityOperationalProcedures,
   workspaceAgentRemovalProcedures,
+  reviewerWorkspaceProcedures,
 ];

@@ -17,7 +17,8 @@ function denied(reason: string, checkedAt: string): Record<string, unknown> {
   };
 }
 
-function reviewerDecision(membership: Membership, userId: string, now: Date): Record<string, unknown> {
+/** The grant of an active reviewer membership, or the refusal once it expired. */
+export function reviewerDecision(membership: Membership, userId: string, now: Date): Record<string, unknown> {
   const grant = membership.reviewerGrant;
   if (grant === null || Date.parse(grant.validUntil) <= now.getTime())
     return denied('reviewer_grant_expired', now.toISOString());
