@@ -34,14 +34,13 @@ const reviewerScope = new TamselAccessScope({
 
 function connectionWith(
   snapshot: (params: Readonly<Record<string, unknown>>) => unknown = () => reviewerSnapshotAnswer(),
+  context: Record<string, unknown> = reviewerContextAnswer(),
 ) {
   let user: string | null = reviewerUserId;
   const listeners = new Set<(event: string) => void>();
   const connection: TamselReviewerConnection = {
     repository: new TamselReviewerRepository((procedure, params) =>
-      Promise.resolve(
-        procedure === 'rpc_reviewer_workspace_context_v1' ? reviewerContextAnswer() : snapshot(params),
-      ),
+      Promise.resolve(procedure === 'rpc_reviewer_workspace_context_v1' ? context : snapshot(params)),
     ),
     currentUserUid: () => user,
     onAuthEvent: (listener) => {
@@ -216,6 +215,19 @@ describe('TamselReviewerWorkspacePage', () => {
     expect(
       await screen.findByRole('table', { name: 'Planning — consultation sur 14 jours' }),
     ).toBeInTheDocument();
+  });
+
+  it.each<[string, string, string]>([
+    ['/my', 'my', 'Aucune donnée disponible sur ce mois.'],
+    ['/planning', 'planning', 'Aucune plage disponible sur cette période.'],
+  ])('says so when a workspace without people has no lines (%s)', async (address, key, sentence) => {
+    const { connection } = connectionWith(
+      () => reviewerSnapshotAnswer({ people: [] }),
+      reviewerContextAnswer({ profiles: [] }),
+    );
+    renderPage(address, key, { connection });
+    expect(await screen.findByText(sentence)).toBeInTheDocument();
+    expect(screen.queryByRole('table')).toBeNull();
   });
 
   it('shows the refusal of an address outside the grant, with no retry', async () => {
