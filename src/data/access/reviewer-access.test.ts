@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TamselReviewerAccess } from './reviewer-access';
 import { tamselReviewerGrantAnswer } from './reviewer-grant.test-helpers';
-import { TamselReviewerFormatError } from './reviewer-protocol';
+import { TamselReviewerFormatError } from './reviewer-grant-readers';
 
 const workspaceId = '11111111-2222-4333-8444-555555555555';
 const userId = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';

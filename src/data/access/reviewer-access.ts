@@ -1,5 +1,11 @@
 // A reviewer's read-only, time-limited grant, checked all or nothing.
-import { TamselReviewerFormatError, TamselReviewerProtocol as P } from './reviewer-protocol';
+import {
+  TamselReviewerFormatError,
+  tamselReviewerInstant,
+  tamselReviewerInvalid as invalid,
+  tamselReviewerRevision,
+  tamselReviewerUuid,
+} from './reviewer-grant-readers';
 
 const requiredCapabilities = ['performance.read', 'planning.read', 'reports.read'];
 const falseFlags = [
@@ -45,23 +51,23 @@ export class TamselReviewerAccess {
 
   /** The grant of `map`, or `TamselReviewerFormatError` at the first breach. */
   static parse(map: Readonly<Record<string, unknown>>): TamselReviewerAccess {
-    if (!hasExactCapabilities(map.capabilities)) P.invalid();
-    if (map.schema_version !== 'tamsel.reviewer-workspace-readonly.v1') P.invalid();
-    if (map.allowed !== true || map.active !== true || map.access_active !== true) P.invalid();
-    if ('product_key' in map && map.product_key !== 'tamsel') P.invalid();
-    if (map.role !== 'reviewer' || map.source !== 'reviewer_access_tamsel') P.invalid();
+    if (!hasExactCapabilities(map.capabilities)) invalid();
+    if (map.schema_version !== 'tamsel.reviewer-workspace-readonly.v1') invalid();
+    if (map.allowed !== true || map.active !== true || map.access_active !== true) invalid();
+    if ('product_key' in map && map.product_key !== 'tamsel') invalid();
+    if (map.role !== 'reviewer' || map.source !== 'reviewer_access_tamsel') invalid();
     if (map.access_profile !== 'reviewer_workspace_readonly' || map.visibility_scope !== 'workspace')
-      P.invalid();
-    if (map.team_id !== undefined && map.team_id !== null) P.invalid();
-    if (map.can_view_workspace !== true) P.invalid();
-    for (const flag of falseFlags) if (map[flag] !== false) P.invalid();
-    const checkedAt = P.instant(map.checked_at);
-    const validUntil = P.instant(map.valid_until);
-    if (!(validUntil > checkedAt)) P.invalid();
+      invalid();
+    if (map.team_id !== undefined && map.team_id !== null) invalid();
+    if (map.can_view_workspace !== true) invalid();
+    for (const flag of falseFlags) if (map[flag] !== false) invalid();
+    const checkedAt = tamselReviewerInstant(map.checked_at);
+    const validUntil = tamselReviewerInstant(map.valid_until);
+    if (!(validUntil > checkedAt)) invalid();
     return new TamselReviewerAccess({
-      actorUserUid: P.uuid(map.actor_user_uid),
-      workspaceId: P.uuid(map.workspace_id),
-      contextRevision: P.revision(map.context_revision),
+      actorUserUid: tamselReviewerUuid(map.actor_user_uid),
+      workspaceId: tamselReviewerUuid(map.workspace_id),
+      contextRevision: tamselReviewerRevision(map.context_revision),
       checkedAt,
       validUntil,
     });

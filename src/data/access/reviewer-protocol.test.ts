@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TamselReviewerFormatError, TamselReviewerProtocol as P } from './reviewer-protocol';
+import { TamselReviewerFormatError } from './reviewer-grant-readers';
+import { TamselReviewerProtocol as P } from './reviewer-protocol';
 
 const refuses = (read: () => unknown) => expect(read).toThrow(TamselReviewerFormatError);
 

@@ -1,57 +1,25 @@
 // The strict readers every reviewer answer goes through: one breach rejects the whole answer with the same error,
 // and nothing of it is kept.
 import { Temporal } from 'temporal-polyfill';
-import { TamselFormatError } from '../models/format-error';
+import {
+  tamselReviewerInstant,
+  tamselReviewerInvalid as invalid,
+  tamselReviewerMatching as matching,
+  tamselReviewerRevision,
+  tamselReviewerText as text,
+  tamselReviewerUuid,
+} from './reviewer-grant-readers';
 
-/** The one error every breach of a reviewer answer raises. */
-export class TamselReviewerFormatError extends TamselFormatError {
-  constructor() {
-    super('Invalid reviewer response.');
-    this.name = 'TamselReviewerFormatError';
-  }
-}
-
-const uuidPattern = /^[a-f0-9]{8}(-[a-f0-9]{4}){3}-[a-f0-9]{12}$/;
-const revisionPattern = /^[a-f0-9]{64}$/;
-const instantPattern = /^\d{4}-\d{2}-\d{2}T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,6})?(Z|\+00:00)$/;
 const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 const timePattern = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
-// U+0000–U+001F and U+007F–U+009F.
-// eslint-disable-next-line no-control-regex
-const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
 const phoneRun = /\+?[0-9][0-9 ().-]*[0-9]/g;
 const phoneWord = /^(tel|tél|telephone|téléphone|phone|mobile|whatsapp)(?:\s|[:+.-])/i;
 const hiddenName = 'Profil';
-
-function invalid(): never {
-  throw new TamselReviewerFormatError();
-}
-
-function text(value: unknown, maximum = 180): string {
-  if (typeof value !== 'string' || value.length > maximum) invalid();
-  const trimmed = value.trim();
-  if (trimmed === '' || controlCharacter.test(value)) invalid();
-  return trimmed;
-}
-
-function matching(value: unknown, maximum: number, pattern: RegExp): string {
-  const checked = text(value, maximum);
-  if (!pattern.test(checked)) invalid();
-  return checked;
-}
 
 /** "yyyy-MM-dd" of a calendar date, the year on four digits. */
 export function tamselReviewerDayKey(date: Temporal.PlainDate): string {
   const year = String(date.year).padStart(4, '0');
   return `${year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
-}
-
-function utcDayKey(epochMs: number): string {
-  const date = new Date(epochMs);
-  const year = String(date.getUTCFullYear()).padStart(4, '0');
-  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
-  const day = String(date.getUTCDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
 }
 
 function countOf(value: string, pattern: RegExp): number {
@@ -65,25 +33,14 @@ function digitsOf(value: string): number {
 export const TamselReviewerProtocol = {
   invalid,
 
-  /** Trimmed, non-empty text of at most `maximum` characters as sent, without control characters. */
   text,
 
-  uuid(value: unknown): string {
-    return matching(value, 36, uuidPattern);
-  },
+  uuid: tamselReviewerUuid,
 
-  revision(value: unknown): string {
-    return matching(value, 64, revisionPattern);
-  },
+  revision: tamselReviewerRevision,
 
   /** Epoch milliseconds of a UTC instant; impossible calendar dates are refused. */
-  instant(value: unknown): number {
-    const checked = matching(value, 40, instantPattern);
-    // Millisecond precision: further fraction digits are truncated.
-    const epochMs = Date.parse(checked.replace(/(\.\d{3})\d+/, '$1'));
-    if (Number.isNaN(epochMs) || utcDayKey(epochMs) !== checked.slice(0, 10)) invalid();
-    return epochMs;
-  },
+  instant: tamselReviewerInstant,
 
   /** A calendar date written exactly as its day key. */
   date(value: unknown): Temporal.PlainDate {

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
 import { TamselReviewerAccess } from '../access/reviewer-access';
 import { tamselReviewerGrantAnswer } from '../access/reviewer-grant.test-helpers';
-import { TamselReviewerFormatError } from '../access/reviewer-protocol';
+import { TamselReviewerFormatError } from '../access/reviewer-grant-readers';
 import type { TamselReviewerContext } from '../models/reviewer-context';
 import {
   reviewerContextAnswer,
