@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -18,6 +19,7 @@ import { TamselReviewerRepository } from '../data/api/reviewer-workspace-api';
 import { TamselModalHost } from '../kit/overlays/modal-host';
 import { tamselPrivacyMaskingEnabled } from '../kit/privacy-masking';
 import { tamselTheme } from '../kit/theme/theme';
+import { renderDiscarded } from '../platform/discarded-render.test-helpers';
 import { parseUriReference } from '../platform/uri-reference';
 import { tamselReviewerMessages } from './reviewer-controller';
 import { TamselReviewerWorkspacePage, type TamselReviewerConnection } from './reviewer-workspace-page';
@@ -56,14 +58,14 @@ function connectionWith(
   return { connection, emit, listeners };
 }
 
-function renderPage(
+function pageTree(
   address: string,
   routeKey: string,
   options: { scope?: TamselAccessScope; connection?: TamselReviewerConnection } = {},
+  published: (address: string) => void = () => undefined,
 ) {
-  const published = vi.fn<(address: string) => void>();
   const connection = options.connection ?? connectionWith().connection;
-  render(
+  return (
     <ThemeProvider theme={tamselTheme('light')}>
       <TamselAccessScopeProvider scope={options.scope ?? reviewerScope}>
         <TamselReviewerWorkspacePage
@@ -75,8 +77,17 @@ function renderPage(
         />
       </TamselAccessScopeProvider>
       <TamselModalHost />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+}
+
+function renderPage(
+  address: string,
+  routeKey: string,
+  options: { scope?: TamselAccessScope; connection?: TamselReviewerConnection } = {},
+) {
+  const published = vi.fn<(address: string) => void>();
+  render(pageTree(address, routeKey, options, published));
   return published;
 }
 
@@ -241,6 +252,20 @@ describe('TamselReviewerWorkspacePage', () => {
     renderPage('/my', 'my', { scope });
     expect(screen.getByText('Accès en lecture indisponible.')).toBeInTheDocument();
     expect(screen.queryByText('Accès reviewer — lecture seule')).toBeNull();
+  });
+
+  it('starts nothing in a render React throws away, and starts again when strict mode mounts it twice', async () => {
+    const calls = vi.fn();
+    const { connection, listeners } = connectionWith((params) => {
+      calls(params);
+      return reviewerSnapshotAnswer();
+    });
+    renderDiscarded(pageTree('/my', 'my', { connection }));
+    expect(listeners.size).toBe(0);
+    expect(calls).not.toHaveBeenCalled();
+    render(<StrictMode>{pageTree('/my', 'my', { connection })}</StrictMode>);
+    expect(await screen.findByRole('table')).toBeInTheDocument();
+    expect(listeners.size).toBe(1);
   });
 
   it('stops listening and loading when it closes', async () => {
