@@ -47,7 +47,15 @@ export class TamselBucketSnapshotDependencies {
     const effectiveEnd = Temporal.PlainDate.compare(endDate, today) > 0 ? today : endDate;
     const generation = TamselFiveMinuteBucketCache.generation;
     const version = TamselFiveMinuteBucketCache.revisionsVersion;
-    const keptKey = [generation, version, scopeKey, timezone, tamselCalendarDate(start), effectiveEnd, ...userUids]
+    const keptKey = [
+      generation,
+      version,
+      scopeKey,
+      timezone,
+      tamselCalendarDate(start),
+      effectiveEnd,
+      ...userUids,
+    ]
       .map(String)
       .join('|');
     const kept = keptCaptures.get(keptKey);
