@@ -4,6 +4,7 @@ import { rm } from 'node:fs/promises';
 import type { Browser } from '@playwright/test';
 import { freePort } from './free-port';
 import { startLocalStack } from './local-stack';
+import { overviewDrawn } from './bench-browser-overview';
 
 export interface AgentsBenchFigure {
   readonly label: string;
@@ -35,11 +36,14 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
     await page.getByLabel('Mot de passe').fill(stack.demoPassword);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Clicked from the page itself: the owner's configuration alerts may lie over the sidebar.
+    // The section is opened from a settled overview, as a user who has the dashboard open would.
+    await overviewDrawn(page);
+    const alerts = page.getByRole('dialog');
+    const seen = alerts.getByRole('button', { name: 'Vu' });
+    while ((await seen.count()) > 0) await seen.first().click();
     const entry = page
       .getByRole('navigation', { name: 'Sections', includeHidden: true })
       .getByRole('button', { name: 'Agents', exact: true, includeHidden: true });
-    await entry.waitFor({ state: 'attached', timeout: 60_000 });
-    // Timed inside the page: from the click to the first frame that shows the cards.
     const drawnMs = await entry.evaluate(async (button: HTMLElement, selector: string) => {
       const clicked = performance.now();
       button.click();
@@ -50,9 +54,6 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
     }, cards);
     const shown = await page.locator(cards).count();
 
-    const alerts = page.getByRole('dialog');
-    const seen = alerts.getByRole('button', { name: 'Vu' });
-    while ((await seen.count()) > 0) await seen.first().click();
     await page.locator('[data-key="tamsel-agent-search-toggle"]').click();
     const field = page.getByLabel('Rechercher un agent');
     await field.waitFor();

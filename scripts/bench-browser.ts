@@ -3,7 +3,7 @@
 // own figures (applications, month calendar, screenshot gallery, agents, planning, performance), and the
 // JavaScript the first page loads; each printed beside its target.
 import { rm } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { benchMonthCalendar } from './bench-browser-calendar';
 import { benchPerformanceTable } from './bench-browser-performance';
 import { chromiumPath } from './chromium-path';
@@ -15,6 +15,7 @@ import { tamselActivityBenchFigures } from './bench-browser-activity';
 import { benchScreenshotGallery } from './bench-browser-screenshots';
 import { benchPlanningMatrix } from './bench-browser-planning';
 import { measurePeoplePanels } from './bench-browser-people';
+import { overviewDrawn } from './bench-browser-overview';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -26,8 +27,6 @@ if (!browserPath) {
 process.env.LOCAL_BACKEND_SEED_TEAMS = '5';
 process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '5';
 
-const drawnWithinMs = 60_000;
-
 interface Figure {
   readonly label: string;
   readonly value: string;
@@ -37,34 +36,6 @@ interface Figure {
 
 function isoDay(date: Date): string {
   return date.toISOString().slice(0, 10);
-}
-
-/** The overview holds figures, and neither the data nor the month history is loading any more. */
-async function overviewDrawn(page: Page): Promise<void> {
-  // Read from the page itself: the owner's configuration alerts may lie over it, hiding it from roles.
-  await page
-    .waitForFunction(
-      () => {
-        const refresh = document.querySelector('[data-testid="tamsel-platform-refresh"]') !== null;
-        const tracked = document.querySelector('[role="listitem"][aria-label="Suivi"]');
-        const loading = document.querySelector(
-          '[role="progressbar"][aria-label="Chargement des données"], [data-testid="tamsel-platform-history-refreshing"]',
-        );
-        return refresh && tracked !== null && !(tracked.textContent ?? '').includes('--') && loading === null;
-      },
-      undefined,
-      { timeout: drawnWithinMs, polling: 'raf' },
-    )
-    .catch(async (error: unknown) => {
-      const state = await page.evaluate(() => ({
-        tracked: document.querySelector('[role="listitem"][aria-label="Suivi"]')?.textContent ?? null,
-        data: document.querySelector('[role="progressbar"][aria-label="Chargement des données"]') !== null,
-        history: document.querySelector('[data-testid="tamsel-platform-history-refreshing"]') !== null,
-        url: location.href,
-      }));
-      console.error(`The overview was not drawn: ${JSON.stringify(state)}`);
-      throw error;
-    });
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;

@@ -16,6 +16,7 @@ import {
   tamselWriteMonthHistoryStorage,
 } from './month-history-storage';
 import { tamselCompareHistorySummaries } from './stable-history-merge';
+import { tamselStableTextHash } from '../platform/stable-text-hash';
 
 const recordPrefix = 'tamsel-month-history-fraudnet-actual-arrival-v2-';
 const indexKey = `${recordPrefix}index`;
@@ -28,16 +29,9 @@ type HistoryDay = TamselDateTime | Temporal.PlainDate;
 
 const noSummaries: Summaries = Object.freeze([]);
 
-function fnv1a(codeUnits: readonly number[]): string {
-  let hash = 0x811c9dc5;
-  for (const unit of codeUnits) hash = Math.imul(hash ^ unit, 0x01000193) >>> 0;
-  return hash.toString(16).padStart(8, '0');
-}
-
 /** Two FNV-1a hashes of the scope's UTF-16 code units, forwards then backwards: 16 hexadecimal digits. */
 export function tamselMonthHistoryStableHash(scope: string): string {
-  const units = Array.from({ length: scope.length }, (_, index) => scope.charCodeAt(index));
-  return fnv1a(units) + fnv1a(units.reverse());
+  return tamselStableTextHash(scope);
 }
 
 export function tamselMonthHistoryRecordKey(scope: string): string {

@@ -3,6 +3,7 @@
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
 import { tamselResolveTimezone } from '../../data/time-zone/time-zone';
 import { tamselVmClean, type TamselVmState } from './vm-state';
+import { tamselFnv1aHex } from '../../platform/stable-text-hash';
 
 /** What a load's currency depends on besides the state: whether the overview still accepts its epoch. */
 export interface TamselOverviewEpochTest {
@@ -39,11 +40,7 @@ export function tamselDashboardCacheKey(state: TamselVmState): string {
 
 /** A 32-bit FNV-1a hash of the key's code units as 8 hexadecimal digits, for debug lines only. */
 export function tamselDashboardScopeHash(key: string): string {
-  let hash = 0x811c9dc5;
-  for (let index = 0; index < key.length; index += 1) {
-    hash = Math.imul(hash ^ key.charCodeAt(index), 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
+  return tamselFnv1aHex(key);
 }
 
 /** A load may commit only while the view model lives, the overview accepts its epoch, and epoch and key hold. */

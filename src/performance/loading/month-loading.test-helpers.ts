@@ -33,6 +33,8 @@ export class ScriptedMonthSource implements TamselMonthlySource {
   readonly aloneState = new Map<string, string | Error>();
   readonly calls: { ids: readonly string[]; offset: number }[] = [];
   totalRowsOverride: ((offset: number) => number) | null = null;
+  /** Holds the answer to a member read alone until the promise it gives settles. */
+  aloneGate: ((id: string) => Promise<void>) | null = null;
   viewer: string | null = 'u-viewer';
 
   constructor(readonly members: readonly ScriptedMember[]) {}
@@ -64,6 +66,16 @@ export class ScriptedMonthSource implements TamselMonthlySource {
     offset: number,
   ): Promise<TamselCachedPerformancePage> {
     this.calls.push({ ids, offset });
+    const gate = ids.length === 1 ? this.aloneGate?.(ids[0] ?? '') : undefined;
+    if (gate !== undefined) return gate.then(() => this.answer(ids, month, offset));
+    return this.answer(ids, month, offset);
+  }
+
+  private answer(
+    ids: readonly string[],
+    month: Temporal.PlainDate,
+    offset: number,
+  ): Promise<TamselCachedPerformancePage> {
     const alone = ids.length === 1 ? this.aloneState.get(ids[0] ?? '') : undefined;
     if (alone instanceof Error) return Promise.reject(alone);
     // The back end keeps what it computed for a member read alone.

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TamselBackendError, TamselRequestTimeout } from '../../data/backend-error';
 import type { TamselMonthlyPerformanceBundle } from './month-bundle';
 import { TamselMonthlyUnavailableException } from './month-bundle';
@@ -78,6 +78,30 @@ describe('month loading', () => {
       'a4:unavailable:Compte non relié',
     ]);
     expect(published.at(-1)?.result.canEdit).toBe(false);
+  });
+
+  it('asks for six members at once and takes their answers in selection order', async () => {
+    const source = new ScriptedMonthSource(members(8));
+    const held = new Map<string, () => void>();
+    for (const member of members(8)) source.pageState.set(member.id, 'unknown');
+    for (const member of members(8)) source.aloneState.set(member.id, 'fresh');
+    source.aloneGate = (id) => new Promise((resolve) => held.set(id, resolve));
+    const alone = () => source.calls.filter((call) => call.ids.length === 1).map((call) => call.ids[0]);
+    const { promise, published } = load(source);
+    await vi.waitFor(() => expect(alone()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6']));
+    const before = published.length;
+    held.get('a2')?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    // a2 answered first, but nothing is taken before a1.
+    expect(published).toHaveLength(before);
+    expect(alone()).toHaveLength(6);
+    held.get('a1')?.();
+    await vi.waitFor(() => expect(alone()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8']));
+    expect(states(published.at(-1))?.slice(0, 2)).toEqual(['a1:fresh:', 'a2:fresh:']);
+    for (const release of held.values()) release();
+    const bundle = await promise;
+    expect(bundle.result.items.every((row) => row.cacheState === 'fresh')).toBe(true);
   });
 
   it.each([['an access denial', new TamselBackendError({ code: '42501', message: 'denied' }), '42501']])(

@@ -1,5 +1,5 @@
 // Reading a month out of the back end's month cache: the pages first, then each member that has no fresh row
-// alone (which makes the back end compute it), then the pages again for the accepted rows.
+// alone (which makes the back end compute it, a few at once), then the pages again for the accepted rows.
 import type { Temporal } from 'temporal-polyfill';
 import { tamselBackendErrorCode } from '../../data/backend-error';
 import { tamselIsZuvozEzuProductivityAlgorithmVersion } from '../../data/models/algorithm-version';
@@ -34,6 +34,11 @@ export interface TamselMonthlyReadInput {
   readonly timezone: string;
   readonly workspaceId: string;
 }
+
+/** As many one-member reads as a browser sends at once to one host. */
+const aloneReadsAtOnce = 6;
+
+type AloneRead = { readonly page: TamselCachedPerformancePage } | { readonly error: unknown };
 
 const fail = (message: string): never => {
   throw new TamselFormatError(message);
@@ -93,17 +98,31 @@ export async function tamselWarmMonthlyPerformance(
   if (selectedIds.every((id) => fresh.has(id)) && [...seen].every((id) => fresh.has(id)))
     return { pages, unavailableIds: new Set() };
 
-  for (const id of selectedIds) {
-    if (fresh.has(id)) continue;
-    let page: TamselCachedPerformancePage;
-    try {
-      page = await source.fetchCachedMonthlyPerformancePage([id], month, 0, timezone, workspaceId);
-    } catch (error) {
+  // Members are computed by the back end as they are asked for, so a few are asked for at once; their answers
+  // are still taken in selection order, as one read after another would give them.
+  const missing = selectedIds.filter((id) => !fresh.has(id));
+  const reads = missing.map(() => null as Promise<AloneRead> | null);
+  const readAlone = (index: number) => {
+    reads[index] ??= source
+      .fetchCachedMonthlyPerformancePage([missing[index]!], month, 0, timezone, workspaceId)
+      .then(
+        (page): AloneRead => ({ page }),
+        (error: unknown): AloneRead => ({ error }),
+      );
+    return reads[index];
+  };
+  for (const [index, id] of missing.entries()) {
+    for (let ahead = index; ahead < Math.min(missing.length, index + aloneReadsAtOnce); ahead += 1)
+      void readAlone(ahead);
+    const read = await readAlone(index);
+    if ('error' in read) {
+      const { error } = read;
       if (tamselBackendErrorCode(error) === '42501' || error instanceof TamselFormatError) throw error;
       unavailable.add(id);
       publish();
       continue;
     }
+    const { page } = read;
     const rows = page.result.items;
     if (page.totalRows === 0 && rows.length === 0) {
       unavailable.add(id);

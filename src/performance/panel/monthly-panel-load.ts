@@ -14,6 +14,9 @@ import { tamselLoadMonthlyPerformance } from '../loading/month-loading';
 import type { TamselMonthlySource } from '../loading/month-source';
 import { tamselMonthStart } from '../records/month-key';
 
+/** Members already known are shown at most this often while a month loads: each showing redraws the table. */
+export const tamselMonthlyProgressIntervalMs = 200;
+
 const droppingCodes: ReadonlySet<string> = new Set(['42501', 'PGRST301', 'PGRST302', '401', '403']);
 
 /** "future" before the month, "closed" after it, else today as "yyyy-MM-dd" in the zone. */
@@ -51,6 +54,24 @@ export async function tamselLoadMonthlyPanel(input: TamselMonthlyPanelLoadInput)
   const { cache, key, isActive } = input;
   const revision = cache.captureRevision(key);
   const current = () => isActive() && cache.isRevisionCurrent(key, revision);
+  // The first bundle is shown at once, later ones at most once an interval, the latest winning.
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  let latest: TamselMonthlyPerformanceBundle | null = null;
+  const show = () => {
+    const bundle = latest;
+    latest = null;
+    if (bundle === null || !current()) return;
+    input.onBundle(bundle);
+    input.onChanged();
+  };
+  const cooldown = () => {
+    waiting = setTimeout(() => {
+      waiting = null;
+      if (latest === null) return;
+      show();
+      cooldown();
+    }, tamselMonthlyProgressIntervalMs);
+  };
   const refresh = input.controller.refresh(
     () =>
       tamselLoadMonthlyPerformance({
@@ -62,16 +83,23 @@ export async function tamselLoadMonthlyPanel(input: TamselMonthlyPanelLoadInput)
         allowedUserUids: input.allowedUserUids,
         onProgress: (bundle) => {
           if (!current()) return;
-          input.onBundle(bundle);
-          input.onChanged();
+          latest = bundle;
+          if (waiting !== null) return;
+          show();
+          cooldown();
         },
       }),
     input.force,
   );
   if (isActive()) input.onChanged();
   const load = await refresh;
+  if (waiting !== null) clearTimeout(waiting);
+  waiting = null;
+  if (load.status === TamselPanelCacheLoadStatus.accepted && load.data !== null) latest = load.data;
+  // A failed load's last bundle (placeholders with their reasons) came only through the progress.
+  if (latest !== null && current()) input.onBundle(latest);
+  latest = null;
   if (!current()) return;
-  if (load.status === TamselPanelCacheLoadStatus.accepted && load.data !== null) input.onBundle(load.data);
   if (load.error instanceof TamselMonthlyUnavailableException) cache.invalidateKey(key);
   const code = tamselBackendErrorCode(load.error);
   if (code !== null && droppingCodes.has(code)) {

@@ -6,7 +6,7 @@ import { sampleCacheKey } from '../../stores/page-cache/keys/sample-cache-key.te
 import { TamselPanelCacheController } from '../../stores/page-cache/panel/panel-cache-controller';
 import type { TamselMonthlyPerformanceBundle } from '../loading/month-bundle';
 import { ScriptedMonthSource } from '../loading/month-loading.test-helpers';
-import { tamselLoadMonthlyPanel } from './monthly-panel-load';
+import { tamselLoadMonthlyPanel, tamselMonthlyProgressIntervalMs } from './monthly-panel-load';
 
 const key = sampleCacheKey({ page: 'performance' });
 
@@ -46,6 +46,39 @@ describe('the performance panel load', () => {
     expect(bundles.at(-1)?.result.items.map((row) => row.cacheState)).toEqual(['fresh', 'fresh']);
     expect(cache.read(key)?.data).toBe(bundles.at(-1));
     expect(changed).toHaveBeenCalled();
+  });
+
+  it('shows the first bundle at once and then the latest at most once an interval', async () => {
+    vi.useFakeTimers();
+    try {
+      const ids = ['a0', 'a1', 'a2', 'a3', 'a4'];
+      const source = new ScriptedMonthSource(ids.map((id) => ({ id })));
+      const held = new Map<string, () => void>();
+      for (const id of ids.slice(1)) source.pageState.set(id, 'unknown');
+      for (const id of ids.slice(1)) source.aloneState.set(id, 'fresh');
+      source.aloneGate = (id) => new Promise((resolve) => held.set(id, resolve));
+      const { bundles, run } = setUp(source);
+      const running = run();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(held.size).toBe(4);
+      // The first page's bundle is shown at once.
+      expect(bundles).toHaveLength(1);
+      held.get('a1')?.();
+      held.get('a2')?.();
+      await vi.advanceTimersByTimeAsync(tamselMonthlyProgressIntervalMs - 1);
+      expect(bundles).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      // Two answers arrived within the interval: only the latest bundle is shown.
+      expect(bundles).toHaveLength(2);
+      expect(bundles[1]?.result.items.filter((row) => row.cacheState === 'fresh')).toHaveLength(3);
+      held.get('a3')?.();
+      held.get('a4')?.();
+      await running;
+      expect(bundles.at(-1)?.result.items.map((row) => row.cacheState)).toEqual(ids.map(() => 'fresh'));
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops the cache entry of an incomplete month and keeps its bundle shown', async () => {

@@ -68,8 +68,20 @@ export class TamselBucketMemoryCache {
   /** Set and removed together with `days`. */
   readonly capturedAt = new Map<string, Temporal.Instant>();
   readonly failed = new Set<string>();
+  /** Raised only through `raiseRevision`, so that `revisionsVersion` moves with every raise. */
   readonly revisions = new Map<string, number>();
   #generation = 0;
+  #revisionsVersion = 0;
+
+  /** Moves whenever a key's revision is raised or every key is cleared. */
+  get revisionsVersion(): number {
+    return this.#revisionsVersion;
+  }
+
+  raiseRevision(dayKey: string): void {
+    this.revisions.set(dayKey, (this.revisions.get(dayKey) ?? 0) + 1);
+    this.#revisionsVersion += 1;
+  }
 
   get generation(): number {
     return this.#generation;
@@ -109,7 +121,7 @@ export class TamselBucketMemoryCache {
     running?.cancel();
     this.retryNotBefore.delete(dayKey);
     this.failed.delete(dayKey);
-    this.revisions.set(dayKey, (this.revisions.get(dayKey) ?? 0) + 1);
+    this.raiseRevision(dayKey);
   }
 
   clear(): void {
@@ -122,5 +134,6 @@ export class TamselBucketMemoryCache {
     this.retryNotBefore.clear();
     this.failed.clear();
     this.revisions.clear();
+    this.#revisionsVersion += 1;
   }
 }

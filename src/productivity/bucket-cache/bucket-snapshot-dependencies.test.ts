@@ -43,6 +43,18 @@ describe('TamselBucketSnapshotDependencies', () => {
     expect(capture('2026-03-05', ['u1', 'u1']).days.size).toBe(3);
   });
 
+  it('gives the same capture again while no revision moved, and a new one with the moved epoch after', () => {
+    const first = capture();
+    expect(capture()).toBe(first);
+    expect(capture('2026-03-02', ['u2', 'u1'])).not.toBe(first);
+    cache.evictDay(day('2026-03-01'), 'live', zone, 'u1');
+    const second = capture();
+    expect(second).not.toBe(first);
+    expect(second.days.get(keyOf('2026-03-01'))?.epoch).toBe(1);
+    expect(second.isCurrent).toBe(true);
+    expect(first.isCurrent).toBe(false);
+  });
+
   it('gives a token of the generation alone over untouched keys, and the moved keys sorted', () => {
     expect(capture().token).toBe(`${cache.generation}:`);
     cache.evictDay(day('2026-03-01'), 'live', zone, 'u2');

@@ -388,6 +388,23 @@ describe('TamselFiveMinuteBucketCache writes and evictions', () => {
     expect(await TamselPersistentBucketRecords.read(keyOf(today, 'u1', 'history'))).toBeNull();
   });
 
+  it('writes a long scope key short in day keys, apart per scope and still evicted by its user and workspace', () => {
+    const members = (last: string) =>
+      `overview|viewer|ws-1|team|${Array.from({ length: 500 }, (_, index) => `member-${index}`).join(',')},${last}`;
+    const [first, second] = [members('a'), members('b')];
+    const key = cache.dayKey(today, first, zone, 'u1');
+    expect(key.length).toBeLessThan(100);
+    expect(key).toMatch(/^overview\|viewer\|ws-1\|#[0-9a-f]{16}\|u1\|Africa\/Douala\|2026-03-02\|/);
+    expect(cache.dayKey(today, second, zone, 'u1')).not.toBe(key);
+    expect(cache.dayKey(today, 'live', zone, 'u1')).toBe(`live|u1|${zone}|2026-03-02|r32c.zuvozezu.v1`);
+    const now = Temporal.Now.instant();
+    for (const scopeKey of [first, second])
+      cache.writeDay(buckets('u1', today), now, today, scopeKey, zone, 'u1');
+    cache.evictDaysAcrossScopes([today], zone, ['u1'], (scopeKey) => scopeKey.split('|')[2] === 'ws-1');
+    expect(cache.readDay(today, first, zone, 'u1')).toBeNull();
+    expect(cache.readDay(today, second, zone, 'u1')).toBeNull();
+  });
+
   it('evictKey without persistence keeps the persisted day for a later hydration', async () => {
     const key = keyOf(yesterday);
     cache.writeDay(buckets('u1', yesterday), Temporal.Now.instant(), yesterday, 'live', zone, 'u1');

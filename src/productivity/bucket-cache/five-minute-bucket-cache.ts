@@ -22,6 +22,7 @@ import {
   type TamselBucketList,
 } from './bucket-memory-cache';
 import type { TamselStoredBucketDay } from './packed-bucket-days';
+import { tamselStableTextHash } from '../../platform/stable-text-hash';
 
 /** The data version of the cached figures, the last part of every day key. */
 export const tamselBucketCacheDataVersion = 'r32c.zuvozezu.v1';
@@ -46,6 +47,29 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+const longScopeKey = 512;
+const scopeHeadParts = 3;
+// A load writes the keys of one or two scopes: their short forms are worked out once.
+const shortScopes = new Map<string, string>();
+const shortScopesLimit = 16;
+
+/**
+ * The scope as day keys write it: unchanged up to 512 characters, else its first three parts (page, user,
+ * workspace, which the eviction matchers read) and a hash of the whole. Day keys are looked up thousands of
+ * times per load, and a text of more than 16,383 characters is hashed by its length alone in the engine, so
+ * that every day key of a large workspace would share one hash.
+ */
+export function tamselBucketDayScope(scopeKey: string): string {
+  if (scopeKey.length <= longScopeKey) return scopeKey;
+  let short = shortScopes.get(scopeKey);
+  if (short === undefined) {
+    short = `${scopeKey.split('|', scopeHeadParts).join('|')}|#${tamselStableTextHash(scopeKey)}`;
+    if (shortScopes.size >= shortScopesLimit) shortScopes.clear();
+    shortScopes.set(scopeKey, short);
+  }
+  return short;
+}
+
 export class TamselFiveMinuteBucketCache {
   private constructor() {}
 
@@ -60,7 +84,15 @@ export class TamselFiveMinuteBucketCache {
     return this.memory.generation;
   }
 
-  /** {scopeKey}|{userUid}|{timezone}|{yyyy-MM-dd}|r32c.zuvozezu.v1, nothing trimmed. */
+  /** Moves whenever any key's revision is raised. */
+  static get revisionsVersion(): number {
+    return this.memory.revisionsVersion;
+  }
+
+  /**
+   * {scopeKey}|{userUid}|{timezone}|{yyyy-MM-dd}|r32c.zuvozezu.v1, nothing trimmed; a long scope key (one that
+   * lists a large workspace's members) is written short, see `tamselBucketDayScope`.
+   */
   static dayKey(day: TamselBucketCacheDay, scopeKey: string, timezone: string, userUid: string): string {
     return this.dayKeyOfText(TamselFiveMinuteBucketCache.dayText(day), scopeKey, timezone, userUid);
   }
@@ -73,7 +105,7 @@ export class TamselFiveMinuteBucketCache {
 
   /** The key of a day already written by `dayText`: a key per member-day of a range, without reading dates again. */
   static dayKeyOfText(dayText: string, scopeKey: string, timezone: string, userUid: string): string {
-    return `${scopeKey}|${userUid}|${timezone}|${dayText}|${tamselBucketCacheDataVersion}`;
+    return `${tamselBucketDayScope(scopeKey)}|${userUid}|${timezone}|${dayText}|${tamselBucketCacheDataVersion}`;
   }
 
   /** The key's revision; a key without one is recorded at 0. */
@@ -220,7 +252,7 @@ export class TamselFiveMinuteBucketCache {
       if (running.canReuse(priority, scope)) return running.future;
       // A more urgent or differently scoped request replaces the running load; its callers are superseded.
       memory.inFlight.delete(key);
-      memory.revisions.set(key, (memory.revisions.get(key) ?? 0) + 1);
+      memory.raiseRevision(key);
       running.cancel();
     }
     return this.#startLoad(key, load);
