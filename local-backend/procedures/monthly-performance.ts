@@ -75,7 +75,7 @@ function displayNameOf(ctx: ProcedureContext, userId: string): string {
   return ctx.db.memberProfiles.find((profile) => profile.userId === userId)?.displayName ?? '';
 }
 
-function agentCodeOf(ctx: ProcedureContext, userId: string): string | null {
+export function agentCodeOf(ctx: ProcedureContext, userId: string): string | null {
   return agentProfileOf(ctx, userId)?.agentCode ?? null;
 }
 

@@ -33,6 +33,7 @@ import {
 } from './bonus-rates';
 import { TamselBonusSettingsCard } from './bonus-settings-card';
 import { TamselBonusSummary, tamselBonusSummaryMetrics } from './bonus-summary-metrics';
+import { useTamselSignedInUser } from '../signed-in-user';
 
 export interface TamselBonusSettingsPanelProps {
   readonly service: TamselService;
@@ -96,7 +97,7 @@ export function TamselBonusSettingsPanel(props: TamselBonusSettingsPanelProps) {
   const [fields, setFields] = useState(tamselEmptyBonusRateFields);
   const [saving, setSaving] = useState(false);
   const [visible, setVisible] = useState(pageVisible);
-  const [actor, setActor] = useState(() => api.currentUserId());
+  const actor = useTamselSignedInUser(api);
   const mounted = useRef(false);
   const visibleRef = useRef(visible);
   const key = effectiveKey(props);
@@ -145,19 +146,6 @@ export function TamselBonusSettingsPanel(props: TamselBonusSettingsPanelProps) {
     };
   }, [controller]);
 
-  // Each change of the signed-in user loads again.
-  useEffect(() => {
-    let seen = api.currentUserId();
-    const { data } = api.client.auth.onAuthStateChange(() => {
-      const user = api.currentUserId();
-      if (user === seen) return;
-      seen = user;
-      setActor(user);
-      void loadRef.current(false);
-    });
-    return () => data.subscription.unsubscribe();
-  }, [api]);
-
   // A hidden page stops its read and shows nothing until it is back.
   useEffect(() => {
     const offHide = tamselOnHide(() => {
@@ -178,9 +166,19 @@ export function TamselBonusSettingsPanel(props: TamselBonusSettingsPanelProps) {
 
   const keyId = key.slotId;
   const periodText = `${props.period.start.toString()}|${props.period.end.toString()}`;
+  // Each change of the signed-in user loads again, as does any change of what is read.
   useEffect(() => {
     void loadRef.current(false);
-  }, [api, props.canManage, props.workspaceId, periodText, props.comparisonTeam, keyId, props.pageCache]);
+  }, [
+    api,
+    actor,
+    props.canManage,
+    props.workspaceId,
+    periodText,
+    props.comparisonTeam,
+    keyId,
+    props.pageCache,
+  ]);
 
   const actorMatches = actor !== null && actor === props.cacheKey.actor;
   const data = visible && actorMatches ? controller.data : null;
