@@ -1,4 +1,4 @@
-// A month's estimated pay lines as a grid: payslip drafts with a PDF button per line, or the bonuses table.
+// A month's estimated pay lines in the members-by-fields grid: payslip drafts with a PDF button per line, or the bonuses table.
 import { useEffect, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,7 +9,7 @@ import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-mas
 import { tamselOnHide } from '../../platform/lifecycle';
 import { useTamselAgentDisplayIds } from '../../people/agents/agent-display-scope';
 import { tamselFormatFcfa } from '../format/pay-formatters';
-import { TamselPayrollGrid } from './payroll-grid';
+import { TamselMatrixTable } from '../matrix/matrix-table';
 import type { TamselStatTeamResult, TamselStatTeamRow } from './payroll-preview';
 
 export interface TamselPayrollTableProps {
@@ -106,12 +106,11 @@ export function TamselPayrollTable({
     </Tooltip>
   ) : undefined;
   return (
-    <TamselPayrollGrid
+    <TamselMatrixTable
       columns={tamselPayrollColumns(payslips, turnoverVisible)}
       rows={rows}
       leading={leading}
       emptyMessage={payslips ? 'Aucun bulletin.' : 'Aucune prime.'}
-      label={payslips ? 'Bulletins de paie' : 'Primes du mois'}
     />
   );
 }
