@@ -35,7 +35,8 @@ export function TamselRecallsBonusTable(props: {
   const totals = props.totalsRevealed && recalls.canViewTurnover;
   const numeric = { align: 'right', sx: { whiteSpace: 'nowrap' } } as const;
   return (
-    <TableContainer sx={{ overflowX: 'auto' }}>
+    // Scrolls sideways on narrow screens, so it takes the keyboard focus.
+    <TableContainer sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Relances par agent">
       <Table size="small" aria-label="Prime de relance par agent">
         <TableHead>
           <TableRow>
