@@ -4,11 +4,12 @@ import type { ProcedureModule } from '../rest/procedure-registry';
 import { bonusesOf, type BonusSettingsRecord } from '../seed/bonuses';
 import { canManage, requireMembership, textParam } from './workspace-membership';
 
-function percentParam(params: Record<string, unknown>, name: string): number | undefined {
+// The envelope and the performance bonus are at most 10 %, the reduction at most 100 %.
+function percentParam(params: Record<string, unknown>, name: string, ceiling: number): number | undefined {
   const value = params[name];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 100)
-    throw invalidParameter(`${name} must be a percentage`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > ceiling)
+    throw invalidParameter(`${name} must be a percentage from 0 to ${ceiling}`);
   return value;
 }
 
@@ -38,9 +39,9 @@ export const bonusProcedures: ProcedureModule = {
       const settings = bonusesOf(ctx.db).settings.get(membership.workspaceId);
       if (settings === undefined) throw forbidden('workspace_scope_denied');
       const changes: Partial<BonusSettingsRecord> = {
-        bonusBasePercent: percentParam(params, 'p_bonus_base_percent'),
-        bonusReductionPercent: percentParam(params, 'p_bonus_reduction_percent'),
-        performanceBonusPercent: percentParam(params, 'p_performance_bonus_percent'),
+        bonusBasePercent: percentParam(params, 'p_bonus_base_percent', 10),
+        bonusReductionPercent: percentParam(params, 'p_bonus_reduction_percent', 100),
+        performanceBonusPercent: percentParam(params, 'p_performance_bonus_percent', 10),
       };
       for (const [key, value] of Object.entries(changes))
         if (value !== undefined) settings[key as keyof BonusSettingsRecord] = value;

@@ -4,7 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { agentProfilesOf } from '../seed/agent-profiles';
-import { bonusesOf } from '../seed/bonuses';
+import { bonusesOf, salesBonusOf, salesTotalOf } from '../seed/bonuses';
 import { employmentFactsOf } from '../seed/employment-facts';
 import { memberDetailsOf } from '../seed/member-details';
 import { performancePoliciesOf, type MonthPayPolicyRecord } from '../seed/performance-policies';
@@ -75,7 +75,7 @@ function displayNameOf(ctx: ProcedureContext, userId: string): string {
   return ctx.db.memberProfiles.find((profile) => profile.userId === userId)?.displayName ?? '';
 }
 
-function agentCodeOf(ctx: ProcedureContext, userId: string): string | null {
+export function agentCodeOf(ctx: ProcedureContext, userId: string): string | null {
   return agentProfileOf(ctx, userId)?.agentCode ?? null;
 }
 
@@ -169,8 +169,9 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
               : reached
                 ? Math.round((calculation.salaryNoteFcfa * performancePercent) / 100)
                 : 0;
+          const salesTotal = salesTotalOf(profileId, first.toString());
           return {
-            sales_bonus_fcfa: 0,
+            sales_bonus_fcfa: salesBonusOf(ctx.db, reader.workspaceId, salesTotal),
             performance_bonus_fcfa: performanceBonus,
             agent_profile_id: profileId,
             display_label: displayNameOf(ctx, userId),
@@ -178,7 +179,7 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
             productive_time_seconds: calculation.productiveSeconds,
             monthly_salary_fcfa: salary,
             expected_work_seconds: calculation.plannedSeconds,
-            sales_total_fcfa: 0,
+            sales_total_fcfa: salesTotal,
             productivity_algorithm_version: zuvozEzuVersion,
             calculation_algorithm_version: zuvozEzuVersion,
             review_state: 'clear',

@@ -6,19 +6,26 @@ import type { ProcedureContext, ProcedureModule } from '../rest/procedure-regist
 import type { Membership } from '../seed/database';
 import { recallReceiptsOf, recallsPolicyOf } from '../seed/bonuses';
 import { memberDetailsOf } from '../seed/member-details';
-import { monthStartParam } from './monthly-performance';
+import { agentCodeOf, monthStartParam } from './monthly-performance';
 import { canManage, requireMembership, textParam, visibleMemberIds } from './workspace-membership';
 
-/** The agent profiles the membership may see, with their member's name. */
-function visibleProfiles(ctx: ProcedureContext, membership: Membership): Map<string, string> {
+/** The agent profiles the membership may see, with their member's name and agent code. */
+function visibleProfiles(
+  ctx: ProcedureContext,
+  membership: Membership,
+): Map<string, { name: string; code: string | null }> {
   const visible = visibleMemberIds(ctx.db, membership);
-  const profiles = new Map<string, string>();
+  const profiles = new Map<string, { name: string; code: string | null }>();
   for (const details of memberDetailsOf(ctx.db).members.values()) {
     if (!details.agentProfileId || !visible.has(details.userId)) continue;
     const profile = ctx.db.memberProfiles.find(
       (candidate) => candidate.userId === details.userId && candidate.workspaceId === membership.workspaceId,
     );
-    if (profile !== undefined) profiles.set(details.agentProfileId, profile.displayName);
+    if (profile !== undefined)
+      profiles.set(details.agentProfileId, {
+        name: profile.displayName,
+        code: agentCodeOf(ctx, details.userId),
+      });
   }
   return profiles;
 }
@@ -70,8 +77,8 @@ export const recallsBonusProcedures: ProcedureModule = {
             amount_fcfa: sourceReady
               ? Math.round((receipts.eligibleTotalFcfa * policy.ratePercent) / 100 / policy.divisor)
               : null,
-            agent_code: null,
-            display_label: profiles.get(id) ?? '',
+            agent_code: profiles.get(id)?.code ?? null,
+            display_label: profiles.get(id)?.name ?? '',
             eligible_total_fcfa: sourceReady ? receipts.eligibleTotalFcfa : 0,
             known_bonus_fcfa: 0,
           };

@@ -2,7 +2,7 @@
 // member for themselves.
 import { forbidden } from '../rest/postgrest-error';
 import type { ProcedureModule } from '../rest/procedure-registry';
-import { bonusesOf, recallReceiptsOf, recallsPolicyOf } from '../seed/bonuses';
+import { bonusesOf, recallReceiptsOf, recallsPolicyOf, salesBonusOf, salesTotalOf } from '../seed/bonuses';
 import { memberDetailsOf } from '../seed/member-details';
 import { calculateMonth } from './month-calculation';
 import { monthStartParam, pageParam, payPolicyOf, salaryOf } from './monthly-performance';
@@ -77,9 +77,11 @@ export const teamPerformanceProcedures: ProcedureModule = {
         const recallsBonus = Math.round(
           (receipts.eligibleTotalFcfa * recalls.ratePercent) / 100 / recalls.divisor,
         );
+        const salesTotal = salesTotalOf(profileId, first.toString());
+        const salesBonus = salesBonusOf(ctx.db, reader.workspaceId, salesTotal);
         Object.assign(row, {
           salary_reference_fcfa: entry.salary,
-          sales_bonus_fcfa: 0,
+          sales_bonus_fcfa: salesBonus,
           recalls_bonus_fcfa: recallsBonus,
           sanctions_fcfa: 0,
         });
@@ -90,10 +92,10 @@ export const teamPerformanceProcedures: ProcedureModule = {
             salary_by_note_fcfa: byNote,
             salary_saved_fcfa: entry.month.salarySavedFcfa,
             performance_bonus_fcfa: performanceBonus,
-            net_fcfa: Math.max(0, byNote + performanceBonus + recallsBonus),
+            net_fcfa: Math.max(0, byNote + salesBonus + performanceBonus + recallsBonus),
           });
         }
-        if (owner) row.sales_total_fcfa = 0;
+        if (owner) row.sales_total_fcfa = salesTotal;
         return row;
       });
       const page = limit === 0 ? [] : rows.slice(offset, offset + limit);

@@ -54,6 +54,20 @@ export function recallReceiptsOf(agentProfileId: string, monthStart: string) {
   return { receiptCount, eligibleTotalFcfa: receiptCount * (5_000 + (digest.readUInt16BE(1) % 20) * 1_000) };
 }
 
+/** What an agent's invoices in the invoicing product came to during a month: the same on every run. */
+export function salesTotalOf(agentProfileId: string, monthStart: string): number {
+  const digest = createHash('sha256').update(`sales:${agentProfileId}:${monthStart}`).digest();
+  return (digest.readUInt16BE(0) % 301) * 5_000;
+}
+
+/** The sales bonus: the agent's sales times the base envelope, less the global reduction. */
+export function salesBonusOf(db: Database, workspaceId: string, salesTotalFcfa: number): number {
+  const settings = bonusesOf(db).settings.get(workspaceId);
+  if (settings === undefined) return 0;
+  const percent = (settings.bonusBasePercent * (100 - settings.bonusReductionPercent)) / 100;
+  return Math.round((salesTotalFcfa * percent) / 100);
+}
+
 export const seedBonuses: SeedStep = (db) => {
   const settings = new Map<string, BonusSettingsRecord>();
   for (const workspaceId of db.workspaces.keys())

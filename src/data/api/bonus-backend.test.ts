@@ -38,4 +38,21 @@ describe('bonus settings against the local back end', () => {
     expect(log.lines[0]).toMatch(/^\[TAMSEL\]\[API\] upsertBonusSettings error: TamselBackendError\(42501\)/);
     expect((await owner.bonus.fetchBonusSettings(workspaceId))?.bonusBasePercent).toBe(2.5);
   });
+
+  it.each([
+    ['an envelope above 10 %', [10.5, 0, 5]],
+    ['a reduction above 100 %', [1, 100.5, 5]],
+    ['a performance bonus above 10 %', [1, 0, 10.5]],
+    ['a negative envelope', [-1, 0, 5]],
+  ])('refuses %s and keeps every rate as it was', async (_case, [base, reduction, performance]) => {
+    const owner = await repository('owner@demo.orvane.test');
+    const log = captureDebugLog();
+    expect(await owner.bonus.upsertBonusSettings(workspaceId, base!, reduction!, performance!)).toBe(false);
+    log.stop();
+    expect(await owner.bonus.fetchBonusSettings(workspaceId)).toMatchObject({
+      bonusBasePercent: 1,
+      bonusReductionPercent: 0,
+      performanceBonusPercent: 5,
+    });
+  });
 });

@@ -5,6 +5,7 @@ import { consistentRow } from '../records/month-calculation.test-helpers';
 import { TamselPerformanceRow } from '../records/performance-row';
 import { TamselRecallsBonusRow } from '../records/recalls-bonus';
 import { tamselPayrollPreviewRow } from './payroll-preview';
+import { tamselPayrollColumns } from './payroll-table';
 import { tamselBuildPayslipDraft, tamselPayslipDraftFilename } from './payslip-draft';
 
 // A closed March at full pay: salary by note 150000.
@@ -70,6 +71,25 @@ describe('payroll preview line', () => {
     ['another member', { ...recalls(5000), agentProfileId: 'a2' }, 'DiRuzov payroll identity changed.'],
   ])('refuses the reminders line of %s', (_case, line, message) => {
     expect(() => tamselPayrollPreviewRow(row(), line, 0)).toThrow(message);
+  });
+});
+
+describe('payroll table columns', () => {
+  const bonusColumns = [
+    'Prime vente',
+    'Prime performance',
+    'SAV',
+    'Prime relance',
+    'Sanctions',
+    'Net estimé',
+  ];
+  it.each([
+    ['payslips without turnover', true, false, ['Agent', 'Salaire note', ...bonusColumns, 'PDF']],
+    ['payslips with turnover', true, true, ['Agent', 'Salaire note', 'CA du mois', ...bonusColumns, 'PDF']],
+    ['bonuses without turnover', false, false, ['Agent', 'Rang', ...bonusColumns]],
+    ['bonuses with turnover', false, true, ['Agent', 'Rang', 'Salaire note', 'CA du mois', ...bonusColumns]],
+  ])('%s', (_case, payslips, turnover, columns) => {
+    expect(tamselPayrollColumns(payslips, turnover)).toEqual(columns);
   });
 });
 

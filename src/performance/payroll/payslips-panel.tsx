@@ -2,21 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Table from '@mui/material/Table';
-import TableBody from '@mui/material/TableBody';
-import TableCell from '@mui/material/TableCell';
-import TableContainer from '@mui/material/TableContainer';
-import TableHead from '@mui/material/TableHead';
-import TableRow from '@mui/material/TableRow';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
-import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { useListenable } from '../../platform/change-notifier';
 import type { TamselService } from '../../data/service';
 import { tamselTimelineWallClock } from '../../data/time-zone/time-zone';
@@ -25,13 +15,10 @@ import { TamselPageId } from '../../stores/page-cache/keys/page-id';
 import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
 import { TamselPanelCacheController } from '../../stores/page-cache/panel/panel-cache-controller';
 import { TamselCachedPanelStatus } from '../../stores/page-cache/views/cached-panel-status';
-import { tamselFormatFcfa } from '../format/pay-formatters';
-import {
-  tamselLoadPayrollPreview,
-  type TamselStatTeamResult,
-  type TamselStatTeamRow,
-} from './payroll-preview';
+import type { TamselStatTeamResult, TamselStatTeamRow } from './payroll-preview';
+import { TamselPayrollTable } from './payroll-table';
 import { tamselSharePayslipDraft } from './payslip-draft';
+import { tamselSharedPayrollPreview } from './shared-payroll-preview';
 
 export interface TamselPayslipsPanelProps {
   readonly service: TamselService;
@@ -39,74 +26,6 @@ export interface TamselPayslipsPanelProps {
   readonly pageCache: TamselPageDataCache;
   readonly sectionKey: TamselScopedCacheKey;
   readonly canEdit: boolean;
-}
-
-const money = (value: number | null) => (value === null ? '—' : tamselFormatFcfa(value));
-
-const columns = [
-  'Agent',
-  'Salaire note',
-  'Prime vente',
-  'Prime performance',
-  'SAV',
-  'Prime relance',
-  'Sanctions',
-  'Net estimé',
-  'PDF',
-];
-
-export function TamselPayrollTable(props: {
-  readonly result: TamselStatTeamResult | null;
-  readonly onExport: (line: TamselStatTeamRow) => void;
-  readonly exportEnabled: boolean;
-}) {
-  tamselWatchPrivacy();
-  const rows = props.result?.rows ?? [];
-  if (rows.length === 0) return <Typography>Aucun bulletin.</Typography>;
-  return (
-    <TableContainer sx={{ maxHeight: 530 }}>
-      <Table size="small" stickyHeader aria-label="Bulletins de paie">
-        <TableHead>
-          <TableRow>
-            {columns.map((title) => (
-              <TableCell key={title} sx={{ fontWeight: 800 }}>
-                {title}
-              </TableCell>
-            ))}
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {rows.map((line) => (
-            <TableRow key={line.agent_profile_id}>
-              <TableCell>{tamselPrivateIdentity(line.display_label, { placeholder: 'Membre' })}</TableCell>
-              <TableCell>{money(line.salary_by_note_fcfa)}</TableCell>
-              <TableCell>{money(line.sales_bonus_fcfa)}</TableCell>
-              <TableCell>{money(line.performance_bonus_fcfa)}</TableCell>
-              <TableCell>{tamselFormatFcfa(0)}</TableCell>
-              <TableCell>{line.recallsKnown ? money(line.recalls_bonus_fcfa) : '—'}</TableCell>
-              <TableCell>
-                {line.sanctions_fcfa === null ? '—' : tamselFormatFcfa(-line.sanctions_fcfa)}
-              </TableCell>
-              <TableCell>{money(line.net_fcfa)}</TableCell>
-              <TableCell>
-                <Tooltip title="Générer le brouillon PDF">
-                  <span>
-                    <IconButton
-                      aria-label={`Générer le brouillon PDF · ${tamselPrivateIdentity(line.display_label, { placeholder: 'Membre' })}`}
-                      disabled={!props.exportEnabled || line.net_fcfa === null}
-                      onClick={() => props.onExport(line)}
-                    >
-                      <PictureAsPdfOutlined />
-                    </IconButton>
-                  </span>
-                </Tooltip>
-              </TableCell>
-            </TableRow>
-          ))}
-        </TableBody>
-      </Table>
-    </TableContainer>
-  );
 }
 
 export function TamselPayslipsPanel(props: TamselPayslipsPanelProps) {
@@ -125,13 +44,14 @@ export function TamselPayslipsPanel(props: TamselPayslipsPanelProps) {
     controller.bind(props.pageCache, key);
     const workspaceId = props.workspaceId;
     if (workspaceId === null) return;
-    const memberId = props.sectionKey.scope.startsWith('member:') ? props.sectionKey.scope.slice(7) : null;
     void controller.refresh(
       () =>
-        tamselLoadPayrollPreview({
+        tamselSharedPayrollPreview({
+          pageCache: props.pageCache,
+          force,
           month,
           repository: props.service.repository,
-          memberId,
+          sectionKey: props.sectionKey,
           timezone: props.sectionKey.timezone,
           workspaceId,
         }),
@@ -199,6 +119,7 @@ export function TamselPayslipsPanel(props: TamselPayslipsPanelProps) {
           result={result}
           onExport={(line) => void exportLine(line)}
           exportEnabled={ready}
+          payslips
         />
       </Box>
     </Stack>
