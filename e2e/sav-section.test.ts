@@ -1,5 +1,5 @@
-// The owner opens the after-sales section and reads the workspace's figures of the last 30 days; choosing one
-// member narrows the lines and the bonus total to that member.
+// The owner opens the after-sales section and reads the workspace's figures of the last 30 days: the forms
+// counted, each agent's line and the bonus total of the lines.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';

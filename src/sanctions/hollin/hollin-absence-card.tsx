@@ -2,17 +2,14 @@
 // four per-shift limits beyond which an absence counts as unjustified.
 import { useEffect, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import type { TamselHollinAbsenceDay } from '../../data/models/hollin-absence-day';
 import { TamselHollinAbsenceLimits } from '../../data/models/hollin-absence-limits';
 import type { TamselService } from '../../data/service';
 import { useShownRef } from '../../kit/use-shown-ref';
+import { TamselHollinCard, TamselHollinFieldGrid, TamselHollinSaveButton } from './hollin-card-parts';
 import { tamselRunInSanctionBracket, type TamselSanctionMutationBracket } from '../sanction-mutation-bracket';
 import { tamselDigitsOnly, tamselFieldInteger } from './hollin-field-text';
 import { TamselHollinAbsenceTable } from './hollin-absence-table';
@@ -139,10 +136,7 @@ export function TamselHollinAbsenceCard({
   };
 
   return (
-    <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography variant="h6" component="h3">
-        Absences de l’équipe
-      </Typography>
+    <TamselHollinCard title="Absences de l’équipe" message={message}>
       <Typography variant="body2">
         Après une inactivité Orvane, Hollin demande à l’agent où il était : en pause, aux toilettes ou à la
         réception d’un client en présentiel. Absent à l’échéance d’une conversation, il ne reçoit ni
@@ -155,13 +149,7 @@ export function TamselHollinAbsenceCard({
       )}
       {canManage && !loading && (
         <>
-          <Box
-            sx={{
-              display: 'grid',
-              gap: 1.5,
-              gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))' },
-            }}
-          >
+          <TamselHollinFieldGrid>
             {fieldLabels.map(([field, label]) => (
               <TextField
                 key={field}
@@ -176,24 +164,10 @@ export function TamselHollinAbsenceCard({
                 slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               />
             ))}
-          </Box>
-          <Box>
-            <Button
-              variant="contained"
-              startIcon={<SaveOutlined />}
-              disabled={saving}
-              onClick={() => void save()}
-            >
-              {saving ? 'Enregistrement…' : 'Enregistrer'}
-            </Button>
-          </Box>
+          </TamselHollinFieldGrid>
+          <TamselHollinSaveButton saving={saving} disabled={saving} onSave={() => void save()} />
         </>
       )}
-      {message !== null && (
-        <Typography variant="caption" role="status">
-          {message}
-        </Typography>
-      )}
-    </Paper>
+    </TamselHollinCard>
   );
 }

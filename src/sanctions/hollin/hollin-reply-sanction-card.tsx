@@ -2,17 +2,15 @@
 // for the workspace owner the fields that change it.
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { TamselHollinReplySanctionSettings } from '../../data/models/hollin-reply-sanction-settings';
 import type { TamselService } from '../../data/service';
 import { useShownRef } from '../../kit/use-shown-ref';
+import { TamselHollinCard, TamselHollinFieldGrid, TamselHollinSaveButton } from './hollin-card-parts';
 import { tamselRunInSanctionBracket, type TamselSanctionMutationBracket } from '../sanction-mutation-bracket';
 import {
   tamselDecimalCharactersOnly,
@@ -166,10 +164,7 @@ export function TamselHollinReplySanctionCard({
   };
 
   return (
-    <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography variant="h6" component="h3">
-        Sanction Hollin
-      </Typography>
+    <TamselHollinCard title="Sanction Hollin" message={message}>
       <Typography variant="body2">{tamselHollinReplySanctionRule(settings)}</Typography>
       {settings !== null && canEdit && (
         <Typography variant="caption" color="text.secondary">
@@ -198,13 +193,7 @@ export function TamselHollinReplySanctionCard({
               </Box>
             }
           />
-          <Box
-            sx={{
-              display: 'grid',
-              gap: 1.5,
-              gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))' },
-            }}
-          >
+          <TamselHollinFieldGrid>
             {fieldLabels
               .filter(([, , editorOnly]) => canEdit || !editorOnly)
               .map(([field, label]) => (
@@ -224,33 +213,19 @@ export function TamselHollinReplySanctionCard({
                   slotProps={{ htmlInput: { inputMode: field === 'percent' ? 'decimal' : 'numeric' } }}
                 />
               ))}
-          </Box>
+          </TamselHollinFieldGrid>
           {canEdit ? (
             <>
               <Typography variant="caption" color="text.secondary">
                 {tamselHollinCreditRule(settings)}
               </Typography>
-              <Box>
-                <Button
-                  variant="contained"
-                  startIcon={<SaveOutlined />}
-                  disabled={!editable}
-                  onClick={() => void save()}
-                >
-                  {saving ? 'Enregistrement…' : 'Enregistrer'}
-                </Button>
-              </Box>
+              <TamselHollinSaveButton saving={saving} disabled={!editable} onSave={() => void save()} />
             </>
           ) : (
             <Typography variant="body2">Réglage réservé au propriétaire de l’espace.</Typography>
           )}
         </>
       )}
-      {message !== null && (
-        <Typography variant="caption" role="status">
-          {message}
-        </Typography>
-      )}
-    </Paper>
+    </TamselHollinCard>
   );
 }
