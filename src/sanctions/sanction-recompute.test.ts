@@ -20,7 +20,7 @@ describe('sanctions recompute as a bracketed write', () => {
     // failed shows the failure.
     const bracket = async (operation: () => Promise<boolean>) => {
       if (await operation()) changed += 1;
-      else reported.push('La modification n\u2019a pas abouti.');
+      else reported.push("La modification n'a pas abouti.");
     };
     await bracket(
       tamselSanctionRecomputeOperation({
@@ -43,7 +43,7 @@ describe('sanctions recompute as a bracketed write', () => {
       'the attendance step fails',
       'rpc_recompute_attendance_sanctions',
       0,
-      ['La modification n’a pas abouti.'],
+      ["La modification n'a pas abouti."],
       1,
     ],
     // The attendance sanctions did change: the pages that show them are refreshed, and the failure is said.
@@ -51,7 +51,7 @@ describe('sanctions recompute as a bracketed write', () => {
       'only the website step fails',
       'rpc_recompute_website_sanctions',
       1,
-      ['La modification n’a pas abouti.'],
+      ["La modification n'a pas abouti."],
       2,
     ],
   ])('when %s', async (_name, faulty, changed, reported, steps) => {

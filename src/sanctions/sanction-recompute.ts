@@ -22,7 +22,7 @@ export function tamselSanctionRecomputeOperation(
       request.start,
       request.workspaceId,
     );
-    if (outcome === 'websiteFailed') request.report('La modification n’a pas abouti.');
+    if (outcome === 'websiteFailed') request.report("La modification n'a pas abouti.");
     return outcome !== 'failed';
   };
 }
