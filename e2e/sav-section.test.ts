@@ -9,9 +9,13 @@ const francs = (text: string) => Number(text.replace(/\D/g, ''));
 
 async function agentLines(page: Page): Promise<string[][]> {
   const table = page.getByRole('table');
-  await expect(table.getByRole('row').nth(1)).toBeVisible({ timeout: 15_000 });
-  const rows = await table.getByRole('row').all();
-  return Promise.all(rows.slice(1).map((row) => row.locator('th, td').allTextContents()));
+  await expect(table.locator('tbody tr').first()).toBeVisible({ timeout: 15_000 });
+  // Read in one pass, so that a redraw between two reads cannot split the lines.
+  return table.evaluate((element) =>
+    [...element.querySelectorAll('tbody tr')].map((row) =>
+      [...row.querySelectorAll('th, td')].map((cell) => cell.textContent ?? ''),
+    ),
+  );
 }
 
 test('the after-sales section shows the demo workspace’s forms, ratings and bonus', async ({
