@@ -8,11 +8,11 @@ import { signInWithPassword } from './password-sign-in.test-helpers';
 /** Opens the Hollin tile of the sanctions section, in its "Sanctions" view when the section has views. */
 async function openHollinTile(page: Page): Promise<void> {
   const tile = page.getByRole('button', { name: 'Sanction Hollin : délai de réponse' });
-  await expect(tile.or(page.getByRole('tab', { name: 'Sanctions', exact: true })).first()).toBeVisible({
-    timeout: 15_000,
-  });
-  const view = page.getByRole('tab', { name: 'Sanctions', exact: true });
-  if ((await view.count()) > 0) await view.click();
+  const view = page
+    .getByRole('button', { name: 'Sanctions', exact: true })
+    .or(page.getByRole('tab', { name: 'Sanctions', exact: true }));
+  await expect(tile.or(view).first()).toBeVisible({ timeout: 15_000 });
+  if ((await view.count()) > 0) await view.first().click();
   await tile.click();
   await expect(page.getByRole('heading', { name: 'Sanction Hollin', exact: true })).toBeVisible();
 }

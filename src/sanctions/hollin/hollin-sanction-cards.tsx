@@ -1,11 +1,7 @@
-// The sanctions section's folding tile of the messaging product Hollin: the reply-delay rule, then the team's
-// absences and their limits. Every save runs through the section's write bracket.
+// The Hollin cards of the sanctions section's "Sanctions" view: the reply-delay rule, then the team's absences
+// and their limits. Every save runs through the section's write bracket.
 import type { Temporal } from 'temporal-polyfill';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
-import Typography from '@mui/material/Typography';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import Stack from '@mui/material/Stack';
 import type { TamselService } from '../../data/service';
 import type { TamselSanctionMutationBracket } from '../sanction-mutation-bracket';
 import { TamselHollinAbsenceCard } from './hollin-absence-card';
@@ -29,26 +25,15 @@ export function TamselHollinSanctionCards({
   runMutation,
 }: TamselHollinSanctionCardsProps) {
   return (
-    <Accordion disableGutters variant="outlined">
-      <AccordionSummary expandIcon={<ExpandMoreRounded />}>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          Sanction Hollin : délai de réponse
-        </Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TamselHollinReplySanctionCard
-          service={service}
-          workspaceId={workspaceId}
-          runMutation={runMutation}
-        />
-        <TamselHollinAbsenceCard
-          service={service}
-          workspaceId={workspaceId}
-          start={start}
-          end={end}
-          runMutation={runMutation}
-        />
-      </AccordionDetails>
-    </Accordion>
+    <Stack sx={{ gap: 2 }}>
+      <TamselHollinReplySanctionCard service={service} workspaceId={workspaceId} runMutation={runMutation} />
+      <TamselHollinAbsenceCard
+        service={service}
+        workspaceId={workspaceId}
+        start={start}
+        end={end}
+        runMutation={runMutation}
+      />
+    </Stack>
   );
 }
