@@ -1,4 +1,4 @@
-// The pieces the two Hollin cards share: their frame, the grid of number fields, the save button and the
+// What the two Hollin cards share: their frame, the grid of number fields, the save button and the
 // message line.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
