@@ -53,7 +53,7 @@ test('the dashboard writes its selection into the address, and that address reop
 
   // A section that is in no menu opens from its address.
   await page.goto('/my?section=sav');
-  await expect(page.getByRole('heading', { name: 'SAV' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Actualiser le SAV' })).toBeVisible();
   await expect(page).toHaveURL(/&section=sav$/);
 });
 

@@ -25,6 +25,7 @@ import {
   type ComputedType,
 } from './sanction-ledger';
 import { dateParam, finite, integerIn } from './sanction-params';
+import { recomputeComputedWebsiteDays } from './website-rule-recompute';
 import { requireMembership, textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
@@ -262,6 +263,7 @@ function upsertWebsiteRule(ctx: ProcedureContext, params: Record<string, unknown
   };
   Object.assign(rule, fields);
   if (existing === undefined) websiteRules.push(rule);
+  recomputeComputedWebsiteDays(ctx, membership.workspaceId);
   return websiteRuleRow(rule);
 }
 

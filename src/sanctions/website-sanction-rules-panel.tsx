@@ -19,6 +19,7 @@ import { tamselPrivateIdentity, tamselWatchPrivacy } from '../kit/privacy-maskin
 import { useShownRef } from '../kit/use-shown-ref';
 import { tamselShowWebsiteSanctionDialog, tamselWebsiteSanctionAmountText } from './website-sanction-dialog';
 import type { TamselWebsiteSanctionMenuConfig } from './website-sanction-menu-config';
+import { tamselWebsiteSanctionRuleChanges } from './website-sanction-rule-changes';
 
 type ReadState =
   | { readonly status: 'reading' }
@@ -65,6 +66,15 @@ export function TamselWebsiteSanctionRulesPanel({
     setState({ status: 'reading' });
     setReads((count) => count + 1);
   };
+
+  // A rule saved from an entry's menu of this workspace is read with the others.
+  useEffect(
+    () =>
+      tamselWebsiteSanctionRuleChanges.subscribe((changed) => {
+        if (changed === (workspaceId ?? '').trim()) fetchRules();
+      }),
+    [workspaceId],
+  );
 
   if (state.status === 'reading') return null;
   const answer = state.answer !== null && state.answer.workspaceId === workspaceId ? state.answer : null;

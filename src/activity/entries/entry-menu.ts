@@ -10,6 +10,7 @@ import type { TamselMessageBar } from '../../kit/overlays/message-bar';
 import { tamselPrivateIdentity } from '../../kit/privacy-masking';
 import { tamselShowWebsiteSanctionDialog } from '../../sanctions/website-sanction-dialog';
 import type { TamselWebsiteSanctionMenuConfig } from '../../sanctions/website-sanction-menu-config';
+import { tamselWebsiteSanctionRuleChanges } from '../../sanctions/website-sanction-rule-changes';
 import type { TamselAppsEntryType } from '../panel/apps-panel-mode';
 import { showTamselAppsEntryMenuSurface } from './entry-menu-surface';
 
@@ -51,6 +52,7 @@ async function openWebsiteSanction(
   });
   if (form === null || !context.shown.current) return;
   const saved = await sanctions.upsertWebsiteSanctionRule({ ...form, workspaceId });
+  if (saved) tamselWebsiteSanctionRuleChanges.emit(workspaceId);
   const recomputed = saved && (await sanctions.recomputeWebsiteSanctions(workspaceId));
   if (!context.shown.current) return;
   if (saved) await config.onSaved();

@@ -57,6 +57,9 @@ export interface TamselWebsiteSanctionRuleSave {
   readonly isActive: boolean;
 }
 
+/** How far a two-step recompute went: both steps, the attendance step only, or neither. */
+export type TamselSanctionRecomputeOutcome = 'done' | 'websiteFailed' | 'failed';
+
 function rangeParams(
   workspaceId: string | null,
   filter: string | null,
@@ -142,13 +145,24 @@ export class TamselSanctionsApi {
     start: Temporal.PlainDate | null,
     workspaceId: string | null,
   ): Promise<boolean> {
+    return (await this.recomputeAttendanceSanctionSteps(end, start, workspaceId)) === 'done';
+  }
+
+  /** The same two recomputes, telling a failed website step (the attendance one stays done) from a failed start. */
+  async recomputeAttendanceSanctionSteps(
+    end: Temporal.PlainDate | null,
+    start: Temporal.PlainDate | null,
+    workspaceId: string | null,
+  ): Promise<TamselSanctionRecomputeOutcome> {
     const attendance = await this.#mutateSanctions(
       'recomputeAttendanceSanctions',
       'rpc_recompute_attendance_sanctions',
       rangeParams(workspaceId, 'custom', start, end),
     );
-    if (!attendance) return false;
-    return this.recomputeWebsiteSanctions(end, 'custom', start, workspaceId);
+    if (!attendance) return 'failed';
+    return (await this.recomputeWebsiteSanctions(end, 'custom', start, workspaceId))
+      ? 'done'
+      : 'websiteFailed';
   }
 
   recomputeWebsiteSanctions(

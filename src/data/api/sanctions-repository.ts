@@ -7,6 +7,7 @@ import {
   TamselSanctionsApi,
   type TamselLateSanctionRuleSave,
   type TamselManualSanctionSave,
+  type TamselSanctionRecomputeOutcome,
   type TamselSanctionsReadRequest,
   type TamselWebsiteSanctionRuleSave,
 } from './sanctions-api';
@@ -54,6 +55,14 @@ export class TamselSanctionsRepository {
     workspaceId: string | null,
   ): Promise<boolean> {
     return this.#sanctions.recomputeAttendanceSanctions(end, start, workspaceId);
+  }
+
+  recomputeAttendanceSanctionSteps(
+    end: Temporal.PlainDate | null,
+    start: Temporal.PlainDate | null,
+    workspaceId: string | null,
+  ): Promise<TamselSanctionRecomputeOutcome> {
+    return this.#sanctions.recomputeAttendanceSanctionSteps(end, start, workspaceId);
   }
 
   /** The current month's website sanctions, recomputed after a rule change. */

@@ -1,7 +1,15 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The after-sales section's panel: the last 30 days of after-sales figures of the selected workspace.
+import { TamselSavPanel } from '../../../sanctions/sav/sav-panel';
 import type { TamselSavPanelInputs } from '../section-panel-inputs';
 
-export default function SavPanel(_inputs: TamselSavPanelInputs) {
-  return <TamselPendingSectionPanel label="SAV" />;
+export default function SavPanel(inputs: TamselSavPanelInputs) {
+  const workspace = inputs.workspaceId.trim();
+  return (
+    <TamselSavPanel
+      service={inputs.service}
+      workspaceId={workspace === '' ? null : workspace}
+      pageCache={inputs.pageCache}
+      cacheKey={inputs.pageKey}
+    />
+  );
 }
