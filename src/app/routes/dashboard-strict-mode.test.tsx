@@ -143,9 +143,10 @@ const owner = new TamselAccessScope({
 });
 
 /** Moves the fake clock and lets module loads and answers through, until the page shows what is awaited. */
-async function settleUntil(shown: () => boolean, budgetMs = 15_000): Promise<void> {
-  const began = performance.now();
-  while (!shown() && performance.now() - began < budgetMs) {
+// Bounded by steps of the fake clock, never by real time, so that a loaded machine only runs it slower: the
+// figures come after some 19,000 steps.
+async function settleUntil(shown: () => boolean, steps = 40_000): Promise<void> {
+  for (let step = 0; step < steps && !shown(); step += 1) {
     await act(() => vi.advanceTimersByTimeAsync(100));
     await act(() => new Promise((resolve) => setImmediate(resolve)));
   }
@@ -252,7 +253,7 @@ describe('the dashboard page under strict mode', () => {
 
       // The page as it was: still loaded, nothing read again.
       await root.commit(page(owner));
-      await settleUntil(() => false, 500);
+      await settleUntil(() => false, 600);
       expect(figuresShown()).toBe(true);
       expect(screen.getByText('Olga | 18/03/2026')).toBeInTheDocument();
       for (const eviction of evictions) expect(eviction).not.toHaveBeenCalled();
