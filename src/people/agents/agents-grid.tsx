@@ -34,30 +34,37 @@ export function TamselAgentsGrid({
 }: TamselAgentsGridProps) {
   const { box, width } = useTamselMeasuredWidth<HTMLDivElement>();
   const columns = tamselAgentsGridColumns(width);
-  if (shownIds.size === 0) {
-    return (
-      <Card sx={{ p: '24px' }}>
-        <Typography>Aucun agent Orvane actif pour cet espace.</Typography>
-      </Card>
-    );
-  }
+  // With nothing to show the grid stays mounted, hidden, so that the next keystroke does not build it again.
+  const empty = shownIds.size === 0;
   return (
-    <Box
-      ref={box}
-      data-key="tamsel-agents-grid"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '12px' }}
-    >
-      {agents.map((agent) => (
-        <Box key={agent.agentProfileId} hidden={!shownIds.has(agent.agentProfileId)}>
-          <TamselAgentProfileCard
-            agent={agent}
-            canEdit={canEdit}
-            busy={busy}
-            onEdit={onEdit}
-            onEditHours={onEditHours}
-          />
-        </Box>
-      ))}
-    </Box>
+    <>
+      {empty && (
+        <Card sx={{ p: '24px' }}>
+          <Typography>Aucun agent Orvane actif pour cet espace.</Typography>
+        </Card>
+      )}
+      <Box
+        ref={box}
+        data-key="tamsel-agents-grid"
+        hidden={empty}
+        sx={{
+          display: empty ? 'none' : 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap: '12px',
+        }}
+      >
+        {agents.map((agent) => (
+          <Box key={agent.agentProfileId} hidden={!shownIds.has(agent.agentProfileId)}>
+            <TamselAgentProfileCard
+              agent={agent}
+              canEdit={canEdit}
+              busy={busy}
+              onEdit={onEdit}
+              onEditHours={onEditHours}
+            />
+          </Box>
+        ))}
+      </Box>
+    </>
   );
 }

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { tamselTheme } from '../../kit/theme/theme';
+import { TamselAgentsGrid } from './agents-grid';
+import { testAgent } from './agent-test-fixtures.test-helpers';
+
+afterEach(cleanup);
+
+const agents = ['a1', 'a2', 'a3'].map((id) => testAgent(id, { display_label: `Agent ${id}` }));
+
+function grid(shown: readonly string[]) {
+  return (
+    <ThemeProvider theme={tamselTheme}>
+      <TamselAgentsGrid
+        agents={agents}
+        shownIds={new Set(shown)}
+        canEdit
+        busy={false}
+        onEdit={() => undefined}
+      />
+    </ThemeProvider>
+  );
+}
+
+describe('the agents grid', () => {
+  it('keeps its cards mounted through a search that matches nobody, and shows the empty card meanwhile', () => {
+    const view = render(grid(['a1', 'a2', 'a3']));
+    const cards = () => [...view.container.querySelectorAll('[data-key="tamsel-agents-grid"] > *')];
+    const before = cards();
+    expect(before).toHaveLength(3);
+    view.rerender(grid([]));
+    expect(screen.getByText('Aucun agent Orvane actif pour cet espace.')).toBeTruthy();
+    expect(cards().every((card) => (card as HTMLElement).hidden)).toBe(true);
+    view.rerender(grid(['a2']));
+    expect(screen.queryByText('Aucun agent Orvane actif pour cet espace.')).toBeNull();
+    // The same elements, not new ones: only their hidden flags moved.
+    cards().forEach((card, index) => expect(card).toBe(before[index]));
+    expect(cards().map((card) => (card as HTMLElement).hidden)).toEqual([true, false, true]);
+  });
+});
