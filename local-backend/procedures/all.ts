@@ -41,6 +41,8 @@ import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamDirectoryProcedures } from './team-directory';
 import { teamManagementProcedures } from './team-management';
 import { scopedInvitationProcedures } from './scoped-invitations';
+import { limitedCollaboratorProcedures } from './limited-collaborators';
+import { pellickInviteStatusProcedures } from './pellick-invite-status';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -81,6 +83,8 @@ export const procedureModules: ProcedureModule[] = [
   teamScheduleProcedures,
   teamManagementProcedures,
   scopedInvitationProcedures,
+  limitedCollaboratorProcedures,
+  pellickInviteStatusProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,

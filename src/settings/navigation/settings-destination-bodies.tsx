@@ -11,9 +11,7 @@ export function TamselInvitationSettingsSection(_props: {
   return <TamselPendingSectionPanel label="Invitations agents" />;
 }
 
-export function TamselWorkspaceMembersPanel(_props: { readonly workspaceId: string | null }) {
-  return <TamselPendingSectionPanel label="Membres" />;
-}
+export { TamselWorkspaceMembersPanel } from '../../people/collaborators/workspace-members-panel';
 
 export function TamselFraudReviewPanel(_props: { readonly api: TamselFraudReviewApi }) {
   return <TamselPendingSectionPanel label="Fraude" />;
