@@ -95,10 +95,17 @@ function collaboratorsOf(ctx: ProcedureContext, workspaceId: string): Collaborat
     const member = records.memberships.find(
       (candidate) => candidate.workspaceId === workspaceId && candidate.userId === account?.id,
     );
+    // Someone already among the workspace's people is that member: its team and status are theirs.
+    const membership = ctx.db.memberships.find(
+      (candidate) =>
+        candidate.workspaceId === workspaceId &&
+        candidate.userId === account?.id &&
+        candidate.status !== 'revoked',
+    );
     store.collaborators.push({
       requestId: invite.id,
       workspaceId,
-      membershipId: null,
+      membershipId: membership?.id ?? null,
       identityMemberId: member?.id ?? null,
       teamId: invite.teamId,
       email: invite.email,

@@ -135,7 +135,7 @@ export function TamselWorkspaceMembersPanel({ workspaceId }: { readonly workspac
   const { collaborators, loading, saving: busy, error } = controller;
   const archivedCount = collaborators.filter((collaborator) => collaborator.archived).length;
   return (
-    <Box sx={{ p: 2, overflowY: 'auto' }}>
+    <Box component="section" aria-label="Membres limités Orvane" sx={{ p: 2, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h2">
