@@ -108,9 +108,11 @@ describe('targeted invitations on the local back end', () => {
     expect((await accept(fresh.copyable_link, 'accept-again')).message).toBe('invitation_not_pending');
 
     const members = await data<Row[]>(client, 'tamsel_limited_members_v4', { p_workspace_id: workspace });
+    // She was already one of the workspace's people: the collaborator is her membership, in her own team.
     expect(members.find((row) => row.request_id === prepared.invite_id)).toMatchObject({
       employee_email: invited,
-      team_id: team,
+      member_id: seededUuid('membership:agent8'),
+      team_id: seededUuid('team:2'),
       tamsel_active: true,
     });
   });

@@ -21,7 +21,7 @@ function statusService(answer: (workspace: unknown) => unknown) {
       return Promise.resolve(answer(params.p_workspace_id));
     }),
   } as unknown as TamselApi;
-  return { service: new TamselPellickInviteSupabaseService(api), asked };
+  return { service: new TamselPellickInviteSupabaseService(() => api), asked };
 }
 
 const profiles = (workspaceId: string) =>
@@ -52,9 +52,13 @@ describe('TamselPellickInviteCapability.fromMap', () => {
     });
   });
 
-  it('turns a failed status call into "Pellick backend requis"', async () => {
+  it('turns a failed status call, or a back end not ready, into "Pellick backend requis"', async () => {
+    const notReady = new TamselPellickInviteSupabaseService(() => {
+      throw new Error('not ready');
+    });
+    expect((await notReady.canCreateInvite(null)).message).toBe('Pellick backend requis');
     const api = { rpc: () => Promise.reject(new Error('down')) } as unknown as TamselApi;
-    const capability = await new TamselPellickInviteSupabaseService(api).canCreateInvite(' w1 ');
+    const capability = await new TamselPellickInviteSupabaseService(() => api).canCreateInvite(' w1 ');
     expect(capability.message).toBe('Pellick backend requis');
   });
 });

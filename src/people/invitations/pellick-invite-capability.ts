@@ -67,16 +67,21 @@ export class TamselPellickInviteCapability {
 export const tamselBackendRequired = 'Pellick backend requis';
 
 export class TamselPellickInviteSupabaseService {
-  constructor(readonly api: TamselApi) {}
+  readonly #api: () => TamselApi;
+
+  /** The handle is taken at each call, so a back end not ready yet reads as any other failure. */
+  constructor(api: () => TamselApi) {
+    this.#api = api;
+  }
 
   static defaultService(): TamselPellickInviteSupabaseService {
-    return new TamselPellickInviteSupabaseService(tamselDefaultApi());
+    return new TamselPellickInviteSupabaseService(tamselDefaultApi);
   }
 
   /** Never fails: an error gives the fixed "Pellick backend requis". */
   async canCreateInvite(workspaceId: string | null): Promise<TamselPellickInviteCapability> {
     try {
-      const answer = await this.api.rpc(
+      const answer = await this.#api().rpc(
         'pellick_tamsel_invite_status',
         { p_workspace_id: optionalText(workspaceId) },
         { schema: null },
