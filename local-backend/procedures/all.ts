@@ -43,6 +43,7 @@ import { teamManagementProcedures } from './team-management';
 import { scopedInvitationProcedures } from './scoped-invitations';
 import { limitedCollaboratorProcedures } from './limited-collaborators';
 import { pellickInviteStatusProcedures } from './pellick-invite-status';
+import { tarnbyStoreProcedures } from './tarnby-stores';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -85,6 +86,7 @@ export const procedureModules: ProcedureModule[] = [
   scopedInvitationProcedures,
   limitedCollaboratorProcedures,
   pellickInviteStatusProcedures,
+  tarnbyStoreProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,

@@ -73,6 +73,12 @@ const rights: WriteRight[] = [
       p_receive_cash: false,
     }),
   },
+  {
+    procedure: 'tarnby_invitable_stores_v1',
+    schema: 'corvel',
+    allowed: ['owner'],
+    params: () => ({ w: workspace }),
+  },
 ];
 
 describeWriteRights(
