@@ -8,11 +8,9 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { tamselWatchPrivacy } from '../../kit/privacy-masking';
-import { useListenable } from '../../platform/change-notifier';
 import type { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
 import {
   confirmTamselLimitedAction,
@@ -23,6 +21,7 @@ import type { TamselScopedCollaborator } from '../invitations/scoped-collaborato
 import { TamselWorkspaceMemberTeamDialog } from '../members/member-team-dialog';
 import { TamselLimitedMemberCard, type TamselLimitedMemberAction } from './limited-member-card';
 import { TamselWorkspaceMembersController } from './workspace-members-controller';
+import { useTamselWorkspacePanel } from '../management/use-workspace-panel';
 
 /** The one team a collaborator moves to: the only team chosen, or the only one chosen besides its own. */
 export function tamselSingleChosenTeam(chosen: readonly string[], currentTeamId: string): string | null {
@@ -35,13 +34,10 @@ export function TamselWorkspaceMembersPanel({ workspaceId }: { readonly workspac
   tamselWatchPrivacy();
   const scope = useTamselDialogScope();
   const bar = useTamselMessageBar();
-  const [controller] = useState(() => new TamselWorkspaceMembersController());
-  useListenable(controller);
-  const workspace = (workspaceId ?? '').trim();
-  useEffect(() => {
-    controller.attach(workspace);
-    return () => controller.detach();
-  }, [controller, workspace]);
+  const { controller, workspace } = useTamselWorkspacePanel(
+    () => new TamselWorkspaceMembersController(),
+    workspaceId,
+  );
 
   const management = (service: TamselScopedAccessSupabaseService) =>
     new TamselLimitedManagementSupabaseService(service.api);
