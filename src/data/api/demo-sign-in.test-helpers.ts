@@ -29,3 +29,9 @@ export async function readyDemoClient(backend: TestBackend, email: string): Prom
   SupabaseReady.markBootstrapFinished();
   return client;
 }
+
+/** Undoes `readyDemoClient`: no process-wide client, the back end not ready. */
+export function releaseReadyDemoClient(): void {
+  TamselSupabaseInstance.resetForTesting();
+  SupabaseReady.resetForTesting();
+}

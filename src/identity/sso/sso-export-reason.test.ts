@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { readyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
-import { SupabaseReady } from '../../platform/backend/supabase-ready';
-import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
+import { readyDemoClient, releaseReadyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselSsoExportReason, tamselSsoExportReasonReader } from './sso-export-reason';
 
 const answer = {
@@ -51,8 +49,7 @@ describe('refusal explanation reader', () => {
   const employee = 'agent1@demo.orvane.test';
 
   afterEach(() => {
-    TamselSupabaseInstance.resetForTesting();
-    SupabaseReady.resetForTesting();
+    releaseReadyDemoClient();
   });
 
   /** Makes a client signed in as `email` the process's ready back-end client; gives its first workspace. */

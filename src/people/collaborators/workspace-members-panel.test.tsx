@@ -5,10 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { installPageRealmTextEncoder } from '../../../local-backend/page-realm.test-helpers';
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
-import { readyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
+import { readyDemoClient, releaseReadyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
 import { tamselPrivacyMaskingEnabled } from '../../kit/privacy-masking';
-import { SupabaseReady } from '../../platform/backend/supabase-ready';
-import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
 import { closeTestDialogs, renderWithDialogHost } from '../agents/agent-dialog-host.test-helpers';
 import { tamselSingleChosenTeam, TamselWorkspaceMembersPanel } from './workspace-members-panel';
 
@@ -25,8 +23,7 @@ afterEach(() => {
   act(() => {
     tamselPrivacyMaskingEnabled.value = false;
   });
-  TamselSupabaseInstance.resetForTesting();
-  SupabaseReady.resetForTesting();
+  releaseReadyDemoClient();
 });
 
 describe('limited collaborators panel on the local back end', () => {

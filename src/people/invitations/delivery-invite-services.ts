@@ -32,14 +32,7 @@ export class TamselCourierInviteSupabaseService {
   constructor(readonly api: TamselApi) {}
 
   async create(request: TamselScopedInviteRequest, storeId: string | null): Promise<TamselScopedInvite> {
-    const { p_workspace_id, p_team_id, p_invited_email, p_expires_at } = validated(request);
-    return createInvitation(this.api, {
-      p_workspace_id,
-      p_team_id,
-      p_store_id: storeId,
-      p_invited_email,
-      p_expires_at,
-    });
+    return createInvitation(this.api, { ...validated(request), p_store_id: storeId });
   }
 
   /** The stores an invitation of the workspace may name; any other answer than a list of objects fails. */
@@ -59,14 +52,10 @@ export class TamselDeliveryStaffInviteSupabaseService {
     storeId: string | null,
     receiveCash: boolean,
   ): Promise<TamselScopedInvite> {
-    const { p_workspace_id, p_team_id, p_invited_email, p_expires_at } = validated(request);
     return createInvitation(this.api, {
-      p_workspace_id,
-      p_team_id,
+      ...validated(request),
       p_store_id: storeId,
-      p_invited_email,
       p_receive_cash: receiveCash,
-      p_expires_at,
     });
   }
 }
@@ -80,14 +69,10 @@ export class TamselManualInvitationService {
     storeId: string | null,
     receiveCash: boolean,
   ): Promise<TamselScopedInvite> {
-    const { p_workspace_id, p_team_id, p_invited_email, p_expires_at } = validated(request);
     const answer = await this.api.rpc(
       'tamsel_prepare_agent_invitation_link_v1',
       {
-        p_workspace_id,
-        p_team_id,
-        p_invited_email,
-        p_expires_at,
+        ...validated(request),
         p_store_id: storeId,
         p_receive_cash: receiveCash,
       },

@@ -7,13 +7,11 @@ import { installPageRealmTextEncoder } from '../../../local-backend/page-realm.t
 import { TamselAccessActor } from '../../data/access/access-actor';
 import { TamselAccessScope } from '../../data/access/access-scope';
 import { TamselAccessScopeProvider } from '../../data/access/access-scope-provider';
-import { readyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
+import { readyDemoClient, releaseReadyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselRepository } from '../../data/repository';
 import { TamselService } from '../../data/service';
 import { TamselApi } from '../../data/tamsel-api';
 import { tamselPrivacyMaskingEnabled } from '../../kit/privacy-masking';
-import { SupabaseReady } from '../../platform/backend/supabase-ready';
-import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
 import { closeTestDialogs, renderWithDialogHost } from '../agents/agent-dialog-host.test-helpers';
 import { tamselEmployeeLoginLinkUrl, TamselInvitationSettingsSection } from './invitation-settings-section';
 
@@ -27,8 +25,7 @@ afterEach(() => {
   act(() => {
     tamselPrivacyMaskingEnabled.value = false;
   });
-  TamselSupabaseInstance.resetForTesting();
-  SupabaseReady.resetForTesting();
+  releaseReadyDemoClient();
 });
 
 describe('invitation links section on the local back end', () => {
