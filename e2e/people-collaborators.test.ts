@@ -36,9 +36,13 @@ test('a personal link prepared without e-mail is accepted, and its person joins 
   await ready.getByRole('button', { name: 'Terminer' }).click();
 
   // The prepared invitation is the back end's: a reload lists it among the invitations made.
+  // Right after a reload the settings may be built again (their first tab shown again): the tab is chosen
+  // until the list stays.
   await page.reload();
-  await page.getByRole('tab', { name: 'Invitations effectuées' }).click();
-  await expect(page.getByRole('article', { name: invited })).toContainText('Active');
+  await expect(async () => {
+    await page.getByRole('tab', { name: 'Invitations effectuées' }).click();
+    await expect(page.getByRole('article', { name: invited })).toContainText('Active', { timeout: 1_000 });
+  }).toPass();
 
   const context = await browser.newContext({ baseURL: new URL(page.url()).origin });
   const guest = await context.newPage();
