@@ -68,6 +68,15 @@ test('a personal link prepared without e-mail is accepted, and its person joins 
   await teams.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(card).toContainText('Ventes');
   await expect(card).not.toContainText('Back-office');
+
+  await card.getByRole('button', { name: 'Actions pour Grâce Kabila' }).click();
+  await page.getByRole('menuitem', { name: 'Réinviter par email' }).click();
+  await page
+    .getByRole('dialog', { name: 'Envoyer une invitation par email ?' })
+    .getByRole('button', { name: 'Envoyer' })
+    .click();
+  await expect(page.getByText('Invitation prise en charge par le service email.')).toBeVisible();
+  expect((await backend.control.lastMail(invited)).kind).toBe('invitation');
   await page.mouse.move(0, 0);
   await expectAccessible(page, 'the limited collaborators');
 });

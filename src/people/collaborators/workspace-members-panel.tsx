@@ -56,7 +56,8 @@ export function TamselWorkspaceMembersPanel({ workspaceId }: { readonly workspac
         .sendInvitation(asked, 'member', entityId, { includeGuide: guide })
         .then(() => true),
     );
-    if (sent === true && controller.isCurrent(workspace)) tamselInvitationEmailAccepted(bar);
+    // The bar is the page's: it is said even when the access reset of the send rebuilt this panel.
+    if (sent === true) tamselInvitationEmailAccepted(bar);
   };
 
   const cleanup = async (entityId: string | null) => {
