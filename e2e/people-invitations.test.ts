@@ -30,6 +30,8 @@ test('an agent invited by e-mail sees the mail delivered, then accepts it from t
   await expect(dialog.getByLabel('Poste verrouillé')).toHaveValue('Collaboratrice Orvane');
   await dialog.getByRole('button', { name: 'Inviter par e-mail' }).click();
   await expect(dialog.getByRole('status')).toHaveText('Envoi par e-mail en cours.');
+  // The creation resets the access caches: the links section reads its capability again first.
+  await expect(page.getByText('Statut: Prêt')).toBeVisible();
   await expectAccessible(page, 'the invitation on its way');
   await expect(dialog.getByRole('heading', { name: 'Invitation envoyée' })).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByRole('status')).toHaveText(
@@ -43,6 +45,12 @@ test('an agent invited by e-mail sees the mail delivered, then accepts it from t
   await page.getByRole('tab', { name: 'Invitations effectuées' }).click();
   const card = page.getByRole('article', { name: invited });
   await expect(card).toContainText('Active');
+  // A resend mails the same link again through the queue.
+  await card.getByRole('button', { name: 'Renvoyer l’e-mail' }).click();
+  await expect(page.getByText('Invitation prise en charge par le service email.')).toBeVisible();
+  const mails = await backend.control.outbox(invited);
+  expect(mails).toHaveLength(2);
+  expect(mails[1]!.link).toBe(mails[0]!.link);
 
   const mail = await backend.control.lastMail(invited);
   expect(mail.link).toContain('invitation_id=');
@@ -56,6 +64,8 @@ test('an agent invited by e-mail sees the mail delivered, then accepts it from t
   await expect(guest.getByRole('heading', { name: 'Mon espace de travail' })).toBeVisible();
   await context.close();
 
+  // The resend reset the access caches, which shows the panel's first tab again.
+  await page.getByRole('tab', { name: 'Invitations effectuées' }).click();
   await page.getByRole('button', { name: 'Actualiser' }).click();
   await expect(card).toContainText('Utilisée');
 });

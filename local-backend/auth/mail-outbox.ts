@@ -1,5 +1,5 @@
 // E-mails the authentication service "sends": kept in memory for tests and demos to read.
-export type MailKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'invitation';
+export type MailKind = 'signup' | 'magiclink' | 'recovery' | 'email_change' | 'invitation' | 'guide';
 
 export interface OutboxMail {
   to: string;
@@ -19,6 +19,7 @@ const subjects: Record<MailKind, string> = {
   recovery: 'Réinitialisez votre mot de passe',
   email_change: 'Confirmez votre nouvelle adresse e-mail',
   invitation: 'Vous êtes invité sur Orvane',
+  guide: 'Votre guide de connexion Orvane',
 };
 
 export class MailOutbox {

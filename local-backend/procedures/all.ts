@@ -42,6 +42,9 @@ import { ssoExportReasonProcedures } from './sso-export-reason';
 import { teamDirectoryProcedures } from './team-directory';
 import { teamManagementProcedures } from './team-management';
 import { scopedInvitationProcedures } from './scoped-invitations';
+import { limitedCollaboratorProcedures } from './limited-collaborators';
+import { pellickInviteStatusProcedures } from './pellick-invite-status';
+import { tarnbyStoreProcedures } from './tarnby-stores';
 import { teamPerformanceProcedures } from './team-performance';
 import { teamScheduleProcedures } from './team-schedule';
 import { timelineAdjustmentProcedures } from './timeline-adjustments';
@@ -82,6 +85,9 @@ export const procedureModules: ProcedureModule[] = [
   teamScheduleProcedures,
   teamManagementProcedures,
   scopedInvitationProcedures,
+  limitedCollaboratorProcedures,
+  pellickInviteStatusProcedures,
+  tarnbyStoreProcedures,
   screenshotsProcedures,
   dashboardRollupsProcedures,
   activityProcedures,

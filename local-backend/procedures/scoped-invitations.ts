@@ -1,11 +1,13 @@
 // Targeted invitations of one team: created by the owner, mailed through a queue whose delivery moves on with
-// time, listed with their status, and revoked, reissued (a new one-time link) or hidden. The invited person
-// accepts through the identity service's invitation, made with the same id.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+// time, or prepared as a personal link shared by hand; listed with their status, and revoked, reissued (a new
+// one-time link) or hidden. Each link names an identity invitation of its own: the invited person accepts
+// through it once, and a reissue revokes it, so a former link stops working.
+import { randomUUID } from 'node:crypto';
 import { forbidden, invalidParameter, PostgrestError } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { Database, Membership } from '../seed/database';
 import { identityRecordsOf } from '../seed/identity-records';
+import { teamManagementOf } from '../seed/team-management';
 import { canManage, requireMembership, textParam } from './workspace-membership';
 
 type Params = Record<string, unknown>;
@@ -19,8 +21,10 @@ interface ScopedInvite {
   expiresAt: number;
   revoked: boolean;
   hidden: boolean;
-  /** Only the digest of the one-time link is kept. */
-  tokenDigest: string;
+  /** The identity invitation the current link opens: its id is the link's one-time token. */
+  linkId: string;
+  /** When the last mail was queued; null for a link shared by hand that was never mailed. */
+  mailedAt: number | null;
 }
 
 /** The mail queue hands the mail on after 2 s and the provider accepts it 3 s later. */
@@ -32,7 +36,7 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const invites = new WeakMap<Database, ScopedInvite[]>();
 
-function invitesOf(db: Database): ScopedInvite[] {
+export function invitesOf(db: Database): ScopedInvite[] {
   let list = invites.get(db);
   if (list === undefined) {
     list = [];
@@ -41,16 +45,19 @@ function invitesOf(db: Database): ScopedInvite[] {
   return list;
 }
 
-function ownerOf(ctx: ProcedureContext, workspaceId: string | null): Membership {
+export function ownerOf(ctx: ProcedureContext, workspaceId: string | null): Membership {
   const membership = requireMembership(ctx, workspaceId?.toLowerCase() ?? '');
   if (!canManage(membership)) throw forbidden('permission denied for invitations');
   return membership;
 }
 
-function statusOf(invite: ScopedInvite, ctx: ProcedureContext): string {
+function identityInvitation(ctx: ProcedureContext, invite: ScopedInvite) {
+  return identityRecordsOf(ctx.db).invitations.find((candidate) => candidate.id === invite.linkId);
+}
+
+export function statusOf(invite: ScopedInvite, ctx: ProcedureContext): string {
   if (invite.hidden) return 'deleted';
-  const identity = identityRecordsOf(ctx.db).invitations.find((candidate) => candidate.id === invite.id);
-  if (identity?.status === 'accepted') return 'consumed';
+  if (identityInvitation(ctx, invite)?.status === 'accepted') return 'consumed';
   if (invite.revoked) return 'revoked';
   return invite.expiresAt <= ctx.now().getTime() ? 'expired' : 'active';
 }
@@ -82,20 +89,70 @@ function inviteOf(ctx: ProcedureContext, params: Params): ScopedInvite {
   return invite;
 }
 
-/** A fresh one-time link; the former one stops working. */
-function issueLink(ctx: ProcedureContext, invite: ScopedInvite): string {
-  const token = randomBytes(24).toString('base64url');
-  invite.tokenDigest = createHash('sha256').update(token).digest('hex');
+function linkOf(ctx: ProcedureContext, invite: ScopedInvite): string {
   const site = ctx.mail?.siteUrl ?? '';
-  return `${site}/account?${new URLSearchParams({ invitation_id: invite.id, token })}`;
+  return `${site}/account?${new URLSearchParams({ invitation_id: invite.linkId })}`;
 }
 
-function create(params: Params, ctx: ProcedureContext): Record<string, unknown> {
+/** A fresh one-time link: a new identity invitation, the former one revoked so its link stops working. */
+function issueLink(ctx: ProcedureContext, invite: ScopedInvite): string {
+  const records = identityRecordsOf(ctx.db);
+  const former = identityInvitation(ctx, invite);
+  if (former?.status === 'pending') former.status = 'revoked';
+  invite.linkId = randomUUID();
+  records.invitations.push({
+    id: invite.linkId,
+    workspaceId: invite.workspaceId,
+    email: invite.email,
+    status: 'pending',
+    expiresAt: new Date(invite.expiresAt).toISOString(),
+    applications: [{ product_key: 'tamsel', role: 'viewer', visibility: 'self' }],
+  });
+  return linkOf(ctx, invite);
+}
+
+/** Queues the invitation's mail with its current link; its delivery starts again from "queued". */
+export function mailInvite(ctx: ProcedureContext, invite: ScopedInvite, kind: 'invitation' | 'guide'): void {
+  const now = ctx.now().getTime();
+  invite.mailedAt = now;
+  ctx.mail?.outbox.send({
+    to: invite.email,
+    kind,
+    code: '',
+    tokenHash: '',
+    link: linkOf(ctx, invite),
+    sentAt: new Date(now).toISOString(),
+  });
+}
+
+/** The invitation of the caller's workspace, or null: another workspace's reads as missing. */
+export function workspaceInvite(workspaceId: string, id: string | null, db: Database): ScopedInvite | null {
+  return (
+    invitesOf(db).find((candidate) => candidate.id === id && candidate.workspaceId === workspaceId) ?? null
+  );
+}
+
+function storeParams(params: Params): void {
+  // No store of the delivery product is open to invitations here, so none may be named.
+  if (params.p_store_id !== null && params.p_store_id !== undefined)
+    throw invalidParameter('store_not_invitable');
+  const cash = params.p_receive_cash;
+  if (cash !== undefined && cash !== null && typeof cash !== 'boolean')
+    throw invalidParameter('p_receive_cash must be a boolean');
+}
+
+/** Every check of a creation, then the invitation with its first link. */
+function newInvite(params: Params, ctx: ProcedureContext): ScopedInvite {
   const owner = ownerOf(ctx, textParam(params, 'p_workspace_id'));
   const teamId = textParam(params, 'p_team_id')?.toLowerCase() ?? null;
   const team = teamId === null ? undefined : ctx.db.teams.get(teamId);
-  if (team === undefined || team.workspaceId !== owner.workspaceId)
+  if (
+    team === undefined ||
+    team.workspaceId !== owner.workspaceId ||
+    !teamManagementOf(ctx.db, team).isActive
+  )
     throw invalidParameter('active_team_required');
+  storeParams(params);
   const email = typeof params.p_invited_email === 'string' ? params.p_invited_email.trim().toLowerCase() : '';
   if (!emailPattern.test(email) || email.length > 320) throw invalidParameter('invalid invited email');
   const expiresAt = typeof params.p_expires_at === 'string' ? Date.parse(params.p_expires_at) : Number.NaN;
@@ -116,49 +173,41 @@ function create(params: Params, ctx: ProcedureContext): Record<string, unknown> 
     expiresAt,
     revoked: false,
     hidden: false,
-    tokenDigest: '',
+    linkId: '',
+    mailedAt: null,
   };
   list.push(invite);
-  identityRecordsOf(ctx.db).invitations.push({
-    id: invite.id,
-    workspaceId: owner.workspaceId,
-    email,
-    status: 'pending',
-    expiresAt: new Date(expiresAt).toISOString(),
-    applications: [{ product_key: 'tamsel', role: 'viewer', visibility: 'self' }],
-  });
-  const link = issueLink(ctx, invite);
-  ctx.mail?.outbox.send({
-    to: email,
-    kind: 'invitation',
-    code: '',
-    tokenHash: invite.tokenDigest,
-    link,
-    sentAt: new Date(now).toISOString(),
-  });
+  issueLink(ctx, invite);
+  return invite;
+}
+
+function create(params: Params, ctx: ProcedureContext): Record<string, unknown> {
+  const invite = newInvite(params, ctx);
+  mailInvite(ctx, invite, 'invitation');
   return row(invite, ctx);
+}
+
+/** A personal link for the owner to share by hand: no mail is queued, and the link is given once. */
+function prepareLink(params: Params, ctx: ProcedureContext): Record<string, unknown> {
+  const invite = newInvite(params, ctx);
+  return { ...row(invite, ctx, linkOf(ctx, invite)), email_queued: false, manual_share: true };
 }
 
 function deliveryState(params: Params, ctx: ProcedureContext): string {
   const owner = ownerOf(ctx, textParam(params, 'p_workspace_id'));
   const id = textParam(params, 'p_invite_id')?.toLowerCase() ?? null;
-  const invite = invitesOf(ctx.db).find(
-    (candidate) => candidate.id === id && candidate.workspaceId === owner.workspaceId,
-  );
-  if (invite === undefined) return 'unknown';
-  const elapsed = ctx.now().getTime() - invite.createdAt;
+  const invite = workspaceInvite(owner.workspaceId, id, ctx.db);
+  if (invite?.mailedAt === null || invite === null) return 'unknown';
+  const elapsed = ctx.now().getTime() - invite.mailedAt;
   if (elapsed < queuedMs) return 'queued';
   return elapsed < sendingMs ? 'sending' : 'accepted';
-}
-
-function identityInvitation(ctx: ProcedureContext, invite: ScopedInvite) {
-  return identityRecordsOf(ctx.db).invitations.find((candidate) => candidate.id === invite.id);
 }
 
 export const scopedInvitationProcedures: ProcedureModule = {
   schema: 'public',
   procedures: {
     tamsel_create_agent_invitation_v1: create,
+    tamsel_prepare_agent_invitation_link_v1: prepareLink,
     tamsel_invitation_delivery_state_v1: deliveryState,
     tamsel_limited_invites_v4: (params, ctx) => {
       const owner = ownerOf(ctx, textParam(params, 'p_workspace_id'));
@@ -181,11 +230,6 @@ export const scopedInvitationProcedures: ProcedureModule = {
       const now = ctx.now().getTime();
       invite.revoked = false;
       invite.expiresAt = Math.max(invite.expiresAt, now + 7 * 86_400_000);
-      const identity = identityInvitation(ctx, invite);
-      if (identity !== undefined) {
-        identity.status = 'pending';
-        identity.expiresAt = new Date(invite.expiresAt).toISOString();
-      }
       return row(invite, ctx, issueLink(ctx, invite));
     },
     pellick_tamsel_delete_scoped_invite_v3: (params, ctx) => {

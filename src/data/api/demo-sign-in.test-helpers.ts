@@ -1,6 +1,8 @@
 // Test helpers: a client of the test back end signed in as a demo account, and a data-layer handle over one.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createNodeSupabaseClient, type TestBackend } from '../../../local-backend/backend.test-helpers';
+import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
 import { tamselTrackCurrentUser } from '../current-user';
 import { TamselApi } from '../tamsel-api';
 
@@ -15,4 +17,21 @@ export async function signedInTestClient(backend: TestBackend, email: string): P
 
 export async function signedInTestApi(backend: TestBackend, email: string): Promise<TamselApi> {
   return new TamselApi(await signedInTestClient(backend, email));
+}
+
+/** Makes a client signed in as `email` the process's ready back-end client, as the bootstrap leaves it. */
+export async function readyDemoClient(backend: TestBackend, email: string): Promise<SupabaseClient> {
+  const client = await signedInTestClient(backend, email);
+  TamselSupabaseInstance.resetForTesting(() => client);
+  await TamselSupabaseInstance.initialize({ url: backend.url, anonKey: backend.anonKey }, {});
+  SupabaseReady.markBootstrapStarted();
+  SupabaseReady.markReady();
+  SupabaseReady.markBootstrapFinished();
+  return client;
+}
+
+/** Undoes `readyDemoClient`: no process-wide client, the back end not ready. */
+export function releaseReadyDemoClient(): void {
+  TamselSupabaseInstance.resetForTesting();
+  SupabaseReady.resetForTesting();
 }

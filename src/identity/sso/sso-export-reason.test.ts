@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
-import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
-import { SupabaseReady } from '../../platform/backend/supabase-ready';
-import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
+import { readyDemoClient, releaseReadyDemoClient } from '../../data/api/demo-sign-in.test-helpers';
 import { TamselSsoExportReason, tamselSsoExportReasonReader } from './sso-export-reason';
 
 const answer = {
@@ -51,18 +49,12 @@ describe('refusal explanation reader', () => {
   const employee = 'agent1@demo.orvane.test';
 
   afterEach(() => {
-    TamselSupabaseInstance.resetForTesting();
-    SupabaseReady.resetForTesting();
+    releaseReadyDemoClient();
   });
 
   /** Makes a client signed in as `email` the process's ready back-end client; gives its first workspace. */
   async function signInAs(email: string): Promise<string> {
-    const client = await signedInTestClient(backend(), email);
-    TamselSupabaseInstance.resetForTesting(() => client);
-    await TamselSupabaseInstance.initialize({ url: backend().url, anonKey: backend().anonKey }, {});
-    SupabaseReady.markBootstrapStarted();
-    SupabaseReady.markReady();
-    SupabaseReady.markBootstrapFinished();
+    const client = await readyDemoClient(backend(), email);
     const workspaces = await client.schema('tamsel_api').rpc('rpc_list_accessible_workspaces');
     const first = (workspaces.data as { workspace_id: string }[] | null)?.[0]?.workspace_id;
     if (first === undefined) throw new Error(`${email} has no workspace`);

@@ -1,4 +1,5 @@
-// The invitation of one person by e-mail into one team, then the e-mail's delivery progress.
+// The invitation of one person into one team: by e-mail, then the e-mail's delivery progress; or, in link
+// mode, a personal link prepared without any e-mail. A delivery team's invitation also names its store.
 import AddOutlined from '@mui/icons-material/AddOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
@@ -14,20 +15,28 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
-import type { TamselModalRegistry } from '../../kit/overlays/modal-registry';
+import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { tamselPrivateWorkspace, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { useShownRef } from '../../kit/use-shown-ref';
 import type { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
 import { tamselShowTeamDialog } from '../teams/team-editor-dialog';
 import { TamselTeamOption } from '../teams/team-visuals';
 import type { TamselWorkspaceTeam } from '../teams/workspace-team';
+import { TamselCourierStoreField, TamselReceiveCashSwitch } from './courier-store-field';
+import {
+  TamselCourierInviteSupabaseService,
+  TamselDeliveryStaffInviteSupabaseService,
+  type TamselInvitationLinkPreparation,
+} from './delivery-invite-services';
 import { tamselInvitationDeliveryReader, TamselScopedInviteSuccess } from './invitation-delivery';
+import { TamselManualInvitationSuccess } from './manual-invitation-success';
 import {
   tamselDeliveryTeamRoleFromSystemKey,
+  TamselDeliveryTeamRole,
   TamselScopedInviteRequest,
   type TamselScopedInvite,
 } from './scoped-invite';
+import { tamselShowInviteTeamRequiredDialog } from './scoped-invite-link-dialog';
 
 const createTeamValue = '__create_team__';
 const expiryChoices: readonly [number, string][] = [
@@ -39,16 +48,23 @@ const expiryChoices: readonly [number, string][] = [
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const maskedInput = { WebkitTextSecurity: 'disc', userSelect: 'none' } as const;
 
-function jobTitleOf(team: TamselWorkspaceTeam | null): string {
-  const role = tamselDeliveryTeamRoleFromSystemKey(team?.systemKey ?? null);
+function jobTitleOf(team: TamselWorkspaceTeam | null, role: TamselDeliveryTeamRole | null): string {
   if (role !== null) return role.label;
   return team?.systemKey === 'sales' ? 'Agent commercial' : 'Collaboratrice Orvane';
 }
 
-/** The team chosen at opening: the only active one, when there is exactly one. */
-function onlyActive(teams: readonly TamselWorkspaceTeam[]): string | null {
+function titleOf(manualLink: boolean, role: TamselDeliveryTeamRole | null): string {
+  if (manualLink) return 'Préparer un lien Pellick';
+  if (role === TamselDeliveryTeamRole.supervisor) return 'Invitation superviseur Tarnby / Orvane';
+  if (role === TamselDeliveryTeamRole.manager) return 'Invitation manager Tarnby / Orvane';
+  if (role === TamselDeliveryTeamRole.courier) return 'Invitation livreur Tarnby / Orvane';
+  return 'Inviter une personne';
+}
+
+/** The team chosen at opening: in e-mail mode, the only active one when there is exactly one. */
+function onlyActive(teams: readonly TamselWorkspaceTeam[], manualLink: boolean): string | null {
   const active = teams.filter((team) => team.isActive);
-  return active.length === 1 ? active[0]!.id : null;
+  return !manualLink && active.length === 1 ? active[0]!.id : null;
 }
 
 export interface TamselScopedInviteDialogProps {
@@ -56,6 +72,8 @@ export interface TamselScopedInviteDialogProps {
   readonly workspaceLabel: string;
   readonly service: TamselScopedAccessSupabaseService;
   readonly teams: readonly TamselWorkspaceTeam[] | null;
+  /** Present: the dialog prepares a personal link through it, without any e-mail. */
+  readonly linkPreparation?: TamselInvitationLinkPreparation | null;
   readonly close: (invite: TamselScopedInvite | null) => void;
 }
 
@@ -64,28 +82,35 @@ export function TamselScopedInviteDialog({
   workspaceLabel,
   service,
   teams: given,
+  linkPreparation = null,
   close,
 }: TamselScopedInviteDialogProps) {
+  const manualLink = linkPreparation !== null;
   const masked = tamselWatchPrivacy();
   const shown = useShownRef();
   const scope = useTamselDialogScope();
   const [email, setEmail] = useState('');
   const [teams, setTeams] = useState<readonly TamselWorkspaceTeam[]>(given ?? []);
-  const [teamId, setTeamId] = useState<string | null>(() => onlyActive(given ?? []));
+  const [teamId, setTeamId] = useState<string | null>(() => onlyActive(given ?? [], manualLink));
+  const [storeId, setStoreId] = useState<string | null>(null);
+  const [cashAllowed, setCashAllowed] = useState(false);
+  const [courier] = useState(() => new TamselCourierInviteSupabaseService(service.api));
+  const [staff] = useState(() => new TamselDeliveryStaffInviteSupabaseService(service.api));
   const [expiryDays, setExpiryDays] = useState(7);
   const [loadingTeams, setLoadingTeams] = useState(given === null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [checks, setChecks] = useState<{ email: string | null; team: string | null }>({
+  const [checks, setChecks] = useState<{ email: string | null; team: string | null; store: boolean }>({
     email: null,
     team: null,
+    store: false,
   });
   const [created, setCreated] = useState<TamselScopedInvite | null>(null);
 
   const take = (list: readonly TamselWorkspaceTeam[]) => {
     if (!shown.current) return;
     setTeams(list);
-    setTeamId(onlyActive(list));
+    setTeamId(onlyActive(list, manualLink));
     setLoadingTeams(false);
   };
   const start = useEffectEvent(() => {
@@ -101,7 +126,13 @@ export function TamselScopedInviteDialog({
   }, []);
 
   const team = teams.find((candidate) => candidate.id === teamId) ?? null;
-  const jobTitle = jobTitleOf(team);
+  const role = tamselDeliveryTeamRoleFromSystemKey(team?.systemKey ?? null);
+  const jobTitle = jobTitleOf(team, role);
+  const chooseTeam = (id: string) => {
+    setTeamId(id);
+    setStoreId(null);
+    setCashAllowed(false);
+  };
   const reader = useMemo(
     () =>
       created === null ? null : tamselInvitationDeliveryReader(service.api, workspaceId, created.inviteId),
@@ -121,7 +152,7 @@ export function TamselScopedInviteDialog({
       );
       if (shown.current) {
         setTeams((current) => [...current, made]);
-        setTeamId(made.id);
+        chooseTeam(made.id);
       }
     } catch {
       if (shown.current) setError('Impossible de créer cette équipe.');
@@ -132,12 +163,13 @@ export function TamselScopedInviteDialog({
   const submit = async () => {
     const emailCheck = emailPattern.test(email.trim()) ? null : 'Saisissez une adresse e-mail valide.';
     const teamCheck = teamId === null ? 'Choisissez une équipe.' : null;
-    setChecks({ email: emailCheck, team: teamCheck });
+    const storeMissing = role !== null && storeId === null;
+    setChecks({ email: emailCheck, team: teamCheck, store: storeMissing });
     if (teamId === null) {
-      await tamselShowInviteTeamRequiredDialog(scope, false);
+      await tamselShowInviteTeamRequiredDialog(scope, manualLink);
       return;
     }
-    if (emailCheck !== null) return;
+    if (emailCheck !== null || storeMissing) return;
     setSubmitting(true);
     setError(null);
     const request = new TamselScopedInviteRequest(
@@ -148,8 +180,13 @@ export function TamselScopedInviteDialog({
       'tamsel_tracking_only',
       Temporal.Now.zonedDateTimeISO().add({ hours: expiryDays * 24 }),
     );
+    const store = role === null ? null : storeId;
     try {
-      const invite = await service.createScopedInvite(request);
+      let invite: TamselScopedInvite;
+      if (linkPreparation !== null) invite = await linkPreparation(request, store, cashAllowed);
+      else if (role === TamselDeliveryTeamRole.courier) invite = await courier.create(request, store);
+      else if (role === null) invite = await service.createScopedInvite(request);
+      else invite = await staff.createStaff(request, store, cashAllowed);
       if (shown.current) setCreated(invite);
     } catch {
       if (shown.current) setError("Impossible de créer l'invitation ciblée.");
@@ -161,7 +198,11 @@ export function TamselScopedInviteDialog({
     return (
       <>
         <DialogContent sx={{ width: 520, maxWidth: '100%' }}>
-          <TamselScopedInviteSuccess invite={created} team={team} reader={reader} />
+          {manualLink ? (
+            <TamselManualInvitationSuccess invite={created} />
+          ) : (
+            <TamselScopedInviteSuccess invite={created} team={team} reader={reader} />
+          )}
         </DialogContent>
         <DialogActions>
           <Button variant="contained" onClick={() => close(created)}>
@@ -174,7 +215,7 @@ export function TamselScopedInviteDialog({
   const activeTeams = teams.filter((candidate) => candidate.isActive);
   return (
     <>
-      <DialogTitle>Inviter une personne</DialogTitle>
+      <DialogTitle>{titleOf(manualLink, role)}</DialogTitle>
       <DialogContent dividers sx={{ width: 520, maxWidth: '100%' }}>
         <Stack spacing={2}>
           <Typography>Espace : {tamselPrivateWorkspace(workspaceLabel)}</Typography>
@@ -202,7 +243,7 @@ export function TamselScopedInviteDialog({
                 void createTeam();
                 return;
               }
-              setTeamId(event.target.value);
+              chooseTeam(event.target.value);
             }}
           >
             {activeTeams.map((candidate) => (
@@ -214,6 +255,22 @@ export function TamselScopedInviteDialog({
               <AddOutlined /> Créer une équipe
             </MenuItem>
           </TextField>
+          {role === null || teamId === null ? null : (
+            <TamselCourierStoreField
+              key={`delivery-invite-store-${teamId}`}
+              workspaceId={workspaceId}
+              service={courier}
+              storeId={storeId}
+              onStoreChanged={setStoreId}
+              enabled={!submitting}
+              showRequired={checks.store}
+              requiredMessage={
+                role === TamselDeliveryTeamRole.courier
+                  ? 'Choisissez la boutique du livreur.'
+                  : 'Choisissez la boutique autorisée.'
+              }
+            />
+          )}
           <TextField
             data-key="tamsel-scoped-invite-job-title"
             label="Poste verrouillé"
@@ -230,6 +287,9 @@ export function TamselScopedInviteDialog({
               htmlInput: { style: masked ? maskedInput : undefined },
             }}
           />
+          {role === TamselDeliveryTeamRole.manager ? (
+            <TamselReceiveCashSwitch checked={cashAllowed} disabled={submitting} onChanged={setCashAllowed} />
+          ) : null}
           <TextField
             select
             data-key="tamsel-scoped-invite-expiry"
@@ -245,7 +305,9 @@ export function TamselScopedInviteDialog({
             ))}
           </TextField>
           <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-            {'Formulaire Pellick par e-mail.\nLien de connexion après validation.'}
+            {manualLink
+              ? 'Équipe et destinataire obligatoires. Aucun e-mail envoyé.\nLien personnel à partager après préparation.'
+              : 'Formulaire Pellick par e-mail.\nLien de connexion après validation.'}
           </Typography>
           {loadingTeams ? <LinearProgress aria-label="Chargement des équipes" /> : null}
           {!loadingTeams && activeTeams.length === 0 ? (
@@ -264,34 +326,9 @@ export function TamselScopedInviteDialog({
           disabled={submitting || loadingTeams}
           onClick={() => void submit()}
         >
-          Inviter par e-mail
+          {manualLink ? 'Préparer le lien Pellick' : 'Inviter par e-mail'}
         </Button>
       </DialogActions>
     </>
-  );
-}
-
-export function tamselShowInviteTeamRequiredDialog(
-  scope: TamselModalRegistry | null,
-  manualLink: boolean,
-): Promise<unknown> {
-  return tamselShowDialog(
-    scope,
-    (close) => (
-      <>
-        <DialogTitle>Équipe requise</DialogTitle>
-        <DialogContent>
-          <Typography>
-            {manualLink
-              ? 'Vous devez d’abord choisir une équipe avant de préparer ce lien Pellick.'
-              : 'Vous devez d’abord choisir une équipe avant d’envoyer cette invitation.'}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(null)}>Choisir une équipe</Button>
-        </DialogActions>
-      </>
-    ),
-    { maxWidth: 440 },
   );
 }

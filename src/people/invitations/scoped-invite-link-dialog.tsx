@@ -1,4 +1,6 @@
-// The new one-time link of a reissued invitation, shown once; its copy always carries the real link.
+// The dialogs of an invitation's life: its new one-time link, shown once (its copy always carries the real
+// link), the question before a deletion, and the notice that a team must be chosen first.
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,10 +15,15 @@ import { tamselCopyText } from '../../platform/clipboard';
 import type { TamselScopedInvite } from './scoped-invite';
 
 /** Tutorial mode masks the screen only: the clipboard gets the link itself, and success is said only then. */
-export async function tamselCopyInviteLink(link: string, bar: TamselMessageBar | null, shown: () => boolean) {
+export async function tamselCopyInviteLink(
+  link: string,
+  bar: TamselMessageBar | null,
+  shown: () => boolean,
+  copiedText = 'Lien copié.',
+) {
   const copied = await tamselCopyText(link);
   if (!shown()) return;
-  bar?.show(copied ? 'Lien copié.' : 'Copie indisponible. Réessayez.');
+  bar?.show(copied ? copiedText : 'Copie indisponible. Réessayez.');
 }
 
 function LinkDialog({
@@ -100,4 +107,34 @@ export async function confirmTamselScopedInviteDeletion(
     </>
   ));
   return answer === true;
+}
+
+export function tamselShowInviteTeamRequiredDialog(
+  scope: TamselModalRegistry | null,
+  manualLink: boolean,
+): Promise<unknown> {
+  return tamselShowDialog(
+    scope,
+    (close) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <GroupsOutlined color="primary" aria-hidden />
+          Équipe requise
+        </DialogTitle>
+        <DialogContent>
+          <Typography>
+            {manualLink
+              ? 'Vous devez d’abord choisir une équipe avant de préparer ce lien Pellick.'
+              : 'Vous devez d’abord choisir une équipe avant d’envoyer cette invitation.'}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button startIcon={<GroupsOutlined />} onClick={() => close(null)}>
+            Choisir une équipe
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { maxWidth: 440 },
+  );
 }

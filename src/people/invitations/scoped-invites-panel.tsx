@@ -12,11 +12,10 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-masking';
-import { useListenable } from '../../platform/change-notifier';
 import { TamselLimitedManagementSupabaseService } from './limited-management-service';
 import { tamselInvitationEmailAccepted } from './limited-action-confirmation';
 import type { TamselScopedInvite } from './scoped-invite';
@@ -26,6 +25,7 @@ import {
   showTamselScopedInviteLinkDialog,
 } from './scoped-invite-link-dialog';
 import { TamselScopedInvitesController } from './scoped-invites-controller';
+import { useTamselWorkspacePanel } from '../management/use-workspace-panel';
 
 export interface TamselScopedInvitesPanelProps {
   readonly workspaceId: string | null;
@@ -42,13 +42,10 @@ export function TamselScopedInvitesPanel({
   const masked = tamselWatchPrivacy();
   const scope = useTamselDialogScope();
   const bar = useTamselMessageBar();
-  const [controller] = useState(() => new TamselScopedInvitesController());
-  useListenable(controller);
-  const workspace = (workspaceId ?? '').trim();
-  useEffect(() => {
-    controller.attach(workspace);
-    return () => controller.detach();
-  }, [controller, workspace]);
+  const { controller, workspace } = useTamselWorkspacePanel(
+    () => new TamselScopedInvitesController(),
+    workspaceId,
+  );
 
   const invite = async () => {
     const created = await tamselShowDialog<TamselScopedInvite>(scope, (close) => (

@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { tamselShowDialog, useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { tamselWatchPrivacy } from '../../kit/privacy-masking';
-import { useListenable } from '../../platform/change-notifier';
 import { useTamselSettingsPreferences } from '../../settings/preferences/settings-preferences-state';
 import { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
 import { TamselManagementCollection } from '../management/management-layout';
@@ -20,6 +19,7 @@ import {
 import { TamselMemberDirectoryToolbar } from './member-directory-toolbar';
 import { TamselMemberManagementCard } from './member-management-card';
 import { TamselWorkspaceMemberTeamDialog } from './member-team-dialog';
+import { useTamselWorkspacePanel } from '../management/use-workspace-panel';
 
 const preferenceDefaults = { mosaic: 'false', status: 'all' };
 
@@ -30,8 +30,10 @@ export function TamselWorkspaceMemberDirectoryPanel({
 }) {
   tamselWatchPrivacy();
   const scope = useTamselDialogScope();
-  const [controller] = useState(() => new TamselMemberDirectoryController());
-  useListenable(controller);
+  const { controller, workspace } = useTamselWorkspacePanel(
+    () => new TamselMemberDirectoryController(),
+    workspaceId,
+  );
   const preferences = useTamselSettingsPreferences({
     namespace: 'members',
     defaults: preferenceDefaults,
@@ -42,14 +44,9 @@ export function TamselWorkspaceMemberDirectoryPanel({
         statusFilter: tamselMemberStatusFilters.find((filter) => filter === values.status) ?? 'all',
       }),
   });
-  const workspace = (workspaceId ?? '').trim();
   useEffect(() => {
     preferences().restoreDisplayPreferences();
   }, [preferences, workspace]);
-  useEffect(() => {
-    controller.attach(workspace);
-    return () => controller.detach();
-  }, [controller, workspace]);
 
   const changeTeam = async (member: TamselWorkspaceMember) => {
     const asked = controller.workspace;

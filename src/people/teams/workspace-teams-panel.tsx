@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { tamselWatchPrivacy } from '../../kit/privacy-masking';
-import { useListenable } from '../../platform/change-notifier';
 import { useTamselSettingsPreferences } from '../../settings/preferences/settings-preferences-state';
 import { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
 import { TamselManagementCollection, TamselManagementLayoutSwitch } from '../management/management-layout';
@@ -19,6 +18,7 @@ import { tamselShowTeamDialog } from './team-editor-dialog';
 import { TamselTeamManagementCard } from './team-management-card';
 import { TamselTeamsPanelController } from './teams-panel-controller';
 import type { TamselWorkspaceTeam } from './workspace-team';
+import { useTamselWorkspacePanel } from '../management/use-workspace-panel';
 
 const preferenceDefaults = { mosaic: 'false' };
 
@@ -29,8 +29,10 @@ export interface TamselWorkspaceTeamsPanelProps {
 export function TamselWorkspaceTeamsPanel({ workspaceId }: TamselWorkspaceTeamsPanelProps) {
   tamselWatchPrivacy();
   const scope = useTamselDialogScope();
-  const [controller] = useState(() => new TamselTeamsPanelController());
-  useListenable(controller);
+  const { controller, workspace } = useTamselWorkspacePanel(
+    () => new TamselTeamsPanelController(),
+    workspaceId,
+  );
   const [mosaic, setMosaic] = useState(false);
   const preferences = useTamselSettingsPreferences({
     namespace: 'teams',
@@ -38,14 +40,9 @@ export function TamselWorkspaceTeamsPanel({ workspaceId }: TamselWorkspaceTeamsP
     workspaceId,
     applyDisplayPreferences: (values) => setMosaic(values.mosaic === 'true'),
   });
-  const workspace = (workspaceId ?? '').trim();
   useEffect(() => {
     preferences().restoreDisplayPreferences();
   }, [preferences, workspace]);
-  useEffect(() => {
-    controller.attach(workspace);
-    return () => controller.detach();
-  }, [controller, workspace]);
 
   const open = async (team: TamselWorkspaceTeam | null) => {
     const draft = await tamselShowTeamDialog(

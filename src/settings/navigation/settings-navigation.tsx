@@ -2,6 +2,7 @@
 // workspace, and under it every destination's body, built once and shown only while chosen.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import Tabs from '@mui/material/Tabs';
 import type { TamselAccessScope } from '../../data/access/access-scope';
 import { TamselFraudReviewApi } from '../../data/api/fraud-review-api';
@@ -213,7 +214,14 @@ function settingsBody(kind: TamselSettingsDestinationKind, inputs: BodyInputs): 
         />
       );
     case 'memberDirectory':
-      return <TamselWorkspaceMemberDirectoryPanel workspaceId={workspaceId} />;
+      // No destination of its own lists the limited collaborators: they follow the member directory.
+      return (
+        <>
+          <TamselWorkspaceMemberDirectoryPanel workspaceId={workspaceId} />
+          <Divider />
+          <TamselWorkspaceMembersPanel workspaceId={workspaceId} />
+        </>
+      );
     case 'members':
       return <TamselWorkspaceMembersPanel workspaceId={workspaceId} />;
     case 'teams':
