@@ -12,7 +12,7 @@ const agents = ['a1', 'a2', 'a3'].map((id) => testAgent(id, { display_label: `Ag
 
 function grid(shown: readonly string[]) {
   return (
-    <ThemeProvider theme={tamselTheme}>
+    <ThemeProvider theme={tamselTheme('light')}>
       <TamselAgentsGrid
         agents={agents}
         shownIds={new Set(shown)}
