@@ -7,6 +7,8 @@ import PublicOffOutlined from '@mui/icons-material/PublicOffOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactElement } from 'react';
 
 const icons: Readonly<Record<string, SvgIconComponent>> = {
   lateness: ScheduleOutlined,
@@ -17,6 +19,8 @@ const icons: Readonly<Record<string, SvgIconComponent>> = {
   hollin_no_reply: ForumOutlined,
 };
 
-export function tamselSanctionTypeIcon(type: string): SvgIconComponent {
-  return Object.hasOwn(icons, type) ? (icons[type] as SvgIconComponent) : TuneOutlined;
+/** The type's icon drawn with the given style. */
+export function tamselSanctionTypeIcon(type: string, sx: SxProps<Theme>): ReactElement {
+  const Icon = Object.hasOwn(icons, type) ? (icons[type] as SvgIconComponent) : TuneOutlined;
+  return <Icon sx={sx} aria-hidden />;
 }

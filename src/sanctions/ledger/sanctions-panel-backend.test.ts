@@ -32,7 +32,8 @@ describe('the sanctions panel against the local back end', () => {
       showMessage: (text) => messages.push(text),
     };
     const onChanged = vi.fn();
-    controller.mount(dialogs);
+    controller.mount();
+    controller.setDialogs(dialogs);
     const pageCache = new TamselPageDataCache();
     controller.setInputs({
       service: new TamselService(new TamselRepository(api)),

@@ -77,11 +77,14 @@ export class TamselSanctionsPanelController extends ChangeNotifier {
     return this.#inputs;
   }
 
-  mount(dialogs: TamselSanctionsPanelDialogs): void {
+  mount(): void {
     this.#mounted = true;
-    this.#dialogs = dialogs;
     this.view.mount();
     this.#inputs = null;
+  }
+
+  setDialogs(dialogs: TamselSanctionsPanelDialogs): void {
+    this.#dialogs = dialogs;
   }
 
   /** Removed: late reads end stale and are never shown. */
