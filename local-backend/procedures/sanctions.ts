@@ -4,7 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { AgentProfileRecord } from '../seed/agent-profiles';
-import type { Database } from '../seed/database';
+import type { Database, Membership } from '../seed/database';
 import {
   sanctionsOf,
   type SanctionRecord,
@@ -253,7 +253,17 @@ function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>):
   };
   Object.assign(rule, fields);
   if (existing === undefined) rules.push(rule);
+  forgetComputedDays(ctx, membership);
   return ruleRow(rule);
+}
+
+/** A changed scale applies to the days computed before it: the next read computes them again. */
+function forgetComputedDays(ctx: ProcedureContext, membership: Membership): void {
+  const { computedDays } = sanctionsOf(ctx.db);
+  const agents = new Set(visibleAgents(ctx.db, membership).map((agent) => agent.agentProfileId));
+  for (const key of [...computedDays]) {
+    if (agents.has(key.slice(0, key.indexOf('|')))) computedDays.delete(key);
+  }
 }
 
 function upsertWebsiteRule(ctx: ProcedureContext, params: Record<string, unknown>): Row {

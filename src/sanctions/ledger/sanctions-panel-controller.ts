@@ -169,10 +169,16 @@ export class TamselSanctionsPanelController extends ChangeNotifier {
     return this.ledger.loading || this.mutating;
   }
 
-  /** One write at a time, never while the ledger loads; a success reloads, a failure says so. */
-  async runMutation(operation: () => Promise<boolean>): Promise<void> {
+  /**
+   * One write at a time, never while the ledger loads; a success reloads, a failure says so unless the caller
+   * reports it itself. The write's outcome, or null when it could not run.
+   */
+  async runMutation(
+    operation: () => Promise<boolean>,
+    options: { readonly reportFailure?: boolean } = {},
+  ): Promise<boolean | null> {
     const inputs = this.#inputs;
-    if (inputs === null || !this.canEdit || this.ledger.loading || this.mutating) return;
+    if (inputs === null || !this.canEdit || this.ledger.loading || this.mutating) return null;
     this.mutating = true;
     this.notifyListeners();
     let succeeded: boolean;
@@ -181,17 +187,19 @@ export class TamselSanctionsPanelController extends ChangeNotifier {
     } catch {
       succeeded = false;
     }
-    if (!this.#mounted) return;
+    if (!this.#mounted) return succeeded;
     if (succeeded) {
       inputs.onChanged();
       const reloaded = await this.load(true);
       if (!reloaded) inputs.pageCache.invalidateKey(this.#ledgerKey(inputs));
-    } else {
+    } else if (options.reportFailure !== false) {
       this.#dialogs?.showMessage(tamselSanctionWriteFailed);
     }
-    if (!this.#mounted) return;
-    this.mutating = false;
-    this.notifyListeners();
+    if (this.#mounted) {
+      this.mutating = false;
+      this.notifyListeners();
+    }
+    return succeeded;
   }
 
   #writable(): string | null {

@@ -1,5 +1,5 @@
 // The sanctions section: toolbar, KPIs and summary of the period's ledger, the list by agent or by day, and
-// the section's own settings below ("Retards": the scale; "Sanctions": the cards the shell adds).
+// the section's own settings below ("Retards": the scale; "Sanctions": the cards given to it).
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -22,6 +22,7 @@ import { TamselCachedPanelStatus } from '../../stores/page-cache/views/cached-pa
 import { showTamselAbsenceAuthorizationDialog } from '../actions/absence-authorization-dialog';
 import { showTamselHollinSanctionCancelDialog } from '../actions/hollin-sanction-cancel-dialog';
 import { showTamselManualSanctionDialog } from '../actions/manual-sanction-dialog';
+import { TamselSanctionRulesSettingsCard } from '../scale/sanction-rules-settings-card';
 import { tamselFilterSanctions, tamselVisibleSanctions } from './sanction-filter';
 import { TamselSanctionKpis } from './sanction-kpis';
 import { TamselSanctionsByAgent } from './sanctions-by-agent';
@@ -42,8 +43,6 @@ export interface TamselSanctionsPanelProps {
   readonly cacheKey: TamselScopedCacheKey;
   readonly onChanged: () => void;
   readonly canManage: boolean;
-  /** The "Retards" view's scale card, for the panel's workspace. */
-  readonly scaleCard?: (workspaceId: string) => ReactNode;
   /** The "Sanctions" view's cards, for the ledger's workspace (else the panel's). */
   readonly sanctionsCards?: (workspaceId: string) => ReactNode;
 }
@@ -168,8 +167,15 @@ export function TamselSanctionsPanel(props: TamselSanctionsPanelProps) {
           <TamselSanctionsDailyHistory {...listProps} />
         ))
       )}
-      {section === 'lateness' && props.scaleCard !== undefined && (
-        <SettingsTile title="Barème des retards">{props.scaleCard(workspaceId.trim())}</SettingsTile>
+      {section === 'lateness' && (
+        <SettingsTile title="Barème des retards">
+          <TamselSanctionRulesSettingsCard
+            service={service}
+            workspaceId={workspaceId}
+            canManage={canManage}
+            write={(operation) => controller.runMutation(operation, { reportFailure: false })}
+          />
+        </SettingsTile>
       )}
       {section === 'sanctions' && props.sanctionsCards !== undefined && (
         <SettingsTile title="Sanction Hollin : délai de réponse">
