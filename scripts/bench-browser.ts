@@ -15,6 +15,7 @@ import { tamselActivityBenchFigures } from './bench-browser-activity';
 import { benchScreenshotGallery } from './bench-browser-screenshots';
 import { benchPlanningMatrix } from './bench-browser-planning';
 import { measurePeoplePanels } from './bench-browser-people';
+import { benchSanctionsLedger } from './bench-browser-sanctions';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -179,6 +180,7 @@ try {
   figures.push(...(await measureAgentsSection(browser)));
   figures.push(...(await benchPerformanceTable(browser)));
   figures.push(...(await measurePeoplePanels(browser)));
+  figures.push(await benchSanctionsLedger(browser));
 } finally {
   await browser.close();
   await stack.stop();

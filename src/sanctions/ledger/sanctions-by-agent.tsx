@@ -7,7 +7,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import { useTamselMeasuredWidth } from '../../kit/use-measured-width';
 import { tamselPrivateIdentity, tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
@@ -138,9 +138,10 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
   );
 });
 
-export function TamselSanctionsByAgent(props: TamselSanctionListProps) {
+export const TamselSanctionsByAgent = memo(function TamselSanctionsByAgent(props: TamselSanctionListProps) {
   const masked = tamselWatchPrivacy();
   const { box, width } = useTamselMeasuredWidth<HTMLDivElement>();
+  const groups = useMemo(() => tamselAgentSanctionGroups(props.records), [props.records]);
   // Below 640 pixels the actions go under the text.
   const narrow = width < 640;
   return (
@@ -150,7 +151,7 @@ export function TamselSanctionsByAgent(props: TamselSanctionListProps) {
       ) : (
         <Typography sx={{ fontWeight: 700 }}>Vue par agent</Typography>
       )}
-      {tamselAgentSanctionGroups(props.records).map((group) => (
+      {groups.map((group) => (
         <AgentSanctionTile
           key={group.agentProfileId}
           group={group}
@@ -163,4 +164,4 @@ export function TamselSanctionsByAgent(props: TamselSanctionListProps) {
       ))}
     </Box>
   );
-}
+});

@@ -1,5 +1,6 @@
 // The sanctions grouped by day, latest first: one card per day with its total, one line of pills per record.
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -130,7 +131,9 @@ function SanctionHistoryLine(
   );
 }
 
-export function TamselSanctionsDailyHistory(props: TamselSanctionListProps) {
+export const TamselSanctionsDailyHistory = memo(function TamselSanctionsDailyHistory(
+  props: TamselSanctionListProps,
+) {
   const masked = tamselWatchPrivacy();
   if (props.records.length === 0) return <TamselNoSanctionCard />;
   return (
@@ -160,4 +163,4 @@ export function TamselSanctionsDailyHistory(props: TamselSanctionListProps) {
       ))}
     </Box>
   );
-}
+});

@@ -8,8 +8,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Temporal } from 'temporal-polyfill';
+import type { TamselAgentProfile } from '../../data/models/agent-profile';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import type { TamselService } from '../../data/service';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
@@ -46,6 +47,8 @@ export interface TamselSanctionsPanelProps {
   /** The "Sanctions" view's cards, for the ledger's workspace (else the panel's). */
   readonly sanctionsCards?: (workspaceId: string) => ReactNode;
 }
+
+const noAgents: readonly TamselAgentProfile[] = [];
 
 function SettingsTile({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -98,8 +101,18 @@ export function TamselSanctionsPanel(props: TamselSanctionsPanelProps) {
 
   const { status, type, query, mode, section } = controller.view.choices;
   const ledger = controller.ledger.data;
-  const filtered = tamselFilterSanctions(ledger?.items ?? [], query, status, type);
-  const visible = tamselVisibleSanctions(filtered, ids, section === 'lateness');
+  // Kept while the ledger and the choices stay, so the lists below redraw only when what they show changes.
+  const visible = useMemo(
+    () =>
+      tamselVisibleSanctions(
+        tamselFilterSanctions(ledger?.items ?? [], query, status, type),
+        ids,
+        section === 'lateness',
+      ),
+    [ledger, query, status, type, ids, section],
+  );
+  const agents = controller.directory.data?.agents ?? noAgents;
+  const kpis = useMemo(() => <TamselSanctionKpis records={visible} />, [visible]);
   const error = controller.ledger.error;
   const failed = error !== null && error !== undefined;
   const hasData = ledger !== null && (!failed || visible.length > 0);
@@ -108,7 +121,10 @@ export function TamselSanctionsPanel(props: TamselSanctionsPanelProps) {
   const initialLoading = controller.ledger.loading && ledger === null;
   const update = controller.view.update.bind(controller.view);
   const refresh = () => void controller.refresh();
-  const onAction = (record: TamselAttendanceSanction) => void controller.toggleAbsenceAuthorization(record);
+  const onAction = useCallback(
+    (record: TamselAttendanceSanction) => void controller.toggleAbsenceAuthorization(record),
+    [controller],
+  );
   const listProps = { records: visible, canEdit, onAction, timezone: cacheKey.timezone };
   const ledgerWorkspace = ledger?.workspaceId.trim() || workspaceId.trim();
 
@@ -134,13 +150,7 @@ export function TamselSanctionsPanel(props: TamselSanctionsPanelProps) {
       />
       <Box sx={{ height: 4 }} />
       {hasData && (
-        <TamselSanctionsSummaryTable
-          records={visible}
-          agents={controller.directory.data?.agents ?? []}
-          ids={ids}
-          query={query}
-          kpis={<TamselSanctionKpis records={visible} />}
-        />
+        <TamselSanctionsSummaryTable records={visible} agents={agents} ids={ids} query={query} kpis={kpis} />
       )}
       {!failed || hasData ? (
         <TamselCachedPanelStatus

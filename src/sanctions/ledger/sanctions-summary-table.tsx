@@ -1,5 +1,5 @@
 // The summary of agents by sanction kind, drawn by the shared matrix table with the KPI strip at its head.
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { TamselAgentProfile } from '../../data/models/agent-profile';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import { tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
@@ -30,7 +30,7 @@ export interface TamselSanctionsSummaryTableProps {
   readonly kpis: ReactNode;
 }
 
-export function TamselSanctionsSummaryTable({
+export const TamselSanctionsSummaryTable = memo(function TamselSanctionsSummaryTable({
   records,
   agents,
   ids,
@@ -38,10 +38,14 @@ export function TamselSanctionsSummaryTable({
   kpis,
 }: TamselSanctionsSummaryTableProps) {
   const masked = tamselWatchPrivacy();
-  const rows = tamselSanctionSummaryRows(records, agents, ids, query).map(({ name, totals }) => [
+  const summary = useMemo(
+    () => tamselSanctionSummaryRows(records, agents, ids, query),
+    [records, agents, ids, query],
+  );
+  const rows = summary.map(({ name, totals }) => [
     tamselPrivatePerson(name, { enabled: masked }),
     ...kinds.flatMap((kind) => [String(totals.count(kind)), tamselSanctionDeduction(totals.amount(kind))]),
     tamselSanctionDeduction(totals.total),
   ]);
   return <TamselMatrixTable columns={columns} rows={rows} emptyMessage="Aucune donnée." leading={kpis} />;
-}
+});
