@@ -9,16 +9,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Temporal } from 'temporal-polyfill';
 import type { TamselAgentProfile } from '../../data/models/agent-profile';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
-import type { TamselService } from '../../data/service';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { useListenable } from '../../platform/change-notifier';
 import { useTamselAgentDisplayIds } from '../../people/agents/agent-display-scope';
-import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
-import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
 import { TamselCachedPanelStatus } from '../../stores/page-cache/views/cached-panel-status';
 import { showTamselAbsenceAuthorizationDialog } from '../actions/absence-authorization-dialog';
 import { showTamselHollinSanctionCancelDialog } from '../actions/hollin-sanction-cancel-dialog';
@@ -35,15 +31,7 @@ import {
 } from './sanctions-panel-controller';
 import { TamselSanctionsSummaryTable } from './sanctions-summary-table';
 
-export interface TamselSanctionsPanelProps {
-  readonly service: TamselService;
-  readonly workspaceId: string;
-  readonly start: Temporal.PlainDate;
-  readonly end: Temporal.PlainDate;
-  readonly pageCache: TamselPageDataCache;
-  readonly cacheKey: TamselScopedCacheKey;
-  readonly onChanged: () => void;
-  readonly canManage: boolean;
+export interface TamselSanctionsPanelProps extends TamselSanctionsPanelInputs {
   /** The "Sanctions" view's cards, for the ledger's workspace (else the panel's). */
   readonly sanctionsCards?: (workspaceId: string) => ReactNode;
 }
