@@ -80,3 +80,30 @@ test('the owner cancels a reply-delay sanction with a reason: it leaves the ledg
   expect(payrollBefore.net).toMatch(/\d FCFA$/);
   expect(fcfa(payrollAfter.net)).toBe(fcfa(payrollBefore.net) + 500);
 });
+
+test('the owner saves the lateness scale with grouped digits in the Retards view', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const { start, end } = monthOfYesterday();
+  await page.goto(`/my?section=sanctions&member_id=all&start=${start}&end=${end}`);
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await page.getByRole('button', { name: 'Retards', exact: true }).click();
+  await page.getByRole('button', { name: 'Barème des retards' }).click();
+  const twenty = page.getByRole('textbox', { name: 'Retard de 20 minutes' });
+  await expect(twenty).toBeEnabled({ timeout: 30_000 });
+  await twenty.fill('2 5OO');
+  await expect(page.getByText('Montant illisible.')).toBeVisible();
+  await twenty.fill('2 500');
+  await expect(page.getByText('3,81 EUR')).toBeVisible();
+  await expectAccessible(page, 'the lateness scale');
+  await page.getByRole('button', { name: 'Enregistrer les barèmes' }).click();
+  await expect(page.getByText('Barèmes enregistrés.')).toBeVisible({ timeout: 20_000 });
+  const written = await backend.control.calls({ name: 'rpc_upsert_late_sanction_rule' });
+  expect(written.map((call) => (call.params as Record<string, unknown>).p_label)).toContain(
+    'Retard 20 minutes',
+  );
+  expect(written).toHaveLength(3);
+});
