@@ -16,6 +16,7 @@ import { benchScreenshotGallery } from './bench-browser-screenshots';
 import { benchPlanningMatrix } from './bench-browser-planning';
 import { measurePeoplePanels } from './bench-browser-people';
 import { overviewDrawn } from './bench-browser-overview';
+import { benchSanctionsLedger } from './bench-browser-sanctions';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -150,6 +151,7 @@ try {
   figures.push(...(await measureAgentsSection(browser)));
   figures.push(...(await benchPerformanceTable(browser)));
   figures.push(...(await measurePeoplePanels(browser)));
+  figures.push(await benchSanctionsLedger(browser));
 } finally {
   await browser.close();
   await stack.stop();

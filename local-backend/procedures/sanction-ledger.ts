@@ -77,7 +77,7 @@ function matchingRule(
           rule.isActive &&
           rule.type === type &&
           minutes >= rule.minMinutes &&
-          (rule.maxMinutes === null || minutes < rule.maxMinutes),
+          (rule.maxMinutes === null || minutes <= rule.maxMinutes),
       )
       .sort((a, b) => b.minMinutes - a.minMinutes)[0] ?? null
   );

@@ -4,7 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { AgentProfileRecord } from '../seed/agent-profiles';
-import type { Database } from '../seed/database';
+import type { Database, Membership } from '../seed/database';
 import {
   sanctionsOf,
   type SanctionRecord,
@@ -30,8 +30,17 @@ import { requireMembership, textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
 const statuses: readonly SanctionStatus[] = ['pending', 'validated', 'cancelled'];
+// A sanction set back to its draft is pending again.
+const statusAliases: Readonly<Record<string, SanctionStatus>> = { draft: 'pending' };
 const matchModes: readonly WebsiteMatchMode[] = ['exact_root', 'contains_domain'];
-const ruleTypes: readonly SanctionRuleRecord['type'][] = ['late', 'early_departure', 'absence'];
+// The scale's types as the hosted procedures name them, and the seed's shorter names, still accepted.
+const ruleTypesByName: Readonly<Record<string, SanctionRuleRecord['type']>> = {
+  lateness: 'late',
+  late: 'late',
+  early_departure: 'early_departure',
+  unauthorized_absence: 'absence',
+  absence: 'absence',
+};
 const fcfaPerEuro = 655.957;
 // A rule may weigh its amount; no rule weighs it more than this.
 const maxCoefficient = 100;
@@ -118,7 +127,7 @@ function ruleRow(rule: SanctionRuleRecord): Row {
   return {
     id: rule.id,
     workspace_id: rule.workspaceId,
-    sanction_type: rule.type,
+    sanction_type: wireTypes[rule.type],
     min_minutes: rule.minMinutes,
     max_minutes: rule.maxMinutes,
     amount_fcfa: rule.amountFcfa,
@@ -165,9 +174,7 @@ function readLedger(ctx: ProcedureContext, params: Record<string, unknown>, ledg
         entry.workspaceId === membership.workspaceId &&
         byId.has(entry.agentProfileId) &&
         entry.day >= range.start.toString() &&
-        entry.day <= range.end.toString() &&
-        // The booked ledger: what has been decided.
-        (!ledgerOnly || entry.status !== 'pending'),
+        entry.day <= range.end.toString(),
     )
     .sort((a, b) => b.day.localeCompare(a.day) || a.type.localeCompare(b.type) || a.id.localeCompare(b.id))
     .map((entry) => sanctionRow(ctx.db, entry, byId.get(entry.agentProfileId)));
@@ -177,10 +184,15 @@ function readLedger(ctx: ProcedureContext, params: Record<string, unknown>, ledg
     end_date: range.end.toString(),
     can_edit: mayEdit(membership),
     items,
-    rules: rules.filter((rule) => rule.workspaceId === membership.workspaceId).map(ruleRow),
-    website_rules: websiteRules
-      .filter((rule) => rule.workspaceId === membership.workspaceId)
-      .map(websiteRuleRow),
+    // The ledger alone leaves the scale and the website rules out.
+    ...(ledgerOnly
+      ? {}
+      : {
+          rules: rules.filter((rule) => rule.workspaceId === membership.workspaceId).map(ruleRow),
+          website_rules: websiteRules
+            .filter((rule) => rule.workspaceId === membership.workspaceId)
+            .map(websiteRuleRow),
+        }),
   };
 }
 
@@ -195,11 +207,13 @@ function recompute(ctx: ProcedureContext, params: Record<string, unknown>, types
 
 function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>): Row {
   const membership = requireOwner(ctx, params);
-  const type = textParam(params, 'p_sanction_type') as SanctionRuleRecord['type'] | null;
-  if (type === null || !ruleTypes.includes(type)) throw invalidParameter('p_sanction_type is not known');
+  const typeName = textParam(params, 'p_sanction_type') ?? '';
+  const type = Object.hasOwn(ruleTypesByName, typeName) ? ruleTypesByName[typeName] : undefined;
+  if (type === undefined) throw invalidParameter('p_sanction_type is not known');
   const minMinutes = integerIn(params, 'p_min_minutes', 0, 1440);
+  // Both bounds are included: a rule from 60 to 60 minutes holds one minute count.
   const maxMinutes =
-    params.p_max_minutes == null ? null : integerIn(params, 'p_max_minutes', minMinutes + 1, 1440);
+    params.p_max_minutes == null ? null : integerIn(params, 'p_max_minutes', minMinutes, 1440);
   const amountFcfa = finite(params, 'p_amount_fcfa', false);
   const percentSalary = finite(params, 'p_percent_salary', false, 100);
   const amountPerHourFcfa = finite(params, 'p_amount_per_hour_fcfa', false);
@@ -208,7 +222,17 @@ function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>):
   }
   const { rules } = sanctionsOf(ctx.db);
   const ruleId = textParam(params, 'p_rule_id');
-  const existing = ruleId === null ? undefined : rules.find((r) => r.id === ruleId);
+  // Without an id the rule of the same kind and bounds is the one written, so a scale saved again stays one scale.
+  const existing =
+    ruleId === null
+      ? rules.find(
+          (r) =>
+            r.workspaceId === membership.workspaceId &&
+            r.type === type &&
+            r.minMinutes === minMinutes &&
+            r.maxMinutes === maxMinutes,
+        )
+      : rules.find((r) => r.id === ruleId);
   if (ruleId !== null && (existing === undefined || existing.workspaceId !== membership.workspaceId)) {
     throw refused('sanction_rule_not_found');
   }
@@ -230,7 +254,17 @@ function upsertLateRule(ctx: ProcedureContext, params: Record<string, unknown>):
   };
   Object.assign(rule, fields);
   if (existing === undefined) rules.push(rule);
+  forgetComputedDays(ctx, membership);
   return ruleRow(rule);
+}
+
+/** A changed scale applies to the days computed before it: the next read computes them again. */
+function forgetComputedDays(ctx: ProcedureContext, membership: Membership): void {
+  const { computedDays } = sanctionsOf(ctx.db);
+  const agents = new Set(visibleAgents(ctx.db, membership).map((agent) => agent.agentProfileId));
+  for (const key of [...computedDays]) {
+    if (agents.has(key.slice(0, key.indexOf('|')))) computedDays.delete(key);
+  }
 }
 
 function upsertWebsiteRule(ctx: ProcedureContext, params: Record<string, unknown>): Row {
@@ -276,8 +310,9 @@ export const sanctionsProcedures: ProcedureModule = {
     rpc_set_attendance_sanction_status_r33n: (params, ctx) => {
       const membership = requireEditor(ctx, params);
       const entry = visibleSanction(ctx, membership, params);
-      const status = textParam(params, 'p_status') as SanctionStatus | null;
-      if (status === null || !statuses.includes(status)) throw invalidParameter('p_status is not known');
+      const named = textParam(params, 'p_status') ?? '';
+      const status = Object.hasOwn(statusAliases, named) ? statusAliases[named] : (named as SanctionStatus);
+      if (status === undefined || !statuses.includes(status)) throw invalidParameter('p_status is not known');
       entry.status = status;
       entry.reason = textParam(params, 'p_reason') ?? entry.reason;
       return { id: entry.id, status: entry.status };

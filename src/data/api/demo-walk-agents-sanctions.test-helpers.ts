@@ -17,7 +17,7 @@ export interface WalkFindings {
 const platforms = new Set(['windows', 'android']);
 const onlineStatuses = new Set([null, 'online', 'offline']);
 const civilities = new Set(['Mme', 'M', '']);
-const sanctionRuleTypes = new Set(['late', 'early_departure', 'absence']);
+const sanctionRuleTypes = new Set(['lateness', 'early_departure', 'unauthorized_absence']);
 const wireModes = new Set(TamselWebsiteMatchMode.values.map((mode) => mode.apiValue));
 
 export async function walkAgentsAndSanctions(

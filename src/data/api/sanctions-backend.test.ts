@@ -34,11 +34,11 @@ describe('sanctions against the local back end', () => {
     const ledger = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() });
     expect(ledger).toMatchObject({ workspaceId: workspaceId(), canEdit: true });
     expect(ledger?.rules.map((rule) => rule.type).sort()).toEqual([
-      'absence',
       'early_departure',
-      'late',
-      'late',
-      'late',
+      'lateness',
+      'lateness',
+      'lateness',
+      'unauthorized_absence',
     ]);
     const types = new Set(ledger?.items.map((item) => item.type));
     expect([...types].sort()).toEqual([
@@ -95,14 +95,18 @@ describe('sanctions against the local back end', () => {
       status: 'validated',
       statusLabelFr: 'Validée',
     });
+    // The ledger alone holds the same records, computed ones still pending included, without the scale.
     const booked = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId(), ledgerOnly: true });
-    expect(booked?.items.map((item) => item.type).sort()).toEqual(['lateness', 'manual']);
+    expect(booked?.items.map((item) => item.id)).toEqual(after?.items.map((item) => item.id));
+    expect(booked?.rules).toEqual([]);
   });
 
   it('recomputes a range under a changed scale, keeping decided statuses', async () => {
     const { sanctions } = await sanctionsOf(owner);
     const before = await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() });
-    const rule = before?.rules.find((candidate) => candidate.type === 'late' && candidate.minMinutes === 15);
+    const rule = before?.rules.find(
+      (candidate) => candidate.type === 'lateness' && candidate.minMinutes === 15,
+    );
     const decided = before?.items.find((item) => item.type === 'lateness' && item.ruleLabel === 'Retard');
     await sanctions.setAttendanceSanctionStatus(null, decided?.id ?? '', 'cancelled', workspaceId());
     expect(

@@ -1,38 +1,31 @@
-// The sanctions section. For now it shows the Hollin cards in their folding tile; their saves call the shell's
-// change callback once they succeeded.
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+// The sanctions section's panel: the ledger of the dashboard period for the selected workspace, and in its
+// "Sanctions" view the messaging product's reply-delay and absence cards.
 import { TamselHollinSanctionCards } from '../../../sanctions/hollin/hollin-sanction-cards';
+import { TamselSanctionsPanel } from '../../../sanctions/ledger/sanctions-panel';
 import type { TamselSanctionsPanelInputs } from '../section-panel-inputs';
 
-export default function SanctionsPanel({
-  service,
-  workspaceId,
-  range,
-  onChanged,
-}: TamselSanctionsPanelInputs) {
+export default function SanctionsPanel(inputs: TamselSanctionsPanelInputs) {
+  const start = inputs.range.start.toPlainDate();
+  const end = inputs.range.end.toPlainDate();
   return (
-    <Box sx={{ p: 2 }}>
-      <Accordion disableGutters variant="outlined">
-        <AccordionSummary expandIcon={<ExpandMoreRounded />}>
-          <Typography sx={{ fontWeight: 700 }}>Sanction Hollin : délai de réponse</Typography>
-        </AccordionSummary>
-        <AccordionDetails>
-          <TamselHollinSanctionCards
-            service={service}
-            workspaceId={workspaceId}
-            start={range.start.toPlainDate()}
-            end={range.end.toPlainDate()}
-            runMutation={async (operation) => {
-              if (await operation()) onChanged();
-            }}
-          />
-        </AccordionDetails>
-      </Accordion>
-    </Box>
+    <TamselSanctionsPanel
+      service={inputs.service}
+      workspaceId={inputs.workspaceId}
+      start={start}
+      end={end}
+      pageCache={inputs.pageCache}
+      cacheKey={inputs.pageKey}
+      onChanged={inputs.onChanged}
+      canManage={inputs.canEdit}
+      sanctionsCards={(workspaceId, runMutation) => (
+        <TamselHollinSanctionCards
+          service={inputs.service}
+          workspaceId={workspaceId}
+          start={start}
+          end={end}
+          runMutation={runMutation}
+        />
+      )}
+    />
   );
 }
