@@ -100,7 +100,7 @@ function sanctionRow(db: Database, entry: SanctionRecord, agent: AgentProfileRec
     seconds: entry.seconds,
     website_domain: entry.websiteDomain,
     website_match_mode: entry.websiteMatchMode,
-    managed_by_fraud_review: false,
+    managed_by_fraud_review: entry.source === 'fraud_human_review_v1',
     source: entry.source,
     rule_id: entry.ruleId,
     expected_minutes_for_day:

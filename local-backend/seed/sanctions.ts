@@ -59,7 +59,8 @@ export interface SanctionRecord {
   websiteMatchMode: WebsiteMatchMode | null;
   reason: string | null;
   status: SanctionStatus;
-  source: 'computed' | 'manual' | 'hollin';
+  /** "fraud_human_review_v1": booked by a fraud-review decision. */
+  source: 'computed' | 'manual' | 'hollin' | 'fraud_human_review_v1';
 }
 
 export interface HollinSettings {
