@@ -1,6 +1,6 @@
-// The settings bodies whose panels are not built yet: the invitation settings section, the members panel and
-// the fraud review. Each keeps the inputs its panel takes and shows its name with the pending notice.
-import type { TamselFraudReviewApi } from '../../data/api/fraud-review-api';
+// The settings bodies whose panels are not built yet: the invitation settings section and the members panel.
+// Each keeps the inputs its panel takes and shows its name with the pending notice. The fraud review is the
+// sanctions' own panel.
 import type { TamselService } from '../../data/service';
 import { TamselPendingSectionPanel } from '../../shell/sections/pending-section-panel';
 
@@ -15,6 +15,4 @@ export function TamselWorkspaceMembersPanel(_props: { readonly workspaceId: stri
   return <TamselPendingSectionPanel label="Membres" />;
 }
 
-export function TamselFraudReviewPanel(_props: { readonly api: TamselFraudReviewApi }) {
-  return <TamselPendingSectionPanel label="Fraude" />;
-}
+export { TamselFraudReviewPanel } from '../../sanctions/fraud-review/fraud-review-panel';
