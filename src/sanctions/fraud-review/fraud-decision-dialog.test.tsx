@@ -53,6 +53,12 @@ const confirmButton = () => screen.getByRole('button', { name: 'Confirmer la san
 // The fields are edited by change events: the typing helper's pauses do not run under fake timers here.
 const edit = (field: HTMLElement, text: string) =>
   act(() => void fireEvent.change(field, { target: { value: text } }));
+/** Settles a quote and lets its callbacks run. */
+const settle = (step: () => void) =>
+  act(async () => {
+    step();
+    await Promise.resolve();
+  });
 const press = (button: HTMLElement) => act(() => void fireEvent.click(button));
 
 describe('fraud decision dialog', () => {
@@ -91,7 +97,7 @@ describe('fraud decision dialog', () => {
     expect(harness.callsOf('rpc_quote_fraud_review_v1')).toEqual([
       { p_workspace_id: 'ws-1', p_case_id: 'c1', p_revision: 3, p_minutes: 105 },
     ]);
-    await act(() =>
+    await settle(() =>
       quotes
         .get(105)![0]!
         .resolve(
@@ -114,8 +120,8 @@ describe('fraud decision dialog', () => {
     edit(minutesField(), '105');
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(harness.callsOf('rpc_quote_fraud_review_v1').map((params) => params.p_minutes)).toEqual([10, 105]);
-    await act(() => quotes.get(105)![0]!.resolve(fraudQuote({ quote_hash: 'h-105', amount_fcfa: 10500 })));
-    await act(() => quotes.get(10)![0]!.resolve(fraudQuote({ quote_hash: 'h-10', amount_fcfa: 1000 })));
+    await settle(() => quotes.get(105)![0]!.resolve(fraudQuote({ quote_hash: 'h-105', amount_fcfa: 10500 })));
+    await settle(() => quotes.get(10)![0]!.resolve(fraudQuote({ quote_hash: 'h-10', amount_fcfa: 1000 })));
     expect(amountField()).toHaveValue('10500');
     expect(confirmButton()).toBeEnabled();
   });
@@ -137,7 +143,7 @@ describe('fraud decision dialog', () => {
     open();
     edit(minutesField(), '20');
     await act(() => vi.advanceTimersByTimeAsync(250));
-    await act(() => quotes.get(20)![0]!.reject(new Error('offline')));
+    await settle(() => quotes.get(20)![0]!.reject(new Error('offline')));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Montant indisponible. Fermez puis actualisez le dossier.',
     );
