@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -86,9 +87,16 @@ export function TamselFraudReviewPanel(props: TamselFraudReviewPanelProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: embedded ? 0 : { xs: 1, sm: 2 } }}>
-      <Typography variant="h6" component="h2">
-        {title}
-      </Typography>
+      {embedded ? (
+        // The title of the dialog the day is shown in, which names the dialog.
+        <DialogTitle variant="h6" sx={{ p: 0 }}>
+          {title}
+        </DialogTitle>
+      ) : (
+        <Typography variant="h6" component="h2">
+          {title}
+        </Typography>
+      )}
       {!embedded && (
         <>
           <Typography variant="body2" color="text.secondary">

@@ -1,0 +1,102 @@
+// The owner reviews a member's service day from the overview's fraud card, confirms the case under its quote,
+// and sees the card count the confirmed amount.
+import { expect, expectAccessible, test, type BackendFixture } from './fixtures';
+import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { signInWithPassword } from './password-sign-in.test-helpers';
+import { pick } from './timeline-member-day.test-helpers';
+
+type Row = Record<string, unknown>;
+
+/** Calls a procedure as the demo owner, as the client would. */
+async function ownerRpc(backend: BackendFixture, name: string, params: Row): Promise<Row> {
+  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', apikey: backend.anonKey },
+    body: JSON.stringify({ email: 'owner@demo.orvane.test', password: backend.demoPassword }),
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const answer = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'Content-Profile': 'tamsel_api',
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify(params),
+  });
+  return (await answer.json()) as Row;
+}
+
+/** A proposed case of last month that is alone on its member-day, so the day's card shows only it. */
+async function lonelyProposedCase(backend: BackendFixture): Promise<Row> {
+  const workspaces = (await ownerRpc(backend, 'rpc_list_accessible_workspaces', {})) as unknown as Row[];
+  const workspaceId = String(workspaces.find((row) => row.can_view)?.workspace_id);
+  const today = new Date();
+  const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1));
+  const last = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 0));
+  const page = await ownerRpc(backend, 'rpc_get_fraud_review_v1', {
+    p_workspace_id: workspaceId,
+    p_start: first.toISOString().slice(0, 10),
+    p_end: last.toISOString().slice(0, 10),
+    p_status: 'all',
+    p_limit: 200,
+    p_offset: 0,
+  });
+  const cases = page.cases as Row[];
+  const dayOf = (found: Row) => `${String(found.user_uid)}|${String(found.service_date)}`;
+  const lonely = cases.find(
+    (found) =>
+      found.status === 'proposed' && cases.filter((other) => dayOf(other) === dayOf(found)).length === 1,
+  );
+  if (lonely === undefined) throw new Error('The seed raised no lonely proposed case last month');
+  return lonely;
+}
+
+test("the owner confirms a member's fraud case from the overview and the fraud card counts it", async ({
+  page,
+  backend,
+}) => {
+  const fraudCase = await lonelyProposedCase(backend);
+  const day = String(fraudCase.service_date);
+  await page.goto(`/my?member_id=${String(fraudCase.user_uid)}&start=${day}&end=${day}`);
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expectOverviewShown(page);
+  const card = page
+    .getByRole('list', { name: 'Indicateurs de la période' })
+    .getByRole('listitem', { name: 'Fraude' });
+  await expect(card).toContainText('FCFA · provisoire');
+
+  await pick(card.getByRole('button'));
+  const review = page.getByRole('dialog');
+  const [year, month, date] = day.split('-');
+  await expect(
+    review.getByRole('heading', { name: `Examen du service · ${date}/${month}/${year}` }),
+  ).toBeVisible();
+  const caseCard = review.getByRole('article');
+  await expect(caseCard).toHaveCount(1);
+  await expect(caseCard).toContainText('À examiner — aucune retenue');
+  await expect(caseCard).toContainText('Éléments réservés au propriétaire');
+  await expectAccessible(page, "the review of the member's day");
+
+  await caseCard.getByRole('button', { name: 'Examiner et confirmer' }).click();
+  const decision = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('heading', { name: 'Confirmer la sanction' }) });
+  await expect(decision.getByLabel('Minutes retenues')).toHaveValue(String(fraudCase.proposed_minutes));
+  await expect(decision.getByLabel('Montant à confirmer')).not.toHaveValue('');
+  await decision
+    .getByLabel('Motif et justificatif de la décision')
+    .fill('Arrivée non justifiée après vérification.');
+  await expectAccessible(page, 'the decision dialog');
+  await decision.getByRole('button', { name: 'Confirmer la sanction' }).click();
+  await expect(decision).toHaveCount(0);
+
+  await expect(caseCard).toContainText('Confirmée');
+  await expect(caseCard).toContainText('Décision : Arrivée non justifiée après vérification.');
+  await expect(caseCard.getByRole('button', { name: 'Annuler après justification' })).toBeEnabled();
+  await review.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card).toContainText('FCFA confirmé');
+});
