@@ -100,3 +100,42 @@ test("the owner confirms a member's fraud case from the overview and the fraud c
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(card).toContainText('FCFA confirmé');
 });
+
+test("the internal owner reviews last month's cases in the anti-fraud section and dismisses one", async ({
+  page,
+  backend,
+}) => {
+  const today = new Date();
+  const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1));
+  const last = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 0));
+  const day = (date: Date) => date.toISOString().slice(0, 10);
+  await page.goto(`/my?member_id=all&section=fraud&start=${day(first)}&end=${day(last)}`);
+  await signInWithPassword(page, backend, 'internal-owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expect(page.getByRole('heading', { name: 'Fraude · examen des services' })).toBeVisible();
+  const month = `${String(first.getUTCMonth() + 1).padStart(2, '0')}/${first.getUTCFullYear()}`;
+  await expect(page.getByText(month, { exact: true })).toBeVisible();
+  await expect(page.getByText('Tolérances — propriétaire Kelvora')).toBeVisible();
+  await expect(page.getByLabel('Activité soutenue sur 50 min (%)')).toHaveValue('60');
+  const total = page.getByText(/^\d+ dossier\(s\)$/);
+  const count = async () => Number((await total.textContent())?.split(' ')[0]);
+  await expect(total).toBeVisible();
+  const before = await count();
+  expect(before).toBeGreaterThan(0);
+  await expectAccessible(page, 'the anti-fraud section');
+
+  const firstCase = page.getByRole('article').first();
+  const name = await firstCase.getAttribute('aria-label');
+  await firstCase.getByRole('button', { name: 'Écarter le signal' }).click();
+  const decision = page.getByRole('dialog');
+  await expect(decision.getByRole('heading', { name: 'Écarter le signal' })).toBeVisible();
+  await decision.getByLabel('Motif et justificatif de la décision').fill('Justificatif de transport reçu.');
+  await decision.getByRole('button', { name: 'Écarter le signal' }).click();
+  await expect(decision).toHaveCount(0);
+  await expect(total).toHaveText(`${before - 1} dossier(s)`);
+
+  await page.getByRole('combobox', { name: 'Statut' }).click();
+  await page.getByRole('option', { name: 'Tous les dossiers' }).click();
+  const dismissed = page.getByRole('article', { name: name ?? '' }).filter({ hasText: 'Écartée' });
+  await expect(dismissed.first()).toContainText('Décision : Justificatif de transport reçu.');
+});

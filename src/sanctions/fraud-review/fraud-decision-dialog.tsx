@@ -23,7 +23,7 @@ import { tamselFraudInteger, tamselFraudKindLabel } from './fraud-case-text';
 const quoteDelayMs = 250;
 const maxReasonLength = 2000;
 
-export function tamselFraudDecisionTitle(action: TamselFraudReviewAction): string {
+function decisionTitle(action: TamselFraudReviewAction): string {
   if (action === 'restore') return 'Annuler après justification';
   if (action === 'dismiss') return 'Écarter le signal';
   return 'Confirmer la sanction';
@@ -65,7 +65,7 @@ function FraudDecisionDialog({ fraudCase, action, api, close }: DecisionDialogPr
   }, []);
 
   const confirming = action === 'confirm';
-  const title = tamselFraudDecisionTitle(action);
+  const title = decisionTitle(action);
   const minutesValid = (minutes: number | null): minutes is number =>
     minutes !== null && maximumMinutes !== null && minutes >= 0 && minutes <= maximumMinutes;
 

@@ -13,7 +13,7 @@ import { tamselFraudInteger } from './fraud-case-text';
 
 export type TamselFraudStatusFilter = 'proposed' | 'validated' | 'restored' | 'all';
 
-export const tamselFraudPageSize = 50;
+const pageSize = 50;
 
 export interface TamselFraudReviewInputs {
   readonly api: TamselFraudReviewApi;
@@ -32,7 +32,7 @@ export interface TamselFraudDecisionUi {
   showMessage(text: string): void;
 }
 
-export const tamselFraudLoadFailure = 'Dossier indisponible. Vérifiez votre session puis actualisez.';
+const loadFailure = 'Dossier indisponible. Vérifiez votre session puis actualisez.';
 
 function sameInputs(a: TamselFraudReviewInputs, b: TamselFraudReviewInputs): boolean {
   return (
@@ -117,7 +117,7 @@ export class TamselFraudReviewState extends ChangeNotifier {
         committed = true;
       }
     } catch {
-      if (current()) this.error = tamselFraudLoadFailure;
+      if (current()) this.error = loadFailure;
     }
     if (current()) {
       this.loading = false;
@@ -139,7 +139,7 @@ export class TamselFraudReviewState extends ChangeNotifier {
   }
 
   movePage(pages: number): void {
-    this.offset = Math.max(0, this.offset + pages * tamselFraudPageSize);
+    this.offset = Math.max(0, this.offset + pages * pageSize);
     void this.load();
   }
 
