@@ -40,7 +40,6 @@ type Params = Record<string, unknown>;
 // The filters of the review list; "all" (or none) lists every status.
 const statusFilters = new Set(['proposed', 'validated', 'dismissed', 'restored', 'all']);
 const summaryWindowDays = 63;
-const maxReasonLength = 2000;
 
 const canReview = (reader: ProductivityReader): boolean =>
   reader.membership.role === 'client_owner' || reader.membership.role === 'team_manager';
@@ -158,7 +157,6 @@ function decide(params: Params, ctx: ProcedureContext) {
   const action = params.p_action;
   const reason = textParam(params, 'p_reason');
   if (reason === null) throw invalidParameter('p_reason is required');
-  if (reason.length > maxReasonLength) throw invalidParameter('p_reason is too long');
   let minutes: number | null = null;
   let amount: number | null = null;
   if (action === 'confirm') {
