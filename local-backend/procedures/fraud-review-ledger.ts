@@ -26,7 +26,7 @@ export function bookFraudDecision(db: Database, fraudCase: FraudCase): void {
     workspaceId: fraudCase.workspaceId,
     agentProfileId: agent.agentProfileId,
     day: fraudCase.serviceDate,
-    type: 'manual',
+    type: 'fraud',
     minutes: decision.minutes ?? 0,
     seconds: (decision.minutes ?? 0) * 60,
     amountFcfa: decision.amountFcfa ?? 0,

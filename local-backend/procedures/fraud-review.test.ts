@@ -199,6 +199,7 @@ describe('fraud review procedures', () => {
     expect(await ledger()).toEqual([
       expect.objectContaining({
         date: fraudCase!.service_date,
+        type: 'fraud',
         amount_fcfa: quote.data.amount_fcfa,
         minutes: 12,
         status: 'validated',

@@ -41,6 +41,7 @@ const typeLabels: Record<SanctionType, string> = {
   website: 'Site web',
   manual: 'Sanction manuelle',
   hollin_reply: 'Délai de réponse Hollin',
+  fraud: 'Fraude',
 };
 // The record types the hosted ledger answers; the seed keeps its shorter names.
 const wireTypes: Record<SanctionType, string> = {
@@ -50,6 +51,7 @@ const wireTypes: Record<SanctionType, string> = {
   website: 'website_usage',
   manual: 'manual',
   hollin_reply: 'hollin_no_reply',
+  fraud: 'fraud',
 };
 const statusLabels: Record<SanctionStatus, string> = {
   pending: 'En attente',

@@ -5,7 +5,15 @@ import type { Database } from './database';
 import type { SeedStep } from './seed-database';
 import { demoWorkspaceId } from './workspace';
 
-export type SanctionType = 'late' | 'early_departure' | 'absence' | 'website' | 'manual' | 'hollin_reply';
+export type SanctionType =
+  | 'late'
+  | 'early_departure'
+  | 'absence'
+  | 'website'
+  | 'manual'
+  | 'hollin_reply'
+  /** A withholding confirmed by the fraud review. */
+  | 'fraud';
 export type SanctionStatus = 'pending' | 'validated' | 'cancelled';
 export type WebsiteMatchMode = 'exact_root' | 'contains_domain';
 
