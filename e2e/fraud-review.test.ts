@@ -1,41 +1,21 @@
-// The owner reviews a member's service day from the overview's fraud card, confirms the case under its quote,
-// and sees the card count the confirmed amount.
+// Fraud review: the owner confirms a member's case from the overview's fraud card and sees the card count it;
+// the internal owner reviews a month of cases in the anti-fraud section and dismisses one.
 import { expect, expectAccessible, test, type BackendFixture } from './fixtures';
 import { expectOverviewShown, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { demoRpc } from './demo-rpc.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
+import { accessibleWorkspace } from './sso-handoffs.test-helpers';
 import { pick } from './timeline-member-day.test-helpers';
 
 type Row = Record<string, unknown>;
 
-/** Calls a procedure as the demo owner, as the client would. */
-async function ownerRpc(backend: BackendFixture, name: string, params: Row): Promise<Row> {
-  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: backend.anonKey },
-    body: JSON.stringify({ email: 'owner@demo.orvane.test', password: backend.demoPassword }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const answer = await fetch(`${backend.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'Content-Profile': 'tamsel_api',
-      apikey: backend.anonKey,
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(params),
-  });
-  return (await answer.json()) as Row;
-}
-
 /** A proposed case of last month that is alone on its member-day, so the day's card shows only it. */
 async function lonelyProposedCase(backend: BackendFixture): Promise<Row> {
-  const workspaces = (await ownerRpc(backend, 'rpc_list_accessible_workspaces', {})) as unknown as Row[];
-  const workspaceId = String(workspaces.find((row) => row.can_view)?.workspace_id);
+  const workspaceId = await accessibleWorkspace(backend, 'owner@demo.orvane.test');
   const today = new Date();
   const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1));
   const last = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 0));
-  const page = await ownerRpc(backend, 'rpc_get_fraud_review_v1', {
+  const page = await demoRpc<Row>(backend, 'owner@demo.orvane.test', 'rpc_get_fraud_review_v1', {
     p_workspace_id: workspaceId,
     p_start: first.toISOString().slice(0, 10),
     p_end: last.toISOString().slice(0, 10),
