@@ -11,6 +11,7 @@ import {
   fraudCase,
   fraudQuote,
   renderWithHosts,
+  renderWithHostsTree,
   scriptedFraudApi,
   type FraudRpcScript,
 } from './fraud-review.test-helpers';
@@ -41,7 +42,7 @@ function showWorkspace(script: FraudRpcScript) {
   return { ...harness, user: userEvent.setup() };
 }
 
-const loads = (harness: ReturnType<typeof showWorkspace>) => harness.callsOf('rpc_get_fraud_review_v1');
+const loads = (harness: { callsOf: (name: string) => Row[] }) => harness.callsOf('rpc_get_fraud_review_v1');
 
 describe('fraud review panel, workspace mode', () => {
   it('reads the first page of the proposed cases of the initial month, and shows the empty selection', async () => {
@@ -92,6 +93,29 @@ describe('fraud review panel, workspace mode', () => {
       ['2026-12-01', 'proposed', 0],
       ['2026-12-01', 'proposed', 50],
       ['2026-12-01', 'validated', 0],
+    ]);
+  });
+
+  it('reads again for another workspace, from the first page, but not for an equal api', async () => {
+    const harness = scriptedFraudApi((_name, params) =>
+      page([fraudCase()], { workspace_id: params.p_workspace_id, total: 60, has_more: true }),
+    );
+    const panel = (workspaceId: string) => (
+      <TamselFraudReviewPanel
+        api={new TamselFraudReviewApi(harness.api, workspaceId)}
+        initialMonth={Temporal.PlainDate.from('2026-11-17')}
+      />
+    );
+    const { rerender } = renderWithHosts(panel('ws-1'));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Page suivante' }));
+    await screen.findByRole('button', { name: 'Page précédente' });
+    rerender(renderWithHostsTree(panel('ws-1')));
+    rerender(renderWithHostsTree(panel('ws-2')));
+    await waitFor(() => expect(loads(harness)).toHaveLength(3));
+    expect(loads(harness).map((params) => [params.p_workspace_id, params.p_start, params.p_offset])).toEqual([
+      ['ws-1', '2026-11-01', 0],
+      ['ws-1', '2026-11-01', 50],
+      ['ws-2', '2026-11-01', 0],
     ]);
   });
 

@@ -43,12 +43,16 @@ export interface TamselFraudReviewPanelProps {
 
 export function TamselFraudReviewPanel(props: TamselFraudReviewPanelProps) {
   const { api } = props;
-  const initialMonth = props.initialMonth == null ? null : tamselCalendarDate(props.initialMonth);
   const serviceDate = props.serviceDate == null ? null : tamselCalendarDate(props.serviceDate);
   const memberUid = props.memberUid ?? null;
+  // Only the first initial month counts: a later one alone changes nothing.
   const [state] = useState(
     () =>
-      new TamselFraudReviewState({ api, initialMonth, serviceDate, memberUid }, Temporal.Now.plainDateISO()),
+      new TamselFraudReviewState(
+        { api, serviceDate, memberUid },
+        props.initialMonth == null ? null : tamselCalendarDate(props.initialMonth),
+        Temporal.Now.plainDateISO(),
+      ),
   );
   useListenable(state);
   const dialogs = useTamselDialogScope();
@@ -62,7 +66,6 @@ export function TamselFraudReviewPanel(props: TamselFraudReviewPanelProps) {
     () =>
       state.inputsChanged({
         api,
-        initialMonth: null,
         serviceDate: serviceKey === null ? null : Temporal.PlainDate.from(serviceKey),
         memberUid,
       }),

@@ -17,7 +17,6 @@ const pageSize = 50;
 
 export interface TamselFraudReviewInputs {
   readonly api: TamselFraudReviewApi;
-  readonly initialMonth: Temporal.PlainDate | null;
   /** Present exactly in service-day mode. */
   readonly serviceDate: Temporal.PlainDate | null;
   readonly memberUid: string | null;
@@ -56,10 +55,15 @@ export class TamselFraudReviewState extends ChangeNotifier {
   #inputs: TamselFraudReviewInputs;
   #shown = false;
 
-  constructor(inputs: TamselFraudReviewInputs, today: Temporal.PlainDate) {
+  /** Without a service day or an initial month, the panel opens on the month of `today`. */
+  constructor(
+    inputs: TamselFraudReviewInputs,
+    initialMonth: Temporal.PlainDate | null,
+    today: Temporal.PlainDate,
+  ) {
     super();
     this.#inputs = inputs;
-    this.month = inputs.serviceDate ?? inputs.initialMonth ?? today.with({ day: 1 });
+    this.month = inputs.serviceDate ?? initialMonth ?? today.with({ day: 1 });
     this.statusFilter = inputs.serviceDate === null ? 'proposed' : 'all';
   }
 

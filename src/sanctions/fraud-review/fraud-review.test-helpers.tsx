@@ -56,13 +56,18 @@ export const fraudCase = (extra: Params = {}) => ({
   ...extra,
 });
 
-export function renderWithHosts(node: ReactNode) {
-  return render(
+/** The node under the hosts, as `renderWithHosts` renders it (for a rerender). */
+export function renderWithHostsTree(node: ReactNode) {
+  return (
     <ThemeProvider theme={tamselTheme('light')}>
       <TamselMessageBarHost>
         {node}
         <TamselModalHost />
       </TamselMessageBarHost>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+}
+
+export function renderWithHosts(node: ReactNode) {
+  return render(renderWithHostsTree(node));
 }
