@@ -47,7 +47,9 @@ test("the owner reads a member's day in the fourteen summary cards and opens its
 
   await pick(card('Fraude').getByRole('button'));
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText(/^Fraude · service du \d{4}-\d{2}-\d{2}$/)).toBeVisible();
+  await expect(
+    dialog.getByRole('heading', { name: /^Examen du service · \d{2}\/\d{2}\/\d{4}$/ }),
+  ).toBeVisible();
   await expect(dialog.getByRole('progressbar')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Fermer' }).click();
   await expect(dialog).toHaveCount(0);

@@ -1,5 +1,6 @@
 // Browser-test helpers: one-time single sign-on codes minted at the local back end, and a sign-in through them.
 import type { Page } from '@playwright/test';
+import { demoRpc } from './demo-rpc.test-helpers';
 import { expect, type BackendFixture } from './fixtures';
 
 export const handoffState = 'Kelvora_state-0123456789abcdefghijklmnopqrs';
@@ -36,23 +37,12 @@ export async function signInThroughCallback(
 
 /** The first workspace the demo account may view. */
 export async function accessibleWorkspace(backend: BackendFixture, email: string): Promise<string> {
-  const signIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: backend.anonKey },
-    body: JSON.stringify({ email, password: backend.demoPassword }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const answer = await fetch(`${backend.url}/rest/v1/rpc/rpc_list_accessible_workspaces`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'Content-Profile': 'tamsel_api',
-      apikey: backend.anonKey,
-      Authorization: `Bearer ${token}`,
-    },
-    body: '{}',
-  });
-  const rows = (await answer.json()) as { workspace_id: string; can_view: boolean }[];
+  const rows = await demoRpc<{ workspace_id: string; can_view: boolean }[]>(
+    backend,
+    email,
+    'rpc_list_accessible_workspaces',
+    {},
+  );
   const viewable = rows.find((row) => row.can_view);
   if (!viewable) throw new Error(`${email} may view no workspace`);
   return viewable.workspace_id;

@@ -68,9 +68,9 @@ describe('fraud review procedures', () => {
     ).toBe(4);
   });
 
-  it('dismisses, refuses a second dismissal, restores, and renews the revision each time', async () => {
+  it('dismisses, refuses a second dismissal, confirms the dismissed case, restores it, and renews the revision each time', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
-    const [fraudCase] = await casesOf(owner, 'pending');
+    const [fraudCase] = await casesOf(owner, 'proposed');
     const dismissed = await call(owner, 'rpc_decide_fraud_review_v1', decision(fraudCase!, 'dismiss'));
     expect(dismissed.data).toMatchObject({ ok: true, case: { status: 'dismissed', revision: 2 } });
     const again = await call(
@@ -78,61 +78,170 @@ describe('fraud review procedures', () => {
       'rpc_decide_fraud_review_v1',
       decision({ ...fraudCase, revision: 2 }, 'dismiss'),
     );
-    expect([again.code, again.message]).toEqual(['P0001', 'fraud_case_not_pending']);
-    const restored = await call(
-      owner,
-      'rpc_decide_fraud_review_v1',
-      decision({ ...fraudCase, revision: 2 }, 'restore'),
-    );
-    expect(restored.data).toMatchObject({
-      ok: true,
-      case: { status: 'pending', revision: 3, decision: null },
-    });
-    const blank = await call(
-      owner,
-      'rpc_decide_fraud_review_v1',
-      decision({ ...fraudCase, revision: 3 }, 'dismiss', { p_reason: ' ' }),
-    );
-    expect(blank.code).toBe('22023');
-  });
-
-  it('confirms a case only for the amount its quote gives, whatever hash the reviewer works out', async () => {
-    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
-    const [fraudCase] = await casesOf(owner, 'pending');
+    expect([again.code, again.message]).toEqual(['P0001', 'fraud_case_not_decidable']);
     const quote = await call(owner, 'rpc_quote_fraud_review_v1', {
       p_workspace_id: workspace,
       p_case_id: fraudCase!.id,
-      p_revision: fraudCase!.revision,
+      p_revision: 2,
       p_minutes: 10,
     });
-    expect(quote.code).toBeNull();
-    // The hash is made of what the reviewer reads: they can make one for any amount.
-    const forged = 999_999_999;
-    const forgedHash = md5([
-      String(fraudCase!.id),
-      String(fraudCase!.revision),
-      '10',
-      String(forged),
-      String(quote.data.policy_revision),
-    ]);
-    const refused = await call(
-      owner,
-      'rpc_decide_fraud_review_v1',
-      decision(fraudCase!, 'confirm', { p_minutes: 10, p_amount_fcfa: forged, p_quote_hash: forgedHash }),
-    );
-    expect([refused.code, refused.message]).toEqual(['40001', 'fraud_quote_changed']);
-    expect((await casesOf(owner, 'pending')).map((found) => found.id)).toContain(fraudCase!.id);
-
     const confirmed = await call(
       owner,
       'rpc_decide_fraud_review_v1',
-      decision(fraudCase!, 'confirm', {
+      decision({ ...fraudCase, revision: 2 }, 'confirm', {
         p_minutes: 10,
         p_amount_fcfa: quote.data.amount_fcfa,
         p_quote_hash: quote.data.quote_hash,
       }),
     );
-    expect(confirmed.data).toMatchObject({ ok: true, case: { status: 'confirmed' } });
+    expect(confirmed.data).toMatchObject({
+      ok: true,
+      case: { status: 'validated', revision: 3, confirmed_amount_fcfa: quote.data.amount_fcfa, quote: null },
+    });
+    const restored = await call(
+      owner,
+      'rpc_decide_fraud_review_v1',
+      decision({ ...fraudCase, revision: 3 }, 'restore', { p_reason: 'Justificatif reçu' }),
+    );
+    expect(restored.data).toMatchObject({
+      ok: true,
+      case: { status: 'restored', revision: 4, decision_reason: 'Justificatif reçu' },
+    });
+    const blank = await call(
+      owner,
+      'rpc_decide_fraud_review_v1',
+      decision({ ...fraudCase, revision: 4 }, 'confirm', { p_reason: ' ' }),
+    );
+    expect(blank.code).toBe('22023');
+  });
+
+  it('confirms only under the hash of the quote it was given, and within the personal ceiling', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const [fraudCase] = await casesOf(owner, 'proposed');
+    const quoteFor = (minutes: number) =>
+      call(owner, 'rpc_quote_fraud_review_v1', {
+        p_workspace_id: workspace,
+        p_case_id: fraudCase!.id,
+        p_revision: fraudCase!.revision,
+        p_minutes: minutes,
+      });
+    const quote = await quoteFor(10);
+    expect(quote.code).toBeNull();
+    expect(quote.data.minutes).toBe(10);
+    expect(Number(quote.data.maximum_minutes)).toBeGreaterThanOrEqual(Number(fraudCase!.proposed_minutes));
+    const tooMany = await quoteFor(Number(quote.data.maximum_minutes) + 1);
+    expect(tooMany.code).toBe('22023');
+    // What the reviewer can work out from what they read makes no valid hash.
+    const madeUp = md5([
+      String(fraudCase!.id),
+      String(fraudCase!.revision),
+      '10',
+      String(quote.data.amount_fcfa),
+    ]);
+    const confirm = (extra: Row) =>
+      call(owner, 'rpc_decide_fraud_review_v1', decision(fraudCase!, 'confirm', { p_minutes: 10, ...extra }));
+    const refused = [
+      await confirm({ p_amount_fcfa: quote.data.amount_fcfa, p_quote_hash: madeUp }),
+      // The hash of 10 minutes does not confirm 11.
+      await confirm({
+        p_minutes: 11,
+        p_amount_fcfa: quote.data.amount_fcfa,
+        p_quote_hash: quote.data.quote_hash,
+      }),
+    ];
+    expect(refused.map((answer) => [answer.code, answer.message])).toEqual([
+      ['40001', 'fraud_quote_changed'],
+      ['40001', 'fraud_quote_changed'],
+    ]);
+    const aboveCeiling = await confirm({
+      p_amount_fcfa: Number(quote.data.maximum_amount_fcfa) + 1,
+      p_quote_hash: quote.data.quote_hash,
+    });
+    expect(aboveCeiling.code).toBe('22023');
+    expect((await casesOf(owner, 'proposed')).map((found) => found.id)).toContain(fraudCase!.id);
+
+    // The reviewer may lower the amount below the quote.
+    const confirmed = await confirm({ p_amount_fcfa: 1, p_quote_hash: quote.data.quote_hash });
+    expect(confirmed.data).toMatchObject({
+      ok: true,
+      case: { status: 'validated', confirmed_amount_fcfa: 1 },
+    });
+  });
+
+  it('books a confirmation in the sanctions ledger as an applied sanction of the day, and cancels it on restoring', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const [fraudCase] = await casesOf(owner, 'proposed');
+    const quote = await call(owner, 'rpc_quote_fraud_review_v1', {
+      p_workspace_id: workspace,
+      p_case_id: fraudCase!.id,
+      p_revision: fraudCase!.revision,
+      p_minutes: 12,
+    });
+    await call(
+      owner,
+      'rpc_decide_fraud_review_v1',
+      decision(fraudCase!, 'confirm', {
+        p_minutes: 12,
+        p_amount_fcfa: quote.data.amount_fcfa,
+        p_quote_hash: quote.data.quote_hash,
+        p_reason: 'Arrivée non justifiée',
+      }),
+    );
+    const ledger = async () => {
+      const { data } = await call(owner, 'rpc_attendance_sanctions_ledger_v1', {
+        p_workspace_id: workspace,
+        p_filter: 'custom',
+        p_start: fraudCase!.service_date,
+        p_end: fraudCase!.service_date,
+      });
+      return (data.items as Row[]).filter((item) => item.schedule_source === 'fraud_human_review_v1');
+    };
+    expect(await ledger()).toEqual([
+      expect.objectContaining({
+        date: fraudCase!.service_date,
+        type: 'fraud',
+        amount_fcfa: quote.data.amount_fcfa,
+        minutes: 12,
+        status: 'validated',
+        managed_by_fraud_review: true,
+        reason: 'Arrivée non justifiée',
+      }),
+    ]);
+    await call(
+      owner,
+      'rpc_decide_fraud_review_v1',
+      decision({ ...fraudCase, revision: Number(fraudCase!.revision) + 1 }, 'restore'),
+    );
+    expect(await ledger()).toEqual([expect.objectContaining({ status: 'cancelled' })]);
+  });
+
+  it('saves the whole policy over its revision and refuses a threshold out of bounds or a stale revision', async () => {
+    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const { data: page } = await call(owner, 'rpc_get_fraud_review_v1', {
+      ...february,
+      p_status: 'all',
+      p_offset: 0,
+    });
+    const policy = page.policy as Row;
+    expect(policy).toMatchObject({ enabled: true, revision: 1, arrival_consistency_pct: 60 });
+    const save = (edited: Row, revision: number) =>
+      call(owner, 'rpc_save_fraud_review_policy_v1', {
+        p_workspace_id: workspace,
+        p_policy: edited,
+        p_revision: revision,
+      });
+    const { revision: _revision, ...fields } = policy;
+    const refused = [
+      await save({ ...fields, minimum_reference_days: 12.5 }, 1),
+      await save({ ...fields, settling_minutes: 121 }, 1),
+      await save({ ...fields, best_days_pct: null }, 1),
+    ];
+    expect(refused.map((answer) => answer.code)).toEqual(['22023', '22023', '22023']);
+    expect((await save({ ...fields, daily_pct: 42.5 }, 1)).data).toMatchObject({
+      ok: true,
+      policy: { revision: 2, daily_pct: 42.5 },
+    });
+    expect((await save(fields, 1)).code).toBe('40001');
   });
 
   it('gives a team manager only the cases of their teams, and refuses them the policy', async () => {
@@ -152,7 +261,7 @@ describe('fraud review procedures', () => {
     expect(quote.code).toBe('42501');
     const policy = await call(manager, 'rpc_save_fraud_review_policy_v1', {
       p_workspace_id: workspace,
-      p_policy: { rate_fcfa_per_minute: 1 },
+      p_policy: { enabled: false },
       p_revision: 1,
     });
     expect(policy.code).toBe('42501');
@@ -179,10 +288,10 @@ describe('fraud review procedures', () => {
     ).toBe('42501');
   });
 
-  it('gives an employee the service day as the summary shows it to them: no arrival proposed, connection, reason or decider', async () => {
+  it('gives an employee the service day read only: why each case was raised, without evidence, quote or decision', async () => {
     const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
-    const arrival = (await casesOf(owner, 'pending')).find(
-      (found) => found.kind === 'arrival_verification' && found.proposed_arrival !== null,
+    const arrival = (await casesOf(owner, 'proposed')).find(
+      (found) => found.kind === 'arrival_activity' && found.proposed_arrival !== null,
     );
     expect(arrival).toBeDefined();
     expect(
@@ -209,21 +318,18 @@ describe('fraud review procedures', () => {
     const [reviewedCases, ownCases] = [reviewed.cases as Row[], own.cases as Row[]];
     expect(reviewedCases.find((found) => found.id === arrival!.id)).toMatchObject({
       proposed_arrival: arrival!.proposed_arrival,
-      decision: { reason: 'Motif interne', decided_by: ownerId },
+      decision_reason: 'Motif interne',
+      decided_by: ownerId,
     });
     expect(own.can_review).toBe(false);
     expect(ownCases.map((found) => found.id)).toEqual(reviewedCases.map((found) => found.id));
     expect(ownCases.find((found) => found.id === arrival!.id)).toMatchObject({
       status: 'dismissed',
-      decision: { action: 'dismiss' },
+      reported_minutes: arrival!.proposed_minutes,
     });
     for (const found of ownCases) {
-      expect(found).not.toHaveProperty('proposed_arrival');
-      expect(found).not.toHaveProperty('connection_time');
-      if (found.decision !== null) {
-        expect(found.decision).not.toHaveProperty('reason');
-        expect(found.decision).not.toHaveProperty('decided_by');
-      }
+      for (const hidden of ['proposed_arrival', 'evidence', 'quote', 'decision_reason', 'decided_by'])
+        expect(found).not.toHaveProperty(hidden);
     }
   });
 });

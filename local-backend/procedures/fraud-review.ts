@@ -6,15 +6,23 @@ import { forbidden, invalidParameter, PostgrestError } from '../rest/postgrest-e
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import { touchMemberDay } from '../seed/productivity-engine';
 import {
-  amountFor,
   caseRow,
   casesOfMemberDay,
+  fraudThresholds,
+  maximumAmountOf,
+  maximumMinutesOf,
+  policyRow,
   provisionalAmount,
   quoteHash,
+  quoteOf,
   raisedCase,
+  readOnlyCaseRow,
+  retainedArrival,
   reviewPolicyOf,
   type FraudCase,
+  type FraudReviewPolicy,
 } from './fraud-review-cases';
+import { bookFraudDecision } from './fraud-review-ledger';
 import {
   dayParam,
   firstDataDay,
@@ -29,10 +37,9 @@ import { textParam } from './workspace-membership';
 
 type Params = Record<string, unknown>;
 
-const statuses = new Set(['pending', 'confirmed', 'dismissed']);
+// The filters of the review list; "all" (or none) lists every status.
+const statusFilters = new Set(['proposed', 'validated', 'dismissed', 'restored', 'all']);
 const summaryWindowDays = 63;
-// Far above what a minute of anyone's work costs.
-const maxRateFcfaPerMinute = 50_000;
 
 const canReview = (reader: ProductivityReader): boolean =>
   reader.membership.role === 'client_owner' || reader.membership.role === 'team_manager';
@@ -73,52 +80,35 @@ function casesIn(
   return found;
 }
 
-function rowOf(reader: ProductivityReader, fraudCase: FraudCase) {
-  return caseRow(
-    fraudCase,
-    reviewPolicyOf(reader.db, reader.workspaceId),
-    displayName(reader, fraudCase.userUid),
-  );
-}
+const rowOf = (reader: ProductivityReader, fraudCase: FraudCase) =>
+  caseRow(reader.db, fraudCase, displayName(reader, fraudCase.userUid));
 
-/**
- * A case as a member who does not review sees it, as much as the summary shows them: without the arrival
- * proposed, the connection time, nor the reason and the author of the decision.
- */
-function withoutReviewDetails(row: ReturnType<typeof caseRow>) {
-  const { proposed_arrival: _arrival, connection_time: _connection, decision, ...shown } = row;
-  if (decision === null) return { ...shown, decision };
-  const { reason: _reason, decided_by: _decider, ...outcome } = decision;
-  return { ...shown, decision: outcome };
-}
-
-function policyRow(reader: ProductivityReader) {
-  const policy = reviewPolicyOf(reader.db, reader.workspaceId);
-  return { revision: policy.revision, rate_fcfa_per_minute: policy.rateFcfaPerMinute };
-}
+const policyOf = (reader: ProductivityReader) => policyRow(reviewPolicyOf(reader.db, reader.workspaceId));
 
 function reviewMonth(params: Params, ctx: ProcedureContext) {
   const reader = productivityReader(ctx, params);
   const start = dayParam(params, 'p_start');
   const end = dayParam(params, 'p_end');
-  const status = params.p_status ?? null;
-  if (status !== null && (typeof status !== 'string' || !statuses.has(status)))
+  rangeDays(start, end, summaryWindowDays);
+  const status = params.p_status ?? 'all';
+  if (typeof status !== 'string' || !statusFilters.has(status))
     throw invalidParameter('p_status is not a case status');
   const limit = integerParam(params, 'p_limit', 1, 200);
   const offset = integerParam(params, 'p_offset', 0, Number.MAX_SAFE_INTEGER);
   const reviewable = canReview(reader);
   const cases = reviewable
     ? casesIn(reader, visibleAgents(reader), start, end)
-        .filter((found) => status === null || found.status === status)
+        .filter((found) => status === 'all' || found.status === status)
         .sort((a, b) => b.serviceDate.localeCompare(a.serviceDate) || a.id.localeCompare(b.id))
     : [];
   return {
     workspace_id: reader.workspaceId,
     can_review: reviewable,
     can_configure: reader.membership.role === 'client_owner',
-    policy: policyRow(reader),
+    policy: policyOf(reader),
     total: cases.length,
-    refresh: { pending_months: [] },
+    // Proposals follow a policy change at once here: no month waits for its recomputation.
+    refresh: { pending_months: 0 },
     cases: cases.slice(offset, offset + limit).map((found) => rowOf(reader, found)),
     has_more: offset + limit < cases.length,
   };
@@ -130,14 +120,14 @@ function serviceDay(params: Params, ctx: ProcedureContext) {
   if (userUid === null || !reader.visible.has(userUid)) throw forbidden('workspace_scope_denied');
   const day = dayParam(params, 'p_service_date');
   const reviewable = canReview(reader);
+  const name = displayName(reader, userUid);
   return {
     workspace_id: reader.workspaceId,
     user_uid: userUid,
     service_date: day,
     can_review: reviewable,
-    policy: policyRow(reader),
     cases: casesIn(reader, [userUid], day, day).map((found) =>
-      reviewable ? rowOf(reader, found) : withoutReviewDetails(rowOf(reader, found)),
+      reviewable ? rowOf(reader, found) : readOnlyCaseRow(found, name),
     ),
     has_more: false,
   };
@@ -155,18 +145,11 @@ function currentCase(reader: ProductivityReader, params: Params): FraudCase {
 function quote(params: Params, ctx: ProcedureContext) {
   const reader = reviewer(params, ctx);
   const found = currentCase(reader, params);
-  const minutes = integerParam(params, 'p_minutes', 0, 24 * 60);
-  const policy = reviewPolicyOf(reader.db, reader.workspaceId);
-  const amount = amountFor(policy, minutes);
-  return {
-    case_id: found.id,
-    revision: found.revision,
-    minutes,
-    amount_fcfa: amount,
-    policy_revision: policy.revision,
-    quote_hash: quoteHash(found, minutes, amount, policy),
-  };
+  const minutes = integerParam(params, 'p_minutes', 0, maximumMinutesOf(found));
+  return quoteOf(reader.db, found, minutes);
 }
+
+const notDecidable = () => new PostgrestError('P0001', 'fraud_case_not_decidable');
 
 function decide(params: Params, ctx: ProcedureContext) {
   const reader = reviewer(params, ctx);
@@ -174,58 +157,64 @@ function decide(params: Params, ctx: ProcedureContext) {
   const action = params.p_action;
   const reason = textParam(params, 'p_reason');
   if (reason === null) throw invalidParameter('p_reason is required');
-  const policy = reviewPolicyOf(reader.db, reader.workspaceId);
   let minutes: number | null = null;
   let amount: number | null = null;
   if (action === 'confirm') {
-    if (found.status !== 'pending') throw new PostgrestError('P0001', 'fraud_case_not_pending');
-    minutes = integerParam(params, 'p_minutes', 0, 24 * 60);
-    amount = integerParam(params, 'p_amount_fcfa', 0, Number.MAX_SAFE_INTEGER);
-    // The hash is made of values the reviewer reads, so it proves nothing alone: the amount must be the quote's.
-    if (
-      amount !== amountFor(policy, minutes) ||
-      params.p_quote_hash !== quoteHash(found, minutes, amount, policy)
-    )
+    if (found.status === 'validated') throw notDecidable();
+    minutes = integerParam(params, 'p_minutes', 0, maximumMinutesOf(found));
+    amount = integerParam(params, 'p_amount_fcfa', 0, maximumAmountOf(reader.db, found));
+    if (params.p_quote_hash !== quoteHash(reader.db, found, minutes))
       throw new PostgrestError('40001', 'fraud_quote_changed', { status: 409 });
   } else if (action === 'dismiss') {
-    if (found.status !== 'pending') throw new PostgrestError('P0001', 'fraud_case_not_pending');
+    if (found.status !== 'proposed') throw notDecidable();
   } else if (action === 'restore') {
-    if (found.status === 'pending') throw new PostgrestError('P0001', 'fraud_case_already_pending');
+    if (found.status !== 'validated') throw notDecidable();
   } else {
     throw invalidParameter('p_action is not a decision');
   }
-  found.status = action === 'confirm' ? 'confirmed' : action === 'dismiss' ? 'dismissed' : 'pending';
+  found.status = action === 'confirm' ? 'validated' : action === 'dismiss' ? 'dismissed' : 'restored';
   found.revision += 1;
-  found.decision =
-    action === 'restore'
-      ? null
-      : {
-          action,
-          reason,
-          minutes,
-          amountFcfa: amount,
-          decidedBy: reader.membership.userId,
-          decidedAt: reader.now.toISOString(),
-        };
+  found.decision = {
+    action,
+    reason,
+    minutes,
+    amountFcfa: amount,
+    decidedBy: reader.membership.userId,
+    decidedAt: reader.now.toISOString(),
+  };
+  bookFraudDecision(reader.db, found);
   touchMemberDay(reader.db, found.userUid, found.serviceDate);
   return { ok: true, case: rowOf(reader, found) };
+}
+
+/** The edited policy read whole against its bounds, or "22023": nothing is saved from a partial one. */
+function editedPolicy(edited: unknown): Omit<FraudReviewPolicy, 'revision'> {
+  if (typeof edited !== 'object' || edited === null || Array.isArray(edited))
+    throw invalidParameter('p_policy must be an object');
+  const fields = edited as Params;
+  if (typeof fields.enabled !== 'boolean') throw invalidParameter('p_policy.enabled must be a boolean');
+  const thresholds = {} as FraudReviewPolicy['thresholds'];
+  for (const { key, from, to, whole } of fraudThresholds) {
+    const value = fields[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < from || value > to)
+      throw invalidParameter(`p_policy.${key} must lie from ${from} to ${to}`);
+    if (whole && !Number.isInteger(value)) throw invalidParameter(`p_policy.${key} must be whole`);
+    thresholds[key] = value;
+  }
+  return { enabled: fields.enabled, thresholds };
 }
 
 function savePolicy(params: Params, ctx: ProcedureContext) {
   const reader = reviewer(params, ctx);
   if (reader.membership.role !== 'client_owner') throw forbidden('fraud_review_policy_denied');
-  const edited = params.p_policy;
-  const rate = typeof edited === 'object' && edited !== null ? (edited as Params).rate_fcfa_per_minute : null;
-  if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 0 || rate > maxRateFcfaPerMinute)
-    throw invalidParameter(
-      `p_policy.rate_fcfa_per_minute must be a whole amount from 0 to ${maxRateFcfaPerMinute}`,
-    );
+  const edited = editedPolicy(params.p_policy);
   const policy = reviewPolicyOf(reader.db, reader.workspaceId);
   if (params.p_revision !== policy.revision)
     throw new PostgrestError('40001', 'fraud_review_policy_revision_changed', { status: 409 });
-  policy.rateFcfaPerMinute = rate;
+  policy.enabled = edited.enabled;
+  policy.thresholds = edited.thresholds;
   policy.revision += 1;
-  return { ok: true, policy: policyRow(reader) };
+  return { ok: true, policy: policyRow(policy) };
 }
 
 /** One row per member-day with cases; the review figures only for a reviewer. */
@@ -242,7 +231,6 @@ function summary(params: Params, ctx: ProcedureContext) {
     userUid: userUid ?? self,
     groupId: textParam(params, 'p_group_id'),
   });
-  const policy = reviewPolicyOf(reader.db, reader.workspaceId);
   const byDay = new Map<string, FraudCase[]>();
   for (const found of casesIn(reader, members, start, end)) {
     const key = `${found.serviceDate}|${found.userUid}`;
@@ -250,25 +238,21 @@ function summary(params: Params, ctx: ProcedureContext) {
   }
   const items = [...byDay.values()].map((cases) => {
     const [first] = cases as [FraudCase];
-    const confirmed = cases.filter((found) => found.status === 'confirmed');
-    const arrival = cases.find((found) => found.kind === 'arrival_verification');
-    const retained =
-      arrival?.status === 'confirmed' && arrival.expectedStart !== null
-        ? arrival.expectedStart + (arrival.decision?.minutes ?? 0) * 60
-        : null;
+    const confirmed = cases.filter((found) => found.status === 'validated');
+    const arrival = cases.find((found) => found.kind === 'arrival_activity');
     const row: Params = {
       day: first.serviceDate,
       user_uid: first.userUid,
       service_complete: first.serviceDate < localDayOf(first.timezone, reader.now),
-      provisional_fraud_fcfa: cases.reduce((sum, found) => sum + provisionalAmount(found, policy), 0),
+      provisional_fraud_fcfa: cases.reduce((sum, found) => sum + provisionalAmount(reader.db, found), 0),
       confirmed_amount_fcfa: confirmed.reduce((sum, found) => sum + (found.decision?.amountFcfa ?? 0), 0),
       confirmed_count: confirmed.length,
-      retained_arrival: isoInstant(retained),
+      retained_arrival: isoInstant(arrival === undefined ? null : retainedArrival(arrival)),
     };
     if (reviewable) {
-      row.pending_count = cases.filter((found) => found.status === 'pending').length;
+      row.pending_count = cases.filter((found) => found.status === 'proposed').length;
       row.proposed_arrival = isoInstant(arrival?.proposedArrival ?? null);
-      row.connection_time = isoInstant(first.connectionTime);
+      row.connection_time = isoInstant(first.evidence.actualArrival);
     }
     return row;
   });

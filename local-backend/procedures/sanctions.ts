@@ -51,6 +51,7 @@ const typeLabels: Record<SanctionType, string> = {
   website: 'Site web',
   manual: 'Sanction manuelle',
   hollin_reply: 'Délai de réponse Hollin',
+  fraud: 'Fraude',
 };
 // The record types the hosted ledger answers; the seed keeps its shorter names.
 const wireTypes: Record<SanctionType, string> = {
@@ -60,6 +61,7 @@ const wireTypes: Record<SanctionType, string> = {
   website: 'website_usage',
   manual: 'manual',
   hollin_reply: 'hollin_no_reply',
+  fraud: 'fraud',
 };
 const statusLabels: Record<SanctionStatus, string> = {
   pending: 'En attente',
@@ -110,7 +112,7 @@ function sanctionRow(db: Database, entry: SanctionRecord, agent: AgentProfileRec
     seconds: entry.seconds,
     website_domain: entry.websiteDomain,
     website_match_mode: entry.websiteMatchMode,
-    managed_by_fraud_review: false,
+    managed_by_fraud_review: entry.source === 'fraud_human_review_v1',
     source: entry.source,
     rule_id: entry.ruleId,
     expected_minutes_for_day:

@@ -32,7 +32,7 @@ async function pendingFraudCase(client: SupabaseClient): Promise<Row> {
     p_workspace_id: workspace,
     p_start: '2026-02-01',
     p_end: '2026-02-28',
-    p_status: 'pending',
+    p_status: 'proposed',
     p_offset: 0,
     p_limit: 1,
   });
@@ -143,10 +143,23 @@ describe('bounds on what a write stores', () => {
       'p_amount_fcfa must be a number from 0 to 100000000',
     ],
     [
-      'a fraud rate of a billion francs a minute',
+      'a fraud review settling delay of a billion minutes',
       'rpc_save_fraud_review_policy_v1',
-      () => ({ p_workspace_id: workspace, p_policy: { rate_fcfa_per_minute: 1e9 }, p_revision: 1 }),
-      'p_policy.rate_fcfa_per_minute must be a whole amount from 0 to 50000',
+      () => ({
+        p_workspace_id: workspace,
+        p_policy: {
+          enabled: true,
+          best_days_pct: 30,
+          daily_pct: 50,
+          arrival_pct: 40,
+          arrival_consistency_pct: 60,
+          arrival_click_blocks_pct: 60,
+          minimum_reference_days: 5,
+          settling_minutes: 1e9,
+        },
+        p_revision: 1,
+      }),
+      'p_policy.settling_minutes must lie from 0 to 120',
     ],
     [
       'a trainee salary ceiling beyond any salary',

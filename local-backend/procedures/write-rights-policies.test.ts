@@ -3,7 +3,7 @@ import { signedInClient } from '../backend.test-helpers';
 import { procedureData } from '../procedure-call.test-helpers';
 import { recallsPolicyOf } from '../seed/bonuses';
 import { sanctionsOf } from '../seed/sanctions';
-import { reviewPolicyOf } from './fraud-review-cases';
+import { policyRow, reviewPolicyOf } from './fraud-review-cases';
 import {
   describeWriteRights,
   otherTeamMember,
@@ -25,7 +25,7 @@ async function targetFraudCase(fixture: RightsFixture): Promise<Row> {
     p_workspace_id: workspace,
     p_start: '2026-02-01',
     p_end: '2026-02-28',
-    p_status: 'pending',
+    p_status: 'proposed',
     p_offset: 0,
     p_limit: 200,
   });
@@ -203,7 +203,7 @@ const rights: WriteRight[] = [
     allowed: ['owner'],
     params: (fixture) => ({
       p_workspace_id: workspace,
-      p_policy: { rate_fcfa_per_minute: 120 },
+      p_policy: policyRow({ ...reviewPolicyOf(fixture.db, workspace), enabled: false }),
       p_revision: reviewPolicyOf(fixture.db, workspace).revision,
     }),
   },

@@ -5,7 +5,15 @@ import type { Database } from './database';
 import type { SeedStep } from './seed-database';
 import { demoWorkspaceId } from './workspace';
 
-export type SanctionType = 'late' | 'early_departure' | 'absence' | 'website' | 'manual' | 'hollin_reply';
+export type SanctionType =
+  | 'late'
+  | 'early_departure'
+  | 'absence'
+  | 'website'
+  | 'manual'
+  | 'hollin_reply'
+  /** A withholding confirmed by the fraud review. */
+  | 'fraud';
 export type SanctionStatus = 'pending' | 'validated' | 'cancelled';
 export type WebsiteMatchMode = 'exact_root' | 'contains_domain';
 
@@ -59,7 +67,8 @@ export interface SanctionRecord {
   websiteMatchMode: WebsiteMatchMode | null;
   reason: string | null;
   status: SanctionStatus;
-  source: 'computed' | 'manual' | 'hollin';
+  /** "fraud_human_review_v1": booked by a fraud-review decision. */
+  source: 'computed' | 'manual' | 'hollin' | 'fraud_human_review_v1';
 }
 
 export interface HollinSettings {

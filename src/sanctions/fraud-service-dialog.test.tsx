@@ -53,7 +53,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('fraud service dialog', () => {
-  it("lists the member's day cases with their labels and completes when closed", async () => {
+  it("shows the member's day in the review panel, read only without the review right, and completes when closed", async () => {
     api.rpc = vi.fn<TamselApi['rpc']>(() =>
       Promise.resolve({
         workspace_id: 'ws-1',
@@ -65,8 +65,11 @@ describe('fraud service dialog', () => {
       }),
     );
     const closed = open();
-    expect(await screen.findByText('Arrivée à vérifier · Confirmée')).toBeInTheDocument();
-    expect(screen.getByText('Service à vérifier · À examiner — aucune retenue')).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Motifs du signalement · 01/12/2026' }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Confirmée')).toBeInTheDocument();
+    expect(screen.getByText('À examiner — aucune retenue')).toBeInTheDocument();
     expect(api.rpc).toHaveBeenCalledWith(
       'rpc_get_fraud_service_v1',
       { p_workspace_id: 'ws-1', p_user_uid: 'u-7', p_service_date: '2026-12-01' },

@@ -1,77 +1,17 @@
-// The fraud review of one member's service day, opened from the overview: the day's cases, read only.
+// The fraud review of one member's service day, opened from the overview: the review panel of that day, for
+// as long as the user who opened it stays signed in.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { Temporal } from 'temporal-polyfill';
 import { TamselFraudServiceReviewApi } from '../data/api/fraud-review-api';
-import { tamselIsJsonMap, type TamselDateTime } from '../data/parse';
+import type { TamselDateTime } from '../data/parse';
 import type { TamselApi } from '../data/tamsel-api';
 import { tamselShowDialog } from '../kit/overlays/dialogs';
 import type { TamselModalRegistry } from '../kit/overlays/modal-registry';
-
-const statusLabels: Readonly<Record<string, string>> = {
-  validated: 'Confirmée',
-  dismissed: 'Écartée',
-  restored: 'Annulée après justification',
-  superseded: 'Signal résolu',
-};
-
-const kindLabels: Readonly<Record<string, string>> = {
-  arrival_activity: 'Arrivée à vérifier',
-  excess_break: 'Interruption à vérifier',
-};
-
-function caseLine(fraudCase: unknown): { id: string; kind: string; status: string } {
-  const row = tamselIsJsonMap(fraudCase) ? fraudCase : {};
-  const kind = typeof row.kind === 'string' ? row.kind : '';
-  const status = typeof row.status === 'string' ? row.status : '';
-  return {
-    id: typeof row.id === 'string' ? row.id : `${kind}|${status}`,
-    kind: kindLabels[kind] ?? 'Service à vérifier',
-    status: statusLabels[status] ?? 'À examiner — aucune retenue',
-  };
-}
-
-type Loaded = { readonly cases: readonly unknown[] } | 'failed' | null;
-
-function ServiceDayCases({ api }: { readonly api: TamselFraudServiceReviewApi }) {
-  const [loaded, setLoaded] = useState<Loaded>(null);
-  useEffect(() => {
-    let current = true;
-    api.load().then(
-      (answer) => {
-        if (current) setLoaded({ cases: Array.isArray(answer.cases) ? answer.cases : [] });
-      },
-      () => {
-        if (current) setLoaded('failed');
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api]);
-  if (loaded === null) return <CircularProgress aria-label="Chargement du dossier" />;
-  if (loaded === 'failed')
-    return (
-      <Typography role="alert">Dossier indisponible. Vérifiez votre session puis actualisez.</Typography>
-    );
-  if (loaded.cases.length === 0) return <Typography>Aucun dossier pour ce service.</Typography>;
-  return (
-    <Box component="ul" sx={{ m: 0, pl: 2 }}>
-      {loaded.cases.map(caseLine).map((line) => (
-        <li key={line.id}>
-          <Typography variant="bodyMedium">
-            {line.kind} · {line.status}
-          </Typography>
-        </li>
-      ))}
-    </Box>
-  );
-}
+import { TamselFraudReviewPanel } from './fraud-review/fraud-review-panel';
 
 function SessionBoundCases(props: { readonly client: TamselApi; readonly api: TamselFraudServiceReviewApi }) {
   const { client, api } = props;
@@ -83,7 +23,7 @@ function SessionBoundCases(props: { readonly client: TamselApi; readonly api: Ta
   }, [client]);
   if (api.actorUid === null || userId !== api.actorUid)
     return <Typography role="alert">La session a changé. Fermez ce dossier.</Typography>;
-  return <ServiceDayCases api={api} />;
+  return <TamselFraudReviewPanel api={api} serviceDate={api.serviceDay} memberUid={api.userUid} />;
 }
 
 /** Opens the review of the member's service day; completes when the dialog closes. */
@@ -97,11 +37,10 @@ export async function showTamselFraudServiceDialog(
   const api = new TamselFraudServiceReviewApi(client, workspaceId, userUid, serviceDate);
   await tamselShowDialog(scope, (close) => (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1 }}>Fraude · service du {api.serviceDate}</Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button onClick={() => close(null)}>Fermer</Button>
-      </DialogTitle>
-      <DialogContent sx={{ minHeight: '40vh' }}>
+      </Box>
+      <DialogContent sx={{ height: '85vh', width: 600, maxWidth: '100%', pt: 0 }}>
         <SessionBoundCases
           key={`${api.actorUid ?? ''}|${workspaceId}|${userUid}|${api.serviceDate}`}
           client={client}

@@ -18,7 +18,7 @@ describe('fraud review against the local back end', () => {
   const workspaceId = () => [...backend().state.db.workspaces.keys()][0] ?? '';
 
   async function pendingCase(review: TamselFraudReviewApi): Promise<Case> {
-    const page = await review.load(month, 'pending', 0);
+    const page = await review.load(month, 'proposed', 0);
     const [first] = page.cases as Case[];
     if (first === undefined) throw new Error('The seed raised no pending case in February');
     return first;
@@ -71,7 +71,7 @@ describe('fraud review against the local back end', () => {
     );
     const day = await service.load();
     const decided = (day.cases as Case[]).find((found) => found.id === fraudCase.id);
-    expect(decided).toMatchObject({ status: 'confirmed', revision: Number(fraudCase.revision) + 1 });
+    expect(decided).toMatchObject({ status: 'validated', revision: Number(fraudCase.revision) + 1 });
     const summary = await new TamselFraudSummaryApi(api).load({
       workspaceId: workspaceId(),
       start: service.serviceDay,
@@ -93,8 +93,8 @@ describe('fraud review against the local back end', () => {
     await expect(
       review.decide(fraudCase, {
         ...confirmation,
-        amountFcfa: Number(quote.amount_fcfa) + 1,
-        quoteHash: tamselTextForm(quote.quote_hash),
+        amountFcfa: Number(quote.amount_fcfa),
+        quoteHash: `${tamselTextForm(quote.quote_hash)}0`,
       }),
     ).rejects.toMatchObject({ code: '40001', message: 'fraud_quote_changed' });
     await review.decide(fraudCase, { action: 'dismiss', reason: 'Justifié' });
@@ -114,15 +114,16 @@ describe('fraud review against the local back end', () => {
       await signedInTestApi(backend(), 'owner@demo.orvane.test'),
       workspaceId(),
     );
-    await owner.savePolicy({ rate_fcfa_per_minute: 150 }, 1);
-    expect((await owner.load(month, null, 0)).policy).toEqual({ revision: 2, rate_fcfa_per_minute: 150 });
-    await expect(owner.savePolicy({ rate_fcfa_per_minute: 200 }, 1)).rejects.toMatchObject({ code: '40001' });
+    const { revision: _revision, ...fields } = (await owner.load(month, null, 0)).policy as Case;
+    await owner.savePolicy({ ...fields, settling_minutes: 45 }, 1);
+    expect((await owner.load(month, null, 0)).policy).toMatchObject({ revision: 2, settling_minutes: 45 });
+    await expect(owner.savePolicy(fields, 1)).rejects.toMatchObject({ code: '40001' });
 
     const agentApi = await signedInTestApi(backend(), 'agent1@demo.orvane.test');
     const agent = new TamselFraudReviewApi(agentApi, workspaceId());
     await expect(agent.load(month, null, 0)).rejects.toThrow('fraud_review_unavailable');
     const fraudCase = await (async () => {
-      const found = await owner.load(month, 'pending', 0);
+      const found = await owner.load(month, 'proposed', 0);
       return (found.cases as Case[])[0] ?? {};
     })();
     await expect(agent.quote(fraudCase, 10)).rejects.toMatchObject({ code: '42501' });

@@ -13,11 +13,9 @@ import { TamselProductivitySettingsTabs } from '../../timeline/tolerance/product
 import { TamselWorkspaceCapturePolicyPanel } from '../capture/workspace-capture-policy-panel';
 import { TamselGlobalAdminSettingsPanel } from '../global/global-admin-settings-panel';
 import { TamselSettingsUiPreferences } from '../preferences/settings-ui-preferences';
-import {
-  TamselFraudReviewPanel,
-  TamselInvitationSettingsSection,
-  TamselWorkspaceMembersPanel,
-} from './settings-destination-bodies';
+import { TamselFraudReviewPanel } from '../../sanctions/fraud-review/fraud-review-panel';
+import { TamselWorkspaceMembersPanel } from '../../people/collaborators/workspace-members-panel';
+import { TamselInvitationSettingsSection } from '../../people/invitations/invitation-settings-section';
 import { TamselScopedInvitesPanel } from '../../people/invitations/scoped-invites-panel';
 import { TamselWorkspaceMemberDirectoryPanel } from '../../people/members/member-directory-panel';
 import { tamselOfficeAccessBody } from '../../people/office-access/office-access-panel';

@@ -1,7 +1,7 @@
-// A section panel that is not built yet: the pending view under the section's name.
-import { TamselPendingSectionPanel } from '../pending-section-panel';
+// The anti-fraud section's panel for internal owners: the fraud review of the selected workspace.
+import { tamselBuildUnifiedFraud } from '../../../activity/fraud/unified-fraud';
 import type { TamselScopedVmPanelInputs } from '../section-panel-inputs';
 
-export default function FraudReviewPanel(_inputs: TamselScopedVmPanelInputs) {
-  return <TamselPendingSectionPanel label="Anti-fraude" />;
+export default function FraudReviewPanel({ vm, accessScope }: TamselScopedVmPanelInputs) {
+  return tamselBuildUnifiedFraud(vm, accessScope);
 }
