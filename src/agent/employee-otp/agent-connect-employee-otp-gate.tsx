@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { SupabaseClient } from '@supabase/supabase-js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-explicit-logout-marker';
 import { TamselLoadingScaffold } from '../../kit/loading-panel';
@@ -14,13 +13,12 @@ import { useTamselNavigator } from '../../platform/navigator';
 import { parseUriReference, type UriReference } from '../../platform/uri-reference';
 import { TimeLimitExceeded, withinLimit } from '../../platform/within-limit';
 import { useTamselAgentSessionServices } from '../agent-session-services';
+import { TamselAgentLoginRequiredPage } from '../agent-login-required-page';
 import { TamselAgentConnectContract } from '../contracts/agent-connect-contract';
 import { TamselAgentLoginContract } from '../contracts/agent-login-contract';
 import { TamselAgentConnectHandoffPanel } from '../handoff/agent-connect-handoff-panel';
 import { TamselAgentSuccessActionsPanel } from '../handoff/agent-success-actions-panel';
-import { TamselCacheRefreshAction } from '../handoff/cache-refresh-action';
 import { tamselResumeEmployeeOtpConnectSession } from './employee-otp-connect-resume';
-import { TamselEmployeeOtpLoginCard } from './employee-otp-login-card';
 import { tamselClearPendingEmployeeOtpStep } from './employee-otp-pending-step';
 
 export interface TamselAgentConnectEmployeeOtpGateProps {
@@ -33,13 +31,14 @@ function errorType(error: unknown): string {
   return error instanceof Error ? error.constructor.name : typeof error;
 }
 
-function Centred({ maxWidth, children }: { readonly maxWidth: number; readonly children: ReactNode }) {
+/** The success screen's frame: the theme's background, content centred, at most 560 wide. */
+function SuccessScreen({ children }: { readonly children: ReactNode }) {
   const colors = useTamselColors();
   return (
     <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: colors.background, overflow: 'auto' }}>
       <Box
         sx={{
-          maxWidth,
+          maxWidth: 560,
           mx: 'auto',
           p: '24px',
           minHeight: '100dvh',
@@ -62,7 +61,6 @@ export function TamselAgentConnectEmployeeOtpGate({
   continuationTimeoutMs,
 }: TamselAgentConnectEmployeeOtpGateProps) {
   const services = useTamselAgentSessionServices();
-  const colors = useTamselColors();
   const navigator = useTamselNavigator();
   const connectRoute = TamselAgentConnectContract.connectRouteFor(routeUri);
   const invite = TamselAgentLoginContract.inviteTokenFromRoute(connectRoute) ?? '';
@@ -157,7 +155,7 @@ export function TamselAgentConnectEmployeeOtpGate({
 
   if (completed) {
     return (
-      <Centred maxWidth={560}>
+      <SuccessScreen>
         {TamselAgentConnectContract.hasNativeHandoffParams(routeUri) ? (
           <TamselAgentConnectHandoffPanel client={client} connectUri={routeUri} />
         ) : (
@@ -171,27 +169,16 @@ export function TamselAgentConnectEmployeeOtpGate({
             }}
           />
         )}
-      </Centred>
+      </SuccessScreen>
     );
   }
   if (hasSession === false && !postAuthPending) {
     return (
-      <Centred maxWidth={520}>
-        <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 900 }}>
-          Connexion employé Orvane
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ color: colors.textMuted }}>
-          Utilisez le code OTP reçu par e-mail. Cette page est réservée aux employés rattachés à une
-          workspace.
-        </Typography>
-        <TamselEmployeeOtpLoginCard
-          sessionController={sessionController}
-          route={connectRoute}
-          onSignedIn={signedIn}
-          inviteToken={TamselAgentLoginContract.inviteTokenFromRoute(connectRoute)}
-        />
-        <TamselCacheRefreshAction />
-      </Centred>
+      <TamselAgentLoginRequiredPage
+        returnRoute={connectRoute}
+        sessionController={sessionController}
+        onSignedIn={signedIn}
+      />
     );
   }
   return (
