@@ -1,6 +1,7 @@
 // Every procedure module; one per API family.
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { activityProcedures } from './activity';
+import { agentAuthHandoffProcedures } from './agent-auth-handoff';
 import { agentEmploymentProcedures } from './agent-employment';
 import { agentProfilesProcedures } from './agent-profiles';
 import { attendanceRangeProcedures } from './attendance-range';
@@ -13,6 +14,7 @@ import { controlCenterProfilesProcedures } from './control-center-profiles';
 import { dailyProjectionProcedures } from './daily-projection';
 import { dailySummariesProcedures } from './daily-summaries';
 import { dashboardRollupsProcedures } from './dashboard-rollups';
+import { employeeOtpProcedures } from './employee-otp';
 import { expectedWorkProcedures } from './expected-work';
 import { fiveMinuteBucketsProcedures } from './five-minute-buckets';
 import { globalSettingsProcedures } from './global-settings';
@@ -54,10 +56,12 @@ import { workspaceAgentRemovalProcedures } from './workspace-agent-removal';
 
 export const procedureModules: ProcedureModule[] = [
   productAccessProcedures,
+  employeeOtpProcedures,
   liveProductAccessProcedures,
   workspaceProcedures,
   ssoExportReasonProcedures,
   controlCenterProcedures,
+  agentAuthHandoffProcedures,
   controlCenterMemberProcedures,
   controlCenterProfilesProcedures,
   settingsProcedures,
