@@ -1,6 +1,7 @@
 // Every procedure module; one per API family.
 import type { ProcedureModule } from '../rest/procedure-registry';
 import { activityProcedures } from './activity';
+import { agentAuthHandoffProcedures } from './agent-auth-handoff';
 import { agentEmploymentProcedures } from './agent-employment';
 import { agentProfilesProcedures } from './agent-profiles';
 import { attendanceRangeProcedures } from './attendance-range';
@@ -54,6 +55,7 @@ export const procedureModules: ProcedureModule[] = [
   workspaceProcedures,
   ssoExportReasonProcedures,
   controlCenterProcedures,
+  agentAuthHandoffProcedures,
   controlCenterMemberProcedures,
   controlCenterProfilesProcedures,
   settingsProcedures,

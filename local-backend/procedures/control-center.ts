@@ -228,6 +228,7 @@ export const controlCenterProcedures: ProcedureModule = {
         deviceIdentifier: textParam(params, 'p_device_identifier'),
         deviceNonce: textParam(params, 'p_device_nonce'),
         expiresAt: new Date(ctx.now().getTime() + ttlMinutes * 60_000).toISOString(),
+        acknowledgedAt: null,
       });
       const loopback = textParam(params, 'p_loopback_url');
       const launchUrl =
@@ -243,37 +244,40 @@ export const controlCenterProcedures: ProcedureModule = {
         },
       ];
     },
-    // The seeded agent applications pick a ticket up at once; a device the seed does not know never does.
+    // True only once the agent application itself took the ticket (see the agent's acknowledgement); the web
+    // client asks with the ticket's receipt, never the ticket.
     rpc_agent_auth_handoff_acknowledged_r20e: (params, ctx) => {
       const userId = requireUser(ctx).userId;
       const fingerprint = textParam(params, 'p_ticket_fingerprint');
       const identifier = textParam(params, 'p_device_identifier');
       const nonce = textParam(params, 'p_device_nonce');
       const nowMs = ctx.now().getTime();
-      const runtime = agentRuntimeOf(ctx.db);
-      const ticket = runtime.tickets.find(
+      return agentRuntimeOf(ctx.db).tickets.some(
         (candidate) =>
           candidate.fingerprint === fingerprint &&
           candidate.userId === userId &&
           candidate.deviceIdentifier === identifier &&
           candidate.deviceNonce === nonce &&
+          candidate.acknowledgedAt !== null &&
           Date.parse(candidate.expiresAt) > nowMs,
       );
-      return (
-        ticket !== undefined &&
-        runtime.devices.some((device) => device.deviceIdentifier === identifier && device.userId === userId)
-      );
     },
+    // A device resolves to the workspace it tracks for; a device nobody has linked yet, to the one workspace its
+    // caller owns (an owner linking the agent on their own computer).
     rpc_resolve_agent_tracking_scope_v17c: (params, ctx) => {
       const userId = requireUser(ctx).userId;
       const identifier = textParam(params, 'p_device_identifier');
       const platformKey = textParam(params, 'p_platform');
       const platform = platformKey === null ? null : platformOfKey(platformKey);
-      const workspaces = new Set(
-        activeMemberships(ctx.db, userId).map((membership) => membership.workspaceId),
-      );
-      return agentRuntimeOf(ctx.db)
-        .devices.filter(
+      const memberships = activeMemberships(ctx.db, userId);
+      const workspaces = new Set(memberships.map((membership) => membership.workspaceId));
+      const devices = agentRuntimeOf(ctx.db).devices;
+      if (identifier !== null && !devices.some((device) => device.deviceIdentifier === identifier)) {
+        const owned = memberships.filter((membership) => membership.role === 'client_owner');
+        return owned.length === 1 ? [{ workspace_id: owned[0]?.workspaceId }] : [];
+      }
+      return devices
+        .filter(
           (device) =>
             device.userId === userId &&
             device.deviceIdentifier === identifier &&

@@ -26,6 +26,8 @@ export interface AgentTicket {
   deviceIdentifier: string | null;
   deviceNonce: string | null;
   expiresAt: string;
+  /** When the agent application took the ticket; null until then. */
+  acknowledgedAt: string | null;
 }
 
 interface AgentRuntime {

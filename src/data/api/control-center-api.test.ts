@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { acknowledgeAgentTicket } from '../../../local-backend/fake-agent.test-helpers';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { TamselBackendError } from '../backend-error';
 import { TamselApi } from '../tamsel-api';
@@ -152,7 +153,7 @@ describe('control center against the local back end', () => {
     expect((await teamUser.activateProductivitySession({ automatic: true }))?.activeSession).toBe(true);
   });
 
-  it('issues a ticket that the seeded agent acknowledges, and resolves the device scope', async () => {
+  it('issues a ticket that is acknowledged once the agent took it, and resolves the device scope', async () => {
     const family = new TamselControlCenterApi(await signedIn('agent1@demo.orvane.test'));
     const workspaceId = backend().state.db.workspaces.keys().next().value as string;
     const ticket = await family.issueAgentAuthTicket({
@@ -166,6 +167,14 @@ describe('control center against the local back end', () => {
     expect(ticket?.launchUrl).toMatch(/^http:\/\/127\.0\.0\.1:43821\/callback\?ticket=/);
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(ticket?.ticket ?? ''));
     const fingerprint = Buffer.from(digest).toString('hex');
+    expect(await family.isAgentAuthHandoffAcknowledged('windows-agent1', 'nonce-1', fingerprint)).toBe(false);
+    const agent = {
+      backendUrl: backend().url,
+      anonKey: backend().anonKey,
+      deviceIdentifier: 'windows-agent1',
+      deviceNonce: 'nonce-1',
+    };
+    expect(await acknowledgeAgentTicket(agent, ticket?.ticket ?? '')).toBe(true);
     expect(await family.isAgentAuthHandoffAcknowledged('windows-agent1', 'nonce-1', fingerprint)).toBe(true);
     expect(await family.isAgentAuthHandoffAcknowledged('windows-agent1', 'other', fingerprint)).toBe(false);
     expect(

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import type { TestBackend } from '../../../local-backend/backend.test-helpers';
+import { acknowledgeAgentTicket } from '../../../local-backend/fake-agent.test-helpers';
 import { agentRuntimeOf, type AgentDevice } from '../../../local-backend/seed/agent-runtime';
 import { agentPlatformKeys } from '../../../local-backend/seed/workspace-settings';
 import { tamselFormatRuntimeStatus, tamselFormatVersionStatus } from '../../kit/format/format-codes';
@@ -198,6 +200,7 @@ async function walkRuntime(
 }
 
 async function walkAgentDevices(
+  backend: TestBackend,
   api: TamselApi,
   workspaceId: string,
   devices: readonly AgentDevice[],
@@ -226,6 +229,15 @@ async function walkAgentDevices(
     const receipt = createHash('sha256')
       .update(ticket?.ticket ?? '')
       .digest('hex');
+    // The agent application takes the ticket on its own: only then is the hand-off acknowledged.
+    const agent = {
+      backendUrl: backend.url,
+      anonKey: backend.anonKey,
+      deviceIdentifier: device.deviceIdentifier,
+    };
+    expect(await acknowledgeAgentTicket({ ...agent, deviceNonce: 'walk-nonce' }, ticket?.ticket ?? '')).toBe(
+      true,
+    );
     expect(
       await repository.isAgentAuthHandoffAcknowledged(device.deviceIdentifier, 'walk-nonce', receipt),
     ).toBe(true);
@@ -339,7 +351,7 @@ describe('the demo workspace, walked by each demo account', () => {
     const workspaceId = await walkWorkspaces(api, findings);
     const members = await walkMembers(api, walker, workspaceId, findings);
     const versions = await walkRuntime(api, members, devices, findings);
-    await walkAgentDevices(api, workspaceId, devices, findings);
+    await walkAgentDevices(backend(), api, workspaceId, devices, findings);
     await walkSettings(api, workspaceId, publishedWindowsVersion, findings);
     await walkTolerance(api, workspaceId, findings);
     await walkEmploymentFacts(api, walker, workspaceId);
