@@ -83,17 +83,13 @@ describe('recency', () => {
 });
 
 describe('stored session candidates', () => {
-  it('lists the configured back end first, then other auth-token entries that restore a session', () => {
+  it("lists only this application's own entry, when it restores a session, and never another auth-token entry", () => {
     const storage = new WebStorage();
-    storage.setItem('sb-other-auth-token', JSON.stringify(session));
-    storage.setItem('sb-empty-auth-token', '{}');
-    storage.setItem('sb-broken-auth-token', '{');
+    storage.setItem('sb-other-auth-token', JSON.stringify({ ...session, access_token: 'other' }));
+    expect([...tamselPersistedEmployeeOtpAuthSessionCandidates()]).toEqual([]);
+    storage.setItem(tamselCurrentSupabaseAuthStorageKey(), '{}');
+    expect([...tamselPersistedEmployeeOtpAuthSessionCandidates()]).toEqual([]);
     storage.setItem(tamselCurrentSupabaseAuthStorageKey(), ` ${JSON.stringify(session)} `);
-    expect([...tamselPersistedEmployeeOtpAuthSessionCandidates()]).toEqual([
-      JSON.stringify(session),
-      JSON.stringify(session),
-    ]);
-    storage.removeItem('sb-other-auth-token');
-    expect([...tamselPersistedEmployeeOtpAuthSessionCandidates()]).toHaveLength(1);
+    expect([...tamselPersistedEmployeeOtpAuthSessionCandidates()]).toEqual([JSON.stringify(session)]);
   });
 });

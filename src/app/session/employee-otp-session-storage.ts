@@ -83,25 +83,20 @@ export function tamselHasRecentEmployeeOtpPersistedSessionMarker(): boolean {
   return isRecent(persistedSessionAtKey, persistedSessionWindowMs);
 }
 
-function candidateKeys(): string[] {
-  const keys: string[] = [];
-  try {
-    keys.push(tamselCurrentSupabaseAuthStorageKey());
-  } catch {
-    // Without a readable back-end address only the stored "sb-" keys remain.
-  }
-  for (const key of storage.localKeys()) {
-    if (key.startsWith('sb-') && key.endsWith('-auth-token') && !keys.includes(key)) keys.push(key);
-  }
-  return keys;
-}
-
-/** The stored session texts that could restore a session, configured back end first; read at each walk. */
+/**
+ * The stored session that could restore a session: only this application's own entry, for the configured
+ * back end; tokens kept under any other key are never read. Read at each walk.
+ */
 export function* tamselPersistedEmployeeOtpAuthSessionCandidates(): Generator<string> {
-  for (const key of candidateKeys()) {
-    const text = (storage.getItem(key) ?? '').trim();
-    if (text !== '' && tamselLooksLikeEmployeeOtpAuthSessionJson(text)) yield text;
+  let key: string;
+  try {
+    key = tamselCurrentSupabaseAuthStorageKey();
+  } catch {
+    // Without a readable back-end address there is no entry of ours.
+    return;
   }
+  const text = (storage.getItem(key) ?? '').trim();
+  if (text !== '' && tamselLooksLikeEmployeeOtpAuthSessionJson(text)) yield text;
 }
 
 export function tamselHasPersistedEmployeeOtpAuthSessionCandidate(): boolean {
