@@ -89,11 +89,6 @@ export function tamselWebInitialRouteName(address: string, initialRoute: string)
   return address === '/' || address === '' ? tamselInitialRouteNameFor(initialRoute) : address;
 }
 
-/** The manual cache refresh of the app's host; this host keeps no such cache, so there is nothing to do. */
-export function tamselRequestManualCacheRefresh(): Promise<void> {
-  return Promise.resolve();
-}
-
 // Access came back: the auth gate re-checks at once.
 const notifyAccessRestored = () => TamselAccessRevalidation.notifyRestored();
 

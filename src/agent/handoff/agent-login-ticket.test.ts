@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { startFakeAgent, type FakeAgent } from '../../../local-backend/fake-agent.test-helpers';
 import { signedInTestClient } from '../../data/api/demo-sign-in.test-helpers';
+import { TamselEmployeeOtpResolution } from '../../data/models/employee-otp-answers';
 import { captureTestDebugLog } from '../../platform/log.test-helpers';
 import { parseUriReference, type UriReference } from '../../platform/uri-reference';
 import { TamselAgentConnectContract } from '../contracts/agent-connect-contract';
@@ -31,7 +32,7 @@ describe('agent sign-in tickets against the local back end', () => {
   async function ticketFor(
     email: string,
     query: string,
-    requireEmployee: (client: SupabaseClient) => Promise<{ defaultRoute: string } | null> = noEmployee,
+    requireEmployee: (client: SupabaseClient) => Promise<TamselEmployeeOtpResolution | null> = noEmployee,
   ): Promise<{ result: TamselAgentLoginTicketResult | null; client: SupabaseClient }> {
     const client = await signedInTestClient(backend(), email);
     const connectUri = TamselAgentConnectContract.connectUriFor(uri(`/agent/connect?${query}`));
@@ -138,7 +139,7 @@ describe('agent sign-in tickets against the local back end', () => {
     });
 
     it('secures the employee session first, and sends an employee without an agent to their own space', async () => {
-      const resolution = { defaultRoute: '/my' };
+      const resolution = TamselEmployeeOtpResolution.fromMap({ ok: true, default_route: '/my' });
       const requireEmployee = vi.fn(() => Promise.resolve(resolution));
       const { result } = await ticketFor(
         'agent1@demo.orvane.test',

@@ -1,17 +1,13 @@
 // A one-time sign-in ticket for the agent application that opened the connect page, and where to hand it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { TamselControlCenterApi } from '../../data/api/control-center-api';
+import type { TamselEmployeeOtpResolution } from '../../data/models/employee-otp-answers';
 import { TamselApi } from '../../data/tamsel-api';
 import { formatQuery, formatUri, parseUriReference, type UriReference } from '../../platform/uri-reference';
 import { TamselAgentLoginContract, type TamselAgentPlatform } from '../contracts/agent-login-contract';
 import { tamselQueryMap } from '../contracts/query-map';
 import { tamselAgentHandoffParams } from './agent-handoff-params';
 import { tamselTicketReceipt } from './ticket-receipt';
-
-/** What the hand-off needs of an employee's resolution: the route of their own space. */
-export interface TamselEmployeeDashboardTarget {
-  readonly defaultRoute: string;
-}
 
 interface TicketFields {
   readonly nativeUri: string;
@@ -25,7 +21,7 @@ interface TicketFields {
  * The ticket travels only inside the two addresses; it is never shown or logged.
  */
 export class TamselAgentLoginTicketResult {
-  readonly employeeResolution: TamselEmployeeDashboardTarget | null;
+  readonly employeeResolution: TamselEmployeeOtpResolution | null;
   readonly failure: string | null;
   readonly nativeUri: string | null;
   readonly callbackUri: string | null;
@@ -33,7 +29,7 @@ export class TamselAgentLoginTicketResult {
   readonly platform: TamselAgentPlatform | null;
 
   private constructor(
-    employeeResolution: TamselEmployeeDashboardTarget | null,
+    employeeResolution: TamselEmployeeOtpResolution | null,
     failure: string | null,
     ticket: TicketFields | null,
   ) {
@@ -45,7 +41,7 @@ export class TamselAgentLoginTicketResult {
     this.platform = ticket?.platform ?? null;
   }
 
-  static employeeDashboard(resolution: TamselEmployeeDashboardTarget): TamselAgentLoginTicketResult {
+  static employeeDashboard(resolution: TamselEmployeeOtpResolution): TamselAgentLoginTicketResult {
     return new TamselAgentLoginTicketResult(resolution, null, null);
   }
 
@@ -89,12 +85,12 @@ function allowedCallback(candidates: readonly string[], platform: TamselAgentPla
  */
 export async function tamselCreateAgentLoginTicket(
   client: SupabaseClient,
-  requireEmployeeSession: (client: SupabaseClient) => Promise<TamselEmployeeDashboardTarget | null>,
+  requireEmployeeSession: (client: SupabaseClient) => Promise<TamselEmployeeOtpResolution | null>,
   connectUri: UriReference,
   returnRoute: string,
 ): Promise<TamselAgentLoginTicketResult | null> {
   const params = tamselAgentHandoffParams(connectUri);
-  let resolution: TamselEmployeeDashboardTarget | null = null;
+  let resolution: TamselEmployeeOtpResolution | null = null;
   if (TamselAgentLoginContract.isEmployeeOtpRoute(returnRoute)) {
     resolution = await requireEmployeeSession(client);
     if (resolution === null) return null;
