@@ -35,8 +35,6 @@ export interface TamselAuthGateProps {
   readonly accessController?: TamselProductAccessController;
 }
 
-const initializeWithDefaults = () => initializeTamselSupabase();
-
 // The sign-in page and the access-checked content are chunks of their own: the first page loads only the one
 // it shows.
 const TamselAccessContent = lazy(() =>
@@ -233,9 +231,9 @@ export function TamselAuthGate({
     return (
       <TamselAgentConnectBootstrapGate
         title="Connexion Orvane"
-        subtitle="Orvane prépare votre session sécurisée."
+        waitingText="Orvane prépare votre session sécurisée."
         failureText="Le service de connexion n’a pas pu démarrer. Réessayez pour reprendre votre session Orvane."
-        initialize={initializeWithDefaults}
+        initialize={initializeTamselSupabase}
         onReady={() => {
           if (memory.shown) setBecameReady(true);
         }}
