@@ -3,6 +3,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { BackendState } from './backend-state';
 import { bucketControlRoutes } from './control-buckets';
+import { employeeInviteControlRoutes } from './control-employee-invites';
 import { productivityControlRoutes } from './control-productivity';
 import { ssoControlRoutes } from './control-sso';
 import type { FaultKind, FaultSpec } from './faults';
@@ -132,6 +133,7 @@ export function controlRoutes(state: BackendState): Hono<{ Bindings: HttpBinding
   app.route('/', ssoControlRoutes(state));
   app.route('/', productivityControlRoutes(state));
   app.route('/', bucketControlRoutes(state));
+  app.route('/', employeeInviteControlRoutes(state));
   app.post('/reset', (c) => {
     state.reset();
     return c.body(null, 204);

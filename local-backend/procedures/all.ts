@@ -14,6 +14,7 @@ import { controlCenterProfilesProcedures } from './control-center-profiles';
 import { dailyProjectionProcedures } from './daily-projection';
 import { dailySummariesProcedures } from './daily-summaries';
 import { dashboardRollupsProcedures } from './dashboard-rollups';
+import { employeeOtpProcedures } from './employee-otp';
 import { expectedWorkProcedures } from './expected-work';
 import { fiveMinuteBucketsProcedures } from './five-minute-buckets';
 import { globalSettingsProcedures } from './global-settings';
@@ -51,6 +52,7 @@ import { workspaceAgentRemovalProcedures } from './workspace-agent-removal';
 
 export const procedureModules: ProcedureModule[] = [
   productAccessProcedures,
+  employeeOtpProcedures,
   liveProductAccessProcedures,
   workspaceProcedures,
   ssoExportReasonProcedures,
