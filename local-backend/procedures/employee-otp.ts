@@ -74,7 +74,10 @@ export const employeeOtpProcedures: ProcedureModule = {
       const userId = ctx.caller?.userId ?? '';
       // The sign-in is recorded once; recording it again is the conflict the probe answers.
       if (invite.linkedUserId !== null) {
-        throw new PostgrestError('23505', 'duplicate key value violates unique constraint "employee_invite_link"');
+        throw new PostgrestError(
+          '23505',
+          'duplicate key value violates unique constraint "employee_invite_link"',
+        );
       }
       invite.linkedUserId = userId;
       return answer;

@@ -6,7 +6,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { tamselTheme } from '../kit/theme/theme';
 import { SupabaseReady } from '../platform/backend/supabase-ready';
-import { TamselAgentConnectBootstrapGate, type TamselBootstrapInitializer } from './agent-connect-bootstrap-gate';
+import {
+  TamselAgentConnectBootstrapGate,
+  type TamselBootstrapInitializer,
+} from './agent-connect-bootstrap-gate';
 
 const restartText =
   'Le démarrage de Orvane n’a pas pu se terminer. Fermez puis rouvrez l’application pour reprendre la connexion.';

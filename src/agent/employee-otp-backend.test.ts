@@ -42,7 +42,10 @@ describe('employee code sign-in', () => {
     const refused = await service.preflight('agent2@demo.orvane.test', token);
     expect([refused.isReadyForOtp, refused.message]).toEqual([false, 'denied']);
 
-    const anonymous = await tamselRequireEmployeeOtpSessionForRoute(route, { service, resolveAfterOtp: true });
+    const anonymous = await tamselRequireEmployeeOtpSessionForRoute(route, {
+      service,
+      resolveAfterOtp: true,
+    });
     expect(anonymous.resolution).toBeNull();
 
     const sent = await client.auth.signInWithOtp({ email: employeeEmail });

@@ -66,7 +66,9 @@ describe('tamselRecoverPersistedEmployeeOtpSession', () => {
   it('tries each stored session once per page', async () => {
     const fake = fakeAuthClient();
     expect(await tamselRecoverPersistedEmployeeOtpSession(fake.client, [stored('a')])).toBe(false);
-    expect(await tamselRecoverPersistedEmployeeOtpSession(fake.client, [stored('a'), stored('b')])).toBe(false);
+    expect(await tamselRecoverPersistedEmployeeOtpSession(fake.client, [stored('a'), stored('b')])).toBe(
+      false,
+    );
     expect(fake.auth.setSession.mock.calls.map(([tokens]) => tokens)).toEqual([
       { access_token: 'access-a', refresh_token: 'refresh-a' },
       { access_token: 'access-b', refresh_token: 'refresh-b' },

@@ -102,12 +102,15 @@ describe('tamselRequireEmployeeOtpSessionForRoute', () => {
     ['a bare code', 'source_not_allowed', 'Une autre session est actuellement ouverte.'],
     ['no message', '', 'Une autre session est actuellement ouverte.'],
     ['a sentence', 'Compte suspendu par votre employeur.', 'Compte suspendu par votre employeur.'],
-  ])('for a ready answer from a source not allowed with %s, shows the right sentence', async (_case, message, shown) => {
-    const { typed } = fakeService({ probe: () => ({ ...employee, source: 'sso_login', message }) });
-    const requirement = await tamselRequireEmployeeOtpSessionForRoute(route, { service: typed });
-    expect(requirement.resolution).toBeNull();
-    expect(requirement.message?.startsWith(shown)).toBe(true);
-  });
+  ])(
+    'for a ready answer from a source not allowed with %s, shows the right sentence',
+    async (_case, message, shown) => {
+      const { typed } = fakeService({ probe: () => ({ ...employee, source: 'sso_login', message }) });
+      const requirement = await tamselRequireEmployeeOtpSessionForRoute(route, { service: typed });
+      expect(requirement.resolution).toBeNull();
+      expect(requirement.message?.startsWith(shown)).toBe(true);
+    },
+  );
 
   it.each([
     ['23505', 'duplicate key value violates unique constraint'],

@@ -17,7 +17,9 @@ export class TamselEmployeeOtpSessionRequirement {
 }
 
 /** The back end has not yet seen the sign-in that just happened. */
-export function tamselEmployeeOtpResolutionCanRetryPostAuth(resolution: TamselEmployeeOtpResolution): boolean {
+export function tamselEmployeeOtpResolutionCanRetryPostAuth(
+  resolution: TamselEmployeeOtpResolution,
+): boolean {
   return resolution.status === 'not_authenticated' || resolution.status === 'employee_session_required';
 }
 

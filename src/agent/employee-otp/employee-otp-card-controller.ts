@@ -64,7 +64,9 @@ export class TamselEmployeeOtpCardController extends ChangeNotifier {
   }
 
   get busy(): boolean {
-    return tamselEmployeeOtpStepIsBusy(this.step) || this.resending || this.#identity.loading || this.#opening;
+    return (
+      tamselEmployeeOtpStepIsBusy(this.step) || this.resending || this.#identity.loading || this.#opening
+    );
   }
 
   get canVerify(): boolean {

@@ -46,7 +46,9 @@ export function tamselEmployeeEmailLooksValid(text: string): boolean {
 }
 
 export function tamselEmployeeOtpInviteLabel(inviteToken: string | null): string {
-  return (inviteToken ?? '').trim() !== '' ? 'Lien employé Orvane validé par invitation' : 'Lien employé Orvane';
+  return (inviteToken ?? '').trim() !== ''
+    ? 'Lien employé Orvane validé par invitation'
+    : 'Lien employé Orvane';
 }
 
 export function tamselEmployeeOtpPreflightErrorMessage(message: string): string {

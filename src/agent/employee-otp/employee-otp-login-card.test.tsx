@@ -23,7 +23,9 @@ const backend = vi.hoisted(() => ({
 // The browser's digest runs off the event loop; the same digest, worked out at once, keeps the fake clock in charge.
 vi.mock(import('../../platform/sha256-hex'), async () => {
   const { createHash } = await import('node:crypto');
-  return { tamselSha256Hex: (text: string) => Promise.resolve(createHash('sha256').update(text).digest('hex')) };
+  return {
+    tamselSha256Hex: (text: string) => Promise.resolve(createHash('sha256').update(text).digest('hex')),
+  };
 });
 
 vi.mock(import('../../data/api/employee-otp-api'), () => ({
@@ -101,7 +103,11 @@ async function storePending(email: string, token: string, ageMs: number) {
   storage.setItem('tamsel.employeeOtpPendingAt', String(now - ageMs));
 }
 
-const pendingKeys = ['tamsel.employeeOtpPendingEmail', 'tamsel.employeeOtpPendingInvite', 'tamsel.employeeOtpPendingAt'];
+const pendingKeys = [
+  'tamsel.employeeOtpPendingEmail',
+  'tamsel.employeeOtpPendingInvite',
+  'tamsel.employeeOtpPendingAt',
+];
 
 beforeEach(async () => {
   WebStorage.resetForTesting();
@@ -189,18 +195,30 @@ describe('TamselEmployeeOtpLoginCard', () => {
   });
 
   it.each([
-    ['a refused preflight', () => backend.preflight.mockResolvedValue(TamselEmployeeOtpPreflightResult.fromMap({ status: 'denied' })), "Connexion employé Orvane indisponible. Vérifiez l'adresse transmise à votre employeur ou contactez votre responsable."],
-    ['a failed preflight', () => backend.preflight.mockRejectedValue(new Error('offline')), "Impossible d'envoyer le code OTP pour cet employé."],
-  ])('after %s returns to the address step and leaves no pending request', async (_case, script, sentence) => {
-    await storePending('agent1@demo.orvane.test', invite, 60_000);
-    const { user } = await open();
-    script();
-    await user.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
-    await settle();
-    expect(screen.getByText(sentence)).toBeInTheDocument();
-    if (sentence.startsWith('Connexion')) expect(screen.queryByLabelText('Code OTP')).toBeNull();
-    expect(pendingKeys.map((key) => new WebStorage().getItem(key))).toEqual([null, null, null]);
-  });
+    [
+      'a refused preflight',
+      () =>
+        backend.preflight.mockResolvedValue(TamselEmployeeOtpPreflightResult.fromMap({ status: 'denied' })),
+      "Connexion employé Orvane indisponible. Vérifiez l'adresse transmise à votre employeur ou contactez votre responsable.",
+    ],
+    [
+      'a failed preflight',
+      () => backend.preflight.mockRejectedValue(new Error('offline')),
+      "Impossible d'envoyer le code OTP pour cet employé.",
+    ],
+  ])(
+    'after %s returns to the address step and leaves no pending request',
+    async (_case, script, sentence) => {
+      await storePending('agent1@demo.orvane.test', invite, 60_000);
+      const { user } = await open();
+      script();
+      await user.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
+      await settle();
+      expect(screen.getByText(sentence)).toBeInTheDocument();
+      if (sentence.startsWith('Connexion')) expect(screen.queryByLabelText('Code OTP')).toBeNull();
+      expect(pendingKeys.map((key) => new WebStorage().getItem(key))).toEqual([null, null, null]);
+    },
+  );
 
   it.each([
     ['an implausible address', 'agent1@demo', invite, 'Adresse e-mail employé invalide.'],

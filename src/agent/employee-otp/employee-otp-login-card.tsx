@@ -1,7 +1,10 @@
 // The employee's sign-in form: the invited address, a one-time code by e-mail, then the signed-in callback.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../../platform/change-notifier';
-import { useTamselAgentSessionServices, type TamselEmployeeOtpSessionController } from '../agent-session-services';
+import {
+  useTamselAgentSessionServices,
+  type TamselEmployeeOtpSessionController,
+} from '../agent-session-services';
 import { TamselEmployeeOtpCardController } from './employee-otp-card-controller';
 import { tamselEmployeeOtpInviteLabel } from './employee-otp-form-rules';
 import { TamselEmployeeOtpLoginControls } from './employee-otp-login-controls';

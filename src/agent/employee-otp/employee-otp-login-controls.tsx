@@ -7,10 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTamselColors } from '../../kit/theme/theme';
-import {
-  TamselEmployeeOtpStep,
-  tamselEmployeeOtpStepIsPostAuth,
-} from './employee-otp-form-rules';
+import { TamselEmployeeOtpStep, tamselEmployeeOtpStepIsPostAuth } from './employee-otp-form-rules';
 
 /** The spinner inside a button. */
 export function TamselOtpButtonProgress() {
@@ -70,7 +67,11 @@ export function TamselEmployeeOtpLoginControls(props: TamselEmployeeOtpLoginCont
   } else if (codeStep) {
     primary = (
       <Button variant="contained" fullWidth disabled={!props.canVerify} onClick={props.onVerify}>
-        {labelled(step === TamselEmployeeOtpStep.verifyingCode, 'Connexion...', 'Se connecter avec le code OTP')}
+        {labelled(
+          step === TamselEmployeeOtpStep.verifyingCode,
+          'Connexion...',
+          'Se connecter avec le code OTP',
+        )}
       </Button>
     );
   } else {

@@ -14,7 +14,10 @@ export class TamselEmployeeOtpPendingStep {
   constructor(readonly email: string) {}
 }
 
-export async function tamselRememberPendingEmployeeOtpStep(email: string, inviteToken: string): Promise<void> {
+export async function tamselRememberPendingEmployeeOtpStep(
+  email: string,
+  inviteToken: string,
+): Promise<void> {
   const inviteDigest = await tamselSha256Hex(inviteToken.trim());
   storage.setItem(emailKey, email.trim());
   storage.setItem(inviteKey, inviteDigest);

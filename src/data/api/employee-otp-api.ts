@@ -3,7 +3,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselSupabaseInstance } from '../../platform/backend/supabase-instance';
-import { TamselEmployeeOtpPreflightResult, TamselEmployeeOtpResolution } from '../models/employee-otp-answers';
+import {
+  TamselEmployeeOtpPreflightResult,
+  TamselEmployeeOtpResolution,
+} from '../models/employee-otp-answers';
 import { tamselIsJsonMap } from '../parse';
 import { TamselApi } from '../tamsel-api';
 
