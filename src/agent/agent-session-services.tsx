@@ -1,5 +1,5 @@
 // What the agent pages need of the start-up and session layer above them; the app provides it.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { TamselBootstrapInitializer } from './agent-connect-bootstrap-gate';
 
@@ -26,9 +26,8 @@ export interface TamselAgentSessionServices {
   /** A record of the same route and invite stored less than 300 s ago. */
   hasRecentPostAuthRecovery(inviteToken: string, route: string): boolean;
   clearPostAuthRecovery(): void;
-  requestManualCacheRefresh(): Promise<void>;
   /** The account sign-in page of an owner. */
-  ownerSignIn(props: TamselOwnerSignInProps): ReactNode;
+  readonly OwnerSignIn: ComponentType<TamselOwnerSignInProps>;
 }
 
 const Services = createContext<TamselAgentSessionServices | null>(null);

@@ -133,7 +133,7 @@ describe('TamselAppShell', () => {
     ['/agent/login?mode=employee', 'Tableau de bord : section overview, personne présélectionnée (/my)'],
     [
       '/agent/login?mode=windows&token=t&device_id=d',
-      'Page à venir : connexion agent (/agent/connect?mode=windows&device_id=d)',
+      'Orvane prépare la liaison Windows ou Android.',
     ],
     [`/account?invitation_id=${uuid}&x=1`, 'Connexion au service de compte indisponible. Rechargez la page.'],
   ])('opens %s as the page for its route', async (address, text) => {

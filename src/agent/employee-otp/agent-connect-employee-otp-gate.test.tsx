@@ -51,7 +51,6 @@ function fakeServices(recentSignIn: boolean) {
     clearPostAuthRecovery: vi.fn(),
     sessionCandidates: () => [],
     rememberPostAuthRecovery: vi.fn(),
-    requestManualCacheRefresh: () => Promise.resolve(),
   } as unknown as TamselAgentSessionServices;
 }
 

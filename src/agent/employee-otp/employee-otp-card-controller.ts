@@ -1,6 +1,7 @@
 // The state and steps of one shown employee code card: restore a pending request, send, resend, verify.
 import { TamselSupabaseEmployeeOtpService } from '../../data/api/employee-otp-api';
 import { ChangeNotifier } from '../../platform/change-notifier';
+import { tamselRequestManualCacheRefresh } from '../../platform/manual-cache-refresh';
 import type { TamselEmployeeOtpSessionController } from '../agent-session-services';
 import { TamselAgentLoginContract } from '../contracts/agent-login-contract';
 import { TamselEmployeeLinkIdentity } from './employee-link-identity';
@@ -27,7 +28,6 @@ export interface TamselEmployeeOtpCardDeps {
   readonly route: string;
   readonly inviteToken: string | null;
   readonly rememberPostAuthRecovery: (inviteToken: string, route: string) => void;
-  readonly requestManualCacheRefresh: () => Promise<void>;
 }
 
 function afterFrame(action: () => void): void {
@@ -212,7 +212,7 @@ export class TamselEmployeeOtpCardController extends ChangeNotifier {
     this.#changed();
     this.#onSignedIn();
     const reload = await this.#deps.sessionController.shouldReloadAfterEmailOtp().catch(() => false);
-    if (reload) await this.#deps.requestManualCacheRefresh();
+    if (reload) await tamselRequestManualCacheRefresh();
   }
 
   changeAddress(): void {

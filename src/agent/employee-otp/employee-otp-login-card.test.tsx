@@ -60,7 +60,6 @@ function sessions() {
 
 const services = {
   rememberPostAuthRecovery: vi.fn(),
-  requestManualCacheRefresh: vi.fn(() => Promise.resolve()),
 } as unknown as TamselAgentSessionServices;
 
 /** Lets the answers and the timers due now finish. */

@@ -32,7 +32,6 @@ export function TamselEmployeeOtpLoginCard({
         route,
         inviteToken,
         rememberPostAuthRecovery: (invite, at) => services.rememberPostAuthRecovery(invite, at),
-        requestManualCacheRefresh: () => services.requestManualCacheRefresh(),
       }),
   );
   useListenable(card);

@@ -8,10 +8,9 @@ import {
   type UriReference,
 } from '../../platform/uri-reference';
 import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent-dashboard-contract';
-import { tamselAgentConnectRoute, tamselAgentHandoffKeys } from '../../identity/auth-urls';
+import { TamselAgentConnectContract } from '../../agent/contracts/agent-connect-contract';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TamselAuthGate } from '../access/auth-gate';
-import { TamselPendingPagePlaceholder } from './pending-page-placeholder';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
 // Not a chunk: it reads the page's own address at its first build, before the navigator rewrites it.
@@ -75,27 +74,6 @@ export function tamselRouteUriFor(routeName: string, definition: TamselRouteDefi
   return route ?? bareRoute(definition.path);
 }
 
-const agentPaths: readonly string[] = [
-  '/agent/connect',
-  '/agent/login',
-  '/tamsel/agent/connect',
-  '/tamsel/agent/login',
-];
-
-/** An employee who already has an account is sent to the dashboard rather than the agent pairing. */
-export function tamselUsesExistingEmployeeAccountLogin(uri: UriReference): boolean {
-  if (!agentPaths.includes(uri.path)) return false;
-  const pairs = queryPairs(uri.query);
-  const modes = queryValues(pairs, 'mode');
-  if (modes.length !== 1 || modes[0] !== 'employee') return false;
-  const invites = queryValues(pairs, 'invite');
-  if (invites.length > 1 || (invites.length === 1 && (invites[0] ?? '').trim() !== '')) return false;
-  return pairs.every(([key]) => {
-    const lower = key.toLowerCase();
-    return !tamselAgentHandoffKeys.has(lower) || key === 'mode' || key === 'invite';
-  });
-}
-
 // Each page below is a chunk of its own, loaded when its route opens: the first page loads only itself, and the
 // sign-in and account pages never load the dashboard's code.
 const TamselDashboardRoutePage = lazy(() => import('./dashboard-route-page'));
@@ -115,6 +93,9 @@ const TamselAgentDashboardPage = lazy(() =>
 const TamselMurrowExportPage = lazy(() =>
   import('../../identity/sso/sibling-export-page').then((m) => ({ default: m.TamselMurrowExportPage })),
 );
+const TamselAgentConnectRoutePage = lazy(() =>
+  import('./agent-connect-route-page').then((m) => ({ default: m.TamselAgentConnectRoutePage })),
+);
 const KelvoraLocalLogoutPage = lazy(() =>
   import('../../identity/logout/local-logout-page').then((m) => ({ default: m.KelvoraLocalLogoutPage })),
 );
@@ -132,7 +113,7 @@ function routePage(routeName: string) {
   let definition = TamselRouteMap.resolve(routeName);
   let uri = tamselRouteUriFor(routeName, definition);
   let nextPath = routeName;
-  if (tamselUsesExistingEmployeeAccountLogin(uri)) {
+  if (TamselAgentConnectContract.usesExistingEmployeeAccountLogin(uri)) {
     definition = TamselRouteMap.resolve('/my');
     uri = bareRoute('/my');
     nextPath = '/my';
@@ -159,8 +140,9 @@ function routePage(routeName: string) {
     case TamselRouteKey.logout:
       return <KelvoraLocalLogoutPage displayName="Tamsel" routeUri={uri} />;
     case TamselRouteKey.agentConnect:
+      return <TamselAgentConnectRoutePage routeUri={uri} />;
     case TamselRouteKey.agentLogin:
-      return <TamselPendingPagePlaceholder pageName="connexion agent" route={tamselAgentConnectRoute(uri)} />;
+      return <TamselAgentConnectRoutePage routeUri={TamselAgentConnectContract.connectUriFor(uri)} />;
     default: {
       const target = tamselDashboardRouteTarget(definition, uri);
       if (target === null) return null;
