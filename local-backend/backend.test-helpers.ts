@@ -17,6 +17,8 @@ export interface ControlClient {
   calls(filter?: { kind?: LoggedCall['kind']; name?: string }): Promise<LoggedCall[]>;
   clearCalls(): Promise<void>;
   reset(): Promise<void>;
+  /** A new code sign-in invitation of a seeded workspace employee; gives its token. */
+  inviteEmployee(email: string): Promise<string>;
 }
 
 export interface TestBackend extends LocalBackend {
@@ -57,6 +59,8 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     clearCalls: async () => void (await send('DELETE', '/calls')),
     reset: async () => void (await send('POST', '/reset')),
+    inviteEmployee: async (email) =>
+      ((await send('POST', '/employee-invites', { email })) as { token: string }).token,
   };
   return control;
 }

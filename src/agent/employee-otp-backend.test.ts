@@ -20,14 +20,7 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function invite(email: string): Promise<string> {
-  const response = await fetch(`${backend.url}/__control/employee-invites`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
+const invite = (email: string) => backend.control.inviteEmployee(email);
 
 describe('employee code sign-in', () => {
   it('names the invited address, sends a code only to it, and recognises the employee after the code', async () => {
