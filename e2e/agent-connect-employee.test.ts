@@ -2,12 +2,20 @@ import { expect, expectAccessible, test } from './fixtures';
 
 const employee = 'agent1@demo.orvane.test';
 
-test('an invited employee signs in with the e-mailed code on the agent connect page', async ({
+test('an invited employee signs in with the e-mailed code on the agent connect page and reaches the hand-off to the agent', async ({
   page,
   backend,
 }) => {
   const invite = await backend.control.inviteEmployee(employee);
-  await page.goto(`/agent/connect?mode=employee&invite=${invite}`);
+  const handoff = new URLSearchParams({
+    mode: 'employee',
+    invite,
+    platform: 'windows',
+    device_identifier: 'desk-employee-1',
+    device_nonce: 'nonce-employee-1',
+    callback_url: 'http://127.0.0.1:43821/callback',
+  });
+  await page.goto(`/agent/connect?${handoff.toString()}`);
 
   const email = page.getByLabel('Email employé');
   // Filled in from the invitation, and not to be changed.
@@ -22,7 +30,13 @@ test('an invited employee signs in with the e-mailed code on the agent connect p
   const mail = await backend.control.lastMail(employee);
   await page.getByLabel('Code OTP').fill(mail.code);
 
-  await expect(page.getByText('Session employé Orvane confirmée.')).toBeVisible({ timeout: 15_000 });
+  // Confirmed as the invitation's employee, the page hands over to the agent.
+  await expect(page.getByRole('button', { name: 'Continuer vers l’application' })).toBeEnabled({
+    timeout: 15_000,
+  });
+  await expect(
+    page.getByText('Aucun ticket n’est affiché dans le navigateur.', { exact: false }),
+  ).toBeVisible();
   const resolutions = await backend.control.calls({
     kind: 'procedure',
     name: 'tamsel_employee_post_otp_resolve_v1',

@@ -67,6 +67,7 @@ describe('TamselAgentConnectPage', () => {
     showPage('/agent/connect?device_id=d1');
     await flush();
     expect(screen.getByRole('heading', { name: 'Connexion à l’agent Orvane' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Continuer vers l’application' })).toBeEnabled();
     expect(screen.queryByText('Recherche de votre session Orvane.')).toBeNull();
   });
 

@@ -17,6 +17,8 @@ import { TamselAgentConnectBootstrapGate } from './agent-connect-bootstrap-gate'
 import { useTamselAgentSessionServices } from './agent-session-services';
 import { TamselAgentConnectContract } from './contracts/agent-connect-contract';
 import { TamselAgentLoginContract } from './contracts/agent-login-contract';
+import { TamselAgentConnectHandoffPanel } from './handoff/agent-connect-handoff-panel';
+import { TamselCacheRefreshAction } from './handoff/cache-refresh-action';
 import { TamselAgentConnectEmployeeOtpGate } from './employee-otp/agent-connect-employee-otp-gate';
 import { tamselWaitForRecoverableSession } from './employee-otp-session-recovery';
 
@@ -62,6 +64,7 @@ function AgentConnectFrame({ icon, children }: { readonly icon: ReactNode; reado
         >
           {children}
         </Box>
+        <TamselCacheRefreshAction />
       </Box>
     </Box>
   );
@@ -168,7 +171,10 @@ export function TamselAgentConnectPage({ routeUri }: TamselAgentConnectPageProps
   if (hasSession) {
     return (
       <AgentConnectFrame icon={<VerifiedUserOutlined sx={{ fontSize: 48 }} />}>
-        <Typography variant="bodyMedium">Session Orvane trouvée.</Typography>
+        <TamselAgentConnectHandoffPanel
+          client={client}
+          connectUri={TamselAgentConnectContract.connectUriFor(routeUri)}
+        />
       </AgentConnectFrame>
     );
   }

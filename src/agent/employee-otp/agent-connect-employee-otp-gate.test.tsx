@@ -7,6 +7,7 @@ import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-expli
 import { tamselTheme } from '../../kit/theme/theme';
 import { fakeSession, readyFakeAuthClient } from '../../platform/backend/fake-auth-client.test-helpers';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { TamselNavigator, TamselNavigatorScope } from '../../platform/navigator';
 import { WebStorage } from '../../platform/storage/web-storage';
 import { parseUriReference, type UriReference } from '../../platform/uri-reference';
 import { TamselAgentSessionServicesScope, type TamselAgentSessionServices } from '../agent-session-services';
@@ -54,24 +55,32 @@ function fakeServices(recentSignIn: boolean) {
   } as unknown as TamselAgentSessionServices;
 }
 
-async function showGate(options: { session: boolean; recentSignIn: boolean }) {
+async function showGate(options: { session: boolean; recentSignIn: boolean; uri?: UriReference }) {
   const fake = await readyFakeAuthClient(options.session ? fakeSession('agent-1') : null);
   const services = fakeServices(options.recentSignIn);
+  const navigator = new TamselNavigator({
+    initialName: '/agent/connect',
+    addressFor: (name) => name,
+    window,
+  });
+  const resetTo = vi.spyOn(navigator, 'resetTo').mockImplementation(() => undefined);
   render(
     <ThemeProvider theme={tamselTheme('light')}>
-      <TamselAgentSessionServicesScope services={services}>
-        <TamselAgentConnectEmployeeOtpGate
-          client={fake.client}
-          routeUri={routeUri}
-          continuationTimeoutMs={30_000}
-        />
-      </TamselAgentSessionServicesScope>
+      <TamselNavigatorScope navigator={navigator}>
+        <TamselAgentSessionServicesScope services={services}>
+          <TamselAgentConnectEmployeeOtpGate
+            client={fake.client}
+            routeUri={options.uri ?? routeUri}
+            continuationTimeoutMs={30_000}
+          />
+        </TamselAgentSessionServicesScope>
+      </TamselNavigatorScope>
     </ThemeProvider>,
   );
   // The store's first read, then the continuation planned after the frame.
   await act(() => vi.advanceTimersByTimeAsync(0));
   await act(() => vi.advanceTimersByTimeAsync(0));
-  return { fake, services };
+  return { fake, services, resetTo };
 }
 
 beforeEach(() => {
@@ -106,7 +115,7 @@ describe('TamselAgentConnectEmployeeOtpGate', () => {
     fake.state.session = fakeSession('agent-1');
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(backend.resolveAfterOtp.mock.calls).toEqual([[invite]]);
-    expect(screen.getByText('Session employé Orvane confirmée.')).toBeInTheDocument();
+    expect(screen.getByText('Connexion réussie')).toBeInTheDocument();
     expect(KelvoraExplicitLogoutMarker.isMarked).toBe(false);
     expect(services.clearPostAuthRecovery).toHaveBeenCalledTimes(1);
     expect(new WebStorage().getItem('tamsel.employeeOtpPendingEmail')).toBeNull();
@@ -127,7 +136,7 @@ describe('TamselAgentConnectEmployeeOtpGate', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer la connexion' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(backend.resolveAfterOtp).toHaveBeenCalledTimes(14);
-    expect(screen.getByText('Session employé Orvane confirmée.')).toBeInTheDocument();
+    expect(screen.getByText('Connexion réussie')).toBeInTheDocument();
   });
 
   it.each([
@@ -160,5 +169,23 @@ describe('TamselAgentConnectEmployeeOtpGate', () => {
       ),
     ).toBeInTheDocument();
     expect(backend.resolveAfterOtp).not.toHaveBeenCalled();
+  });
+
+  it('opens the hand-off to the agent for an address with its hand-off parameters', async () => {
+    backend.resolveAfterOtp.mockResolvedValue(employee);
+    const uri = parseUriReference(
+      `/agent/connect?mode=employee&invite=${invite}&device_id=d1&nonce=n1&callback_url=http%3A%2F%2F127.0.0.1%3A43821%2Fcallback`,
+    ) as UriReference;
+    await showGate({ session: true, recentSignIn: false, uri });
+    expect(screen.getByRole('button', { name: 'Continuer vers l’application' })).toBeEnabled();
+    expect(screen.queryByText('Connexion réussie')).toBeNull();
+  });
+
+  it('without hand-off parameters opens the success actions, whose dashboard action goes to "/my"', async () => {
+    backend.resolveAfterOtp.mockResolvedValue(employee);
+    const { resetTo } = await showGate({ session: true, recentSignIn: false });
+    expect(screen.queryByRole('button', { name: "Retourner dans l'application" })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le dashboard' }));
+    expect(resetTo).toHaveBeenCalledWith('/my');
   });
 });

@@ -10,11 +10,15 @@ import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-expli
 import { TamselLoadingScaffold } from '../../kit/loading-panel';
 import { useTamselColors } from '../../kit/theme/theme';
 import { tamselDebugLog } from '../../platform/log';
-import type { UriReference } from '../../platform/uri-reference';
+import { useTamselNavigator } from '../../platform/navigator';
+import { parseUriReference, type UriReference } from '../../platform/uri-reference';
 import { TimeLimitExceeded, withinLimit } from '../../platform/within-limit';
 import { useTamselAgentSessionServices } from '../agent-session-services';
 import { TamselAgentConnectContract } from '../contracts/agent-connect-contract';
 import { TamselAgentLoginContract } from '../contracts/agent-login-contract';
+import { TamselAgentConnectHandoffPanel } from '../handoff/agent-connect-handoff-panel';
+import { TamselAgentSuccessActionsPanel } from '../handoff/agent-success-actions-panel';
+import { TamselCacheRefreshAction } from '../handoff/cache-refresh-action';
 import { tamselResumeEmployeeOtpConnectSession } from './employee-otp-connect-resume';
 import { TamselEmployeeOtpLoginCard } from './employee-otp-login-card';
 import { tamselClearPendingEmployeeOtpStep } from './employee-otp-pending-step';
@@ -59,6 +63,7 @@ export function TamselAgentConnectEmployeeOtpGate({
 }: TamselAgentConnectEmployeeOtpGateProps) {
   const services = useTamselAgentSessionServices();
   const colors = useTamselColors();
+  const navigator = useTamselNavigator();
   const connectRoute = TamselAgentConnectContract.connectRouteFor(routeUri);
   const invite = TamselAgentLoginContract.inviteTokenFromRoute(connectRoute) ?? '';
   const [postAuthPending, setPostAuthPending] = useState(
@@ -161,10 +166,19 @@ export function TamselAgentConnectEmployeeOtpGate({
   if (completed) {
     return (
       <Centred maxWidth={560}>
-        <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 900 }}>
-          Connexion employé Orvane
-        </Typography>
-        <Typography variant="bodyMedium">Session employé Orvane confirmée.</Typography>
+        {TamselAgentConnectContract.hasNativeHandoffParams(routeUri) ? (
+          <TamselAgentConnectHandoffPanel client={client} connectUri={routeUri} />
+        ) : (
+          <TamselAgentSuccessActionsPanel
+            connectUri={routeUri}
+            showReturnButton={false}
+            open={(address) => {
+              // The web dashboard's address names its route in the fragment.
+              navigator.resetTo(parseUriReference(address)?.fragment || '/my');
+              return Promise.resolve();
+            }}
+          />
+        )}
       </Centred>
     );
   }
@@ -184,6 +198,7 @@ export function TamselAgentConnectEmployeeOtpGate({
           onSignedIn={signedIn}
           inviteToken={TamselAgentLoginContract.inviteTokenFromRoute(connectRoute)}
         />
+        <TamselCacheRefreshAction />
       </Centred>
     );
   }
