@@ -3,21 +3,11 @@ import { TamselBackendError } from '../data/backend-error';
 import type { TamselSupabaseEmployeeOtpService } from '../data/api/employee-otp-api';
 import { TamselEmployeeOtpResolution } from '../data/models/employee-otp-answers';
 import { tamselRequireEmployeeOtpSessionForRoute } from './employee-otp-session-requirement';
+import { tamselWorkspaceEmployeeAnswer } from '../data/models/employee-otp-answers.test-helpers';
 
 const route = '/agent/connect?mode=employee&invite=ABC';
 
-const employee = {
-  ok: true,
-  allowed: true,
-  active: true,
-  status: 'employee_session_ready',
-  actor_type: 'workspace_employee',
-  role: 'employee',
-  workspace_role: 'employee',
-  workspace_id: 'ws-1',
-  source: 'workspace_employee_otp',
-  allowed_products: ['tamsel'],
-};
+const employee = tamselWorkspaceEmployeeAnswer;
 
 function fakeService(answers: { resolve?: () => unknown; probe?: () => unknown }) {
   const service = {

@@ -13,6 +13,7 @@ import { parseUriReference, type UriReference } from '../../platform/uri-referen
 import { TamselAgentSessionServicesScope, type TamselAgentSessionServices } from '../agent-session-services';
 import { tamselResetEmployeeOtpRecoveryForTesting } from '../employee-otp-session-recovery';
 import { TamselAgentConnectEmployeeOtpGate } from './agent-connect-employee-otp-gate';
+import { tamselWorkspaceEmployeeAnswer } from '../../data/models/employee-otp-answers.test-helpers';
 
 const backend = vi.hoisted(() => ({
   resolveAfterOtp: vi.fn<(invite: string) => Promise<unknown>>(),
@@ -27,18 +28,7 @@ vi.mock(import('../../data/api/employee-otp-api'), () => ({
 
 const invite = 'invite-token-of-24-chars';
 const routeUri = parseUriReference(`/agent/connect?mode=employee&invite=${invite}`) as UriReference;
-const employee = TamselEmployeeOtpResolution.fromMap({
-  ok: true,
-  allowed: true,
-  active: true,
-  status: 'employee_session_ready',
-  actor_type: 'workspace_employee',
-  role: 'employee',
-  workspace_role: 'employee',
-  workspace_id: 'ws-1',
-  source: 'workspace_employee_otp',
-  allowed_products: ['tamsel'],
-});
+const employee = TamselEmployeeOtpResolution.fromMap(tamselWorkspaceEmployeeAnswer);
 const pending = TamselEmployeeOtpResolution.fromMap({ status: 'not_authenticated' });
 
 function fakeServices(recentSignIn: boolean) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { TamselEmployeeOtpPreflightResult, TamselEmployeeOtpResolution } from './employee-otp-answers';
+import { tamselWorkspaceEmployeeAnswer } from './employee-otp-answers.test-helpers';
 
 const ready = {
   allowed: true,
@@ -10,18 +11,7 @@ const ready = {
   status: 'ready_for_otp',
 };
 
-const employee = {
-  ok: true,
-  allowed: true,
-  active: true,
-  status: 'employee_session_ready',
-  actor_type: 'workspace_employee',
-  role: 'employee',
-  workspace_role: 'employee',
-  workspace_id: 'ws-1',
-  source: 'workspace_employee_otp',
-  allowed_products: ['tamsel'],
-};
+const employee = tamselWorkspaceEmployeeAnswer;
 
 describe('TamselEmployeeOtpPreflightResult', () => {
   it.each([
