@@ -81,18 +81,10 @@ export function TamselAgentConnectEmployeeOtpGate({
 
   useEffect(() => {
     shown.current = true;
-    const read = () => {
-      void client.auth.getSession().then(
-        ({ data }) => {
-          if (shown.current) setHasSession(data.session !== null);
-        },
-        () => {
-          if (shown.current) setHasSession(false);
-        },
-      );
-    };
-    read();
-    const { data } = client.auth.onAuthStateChange(() => read());
+    // Every change says whether a session is there, the current one first.
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      if (shown.current) setHasSession(session !== null);
+    });
     return () => {
       shown.current = false;
       data.subscription.unsubscribe();
