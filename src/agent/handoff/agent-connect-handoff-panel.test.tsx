@@ -23,7 +23,7 @@ import { TamselAgentConnectHandoffPanel } from './agent-connect-handoff-panel';
 vi.mock('../../platform/url-opener', () => ({ tamselOpenUrl: vi.fn(() => Promise.resolve(true)) }));
 // Web Crypto answers on real time, which the fake clock does not wait for.
 const receipt = 'c'.repeat(64);
-vi.mock('./ticket-receipt', () => ({ tamselTicketReceipt: () => Promise.resolve(receipt) }));
+vi.mock('../../platform/sha256-hex', () => ({ tamselSha256Hex: () => Promise.resolve(receipt) }));
 vi.mock('../employee-otp-session-requirement', async (importOriginal) => ({
   ...(await importOriginal<typeof EmployeeRequirement>()),
   tamselRequireEmployeeOtpSessionForRoute: vi.fn(),

@@ -7,7 +7,7 @@ import { formatQuery, formatUri, parseUriReference, type UriReference } from '..
 import { TamselAgentLoginContract, type TamselAgentPlatform } from '../contracts/agent-login-contract';
 import { tamselQueryMap } from '../contracts/query-map';
 import { tamselAgentHandoffParams } from './agent-handoff-params';
-import { tamselTicketReceipt } from './ticket-receipt';
+import { tamselSha256Hex } from '../../platform/sha256-hex';
 
 interface TicketFields {
   readonly nativeUri: string;
@@ -136,7 +136,7 @@ export async function tamselCreateAgentLoginTicket(
   return TamselAgentLoginTicketResult.ticket({
     callbackUri,
     nativeUri,
-    receipt: await tamselTicketReceipt(ticket),
+    receipt: await tamselSha256Hex(ticket),
     platform,
   });
 }
