@@ -24,9 +24,21 @@ async function payrollLine(page: Page, name: string) {
     .getByRole('table', { name: 'Bulletins de paie' })
     .getByRole('row')
     .filter({ hasText: name });
-  await expect(row.getByRole('cell').nth(6)).toHaveText(/FCFA/, { timeout: 30_000 });
+  await expect(row).toContainText('FCFA', { timeout: 30_000 });
+  // The columns are found by their titles: the grid's fields change with the section and the roles.
+  const titles = await page
+    .getByRole('table', { name: 'Bulletins de paie' })
+    .locator('tr')
+    .first()
+    .locator('th, td')
+    .allTextContents();
+  const column = (title: string) => titles.findIndex((text) => text.startsWith(title));
   const cells = row.getByRole('cell');
-  return { sanctions: await cells.nth(6).textContent(), net: await cells.nth(7).textContent() };
+  await expect(cells.nth(column('Sanctions'))).toHaveText(/FCFA/, { timeout: 30_000 });
+  return {
+    sanctions: await cells.nth(column('Sanctions')).textContent(),
+    net: await cells.nth(column('Net estimé')).textContent(),
+  };
 }
 
 test('the owner cancels a reply-delay sanction with a reason: it leaves the ledger and the payroll', async ({

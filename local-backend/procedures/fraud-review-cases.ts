@@ -97,13 +97,16 @@ function stateOf(db: Database): FraudReviewState {
   return state;
 }
 
-export function reviewPolicyOf(db: Database, workspaceId: string): FraudReviewPolicy {
+// The review policy is the maker's, one for every workspace.
+const makerWide = 'maker';
+
+export function reviewPolicyOf(db: Database): FraudReviewPolicy {
   const policies = stateOf(db).policies;
-  let policy = policies.get(workspaceId);
+  let policy = policies.get(makerWide);
   if (policy === undefined) {
     const thresholds = Object.fromEntries(fraudThresholds.map((field) => [field.key, field.initial]));
     policy = { revision: 1, enabled: true, thresholds: thresholds as FraudReviewPolicy['thresholds'] };
-    policies.set(workspaceId, policy);
+    policies.set(makerWide, policy);
   }
   return policy;
 }
@@ -152,7 +155,7 @@ export function casesOfMemberDay(
 ): FraudCase[] {
   const state = stateOf(db);
   const key = `${workspaceId}|${member.userId}|${day}`;
-  if (!state.raised.has(key) && reviewPolicyOf(db, workspaceId).enabled) {
+  if (!state.raised.has(key) && reviewPolicyOf(db).enabled) {
     state.raised.add(key);
     const plan = engine.plan(member, day);
     const evidence = evidenceOf(plan.segments);
@@ -227,7 +230,7 @@ export function quoteHash(db: Database, fraudCase: FraudCase, minutes: number): 
     String(fraudCase.revision),
     String(minutes),
     String(amountFor(db, fraudCase, minutes)),
-    String(reviewPolicyOf(db, fraudCase.workspaceId).revision),
+    String(reviewPolicyOf(db).revision),
   ]);
 }
 
@@ -239,7 +242,7 @@ export function quoteOf(db: Database, fraudCase: FraudCase, minutes: number) {
     amount_fcfa: amountFor(db, fraudCase, minutes),
     maximum_minutes: maximumMinutesOf(fraudCase),
     maximum_amount_fcfa: maximumAmountOf(db, fraudCase),
-    policy_revision: reviewPolicyOf(db, fraudCase.workspaceId).revision,
+    policy_revision: reviewPolicyOf(db).revision,
     quote_hash: quoteHash(db, fraudCase, minutes),
   };
 }
@@ -300,7 +303,7 @@ export function caseRow(db: Database, fraudCase: FraudCase, displayName: string 
     evidence: {
       actual_arrival: isoInstant(arrival),
       service_analysis_start: isoInstant(fraudCase.expectedStart),
-      selected_days: reviewPolicyOf(db, fraudCase.workspaceId).thresholds.minimum_reference_days,
+      selected_days: reviewPolicyOf(db).thresholds.minimum_reference_days,
       reference_days: referenceDays,
       clicks: evidence.clicks,
       reference: Math.round(evidence.clicks * 1.4),

@@ -216,7 +216,16 @@ describe('fraud review procedures', () => {
   });
 
   it('saves the whole policy over its revision and refuses a threshold out of bounds or a stale revision', async () => {
-    const owner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    // The thresholds are the maker's: the workspace's own owner neither reads nor saves them.
+    const clientOwner = await signedInClient(backend(), 'owner@demo.orvane.test');
+    const { data: clientPage } = await call(clientOwner, 'rpc_get_fraud_review_v1', {
+      ...february,
+      p_status: 'all',
+      p_offset: 0,
+    });
+    expect(clientPage).toMatchObject({ can_review: true, can_configure: false });
+    expect(clientPage).not.toHaveProperty('policy');
+    const owner = await signedInClient(backend(), 'internal-owner@demo.orvane.test');
     const { data: page } = await call(owner, 'rpc_get_fraud_review_v1', {
       ...february,
       p_status: 'all',

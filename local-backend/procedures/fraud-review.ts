@@ -33,7 +33,7 @@ import {
   visibleAgents,
   type ProductivityReader,
 } from './productivity-scope';
-import { textParam } from './workspace-membership';
+import { isInternalOwner, textParam } from './workspace-membership';
 
 type Params = Record<string, unknown>;
 
@@ -83,7 +83,10 @@ function casesIn(
 const rowOf = (reader: ProductivityReader, fraudCase: FraudCase) =>
   caseRow(reader.db, fraudCase, displayName(reader, fraudCase.userUid));
 
-const policyOf = (reader: ProductivityReader) => policyRow(reviewPolicyOf(reader.db, reader.workspaceId));
+const policyOf = (reader: ProductivityReader) => policyRow(reviewPolicyOf(reader.db));
+
+// The thresholds stay private: only the maker's owners, who set them for every workspace, read or save them.
+const mayConfigure = (reader: ProductivityReader) => isInternalOwner(reader.db, reader.membership.userId);
 
 function reviewMonth(params: Params, ctx: ProcedureContext) {
   const reader = productivityReader(ctx, params);
@@ -104,8 +107,8 @@ function reviewMonth(params: Params, ctx: ProcedureContext) {
   return {
     workspace_id: reader.workspaceId,
     can_review: reviewable,
-    can_configure: reader.membership.role === 'client_owner',
-    policy: policyOf(reader),
+    can_configure: mayConfigure(reader),
+    ...(mayConfigure(reader) ? { policy: policyOf(reader) } : {}),
     total: cases.length,
     // Proposals follow a policy change at once here: no month waits for its recomputation.
     refresh: { pending_months: 0 },
@@ -206,9 +209,9 @@ function editedPolicy(edited: unknown): Omit<FraudReviewPolicy, 'revision'> {
 
 function savePolicy(params: Params, ctx: ProcedureContext) {
   const reader = reviewer(params, ctx);
-  if (reader.membership.role !== 'client_owner') throw forbidden('fraud_review_policy_denied');
+  if (!mayConfigure(reader)) throw forbidden('fraud_review_policy_denied');
   const edited = editedPolicy(params.p_policy);
-  const policy = reviewPolicyOf(reader.db, reader.workspaceId);
+  const policy = reviewPolicyOf(reader.db);
   if (params.p_revision !== policy.revision)
     throw new PostgrestError('40001', 'fraud_review_policy_revision_changed', { status: 409 });
   policy.enabled = edited.enabled;

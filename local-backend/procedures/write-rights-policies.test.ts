@@ -198,13 +198,14 @@ const rights: WriteRight[] = [
       };
     },
   },
+  // The fraud review thresholds hold for every workspace: the internal owner's alone as well.
   {
     procedure: 'rpc_save_fraud_review_policy_v1',
-    allowed: ['owner'],
+    allowed: [],
     params: (fixture) => ({
       p_workspace_id: workspace,
-      p_policy: policyRow({ ...reviewPolicyOf(fixture.db, workspace), enabled: false }),
-      p_revision: reviewPolicyOf(fixture.db, workspace).revision,
+      p_policy: policyRow({ ...reviewPolicyOf(fixture.db), enabled: false }),
+      p_revision: reviewPolicyOf(fixture.db).revision,
     }),
   },
   {

@@ -47,7 +47,9 @@ describe('fraud review against the local back end', () => {
     const api = await signedInTestApi(backend(), 'owner@demo.orvane.test');
     const review = new TamselFraudReviewApi(api, workspaceId());
     const page = await review.load(month, null, 0);
-    expect(page).toMatchObject({ can_review: true, can_configure: true, policy: { revision: 1 } });
+    // The workspace's owner reviews cases; the thresholds are the maker's and stay out of the answer.
+    expect(page).toMatchObject({ can_review: true, can_configure: false });
+    expect(page.policy).toBeUndefined();
     const fraudCase = await pendingCase(review);
     const minutes = Number(fraudCase.proposed_minutes);
     const quote = await review.quote(fraudCase, minutes);
@@ -111,7 +113,7 @@ describe('fraud review against the local back end', () => {
 
   it('saves the review policy once over its revision, and keeps agents out of the review', async () => {
     const owner = new TamselFraudReviewApi(
-      await signedInTestApi(backend(), 'owner@demo.orvane.test'),
+      await signedInTestApi(backend(), 'internal-owner@demo.orvane.test'),
       workspaceId(),
     );
     const { revision: _revision, ...fields } = (await owner.load(month, null, 0)).policy as Case;

@@ -23,6 +23,8 @@ export interface TamselMatrixTableProps {
   readonly emptyMessage: string;
   /** Shown before the orientation switch. */
   readonly leading?: ReactNode;
+  /** The table's accessible name. */
+  readonly label?: string;
 }
 
 const FIRST_WIDTH = 190;
@@ -62,7 +64,7 @@ interface Heading {
   readonly defaultWidth: number;
 }
 
-export function TamselMatrixTable({ columns, rows, emptyMessage, leading }: TamselMatrixTableProps) {
+export function TamselMatrixTable({ columns, rows, emptyMessage, leading, label }: TamselMatrixTableProps) {
   const theme = useTheme();
   const scope = useTamselPresentationScope();
   const owner = scope?.owner ?? '';
@@ -133,6 +135,7 @@ export function TamselMatrixTable({ columns, rows, emptyMessage, leading }: Tams
         >
           <Box
             component="table"
+            aria-label={label}
             sx={{ tableLayout: 'fixed', borderCollapse: 'collapse', width: totalWidth, minWidth: totalWidth }}
           >
             <colgroup>

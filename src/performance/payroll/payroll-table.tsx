@@ -111,6 +111,7 @@ export function TamselPayrollTable({
       rows={rows}
       leading={leading}
       emptyMessage={payslips ? 'Aucun bulletin.' : 'Aucune prime.'}
+      label={payslips ? 'Bulletins de paie' : 'Primes'}
     />
   );
 }

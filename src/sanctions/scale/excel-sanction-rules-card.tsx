@@ -98,9 +98,9 @@ export function TamselExcelSanctionRulesCard(props: TamselExcelSanctionRulesCard
         label: rule.label,
       }),
     );
-    if (outcome === null) return;
-    bar?.show(outcome ? 'Barème enregistré.' : 'Enregistrement refusé.');
-    if (outcome) props.onReload();
+    // A write the panel could not run wrote nothing either.
+    bar?.show(outcome === true ? 'Barème enregistré.' : 'Enregistrement refusé.');
+    if (outcome === true) props.onReload();
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

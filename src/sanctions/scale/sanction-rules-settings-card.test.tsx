@@ -52,7 +52,7 @@ describe('the scale fields', () => {
 });
 
 describe('TamselSanctionRulesSettingsCard', () => {
-  function renderCard(canEdit = true) {
+  function renderCard(canEdit = true, bracketRuns = true) {
     const fake = fakeDashboardService();
     fake.answer('sanctions', 'fetchAttendanceSanctions', () =>
       TamselSanctionsResult.fromMap({ workspace_id: 'ws-1', can_edit: canEdit, rules: [], items: [] }),
@@ -67,7 +67,7 @@ describe('TamselSanctionRulesSettingsCard', () => {
           canManage
           write={async (operation) => {
             writes.push(1);
-            return operation();
+            return bracketRuns ? operation() : null;
           }}
         />
       </TamselMessageBarHost>,
@@ -101,6 +101,17 @@ describe('TamselSanctionRulesSettingsCard', () => {
       expect.objectContaining({ label: 'Absence non autorisée', percentSalary: 13 }),
       expect.objectContaining({ label: 'Départ anticipé 20 minutes', amountFcfa: 2500 }),
     ]);
+  });
+
+  it('says the save failed when the panel could not run the write, never leaving it unanswered', async () => {
+    const user = userEvent.setup();
+    const { fake } = renderCard(true, false);
+    await user.type(await screen.findByRole('textbox', { name: 'Retard de 20 minutes' }), '2500');
+    await user.click(screen.getByRole('button', { name: 'Enregistrer les barèmes' }));
+    expect(
+      (await screen.findAllByText('Enregistrement partiel ou refusé par le backend.')).length,
+    ).toBeGreaterThan(0);
+    expect(fake.callsOf('sanctions', 'upsertLateSanctionRule')).toEqual([]);
   });
 
   it('refuses a negative amount, and shows only the access message without the edit right', async () => {

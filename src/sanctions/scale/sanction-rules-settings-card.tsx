@@ -98,12 +98,15 @@ export function TamselSanctionRulesSettingsCard({
   // Read once shown; no selected workspace reads nothing.
   useEffect(() => {
     shown.current = true;
+    // Each read is this run's own: an answer for a workspace left meanwhile is dropped.
+    let live = true;
     if (selected !== '') {
       void read().then((answer) => {
-        if (shown.current) apply(answer);
+        if (live) apply(answer);
       });
     }
     return () => {
+      live = false;
       shown.current = false;
     };
   }, [read, apply, selected]);
@@ -147,10 +150,11 @@ export function TamselSanctionRulesSettingsCard({
     );
     if (!shown.current) return;
     setSaving(false);
-    if (outcome === null) return;
+    // A write the panel could not run (its ledger loading or another write running) wrote nothing either.
+    const saved = outcome === true;
     const failure = 'Enregistrement partiel ou refusé par le backend.';
-    setError(outcome ? null : failure);
-    bar?.show(outcome ? 'Barèmes enregistrés.' : failure);
+    setError(saved ? null : failure);
+    bar?.show(saved ? 'Barèmes enregistrés.' : failure);
   };
 
   const excel =
