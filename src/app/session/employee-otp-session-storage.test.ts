@@ -77,6 +77,9 @@ describe('recency', () => {
     expect(tamselHasRecentEmployeeOtpPostAuthRecovery('invite-1', '/my')).toBe(false);
     vi.advanceTimersByTime(300_000);
     expect(tamselHasRecentEmployeeOtpPostAuthRecovery('invite-1', '/agent/connect')).toBe(false);
+    // Past its window the record, invitation included, is gone from the storage.
+    expect(new WebStorage().localKeys()).toEqual([]);
+    tamselRememberEmployeeOtpPostAuthRecovery('invite-1', '/agent/connect');
     tamselClearEmployeeOtpPostAuthRecovery();
     expect(new WebStorage().localKeys()).toEqual([]);
   });

@@ -110,8 +110,12 @@ export function tamselRememberEmployeeOtpPostAuthRecovery(inviteToken: string, r
 }
 
 export function tamselHasRecentEmployeeOtpPostAuthRecovery(inviteToken: string, route: string): boolean {
+  // A record past its window is of no use any more: the invitation it holds leaves the storage with it.
+  if (!isRecent(postAuthRecoveryAtKey, postAuthRecoveryWindowMs)) {
+    tamselClearEmployeeOtpPostAuthRecovery();
+    return false;
+  }
   return (
-    isRecent(postAuthRecoveryAtKey, postAuthRecoveryWindowMs) &&
     storage.getItem(postAuthRecoveryRouteKey) === route &&
     storage.getItem(postAuthRecoveryInviteKey) === inviteToken
   );

@@ -102,7 +102,7 @@ export class TamselFraudReviewState extends ChangeNotifier {
     if (this.#shown) void this.load();
   }
 
-  /** Reads the page of the month, filter and offset; true when it committed. */
+  /** Reads the page of the month, filter and offset; false only when the read failed (a load overtaken is not). */
   async load(): Promise<boolean> {
     this.loadGeneration += 1;
     const generation = this.loadGeneration;
@@ -112,22 +112,20 @@ export class TamselFraudReviewState extends ChangeNotifier {
     this.data = null;
     this.notifyListeners();
     const current = () => this.#shown && generation === this.loadGeneration;
-    let committed = false;
+    let read = true;
     try {
       const answer = await api.load(this.month, this.statusFilter, this.offset);
       if (serviceDate !== null) checkServiceDay(answer, serviceDate.toString(), memberUid);
-      if (current()) {
-        this.data = answer;
-        committed = true;
-      }
+      if (current()) this.data = answer;
     } catch {
+      read = false;
       if (current()) this.error = loadFailure;
     }
     if (current()) {
       this.loading = false;
       this.notifyListeners();
     }
-    return committed;
+    return read;
   }
 
   moveMonth(months: number): void {
