@@ -19,6 +19,7 @@ import { TamselWebsiteMatchMode, type TamselWebsiteSanctionRule } from '../data/
 import { tamselShowDialog } from '../kit/overlays/dialogs';
 import type { TamselModalClose, TamselModalRegistry } from '../kit/overlays/modal-registry';
 import { tamselWatchPrivacy } from '../kit/privacy-masking';
+import { tamselParseNullableDouble } from '../data/parse';
 
 export interface TamselWebsiteSanctionFormResult {
   /** The rule being edited; null for a new rule. */
@@ -101,7 +102,7 @@ export function tamselCheckWebsiteSanctionForm(
     return 'Le délai doit être compris entre 5 et 86 400 secondes.';
   }
   const amountText = fields.amount.replace(/\s/g, '').replace(',', '.');
-  const amount = amountText === '' ? Number.NaN : Number(amountText);
+  const amount = tamselParseNullableDouble(amountText) ?? Number.NaN;
   if (!Number.isFinite(amount) || amount < 0) return 'Le montant doit être positif ou nul.';
   const label = fields.label.trim();
   return {

@@ -36,6 +36,7 @@ describe('website sanction form', () => {
     ['example.com', '86401', '1', 'Le délai doit être compris entre 5 et 86 400 secondes.'],
     ['example.com', '10', '-1', 'Le montant doit être positif ou nul.'],
     ['example.com', '10', 'abc', 'Le montant doit être positif ou nul.'],
+    ['example.com', '10', '0x10', 'Le montant doit être positif ou nul.'],
   ])('checks %s, %s s, %s FCFA', (domain, threshold, amount, outcome) => {
     const checked = tamselCheckWebsiteSanctionForm(
       domain,

@@ -10,7 +10,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { TamselFraudReviewApi } from '../../data/api/fraud-review-api';
-import { type TamselJsonMap, tamselTextForm } from '../../data/parse';
+import { type TamselJsonMap, tamselParseNullableDouble, tamselTextForm } from '../../data/parse';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 
 interface Threshold {
@@ -69,10 +69,9 @@ const thresholds: readonly Threshold[] = [
 
 /** The text read as a number within the field's bounds (whole where it must be), or null. */
 function readThreshold(text: string, field: Threshold): number | null {
-  const trimmed = text.trim().replace(',', '.');
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value) || value < field.from || value > field.to) return null;
+  // A plain decimal only: "0x10" or "1e1" are not thresholds anybody typed.
+  const value = tamselParseNullableDouble(text.trim().replace(',', '.'));
+  if (value === null || value < field.from || value > field.to) return null;
   if (field.whole && value !== Math.round(value)) return null;
   return value;
 }
