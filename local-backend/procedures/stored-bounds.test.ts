@@ -143,25 +143,6 @@ describe('bounds on what a write stores', () => {
       'p_amount_fcfa must be a number from 0 to 100000000',
     ],
     [
-      'a fraud review settling delay of a billion minutes',
-      'rpc_save_fraud_review_policy_v1',
-      () => ({
-        p_workspace_id: workspace,
-        p_policy: {
-          enabled: true,
-          best_days_pct: 30,
-          daily_pct: 50,
-          arrival_pct: 40,
-          arrival_consistency_pct: 60,
-          arrival_click_blocks_pct: 60,
-          minimum_reference_days: 5,
-          settling_minutes: 1e9,
-        },
-        p_revision: 1,
-      }),
-      'p_policy.settling_minutes must lie from 0 to 120',
-    ],
-    [
       'a trainee salary ceiling beyond any salary',
       'rpc_upsert_performance_month_policy_r33j',
       () => ({
@@ -208,6 +189,27 @@ describe('bounds on what a write stores', () => {
   ])('refuses %s', async (_name, procedure, params, message) => {
     const client = await owner();
     expect(await callProcedure(client, procedure, await params())).toMatchObject({ code: '22023', message });
+  });
+
+  it('refuses a fraud review settling delay of a billion minutes from the internal owner, who sets the thresholds', async () => {
+    const client = await signedInClient(backend(), 'internal-owner@demo.orvane.test');
+    const policy = {
+      enabled: true,
+      best_days_pct: 30,
+      daily_pct: 50,
+      arrival_pct: 40,
+      arrival_consistency_pct: 60,
+      arrival_click_blocks_pct: 60,
+      minimum_reference_days: 5,
+      settling_minutes: 1e9,
+    };
+    expect(
+      await callProcedure(client, 'rpc_save_fraud_review_policy_v1', {
+        p_workspace_id: workspace,
+        p_policy: policy,
+        p_revision: 1,
+      }),
+    ).toMatchObject({ code: '22023', message: 'p_policy.settling_minutes must lie from 0 to 120' });
   });
 
   it('accepts texts, amounts, lists and days at their bounds', async () => {

@@ -92,7 +92,8 @@ describe('website sanction rule edits', () => {
         workspaceId: 'w1',
       },
     ]);
-    expect(fake.callsOf('sanctions', 'fetchWebsiteSanctionRules')).toHaveLength(2);
+    // The rules are read again after the save, in a task of their own.
+    await vi.waitFor(() => expect(fake.callsOf('sanctions', 'fetchWebsiteSanctionRules')).toHaveLength(2));
     expect(await screen.findByRole('button', { name: 'Ajouter un site' })).toBeEnabled();
   });
 
