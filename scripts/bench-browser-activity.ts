@@ -1,10 +1,8 @@
 // Browser bench figures of the activity sections and the exports: the applications section drawn cold and
 // back from another section over the signed-in 25-agent workspace, then, on a 200-agent workspace of its own,
 // the 31-day daily CSV report built and put on the clipboard.
-import { rm } from 'node:fs/promises';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
+import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export interface TamselActivityBenchFigure {
   readonly label: string;
@@ -40,18 +38,7 @@ function timeApplicationsDrawn(entry: Locator): Promise<number> {
 }
 
 async function csvReportOf200Agents(browser: Browser, isoDay: (date: Date) => string): Promise<number> {
-  const seed = [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM];
-  // Ten teams of twenty.
-  process.env.LOCAL_BACKEND_SEED_TEAMS = '10';
-  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '20';
-  const outDir = `dist/bench-browser-activity-${await freePort()}`;
-  const stack = await startLocalStack({
-    backendPort: await freePort(),
-    clientPort: await freePort(),
-    forTests: false,
-    outDir,
-  });
-  [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM] = seed;
+  const stack = await startSeededStack('activity', 10, 20);
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     permissions: ['clipboard-read', 'clipboard-write'],
@@ -64,8 +51,7 @@ async function csvReportOf200Agents(browser: Browser, isoDay: (date: Date) => st
     await page.goto(
       `${stack.clientUrl}/my?member_id=all&start=${isoDay(start)}&end=${isoDay(today)}&section=exports`,
     );
-    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // The owner's configuration alerts lie over a first opening: each is marked seen.
     const alerts = page.getByRole('dialog');
@@ -101,7 +87,6 @@ async function csvReportOf200Agents(browser: Browser, isoDay: (date: Date) => st
   } finally {
     await context.close();
     await stack.stop();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -1,9 +1,7 @@
 // Browser measures of the agents section in the 200-agent workspace: the panel drawn from a click on its
 // section, and one search keystroke answered by the grid.
-import { rm } from 'node:fs/promises';
 import type { Browser } from '@playwright/test';
-import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
+import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 import { overviewDrawn } from './bench-browser-overview';
 
 export interface AgentsBenchFigure {
@@ -17,23 +15,11 @@ export interface AgentsBenchFigure {
 const cards = '[data-key="tamsel-agents-grid"] > :not([hidden])';
 
 export async function measureAgentsSection(browser: Browser): Promise<AgentsBenchFigure[]> {
-  const seedSize = [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM];
-  // Ten teams of twenty.
-  process.env.LOCAL_BACKEND_SEED_TEAMS = '10';
-  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '20';
-  const outDir = `dist/bench-browser-agents-${await freePort()}`;
-  const stack = await startLocalStack({
-    backendPort: await freePort(),
-    clientPort: await freePort(),
-    forTests: false,
-    outDir,
-  });
-  [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM] = seedSize;
+  const stack = await startSeededStack('agents', 10, 20);
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     await page.goto(`${stack.clientUrl}/my?member_id=all`);
-    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // Clicked from the page itself: the owner's configuration alerts may lie over the sidebar.
     // The section is opened from a settled overview, as a user who has the dashboard open would.
@@ -88,6 +74,5 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
   } finally {
     await page.close();
     await stack.stop();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,6 @@
 // The teams and members settings panels of the 200-agent workspace (eight teams of 25), drawn from the tab.
-import { rm } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
-import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
+import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export interface PeopleBenchFigure {
   readonly label: string;
@@ -32,30 +30,12 @@ async function timeTab(page: Page, tab: string, progress: string, count: number)
   );
 }
 
-function restore(name: string, value: string | undefined): void {
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
-}
-
 export async function measurePeoplePanels(browser: Browser): Promise<PeopleBenchFigure[]> {
-  const before = {
-    teams: process.env.LOCAL_BACKEND_SEED_TEAMS,
-    agents: process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM,
-  };
-  process.env.LOCAL_BACKEND_SEED_TEAMS = '8';
-  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '25';
-  const outDir = `dist/bench-browser-people-${await freePort()}`;
-  const stack = await startLocalStack({
-    backendPort: await freePort(),
-    clientPort: await freePort(),
-    forTests: false,
-    outDir,
-  });
+  const stack = await startSeededStack('people', 8, 25);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${stack.clientUrl}/admin?section=settings`);
-    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const alerts = page.getByRole('dialog');
     const later = alerts.getByRole('button', { name: 'Plus tard' });
@@ -85,8 +65,5 @@ export async function measurePeoplePanels(browser: Browser): Promise<PeopleBench
     ];
   } finally {
     await stack.stop();
-    await rm(outDir, { recursive: true, force: true });
-    restore('LOCAL_BACKEND_SEED_TEAMS', before.teams);
-    restore('LOCAL_BACKEND_SEED_AGENTS_PER_TEAM', before.agents);
   }
 }

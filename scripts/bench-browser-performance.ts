@@ -1,9 +1,7 @@
 // The monthly performance table of the 200-agent workspace in a real browser: the month drawn from a cold
 // cache, then scrolled to its end with the longest frame noted, and one payslip draft built.
-import { rm } from 'node:fs/promises';
 import type { Browser } from '@playwright/test';
-import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
+import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export interface PerformanceBenchFigure {
   readonly label: string;
@@ -12,36 +10,15 @@ export interface PerformanceBenchFigure {
   readonly met: boolean;
 }
 
-function restore(name: string, value: string | undefined): void {
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
-}
-
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 export async function benchPerformanceTable(browser: Browser): Promise<PerformanceBenchFigure[]> {
-  const saved = {
-    teams: process.env.LOCAL_BACKEND_SEED_TEAMS,
-    agents: process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM,
-  };
-  // The 200-agent workspace: twenty teams of ten.
-  process.env.LOCAL_BACKEND_SEED_TEAMS = '20';
-  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '10';
-  const outDir = `dist/bench-browser-performance-${await freePort()}`;
-  const stack = await startLocalStack({
-    backendPort: await freePort(),
-    clientPort: await freePort(),
-    forTests: false,
-    outDir,
-  });
-  restore('LOCAL_BACKEND_SEED_TEAMS', saved.teams);
-  restore('LOCAL_BACKEND_SEED_AGENTS_PER_TEAM', saved.agents);
+  const stack = await startSeededStack('performance', 20, 10);
   const figures: PerformanceBenchFigure[] = [];
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     await page.goto(`${stack.clientUrl}/my?section=performance&member_id=all`);
-    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // The owner's configuration alerts of this new workspace are marked seen first.
     const alerts = page.getByRole('dialog');
@@ -123,7 +100,6 @@ export async function benchPerformanceTable(browser: Browser): Promise<Performan
   } finally {
     await page.close();
     await stack.stop();
-    await rm(outDir, { recursive: true, force: true });
   }
   return figures;
 }

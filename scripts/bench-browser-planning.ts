@@ -1,9 +1,7 @@
 // The planning matrix of a 200-agent workspace in a real browser: the first draw of the section and the
 // longest frame while a mouse drag fills 50 cells; each printed beside its target.
-import { rm } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
-import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
+import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export interface PlanningBenchFigure {
   readonly label: string;
@@ -16,24 +14,13 @@ const agentsShown = 200;
 
 export async function benchPlanningMatrix(browserPath: string): Promise<PlanningBenchFigure[]> {
   // Eight teams of 25: 200 agents.
-  const saved = [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM];
-  process.env.LOCAL_BACKEND_SEED_TEAMS = '8';
-  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '25';
-  const outDir = `dist/bench-browser-planning-${await freePort()}`;
-  const stack = await startLocalStack({
-    backendPort: await freePort(),
-    clientPort: await freePort(),
-    forTests: false,
-    outDir,
-  });
-  [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM] = saved;
+  const stack = await startSeededStack('planning', 8, 25);
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu'] });
   const figures: PlanningBenchFigure[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${stack.clientUrl}/my?member_id=all&section=planning`);
-    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const alerts = page.getByRole('dialog');
     const later = alerts.getByRole('button', { name: 'Plus tard' });
@@ -103,7 +90,6 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
   } finally {
     await browser.close();
     await stack.stop();
-    await rm(outDir, { recursive: true, force: true });
   }
   return figures;
 }

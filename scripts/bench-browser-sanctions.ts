@@ -1,40 +1,18 @@
 // The sanctions ledger of the 200-agent workspace for the current month in a real browser: from the first
 // ledger request to the summary's "Ensemble" row drawn.
-import { rm } from 'node:fs/promises';
 import type { Browser } from '@playwright/test';
 import type { PerformanceBenchFigure } from './bench-browser-performance';
-import { freePort } from './free-port';
-import { startLocalStack } from './local-stack';
-
-function restore(name: string, value: string | undefined): void {
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
-}
+import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export async function benchSanctionsLedger(browser: Browser): Promise<PerformanceBenchFigure> {
-  const saved = {
-    teams: process.env.LOCAL_BACKEND_SEED_TEAMS,
-    agents: process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM,
-  };
-  process.env.LOCAL_BACKEND_SEED_TEAMS = '20';
-  process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = '10';
-  const outDir = `dist/bench-browser-sanctions-${await freePort()}`;
-  const stack = await startLocalStack({
-    backendPort: await freePort(),
-    clientPort: await freePort(),
-    forTests: false,
-    outDir,
-  });
-  restore('LOCAL_BACKEND_SEED_TEAMS', saved.teams);
-  restore('LOCAL_BACKEND_SEED_AGENTS_PER_TEAM', saved.agents);
+  const stack = await startSeededStack('sanctions', 20, 10);
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     const today = new Date().toISOString().slice(0, 10);
     await page.goto(
       `${stack.clientUrl}/my?section=sanctions&member_id=all&start=${today.slice(0, 8)}01&end=${today}`,
     );
-    await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
-    await page.getByLabel('Mot de passe').fill(stack.demoPassword);
+    await fillOwnerSignIn(page, stack);
     const firstRequest = page.waitForRequest(
       (request) => request.url().includes('rpc_attendance_sanctions_ledger_v1'),
       {
@@ -58,6 +36,5 @@ export async function benchSanctionsLedger(browser: Browser): Promise<Performanc
   } finally {
     await page.close();
     await stack.stop();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

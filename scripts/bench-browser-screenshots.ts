@@ -4,7 +4,12 @@ import type { Page } from '@playwright/test';
 
 export async function benchScreenshotGallery(
   page: Page,
-): Promise<{ readonly label: string; readonly value: string; readonly target: string; readonly met: boolean }> {
+): Promise<{
+  readonly label: string;
+  readonly value: string;
+  readonly target: string;
+  readonly met: boolean;
+}> {
   const entry = page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Captures' });
   const ms = await entry.evaluate(async (button: HTMLElement) => {
     const clicked = performance.now();
