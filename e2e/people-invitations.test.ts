@@ -32,7 +32,6 @@ test('an agent invited by e-mail sees the mail delivered, then accepts it from t
   await expect(dialog.getByRole('status')).toHaveText('Envoi par e-mail en cours.');
   // The creation resets the access caches: the links section reads its capability again first.
   await expect(page.getByText('Statut: Prêt')).toBeVisible();
-  await expectAccessible(page, 'the invitation on its way');
   await expect(dialog.getByRole('heading', { name: 'Invitation envoyée' })).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByRole('status')).toHaveText(
     'Demandez-lui de consulter la boîte mail de cette adresse.',
@@ -45,6 +44,9 @@ test('an agent invited by e-mail sees the mail delivered, then accepts it from t
   await page.getByRole('tab', { name: 'Invitations effectuées' }).click();
   const card = page.getByRole('article', { name: invited });
   await expect(card).toContainText('Active');
+  // Checked once the dialog is closed: the access reset of the creation rebuilds the section under an open
+  // dialog, whose backdrop the contrast check then reads as the buttons' background.
+  await expectAccessible(page, 'the invitations sent');
   // A resend mails the same link again through the queue.
   await card.getByRole('button', { name: 'Renvoyer l’e-mail' }).click();
   await expect(page.getByText('Invitation prise en charge par le service email.')).toBeVisible();

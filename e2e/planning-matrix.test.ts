@@ -132,10 +132,19 @@ test('a read-only viewer sees the matrix and nothing reacts', async ({ page, bac
 test('presence is read again every 15 s and past days show their status', async ({ page, backend }) => {
   await page.clock.install();
   await openPlanning(page, backend, 'owner@demo.orvane.test');
+  // The opening's own reads have settled (the same count twice, half a second apart) before the clock moves.
+  let reads = -1;
   await expect
-    .poll(async () => (await backend.control.calls({ name: 'rpc_get_agent_profiles' })).length)
-    .toBeGreaterThan(0);
-  const reads = (await backend.control.calls({ name: 'rpc_get_agent_profiles' })).length;
+    .poll(
+      async () => {
+        const count = (await backend.control.calls({ name: 'rpc_get_agent_profiles' })).length;
+        const settled = count > 0 && count === reads;
+        reads = count;
+        return settled;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
   await page.clock.runFor(15_000);
   await expect
     .poll(async () => (await backend.control.calls({ name: 'rpc_get_agent_profiles' })).length)
