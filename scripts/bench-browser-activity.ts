@@ -2,7 +2,7 @@
 // back from another section over the signed-in 25-agent workspace, then, on a 200-agent workspace of its own,
 // the 31-day daily CSV report built and put on the clipboard.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
+import { fillOwnerSignIn, markOwnerAlertsSeen, startSeededStack } from './bench-browser-seeded';
 
 export interface TamselActivityBenchFigure {
   readonly label: string;
@@ -54,14 +54,7 @@ async function csvReportOf200Agents(browser: Browser, isoDay: (date: Date) => st
     await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // The owner's configuration alerts lie over a first opening: each is marked seen.
-    const alerts = page.getByRole('dialog');
-    const seen = alerts.getByRole('button', { name: 'Vu' });
-    const shown = await alerts
-      .getByRole('button', { name: 'Plus tard' })
-      .waitFor({ timeout: 60_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) while ((await seen.count()) > 0) await seen.first().click();
+    await markOwnerAlertsSeen(page, 60_000);
     const copy = page.getByRole('button', { name: 'Copier : Copier le rapport journalier' });
     await copy.waitFor({ timeout: 120_000 });
     await page.waitForFunction(

@@ -1,7 +1,7 @@
 // Browser measures of the agents section in the 200-agent workspace: the panel drawn from a click on its
 // section, and one search keystroke answered by the grid.
 import type { Browser } from '@playwright/test';
-import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
+import { fillOwnerSignIn, markOwnerAlertsSeen, startSeededStack } from './bench-browser-seeded';
 import { overviewDrawn } from './bench-browser-overview';
 
 export interface AgentsBenchFigure {
@@ -24,9 +24,7 @@ export async function measureAgentsSection(browser: Browser): Promise<AgentsBenc
     // Clicked from the page itself: the owner's configuration alerts may lie over the sidebar.
     // The section is opened from a settled overview, as a user who has the dashboard open would.
     await overviewDrawn(page);
-    const alerts = page.getByRole('dialog');
-    const seen = alerts.getByRole('button', { name: 'Vu' });
-    while ((await seen.count()) > 0) await seen.first().click();
+    await markOwnerAlertsSeen(page, 0);
     const entry = page
       .getByRole('navigation', { name: 'Sections', includeHidden: true })
       .getByRole('button', { name: 'Agents', exact: true, includeHidden: true });

@@ -1,7 +1,7 @@
 // The monthly performance table of the 200-agent workspace in a real browser: the month drawn from a cold
 // cache, then scrolled to its end with the longest frame noted, and one payslip draft built.
 import type { Browser } from '@playwright/test';
-import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
+import { fillOwnerSignIn, markOwnerAlertsSeen, startSeededStack } from './bench-browser-seeded';
 
 export interface PerformanceBenchFigure {
   readonly label: string;
@@ -21,14 +21,7 @@ export async function benchPerformanceTable(browser: Browser): Promise<Performan
     await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // The owner's configuration alerts of this new workspace are marked seen first.
-    const alerts = page.getByRole('dialog');
-    const seen = alerts.getByRole('button', { name: 'Vu' });
-    const shown = await alerts
-      .getByRole('button', { name: 'Plus tard' })
-      .waitFor({ timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) while ((await seen.count()) > 0) await seen.first().click();
+    await markOwnerAlertsSeen(page, 15_000);
     await page.getByRole('button', { name: 'Tableau détaillé' }).click({ timeout: 60_000 });
     // Timed from the first month request to the full table.
     const firstRequest = page.waitForRequest(

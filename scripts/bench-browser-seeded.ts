@@ -53,3 +53,17 @@ export async function fillOwnerSignIn(page: Page, stack: TamselSeededStack): Pro
   await page.getByLabel('Email', { exact: true }).fill('owner@demo.orvane.test');
   await page.getByLabel('Mot de passe').fill(stack.demoPassword);
 }
+
+/** Marks seen each of the owner's configuration alerts, once they came up within `waitMs` (0: those shown now). */
+export async function markOwnerAlertsSeen(page: Page, waitMs: number): Promise<void> {
+  const alerts = page.getByRole('dialog');
+  const seen = alerts.getByRole('button', { name: 'Vu' });
+  const shown =
+    waitMs === 0 ||
+    (await alerts
+      .getByRole('button', { name: 'Plus tard' })
+      .waitFor({ timeout: waitMs })
+      .then(() => true)
+      .catch(() => false));
+  if (shown) while ((await seen.count()) > 0) await seen.first().click();
+}

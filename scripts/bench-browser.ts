@@ -16,6 +16,7 @@ import { benchScreenshotGallery } from './bench-browser-screenshots';
 import { benchPlanningMatrix } from './bench-browser-planning';
 import { measurePeoplePanels } from './bench-browser-people';
 import { overviewDrawn } from './bench-browser-overview';
+import { markOwnerAlertsSeen } from './bench-browser-seeded';
 import { benchSanctionsLedger } from './bench-browser-sanctions';
 
 const browserPath = chromiumPath();
@@ -71,14 +72,7 @@ try {
   });
 
   // Seen once, the alerts stay away from the openings measured next.
-  const alerts = page.getByRole('dialog');
-  const seen = alerts.getByRole('button', { name: 'Vu' });
-  const shown = await alerts
-    .getByRole('button', { name: 'Plus tard' })
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) while ((await seen.count()) > 0) await seen.first().click();
+  await markOwnerAlertsSeen(page, 10_000);
 
   began = performance.now();
   await page.reload();

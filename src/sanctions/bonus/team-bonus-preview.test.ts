@@ -28,21 +28,21 @@ const rankingRow = (id: string, userUid: string, money: Record<string, number | 
       }),
 });
 
-interface PageSpec {
+interface ScriptedPage {
   readonly rows: readonly unknown[];
   readonly total: number;
   readonly revision?: string;
 }
 
-function teamApi(pages: readonly PageSpec[], user = 'me') {
+function teamApi(pages: readonly ScriptedPage[], user = 'me') {
   const fake = fakeAuthClient(fakeSession(user));
   const api = new TamselApi(fake.client);
   const asked: Readonly<Record<string, unknown>>[] = [];
   api.rpc = (_name, params = {}) => {
     asked.push(params);
-    const spec = pages[asked.length - 1]!;
+    const page = pages[asked.length - 1]!;
     const offset = params.p_offset as number;
-    const end = offset + spec.rows.length;
+    const end = offset + page.rows.length;
     return Promise.resolve({
       workspace_id: 'ws-1',
       month: '2026-04-01',
@@ -50,10 +50,10 @@ function teamApi(pages: readonly PageSpec[], user = 'me') {
       offset,
       teams: [{ id: 'team-a', name: 'A' }],
       team_id: 'team-a',
-      rows: spec.rows,
-      total_rows: spec.total,
-      next_offset: end < spec.total ? end : null,
-      scope_revision: spec.revision ?? 'r1',
+      rows: page.rows,
+      total_rows: page.total,
+      next_offset: end < page.total ? end : null,
+      scope_revision: page.revision ?? 'r1',
     });
   };
   const read = (canManage: boolean, teamId: string | null = null) =>
