@@ -14,6 +14,7 @@ import { TamselSupabaseInstance } from '../platform/backend/supabase-instance';
 import { useTamselNavigator } from '../platform/navigator';
 import type { UriReference } from '../platform/uri-reference';
 import { TamselAgentConnectBootstrapGate } from './agent-connect-bootstrap-gate';
+import { TamselAgentPageColumn } from './agent-page-column';
 import { useTamselAgentSessionServices } from './agent-session-services';
 import { TamselAgentConnectContract } from './contracts/agent-connect-contract';
 import { TamselAgentLoginContract } from './contracts/agent-login-contract';
@@ -29,44 +30,33 @@ export interface TamselAgentConnectPageProps {
   readonly routeUri: UriReference;
 }
 
+const frameColumnSx = { alignItems: 'center' } as const;
+
 function AgentConnectFrame({ icon, children }: { readonly icon: ReactNode; readonly children: ReactNode }) {
   const colors = useTamselColors();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: colors.background, overflow: 'auto' }}>
+    <TamselAgentPageColumn columnSx={frameColumnSx}>
+      <Box sx={{ color: colors.accent, display: 'flex' }}>{icon}</Box>
+      <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 900, textAlign: 'center' }}>
+        Connexion à l’agent Orvane
+      </Typography>
       <Box
         sx={{
-          maxWidth: 560,
-          mx: 'auto',
-          p: '24px',
+          width: '100%',
           boxSizing: 'border-box',
+          p: '20px',
+          borderRadius: '12px',
+          border: `1px solid ${colors.border}`,
+          backgroundColor: colors.surface,
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
-          gap: '16px',
+          gap: '14px',
         }}
       >
-        <Box sx={{ color: colors.accent, display: 'flex' }}>{icon}</Box>
-        <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 900, textAlign: 'center' }}>
-          Connexion à l’agent Orvane
-        </Typography>
-        <Box
-          sx={{
-            width: '100%',
-            boxSizing: 'border-box',
-            p: '20px',
-            borderRadius: '12px',
-            border: `1px solid ${colors.border}`,
-            backgroundColor: colors.surface,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-          }}
-        >
-          {children}
-        </Box>
-        <TamselCacheRefreshAction />
+        {children}
       </Box>
-    </Box>
+      <TamselCacheRefreshAction />
+    </TamselAgentPageColumn>
   );
 }
 

@@ -2,16 +2,15 @@
 // is the invite's workspace employee, then the hand-off or the success actions.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Refresh from '@mui/icons-material/Refresh';
 import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-explicit-logout-marker';
 import { TamselLoadingScaffold } from '../../kit/loading-panel';
-import { useTamselColors } from '../../kit/theme/theme';
 import { tamselDebugLog } from '../../platform/log';
 import { useTamselNavigator } from '../../platform/navigator';
 import { parseUriReference, type UriReference } from '../../platform/uri-reference';
 import { TimeLimitExceeded, withinLimit } from '../../platform/within-limit';
+import { TamselAgentPageColumn } from '../agent-page-column';
 import { useTamselAgentSessionServices } from '../agent-session-services';
 import { TamselAgentLoginRequiredPage } from '../agent-login-required-page';
 import { TamselAgentConnectContract } from '../contracts/agent-connect-contract';
@@ -31,28 +30,11 @@ function errorType(error: unknown): string {
   return error instanceof Error ? error.constructor.name : typeof error;
 }
 
-/** The success screen's frame: the theme's background, content centred, at most 560 wide. */
+const successColumnSx = { minHeight: '100dvh', justifyContent: 'center' } as const;
+
+/** The success screen: content centred in the window. */
 function SuccessScreen({ children }: { readonly children: ReactNode }) {
-  const colors = useTamselColors();
-  return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: colors.background, overflow: 'auto' }}>
-      <Box
-        sx={{
-          maxWidth: 560,
-          mx: 'auto',
-          p: '24px',
-          minHeight: '100dvh',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: '16px',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
+  return <TamselAgentPageColumn columnSx={successColumnSx}>{children}</TamselAgentPageColumn>;
 }
 
 export function TamselAgentConnectEmployeeOtpGate({
