@@ -5,13 +5,20 @@ import type { ProcedureContext, ProcedureModule } from '../rest/procedure-regist
 import type { Membership } from '../seed/database';
 import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
-import { officeAccessOf, type OfficeAccess, type OfficeAccessMode } from '../seed/office-access';
+import {
+  officeAccessOf,
+  type OfficeAccess,
+  type OfficeAccessMode,
+  type OfficeJournalEntry,
+} from '../seed/office-access';
 import { canManage, requireMembership, textParam } from './workspace-membership';
 
 const modes: readonly OfficeAccessMode[] = ['off', 'observe', 'enforce'];
 const actions = ['unlock', 'extend', 'release_seat', 'revoke'] as const;
 const defaultMinutes = 60;
 const journalLength = 50;
+// Owners can send actions without end: only the newest events are kept.
+const journalKept = 100;
 
 function ownerOffice(
   ctx: ProcedureContext,
@@ -36,6 +43,11 @@ function inSlot(ctx: ProcedureContext, userId: string): boolean {
     Temporal.PlainTime.compare(time, Temporal.PlainTime.from(details.workStartTime)) >= 0 &&
     Temporal.PlainTime.compare(time, Temporal.PlainTime.from(details.workEndTime)) < 0
   );
+}
+
+function record(office: OfficeAccess, entry: OfficeJournalEntry): void {
+  office.journal.push(entry);
+  if (office.journal.length > journalKept) office.journal.splice(0, office.journal.length - journalKept);
 }
 
 function stillValid(until: string | null, nowMs: number): string | null {
@@ -98,7 +110,7 @@ export const officeAccessProcedures: ProcedureModule = {
         seat.unlockedUntil = null;
         seat.extendedUntil = null;
       }
-      office.journal.push({
+      record(office, {
         at: now.toISOString(),
         event: `owner_${action}`,
         userId: seat.userId,
@@ -111,7 +123,7 @@ export const officeAccessProcedures: ProcedureModule = {
       const mode = modes.find((candidate) => candidate === params.p_mode);
       if (mode === undefined) throw invalidParameter('office_access_mode_unknown');
       office.mode = mode;
-      office.journal.push({
+      record(office, {
         at: ctx.now().toISOString(),
         event: 'mode_change',
         userId: membership.userId,
