@@ -2,7 +2,7 @@
 // each found again after a reload and recorded at the head of the journal.
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { markOwnerAlertsSeen, openSection } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 const employee = 'Carine Fotso';
@@ -45,9 +45,11 @@ test('the owner turns blocking on and unlocks an employee for an hour, both kept
   page,
   backend,
 }) => {
-  await page.goto('/my?member_id=all&section=settings');
+  // Office access is one tab of the settings, reached from the sections like any other.
+  await page.goto('/my?member_id=all&section=agents');
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
+  await openSection(page, 'Paramètres');
   await openOfficeAccess(page);
   await expect(modeCard(page, 'observe')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(/^\d+ seraient bloqués$/)).toBeVisible();
