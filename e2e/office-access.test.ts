@@ -21,6 +21,15 @@ async function openOfficeAccess(page: Page) {
   await expect(page.getByRole('heading', { name: 'Accès bureau', level: 2 })).toBeVisible();
 }
 
+/** Office access is one tab of the settings, reached from the sections like any other. */
+async function signInToOfficeAccess(page: Page, backend: Parameters<typeof signInWithPassword>[1]) {
+  await page.goto('/my?member_id=all&section=agents');
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await openSection(page, 'Paramètres');
+  await openOfficeAccess(page);
+}
+
 async function confirm(page: Page, title: string, text: string) {
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
@@ -45,12 +54,7 @@ test('the owner turns blocking on and unlocks an employee for an hour, both kept
   page,
   backend,
 }) => {
-  // Office access is one tab of the settings, reached from the sections like any other.
-  await page.goto('/my?member_id=all&section=agents');
-  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
-  await markOwnerAlertsSeen(page);
-  await openSection(page, 'Paramètres');
-  await openOfficeAccess(page);
+  await signInToOfficeAccess(page, backend);
   await expect(modeCard(page, 'observe')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(/^\d+ seraient bloqués$/)).toBeVisible();
   await expectAccessible(page, 'the office access panel');
@@ -95,10 +99,7 @@ test('the owner releases an employee’s seat; the seat stays free after a reloa
   page,
   backend,
 }) => {
-  await page.goto('/my?member_id=all&section=settings');
-  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
-  await markOwnerAlertsSeen(page);
-  await openOfficeAccess(page);
+  await signInToOfficeAccess(page, backend);
   await expect(tile(page)).toContainText('Poste : POSTE-03');
   await tile(page).getByRole('button', { name: 'Actions d’urgence' }).click();
   await page.getByRole('menuitem', { name: 'Libérer sa session Orvane' }).click();
