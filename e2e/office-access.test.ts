@@ -56,7 +56,9 @@ test('the owner turns blocking on and unlocks an employee for an hour, both kept
 }) => {
   await signInToOfficeAccess(page, backend);
   await expect(modeCard(page, 'observe')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByText(/^\d+ seraient bloqués$/)).toBeVisible();
+  const wouldBe = page.getByText(/^\d+ seraient bloqués$/);
+  await expect(wouldBe).toBeVisible();
+  const counted = ((await wouldBe.textContent()) ?? '').split(' ')[0];
   await expectAccessible(page, 'the office access panel');
 
   // A mode change asks first; cancelling it changes nothing.
@@ -70,7 +72,8 @@ test('the owner turns blocking on and unlocks an employee for an hour, both kept
     'Activer le blocage ? Les employés en créneau sans Orvane connecté perdront tout de suite l’accès aux applications sensibles.',
   );
   await expect(modeCard(page, 'enforce')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByText(/^\d+ bloqué\(s\) maintenant$/)).toBeVisible();
+  // Blocking now stops the very employees the observation counted.
+  await expect(page.getByText(`${counted} bloqué(s) maintenant`, { exact: true })).toBeVisible();
   await expect(journalRows(page).first()).toContainText('Mode de l’espace modifié');
 
   await expect(tile(page)).toContainText('Poste : POSTE-03');

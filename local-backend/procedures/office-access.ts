@@ -67,7 +67,8 @@ export const officeAccessProcedures: ProcedureModule = {
         const extendedUntil = stillValid(seat.extendedUntil, nowMs);
         const agentConnected = memberPresence(ctx.db, seat.userId, ctx.now()).isOnline;
         const wouldBlock = slot && !agentConnected && unlockedUntil === null && extendedUntil === null;
-        if (wouldBlock && office.mode === 'enforce') blockedNow += 1;
+        // Blocked under "enforce"; under "observe" nothing is, but the same employees are counted.
+        if (wouldBlock && office.mode !== 'off') blockedNow += 1;
         return {
           user_uid: seat.userId,
           name: ctx.db.memberProfiles.find((profile) => profile.userId === seat.userId)?.displayName ?? null,
