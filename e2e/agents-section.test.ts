@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
+import { markOwnerAlertsSeen, openSection } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
 // A 1 by 1 red PNG.
@@ -45,6 +45,77 @@ test('a salary typed the French way is kept after a reload', async ({ page, back
   await expect(card(page, 'Carine Fotso')).toContainText('180 000 FCFA');
   await openProfile(page, 'Carine Fotso');
   await expect(page.getByLabel('Salaire FCFA')).toHaveValue('180000');
+});
+
+const fcfa = (text: string | undefined) => Number((text ?? '').replace(/\D/g, ''));
+
+/** The month's figures of one member in the performance section's detailed table, by column title. */
+async function performanceRow(page: Page, name: string): Promise<Record<string, string>> {
+  const table = page.getByRole('table', { name: 'Performance mensuelle' });
+  const row = table.getByRole('row').filter({ hasText: name });
+  await expect(row).toHaveCount(1, { timeout: 30_000 });
+  await expect(row.getByRole('cell').nth(1)).toHaveText(name);
+  const titles = await table.getByRole('columnheader').allTextContents();
+  const cells = await row.getByRole('cell').allTextContents();
+  return Object.fromEntries(titles.map((title, index) => [title, cells[index] ?? '']));
+}
+
+async function openPerformanceTable(page: Page) {
+  await openSection(page, 'Performance');
+  await page.getByRole('button', { name: 'Tableau détaillé' }).click();
+}
+
+test('a new salary is what the month’s pay is computed on', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await openAgents(page, backend);
+  await openPerformanceTable(page);
+  await expect(page.getByTestId('tamsel-performance-summary-agent').first()).toHaveText(
+    /^Ensemble · \d+ agents$/,
+    {
+      timeout: 30_000,
+    },
+  );
+  const before = await performanceRow(page, 'Carine Fotso');
+  const salaryBefore = fcfa(before['Salaire mensuel']);
+  const paidBefore = fcfa(before['Salaire note']);
+  expect(salaryBefore).toBeGreaterThan(0);
+  expect(salaryBefore).not.toBe(180_000);
+
+  await openSection(page, 'Agents');
+  await openProfile(page, 'Carine Fotso');
+  await page.getByLabel('Salaire FCFA').fill('180 000');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(card(page, 'Carine Fotso')).toContainText('180 000 FCFA');
+
+  // While the month is read again, the table never shows the pay of the salary just replaced.
+  await backend.control.injectFault({
+    kind: 'procedure',
+    name: 'rpc_performance_month_display_cached_v1',
+    schema: null,
+    delayMs: 1_500,
+    status: null,
+    code: null,
+    message: null,
+    times: null,
+  });
+  await openPerformanceTable(page);
+  const table = page.getByRole('table', { name: 'Performance mensuelle' });
+  const stale = table
+    .getByRole('row')
+    .filter({ hasText: 'Carine Fotso' })
+    .filter({ hasText: before['Salaire mensuel'] });
+  await expect(stale).toHaveCount(0);
+  await backend.control.clearFaults();
+
+  const after = await performanceRow(page, 'Carine Fotso');
+  expect(after['Salaire mensuel']).toBe('180 000 FCFA');
+  // The same note and threshold pay the same share of the new salary, to the franc.
+  expect(after['Note mensuelle']).toBe(before['Note mensuelle']);
+  expect(after['Seuil /20']).toBe(before['Seuil /20']);
+  const paidAfter = fcfa(after['Salaire note']);
+  expect(Math.abs(paidAfter - (paidBefore * 180_000) / salaryBefore)).toBeLessThanOrEqual(1);
+  expect(fcfa(after['Salaire économisé'])).toBe(180_000 - paidAfter);
+  expect(paidAfter).not.toBe(paidBefore);
 });
 
 test('a new photo shows on the agent card', async ({ page, backend }) => {

@@ -46,10 +46,13 @@ function agentProfileOf(ctx: ProcedureContext, userId: string) {
   return agentProfilesOf(ctx.db).agents.find((agent) => agent.userUid === userId);
 }
 
-/** The salary on the agent's profile, else the one of the employment facts. */
+/**
+ * The salary the owner wrote on the agent's profile (0 while none is); only a member without a profile is
+ * paid on the salary of the employment facts.
+ */
 export function salaryOf(ctx: ProcedureContext, userId: string): number {
-  const profileSalary = agentProfileOf(ctx, userId)?.salaryFcfa ?? null;
-  if (profileSalary !== null && profileSalary > 0) return profileSalary;
+  const profile = agentProfileOf(ctx, userId);
+  if (profile !== undefined) return Math.max(profile.salaryFcfa ?? 0, 0);
   const facts = employmentFactsOf(ctx.db).find((fact) => fact.userId === userId);
   return facts?.declaredCurrentSalaryFcfa ?? facts?.startingSalaryFcfa ?? 150_000;
 }
@@ -143,9 +146,10 @@ export const monthlyPerformanceProcedures: ProcedureModule = {
             timeZone,
             agentProfileId: profileId,
           };
-          if (computeNow) cacheMonth(ctx.db, cacheKey, policy.revision, today.toString());
           const salary = salaryOf(ctx, userId);
-          if (!isMonthCached(ctx.db, cacheKey, policy.revision, today.toString()))
+          // Without a salary there is no pay to compute: the month stays unknown, however it is asked for.
+          if (computeNow && salary > 0) cacheMonth(ctx.db, cacheKey, policy.revision, today.toString());
+          if (salary <= 0 || !isMonthCached(ctx.db, cacheKey, policy.revision, today.toString()))
             return {
               agent_profile_id: profileId,
               display_label: displayNameOf(ctx, userId),

@@ -5,13 +5,20 @@ import type { ProcedureContext, ProcedureModule } from '../rest/procedure-regist
 import type { Membership } from '../seed/database';
 import { memberPresence } from '../seed/device-presence';
 import { memberDetailsOf } from '../seed/member-details';
-import { officeAccessOf, type OfficeAccess, type OfficeAccessMode } from '../seed/office-access';
+import {
+  officeAccessOf,
+  type OfficeAccess,
+  type OfficeAccessMode,
+  type OfficeJournalEntry,
+} from '../seed/office-access';
 import { canManage, requireMembership, textParam } from './workspace-membership';
 
 const modes: readonly OfficeAccessMode[] = ['off', 'observe', 'enforce'];
 const actions = ['unlock', 'extend', 'release_seat', 'revoke'] as const;
 const defaultMinutes = 60;
 const journalLength = 50;
+// Owners can send actions without end: only the newest events are kept.
+const journalKept = 100;
 
 function ownerOffice(
   ctx: ProcedureContext,
@@ -38,6 +45,11 @@ function inSlot(ctx: ProcedureContext, userId: string): boolean {
   );
 }
 
+function record(office: OfficeAccess, entry: OfficeJournalEntry): void {
+  office.journal.push(entry);
+  if (office.journal.length > journalKept) office.journal.splice(0, office.journal.length - journalKept);
+}
+
 function stillValid(until: string | null, nowMs: number): string | null {
   return until !== null && Date.parse(until) > nowMs ? until : null;
 }
@@ -55,7 +67,8 @@ export const officeAccessProcedures: ProcedureModule = {
         const extendedUntil = stillValid(seat.extendedUntil, nowMs);
         const agentConnected = memberPresence(ctx.db, seat.userId, ctx.now()).isOnline;
         const wouldBlock = slot && !agentConnected && unlockedUntil === null && extendedUntil === null;
-        if (wouldBlock && office.mode === 'enforce') blockedNow += 1;
+        // Blocked under "enforce"; under "observe" nothing is, but the same employees are counted.
+        if (wouldBlock && office.mode !== 'off') blockedNow += 1;
         return {
           user_uid: seat.userId,
           name: ctx.db.memberProfiles.find((profile) => profile.userId === seat.userId)?.displayName ?? null,
@@ -98,7 +111,7 @@ export const officeAccessProcedures: ProcedureModule = {
         seat.unlockedUntil = null;
         seat.extendedUntil = null;
       }
-      office.journal.push({
+      record(office, {
         at: now.toISOString(),
         event: `owner_${action}`,
         userId: seat.userId,
@@ -111,7 +124,7 @@ export const officeAccessProcedures: ProcedureModule = {
       const mode = modes.find((candidate) => candidate === params.p_mode);
       if (mode === undefined) throw invalidParameter('office_access_mode_unknown');
       office.mode = mode;
-      office.journal.push({
+      record(office, {
         at: ctx.now().toISOString(),
         event: 'mode_change',
         userId: membership.userId,
