@@ -8,7 +8,7 @@ function versionOf(bucket: TamselFiveMinuteBucket): string {
   return bucket.algorithmVersion.trim().toLowerCase();
 }
 
-/** The fields that the version and the tolerance fingerprint are made of are those of the other bucket. */
+/** The fields that a bucket's version and tolerance fingerprint are made of equal the other bucket's. */
 function sameSettings(first: TamselFiveMinuteBucket, second: TamselFiveMinuteBucket): boolean {
   return (
     first.algorithmVersion === second.algorithmVersion &&
@@ -62,12 +62,14 @@ function mixedMetadata(): TamselStateError {
 export function tamselValidateCanonicalBucketBatch(buckets: readonly TamselFiveMinuteBucket[]): void {
   const [reference] = buckets;
   if (reference === undefined) return;
-  const metadataOf = metadataReader();
+  const version = versionOf(reference);
+  const fingerprint = reference.toleranceFingerprint;
   const isCanonical = canonicalReader();
-  const metadata = metadataOf(reference);
   for (const bucket of buckets) {
     if (!isCanonical(bucket)) throw missingMetadata();
-    if (metadataOf(bucket) !== metadata) throw mixedMetadata();
+    // The same settings give the same version and fingerprint.
+    if (sameSettings(reference, bucket)) continue;
+    if (versionOf(bucket) !== version || bucket.toleranceFingerprint !== fingerprint) throw mixedMetadata();
   }
 }
 
