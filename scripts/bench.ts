@@ -218,9 +218,14 @@ function countingFetch(traffic: Traffic): typeof fetch {
 }
 
 async function collect(): Promise<number> {
+  const gc = (globalThis as { gc?: () => void }).gc;
   // A value only weakly held stays alive until the event loop turns, as it would in a page.
   await new Promise((resolve) => setImmediate(resolve));
-  (globalThis as { gc?: () => void }).gc?.();
+  gc?.();
+  // The contents of the typed arrays collected are given back by a task of their own after the
+  // collection: counted until then, they would show a cleared cache as still held.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  gc?.();
   // Typed arrays keep their contents outside the heap.
   const { heapUsed, arrayBuffers } = process.memoryUsage();
   return heapUsed + arrayBuffers;

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TamselBoundedIntern, tamselClearBoundedInterns } from './bounded-intern';
+import {
+  TamselBoundedIntern,
+  tamselClearBoundedInterns,
+  tamselClearWithBoundedInterns,
+} from './bounded-intern';
 
 describe('bounded intern', () => {
   it('hands out the first value made for a key, a null one too, without making it again', () => {
@@ -43,5 +47,12 @@ describe('bounded intern', () => {
     expect(first.get('a', make)).not.toBe(a);
     expect(second.get('b', make)).not.toBe(b);
     expect(first.get('a', make)).toEqual(a);
+  });
+
+  it('empties what was registered beside the interns on the same clear', () => {
+    const memo = new Map([['key', 'value']]);
+    tamselClearWithBoundedInterns(memo);
+    tamselClearBoundedInterns();
+    expect(memo.size).toBe(0);
   });
 });

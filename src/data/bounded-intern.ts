@@ -4,6 +4,11 @@
 // Every intern made, so that a full clear of the caches can let go of what they keep.
 const interns = new Set<{ clear(): void }>();
 
+/** Has a full clear of the caches empty this too, as it empties the interns (a memo of values read). */
+export function tamselClearWithBoundedInterns(clearable: { clear(): void }): void {
+  interns.add(clearable);
+}
+
 /** Empties every intern: values handed out stay valid, later ones are made anew. */
 export function tamselClearBoundedInterns(): void {
   for (const intern of interns) intern.clear();

@@ -1,5 +1,6 @@
 // Instants of bucket bounds: values compare as instants, a wall clock being read in the device's zone.
 import { Temporal } from 'temporal-polyfill';
+import { tamselClearWithBoundedInterns } from '../bounded-intern';
 import type { TamselDateTime } from '../parse';
 import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 
@@ -10,8 +11,14 @@ export const tamselUnixEpoch: Temporal.Instant = Temporal.Instant.fromEpochMilli
 // Bounds are shared values compared again and again (merges, lane checks, sorts); an instant's epoch never
 // changes, a wall clock's depends on the device's zone and is not kept. Bounds are whole milliseconds almost
 // always: those are kept as plain numbers, to compare and subtract as such with the same results as through
-// their nanoseconds; a finer instant keeps its nanoseconds.
-const instantEpochs = new WeakMap<Temporal.Instant, number | bigint>();
+// their nanoseconds; a finer instant keeps its nanoseconds. A full clear starts a new map: the table of a
+// weak map keeps the size of its busiest moment after its entries are collected.
+let instantEpochs = new WeakMap<Temporal.Instant, number | bigint>();
+tamselClearWithBoundedInterns({
+  clear: () => {
+    instantEpochs = new WeakMap();
+  },
+});
 
 function epochOf(value: Temporal.Instant): number | bigint {
   let epoch = instantEpochs.get(value);

@@ -8,6 +8,48 @@ function versionOf(bucket: TamselFiveMinuteBucket): string {
   return bucket.algorithmVersion.trim().toLowerCase();
 }
 
+/** The fields that a bucket's version and tolerance fingerprint are made of equal the other bucket's. */
+function sameSettings(first: TamselFiveMinuteBucket, second: TamselFiveMinuteBucket): boolean {
+  return (
+    first.algorithmVersion === second.algorithmVersion &&
+    first.applyToHistory === second.applyToHistory &&
+    first.configuredToleranceSecondsValue === second.configuredToleranceSecondsValue &&
+    first.toleranceSeconds === second.toleranceSeconds &&
+    first.toleranceEnabled === second.toleranceEnabled &&
+    first.settingSource === second.settingSource &&
+    first.settingsRevision === second.settingsRevision
+  );
+}
+
+/**
+ * "version|fingerprint" of each bucket given in turn. The buckets of a range nearly all share one algorithm
+ * and one set of tolerance settings, so the text is made again only when those fields change.
+ */
+function metadataReader(): (bucket: TamselFiveMinuteBucket) => string {
+  let last: TamselFiveMinuteBucket | null = null;
+  let metadata = '';
+  return (bucket) => {
+    if (last === null || !sameSettings(last, bucket)) {
+      metadata = `${versionOf(bucket)}|${bucket.toleranceFingerprint}`;
+      last = bucket;
+    }
+    return metadata;
+  };
+}
+
+/** Whether each bucket given in turn is of a canonical algorithm, read again only when its version text changes. */
+function canonicalReader(): (bucket: TamselFiveMinuteBucket) => boolean {
+  let version: string | null = null;
+  let canonical = false;
+  return (bucket) => {
+    if (bucket.algorithmVersion !== version) {
+      version = bucket.algorithmVersion;
+      canonical = tamselIsCanonicalProductivityAlgorithmVersion(version);
+    }
+    return canonical;
+  };
+}
+
 function missingMetadata(): TamselStateError {
   return new TamselStateError('Canonical Tamsel bucket metadata is missing.');
 }
@@ -22,8 +64,11 @@ export function tamselValidateCanonicalBucketBatch(buckets: readonly TamselFiveM
   if (reference === undefined) return;
   const version = versionOf(reference);
   const fingerprint = reference.toleranceFingerprint;
+  const isCanonical = canonicalReader();
   for (const bucket of buckets) {
-    if (!tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion)) throw missingMetadata();
+    if (!isCanonical(bucket)) throw missingMetadata();
+    // The same settings give the same version and fingerprint.
+    if (sameSettings(reference, bucket)) continue;
     if (versionOf(bucket) !== version || bucket.toleranceFingerprint !== fingerprint) throw mixedMetadata();
   }
 }
@@ -52,10 +97,12 @@ export function tamselValidateCanonicalHistoricalBucketRange(
   buckets: Iterable<TamselFiveMinuteBucket>,
 ): void {
   const metadataBySlot = new Map<string, string>();
+  const metadataOf = metadataReader();
+  const isCanonical = canonicalReader();
   for (const bucket of buckets) {
-    if (!tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion)) throw missingMetadata();
+    if (!isCanonical(bucket)) throw missingMetadata();
     const key = slotKey(bucket);
-    const metadata = `${versionOf(bucket)}|${bucket.toleranceFingerprint}`;
+    const metadata = metadataOf(bucket);
     const known = metadataBySlot.get(key);
     if (known !== undefined && known !== metadata) throw mixedMetadata();
     metadataBySlot.set(key, metadata);

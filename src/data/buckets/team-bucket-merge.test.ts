@@ -78,6 +78,26 @@ describe('bucket metadata checks', () => {
         ]),
       mixed,
     ],
+    [
+      'one slot under two revisions with another day between',
+      () =>
+        tamselValidateCanonicalHistoricalBucketRange([
+          net({ productive: 5, settingsRevision: 4, localDay: '2026-03-02' }),
+          net({ productive: 5, settingsRevision: 5, localDay: '2026-03-03' }),
+          net({ productive: 9, settingsRevision: 5, localDay: '2026-03-02', userUid: 'member-b' }),
+        ]),
+      mixed,
+    ],
+    [
+      'another fingerprint after buckets of the first one',
+      () =>
+        tamselValidateCanonicalBucketBatch([
+          canonical,
+          net({ productive: 7 }),
+          net({ productive: 5, settingsRevision: 4 }),
+        ]),
+      mixed,
+    ],
   ])('refuses %s', (_, run, message) => {
     expect(stateErrorMessage(run)).toBe(message);
   });

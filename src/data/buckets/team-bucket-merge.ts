@@ -96,15 +96,24 @@ function compareText(first: string, second: string): number {
   return first < second ? -1 : first > second ? 1 : 0;
 }
 
-function buildCanonicalLanes(
-  sorted: readonly TamselFiveMinuteBucket[],
-): readonly TamselCanonicalProductivityLane[] {
+interface TeamLanes {
+  readonly lanes: readonly TamselCanonicalProductivityLane[];
+  /** The lanes' seconds summed, all classes, then productive only. */
+  readonly capacitySeconds: number;
+  readonly productiveSeconds: number;
+}
+
+const noTeamLanes: TeamLanes = { lanes: Object.freeze([]), capacitySeconds: 0, productiveSeconds: 0 };
+
+function buildCanonicalLanes(sorted: readonly TamselFiveMinuteBucket[]): TeamLanes {
   const withGeometry = sorted.filter((bucket) => bucket.effectiveIntervals.length > 0).length;
-  if (withGeometry === 0) return [];
+  if (withGeometry === 0) return noTeamLanes;
   if (withGeometry !== sorted.length) {
     throw new TamselStateError('Canonical team geometry is incomplete for one or more members.');
   }
   const seen = new Set<string>();
+  let capacitySeconds = 0;
+  let productiveSeconds = 0;
   const lanes = sorted.map((bucket) => {
     if (seen.has(bucket.userUid)) {
       throw new TamselStateError('Canonical team geometry contains duplicate member lanes.');
@@ -116,12 +125,20 @@ function buildCanonicalLanes(
       end: bucket.bucketEnd,
       intervals: bucket.effectiveIntervals,
     });
-    if (lane.secondsFor('productive') !== bucket.productiveSeconds) {
+    // The lane's capacity and productive seconds in one walk (its capacitySeconds and secondsFor).
+    let laneProductive = 0;
+    for (const interval of lane.intervals) {
+      const seconds = interval.durationSeconds;
+      capacitySeconds += seconds;
+      if (interval.classification === 'productive') laneProductive += seconds;
+    }
+    if (laneProductive !== bucket.productiveSeconds) {
       throw new TamselStateError('Canonical member lane productivity does not match its bucket.');
     }
+    productiveSeconds += laneProductive;
     return lane;
   });
-  return Object.freeze(lanes);
+  return { lanes: Object.freeze(lanes), capacitySeconds, productiveSeconds };
 }
 
 // The class with the most seconds, ties to the earlier class; disconnected and absent time never wins.
@@ -152,7 +169,8 @@ export function tamselMergeTeamSlot(group: SlotGroup): TamselFiveMinuteBucket {
   const sorted = [...group].sort(
     (a, b) => compareText(a.userUid, b.userUid) || tamselCompareInstants(a.bucketStart, b.bucketStart),
   );
-  const lanes = buildCanonicalLanes(sorted);
+  const teamLanes = buildCanonicalLanes(sorted);
+  const { lanes } = teamLanes;
   let earliest = first;
   let latest = first;
   for (const bucket of group) {
@@ -161,16 +179,10 @@ export function tamselMergeTeamSlot(group: SlotGroup): TamselFiveMinuteBucket {
   }
   const present = group.filter((bucket) => bucket.hasPresence || bucket.presentSeconds > 0).length;
   const members = lanes.length > 0 ? lanes.length : Math.min(Math.max(present, 1), group.length);
-  const capacity =
-    lanes.length > 0
-      ? lanes.reduce((total, lane) => total + lane.capacitySeconds, 0)
-      : members * tamselBucketSlotSeconds;
+  const capacity = lanes.length > 0 ? teamLanes.capacitySeconds : members * tamselBucketSlotSeconds;
   const total = sums(group);
   const productive = total.productiveSeconds;
-  if (
-    lanes.length > 0 &&
-    productive !== lanes.reduce((total, lane) => total + lane.secondsFor('productive'), 0)
-  ) {
+  if (lanes.length > 0 && productive !== teamLanes.productiveSeconds) {
     throw new TamselStateError('Canonical team lane productivity does not match the team bucket.');
   }
   const presentSeconds = total.presentSeconds;

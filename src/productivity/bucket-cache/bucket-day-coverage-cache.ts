@@ -1,6 +1,7 @@
 // Statements that a range snapshot proved a member-day's cached buckets final (complete, or known to be
 // empty). A statement holds only for the very list it was made for, under the same generation and
 // revision, while that list is fresh.
+import { tamselClearWithBoundedInterns } from '../../data/bounded-intern';
 import { tamselSameInstant } from '../../data/buckets/bucket-instant';
 import type { TamselDateTime } from '../../data/parse';
 import {
@@ -46,6 +47,11 @@ export class TamselBucketDayCoverageCache {
 
   /** In insertion order, the oldest first. */
   static readonly #records = new Map<string, Coverage>();
+
+  static {
+    // A full clear of the bucket cache voids every statement (they carry its generation): they go with it.
+    tamselClearWithBoundedInterns(this.#records);
+  }
 
   /**
    * Records and persists the statement when it fits the cached list of the day; savedAt is the capture

@@ -1,6 +1,7 @@
 // What a view derived from cached buckets depends on: the bucket cache generation and each member-day
 // key's revision at the moment of capture. Checking it costs integer comparisons, never list comparisons.
 import { Temporal } from 'temporal-polyfill';
+import { tamselClearWithBoundedInterns } from '../../data/bounded-intern';
 import { tamselCalendarDate } from '../../data/parse';
 import { tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import { tamselTimelineDaysInRange } from '../bucket-range/timeline-days';
@@ -16,6 +17,8 @@ export interface TamselBucketDependencyDay {
 // is kept while no revision moved, so that builds during a load cost one lookup instead.
 const keptCaptures = new Map<string, TamselBucketSnapshotDependencies>();
 const keptCapturesLimit = 8;
+// A full clear of the bucket cache voids every kept capture (they name its generation).
+tamselClearWithBoundedInterns(keptCaptures);
 
 export class TamselBucketSnapshotDependencies {
   readonly generation: number;

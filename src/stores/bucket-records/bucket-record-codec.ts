@@ -1,7 +1,7 @@
 // One five-minute bucket as a stored JSON object: camelCase keys, every key written (null where the model
 // has none), read back strictly and as it was cached, without the server parser's fallbacks or checks.
 import { Temporal } from 'temporal-polyfill';
-import { TamselBoundedIntern } from '../../data/bounded-intern';
+import { TamselBoundedIntern, tamselClearWithBoundedInterns } from '../../data/bounded-intern';
 import { TamselCanonicalProductivityInterval } from '../../data/buckets/canonical-productivity-interval';
 import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
@@ -16,8 +16,14 @@ import {
 } from '../../data/parse';
 
 // Parsed date-times are shared between the buckets of a slot, so their text is worth keeping: formatting
-// is the larger part of encoding a day.
-const isoTexts = new WeakMap<TamselDateTime | Temporal.PlainDate, string>();
+// is the larger part of encoding a day. A full clear starts a new map (its table would keep the size of a
+// month of a large workspace).
+let isoTexts = new WeakMap<TamselDateTime | Temporal.PlainDate, string>();
+tamselClearWithBoundedInterns({
+  clear: () => {
+    isoTexts = new WeakMap();
+  },
+});
 
 /** ISO-8601 text of a value as held: an instant ends in "Z", a wall clock or a date has no designator. */
 export function tamselIsoText(value: TamselDateTime | Temporal.PlainDate): string {
