@@ -134,3 +134,22 @@ test('a new photo shows on the agent card', async ({ page, backend }) => {
   await expect(photo).toHaveAttribute('src', /\/avatars\/.+\/tamsel-agents\/.+\.png$/);
   await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
 });
+
+test('the agents section comes back at the place it was scrolled to', async ({ page, backend }) => {
+  // On a phone the section menu sits at the top of the page, so a section is always left scrolled to the top.
+  test.skip(test.info().project.name !== 'wide', 'the narrow layout leaves a section from its top');
+  // A short window, so that the ten demo agents scroll.
+  await page.setViewportSize({ width: page.viewportSize()?.width ?? 1280, height: 420 });
+  await openAgents(page, backend);
+  const last = page.locator('[data-key^="tamsel-agent-card-"]:visible').last();
+  await last.scrollIntoViewIfNeeded();
+  const kept = await page.evaluate(() => window.scrollY);
+  expect(kept).toBeGreaterThan(100);
+  await openSection(page, 'Présence');
+  await page.evaluate(() => window.scrollTo({ top: 0 }));
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  await openSection(page, 'Agents');
+  await expect(page.locator('[data-section="agents"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(kept);
+  await expect(last).toBeInViewport();
+});

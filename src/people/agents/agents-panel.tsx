@@ -8,7 +8,9 @@ import type { TamselAgentProfile } from '../../data/models/agent-profile';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { useListenable } from '../../platform/change-notifier';
+import { useTamselRememberedScroll } from '../../kit/use-remembered-scroll';
 import { useTamselOpenSettingsSection } from '../../shell/unified/section-navigation-scope';
+import { useTamselSectionIsShown } from '../../shell/unified/shown-section-scope';
 import { TamselAgentEmailHistory } from './agent-email-history';
 import { tamselAgentFilterCounts, tamselAgentsForWorkspace, tamselFilterAgents } from './agent-filters';
 import { TamselAgentOldEmailHint } from './agent-old-email-hint';
@@ -48,6 +50,7 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
   const counts = tamselAgentFilterCounts(searched, filters.platform, filters.presence);
   const visible = tamselFilterAgents(searched, filters.platform, filters.presence);
   const workspaceLabel = result?.workspaceId ?? config.workspaceId ?? '';
+  useTamselRememberedScroll(`tamsel-agents-${workspaceLabel}`, useTamselSectionIsShown('agents'));
 
   return (
     <Box data-key={`tamsel-agents-${workspaceLabel}`} sx={{ p: '16px' }}>
