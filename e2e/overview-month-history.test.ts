@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectOverviewShown, followRequests, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
@@ -93,4 +94,87 @@ test('a month to come shows its Monday-first weeks of days "À venir": 28 cells 
   await expect(
     calendar.getByRole('gridcell').nth(5).getByTestId('tamsel-history-empty-2027-5-1'),
   ).toBeAttached();
+});
+
+/** A Wednesday one to two weeks back, with the Tuesday before and the Thursday after it. */
+function pastMidweek() {
+  const wednesday = new Date();
+  wednesday.setUTCHours(0, 0, 0, 0);
+  wednesday.setUTCDate(wednesday.getUTCDate() - 7);
+  while (wednesday.getUTCDay() !== 3) wednesday.setUTCDate(wednesday.getUTCDate() - 1);
+  const shift = (days: number) => new Date(wednesday.getTime() + days * 86_400_000);
+  return { tuesday: shift(-1), wednesday, thursday: shift(1) };
+}
+
+type Row = Record<string, unknown>;
+
+/** Answers the procedure's reads with the back end's own answer, changed by `change`. */
+function rewrite<T>(page: Page, procedure: string, change: (answer: T) => T) {
+  return page.route(`**/rest/v1/rpc/${procedure}`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: change((await response.json()) as T) });
+  });
+}
+
+/** Rows of `day` (under `dayField`) that carry another algorithm version. */
+function withDayVersion(rows: Row[], dayField: string, day: string, version: string): Row[] {
+  return rows.map((row) => (row[dayField] === day ? { ...row, algorithm_version: version } : row));
+}
+
+test('a day whose sanctions total 2 499.6 reads minus 2 500 FCFA, one without any 0 FCFA, and a day still computing "Calcul…"', async ({
+  page,
+  backend,
+}) => {
+  const { tuesday, wednesday, thursday } = pastMidweek();
+  const month = new Date(Date.UTC(wednesday.getUTCFullYear(), wednesday.getUTCMonth(), 1));
+  const monthEnd = new Date(Date.UTC(wednesday.getUTCFullYear(), wednesday.getUTCMonth() + 1, 0));
+  // The ledger holds one lateness of 2 499.6 on the Tuesday, of a displayed agent, and nothing on the Wednesday.
+  await rewrite<Row>(page, 'rpc_attendance_sanctions_ledger_v1', (answer) => {
+    const items = answer.items as Row[];
+    const others = items.filter((item) => ![iso(tuesday), iso(wednesday)].includes(String(item.date)));
+    const lateness = { ...items[0], id: 'late', date: iso(tuesday), type: 'lateness', amount_fcfa: 2499.6 };
+    return { ...answer, items: [lateness, ...others] };
+  });
+  // The Thursday is still being computed: its day rows say so, its five-minute slots come from an older
+  // computation that proves nothing, and no certified total stands for it.
+  const thursdayKey = iso(thursday);
+  const pending = 'calculation.pending';
+  await rewrite<Row[]>(page, 'rpc_daily_user_summary_range_15r', (rows) =>
+    withDayVersion(rows, 'day', thursdayKey, pending),
+  );
+  await rewrite<Row>(page, 'rpc_daily_productivity_cache_read_v1', (answer) => ({
+    ...answer,
+    rows: withDayVersion(answer.rows as Row[], 'local_day', thursdayKey, pending),
+  }));
+  await rewrite<Row>(page, 'rpc_member_5min_range_snapshot_v1', (answer) => ({
+    ...answer,
+    rows: withDayVersion(answer.rows as Row[], 'local_day', thursdayKey, 'legacy'),
+  }));
+  await rewrite<Row>(page, 'rpc_bucket_summary_range_v1', (answer) => ({
+    ...answer,
+    daily_totals: (answer.daily_totals as Row[]).filter((entry) => entry.local_day !== thursdayKey),
+  }));
+  await page.goto(`/my?member_id=all&start=${iso(month)}&end=${iso(monthEnd)}`);
+  await signInWithPassword(page, backend, 'owner@demo.orvane.test');
+  await markOwnerAlertsSeen(page);
+  await expectOverviewShown(page);
+
+  const calendar = page.getByRole('grid', { name: 'Historique du mois' });
+  const cellOf = (day: Date) =>
+    calendar.getByRole('gridcell').filter({
+      has: page.getByRole('button', { name: `Ouvrir le ${french(day)}`, exact: true }),
+    });
+  await expect(cellOf(tuesday).getByTestId('tamsel-history-sanction-row')).toHaveText(
+    'SA-2\u202f500 FCFASD0 FCFA',
+  );
+  await expect(cellOf(wednesday).getByTestId('tamsel-history-sanction-row')).toHaveText('SA0 FCFASD0 FCFA');
+  const pendingDay = cellOf(thursday);
+  await expect(pendingDay.getByTestId('tamsel-history-summary-row')).toContainText('ProductifCalcul…');
+  // The day's fraud signal may still wait for a decision: the texts then carry the provisional mark.
+  await expect(pendingDay.getByTestId('tamsel-history-grade')).toHaveText(/^Note : Calcul…( \*)?$/);
+  await expect(pendingDay.getByTestId('tamsel-history-daily-salary')).toHaveText(
+    /^Salaire journalier : Calcul…( \*)?$/,
+  );
+  // Reads still answering when the journey ends are let go.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

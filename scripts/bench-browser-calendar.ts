@@ -1,6 +1,8 @@
 // The overview's month calendar of the 25-agent workspace in the browser: drawn with every day's facts
 // (sanction amounts loaded on every day that shows figures) once the overview itself is drawn, for a month
-// opened for the first time and for the same month opened again; each beside its target.
+// opened for the first time and for the same month opened again, then the elements it draws per day and the
+// time of the accessibility engine over the whole page; each beside its target.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 export interface CalendarFigure {
@@ -52,8 +54,40 @@ export async function benchMonthCalendar(
       met: drawnMs <= targetMs,
     };
   };
+  const cold = await measure('Month calendar of 25 agents drawn after the overview, cold', 1000, open);
+  const cached = await measure('Month calendar drawn after the overview, from the caches', 300, again);
+  return [cold, cached, ...(await calendarWeight(page))];
+}
+
+const elementsPerDayTarget = 50;
+const accessibilityCheckTargetMs = 5000;
+
+/** The elements the drawn calendar holds per day, and one run of the accessibility engine over the page. */
+async function calendarWeight(page: Page): Promise<CalendarFigure[]> {
+  const { elements, days } = await page.evaluate(() => {
+    const grid = document.querySelector('[role="grid"][aria-label="Historique du mois"]');
+    return {
+      elements: grid?.querySelectorAll('*').length ?? 0,
+      days: grid?.querySelectorAll('[role="gridcell"]').length ?? 0,
+    };
+  });
+  const perDay = days === 0 ? 0 : elements / days;
+  const started = Date.now();
+  // The bench's page has no context of its own to open the engine's result page in: the engine runs in it.
+  await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const axeMs = Date.now() - started;
   return [
-    await measure('Month calendar of 25 agents drawn after the overview, cold', 1000, open),
-    await measure('Month calendar drawn after the overview, from the caches', 300, again),
+    {
+      label: `Month calendar elements per day (${elements} for ${days} days)`,
+      value: perDay.toFixed(0),
+      target: String(elementsPerDayTarget),
+      met: perDay <= elementsPerDayTarget,
+    },
+    {
+      label: 'Accessibility check of the overview with its month calendar',
+      value: `${(axeMs / 1000).toFixed(1)} s`,
+      target: `${(accessibilityCheckTargetMs / 1000).toFixed(1)} s`,
+      met: axeMs <= accessibilityCheckTargetMs,
+    },
   ];
 }

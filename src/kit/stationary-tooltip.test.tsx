@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { tamselTheme } from './theme/theme';
-import { TamselStationaryTooltip, tamselStationaryTooltipPlacement } from './stationary-tooltip';
+import {
+  TamselStationaryTooltip,
+  TamselStationaryTooltipGroup,
+  tamselStationaryTooltipIdentity,
+  tamselStationaryTooltipMessage,
+  tamselStationaryTooltipPlacement,
+} from './stationary-tooltip';
 
 // The child's box on screen: 100..200 × 100..140 unless a test moves it.
 let childRect = { left: 100, top: 100, width: 100, height: 40 };
@@ -12,6 +18,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   childRect = { left: 100, top: 100, width: 100, height: 40 };
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    // A child of a group lies at the left given by its test id: "at-0", "at-100"…
+    const groupLeft = /^at-(\d+)$/.exec(this.dataset.testid ?? '')?.[1];
+    if (groupLeft !== undefined) return new DOMRect(Number(groupLeft), 100, 100, 40);
     if (this.getAttribute('aria-describedby') === null) return new DOMRect(0, 0, 0, 0);
     return new DOMRect(childRect.left, childRect.top, childRect.width, childRect.height);
   });
@@ -243,6 +252,74 @@ describe('panel', () => {
     fireEvent.pointerMove(child, mouse(100, 100));
     wait(1000);
     expect(panel()).not.toBeNull();
+  });
+});
+
+describe('one tooltip for a group of children', () => {
+  function renderGroup(messages: { readonly first: string; readonly second: string }, identity = 'a') {
+    const tree = (next: typeof messages, nextIdentity: string) => (
+      <ThemeProvider theme={tamselTheme('dark')}>
+        <TamselStationaryTooltipGroup>
+          <div
+            data-testid="at-0"
+            {...{ [tamselStationaryTooltipMessage]: next.first, [tamselStationaryTooltipIdentity]: nextIdentity }}
+          >
+            <button type="button">1</button>
+          </div>
+          <div data-testid="at-100" {...{ [tamselStationaryTooltipMessage]: next.second }}>
+            <button type="button">2</button>
+          </div>
+          <div data-testid="at-200">
+            <button type="button">3</button>
+          </div>
+        </TamselStationaryTooltipGroup>
+      </ThemeProvider>
+    );
+    const view = render(tree(messages, identity));
+    return (next: typeof messages, nextIdentity: string) => view.rerender(tree(next, nextIdentity));
+  }
+  const button = (name: string) => screen.getByRole('button', { name });
+
+  it('shows the message of the child at rest under the pointer, and waits again on the next child', () => {
+    renderGroup({ first: 'Lundi', second: 'Mardi' });
+    fireEvent.pointerEnter(button('1'), mouse(50, 120));
+    wait(1000);
+    expect(panel()).toHaveTextContent('Lundi');
+    fireEvent.pointerMove(button('2'), mouse(150, 120));
+    expect(panel()).toBeNull();
+    wait(999);
+    expect(panel()).toBeNull();
+    wait(1);
+    expect(panel()).toHaveTextContent('Mardi');
+    // Over an element that names no message, nothing shows.
+    fireEvent.pointerMove(button('3'), mouse(250, 120));
+    wait(2000);
+    expect(panel()).toBeNull();
+  });
+
+  it.each([
+    ['a new message', { first: 'Lundi modifié', second: 'Mardi' }, 'a', 'Lundi modifié'],
+    ['a new identity', { first: 'Lundi', second: 'Mardi' }, 'b', 'Lundi'],
+  ])('%s of the child under the pointer hides the panel and waits again', async (_, next, identity, shown) => {
+    const rerender = renderGroup({ first: 'Lundi', second: 'Mardi' });
+    fireEvent.pointerEnter(button('1'), mouse(50, 120));
+    wait(1000);
+    expect(panel()).toHaveTextContent('Lundi');
+    rerender(next, identity);
+    // The change is seen by a mutation observer, whose report comes after the current task.
+    await act(() => Promise.resolve());
+    expect(panel()).toBeNull();
+    wait(1000);
+    expect(panel()).toHaveTextContent(shown);
+  });
+
+  it('a change of another child keeps the panel', async () => {
+    const rerender = renderGroup({ first: 'Lundi', second: 'Mardi' });
+    fireEvent.pointerEnter(button('1'), mouse(50, 120));
+    wait(1000);
+    rerender({ first: 'Lundi', second: 'Mardi modifié' }, 'a');
+    await act(() => Promise.resolve());
+    expect(panel()).toHaveTextContent('Lundi');
   });
 });
 

@@ -129,16 +129,29 @@ export interface TamselStationaryTooltipProps {
 const contains = (rect: DOMRect, x: number, y: number) =>
   x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
 
-export function TamselStationaryTooltip({ message, identity, children }: TamselStationaryTooltipProps) {
-  const childRef = useRef<HTMLDivElement>(null);
+/** What the panel would describe now: the element under the pointer and its message. */
+interface TooltipSubject {
+  readonly element: HTMLElement;
+  readonly message: string;
+}
+
+interface ShownPanel {
+  readonly target: TamselTooltipRect;
+  readonly message: string;
+}
+
+/**
+ * The wait for a resting mouse pointer and the panel it shows, over whatever `subject` names at the moment
+ * of showing; the caller forwards the pointer's enter, move and leave.
+ */
+function useStationaryRest(subject: () => TooltipSubject | null) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pointer = useRef<{ x: number; y: number } | null>(null);
   const hovering = useRef(false);
   const pressed = useRef(false);
   const detachRoute = useRef<(() => void) | null>(null);
-  // Where the panel is shown, or null while hidden.
-  const [shown, setShown] = useState<TamselTooltipRect | null>(null);
-  const descriptionId = useId();
+  // Where the panel is shown and what it says, or null while hidden.
+  const [shown, setShown] = useState<ShownPanel | null>(null);
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -152,9 +165,11 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
 
   const show = useCallback(() => {
     timer.current = null;
-    const child = childRef.current;
+    const current = subject();
     const at = pointer.current;
-    if (!hovering.current || pressed.current || at === null || child === null || !child.isConnected) return;
+    if (!hovering.current || pressed.current || at === null || current === null) return;
+    const child = current.element;
+    if (!child.isConnected) return;
     const rect = child.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0 || !contains(rect, at.x, at.y)) return;
     // Only a child at least partly inside the window gets a panel.
@@ -163,8 +178,8 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
       Math.min(rect.bottom, window.innerHeight) > Math.max(rect.top, 0);
     if (!visible) return;
     const target = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-    setShown(target);
-  }, []);
+    setShown({ target, message: current.message });
+  }, [subject]);
 
   const wait = useCallback(() => {
     cancelTimer();
@@ -194,7 +209,7 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
     };
     const onScroll = (event: Event) => {
       const scrolled = event.target;
-      const child = childRef.current;
+      const child = subject()?.element ?? null;
       if (scrolled === document || (scrolled instanceof Node && child !== null && scrolled.contains(child)))
         restart();
     };
@@ -213,17 +228,7 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
       window.removeEventListener('resize', restart, options);
       document.removeEventListener('scroll', onScroll, options);
     };
-  }, [dismiss, restart]);
-
-  // A new message or identity drops the panel shown (even if an earlier message comes back) and waits again.
-  const [drawnFor, setDrawnFor] = useState({ message, identity });
-  if (drawnFor.message !== message || !Object.is(drawnFor.identity, identity)) {
-    setDrawnFor({ message, identity });
-    setShown(null);
-  }
-  useEffect(() => {
-    wait();
-  }, [message, identity, wait]);
+  }, [dismiss, restart, subject]);
 
   useEffect(() => {
     const onHidden = () => {
@@ -241,7 +246,7 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
     };
   }, [cancelTimer, detach, dismiss]);
 
-  const onEnter = (event: ReactPointerEvent) => {
+  const enter = (event: ReactPointerEvent) => {
     if (event.pointerType !== 'mouse') return;
     hovering.current = true;
     pressed.current = event.buttons !== 0;
@@ -249,38 +254,125 @@ export function TamselStationaryTooltip({ message, identity, children }: TamselS
     attach();
     restart();
   };
-  const onMove = (event: ReactPointerEvent) => {
+  const move = (event: ReactPointerEvent) => {
     if (event.pointerType !== 'mouse' || !hovering.current) return;
     const last = pointer.current;
     if (last !== null && last.x === event.clientX && last.y === event.clientY) return;
     pointer.current = { x: event.clientX, y: event.clientY };
     restart();
   };
-  const onLeave = () => {
+  const leave = () => {
     hovering.current = false;
     pressed.current = false;
     pointer.current = null;
     detach();
     dismiss();
   };
+  const panel =
+    shown === null ? null : (
+      <Portal>
+        <TamselStationaryTooltipPanel target={shown.target} message={shown.message} />
+      </Portal>
+    );
+  return { panel, enter, move, leave, wait, restart, hide: () => setShown(null) };
+}
+
+export function TamselStationaryTooltip({ message, identity, children }: TamselStationaryTooltipProps) {
+  const childRef = useRef<HTMLDivElement>(null);
+  const messageRef = useRef(message);
+  useLayoutEffect(() => {
+    messageRef.current = message;
+  });
+  const subject = useCallback(() => {
+    const element = childRef.current;
+    return element === null ? null : { element, message: messageRef.current };
+  }, []);
+  const rest = useStationaryRest(subject);
+  const descriptionId = useId();
+
+  // A new message or identity drops the panel shown (even if an earlier message comes back) and waits again.
+  const [drawnFor, setDrawnFor] = useState({ message, identity });
+  if (drawnFor.message !== message || !Object.is(drawnFor.identity, identity)) {
+    setDrawnFor({ message, identity });
+    rest.hide();
+  }
+  const { wait } = rest;
+  useEffect(() => {
+    wait();
+  }, [message, identity, wait]);
 
   return (
     <div
       ref={childRef}
       aria-describedby={descriptionId}
-      onPointerEnter={onEnter}
-      onPointerMove={onMove}
-      onPointerLeave={onLeave}
+      onPointerEnter={rest.enter}
+      onPointerMove={rest.move}
+      onPointerLeave={rest.leave}
     >
       {children}
       <span id={descriptionId} hidden>
         {message}
       </span>
-      {shown === null ? null : (
-        <Portal>
-          <TamselStationaryTooltipPanel target={shown} message={message} />
-        </Portal>
-      )}
+      {rest.panel}
+    </div>
+  );
+}
+
+/** The attribute that gives an element inside a `TamselStationaryTooltipGroup` its message. */
+export const tamselStationaryTooltipMessage = 'data-stationary-tooltip';
+/** What that message describes: a new value on the same element waits again, as a new message does. */
+export const tamselStationaryTooltipIdentity = 'data-stationary-tooltip-identity';
+
+/**
+ * One stationary tooltip for many children: each element carrying `tamselStationaryTooltipMessage` is a
+ * child of its own, with that message, and stays the same child while it stays the same element. Resting on
+ * one child, moving onto another or a change of the child's message or identity waits again. The children offer their
+ * message to screen readers themselves.
+ */
+export function TamselStationaryTooltipGroup({ children }: { readonly children: ReactNode }) {
+  const root = useRef<HTMLDivElement>(null);
+  const current = useRef<HTMLElement | null>(null);
+  const subject = useCallback(() => {
+    const element = current.current;
+    const message = element?.getAttribute(tamselStationaryTooltipMessage) ?? null;
+    return element === null || message === null ? null : { element, message };
+  }, []);
+  const rest = useStationaryRest(subject);
+  const { restart } = rest;
+  useEffect(() => {
+    const element = root.current;
+    if (element === null || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => record.target === current.current)) restart();
+    });
+    observer.observe(element, {
+      subtree: true,
+      attributeFilter: [tamselStationaryTooltipMessage, tamselStationaryTooltipIdentity],
+    });
+    return () => observer.disconnect();
+  }, [restart]);
+  const track = (event: ReactPointerEvent) => {
+    const under = event.target instanceof Element ? event.target : null;
+    current.current = under?.closest<HTMLElement>(`[${tamselStationaryTooltipMessage}]`) ?? null;
+  };
+  return (
+    <div
+      ref={root}
+      onPointerEnter={(event) => {
+        track(event);
+        rest.enter(event);
+      }}
+      onPointerMove={(event) => {
+        track(event);
+        rest.move(event);
+      }}
+      onPointerLeave={() => {
+        current.current = null;
+        rest.leave();
+      }}
+    >
+      {children}
+      {rest.panel}
     </div>
   );
 }

@@ -100,6 +100,10 @@ describe('TamselDailyHistoryCard', () => {
     expect(row('tamsel-history-efficiency')).toBe('Efficacité : 75 %');
     expect(screen.getByTestId('tamsel-history-day-label-2026-3-2')).toHaveTextContent('2');
     expect(screen.getByTestId('tamsel-history-data-2026-3-2')).toBeInTheDocument();
+    // The day's explanation, shown by the stationary tooltip, is the button's description for screen readers.
+    expect(screen.getByRole('button', { name: 'Ouvrir le 02/03/2026' })).toHaveAccessibleDescription(
+      /^02\/03\/2026/,
+    );
     await user.click(screen.getByRole('button', { name: 'Ouvrir le 02/03/2026' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,11 @@ import { tamselTrackedProductivityPercent } from '../../data/models/productivity
 import { tamselFormatDate, tamselFormatTime } from '../../kit/format/format-date';
 import { tamselFormatDuration } from '../../kit/format/format-duration';
 import { tamselFormatInteger } from '../../kit/format/format-number';
-import { TamselStationaryTooltip } from '../../kit/stationary-tooltip';
+import {
+  TamselStationaryTooltipGroup,
+  tamselStationaryTooltipIdentity,
+  tamselStationaryTooltipMessage,
+} from '../../kit/stationary-tooltip';
 import { useTamselColors } from '../../kit/theme/theme';
 import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
 import { useTamselCompactCalendarIsProvisional } from '../calendar-facts/compact-calendar-facts-host';
@@ -115,17 +119,23 @@ export function useTamselHistoryCardScopes(): TamselHistoryCardScopes {
 export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
   const scopes = useTamselHistoryCardScopes();
   return (
-    <TamselDailyHistoryCardView
-      {...props}
-      dayFraud={scopes.fraudSummary.forRange(props.bucket.day, props.bucket.day)}
-      onReview={scopes.onReview}
-      sanctionsReady={scopes.sanctionsReady}
-      calendarProvisional={scopes.calendarProvisional}
-    />
+    <TamselStationaryTooltipGroup>
+      <TamselDailyHistoryCardView
+        {...props}
+        dayFraud={scopes.fraudSummary.forRange(props.bucket.day, props.bucket.day)}
+        onReview={scopes.onReview}
+        sanctionsReady={scopes.sanctionsReady}
+        calendarProvisional={scopes.calendarProvisional}
+      />
+    </TamselStationaryTooltipGroup>
   );
 }
 
-/** The card over values already read from the scopes: the fraud summary narrowed to the day among them. */
+/**
+ * The card over values already read from the scopes: the fraud summary narrowed to the day among them. Its
+ * explanation shows in the stationary tooltip group around it (the calendar holds one for all its days) and
+ * is the description of the card's button.
+ */
 export function TamselDailyHistoryCardView(
   props: TamselDailyHistoryCardProps &
     Omit<TamselHistoryCardScopes, 'fraudSummary'> & { readonly dayFraud: TamselFraudSummary },
@@ -161,103 +171,94 @@ export function TamselDailyHistoryCardView(
   const dayLabel = (
     <TamselFitText
       testId={`tamsel-history-day-label-${suffix}`}
-      style={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}
+      style={{ gridColumn: 1, gridRow: '1 / span 2', fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}
     >
       {day.day}
     </TamselFitText>
   );
   return (
-    <TamselStationaryTooltip message={tooltip} identity={day.toString()}>
-      <div
-        data-testid={`${props.keyPrefix}-${suffix}`}
-        data-selected={props.selected ? 'true' : 'false'}
-        style={{
-          position: 'relative',
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: 12,
-          border: `1px solid ${props.selected ? scheme.primary : alpha(band, 0.35)}`,
-          backgroundColor: alpha(band, tamselHistoryCardTint),
-          color: scheme.onSurface,
-          minWidth: 0,
-        }}
-      >
-        {/* The whole card opens the day; its figures stay outside the button so the fraud value may be one too. */}
-        <ButtonBase
-          aria-label={`Ouvrir le ${tamselFormatDate(day)}`}
-          aria-pressed={props.selected}
-          data-history-day={day.toString()}
-          tabIndex={props.tabIndex}
-          onClick={props.onTap}
-          onKeyDown={props.onKeyDown}
-          sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
-        />
-        <div
-          style={{
-            position: 'relative',
-            pointerEvents: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 4,
-            padding: 8,
-          }}
-        >
-          <TamselHistoryPerformanceHeading
-            dayLabel={dayLabel}
-            performance={performance}
-            dailySalary={salary}
-            pending={bucket.calculationPending}
-            placeholder={placeholder ? dash : null}
-            provisional={provisional}
-            bandColor={band}
-          />
-          <TamselHistoryMetricPair
-            testId="tamsel-history-summary-row"
-            leftLabel="Suivi"
-            leftValue={orDash(tamselFormatDuration(bucket.effectiveTrackedSeconds))}
-            rightLabel="Productif"
-            rightValue={productive}
-          />
-          <div style={{ display: 'flex', gap: 6, fontSize: 12, alignItems: 'center' }}>
-            <span style={{ flex: 1 }}>Productivité</span>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <TamselHistoryProductivityIndicator
-                productivityPercent={productivity}
-                pending={bucket.calculationPending}
-                placeholder={placeholder ? dash : null}
-                provisional={provisional}
-              />
-            </div>
-          </div>
-          <TamselHistoryMetricPair
-            testId="tamsel-history-input-row"
-            leftLabel="Clics"
-            leftValue={orDash(tamselFormatInteger(bucket.effectiveClicks))}
-            rightLabel="Clavier"
-            rightValue={orDash(tamselFormatInteger(bucket.effectiveKeyboard))}
-          />
-          <TamselHistoryMouseFraudRow
-            mouseValue={orDash(tamselFormatInteger(bucket.effectiveMouseMoves))}
-            fraudValue={tamselFraudSummaryValue(dayFraud)}
-            fraudTooltip={tamselFraudSummaryTooltip(dayFraud)}
-            onFraudTap={onReview === null ? null : () => void onReview(day.toPlainDateTime())}
-          />
-          <TamselHistoryMetricPair
-            testId="tamsel-history-time-row"
-            leftLabel="Arrivée"
-            leftValue={orDash(tamselFormatTime(arrival))}
-            rightLabel="Départ"
-            rightValue={orDash(tamselFormatTime(bucket.departureTime))}
-          />
-          <TamselHistoryMetricPair
-            testId="tamsel-history-sanction-row"
-            leftLabel="SA"
-            leftValue={sanctionsHidden ? dash : tamselHistoryMoney(sanctionTotals.latenessAndAbsenceFcfa)}
-            rightLabel="SD"
-            rightValue={sanctionsHidden ? dash : tamselHistoryMoney(sanctionTotals.earlyDepartureFcfa)}
-          />
-        </div>
-      </div>
-    </TamselStationaryTooltip>
+    <div
+      data-testid={`${props.keyPrefix}-${suffix}`}
+      {...{ [tamselStationaryTooltipMessage]: tooltip, [tamselStationaryTooltipIdentity]: day.toString() }}
+      data-selected={props.selected ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: 12,
+        border: `1px solid ${props.selected ? scheme.primary : alpha(band, 0.35)}`,
+        backgroundColor: alpha(band, tamselHistoryCardTint),
+        color: scheme.onSurface,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        padding: 8,
+      }}
+    >
+      {/*
+       * The whole card opens the day: the button lies over the figures, which stay outside it so the fraud
+       * value may be a button too (raised above this one).
+       */}
+      <ButtonBase
+        aria-label={`Ouvrir le ${tamselFormatDate(day)}`}
+        aria-pressed={props.selected}
+        aria-description={tooltip}
+        data-history-day={day.toString()}
+        tabIndex={props.tabIndex}
+        onClick={props.onTap}
+        onKeyDown={props.onKeyDown}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
+      />
+      <TamselHistoryPerformanceHeading
+        dayLabel={dayLabel}
+        performance={performance}
+        dailySalary={salary}
+        pending={bucket.calculationPending}
+        placeholder={placeholder ? dash : null}
+        provisional={provisional}
+        bandColor={band}
+      />
+      <TamselHistoryMetricPair
+        testId="tamsel-history-summary-row"
+        leftLabel="Suivi"
+        leftValue={orDash(tamselFormatDuration(bucket.effectiveTrackedSeconds))}
+        rightLabel="Productif"
+        rightValue={productive}
+      />
+      <TamselHistoryProductivityIndicator
+        productivityPercent={productivity}
+        pending={bucket.calculationPending}
+        placeholder={placeholder ? dash : null}
+        provisional={provisional}
+      />
+      <TamselHistoryMetricPair
+        testId="tamsel-history-input-row"
+        leftLabel="Clics"
+        leftValue={orDash(tamselFormatInteger(bucket.effectiveClicks))}
+        rightLabel="Clavier"
+        rightValue={orDash(tamselFormatInteger(bucket.effectiveKeyboard))}
+      />
+      <TamselHistoryMouseFraudRow
+        mouseValue={orDash(tamselFormatInteger(bucket.effectiveMouseMoves))}
+        fraudValue={tamselFraudSummaryValue(dayFraud)}
+        fraudTooltip={tamselFraudSummaryTooltip(dayFraud)}
+        onFraudTap={onReview === null ? null : () => void onReview(day.toPlainDateTime())}
+      />
+      <TamselHistoryMetricPair
+        testId="tamsel-history-time-row"
+        leftLabel="Arrivée"
+        leftValue={orDash(tamselFormatTime(arrival))}
+        rightLabel="Départ"
+        rightValue={orDash(tamselFormatTime(bucket.departureTime))}
+      />
+      <TamselHistoryMetricPair
+        testId="tamsel-history-sanction-row"
+        leftLabel="SA"
+        leftValue={sanctionsHidden ? dash : tamselHistoryMoney(sanctionTotals.latenessAndAbsenceFcfa)}
+        rightLabel="SD"
+        rightValue={sanctionsHidden ? dash : tamselHistoryMoney(sanctionTotals.earlyDepartureFcfa)}
+      />
+    </div>
   );
 }

@@ -10,48 +10,56 @@ export function TamselFitText(props: {
   readonly testId?: string;
   /** Read before the content by screen readers only. */
   readonly spokenPrefix?: string;
+  readonly title?: string;
 }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  // The width comes from the resize observer and the content is measured only when its text changes, so a
-  // calendar of many lines does not force a layout per line at every commit.
+  const line = useRef<HTMLSpanElement>(null);
+  // One element: its box takes the width it is given and its content overflows it on the end side, so its
+  // scroll width is the larger of the two; a transform (which changes neither) shrinks box and content
+  // together until the content fits. Both are read when the text changes and when the resize observer reports
+  // a new width (after layout), so a calendar of many lines does not force a layout per line at every commit.
   const measure = useRef({ width: null as number | null, natural: 0, text: null as string | null, scale: 1 });
   const apply = useRef(() => {
-    const content = inner.current;
+    const element = line.current;
     const { width, natural } = measure.current;
-    if (content === null || width === null) return;
+    if (element === null || width === null) return;
     const scale = natural > width && width > 0 ? width / natural : 1;
     if (scale === measure.current.scale) return;
     measure.current.scale = scale;
-    content.style.transform = scale === 1 ? '' : `scale(${scale})`;
+    element.style.transform = scale === 1 ? '' : `scale(${scale})`;
   });
   useLayoutEffect(() => {
-    const content = inner.current;
-    if (content === null || content.textContent === measure.current.text) return;
-    measure.current.text = content.textContent;
-    measure.current.natural = content.scrollWidth;
+    const element = line.current;
+    if (element === null || element.textContent === measure.current.text) return;
+    measure.current.text = element.textContent;
+    measure.current.natural = element.scrollWidth;
     apply.current();
   });
   useLayoutEffect(() => {
-    const box = outer.current;
-    if (box === null || typeof ResizeObserver === 'undefined') return;
+    const element = line.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
       measure.current.width = entry?.contentRect.width ?? null;
+      measure.current.natural = element.scrollWidth;
       apply.current();
     });
-    observer.observe(box);
+    observer.observe(element);
     return () => observer.disconnect();
   }, []);
   return (
     <span
-      ref={outer}
+      ref={line}
       data-testid={props.testId}
-      style={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', minWidth: 0, ...props.style }}
+      title={props.title}
+      style={{
+        display: 'block',
+        whiteSpace: 'nowrap',
+        minWidth: 0,
+        transformOrigin: 'left center',
+        ...props.style,
+      }}
     >
       {props.spokenPrefix !== undefined && <span style={visuallyHidden}>{props.spokenPrefix}</span>}
-      <span ref={inner} style={{ display: 'inline-block', transformOrigin: 'left center' }}>
-        {props.children}
-      </span>
+      {props.children}
     </span>
   );
 }

@@ -2,7 +2,7 @@
 // the label-and-value pairs.
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { tamselFormatInteger } from '../../kit/format/format-number';
 import { tamselReadableText, tamselTintedSurface } from '../../kit/theme/readable-fill';
 import { useTamselColors } from '../../kit/theme/theme';
@@ -13,7 +13,7 @@ import { TamselFitText } from './fit-text';
 
 /**
  * A measure of the day, not a load under way: a meter, so nothing that waits for progress bars waits on it.
- * A plain track without the animated bar of a progress indicator: a calendar holds 84 of them.
+ * One element whose background draws both the filled part and the track: a calendar holds 84 of them.
  */
 function Bar(props: {
   readonly value: number;
@@ -23,6 +23,8 @@ function Bar(props: {
   readonly label: string;
   readonly spoken: boolean;
   readonly testId: string;
+  /** Where the bar sits in the grid around it. */
+  readonly style?: CSSProperties;
 }) {
   const percent = Math.min(100, Math.max(0, props.value * 100));
   return (
@@ -38,19 +40,10 @@ function Bar(props: {
       style={{
         height: props.height,
         borderRadius: props.height,
-        backgroundColor: props.track,
-        overflow: 'hidden',
+        background: `linear-gradient(to right, ${props.color} ${percent}%, ${props.track} ${percent}%)`,
+        ...props.style,
       }}
-    >
-      <div
-        style={{
-          width: `${percent}%`,
-          height: '100%',
-          borderRadius: props.height,
-          backgroundColor: props.color,
-        }}
-      />
-    </div>
+    />
   );
 }
 
@@ -97,33 +90,53 @@ export function TamselHistoryPerformanceHeading(props: {
   );
   const barValue = placeholder !== null ? 0 : (performance?.barFraction ?? 0);
   return (
-    <div data-testid="tamsel-history-compact-heading-row">
-      <div style={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <div style={{ flex: 4, minWidth: 0 }}>{props.dayLabel}</div>
-        <div style={{ flex: 7, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <TamselFitText
-            testId="tamsel-history-grade"
-            spokenPrefix="Note : "
-            style={{ color: colors.textMuted, fontSize: 12 }}
-          >
-            {note}
-          </TamselFitText>
-          <TamselFitText
-            testId="tamsel-history-daily-salary"
-            spokenPrefix="Salaire journalier : "
-            style={{ color: bandText, fontSize: 12, fontWeight: 700 }}
-          >
-            {salary}
-          </TamselFitText>
-        </div>
-        <TamselFitText
-          testId="tamsel-history-efficiency"
-          spokenPrefix="Efficacité : "
-          style={{ flex: 5, textAlign: 'right', color: bandText, fontSize: 16, fontWeight: 800 }}
-        >
-          {efficiency}
-        </TamselFitText>
-      </div>
+    // One grid: the day label, the note above the salary and the efficiency in proportions 4 : 7 : 5, then
+    // the efficiency bar under all three.
+    <div
+      data-testid="tamsel-history-compact-heading-row"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 4fr) minmax(0, 7fr) minmax(0, 5fr)',
+        alignItems: 'center',
+        columnGap: 4,
+      }}
+    >
+      {props.dayLabel}
+      <TamselFitText
+        testId="tamsel-history-grade"
+        spokenPrefix="Note : "
+        style={{ gridColumn: 2, gridRow: 1, alignSelf: 'end', color: colors.textMuted, fontSize: 12 }}
+      >
+        {note}
+      </TamselFitText>
+      <TamselFitText
+        testId="tamsel-history-daily-salary"
+        spokenPrefix="Salaire journalier : "
+        style={{
+          gridColumn: 2,
+          gridRow: 2,
+          alignSelf: 'start',
+          color: bandText,
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        {salary}
+      </TamselFitText>
+      <TamselFitText
+        testId="tamsel-history-efficiency"
+        spokenPrefix="Efficacité : "
+        style={{
+          gridColumn: 3,
+          gridRow: '1 / span 2',
+          textAlign: 'right',
+          color: bandText,
+          fontSize: 16,
+          fontWeight: 800,
+        }}
+      >
+        {efficiency}
+      </TamselFitText>
       <Bar
         value={barValue}
         height={4}
@@ -132,11 +145,13 @@ export function TamselHistoryPerformanceHeading(props: {
         label="Efficacité"
         spoken={score !== null && !restWorked}
         testId="tamsel-history-efficiency-bar"
+        style={{ gridColumn: '1 / span 3', marginTop: 2 }}
       />
     </div>
   );
 }
 
+/** The productivity row: its label, then the percentage above a thin bar. */
 export function TamselHistoryProductivityIndicator(props: {
   readonly productivityPercent: number;
   readonly pending: boolean;
@@ -152,7 +167,8 @@ export function TamselHistoryProductivityIndicator(props: {
   const valid = placeholder === null && !pending && Number.isFinite(percent) && percent >= 0;
   const value = valid ? Math.min(1, Math.max(0, percent / 100)) : 0;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '2px', minWidth: 0 }}>
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 6, rowGap: 2, fontSize: 12 }}>
+      <span style={{ gridRow: 'span 2', alignSelf: 'center' }}>Productivité</span>
       <TamselFitText style={{ fontWeight: 700, textAlign: 'right' }}>{text}</TamselFitText>
       <Bar
         value={value}
@@ -167,15 +183,18 @@ export function TamselHistoryProductivityIndicator(props: {
   );
 }
 
+/** A label and, after a small gap, its value in bold, on one line that shrinks rather than wraps. */
 function CompactMetric(props: {
   readonly label: string;
   readonly value: ReactNode;
   readonly end?: boolean;
   readonly testId?: string;
+  readonly title?: string;
 }) {
   return (
     <TamselFitText
       testId={props.testId}
+      title={props.title}
       style={{ flex: 1, textAlign: props.end === true ? 'right' : 'left' }}
     >
       {props.label}
@@ -205,17 +224,25 @@ export function TamselHistoryMouseFraudRow(props: {
   readonly fraudTooltip: string;
   readonly onFraudTap: (() => void) | null;
 }) {
+  const { onFraudTap } = props;
   const value =
-    props.onFraudTap === null ? (
-      <span title={props.fraudTooltip}>{props.fraudValue}</span>
+    onFraudTap === null ? (
+      props.fraudValue
     ) : (
       <ButtonBase
         title={props.fraudTooltip}
         onClick={(event) => {
           event.stopPropagation();
-          props.onFraudTap?.();
+          onFraudTap();
         }}
-        sx={{ font: 'inherit', fontWeight: 700, pointerEvents: 'auto', textDecoration: 'underline' }}
+        // Above the card's own button, which covers the whole card.
+        sx={{
+          font: 'inherit',
+          fontWeight: 700,
+          position: 'relative',
+          zIndex: 1,
+          textDecoration: 'underline',
+        }}
       >
         {props.fraudValue}
       </ButtonBase>
@@ -223,7 +250,13 @@ export function TamselHistoryMouseFraudRow(props: {
   return (
     <div data-testid="tamsel-history-mouse-fraud-row" style={{ display: 'flex', gap: '6px', fontSize: 12 }}>
       <CompactMetric label="Souris" value={props.mouseValue} testId="tamsel-history-mouse-row" />
-      <CompactMetric label="Fraude" value={value} end testId="tamsel-history-fraud-row" />
+      <CompactMetric
+        label="Fraude"
+        value={value}
+        end
+        testId="tamsel-history-fraud-row"
+        title={onFraudTap === null ? props.fraudTooltip : undefined}
+      />
     </div>
   );
 }

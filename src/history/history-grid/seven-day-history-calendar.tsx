@@ -6,6 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import type { TamselDailySalary } from '../../performance/pay-rules/daily-salary';
 import { tamselFormatDate } from '../../kit/format/format-date';
+import { TamselStationaryTooltipGroup } from '../../kit/stationary-tooltip';
 import { tamselMonthHistoryDisplayRangeFor } from '../calendar-facts/month-history-range';
 import type { TamselFraudSummary } from '../../data/models/fraud-summary';
 import { useTamselCompactCalendarDays } from '../calendar-facts/compact-calendar-facts-host';
@@ -293,20 +294,23 @@ export function TamselSevenDayHistoryCalendar(props: TamselSevenDayHistoryCalend
   const weeks = Array.from({ length: days.length / 7 }, (_, week) => days.slice(week * 7, week * 7 + 7));
   return (
     <Box data-testid="tamsel-history-calendar" sx={{ width: '100%', overflowX: 'auto' }}>
-      <Box
-        role="grid"
-        aria-label="Historique du mois"
-        data-history-calendar=""
-        sx={{ minWidth: minimumWidth, width: '100%' }}
-      >
-        <WeekdayHeader />
-        <Box sx={{ height: 6 }} />
-        {weeks.map((week) => (
-          <SevenColumnRow key={week[0]?.toString()} spacing={8} week={week[0] ?? days[0]}>
-            {week.map(cell)}
-          </SevenColumnRow>
-        ))}
-      </Box>
+      {/* One tooltip for every day: each card names its own explanation. */}
+      <TamselStationaryTooltipGroup>
+        <Box
+          role="grid"
+          aria-label="Historique du mois"
+          data-history-calendar=""
+          sx={{ minWidth: minimumWidth, width: '100%' }}
+        >
+          <WeekdayHeader />
+          <Box sx={{ height: 6 }} />
+          {weeks.map((week) => (
+            <SevenColumnRow key={week[0]?.toString()} spacing={8} week={week[0] ?? days[0]}>
+              {week.map(cell)}
+            </SevenColumnRow>
+          ))}
+        </Box>
+      </TamselStationaryTooltipGroup>
     </Box>
   );
 }
