@@ -246,10 +246,6 @@ export function TamselPlannedHistoryGrid(props: TamselPlannedHistoryGridProps) {
               generation,
               TamselScopedAccessCacheRevision.currentFor(workspace),
             ])}
-            selectionKey={JSON.stringify([
-              sanctionRequest,
-              TamselScopedAccessCacheRevision.currentFor(workspace),
-            ])}
             enabled={workspace !== null && viewer !== null}
             load={() =>
               workspace === null

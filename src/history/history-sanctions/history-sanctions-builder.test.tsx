@@ -31,10 +31,9 @@ function setUp() {
     answers.push(answer);
     return answer.promise;
   };
-  const view = (requestKey: string, enabled = true, selectionKey?: string) => (
+  const view = (requestKey: string, enabled = true) => (
     <TamselHistorySanctionsBuilder
       requestKey={requestKey}
-      selectionKey={selectionKey}
       enabled={enabled}
       load={load}
       builder={(sanctions) => <Readout count={sanctions.length} />}
@@ -99,28 +98,6 @@ describe('TamselHistorySanctionsBuilder', () => {
       vi.advanceTimersByTime(tamselHistorySanctionsRefreshMs);
     });
     expect(answers).toHaveLength(3);
-    expect(state()).toBe('false:0');
-  });
-
-  it('keeps the ledger of the same selection while a data refresh reloads it, not that of another one', async () => {
-    const { answers, view } = setUp();
-    const rendered = render(view('k|0', true, 'k'));
-    await settle(answers[0], ledger(2));
-    rendered.rerender(view('k|1', true, 'k'));
-    expect(answers).toHaveLength(2);
-    expect(state()).toBe('true:2');
-    await settle(answers[1], ledger(3));
-    expect(state()).toBe('true:3');
-    // A failed reload shows nothing, and so does another selection until its own answer.
-    rendered.rerender(view('k|2', true, 'k'));
-    await act(async () => {
-      answers[2]?.reject(new Error('down'));
-      await Promise.resolve();
-    });
-    expect(state()).toBe('false:0');
-    rendered.rerender(view('k|3', true, 'k'));
-    await settle(answers[3], ledger(1));
-    rendered.rerender(view('m|3', true, 'm'));
     expect(state()).toBe('false:0');
   });
 

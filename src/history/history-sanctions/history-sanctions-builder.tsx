@@ -9,11 +9,6 @@ export const tamselHistorySanctionsRefreshMs = 120_000;
 export interface TamselHistorySanctionsBuilderProps {
   /** A change reloads; values are compared as texts. */
   readonly requestKey: string;
-  /**
-   * The request key without the dashboard's data-refresh generation: a new generation of the same selection
-   * keeps the sanctions shown until its reload answers, so the days do not all blank out on every refresh.
-   */
-  readonly selectionKey?: string;
   readonly enabled: boolean;
   readonly load: () => Promise<TamselSanctionsResult | null>;
   readonly builder: (sanctions: readonly TamselAttendanceSanction[]) => ReactNode;
@@ -22,7 +17,6 @@ export interface TamselHistorySanctionsBuilderProps {
 interface Outcome {
   /** The enabled flag and request key the outcome belongs to. */
   readonly key: string;
-  readonly selection: string | null;
   readonly result: TamselSanctionsResult | null;
 }
 
@@ -31,8 +25,7 @@ const noSanctions: readonly TamselAttendanceSanction[] = Object.freeze([]);
 export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuilderProps) {
   const { requestKey, enabled } = props;
   const key = `${String(enabled)}|${requestKey}`;
-  const selection = props.selectionKey === undefined ? null : `${String(enabled)}|${props.selectionKey}`;
-  const [outcome, setOutcome] = useState<Outcome>({ key, selection, result: null });
+  const [outcome, setOutcome] = useState<Outcome>({ key, result: null });
   const load = useRef(props.load);
   useEffect(() => {
     load.current = props.load;
@@ -57,10 +50,10 @@ export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuild
       future
         .then(
           (result) => {
-            if (current()) setOutcome({ key, selection, result });
+            if (current()) setOutcome({ key, result });
           },
           () => {
-            if (current()) setOutcome({ key, selection, result: null });
+            if (current()) setOutcome({ key, result: null });
           },
         )
         .finally(() => {
@@ -71,17 +64,16 @@ export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuild
     const timer = setInterval(() => {
       if (!mounted || loading) return;
       // Not ready, and no sanctions, until the reload answers.
-      setOutcome({ key, selection, result: null });
+      setOutcome({ key, result: null });
       run();
     }, tamselHistorySanctionsRefreshMs);
     return () => {
       mounted = false;
       clearInterval(timer);
     };
-  }, [enabled, key, selection]);
+  }, [enabled, key]);
 
-  const sameSelection = selection !== null && outcome.selection === selection;
-  const result = outcome.key === key || sameSelection ? outcome.result : null;
+  const result = outcome.key === key ? outcome.result : null;
   const ready = enabled && result !== null;
   return (
     <TamselHistorySanctionsReadiness ready={ready}>

@@ -77,7 +77,7 @@ export function TamselOverviewHistorySanctions(props: TamselOverviewHistorySanct
   const accessRevision = TamselScopedAccessCacheRevision.currentFor(workspace);
   const request = tamselCalendarSanctionRequest(vm, range.start, range.end);
   const revision = mutations.revision;
-  const selection = [
+  const requestKey = JSON.stringify([
     tamselIdentityKeyPart(api.client),
     viewer,
     workspace,
@@ -85,10 +85,10 @@ export function TamselOverviewHistorySanctions(props: TamselOverviewHistorySanct
     monthKey.canonicalFilters,
     range.start.toString(),
     range.end.toString(),
-  ];
-  const requestKey = JSON.stringify([...selection, generation, accessRevision, revision]);
-  // A sanction write or an access change blanks the amounts until the reload; a data refresh does not.
-  const selectionKey = JSON.stringify([...selection, accessRevision, revision]);
+    generation,
+    accessRevision,
+    revision,
+  ]);
   const enabled =
     calendarInUse &&
     viewer !== null &&
@@ -116,7 +116,6 @@ export function TamselOverviewHistorySanctions(props: TamselOverviewHistorySanct
   return (
     <TamselHistorySanctionsBuilder
       requestKey={requestKey}
-      selectionKey={selectionKey}
       enabled={enabled}
       load={load}
       builder={(sanctions) => (
