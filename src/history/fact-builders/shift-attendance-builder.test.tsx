@@ -53,19 +53,6 @@ describe('TamselShiftAttendanceBuilder', () => {
     expect(rpc).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the rows of the same selection while a new dashboard operation reads them again', async () => {
-    const answers: ((rows: unknown) => void)[] = [];
-    const { view } = setUp('w1', () => new Promise((resolve) => answers.push(resolve)));
-    const row = (day: string) => ({ user_uid: 'u1', day, scheduled_start: `${day}T08:00:00Z` });
-    const rendered = render(view(0));
-    await act(() => Promise.resolve(answers[0]?.([row('2026-03-02')])));
-    rendered.rerender(view(1));
-    expect(answers).toHaveLength(2);
-    expect(shown()).toBe('2026-03-02T00:00:00');
-    await act(() => Promise.resolve(answers[1]?.([row('2026-03-03')])));
-    expect(shown()).toBe('2026-03-03T00:00:00');
-  });
-
   it('gives an empty list without a workspace, and asks nothing', () => {
     const { rpc, view } = setUp(null, () => Promise.resolve([]));
     render(view(0));

@@ -22,8 +22,6 @@ export interface TamselShiftAttendanceBuilderProps {
 
 interface Outcome {
   readonly key: string;
-  /** The key without the generation: the selection the rows belong to. */
-  readonly selection: string;
   readonly rows: Rows | null;
   readonly failed: boolean;
 }
@@ -37,9 +35,8 @@ export function TamselShiftAttendanceBuilder(props: TamselShiftAttendanceBuilder
   const team = vm.effectiveGroupFilter;
   const startDay = props.start.toString().slice(0, 10);
   const endDay = props.end.toString().slice(0, 10);
-  const selection = [viewer, workspace, member, team, startDay, endDay].map(String).join('|');
-  const key = `${selection}|${generation}`;
-  const [outcome, setOutcome] = useState<Outcome>({ key, selection, rows: null, failed: false });
+  const key = [viewer, workspace, member, team, startDay, endDay, generation].map(String).join('|');
+  const [outcome, setOutcome] = useState<Outcome>({ key, rows: null, failed: false });
 
   useEffect(() => {
     if (workspace === null || viewer === null) return;
@@ -54,10 +51,10 @@ export function TamselShiftAttendanceBuilder(props: TamselShiftAttendanceBuilder
       })
       .then(
         (rows) => {
-          if (current) setOutcome({ key, selection, rows, failed: false });
+          if (current) setOutcome({ key, rows, failed: false });
         },
         () => {
-          if (current) setOutcome({ key, selection, rows: null, failed: true });
+          if (current) setOutcome({ key, rows: null, failed: true });
         },
       );
     return () => {
@@ -68,9 +65,6 @@ export function TamselShiftAttendanceBuilder(props: TamselShiftAttendanceBuilder
   }, [key]);
 
   const own = outcome.key === key ? outcome : null;
-  // A data refresh of the same selection keeps the rows it had until the new ones arrive: every day of the
-  // calendar would otherwise lose its observed arrival and get it back a moment later.
-  const rows = own?.rows ?? (outcome.selection === selection && workspace !== null ? outcome.rows : null);
   return (
     <>
       {own?.failed === true && (
@@ -78,7 +72,7 @@ export function TamselShiftAttendanceBuilder(props: TamselShiftAttendanceBuilder
           Horaires du service indisponibles. Actualisez pour réessayer.
         </Typography>
       )}
-      {props.builder(rows ?? noRows)}
+      {props.builder(own?.rows ?? noRows)}
     </>
   );
 }
