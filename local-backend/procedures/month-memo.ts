@@ -24,6 +24,15 @@ interface MemoEntry {
 }
 
 const memos = new WeakMap<Database, Map<string, MemoEntry>>();
+// Callers name the month and the zone: beyond these many, the oldest kept entries go first.
+const longestMemo = 10_000;
+const longestMonthList = 1_000;
+
+function keep<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > limit) map.delete(map.keys().next().value as string);
+}
 
 function memoOf(db: Database): Map<string, MemoEntry> {
   let memo = memos.get(db);
@@ -42,7 +51,7 @@ export function daysOfMonth(first: Temporal.PlainDate): readonly string[] {
   let days = monthDays.get(key);
   if (days === undefined) {
     days = Array.from({ length: first.daysInMonth }, (_, index) => first.add({ days: index }).toString());
-    monthDays.set(key, days);
+    keep(monthDays, key, days, longestMonthList);
   }
   return days;
 }
@@ -94,6 +103,6 @@ export function memoisedMonth<T>(inputs: MonthInputs, compute: () => T): T {
   const found = memo.get(key);
   if (found?.inputs === text) return found.value as T;
   const value = compute();
-  memo.set(key, { inputs: text, value });
+  keep(memo, key, { inputs: text, value }, longestMemo);
   return value;
 }
