@@ -3,6 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import type { MonthPayPolicyRecord } from '../seed/performance-policies';
 import { plannedDay } from './expected-work';
+import { daysOfMonth, memoisedMonth, type MonthInputs } from './month-memo';
 import type { ProductivityReader } from './productivity-scope';
 
 export const zuvozEzuVersion = 'r32a.zuvozezu.v1';
@@ -32,10 +33,14 @@ function round(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** The weekday (1 Monday to 7 Sunday) of the month's day at that index. */
+function weekdayAt(first: Temporal.PlainDate, index: number): number {
+  return ((first.dayOfWeek - 1 + index) % 7) + 1;
+}
+
 function baseDaysOf(first: Temporal.PlainDate): number {
   let count = 0;
-  for (let index = 0; index < first.daysInMonth; index++)
-    if (first.add({ days: index }).dayOfWeek !== 7) count++;
+  for (let index = 0; index < first.daysInMonth; index++) if (weekdayAt(first, index) !== 7) count++;
   return count;
 }
 
@@ -51,13 +56,15 @@ function amounts(salary: number, ratio: number | null) {
 }
 
 // Rest-day work: each average planned working day's worth of it is worth a full note of 20.
-function restCredit(days: CalculatedDay[]) {
-  const weeks = new Map<string, CalculatedDay[]>();
-  for (const day of days) {
-    const date = Temporal.PlainDate.from(day.local_day);
-    const monday = date.subtract({ days: date.dayOfWeek - 1 }).toString();
-    weeks.set(monday, [...(weeks.get(monday) ?? []), day]);
-  }
+function restCredit(first: Temporal.PlainDate, days: CalculatedDay[]) {
+  // Weeks by their Monday's index in the month (negative for a week begun the month before).
+  const weeks = new Map<number, CalculatedDay[]>();
+  days.forEach((day, index) => {
+    const monday = index - (weekdayAt(first, index) - 1);
+    const week = weeks.get(monday);
+    if (week === undefined) weeks.set(monday, [day]);
+    else week.push(day);
+  });
   let restSeconds = 0;
   let credit = 0;
   let unallocated = 0;
@@ -81,6 +88,7 @@ export function thresholdNoteFor(policy: MonthPayPolicyRecord, salary: number): 
     : policy.normalThresholdNote;
 }
 
+/** The member's month as it stands now; the same inputs give back the month computed before. */
 export function calculateMonth(
   reader: ProductivityReader,
   userId: string,
@@ -89,17 +97,29 @@ export function calculateMonth(
   salary: number,
   policy: MonthPayPolicyRecord,
 ): MonthCalculation {
-  const member = reader.engine.member(userId);
   const today = Temporal.Instant.fromEpochMilliseconds(reader.now.getTime())
     .toZonedDateTimeISO(timeZone)
     .toPlainDate();
-  const days: CalculatedDay[] = Array.from({ length: first.daysInMonth }, (_, index) => {
-    const date = first.add({ days: index });
-    const day = date.toString();
+  const inputs = { reader, userId, first, timeZone, today, salary, policy };
+  return memoisedMonth(inputs, () => computeMonth(inputs));
+}
+
+function computeMonth({
+  reader,
+  userId,
+  first,
+  timeZone,
+  today,
+  salary,
+  policy,
+}: MonthInputs): MonthCalculation {
+  const member = reader.engine.member(userId);
+  const todayText = today.toString();
+  const days: CalculatedDay[] = daysOfMonth(first).map((day, index) => {
     // The plan that expected work reports: the shift rotation, else the member's workdays.
     const plan = plannedDay(reader, userId, day);
     const planned = plan?.seconds ?? 0;
-    const future = Temporal.PlainDate.compare(date, today) > 0;
+    const future = day > todayText;
     const productive =
       future || member === null
         ? 0
@@ -115,13 +135,13 @@ export function calculateMonth(
       expected_seconds: expected,
       expected_source: future && !rest ? 'future' : (plan?.source ?? 'not_tracked'),
       note: rest ? null : future ? 0 : (20 * productive) / planned,
-      is_sunday: date.dayOfWeek === 7,
+      is_sunday: weekdayAt(first, index) === 7,
       planned_seconds: planned,
       is_rest_day: rest,
     };
   });
   const baseDays = baseDaysOf(first);
-  const credit = restCredit(days);
+  const credit = restCredit(first, days);
   const worked = days.filter((day) => !day.is_rest_day);
   const notes = [...worked.map((day) => day.note), credit.credit];
   const grade = notes.some((note) => note === null)

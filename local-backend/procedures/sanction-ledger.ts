@@ -102,21 +102,35 @@ function entryId(type: ComputedType, agent: AgentProfileRecord, day: string, rul
   return seededUuid(`sanction:${type}:${agent.agentProfileId}:${day}:${ruleId}`);
 }
 
+/** What every day of one agent is computed from: their plan member, the scale and the active website rules. */
+interface AgentBasis {
+  readonly agent: AgentProfileRecord;
+  readonly member: PlanMember;
+  readonly timeZone: string;
+  readonly scale: readonly SanctionRuleRecord[];
+  readonly websiteRules: readonly WebsiteRuleRecord[];
+}
+
+function basisOf(db: Database, agent: AgentProfileRecord): AgentBasis | null {
+  const member = agent.userUid === null ? null : productivityEngineOf(db).member(agent.userUid);
+  if (member === null) return null;
+  const { rules, websiteRules } = sanctionsOf(db);
+  return {
+    agent,
+    member,
+    timeZone: db.workspaces.get(agent.workspaceId)?.timeZone ?? 'UTC',
+    scale: rules.filter((rule) => rule.workspaceId === agent.workspaceId),
+    websiteRules: websiteRules.filter((rule) => rule.workspaceId === agent.workspaceId && rule.isActive),
+  };
+}
+
 /**
  * The ended planned day as the productivity engine observed it, in the workspace's zone as the daily
  * summaries read it: absent without any tracked time, else late and early by the first and last activity.
  */
-function observedAttendance(
-  db: Database,
-  agent: AgentProfileRecord,
-  member: PlanMember,
-  day: string,
-  schedule: DaySchedule,
-  now: Date,
-) {
-  const engine = productivityEngineOf(db);
-  const timeZone = db.workspaces.get(agent.workspaceId)?.timeZone ?? 'UTC';
-  const totals = engine.totals(agent.workspaceId, member.userId, timeZone, day, 'all', now);
+function observedAttendance(db: Database, basis: AgentBasis, day: string, schedule: DaySchedule, now: Date) {
+  const { agent, member, timeZone } = basis;
+  const totals = productivityEngineOf(db).totals(agent.workspaceId, member.userId, timeZone, day, 'all', now);
   const tracked =
     totals.rawProductive + totals.rawNeutral + totals.rawUnproductive + totals.rawIdle + totals.rawPrivate;
   const start = schedule.scheduledStart ?? 0;
@@ -133,16 +147,13 @@ function observedAttendance(
 /** What the agent's day gives under the scale now, for the given kinds of sanction. */
 function computeDay(
   db: Database,
-  agent: AgentProfileRecord,
+  basis: AgentBasis,
   day: string,
   types: readonly ComputedType[],
   now: Date,
 ): SanctionRecord[] {
   const engine = productivityEngineOf(db);
-  const member = agent.userUid === null ? null : engine.member(agent.userUid);
-  if (member === null) return [];
-  const { rules, websiteRules } = sanctionsOf(db);
-  const scale = rules.filter((rule) => rule.workspaceId === agent.workspaceId);
+  const { agent, member, scale } = basis;
   const schedule = engine.schedule(member, day);
   const base = {
     workspaceId: agent.workspaceId,
@@ -179,7 +190,7 @@ function computeDay(
     });
   };
   const planned = schedule.workday && schedule.scheduledStart !== null && schedule.scheduledEnd !== null;
-  const observed = planned ? observedAttendance(db, agent, member, day, schedule, now) : null;
+  const observed = planned ? observedAttendance(db, basis, day, schedule, now) : null;
   if (observed?.absent === true && types.includes('absence')) {
     const minutes = Math.round(((schedule.scheduledEnd ?? 0) - (schedule.scheduledStart ?? 0)) / 60);
     scaled('absence', minutes, { absent: true });
@@ -197,8 +208,7 @@ function computeDay(
   }
   if (types.includes('website')) {
     const segments = engine.plan(member, day).segments;
-    for (const rule of websiteRules) {
-      if (rule.workspaceId !== agent.workspaceId || !rule.isActive) continue;
+    for (const rule of basis.websiteRules) {
       let seconds = 0;
       let domain: string | null = null;
       for (const segment of segments) {
@@ -238,18 +248,28 @@ export function compute(
   now: Date,
 ): void {
   const { ledger, computedDays } = sanctionsOf(db);
+  const pending = agents
+    .map((agent) => ({
+      agent,
+      days: days.filter((day) => !onlyNew || !computedDays.has(`${agent.agentProfileId}|${day}`)),
+    }))
+    .filter((work) => work.days.length > 0);
+  if (pending.length === 0) return;
   // The computed entries of each member-day, so a day is compared with its own entries only.
   const entriesOfDay = new Map<string, SanctionRecord[]>();
   for (const entry of ledger.values()) {
     if (entry.source !== 'computed') continue;
     const key = `${entry.agentProfileId}|${entry.day}`;
-    entriesOfDay.set(key, [...(entriesOfDay.get(key) ?? []), entry]);
+    const found = entriesOfDay.get(key);
+    if (found === undefined) entriesOfDay.set(key, [entry]);
+    else found.push(entry);
   }
-  for (const agent of agents) {
-    for (const day of days) {
+  for (const { agent, days: open } of pending) {
+    const basis = basisOf(db, agent);
+    for (const day of open) {
       const key = `${agent.agentProfileId}|${day}`;
-      if (onlyNew && computedDays.has(key)) continue;
-      const fresh = new Map(computeDay(db, agent, day, types, now).map((entry) => [entry.id, entry]));
+      const computed = basis === null ? [] : computeDay(db, basis, day, types, now);
+      const fresh = new Map(computed.map((entry) => [entry.id, entry]));
       for (const entry of entriesOfDay.get(key) ?? []) {
         const replaced = (types as readonly string[]).includes(entry.type);
         if (replaced && !fresh.has(entry.id) && entry.status === 'pending') ledger.delete(entry.id);

@@ -76,14 +76,29 @@ function todayOf(ctx: ProcedureContext, workspaceId: string): Temporal.PlainDate
     .toPlainDate();
 }
 
+// ISO days, the ledger's type names and lower-case ids sort alike by code unit and by locale, the first faster.
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function isoOf(epochSeconds: number | null): string | null {
   return epochSeconds === null ? null : new Date(epochSeconds * 1000).toISOString();
 }
 
-function sanctionRow(db: Database, entry: SanctionRecord, agent: AgentProfileRecord | undefined): Row {
-  const timeZone = agent?.userUid
-    ? db.memberProfiles.find((p) => p.userId === agent.userUid)?.timeZone
-    : null;
+/** Each member's own zone, the first profile of a user counting. */
+function timeZonesOf(db: Database): Map<string, string> {
+  const zones = new Map<string, string>();
+  for (const profile of db.memberProfiles)
+    if (!zones.has(profile.userId)) zones.set(profile.userId, profile.timeZone);
+  return zones;
+}
+
+function sanctionRow(
+  zones: ReadonlyMap<string, string>,
+  entry: SanctionRecord,
+  agent: AgentProfileRecord | undefined,
+): Row {
+  const timeZone = agent?.userUid ? zones.get(agent.userUid) : null;
   return {
     id: entry.id,
     agent_profile_id: entry.agentProfileId,
@@ -170,16 +185,19 @@ function readLedger(ctx: ProcedureContext, params: Record<string, unknown>, ledg
   );
   const byId = new Map(agents.map((agent) => [agent.agentProfileId, agent]));
   const { ledger, rules, websiteRules } = sanctionsOf(ctx.db);
+  const zones = timeZonesOf(ctx.db);
+  const first = range.start.toString();
+  const last = range.end.toString();
   const items = [...ledger.values()]
     .filter(
       (entry) =>
         entry.workspaceId === membership.workspaceId &&
         byId.has(entry.agentProfileId) &&
-        entry.day >= range.start.toString() &&
-        entry.day <= range.end.toString(),
+        entry.day >= first &&
+        entry.day <= last,
     )
-    .sort((a, b) => b.day.localeCompare(a.day) || a.type.localeCompare(b.type) || a.id.localeCompare(b.id))
-    .map((entry) => sanctionRow(ctx.db, entry, byId.get(entry.agentProfileId)));
+    .sort((a, b) => byCodeUnits(b.day, a.day) || byCodeUnits(a.type, b.type) || byCodeUnits(a.id, b.id))
+    .map((entry) => sanctionRow(zones, entry, byId.get(entry.agentProfileId)));
   return {
     workspace_id: membership.workspaceId,
     start_date: range.start.toString(),

@@ -136,7 +136,20 @@ export function TamselMatrixTable({ columns, rows, emptyMessage, leading, label 
           <Box
             component="table"
             aria-label={label}
-            sx={{ tableLayout: 'fixed', borderCollapse: 'collapse', width: totalWidth, minWidth: totalWidth }}
+            sx={{
+              tableLayout: 'fixed',
+              borderCollapse: 'collapse',
+              width: totalWidth,
+              minWidth: totalWidth,
+              // The body's cells share one rule, so a large table does not style each cell on its own.
+              '& > tbody > tr > td': {
+                height: 44,
+                px: 1,
+                fontWeight: 600,
+                borderBottom: `1px solid ${lineColor}`,
+                overflowWrap: 'anywhere',
+              },
+            }}
           >
             <colgroup>
               {widths.map((width, index) => (
@@ -187,20 +200,9 @@ export function TamselMatrixTable({ columns, rows, emptyMessage, leading, label 
               {body.map((line, lineIndex) => (
                 <tr key={lineIndex}>
                   {line.map((cell, column) => (
-                    <Box
-                      component="td"
-                      key={column}
-                      sx={{
-                        height: 44,
-                        px: 1,
-                        fontWeight: 600,
-                        bgcolor: alpha(bodyColor(column, lineIndex), 0.08),
-                        borderBottom: `1px solid ${lineColor}`,
-                        overflowWrap: 'anywhere',
-                      }}
-                    >
+                    <td key={column} style={{ backgroundColor: alpha(bodyColor(column, lineIndex), 0.08) }}>
                       {cell}
-                    </Box>
+                    </td>
                   ))}
                 </tr>
               ))}

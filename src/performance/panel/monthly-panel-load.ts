@@ -15,7 +15,7 @@ import type { TamselMonthlySource } from '../loading/month-source';
 import { tamselMonthStart } from '../records/month-key';
 
 /** Members already known are shown at most this often while a month loads: each showing redraws the table. */
-export const tamselMonthlyProgressIntervalMs = 200;
+export const tamselMonthlyProgressIntervalMs = 500;
 
 const droppingCodes: ReadonlySet<string> = new Set(['42501', 'PGRST301', 'PGRST302', '401', '403']);
 

@@ -5,8 +5,9 @@ import { Temporal } from 'temporal-polyfill';
 export function tamselMonthlyBaseDays(date: Temporal.PlainDate): number {
   const first = Temporal.PlainDate.from({ year: date.year, month: date.month, day: 1 });
   let count = 0;
+  // Weekdays run 1 (Monday) to 7 (Sunday) from the first day's.
   for (let day = 0; day < first.daysInMonth; day++) {
-    if (first.add({ days: day }).dayOfWeek !== 7) count += 1;
+    if (((first.dayOfWeek - 1 + day) % 7) + 1 !== 7) count += 1;
   }
   return count;
 }

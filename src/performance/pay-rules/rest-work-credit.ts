@@ -19,11 +19,17 @@ function isWorkingDay(day: TamselRestWorkDay): boolean {
   return !day.isRestDay && day.plannedSeconds !== null && day.plannedSeconds >= 1;
 }
 
+// The day's Monday as a count of days since 1970-01-01.
+function mondayOf(date: Temporal.PlainDate): number {
+  const epochDay = new Date(0).setUTCFullYear(date.year, date.month - 1, date.day) / 86_400_000;
+  return epochDay - (date.dayOfWeek - 1);
+}
+
 /** The days in calendar order; weeks run Monday to Sunday. */
 export function tamselMonthlyRestWorkCredit(days: readonly TamselRestWorkDay[]): TamselRestWorkCredit {
-  const weeks = new Map<string, TamselRestWorkDay[]>();
+  const weeks = new Map<number, TamselRestWorkDay[]>();
   for (const day of days) {
-    const monday = day.localDay.subtract({ days: day.localDay.dayOfWeek - 1 }).toString();
+    const monday = mondayOf(day.localDay);
     const week = weeks.get(monday);
     if (week === undefined) weeks.set(monday, [day]);
     else week.push(day);

@@ -9,7 +9,6 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useMemo } from 'react';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
-import { useTamselMeasuredWidth } from '../../kit/use-measured-width';
 import { tamselPrivateIdentity, tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { tamselFormatDate } from '../../performance/format/pay-formatters';
 import {
@@ -62,14 +61,23 @@ function lineText(record: TamselAttendanceSanction, masked: boolean, timezone: s
   return `${explanation(record, masked, timezone)} | ${record.minutes} min | ${rule} | ${status}`;
 }
 
+// Below 640 pixels of the list's width the actions go under the text.
+const lineLayout = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: '6px',
+  py: 0.5,
+  '@container (min-width: 640px)': { flexDirection: 'row', alignItems: 'center', gap: 2 },
+} as const;
+
 function AgentSanctionLine(
   props: TamselSanctionListProps & {
     readonly record: TamselAttendanceSanction;
-    readonly narrow: boolean;
     readonly masked: boolean;
   },
 ) {
-  const { record, narrow } = props;
+  const { record } = props;
   const actions = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       <Typography sx={{ fontWeight: 600 }}>
@@ -79,16 +87,7 @@ function AgentSanctionLine(
     </Box>
   );
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        flexDirection: narrow ? 'column' : 'row',
-        alignItems: narrow ? 'stretch' : 'center',
-        gap: narrow ? '6px' : 2,
-        py: 0.5,
-      }}
-    >
+    <Box component="li" sx={lineLayout}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600 }}>
           {`${tamselFormatDate(record.date)} - ${new TamselSanctionTypePresentation(record).displayTypeLabel}`}
@@ -105,7 +104,6 @@ function AgentSanctionLine(
 const AgentSanctionTile = memo(function AgentSanctionTile(
   props: Omit<TamselSanctionListProps, 'records'> & {
     readonly group: TamselAgentSanctionGroup;
-    readonly narrow: boolean;
     readonly masked: boolean;
   },
 ) {
@@ -140,12 +138,9 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
 
 export const TamselSanctionsByAgent = memo(function TamselSanctionsByAgent(props: TamselSanctionListProps) {
   const masked = tamselWatchPrivacy();
-  const { box, width } = useTamselMeasuredWidth<HTMLDivElement>();
   const groups = useMemo(() => tamselAgentSanctionGroups(props.records), [props.records]);
-  // Below 640 pixels the actions go under the text.
-  const narrow = width < 640;
   return (
-    <Box ref={box} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, containerType: 'inline-size' }}>
       {props.records.length === 0 ? (
         <TamselNoSanctionCard />
       ) : (
@@ -155,7 +150,6 @@ export const TamselSanctionsByAgent = memo(function TamselSanctionsByAgent(props
         <AgentSanctionTile
           key={group.agentProfileId}
           group={group}
-          narrow={narrow}
           masked={masked}
           canEdit={props.canEdit}
           onAction={props.onAction}
