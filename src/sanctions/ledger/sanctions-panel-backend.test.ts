@@ -49,8 +49,9 @@ describe('the sanctions panel against the local back end', () => {
       onChanged,
       canManage: true,
     });
-    await vi.waitFor(() => expect(controller.ledger.data).not.toBeNull());
-    await vi.waitFor(() => expect(controller.ledger.loading).toBe(false));
+    // The local back end computes the month's ledger on this first read.
+    await vi.waitFor(() => expect(controller.ledger.data).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(controller.ledger.loading).toBe(false), { timeout: 10_000 });
     await backend().control.clearCalls();
     return { controller, messages, dialogs, onChanged, pageCache };
   }
