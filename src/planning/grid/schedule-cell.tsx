@@ -25,8 +25,8 @@ import { TamselScheduleCellKey } from '../matrix/schedule-matrix-patches';
 import type { TamselScheduleAgentAction } from '../operations/schedule-agent-action';
 import type { TamselScheduleDayStatus } from '../status/schedule-day-status';
 import {
+  useTamselCellSelected,
   useTamselScheduleGridScope,
-  useTamselSelectionValue,
   type TamselScheduleGridActions,
 } from './schedule-grid-scope';
 import { TamselScheduleDayStatusIndicator } from './schedule-presence';
@@ -204,7 +204,7 @@ export const TamselScheduleInteractiveCell = memo(
       () => new TamselScheduleCellKey(row.agentProfileId, cell.weekNo, cell.weekday),
       [row.agentProfileId, cell.weekNo, cell.weekday],
     );
-    const selected = useTamselSelectionValue(selection, (current) => current.selectedCells.has(key));
+    const selected = useTamselCellSelected(selection, key);
     const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
     useEffect(
       () => () => {
