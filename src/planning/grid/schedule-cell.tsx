@@ -108,7 +108,7 @@ const cellFrame = {
   px: 0.5,
   overflow: 'hidden',
   userSelect: 'none',
-  transition: 'background-color 160ms, border-color 160ms',
+  transition: 'background-color 160ms, border-color 160ms, box-shadow 160ms',
   '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 1 },
 } as const;
 
@@ -220,13 +220,19 @@ export const TamselScheduleInteractiveCell = memo(
       : cell.isActiveDay
         ? alpha(tamselPlanningAccent, 0.25)
         : alpha(color, 0.12);
-    const border = selected
-      ? `2.2px solid ${tamselPlanningAccent}`
+    // The selection ring keeps the border's width and makes up the rest of its 2.2 with an inner shadow: a
+    // drag then only repaints the cells it crosses, with no layout of the grid.
+    const borderWidth = !rest && cell.isActiveDay ? 1.6 : 1;
+    const borderColor = selected
+      ? tamselPlanningAccent
       : rest
-        ? '1px solid transparent'
+        ? 'transparent'
         : cell.isActiveDay
-          ? `1.6px solid ${tamselPlanningAccent}`
-          : `1px solid ${alpha(color, 0.5)}`;
+          ? tamselPlanningAccent
+          : alpha(color, 0.5);
+    const ring = selected
+      ? `inset 0 0 0 ${(2.2 - borderWidth).toFixed(1)}px ${tamselPlanningAccent}`
+      : 'none';
 
     const onClick = () => {
       if (!editable || selection.selectionEnabled) return;
@@ -275,7 +281,13 @@ export const TamselScheduleInteractiveCell = memo(
         onContextMenu={onContextMenu}
         onPointerDown={onPointerDown}
         onPointerEnter={onPointerEnter}
-        style={{ width, backgroundColor: background, border, cursor: editable ? 'pointer' : 'default' }}
+        style={{
+          width,
+          backgroundColor: background,
+          border: `${borderWidth}px solid ${borderColor}`,
+          boxShadow: ring,
+          cursor: editable ? 'pointer' : 'default',
+        }}
         sx={cellFrame}
       >
         <ShiftContent cell={cell} color={color} status={status} width={width} />
