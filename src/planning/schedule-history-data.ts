@@ -1,7 +1,7 @@
 // What one planning history read covers, and what it found per person and day.
 import { Temporal } from 'temporal-polyfill';
 import type { TamselDailySummary } from '../data/models/daily-summary';
-import type { TamselTeamScheduleMatrix } from '../data/models/team-schedule-matrix';
+import type { TamselScheduleWeekRow, TamselTeamScheduleMatrix } from '../data/models/team-schedule-matrix';
 import { TamselDailyHistoryBucket } from '../history/day-aggregates/daily-history-bucket';
 
 /** "yyyy-MM-dd" of the date's own fields; the seven-day history calendar keys its days the same way. */
@@ -14,6 +14,28 @@ export function tamselScheduleDayKey(date: Temporal.PlainDate | Temporal.PlainDa
 function compareCodeUnits(a: string, b: string): number {
   if (a === b) return 0;
   return a < b ? -1 : 1;
+}
+
+interface DateSpan {
+  readonly first: Temporal.PlainDate;
+  readonly last: Temporal.PlainDate;
+}
+
+// Rows are immutable and an edit keeps the rows it does not touch, so each row's dates are read once.
+const rowSpans = new WeakMap<TamselScheduleWeekRow, DateSpan | null>();
+
+function rowDateSpan(row: TamselScheduleWeekRow): DateSpan | null {
+  const held = rowSpans.get(row);
+  if (held !== undefined) return held;
+  let span: DateSpan | null = null;
+  for (const { dateForCurrentCycle: date } of row.cells) {
+    if (date === null) continue;
+    if (span === null) span = { first: date, last: date };
+    else if (Temporal.PlainDate.compare(date, span.first) < 0) span = { first: date, last: span.last };
+    else if (Temporal.PlainDate.compare(date, span.last) > 0) span = { first: span.first, last: date };
+  }
+  rowSpans.set(row, span);
+  return span;
 }
 
 export class TamselScheduleHistoryQuery {
@@ -59,13 +81,15 @@ export class TamselScheduleHistoryQuery {
           .filter((uid) => uid !== ''),
       ),
     ].sort(compareCodeUnits);
-    const dates = rows
-      .flatMap((row) => row.cells.map((cell) => cell.dateForCurrentCycle))
-      .filter((date): date is Temporal.PlainDate => date !== null)
-      .sort((a, b) => Temporal.PlainDate.compare(a, b));
-    const first = dates[0];
-    const last = dates[dates.length - 1];
-    if (matrix.workspace.id === '' || userUids.length === 0 || first === undefined || last === undefined) {
+    let first: Temporal.PlainDate | null = null;
+    let last: Temporal.PlainDate | null = null;
+    for (const row of rows) {
+      const span = rowDateSpan(row);
+      if (span === null) continue;
+      if (first === null || Temporal.PlainDate.compare(span.first, first) < 0) first = span.first;
+      if (last === null || Temporal.PlainDate.compare(span.last, last) > 0) last = span.last;
+    }
+    if (matrix.workspace.id === '' || userUids.length === 0 || first === null || last === null) {
       return null;
     }
     return new TamselScheduleHistoryQuery({
