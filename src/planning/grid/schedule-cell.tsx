@@ -108,7 +108,7 @@ const cellFrame = {
   px: 0.5,
   overflow: 'hidden',
   userSelect: 'none',
-  transition: 'background-color 160ms, border-color 160ms, box-shadow 160ms',
+  transition: 'background-color 160ms, border-color 160ms',
   '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 1 },
 } as const;
 

@@ -21,7 +21,7 @@ import {
 } from '../matrix/schedule-labels';
 import {
   TamselScheduleCellKey,
-  tamselScheduleModeForAgent,
+  tamselScheduleModeForRows,
   type TamselScheduleLinkMode,
 } from '../matrix/schedule-matrix-patches';
 import { tamselScheduleDayStatusFor, type TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
@@ -48,6 +48,13 @@ export function tamselScheduleDateForWeekday(
     for (const cell of row.cells) if (cell.weekday === weekday) return cell.dateForCurrentCycle;
   }
   return null;
+}
+
+// The first row of each agent, as a search of the list from its start finds it.
+function firstRowsById(rows: readonly TamselScheduleWeekRow[]): Map<string, TamselScheduleWeekRow> {
+  const byId = new Map<string, TamselScheduleWeekRow>();
+  for (const row of rows) if (!byId.has(row.agentProfileId)) byId.set(row.agentProfileId, row);
+  return byId;
 }
 
 export function tamselScheduleGridTemplate(sizes: TamselScheduleTableSizes): string {
@@ -236,15 +243,20 @@ export function TamselScheduleWeekCard({
   // The agent order keeps its object while the same agents stand in the same order.
   const orderText = rows.map((row) => row.agentProfileId).join('\u0000');
   const order = useMemo(() => (orderText === '' ? [] : orderText.split('\u0000')), [orderText]);
-  const modes = useMemo(
-    () =>
-      new Map(
-        rows.map((row) => [row.agentProfileId, tamselScheduleModeForAgent(matrix, row.agentProfileId)]),
-      ),
-    // The link mode reads only the two weeks.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rows, matrix.week1, matrix.week2],
-  );
+  const { week1, week2 } = matrix;
+  const modes = useMemo(() => {
+    const first = firstRowsById(week1);
+    const second = firstRowsById(week2);
+    return new Map(
+      rows.map((row) => [
+        row.agentProfileId,
+        tamselScheduleModeForRows(
+          first.get(row.agentProfileId) ?? null,
+          second.get(row.agentProfileId) ?? null,
+        ),
+      ]),
+    );
+  }, [rows, week1, week2]);
   const todayText = today.toString();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const stableToday = useMemo(() => today, [todayText]);
