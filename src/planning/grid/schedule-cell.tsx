@@ -1,5 +1,6 @@
 // One planning cell: its shift drawn, tap and double tap, right click, mouse drag fill and selection.
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { RefObject } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -108,9 +109,26 @@ const cellFrame = {
   px: 0.5,
   overflow: 'hidden',
   userSelect: 'none',
-  transition: 'background-color 160ms, border-color 160ms',
   '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 1 },
 } as const;
+
+// Colour changes are animated here rather than by CSS transitions, which fire three events per cell and
+// property through the whole page: hundreds for one fill.
+function useAnimatedColours(
+  ref: RefObject<HTMLDivElement | null>,
+  backgroundColor: string,
+  borderColor: string,
+): void {
+  const shown = useRef<{ readonly backgroundColor: string; readonly borderColor: string } | null>(null);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { backgroundColor, borderColor };
+    const element = ref.current;
+    if (before === null || element === null || typeof element.animate !== 'function') return;
+    if (before.backgroundColor === backgroundColor && before.borderColor === borderColor) return;
+    element.animate([before, { backgroundColor, borderColor }], { duration: 160 });
+  }, [ref, backgroundColor, borderColor]);
+}
 
 export interface TamselScheduleInteractiveCellProps {
   readonly row: TamselScheduleWeekRow;
@@ -206,6 +224,7 @@ export const TamselScheduleInteractiveCell = memo(
     );
     const selected = useTamselCellSelected(selection, key);
     const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const element = useRef<HTMLDivElement>(null);
     useEffect(
       () => () => {
         if (tapTimer.current !== null) clearTimeout(tapTimer.current);
@@ -233,6 +252,7 @@ export const TamselScheduleInteractiveCell = memo(
     const ring = selected
       ? `inset 0 0 0 ${(2.2 - borderWidth).toFixed(1)}px ${tamselPlanningAccent}`
       : 'none';
+    useAnimatedColours(element, background, borderColor);
 
     const onClick = () => {
       if (!editable || selection.selectionEnabled) return;
@@ -270,6 +290,7 @@ export const TamselScheduleInteractiveCell = memo(
 
     return (
       <Box
+        ref={element}
         role="gridcell"
         tabIndex={agentIndex === 0 && cell.weekday === 1 ? 0 : -1}
         aria-selected={selected}

@@ -57,6 +57,25 @@ function firstRowsById(rows: readonly TamselScheduleWeekRow[]): Map<string, Tams
   return byId;
 }
 
+// Rows are immutable and an edit keeps the rows it does not touch: an agent's mode is found again only when
+// one of its two rows changed.
+const modesByRows = new WeakMap<
+  TamselScheduleWeekRow,
+  { readonly second: TamselScheduleWeekRow | null; readonly mode: TamselScheduleLinkMode }
+>();
+
+function linkModeOf(
+  first: TamselScheduleWeekRow | null,
+  second: TamselScheduleWeekRow | null,
+): TamselScheduleLinkMode {
+  if (first === null) return tamselScheduleModeForRows(first, second);
+  const held = modesByRows.get(first);
+  if (held !== undefined && held.second === second) return held.mode;
+  const mode = tamselScheduleModeForRows(first, second);
+  modesByRows.set(first, { second, mode });
+  return mode;
+}
+
 export function tamselScheduleGridTemplate(sizes: TamselScheduleTableSizes): string {
   return `${sizes.agentWidth}px repeat(7, ${sizes.dayWidth}px)`;
 }
@@ -250,10 +269,7 @@ export function TamselScheduleWeekCard({
     return new Map(
       rows.map((row) => [
         row.agentProfileId,
-        tamselScheduleModeForRows(
-          first.get(row.agentProfileId) ?? null,
-          second.get(row.agentProfileId) ?? null,
-        ),
+        linkModeOf(first.get(row.agentProfileId) ?? null, second.get(row.agentProfileId) ?? null),
       ]),
     );
   }, [rows, week1, week2]);
