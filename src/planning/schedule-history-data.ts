@@ -19,7 +19,12 @@ function compareCodeUnits(a: string, b: string): number {
 interface DateSpan {
   readonly first: Temporal.PlainDate;
   readonly last: Temporal.PlainDate;
+  /** The dates as yyyymmdd numbers (matrix dates are ISO dates), so that rows compare cheaply. */
+  readonly firstOrder: number;
+  readonly lastOrder: number;
 }
+
+const dayOrder = (date: Temporal.PlainDate) => date.year * 10_000 + date.month * 100 + date.day;
 
 // Rows are immutable and an edit keeps the rows it does not touch, so each row's dates are read once.
 const rowSpans = new WeakMap<TamselScheduleWeekRow, DateSpan | null>();
@@ -27,13 +32,17 @@ const rowSpans = new WeakMap<TamselScheduleWeekRow, DateSpan | null>();
 function rowDateSpan(row: TamselScheduleWeekRow): DateSpan | null {
   const held = rowSpans.get(row);
   if (held !== undefined) return held;
-  let span: DateSpan | null = null;
+  let first: Temporal.PlainDate | null = null;
+  let last: Temporal.PlainDate | null = null;
+  let firstOrder = 0;
+  let lastOrder = 0;
   for (const { dateForCurrentCycle: date } of row.cells) {
     if (date === null) continue;
-    if (span === null) span = { first: date, last: date };
-    else if (Temporal.PlainDate.compare(date, span.first) < 0) span = { first: date, last: span.last };
-    else if (Temporal.PlainDate.compare(date, span.last) > 0) span = { first: span.first, last: date };
+    const order = dayOrder(date);
+    if (first === null || order < firstOrder) [first, firstOrder] = [date, order];
+    if (last === null || order > lastOrder) [last, lastOrder] = [date, order];
   }
+  const span = first === null || last === null ? null : { first, last, firstOrder, lastOrder };
   rowSpans.set(row, span);
   return span;
 }
@@ -81,13 +90,13 @@ export class TamselScheduleHistoryQuery {
           .filter((uid) => uid !== ''),
       ),
     ].sort(compareCodeUnits);
-    let first: Temporal.PlainDate | null = null;
-    let last: Temporal.PlainDate | null = null;
+    let first: DateSpan | null = null;
+    let last: DateSpan | null = null;
     for (const row of rows) {
       const span = rowDateSpan(row);
       if (span === null) continue;
-      if (first === null || Temporal.PlainDate.compare(span.first, first) < 0) first = span.first;
-      if (last === null || Temporal.PlainDate.compare(span.last, last) > 0) last = span.last;
+      if (first === null || span.firstOrder < first.firstOrder) first = span;
+      if (last === null || span.lastOrder > last.lastOrder) last = span;
     }
     if (matrix.workspace.id === '' || userUids.length === 0 || first === null || last === null) {
       return null;
@@ -96,8 +105,8 @@ export class TamselScheduleHistoryQuery {
       scopeKey,
       workspaceId: matrix.workspace.id,
       zoneName: matrix.timezone,
-      start: first,
-      end: last.add({ days: 1 }),
+      start: first.first,
+      end: last.last.add({ days: 1 }),
       userUids,
     });
   }
