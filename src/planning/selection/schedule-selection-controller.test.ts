@@ -110,31 +110,28 @@ describe('TamselScheduleSelectionController', () => {
     expect(notified).toBe(5);
   });
 
+  const fillTo =
+    (weekday: number, agent = 'a') =>
+    (c: TamselScheduleSelectionController) => {
+      c.beginCellDrag(key('a', 1), order, 1);
+      c.extendCellDrag(key(agent, weekday), order);
+    };
   it.each([
     {
       name: 'a fill drag moving over one more cell',
-      before: (c: TamselScheduleSelectionController) => {
-        c.beginCellDrag(key('a', 1), order, 1);
-        c.extendCellDrag(key('a', 2), order);
-      },
+      before: fillTo(2),
       step: (c: TamselScheduleSelectionController) => c.extendCellDrag(key('b', 2), order),
       called: ['b11', 'b12'],
     },
     {
       name: 'a fill drag shrinking back',
-      before: (c: TamselScheduleSelectionController) => {
-        c.beginCellDrag(key('a', 1), order, 1);
-        c.extendCellDrag(key('b', 2), order);
-      },
+      before: fillTo(2, 'b'),
       step: (c: TamselScheduleSelectionController) => c.extendCellDrag(key('a', 2), order),
       called: ['b11', 'b12'],
     },
     {
       name: 'the release of a fill',
-      before: (c: TamselScheduleSelectionController) => {
-        c.beginCellDrag(key('a', 1), order, 1);
-        c.extendCellDrag(key('a', 2), order);
-      },
+      before: fillTo(2),
       step: (c: TamselScheduleSelectionController) => void c.endCellDrag(),
       called: ['a11', 'a12'],
     },
@@ -150,10 +147,7 @@ describe('TamselScheduleSelectionController', () => {
     },
     {
       name: 'a change of agents only',
-      before: (c: TamselScheduleSelectionController) => {
-        c.beginCellDrag(key('a', 1), order, 1);
-        c.extendCellDrag(key('a', 2), order);
-      },
+      before: fillTo(2),
       step: (c: TamselScheduleSelectionController) => c.toggleAllAgents(['a'], 1),
       called: [],
     },
