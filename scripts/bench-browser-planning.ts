@@ -1,6 +1,6 @@
 // The planning matrix of a 200-agent workspace in a real browser: the first draw of the section and the
 // longest frame while a mouse drag fills 50 cells; each printed beside its target.
-import { chromium } from '@playwright/test';
+import { chromium, type Request } from '@playwright/test';
 import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export interface PlanningBenchFigure {
@@ -70,9 +70,9 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
     const from = (await grid.locator('[data-cell$=":0:7"]').boundingBox())!;
     const to = (await grid.locator('[data-cell$=":9:3"]').boundingBox())!;
     // The fill is drawn once the save and the reads that follow it are answered; requests are counted here.
-    let inFlight = 0;
-    page.on('request', () => (inFlight += 1));
-    const settled = () => (inFlight -= 1);
+    const open = new Set<Request>();
+    page.on('request', (request) => open.add(request));
+    const settled = (request: Request) => open.delete(request);
     page.on('requestfinished', settled);
     page.on('requestfailed', settled);
     // Every frame's start while the fill runs; a string, so the bundler adds no helper the page lacks.
@@ -91,7 +91,7 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
     await page.mouse.up();
     // Measured until every cell shows the fill, no request is left open, and ten more frames are drawn.
     for (let tries = 0; ; tries += 1) {
-      if (inFlight === 0 && (await labels()).every((label) => label === filled)) break;
+      if (open.size === 0 && (await labels()).every((label) => label === filled)) break;
       if (tries === 600) throw new Error('The planning drag fill was not drawn within 30 s.');
       await page.waitForTimeout(50);
     }
