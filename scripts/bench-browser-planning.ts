@@ -1,6 +1,6 @@
 // The planning matrix of a 200-agent workspace in a real browser: the first draw of the section and the
 // longest frame while a mouse drag fills 50 cells; each printed beside its target.
-import { chromium } from '@playwright/test';
+import { chromium, type Request } from '@playwright/test';
 import { fillOwnerSignIn, startSeededStack } from './bench-browser-seeded';
 
 export interface PlanningBenchFigure {
@@ -54,11 +54,27 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
       met: firstDraw <= 1000,
     });
 
-    // Ten agents by five days of the shown week: 50 cells.
+    // Ten agents by five days of the shown week, Wednesday to Sunday: 50 cells, filled with the shift of the
+    // pressed Sunday, so that the working days among them change.
     const grid = page.getByRole('grid').first();
-    await grid.locator('[data-cell$=":9:5"]').scrollIntoViewIfNeeded();
-    const from = (await grid.locator('[data-cell$=":0:1"]').boundingBox())!;
-    const to = (await grid.locator('[data-cell$=":9:5"]').boundingBox())!;
+    const rectangle = Array.from({ length: 10 }, (_, agent) =>
+      [7, 6, 5, 4, 3].map((weekday) => grid.locator(`[data-cell$=":${agent}:${weekday}"]`)),
+    ).flat();
+    const labels = () => Promise.all(rectangle.map((cell) => cell.getAttribute('aria-label')));
+    const filled = (await labels())[0]!;
+    // A rectangle that already holds the pressed shift would show nothing: the measure would be empty.
+    if ((await labels()).every((label) => label === filled)) {
+      throw new Error('The planning bench needs a rectangle whose cells do not all hold the pressed shift.');
+    }
+    await grid.locator('[data-cell$=":9:3"]').scrollIntoViewIfNeeded();
+    const from = (await grid.locator('[data-cell$=":0:7"]').boundingBox())!;
+    const to = (await grid.locator('[data-cell$=":9:3"]').boundingBox())!;
+    // The fill is drawn once the save and the reads that follow it are answered; requests are counted here.
+    const open = new Set<Request>();
+    page.on('request', (request) => open.add(request));
+    const settled = (request: Request) => open.delete(request);
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     // Every frame's start while the fill runs; a string, so the bundler adds no helper the page lacks.
     await page.evaluate(`(() => {
       const frames = [];
@@ -73,7 +89,18 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
     await page.mouse.down();
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 20 });
     await page.mouse.up();
-    await page.waitForTimeout(1500);
+    // Measured until every cell shows the fill, no request is left open, and ten more frames are drawn.
+    for (let tries = 0; ; tries += 1) {
+      if (open.size === 0 && (await labels()).every((label) => label === filled)) break;
+      if (tries === 600) throw new Error('The planning drag fill was not drawn within 30 s.');
+      await page.waitForTimeout(50);
+    }
+    const drawn = await page.evaluate<number>('window.benchFrames.length');
+    await page.waitForFunction(
+      (count) => (window as unknown as { benchFrames: unknown[] }).benchFrames.length >= count,
+      drawn + 10,
+      { polling: 'raf' },
+    );
     const longest = await page.evaluate<number>(`(() => {
       const frames = window.benchFrames;
       let worst = 0;

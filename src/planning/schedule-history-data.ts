@@ -1,7 +1,7 @@
 // What one planning history read covers, and what it found per person and day.
 import { Temporal } from 'temporal-polyfill';
 import type { TamselDailySummary } from '../data/models/daily-summary';
-import type { TamselTeamScheduleMatrix } from '../data/models/team-schedule-matrix';
+import type { TamselScheduleWeekRow, TamselTeamScheduleMatrix } from '../data/models/team-schedule-matrix';
 import { TamselDailyHistoryBucket } from '../history/day-aggregates/daily-history-bucket';
 
 /** "yyyy-MM-dd" of the date's own fields; the seven-day history calendar keys its days the same way. */
@@ -14,6 +14,37 @@ export function tamselScheduleDayKey(date: Temporal.PlainDate | Temporal.PlainDa
 function compareCodeUnits(a: string, b: string): number {
   if (a === b) return 0;
   return a < b ? -1 : 1;
+}
+
+interface DateSpan {
+  readonly first: Temporal.PlainDate;
+  readonly last: Temporal.PlainDate;
+  /** The dates as yyyymmdd numbers (matrix dates are ISO dates), so that rows compare cheaply. */
+  readonly firstOrder: number;
+  readonly lastOrder: number;
+}
+
+const dayOrder = (date: Temporal.PlainDate) => date.year * 10_000 + date.month * 100 + date.day;
+
+// Rows are immutable and an edit keeps the rows it does not touch, so each row's dates are read once.
+const rowSpans = new WeakMap<TamselScheduleWeekRow, DateSpan | null>();
+
+function rowDateSpan(row: TamselScheduleWeekRow): DateSpan | null {
+  const held = rowSpans.get(row);
+  if (held !== undefined) return held;
+  let first: Temporal.PlainDate | null = null;
+  let last: Temporal.PlainDate | null = null;
+  let firstOrder = 0;
+  let lastOrder = 0;
+  for (const { dateForCurrentCycle: date } of row.cells) {
+    if (date === null) continue;
+    const order = dayOrder(date);
+    if (first === null || order < firstOrder) [first, firstOrder] = [date, order];
+    if (last === null || order > lastOrder) [last, lastOrder] = [date, order];
+  }
+  const span = first === null || last === null ? null : { first, last, firstOrder, lastOrder };
+  rowSpans.set(row, span);
+  return span;
 }
 
 export class TamselScheduleHistoryQuery {
@@ -59,21 +90,23 @@ export class TamselScheduleHistoryQuery {
           .filter((uid) => uid !== ''),
       ),
     ].sort(compareCodeUnits);
-    const dates = rows
-      .flatMap((row) => row.cells.map((cell) => cell.dateForCurrentCycle))
-      .filter((date): date is Temporal.PlainDate => date !== null)
-      .sort((a, b) => Temporal.PlainDate.compare(a, b));
-    const first = dates[0];
-    const last = dates[dates.length - 1];
-    if (matrix.workspace.id === '' || userUids.length === 0 || first === undefined || last === undefined) {
+    let first: DateSpan | null = null;
+    let last: DateSpan | null = null;
+    for (const row of rows) {
+      const span = rowDateSpan(row);
+      if (span === null) continue;
+      if (first === null || span.firstOrder < first.firstOrder) first = span;
+      if (last === null || span.lastOrder > last.lastOrder) last = span;
+    }
+    if (matrix.workspace.id === '' || userUids.length === 0 || first === null || last === null) {
       return null;
     }
     return new TamselScheduleHistoryQuery({
       scopeKey,
       workspaceId: matrix.workspace.id,
       zoneName: matrix.timezone,
-      start: first,
-      end: last.add({ days: 1 }),
+      start: first.first,
+      end: last.last.add({ days: 1 }),
       userUids,
     });
   }

@@ -1,6 +1,6 @@
 // One planning cell: its shift drawn, tap and double tap, right click, mouse drag fill and selection.
-import { memo, useEffect, useMemo, useRef } from 'react';
-import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -25,8 +25,8 @@ import { TamselScheduleCellKey } from '../matrix/schedule-matrix-patches';
 import type { TamselScheduleAgentAction } from '../operations/schedule-agent-action';
 import type { TamselScheduleDayStatus } from '../status/schedule-day-status';
 import {
+  useTamselCellSelected,
   useTamselScheduleGridScope,
-  useTamselSelectionValue,
   type TamselScheduleGridActions,
 } from './schedule-grid-scope';
 import { TamselScheduleDayStatusIndicator } from './schedule-presence';
@@ -108,9 +108,26 @@ const cellFrame = {
   px: 0.5,
   overflow: 'hidden',
   userSelect: 'none',
-  transition: 'background-color 160ms, border-color 160ms',
   '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 1 },
 } as const;
+
+// Colour changes are animated here rather than by CSS transitions, which fire three events per cell and
+// property through the whole page: hundreds for one fill.
+function useAnimatedColours(
+  ref: RefObject<HTMLDivElement | null>,
+  backgroundColor: string,
+  borderColor: string,
+): void {
+  const shown = useRef<{ readonly backgroundColor: string; readonly borderColor: string } | null>(null);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { backgroundColor, borderColor };
+    const element = ref.current;
+    if (before === null || element === null || typeof element.animate !== 'function') return;
+    if (before.backgroundColor === backgroundColor && before.borderColor === borderColor) return;
+    element.animate([before, { backgroundColor, borderColor }], { duration: 160 });
+  }, [ref, backgroundColor, borderColor]);
+}
 
 export interface TamselScheduleInteractiveCellProps {
   readonly row: TamselScheduleWeekRow;
@@ -204,8 +221,9 @@ export const TamselScheduleInteractiveCell = memo(
       () => new TamselScheduleCellKey(row.agentProfileId, cell.weekNo, cell.weekday),
       [row.agentProfileId, cell.weekNo, cell.weekday],
     );
-    const selected = useTamselSelectionValue(selection, (current) => current.selectedCells.has(key));
+    const selected = useTamselCellSelected(selection, key);
     const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+    const element = useRef<HTMLDivElement>(null);
     useEffect(
       () => () => {
         if (tapTimer.current !== null) clearTimeout(tapTimer.current);
@@ -220,13 +238,20 @@ export const TamselScheduleInteractiveCell = memo(
       : cell.isActiveDay
         ? alpha(tamselPlanningAccent, 0.25)
         : alpha(color, 0.12);
-    const border = selected
-      ? `2.2px solid ${tamselPlanningAccent}`
+    // The selection ring keeps the border's width and makes up the rest of its 2.2 with an inner shadow: a
+    // drag then only repaints the cells it crosses, with no layout of the grid.
+    const borderWidth = !rest && cell.isActiveDay ? 1.6 : 1;
+    const borderColor = selected
+      ? tamselPlanningAccent
       : rest
-        ? '1px solid transparent'
+        ? 'transparent'
         : cell.isActiveDay
-          ? `1.6px solid ${tamselPlanningAccent}`
-          : `1px solid ${alpha(color, 0.5)}`;
+          ? tamselPlanningAccent
+          : alpha(color, 0.5);
+    const ring = selected
+      ? `inset 0 0 0 ${(2.2 - borderWidth).toFixed(1)}px ${tamselPlanningAccent}`
+      : 'none';
+    useAnimatedColours(element, background, borderColor);
 
     const onClick = () => {
       if (!editable || selection.selectionEnabled) return;
@@ -264,6 +289,7 @@ export const TamselScheduleInteractiveCell = memo(
 
     return (
       <Box
+        ref={element}
         role="gridcell"
         tabIndex={agentIndex === 0 && cell.weekday === 1 ? 0 : -1}
         aria-selected={selected}
@@ -275,7 +301,13 @@ export const TamselScheduleInteractiveCell = memo(
         onContextMenu={onContextMenu}
         onPointerDown={onPointerDown}
         onPointerEnter={onPointerEnter}
-        style={{ width, backgroundColor: background, border, cursor: editable ? 'pointer' : 'default' }}
+        style={{
+          width,
+          backgroundColor: background,
+          border: `${borderWidth}px solid ${borderColor}`,
+          boxShadow: ring,
+          cursor: editable ? 'pointer' : 'default',
+        }}
         sx={cellFrame}
       >
         <ShiftContent cell={cell} color={color} status={status} width={width} />

@@ -1,6 +1,7 @@
 // What every cell and agent label of the planning grid shares: the panel's edit operations and the selection.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { TamselScheduleCell, TamselScheduleWeekRow } from '../../data/models/team-schedule-matrix';
+import type { TamselScheduleCellKey } from '../matrix/schedule-matrix-patches';
 import type { TamselScheduleAgentAction } from '../operations/schedule-agent-action';
 import type {
   TamselScheduleDragFill,
@@ -40,4 +41,16 @@ export function useTamselSelectionValue<T>(
     (listener) => selection.addListener(listener),
     () => read(selection),
   );
+}
+
+/** Whether one cell is selected; the caller re-renders only when that cell is selected or unselected. */
+export function useTamselCellSelected(
+  selection: TamselScheduleSelectionController,
+  key: TamselScheduleCellKey,
+): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => selection.addCellListener(key, listener),
+    [selection, key],
+  );
+  return useSyncExternalStore(subscribe, () => selection.selectedCells.has(key));
 }

@@ -5,7 +5,8 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselTheme } from '../../kit/theme/theme';
-import { testMatrix } from '../matrix/schedule-matrix.test-helpers';
+import { testMatrix, type TestAgent } from '../matrix/schedule-matrix.test-helpers';
+import { TamselScheduleCellKeySet } from '../matrix/schedule-matrix-patches';
 import { TamselScheduleSelectionController } from '../selection/schedule-selection-controller';
 import { TamselScheduleHistorySnapshot } from '../schedule-history-data';
 import { tamselScheduleDoubleTapDelayMs } from './schedule-cell';
@@ -14,14 +15,13 @@ import { TamselScheduleWeekCard } from './schedule-week-card';
 
 afterEach(cleanup);
 
-function drawWeek(options: { readonly canEdit?: boolean } = {}) {
-  const matrix = testMatrix(
-    [
-      { id: 'a', week1: [1, 2, 0, 0, 1, 0, 0] },
-      { id: 'b', week1: [2, 2, 0, 0, 0, 0, 0] },
-    ],
-    { canEdit: options.canEdit ?? true },
-  );
+const twoAgents: readonly TestAgent[] = [
+  { id: 'a', week1: [1, 2, 0, 0, 1, 0, 0] },
+  { id: 'b', week1: [2, 2, 0, 0, 0, 0, 0] },
+];
+
+function drawWeek(options: { readonly canEdit?: boolean; readonly agents?: readonly TestAgent[] } = {}) {
+  const matrix = testMatrix(options.agents ?? twoAgents, { canEdit: options.canEdit ?? true });
   const selection = new TamselScheduleSelectionController();
   const actions = {
     cycleScheduleCell: vi.fn(),
@@ -102,6 +102,28 @@ describe('planning week card', () => {
     const fill = selection.endCellDrag();
     expect(fill?.shiftCode).toBe(2);
     expect(fill?.cells).toHaveLength(4);
+  });
+
+  it('a drag over one more cell reads the selection of the cells it changed, not of the whole grid', () => {
+    const agents = Array.from({ length: 40 }, (_, index) => ({
+      id: `agent-${index}`,
+      week1: [1, 2, 0, 0, 1, 0, 0],
+    }));
+    const { selection, cell } = drawWeek({ agents });
+    fireEvent.pointerDown(cell(0, 1), { pointerType: 'mouse', button: 0 });
+    fireEvent.pointerEnter(cell(0, 2), { pointerType: 'mouse' });
+    const reads = vi.spyOn(TamselScheduleCellKeySet.prototype, 'has');
+    try {
+      fireEvent.pointerEnter(cell(1, 2), { pointerType: 'mouse' });
+      // 280 cells are drawn; the move covers two more.
+      expect(reads.mock.calls.length).toBeLessThan(28);
+    } finally {
+      reads.mockRestore();
+    }
+    expect(cell(1, 1)).toHaveAttribute('aria-selected', 'true');
+    expect(cell(1, 2)).toHaveAttribute('aria-selected', 'true');
+    expect(cell(2, 2)).toHaveAttribute('aria-selected', 'false');
+    expect(selection.selectedCells.size).toBe(4);
   });
 
   it('on a read-only matrix nothing reacts and the tooltip does not invite a change', () => {

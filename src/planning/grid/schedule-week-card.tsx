@@ -21,7 +21,7 @@ import {
 } from '../matrix/schedule-labels';
 import {
   TamselScheduleCellKey,
-  tamselScheduleModeForAgent,
+  tamselScheduleModeForRows,
   type TamselScheduleLinkMode,
 } from '../matrix/schedule-matrix-patches';
 import { tamselScheduleDayStatusFor, type TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
@@ -48,6 +48,32 @@ export function tamselScheduleDateForWeekday(
     for (const cell of row.cells) if (cell.weekday === weekday) return cell.dateForCurrentCycle;
   }
   return null;
+}
+
+// The first row of each agent, as a search of the list from its start finds it.
+function firstRowsById(rows: readonly TamselScheduleWeekRow[]): Map<string, TamselScheduleWeekRow> {
+  const byId = new Map<string, TamselScheduleWeekRow>();
+  for (const row of rows) if (!byId.has(row.agentProfileId)) byId.set(row.agentProfileId, row);
+  return byId;
+}
+
+// Rows are immutable and an edit keeps the rows it does not touch: an agent's mode is found again only when
+// one of its two rows changed.
+const modesByRows = new WeakMap<
+  TamselScheduleWeekRow,
+  { readonly second: TamselScheduleWeekRow | null; readonly mode: TamselScheduleLinkMode }
+>();
+
+function linkModeOf(
+  first: TamselScheduleWeekRow | null,
+  second: TamselScheduleWeekRow | null,
+): TamselScheduleLinkMode {
+  if (first === null) return tamselScheduleModeForRows(first, second);
+  const held = modesByRows.get(first);
+  if (held !== undefined && held.second === second) return held.mode;
+  const mode = tamselScheduleModeForRows(first, second);
+  modesByRows.set(first, { second, mode });
+  return mode;
 }
 
 export function tamselScheduleGridTemplate(sizes: TamselScheduleTableSizes): string {
@@ -236,15 +262,17 @@ export function TamselScheduleWeekCard({
   // The agent order keeps its object while the same agents stand in the same order.
   const orderText = rows.map((row) => row.agentProfileId).join('\u0000');
   const order = useMemo(() => (orderText === '' ? [] : orderText.split('\u0000')), [orderText]);
-  const modes = useMemo(
-    () =>
-      new Map(
-        rows.map((row) => [row.agentProfileId, tamselScheduleModeForAgent(matrix, row.agentProfileId)]),
-      ),
-    // The link mode reads only the two weeks.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rows, matrix.week1, matrix.week2],
-  );
+  const { week1, week2 } = matrix;
+  const modes = useMemo(() => {
+    const first = firstRowsById(week1);
+    const second = firstRowsById(week2);
+    return new Map(
+      rows.map((row) => [
+        row.agentProfileId,
+        linkModeOf(first.get(row.agentProfileId) ?? null, second.get(row.agentProfileId) ?? null),
+      ]),
+    );
+  }, [rows, week1, week2]);
   const todayText = today.toString();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const stableToday = useMemo(() => today, [todayText]);

@@ -192,11 +192,15 @@ export function tamselApplyScheduleCellWrites(
   }>,
 ): TamselTeamScheduleMatrix {
   const codes = new Map<string, number>();
-  for (const write of writes)
+  const agents = new Set<string>();
+  for (const write of writes) {
     codes.set(`${write.agentProfileId}\u0000${write.weekNo}\u0000${write.weekday}`, write.shiftCode);
+    agents.add(write.agentProfileId);
+  }
   if (codes.size === 0) return matrix;
   const rebuild = (rows: readonly TamselScheduleWeekRow[]) =>
     rows.map((row) => {
+      if (!agents.has(row.agentProfileId)) return row;
       let changed = false;
       const cells = row.cells.map((cell) => {
         const code = codes.get(`${row.agentProfileId}\u0000${cell.weekNo}\u0000${cell.weekday}`);
@@ -214,8 +218,17 @@ export function tamselScheduleModeForAgent(
   matrix: TamselTeamScheduleMatrix,
   agentProfileId: string,
 ): TamselScheduleLinkMode {
-  const first = tamselScheduleRowFor(matrix.week1, agentProfileId);
-  const second = tamselScheduleRowFor(matrix.week2, agentProfileId);
+  return tamselScheduleModeForRows(
+    tamselScheduleRowFor(matrix.week1, agentProfileId),
+    tamselScheduleRowFor(matrix.week2, agentProfileId),
+  );
+}
+
+/** The link mode of one agent's two week rows, as `tamselScheduleModeForAgent` gives it. */
+export function tamselScheduleModeForRows(
+  first: TamselScheduleWeekRow | null,
+  second: TamselScheduleWeekRow | null,
+): TamselScheduleLinkMode {
   if (first === null || second === null) return 'custom';
   let same = true;
   let swapped = true;

@@ -73,7 +73,13 @@ function reconcile(
         const id = cellId(row.agentProfileId, cell);
         const before = baseCells.get(id);
         const after = optimisticCells.get(id);
-        if (before === undefined || after === undefined || tamselSameScheduleCell(before, after)) return cell;
+        if (
+          before === undefined ||
+          after === undefined ||
+          before === after ||
+          tamselSameScheduleCell(before, after)
+        )
+          return cell;
         const next = cellRule(cell, before, after);
         if (next !== cell) changed = true;
         return next;

@@ -109,4 +109,63 @@ describe('TamselScheduleSelectionController', () => {
     expect(controller.modesFor([key('a', 3), key('c', 1)])).toEqual(new Map([['a', 'mixed']]));
     expect(notified).toBe(5);
   });
+
+  const fillTo =
+    (weekday: number, agent = 'a') =>
+    (c: TamselScheduleSelectionController) => {
+      c.beginCellDrag(key('a', 1), order, 1);
+      c.extendCellDrag(key(agent, weekday), order);
+    };
+  it.each([
+    {
+      name: 'a fill drag moving over one more cell',
+      before: fillTo(2),
+      step: (c: TamselScheduleSelectionController) => c.extendCellDrag(key('b', 2), order),
+      called: ['b11', 'b12'],
+    },
+    {
+      name: 'a fill drag shrinking back',
+      before: fillTo(2, 'b'),
+      step: (c: TamselScheduleSelectionController) => c.extendCellDrag(key('a', 2), order),
+      called: ['b11', 'b12'],
+    },
+    {
+      name: 'the release of a fill',
+      before: fillTo(2),
+      step: (c: TamselScheduleSelectionController) => void c.endCellDrag(),
+      called: ['a11', 'a12'],
+    },
+    {
+      name: 'turning selection mode off',
+      before: (c: TamselScheduleSelectionController) => {
+        c.toggleEnabled();
+        c.beginCellDrag(key('b', 2), order, null);
+        c.endCellDrag();
+      },
+      step: (c: TamselScheduleSelectionController) => c.toggleEnabled(),
+      called: ['b12'],
+    },
+    {
+      name: 'a change of agents only',
+      before: fillTo(2),
+      step: (c: TamselScheduleSelectionController) => c.toggleAllAgents(['a'], 1),
+      called: [],
+    },
+  ])('calls back only the cells whose selection changed: $name', ({ before, step, called }) => {
+    const controller = new TamselScheduleSelectionController();
+    before(controller);
+    const heard: string[] = [];
+    const cells = ['a', 'b', 'c'].flatMap((agent) => [1, 2, 3].map((weekday) => key(agent, weekday)));
+    const stops = cells.map((cell) =>
+      controller.addCellListener(cell, () =>
+        heard.push(`${cell.agentProfileId}${cell.weekNo}${cell.weekday}`),
+      ),
+    );
+    step(controller);
+    expect(heard.sort()).toEqual(called);
+    for (const stop of stops) stop();
+    heard.length = 0;
+    controller.clear();
+    expect(heard).toEqual([]);
+  });
 });

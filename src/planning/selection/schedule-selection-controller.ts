@@ -32,6 +32,41 @@ export class TamselScheduleSelectionController extends ChangeNotifier {
   agentDragAnchor: string | null = null;
   agentDragBaseline = new Set<string>();
   agentDragAdds = true;
+  // A cell listens to its own key: a drag move calls back only the cells it selects or unselects.
+  readonly #cellListeners = new Map<string, Set<() => void>>();
+  #cellsSeen = new TamselScheduleCellKeySet();
+
+  /** Listens to whether one cell is selected; the listener runs when that changes, on the next notification. */
+  addCellListener(key: TamselScheduleCellKey, listener: () => void): () => void {
+    const id = key.id;
+    let listeners = this.#cellListeners.get(id);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.#cellListeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.#cellListeners.get(id) === listeners) this.#cellListeners.delete(id);
+    };
+  }
+
+  override notifyListeners(): void {
+    if (this.disposed) return;
+    const seen = this.#cellsSeen;
+    const now = this.selectedCells;
+    if (seen !== now) {
+      this.#cellsSeen = now;
+      const changed: TamselScheduleCellKey[] = [];
+      for (const key of seen) if (!now.has(key)) changed.push(key);
+      for (const key of now) if (!seen.has(key)) changed.push(key);
+      for (const key of changed) {
+        const listeners = this.#cellListeners.get(key.id);
+        if (listeners !== undefined) for (const listener of [...listeners]) listener();
+      }
+    }
+    super.notifyListeners();
+  }
 
   clear(options: { readonly notify?: boolean } = {}): void {
     this.selectedAgents = new Set();

@@ -46,7 +46,10 @@ export function useTamselScheduleHistory(
     snapshot: TamselScheduleHistorySnapshot.empty,
   });
   const zone = matrix?.timezone ?? '';
-  const built = matrix === null ? null : TamselScheduleHistoryQuery.fromMatrix(matrix, scopeKey, twoWeeks);
+  const built = useMemo(
+    () => (matrix === null ? null : TamselScheduleHistoryQuery.fromMatrix(matrix, scopeKey, twoWeeks)),
+    [matrix, scopeKey, twoWeeks],
+  );
   const key = built?.cacheKey ?? null;
   // Edits of the rotation keep the shown people and days: the query, and so the read, stays the same.
   // eslint-disable-next-line react-hooks/exhaustive-deps
