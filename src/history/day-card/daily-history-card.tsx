@@ -21,6 +21,7 @@ import {
 } from '../day-rules/history-performance';
 import { tamselHistoryTooltipMessage } from '../day-rules/history-tooltip-message';
 import { tamselFraudCreditsAreProvisional, tamselProvisionalValue } from '../day-rules/provisional-value';
+import { tamselFraudSummaryForDay } from '../fraud-summary/fraud-summary-days';
 import {
   tamselFraudDisplayedArrival,
   tamselFraudSummaryTooltip,
@@ -117,7 +118,7 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
   return (
     <TamselDailyHistoryCardView
       {...props}
-      dayFraud={scopes.fraudSummary.forRange(props.bucket.day, props.bucket.day)}
+      dayFraud={tamselFraudSummaryForDay(scopes.fraudSummary, props.bucket.day)}
       onReview={scopes.onReview}
       sanctionsReady={scopes.sanctionsReady}
       calendarProvisional={scopes.calendarProvisional}
