@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tamselPreloadedLazy } from './preloaded-lazy';
+
+afterEach(cleanup);
+
+function deferredModule() {
+  let resolve: () => void = () => undefined;
+  const mounts: string[] = [];
+  function Page(props: { readonly label: string }) {
+    const [mountedAs] = useState(props.label);
+    mounts.push(mountedAs);
+    return <p>{`${props.label} (${mountedAs})`}</p>;
+  }
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: typeof Page }>((done) => {
+        resolve = () => done({ default: Page });
+      }),
+  );
+  return { load, resolve: () => resolve(), mounts };
+}
+
+function shown(Component: (props: { readonly label: string }) => React.JSX.Element, label: string) {
+  return (
+    <Suspense fallback={<p>waiting</p>}>
+      <Component label={label} />
+    </Suspense>
+  );
+}
+
+describe('tamselPreloadedLazy', () => {
+  it('draws a preloaded component at once, without its fallback, and loads its chunk once', async () => {
+    const module = deferredModule();
+    const Page = tamselPreloadedLazy(module.load);
+    Page.preload();
+    Page.preload();
+    await act(() => {
+      module.resolve();
+      return Promise.resolve();
+    });
+    render(shown(Page, 'first'));
+    expect(screen.getByText('first (first)')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(module.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('suspends when drawn before its chunk arrived, then keeps the mounted component across loads', async () => {
+    const module = deferredModule();
+    const Page = tamselPreloadedLazy(module.load);
+    const view = render(shown(Page, 'first'));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => {
+      module.resolve();
+      return Promise.resolve();
+    });
+    expect(screen.getByText('first (first)')).toBeTruthy();
+    view.rerender(shown(Page, 'second'));
+    // The same mount: its state is kept, not drawn anew under another element type.
+    expect(screen.getByText('second (first)')).toBeTruthy();
+    expect(module.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed load to the boundary that draws it', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('chunk missing')));
+    const Page = tamselPreloadedLazy<{ readonly label: string }>(load);
+    Page.preload();
+    await act(async () => {});
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(
+        act(() => {
+          render(shown(Page, 'first'));
+          return Promise.resolve();
+        }),
+      ).rejects.toThrow('chunk missing');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
