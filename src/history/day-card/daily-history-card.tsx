@@ -126,6 +126,9 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
   );
 }
 
+// One object for every card: a month calendar draws 42 of these buttons.
+const cardButtonSx = { position: 'absolute', inset: 0, borderRadius: '12px' } as const;
+
 /** The card over values already read from the scopes: the fraud summary narrowed to the day among them. */
 export function TamselDailyHistoryCardView(
   props: TamselDailyHistoryCardProps &
@@ -191,7 +194,7 @@ export function TamselDailyHistoryCardView(
           tabIndex={props.tabIndex}
           onClick={props.onTap}
           onKeyDown={props.onKeyDown}
-          sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
+          sx={cardButtonSx}
         />
         <div
           style={{

@@ -2,7 +2,7 @@
 // the label-and-value pairs.
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { tamselFormatInteger } from '../../kit/format/format-number';
 import { tamselReadableText, tamselTintedSurface } from '../../kit/theme/readable-fill';
 import { useTamselColors } from '../../kit/theme/theme';
@@ -137,7 +137,9 @@ export function TamselHistoryPerformanceHeading(props: {
   );
 }
 
-export function TamselHistoryProductivityIndicator(props: {
+// The rows below take plain values only: a card drawn again for one changed figure skips the rows that show
+// the same values.
+export const TamselHistoryProductivityIndicator = memo(function TamselHistoryProductivityIndicator(props: {
   readonly productivityPercent: number;
   readonly pending: boolean;
   readonly placeholder: string | null;
@@ -165,7 +167,7 @@ export function TamselHistoryProductivityIndicator(props: {
       />
     </div>
   );
-}
+});
 
 function CompactMetric(props: {
   readonly label: string;
@@ -184,7 +186,7 @@ function CompactMetric(props: {
   );
 }
 
-export function TamselHistoryMetricPair(props: {
+export const TamselHistoryMetricPair = memo(function TamselHistoryMetricPair(props: {
   readonly leftLabel: string;
   readonly leftValue: string;
   readonly rightLabel: string;
@@ -197,7 +199,14 @@ export function TamselHistoryMetricPair(props: {
       <CompactMetric label={props.rightLabel} value={props.rightValue} end />
     </div>
   );
-}
+});
+
+const fraudButtonSx = {
+  font: 'inherit',
+  fontWeight: 700,
+  pointerEvents: 'auto',
+  textDecoration: 'underline',
+} as const;
 
 export function TamselHistoryMouseFraudRow(props: {
   readonly mouseValue: string;
@@ -215,7 +224,7 @@ export function TamselHistoryMouseFraudRow(props: {
           event.stopPropagation();
           props.onFraudTap?.();
         }}
-        sx={{ font: 'inherit', fontWeight: 700, pointerEvents: 'auto', textDecoration: 'underline' }}
+        sx={fraudButtonSx}
       >
         {props.fraudValue}
       </ButtonBase>
