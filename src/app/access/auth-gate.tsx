@@ -31,7 +31,7 @@ export interface TamselAuthGateProps {
   readonly nextPath: string;
   readonly backendReady: boolean;
   readonly children?: ReactNode;
-  /** Asks for the code of the children ahead of the access check, so it loads while the check runs. */
+  /** Asks for the code of the children once a session is known, so it loads while the access is checked. */
   readonly preloadChildren?: () => void;
   /** The process-wide controller when omitted. */
   readonly sessionController?: TamselSupabaseSessionController;
@@ -135,10 +135,13 @@ export function TamselAuthGate({
     });
   }, [memory, sessionController]);
 
+  // The access check's own code loads behind the sign-in page; the children's only once signed in, so the
+  // sign-in page never loads the dashboard's code.
+  useEffect(() => TamselAccessContent.preload(), []);
+  const hasSession = session !== null && session !== undefined;
   useEffect(() => {
-    TamselAccessContent.preload();
-    preloadChildren?.();
-  }, [preloadChildren]);
+    if (hasSession) preloadChildren?.();
+  }, [hasSession, preloadChildren]);
 
   useEffect(() => {
     memory.show(true);
