@@ -35,12 +35,12 @@ describe('tamselPreloadedLazy', () => {
   it('draws a preloaded component at once, without its fallback, and loads its chunk once', async () => {
     const module = deferredModule();
     const Page = tamselPreloadedLazy(module.load);
-    Page.preload();
-    Page.preload();
-    await act(() => {
-      module.resolve();
-      return Promise.resolve();
-    });
+    const first = Page.preload();
+    void Page.preload();
+    expect(Page.isLoaded()).toBe(false);
+    module.resolve();
+    await act(() => first);
+    expect(Page.isLoaded()).toBe(true);
     render(shown(Page, 'first'));
     expect(screen.getByText('first (first)')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
@@ -66,8 +66,8 @@ describe('tamselPreloadedLazy', () => {
   it('leaves a failed load to the boundary that draws it', async () => {
     const load = vi.fn(() => Promise.reject(new Error('chunk missing')));
     const Page = tamselPreloadedLazy<{ readonly label: string }>(load);
-    Page.preload();
-    await act(async () => {});
+    await expect(Page.preload()).resolves.toBeUndefined();
+    expect(Page.isLoaded()).toBe(false);
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await expect(

@@ -8,8 +8,13 @@ type Component<P> = (props: P) => ReactNode;
 
 export interface TamselPreloadedLazy<P extends object> {
   (props: P): JSX.Element;
-  /** Starts loading the chunk (once); never fails: a failed load is the boundary's to show when drawn. */
-  preload(): void;
+  /**
+   * Starts loading the chunk (once); settles when it has arrived or failed, never failing itself: a failed load
+   * is the boundary's to show when the component is drawn.
+   */
+  preload(): Promise<void>;
+  /** Whether the chunk has arrived: a new mount then draws the component without suspending. */
+  isLoaded(): boolean;
 }
 
 export function tamselPreloadedLazy<P extends object>(
@@ -28,8 +33,11 @@ export function tamselPreloadedLazy<P extends object>(
     const [Loaded] = useState(() => loaded);
     return Loaded === null ? <Suspending {...props} /> : <Loaded {...props} />;
   }
-  Preloaded.preload = () => {
-    start().catch(() => undefined);
-  };
+  Preloaded.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  Preloaded.isLoaded = () => loaded !== null;
   return Preloaded;
 }

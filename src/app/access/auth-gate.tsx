@@ -136,8 +136,19 @@ export function TamselAuthGate({
   }, [memory, sessionController]);
 
   // The access check's own code loads behind the sign-in page; the children's only once signed in, so the
-  // sign-in page never loads the dashboard's code.
-  useEffect(() => TamselAccessContent.preload(), []);
+  // sign-in page never loads the dashboard's code. The checked content waits for its code rather than suspend:
+  // a suspended boundary showing its content again waits out React's reveal throttle, and this boundary shows
+  // nothing meanwhile either way.
+  const [contentLoaded, setContentLoaded] = useState(() => TamselAccessContent.isLoaded());
+  useEffect(() => {
+    let shown = true;
+    void TamselAccessContent.preload().then(() => {
+      if (shown) setContentLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
   const hasSession = session !== null && session !== undefined;
   useEffect(() => {
     if (hasSession) preloadChildren?.();
@@ -276,6 +287,7 @@ export function TamselAuthGate({
     );
   }
   if (session !== null) {
+    if (!contentLoaded) return null;
     return paged(
       <TamselAccessContent
         userId={session.user.id}
