@@ -23,7 +23,7 @@ function deferredModule() {
   return { load, resolve: () => resolve(), mounts };
 }
 
-function shown(Component: (props: { readonly label: string }) => React.JSX.Element, label: string) {
+function shown(Component: (props: { readonly label: string }) => React.JSX.Element | null, label: string) {
   return (
     <Suspense fallback={<p>waiting</p>}>
       <Component label={label} />
@@ -37,10 +37,8 @@ describe('tamselPreloadedLazy', () => {
     const Page = tamselPreloadedLazy(module.load);
     const first = Page.preload();
     void Page.preload();
-    expect(Page.isLoaded()).toBe(false);
     module.resolve();
     await act(() => first);
-    expect(Page.isLoaded()).toBe(true);
     render(shown(Page, 'first'));
     expect(screen.getByText('first (first)')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
@@ -63,11 +61,52 @@ describe('tamselPreloadedLazy', () => {
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
+  it.each([true, false])(
+    'draws nothing, without suspending, until its chunk arrives, when so told (asked for ahead: %s)',
+    async (ahead) => {
+      const module = deferredModule();
+      const Page = tamselPreloadedLazy(module.load, { blankWhileLoading: true });
+      if (ahead) void Page.preload();
+      const view = render(shown(Page, 'first'));
+      expect(view.container.textContent).toBe('');
+      module.resolve();
+      expect(await screen.findByText('first (first)')).toBeTruthy();
+      expect(module.mounts).toEqual(['first']);
+      expect(module.load).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([{ blankWhileLoading: false }, { blankWhileLoading: true }])(
+    'leaves a failed load asked for ahead to the boundary that draws it (%o)',
+    async (options) => {
+      let fail: (error: Error) => void = () => undefined;
+      const load = vi.fn(
+        () =>
+          new Promise<{ default: (props: { readonly label: string }) => React.JSX.Element }>((_, reject) => {
+            fail = reject;
+          }),
+      );
+      const Page = tamselPreloadedLazy(load, options);
+      const preloaded = Page.preload();
+      const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        await expect(
+          act(async () => {
+            render(shown(Page, 'first'));
+            fail(new Error('chunk missing'));
+            await preloaded;
+          }),
+        ).rejects.toThrow('chunk missing');
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
+
   it('leaves a failed load to the boundary that draws it', async () => {
     const load = vi.fn(() => Promise.reject(new Error('chunk missing')));
     const Page = tamselPreloadedLazy<{ readonly label: string }>(load);
     await expect(Page.preload()).resolves.toBeUndefined();
-    expect(Page.isLoaded()).toBe(false);
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await expect(

@@ -42,8 +42,9 @@ export interface TamselAuthGateProps {
 // The sign-in page and the access-checked content are chunks of their own: the first page loads only the one
 // it shows, and the access-checked content is asked for once the gate is shown, while the session is read or the
 // user signs in.
-const TamselAccessContent = tamselPreloadedLazy<TamselAccessContentProps>(() =>
-  import('./access-content').then((module) => ({ default: module.TamselAccessContent })),
+const TamselAccessContent = tamselPreloadedLazy<TamselAccessContentProps>(
+  () => import('./access-content').then((module) => ({ default: module.TamselAccessContent })),
+  { blankWhileLoading: true },
 );
 const TamselAuthRequiredPage = lazy(() =>
   import('./auth-required-page').then((module) => ({ default: module.TamselAuthRequiredPage })),
@@ -136,19 +137,8 @@ export function TamselAuthGate({
   }, [memory, sessionController]);
 
   // The access check's own code loads behind the sign-in page; the children's only once signed in, so the
-  // sign-in page never loads the dashboard's code. The checked content waits for its code rather than suspend:
-  // a suspended boundary showing its content again waits out React's reveal throttle, and this boundary shows
-  // nothing meanwhile either way.
-  const [contentLoaded, setContentLoaded] = useState(() => TamselAccessContent.isLoaded());
-  useEffect(() => {
-    let shown = true;
-    void TamselAccessContent.preload().then(() => {
-      if (shown) setContentLoaded(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  // sign-in page never loads the dashboard's code.
+  useEffect(() => void TamselAccessContent.preload(), []);
   const hasSession = session !== null && session !== undefined;
   useEffect(() => {
     if (hasSession) preloadChildren?.();
@@ -287,7 +277,6 @@ export function TamselAuthGate({
     );
   }
   if (session !== null) {
-    if (!contentLoaded) return null;
     return paged(
       <TamselAccessContent
         userId={session.user.id}

@@ -78,7 +78,10 @@ export function tamselRouteUriFor(routeName: string, definition: TamselRouteDefi
 
 // Each page below is a chunk of its own, loaded when its route opens: the first page loads only itself, and the
 // sign-in and account pages never load the dashboard's code.
-const TamselDashboardRoutePage = tamselPreloadedLazy(() => import('./dashboard-route-page'));
+// Drawn inside the access gate's boundary, which shows nothing while it waits either.
+const TamselDashboardRoutePage = tamselPreloadedLazy(() => import('./dashboard-route-page'), {
+  blankWhileLoading: true,
+});
 
 // The dashboard's page and the panel of the section it opens on load while the access is checked.
 // One function per section, so the gate asks once per route, not at each build.
@@ -88,8 +91,8 @@ function dashboardPreload(section: TamselRouteSection): () => void {
   let preload = dashboardPreloads.get(section);
   if (preload === undefined) {
     preload = () => {
-      TamselDashboardRoutePage.preload();
-      TamselSectionPanels[section].preload();
+      void TamselDashboardRoutePage.preload();
+      void TamselSectionPanels[section].preload();
     };
     dashboardPreloads.set(section, preload);
   }
