@@ -47,9 +47,14 @@ function lines(texts: readonly string[]) {
   );
 }
 
+/** The scale the line shows: written on the line or on an element inside it, '' when none. */
 function scaleOf(container: HTMLElement, index: number): string {
-  const inner = container.querySelector(`[data-testid="line-${index}"]`)?.lastElementChild;
-  return inner instanceof HTMLElement ? inner.style.transform : 'missing';
+  const line = container.querySelector<HTMLElement>(`[data-testid="line-${index}"]`);
+  if (line === null) return 'missing';
+  const scaled = [line, ...line.querySelectorAll<HTMLElement>('*')].find(
+    (element) => element.style.transform !== '',
+  );
+  return scaled?.style.transform ?? '';
 }
 
 beforeEach(() => {
