@@ -95,6 +95,7 @@ function renderGate(
   access: ReturnType<typeof scriptedAccess>,
   path = '/my',
   backendReady = true,
+  preloadChildren?: () => void,
 ) {
   window.history.replaceState(null, '', `${path}?lang=fr`);
   const navigator = new TamselNavigator({ initialName: path, addressFor: (name) => name, window });
@@ -107,6 +108,7 @@ function renderGate(
           backendReady={backendReady}
           sessionController={sessions.controller()}
           accessController={access.controller}
+          preloadChildren={preloadChildren}
         >
           <ScopedPage />
         </TamselAuthGate>
@@ -144,6 +146,22 @@ describe('TamselAuthGate', () => {
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
     await access.answer(0, owner);
     expect(await screen.findByText('acteur clientOwner')).toBeInTheDocument();
+  });
+
+  it('asks for the page’s code once signed in, while the access is checked, and not on the sign-in page', async () => {
+    const sessions = new FakeSessions();
+    const access = scriptedAccess();
+    const preload = vi.fn();
+    renderGate(sessions, access, '/my', true, preload);
+    expect(await screen.findByText('Connectez-vous à Orvane.')).toBeInTheDocument();
+    expect(preload).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    act(() => sessions.set('u1'));
+    expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
+    expect(preload).toHaveBeenCalledTimes(1);
+    await access.answer(0, owner);
+    expect(await screen.findByText('acteur clientOwner')).toBeInTheDocument();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the page over an unavailable re-check with input paused, until a check succeeds', async () => {

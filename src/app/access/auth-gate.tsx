@@ -15,11 +15,13 @@ import { TamselAccessRevalidationKind } from '../../data/access/access-revalidat
 import type { TamselProductAccessController } from '../../data/access/plain-access-checker';
 import { TamselAuthUrls } from '../../identity/auth-urls';
 import { KelvoraExplicitLogoutMarker } from '../../identity/logout/kelvora-explicit-logout-marker';
+import { tamselPreloadedLazy } from '../../kit/preloaded-lazy';
 import type { TamselRouteDefinition } from '../routes/route-map';
 import { initializeTamselSupabase } from '../session/bootstrap';
 import { TamselGlobalLogoutCoordinator } from '../session/global-logout-coordinator';
 import { tamselSessionController, type TamselSupabaseSessionController } from '../session/session-controller';
 import { TamselAccessCacheGuard } from './access-cache-guard';
+import type { TamselAccessContentProps } from './access-content';
 import { TamselAccessCheckState } from './access-check-state';
 import { TamselAccessRevalidationCoordinator } from './access-revalidation-coordinator';
 import { TamselIdentityProductAccessGuard } from './identity-access-guard';
@@ -29,6 +31,8 @@ export interface TamselAuthGateProps {
   readonly nextPath: string;
   readonly backendReady: boolean;
   readonly children?: ReactNode;
+  /** Asks for the code of the children once a session is known, so it loads while the access is checked. */
+  readonly preloadChildren?: () => void;
   /** The process-wide controller when omitted. */
   readonly sessionController?: TamselSupabaseSessionController;
   /** The identity guard over the process-wide client when omitted, created on first use. */
@@ -36,9 +40,11 @@ export interface TamselAuthGateProps {
 }
 
 // The sign-in page and the access-checked content are chunks of their own: the first page loads only the one
-// it shows.
-const TamselAccessContent = lazy(() =>
-  import('./access-content').then((module) => ({ default: module.TamselAccessContent })),
+// it shows, and the access-checked content is asked for once the gate is shown, while the session is read or the
+// user signs in.
+const TamselAccessContent = tamselPreloadedLazy<TamselAccessContentProps>(
+  () => import('./access-content').then((module) => ({ default: module.TamselAccessContent })),
+  { blankWhileLoading: true },
 );
 const TamselAuthRequiredPage = lazy(() =>
   import('./auth-required-page').then((module) => ({ default: module.TamselAuthRequiredPage })),
@@ -112,6 +118,7 @@ export function TamselAuthGate({
   nextPath,
   backendReady,
   children,
+  preloadChildren,
   sessionController = tamselSessionController,
   accessController,
 }: TamselAuthGateProps) {
@@ -128,6 +135,14 @@ export function TamselAuthGate({
       if (memory.shown) setSession(current);
     });
   }, [memory, sessionController]);
+
+  // The access check's own code loads behind the sign-in page; the children's only once signed in, so the
+  // sign-in page never loads the dashboard's code.
+  useEffect(() => void TamselAccessContent.preload(), []);
+  const hasSession = session !== null && session !== undefined;
+  useEffect(() => {
+    if (hasSession) preloadChildren?.();
+  }, [hasSession, preloadChildren]);
 
   useEffect(() => {
     memory.show(true);

@@ -10,6 +10,8 @@ import {
 import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent-dashboard-contract';
 import { TamselAgentConnectContract } from '../../agent/contracts/agent-connect-contract';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
+import { tamselPreloadedLazy } from '../../kit/preloaded-lazy';
+import { TamselSectionPanels } from '../../shell/sections/section-panels';
 import { TamselAuthGate } from '../access/auth-gate';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
@@ -76,7 +78,26 @@ export function tamselRouteUriFor(routeName: string, definition: TamselRouteDefi
 
 // Each page below is a chunk of its own, loaded when its route opens: the first page loads only itself, and the
 // sign-in and account pages never load the dashboard's code.
-const TamselDashboardRoutePage = lazy(() => import('./dashboard-route-page'));
+// Drawn inside the access gate's boundary, which shows nothing while it waits either.
+const TamselDashboardRoutePage = tamselPreloadedLazy(() => import('./dashboard-route-page'), {
+  blankWhileLoading: true,
+});
+
+// The dashboard's page and the panel of the section it opens on load while the access is checked.
+// One function per section, so the gate asks once per route, not at each build.
+const dashboardPreloads = new Map<TamselRouteSection, () => void>();
+
+function dashboardPreload(section: TamselRouteSection): () => void {
+  let preload = dashboardPreloads.get(section);
+  if (preload === undefined) {
+    preload = () => {
+      void TamselDashboardRoutePage.preload();
+      void TamselSectionPanels[section].preload();
+    };
+    dashboardPreloads.set(section, preload);
+  }
+  return preload;
+}
 const TamselAccountRoutePage = lazy(() =>
   import('../sign-in/account-route-page').then((m) => ({ default: m.TamselAccountRoutePage })),
 );
@@ -152,6 +173,7 @@ function routePage(routeName: string) {
           route={definition}
           nextPath={nextPath}
           backendReady={SupabaseReady.ready}
+          preloadChildren={dashboardPreload(target.section)}
         >
           <TamselDashboardRoutePage
             definition={definition}

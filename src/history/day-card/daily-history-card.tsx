@@ -25,6 +25,7 @@ import {
 } from '../day-rules/history-performance';
 import { tamselHistoryTooltipMessage } from '../day-rules/history-tooltip-message';
 import { tamselFraudCreditsAreProvisional, tamselProvisionalValue } from '../day-rules/provisional-value';
+import { tamselFraudSummaryForDay } from '../fraud-summary/fraud-summary-days';
 import {
   tamselFraudDisplayedArrival,
   tamselFraudSummaryTooltip,
@@ -122,7 +123,7 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
     <TamselStationaryTooltipGroup>
       <TamselDailyHistoryCardView
         {...props}
-        dayFraud={scopes.fraudSummary.forRange(props.bucket.day, props.bucket.day)}
+        dayFraud={tamselFraudSummaryForDay(scopes.fraudSummary, props.bucket.day)}
         onReview={scopes.onReview}
         sanctionsReady={scopes.sanctionsReady}
         calendarProvisional={scopes.calendarProvisional}
@@ -130,6 +131,9 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
     </TamselStationaryTooltipGroup>
   );
 }
+
+// One object for every card: a month calendar draws 42 of these buttons.
+const cardButtonSx = { position: 'absolute', inset: 0, borderRadius: '12px' } as const;
 
 /**
  * The card over values already read from the scopes: the fraud summary narrowed to the day among them. Its
@@ -208,7 +212,7 @@ export function TamselDailyHistoryCardView(
         tabIndex={props.tabIndex}
         onClick={props.onTap}
         onKeyDown={props.onKeyDown}
-        sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
+        sx={cardButtonSx}
       />
       <TamselHistoryPerformanceHeading
         dayLabel={dayLabel}

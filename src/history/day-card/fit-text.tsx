@@ -3,6 +3,22 @@
 import { visuallyHidden } from '@mui/utils';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
+// The lines measured in one commit are scaled together once it ends: each line's width is read in its layout
+// effect and every scale is written after the last read, so a calendar of many lines lays out once per commit
+// instead of once per line. A microtask still runs before the frame is painted.
+const pendingScales = new Set<() => void>();
+
+function scaleAfterCommit(apply: () => void): void {
+  if (pendingScales.size === 0) queueMicrotask(writePendingScales);
+  pendingScales.add(apply);
+}
+
+function writePendingScales(): void {
+  const applies = [...pendingScales];
+  pendingScales.clear();
+  for (const apply of applies) apply();
+}
+
 export function TamselFitText(props: {
   readonly children: ReactNode;
   /** Plain styles: a calendar draws some twenty of these lines per day. */
@@ -32,7 +48,7 @@ export function TamselFitText(props: {
     if (element === null || element.textContent === measure.current.text) return;
     measure.current.text = element.textContent;
     measure.current.natural = element.scrollWidth;
-    apply.current();
+    scaleAfterCommit(apply.current);
   });
   useLayoutEffect(() => {
     const element = line.current;

@@ -2,7 +2,7 @@
 // the label-and-value pairs.
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { tamselFormatInteger } from '../../kit/format/format-number';
 import { tamselReadableText, tamselTintedSurface } from '../../kit/theme/readable-fill';
 import { useTamselColors } from '../../kit/theme/theme';
@@ -151,8 +151,11 @@ export function TamselHistoryPerformanceHeading(props: {
   );
 }
 
-/** The productivity row: its label, then the percentage above a thin bar. */
-export function TamselHistoryProductivityIndicator(props: {
+/**
+ * The productivity row: its label, then the percentage above a thin bar. It takes plain values only, so a card
+ * drawn again for one changed figure skips it while it shows the same values.
+ */
+export const TamselHistoryProductivityIndicator = memo(function TamselHistoryProductivityIndicator(props: {
   readonly productivityPercent: number;
   readonly pending: boolean;
   readonly placeholder: string | null;
@@ -181,7 +184,7 @@ export function TamselHistoryProductivityIndicator(props: {
       />
     </div>
   );
-}
+});
 
 /** A label and, after a small gap, its value in bold, on one line that shrinks rather than wraps. */
 function CompactMetric(props: {
@@ -203,7 +206,7 @@ function CompactMetric(props: {
   );
 }
 
-export function TamselHistoryMetricPair(props: {
+export const TamselHistoryMetricPair = memo(function TamselHistoryMetricPair(props: {
   readonly leftLabel: string;
   readonly leftValue: string;
   readonly rightLabel: string;
@@ -216,7 +219,16 @@ export function TamselHistoryMetricPair(props: {
       <CompactMetric label={props.rightLabel} value={props.rightValue} end />
     </div>
   );
-}
+});
+
+// Above the card's own button, which covers the whole card.
+const fraudButtonSx = {
+  font: 'inherit',
+  fontWeight: 700,
+  position: 'relative',
+  zIndex: 1,
+  textDecoration: 'underline',
+} as const;
 
 export function TamselHistoryMouseFraudRow(props: {
   readonly mouseValue: string;
@@ -235,14 +247,7 @@ export function TamselHistoryMouseFraudRow(props: {
           event.stopPropagation();
           onFraudTap();
         }}
-        // Above the card's own button, which covers the whole card.
-        sx={{
-          font: 'inherit',
-          fontWeight: 700,
-          position: 'relative',
-          zIndex: 1,
-          textDecoration: 'underline',
-        }}
+        sx={fraudButtonSx}
       >
         {props.fraudValue}
       </ButtonBase>

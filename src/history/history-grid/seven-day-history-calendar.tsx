@@ -20,6 +20,7 @@ import {
   tamselFraudSummaryTooltip,
   tamselFraudSummaryValue,
 } from '../fraud-summary/fraud-summary-presentation';
+import { tamselFraudSummaryForDay } from '../fraud-summary/fraud-summary-days';
 import type { TamselFraudReviewAction } from '../fraud-summary/fraud-summary-scope';
 import { TamselDailyHistoryBucket } from '../day-aggregates/daily-history-bucket';
 import {
@@ -275,7 +276,7 @@ export function TamselSevenDayHistoryCalendar(props: TamselSevenDayHistoryCalend
       sanctionTotals: tamselHistorySanctionsForDay(props.sanctionAgentProfileIds, day, props.sanctions),
       selected: sameDay(day, props.selectedDay),
       tabIndex: day.equals(focusDay ?? day) ? 0 : -1,
-      dayFraud: scopes.fraudSummary.forRange(day, day),
+      dayFraud: tamselFraudSummaryForDay(scopes.fraudSummary, day),
       sanctionsReady: scopes.sanctionsReady,
       calendarProvisional: scopes.calendarProvisional,
     };
