@@ -24,7 +24,7 @@ interface Outcome {
 
 const noSanctions: readonly TamselAttendanceSanction[] = Object.freeze([]);
 
-/** The last load of a key: when it started, and whether it answered (a pause drops a running one). */
+/** The last load of a key: when it started, and whether it answered a ledger (a pause drops a running one). */
 interface LastLoad {
   readonly key: string;
   readonly startedAt: number;
@@ -66,7 +66,7 @@ export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuild
         .then(
           (result) => {
             if (!current()) return;
-            started.answered = true;
+            started.answered = result !== null;
             setOutcome({ key, result });
           },
           () => {
@@ -83,7 +83,8 @@ export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuild
       setOutcome({ key, result: null });
       run();
     };
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let due: ReturnType<typeof setTimeout> | null = null;
+    let timer: ReturnType<typeof setInterval> | null = null;
     const every = () => {
       timer = setInterval(reload, tamselHistorySanctionsRefreshMs);
     };
@@ -91,7 +92,8 @@ export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuild
     const resumed = last.current;
     if (resumed?.key === key && resumed.answered) {
       const wait = resumed.startedAt + tamselHistorySanctionsRefreshMs - Date.now();
-      timer = setTimeout(() => {
+      due = setTimeout(() => {
+        due = null;
         reload();
         every();
       }, Math.max(0, wait));
@@ -101,7 +103,7 @@ export function TamselHistorySanctionsBuilder(props: TamselHistorySanctionsBuild
     }
     return () => {
       mounted = false;
-      if (timer !== null) clearTimeout(timer);
+      if (due !== null) clearTimeout(due);
       if (timer !== null) clearInterval(timer);
     };
   }, [enabled, paused, key]);
