@@ -18,6 +18,7 @@ import { measurePeoplePanels } from './bench-browser-people';
 import { overviewDrawn } from './bench-browser-overview';
 import { markOwnerAlertsSeen } from './bench-browser-seeded';
 import { benchSanctionsLedger } from './bench-browser-sanctions';
+import { benchSectionSwitch } from './bench-browser-switch';
 
 const browserPath = chromiumPath();
 if (!browserPath) {
@@ -85,43 +86,7 @@ try {
     met: warm <= 800,
   });
 
-  const nav = page.getByRole('navigation', { name: 'Sections' });
-  let running = 0;
-  let lastChange = performance.now();
-  const follow = (change: number) => () => {
-    running += change;
-    lastChange = performance.now();
-  };
-  page.on('request', follow(1));
-  page.on('requestfinished', follow(-1));
-  page.on('requestfailed', follow(-1));
-  await nav.getByRole('button', { name: 'Présence' }).click();
-  await page.getByTestId('tamsel-platform-refresh').waitFor({ state: 'hidden' });
-  // The presence section settles first (its check-in photos are signed and drawn): the switch is timed, not the
-  // tail of the visited section's own loading.
-  while (running > 0 || performance.now() - lastChange < 500) await page.waitForTimeout(100);
-  // Timed inside the page: from the click to the first frame that shows the kept overview again with its
-  // figures drawn.
-  const switchMs = await nav
-    .getByRole('button', { name: "Vue d'ensemble" })
-    .evaluate(async (entry: HTMLElement) => {
-      const clicked = performance.now();
-      entry.click();
-      for (;;) {
-        await new Promise(requestAnimationFrame);
-        const section = document.querySelector('[data-section="overview"]');
-        const tracked = section?.querySelector('[role="listitem"][aria-label="Suivi"]');
-        const drawn =
-          tracked !== null && tracked !== undefined && !(tracked.textContent ?? '').includes('--');
-        if (section instanceof HTMLElement && !section.hidden && drawn) return performance.now() - clicked;
-      }
-    });
-  figures.push({
-    label: 'Switch back to a kept section',
-    value: `${switchMs.toFixed(0)} ms`,
-    target: '100 ms',
-    met: switchMs <= 100,
-  });
+  figures.push(await benchSectionSwitch(page));
 
   figures.push(...(await tamselActivityBenchFigures(page, browser, isoDay)));
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { StrictMode } from 'react';
+import { Activity, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ChangeNotifier, useListenable, ValueNotifier } from './change-notifier';
@@ -94,6 +94,30 @@ describe('useListenable', () => {
     expect(notifier.hasListeners).toBe(true);
     view.unmount();
     expect(notifier.hasListeners).toBe(false);
+  });
+
+  it.each([
+    ['draws a change made while it was hidden once shown again', true, 'Valeur 1', 1],
+    ['draws nothing again when shown with nothing changed', false, 'Valeur 0', 0],
+  ])('%s', (_name, changed, text, redraws) => {
+    const notifier = new ValueNotifier(0);
+    let renders = 0;
+    function Counted() {
+      renders += 1;
+      useListenable(notifier);
+      return <p>Valeur {notifier.value}</p>;
+    }
+    // One element, so that only the subscription draws it again.
+    const counted = <Counted />;
+    const view = (mode: 'visible' | 'hidden') => <Activity mode={mode}>{counted}</Activity>;
+    const rendered = render(view('visible'));
+    rendered.rerender(view('hidden'));
+    expect(notifier.hasListeners).toBe(false);
+    if (changed) notifier.value = 1;
+    const before = renders;
+    rendered.rerender(view('visible'));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(renders - before).toBe(redraws);
   });
 
   it('moves its subscription when given another notifier, and accepts none', () => {

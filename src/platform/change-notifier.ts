@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 /** A listenable object: views subscribe through `useListenable` and rebuild on `notifyListeners`. */
 export class ChangeNotifier {
@@ -59,11 +59,38 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
+/**
+ * Subscribes the calling component to an external store and returns its snapshot; each change draws the
+ * component again. A change it missed while its effects were disconnected (a kept section hidden, or between
+ * its render and its subscription) is drawn in a transition: showing a kept section again draws it as it was
+ * in the frame of the switch, then catches up, rather than drawing all of it again before that frame.
+ */
+export function useTamselStore<T>(subscribe: (onChange: () => void) => () => void, getSnapshot: () => T): T {
+  const snapshot = getSnapshot();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef(snapshot);
+  useEffect(() => {
+    drawn.current = snapshot;
+  });
+  useEffect(() => {
+    const follow = () => {
+      if (!Object.is(getSnapshot(), drawn.current)) redraw();
+    };
+    const stop = subscribe(follow);
+    startTransition(follow);
+    return stop;
+  }, [subscribe, getSnapshot]);
+  return snapshot;
+}
+
+const noSubscription = () => () => undefined;
+
 /** Subscribes the calling component to `notifier`; returns the notifier's change count. */
 export function useListenable(notifier: ChangeNotifier | null | undefined): number {
-  return useSyncExternalStore(
-    (onChange) => (notifier ? notifier.addListener(onChange) : () => undefined),
-    () => notifier?.version ?? 0,
-    () => notifier?.version ?? 0,
+  const subscribe = useMemo(
+    () => (notifier ? (onChange: () => void) => notifier.addListener(onChange) : noSubscription),
+    [notifier],
   );
+  const version = useCallback(() => notifier?.version ?? 0, [notifier]);
+  return useTamselStore(subscribe, version);
 }

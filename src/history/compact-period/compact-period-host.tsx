@@ -5,12 +5,11 @@ import {
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselDateRange } from '../../dashboard/view-model/date-preset';
-import { useListenable } from '../../platform/change-notifier';
+import { useListenable, useTamselStore } from '../../platform/change-notifier';
 import { TamselCompactPeriodController, type TamselCompactPeriodScope } from './compact-period-controller';
 
 const ScopeContext = createContext<TamselCompactPeriodScope | null>(null);
@@ -79,7 +78,7 @@ export function TamselCompactPeriodHost(props: TamselCompactPeriodHostProps) {
 
   // Subscribed for the reads that settle later; until the build of changed inputs has run, the views below
   // get no summary of the previous request.
-  useSyncExternalStore(controller.subscribe, controller.getScope);
+  useTamselStore(controller.subscribe, controller.getScope);
   const own = controller.scopeFor(inputs);
   const scope = useMemo(() => (enabled ? own : republished(outer, own)), [enabled, outer, own]);
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;

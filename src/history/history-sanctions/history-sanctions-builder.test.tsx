@@ -31,10 +31,11 @@ function setUp() {
     answers.push(answer);
     return answer.promise;
   };
-  const view = (requestKey: string, enabled = true) => (
+  const view = (requestKey: string, enabled = true, paused = false) => (
     <TamselHistorySanctionsBuilder
       requestKey={requestKey}
       enabled={enabled}
+      paused={paused}
       load={load}
       builder={(sanctions) => <Readout count={sanctions.length} />}
     />
@@ -99,6 +100,51 @@ describe('TamselHistorySanctionsBuilder', () => {
     });
     expect(answers).toHaveLength(3);
     expect(state()).toBe('false:0');
+  });
+
+  it('keeps its ledger while paused and asks nothing; shown again, reloads only once the period is due', async () => {
+    const { answers, view } = setUp();
+    const rendered = render(view('k'));
+    await settle(answers[0], ledger(2));
+    rendered.rerender(view('k', true, true));
+    act(() => {
+      vi.advanceTimersByTime(tamselHistorySanctionsRefreshMs * 2);
+    });
+    expect([answers.length, state()]).toEqual([1, 'true:2']);
+    rendered.rerender(view('k'));
+    expect([answers.length, state()]).toEqual([1, 'true:2']);
+    // The period due while paused: the reload runs right after showing again, unready until it answers.
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+    expect([answers.length, state()]).toEqual([2, 'false:0']);
+    await settle(answers[1], ledger(3));
+    // Paused and shown again within the period: the next reload keeps its time.
+    rendered.rerender(view('k', true, true));
+    act(() => {
+      vi.advanceTimersByTime(tamselHistorySanctionsRefreshMs / 2);
+    });
+    rendered.rerender(view('k'));
+    act(() => {
+      vi.advanceTimersByTime(tamselHistorySanctionsRefreshMs / 2 - 1);
+    });
+    expect([answers.length, state()]).toEqual([2, 'true:3']);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(answers).toHaveLength(3);
+  });
+
+  it('loads again when shown after a pause that dropped its running load', async () => {
+    const { answers, view } = setUp();
+    const rendered = render(view('k'));
+    rendered.rerender(view('k', true, true));
+    await settle(answers[0], ledger(2));
+    expect(state()).toBe('false:0');
+    rendered.rerender(view('k'));
+    expect(answers).toHaveLength(2);
+    await settle(answers[1], ledger(1));
+    expect(state()).toBe('true:1');
   });
 
   it('is not ready with an answer of none (a stale or skipped read)', async () => {

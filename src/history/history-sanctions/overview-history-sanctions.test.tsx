@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
-import type { ReactNode } from 'react';
+import { Activity, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselAttendanceSanction, TamselSanctionsResult } from '../../data/models/attendance-sanctions';
 import { TamselSanctionMutationState } from '../../data/sanction-mutation-state';
@@ -100,9 +100,9 @@ describe('TamselOverviewHistorySanctions', () => {
       const ready = useTamselHistorySanctionsReady();
       return <span data-testid={name}>{`${String(ready)}:${count}`}</span>;
     }
-    const overview = (children: ReactNode) => (
-      <TamselOverviewHistorySanctions viewModel={vm} cacheKey={key} generation={0}>
-        {children}
+    const overview = (children: ReactNode, paused = false) => (
+      <TamselOverviewHistorySanctions viewModel={vm} cacheKey={key} generation={0} paused={paused}>
+        <Activity mode={paused ? 'hidden' : 'visible'}>{children}</Activity>
       </TamselOverviewHistorySanctions>
     );
     const reads = () => fake.callsOf('sanctions', 'fetchAttendanceSanctions').length;
@@ -163,6 +163,31 @@ describe('TamselOverviewHistorySanctions', () => {
     });
     expect(reads()).toBe(2);
     expect(screen.getByTestId('third').textContent).toBe('true:1');
+  });
+
+  it('keeps its ledger for calendars hidden behind another section, and asks nothing when they are shown again', async () => {
+    const { overview, Calendar, reads } = setUp();
+    const view = render(overview(<Calendar name="only" />));
+    await frame();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect([reads(), screen.getByTestId('only').textContent]).toEqual([1, 'true:1']);
+    view.rerender(overview(<Calendar name="only" />, true));
+    await frame();
+    expect(screen.getByTestId('only').textContent).toBe('true:1');
+    view.rerender(overview(<Calendar name="only" />));
+    await frame();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect([reads(), screen.getByTestId('only').textContent]).toEqual([1, 'true:1']);
+    // Gone while hidden: shown again, the request turns off.
+    view.rerender(overview(null, true));
+    view.rerender(overview(null));
+    await frame();
+    view.rerender(overview(<Calendar name="next" />));
+    expect(screen.getByTestId('next').textContent).toBe('false:0');
   });
 
   it('hides the amounts while a sanction write runs and reloads when it ends', async () => {

@@ -1,6 +1,7 @@
 // One sanctions ledger for the whole overview, shared by every history calendar inside it whose request is
 // the overview's. The request runs only while at least one calendar uses it and no sanction write runs; it
-// turns on one frame after the first calendar mounts and off one frame after the last one leaves.
+// turns on one frame after the first calendar mounts and off one frame after the last one leaves. Paused (the
+// overview hidden behind another section), it keeps what it publishes and asks nothing.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
@@ -29,6 +30,8 @@ export interface TamselOverviewHistorySanctionsProps {
   readonly cacheKey: TamselScopedCacheKey;
   /** The dashboard operation generation; 0 without an operation controller. */
   readonly generation: number;
+  /** The overview is hidden: its calendars disconnect without leaving, and no request or timer runs. */
+  readonly paused?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -51,23 +54,36 @@ export function TamselOverviewHistorySanctions(props: TamselOverviewHistorySanct
     },
     [],
   );
-  // Stable for the life of the overview, so the calendars below do not report again at each build.
-  const use = useMemo(
-    () => (change: 1 | -1) => {
-      count.current += change;
+  const paused = props.paused ?? false;
+  const pausedNow = useRef(paused);
+  // Follows the calendars' count one frame later, unless paused: hidden calendars come back when shown.
+  const settle = useMemo(
+    () => () => {
       if (scheduled.current || inUse.current === count.current > 0) return;
       scheduled.current = true;
       frame.current = requestAnimationFrame(() => {
         frame.current = null;
         scheduled.current = false;
         const wanted = count.current > 0;
-        if (inUse.current !== wanted) {
+        if (!pausedNow.current && inUse.current !== wanted) {
           inUse.current = wanted;
           setCalendarInUse(wanted);
         }
       });
     },
     [],
+  );
+  useEffect(() => {
+    pausedNow.current = paused;
+    if (!paused) settle();
+  }, [paused, settle]);
+  // Stable for the life of the overview, so the calendars below do not report again at each build.
+  const use = useMemo(
+    () => (change: 1 | -1) => {
+      count.current += change;
+      settle();
+    },
+    [settle],
   );
 
   const viewer = api.currentUserId();
@@ -117,6 +133,7 @@ export function TamselOverviewHistorySanctions(props: TamselOverviewHistorySanct
     <TamselHistorySanctionsBuilder
       requestKey={requestKey}
       enabled={enabled}
+      paused={paused}
       load={load}
       builder={(sanctions) => (
         <CalendarSanctionsProvider request={request} use={use} sanctions={sanctions}>

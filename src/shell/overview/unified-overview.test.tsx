@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { TamselDailySummary } from '../../data/models/daily-summary';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
@@ -120,6 +122,26 @@ describe('unified overview', () => {
     expect(gateEffects).toEqual(['connected', 'disconnected', 'connected']);
     expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBe(drawn);
     expect(gates).toHaveLength(built);
+  });
+
+  it('shows its kept tree again in the commit of the switch, and takes a refresh it missed after that frame', async () => {
+    // Outside act, so that what React leaves for later stays for later.
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') as unknown;
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    try {
+      flushSync(() => root.render(overview()));
+      flushSync(() => root.render(overview('presence')));
+      vm.notifyListeners();
+      const built = gates.length;
+      flushSync(() => root.render(overview()));
+      expect(gateEffects.at(-1)).toBe('connected');
+      expect(gates).toHaveLength(built);
+      await vi.waitFor(() => expect(gates).toHaveLength(built + 1));
+    } finally {
+      flushSync(() => root.unmount());
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
   });
 
   it('feeds the history grid the daily summaries on all devices only, under the platform history scope', async () => {

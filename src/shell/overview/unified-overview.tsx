@@ -217,7 +217,8 @@ function OverviewBody({
 /**
  * The fraud review summary stands around the whole overview, its projection gate included. Hidden behind
  * another section, the overview keeps its drawn tree but runs no effect (no read, timer or listener) until it
- * is shown again, so coming back to it redraws nothing that did not change.
+ * is shown again, so coming back to it redraws nothing that did not change; what changed meanwhile is drawn
+ * right after the frame that shows it again.
  */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
   const shown = useTamselSectionIsShown('overview');

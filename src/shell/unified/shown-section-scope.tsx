@@ -1,13 +1,47 @@
 // Tells a kept-alive section whether it is the one shown, so that hidden ones do no live work.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
+import { ChangeNotifier, useListenable } from '../../platform/change-notifier';
 
-const ShownSectionContext = createContext<TamselUnifiedSection | null>(null);
+/** The section shown; one for the scope's life. */
+class ShownSection extends ChangeNotifier {
+  #section: TamselUnifiedSection;
 
-export const TamselShownSectionScope = ShownSectionContext.Provider;
+  constructor(section: TamselUnifiedSection) {
+    super();
+    this.#section = section;
+  }
+
+  get section(): TamselUnifiedSection {
+    return this.#section;
+  }
+
+  show(section: TamselUnifiedSection): void {
+    if (section === this.#section) return;
+    this.#section = section;
+    this.notifyListeners();
+  }
+}
+
+// One notifier for the scope's life: a switch draws again only the views that ask, instead of React searching
+// every kept section's tree for readers of a changed value.
+const ShownSectionContext = createContext<ShownSection | null>(null);
+
+export function TamselShownSectionScope(props: {
+  readonly value: TamselUnifiedSection;
+  readonly children?: ReactNode;
+}) {
+  const [shown] = useState(() => new ShownSection(props.value));
+  // Before the frame: the views that ask are drawn again in the same task as the switch.
+  useLayoutEffect(() => {
+    shown.show(props.value);
+  });
+  return <ShownSectionContext.Provider value={shown}>{props.children}</ShownSectionContext.Provider>;
+}
 
 /** Whether `section` is shown; true outside a shell, where nothing hides it. */
 export function useTamselSectionIsShown(section: TamselUnifiedSection): boolean {
   const shown = useContext(ShownSectionContext);
-  return shown === null || shown === section;
+  useListenable(shown);
+  return shown === null || shown.section === section;
 }
