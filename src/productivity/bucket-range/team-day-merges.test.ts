@@ -5,6 +5,7 @@ import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket
 import { tamselBucketToRecord } from '../../stores/bucket-records/bucket-record-codec';
 import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
+import { TamselStoredBucketDay } from '../bucket-cache/packed-bucket-days';
 import {
   TamselProductivityRequestPriority,
   TamselProductivityRequestScheduler,
@@ -93,4 +94,54 @@ describe('one merge of a cached day for every reader', () => {
     expect(loaded).toHaveLength(2);
     loaded.forEach((bucket, index) => expect(bucket).toBe(cached![index]));
   });
+
+  const changes: readonly {
+    readonly change: string;
+    readonly rewrite: { readonly userUid: string; readonly day: string } | null;
+    readonly mergedAgain: boolean;
+  }[] = [
+    { change: 'nothing', rewrite: null, mergedAgain: false },
+    { change: "a member's other day", rewrite: { userUid: 'u2', day: '2026-03-11' }, mergedAgain: false },
+    { change: 'a member outside the team', rewrite: { userUid: 'u3', day: '2026-03-10' }, mergedAgain: false },
+    { change: "a member's stored day", rewrite: { userUid: 'u2', day: '2026-03-10' }, mergedAgain: true },
+  ];
+
+  it.each(changes)(
+    'merges a day of stored days again only when a member stores a new day ($change)',
+    ({ rewrite, mergedAgain }) => {
+      const store = (userUid: string, text: string, productive: number) =>
+        cacheTestMemberDay(
+          scopeKey,
+          zone,
+          userUid,
+          Temporal.PlainDate.from(text),
+          [100, 101].map((index) => testBucket(userUid, text, index, productive, { timezone: zone })),
+          TamselBucketDayState.complete,
+        );
+      for (const userUid of [...members, 'u3']) store(userUid, '2026-03-10', 120);
+      store('u2', '2026-03-11', 120);
+      const merged = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+      expect(merged).not.toBeNull();
+
+      if (rewrite !== null) store(rewrite.userUid, rewrite.day, 60);
+      // The members' own buckets are read only to merge anew: a kept merge needs none of them unpacked.
+      const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
+      const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+      const reads = listReads.mock.calls.length;
+      listReads.mockRestore();
+
+      const lists = members.map(
+        (userUid) => TamselFiveMinuteBucketCache.readDay(day, scopeKey, zone, userUid) ?? [],
+      );
+      expect(records(again!)).toEqual(records(tamselMergeTeamFiveMinuteBuckets(lists.flat())));
+      if (mergedAgain) {
+        expect(again).not.toBe(merged);
+        expect(again!.map((bucket) => bucket.productiveSeconds)).toEqual([180, 180]);
+        expect(reads).toBeGreaterThan(0);
+      } else {
+        expect(again).toBe(merged);
+        expect(reads).toBe(0);
+      }
+    },
+  );
 });
