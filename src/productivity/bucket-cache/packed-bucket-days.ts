@@ -11,6 +11,7 @@ import {
   TamselCanonicalProductivityInterval,
   type TamselCanonicalProductivityIntervalFields,
 } from '../../data/buckets/canonical-productivity-interval';
+import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
 import { TamselPackedRecords } from '../../data/packed-records';
 
 type TamselBucketList = readonly TamselFiveMinuteBucket[];
@@ -19,11 +20,24 @@ function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
   return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
 }
 
+function laneOf(fields: Record<string, unknown>): TamselCanonicalProductivityLane {
+  return new TamselCanonicalProductivityLane(
+    fields as unknown as ConstructorParameters<typeof TamselCanonicalProductivityLane>[0],
+  );
+}
+
 function intervalOf(fields: Record<string, unknown>): TamselCanonicalProductivityInterval {
   return new TamselCanonicalProductivityInterval(
     fields as unknown as TamselCanonicalProductivityIntervalFields,
   );
 }
+
+// Member buckets carry intervals; merged team buckets carry member lanes, each with its intervals.
+const packedItemMakers = {
+  effectiveIntervals: intervalOf,
+  productivityLanes: laneOf,
+  intervals: intervalOf,
+};
 
 /** One stored list; its identity stands for the list's, which may be rebuilt. */
 export class TamselStoredBucketDay {
@@ -77,7 +91,7 @@ export class TamselStoredBucketDay {
   }
 
   #pack(list: TamselBucketList): void {
-    this.#packed = TamselPackedRecords.pack(list, bucketOf, { effectiveIntervals: intervalOf });
+    this.#packed = TamselPackedRecords.pack(list, bucketOf, packedItemMakers);
     this.#kept = this.#packed === null ? list : null;
     this.#shown = this.#packed === null ? null : new WeakRef(list);
   }

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
@@ -19,6 +21,10 @@ import {
 import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
 import { tamselLoadFastRangeBucketsForUsers } from './fast-range-load';
 import { tamselMergedTeamDay, tamselValidatedTeamDay } from './team-day-merges';
+
+// Collecting on demand lets a test see what is kept once the unpacked lists are gone.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const records = (buckets: readonly TamselFiveMinuteBucket[]) =>
   buckets.map((bucket) => tamselBucketToRecord(bucket));
@@ -102,7 +108,11 @@ describe('one merge of a cached day for every reader', () => {
   }[] = [
     { change: 'nothing', rewrite: null, mergedAgain: false },
     { change: "a member's other day", rewrite: { userUid: 'u2', day: '2026-03-11' }, mergedAgain: false },
-    { change: 'a member outside the team', rewrite: { userUid: 'u3', day: '2026-03-10' }, mergedAgain: false },
+    {
+      change: 'a member outside the team',
+      rewrite: { userUid: 'u3', day: '2026-03-10' },
+      mergedAgain: false,
+    },
     { change: "a member's stored day", rewrite: { userUid: 'u2', day: '2026-03-10' }, mergedAgain: true },
   ];
 
@@ -124,10 +134,15 @@ describe('one merge of a cached day for every reader', () => {
       expect(merged).not.toBeNull();
 
       if (rewrite !== null) store(rewrite.userUid, rewrite.day, 60);
+      const memberDays = new Set(
+        members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
+      );
       // The members' own buckets are read only to merge anew: a kept merge needs none of them unpacked.
       const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
       const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
-      const reads = listReads.mock.calls.length;
+      const reads = listReads.mock.contexts.filter((stored) =>
+        memberDays.has(stored as TamselStoredBucketDay),
+      ).length;
       listReads.mockRestore();
 
       const lists = members.map(
@@ -144,4 +159,37 @@ describe('one merge of a cached day for every reader', () => {
       }
     },
   );
+
+  it('gives the same team day after a collection without rebuilding any member list', async () => {
+    const held = (() => {
+      for (const userUid of members)
+        cacheTestMemberDay(
+          scopeKey,
+          zone,
+          userUid,
+          day,
+          testMemberDay(userUid, '2026-03-10'),
+          TamselBucketDayState.complete,
+        );
+      const merged = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members)!;
+      return { merged: new WeakRef(merged), records: records(merged) };
+    })();
+    // A weakly held value lives until the task that made the reference ends.
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect(held.merged.deref()).toBeUndefined();
+
+    const memberDays = new Set(
+      members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
+    );
+    const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
+    const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+    const reads = listReads.mock.contexts.filter((stored) =>
+      memberDays.has(stored as TamselStoredBucketDay),
+    ).length;
+    listReads.mockRestore();
+    expect(records(again!)).toEqual(held.records);
+    expect(again![0]!.productivityLanes.map((lane) => lane.userUid)).toEqual(members);
+    expect(reads).toBe(0);
+  });
 });
