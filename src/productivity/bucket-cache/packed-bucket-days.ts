@@ -20,9 +20,12 @@ function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
   return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
 }
 
+// A lane is checked when a merge builds it; packed and rebuilt field by field it is that same lane again,
+// so it is not checked a second time (the checks were most of a month's rebuild).
 function laneOf(fields: Record<string, unknown>): TamselCanonicalProductivityLane {
-  return new TamselCanonicalProductivityLane(
-    fields as unknown as ConstructorParameters<typeof TamselCanonicalProductivityLane>[0],
+  return Object.assign(
+    Object.create(TamselCanonicalProductivityLane.prototype) as TamselCanonicalProductivityLane,
+    fields,
   );
 }
 
