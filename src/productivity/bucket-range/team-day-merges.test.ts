@@ -101,6 +101,20 @@ describe('one merge of a cached day for every reader', () => {
     loaded.forEach((bucket, index) => expect(bucket).toBe(cached![index]));
   });
 
+  /** The team day read again, and how many times a member's stored list was read meanwhile. */
+  const readAgainCountingMemberLists = () => {
+    const memberDays = new Set(
+      members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
+    );
+    const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
+    const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+    const reads = listReads.mock.contexts.filter((stored) =>
+      memberDays.has(stored as TamselStoredBucketDay),
+    ).length;
+    listReads.mockRestore();
+    return { again, reads };
+  };
+
   const changes: readonly {
     readonly change: string;
     readonly rewrite: { readonly userUid: string; readonly day: string } | null;
@@ -134,16 +148,8 @@ describe('one merge of a cached day for every reader', () => {
       expect(merged).not.toBeNull();
 
       if (rewrite !== null) store(rewrite.userUid, rewrite.day, 60);
-      const memberDays = new Set(
-        members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
-      );
       // The members' own buckets are read only to merge anew: a kept merge needs none of them unpacked.
-      const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
-      const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
-      const reads = listReads.mock.contexts.filter((stored) =>
-        memberDays.has(stored as TamselStoredBucketDay),
-      ).length;
-      listReads.mockRestore();
+      const { again, reads } = readAgainCountingMemberLists();
 
       const lists = members.map(
         (userUid) => TamselFiveMinuteBucketCache.readDay(day, scopeKey, zone, userUid) ?? [],
@@ -179,15 +185,7 @@ describe('one merge of a cached day for every reader', () => {
     collect();
     expect(held.merged.deref()).toBeUndefined();
 
-    const memberDays = new Set(
-      members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
-    );
-    const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
-    const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
-    const reads = listReads.mock.contexts.filter((stored) =>
-      memberDays.has(stored as TamselStoredBucketDay),
-    ).length;
-    listReads.mockRestore();
+    const { again, reads } = readAgainCountingMemberLists();
     expect(records(again!)).toEqual(held.records);
     expect(again![0]!.productivityLanes.map((lane) => lane.userUid)).toEqual(members);
     expect(reads).toBe(0);
