@@ -1,5 +1,5 @@
-// The member-day lists of the bucket cache, held packed: a month of a large workspace is far too many
-// bucket objects to keep. A list read back is the very list stored, or the one last read, for as long as
+// The member-day lists of the bucket cache (and the team days merged from them), held packed: a month of a
+// large workspace is far too many bucket objects to keep. A list read back is the very list stored, or the one last read, for as long as
 // anyone still holds it; once nobody does it is rebuilt, equal bucket by bucket, on the next read. While a
 // load runs, every list stored or read is held strongly, so that one load never packs a list and then
 // rebuilds it, and what it merged from those lists stays valid by identity.
