@@ -185,7 +185,7 @@ function planField(
     const lists = rows.map((row) => row[name] as readonly unknown[]);
     const frozen = Object.isFrozen(lists[0]);
     const flat = flatItems(lists, frozen);
-    const items = flat === null ? null : packItems(flat, itemMakers[name]);
+    const items = flat === null ? null : packItems(flat, itemMakers[name], itemMakers);
     if (items !== null) {
       let empty: readonly unknown[] | null | undefined;
       for (const list of lists) {
@@ -215,10 +215,14 @@ function flatItems(lists: readonly (readonly unknown[])[], frozen: boolean): unk
   return items;
 }
 
-/** The items of every list as records of their own, or, without a maker, each item as the one value. */
+/**
+ * The items of every list as records of their own (their own list fields by the same makers), or, without
+ * a maker, each item as the one value.
+ */
 function packItems(
   items: readonly unknown[],
   make: TamselRecordMaker<object> | undefined,
+  itemMakers: TamselPackedItemMakers,
 ): TamselPackedRecords<object> | null {
   // A maker may hand back any value: the list's items are what the records stand for.
   const asValues = () =>
@@ -230,7 +234,7 @@ function packItems(
     );
   if (items.length === 0) return asValues();
   if (make !== undefined && items.every((item) => typeof item === 'object' && item !== null)) {
-    const packed = TamselPackedRecords.pack(items, make);
+    const packed = TamselPackedRecords.pack(items, make, itemMakers);
     if (packed !== null) return packed;
   }
   return asValues();

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
+import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
 import { TamselPackedBucketDays } from './packed-bucket-days';
 
 // Collecting on demand lets a test see a list rebuilt once nobody holds it.
@@ -87,6 +88,33 @@ describe('TamselPackedBucketDays', () => {
     expect(described(rebuilt)).toEqual(description);
     expect(days.get('k')).toBe(rebuilt);
     expect(days.entry('k')).toBe(entry);
+  });
+
+  it('rebuilds a merged team day nobody holds, its member lanes and their intervals equal field by field', async () => {
+    const days = new TamselPackedBucketDays();
+    const store = () => {
+      const members = ['u1', 'u2'].flatMap((userUid) =>
+        [96, 97].map((bucketIndex) =>
+          TamselFiveMinuteBucket.fromMap(netBucketRow({ userUid, bucketIndex, productive: 120 })),
+        ),
+      );
+      const merged = Object.freeze(tamselMergeTeamFiveMinuteBuckets(members));
+      days.set('team', merged);
+      return {
+        held: new WeakRef(merged),
+        // Packed with their intervals: the cache keeps no lane nor interval of the merge.
+        lane: new WeakRef(merged[0]!.productivityLanes[0]!),
+        interval: new WeakRef(merged[0]!.productivityLanes[0]!.intervals[0]!),
+        description: described(merged),
+        lanes: merged[0]!.productivityLanes.length,
+      };
+    };
+    const { held, lane, interval, description, lanes } = store();
+    expect(lanes).toBe(2);
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect([held.deref(), lane.deref(), interval.deref()]).toEqual([undefined, undefined, undefined]);
+    expect(described(days.get('team'))).toEqual(description);
   });
 
   it('holds every list stored or read while a load runs, and packs and lets go of them once none runs', async () => {

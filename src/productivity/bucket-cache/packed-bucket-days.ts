@@ -1,5 +1,5 @@
-// The member-day lists of the bucket cache, held packed: a month of a large workspace is far too many
-// bucket objects to keep. A list read back is the very list stored, or the one last read, for as long as
+// The member-day lists of the bucket cache (and the team days merged from them), held packed: a month of a
+// large workspace is far too many bucket objects to keep. A list read back is the very list stored, or the one last read, for as long as
 // anyone still holds it; once nobody does it is rebuilt, equal bucket by bucket, on the next read. While a
 // load runs, every list stored or read is held strongly, so that one load never packs a list and then
 // rebuilds it, and what it merged from those lists stays valid by identity.
@@ -11,6 +11,7 @@ import {
   TamselCanonicalProductivityInterval,
   type TamselCanonicalProductivityIntervalFields,
 } from '../../data/buckets/canonical-productivity-interval';
+import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
 import { TamselPackedRecords } from '../../data/packed-records';
 
 type TamselBucketList = readonly TamselFiveMinuteBucket[];
@@ -19,11 +20,27 @@ function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
   return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
 }
 
+// A lane is checked when a merge builds it; packed and rebuilt field by field it is that same lane again,
+// so it is not checked a second time (the checks were most of a month's rebuild).
+function laneOf(fields: Record<string, unknown>): TamselCanonicalProductivityLane {
+  return Object.assign(
+    Object.create(TamselCanonicalProductivityLane.prototype) as TamselCanonicalProductivityLane,
+    fields,
+  );
+}
+
 function intervalOf(fields: Record<string, unknown>): TamselCanonicalProductivityInterval {
   return new TamselCanonicalProductivityInterval(
     fields as unknown as TamselCanonicalProductivityIntervalFields,
   );
 }
+
+// Member buckets carry intervals; merged team buckets carry member lanes, each with its intervals.
+const packedItemMakers = {
+  effectiveIntervals: intervalOf,
+  productivityLanes: laneOf,
+  intervals: intervalOf,
+};
 
 /** One stored list; its identity stands for the list's, which may be rebuilt. */
 export class TamselStoredBucketDay {
@@ -77,7 +94,7 @@ export class TamselStoredBucketDay {
   }
 
   #pack(list: TamselBucketList): void {
-    this.#packed = TamselPackedRecords.pack(list, bucketOf, { effectiveIntervals: intervalOf });
+    this.#packed = TamselPackedRecords.pack(list, bucketOf, packedItemMakers);
     this.#kept = this.#packed === null ? list : null;
     this.#shown = this.#packed === null ? null : new WeakRef(list);
   }

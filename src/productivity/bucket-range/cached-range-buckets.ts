@@ -10,6 +10,7 @@ import { tamselCalendarDate } from '../../data/parse';
 import { tamselBucketNeedsRefresh } from '../../stores/bucket-records/bucket-freshness';
 import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
+import type { TamselStoredBucketDay } from '../bucket-cache/packed-bucket-days';
 import { tamselValidatedTeamDay } from './team-day-merges';
 import { tamselTimelineDaysInRange, type TamselTimelineDay } from './timeline-days';
 
@@ -22,32 +23,32 @@ export function tamselValidatedMergedBuckets(
   return tamselMergeTeamFiveMinuteBuckets(buckets);
 }
 
-/** The member's cached list of each day, in day order; none when one of them is not known. */
+/** The member's stored day of each day, in day order; none when one of them is not known. */
 function cachedMemberDays(
   scopeKey: string,
   days: readonly Temporal.PlainDate[],
   timezone: string,
   userUid: string,
   allowStale: boolean,
-): (readonly TamselFiveMinuteBucket[])[] | null {
+): TamselStoredBucketDay[] | null {
   const memory = TamselFiveMinuteBucketCache.memory;
-  const lists: (readonly TamselFiveMinuteBucket[])[] = [];
+  const stored: TamselStoredBucketDay[] = [];
   for (const day of days) {
     const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
     if (!allowStale && tamselBucketNeedsRefresh(day, memory.capturedAt.get(key) ?? null, timezone))
       return null;
-    const list = memory.days.get(key);
-    if (list === undefined) return null;
+    const entry = memory.days.entry(key);
+    if (entry === undefined) return null;
     // An empty list may be a day never read; only a valid statement makes it a known empty day.
     if (
-      list.length === 0 &&
+      entry.length === 0 &&
       !TamselBucketDayCoverageCache.emptyIsComplete(day, scopeKey, timezone, userUid)
     ) {
       return null;
     }
-    lists.push(list);
+    stored.push(entry);
   }
-  return lists;
+  return stored;
 }
 
 /** The merged cached buckets of the range, or none when some member-day is not known. */
@@ -61,16 +62,18 @@ export function tamselCachedRangeBucketsForUsers(
 ): readonly TamselFiveMinuteBucket[] | null {
   const allowStale = options.allowStale ?? true;
   const days = tamselTimelineDaysInRange(start, end);
-  const lists: (readonly TamselFiveMinuteBucket[])[] = [];
+  const memberDays: TamselStoredBucketDay[][] = [];
   for (const userUid of userUids) {
-    const memberDays = cachedMemberDays(scopeKey, days, timezone, userUid, allowStale);
-    if (memberDays === null) return null;
-    // One day's cached lists are merged once for every reader of that day; a longer range is flattened.
-    lists.push(days.length === 1 ? memberDays[0]! : memberDays.flat());
+    const stored = cachedMemberDays(scopeKey, days, timezone, userUid, allowStale);
+    if (stored === null) return null;
+    memberDays.push(stored);
   }
   if (days.length === 0 || userUids.length === 0) return [];
   try {
-    return days.length === 1 ? tamselValidatedTeamDay(lists) : tamselValidatedMergedBuckets(lists);
+    // One day's stored days are merged once for every reader of that day; a longer range is read whole.
+    return days.length === 1
+      ? tamselValidatedTeamDay(memberDays.map((stored) => stored[0]!))
+      : tamselValidatedMergedBuckets(memberDays.map((stored) => stored.flatMap((entry) => entry.list)));
   } catch (error) {
     if (!(error instanceof TamselStateError || error instanceof TamselFormatError)) throw error;
     // Cached days that cannot be shown together are read again rather than kept.

@@ -1,10 +1,10 @@
 // What a fast range load has collected, merged day by day. A team merge never mixes days, so a new part
-// re-merges only the days it carries, and a day made of the cache's own lists is the very merge that
-// every other reader of that day within the load shares.
+// re-merges only the days it carries, and a day made of the cache's own stored days is the very merge
+// that every other reader of that day shares.
 import type { Temporal } from 'temporal-polyfill';
 import { tamselCompareInstants } from '../../data/buckets/bucket-instant';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
-import { tamselMergedTeamDay } from './team-day-merges';
+import { tamselMergedTeamDay, type TamselTeamDayPart } from './team-day-merges';
 import { tamselBucketDay } from './timeline-days';
 
 type Buckets = readonly TamselFiveMinuteBucket[];
@@ -12,13 +12,13 @@ type Buckets = readonly TamselFiveMinuteBucket[];
 export class TamselCollectedRangeBuckets {
   #count = 0;
   /** Per day (by its date text, in order of first sight), the parts of that day in collected order. */
-  readonly #days = new Map<string, Buckets[]>();
+  readonly #days = new Map<string, TamselTeamDayPart[]>();
 
   /**
-   * A part of any days. `cached` gives, by day text, the cache's own list of a day of the part (the same
-   * buckets in the same order), which is collected in its place so that its identity counts.
+   * A part of any days. `cached` gives, by day text, the cache's own stored day of a day of the part (the
+   * same buckets in the same order), which is collected in its place so that its identity counts.
    */
-  add(buckets: Buckets, cached: ReadonlyMap<string, Buckets> = new Map()): void {
+  add(buckets: Buckets, cached: ReadonlyMap<string, TamselTeamDayPart> = new Map()): void {
     this.#count += buckets.length;
     const groups = new Map<string, TamselFiveMinuteBucket[]>();
     let day: Temporal.PlainDate | null = null;
@@ -37,10 +37,10 @@ export class TamselCollectedRangeBuckets {
     for (const [text, list] of cached) if (!groups.has(text)) this.#partsOf(text).push(list);
   }
 
-  /** One day's cached list, kept as it is. */
-  addDay(day: Temporal.PlainDate, list: Buckets): void {
-    this.#count += list.length;
-    this.#partsOf(day.toString()).push(list);
+  /** One day's stored day (or list), kept as it is: its buckets are read only if the day is merged anew. */
+  addDay(day: Temporal.PlainDate, part: TamselTeamDayPart): void {
+    this.#count += part.length;
+    this.#partsOf(day.toString()).push(part);
   }
 
   /** The same buckets as `tamselMergeTeamFiveMinuteBuckets` of everything collected, in collected order. */
@@ -51,7 +51,7 @@ export class TamselCollectedRangeBuckets {
     return merged.sort((a, b) => tamselCompareInstants(a.bucketStart, b.bucketStart));
   }
 
-  #partsOf(day: string): Buckets[] {
+  #partsOf(day: string): TamselTeamDayPart[] {
     let parts = this.#days.get(day);
     if (parts === undefined) {
       parts = [];

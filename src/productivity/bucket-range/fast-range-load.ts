@@ -126,12 +126,12 @@ async function loadFastRange(load: TamselFastRangeLoad): Promise<Buckets> {
     for (const day of days) {
       const key = dayKey(day, userUid);
       const stale = tamselBucketNeedsRefresh(day, cache.memory.capturedAt.get(key) ?? null, timezone);
-      const list = stale ? undefined : cache.memory.days.get(key);
+      const stored = stale ? undefined : cache.memory.days.entry(key);
       const reused =
-        list !== undefined &&
+        stored !== undefined &&
         TamselBucketDayCoverageCache.isComplete(day, scopeKey, timezone, userUid) &&
-        (list.length > 0 || TamselBucketDayCoverageCache.emptyIsComplete(day, scopeKey, timezone, userUid));
-      if (reused) collected.addDay(day, list);
+        (stored.length > 0 || TamselBucketDayCoverageCache.emptyIsComplete(day, scopeKey, timezone, userUid));
+      if (reused) collected.addDay(day, stored);
       else if (!skipped.has(day.toString())) missing.push(day);
     }
     for (const window of tamselMissingRangeWindows(missing)) {

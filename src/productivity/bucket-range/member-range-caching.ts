@@ -5,6 +5,7 @@ import type { TamselDateTime } from '../../data/parse';
 import { TamselBucketDayState, type TamselBucketRangeSnapshot } from '../buckets/bucket-range-snapshot';
 import { TamselBucketDayCoverageCache } from '../bucket-cache/bucket-day-coverage-cache';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
+import type { TamselStoredBucketDay } from '../bucket-cache/packed-bucket-days';
 import { tamselBucketDay, tamselTimelineDaysInRange, type TamselTimelineDay } from './timeline-days';
 
 export interface TamselMemberBucketRange {
@@ -18,10 +19,10 @@ export interface TamselMemberBucketRange {
   readonly userUid: string;
 }
 
-/** The lists now cached, by day text: the same buckets as the range's of that day, in the same order. */
+/** The days now stored, by day text: the same buckets as the range's of that day, in the same order. */
 export function tamselCacheMemberBucketRange(
   range: TamselMemberBucketRange,
-): ReadonlyMap<string, readonly TamselFiveMinuteBucket[]> {
+): ReadonlyMap<string, TamselStoredBucketDay> {
   const { buckets, scopeKey, capturedAt, snapshot, timezone, userUid } = range;
   const captured = tamselBucketEpochNanoseconds(capturedAt);
   // One pass over the range's buckets, each day's in their order.
@@ -32,7 +33,7 @@ export function tamselCacheMemberBucketRange(
     if (list === undefined) byDay.set(day, [bucket]);
     else list.push(bucket);
   }
-  const written = new Map<string, readonly TamselFiveMinuteBucket[]>();
+  const written = new Map<string, TamselStoredBucketDay>();
   for (const day of tamselTimelineDaysInRange(range.rangeStart, range.rangeEnd)) {
     const text = day.toString();
     const dayBuckets = byDay.get(text) ?? [];
@@ -56,8 +57,8 @@ export function tamselCacheMemberBucketRange(
       timezone,
       userUid,
     );
-    const list = TamselFiveMinuteBucketCache.memory.days.get(key);
-    if (list !== undefined) written.set(text, list);
+    const stored = TamselFiveMinuteBucketCache.memory.days.entry(key);
+    if (stored !== undefined) written.set(text, stored);
   }
   return written;
 }

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
@@ -5,6 +7,7 @@ import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket
 import { tamselBucketToRecord } from '../../stores/bucket-records/bucket-record-codec';
 import { TamselBucketDayState } from '../buckets/bucket-range-snapshot';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
+import { TamselStoredBucketDay } from '../bucket-cache/packed-bucket-days';
 import {
   TamselProductivityRequestPriority,
   TamselProductivityRequestScheduler,
@@ -18,6 +21,10 @@ import {
 import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
 import { tamselLoadFastRangeBucketsForUsers } from './fast-range-load';
 import { tamselMergedTeamDay, tamselValidatedTeamDay } from './team-day-merges';
+
+// Collecting on demand lets a test see what is kept once the unpacked lists are gone.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const records = (buckets: readonly TamselFiveMinuteBucket[]) =>
   buckets.map((bucket) => tamselBucketToRecord(bucket));
@@ -92,5 +99,95 @@ describe('one merge of a cached day for every reader', () => {
     expect(cached).not.toBeNull();
     expect(loaded).toHaveLength(2);
     loaded.forEach((bucket, index) => expect(bucket).toBe(cached![index]));
+  });
+
+  /** The team day read again, and how many times a member's stored list was read meanwhile. */
+  const readAgainCountingMemberLists = () => {
+    const memberDays = new Set(
+      members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
+    );
+    const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
+    const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+    const reads = listReads.mock.contexts.filter((stored) =>
+      memberDays.has(stored as TamselStoredBucketDay),
+    ).length;
+    listReads.mockRestore();
+    return { again, reads };
+  };
+
+  const changes: readonly {
+    readonly change: string;
+    readonly rewrite: { readonly userUid: string; readonly day: string } | null;
+    readonly mergedAgain: boolean;
+  }[] = [
+    { change: 'nothing', rewrite: null, mergedAgain: false },
+    { change: "a member's other day", rewrite: { userUid: 'u2', day: '2026-03-11' }, mergedAgain: false },
+    {
+      change: 'a member outside the team',
+      rewrite: { userUid: 'u3', day: '2026-03-10' },
+      mergedAgain: false,
+    },
+    { change: "a member's stored day", rewrite: { userUid: 'u2', day: '2026-03-10' }, mergedAgain: true },
+  ];
+
+  it.each(changes)(
+    'merges a day of stored days again only when a member stores a new day ($change)',
+    ({ rewrite, mergedAgain }) => {
+      const store = (userUid: string, text: string, productive: number) =>
+        cacheTestMemberDay(
+          scopeKey,
+          zone,
+          userUid,
+          Temporal.PlainDate.from(text),
+          [100, 101].map((index) => testBucket(userUid, text, index, productive, { timezone: zone })),
+          TamselBucketDayState.complete,
+        );
+      for (const userUid of [...members, 'u3']) store(userUid, '2026-03-10', 120);
+      store('u2', '2026-03-11', 120);
+      const merged = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members);
+      expect(merged).not.toBeNull();
+
+      if (rewrite !== null) store(rewrite.userUid, rewrite.day, 60);
+      // The members' own buckets are read only to merge anew: a kept merge needs none of them unpacked.
+      const { again, reads } = readAgainCountingMemberLists();
+
+      const lists = members.map(
+        (userUid) => TamselFiveMinuteBucketCache.readDay(day, scopeKey, zone, userUid) ?? [],
+      );
+      expect(records(again!)).toEqual(records(tamselMergeTeamFiveMinuteBuckets(lists.flat())));
+      if (mergedAgain) {
+        expect(again).not.toBe(merged);
+        expect(again!.map((bucket) => bucket.productiveSeconds)).toEqual([180, 180]);
+        expect(reads).toBeGreaterThan(0);
+      } else {
+        expect(again).toBe(merged);
+        expect(reads).toBe(0);
+      }
+    },
+  );
+
+  it('gives the same team day after a collection without rebuilding any member list', async () => {
+    const held = (() => {
+      for (const userUid of members)
+        cacheTestMemberDay(
+          scopeKey,
+          zone,
+          userUid,
+          day,
+          testMemberDay(userUid, '2026-03-10'),
+          TamselBucketDayState.complete,
+        );
+      const merged = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members)!;
+      return { merged: new WeakRef(merged), records: records(merged) };
+    })();
+    // A weakly held value lives until the task that made the reference ends.
+    await new Promise((resolve) => setImmediate(resolve));
+    collect();
+    expect(held.merged.deref()).toBeUndefined();
+
+    const { again, reads } = readAgainCountingMemberLists();
+    expect(records(again!)).toEqual(held.records);
+    expect(again![0]!.productivityLanes.map((lane) => lane.userUid)).toEqual(members);
+    expect(reads).toBe(0);
   });
 });
