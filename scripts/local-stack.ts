@@ -36,10 +36,12 @@ function buildClient(outDir: string, backendUrl: string): Promise<void> {
   for (const name of clientSettingNames) delete env[name];
   // Builds side by side are meant here, each into a folder of its own: the command line's guard against a second
   // build of the project is lifted.
-  const args = ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn'];
-  args.push('--outDir', outDir, '--emptyOutDir');
+  const args = ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'inherit', 'inherit'], env });
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env,
+    });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
