@@ -41,7 +41,13 @@ export async function expectAccessible(page: Page, where = page.url()): Promise<
       new Promise((resolve) => setTimeout(resolve, 1_000)),
     ]),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Every rule runs, in the page itself: the client holds no frame of another origin, so the default mode's
+  // per-frame runs merged in a blank page of their own add nothing but time. Only violations are gathered in
+  // full; building a selector for each of the thousands of passing nodes took most of the check.
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   const failing = violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ''))
     .map(

@@ -3,9 +3,10 @@ import { defineConfig, devices } from '@playwright/test';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  // The runner starts one back end per worker and sets the worker count; within a file, journeys run in
-  // order on one worker.
-  fullyParallel: false,
+  // The runner starts one back end per worker and sets the worker count. Each journey starts from the seed in a
+  // browser context of its own, so journeys of one file are spread over the workers too: a long file no longer
+  // holds one worker while the others stand idle at the end of the run.
+  fullyParallel: true,
   // Under CI a journey that fails is run once more and reported as flaky if it then passes: six workers share
   // the machine, and a journey timed out by the load alone must not sink the run. Locally, none.
   retries: process.env.CI === 'true' ? 1 : 0,

@@ -29,14 +29,24 @@ async function stopAll(): Promise<void> {
 
 let code = 1;
 try {
-  // One after the other: a build takes the back end's address from the process environment.
-  for (let index = 0; index < workers; index += 1) {
-    const clientPort = await freePort();
-    // A build folder of its own: the build carries its back end's address.
-    const outDir = `dist/e2e-${clientPort}`;
-    outDirs.push(outDir);
-    stacks.push(await startLocalStack({ backendPort: await freePort(), clientPort, forTests: true, outDir }));
-  }
+  // Ports told apart up front: a port is free again once asked, and the stacks bind theirs only later.
+  const ports = new Set<number>();
+  while (ports.size < 2 * workers) ports.add(await freePort());
+  const free = [...ports];
+  // Side by side, each build in a process of its own; every stack is stopped at the end, even when another
+  // failed to start.
+  const started = await Promise.allSettled(
+    Array.from({ length: workers }, (_, index) => {
+      const clientPort = free[2 * index]!;
+      // A build folder of its own: the build carries its back end's address.
+      const outDir = `dist/e2e-${clientPort}`;
+      outDirs.push(outDir);
+      return startLocalStack({ backendPort: free[2 * index + 1]!, clientPort, forTests: true, outDir });
+    }),
+  );
+  for (const result of started) if (result.status === 'fulfilled') stacks.push(result.value);
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
   console.log(`Browser tests on ${workers} worker${workers === 1 ? '' : 's'}, each with its own back end.`);
   code = await new Promise<number>((resolve) => {
     const child = spawn(

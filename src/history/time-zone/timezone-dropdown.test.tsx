@@ -92,9 +92,9 @@ describe('choosing a zone from the list', () => {
     const { changes, user } = renderField('Africa/Douala', 'user-1', false);
     await user.click(await field('Cameroun · Douala'));
     await user.click(screen.getByRole('button', { name: 'Autre fuseau / personnalisé' }));
-    expect(screen.queryByRole('button', { name: 'Autre fuseau / personnalisé' })).not.toBeInTheDocument();
-    // Every zone is listed: look the row up by its text, the full list is long for role queries.
+    // Every zone is listed: look the rows up by their text, the full list is long for role queries.
     const dialog = screen.getByRole('dialog');
+    expect(screen.queryByText('Autre fuseau / personnalisé')).not.toBeInTheDocument();
     expect(within(dialog).getByText('Pacific/Fiji')).toBeInTheDocument();
     await user.click(within(dialog).getByText('Asia/Singapore'));
     expect(changes).toHaveBeenCalledWith('Asia/Singapore');

@@ -165,7 +165,7 @@ describe('the employee exceptions', () => {
     show(fake, [member(1)]);
     expect(await screen.findByText('Défaut workspace · Aucune exception individuelle.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Réinitialiser' })).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Modifier' }));
     const dialog = await screen.findByRole('dialog');
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Début de journée' }), '9:05');
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Fin de journée' }), '18:00');
