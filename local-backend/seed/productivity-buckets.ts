@@ -62,6 +62,12 @@ const classArrays: Record<ActivityClass, keyof MemberDayBuckets> = {
   disconnected: 'disconnected',
 };
 
+/** The per-slot counters of `MemberDayBuckets`. */
+const counterCount = 12;
+// Scratch space of one day's cut, reused by every call (the cut never yields).
+const topSeconds = new Int32Array(slotsPerDay);
+const input = new Float64Array(slotsPerDay * 3);
+
 function platformMatches(segment: ActivitySegment, platform: BucketPlatform): boolean {
   return platform === 'all' || segment.platform === platform;
 }
@@ -85,7 +91,10 @@ export function bucketsOf(
   const dayEnd = dayStart + slotCount * slotSeconds;
   const until = Math.min(dayEnd, options.recordedUntil);
   const recordedSlots = Math.max(0, Math.floor((until - dayStart) / slotSeconds));
-  const counters = () => new Int32Array(slotsPerDay);
+  // One block for every counter of the day: a typed array's own storage costs more to make than to fill.
+  const block = new ArrayBuffer(counterCount * slotsPerDay * Int32Array.BYTES_PER_ELEMENT);
+  let next = 0;
+  const counters = () => new Int32Array(block, slotsPerDay * Int32Array.BYTES_PER_ELEMENT * next++, slotsPerDay);
   const buckets: MemberDayBuckets = {
     dayStart,
     recordedSlots,
@@ -107,8 +116,8 @@ export function bucketsOf(
     departure: null,
   };
   const recordedEnd = dayStart + recordedSlots * slotSeconds;
-  const topSeconds = new Int32Array(slotsPerDay);
-  const input = new Float64Array(slotsPerDay * 3);
+  topSeconds.fill(0);
+  input.fill(0);
   for (const segment of segments) {
     if (!platformMatches(segment, platform)) continue;
     const from = Math.max(segment.start, dayStart);
