@@ -110,6 +110,9 @@ export function bucketsOf(
   };
   let arrival: number | null = null;
   let departure: number | null = null;
+  // Slots no segment reaches are wholly absent: only the ones from `firstCut` to `lastCut` need summing.
+  let firstCut = recordedSlots;
+  let lastCut = -1;
   const recordedEnd = dayStart + recordedSlots * slotSeconds;
   topSeconds.fill(0);
   input.fill(0);
@@ -124,7 +127,9 @@ export function bucketsOf(
     }
     const seconds = byClass[segment.kind];
     const { keyboardPerMinute, clicksPerMinute, movesPerMinute, app, domain } = segment;
-    for (let slot = Math.floor((from - dayStart) / slotSeconds); slot * slotSeconds + dayStart < to; slot++) {
+    let slot = Math.floor((from - dayStart) / slotSeconds);
+    firstCut = Math.min(firstCut, slot);
+    for (; slot * slotSeconds + dayStart < to; slot++) {
       const slotStart = dayStart + slot * slotSeconds;
       const overlap = Math.min(to, slotStart + slotSeconds) - Math.max(from, slotStart);
       seconds[slot] = seconds[slot]! + overlap;
@@ -137,8 +142,10 @@ export function bucketsOf(
         topDomain[slot] = domain;
       }
     }
+    lastCut = Math.max(lastCut, slot - 1);
   }
-  for (let slot = 0; slot < recordedSlots; slot++) {
+  absent.fill(slotSeconds, 0, recordedSlots);
+  for (let slot = firstCut; slot <= lastCut; slot++) {
     keyboard[slot] = Math.floor(input[slot * 3]!);
     clicks[slot] = Math.floor(input[slot * 3 + 1]!);
     moves[slot] = Math.floor(input[slot * 3 + 2]!);
