@@ -53,14 +53,11 @@ export interface MemberDayTotals {
   recordedSlots: number;
 }
 
-const classArrays: Record<ActivityClass, keyof MemberDayBuckets> = {
-  productive: 'productive',
-  neutral: 'neutral',
-  unproductive: 'unproductive',
-  idle: 'idle',
-  private: 'private',
-  disconnected: 'disconnected',
-};
+/** The per-slot counters of `MemberDayBuckets`. */
+const counterCount = 12;
+// Scratch space of one day's cut, reused by every call (the cut never yields).
+const topSeconds = new Int32Array(slotsPerDay);
+const input = new Float64Array(slotsPerDay * 3);
 
 function platformMatches(segment: ActivitySegment, platform: BucketPlatform): boolean {
   return platform === 'all' || segment.platform === platform;
@@ -85,73 +82,108 @@ export function bucketsOf(
   const dayEnd = dayStart + slotCount * slotSeconds;
   const until = Math.min(dayEnd, options.recordedUntil);
   const recordedSlots = Math.max(0, Math.floor((until - dayStart) / slotSeconds));
-  const counters = () => new Int32Array(slotsPerDay);
-  const buckets: MemberDayBuckets = {
-    dayStart,
-    recordedSlots,
-    productive: counters(),
-    neutral: counters(),
-    unproductive: counters(),
-    idle: counters(),
-    private: counters(),
-    disconnected: counters(),
-    absent: counters(),
-    tolerated: counters(),
-    toleratedNeutral: counters(),
-    keyboard: counters(),
-    clicks: counters(),
-    moves: counters(),
-    topApp: new Array<string | null>(slotsPerDay).fill(null),
-    topDomain: new Array<string | null>(slotsPerDay).fill(null),
-    arrival: null,
-    departure: null,
+  // One block for every counter of the day: a typed array's own storage costs more to make than to fill.
+  const block = new ArrayBuffer(counterCount * slotsPerDay * Int32Array.BYTES_PER_ELEMENT);
+  let next = 0;
+  const counters = () => new Int32Array(block, slotsPerDay * Int32Array.BYTES_PER_ELEMENT * next++, slotsPerDay);
+  const productive = counters();
+  const neutral = counters();
+  const unproductive = counters();
+  const idle = counters();
+  const privateSeconds = counters();
+  const disconnected = counters();
+  const absent = counters();
+  const tolerated = counters();
+  const toleratedNeutral = counters();
+  const keyboard = counters();
+  const clicks = counters();
+  const moves = counters();
+  const topApp = new Array<string | null>(slotsPerDay).fill(null);
+  const topDomain = new Array<string | null>(slotsPerDay).fill(null);
+  const byClass: Record<ActivityClass, Int32Array> = {
+    productive,
+    neutral,
+    unproductive,
+    idle,
+    private: privateSeconds,
+    disconnected,
   };
+  let arrival: number | null = null;
+  let departure: number | null = null;
+  // Slots no segment reaches are wholly absent: only the ones from `firstCut` to `lastCut` need summing.
+  let firstCut = recordedSlots;
+  let lastCut = -1;
   const recordedEnd = dayStart + recordedSlots * slotSeconds;
-  const topSeconds = new Int32Array(slotsPerDay);
-  const input = new Float64Array(slotsPerDay * 3);
+  topSeconds.fill(0);
+  input.fill(0);
   for (const segment of segments) {
     if (!platformMatches(segment, platform)) continue;
     const from = Math.max(segment.start, dayStart);
     const to = Math.min(segment.end, recordedEnd);
     if (from >= to) continue;
     if (segment.kind !== 'disconnected') {
-      buckets.arrival = buckets.arrival === null ? from : Math.min(buckets.arrival, from);
-      buckets.departure = buckets.departure === null ? to : Math.max(buckets.departure, to);
+      arrival = arrival === null ? from : Math.min(arrival, from);
+      departure = departure === null ? to : Math.max(departure, to);
     }
-    const seconds = buckets[classArrays[segment.kind]] as Int32Array;
-    for (let slot = Math.floor((from - dayStart) / slotSeconds); slot * slotSeconds + dayStart < to; slot++) {
+    const seconds = byClass[segment.kind];
+    const { keyboardPerMinute, clicksPerMinute, movesPerMinute, app, domain } = segment;
+    let slot = Math.floor((from - dayStart) / slotSeconds);
+    firstCut = Math.min(firstCut, slot);
+    for (; slot * slotSeconds + dayStart < to; slot++) {
       const slotStart = dayStart + slot * slotSeconds;
       const overlap = Math.min(to, slotStart + slotSeconds) - Math.max(from, slotStart);
-      seconds[slot] = (seconds[slot] ?? 0) + overlap;
-      input[slot * 3] = (input[slot * 3] ?? 0) + (segment.keyboardPerMinute * overlap) / 60;
-      input[slot * 3 + 1] = (input[slot * 3 + 1] ?? 0) + (segment.clicksPerMinute * overlap) / 60;
-      input[slot * 3 + 2] = (input[slot * 3 + 2] ?? 0) + (segment.movesPerMinute * overlap) / 60;
-      if (segment.app !== null && overlap > (topSeconds[slot] ?? 0)) {
+      seconds[slot] = seconds[slot]! + overlap;
+      input[slot * 3] = input[slot * 3]! + (keyboardPerMinute * overlap) / 60;
+      input[slot * 3 + 1] = input[slot * 3 + 1]! + (clicksPerMinute * overlap) / 60;
+      input[slot * 3 + 2] = input[slot * 3 + 2]! + (movesPerMinute * overlap) / 60;
+      if (app !== null && overlap > topSeconds[slot]!) {
         topSeconds[slot] = overlap;
-        buckets.topApp[slot] = segment.app;
-        buckets.topDomain[slot] = segment.domain;
+        topApp[slot] = app;
+        topDomain[slot] = domain;
       }
     }
+    lastCut = Math.max(lastCut, slot - 1);
   }
-  for (let slot = 0; slot < recordedSlots; slot++) {
-    buckets.keyboard[slot] = Math.floor(input[slot * 3] ?? 0);
-    buckets.clicks[slot] = Math.floor(input[slot * 3 + 1] ?? 0);
-    buckets.moves[slot] = Math.floor(input[slot * 3 + 2] ?? 0);
+  absent.fill(slotSeconds, 0, recordedSlots);
+  for (let slot = firstCut; slot <= lastCut; slot++) {
+    keyboard[slot] = Math.floor(input[slot * 3]!);
+    clicks[slot] = Math.floor(input[slot * 3 + 1]!);
+    moves[slot] = Math.floor(input[slot * 3 + 2]!);
     const recorded =
-      buckets.productive[slot]! +
-      buckets.neutral[slot]! +
-      buckets.unproductive[slot]! +
-      buckets.idle[slot]! +
-      buckets.private[slot]! +
-      buckets.disconnected[slot]!;
-    buckets.absent[slot] = slotSeconds - recorded;
-    if (buckets.productive[slot]! > 0 && toleranceSeconds > 0) {
-      const fromNeutral = Math.min(toleranceSeconds, buckets.neutral[slot]!);
-      const fromIdle = Math.min(toleranceSeconds - fromNeutral, buckets.idle[slot]!);
-      buckets.toleratedNeutral[slot] = fromNeutral;
-      buckets.tolerated[slot] = fromNeutral + fromIdle;
+      productive[slot]! +
+      neutral[slot]! +
+      unproductive[slot]! +
+      idle[slot]! +
+      privateSeconds[slot]! +
+      disconnected[slot]!;
+    absent[slot] = slotSeconds - recorded;
+    if (productive[slot]! > 0 && toleranceSeconds > 0) {
+      const fromNeutral = Math.min(toleranceSeconds, neutral[slot]!);
+      const fromIdle = Math.min(toleranceSeconds - fromNeutral, idle[slot]!);
+      toleratedNeutral[slot] = fromNeutral;
+      tolerated[slot] = fromNeutral + fromIdle;
     }
   }
+  const buckets: MemberDayBuckets = {
+    dayStart,
+    recordedSlots,
+    productive,
+    neutral,
+    unproductive,
+    idle,
+    private: privateSeconds,
+    disconnected,
+    absent,
+    tolerated,
+    toleratedNeutral,
+    keyboard,
+    clicks,
+    moves,
+    topApp,
+    topDomain,
+    arrival,
+    departure,
+  };
   return buckets;
 }
 

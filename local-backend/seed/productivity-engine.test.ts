@@ -167,6 +167,21 @@ describe('productivity engine', () => {
     });
   });
 
+  it('reads a member as their profile is now: a zone changed in place, a profile added after a read', () => {
+    const { db, engine, workspaceId } = seeded(now);
+    const first = engine.agents(workspaceId)[0]!;
+    const profile = db.memberProfiles.find((candidate) => candidate.userId === first.userId)!;
+    profile.timeZone = 'Asia/Tokyo';
+    expect(engine.member(first.userId)?.timeZone).toBe('Asia/Tokyo');
+    const newcomer = 'a-member-added-later';
+    const details = memberDetailsOf(db).members;
+    details.set(newcomer, { ...details.get(first.userId)!, userId: newcomer });
+    expect(engine.member(newcomer)).toBeNull();
+    db.memberProfiles.push({ ...profile, userId: newcomer, timeZone: 'Europe/Paris' });
+    expect(engine.member(newcomer)).toMatchObject({ userId: newcomer, timeZone: 'Europe/Paris' });
+    expect(engine.agents(workspaceId).map((agent) => agent.userId)).toContain(newcomer);
+  });
+
   it('counts days before yesterday as projected and compacted until they change', () => {
     const { db, engine, workspaceId } = seeded(now);
     const userId = engine.agents(workspaceId)[0]!.userId;

@@ -7,7 +7,8 @@ import {
   classificationSignatureOf,
   classifiedPlan,
 } from './classification-overrides';
-import type { Database } from './database';
+import { dayAfter } from './calendar-day';
+import type { Database, MemberProfile } from './database';
 import { memberDetailsOf } from './member-details';
 import {
   bucketsOf,
@@ -75,22 +76,6 @@ class RecentMap<V> {
   }
 }
 
-function nextDay(day: string, days = 1): string {
-  return Temporal.PlainDate.from(day).add({ days }).toString();
-}
-
-const dayShifts = new Map<string, string>();
-
-function shiftedDay(day: string, days: number): string {
-  const key = `${day}|${days}`;
-  let found = dayShifts.get(key);
-  if (found === undefined) {
-    found = nextDay(day, days);
-    dayShifts.set(key, found);
-  }
-  return found;
-}
-
 function localDayOf(epochSeconds: number, timeZone: string): string {
   return Temporal.Instant.fromEpochMilliseconds(epochSeconds * 1000)
     .toZonedDateTimeISO(timeZone)
@@ -113,6 +98,11 @@ export class ProductivityEngine {
   readonly #compacted = new Map<string, string>();
   readonly #warmOutcomes: { outcome: WarmOutcome; remaining: number | null }[] = [];
   readonly #tolerances = new Map<string, WorkspaceTolerance>();
+  /** Profiles by user, the first of each as a search of the list finds it; rebuilt when the list grows. */
+  #profiles = new Map<string, MemberProfile>();
+  #profilesIndexed = 0;
+  /** The last tolerance read, which the next member-days of a read almost always ask for again. */
+  #lastTolerance: { workspaceId: string; slot: number; tolerance: WorkspaceTolerance } | null = null;
 
   constructor(db: Database, today: Temporal.PlainDate, now: Date) {
     this.#db = db;
@@ -135,7 +125,7 @@ export class ProductivityEngine {
   member(userId: string): PlanMember | null {
     const detail = memberDetailsOf(this.#db).members.get(userId);
     if (!detail?.agentProfileId) return null;
-    const profile = this.#db.memberProfiles.find((candidate) => candidate.userId === userId);
+    const profile = this.#profileOf(userId);
     if (profile === undefined) return null;
     return {
       userId,
@@ -149,21 +139,42 @@ export class ProductivityEngine {
     };
   }
 
+  // Profiles are only ever added, and changed in place, so the index holds the very objects of the list.
+  #profileOf(userId: string): MemberProfile | undefined {
+    const profiles = this.#db.memberProfiles;
+    if (this.#profilesIndexed !== profiles.length) {
+      this.#profiles = new Map();
+      for (const profile of profiles) {
+        if (!this.#profiles.has(profile.userId)) this.#profiles.set(profile.userId, profile);
+      }
+      this.#profilesIndexed = profiles.length;
+    }
+    return this.#profiles.get(userId);
+  }
+
   /** The tolerance in force at the end of today in the workspace's zone (the settings apply to history). */
   tolerance(workspaceId: string, now: Date): WorkspaceTolerance {
     // Asked for every member-day; the answer holds at least for the five minutes of one slot.
-    const key = `${workspaceId}|${Math.floor(now.getTime() / 1000 / slotSeconds)}`;
+    const slot = Math.floor(now.getTime() / 1000 / slotSeconds);
+    const last = this.#lastTolerance;
+    if (last !== null && last.workspaceId === workspaceId && last.slot === slot) return last.tolerance;
+    const key = `${workspaceId}|${slot}`;
     let found = this.#tolerances.get(key);
     if (found === undefined) {
-      if (this.#tolerances.size > 64) this.#tolerances.clear();
+      if (this.#tolerances.size > 64) {
+        this.#tolerances.clear();
+        this.#lastTolerance = null;
+      }
       found = this.#toleranceAt(workspaceId, now);
       this.#tolerances.set(key, found);
     }
+    this.#lastTolerance = { workspaceId, slot, tolerance: found };
     return found;
   }
 
   /** Forgets the tolerance read of the workspace after its timeline changed. */
   forgetTolerance(workspaceId: string): void {
+    this.#lastTolerance = null;
     for (const key of [...this.#tolerances.keys()]) {
       if (key.startsWith(`${workspaceId}|`)) this.#tolerances.delete(key);
     }
@@ -173,7 +184,7 @@ export class ProductivityEngine {
     const timeline = toleranceTimelineOf(this.#db, workspaceId);
     const timeZone = this.#db.workspaces.get(workspaceId)?.timeZone ?? 'UTC';
     const today = localDayOf(Math.floor(now.getTime() / 1000), timeZone);
-    const endOfToday = localMidnight(nextDay(today), timeZone) * 1000 - 1;
+    const endOfToday = localMidnight(dayAfter(today), timeZone) * 1000 - 1;
     const found = timeline === null ? null : toleranceAt(timeline, endOfToday);
     return { seconds: found?.effectiveSeconds ?? 0, revision: found?.revision ?? 0 };
   }
@@ -216,7 +227,7 @@ export class ProductivityEngine {
     let found = this.#ownDays.get(key);
     if (found === undefined) {
       const start = localMidnight(day, timeZone);
-      const end = localMidnight(shiftedDay(day, 1), timeZone) - 1;
+      const end = localMidnight(dayAfter(day), timeZone) - 1;
       found = [...new Set([localDayOf(start, member.timeZone), localDayOf(end, member.timeZone)])];
       this.#ownDays.set(key, found);
     }
@@ -225,7 +236,7 @@ export class ProductivityEngine {
 
   #slotCount(timeZone: string, day: string): number {
     const start = localMidnight(day, timeZone);
-    return Math.min(slotsPerDay, (localMidnight(shiftedDay(day, 1), timeZone) - start) / slotSeconds);
+    return Math.min(slotsPerDay, (localMidnight(dayAfter(day), timeZone) - start) / slotSeconds);
   }
 
   /** Up to where the data of a day is recorded: the last completed five-minute slot before now. */
@@ -238,7 +249,17 @@ export class ProductivityEngine {
    * figures are computed from changes (a write, a tolerance change, today's data arriving).
    */
   revision(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): string {
-    const member = this.member(userId);
+    return this.#revisionOf(workspaceId, userId, this.member(userId), timeZone, day, now);
+  }
+
+  #revisionOf(
+    workspaceId: string,
+    userId: string,
+    member: PlanMember | null,
+    timeZone: string,
+    day: string,
+    now: Date,
+  ): string {
     const tolerance = this.tolerance(workspaceId, now);
     const dayStart = localMidnight(day, timeZone);
     const dayEnd = dayStart + this.#slotCount(timeZone, day) * slotSeconds;
@@ -280,11 +301,25 @@ export class ProductivityEngine {
     platform: BucketPlatform,
     now: Date,
   ): MemberDayBuckets {
-    const revision = this.revision(workspaceId, userId, timeZone, day, now);
+    const member = this.member(userId);
+    const revision = this.#revisionOf(workspaceId, userId, member, timeZone, day, now);
+    return this.#bucketsAt(revision, member, workspaceId, userId, timeZone, day, platform, now);
+  }
+
+  // The buckets at a revision the caller has just computed for the member.
+  #bucketsAt(
+    revision: string,
+    member: PlanMember | null,
+    workspaceId: string,
+    userId: string,
+    timeZone: string,
+    day: string,
+    platform: BucketPlatform,
+    now: Date,
+  ): MemberDayBuckets {
     const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
     const cached = this.#buckets.get(key);
     if (cached?.revision === revision) return cached.buckets;
-    const member = this.member(userId);
     const plans =
       member === null
         ? []
@@ -325,11 +360,12 @@ export class ProductivityEngine {
     platform: BucketPlatform,
     now: Date,
   ): MemberDayTotals {
-    const revision = this.revision(workspaceId, userId, timeZone, day, now);
+    const member = this.member(userId);
+    const revision = this.#revisionOf(workspaceId, userId, member, timeZone, day, now);
     const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
     const cached = this.#totals.get(key);
     if (cached?.revision === revision) return cached.totals;
-    const totals = totalsOf(this.buckets(workspaceId, userId, timeZone, day, platform, now));
+    const totals = totalsOf(this.#bucketsAt(revision, member, workspaceId, userId, timeZone, day, platform, now));
     this.#totals.set(key, { revision, totals });
     return totals;
   }

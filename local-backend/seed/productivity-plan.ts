@@ -2,6 +2,7 @@
 // with their classes, idle, private and disconnected time, on the agent's platforms. Drawn from a random
 // source of its own per member-day, so a day reads the same on every run and whatever else is generated.
 import { Temporal } from 'temporal-polyfill';
+import { weekdayOf } from './calendar-day';
 import type { AgentPlatform } from './database';
 import { SeededRandom } from './prng';
 
@@ -90,15 +91,20 @@ const catalogue: Record<AgentPlatform, Record<'productive' | 'neutral' | 'unprod
   },
 };
 
-const midnights = new Map<string, number>();
+/** By zone, then by day. */
+const midnights = new Map<string, Map<string, number>>();
 
 /** Local midnight of a day in a zone, in epoch seconds (cached: the zone rules never change here). */
 export function localMidnight(day: string, timeZone: string): number {
-  const key = `${timeZone}|${day}`;
-  let found = midnights.get(key);
+  let zone = midnights.get(timeZone);
+  if (zone === undefined) {
+    zone = new Map();
+    midnights.set(timeZone, zone);
+  }
+  let found = zone.get(day);
   if (found === undefined) {
     found = Temporal.PlainDate.from(day).toZonedDateTime({ timeZone }).epochMilliseconds / 1000;
-    midnights.set(key, found);
+    zone.set(day, found);
   }
   return found;
 }
@@ -178,7 +184,7 @@ function quietSegment(
 export function planMemberDay(member: PlanMember, day: string): DayPlan {
   const random = new SeededRandom(`productivity:${member.userId}:${day}`);
   const midnight = localMidnight(day, member.timeZone);
-  const dayOfWeek = Temporal.PlainDate.from(day).dayOfWeek;
+  const dayOfWeek = weekdayOf(day);
   const workday = member.workdays.includes(dayOfWeek);
   const platform: AgentPlatform = member.platforms.includes('windows') ? 'windows' : 'android';
   const plan: DayPlan = {
