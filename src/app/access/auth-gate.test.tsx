@@ -345,9 +345,11 @@ describe('TamselAuthGate', () => {
       finish();
       await Promise.resolve();
     });
-    // The sign-in page's own heading may already stand beside the notice: wait for the notice to go.
-    await waitFor(() =>
-      expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull(),
+    // The sign-in page's own heading may already stand beside the notice: wait for the notice to go. What
+    // follows it is a lazily loaded page, slow to import while the machine runs every other test file.
+    await waitFor(
+      () => expect(screen.queryByText('Connexion employé Orvane validée. Reprise de la session.')).toBeNull(),
+      { timeout: 15_000 },
     );
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(recover).toHaveBeenCalledTimes(1);
