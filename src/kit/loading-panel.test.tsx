@@ -13,7 +13,7 @@ function renderPanel(node: React.ReactNode) {
 }
 
 describe('TamselLoadingPanel', () => {
-  it('shows both progress indicators while busy', () => {
+  it('shows both progress indicators while busy, the bar named after the wait', () => {
     renderPanel(
       <TamselLoadingScaffold
         title="Connexion Orvane"
@@ -23,7 +23,11 @@ describe('TamselLoadingPanel', () => {
       />,
     );
     expect(screen.getByRole('heading', { name: 'Connexion Orvane' })).toBeInTheDocument();
-    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    expect(screen.getAllByRole('progressbar', { hidden: true })).toHaveLength(2);
+    // Screen readers hear one named progress bar, not two nameless ones.
+    expect(screen.getAllByRole('progressbar')).toEqual([
+      screen.getByRole('progressbar', { name: 'Ouverture de votre espace autorisé…' }),
+    ]);
     expect(screen.getByText('Votre session navigateur est en cours de préparation.')).toBeInTheDocument();
     expect(screen.queryByTestId('tamsel-loading-offline')).not.toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Orvane' })).toHaveAttribute(

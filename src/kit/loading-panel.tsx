@@ -47,7 +47,7 @@ export function TamselLoadingPanel({
             </Typography>
           </TamselFitOneLine>
         </Box>
-        {busy && <LinearProgress sx={{ mt: '18px', height: 4 }} />}
+        {busy && <LinearProgress aria-label={message} sx={{ mt: '18px', height: 4 }} />}
         <Box sx={{ mt: '16px', display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
           <Box
             sx={{
@@ -60,7 +60,8 @@ export function TamselLoadingPanel({
             }}
           >
             {busy ? (
-              <CircularProgress size={24} thickness={(3 / 24) * 44} />
+              // The bar above already names the wait.
+              <CircularProgress size={24} thickness={(3 / 24) * 44} aria-hidden />
             ) : (
               <CloudOffOutlined
                 data-testid="tamsel-loading-offline"

@@ -81,8 +81,8 @@ export function KelvoraLocalLogoutPage({
     <TamselStatusCard icon={view.Icon} title={view.title} message={view.message} framed>
       {phase === 'running' && (
         <>
-          <LinearProgress sx={{ mt: '16px', height: 4 }} />
-          <CircularProgress size={28} sx={{ mt: '16px' }} />
+          <LinearProgress aria-label={view.message} sx={{ mt: '16px', height: 4 }} />
+          <CircularProgress size={28} sx={{ mt: '16px' }} aria-hidden />
         </>
       )}
     </TamselStatusCard>
