@@ -34,6 +34,8 @@ export async function sectionEntries(page: Page): Promise<string[]> {
 /** Runs `change` on the filters, from the filters sheet where they do not fit on one line. */
 export async function onFilters(page: Page, change: () => Promise<void>) {
   const sheet = page.getByRole('button', { name: /^Filtres :/ });
+  // Which of the two the top controls show is known once they are drawn.
+  await expect(sheet.or(page.getByRole('button', { name: /^Filtrage par / })).first()).toBeVisible();
   const inSheet = await sheet.isVisible();
   if (inSheet) await sheet.click();
   await change();
