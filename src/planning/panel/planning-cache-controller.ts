@@ -8,6 +8,7 @@ import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/pag
 import { TamselPageId } from '../../stores/page-cache/keys/page-id';
 import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
 import { tamselPlanningEmployeesOnly } from '../matrix/schedule-filters';
+import { tamselKeepUnchangedScheduleParts } from '../matrix/schedule-matrix-sharing';
 
 export class TamselPlanningLoadRequest {
   constructor(
@@ -77,6 +78,8 @@ export class TamselPlanningCacheController {
     service: TamselService,
     twoWeeks: boolean,
     workspaceId: string | null,
+    /** The matrix shown when the read answers: its unchanged parts are kept, so only changes draw again. */
+    shown: () => TamselTeamScheduleMatrix | null,
   ): Promise<TamselPlanningLoadOutcome> {
     let loaded: TamselTeamScheduleMatrix | null;
     try {
@@ -89,7 +92,8 @@ export class TamselPlanningCacheController {
       return TamselPlanningLoadOutcome.readFailed;
     }
     if (!this.isCurrent(request)) return TamselPlanningLoadOutcome.superseded;
-    const matrix = loaded === null ? null : tamselPlanningEmployeesOnly(loaded);
+    const matrix =
+      loaded === null ? null : tamselKeepUnchangedScheduleParts(shown(), tamselPlanningEmployeesOnly(loaded));
     const wanted = (workspaceId ?? '').trim();
     if (matrix !== null && wanted !== '' && matrix.workspace.id !== wanted) {
       this.fail(request, new TamselStateError('planning_workspace_mismatch'));

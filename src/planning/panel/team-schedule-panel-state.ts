@@ -251,6 +251,7 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
       configuration.service,
       this.twoWeeks,
       configuration.workspaceId,
+      () => this.matrix,
     );
     if (!this.#mounted || outcome.superseded) return;
     const teams =
