@@ -57,9 +57,12 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
     // Ten agents by five days of the shown week, Wednesday to Sunday: 50 cells, filled with the shift of the
     // pressed Sunday, so that the working days among them change.
     const grid = page.getByRole('grid').first();
-    const rectangle = Array.from({ length: 10 }, (_, agent) =>
-      [7, 6, 5, 4, 3].map((weekday) => grid.locator(`[data-cell$=":${agent}:${weekday}"]`)),
+    const rectangleCells = Array.from({ length: 10 }, (_, agent) =>
+      [7, 6, 5, 4, 3].map((weekday) => [agent, weekday] as const),
     ).flat();
+    const rectangle = rectangleCells.map(([agent, weekday]) =>
+      grid.locator(`[data-cell$=":${agent}:${weekday}"]`),
+    );
     const labels = () => Promise.all(rectangle.map((cell) => cell.getAttribute('aria-label')));
     const filled = (await labels())[0]!;
     // A rectangle that already holds the pressed shift would show nothing: the measure would be empty.
@@ -89,11 +92,21 @@ export async function benchPlanningMatrix(browserPath: string): Promise<Planning
     await page.mouse.down();
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 20 });
     await page.mouse.up();
-    // Measured until every cell shows the fill, no request is left open, and ten more frames are drawn.
+    // Measured until every cell shows the fill, no request is left open, and ten more frames are drawn. The
+    // cells are looked at from inside the page, a few times a second: a locator per cell every few
+    // milliseconds would keep the page's own thread busy and be measured with the fill.
+    const selectors = rectangleCells.map(
+      ([agent, weekday]) => `[role="grid"] [data-cell$=":${agent}:${weekday}"]`,
+    );
     for (let tries = 0; ; tries += 1) {
-      if (open.size === 0 && (await labels()).every((label) => label === filled)) break;
-      if (tries === 600) throw new Error('The planning drag fill was not drawn within 30 s.');
-      await page.waitForTimeout(50);
+      const shown = await page.evaluate(
+        ([wanted, label]) =>
+          wanted.every((selector) => document.querySelector(selector)?.getAttribute('aria-label') === label),
+        [selectors, filled] as const,
+      );
+      if (open.size === 0 && shown) break;
+      if (tries === 120) throw new Error('The planning drag fill was not drawn within 30 s.');
+      await page.waitForTimeout(250);
     }
     const drawn = await page.evaluate<number>('window.benchFrames.length');
     await page.waitForFunction(
