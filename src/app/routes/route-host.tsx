@@ -11,7 +11,6 @@ import { TamselAgentDashboardContract } from '../../identity/agent-handoff/agent
 import { TamselAgentConnectContract } from '../../agent/contracts/agent-connect-contract';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { tamselPreloadedLazy } from '../../kit/preloaded-lazy';
-import { TamselSectionPanels } from '../../shell/sections/section-panels';
 import { TamselAuthGate } from '../access/auth-gate';
 import { TamselRouteKey, TamselRouteMap, type TamselRouteDefinition } from './route-map';
 import { TamselRouteNotFoundPage } from './route-not-found-page';
@@ -92,7 +91,10 @@ function dashboardPreload(section: TamselRouteSection): () => void {
   if (preload === undefined) {
     preload = () => {
       void TamselDashboardRoutePage.preload();
-      void TamselSectionPanels[section].preload();
+      // The panels' table is the dashboard's code too: asked for here, it stays out of the first page.
+      void import('../../shell/sections/section-panels').then(({ TamselSectionPanels }) =>
+        TamselSectionPanels[section].preload(),
+      );
     };
     dashboardPreloads.set(section, preload);
   }

@@ -1,9 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
+import { tamselAvailableTimezoneNames } from './available-timezone-names';
 import { setTamselDeviceTimezoneForTesting } from './device-timezone';
 import {
   tamselDayEnd,
-  tamselAvailableTimezoneNames,
   tamselIsValidTimezone,
   tamselNormalizeTimezone,
   tamselNowForTimezone,

@@ -3,7 +3,6 @@ import { Temporal } from 'temporal-polyfill';
 import { tamselDeviceTimezone } from './device-timezone';
 import { tamselCalendarDate, type TamselDateTime } from '../parse';
 import { tamselAutoSystemTimezone, tamselTimezoneOptions } from './timezone-options';
-import { tamselTzDatabaseNames } from './tz-database-names';
 
 export const tamselDefaultTimezone = 'Africa/Douala';
 
@@ -17,7 +16,7 @@ const knownZones = new Map<string, string | null>();
 
 // The zone name as the picker list spells it, or null when the database does not know the name. Names
 // are matched exactly: the database would also take other letter cases and bare offsets such as "+01:00".
-function databaseZoneName(name: string): string | null {
+export function tamselDatabaseZoneName(name: string): string | null {
   const cached = knownZones.get(name);
   if (cached !== undefined) return cached;
   let zone: string | null = null;
@@ -33,19 +32,9 @@ function databaseZoneName(name: string): string | null {
   return zone;
 }
 
-/** Every zone name the database accepts (older names mapped), sorted in plain text order. */
-export function tamselAvailableTimezoneNames(): string[] {
-  const names = new Set<string>();
-  for (const candidate of [...tamselTzDatabaseNames, ...Intl.supportedValuesOf('timeZone')]) {
-    const name = databaseZoneName(candidate);
-    if (name !== null) names.add(name);
-  }
-  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
 export function tamselIsValidTimezone(name: string | null | undefined): boolean {
   if (name === null || name === undefined) return false;
-  return name === tamselAutoSystemTimezone || databaseZoneName(name) !== null;
+  return name === tamselAutoSystemTimezone || tamselDatabaseZoneName(name) !== null;
 }
 
 /** "auto_system" or a zone name the database knows, trimmed (older names mapped to the current ones). */
@@ -54,7 +43,7 @@ export function tamselNormalizeTimezone(name: string | null | undefined): string
   if (trimmed === 'Auto système' || trimmed === 'Auto system' || trimmed === tamselAutoSystemTimezone) {
     return tamselAutoSystemTimezone;
   }
-  return databaseZoneName(trimmed) ?? tamselAutoSystemTimezone;
+  return tamselDatabaseZoneName(trimmed) ?? tamselAutoSystemTimezone;
 }
 
 function offsetSecondsOf(zoned: Temporal.ZonedDateTime): number {

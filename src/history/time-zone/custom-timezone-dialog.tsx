@@ -7,11 +7,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  tamselDefaultTimezone,
-  tamselAvailableTimezoneNames,
-  tamselIsValidTimezone,
-} from '../../data/time-zone/time-zone';
+import { tamselAvailableTimezoneNames } from '../../data/time-zone/available-timezone-names';
+import { tamselDefaultTimezone, tamselIsValidTimezone } from '../../data/time-zone/time-zone';
 import { tamselAutoSystemTimezone } from '../../data/time-zone/timezone-options';
 import type { TamselModalClose } from '../../kit/overlays/modal-registry';
 
