@@ -35,8 +35,9 @@ test('the team menu counts the people the member dialog lists, and both widgets 
   backend,
 }) => {
   // Under the page's installed clock the agent hub stays busy between the live reads, and Playwright's
-  // checks of a page with a running spinner take longer: the walk through every team needs more time.
-  test.setTimeout(60_000);
+  // checks of a page with a running spinner take longer: the walk through every team and every person (about
+  // forty seconds alone) needs more time beside the other journeys.
+  test.setTimeout(120_000);
   const now = workingMorning();
   await backend.control.pinClock(now.toISOString());
   await page.clock.install({ time: now });
