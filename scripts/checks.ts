@@ -1,9 +1,17 @@
-// The static checks (type checks, lint, import cycles) side by side; each one's output is printed whole when it ends.
+// The static checks (the two type checks, lint, import cycles) side by side; each one's output is printed whole when
+// it ends.
 import { spawn } from 'node:child_process';
 
+/**
+ * Lint threads: typed linting builds the whole program in each thread (about 2.3 GB apiece), so a few threads
+ * take the lint from three minutes on one core to about one without crowding the memory the tests need beside it.
+ */
+const lintThreads = 3;
+
 const checks: readonly (readonly [string, readonly string[]])[] = [
-  ['typecheck', ['run', 'typecheck']],
-  ['lint', ['run', 'lint']],
+  ['typecheck', ['run', 'typecheck:all']],
+  ['typecheck of the client alone', ['run', 'typecheck:client']],
+  ['lint', ['run', 'lint', '--', '--concurrency', String(lintThreads)]],
   ['cycles', ['run', 'cycles']],
 ];
 
