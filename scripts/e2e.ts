@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { rm } from 'node:fs/promises';
 import { chromiumPath } from './chromium-path';
 import { e2eWorkerCount } from './e2e-workers';
-import { freePort } from './free-port';
+import { freeReservedPort } from './free-port';
 import { startLocalStack, type LocalStack } from './local-stack';
 
 const browser = chromiumPath();
@@ -29,9 +29,10 @@ async function stopAll(): Promise<void> {
 
 let code = 1;
 try {
-  // Ports told apart up front: a port is free again once asked, and the stacks bind theirs only later.
+  // Ports told apart up front: a port is free again once asked, and the stacks bind theirs only later. They are
+  // taken where no server started on port 0 (the integration tests run beside these) can be given one meanwhile.
   const ports = new Set<number>();
-  while (ports.size < 2 * workers) ports.add(await freePort());
+  while (ports.size < 2 * workers) ports.add(await freeReservedPort());
   const free = [...ports];
   // Side by side, each build in a process of its own; every stack is stopped at the end, even when another
   // failed to start.
