@@ -3,10 +3,11 @@
 import { spawn } from 'node:child_process';
 
 /**
- * Lint threads: typed linting builds the whole program in each thread (about 2.3 GB apiece), so a few threads
- * take the lint from three minutes on one core to about one without crowding the memory the tests need beside it.
+ * Lint threads: typed linting builds the whole program in each thread (about 2.3 GB apiece). Two halve the three
+ * minutes the lint takes on one core, which keeps it shorter than the browser tests it runs beside, and leave the
+ * memory those tests need.
  */
-const lintThreads = 3;
+const lintThreads = 2;
 
 const checks: readonly (readonly [string, readonly string[]])[] = [
   ['typecheck', ['run', 'typecheck:all']],
