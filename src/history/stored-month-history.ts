@@ -1,15 +1,17 @@
 // The month history's records on the device go on sign-out and on every access reset, and follow the
 // dashboard's evictions, whether or not the history's own code has loaded: it loads with the dashboard, after
 // sign-in, and hands itself over here as it loads.
-import { tamselMonthHistoryEvictions } from '../dashboard/view-model/month-history-evictions';
+import {
+  tamselMonthHistoryEvictions,
+  type TamselMonthHistoryEviction,
+} from '../dashboard/view-model/month-history-evictions';
 import { tamselRegisterAccessCacheReset } from '../data/access/access-cache-reset';
 import { tamselSignOutCleanups } from '../data/sign-out-cleanups';
-import type { TamselMonthHistoryEviction } from '../dashboard/view-model/month-history-evictions';
 import { tamselRemoveMonthHistoryStorageByPrefix } from './month-history-storage';
 
 export const tamselMonthHistoryRecordPrefix = 'tamsel-month-history-fraudnet-actual-arrival-v2-';
 
-/** What the loaded history does for each of them: its memory and its records. */
+/** What the loaded history does instead, for its memory and its records alike. */
 export interface TamselLoadedMonthHistory {
   clear(): void;
   evictDaysAcrossScopes(
@@ -40,7 +42,8 @@ export function tamselWireStoredMonthHistory(): void {
   if (wired) return;
   wired = true;
   tamselMonthHistoryEvictions.subscribe(({ days, matchesScope }) => {
-    // Unloaded, nothing reads the records to evict from: they all go, the history rebuilds them from buckets.
+    // Without the history's code the records cannot be edited day by day: they all go, since they only
+    // keep what the buckets said, and the history derives them again.
     if (loaded === null) removeRecords();
     else loaded.evictDaysAcrossScopes(days, matchesScope);
   });
