@@ -37,8 +37,8 @@ describe('a reset before the bucket cache has loaded', () => {
   const zone = 'Africa/Douala';
   const rights = 'true|true|owner|u1';
 
-  /** The records a page left on the device: one member-day its bucket cache stored. */
-  async function storedByAnEarlierPage(): Promise<TamselMemoryRecordStorage> {
+  /** The records a page left on the device: one member-day its bucket cache stored, and its record's key. */
+  async function storedByAnEarlierPage(): Promise<{ storage: TamselMemoryRecordStorage; key: string }> {
     vi.resetModules();
     const storage = new TamselMemoryRecordStorage();
     const { TamselLocalRecordStore } = await import('../stores/record-store/local-record-store');
@@ -49,10 +49,9 @@ describe('a reset before the bucket cache has loaded', () => {
     TamselLocalRecordStore.shared.adoptTeamScope('w1', 'r1');
     const bucket = TamselFiveMinuteBucket.fromMap(netBucketRow({ userUid: 'u1', localDay: day.toString() }));
     cache.writeDay([bucket], Temporal.Instant.from('2026-03-02T09:00:00Z'), day, 'live', zone, 'u1');
-    expect(
-      await TamselLocalRecordStore.shared.readText(`buckets-v1|${cache.dayKey(day, 'live', zone, 'u1')}`),
-    ).not.toBeNull();
-    return storage;
+    const key = `buckets-v1|${cache.dayKey(day, 'live', zone, 'u1')}`;
+    expect(await TamselLocalRecordStore.shared.readText(key)).not.toBeNull();
+    return { storage, key };
   }
 
   it.each([
@@ -72,7 +71,7 @@ describe('a reset before the bucket cache has loaded', () => {
     ],
     ['sign-out', 0, async () => (await import('../data/sign-out-cleanups')).tamselSignOutCleanups.emit()],
   ])('%s: the cache, once loaded, finds %s of the earlier days', async (_label, found, before) => {
-    const storage = await storedByAnEarlierPage();
+    const { storage, key } = await storedByAnEarlierPage();
     // The next page: the records are wired at start, the productivity code loads later.
     vi.resetModules();
     const { TamselLocalRecordStore } = await import('../stores/record-store/local-record-store');
@@ -80,6 +79,8 @@ describe('a reset before the bucket cache has loaded', () => {
     (await import('../stores/record-store/local-record-wiring')).tamselWireLocalRecords();
     TamselLocalRecordStore.shared.adoptAccessFingerprint(rights);
     await before();
+    // The device keeps the day, or not, before any productivity code has loaded.
+    expect((await TamselLocalRecordStore.shared.readText(key)) === null ? 0 : 1).toBe(found);
     const { TamselFiveMinuteBucketCache: cache } = await import('./bucket-cache/five-minute-bucket-cache');
     await cache.hydrateDay(day, 'live', zone, 'u1');
     expect(cache.readDay(day, 'live', zone, 'u1')?.length ?? 0).toBe(found);
