@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { TamselScopedAccessCacheRevision } from '../data/access/access-cache-revision';
 import { tamselInvalidateAccessCaches } from '../data/access/access-cache-reset';
 import { TamselWorkspaceDirectoryCache } from '../data/workspace/workspace-directory-cache';
-import { TamselMonthHistoryCache, tamselWireMonthHistory } from '../history/month-history-cache';
-import { TamselScheduleHistoryCache, tamselWireScheduleHistory } from '../planning/schedule-history-cache';
-import { tamselWireProductivityAccessResets } from '../productivity/access-reset-wiring';
+import { TamselMonthHistoryCache } from '../history/month-history-cache';
+import { tamselWireStoredMonthHistory } from '../history/stored-month-history';
+import { TamselScheduleHistoryCache } from '../planning/schedule-history-cache';
 import { TamselFiveMinuteBucketCache } from '../productivity/bucket-cache/five-minute-bucket-cache';
 import { TamselDailyProjectionRequestCache } from '../productivity/daily/daily-projection-request-cache';
 import { TamselLocalRecordStore } from '../stores/record-store/local-record-store';
@@ -12,11 +12,12 @@ import { tamselWireLocalRecords } from '../stores/record-store/local-record-wiri
 
 describe('the access reset of the wired application', () => {
   it('empties the caches in their fixed order, whatever order they were wired in, then raises the revision', () => {
-    // Wired backwards, the workspace directory last of all, as it registers on first use.
-    tamselWireScheduleHistory();
-    tamselWireMonthHistory();
-    tamselWireProductivityAccessResets();
+    // Wired backwards: the planning history as its code loads, then the month history, the records, and
+    // the productivity caches and the workspace directory last of all, as they register on first use.
+    tamselWireStoredMonthHistory();
     tamselWireLocalRecords();
+    void TamselFiveMinuteBucketCache.memory;
+    void TamselDailyProjectionRequestCache.shared;
     const directory = TamselWorkspaceDirectoryCache.instance;
     const order: string[] = [];
     const spies = [

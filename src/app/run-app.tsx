@@ -1,9 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tamselWireMonthHistory } from '../history/month-history-cache';
-import { tamselWireScheduleHistory } from '../planning/schedule-history-cache';
+import { tamselWireStoredMonthHistory } from '../history/stored-month-history';
 import { tamselPreferences } from '../platform/storage/preferences';
-import { tamselWireProductivityAccessResets } from '../productivity/access-reset-wiring';
 import { tamselInstallDurableLocalRecords } from '../stores/record-store/durable-local-records';
 import { tamselWireLocalRecords } from '../stores/record-store/local-record-wiring';
 import { TamselAppShell } from './app-shell';
@@ -14,9 +12,7 @@ import { TamselThemeRoot, ThemeNotifierScope } from './theme/theme-scope';
 export function runTamselApp(container: HTMLElement): void {
   tamselInstallDurableLocalRecords();
   tamselWireLocalRecords();
-  tamselWireProductivityAccessResets();
-  tamselWireMonthHistory();
-  tamselWireScheduleHistory();
+  tamselWireStoredMonthHistory();
   const notifier = new ThemeNotifier(tamselPreferences());
   createRoot(container).render(
     <StrictMode>

@@ -1,13 +1,10 @@
 // The month history: per history scope, the daily summaries derived from every bucket seen so far, kept in
 // memory for the process and stored one record per scope, with an index of the 24 most recently written.
 import { Temporal } from 'temporal-polyfill';
-import { tamselMonthHistoryEvictions } from '../dashboard/view-model/month-history-evictions';
-import { tamselRegisterAccessCacheReset } from '../data/access/access-cache-reset';
 import type { TamselFiveMinuteBucket } from '../data/buckets/five-minute-bucket';
 import { TamselArgumentError } from '../data/models/argument-error';
 import { TamselDailySummary } from '../data/models/daily-summary';
 import { tamselCalendarDate, tamselIsJsonMap, type TamselDateTime } from '../data/parse';
-import { tamselSignOutCleanups } from '../data/sign-out-cleanups';
 import { TamselMonthHistorySummaryCodec } from './month-history-codec';
 import {
   tamselReadMonthHistoryStorage,
@@ -16,9 +13,12 @@ import {
   tamselWriteMonthHistoryStorage,
 } from './month-history-storage';
 import { tamselCompareHistorySummaries } from './stable-history-merge';
+import {
+  tamselMonthHistoryLoaded,
+  tamselMonthHistoryRecordPrefix as recordPrefix,
+} from './stored-month-history';
 import { tamselStableTextHash } from '../platform/stable-text-hash';
 
-const recordPrefix = 'tamsel-month-history-fraudnet-actual-arrival-v2-';
 const indexKey = `${recordPrefix}index`;
 const recordVersion = 4;
 const indexLimit = 24;
@@ -275,18 +275,5 @@ export class TamselMonthHistoryCache {
   }
 }
 
-let wired = false;
-
-/**
- * Lets the dashboard's invalidations reach the month history, and empties it on sign-out and on every
- * access change, so no member's figures outlive the session; the app calls it once at start.
- */
-export function tamselWireMonthHistory(): void {
-  if (wired) return;
-  wired = true;
-  tamselMonthHistoryEvictions.subscribe(({ days, matchesScope }) =>
-    TamselMonthHistoryCache.evictDaysAcrossScopes(days, matchesScope),
-  );
-  tamselRegisterAccessCacheReset(() => TamselMonthHistoryCache.clear(), 'monthHistory');
-  tamselSignOutCleanups.subscribe(() => TamselMonthHistoryCache.clear());
-}
+// From here on the stored history's wiring forwards the evictions, resets and sign-outs to this cache.
+tamselMonthHistoryLoaded(TamselMonthHistoryCache);

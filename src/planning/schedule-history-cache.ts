@@ -8,7 +8,6 @@ const clears = new Emitter<number>();
 const stored = new Map<string, TamselScheduleHistorySnapshot>();
 const inFlight = new Map<string, Promise<TamselScheduleHistorySnapshot>>();
 let generation = 0;
-let wired = false;
 
 function store(key: string, snapshot: TamselScheduleHistorySnapshot): void {
   // Deleting first makes the key the newest entry: eviction follows the order of last storing.
@@ -70,9 +69,5 @@ export const TamselScheduleHistoryCache = {
   },
 };
 
-/** Every access reset empties the planning history too; the app calls it once at start. */
-export function tamselWireScheduleHistory(): void {
-  if (wired) return;
-  wired = true;
-  tamselRegisterAccessCacheReset(() => TamselScheduleHistoryCache.clear(), 'planningHistory');
-}
+// Every access reset empties the planning history too, from the moment its code loads (before, it held nothing).
+tamselRegisterAccessCacheReset(() => TamselScheduleHistoryCache.clear(), 'planningHistory');

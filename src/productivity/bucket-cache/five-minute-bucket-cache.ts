@@ -2,6 +2,7 @@
 // persisted records, fetched through the request scheduler when missing or stale, identical loads
 // joined, a failed member-day refused for 5 s, and a result kept only while nothing moved under it.
 import { Temporal } from 'temporal-polyfill';
+import { tamselRegisterAccessCacheReset } from '../../data/access/access-cache-reset';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselClearBoundedInterns } from '../../data/bounded-intern';
 import { TamselStateError } from '../../data/models/state-error';
@@ -75,8 +76,19 @@ export class TamselFiveMinuteBucketCache {
 
   static #memory: TamselBucketMemoryCache | null = null;
 
+  /**
+   * Made on first use; every access reset empties it from then on, the persisted days too unless the reset
+   * keeps the records that still match. Before that, memory holds nothing and the records' own reset takes
+   * the persisted days.
+   */
   static get memory(): TamselBucketMemoryCache {
-    TamselFiveMinuteBucketCache.#memory ??= new TamselBucketMemoryCache();
+    if (TamselFiveMinuteBucketCache.#memory === null) {
+      TamselFiveMinuteBucketCache.#memory = new TamselBucketMemoryCache();
+      tamselRegisterAccessCacheReset(
+        ({ keepMatchingRecords }) => TamselFiveMinuteBucketCache.clear(keepMatchingRecords !== true),
+        'fiveMinuteBuckets',
+      );
+    }
     return TamselFiveMinuteBucketCache.#memory;
   }
 

@@ -1,6 +1,7 @@
 // Identical projection requests share one load, a finished result serves for 3 s, and invalidations drop
 // results that became obsolete while they were loading.
 import { Temporal } from 'temporal-polyfill';
+import { tamselRegisterAccessCacheReset } from '../../data/access/access-cache-reset';
 import { TamselApiJson } from '../../data/api-json';
 import { tamselCalendarDate, type TamselJsonMap } from '../../data/parse';
 import type { TamselApi } from '../../data/tamsel-api';
@@ -116,9 +117,16 @@ export interface TamselDailyProjectionFetch {
 export class TamselDailyProjectionRequestCache {
   static #shared: TamselDailyProjectionRequestCache | null = null;
 
-  /** The process-wide cache, made on first use. */
+  /**
+   * The process-wide cache, made on first use; every access reset empties it from then on (before, it held
+   * nothing to reset).
+   */
   static get shared(): TamselDailyProjectionRequestCache {
-    TamselDailyProjectionRequestCache.#shared ??= new TamselDailyProjectionRequestCache();
+    if (TamselDailyProjectionRequestCache.#shared === null) {
+      const cache = new TamselDailyProjectionRequestCache();
+      tamselRegisterAccessCacheReset(() => cache.invalidate(), 'dailyProjection');
+      TamselDailyProjectionRequestCache.#shared = cache;
+    }
     return TamselDailyProjectionRequestCache.#shared;
   }
 
