@@ -30,17 +30,35 @@ function workerStack(parallelIndex: number): WorkerStack {
 
 const failingImpacts = new Set(['serious', 'critical']);
 
-/**
- * Runs the accessibility engine on what the page shows now, once its transitions have ended (a fading
- * surface would read as low contrast), and fails on any serious or critical violation.
- */
-export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
-  await page.evaluate(() =>
+/** Waits until the page's running transitions and animations have ended (at most a second). */
+function settleMotion(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
     Promise.race([
       Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
       new Promise((resolve) => setTimeout(resolve, 1_000)),
     ]),
   );
+}
+
+/** Counts the transitions and animations that start in the page from now on, until the returned call reads it. */
+async function watchMotion(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = { started: 0 };
+    const count = () => {
+      counter.started += 1;
+    };
+    document.addEventListener('transitionrun', count, true);
+    document.addEventListener('animationstart', count, true);
+    (window as unknown as { __motionWatch?: () => number }).__motionWatch = () => {
+      document.removeEventListener('transitionrun', count, true);
+      document.removeEventListener('animationstart', count, true);
+      return counter.started;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __motionWatch: () => number }).__motionWatch());
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
   // Every rule runs, in the page itself: the client holds no frame of another origin, so the default mode's
   // per-frame runs merged in a blank page of their own add nothing but time. Only violations are gathered in
   // full; building a selector for each of the thousands of passing nodes took most of the check.
@@ -48,7 +66,7 @@ export async function expectAccessible(page: Page, where = page.url()): Promise<
     .setLegacyMode(true)
     .options({ resultTypes: ['violations'] })
     .analyze();
-  const failing = violations
+  return violations
     .filter((violation) => failingImpacts.has(violation.impact ?? ''))
     .map(
       (violation) =>
@@ -56,6 +74,22 @@ export async function expectAccessible(page: Page, where = page.url()): Promise<
           .map((node) => node.target.join(' '))
           .join(', ')})`,
     );
+}
+
+/**
+ * Runs the accessibility engine on what the page shows now, once its transitions have ended (a fading
+ * surface would read as low contrast), and fails on any serious or critical violation. When the page
+ * started a transition while the engine read it (a control enabled by a load that ended meanwhile), the
+ * colours read were half-way ones: the check is run once more on the settled page, and that run decides.
+ */
+export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  await settleMotion(page);
+  const motionStarted = await watchMotion(page);
+  let failing = await seriousViolations(page);
+  if ((await motionStarted()) > 0 && failing.length > 0) {
+    await settleMotion(page);
+    failing = await seriousViolations(page);
+  }
   expect(failing, `accessibility of ${where}`).toEqual([]);
 }
 
