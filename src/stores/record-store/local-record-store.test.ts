@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { TamselLocalRecordStore } from './local-record-store';
-import { TamselMemoryRecordStorage, type TamselRecordStorage } from './record-storage';
+import {
+  TamselMemoryRecordStorage,
+  type TamselRecordStorage,
+  type TamselRecordValue,
+} from './record-storage';
 
 // A storage over a memory map whose operations the test releases one by one.
 class HeldStorage implements TamselRecordStorage {
@@ -16,11 +20,11 @@ class HeldStorage implements TamselRecordStorage {
     return gate.promise.then(run);
   }
 
-  readRecord(key: string): Promise<string | null> {
+  readRecord(key: string): Promise<TamselRecordValue | null> {
     return this.#hold(`read ${key}`, () => this.memory.readRecord(key));
   }
 
-  writeRecord(key: string, text: string): Promise<void> {
+  writeRecord(key: string, text: TamselRecordValue): Promise<void> {
     return this.#hold(`write ${key}`, () => this.memory.writeRecord(key, text));
   }
 
