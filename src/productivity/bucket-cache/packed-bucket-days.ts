@@ -43,7 +43,8 @@ export class TamselStoredBucketDay {
   ) {
     this.length = content.length;
     this.#days = days;
-    this.record = record;
+    // Only the name: a reservation given as the record lets go of its write once it was used.
+    this.record = record === null ? null : { key: record.key, id: record.id };
     this.#write = write;
     if (!Array.isArray(content)) {
       // Read back from where it was persisted: a view on its columns, unpacked when first read.
