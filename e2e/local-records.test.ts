@@ -5,7 +5,10 @@ import { expect, test } from './fixtures';
 import { expectOverviewShown, followRequests, markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
 
-/** Every stored record of the page's local record database, key and text. */
+/**
+ * Every stored record of the page's local record database, key and text: a structured record (bucket days
+ * are kept as their packed columns) as the JSON text of its plain data, where any text it holds shows.
+ */
 function storedRecords(page: Page) {
   return page.evaluate(
     () =>
@@ -25,7 +28,13 @@ function storedRecords(page: Page) {
           values.onsuccess = () => {
             database.close();
             resolve(
-              keys.result.map((key, index) => ({ key: key as string, text: values.result[index] as string })),
+              keys.result.map((key, index) => {
+                const value: unknown = values.result[index];
+                return {
+                  key: key as string,
+                  text: typeof value === 'string' ? value : JSON.stringify(value),
+                };
+              }),
             );
           };
           values.onerror = () => reject(values.error ?? new Error('read failed'));

@@ -263,7 +263,10 @@ interface BucketResult {
    * removed: the bucket caches (member-day lists, capture instants, coverage statements, revisions).
    */
   cacheMegabytes: number;
-  /** What removing the persisted records (in this build JSON texts in memory) gave back. */
+  /**
+   * What removing the persisted records gave back: in this build they are kept in memory, a day's packed
+   * columns shared with the cache's copy of it.
+   */
   recordsMegabytes: number;
 }
 

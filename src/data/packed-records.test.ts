@@ -203,3 +203,156 @@ describe('TamselPackedRecords', () => {
     expectSameRecords(TamselPackedRecords.pack(records, make)!.unpack(), records);
   });
 });
+
+describe('the stored form of packed records', () => {
+  const intervalMakers = {
+    effectiveIntervals: (fields: Record<string, unknown>) =>
+      new TamselCanonicalProductivityInterval(fields as never),
+  };
+  const bucketOf = (fields: Record<string, unknown>) => new TamselFiveMinuteBucket(fields as never);
+
+  /** Through a structured clone, as IndexedDB keeps it. */
+  function throughStore<T extends object>(
+    packed: TamselPackedRecords<T>,
+    maker: (fields: Record<string, unknown>) => T,
+    itemMakers = {},
+  ): T[] | null {
+    const stored = packed.toStored();
+    if (stored === null) throw new Error('Not storable');
+    return TamselPackedRecords.fromStored(structuredClone(stored), maker, itemMakers)?.unpack() ?? null;
+  }
+
+  /** As `expectSameValue`, with Temporal values read back equal by their text rather than by identity. */
+  function expectEqualValue(actual: unknown, expected: unknown): void {
+    if (expected instanceof Temporal.PlainDate || expected instanceof Temporal.Instant) {
+      expect(actual).toBeInstanceOf(expected.constructor);
+      expect(String(actual)).toBe(expected.toString());
+    } else if (Array.isArray(expected)) {
+      expect(actual).toHaveLength(expected.length);
+      expect(Object.isFrozen(actual)).toBe(Object.isFrozen(expected));
+      expected.forEach((item: unknown, index) => expectEqualRecord((actual as unknown[])[index], item));
+    } else {
+      expect(Object.is(actual, expected)).toBe(true);
+    }
+  }
+
+  function expectEqualRecord(actual: unknown, expected: unknown): void {
+    if (!(
+      expected instanceof TamselCanonicalProductivityInterval || expected instanceof TamselFiveMinuteBucket
+    )) {
+      expectEqualValue(actual, expected);
+      return;
+    }
+    expect(Object.getPrototypeOf(actual)).toBe(Object.getPrototypeOf(expected));
+    expect(Object.keys(actual as object)).toEqual(Object.keys(expected));
+    for (const [name, value] of Object.entries(expected))
+      expectEqualValue((actual as Record<string, unknown>)[name], value);
+  }
+
+  it('gives back five-minute buckets and their intervals equal field by field, of their classes', () => {
+    const buckets = [
+      netBucketRow({ bucketIndex: 96, productive: 200, idle: 100 }),
+      { ...netBucketRow({ bucketIndex: 97, neutral: 300 }), top_app_name: 'Tableur' },
+    ].map((row) => TamselFiveMinuteBucket.fromMap(row));
+    const packed = TamselPackedRecords.pack(buckets, bucketOf, intervalMakers)!;
+    const back = throughStore(packed, bucketOf, intervalMakers)!;
+    expect(back).toHaveLength(2);
+    back.forEach((bucket, index) => expectEqualRecord(bucket, buckets[index]));
+    expect(back[1]!.toleranceFingerprint).toBe(buckets[1]!.toleranceFingerprint);
+  });
+
+  it.each([
+    ['numbers of every width', [{ a: 1 }, { a: 300 }, { a: -5 }, { a: 2 ** 31 }, { a: 0.5 }, { a: NaN }]],
+    ['-0 kept apart from 0 among values', [{ b: -0 }, { b: null }, { b: 0 }]],
+    [
+      'mixed values',
+      [
+        { a: 1, b: true },
+        { a: 'one', b: false },
+        { a: null, b: undefined },
+      ],
+    ],
+    ['lists, with a shared empty one', [{ l: Object.freeze([]) }, { l: Object.freeze(['a', 'b']) }]],
+    ['lists that are not frozen, with empties of their own', [{ l: [] }, { l: ['a'] }, { l: [] }]],
+    [
+      'Temporal values of every kind among shared values',
+      [
+        { t: Temporal.PlainDate.from('2026-03-02'), u: Temporal.Instant.from('2026-03-01T08:05:00.000001Z') },
+        { t: Temporal.PlainDateTime.from('2026-03-02T08:00'), u: null },
+        { t: Temporal.ZonedDateTime.from('2026-03-02T08:00[Africa/Douala]'), u: null },
+      ],
+    ],
+  ])('round-trips %s', (_name, records: object[]) => {
+    const back = throughStore(TamselPackedRecords.pack(records, make)!, make)!;
+    expect(back).toHaveLength(records.length);
+    back.forEach((record, index) => {
+      for (const [name, value] of Object.entries(records[index]!)) {
+        const got = (record as Record<string, unknown>)[name];
+        if (value instanceof Temporal.PlainDate || value instanceof Temporal.PlainDateTime) {
+          expect(got).toBeInstanceOf(value.constructor);
+          expect(String(got)).toBe(value.toString());
+        } else if (value instanceof Temporal.ZonedDateTime) {
+          expect((got as Temporal.ZonedDateTime).equals(value)).toBe(true);
+        } else {
+          expectSameValue(got, value);
+        }
+      }
+    });
+  });
+
+  it('round-trips any list of flat records of one shape whose values it can hold', () => {
+    const value = fc.oneof(
+      fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
+      fc.double(),
+      fc.constantFrom(null, undefined, true, false, 'a', 'b', -0),
+      fc.string({ maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(value, value, value), { minLength: 1, maxLength: 40 }), (tuples) => {
+        const records = tuples.map(([a, b, c]) => ({ a, b, c }));
+        expectSameRecords(throughStore(TamselPackedRecords.pack(records, make)!, make)!, records);
+      }),
+    );
+  });
+
+  it('has none for shared values it cannot hold', () => {
+    const records = [{ a: { x: 1 } }, { a: { x: 2 } }];
+    expect(TamselPackedRecords.pack(records, make)!.toStored()).toBeNull();
+  });
+
+  type Stored = Record<string, unknown>;
+  const records = [
+    { n: 1, s: 'a', l: Object.freeze(['x']) },
+    { n: 2, s: 'b', l: Object.freeze(['y', 'z']) },
+  ];
+  function tampered(change: (stored: Stored) => void): unknown {
+    const stored = structuredClone(TamselPackedRecords.pack(records, make)!.toStored()) as unknown as Stored;
+    change(stored);
+    return stored;
+  }
+  const listOf = (stored: Stored) => (stored.lists as Stored[])[0]!;
+  /** The int32 view of the buffer after its doubles, where list ends and table bases are. */
+  const ints = (stored: Stored) => new Int32Array(stored.buffer as ArrayBuffer);
+
+  it.each<[string, unknown]>([
+    ['not a map', 'text'],
+    ['a buffer of another size', tampered((s) => (s.buffer = new ArrayBuffer(4)))],
+    ['another length', tampered((s) => (s.length = 3))],
+    ['a shared value too few', tampered((s) => (s.table = (s.table as unknown[]).slice(0, -1)))],
+    ['an index past its values', tampered((s) => new Uint8Array(s.buffer as ArrayBuffer).fill(9))],
+    ['list ends past the items', tampered((s) => ints(s).fill(7))],
+    ['an unknown field kind', tampered((s) => ((s.fields as Stored[])[0] = { kind: 'other' }))],
+    [
+      'columns numbered otherwise',
+      tampered((s) => ((s.fields as Stored[])[0] = { kind: 'number', width: 'byte', column: 4 })),
+    ],
+    ['items marked as records without a maker', tampered((s) => (listOf(s).wrapped = false))],
+    ['records marked as wrapped', tampered((s) => (s.wrapped = true))],
+    [
+      'an unknown tagged value',
+      tampered((s) => ((s.table as unknown[])[0] = { temporal: 'Duration', text: 'PT1S' })),
+    ],
+  ])('refuses a stored form with %s', (_name, stored) => {
+    expect(TamselPackedRecords.fromStored(stored, make)).toBeNull();
+  });
+});

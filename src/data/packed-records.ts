@@ -3,6 +3,8 @@
 // lists flattened into a packed list of their items. A cached month of five-minute buckets is some million
 // objects of fifty fields with their intervals and instants; packed, one buffer and one table per member-day.
 // Unpacking gives records equal field by field: the same values by identity, instants equal by value.
+// A packed list also has a stored form of plain data and its buffer, which a structured clone keeps as it
+// is (no text to write or parse): read back, it is a view on that buffer again.
 import { Temporal } from 'temporal-polyfill';
 import { TamselBoundedIntern } from './bounded-intern';
 
@@ -249,6 +251,8 @@ export class TamselPackedRecords<T extends object> {
   readonly #lists: readonly TamselPackedRecords<object>[];
   readonly #empties: readonly (readonly unknown[] | null)[];
   readonly #make: TamselRecordMaker<T>;
+  /** The records are { value } wrappers of a list field's items. */
+  readonly #wrapped: boolean;
 
   private constructor(parts: {
     length: number;
@@ -258,6 +262,7 @@ export class TamselPackedRecords<T extends object> {
     lists: readonly TamselPackedRecords<object>[];
     empties: readonly (readonly unknown[] | null)[];
     make: TamselRecordMaker<T>;
+    wrapped: boolean;
   }) {
     this.length = parts.length;
     this.#layout = parts.layout;
@@ -266,6 +271,7 @@ export class TamselPackedRecords<T extends object> {
     this.#lists = parts.lists;
     this.#empties = parts.empties;
     this.#make = parts.make;
+    this.#wrapped = parts.wrapped;
   }
 
   /**
@@ -331,10 +337,7 @@ export class TamselPackedRecords<T extends object> {
       indexWidth: largestTable > 0x100 ? ('short' as const) : ('byte' as const),
       lists,
     };
-    const layout = layouts.get(layoutKey(shape, names), () => ({
-      ...shape,
-      names: Object.freeze([...names]),
-    }));
+    const layout = sharedLayout(shape, names);
 
     const buffer = new ArrayBuffer(bufferBytes(layout, length));
     const sections = sectionsOf(layout, length, buffer);
@@ -382,6 +385,123 @@ export class TamselPackedRecords<T extends object> {
       lists: packedLists,
       empties,
       make,
+      wrapped,
+    });
+  }
+
+  /**
+   * The stored form: plain data and the buffer itself (not a copy), which must not change afterwards. None
+   * when a shared value is not one the stored form can hold (only primitives, Temporal values and empty
+   * lists are).
+   */
+  toStored(): TamselStoredPackedRecords | null {
+    const table: unknown[] = [];
+    for (const value of this.#table) {
+      const encoded = encodeValue(value);
+      if (encoded === unstorable) return null;
+      table.push(encoded);
+    }
+    const lists: TamselStoredPackedRecords[] = [];
+    for (const list of this.#lists) {
+      const stored = list.toStored();
+      if (stored === null) return null;
+      lists.push(stored);
+    }
+    const layout = this.#layout;
+    return {
+      length: this.length,
+      names: layout.names,
+      fields: layout.fields,
+      indexWidth: layout.indexWidth,
+      buffer: this.#buffer,
+      table,
+      lists,
+      empties: this.#empties.map((empty) => (empty === null ? null : { frozen: Object.isFrozen(empty) })),
+      wrapped: this.#wrapped,
+    };
+  }
+
+  /**
+   * The packed records of a stored form, a view on its buffer; make and itemMakers as given to `pack`. None
+   * when the value is not a stored form that `toStored` could have written with the same makers.
+   */
+  static fromStored<T extends object>(
+    value: unknown,
+    make: TamselRecordMaker<T>,
+    itemMakers: TamselPackedItemMakers = {},
+  ): TamselPackedRecords<T> | null {
+    try {
+      return TamselPackedRecords.#restore(value, make, itemMakers, false);
+    } catch {
+      return null;
+    }
+  }
+
+  static #restore<T extends object>(
+    value: unknown,
+    make: TamselRecordMaker<T>,
+    itemMakers: TamselPackedItemMakers,
+    wrapped: boolean,
+  ): TamselPackedRecords<T> {
+    if (!isMap(value) || value.wrapped !== wrapped) invalidStored();
+    const { length, buffer, table, lists, empties } = value;
+    if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) invalidStored();
+    if (!(buffer instanceof ArrayBuffer) || !Array.isArray(table) || !Array.isArray(lists)) invalidStored();
+    if (!Array.isArray(empties)) invalidStored();
+    const layout = layoutOf(value);
+    if (buffer.byteLength !== bufferBytes(layout, length)) invalidStored();
+    if (lists.length !== layout.lists || empties.length !== layout.lists) invalidStored();
+    const sections = sectionsOf(layout, length, buffer);
+    const { indexStart, endStart, baseStart } = startsOf(layout, length);
+
+    // Every index within its field's part of the table, every list's ends within its items.
+    const same = layout.fields.filter((field) => field.kind === 'same').length;
+    const bases = Array.from({ length: layout.indexed }, (_, column) => sections.ints[baseStart + column]!);
+    const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
+    // The shared values come first, then each indexed field's distinct values, at least one each.
+    bases.forEach((base, column) => {
+      const next = column + 1 < bases.length ? bases[column + 1]! : table.length;
+      if ((column === 0 && base !== same) || base >= next) invalidStored();
+      const start = indexStart + column * length;
+      for (let index = 0; index < length; index += 1)
+        if (indexes[start + index]! >= next - base) invalidStored();
+    });
+    if (layout.indexed === 0 && table.length !== same) invalidStored();
+
+    const restoredLists: TamselPackedRecords<object>[] = [];
+    const restoredEmpties: (readonly unknown[] | null)[] = [];
+    for (const field of layout.fields) {
+      if (field.kind !== 'list') continue;
+      const stored = lists[field.list] as unknown;
+      const name = layout.names[layout.fields.indexOf(field)]!;
+      const itemsWrapped = isMap(stored) && stored.wrapped === true;
+      const itemMaker = itemsWrapped
+        ? (fields: Record<string, unknown>) => fields.value as object
+        : itemMakers[name];
+      if (itemMaker === undefined) invalidStored();
+      const items = TamselPackedRecords.#restore(stored, itemMaker, itemMakers, itemsWrapped);
+      let end = 0;
+      const start = endStart + field.list * length;
+      for (let index = 0; index < length; index += 1) {
+        const next = sections.ints[start + index]!;
+        if (next < end) invalidStored();
+        end = next;
+      }
+      if (end !== items.length) invalidStored();
+      restoredLists.push(items);
+      const empty = empties[field.list] as unknown;
+      if ((empty !== null) !== field.sharedEmpty) invalidStored();
+      restoredEmpties.push(empty === null ? null : emptyList(isMap(empty) ? empty.frozen : undefined));
+    }
+    return new TamselPackedRecords<T>({
+      length,
+      layout,
+      buffer,
+      table: Object.freeze(table.map(decodeValue)),
+      lists: restoredLists,
+      empties: restoredEmpties,
+      make,
+      wrapped,
     });
   }
 
@@ -463,4 +583,111 @@ function sectionFor(sections: Sections, width: Width): Float64Array | Int32Array
     case 'byte':
       return sections.bytes;
   }
+}
+
+function sharedLayout(shape: Omit<Layout, 'names'>, names: readonly string[]): Layout {
+  return layouts.get(layoutKey(shape, names), () => ({ ...shape, names: Object.freeze([...names]) }));
+}
+
+/** A packed list as plain data: what `toStored` gives and `fromStored` reads. */
+export interface TamselStoredPackedRecords {
+  readonly length: number;
+  readonly names: readonly string[];
+  readonly fields: readonly FieldLayout[];
+  readonly indexWidth: 'short' | 'byte';
+  readonly buffer: ArrayBuffer;
+  readonly table: readonly unknown[];
+  readonly lists: readonly TamselStoredPackedRecords[];
+  readonly empties: readonly ({ readonly frozen: boolean } | null)[];
+  readonly wrapped: boolean;
+}
+
+const unstorable = Symbol('unstorable');
+
+/** A shared value as plain data: primitives as they are, Temporal values and empty lists tagged. */
+function encodeValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'function' || typeof value === 'symbol' ? unstorable : value;
+  }
+  if (value instanceof Temporal.Instant) return { temporal: 'Instant', text: value.toString() };
+  if (value instanceof Temporal.PlainDate) return { temporal: 'PlainDate', text: value.toString() };
+  if (value instanceof Temporal.PlainDateTime) return { temporal: 'PlainDateTime', text: value.toString() };
+  if (value instanceof Temporal.ZonedDateTime) return { temporal: 'ZonedDateTime', text: value.toString() };
+  if (Array.isArray(value) && value.length === 0) return { emptyList: true, frozen: Object.isFrozen(value) };
+  return unstorable;
+}
+
+function invalidStored(): never {
+  throw new TypeError('Not a stored packed list');
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function emptyList(frozen: unknown): readonly unknown[] {
+  if (typeof frozen !== 'boolean') invalidStored();
+  return frozen ? Object.freeze([]) : [];
+}
+
+function decodeValue(value: unknown): unknown {
+  if (!isMap(value)) return value;
+  if (value.emptyList === true) return emptyList(value.frozen);
+  const text = typeof value.text === 'string' ? value.text : invalidStored();
+  switch (value.temporal) {
+    case 'Instant':
+      return Temporal.Instant.from(text);
+    case 'PlainDate':
+      return Temporal.PlainDate.from(text);
+    case 'PlainDateTime':
+      return Temporal.PlainDateTime.from(text);
+    case 'ZonedDateTime':
+      return Temporal.ZonedDateTime.from(text);
+    default:
+      return invalidStored();
+  }
+}
+
+/** The layout the field list describes, when its columns are numbered as `pack` numbers them. */
+function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
+  const { names, fields, indexWidth } = stored;
+  if (!Array.isArray(names) || !Array.isArray(fields) || names.length !== fields.length) invalidStored();
+  if (indexWidth !== 'short' && indexWidth !== 'byte') invalidStored();
+  if (names.some((name) => typeof name !== 'string')) invalidStored();
+  const columns: Record<Width, number> = { double: 0, int: 0, short: 0, byte: 0 };
+  let instants = 0;
+  let indexed = 0;
+  let lists = 0;
+  const layoutFields = (fields as unknown[]).map((field): FieldLayout => {
+    if (!isMap(field)) invalidStored();
+    switch (field.kind) {
+      case 'same':
+        return { kind: 'same' };
+      case 'number': {
+        const width = field.width;
+        if (!widths.includes(width as Width) || field.column !== columns[width as Width]) invalidStored();
+        return { kind: 'number', width: width as Width, column: columns[width as Width]++ };
+      }
+      case 'instant':
+        if (field.column !== instants) invalidStored();
+        return { kind: 'instant', column: instants++ };
+      case 'indexed':
+        if (field.column !== indexed) invalidStored();
+        return { kind: 'indexed', column: indexed++ };
+      case 'list':
+        if (
+          field.list !== lists ||
+          typeof field.frozen !== 'boolean' ||
+          typeof field.sharedEmpty !== 'boolean'
+        )
+          invalidStored();
+        return { kind: 'list', list: lists++, frozen: field.frozen, sharedEmpty: field.sharedEmpty };
+      default:
+        return invalidStored();
+    }
+  });
+  return sharedLayout(
+    { fields: layoutFields, columns, instants, indexed, indexWidth, lists },
+    names as string[],
+  );
 }

@@ -108,7 +108,7 @@ export class TamselBucketMemoryCache {
       throw TamselProductivityRequestSuperseded.instance;
     }
     if (record === null || this.days.has(dayKey)) return;
-    this.days.set(dayKey, Object.freeze([...record.buckets]));
+    this.days.set(dayKey, record.content, record.record);
     this.capturedAt.set(dayKey, tamselCaptureInstant(record.savedAt));
   }
 

@@ -424,3 +424,35 @@ describe('TamselFiveMinuteBucketCache writes and evictions', () => {
     expect(cache.memory.keys.size).toBe(0);
   });
 });
+
+describe('TamselFiveMinuteBucketCache persisting the days a load stores', () => {
+  const persisted = async (key: string) => (await TamselPersistentBucketRecords.read(key))?.buckets ?? null;
+
+  it.each<[string, (key: string) => void, boolean]>([
+    ['the load ends and the days are packed', () => undefined, true],
+    ['the page closes first, keeping the records', () => cache.clear(false), true],
+    ['every record is removed first', () => cache.clear(), false],
+    ['the day is evicted first', (key) => cache.evictKey(key), false],
+    [
+      'the day is stored anew first',
+      () => cache.writeDay([], Temporal.Now.instant(), yesterday, 'live', zone, 'u1'),
+      true,
+    ],
+  ])(
+    'persists a day stored while a load runs once packed, unless before that %s',
+    async (_, before, kept) => {
+      const key = keyOf(yesterday);
+      await cache.holdingLists(async () => {
+        cache.writeDay(buckets('u1', yesterday), Temporal.Now.instant(), yesterday, 'live', zone, 'u1');
+        // Nothing is encoded while the load runs.
+        expect(await persisted(key)).toBeNull();
+        before(key);
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      await cache.memory.days.packed();
+      const stored = await persisted(key);
+      if (!kept) expect(stored).toBeNull();
+      else expect(stored).toHaveLength(cache.readDay(yesterday, 'live', zone, 'u1')?.length ?? 1);
+    },
+  );
+});

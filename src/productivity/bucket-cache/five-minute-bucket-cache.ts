@@ -172,10 +172,10 @@ export class TamselFiveMinuteBucketCache {
     const key = this.dayKey(day, scopeKey, timezone, userUid);
     const list = Object.freeze([...buckets]);
     const instant = tamselCaptureInstant(capturedAt);
-    this.memory.days.set(key, list);
+    const reservation = TamselPersistentBucketRecords.reserve(key, instant);
+    this.memory.days.set(key, list, reservation, reservation.write);
     this.memory.capturedAt.set(key, instant);
     this.memory.failed.delete(key);
-    TamselPersistentBucketRecords.write(key, list, instant);
   }
 
   static hydrateDay(
@@ -230,9 +230,13 @@ export class TamselFiveMinuteBucketCache {
     }
   }
 
-  /** Empties the cache and raises the generation; with persistent true the persisted days go too. */
+  /**
+   * Empties the cache and raises the generation; with persistent true the persisted days go too, otherwise
+   * the days not persisted yet (stored while a load ran) are persisted first.
+   */
   static clear(persistent = true): void {
     if (persistent) TamselPersistentBucketRecords.clear();
+    else this.memory.days.packPending();
     this.memory.clear();
     // The shared values of the buckets read (date-times, intervals, texts) go with them.
     tamselClearBoundedInterns();
@@ -308,9 +312,9 @@ export class TamselFiveMinuteBucketCache {
       if (held !== undefined && cached !== undefined && Temporal.Instant.compare(held, capturedAt) > 0) {
         return cached;
       }
-      memory.days.set(key, buckets);
+      const reservation = TamselPersistentBucketRecords.reserve(key, capturedAt);
+      memory.days.set(key, buckets, reservation, reservation.write);
       memory.capturedAt.set(key, capturedAt);
-      TamselPersistentBucketRecords.write(key, buckets, capturedAt);
       memory.retryNotBefore.delete(key);
       memory.failed.delete(key);
       return buckets;

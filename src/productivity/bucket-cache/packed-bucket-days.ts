@@ -3,50 +3,26 @@
 // anyone still holds it; once nobody does it is rebuilt, equal bucket by bucket, on the next read. While a
 // load runs, every list stored or read is held strongly, so that one load never packs a list and then
 // rebuilds it, and what it merged from those lists stays valid by identity.
+import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import {
-  TamselFiveMinuteBucket,
-  type TamselFiveMinuteBucketFields,
-} from '../../data/buckets/five-minute-bucket';
-import {
-  TamselCanonicalProductivityInterval,
-  type TamselCanonicalProductivityIntervalFields,
-} from '../../data/buckets/canonical-productivity-interval';
-import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
-import { TamselPackedRecords } from '../../data/packed-records';
+  tamselPackBucketList,
+  type TamselPackedBucketList,
+} from '../../stores/bucket-records/packed-bucket-list';
+import type {
+  TamselBucketDayContent,
+  TamselBucketDayRecordName,
+} from '../../stores/bucket-records/persistent-bucket-records';
 
 type TamselBucketList = readonly TamselFiveMinuteBucket[];
 
-function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
-  return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
-}
-
-// A lane is checked when a merge builds it; packed and rebuilt field by field it is that same lane again,
-// so it is not checked a second time (the checks were most of a month's rebuild).
-function laneOf(fields: Record<string, unknown>): TamselCanonicalProductivityLane {
-  return Object.assign(
-    Object.create(TamselCanonicalProductivityLane.prototype) as TamselCanonicalProductivityLane,
-    fields,
-  );
-}
-
-function intervalOf(fields: Record<string, unknown>): TamselCanonicalProductivityInterval {
-  return new TamselCanonicalProductivityInterval(
-    fields as unknown as TamselCanonicalProductivityIntervalFields,
-  );
-}
-
-// Member buckets carry intervals; merged team buckets carry member lanes, each with its intervals.
-const packedItemMakers = {
-  effectiveIntervals: intervalOf,
-  productivityLanes: laneOf,
-  intervals: intervalOf,
-};
+/** Given a day's content once it is packed (or kept as a list when it cannot be), to persist it. */
+export type TamselStoredDayWrite = (content: TamselBucketDayContent) => void;
 
 /** One stored list; its identity stands for the list's, which may be rebuilt. */
 export class TamselStoredBucketDay {
   readonly length: number;
   readonly #days: TamselPackedBucketDays;
-  #packed: TamselPackedRecords<TamselFiveMinuteBucket> | null = null;
+  #packed: TamselPackedBucketList | null = null;
   /** Held strongly when it could not be packed (an empty list, or buckets of different shapes). */
   #kept: TamselBucketList | null = null;
   /** Stored while a load ran and not packed yet: packing waits until no load runs. */
@@ -54,15 +30,30 @@ export class TamselStoredBucketDay {
   #shown: WeakRef<TamselBucketList> | null = null;
   /** The shown list while a load holds it. */
   #held: TamselBucketList | null = null;
+  /** The name of the member-day's persisted record (stored or reserved), when it has one. */
+  readonly record: TamselBucketDayRecordName | null;
+  #write: TamselStoredDayWrite | null;
 
-  constructor(list: TamselBucketList, days: TamselPackedBucketDays) {
-    this.length = list.length;
+  /** A list, packed now or once no load runs, then given to write; or columns already packed. */
+  constructor(
+    content: TamselBucketDayContent,
+    days: TamselPackedBucketDays,
+    record: TamselBucketDayRecordName | null = null,
+    write: TamselStoredDayWrite | null = null,
+  ) {
+    this.length = content.length;
     this.#days = days;
-    if (days.holding) {
-      this.#unpacked = list;
+    // Only the name: a reservation given as the record lets go of its write once it was used.
+    this.record = record === null ? null : { key: record.key, id: record.id };
+    this.#write = write;
+    if (!Array.isArray(content)) {
+      // Read back from where it was persisted: a view on its columns, unpacked when first read.
+      this.#packed = content as TamselPackedBucketList;
+    } else if (days.holding) {
+      this.#unpacked = content as TamselBucketList;
       days.packLater(this);
     } else {
-      this.#pack(list);
+      this.#pack(content as TamselBucketList);
     }
   }
 
@@ -94,9 +85,12 @@ export class TamselStoredBucketDay {
   }
 
   #pack(list: TamselBucketList): void {
-    this.#packed = TamselPackedRecords.pack(list, bucketOf, packedItemMakers);
+    this.#packed = tamselPackBucketList(list);
     this.#kept = this.#packed === null ? list : null;
     this.#shown = this.#packed === null ? null : new WeakRef(list);
+    const write = this.#write;
+    this.#write = null;
+    write?.(this.#packed ?? list);
   }
 }
 
@@ -186,16 +180,29 @@ export class TamselPackedBucketDays {
     return this.#days.get(key);
   }
 
-  set(key: string, list: TamselBucketList): void {
+  /** Stores the day's list, or its content read back from its record; write persists the list. */
+  set(
+    key: string,
+    content: TamselBucketDayContent,
+    record: TamselBucketDayRecordName | null = null,
+    write: TamselStoredDayWrite | null = null,
+  ): void {
     const replaced = this.#days.get(key);
     if (replaced !== undefined) this.#unpacked.delete(replaced);
-    this.#days.set(key, new TamselStoredBucketDay(list, this));
+    this.#days.set(key, new TamselStoredBucketDay(content, this, record, write));
   }
 
   delete(key: string): void {
     const day = this.#days.get(key);
     if (day !== undefined) this.#unpacked.delete(day);
     this.#days.delete(key);
+  }
+
+  /** Packs every day stored while a load ran now, so that each is given to its write. */
+  packPending(): void {
+    for (const day of this.#unpacked) day.packNow();
+    this.#unpacked.clear();
+    this.#settlePacked();
   }
 
   clear(): void {

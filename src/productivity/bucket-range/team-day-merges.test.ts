@@ -20,7 +20,9 @@ import {
 } from './bucket-range.test-helpers';
 import { tamselCachedRangeBucketsForUsers } from './cached-range-buckets';
 import { tamselLoadFastRangeBucketsForUsers } from './fast-range-load';
+import { tamselHydrateMemberDays } from './member-day-hydration';
 import { tamselMergedTeamDay, tamselValidatedTeamDay } from './team-day-merges';
+import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
 
 // Collecting on demand lets a test see what is kept once the unpacked lists are gone.
 setFlagsFromString('--expose-gc');
@@ -190,4 +192,52 @@ describe('one merge of a cached day for every reader', () => {
     expect(again![0]!.productivityLanes.map((lane) => lane.userUid)).toEqual(members);
     expect(reads).toBe(0);
   });
+
+  it.each([
+    { change: 'nothing', rewritten: null, mergedAgain: false },
+    { change: "a member's day stored anew after the merge", rewritten: 'u2', mergedAgain: true },
+    { change: 'another member set', rewritten: null, mergedAgain: true, readers: ['u2', 'u1'] },
+  ])(
+    'gives a reopened page the persisted team day of the same member-days ($change)',
+    async ({ rewritten, mergedAgain, readers }) => {
+      const store = (userUid: string, productive: number) =>
+        cacheTestMemberDay(
+          scopeKey,
+          zone,
+          userUid,
+          day,
+          [100, 101].map((index) => testBucket(userUid, '2026-03-10', index, productive, { timezone: zone })),
+          TamselBucketDayState.complete,
+        );
+      for (const userUid of members) store(userUid, 120);
+      const merged = records(tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, members)!);
+      if (rewritten !== null) store(rewritten, 60);
+      // The page is closed: memory goes, the records stay.
+      await TamselLocalRecordStore.shared.readValue('');
+      TamselFiveMinuteBucketCache.clear(false);
+
+      const order = readers ?? members;
+      expect(await tamselHydrateMemberDays(scopeKey, [day], zone, order)).toBeNull();
+      const listReads = vi.spyOn(TamselStoredBucketDay.prototype, 'list', 'get');
+      const memberDays = new Set(
+        members.map((userUid) => TamselFiveMinuteBucketCache.storedDay(day, scopeKey, zone, userUid)),
+      );
+      const again = tamselCachedRangeBucketsForUsers(scopeKey, day, day, zone, order)!;
+      const reads = listReads.mock.contexts.filter((stored) =>
+        memberDays.has(stored as TamselStoredBucketDay),
+      ).length;
+      listReads.mockRestore();
+      const lists = order.map(
+        (userUid) => TamselFiveMinuteBucketCache.readDay(day, scopeKey, zone, userUid) ?? [],
+      );
+      expect(records(again)).toEqual(records(tamselMergeTeamFiveMinuteBuckets(lists.flat())));
+      if (mergedAgain) {
+        expect(reads).toBeGreaterThan(0);
+      } else {
+        expect(records(again)).toEqual(merged);
+        expect(reads).toBe(0);
+      }
+      if (rewritten !== null) expect(again.map((bucket) => bucket.productiveSeconds)).toEqual([180, 180]);
+    },
+  );
 });

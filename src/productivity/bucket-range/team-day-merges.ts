@@ -2,10 +2,16 @@
 // of those parts (in their order) for as long as every one of them lives. A part is a list, or a stored day
 // of the bucket cache, whose identity changes exactly when its list is replaced: a day merged from stored
 // days stays merged for as long as the cache keeps them, packed as they are once no load holds it, so that
-// neither a member's list nor the merge is built again after a collection dropped the unpacked lists.
+// neither a member's list nor the merge is built again after a collection dropped the unpacked lists. A
+// day merged from persisted member-days is persisted beside them, and found again by a reopened page.
 import { tamselValidateCanonicalHistoricalBucketRange } from '../../data/buckets/bucket-metadata';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { tamselMergeTeamFiveMinuteBuckets } from '../../data/buckets/team-bucket-merge';
+import type { TamselBucketDayRecordName } from '../../stores/bucket-records/persistent-bucket-records';
+import {
+  TamselPersistentTeamBucketDays,
+  type TamselPersistedTeamBucketDay,
+} from '../../stores/bucket-records/persistent-team-bucket-days';
 import { TamselFiveMinuteBucketCache } from '../bucket-cache/five-minute-bucket-cache';
 import { TamselStoredBucketDay } from '../bucket-cache/packed-bucket-days';
 
@@ -40,11 +46,31 @@ function listOf(part: TamselTeamDayPart): Buckets {
   return part instanceof TamselStoredBucketDay ? part.list : part;
 }
 
+/** The records of the parts when every part is a persisted stored day. */
+function recordsOf(parts: readonly TamselTeamDayPart[]): TamselBucketDayRecordName[] | null {
+  const records: TamselBucketDayRecordName[] = [];
+  for (const part of parts) {
+    if (!(part instanceof TamselStoredBucketDay) || part.record === null) return null;
+    records.push(part.record);
+  }
+  return records;
+}
+
 function remember(entry: Remembered, parts: readonly TamselTeamDayPart[], merged: Buckets): Buckets {
   const list = Object.freeze(merged);
-  entry.merged = parts.every((part) => part instanceof TamselStoredBucketDay)
-    ? new TamselStoredBucketDay(list, TamselFiveMinuteBucketCache.memory.days)
-    : list;
+  if (!parts.every((part) => part instanceof TamselStoredBucketDay)) {
+    entry.merged = list;
+    return list;
+  }
+  const records = recordsOf(parts);
+  const persist = records === null ? null : TamselPersistentTeamBucketDays.reserve(records);
+  entry.merged = new TamselStoredBucketDay(
+    list,
+    TamselFiveMinuteBucketCache.memory.days,
+    null,
+    // Persisted once packed, with what was checked by then.
+    persist === null ? null : (content) => persist(content, entry.validated),
+  );
   return list;
 }
 
@@ -69,4 +95,24 @@ export function tamselValidatedTeamDay(parts: readonly TamselTeamDayPart[]): Buc
   entry.validated = true;
   if (entry.merged !== null) return listOf(entry.merged);
   return remember(entry, parts, tamselMergeTeamFiveMinuteBuckets(buckets));
+}
+
+/**
+ * Finds the persisted merge of these stored days, when every one of them is persisted and nothing merged
+ * them yet in this page; settles once it is remembered or known absent.
+ */
+export async function tamselRestoreTeamDay(parts: readonly TamselStoredBucketDay[]): Promise<void> {
+  const records = recordsOf(parts);
+  if (records === null || records.length === 0 || rememberedFor(parts)?.merged != null) return;
+  const generation = TamselFiveMinuteBucketCache.generation;
+  const persisted = await TamselPersistentTeamBucketDays.read(records);
+  if (persisted === null || TamselFiveMinuteBucketCache.generation !== generation) return;
+  restore(parts, persisted);
+}
+
+function restore(parts: readonly TamselStoredBucketDay[], persisted: TamselPersistedTeamBucketDay): void {
+  const entry = rememberedFor(parts);
+  if (entry === null || entry.merged !== null) return;
+  entry.merged = new TamselStoredBucketDay(persisted.content, TamselFiveMinuteBucketCache.memory.days);
+  entry.validated = persisted.validated;
 }

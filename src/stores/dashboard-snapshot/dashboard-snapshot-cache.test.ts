@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { TamselLocalRecordStore } from '../record-store/local-record-store';
-import { TamselMemoryRecordStorage } from '../record-store/record-storage';
+import { TamselMemoryRecordStorage, type TamselRecordValue } from '../record-store/record-storage';
 import {
   sampleDailySummary,
   sampleDashboardKey,
@@ -27,7 +27,7 @@ const marchEnd = Temporal.PlainDateTime.from('2026-03-31T23:59:59');
 class HeldReadStorage extends TamselMemoryRecordStorage {
   readonly reads: TestDeferred<void>[] = [];
 
-  override readRecord(key: string): Promise<string | null> {
+  override readRecord(key: string): Promise<TamselRecordValue | null> {
     const gate = deferred<void>();
     this.reads.push(gate);
     return gate.promise.then(() => super.readRecord(key));

@@ -44,6 +44,20 @@ describe('TamselIndexedDbRecordStorage', () => {
     expect(await reopened.readRecord('c')).toBeNull();
   });
 
+  it('keeps a structured record with its buffer for the next page, without text', async () => {
+    const name = freshName();
+    const storage = new TamselIndexedDbRecordStorage(name);
+    const columns = new Int32Array([7, -3]).buffer;
+    await storage.writeRecord('buckets-v1|1', { format: 2, columns: { buffer: columns, names: ['a'] } });
+    await storage.flush();
+    const read = await new TamselIndexedDbRecordStorage(name).readRecord('buckets-v1|1');
+    expect(typeof read).toBe('object');
+    const stored = (read as { columns: { buffer: ArrayBuffer; names: string[] } }).columns;
+    expect(stored.buffer).toBeInstanceOf(ArrayBuffer);
+    expect([...new Int32Array(stored.buffer)]).toEqual([7, -3]);
+    expect(stored.names).toEqual(['a']);
+  });
+
   it('makes the reads asked for together in one transaction, each given its own text', async () => {
     const name = freshName();
     const storage = new TamselIndexedDbRecordStorage(name);

@@ -2,13 +2,13 @@
 // transaction a moment later, so a load that writes a month of member-days does not wait on the disk, and
 // the reads asked for together (a reopened month restores every member-day at once) made in one transaction.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { TamselRecordStorage } from './record-storage';
+import type { TamselRecordStorage, TamselRecordValue } from './record-storage';
 
 export const tamselRecordDatabaseName = 'tamsel-local-records';
 const recordsStore = 'records';
 
 interface RecordDatabase extends DBSchema {
-  records: { key: string; value: string };
+  records: { key: string; value: TamselRecordValue };
 }
 
 /** How long writes gather before they are stored together. */
@@ -18,20 +18,20 @@ export class TamselIndexedDbRecordStorage implements TamselRecordStorage {
   readonly #name: string;
   #database: Promise<IDBPDatabase<RecordDatabase>> | null = null;
   // Written but not stored yet, then being stored: reads look here first.
-  #gathering = new Map<string, string>();
-  #storing = new Map<string, string>();
+  #gathering = new Map<string, TamselRecordValue>();
+  #storing = new Map<string, TamselRecordValue>();
   #timer: ReturnType<typeof setTimeout> | null = null;
   #flushing: Promise<void> = Promise.resolve();
   #failure: Error | null = null;
   /** Reads asked for in this turn, made together once it ends. */
-  #reads: Map<string, ((text: string | null) => void)[]> | null = null;
+  #reads: Map<string, ((value: TamselRecordValue | null) => void)[]> | null = null;
   #readsFailed: ((error: unknown) => void)[] = [];
 
   constructor(name = tamselRecordDatabaseName) {
     this.#name = name;
   }
 
-  async readRecord(key: string): Promise<string | null> {
+  async readRecord(key: string): Promise<TamselRecordValue | null> {
     this.#throwIfFailed();
     const waiting = this.#gathering.get(key) ?? this.#storing.get(key);
     if (waiting !== undefined) return waiting;
@@ -56,18 +56,18 @@ export class TamselIndexedDbRecordStorage implements TamselRecordStorage {
       const database = await this.#db();
       const transaction = database.transaction(recordsStore, 'readonly');
       const keys = [...reads.keys()];
-      const texts = await Promise.all(keys.map((key) => transaction.store.get(key)));
+      const values = await Promise.all(keys.map((key) => transaction.store.get(key)));
       keys.forEach((key, index) => {
-        for (const resolve of reads.get(key)!) resolve(texts[index] ?? null);
+        for (const resolve of reads.get(key)!) resolve(values[index] ?? null);
       });
     } catch (error) {
       for (const reject of failed) reject(error);
     }
   }
 
-  writeRecord(key: string, text: string): Promise<void> {
+  writeRecord(key: string, value: TamselRecordValue): Promise<void> {
     if (this.#failure !== null) return Promise.reject(this.#failure);
-    this.#gathering.set(key, text);
+    this.#gathering.set(key, value);
     this.#timer ??= setTimeout(() => {
       this.#timer = null;
       void this.#flush();
@@ -109,7 +109,7 @@ export class TamselIndexedDbRecordStorage implements TamselRecordStorage {
       try {
         const database = await this.#db();
         const transaction = database.transaction(recordsStore, 'readwrite');
-        const puts = [...this.#storing].map(([key, text]) => transaction.store.put(text, key));
+        const puts = [...this.#storing].map(([key, value]) => transaction.store.put(value, key));
         await Promise.all([...puts, transaction.done]);
       } catch (error) {
         // A full disk, say: the store above switches itself off at its next operation.

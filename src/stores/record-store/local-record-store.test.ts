@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type TestDeferred } from '../../data/deferred.test-helpers';
 import { TamselLocalRecordStore } from './local-record-store';
-import { TamselMemoryRecordStorage, type TamselRecordStorage } from './record-storage';
+import {
+  TamselMemoryRecordStorage,
+  type TamselRecordStorage,
+  type TamselRecordValue,
+} from './record-storage';
 
 // A storage over a memory map whose operations the test releases one by one.
 class HeldStorage implements TamselRecordStorage {
@@ -16,11 +20,11 @@ class HeldStorage implements TamselRecordStorage {
     return gate.promise.then(run);
   }
 
-  readRecord(key: string): Promise<string | null> {
+  readRecord(key: string): Promise<TamselRecordValue | null> {
     return this.#hold(`read ${key}`, () => this.memory.readRecord(key));
   }
 
-  writeRecord(key: string, text: string): Promise<void> {
+  writeRecord(key: string, text: TamselRecordValue): Promise<void> {
     return this.#hold(`write ${key}`, () => this.memory.writeRecord(key, text));
   }
 
@@ -209,6 +213,61 @@ describe('TamselLocalRecordStore', () => {
     store.removeWhere((key) => key.startsWith('buckets-v1|'));
     expect(await store.read('buckets-v1|a')).toBeNull();
     expect(await store.read('bucket-day-coverage-v1|a')).toEqual({ v: 2 });
+  });
+});
+
+describe('structured values and reserved writes', () => {
+  it('keeps a structured value as it is, which JSON reads do not give', async () => {
+    const { storage, store } = memoryStore();
+    const value = { columns: new Uint8Array([1, 2]).buffer };
+    store.writeValue('k', value);
+    expect(await store.readValue('k')).toBe(value);
+    expect(await storage.readRecord('k')).toBe(value);
+    expect(await store.read('k')).toBeNull();
+    expect(await store.readText('k')).toBeNull();
+    store.write('j', { a: 1 });
+    expect(await store.readValue('j')).toBe('{"a":1}');
+  });
+
+  it.each<[string, (store: TamselLocalRecordStore) => void, boolean]>([
+    ['nothing else', () => undefined, true],
+    ['a removal of other keys', (store) => store.removeWhere((key) => key === 'other'), true],
+    ['a removal that covers the key', (store) => store.removeWhere((key) => key.startsWith('k')), false],
+    ['a clear', (store) => store.clear(), false],
+    [
+      'a removal whose predicate fails',
+      (store) =>
+        store.removeWhere(() => {
+          throw new Error('bad');
+        }),
+      false,
+    ],
+    ['other rights', (store) => store.adoptAccessFingerprint('other'), false],
+    ['another team scope', (store) => store.adoptTeamScope('w1', 'r2'), false],
+  ])('stores a reserved value given after %s: %s', async (_, between, stored) => {
+    const { storage, store } = memoryStore();
+    store.adoptAccessFingerprint('owner');
+    store.adoptTeamScope('w1', 'r1');
+    const write = store.reserve('k');
+    between(store);
+    write({ v: 1 });
+    await store.readValue('');
+    expect(await storage.readRecord('k')).toEqual(stored ? { v: 1 } : null);
+  });
+
+  it('lets a later write of the key win over an earlier reservation, and counts only the first call', async () => {
+    const { store } = memoryStore();
+    const early = store.reserve('k');
+    const late = store.reserve('k');
+    store.write('j', { v: 0 });
+    late({ v: 2 });
+    early({ v: 1 });
+    late({ v: 3 });
+    expect(await store.readValue('k')).toEqual({ v: 2 });
+    const cancelled = store.reserve('j');
+    store.write('j', { v: 4 });
+    cancelled({ v: 5 });
+    expect(await store.read('j')).toEqual({ v: 4 });
   });
 });
 

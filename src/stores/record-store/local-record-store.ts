@@ -1,7 +1,12 @@
-// The app-wide store of local records: a text key maps to one JSON object. Writes and removals run one
-// at a time in call order; any failure of the storage underneath switches the store off for the process.
+// The app-wide store of local records: a text key maps to one JSON object, or to a structured value kept
+// without text. Writes and removals run one at a time in call order; any failure of the storage
+// underneath switches the store off for the process.
 import { tamselIsJsonMap } from '../../data/parse';
-import { TamselMemoryRecordStorage, type TamselRecordStorage } from './record-storage';
+import {
+  TamselMemoryRecordStorage,
+  type TamselRecordStorage,
+  type TamselRecordValue,
+} from './record-storage';
 
 export type TamselLocalRecord = Record<string, unknown>;
 
@@ -14,8 +19,8 @@ interface AccessStamp {
   readonly teams: Readonly<Record<string, string>>;
 }
 
-function decodeStamp(text: string | null): AccessStamp | null {
-  if (text === null) return null;
+function decodeStamp(text: TamselRecordValue | null): AccessStamp | null {
+  if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);
     if (!tamselIsJsonMap(value) || !tamselIsJsonMap(value.teams)) return null;
@@ -49,6 +54,8 @@ export class TamselLocalRecordStore {
   #failed = false;
   #access: string | null = null;
   #teams: Record<string, string> = {};
+  /** The pending reservation of each key (see `reserve`). */
+  readonly #reserved = new Map<string, object>();
 
   constructor(storage: TamselRecordStorage) {
     this.#storage = storage;
@@ -77,12 +84,21 @@ export class TamselLocalRecordStore {
 
   /** The record's stored JSON text, under the same rules as `read`, for a reader that needs only part of it. */
   async readText(key: string): Promise<string | null> {
+    const value = await this.readValue(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  /**
+   * The record as stored, JSON text or structured value, under the same rules as `read`. A structured value
+   * is shared with the store: the reader must not change it.
+   */
+  async readValue(key: string): Promise<TamselRecordValue | null> {
     const generation = this.#generation;
     await this.#pending;
     if (this.#failed) return null;
     try {
-      const text = await this.#storage.readRecord(key);
-      return this.#generation !== generation ? null : text;
+      const value = await this.#storage.readRecord(key);
+      return this.#generation !== generation ? null : value;
     } catch {
       return null;
     }
@@ -90,12 +106,32 @@ export class TamselLocalRecordStore {
 
   /** Encodes the record now (an unencodable one throws here, nothing queued) and queues its write. */
   write(key: string, record: Readonly<TamselLocalRecord>): void {
-    const text = JSON.stringify(record);
-    this.#enqueue(() => this.#storage.writeRecord(key, text));
+    this.writeValue(key, JSON.stringify(record));
+  }
+
+  /** Queues the write of a value as it is (see `TamselRecordValue`); it must not change afterwards. */
+  writeValue(key: string, value: TamselRecordValue): void {
+    this.#reserved.delete(key);
+    this.#enqueue(() => this.#storage.writeRecord(key, value));
+  }
+
+  /**
+   * Takes the key's place in the order of writes for a value that is only made later: the returned write
+   * stores it then, unless meanwhile a removal that covers the key, a change of rights or another write of
+   * the key was asked for (each of which would have come after this write). Only the first call counts.
+   */
+  reserve(key: string): (value: TamselRecordValue) => void {
+    const reservation = {};
+    this.#reserved.set(key, reservation);
+    return (value) => {
+      if (this.#reserved.get(key) !== reservation) return;
+      this.writeValue(key, value);
+    };
   }
 
   removeWhere(predicate: (key: string) => boolean): void {
     this.#generation += 1;
+    this.#dropReservations(predicate);
     this.#enqueue(() => this.#storage.removeRecords(predicate));
   }
 
@@ -110,6 +146,7 @@ export class TamselLocalRecordStore {
     if (this.#access === fingerprint) return;
     // Like a removal, since it may be one: a read begun before it gives none.
     this.#generation += 1;
+    this.#reserved.clear();
     this.#access = fingerprint;
     this.#teams = {};
     this.#enqueue(async () => {
@@ -130,6 +167,7 @@ export class TamselLocalRecordStore {
   adoptTeamScope(workspaceId: string, revision: string): void {
     if (this.#teams[workspaceId] === revision) return;
     this.#generation += 1;
+    this.#reserved.clear();
     this.#enqueue(async () => {
       if (this.#teams[workspaceId] === revision) return;
       this.#teams = { [workspaceId]: revision };
@@ -153,6 +191,15 @@ export class TamselLocalRecordStore {
     if (this.#access === null) return;
     const stamp: AccessStamp = { access: this.#access, teams: this.#teams };
     await this.#storage.writeRecord(accessStampKey, JSON.stringify(stamp));
+  }
+
+  #dropReservations(predicate: (key: string) => boolean): void {
+    try {
+      for (const key of [...this.#reserved.keys()]) if (predicate(key)) this.#reserved.delete(key);
+    } catch {
+      // The removal itself fails in its turn and switches the store off; nothing reserved is written.
+      this.#reserved.clear();
+    }
   }
 
   #enqueue(operation: () => Promise<void>): void {

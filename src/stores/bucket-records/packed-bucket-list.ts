@@ -1,0 +1,52 @@
+// A member-day's (or a merged team day's) buckets packed into columns, the one form in which the bucket
+// cache holds a day and the persisted records keep it.
+import {
+  TamselCanonicalProductivityInterval,
+  type TamselCanonicalProductivityIntervalFields,
+} from '../../data/buckets/canonical-productivity-interval';
+import { TamselCanonicalProductivityLane } from '../../data/buckets/canonical-productivity-lane';
+import {
+  TamselFiveMinuteBucket,
+  type TamselFiveMinuteBucketFields,
+} from '../../data/buckets/five-minute-bucket';
+import { TamselPackedRecords } from '../../data/packed-records';
+
+export type TamselPackedBucketList = TamselPackedRecords<TamselFiveMinuteBucket>;
+
+function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
+  return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
+}
+
+// A lane is checked when a merge builds it; packed and rebuilt field by field it is that same lane again,
+// so it is not checked a second time (the checks were most of a month's rebuild).
+function laneOf(fields: Record<string, unknown>): TamselCanonicalProductivityLane {
+  return Object.assign(
+    Object.create(TamselCanonicalProductivityLane.prototype) as TamselCanonicalProductivityLane,
+    fields,
+  );
+}
+
+function intervalOf(fields: Record<string, unknown>): TamselCanonicalProductivityInterval {
+  return new TamselCanonicalProductivityInterval(
+    fields as unknown as TamselCanonicalProductivityIntervalFields,
+  );
+}
+
+// Member buckets carry intervals; merged team buckets carry member lanes, each with its intervals.
+const itemMakers = {
+  effectiveIntervals: intervalOf,
+  productivityLanes: laneOf,
+  intervals: intervalOf,
+};
+
+/** None when the list cannot be packed (an empty list, or buckets of different shapes). */
+export function tamselPackBucketList(
+  buckets: readonly TamselFiveMinuteBucket[],
+): TamselPackedBucketList | null {
+  return TamselPackedRecords.pack(buckets, bucketOf, itemMakers);
+}
+
+/** The packed buckets of a stored form that `toStored` of a packed bucket list wrote; none otherwise. */
+export function tamselRestorePackedBucketList(stored: unknown): TamselPackedBucketList | null {
+  return TamselPackedRecords.fromStored(stored, bucketOf, itemMakers);
+}
