@@ -104,6 +104,25 @@ describe('month loading', () => {
     expect(bundle.result.items.every((row) => row.cacheState === 'fresh')).toBe(true);
   });
 
+  it('keeps one placeholder per member and state across the bundles it publishes', async () => {
+    const source = new ScriptedMonthSource(members(3));
+    for (const member of members(3)) source.pageState.set(member.id, 'unknown');
+    source.aloneState.set('a1', 'fresh').set('a2', 'fresh').set('a3', 'absent');
+    const { promise, published } = load(source);
+    await expect(promise).rejects.toBeInstanceOf(TamselMonthlyUnavailableException);
+    const rowOf = (bundle: TamselMonthlyPerformanceBundle | undefined, id: string) =>
+      bundle?.result.items.find((row) => row.agentProfileId === id);
+    // a3 waits while a1 and a2 are read: the same row each time, so a table draws it once.
+    const pending = published.filter((bundle) => rowOf(bundle, 'a3')?.cacheState === 'pending');
+    expect(pending.length).toBeGreaterThan(1);
+    for (const bundle of pending) expect(rowOf(bundle, 'a3')).toBe(rowOf(pending[0], 'a3'));
+    // Once unavailable, it is another row with its reason, again the same one until the end.
+    const last = rowOf(published.at(-1), 'a3');
+    expect(last?.cacheState).toBe('unavailable');
+    expect(last).not.toBe(rowOf(pending[0], 'a3'));
+    expect(rowOf(published.at(-2), 'a3')).toBe(last);
+  });
+
   it.each([['an access denial', new TamselBackendError({ code: '42501', message: 'denied' }), '42501']])(
     'ends the load on %s during a one-member read',
     async (_case, error, code) => {

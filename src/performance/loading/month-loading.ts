@@ -69,6 +69,7 @@ export async function tamselLoadMonthlyPerformance(
 
   const labels = new Map(profiles.agents.map((agent) => [agent.agentProfileId, agent.displayLabel]));
   const reasons = tamselMonthlyUnavailableReasons(profiles);
+  const placeholders = new Map<string, TamselPerformanceRow>();
   const onProgress = input.onProgress ?? null;
   const scope = await tamselLoadMonthlyCachedScope({
     selectedIds,
@@ -86,13 +87,23 @@ export async function tamselLoadMonthlyPerformance(
       );
       if (asOf.size >= 2 || onProgress === null) return;
       onProgress(
-        bundle(tamselMonthlyRepairProgressRows(selectedIds, labels, rows, reasons, unavailable), false),
+        bundle(
+          tamselMonthlyRepairProgressRows(selectedIds, labels, rows, reasons, unavailable, placeholders),
+          false,
+        ),
       );
     },
   });
   const canEdit = scope.canEdit ? policy.canEdit : false;
   const final = bundle(
-    tamselMonthlyRepairProgressRows(selectedIds, labels, scope.rows, reasons, scope.unavailableIds),
+    tamselMonthlyRepairProgressRows(
+      selectedIds,
+      labels,
+      scope.rows,
+      reasons,
+      scope.unavailableIds,
+      placeholders,
+    ),
     canEdit,
   );
   onProgress?.(final);

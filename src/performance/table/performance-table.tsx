@@ -30,6 +30,7 @@ import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselCapturePerformancePng, tamselCopyPerformancePng } from '../exports/performance-export';
 import type { TamselPerformanceRow } from '../records/performance-row';
 import { showTamselPerformanceColumnDialog } from './performance-column-dialog';
+import { useSteadyHandler } from './use-steady-handler';
 import {
   TamselPerformanceColumnKey as K,
   tamselDefaultPerformanceColumnWidth,
@@ -123,10 +124,13 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     (key: TamselPerformanceColumnKey) => widths.get(key) ?? tamselDefaultPerformanceColumnWidth(key),
     [widths],
   );
-  const columns = tamselPerformanceColumnDefs.filter(
-    (column) =>
-      visible.has(column.key) ||
-      (column.key === K.salesBonus && props.salesReportAvailable && showSalesReport),
+  const salesShown = props.salesReportAvailable && showSalesReport;
+  const columns = useMemo(
+    () =>
+      tamselPerformanceColumnDefs.filter(
+        (column) => visible.has(column.key) || (column.key === K.salesBonus && salesShown),
+      ),
+    [visible, salesShown],
   );
   const included = useMemo(
     () => tamselIncludedPerformanceRows(props.rows, props.excludedAgentProfileIds),
@@ -147,29 +151,33 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     setOrientation(next);
     save({ orientation: next });
   };
-  const resize = (key: TamselPerformanceColumnKey, delta: number) => {
+  const resize = useSteadyHandler((key: TamselPerformanceColumnKey, delta: number) => {
     const next = new Map(widths);
     next.set(key, clamp(widthOf(key) + delta, 58, 280));
     setWidths(next);
     save({ widths: next });
-  };
-  const chooseColumns = () => {
+  });
+  const chooseColumns = useSteadyHandler(() => {
     void showTamselPerformanceColumnDialog(scope, visible).then((chosen) => {
       if (chosen === null || !shown.current) return;
       const next = tamselSanitizePerformanceVisibleKeys(chosen);
       setVisible(next);
       save({ visibleKeys: next });
     });
-  };
-  const inclusionMenu = props.inclusionEditable
-    ? (row: TamselPerformanceRow, event: MouseEvent) =>
-        void showTamselPerformanceInclusionMenu(
-          props.excludedAgentProfileIds.has(row.agentProfileId),
-          props.onToggleAgent,
-          { x: event.clientX, y: event.clientY },
-          row,
-        )
-    : null;
+  });
+  // Steady handlers: a new month bundle redraws only the rows whose member changed.
+  const openInclusionMenu = useSteadyHandler(
+    (row: TamselPerformanceRow, event: MouseEvent) =>
+      void showTamselPerformanceInclusionMenu(
+        props.excludedAgentProfileIds.has(row.agentProfileId),
+        props.onToggleAgent,
+        { x: event.clientX, y: event.clientY },
+        row,
+      ),
+  );
+  const inclusionMenu = props.inclusionEditable ? openInclusionMenu : null;
+  const openDetails = useSteadyHandler(props.onOpenDetails);
+  const expand = useSteadyHandler(() => props.onExpand?.());
 
   const capture = async (copy: boolean) => {
     if (capturingRef.current) return;
@@ -344,8 +352,8 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     salesCap: props.overtimeSalesCapEnabled,
     overtimePercent: props.overtimeMaxPercent,
     expanded: props.expanded,
-    onOpenDetails: props.onOpenDetails,
-    onExpand: props.onExpand,
+    onOpenDetails: openDetails,
+    onExpand: props.onExpand === null ? null : expand,
     onInclusionMenu: inclusionMenu,
     onResize: resize,
     onColumnMenu: chooseColumns,
