@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -22,7 +23,10 @@ const noop = () => undefined;
 const theme = tamselTheme('light');
 
 // Every callback is a new function on each drawing, as a panel that draws again gives them.
-function table(rows: readonly TamselPerformanceRow[]) {
+function table(
+  rows: readonly TamselPerformanceRow[],
+  toolbarHost: ((toolbar: ReactNode) => ReactNode) | null = null,
+) {
   return (
     <ThemeProvider theme={theme}>
       <TamselPerformanceTable
@@ -32,7 +36,7 @@ function table(rows: readonly TamselPerformanceRow[]) {
         monthStart={null}
         monthEnd={null}
         expanded={false}
-        toolbarHost={null}
+        toolbarHost={toolbarHost}
         overtimeMaxPercent={20}
         overtimeSalesCapEnabled
         salesReportAvailable
@@ -60,6 +64,16 @@ describe('performance table', () => {
     vi.mocked(cells.tamselPerformanceCellText).mockClear();
     view.rerender(table([first[0]!, placeholderRow('a2', 'unavailable'), first[2]!]));
     expect(drawnMembers()).toEqual(new Set(['a2']));
+  });
+
+  it('hands the same compact toolbar to its host while the toolbar itself does not change', () => {
+    const host = vi.fn((toolbar: ReactNode) => toolbar);
+    const view = render(table(rowsOf(['a1']), host));
+    view.rerender(table(rowsOf(['a1', 'a2']), host));
+    expect(host).toHaveBeenCalledTimes(2);
+    expect(host.mock.calls[1]![0]).toBe(host.mock.calls[0]![0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Agents en colonnes' }));
+    expect(host.mock.calls.at(-1)![0]).not.toBe(host.mock.calls[0]![0]);
   });
 
   it('widens a column by the whole distance of a drag made of several moves', () => {

@@ -146,11 +146,11 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     props.excludedAgentProfileIds,
   );
 
-  const chooseOrientation = (next: TamselPerformanceTableOrientation | null) => {
+  const chooseOrientation = useSteadyHandler((next: TamselPerformanceTableOrientation | null) => {
     if (next === null || next === orientation) return;
     setOrientation(next);
     save({ orientation: next });
-  };
+  });
   const resize = useSteadyHandler((key: TamselPerformanceColumnKey, delta: number) => {
     const next = new Map(widths);
     next.set(key, clamp(widthOf(key) + delta, 58, 280));
@@ -179,7 +179,7 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
   const openDetails = useSteadyHandler(props.onOpenDetails);
   const expand = useSteadyHandler(() => props.onExpand?.());
 
-  const capture = async (copy: boolean) => {
+  const capture = useSteadyHandler(async (copy: boolean) => {
     if (capturingRef.current) return;
     capturingRef.current = true;
     setCapturing(true);
@@ -205,142 +205,163 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     if (!shown.current) return;
     setCapturing(false);
     if (message !== null) bar?.show(message);
-  };
+  });
 
-  const toggleSales = () => setShowSalesReport((value) => !value);
+  const toggleSales = useSteadyHandler(() => setShowSalesReport((value) => !value));
+  const setOwnersIncluded = useSteadyHandler(props.onOwnersIncludedChanged);
   const compact = props.toolbarHost !== null;
-  const toolbar = compact ? (
-    <Stack direction="row" sx={{ alignItems: 'center', gap: '4px', flexWrap: 'nowrap' }}>
-      {(
-        [
-          [TamselPerformanceTableOrientation.agentsAsRows, 'Agents en lignes', ViewListOutlined],
-          [TamselPerformanceTableOrientation.agentsAsColumns, 'Agents en colonnes', TableChartOutlined],
-        ] as const
-      ).map(([value, label, Icon]) => (
-        <Tooltip key={value} title={label}>
-          <IconButton
+  const salesReportAvailable = props.salesReportAvailable;
+  // Kept while its own state stays, so that the card holding it is not drawn again with each new month bundle.
+  const toolbar = useMemo(
+    () =>
+      compact ? (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: '4px', flexWrap: 'nowrap' }}>
+          {(
+            [
+              [TamselPerformanceTableOrientation.agentsAsRows, 'Agents en lignes', ViewListOutlined],
+              [TamselPerformanceTableOrientation.agentsAsColumns, 'Agents en colonnes', TableChartOutlined],
+            ] as const
+          ).map(([value, label, Icon]) => (
+            <Tooltip key={value} title={label}>
+              <IconButton
+                size="small"
+                aria-label={label}
+                aria-pressed={orientation === value}
+                onClick={() => chooseOrientation(value)}
+                sx={{ width: 34, height: 40, bgcolor: orientation === value ? 'action.selected' : undefined }}
+              >
+                <Icon fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          ))}
+          {salesReportAvailable && (
+            <Tooltip title={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}>
+              <IconButton
+                size="small"
+                aria-label={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}
+                onClick={toggleSales}
+                sx={{ width: 34, height: 40 }}
+              >
+                <PointOfSaleOutlined fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          )}
+          {ownerSwitch && (
+            <Tooltip
+              title={
+                ownersIncluded
+                  ? 'Exclure le propriétaire des totaux'
+                  : 'Inclure le propriétaire dans les totaux'
+              }
+            >
+              <IconButton
+                size="small"
+                aria-label={
+                  ownersIncluded
+                    ? 'Exclure le propriétaire des totaux'
+                    : 'Inclure le propriétaire dans les totaux'
+                }
+                onClick={() => setOwnersIncluded(!ownersIncluded)}
+                sx={{ width: 34, height: 40 }}
+              >
+                {ownersIncluded ? <Person fontSize="small" /> : <PersonOffOutlined fontSize="small" />}
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Télécharger la capture">
+            <span>
+              <IconButton
+                size="small"
+                aria-label="Télécharger la capture"
+                disabled={capturing}
+                onClick={() => void capture(false)}
+                sx={{ width: 34, height: 40 }}
+              >
+                {capturing ? <CircularProgress size={16} /> : <DownloadRounded fontSize="small" />}
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Copier la capture">
+            <span>
+              <IconButton
+                size="small"
+                aria-label="Copier la capture"
+                disabled={capturing}
+                onClick={() => void capture(true)}
+                sx={{ width: 34, height: 40 }}
+              >
+                <ContentCopyRounded fontSize="small" />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Stack>
+      ) : (
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+          <ToggleButtonGroup
             size="small"
-            aria-label={label}
-            aria-pressed={orientation === value}
-            onClick={() => chooseOrientation(value)}
-            sx={{ width: 34, height: 40, bgcolor: orientation === value ? 'action.selected' : undefined }}
+            exclusive
+            value={orientation}
+            onChange={(_event, value: TamselPerformanceTableOrientation | null) => chooseOrientation(value)}
           >
-            <Icon fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      ))}
-      {props.salesReportAvailable && (
-        <Tooltip title={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}>
-          <IconButton
-            size="small"
-            aria-label={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}
-            onClick={toggleSales}
-            sx={{ width: 34, height: 40 }}
-          >
-            <PointOfSaleOutlined fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      )}
-      {ownerSwitch && (
-        <Tooltip
-          title={
-            ownersIncluded ? 'Exclure le propriétaire des totaux' : 'Inclure le propriétaire dans les totaux'
-          }
-        >
-          <IconButton
-            size="small"
-            aria-label={
-              ownersIncluded
-                ? 'Exclure le propriétaire des totaux'
-                : 'Inclure le propriétaire dans les totaux'
-            }
-            onClick={() => props.onOwnersIncludedChanged(!ownersIncluded)}
-            sx={{ width: 34, height: 40 }}
-          >
-            {ownersIncluded ? <Person fontSize="small" /> : <PersonOffOutlined fontSize="small" />}
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title="Télécharger la capture">
-        <span>
-          <IconButton
-            size="small"
-            aria-label="Télécharger la capture"
+            <ToggleButton value={TamselPerformanceTableOrientation.agentsAsRows}>
+              <ViewListOutlined fontSize="small" sx={{ mr: 0.5 }} />
+              Agents en lignes
+            </ToggleButton>
+            <ToggleButton value={TamselPerformanceTableOrientation.agentsAsColumns}>
+              <TableChartOutlined fontSize="small" sx={{ mr: 0.5 }} />
+              Agents en colonnes
+            </ToggleButton>
+          </ToggleButtonGroup>
+          {salesReportAvailable && (
+            <Chip
+              icon={<PointOfSaleOutlined />}
+              label="Rapport ventes"
+              color={showSalesReport ? 'primary' : 'default'}
+              variant={showSalesReport ? 'filled' : 'outlined'}
+              onClick={toggleSales}
+              aria-pressed={showSalesReport}
+            />
+          )}
+          {ownerSwitch && (
+            <Chip
+              icon={ownersIncluded ? <Person /> : <PersonOffOutlined />}
+              label={ownersIncluded ? 'Propriétaire inclus' : 'Propriétaire exclu'}
+              variant={ownersIncluded ? 'filled' : 'outlined'}
+              onClick={() => setOwnersIncluded(!ownersIncluded)}
+            />
+          )}
+          <Button
+            variant="contained"
+            color="secondary"
             disabled={capturing}
+            startIcon={capturing ? <CircularProgress size={16} /> : <PhotoCameraOutlined />}
             onClick={() => void capture(false)}
-            sx={{ width: 34, height: 40 }}
           >
-            {capturing ? <CircularProgress size={16} /> : <DownloadRounded fontSize="small" />}
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Copier la capture">
-        <span>
-          <IconButton
-            size="small"
-            aria-label="Copier la capture"
+            {capturing ? 'Capture…' : 'Télécharger la capture'}
+          </Button>
+          <Button
+            variant="outlined"
             disabled={capturing}
+            startIcon={<ContentCopyRounded />}
             onClick={() => void capture(true)}
-            sx={{ width: 34, height: 40 }}
           >
-            <ContentCopyRounded fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Stack>
-  ) : (
-    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-      <ToggleButtonGroup
-        size="small"
-        exclusive
-        value={orientation}
-        onChange={(_event, value: TamselPerformanceTableOrientation | null) => chooseOrientation(value)}
-      >
-        <ToggleButton value={TamselPerformanceTableOrientation.agentsAsRows}>
-          <ViewListOutlined fontSize="small" sx={{ mr: 0.5 }} />
-          Agents en lignes
-        </ToggleButton>
-        <ToggleButton value={TamselPerformanceTableOrientation.agentsAsColumns}>
-          <TableChartOutlined fontSize="small" sx={{ mr: 0.5 }} />
-          Agents en colonnes
-        </ToggleButton>
-      </ToggleButtonGroup>
-      {props.salesReportAvailable && (
-        <Chip
-          icon={<PointOfSaleOutlined />}
-          label="Rapport ventes"
-          color={showSalesReport ? 'primary' : 'default'}
-          variant={showSalesReport ? 'filled' : 'outlined'}
-          onClick={toggleSales}
-          aria-pressed={showSalesReport}
-        />
-      )}
-      {ownerSwitch && (
-        <Chip
-          icon={ownersIncluded ? <Person /> : <PersonOffOutlined />}
-          label={ownersIncluded ? 'Propriétaire inclus' : 'Propriétaire exclu'}
-          variant={ownersIncluded ? 'filled' : 'outlined'}
-          onClick={() => props.onOwnersIncludedChanged(!ownersIncluded)}
-        />
-      )}
-      <Button
-        variant="contained"
-        color="secondary"
-        disabled={capturing}
-        startIcon={capturing ? <CircularProgress size={16} /> : <PhotoCameraOutlined />}
-        onClick={() => void capture(false)}
-      >
-        {capturing ? 'Capture…' : 'Télécharger la capture'}
-      </Button>
-      <Button
-        variant="outlined"
-        disabled={capturing}
-        startIcon={<ContentCopyRounded />}
-        onClick={() => void capture(true)}
-      >
-        Copier la capture
-      </Button>
-    </Stack>
+            Copier la capture
+          </Button>
+        </Stack>
+      ),
+    [
+      compact,
+      orientation,
+      salesReportAvailable,
+      showSalesReport,
+      ownerSwitch,
+      ownersIncluded,
+      capturing,
+      chooseOrientation,
+      toggleSales,
+      setOwnersIncluded,
+      capture,
+    ],
   );
 
   const layoutProps = {
