@@ -123,6 +123,26 @@ describe('month loading', () => {
     expect(rowOf(published.at(-2), 'a3')).toBe(last);
   });
 
+  it.each([
+    ['one as-of date', 2, '2026-03-10', null],
+    ['two as-of dates', 0, '2026-03-11', 'Monthly Performance date changed during load.'],
+  ])('with %s among the fresh rows, publishes %i bundles', async (_case, shown, second, failure) => {
+    const source = new ScriptedMonthSource(members(2));
+    const asOf = (date: string) => ({
+      monthly_performance: {
+        rest_productive_seconds: 0,
+        unallocated_rest_seconds: 0,
+        progress: { as_of_date: date, status: 'current', planned_days: 20, elapsed_planned_days: 8 },
+      },
+    });
+    source.rowFields.set('a1', asOf('2026-03-10')).set('a2', asOf(second));
+    const { promise, published } = load(source);
+    if (failure === null) await promise;
+    else await expect(promise).rejects.toThrow(failure);
+    // A page whose rows describe two moments is never shown, nor is the month it ends.
+    expect(published).toHaveLength(shown);
+  });
+
   it.each([['an access denial', new TamselBackendError({ code: '42501', message: 'denied' }), '42501']])(
     'ends the load on %s during a one-member read',
     async (_case, error, code) => {
