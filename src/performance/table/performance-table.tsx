@@ -2,25 +2,11 @@
 // column chooser, resizable columns, exclusions, the enlarged view and the PNG capture.
 import { useCallback, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import Person from '@mui/icons-material/Person';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import type { Temporal } from 'temporal-polyfill';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { tamselShowContextMenu } from '../../kit/overlays/context-menu';
@@ -30,6 +16,7 @@ import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselCapturePerformancePng, tamselCopyPerformancePng } from '../exports/performance-export';
 import type { TamselPerformanceRow } from '../records/performance-row';
 import { showTamselPerformanceColumnDialog } from './performance-column-dialog';
+import { TamselPerformanceTableToolbar } from './performance-table-toolbar';
 import { useSteadyHandler } from './use-steady-handler';
 import {
   TamselPerformanceColumnKey as K,
@@ -213,142 +200,21 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
   const salesReportAvailable = props.salesReportAvailable;
   // Kept while its own state stays, so that the card holding it is not drawn again with each new month bundle.
   const toolbar = useMemo(
-    () =>
-      compact ? (
-        <Stack direction="row" sx={{ alignItems: 'center', gap: '4px', flexWrap: 'nowrap' }}>
-          {(
-            [
-              [TamselPerformanceTableOrientation.agentsAsRows, 'Agents en lignes', ViewListOutlined],
-              [TamselPerformanceTableOrientation.agentsAsColumns, 'Agents en colonnes', TableChartOutlined],
-            ] as const
-          ).map(([value, label, Icon]) => (
-            <Tooltip key={value} title={label}>
-              <IconButton
-                size="small"
-                aria-label={label}
-                aria-pressed={orientation === value}
-                onClick={() => chooseOrientation(value)}
-                sx={{ width: 34, height: 40, bgcolor: orientation === value ? 'action.selected' : undefined }}
-              >
-                <Icon fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          ))}
-          {salesReportAvailable && (
-            <Tooltip title={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}>
-              <IconButton
-                size="small"
-                aria-label={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}
-                onClick={toggleSales}
-                sx={{ width: 34, height: 40 }}
-              >
-                <PointOfSaleOutlined fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          )}
-          {ownerSwitch && (
-            <Tooltip
-              title={
-                ownersIncluded
-                  ? 'Exclure le propriétaire des totaux'
-                  : 'Inclure le propriétaire dans les totaux'
-              }
-            >
-              <IconButton
-                size="small"
-                aria-label={
-                  ownersIncluded
-                    ? 'Exclure le propriétaire des totaux'
-                    : 'Inclure le propriétaire dans les totaux'
-                }
-                onClick={() => setOwnersIncluded(!ownersIncluded)}
-                sx={{ width: 34, height: 40 }}
-              >
-                {ownersIncluded ? <Person fontSize="small" /> : <PersonOffOutlined fontSize="small" />}
-              </IconButton>
-            </Tooltip>
-          )}
-          <Tooltip title="Télécharger la capture">
-            <span>
-              <IconButton
-                size="small"
-                aria-label="Télécharger la capture"
-                disabled={capturing}
-                onClick={() => void capture(false)}
-                sx={{ width: 34, height: 40 }}
-              >
-                {capturing ? <CircularProgress size={16} /> : <DownloadRounded fontSize="small" />}
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Copier la capture">
-            <span>
-              <IconButton
-                size="small"
-                aria-label="Copier la capture"
-                disabled={capturing}
-                onClick={() => void capture(true)}
-                sx={{ width: 34, height: 40 }}
-              >
-                <ContentCopyRounded fontSize="small" />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Stack>
-      ) : (
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-          <ToggleButtonGroup
-            size="small"
-            exclusive
-            value={orientation}
-            onChange={(_event, value: TamselPerformanceTableOrientation | null) => chooseOrientation(value)}
-          >
-            <ToggleButton value={TamselPerformanceTableOrientation.agentsAsRows}>
-              <ViewListOutlined fontSize="small" sx={{ mr: 0.5 }} />
-              Agents en lignes
-            </ToggleButton>
-            <ToggleButton value={TamselPerformanceTableOrientation.agentsAsColumns}>
-              <TableChartOutlined fontSize="small" sx={{ mr: 0.5 }} />
-              Agents en colonnes
-            </ToggleButton>
-          </ToggleButtonGroup>
-          {salesReportAvailable && (
-            <Chip
-              icon={<PointOfSaleOutlined />}
-              label="Rapport ventes"
-              color={showSalesReport ? 'primary' : 'default'}
-              variant={showSalesReport ? 'filled' : 'outlined'}
-              onClick={toggleSales}
-              aria-pressed={showSalesReport}
-            />
-          )}
-          {ownerSwitch && (
-            <Chip
-              icon={ownersIncluded ? <Person /> : <PersonOffOutlined />}
-              label={ownersIncluded ? 'Propriétaire inclus' : 'Propriétaire exclu'}
-              variant={ownersIncluded ? 'filled' : 'outlined'}
-              onClick={() => setOwnersIncluded(!ownersIncluded)}
-            />
-          )}
-          <Button
-            variant="contained"
-            color="secondary"
-            disabled={capturing}
-            startIcon={capturing ? <CircularProgress size={16} /> : <PhotoCameraOutlined />}
-            onClick={() => void capture(false)}
-          >
-            {capturing ? 'Capture…' : 'Télécharger la capture'}
-          </Button>
-          <Button
-            variant="outlined"
-            disabled={capturing}
-            startIcon={<ContentCopyRounded />}
-            onClick={() => void capture(true)}
-          >
-            Copier la capture
-          </Button>
-        </Stack>
-      ),
+    () => (
+      <TamselPerformanceTableToolbar
+        compact={compact}
+        orientation={orientation}
+        salesReportAvailable={salesReportAvailable}
+        showSalesReport={showSalesReport}
+        ownerSwitch={ownerSwitch}
+        ownersIncluded={ownersIncluded}
+        capturing={capturing}
+        onOrientation={chooseOrientation}
+        onToggleSales={toggleSales}
+        onOwnersIncluded={setOwnersIncluded}
+        onCapture={capture}
+      />
+    ),
     [
       compact,
       orientation,
