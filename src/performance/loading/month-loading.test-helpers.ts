@@ -31,6 +31,8 @@ export class ScriptedMonthSource implements TamselMonthlySource {
   /** The state each member's row has in a page; a member read alone gets its `aloneState`, kept from then on. */
   readonly pageState = new Map<string, string>();
   readonly aloneState = new Map<string, string | Error>();
+  /** More fields of a member's row, as the back end sends them. */
+  readonly rowFields = new Map<string, Record<string, unknown>>();
   readonly calls: { ids: readonly string[]; offset: number }[] = [];
   totalRowsOverride: ((offset: number) => number) | null = null;
   /** Holds the answer to a member read alone until the promise it gives settles. */
@@ -83,7 +85,7 @@ export class ScriptedMonthSource implements TamselMonthlySource {
     const slice = ids.slice(offset, offset + 100);
     const rows = slice.flatMap((id) => {
       const state = alone ?? this.pageState.get(id) ?? 'fresh';
-      return state === 'absent' ? [] : [scriptedRow(id, state)];
+      return state === 'absent' ? [] : [scriptedRow(id, state, this.rowFields.get(id))];
     });
     const end = offset + slice.length;
     const total = this.totalRowsOverride?.(offset) ?? rows.length + offset + Math.max(0, ids.length - end);

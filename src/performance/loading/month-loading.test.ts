@@ -104,6 +104,45 @@ describe('month loading', () => {
     expect(bundle.result.items.every((row) => row.cacheState === 'fresh')).toBe(true);
   });
 
+  it('keeps one placeholder per member and state across the bundles it publishes', async () => {
+    const source = new ScriptedMonthSource(members(3));
+    for (const member of members(3)) source.pageState.set(member.id, 'unknown');
+    source.aloneState.set('a1', 'fresh').set('a2', 'fresh').set('a3', 'absent');
+    const { promise, published } = load(source);
+    await expect(promise).rejects.toBeInstanceOf(TamselMonthlyUnavailableException);
+    const rowOf = (bundle: TamselMonthlyPerformanceBundle | undefined, id: string) =>
+      bundle?.result.items.find((row) => row.agentProfileId === id);
+    // a3 waits while a1 and a2 are read: the same row each time, so a table draws it once.
+    const pending = published.filter((bundle) => rowOf(bundle, 'a3')?.cacheState === 'pending');
+    expect(pending.length).toBeGreaterThan(1);
+    for (const bundle of pending) expect(rowOf(bundle, 'a3')).toBe(rowOf(pending[0], 'a3'));
+    // Once unavailable, it is another row with its reason, again the same one until the end.
+    const last = rowOf(published.at(-1), 'a3');
+    expect(last?.cacheState).toBe('unavailable');
+    expect(last).not.toBe(rowOf(pending[0], 'a3'));
+    expect(rowOf(published.at(-2), 'a3')).toBe(last);
+  });
+
+  it.each([
+    ['one as-of date', 2, '2026-03-10', null],
+    ['two as-of dates', 0, '2026-03-11', 'Monthly Performance date changed during load.'],
+  ])('with %s among the fresh rows, publishes %i bundles', async (_case, shown, second, failure) => {
+    const source = new ScriptedMonthSource(members(2));
+    const asOf = (date: string) => ({
+      monthly_performance: {
+        rest_productive_seconds: 0,
+        unallocated_rest_seconds: 0,
+        progress: { as_of_date: date, status: 'current', planned_days: 20, elapsed_planned_days: 8 },
+      },
+    });
+    source.rowFields.set('a1', asOf('2026-03-10')).set('a2', asOf(second));
+    const { promise, published } = load(source);
+    if (failure === null) await promise;
+    else await expect(promise).rejects.toThrow(failure);
+    // A page whose rows describe two moments is never shown, nor is the month it ends.
+    expect(published).toHaveLength(shown);
+  });
+
   it.each([['an access denial', new TamselBackendError({ code: '42501', message: 'denied' }), '42501']])(
     'ends the load on %s during a one-member read',
     async (_case, error, code) => {

@@ -69,6 +69,14 @@ export async function tamselLoadMonthlyPerformance(
 
   const labels = new Map(profiles.agents.map((agent) => [agent.agentProfileId, agent.displayLabel]));
   const reasons = tamselMonthlyUnavailableReasons(profiles);
+  const placeholders = new Map<string, TamselPerformanceRow>();
+  // Each row's as-of date as text, worked out once per row instead of once per answer.
+  const asOfTexts = new Map<TamselPerformanceRow, string | null>();
+  const asOfText = (row: TamselPerformanceRow) => {
+    if (!asOfTexts.has(row))
+      asOfTexts.set(row, row.monthlyPerformance?.progress?.asOfDate.toString() ?? null);
+    return asOfTexts.get(row) ?? null;
+  };
   const onProgress = input.onProgress ?? null;
   const scope = await tamselLoadMonthlyCachedScope({
     selectedIds,
@@ -79,20 +87,26 @@ export async function tamselLoadMonthlyPerformance(
     policy,
     onPage: (rows, unavailable) => {
       // A page that mixes two as-of dates is not shown: its rows do not describe one moment.
-      const asOf = new Set(
-        rows
-          .filter((row) => row.cacheState === 'fresh')
-          .map((row) => row.monthlyPerformance?.progress?.asOfDate.toString() ?? null),
-      );
+      const asOf = new Set(rows.filter((row) => row.cacheState === 'fresh').map(asOfText));
       if (asOf.size >= 2 || onProgress === null) return;
       onProgress(
-        bundle(tamselMonthlyRepairProgressRows(selectedIds, labels, rows, reasons, unavailable), false),
+        bundle(
+          tamselMonthlyRepairProgressRows(selectedIds, labels, rows, reasons, unavailable, placeholders),
+          false,
+        ),
       );
     },
   });
   const canEdit = scope.canEdit ? policy.canEdit : false;
   const final = bundle(
-    tamselMonthlyRepairProgressRows(selectedIds, labels, scope.rows, reasons, scope.unavailableIds),
+    tamselMonthlyRepairProgressRows(
+      selectedIds,
+      labels,
+      scope.rows,
+      reasons,
+      scope.unavailableIds,
+      placeholders,
+    ),
     canEdit,
   );
   onProgress?.(final);

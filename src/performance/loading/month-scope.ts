@@ -80,13 +80,18 @@ function placeholder(
   });
 }
 
-/** The selected members' rows (the last of several wins, in the first one's place), then placeholders. */
+/**
+ * The selected members' rows (the last of several wins, in the first one's place), then placeholders. A load
+ * that repairs its rows after every answer passes `made`, which keeps each placeholder it built: the same
+ * member in the same state is then the same row, and a table redraws only the members that changed.
+ */
 export function tamselMonthlyRepairProgressRows(
   selectedIds: readonly string[],
   labels: ReadonlyMap<string, string>,
   rows: readonly TamselPerformanceRow[],
   reasons: ReadonlyMap<string, string>,
   unavailableIds: ReadonlySet<string>,
+  made?: Map<string, TamselPerformanceRow>,
 ): TamselPerformanceRow[] {
   const selected = new Set(selectedIds);
   const byId = new Map<string, TamselPerformanceRow>();
@@ -95,7 +100,13 @@ export function tamselMonthlyRepairProgressRows(
   for (const id of selectedIds) {
     if (byId.has(id)) continue;
     const unavailable = unavailableIds.has(id);
-    repaired.push(placeholder(id, labels.get(id) ?? '', unavailable, reasons.get(id) ?? null));
+    const key = `${unavailable ? 'unavailable' : 'pending'}:${id}`;
+    let row = made?.get(key);
+    if (row === undefined) {
+      row = placeholder(id, labels.get(id) ?? '', unavailable, reasons.get(id) ?? null);
+      made?.set(key, row);
+    }
+    repaired.push(row);
   }
   return repaired;
 }

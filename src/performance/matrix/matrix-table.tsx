@@ -91,7 +91,9 @@ export function TamselMatrixTable({ columns, rows, emptyMessage, leading, label 
     Math.max(180, Math.min(530, 0.65 * screenHeight)),
   );
   const lineColor = alpha(theme.palette.divider, 0.3);
-  const bodyColor = (column: number, line: number) => tamselMatrixFieldColor(transposed ? line + 1 : column);
+  // One tint per field, not one per cell.
+  const tints = columns.map((_, field) => alpha(tamselMatrixFieldColor(field), 0.08));
+  const tint = (column: number, line: number) => tints[transposed ? line + 1 : column];
 
   return (
     <Box>
@@ -200,7 +202,7 @@ export function TamselMatrixTable({ columns, rows, emptyMessage, leading, label 
               {body.map((line, lineIndex) => (
                 <tr key={lineIndex}>
                   {line.map((cell, column) => (
-                    <td key={column} style={{ backgroundColor: alpha(bodyColor(column, lineIndex), 0.08) }}>
+                    <td key={column} style={{ backgroundColor: tint(column, lineIndex) }}>
                       {cell}
                     </td>
                   ))}

@@ -31,6 +31,7 @@ import { TamselSalaryPolicyCard } from '../policy/salary-policy-card';
 import type { TamselPerformanceRow } from '../records/performance-row';
 import { TamselPerformanceExpandedTable } from '../table/performance-expanded-table';
 import { TamselPerformanceTable } from '../table/performance-table';
+import { useSteadyHandler } from '../table/use-steady-handler';
 import {
   tamselDefaultPerformanceTablePrefs,
   tamselLoadPerformanceTablePrefs,
@@ -281,35 +282,32 @@ export function TamselPerformancePanel(props: TamselPerformancePanelProps) {
     return () => actions.detach(self);
   }, [actions]);
 
-  const savePolicy = async (
-    ceiling: number,
-    threshold: number,
-    overtimePercent: number,
-    salesCap: boolean,
-  ) => {
-    const current = bindingRef.current;
-    const shown = bundle;
-    if (current === null || shown === null || !mayEditPolicy || !shown.policy.canEdit) return;
-    const stillCurrent = () => mounted.current && bindingRef.current === current;
-    try {
-      await new TamselMonthlyPerformanceRepository(service.repository.api).saveMonthlyPerformancePolicy({
-        workspaceId: shown.result.workspaceId,
-        normalThresholdNote: threshold,
-        traineeSalaryCeilingFcfa: ceiling,
-        overtimeMaxPercent: overtimePercent,
-        overtimeSalesCapEnabled: salesCap,
-      });
-      pageCache.invalidateKey(cacheKey);
-      if (!stillCurrent()) return;
-      props.onChanged(TamselCacheMutation.salaryPolicy);
-      if (!stillCurrent()) return;
-      await load(current.controller, cacheKey, true);
-      if (!stillCurrent()) return;
-      bar?.show('Seuils de performance enregistrés.');
-    } catch {
-      if (mounted.current) bar?.show('Enregistrement impossible. Les seuils n’ont pas été confirmés.');
-    }
-  };
+  const savePolicy = useSteadyHandler(
+    async (ceiling: number, threshold: number, overtimePercent: number, salesCap: boolean) => {
+      const current = bindingRef.current;
+      const shown = bundle;
+      if (current === null || shown === null || !mayEditPolicy || !shown.policy.canEdit) return;
+      const stillCurrent = () => mounted.current && bindingRef.current === current;
+      try {
+        await new TamselMonthlyPerformanceRepository(service.repository.api).saveMonthlyPerformancePolicy({
+          workspaceId: shown.result.workspaceId,
+          normalThresholdNote: threshold,
+          traineeSalaryCeilingFcfa: ceiling,
+          overtimeMaxPercent: overtimePercent,
+          overtimeSalesCapEnabled: salesCap,
+        });
+        pageCache.invalidateKey(cacheKey);
+        if (!stillCurrent()) return;
+        props.onChanged(TamselCacheMutation.salaryPolicy);
+        if (!stillCurrent()) return;
+        await load(current.controller, cacheKey, true);
+        if (!stillCurrent()) return;
+        bar?.show('Seuils de performance enregistrés.');
+      } catch {
+        if (mounted.current) bar?.show('Enregistrement impossible. Les seuils n’ont pas été confirmés.');
+      }
+    },
+  );
 
   const savePrefs = (next: TamselPerformanceTablePrefs) =>
     tamselSavePerformanceTablePrefs(next, () => service.repository.api.currentUserId());
@@ -350,12 +348,14 @@ export function TamselPerformancePanel(props: TamselPerformancePanelProps) {
     onOwnersIncludedChanged: setOwnerIncluded,
     onSavePrefs: savePrefs,
   };
-  const openExpanded = () =>
-    void tamselShowDialog(
-      null,
-      (close) => <TamselPerformanceExpandedTable {...tableShared} onClose={() => close()} />,
-      { maxWidth: 1200, useSafeArea: false },
-    );
+  const openExpanded = useSteadyHandler(
+    () =>
+      void tamselShowDialog(
+        null,
+        (close) => <TamselPerformanceExpandedTable {...tableShared} onClose={() => close()} />,
+        { maxWidth: 1200, useSafeArea: false },
+      ),
+  );
 
   if (result === null)
     return (

@@ -1,5 +1,5 @@
 // The month policy in one compact row above the performance table, edited and saved by an allowed manager.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -143,7 +143,10 @@ export function TamselCompactPerformanceStrip({
   );
 }
 
-export function TamselSalaryPolicyCard(props: TamselSalaryPolicyCardProps) {
+// Drawn again only when its policy, rights, days, handlers or toolbar change, not with each month bundle.
+export const TamselSalaryPolicyCard = memo(function TamselSalaryPolicyCard(
+  props: TamselSalaryPolicyCardProps,
+) {
   const [fields, setFields] = useState(() => tamselInitialPolicyFields(props.policy));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -282,4 +285,4 @@ export function TamselSalaryPolicyCard(props: TamselSalaryPolicyCardProps) {
       )}
     </Box>
   );
-}
+});

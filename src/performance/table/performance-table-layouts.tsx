@@ -106,15 +106,16 @@ function ResizeGrip({ color, onDrag }: { readonly color: string; readonly onDrag
   );
 }
 
-function ColumnHeader(props: {
+// Drawn again only when its column, width or colour change.
+const ColumnHeader = memo(function ColumnHeader(props: {
   readonly column: TamselPerformanceColumnDef;
   readonly width: number;
   readonly color: string;
   readonly onExpand: (() => void) | null;
-  readonly onResize: (delta: number) => void;
+  readonly onResize: (key: TamselPerformanceColumnKey, delta: number) => void;
   readonly onColumnMenu: () => void;
 }) {
-  const { column, color } = props;
+  const { column, color, onResize } = props;
   const Icon = column.icon;
   return (
     <Tooltip title={`${column.description}\nClic droit : choisir les colonnes.`}>
@@ -145,11 +146,11 @@ function ColumnHeader(props: {
             </IconButton>
           </Tooltip>
         )}
-        <ResizeGrip color={color} onDrag={props.onResize} />
+        <ResizeGrip color={color} onDrag={(delta) => onResize(column.key, delta)} />
       </Box>
     </Tooltip>
   );
-}
+});
 
 interface MemberRowProps {
   readonly row: TamselPerformanceRow;
@@ -359,7 +360,7 @@ export function TamselPerformanceStandardTable(
               width={props.widthOf(column.key)}
               color={colors.color(column.key)}
               onExpand={props.onExpand}
-              onResize={(delta) => props.onResize(column.key, delta)}
+              onResize={props.onResize}
               onColumnMenu={props.onColumnMenu}
             />
           ))}

@@ -2,25 +2,11 @@
 // column chooser, resizable columns, exclusions, the enlarged view and the PNG capture.
 import { useCallback, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import Person from '@mui/icons-material/Person';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import type { Temporal } from 'temporal-polyfill';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { tamselShowContextMenu } from '../../kit/overlays/context-menu';
@@ -30,6 +16,8 @@ import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselCapturePerformancePng, tamselCopyPerformancePng } from '../exports/performance-export';
 import type { TamselPerformanceRow } from '../records/performance-row';
 import { showTamselPerformanceColumnDialog } from './performance-column-dialog';
+import { TamselPerformanceTableToolbar } from './performance-table-toolbar';
+import { useSteadyHandler } from './use-steady-handler';
 import {
   TamselPerformanceColumnKey as K,
   tamselDefaultPerformanceColumnWidth,
@@ -123,10 +111,13 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     (key: TamselPerformanceColumnKey) => widths.get(key) ?? tamselDefaultPerformanceColumnWidth(key),
     [widths],
   );
-  const columns = tamselPerformanceColumnDefs.filter(
-    (column) =>
-      visible.has(column.key) ||
-      (column.key === K.salesBonus && props.salesReportAvailable && showSalesReport),
+  const salesShown = props.salesReportAvailable && showSalesReport;
+  const columns = useMemo(
+    () =>
+      tamselPerformanceColumnDefs.filter(
+        (column) => visible.has(column.key) || (column.key === K.salesBonus && salesShown),
+      ),
+    [visible, salesShown],
   );
   const included = useMemo(
     () => tamselIncludedPerformanceRows(props.rows, props.excludedAgentProfileIds),
@@ -142,36 +133,40 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     props.excludedAgentProfileIds,
   );
 
-  const chooseOrientation = (next: TamselPerformanceTableOrientation | null) => {
+  const chooseOrientation = useSteadyHandler((next: TamselPerformanceTableOrientation | null) => {
     if (next === null || next === orientation) return;
     setOrientation(next);
     save({ orientation: next });
-  };
-  const resize = (key: TamselPerformanceColumnKey, delta: number) => {
+  });
+  const resize = useSteadyHandler((key: TamselPerformanceColumnKey, delta: number) => {
     const next = new Map(widths);
     next.set(key, clamp(widthOf(key) + delta, 58, 280));
     setWidths(next);
     save({ widths: next });
-  };
-  const chooseColumns = () => {
+  });
+  const chooseColumns = useSteadyHandler(() => {
     void showTamselPerformanceColumnDialog(scope, visible).then((chosen) => {
       if (chosen === null || !shown.current) return;
       const next = tamselSanitizePerformanceVisibleKeys(chosen);
       setVisible(next);
       save({ visibleKeys: next });
     });
-  };
-  const inclusionMenu = props.inclusionEditable
-    ? (row: TamselPerformanceRow, event: MouseEvent) =>
-        void showTamselPerformanceInclusionMenu(
-          props.excludedAgentProfileIds.has(row.agentProfileId),
-          props.onToggleAgent,
-          { x: event.clientX, y: event.clientY },
-          row,
-        )
-    : null;
+  });
+  // Steady handlers: a new month bundle redraws only the rows whose member changed.
+  const openInclusionMenu = useSteadyHandler(
+    (row: TamselPerformanceRow, event: MouseEvent) =>
+      void showTamselPerformanceInclusionMenu(
+        props.excludedAgentProfileIds.has(row.agentProfileId),
+        props.onToggleAgent,
+        { x: event.clientX, y: event.clientY },
+        row,
+      ),
+  );
+  const inclusionMenu = props.inclusionEditable ? openInclusionMenu : null;
+  const openDetails = useSteadyHandler(props.onOpenDetails);
+  const expand = useSteadyHandler(() => props.onExpand?.());
 
-  const capture = async (copy: boolean) => {
+  const capture = useSteadyHandler(async (copy: boolean) => {
     if (capturingRef.current) return;
     capturingRef.current = true;
     setCapturing(true);
@@ -197,142 +192,42 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     if (!shown.current) return;
     setCapturing(false);
     if (message !== null) bar?.show(message);
-  };
+  });
 
-  const toggleSales = () => setShowSalesReport((value) => !value);
+  const toggleSales = useSteadyHandler(() => setShowSalesReport((value) => !value));
+  const setOwnersIncluded = useSteadyHandler(props.onOwnersIncludedChanged);
   const compact = props.toolbarHost !== null;
-  const toolbar = compact ? (
-    <Stack direction="row" sx={{ alignItems: 'center', gap: '4px', flexWrap: 'nowrap' }}>
-      {(
-        [
-          [TamselPerformanceTableOrientation.agentsAsRows, 'Agents en lignes', ViewListOutlined],
-          [TamselPerformanceTableOrientation.agentsAsColumns, 'Agents en colonnes', TableChartOutlined],
-        ] as const
-      ).map(([value, label, Icon]) => (
-        <Tooltip key={value} title={label}>
-          <IconButton
-            size="small"
-            aria-label={label}
-            aria-pressed={orientation === value}
-            onClick={() => chooseOrientation(value)}
-            sx={{ width: 34, height: 40, bgcolor: orientation === value ? 'action.selected' : undefined }}
-          >
-            <Icon fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      ))}
-      {props.salesReportAvailable && (
-        <Tooltip title={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}>
-          <IconButton
-            size="small"
-            aria-label={showSalesReport ? 'Masquer le rapport ventes' : 'Afficher le rapport ventes'}
-            onClick={toggleSales}
-            sx={{ width: 34, height: 40 }}
-          >
-            <PointOfSaleOutlined fontSize="small" />
-          </IconButton>
-        </Tooltip>
-      )}
-      {ownerSwitch && (
-        <Tooltip
-          title={
-            ownersIncluded ? 'Exclure le propriétaire des totaux' : 'Inclure le propriétaire dans les totaux'
-          }
-        >
-          <IconButton
-            size="small"
-            aria-label={
-              ownersIncluded
-                ? 'Exclure le propriétaire des totaux'
-                : 'Inclure le propriétaire dans les totaux'
-            }
-            onClick={() => props.onOwnersIncludedChanged(!ownersIncluded)}
-            sx={{ width: 34, height: 40 }}
-          >
-            {ownersIncluded ? <Person fontSize="small" /> : <PersonOffOutlined fontSize="small" />}
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title="Télécharger la capture">
-        <span>
-          <IconButton
-            size="small"
-            aria-label="Télécharger la capture"
-            disabled={capturing}
-            onClick={() => void capture(false)}
-            sx={{ width: 34, height: 40 }}
-          >
-            {capturing ? <CircularProgress size={16} /> : <DownloadRounded fontSize="small" />}
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Copier la capture">
-        <span>
-          <IconButton
-            size="small"
-            aria-label="Copier la capture"
-            disabled={capturing}
-            onClick={() => void capture(true)}
-            sx={{ width: 34, height: 40 }}
-          >
-            <ContentCopyRounded fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Stack>
-  ) : (
-    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-      <ToggleButtonGroup
-        size="small"
-        exclusive
-        value={orientation}
-        onChange={(_event, value: TamselPerformanceTableOrientation | null) => chooseOrientation(value)}
-      >
-        <ToggleButton value={TamselPerformanceTableOrientation.agentsAsRows}>
-          <ViewListOutlined fontSize="small" sx={{ mr: 0.5 }} />
-          Agents en lignes
-        </ToggleButton>
-        <ToggleButton value={TamselPerformanceTableOrientation.agentsAsColumns}>
-          <TableChartOutlined fontSize="small" sx={{ mr: 0.5 }} />
-          Agents en colonnes
-        </ToggleButton>
-      </ToggleButtonGroup>
-      {props.salesReportAvailable && (
-        <Chip
-          icon={<PointOfSaleOutlined />}
-          label="Rapport ventes"
-          color={showSalesReport ? 'primary' : 'default'}
-          variant={showSalesReport ? 'filled' : 'outlined'}
-          onClick={toggleSales}
-          aria-pressed={showSalesReport}
-        />
-      )}
-      {ownerSwitch && (
-        <Chip
-          icon={ownersIncluded ? <Person /> : <PersonOffOutlined />}
-          label={ownersIncluded ? 'Propriétaire inclus' : 'Propriétaire exclu'}
-          variant={ownersIncluded ? 'filled' : 'outlined'}
-          onClick={() => props.onOwnersIncludedChanged(!ownersIncluded)}
-        />
-      )}
-      <Button
-        variant="contained"
-        color="secondary"
-        disabled={capturing}
-        startIcon={capturing ? <CircularProgress size={16} /> : <PhotoCameraOutlined />}
-        onClick={() => void capture(false)}
-      >
-        {capturing ? 'Capture…' : 'Télécharger la capture'}
-      </Button>
-      <Button
-        variant="outlined"
-        disabled={capturing}
-        startIcon={<ContentCopyRounded />}
-        onClick={() => void capture(true)}
-      >
-        Copier la capture
-      </Button>
-    </Stack>
+  const salesReportAvailable = props.salesReportAvailable;
+  // Kept while its own state stays, so that the card holding it is not drawn again with each new month bundle.
+  const toolbar = useMemo(
+    () => (
+      <TamselPerformanceTableToolbar
+        compact={compact}
+        orientation={orientation}
+        salesReportAvailable={salesReportAvailable}
+        showSalesReport={showSalesReport}
+        ownerSwitch={ownerSwitch}
+        ownersIncluded={ownersIncluded}
+        capturing={capturing}
+        onOrientation={chooseOrientation}
+        onToggleSales={toggleSales}
+        onOwnersIncluded={setOwnersIncluded}
+        onCapture={capture}
+      />
+    ),
+    [
+      compact,
+      orientation,
+      salesReportAvailable,
+      showSalesReport,
+      ownerSwitch,
+      ownersIncluded,
+      capturing,
+      chooseOrientation,
+      toggleSales,
+      setOwnersIncluded,
+      capture,
+    ],
   );
 
   const layoutProps = {
@@ -344,8 +239,8 @@ export function TamselPerformanceTable(props: TamselPerformanceTableProps) {
     salesCap: props.overtimeSalesCapEnabled,
     overtimePercent: props.overtimeMaxPercent,
     expanded: props.expanded,
-    onOpenDetails: props.onOpenDetails,
-    onExpand: props.onExpand,
+    onOpenDetails: openDetails,
+    onExpand: props.onExpand === null ? null : expand,
     onInclusionMenu: inclusionMenu,
     onResize: resize,
     onColumnMenu: chooseColumns,

@@ -109,20 +109,21 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
 ) {
   const { group, masked } = props;
   const title = tamselPrivatePerson(`${group.displayLabel} (${group.agentCode})`, { enabled: masked });
+  // Plain elements styled by the list's shared rules: hundreds of tiles are drawn in one go.
   return (
     <Card variant="outlined">
       <Accordion disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }}>
         <AccordionSummary expandIcon={<ExpandMore />}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minWidth: 0 }}>
+          <div className="tamsel-sanction-tile-head">
             <PersonSearchOutlined />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-              <Typography variant="body2" color="text.secondary">
+            <div className="tamsel-sanction-tile-text">
+              <p className="tamsel-sanction-tile-title">{title}</p>
+              <p className="tamsel-sanction-tile-counts">
                 {`Retards ${group.lateness} / Départs ${group.earlyDeparture} / Absences ${group.absence} / Fraude ${group.fraud} / Sites ${group.sites} / Hollin ${group.hollin}`}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontWeight: 900 }}>{tamselSanctionDeduction(group.total)}</Typography>
-          </Box>
+              </p>
+            </div>
+            <p className="tamsel-sanction-tile-total">{tamselSanctionDeduction(group.total)}</p>
+          </div>
         </AccordionSummary>
         <AccordionDetails>
           <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
@@ -136,11 +137,29 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
   );
 });
 
+// What the tiles' lines of text would each style on their own.
+const tileRules = {
+  '& .tamsel-sanction-tile-head': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    width: '100%',
+    minWidth: 0,
+  },
+  '& .tamsel-sanction-tile-text': { flex: 1, minWidth: 0 },
+  '& .tamsel-sanction-tile-head p': { m: 0 },
+  '& .tamsel-sanction-tile-title': { typography: 'body1', fontWeight: 600 },
+  '& .tamsel-sanction-tile-counts': { typography: 'body2', color: 'text.secondary' },
+  '& .tamsel-sanction-tile-total': { typography: 'body1', fontWeight: 900 },
+} as const;
+
 export const TamselSanctionsByAgent = memo(function TamselSanctionsByAgent(props: TamselSanctionListProps) {
   const masked = tamselWatchPrivacy();
   const groups = useMemo(() => tamselAgentSanctionGroups(props.records), [props.records]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, containerType: 'inline-size' }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, containerType: 'inline-size', ...tileRules }}
+    >
       {props.records.length === 0 ? (
         <TamselNoSanctionCard />
       ) : (
