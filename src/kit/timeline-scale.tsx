@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
@@ -37,9 +37,12 @@ export interface TamselTimelineScaleProps {
  * The hour scale under a 24-hour bar: "00:00", "02:00" … "24:00", each at its hour over the width of the
  * bar's slots, the first starting at the left edge, the last ending at the right one, the others centred. Where
  * the bar is too narrow for all of them (a phone), only every second or fourth label is shown, so that labels
- * never run into each other.
+ * never run into each other. Drawn again only for a new inset: the bars around it are drawn at every change of
+ * the overview.
  */
-export function TamselTimelineScale({ inset = 1 }: TamselTimelineScaleProps) {
+export const TamselTimelineScale = memo(function TamselTimelineScale({
+  inset = 1,
+}: TamselTimelineScaleProps) {
   const row = useRef<HTMLDivElement>(null);
   const [step, setStep] = useState(1);
 
@@ -83,4 +86,4 @@ export function TamselTimelineScale({ inset = 1 }: TamselTimelineScaleProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -11,6 +11,7 @@ import {
   tamselBuildDailyHistoryBuckets,
   TamselDailyHistoryBucket,
 } from './daily-history-bucket';
+import { setTamselDeviceTimezoneForTesting } from '../../data/time-zone/device-timezone';
 import { tamselWallClockForTimezone } from './wall-clock';
 
 const zone = 'Africa/Douala'; // UTC+1 all year
@@ -39,6 +40,31 @@ describe('tamselWallClockForTimezone', () => {
     [clock('2026-03-05T07:30'), '2026-03-05T07:30:00'],
   ])('shows %s as %s', (value, wallClock) => {
     expect(tamselWallClockForTimezone(value, zone).toString()).toBe(wallClock);
+  });
+
+  it('reads one instant again in each zone, the device zone as it is at each read', () => {
+    const instant = Temporal.Instant.from('2026-03-05T07:30:00Z');
+    const read = (zoneName: string, device: string) => {
+      setTamselDeviceTimezoneForTesting(device);
+      return tamselWallClockForTimezone(instant, zoneName).toString();
+    };
+    try {
+      expect([
+        read(zone, 'UTC'),
+        read('Asia/Tokyo', 'UTC'),
+        read(zone, 'UTC'),
+        read('auto_system', 'UTC'),
+        read('auto_system', 'Asia/Tokyo'),
+      ]).toEqual([
+        '2026-03-05T08:30:00',
+        '2026-03-05T16:30:00',
+        '2026-03-05T08:30:00',
+        '2026-03-05T07:30:00',
+        '2026-03-05T16:30:00',
+      ]);
+    } finally {
+      setTamselDeviceTimezoneForTesting(null);
+    }
   });
 });
 

@@ -7,20 +7,31 @@ import { TamselFitText } from './fit-text';
 // wide, and every width read and scale written is logged in order.
 const boxWidth = 50;
 const log: string[] = [];
-const observers: ResizeObserverCallback[] = [];
+const observers: FakeResizeObserver[] = [];
 
+// As a browser does, an observer is told of all its resized elements in one call.
 class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    observers.push(this.callback);
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    observers.push(this);
   }
-  disconnect() {}
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  resize() {
+    const entries = [...this.targets].map((target) => ({ target, contentRect: { width: boxWidth } }));
+    if (entries.length > 0) this.callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+  }
 }
 
 function resizeAll() {
-  for (const callback of observers) {
-    callback([{ contentRect: { width: boxWidth } } as ResizeObserverEntry], {} as ResizeObserver);
-  }
+  for (const observer of observers) observer.resize();
 }
 
 /** The prototype of jsdom's style declarations that holds the `transform` accessor. */
@@ -105,6 +116,22 @@ describe('TamselFitText', () => {
     );
     await act(async () => {});
     expect(log).toEqual(['read', 'read', 'read', 'read', 'write', 'write', 'write', 'write']);
+  });
+
+  it('reads every width of a resize before it writes any scale', async () => {
+    const view = render(
+      lines(['abcdefghij', 'abcdefghijklmnopqrst', 'abcdefghijklmno', 'abcdefghijklmnopqrstuvwxy']),
+    );
+    await act(async () => {});
+    log.length = 0;
+    act(resizeAll);
+    expect(log).toEqual(['read', 'read', 'read', 'read', 'write', 'write', 'write', 'write']);
+    expect([0, 1, 2, 3].map((index) => scaleOf(view.container, index))).toEqual([
+      'scale(0.5)',
+      'scale(0.25)',
+      `scale(${50 / 150})`,
+      'scale(0.2)',
+    ]);
   });
 
   it('measures a line again only when its text changes', async () => {

@@ -19,6 +19,38 @@ function writePendingScales(): void {
   for (const apply of applies) apply();
 }
 
+// One resize observer follows every line, and its report reads each resized line's widths before it writes any
+// scale: an observer per line wrote a scale between two lines' reads, so the browser laid the page out again
+// for each line of a calendar.
+const resizedLines = new Map<Element, (width: number) => () => void>();
+let lineObserver: ResizeObserver | null = null;
+
+function resizeLines(entries: readonly ResizeObserverEntry[]): void {
+  const applies: (() => void)[] = [];
+  for (const entry of entries) {
+    const measure = resizedLines.get(entry.target);
+    if (measure !== undefined) applies.push(measure(entry.contentRect.width));
+  }
+  for (const apply of applies) apply();
+}
+
+/** Follows `element`'s width until the returned stop; `measure` reads and returns what writes its scale. */
+function observeLine(element: Element, measure: (width: number) => () => void): () => void {
+  lineObserver ??= new ResizeObserver(resizeLines);
+  const observer = lineObserver;
+  resizedLines.set(element, measure);
+  observer.observe(element);
+  return () => {
+    resizedLines.delete(element);
+    observer.unobserve(element);
+    // The last line gone, the observer goes too.
+    if (resizedLines.size === 0 && lineObserver === observer) {
+      observer.disconnect();
+      lineObserver = null;
+    }
+  };
+}
+
 export function TamselFitText(props: {
   readonly children: ReactNode;
   /** Plain styles: a calendar draws some twenty of these lines per day. */
@@ -53,13 +85,11 @@ export function TamselFitText(props: {
   useLayoutEffect(() => {
     const element = line.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      measure.current.width = entry?.contentRect.width ?? null;
+    return observeLine(element, (width) => {
+      measure.current.width = width;
       measure.current.natural = element.scrollWidth;
-      apply.current();
+      return apply.current;
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
   return (
     <span

@@ -67,6 +67,24 @@ describe('compact summary cards', () => {
     expect(onFraudTap).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a card again when its figure, tooltip or tap changes', async () => {
+    const before = vi.fn();
+    const after = vi.fn();
+    const view = render(cards({ onFraudTap: before }));
+    view.rerender(
+      cards({
+        teamSummary: new TamselTeamSummary(1, 9000, 3600, 0, 10, 20, 30, 5400, 0),
+        isStale: false,
+        onFraudTap: after,
+      }),
+    );
+    expect(screen.getByRole('listitem', { name: 'Suivi' })).toHaveTextContent('2 h 30 min');
+    await userEvent.hover(screen.getByRole('listitem', { name: 'Productif' }).firstElementChild!);
+    expect(await screen.findByRole('tooltip')).not.toHaveTextContent('actualisation en cours');
+    await userEvent.click(screen.getByRole('button'));
+    expect([before.mock.calls.length, after.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('offers no tap while nothing is published', () => {
     render(cards({ hasSummary: false, isLoading: true, onFraudTap: vi.fn() }));
     expect(screen.queryByRole('button')).toBeNull();

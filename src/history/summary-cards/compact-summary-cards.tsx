@@ -1,6 +1,6 @@
 // The row of fourteen small metric cards above the overview's history. Stateless: the summary cards loader
 // decides what is published, computing, stale or failed.
-import { type ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
@@ -65,7 +65,8 @@ const looks: Readonly<Record<TamselSummaryCardKind, { icon: ComponentType<SvgIco
 
 const gap = 3;
 
-function SummaryCard({ card }: { readonly card: TamselSummaryCardDisplay }) {
+// Drawn again only when what it shows changes: the row is built again at every change of the overview.
+const SummaryCard = memo(function SummaryCard({ card }: { readonly card: TamselSummaryCardDisplay }) {
   const { icon: Icon, color } = looks[card.kind];
   const content = (
     <>
@@ -123,6 +124,21 @@ function SummaryCard({ card }: { readonly card: TamselSummaryCardDisplay }) {
         </ButtonBase>
       )}
     </Tooltip>
+  );
+}, sameCard);
+
+function sameCard(
+  before: { readonly card: TamselSummaryCardDisplay },
+  after: { readonly card: TamselSummaryCardDisplay },
+): boolean {
+  const a = before.card;
+  const b = after.card;
+  return (
+    a.kind === b.kind &&
+    a.label === b.label &&
+    a.value === b.value &&
+    a.tooltip === b.tooltip &&
+    a.onTap === b.onTap
   );
 }
 

@@ -1,5 +1,5 @@
 // The wide layout's section navigation: four category groups of the allowed sections, collapsible to icons.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -62,7 +62,13 @@ function useVisibleColumnHeight(): [RefObject<HTMLElement | null>, number | null
   return [ref, height];
 }
 
-export function TamselUnifiedSidebar({ section, onSelect, accessScope }: TamselUnifiedSidebarProps) {
+// Drawn again only for a new section, callback or scope: the shell around it is drawn at every change of the
+// dashboard's view model.
+export const TamselUnifiedSidebar = memo(function TamselUnifiedSidebar({
+  section,
+  onSelect,
+  accessScope,
+}: TamselUnifiedSidebarProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [ref, visibleHeight] = useVisibleColumnHeight();
   const theme = useTheme();
@@ -193,4 +199,4 @@ export function TamselUnifiedSidebar({ section, onSelect, accessScope }: TamselU
       </Box>
     </Box>
   );
-}
+});
