@@ -1,8 +1,7 @@
 // Starts the local back end and serves a client build configured for it.
 import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import type { PreviewServer } from 'vite';
-import { startLocalBackend } from '../local-backend/server';
-import { settingsFromEnv } from '../local-backend/settings';
 import { serveClient } from './client-server';
 
 export interface LocalStackOptions {
@@ -50,16 +49,86 @@ function buildClient(outDir: string, backendUrl: string): Promise<void> {
   });
 }
 
+interface BackendProcess {
+  url: string;
+  anonKey: string;
+  demoPassword: string;
+  stop(): Promise<void>;
+}
+
+/** What the back end prints once it listens, line by line. */
+const announced = {
+  url: /^Local back end: (\S+)$/,
+  anonKey: /^Public key:\s+(\S+)$/,
+  demoPassword: /^Demo password:\s+"(.*)"$/,
+} as const;
+
+/**
+ * Starts the local back end in a process of its own, as the hosted service runs apart from its clients: the
+ * back ends of side-by-side stacks then compute on cores of their own, and neither a stack's runner nor a
+ * browser driver beside it waits while one of them answers. Its settings (secret, demo password, clock,
+ * seed) come from this process's environment; its e-mail links lead to the client served beside it.
+ */
+function startBackendProcess(options: LocalStackOptions): Promise<BackendProcess> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    LOCAL_BACKEND_PORT: String(options.backendPort),
+    CLIENT_PORT: String(options.clientPort),
+    LOCAL_BACKEND_FOR_TESTS: options.forTests ? '1' : '0',
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/server.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env,
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A runner that ends or fails takes its back ends with it.
+  const killOnExit = (): void => {
+    child.kill();
+  };
+  process.once('exit', killOnExit);
+  const stop = async (): Promise<void> => {
+    process.removeListener('exit', killOnExit);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    const found: Partial<Record<keyof typeof announced, string>> = {};
+    const lines = createInterface({ input: child.stdout });
+    let started = false;
+    lines.on('line', (line) => {
+      if (started) {
+        console.log(line);
+        return;
+      }
+      for (const [name, pattern] of Object.entries(announced) as [keyof typeof announced, RegExp][]) {
+        const match = pattern.exec(line);
+        if (match) found[name] = match[1];
+      }
+      if (found.url !== undefined && found.anonKey !== undefined && found.demoPassword !== undefined) {
+        started = true;
+        resolve({ url: found.url, anonKey: found.anonKey, demoPassword: found.demoPassword, stop });
+      }
+    });
+    child.once('error', (error) => {
+      process.removeListener('exit', killOnExit);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      if (!started) {
+        process.removeListener('exit', killOnExit);
+        reject(
+          new Error(
+            `The local back end on port ${options.backendPort} ended before it listened (${signal ?? `exit code ${code}`})`,
+          ),
+        );
+      }
+    });
+  });
+}
+
 export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
   const clientUrl = `http://127.0.0.1:${options.clientPort}`;
-  // The back end's other settings (secret, demo password, clock) come from the environment, and its
-  // e-mail links lead to the client served here unless a setting names another address.
-  const fromEnv = settingsFromEnv({ ...process.env, CLIENT_PORT: String(options.clientPort) });
-  const backend = await startLocalBackend({
-    ...fromEnv,
-    port: options.backendPort,
-    forTests: options.forTests,
-  });
+  const backend = await startBackendProcess(options);
   let server: PreviewServer | null = null;
   try {
     await buildClient(options.outDir, backend.url);
@@ -73,7 +142,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
     backendUrl: backend.url,
     anonKey: backend.anonKey,
     clientUrl,
-    demoPassword: backend.settings.demoPassword,
+    demoPassword: backend.demoPassword,
     async stop() {
       await new Promise<void>((resolve) => running.httpServer.close(() => resolve()));
       await backend.stop();
