@@ -1,5 +1,5 @@
 // The totals of the planning: per-weekday total rows of a week card, the totals bar and its pills.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import FunctionsRounded from '@mui/icons-material/FunctionsRounded';
@@ -128,34 +128,42 @@ export function TamselMetricPill({
   );
 }
 
-export function TamselScheduleTotalsBar({ totals }: { readonly totals: TamselScheduleTotals }) {
-  const theme = useTheme();
-  const plain = theme.palette.text.secondary;
-  return (
-    <Box role="group" aria-label="Totaux du planning" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-      <TamselMetricPill
-        icon={<WbSunnyRounded sx={{ fontSize: 18, color: '#43A047' }} />}
-        label="Jour"
-        value={String(totals.dayCount)}
-      />
-      <TamselMetricPill
-        icon={<NightlightRounded sx={{ fontSize: 18, color: '#673AB7' }} />}
-        label="Nuit"
-        value={String(totals.nightCount)}
-      />
-      <TamselMetricPill
-        icon={<FunctionsRounded sx={{ fontSize: 18, color: plain }} />}
-        label="Total"
-        value={String(totals.totalCount)}
-      />
-      <TamselMetricPill
-        icon={<PauseCircleOutlineRounded sx={{ fontSize: 18, color: plain }} />}
-        label="Repos"
-        value={String(totals.restCount)}
-      />
-    </Box>
-  );
-}
+// An edit gives new totals: the bar draws again only when one of its counts changed.
+export const TamselScheduleTotalsBar = memo(
+  function TamselScheduleTotalsBar({ totals }: { readonly totals: TamselScheduleTotals }) {
+    const theme = useTheme();
+    const plain = theme.palette.text.secondary;
+    return (
+      <Box role="group" aria-label="Totaux du planning" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+        <TamselMetricPill
+          icon={<WbSunnyRounded sx={{ fontSize: 18, color: '#43A047' }} />}
+          label="Jour"
+          value={String(totals.dayCount)}
+        />
+        <TamselMetricPill
+          icon={<NightlightRounded sx={{ fontSize: 18, color: '#673AB7' }} />}
+          label="Nuit"
+          value={String(totals.nightCount)}
+        />
+        <TamselMetricPill
+          icon={<FunctionsRounded sx={{ fontSize: 18, color: plain }} />}
+          label="Total"
+          value={String(totals.totalCount)}
+        />
+        <TamselMetricPill
+          icon={<PauseCircleOutlineRounded sx={{ fontSize: 18, color: plain }} />}
+          label="Repos"
+          value={String(totals.restCount)}
+        />
+      </Box>
+    );
+  },
+  ({ totals: a }, { totals: b }) =>
+    a.dayCount === b.dayCount &&
+    a.nightCount === b.nightCount &&
+    a.totalCount === b.totalCount &&
+    a.restCount === b.restCount,
+);
 
 export function TamselAccentBadge({ label }: { readonly label: string }) {
   return (
