@@ -75,16 +75,20 @@ export function tamselScheduleCellLookClass(code: number, activeDay: boolean, se
   return lookName(lookCode(code), activeDay, selected);
 }
 
+/** Twice the theme's radius, as a box given a radius of 2 takes it: the planning's cells and totals. */
+export function tamselScheduleRadius(theme: Theme): number | string {
+  const radius = theme.shape.borderRadius;
+  return typeof radius === 'number' ? radius * 2 : `calc(${radius} * 2)`;
+}
+
 function cellRules(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
-  // Twice the theme's radius, as the kit's boxes take it.
-  const radius = theme.shape.borderRadius;
   const rules: Record<string, Record<string, string | number>> = {
     '.tamsel-schedule-cell': {
       position: 'relative',
       height: 34,
       boxSizing: 'border-box',
-      borderRadius: typeof radius === 'number' ? radius * 2 : `calc(${radius} * 2)`,
+      borderRadius: tamselScheduleRadius(theme),
       borderStyle: 'solid',
       display: 'flex',
       alignItems: 'center',

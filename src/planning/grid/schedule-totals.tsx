@@ -12,6 +12,7 @@ import {
   tamselShiftColor,
   type TamselScheduleTotalKind,
 } from '../matrix/schedule-labels';
+import { tamselScheduleRadius } from './schedule-cell-styles';
 
 const kindLabels: Record<TamselScheduleTotalKind, string> = {
   day: 'Total jour',
@@ -68,6 +69,7 @@ export function TamselScheduleTotalLabel({
   );
 }
 
+// Plain element and inline style: an edit redraws the total cells of the weekdays it changed.
 export function TamselScheduleTotalCell({
   value,
   color,
@@ -75,22 +77,23 @@ export function TamselScheduleTotalCell({
   readonly value: number;
   readonly color: string;
 }) {
+  const theme = useTheme();
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         height: 30,
-        borderRadius: 2,
+        borderRadius: tamselScheduleRadius(theme),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: alpha(color, 0.09),
         border: `1px solid ${alpha(color, 0.45)}`,
-        color: 'text.primary',
+        color: theme.palette.text.primary,
         fontWeight: 900,
       }}
     >
       {value}
-    </Box>
+    </div>
   );
 }
 

@@ -103,6 +103,23 @@ describe('display scope', () => {
     }
   });
 
+  it('keeps the allowed agents of an edited matrix, and filters again for another set of users', () => {
+    const team = testMatrix([
+      { id: 'a', userUid: 'u1', week1: [1, 0, 0, 0, 0, 0, 0] },
+      { id: 'b', userUid: 'u2', week1: [0, 0, 0, 0, 0, 0, 0] },
+    ]);
+    const users = new Set(['u1']);
+    const shown = tamselScheduleDisplayScope(team, users, 'UTC').agents;
+    const edited = tamselApplyScheduleCellWrites(team, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 2, shiftCode: 2 },
+    ]);
+    expect(tamselScheduleDisplayScope(edited, users, 'UTC').agents).toBe(shown);
+    const ids = (allowed: ReadonlySet<string>) =>
+      tamselScheduleDisplayScope(edited, allowed, 'UTC').agents.map((agent) => agent.agentProfileId);
+    expect(ids(new Set(['u2']))).toEqual(['b']);
+    expect(ids(new Set(['u1', 'u2']))).toEqual(['a', 'b']);
+  });
+
   it('keeps nobody for an empty set of users', () => {
     const result = tamselScheduleDisplayScope(matrix, new Set(), 'Africa/Douala');
     expect(result.agents).toEqual([]);

@@ -152,6 +152,25 @@ const shownRows = new WeakMap<
   { readonly matrixZone: string; readonly viewZone: string; readonly shown: TamselScheduleWeekRow }
 >();
 
+// The allowed agents of a list, kept for the same list and set of users: an edit keeps the matrix's list,
+// and the shown list then keeps its object too.
+const allowedLists = new WeakMap<
+  readonly TamselScheduleAgent[],
+  { readonly userUids: ReadonlySet<string>; readonly agents: readonly TamselScheduleAgent[] }
+>();
+
+function allowedAgents(
+  all: readonly TamselScheduleAgent[],
+  userUids: ReadonlySet<string> | null,
+): readonly TamselScheduleAgent[] {
+  if (userUids === null) return all;
+  const held = allowedLists.get(all);
+  if (held !== undefined && held.userUids === userUids) return held.agents;
+  const agents = all.filter((agent) => agent.userUid !== null && userUids.has(agent.userUid));
+  allowedLists.set(all, { userUids, agents });
+  return agents;
+}
+
 /** The allowed people (none = everyone) with their shift times shown in the viewing zone. */
 export function tamselScheduleDisplayScope(
   matrix: TamselTeamScheduleMatrix,
@@ -159,10 +178,7 @@ export function tamselScheduleDisplayScope(
   zone: string,
 ): TamselTeamScheduleMatrix {
   const viewZone = tamselResolveTimezone(zone);
-  const agents =
-    userUids === null
-      ? matrix.agents
-      : matrix.agents.filter((agent) => agent.userUid !== null && userUids.has(agent.userUid));
+  const agents = allowedAgents(matrix.agents, userUids);
   const ids = new Set(agents.map((agent) => agent.agentProfileId));
   // Rows and cells whose times do not move stay the same objects, so memoised rows keep their draw; a row
   // seen before in the same pair of zones is converted once.
