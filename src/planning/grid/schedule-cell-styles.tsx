@@ -4,6 +4,11 @@ import { memo } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { tamselPlanningAccent, tamselShiftColor } from '../matrix/schedule-labels';
+import {
+  tamselScheduleGlyphImage,
+  tamselScheduleGlyphNames,
+  type TamselScheduleGlyphName,
+} from './schedule-glyphs';
 
 export interface TamselScheduleCellColours {
   readonly color: string;
@@ -81,6 +86,24 @@ export function tamselScheduleRadius(theme: Theme): number | string {
   return typeof radius === 'number' ? radius * 2 : `calc(${radius} * 2)`;
 }
 
+// A shift's glyph takes its shift's colour; a day status's glyph its status colour.
+function glyphColor(name: TamselScheduleGlyphName, dark: boolean): string {
+  switch (name) {
+    case 'sun':
+      return tamselShiftColor(1, dark);
+    case 'moon':
+      return tamselShiftColor(2, dark);
+    case 'pause':
+      return tamselShiftColor(0, dark);
+    case 'complete':
+      return '#16A34A';
+    case 'partial':
+      return '#F97316';
+    case 'absent':
+      return '#DC2626';
+  }
+}
+
 function cellRules(theme: Theme) {
   const dark = theme.palette.mode === 'dark';
   const rules: Record<string, Record<string, string | number>> = {
@@ -105,15 +128,15 @@ function cellRules(theme: Theme) {
       outlineColor: theme.palette.primary.main,
       outlineOffset: 1,
     },
-    // As the kit's icons draw: a 1em square filled with the text colour.
+    // As the kit's icons draw: a 1em square.
     '.tamsel-schedule-glyph': {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
       display: 'inline-block',
       flexShrink: 0,
-      fill: 'currentColor',
-      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+      width: '1em',
+      height: '1em',
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: '100% 100%',
+      userSelect: 'none',
     },
     '.tamsel-schedule-shift-label': {
       marginLeft: 3,
@@ -124,6 +147,11 @@ function cellRules(theme: Theme) {
       whiteSpace: 'nowrap',
     },
   };
+  for (const name of tamselScheduleGlyphNames) {
+    rules[`.tamsel-schedule-glyph-${name}`] = {
+      backgroundImage: tamselScheduleGlyphImage(name, glyphColor(name, dark)),
+    };
+  }
   for (const code of [0, 1, 2, 3] as const) {
     for (const activeDay of [false, true]) {
       for (const selected of [false, true]) {

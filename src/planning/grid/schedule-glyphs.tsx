@@ -1,6 +1,5 @@
-// The planning cells' glyphs as plain SVG: the rounded Material icons' paths, drawn without a styled
-// component each, since an edit redraws a hundred cells at once.
-import type { CSSProperties } from 'react';
+// The planning cells' glyphs: the rounded Material icons' paths, drawn as style sheet images rather than a
+// styled SVG component each, since an edit redraws a hundred cells at once.
 
 const paths = {
   sun: 'm6.05 4.14-.39-.39c-.39-.39-1.02-.38-1.4 0l-.01.01c-.39.39-.39 1.02 0 1.4l.39.39c.39.39 1.01.39 1.4 0l.01-.01c.39-.38.39-1.02 0-1.4M3.01 10.5H1.99c-.55 0-.99.44-.99.99v.01c0 .55.44.99.99.99H3c.56.01 1-.43 1-.98v-.01c0-.56-.44-1-.99-1m9-9.95H12c-.56 0-1 .44-1 .99v.96c0 .55.44.99.99.99H12c.56.01 1-.43 1-.98v-.97c0-.55-.44-.99-.99-.99m7.74 3.21c-.39-.39-1.02-.39-1.41-.01l-.39.39c-.39.39-.39 1.02 0 1.4l.01.01c.39.39 1.02.39 1.4 0l.39-.39c.39-.39.39-1.01 0-1.4m-1.81 15.1.39.39c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41l-.39-.39c-.39-.39-1.02-.38-1.4 0-.4.4-.4 1.02-.01 1.41M20 11.49v.01c0 .55.44.99.99.99H22c.55 0 .99-.44.99-.99v-.01c0-.55-.44-.99-.99-.99h-1.01c-.55 0-.99.44-.99.99M12 5.5c-3.31 0-6 2.69-6 6s2.69 6 6 6 6-2.69 6-6-2.69-6-6-6m-.01 16.95H12c.55 0 .99-.44.99-.99v-.96c0-.55-.44-.99-.99-.99h-.01c-.55 0-.99.44-.99.99v.96c0 .55.44.99.99.99m-7.74-3.21c.39.39 1.02.39 1.41 0l.39-.39c.39-.39.38-1.02 0-1.4l-.01-.01a.996.996 0 0 0-1.41 0l-.39.39c-.38.4-.38 1.02.01 1.41',
@@ -17,31 +16,35 @@ const paths = {
 
 export type TamselScheduleGlyphName = keyof typeof paths;
 
-/** One glyph, 1em square in the text colour (or `color`); with a title it is an image that says it. */
+export const tamselScheduleGlyphNames = Object.keys(paths) as readonly TamselScheduleGlyphName[];
+
+/** The glyph as an image of the given colour, for a style sheet's background. */
+export function tamselScheduleGlyphImage(name: TamselScheduleGlyphName, color: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${paths[name]}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * One glyph, a 1em square drawn by the style sheet's image of it: no SVG element, so a grid of a thousand
+ * cells has no drawing layer per glyph. With a title it is an image that says it.
+ */
 export function TamselScheduleGlyph({
   name,
   size,
-  color,
   title,
 }: {
   readonly name: TamselScheduleGlyphName;
   readonly size: number;
-  readonly color?: string;
   readonly title?: string;
 }) {
-  const style: CSSProperties = { fontSize: size };
   return (
-    <svg
-      className="tamsel-schedule-glyph"
-      focusable="false"
+    <span
+      className={`tamsel-schedule-glyph tamsel-schedule-glyph-${name}`}
       aria-hidden={title === undefined ? true : undefined}
       role={title === undefined ? undefined : 'img'}
-      viewBox="0 0 24 24"
-      color={color}
-      style={style}
-    >
-      <path d={paths[name]} />
-      {title !== undefined && <title>{title}</title>}
-    </svg>
+      aria-label={title}
+      title={title}
+      style={{ fontSize: size }}
+    />
   );
 }

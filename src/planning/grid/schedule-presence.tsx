@@ -72,6 +72,5 @@ export const TamselScheduleDayStatusIndicator = memo(function TamselScheduleDayS
     return <TamselSchedulePresenceDot online={status.kind === 'liveOnline'} size={7.5} />;
   }
   const glyph = status.kind === 'complete' ? 'complete' : status.kind === 'partial' ? 'partial' : 'absent';
-  const color = status.kind === 'complete' ? '#16A34A' : status.kind === 'partial' ? '#F97316' : '#DC2626';
-  return <TamselScheduleGlyph name={glyph} size={size} color={color} title={status.label} />;
+  return <TamselScheduleGlyph name={glyph} size={size} title={status.label} />;
 });

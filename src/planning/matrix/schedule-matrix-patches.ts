@@ -85,15 +85,39 @@ const shiftNames: Record<
   2: { label: 'Nuit', icon: 'night', template: 'night' },
 };
 
-function totalsOf(rows: Iterable<TamselScheduleWeekRow>): TamselScheduleTotals {
-  let day = 0;
-  let night = 0;
-  let rest = 0;
-  for (const row of rows) {
+// Rows are immutable: each one's counts are kept, so a copy after an edit counts only the rows it changed.
+const rowCounts = new WeakMap<
+  TamselScheduleWeekRow,
+  { readonly day: number; readonly night: number; readonly rest: number }
+>();
+
+function countsOf(row: TamselScheduleWeekRow) {
+  let counts = rowCounts.get(row);
+  if (counts === undefined) {
+    let day = 0;
+    let night = 0;
+    let rest = 0;
     for (const cell of row.cells) {
       if (cell.shiftCode === 1) day += 1;
       else if (cell.shiftCode === 2) night += 1;
       else rest += 1;
+    }
+    counts = { day, night, rest };
+    rowCounts.set(row, counts);
+  }
+  return counts;
+}
+
+function totalsOf(weeks: readonly (readonly TamselScheduleWeekRow[])[]): TamselScheduleTotals {
+  let day = 0;
+  let night = 0;
+  let rest = 0;
+  for (const week of weeks) {
+    for (const row of week) {
+      const counts = countsOf(row);
+      day += counts.day;
+      night += counts.night;
+      rest += counts.rest;
     }
   }
   return new TamselScheduleTotals({
@@ -120,7 +144,7 @@ export function tamselCopyScheduleMatrix(
     agents: lists.agents ?? matrix.agents,
     week1,
     week2,
-    totals: totalsOf([...week1, ...week2]),
+    totals: totalsOf([week1, week2]),
   });
 }
 
