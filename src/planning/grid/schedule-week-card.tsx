@@ -8,6 +8,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import type { Temporal } from 'temporal-polyfill';
 import type {
   TamselScheduleAgent,
+  TamselScheduleCell,
   TamselScheduleWeekRow,
   TamselTeamScheduleMatrix,
 } from '../../data/models/team-schedule-matrix';
@@ -25,7 +26,11 @@ import {
   tamselScheduleModeForRows,
   type TamselScheduleLinkMode,
 } from '../matrix/schedule-matrix-patches';
-import { tamselScheduleDayStatusFor, type TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
+import {
+  tamselScheduleDayStatusFor,
+  type TamselScheduleDayStatus,
+  type TamselScheduleStatusSnapshot,
+} from '../status/schedule-day-status';
 import { TamselScheduleSelectableAgent } from './schedule-agent-label';
 import { TamselScheduleInteractiveCell } from './schedule-cell';
 import {
@@ -221,6 +226,40 @@ const ScheduleTotalRow = memo(
     sameList(a.values, b.values),
 );
 
+// Cells are immutable and an edit keeps the cells it does not touch: their statuses are kept with them.
+const statusesByCell = new WeakMap<
+  TamselScheduleCell,
+  {
+    readonly agent: TamselScheduleAgent | null;
+    readonly snapshot: TamselScheduleStatusSnapshot;
+    readonly present: boolean;
+    readonly today: Temporal.PlainDate;
+    readonly status: TamselScheduleDayStatus | null;
+  }
+>();
+
+function dayStatusOf(
+  agent: TamselScheduleAgent | null,
+  cell: TamselScheduleCell,
+  snapshot: TamselScheduleStatusSnapshot,
+  present: boolean,
+  today: Temporal.PlainDate,
+): TamselScheduleDayStatus | null {
+  const held = statusesByCell.get(cell);
+  if (
+    held !== undefined &&
+    held.agent === agent &&
+    held.snapshot === snapshot &&
+    held.present === present &&
+    held.today === today
+  ) {
+    return held.status;
+  }
+  const status = tamselScheduleDayStatusFor(agent, cell, snapshot, present, today);
+  statusesByCell.set(cell, { agent, snapshot, present, today, status });
+  return status;
+}
+
 interface RowProps {
   readonly row: TamselScheduleWeekRow;
   readonly agent: TamselScheduleAgent | null;
@@ -262,7 +301,7 @@ const ScheduleRow = memo(function ScheduleRow({
     current.modeOverrideFor(row.agentProfileId),
   );
   const statuses = useMemo(
-    () => row.cells.map((cell) => tamselScheduleDayStatusFor(agent, cell, snapshot, present, today)),
+    () => row.cells.map((cell) => dayStatusOf(agent, cell, snapshot, present, today)),
     [row, agent, snapshot, present, today],
   );
   return (
