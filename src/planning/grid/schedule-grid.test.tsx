@@ -6,9 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselTheme } from '../../kit/theme/theme';
 import { testMatrix, type TestAgent } from '../matrix/schedule-matrix.test-helpers';
-import { TamselScheduleCellKeySet } from '../matrix/schedule-matrix-patches';
+import { TamselScheduleCellKeySet, tamselApplyScheduleCellWrites } from '../matrix/schedule-matrix-patches';
 import { TamselScheduleSelectionController } from '../selection/schedule-selection-controller';
 import { TamselScheduleHistorySnapshot } from '../schedule-history-data';
+import type { TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
 import { tamselScheduleDoubleTapDelayMs } from './schedule-cell';
 import { TamselScheduleGridScope, type TamselScheduleGridActions } from './schedule-grid-scope';
 import { TamselScheduleWeekCard } from './schedule-week-card';
@@ -153,5 +154,65 @@ describe('planning week card', () => {
     expect(cell(1, 2)).toHaveAccessibleName('Nuit, enregistrement');
     expect(cell(0, 3).title).toContain('Statut actuel : en ligne');
     expect(cell(0, 5).title).toBe('Jour - pause 0 h\nCliquer pour changer');
+  });
+
+  it('shows a past day status once the history arrives, and keeps it when another cell of the row changes', () => {
+    const matrix = testMatrix(twoAgents, { canEdit: true });
+    const selection = new TamselScheduleSelectionController();
+    const actions = {
+      cycleScheduleCell: vi.fn(),
+      applyScheduleAgentMode: vi.fn(),
+      applyScheduleAgentAction: vi.fn(),
+      applyScheduleDragFill: vi.fn(),
+    } satisfies TamselScheduleGridActions;
+    const history: TamselScheduleStatusSnapshot = {
+      loaded: true,
+      dayFor: (uid, date) =>
+        uid === 'u-a' && date.day === 2
+          ? {
+              bucket: {
+                effectiveTrackedSeconds: 0,
+                effectiveActiveSeconds: 0,
+                effectiveProductiveSeconds: 0,
+                effectiveNeutralSeconds: 0,
+                effectiveIdleSeconds: 0,
+                productivityPercent: 0,
+                arrivalTime: null,
+                departureTime: null,
+                summaryTimeAtWorkSeconds: 0,
+              },
+              requiredSeconds: 28800,
+              checkinCount: 0,
+            }
+          : null,
+    };
+    const week = (shown: typeof matrix, snapshot: TamselScheduleStatusSnapshot) => (
+      <ThemeProvider theme={tamselTheme('light')}>
+        <TamselScheduleGridScope.Provider value={{ actions, selection }}>
+          <TamselScheduleWeekCard
+            matrix={shown}
+            weekNo={1}
+            rows={shown.week1}
+            present={new Set()}
+            snapshot={snapshot}
+            busyKey={null}
+            sizes={{ agentWidth: 160, dayWidth: 90 }}
+            singleMember={false}
+            today={Temporal.PlainDate.from('2026-03-04')}
+          />
+        </TamselScheduleGridScope.Provider>
+      </ThemeProvider>
+    );
+    const { rerender } = render(week(matrix, TamselScheduleHistorySnapshot.empty));
+    const monday = () => document.querySelector<HTMLElement>('[data-cell="1:0:1"]')!;
+    expect(monday().title).not.toContain('Absence');
+    rerender(week(matrix, history));
+    expect(monday().title).toContain('Absence');
+    const edited = tamselApplyScheduleCellWrites(matrix, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 3, shiftCode: 2 },
+    ]);
+    rerender(week(edited, history));
+    expect(monday().title).toContain('Absence');
+    expect(document.querySelector('[data-cell="1:0:3"]')).toHaveAccessibleName('Nuit');
   });
 });
