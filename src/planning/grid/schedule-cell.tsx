@@ -148,25 +148,17 @@ function ShiftContent({
   readonly width: number;
 }) {
   const indicator = status === null ? null : <TamselScheduleDayStatusIndicator status={status} size={15} />;
-  if (cell.shiftCode === 0) {
-    return (
-      <>
-        <TamselScheduleGlyph key="pause" name="pause" size={width < 70 ? 20 : 28} />
-        {indicator !== null && <div style={{ width: 5 }} />}
-        {indicator}
-      </>
-    );
-  }
+  const rest = cell.shiftCode === 0;
   const glyph = cell.shiftCode === 1 ? 'sun' : cell.shiftCode === 2 ? 'moon' : 'pause';
   const statusRoom =
     status === null ? 0 : 4 + (status.kind === 'liveOnline' || status.kind === 'liveOffline' ? 7.5 : 15);
-  const needed = 16 + 3 + cell.shiftLabel.length * 7 + statusRoom;
-  const fits = width - 8 >= needed;
+  const fits = !rest && width - 8 >= 16 + 3 + cell.shiftLabel.length * 7 + statusRoom;
+  // One list of parts for every shift, so a change of shift updates the cell's elements in place.
   return (
     <>
-      <TamselScheduleGlyph key={glyph} name={glyph} size={16} />
+      <TamselScheduleGlyph name={glyph} size={rest ? (width < 70 ? 20 : 28) : 16} />
       {fits && <span className="tamsel-schedule-shift-label">{cell.shiftLabel}</span>}
-      {indicator !== null && <div style={{ width: fits ? 4 : 6, flex: 'none' }} />}
+      {indicator !== null && <div style={rest ? { width: 5 } : { width: fits ? 4 : 6, flex: 'none' }} />}
       {indicator}
     </>
   );
