@@ -202,6 +202,19 @@ export function tamselApplyScheduleCellChange(
   return tamselCopyScheduleMatrix(matrix, { week1: rebuild(matrix.week1), week2: rebuild(matrix.week2) });
 }
 
+// The fields a shift copy sets; the others come from the cell itself.
+function sameShift(a: TamselScheduleCell, b: TamselScheduleCell): boolean {
+  return (
+    a.shiftCode === b.shiftCode &&
+    a.shiftLabel === b.shiftLabel &&
+    a.iconKey === b.iconKey &&
+    a.startTime === b.startTime &&
+    a.endTime === b.endTime &&
+    a.pauseMinutes === b.pauseMinutes &&
+    a.expectedWorkMinutes === b.expectedWorkMinutes
+  );
+}
+
 /**
  * Many cell changes in one pass: each cell whose agent, week and weekday a write names takes the write's
  * code, as if the writes were applied one after another; unchanged rows stay the same objects.
@@ -229,8 +242,11 @@ export function tamselApplyScheduleCellWrites(
       const cells = row.cells.map((cell) => {
         const code = codes.get(`${row.agentProfileId}\u0000${cell.weekNo}\u0000${cell.weekday}`);
         if (code === undefined) return cell;
+        const next = tamselCopyScheduleShift(matrix, code, cell);
+        // A cell that already shows the written shift keeps its object: it has nothing to draw again.
+        if (sameShift(next, cell)) return cell;
         changed = true;
-        return tamselCopyScheduleShift(matrix, code, cell);
+        return next;
       });
       return changed ? rowWithCells(row, cells) : row;
     });
