@@ -9,6 +9,7 @@ import { testMatrix, type TestAgent } from '../matrix/schedule-matrix.test-helpe
 import { TamselScheduleCellKeySet, tamselApplyScheduleCellWrites } from '../matrix/schedule-matrix-patches';
 import { TamselScheduleSelectionController } from '../selection/schedule-selection-controller';
 import { TamselScheduleHistorySnapshot } from '../schedule-history-data';
+import type { TamselTeamScheduleMatrix } from '../../data/models/team-schedule-matrix';
 import type { TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
 import { tamselScheduleDoubleTapDelayMs } from './schedule-cell';
 import { TamselScheduleGridScope, type TamselScheduleGridActions } from './schedule-grid-scope';
@@ -30,15 +31,15 @@ function drawWeek(options: { readonly canEdit?: boolean; readonly agents?: reado
     applyScheduleAgentAction: vi.fn(),
     applyScheduleDragFill: vi.fn(),
   } satisfies TamselScheduleGridActions;
-  render(
+  const view = (shown: TamselTeamScheduleMatrix, snapshot: TamselScheduleStatusSnapshot) => (
     <ThemeProvider theme={tamselTheme('light')}>
       <TamselScheduleGridScope.Provider value={{ actions, selection }}>
         <TamselScheduleWeekCard
-          matrix={matrix}
+          matrix={shown}
           weekNo={1}
-          rows={matrix.week1}
+          rows={shown.week1}
           present={new Set(['a'])}
-          snapshot={TamselScheduleHistorySnapshot.empty}
+          snapshot={snapshot}
           busyKey="b-1-2"
           sizes={{ agentWidth: 160, dayWidth: 90 }}
           singleMember={false}
@@ -46,12 +47,15 @@ function drawWeek(options: { readonly canEdit?: boolean; readonly agents?: reado
         />
       </TamselScheduleGridScope.Provider>
       <TamselModalHost />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const { rerender } = render(view(matrix, TamselScheduleHistorySnapshot.empty));
+  const redraw = (shown: TamselTeamScheduleMatrix, snapshot: TamselScheduleStatusSnapshot) =>
+    rerender(view(shown, snapshot));
   const grid = screen.getByRole('grid', { name: 'Planning semaine 1' });
   const cell = (agent: number, weekday: number) =>
     grid.querySelector<HTMLElement>(`[data-cell="1:${agent}:${weekday}"]`)!;
-  return { matrix, selection, actions, grid, cell };
+  return { matrix, selection, actions, grid, cell, redraw };
 }
 
 describe('planning week card', () => {
@@ -157,14 +161,7 @@ describe('planning week card', () => {
   });
 
   it('shows a past day status once the history arrives, and keeps it when another cell of the row changes', () => {
-    const matrix = testMatrix(twoAgents, { canEdit: true });
-    const selection = new TamselScheduleSelectionController();
-    const actions = {
-      cycleScheduleCell: vi.fn(),
-      applyScheduleAgentMode: vi.fn(),
-      applyScheduleAgentAction: vi.fn(),
-      applyScheduleDragFill: vi.fn(),
-    } satisfies TamselScheduleGridActions;
+    const { matrix, cell, redraw } = drawWeek();
     const history: TamselScheduleStatusSnapshot = {
       loaded: true,
       dayFor: (uid, date) =>
@@ -186,33 +183,15 @@ describe('planning week card', () => {
             }
           : null,
     };
-    const week = (shown: typeof matrix, snapshot: TamselScheduleStatusSnapshot) => (
-      <ThemeProvider theme={tamselTheme('light')}>
-        <TamselScheduleGridScope.Provider value={{ actions, selection }}>
-          <TamselScheduleWeekCard
-            matrix={shown}
-            weekNo={1}
-            rows={shown.week1}
-            present={new Set()}
-            snapshot={snapshot}
-            busyKey={null}
-            sizes={{ agentWidth: 160, dayWidth: 90 }}
-            singleMember={false}
-            today={Temporal.PlainDate.from('2026-03-04')}
-          />
-        </TamselScheduleGridScope.Provider>
-      </ThemeProvider>
-    );
-    const { rerender } = render(week(matrix, TamselScheduleHistorySnapshot.empty));
-    const monday = () => document.querySelector<HTMLElement>('[data-cell="1:0:1"]')!;
+    const monday = () => cell(0, 1);
     expect(monday().title).not.toContain('Absence');
-    rerender(week(matrix, history));
+    redraw(matrix, history);
     expect(monday().title).toContain('Absence');
     const edited = tamselApplyScheduleCellWrites(matrix, [
       { agentProfileId: 'a', weekNo: 1, weekday: 3, shiftCode: 2 },
     ]);
-    rerender(week(edited, history));
+    redraw(edited, history);
     expect(monday().title).toContain('Absence');
-    expect(document.querySelector('[data-cell="1:0:3"]')).toHaveAccessibleName('Nuit');
+    expect(cell(0, 3)).toHaveAccessibleName('Nuit');
   });
 });

@@ -90,6 +90,19 @@ export function tamselScheduleGridTemplate(sizes: TamselScheduleTableSizes): str
   return `${sizes.agentWidth}px repeat(7, ${sizes.dayWidth}px)`;
 }
 
+// Every row of a week's table: the same columns, spacing and margins, so columns line up.
+function tableRowSx(template: string, height: number, background: string) {
+  return {
+    display: 'grid',
+    gridTemplateColumns: template,
+    columnGap: `${columnGap}px`,
+    px: `${margin}px`,
+    height,
+    alignItems: 'center',
+    backgroundColor: background,
+  } as const;
+}
+
 const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((value, index) => value === b[index]);
 
@@ -108,18 +121,7 @@ const WeekHeaderCells = memo(
     readonly background: string;
   }) {
     return (
-      <Box
-        role="row"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: template,
-          columnGap: `${columnGap}px`,
-          px: `${margin}px`,
-          height: 40,
-          alignItems: 'center',
-          backgroundColor: background,
-        }}
-      >
+      <Box role="row" sx={tableRowSx(template, 40, background)}>
         <Box role="columnheader">
           <TamselSchedulePresenceHeader online={online} rows={count} />
         </Box>
@@ -195,18 +197,7 @@ const ScheduleTotalRow = memo(
     readonly background: string;
   }) {
     return (
-      <Box
-        role="row"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: template,
-          columnGap: `${columnGap}px`,
-          px: `${margin}px`,
-          height: 44,
-          alignItems: 'center',
-          backgroundColor: background,
-        }}
-      >
+      <Box role="row" sx={tableRowSx(template, 44, background)}>
         <Box role="rowheader">
           <TamselScheduleTotalLabel kind={kind} color={color} />
         </Box>
