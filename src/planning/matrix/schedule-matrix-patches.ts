@@ -202,16 +202,24 @@ export function tamselApplyScheduleCellChange(
   return tamselCopyScheduleMatrix(matrix, { week1: rebuild(matrix.week1), week2: rebuild(matrix.week2) });
 }
 
-// The fields a shift copy sets; the others come from the cell itself.
-function sameShift(a: TamselScheduleCell, b: TamselScheduleCell): boolean {
+/** Two cells are the same when all thirteen of their fields are equal. */
+export function tamselSameScheduleCell(a: TamselScheduleCell, b: TamselScheduleCell): boolean {
   return (
+    a.weekNo === b.weekNo &&
+    a.weekday === b.weekday &&
+    (a.dateForCurrentCycle === null
+      ? b.dateForCurrentCycle === null
+      : b.dateForCurrentCycle !== null && a.dateForCurrentCycle.equals(b.dateForCurrentCycle)) &&
     a.shiftCode === b.shiftCode &&
     a.shiftLabel === b.shiftLabel &&
     a.iconKey === b.iconKey &&
     a.startTime === b.startTime &&
     a.endTime === b.endTime &&
     a.pauseMinutes === b.pauseMinutes &&
-    a.expectedWorkMinutes === b.expectedWorkMinutes
+    a.expectedWorkMinutes === b.expectedWorkMinutes &&
+    a.isActiveWeek === b.isActiveWeek &&
+    a.isActiveDay === b.isActiveDay &&
+    a.canEdit === b.canEdit
   );
 }
 
@@ -244,7 +252,7 @@ export function tamselApplyScheduleCellWrites(
         if (code === undefined) return cell;
         const next = tamselCopyScheduleShift(matrix, code, cell);
         // A cell that already shows the written shift keeps its object: it has nothing to draw again.
-        if (sameShift(next, cell)) return cell;
+        if (tamselSameScheduleCell(next, cell)) return cell;
         changed = true;
         return next;
       });

@@ -5,7 +5,7 @@ import {
   type TamselScheduleCell,
   type TamselTeamScheduleMatrix,
 } from '../../data/models/team-schedule-matrix';
-import { tamselCopyScheduleMatrix } from '../matrix/schedule-matrix-patches';
+import { tamselCopyScheduleMatrix, tamselSameScheduleCell } from '../matrix/schedule-matrix-patches';
 
 function cellId(agentProfileId: string, cell: TamselScheduleCell): string {
   return `${agentProfileId}\u0000${cell.weekNo}\u0000${cell.weekday}`;
@@ -61,26 +61,6 @@ function changesOf(optimistic: TamselTeamScheduleMatrix, base: TamselTeamSchedul
   const changes = { base, cells, agents };
   changesByOptimistic.set(optimistic, changes);
   return changes;
-}
-
-export function tamselSameScheduleCell(a: TamselScheduleCell, b: TamselScheduleCell): boolean {
-  return (
-    a.weekNo === b.weekNo &&
-    a.weekday === b.weekday &&
-    (a.dateForCurrentCycle === null
-      ? b.dateForCurrentCycle === null
-      : b.dateForCurrentCycle !== null && a.dateForCurrentCycle.equals(b.dateForCurrentCycle)) &&
-    a.shiftCode === b.shiftCode &&
-    a.shiftLabel === b.shiftLabel &&
-    a.iconKey === b.iconKey &&
-    a.startTime === b.startTime &&
-    a.endTime === b.endTime &&
-    a.pauseMinutes === b.pauseMinutes &&
-    a.expectedWorkMinutes === b.expectedWorkMinutes &&
-    a.isActiveWeek === b.isActiveWeek &&
-    a.isActiveDay === b.isActiveDay &&
-    a.canEdit === b.canEdit
-  );
 }
 
 type CellRule = (
