@@ -1,6 +1,6 @@
 // The first cell of a planning row: the agent's name, presence, link mode and overtime badge, its menu and
 // the agent selection of the bulk toolbar.
-import { memo, useEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -22,6 +22,7 @@ import { tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-maski
 import type { TamselScheduleLinkMode } from '../matrix/schedule-matrix-patches';
 import type { TamselScheduleAgentAction } from '../operations/schedule-agent-action';
 import {
+  TamselScheduleRowLookup,
   useTamselScheduleGridScope,
   useTamselSelectionValue,
   type TamselScheduleGridActions,
@@ -110,7 +111,7 @@ export function TamselScheduleAgentName({ name, width }: { readonly name: string
 export interface TamselScheduleSelectableAgentProps {
   readonly agent: TamselScheduleAgent | null;
   readonly present: boolean;
-  readonly row: TamselScheduleWeekRow;
+  readonly agentProfileId: string;
   readonly linkMode: TamselScheduleLinkMode;
   readonly editable: boolean;
   readonly width: number;
@@ -122,7 +123,7 @@ export interface TamselScheduleSelectableAgentProps {
 export const TamselScheduleSelectableAgent = memo(function TamselScheduleSelectableAgent({
   agent,
   present,
-  row,
+  agentProfileId,
   linkMode,
   editable,
   width,
@@ -131,10 +132,11 @@ export const TamselScheduleSelectableAgent = memo(function TamselScheduleSelecta
   singleMember,
 }: TamselScheduleSelectableAgentProps) {
   const { actions, selection } = useTamselScheduleGridScope();
+  const rowOf = useContext(TamselScheduleRowLookup);
   const theme = useTheme();
   const selectionMode = useTamselSelectionValue(selection, (current) => current.selectionEnabled);
   const selected = useTamselSelectionValue(selection, (current) =>
-    current.selectedAgents.has(row.agentProfileId),
+    current.selectedAgents.has(agentProfileId),
   );
   const highlighted = selected || singleMember;
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -146,11 +148,12 @@ export const TamselScheduleSelectableAgent = memo(function TamselScheduleSelecta
   );
   const menuAllowed = editable && !selectionMode;
   const openMenu = (x: number, y: number) => {
-    if (menuAllowed) void openModeMenu(actions, agent, row, { x, y });
+    const row = rowOf(agentProfileId);
+    if (menuAllowed && row !== null) void openModeMenu(actions, agent, row, { x, y });
   };
   const onPointerDown = (event: ReactPointerEvent) => {
     if (selectionMode) {
-      selection.beginAgentDrag(row.agentProfileId, weekNo, order);
+      selection.beginAgentDrag(agentProfileId, weekNo, order);
       return;
     }
     if (event.pointerType === 'touch' && menuAllowed) {
@@ -173,7 +176,7 @@ export const TamselScheduleSelectableAgent = memo(function TamselScheduleSelecta
       onPointerCancel={release}
       onPointerEnter={() => {
         if (selectionMode && selection.agentDragAnchor !== null)
-          selection.extendAgentDrag(row.agentProfileId, order);
+          selection.extendAgentDrag(agentProfileId, order);
       }}
       onContextMenu={(event) => {
         if (!menuAllowed) return;

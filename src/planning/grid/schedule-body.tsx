@@ -17,6 +17,7 @@ import {
   tamselScheduleTableSizes,
   tamselTwoWeekCardWidth,
 } from './schedule-table-sizes';
+import { TamselScheduleCellStyles } from './schedule-cell-styles';
 import { TamselScheduleWeekCard } from './schedule-week-card';
 
 /** The width the element is laid out to, followed as it changes. */
@@ -169,6 +170,7 @@ export function TamselScheduleBody({
   }
   return (
     <Box ref={boxRef} sx={{ width: '100%' }}>
+      <TamselScheduleCellStyles />
       {content}
     </Box>
   );

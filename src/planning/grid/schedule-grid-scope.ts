@@ -26,6 +26,14 @@ export interface TamselScheduleGridScopeValue {
 
 export const TamselScheduleGridScope = createContext<TamselScheduleGridScopeValue | null>(null);
 
+/**
+ * The current row of an agent in the surrounding week, read when a cell or label is used rather than when it
+ * is drawn: a cell then need not draw again when only its neighbours changed.
+ */
+export const TamselScheduleRowLookup = createContext<
+  (agentProfileId: string) => TamselScheduleWeekRow | null
+>(() => null);
+
 export function useTamselScheduleGridScope(): TamselScheduleGridScopeValue {
   const value = useContext(TamselScheduleGridScope);
   if (value === null) throw new Error('The planning grid scope is missing.');

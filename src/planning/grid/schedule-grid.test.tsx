@@ -6,9 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TamselModalHost } from '../../kit/overlays/modal-host';
 import { tamselTheme } from '../../kit/theme/theme';
 import { testMatrix, type TestAgent } from '../matrix/schedule-matrix.test-helpers';
-import { TamselScheduleCellKeySet } from '../matrix/schedule-matrix-patches';
+import { TamselScheduleCellKeySet, tamselApplyScheduleCellWrites } from '../matrix/schedule-matrix-patches';
 import { TamselScheduleSelectionController } from '../selection/schedule-selection-controller';
 import { TamselScheduleHistorySnapshot } from '../schedule-history-data';
+import type { TamselTeamScheduleMatrix } from '../../data/models/team-schedule-matrix';
+import type { TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
 import { tamselScheduleDoubleTapDelayMs } from './schedule-cell';
 import { TamselScheduleGridScope, type TamselScheduleGridActions } from './schedule-grid-scope';
 import { TamselScheduleWeekCard } from './schedule-week-card';
@@ -29,15 +31,15 @@ function drawWeek(options: { readonly canEdit?: boolean; readonly agents?: reado
     applyScheduleAgentAction: vi.fn(),
     applyScheduleDragFill: vi.fn(),
   } satisfies TamselScheduleGridActions;
-  render(
+  const view = (shown: TamselTeamScheduleMatrix, snapshot: TamselScheduleStatusSnapshot) => (
     <ThemeProvider theme={tamselTheme('light')}>
       <TamselScheduleGridScope.Provider value={{ actions, selection }}>
         <TamselScheduleWeekCard
-          matrix={matrix}
+          matrix={shown}
           weekNo={1}
-          rows={matrix.week1}
+          rows={shown.week1}
           present={new Set(['a'])}
-          snapshot={TamselScheduleHistorySnapshot.empty}
+          snapshot={snapshot}
           busyKey="b-1-2"
           sizes={{ agentWidth: 160, dayWidth: 90 }}
           singleMember={false}
@@ -45,12 +47,15 @@ function drawWeek(options: { readonly canEdit?: boolean; readonly agents?: reado
         />
       </TamselScheduleGridScope.Provider>
       <TamselModalHost />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const { rerender } = render(view(matrix, TamselScheduleHistorySnapshot.empty));
+  const redraw = (shown: TamselTeamScheduleMatrix, snapshot: TamselScheduleStatusSnapshot) =>
+    rerender(view(shown, snapshot));
   const grid = screen.getByRole('grid', { name: 'Planning semaine 1' });
   const cell = (agent: number, weekday: number) =>
     grid.querySelector<HTMLElement>(`[data-cell="1:${agent}:${weekday}"]`)!;
-  return { matrix, selection, actions, grid, cell };
+  return { matrix, selection, actions, grid, cell, redraw };
 }
 
 describe('planning week card', () => {
@@ -153,5 +158,40 @@ describe('planning week card', () => {
     expect(cell(1, 2)).toHaveAccessibleName('Nuit, enregistrement');
     expect(cell(0, 3).title).toContain('Statut actuel : en ligne');
     expect(cell(0, 5).title).toBe('Jour - pause 0 h\nCliquer pour changer');
+  });
+
+  it('shows a past day status once the history arrives, and keeps it when another cell of the row changes', () => {
+    const { matrix, cell, redraw } = drawWeek();
+    const history: TamselScheduleStatusSnapshot = {
+      loaded: true,
+      dayFor: (uid, date) =>
+        uid === 'u-a' && date.day === 2
+          ? {
+              bucket: {
+                effectiveTrackedSeconds: 0,
+                effectiveActiveSeconds: 0,
+                effectiveProductiveSeconds: 0,
+                effectiveNeutralSeconds: 0,
+                effectiveIdleSeconds: 0,
+                productivityPercent: 0,
+                arrivalTime: null,
+                departureTime: null,
+                summaryTimeAtWorkSeconds: 0,
+              },
+              requiredSeconds: 28800,
+              checkinCount: 0,
+            }
+          : null,
+    };
+    const monday = () => cell(0, 1);
+    expect(monday().title).not.toContain('Absence');
+    redraw(matrix, history);
+    expect(monday().title).toContain('Absence');
+    const edited = tamselApplyScheduleCellWrites(matrix, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 3, shiftCode: 2 },
+    ]);
+    redraw(edited, history);
+    expect(monday().title).toContain('Absence');
+    expect(cell(0, 3)).toHaveAccessibleName('Nuit');
   });
 });

@@ -2,10 +2,8 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
-import CancelRounded from '@mui/icons-material/CancelRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import type { TamselScheduleDayStatus } from '../status/schedule-day-status';
+import { TamselScheduleGlyph } from './schedule-glyphs';
 
 export function TamselSchedulePresenceDot({
   online,
@@ -15,12 +13,11 @@ export function TamselSchedulePresenceDot({
   readonly size: number;
 }) {
   return (
-    <Box
-      component="span"
+    <span
       role="img"
       aria-label={online ? 'Agent en ligne' : 'Agent hors ligne'}
       title={online ? 'En ligne' : 'Hors ligne'}
-      sx={{
+      style={{
         display: 'inline-block',
         flex: 'none',
         width: size,
@@ -74,8 +71,6 @@ export const TamselScheduleDayStatusIndicator = memo(function TamselScheduleDayS
   if (status.kind === 'liveOnline' || status.kind === 'liveOffline') {
     return <TamselSchedulePresenceDot online={status.kind === 'liveOnline'} size={7.5} />;
   }
-  const props = { titleAccess: status.label, sx: { fontSize: size } } as const;
-  if (status.kind === 'complete') return <CheckCircleRounded {...props} htmlColor="#16A34A" />;
-  if (status.kind === 'partial') return <TrendingUpRounded {...props} htmlColor="#F97316" />;
-  return <CancelRounded {...props} htmlColor="#DC2626" />;
+  const glyph = status.kind === 'complete' ? 'complete' : status.kind === 'partial' ? 'partial' : 'absent';
+  return <TamselScheduleGlyph name={glyph} size={size} title={status.label} />;
 });

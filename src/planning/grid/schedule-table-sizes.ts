@@ -23,7 +23,29 @@ function textWidth(text: string): number {
   return canvas.measureText(text).width;
 }
 
+// Agent lists are immutable and an edit of shifts keeps its list: every name is measured once per list.
+const requiredWidths = new WeakMap<readonly TamselScheduleAgent[], Map<string, number>>();
+
 export function tamselRequiredScheduleAgentWidth(
+  agents: readonly TamselScheduleAgent[],
+  twoWeeks: boolean,
+  masked: boolean,
+): number {
+  let held = requiredWidths.get(agents);
+  if (held === undefined) {
+    held = new Map();
+    requiredWidths.set(agents, held);
+  }
+  const key = `${twoWeeks}|${masked}`;
+  let width = held.get(key);
+  if (width === undefined) {
+    width = measureRequiredWidth(agents, twoWeeks, masked);
+    held.set(key, width);
+  }
+  return width;
+}
+
+function measureRequiredWidth(
   agents: readonly TamselScheduleAgent[],
   twoWeeks: boolean,
   masked: boolean,

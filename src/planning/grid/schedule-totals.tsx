@@ -1,5 +1,5 @@
 // The totals of the planning: per-weekday total rows of a week card, the totals bar and its pills.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import FunctionsRounded from '@mui/icons-material/FunctionsRounded';
@@ -12,6 +12,7 @@ import {
   tamselShiftColor,
   type TamselScheduleTotalKind,
 } from '../matrix/schedule-labels';
+import { tamselScheduleRadius } from './schedule-cell-styles';
 
 const kindLabels: Record<TamselScheduleTotalKind, string> = {
   day: 'Total jour',
@@ -68,6 +69,7 @@ export function TamselScheduleTotalLabel({
   );
 }
 
+// Plain element and inline style: an edit redraws the total cells of the weekdays it changed.
 export function TamselScheduleTotalCell({
   value,
   color,
@@ -75,22 +77,23 @@ export function TamselScheduleTotalCell({
   readonly value: number;
   readonly color: string;
 }) {
+  const theme = useTheme();
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         height: 30,
-        borderRadius: 2,
+        borderRadius: tamselScheduleRadius(theme),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: alpha(color, 0.09),
         border: `1px solid ${alpha(color, 0.45)}`,
-        color: 'text.primary',
+        color: theme.palette.text.primary,
         fontWeight: 900,
       }}
     >
       {value}
-    </Box>
+    </div>
   );
 }
 
@@ -128,34 +131,42 @@ export function TamselMetricPill({
   );
 }
 
-export function TamselScheduleTotalsBar({ totals }: { readonly totals: TamselScheduleTotals }) {
-  const theme = useTheme();
-  const plain = theme.palette.text.secondary;
-  return (
-    <Box role="group" aria-label="Totaux du planning" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-      <TamselMetricPill
-        icon={<WbSunnyRounded sx={{ fontSize: 18, color: '#43A047' }} />}
-        label="Jour"
-        value={String(totals.dayCount)}
-      />
-      <TamselMetricPill
-        icon={<NightlightRounded sx={{ fontSize: 18, color: '#673AB7' }} />}
-        label="Nuit"
-        value={String(totals.nightCount)}
-      />
-      <TamselMetricPill
-        icon={<FunctionsRounded sx={{ fontSize: 18, color: plain }} />}
-        label="Total"
-        value={String(totals.totalCount)}
-      />
-      <TamselMetricPill
-        icon={<PauseCircleOutlineRounded sx={{ fontSize: 18, color: plain }} />}
-        label="Repos"
-        value={String(totals.restCount)}
-      />
-    </Box>
-  );
-}
+// An edit gives new totals: the bar draws again only when one of its counts changed.
+export const TamselScheduleTotalsBar = memo(
+  function TamselScheduleTotalsBar({ totals }: { readonly totals: TamselScheduleTotals }) {
+    const theme = useTheme();
+    const plain = theme.palette.text.secondary;
+    return (
+      <Box role="group" aria-label="Totaux du planning" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+        <TamselMetricPill
+          icon={<WbSunnyRounded sx={{ fontSize: 18, color: '#43A047' }} />}
+          label="Jour"
+          value={String(totals.dayCount)}
+        />
+        <TamselMetricPill
+          icon={<NightlightRounded sx={{ fontSize: 18, color: '#673AB7' }} />}
+          label="Nuit"
+          value={String(totals.nightCount)}
+        />
+        <TamselMetricPill
+          icon={<FunctionsRounded sx={{ fontSize: 18, color: plain }} />}
+          label="Total"
+          value={String(totals.totalCount)}
+        />
+        <TamselMetricPill
+          icon={<PauseCircleOutlineRounded sx={{ fontSize: 18, color: plain }} />}
+          label="Repos"
+          value={String(totals.restCount)}
+        />
+      </Box>
+    );
+  },
+  ({ totals: a }, { totals: b }) =>
+    a.dayCount === b.dayCount &&
+    a.nightCount === b.nightCount &&
+    a.totalCount === b.totalCount &&
+    a.restCount === b.restCount,
+);
 
 export function TamselAccentBadge({ label }: { readonly label: string }) {
   return (

@@ -1,6 +1,6 @@
 // One week of the planning as a table of agents by weekdays: title, presence and day headers, one row per
 // agent, four total rows; arrows move between cells, Shift extends a selection, Enter cycles a cell.
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, Ref } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -8,6 +8,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import type { Temporal } from 'temporal-polyfill';
 import type {
   TamselScheduleAgent,
+  TamselScheduleCell,
   TamselScheduleWeekRow,
   TamselTeamScheduleMatrix,
 } from '../../data/models/team-schedule-matrix';
@@ -18,16 +19,25 @@ import {
   tamselScheduleTotalValue,
   tamselShortDate,
   tamselWeekdayLabel,
+  type TamselScheduleTotalKind,
 } from '../matrix/schedule-labels';
 import {
   TamselScheduleCellKey,
   tamselScheduleModeForRows,
   type TamselScheduleLinkMode,
 } from '../matrix/schedule-matrix-patches';
-import { tamselScheduleDayStatusFor, type TamselScheduleStatusSnapshot } from '../status/schedule-day-status';
+import {
+  tamselScheduleDayStatusFor,
+  type TamselScheduleDayStatus,
+  type TamselScheduleStatusSnapshot,
+} from '../status/schedule-day-status';
 import { TamselScheduleSelectableAgent } from './schedule-agent-label';
 import { TamselScheduleInteractiveCell } from './schedule-cell';
-import { useTamselScheduleGridScope, useTamselSelectionValue } from './schedule-grid-scope';
+import {
+  TamselScheduleRowLookup,
+  useTamselScheduleGridScope,
+  useTamselSelectionValue,
+} from './schedule-grid-scope';
 import { TamselSchedulePresenceHeader } from './schedule-presence';
 import type { TamselScheduleTableSizes } from './schedule-table-sizes';
 import {
@@ -80,6 +90,68 @@ export function tamselScheduleGridTemplate(sizes: TamselScheduleTableSizes): str
   return `${sizes.agentWidth}px repeat(7, ${sizes.dayWidth}px)`;
 }
 
+// Every row of a week's table: the same columns, spacing and margins, so columns line up.
+function tableRowSx(template: string, height: number, background: string) {
+  return {
+    display: 'grid',
+    gridTemplateColumns: template,
+    columnGap: `${columnGap}px`,
+    px: `${margin}px`,
+    height,
+    alignItems: 'center',
+    backgroundColor: background,
+  } as const;
+}
+
+const sameList = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
+
+const WeekHeaderCells = memo(
+  function WeekHeaderCells({
+    online,
+    count,
+    dates,
+    template,
+    background,
+  }: {
+    readonly online: number;
+    readonly count: number;
+    readonly dates: readonly (string | null)[];
+    readonly template: string;
+    readonly background: string;
+  }) {
+    return (
+      <Box role="row" sx={tableRowSx(template, 40, background)}>
+        <Box role="columnheader">
+          <TamselSchedulePresenceHeader online={online} rows={count} />
+        </Box>
+        {dates.map((date, index) => (
+          <Box key={index} role="columnheader" sx={{ minWidth: 0, textAlign: 'center', lineHeight: 1.1 }}>
+            <Box
+              sx={{
+                fontWeight: 800,
+                fontSize: 12,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {tamselWeekdayLabel(index + 1)}
+            </Box>
+            {date !== null && <Box sx={{ fontSize: 11, opacity: 0.75 }}>{date}</Box>}
+          </Box>
+        ))}
+      </Box>
+    );
+  },
+  (a, b) =>
+    a.online === b.online &&
+    a.count === b.count &&
+    a.template === b.template &&
+    a.background === b.background &&
+    sameList(a.dates, b.dates),
+);
+
 /** The header row of a week: presence counts, then the seven days with their dates. */
 export function TamselScheduleWeekHeaderRow({
   rows,
@@ -93,43 +165,90 @@ export function TamselScheduleWeekHeaderRow({
   readonly background: string;
 }) {
   const online = rows.filter((row) => present.has(row.agentProfileId)).length;
+  const dates = [1, 2, 3, 4, 5, 6, 7].map((weekday) => {
+    const date = tamselScheduleDateForWeekday(rows, weekday);
+    return date === null ? null : tamselShortDate(date);
+  });
+  // Drawn again only when a count, a date or the sizes change, not on every edit of the week.
   return (
-    <Box
-      role="row"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: tamselScheduleGridTemplate(sizes),
-        columnGap: `${columnGap}px`,
-        px: `${margin}px`,
-        height: 40,
-        alignItems: 'center',
-        backgroundColor: background,
-      }}
-    >
-      <Box role="columnheader">
-        <TamselSchedulePresenceHeader online={online} rows={rows.length} />
-      </Box>
-      {[1, 2, 3, 4, 5, 6, 7].map((weekday) => {
-        const date = tamselScheduleDateForWeekday(rows, weekday);
-        return (
-          <Box key={weekday} role="columnheader" sx={{ minWidth: 0, textAlign: 'center', lineHeight: 1.1 }}>
-            <Box
-              sx={{
-                fontWeight: 800,
-                fontSize: 12,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {tamselWeekdayLabel(weekday)}
-            </Box>
-            {date !== null && <Box sx={{ fontSize: 11, opacity: 0.75 }}>{tamselShortDate(date)}</Box>}
-          </Box>
-        );
-      })}
-    </Box>
+    <WeekHeaderCells
+      online={online}
+      count={rows.length}
+      dates={dates}
+      template={tamselScheduleGridTemplate(sizes)}
+      background={background}
+    />
   );
+}
+
+// One total row of a week card, drawn again only when one of its seven values changes.
+const ScheduleTotalRow = memo(
+  function ScheduleTotalRow({
+    kind,
+    values,
+    color,
+    template,
+    background,
+  }: {
+    readonly kind: TamselScheduleTotalKind;
+    readonly values: readonly number[];
+    readonly color: string;
+    readonly template: string;
+    readonly background: string;
+  }) {
+    return (
+      <Box role="row" sx={tableRowSx(template, 44, background)}>
+        <Box role="rowheader">
+          <TamselScheduleTotalLabel kind={kind} color={color} />
+        </Box>
+        {values.map((value, index) => (
+          <Box key={index} role="gridcell">
+            <TamselScheduleTotalCell value={value} color={color} />
+          </Box>
+        ))}
+      </Box>
+    );
+  },
+  (a, b) =>
+    a.kind === b.kind &&
+    a.color === b.color &&
+    a.template === b.template &&
+    a.background === b.background &&
+    sameList(a.values, b.values),
+);
+
+// Cells are immutable and an edit keeps the cells it does not touch: their statuses are kept with them.
+const statusesByCell = new WeakMap<
+  TamselScheduleCell,
+  {
+    readonly agent: TamselScheduleAgent | null;
+    readonly snapshot: TamselScheduleStatusSnapshot;
+    readonly present: boolean;
+    readonly today: Temporal.PlainDate;
+    readonly status: TamselScheduleDayStatus | null;
+  }
+>();
+
+function dayStatusOf(
+  agent: TamselScheduleAgent | null,
+  cell: TamselScheduleCell,
+  snapshot: TamselScheduleStatusSnapshot,
+  present: boolean,
+  today: Temporal.PlainDate,
+): TamselScheduleDayStatus | null {
+  const held = statusesByCell.get(cell);
+  if (
+    held !== undefined &&
+    held.agent === agent &&
+    held.snapshot === snapshot &&
+    held.present === present &&
+    held.today === today
+  ) {
+    return held.status;
+  }
+  const status = tamselScheduleDayStatusFor(agent, cell, snapshot, present, today);
+  statusesByCell.set(cell, { agent, snapshot, present, today, status });
+  return status;
 }
 
 interface RowProps {
@@ -173,17 +292,18 @@ const ScheduleRow = memo(function ScheduleRow({
     current.modeOverrideFor(row.agentProfileId),
   );
   const statuses = useMemo(
-    () => row.cells.map((cell) => tamselScheduleDayStatusFor(agent, cell, snapshot, present, today)),
+    () => row.cells.map((cell) => dayStatusOf(agent, cell, snapshot, present, today)),
     [row, agent, snapshot, present, today],
   );
   return (
-    <Box
+    <div
       role="row"
-      sx={{
+      style={{
         display: 'grid',
         gridTemplateColumns: `${agentWidth}px repeat(7, ${dayWidth}px)`,
-        columnGap: `${columnGap}px`,
-        px: `${margin}px`,
+        columnGap,
+        paddingLeft: margin,
+        paddingRight: margin,
         height: 44,
         alignItems: 'center',
         contentVisibility: 'auto',
@@ -193,7 +313,7 @@ const ScheduleRow = memo(function ScheduleRow({
       <TamselScheduleSelectableAgent
         agent={agent}
         present={present}
-        row={row}
+        agentProfileId={row.agentProfileId}
         linkMode={override ?? computedMode}
         editable={editable}
         width={agentWidth}
@@ -204,7 +324,7 @@ const ScheduleRow = memo(function ScheduleRow({
       {row.cells.map((cell, index) => (
         <TamselScheduleInteractiveCell
           key={cell.weekday}
-          row={row}
+          agentProfileId={row.agentProfileId}
           cell={cell}
           agent={agent}
           status={statuses[index] ?? null}
@@ -215,6 +335,22 @@ const ScheduleRow = memo(function ScheduleRow({
           agentIndex={agentIndex}
         />
       ))}
+    </div>
+  );
+});
+
+const WeekTitle = memo(function WeekTitle({
+  weekNo,
+  active,
+}: {
+  readonly weekNo: number;
+  readonly active: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.25, pb: 0.75 }}>
+      <CalendarMonthRounded sx={{ color: active ? tamselPlanningAccent : undefined }} />
+      <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>{`Semaine ${weekNo}`}</Box>
+      {active && <TamselAccentBadge label="Semaine active" />}
     </Box>
   );
 });
@@ -278,6 +414,15 @@ export function TamselScheduleWeekCard({
   const stableToday = useMemo(() => today, [todayText]);
   const totals = useMemo(() => tamselScheduleDayTotals(rows), [rows]);
   const headerBackground = alpha(theme.tamselScheme.surfaceContainerHighest, 0.35);
+  const totalBackground = alpha(theme.tamselScheme.surfaceContainerHighest, 0.18);
+  const rowsRef = useRef(rows);
+  useLayoutEffect(() => {
+    rowsRef.current = rows;
+  }, [rows]);
+  const rowOf = useCallback(
+    (agentProfileId: string) => rowsRef.current.find((row) => row.agentProfileId === agentProfileId) ?? null,
+    [],
+  );
 
   const cellAt = (target: HTMLElement) => {
     const [, agentText, weekdayText] = (target.dataset.cell ?? '').split(':');
@@ -339,11 +484,7 @@ export function TamselScheduleWeekCard({
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.25, pb: 0.75 }}>
-        <CalendarMonthRounded sx={{ color: active ? tamselPlanningAccent : undefined }} />
-        <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>{`Semaine ${weekNo}`}</Box>
-        {active && <TamselAccentBadge label="Semaine active" />}
-      </Box>
+      <WeekTitle weekNo={weekNo} active={active} />
       <Box
         ref={headerAnchorRef}
         role="grid"
@@ -359,52 +500,37 @@ export function TamselScheduleWeekCard({
           sizes={sizes}
           background={headerBackground}
         />
-        {rows.map((row, index) => (
-          <ScheduleRow
-            key={row.agentProfileId}
-            row={row}
-            agent={agents.get(row.agentProfileId) ?? null}
-            computedMode={modes.get(row.agentProfileId) ?? 'custom'}
-            editable={matrix.canEdit}
-            present={present.has(row.agentProfileId)}
-            snapshot={snapshot}
-            today={stableToday}
-            busyKey={busyKey !== null && busyKey.startsWith(`${row.agentProfileId}-`) ? busyKey : null}
-            agentWidth={sizes.agentWidth}
-            dayWidth={sizes.dayWidth}
-            order={order}
-            agentIndex={index}
-            weekNo={weekNo}
-            singleMember={singleMember}
-          />
-        ))}
+        <TamselScheduleRowLookup.Provider value={rowOf}>
+          {rows.map((row, index) => (
+            <ScheduleRow
+              key={row.agentProfileId}
+              row={row}
+              agent={agents.get(row.agentProfileId) ?? null}
+              computedMode={modes.get(row.agentProfileId) ?? 'custom'}
+              editable={matrix.canEdit}
+              present={present.has(row.agentProfileId)}
+              snapshot={snapshot}
+              today={stableToday}
+              busyKey={busyKey !== null && busyKey.startsWith(`${row.agentProfileId}-`) ? busyKey : null}
+              agentWidth={sizes.agentWidth}
+              dayWidth={sizes.dayWidth}
+              order={order}
+              agentIndex={index}
+              weekNo={weekNo}
+              singleMember={singleMember}
+            />
+          ))}
+        </TamselScheduleRowLookup.Provider>
         {rows.length > 0 &&
           tamselScheduleTotalKinds.map((kind) => (
-            <Box
+            <ScheduleTotalRow
               key={kind}
-              role="row"
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: tamselScheduleGridTemplate(sizes),
-                columnGap: `${columnGap}px`,
-                px: `${margin}px`,
-                height: 44,
-                alignItems: 'center',
-                backgroundColor: alpha(theme.tamselScheme.surfaceContainerHighest, 0.18),
-              }}
-            >
-              <Box role="rowheader">
-                <TamselScheduleTotalLabel kind={kind} color={kindColor(kind)} />
-              </Box>
-              {totals.map((total, index) => (
-                <Box key={index} role="gridcell">
-                  <TamselScheduleTotalCell
-                    value={tamselScheduleTotalValue(kind, total)}
-                    color={kindColor(kind)}
-                  />
-                </Box>
-              ))}
-            </Box>
+              kind={kind}
+              values={totals.map((total) => tamselScheduleTotalValue(kind, total))}
+              color={kindColor(kind)}
+              template={tamselScheduleGridTemplate(sizes)}
+              background={totalBackground}
+            />
           ))}
       </Box>
       {rows.length === 0 && <Box sx={{ p: 2 }}>Aucun agent dans ce filtre.</Box>}

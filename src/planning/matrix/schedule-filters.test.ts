@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TamselTeamScheduleMatrix } from '../../data/models/team-schedule-matrix';
 import { dayTemplate, testMatrix } from './schedule-matrix.test-helpers';
+import { tamselApplyScheduleCellWrites } from './schedule-matrix-patches';
 import {
   tamselIsPlanningOwnerRole,
   tamselPlanningEmployeesOnly,
@@ -83,6 +85,41 @@ describe('display scope', () => {
     expect(cell.startTime).toBe('06:00 (+1 j)');
   });
 
+  it('gives the same converted row for a row seen before, and converts an edited row or another zone again', () => {
+    const first = tamselScheduleDisplayScope(matrix, null, 'America/New_York').week1[0]!;
+    expect(tamselScheduleDisplayScope(matrix, null, 'America/New_York').week1[0]).toBe(first);
+    const edited = tamselApplyScheduleCellWrites(matrix, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 2, shiftCode: 1 },
+    ]);
+    const movedZone = new TamselTeamScheduleMatrix({ ...matrix, timezone: 'Asia/Tokyo' });
+    const cases = [
+      { name: 'edited row', source: edited, zone: 'America/New_York', weekday: 2, start: '02:00' },
+      { name: 'other viewing zone', source: matrix, zone: 'Asia/Tokyo', weekday: 1, start: '06:00 (+1 j)' },
+      { name: 'other matrix zone', source: movedZone, zone: 'America/New_York', weekday: 1, start: '08:00' },
+    ];
+    for (const { name, source, zone, weekday, start } of cases) {
+      const cell = tamselScheduleDisplayScope(source, null, zone).week1[0]!.cells[weekday - 1]!;
+      expect([name, cell.startTime]).toEqual([name, start]);
+    }
+  });
+
+  it('keeps the allowed agents of an edited matrix, and filters again for another set of users', () => {
+    const team = testMatrix([
+      { id: 'a', userUid: 'u1', week1: [1, 0, 0, 0, 0, 0, 0] },
+      { id: 'b', userUid: 'u2', week1: [0, 0, 0, 0, 0, 0, 0] },
+    ]);
+    const users = new Set(['u1']);
+    const shown = tamselScheduleDisplayScope(team, users, 'UTC').agents;
+    const edited = tamselApplyScheduleCellWrites(team, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 2, shiftCode: 2 },
+    ]);
+    expect(tamselScheduleDisplayScope(edited, users, 'UTC').agents).toBe(shown);
+    const ids = (allowed: ReadonlySet<string>) =>
+      tamselScheduleDisplayScope(edited, allowed, 'UTC').agents.map((agent) => agent.agentProfileId);
+    expect(ids(new Set(['u2']))).toEqual(['b']);
+    expect(ids(new Set(['u1', 'u2']))).toEqual(['a', 'b']);
+  });
+
   it('keeps nobody for an empty set of users', () => {
     const result = tamselScheduleDisplayScope(matrix, new Set(), 'Africa/Douala');
     expect(result.agents).toEqual([]);
@@ -117,5 +154,21 @@ describe('access clamp, selected user and owner week', () => {
     }
     const inactive = testMatrix(agents, { templates: [{ ...dayTemplate, is_active: false }] });
     expect(tamselScheduleWithOwnerWeeklyRest(inactive)).toBe(inactive);
+  });
+
+  it('keeps an owner row drawn before, and draws it again for another day template', () => {
+    const agents = [{ id: 'o', roleCode: 'owner' }, { id: 'a' }];
+    const matrix = testMatrix(agents);
+    const first = tamselScheduleWithOwnerWeeklyRest(matrix)!.week1[0]!;
+    const edited = tamselApplyScheduleCellWrites(matrix, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 1, shiftCode: 2 },
+    ]);
+    expect(tamselScheduleWithOwnerWeeklyRest(edited)!.week1[0]).toBe(first);
+    const later = new TamselTeamScheduleMatrix({
+      ...matrix,
+      shiftTemplates: testMatrix(agents, { templates: [{ ...dayTemplate, start_time: '07:30' }] })
+        .shiftTemplates,
+    });
+    expect(tamselScheduleWithOwnerWeeklyRest(later)!.week1[0]!.cells[0]!.startTime).toBe('07:30');
   });
 });

@@ -8,6 +8,7 @@ import {
   TamselScheduleTotals,
   TamselScheduleWeekRow,
   TamselTeamScheduleMatrix,
+  type TamselShiftTemplate,
 } from '../../data/models/team-schedule-matrix';
 import {
   tamselNowForTimezone,
@@ -145,6 +146,31 @@ function displayTime(
   return `${text} (${shift > 0 ? '+' : ''}${shift} j)`;
 }
 
+// Rows are immutable: each one's times, read in the viewing zone, are kept beside it.
+const shownRows = new WeakMap<
+  TamselScheduleWeekRow,
+  { readonly matrixZone: string; readonly viewZone: string; readonly shown: TamselScheduleWeekRow }
+>();
+
+// The allowed agents of a list, kept for the same list and set of users: an edit keeps the matrix's list,
+// and the shown list then keeps its object too.
+const allowedLists = new WeakMap<
+  readonly TamselScheduleAgent[],
+  { readonly userUids: ReadonlySet<string>; readonly agents: readonly TamselScheduleAgent[] }
+>();
+
+function allowedAgents(
+  all: readonly TamselScheduleAgent[],
+  userUids: ReadonlySet<string> | null,
+): readonly TamselScheduleAgent[] {
+  if (userUids === null) return all;
+  const held = allowedLists.get(all);
+  if (held !== undefined && held.userUids === userUids) return held.agents;
+  const agents = all.filter((agent) => agent.userUid !== null && userUids.has(agent.userUid));
+  allowedLists.set(all, { userUids, agents });
+  return agents;
+}
+
 /** The allowed people (none = everyone) with their shift times shown in the viewing zone. */
 export function tamselScheduleDisplayScope(
   matrix: TamselTeamScheduleMatrix,
@@ -152,13 +178,19 @@ export function tamselScheduleDisplayScope(
   zone: string,
 ): TamselTeamScheduleMatrix {
   const viewZone = tamselResolveTimezone(zone);
-  const agents =
-    userUids === null
-      ? matrix.agents
-      : matrix.agents.filter((agent) => agent.userUid !== null && userUids.has(agent.userUid));
+  const agents = allowedAgents(matrix.agents, userUids);
   const ids = new Set(agents.map((agent) => agent.agentProfileId));
-  // Rows and cells whose times do not move stay the same objects, so memoised rows keep their draw.
+  // Rows and cells whose times do not move stay the same objects, so memoised rows keep their draw; a row
+  // seen before in the same pair of zones is converted once.
   const convert = (row: TamselScheduleWeekRow) => {
+    const held = shownRows.get(row);
+    if (held !== undefined && held.matrixZone === matrix.timezone && held.viewZone === viewZone)
+      return held.shown;
+    const shown = convertRow(row);
+    shownRows.set(row, { matrixZone: matrix.timezone, viewZone, shown });
+    return shown;
+  };
+  const convertRow = (row: TamselScheduleWeekRow) => {
     const cells = row.cells.map((cell) => {
       const startTime = displayTime(cell.startTime, cell.dateForCurrentCycle, matrix.timezone, viewZone);
       const endTime = displayTime(cell.endTime, cell.dateForCurrentCycle, matrix.timezone, viewZone);
@@ -219,6 +251,13 @@ export function tamselScheduleForSelectedUser(
   );
 }
 
+// An owner's row as shown, kept beside the row it comes from for the day template it was made with: an edit
+// of other agents then leaves the owners' rows as they were drawn.
+const ownerRows = new WeakMap<
+  TamselScheduleWeekRow,
+  { readonly template: TamselShiftTemplate; readonly shown: TamselScheduleWeekRow }
+>();
+
 /** Owners show the day template six days a week and rest on Sunday, whatever the server sent. */
 export function tamselScheduleWithOwnerWeeklyRest(
   matrix: TamselTeamScheduleMatrix | null,
@@ -233,42 +272,48 @@ export function tamselScheduleWithOwnerWeeklyRest(
   );
   const template = matrix.shiftTemplate('day');
   if (owners.size === 0 || template === null || !template.isActive) return matrix;
-  const ownerRow = (row: TamselScheduleWeekRow) =>
-    !owners.has(row.agentProfileId)
-      ? row
-      : new TamselScheduleWeekRow({
-          agentProfileId: row.agentProfileId,
-          cells: Object.freeze(
-            row.cells.map(
-              (cell) =>
-                new TamselScheduleCell(
-                  cell.weekday === 7
-                    ? {
-                        ...cell,
-                        shiftCode: 0,
-                        shiftLabel: 'Repos',
-                        iconKey: 'rest',
-                        startTime: null,
-                        endTime: null,
-                        pauseMinutes: 0,
-                        expectedWorkMinutes: 0,
-                        canEdit: false,
-                      }
-                    : {
-                        ...cell,
-                        shiftCode: 1,
-                        shiftLabel: template.label,
-                        iconKey: 'sun',
-                        startTime: template.startTime,
-                        endTime: template.endTime,
-                        pauseMinutes: template.pauseMinutes,
-                        expectedWorkMinutes: template.expectedWorkMinutes,
-                        canEdit: false,
-                      },
-                ),
+  const ownerRow = (row: TamselScheduleWeekRow) => {
+    if (!owners.has(row.agentProfileId)) return row;
+    const held = ownerRows.get(row);
+    if (held !== undefined && held.template === template) return held.shown;
+    const shown = ownerWeek(row);
+    ownerRows.set(row, { template, shown });
+    return shown;
+  };
+  const ownerWeek = (row: TamselScheduleWeekRow) =>
+    new TamselScheduleWeekRow({
+      agentProfileId: row.agentProfileId,
+      cells: Object.freeze(
+        row.cells.map(
+          (cell) =>
+            new TamselScheduleCell(
+              cell.weekday === 7
+                ? {
+                    ...cell,
+                    shiftCode: 0,
+                    shiftLabel: 'Repos',
+                    iconKey: 'rest',
+                    startTime: null,
+                    endTime: null,
+                    pauseMinutes: 0,
+                    expectedWorkMinutes: 0,
+                    canEdit: false,
+                  }
+                : {
+                    ...cell,
+                    shiftCode: 1,
+                    shiftLabel: template.label,
+                    iconKey: 'sun',
+                    startTime: template.startTime,
+                    endTime: template.endTime,
+                    pauseMinutes: template.pauseMinutes,
+                    expectedWorkMinutes: template.expectedWorkMinutes,
+                    canEdit: false,
+                  },
             ),
-          ),
-        });
+        ),
+      ),
+    });
   const week1 = matrix.week1.map(ownerRow);
   const week2 = matrix.week2.map(ownerRow);
   return new TamselTeamScheduleMatrix({

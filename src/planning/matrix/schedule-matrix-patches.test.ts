@@ -139,6 +139,23 @@ describe('linked writes of a selection', () => {
     expect(result.week1[0]).toBe(matrix.week1[0]);
     expect(result.week2[0]).toBe(matrix.week2[0]);
   });
+
+  it('keeps the objects of cells that already show the written shift, and copies the others', () => {
+    const matrix = tamselApplyScheduleCellWrites(testMatrix([{ id: 'a', week1: [1, 0, 0, 0, 0, 0, 0] }]), [
+      { agentProfileId: 'a', weekNo: 1, weekday: 1, shiftCode: 1 },
+    ]);
+    const same = tamselApplyScheduleCellWrites(matrix, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 1, shiftCode: 1 },
+    ]);
+    expect(same.week1[0]).toBe(matrix.week1[0]);
+    const mixed = tamselApplyScheduleCellWrites(matrix, [
+      { agentProfileId: 'a', weekNo: 1, weekday: 1, shiftCode: 1 },
+      { agentProfileId: 'a', weekNo: 1, weekday: 2, shiftCode: 2 },
+    ]);
+    expect(mixed.week1[0]!.cells[0]).toBe(matrix.week1[0]!.cells[0]);
+    expect(mixed.week1[0]!.cells[1]).toMatchObject({ shiftCode: 2, shiftLabel: 'Nuit' });
+    expect(mixed.totals.nightCount).toBe(matrix.totals.nightCount + 1);
+  });
 });
 
 describe('agent rewrites', () => {

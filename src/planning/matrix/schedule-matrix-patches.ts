@@ -85,15 +85,39 @@ const shiftNames: Record<
   2: { label: 'Nuit', icon: 'night', template: 'night' },
 };
 
-function totalsOf(rows: Iterable<TamselScheduleWeekRow>): TamselScheduleTotals {
-  let day = 0;
-  let night = 0;
-  let rest = 0;
-  for (const row of rows) {
+// Rows are immutable: each one's counts are kept, so a copy after an edit counts only the rows it changed.
+const rowCounts = new WeakMap<
+  TamselScheduleWeekRow,
+  { readonly day: number; readonly night: number; readonly rest: number }
+>();
+
+function countsOf(row: TamselScheduleWeekRow) {
+  let counts = rowCounts.get(row);
+  if (counts === undefined) {
+    let day = 0;
+    let night = 0;
+    let rest = 0;
     for (const cell of row.cells) {
       if (cell.shiftCode === 1) day += 1;
       else if (cell.shiftCode === 2) night += 1;
       else rest += 1;
+    }
+    counts = { day, night, rest };
+    rowCounts.set(row, counts);
+  }
+  return counts;
+}
+
+function totalsOf(weeks: readonly (readonly TamselScheduleWeekRow[])[]): TamselScheduleTotals {
+  let day = 0;
+  let night = 0;
+  let rest = 0;
+  for (const week of weeks) {
+    for (const row of week) {
+      const counts = countsOf(row);
+      day += counts.day;
+      night += counts.night;
+      rest += counts.rest;
     }
   }
   return new TamselScheduleTotals({
@@ -120,7 +144,7 @@ export function tamselCopyScheduleMatrix(
     agents: lists.agents ?? matrix.agents,
     week1,
     week2,
-    totals: totalsOf([...week1, ...week2]),
+    totals: totalsOf([week1, week2]),
   });
 }
 
@@ -178,6 +202,27 @@ export function tamselApplyScheduleCellChange(
   return tamselCopyScheduleMatrix(matrix, { week1: rebuild(matrix.week1), week2: rebuild(matrix.week2) });
 }
 
+/** Two cells are the same when all thirteen of their fields are equal. */
+export function tamselSameScheduleCell(a: TamselScheduleCell, b: TamselScheduleCell): boolean {
+  return (
+    a.weekNo === b.weekNo &&
+    a.weekday === b.weekday &&
+    (a.dateForCurrentCycle === null
+      ? b.dateForCurrentCycle === null
+      : b.dateForCurrentCycle !== null && a.dateForCurrentCycle.equals(b.dateForCurrentCycle)) &&
+    a.shiftCode === b.shiftCode &&
+    a.shiftLabel === b.shiftLabel &&
+    a.iconKey === b.iconKey &&
+    a.startTime === b.startTime &&
+    a.endTime === b.endTime &&
+    a.pauseMinutes === b.pauseMinutes &&
+    a.expectedWorkMinutes === b.expectedWorkMinutes &&
+    a.isActiveWeek === b.isActiveWeek &&
+    a.isActiveDay === b.isActiveDay &&
+    a.canEdit === b.canEdit
+  );
+}
+
 /**
  * Many cell changes in one pass: each cell whose agent, week and weekday a write names takes the write's
  * code, as if the writes were applied one after another; unchanged rows stay the same objects.
@@ -205,8 +250,11 @@ export function tamselApplyScheduleCellWrites(
       const cells = row.cells.map((cell) => {
         const code = codes.get(`${row.agentProfileId}\u0000${cell.weekNo}\u0000${cell.weekday}`);
         if (code === undefined) return cell;
+        const next = tamselCopyScheduleShift(matrix, code, cell);
+        // A cell that already shows the written shift keeps its object: it has nothing to draw again.
+        if (tamselSameScheduleCell(next, cell)) return cell;
         changed = true;
-        return tamselCopyScheduleShift(matrix, code, cell);
+        return next;
       });
       return changed ? rowWithCells(row, cells) : row;
     });

@@ -7,7 +7,7 @@ import {
   type TamselScheduleAgent,
   type TamselScheduleCell,
 } from '../../data/models/team-schedule-matrix';
-import { tamselSameScheduleCell } from '../save-queue/optimistic-reconcile';
+import { tamselSameScheduleCell } from './schedule-matrix-patches';
 
 function sameAgent(a: TamselScheduleAgent, b: TamselScheduleAgent): boolean {
   const keys = Object.keys(a) as (keyof TamselScheduleAgent)[];

@@ -1,6 +1,6 @@
 // The planning page: toolbar, message, bulk toolbar, the grid with its day statuses, the totals bar, and a
 // copy of the week header row that stays at the top while the grid is scrolled.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
@@ -109,17 +109,52 @@ export function TamselTeamSchedulePanelView({ state }: { readonly state: TamselT
       setPeople({ key: openedFor, workspaceId: m2.workspace.id, filter: chosen });
     });
   };
-  const peopleButton = (
-    <Button
-      variant="outlined"
-      data-key="planning-people-filter"
-      startIcon={filter.agentIds !== null ? <FilterAltRounded /> : <PeopleAltRounded />}
-      disabled={state.loading || m2 === null}
-      onClick={choosePeople}
-    >
-      {`Personnes · ${m3?.agents.length ?? 0}/${m2?.agents.length ?? 0}`}
-    </Button>
-  );
+  // The toolbar is drawn again only when what it shows changes, not on every edit of the matrix.
+  const choosePeopleRef = useRef(choosePeople);
+  useLayoutEffect(() => {
+    choosePeopleRef.current = choosePeople;
+  });
+  const peopleFiltered = filter.agentIds !== null;
+  const peopleDisabled = state.loading || m2 === null;
+  const peopleLabel = `Personnes · ${m3?.agents.length ?? 0}/${m2?.agents.length ?? 0}`;
+  const matrixEditable = m3?.canEdit === true;
+  const { loading, twoWeeks } = state;
+  const header = useMemo(() => {
+    const adminAction = (action: Parameters<typeof tamselPanelAdminAction>[1]) => () =>
+      void tamselPanelAdminAction(state, action);
+    return (
+      <TamselScheduleHeader
+        loading={loading}
+        twoWeeks={twoWeeks}
+        onWeekMode={(next) => state.setTwoWeeksMode(next)}
+        onRefresh={() => void state.load()}
+        onConfigureHours={editable ? adminAction('configureHours') : null}
+        onSetAnchor={editable ? adminAction('setAnchor') : null}
+        selectionToggle={<TamselScheduleSelectionToggle selection={selection} editable={matrixEditable} />}
+        peopleButton={
+          <Button
+            variant="outlined"
+            data-key="planning-people-filter"
+            startIcon={peopleFiltered ? <FilterAltRounded /> : <PeopleAltRounded />}
+            disabled={peopleDisabled}
+            onClick={() => choosePeopleRef.current()}
+          >
+            {peopleLabel}
+          </Button>
+        }
+      />
+    );
+  }, [
+    state,
+    loading,
+    twoWeeks,
+    editable,
+    selection,
+    matrixEditable,
+    peopleFiltered,
+    peopleDisabled,
+    peopleLabel,
+  ]);
 
   const grid = useMemo<TamselScheduleGridScopeValue>(
     () => ({
@@ -212,18 +247,7 @@ export function TamselTeamSchedulePanelView({ state }: { readonly state: TamselT
             scrollRef={stickyScrollRef}
           />
         )}
-        <TamselScheduleHeader
-          loading={state.loading}
-          twoWeeks={state.twoWeeks}
-          onWeekMode={(twoWeeks) => state.setTwoWeeksMode(twoWeeks)}
-          onRefresh={() => void state.load()}
-          onConfigureHours={editable ? adminAction('configureHours') : null}
-          onSetAnchor={editable ? adminAction('setAnchor') : null}
-          selectionToggle={
-            <TamselScheduleSelectionToggle selection={selection} editable={m3?.canEdit === true} />
-          }
-          peopleButton={peopleButton}
-        />
+        {header}
         {state.message !== null && (
           <Box data-key="tamsel-planning-feedback-slot" sx={{ mt: 1.25 }}>
             <TamselScheduleMessage message={state.message} />

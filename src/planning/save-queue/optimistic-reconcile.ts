@@ -5,17 +5,25 @@ import {
   type TamselScheduleCell,
   type TamselTeamScheduleMatrix,
 } from '../../data/models/team-schedule-matrix';
-import { tamselCopyScheduleMatrix } from '../matrix/schedule-matrix-patches';
+import { tamselCopyScheduleMatrix, tamselSameScheduleCell } from '../matrix/schedule-matrix-patches';
 
 function cellId(agentProfileId: string, cell: TamselScheduleCell): string {
   return `${agentProfileId}\u0000${cell.weekNo}\u0000${cell.weekday}`;
 }
 
+// Matrices are immutable: each one is indexed once, however many rules read it.
+const cellIndexes = new WeakMap<TamselTeamScheduleMatrix, Map<string, TamselScheduleCell>>();
+
 function cellsById(matrix: TamselTeamScheduleMatrix): Map<string, TamselScheduleCell> {
-  const cells = new Map<string, TamselScheduleCell>();
-  for (const row of [...matrix.week1, ...matrix.week2]) {
-    for (const cell of row.cells) cells.set(cellId(row.agentProfileId, cell), cell);
+  let cells = cellIndexes.get(matrix);
+  if (cells !== undefined) return cells;
+  cells = new Map<string, TamselScheduleCell>();
+  for (const week of [matrix.week1, matrix.week2]) {
+    for (const row of week) {
+      for (const cell of row.cells) cells.set(cellId(row.agentProfileId, cell), cell);
+    }
   }
+  cellIndexes.set(matrix, cells);
   return cells;
 }
 
@@ -23,24 +31,36 @@ function agentsById(matrix: TamselTeamScheduleMatrix): Map<string, TamselSchedul
   return new Map(matrix.agents.map((agent) => [agent.agentProfileId, agent]));
 }
 
-export function tamselSameScheduleCell(a: TamselScheduleCell, b: TamselScheduleCell): boolean {
-  return (
-    a.weekNo === b.weekNo &&
-    a.weekday === b.weekday &&
-    (a.dateForCurrentCycle === null
-      ? b.dateForCurrentCycle === null
-      : b.dateForCurrentCycle !== null && a.dateForCurrentCycle.equals(b.dateForCurrentCycle)) &&
-    a.shiftCode === b.shiftCode &&
-    a.shiftLabel === b.shiftLabel &&
-    a.iconKey === b.iconKey &&
-    a.startTime === b.startTime &&
-    a.endTime === b.endTime &&
-    a.pauseMinutes === b.pauseMinutes &&
-    a.expectedWorkMinutes === b.expectedWorkMinutes &&
-    a.isActiveWeek === b.isActiveWeek &&
-    a.isActiveDay === b.isActiveDay &&
-    a.canEdit === b.canEdit
-  );
+interface CellChange {
+  readonly before: TamselScheduleCell;
+  readonly after: TamselScheduleCell;
+}
+
+interface Changes {
+  readonly base: TamselTeamScheduleMatrix;
+  readonly cells: ReadonlyMap<string, CellChange>;
+  /** The agents with at least one changed cell: the rows of the others are kept as they are. */
+  readonly agents: ReadonlySet<string>;
+}
+
+// What an operation changed, found once per pair of matrices and read by its commit, merge or rollback.
+const changesByOptimistic = new WeakMap<TamselTeamScheduleMatrix, Changes>();
+
+function changesOf(optimistic: TamselTeamScheduleMatrix, base: TamselTeamScheduleMatrix): Changes {
+  const held = changesByOptimistic.get(optimistic);
+  if (held !== undefined && held.base === base) return held;
+  const baseCells = cellsById(base);
+  const cells = new Map<string, CellChange>();
+  const agents = new Set<string>();
+  for (const [id, after] of cellsById(optimistic)) {
+    const before = baseCells.get(id);
+    if (before === undefined || before === after || tamselSameScheduleCell(before, after)) continue;
+    cells.set(id, { before, after });
+    agents.add(id.slice(0, id.indexOf('\u0000')));
+  }
+  const changes = { base, cells, agents };
+  changesByOptimistic.set(optimistic, changes);
+  return changes;
 }
 
 type CellRule = (
@@ -62,25 +82,17 @@ function reconcile(
   cellRule: CellRule,
   agentRule: AgentRule,
 ): TamselTeamScheduleMatrix {
-  const baseCells = cellsById(base);
-  const optimisticCells = cellsById(optimistic);
+  const changes = changesOf(optimistic, base);
   const baseAgents = agentsById(base);
   const optimisticAgents = agentsById(optimistic);
   const rows = (week: readonly TamselScheduleWeekRow[]) =>
     week.map((row) => {
+      if (!changes.agents.has(row.agentProfileId)) return row;
       let changed = false;
       const cells = row.cells.map((cell) => {
-        const id = cellId(row.agentProfileId, cell);
-        const before = baseCells.get(id);
-        const after = optimisticCells.get(id);
-        if (
-          before === undefined ||
-          after === undefined ||
-          before === after ||
-          tamselSameScheduleCell(before, after)
-        )
-          return cell;
-        const next = cellRule(cell, before, after);
+        const change = changes.cells.get(cellId(row.agentProfileId, cell));
+        if (change === undefined) return cell;
+        const next = cellRule(cell, change.before, change.after);
         if (next !== cell) changed = true;
         return next;
       });
