@@ -50,7 +50,7 @@ describe('a reset before the bucket cache has loaded', () => {
     const bucket = TamselFiveMinuteBucket.fromMap(netBucketRow({ userUid: 'u1', localDay: day.toString() }));
     cache.writeDay([bucket], Temporal.Instant.from('2026-03-02T09:00:00Z'), day, 'live', zone, 'u1');
     const key = `buckets-v1|${cache.dayKey(day, 'live', zone, 'u1')}`;
-    expect(await TamselLocalRecordStore.shared.readText(key)).not.toBeNull();
+    expect(await TamselLocalRecordStore.shared.readValue(key)).not.toBeNull();
     return { storage, key };
   }
 
@@ -80,7 +80,7 @@ describe('a reset before the bucket cache has loaded', () => {
     TamselLocalRecordStore.shared.adoptAccessFingerprint(rights);
     await before();
     // The device keeps the day, or not, before any productivity code has loaded.
-    expect((await TamselLocalRecordStore.shared.readText(key)) === null ? 0 : 1).toBe(found);
+    expect((await TamselLocalRecordStore.shared.readValue(key)) === null ? 0 : 1).toBe(found);
     const { TamselFiveMinuteBucketCache: cache } = await import('./bucket-cache/five-minute-bucket-cache');
     await cache.hydrateDay(day, 'live', zone, 'u1');
     expect(cache.readDay(day, 'live', zone, 'u1')?.length ?? 0).toBe(found);
