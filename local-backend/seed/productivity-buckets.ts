@@ -62,8 +62,8 @@ const input = new Float64Array(slotsPerDay * 3);
 // The counters of a cut whose buckets are only summed: no block of its own to make and later collect.
 const scratchBlock = new ArrayBuffer(blockBytes);
 const scratchCounters = new Int32Array(scratchBlock);
-const scratchTopApp = new Array<string | null>(slotsPerDay);
-const scratchTopDomain = new Array<string | null>(slotsPerDay);
+const scratchTopApp = new Array<string | null>(slotsPerDay).fill(null);
+const scratchTopDomain = new Array<string | null>(slotsPerDay).fill(null);
 
 function platformMatches(segment: ActivitySegment, platform: BucketPlatform): boolean {
   return platform === 'all' || segment.platform === platform;
@@ -95,9 +95,8 @@ export function bucketsOf(segments: Iterable<ActivitySegment>, options: CutOptio
 
 /** The totals of the buckets `bucketsOf` would give, cut in scratch space that the next call reuses. */
 export function cutTotalsOf(segments: Iterable<ActivitySegment>, options: CutOptions): MemberDayTotals {
+  // The names of the slots are only written, never summed: they need no clearing.
   scratchCounters.fill(0);
-  scratchTopApp.fill(null);
-  scratchTopDomain.fill(null);
   return totalsOf(cut(segments, options, scratchBlock, scratchTopApp, scratchTopDomain));
 }
 
