@@ -1,7 +1,7 @@
-// The JSON of a member-day's bucket rows, written field by field as UTF-8: a range snapshot carries a few hundred
-// thousand rows, and building each as an object only to serialize it cost more than everything else. The JSON of
-// a day is kept beside the buckets it was written from, so a day read again is only joined into the answer.
-import { bytesOf, JsonBytes } from '../rest/json-bytes';
+// The JSON of a member-day's bucket rows, written field by field and kept as UTF-8: a range snapshot carries a
+// few hundred thousand rows, and building each as an object only to serialize it cost more than everything else.
+// The JSON of a day is kept beside the buckets it was written from, so a day read again is only joined in.
+import { bytesOf } from '../rest/json-bytes';
 import type { Database } from '../seed/database';
 import {
   effectiveSlot,
@@ -42,104 +42,45 @@ function dominantClass(seconds: Record<(typeof seenClasses)[number], number>): s
   return best;
 }
 
-const out = new JsonBytes();
-const quote = 34;
-const comma = 44;
-const key = (name: string) => bytesOf(`,"${name}":`);
-const keys = {
-  bucketStart: bytesOf(',"bucket_start":"'),
-  bucketEnd: bytesOf('","bucket_end":"'),
-  rawTracked: bytesOf('","raw_tracked_seconds":'),
-  rawPresence: key('raw_presence_seconds'),
-  rawActive: key('raw_active_seconds'),
-  rawProductive: key('raw_productive_seconds'),
-  rawNeutral: key('raw_neutral_seconds'),
-  rawUnproductive: key('raw_unproductive_seconds'),
-  rawInactive: key('raw_inactive_seconds'),
-  rawDisconnected: key('raw_disconnected_seconds'),
-  rawPrivate: key('raw_private_seconds'),
-  rawAbsent: key('raw_absent_seconds'),
-  effectiveProductive: key('effective_productive_seconds'),
-  effectiveNeutral: key('effective_neutral_seconds'),
-  effectiveUnproductive: key('effective_unproductive_seconds'),
-  effectiveInactive: key('effective_inactive_seconds'),
-  tolerated: key('tolerated_seconds'),
-  keyboard: key('keyboard_events_total'),
-  clicks: key('mouse_clicks_total'),
-  moves: key('mouse_moves_total'),
-  presenceRatio: key('presence_ratio'),
-  hasPresence: key('has_presence'),
-  topApp: key('top_app_name'),
-  topDomain: key('top_domain'),
-  classification: bytesOf(',"classification":"'),
-  intervalStart: bytesOf('{"start_at":"'),
-  intervalEnd: bytesOf('","end_at":"'),
-  intervalClass: bytesOf('","classification":"'),
-  intervalTolerated: bytesOf('","is_tolerated":'),
-  rowEnd: bytesOf(']}'),
-};
-
-const utcDays = new Map<number, Uint8Array>();
+const utcDays = new Map<number, string>();
+const pad = (value: number) => (value < 10 ? `0${value}` : String(value));
 
 /** The ISO text of an instant in whole seconds; a range snapshot writes a few million of them. */
-function writeIso(epochSeconds: number): void {
+function iso(epochSeconds: number): string {
   const utcDay = Math.floor(epochSeconds / 86400);
   let prefix = utcDays.get(utcDay);
   if (prefix === undefined) {
-    prefix = bytesOf(new Date(utcDay * 86400_000).toISOString().slice(0, 11));
+    prefix = new Date(utcDay * 86400_000).toISOString().slice(0, 11);
     utcDays.set(utcDay, prefix);
   }
   const time = epochSeconds - utcDay * 86400;
-  out.bytes(prefix);
-  out.twoDigits(Math.floor(time / 3600));
-  out.byte(58);
-  out.twoDigits(Math.floor(time / 60) % 60);
-  out.byte(58);
-  out.twoDigits(time % 60);
-  out.ascii('.000Z');
+  return `${prefix}${pad(Math.floor(time / 3600))}:${pad(Math.floor(time / 60) % 60)}:${pad(time % 60)}.000Z`;
 }
 
-// Application and domain names come from a small catalogue: each is quoted and encoded once.
-const quotedNames = new Map<string, Uint8Array>();
-const nullJson = bytesOf('null');
-function writeName(name: string | null | undefined): void {
-  if (name === null || name === undefined) {
-    out.bytes(nullJson);
-    return;
-  }
+// Application and domain names come from a small catalogue: each is quoted once.
+const quotedNames = new Map<string, string>();
+function quoted(name: string | null | undefined): string {
+  if (name === null || name === undefined) return 'null';
   let found = quotedNames.get(name);
   if (found === undefined) {
-    found = bytesOf(JSON.stringify(name));
+    found = JSON.stringify(name);
     quotedNames.set(name, found);
   }
-  out.bytes(found);
+  return found;
 }
 
-// The slot's classified seconds are laid end to end from its start.
+// The intervals of the slot being written: its classified seconds laid end to end from its start.
 let cursor = 0;
-let laid = 0;
+let laid = '';
 
 function lay(classification: string, length: number, tolerated: boolean): void {
   if (length <= 0) return;
-  if (laid++ > 0) out.byte(comma);
-  out.bytes(keys.intervalStart);
-  writeIso(cursor);
-  out.bytes(keys.intervalEnd);
-  writeIso(cursor + length);
-  out.bytes(keys.intervalClass);
-  out.ascii(classification);
-  out.bytes(keys.intervalTolerated);
-  out.boolean(tolerated);
-  out.byte(125);
+  if (laid !== '') laid += ',';
+  laid += `{"start_at":"${iso(cursor)}","end_at":"${iso(cursor + length)}","classification":"${classification}","is_tolerated":${tolerated}}`;
   cursor += length;
 }
 
-function numberField(name: Uint8Array, value: number): void {
-  out.bytes(name);
-  out.number(value);
-}
-
-function writeRow(head: Uint8Array, tail: Uint8Array, buckets: MemberDayBuckets, slot: number): void {
+function rowText(head: string, tail: string, buckets: MemberDayBuckets, slot: number): string {
   const start = buckets.dayStart + slot * slotSeconds;
   const effective = effectiveSlot(buckets, slot);
   const tolerated = buckets.tolerated[slot]!;
@@ -150,43 +91,8 @@ function writeRow(head: Uint8Array, tail: Uint8Array, buckets: MemberDayBuckets,
   const rawActive = rawProductive + neutral + unproductive;
   const presence = rawActive + idle;
   const absent = buckets.absent[slot]!;
-  out.bytes(head);
-  out.number(slot);
-  out.bytes(keys.bucketStart);
-  writeIso(start);
-  out.bytes(keys.bucketEnd);
-  writeIso(start + slotSeconds);
-  numberField(keys.rawTracked, presence + effective.private);
-  numberField(keys.rawPresence, presence);
-  numberField(keys.rawActive, rawActive);
-  numberField(keys.rawProductive, rawProductive);
-  numberField(keys.rawNeutral, neutral);
-  numberField(keys.rawUnproductive, unproductive);
-  numberField(keys.rawInactive, idle);
-  numberField(keys.rawDisconnected, effective.disconnected);
-  numberField(keys.rawPrivate, effective.private);
-  numberField(keys.rawAbsent, absent);
-  numberField(keys.effectiveProductive, effective.productive);
-  numberField(keys.effectiveNeutral, effective.neutral);
-  numberField(keys.effectiveUnproductive, effective.unproductive);
-  numberField(keys.effectiveInactive, effective.idle);
-  numberField(keys.tolerated, tolerated);
-  numberField(keys.keyboard, buckets.keyboard[slot]!);
-  numberField(keys.clicks, buckets.clicks[slot]!);
-  numberField(keys.moves, buckets.moves[slot]!);
-  numberField(keys.presenceRatio, presence / slotSeconds);
-  out.bytes(keys.hasPresence);
-  out.boolean(presence > 0);
-  out.bytes(keys.topApp);
-  writeName(buckets.topApp[slot]);
-  out.bytes(keys.topDomain);
-  writeName(buckets.topDomain[slot]);
-  out.bytes(keys.classification);
-  out.ascii(dominantClass(effective));
-  out.byte(quote);
-  out.bytes(tail);
   cursor = start;
-  laid = 0;
+  laid = '';
   // Tolerated seconds are productive ones of their own, so they are laid out apart from the recorded ones.
   lay('productive', rawProductive, false);
   lay('productive', tolerated, true);
@@ -196,30 +102,40 @@ function writeRow(head: Uint8Array, tail: Uint8Array, buckets: MemberDayBuckets,
   lay('private', effective.private, false);
   lay('disconnected', effective.disconnected, false);
   lay('absent', absent, false);
-  out.bytes(keys.rowEnd);
+  // Numbers as JSON writes them: the template writes a number as its text, which JSON keeps for finite ones.
+  return (
+    `${head}${slot},"bucket_start":"${iso(start)}","bucket_end":"${iso(start + slotSeconds)}"` +
+    `,"raw_tracked_seconds":${presence + effective.private},"raw_presence_seconds":${presence}` +
+    `,"raw_active_seconds":${rawActive},"raw_productive_seconds":${rawProductive}` +
+    `,"raw_neutral_seconds":${neutral},"raw_unproductive_seconds":${unproductive}` +
+    `,"raw_inactive_seconds":${idle},"raw_disconnected_seconds":${effective.disconnected}` +
+    `,"raw_private_seconds":${effective.private},"raw_absent_seconds":${absent}` +
+    `,"effective_productive_seconds":${effective.productive},"effective_neutral_seconds":${effective.neutral}` +
+    `,"effective_unproductive_seconds":${effective.unproductive},"effective_inactive_seconds":${effective.idle}` +
+    `,"tolerated_seconds":${tolerated},"keyboard_events_total":${buckets.keyboard[slot]!}` +
+    `,"mouse_clicks_total":${buckets.clicks[slot]!},"mouse_moves_total":${buckets.moves[slot]!}` +
+    `,"presence_ratio":${presence / slotSeconds},"has_presence":${presence > 0}` +
+    `,"top_app_name":${quoted(buckets.topApp[slot])},"top_domain":${quoted(buckets.topDomain[slot])}` +
+    `,"classification":"${dominantClass(effective)}"${tail}[${laid}]}`
+  );
 }
 
 /** The rows of one member-day: one per recorded slot where anything but absence was recorded. */
 function writeDayRows(scope: BucketRowScope, day: string, buckets: MemberDayBuckets): DayRows {
-  const head = bytesOf(
+  const head =
     `{"workspace_id":${JSON.stringify(scope.workspaceId)},"user_uid":${JSON.stringify(scope.userUid)}` +
-      `,"local_day":${JSON.stringify(day)},"timezone":${JSON.stringify(scope.timeZone)}` +
-      `,"platform":${JSON.stringify(scope.platform)},"bucket_index":`,
-  );
+    `,"local_day":${JSON.stringify(day)},"timezone":${JSON.stringify(scope.timeZone)}` +
+    `,"platform":${JSON.stringify(scope.platform)},"bucket_index":`;
   const { seconds, revision } = scope.tolerance;
-  const tail = bytesOf(
+  const tail =
     `,"tolerance_enabled":${seconds > 0},"applied_tolerance_seconds":${seconds}` +
-      `,"configured_tolerance_seconds":${seconds},"apply_to_history":true` +
-      `,"setting_source":"workspace_timeline","settings_revision":${revision}` +
-      `,"algorithm_version":"${bucketAlgorithmVersion}","effective_intervals":[`,
-  );
-  let count = 0;
-  for (let slot = 0; slot < buckets.recordedSlots; slot++) {
-    if (buckets.absent[slot]! >= slotSeconds) continue;
-    if (count++ > 0) out.byte(comma);
-    writeRow(head, tail, buckets, slot);
-  }
-  return { json: out.take(), count };
+    `,"configured_tolerance_seconds":${seconds},"apply_to_history":true` +
+    `,"setting_source":"workspace_timeline","settings_revision":${revision}` +
+    `,"algorithm_version":"${bucketAlgorithmVersion}","effective_intervals":`;
+  const rows: string[] = [];
+  for (let slot = 0; slot < buckets.recordedSlots; slot++)
+    if (buckets.absent[slot]! < slotSeconds) rows.push(rowText(head, tail, buckets, slot));
+  return { json: bytesOf(rows.join(',')), count: rows.length };
 }
 
 interface KeptDay extends DayRows {
