@@ -38,6 +38,8 @@ interface BucketScope {
   platform: BucketPlatform;
   /** The workspace tolerance every row was computed under. */
   tolerance: { seconds: number; revision: number };
+  /** The workspace's first day in the zone: days before it hold no rows. */
+  firstDay: string;
 }
 
 /** A day read without a zone reads the workspace's; a snapshot must name the zone it echoes. */
@@ -61,6 +63,7 @@ function bucketScope(
     timeZone,
     platform,
     tolerance: reader.engine.tolerance(reader.workspaceId, reader.now),
+    firstDay: firstDataDay(reader, timeZone),
   };
 }
 
@@ -70,7 +73,7 @@ const comma = bytesOf(',');
 /** The rows of one member-day as JSON; none before the workspace's first day of data. */
 function dayRows(scope: BucketScope, day: string): DayRows {
   const { engine, workspaceId, now, db } = scope.reader;
-  if (day < firstDataDay(scope.reader, scope.timeZone)) return noRows;
+  if (day < scope.firstDay) return noRows;
   const buckets = engine.buckets(workspaceId, scope.userId, scope.timeZone, day, scope.platform, now);
   return dayRowsJson(db, { ...scope, workspaceId }, day, buckets);
 }
