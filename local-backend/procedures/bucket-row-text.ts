@@ -9,6 +9,7 @@ import {
   type BucketPlatform,
   type MemberDayBuckets,
 } from '../seed/productivity-buckets';
+import { isoOfSeconds } from './instant-text';
 
 export const bucketAlgorithmVersion = 'r32a.zuvozezu.v1';
 
@@ -42,21 +43,6 @@ function dominantClass(seconds: Record<(typeof seenClasses)[number], number>): s
   return best;
 }
 
-const utcDays = new Map<number, string>();
-const pad = (value: number) => (value < 10 ? `0${value}` : String(value));
-
-/** The ISO text of an instant in whole seconds; a range snapshot writes a few million of them. */
-function iso(epochSeconds: number): string {
-  const utcDay = Math.floor(epochSeconds / 86400);
-  let prefix = utcDays.get(utcDay);
-  if (prefix === undefined) {
-    prefix = new Date(utcDay * 86400_000).toISOString().slice(0, 11);
-    utcDays.set(utcDay, prefix);
-  }
-  const time = epochSeconds - utcDay * 86400;
-  return `${prefix}${pad(Math.floor(time / 3600))}:${pad(Math.floor(time / 60) % 60)}:${pad(time % 60)}.000Z`;
-}
-
 // Application and domain names come from a small catalogue: each is quoted once.
 const quotedNames = new Map<string, string>();
 function quoted(name: string | null | undefined): string {
@@ -76,7 +62,7 @@ let laid = '';
 function lay(classification: string, length: number, tolerated: boolean): void {
   if (length <= 0) return;
   if (laid !== '') laid += ',';
-  laid += `{"start_at":"${iso(cursor)}","end_at":"${iso(cursor + length)}","classification":"${classification}","is_tolerated":${tolerated}}`;
+  laid += `{"start_at":"${isoOfSeconds(cursor)}","end_at":"${isoOfSeconds(cursor + length)}","classification":"${classification}","is_tolerated":${tolerated}}`;
   cursor += length;
 }
 
@@ -104,7 +90,7 @@ function rowText(head: string, tail: string, buckets: MemberDayBuckets, slot: nu
   lay('absent', absent, false);
   // Numbers as JSON writes them: the template writes a number as its text, which JSON keeps for finite ones.
   return (
-    `${head}${slot},"bucket_start":"${iso(start)}","bucket_end":"${iso(start + slotSeconds)}"` +
+    `${head}${slot},"bucket_start":"${isoOfSeconds(start)}","bucket_end":"${isoOfSeconds(start + slotSeconds)}"` +
     `,"raw_tracked_seconds":${presence + effective.private},"raw_presence_seconds":${presence}` +
     `,"raw_active_seconds":${rawActive},"raw_productive_seconds":${rawProductive}` +
     `,"raw_neutral_seconds":${neutral},"raw_unproductive_seconds":${unproductive}` +
