@@ -1,7 +1,6 @@
-// The JSON of a member-day's bucket rows, written field by field and kept as UTF-8: a range snapshot carries a
-// few hundred thousand rows, and building each as an object only to serialize it cost more than everything else.
+// The JSON of a member-day's bucket rows, written field by field and kept: a range snapshot carries a few
+// hundred thousand rows, and building each as an object only to serialize it cost more than everything else.
 // The JSON of a day is kept beside the buckets it was written from, so a day read again is only joined in.
-import { bytesOf } from '../rest/json-bytes';
 import type { Database } from '../seed/database';
 import {
   effectiveSlot,
@@ -25,7 +24,7 @@ export interface BucketRowScope {
 
 /** The rows of a day as comma-separated JSON without brackets (empty without any), and how many there are. */
 export interface DayRows {
-  readonly json: Uint8Array;
+  readonly json: string;
   readonly count: number;
 }
 
@@ -121,7 +120,7 @@ function writeDayRows(scope: BucketRowScope, day: string, buckets: MemberDayBuck
   const rows: string[] = [];
   for (let slot = 0; slot < buckets.recordedSlots; slot++)
     if (buckets.absent[slot]! < slotSeconds) rows.push(rowText(head, tail, buckets, slot));
-  return { json: bytesOf(rows.join(',')), count: rows.length };
+  return { json: rows.join(','), count: rows.length };
 }
 
 interface KeptDay extends DayRows {
@@ -130,7 +129,7 @@ interface KeptDay extends DayRows {
   readonly toleranceRevision: number;
 }
 
-/** The most JSON kept per database, in bytes; the least recently read days go first. */
+/** The most JSON kept per database, in UTF-16 code units; the least recently read days go first. */
 const keptBytes = 64 * 1024 * 1024;
 
 interface KeptDays {

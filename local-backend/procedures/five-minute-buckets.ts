@@ -1,7 +1,6 @@
 // Five-minute buckets: one member's slots of a local day (over all devices or one platform), and a range
 // snapshot of up to 62 days with a coverage statement per day. Every row carries its interval geometry: the
 // slot's classified seconds laid end to end, tolerated seconds included.
-import { bytesOf, joinedBytes } from '../rest/json-bytes';
 import { JsonText } from '../rest/json-text';
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
@@ -67,8 +66,7 @@ function bucketScope(
   };
 }
 
-const noRows: DayRows = { json: new Uint8Array(0), count: 0 };
-const comma = bytesOf(',');
+const noRows: DayRows = { json: '', count: 0 };
 
 /** The rows of one member-day as JSON; none before the workspace's first day of data. */
 function dayRows(scope: BucketScope, day: string): DayRows {
@@ -101,7 +99,7 @@ function memberDay(ctx: ProcedureContext, params: Row, platform: BucketPlatform)
   const day = dayParam(params, 'p_local_day');
   if (!scope.reader.visible.has(scope.userId)) throw forbidden('workspace_scope_denied');
   const rows = dayRows(scope, day);
-  return new JsonText(joinedBytes(bytesOf('['), [rows.json], comma, bytesOf(']')), rows.count);
+  return new JsonText(`[${rows.json}]`, rows.count);
 }
 
 function rangeSnapshot(ctx: ProcedureContext, params: Row): Row | JsonText {
@@ -128,7 +126,7 @@ function rangeSnapshot(ctx: ProcedureContext, params: Row): Row | JsonText {
   // A busy back end is still computing the newest day that has begun.
   const newest = rangeEnd < today ? rangeEnd : today;
   const busy = rangeStart <= today && takeBusyAnswer(reader.db);
-  const rows: Uint8Array[] = [];
+  const rows: string[] = [];
   const coverage = days.map((day) => {
     if (day > today) return { local_day: day, state: 'future', algorithm_version: null };
     if (busy && day === newest) return { local_day: day, state: 'unknown', algorithm_version: null };
@@ -152,10 +150,7 @@ function rangeSnapshot(ctx: ProcedureContext, params: Row): Row | JsonText {
     pending_reason: busy ? 'busy' : null,
     days: coverage,
   });
-  return new JsonText(
-    joinedBytes(bytesOf(`${head.slice(0, -1)},"rows":[`), rows, comma, bytesOf(']}')),
-    null,
-  );
+  return new JsonText(`${head.slice(0, -1)},"rows":[${rows.join(',')}]}`, null);
 }
 
 export const fiveMinuteBucketsProcedures: ProcedureModule = {

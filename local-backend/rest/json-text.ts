@@ -2,11 +2,11 @@
 // they are instead of being made into objects and serialized again.
 export class JsonText {
   /**
-   * `body` is the answer's JSON (text, or its UTF-8 bytes); `rows` the number of elements when it is an array
-   * (a caller asking for a single object gets the only one), null for an object.
+   * `body` is the answer's JSON; `rows` the number of elements when it is an array (a caller asking for a
+   * single object gets the only one), null for an object.
    */
   constructor(
-    readonly body: string | Uint8Array<ArrayBuffer>,
+    readonly body: string,
     readonly rows: number | null,
   ) {}
 }

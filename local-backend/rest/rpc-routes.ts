@@ -44,8 +44,7 @@ function singleRowOnly(rows: number): void {
 }
 
 function textAnswer(c: Context, result: JsonText): Response {
-  const json = (body: string | Uint8Array<ArrayBuffer>) =>
-    c.body(body, 200, { 'Content-Type': 'application/json' });
+  const json = (body: string) => c.body(body, 200, { 'Content-Type': 'application/json' });
   if (wantsSingleObject(c) && result.rows !== null) {
     singleRowOnly(result.rows);
     return json(result.body.slice(1, -1));
