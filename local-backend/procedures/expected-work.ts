@@ -1,8 +1,8 @@
 // Expected work: the time each member was planned to work on each local day: their own working-hours exception
 // when one applies, else their shift rotation, else the workspace's working hours, else their workdays and minimum.
-import { Temporal } from 'temporal-polyfill';
 import { forbidden } from '../rest/postgrest-error';
 import type { ProcedureModule } from '../rest/procedure-registry';
+import { weekdayOf } from '../seed/calendar-day';
 import { memberDetailsOf } from '../seed/member-details';
 import { rotationWeekOf, scheduleCellKey, teamSchedulesOf } from '../seed/team-schedules';
 import { workspacePoliciesOf, type SchedulePolicyRecord } from '../seed/workspace-policies';
@@ -45,13 +45,13 @@ function spanMinutes(start: string, end: string, policy: SchedulePolicyRecord | 
 function scheduledDay(
   reader: ProductivityReader,
   userId: string,
-  date: Temporal.PlainDate,
+  day: string,
+  weekday: number,
   includeWorkspace: boolean,
 ): { seconds: number; source: string } | null {
   const policies = workspacePoliciesOf(reader.db);
   const policy = policies.schedules.get(reader.workspaceId);
   const exception = policies.overrides.get(reader.workspaceId)?.get(userId);
-  const day = date.toString();
   const applies =
     exception !== undefined &&
     exception.overrideEnabled &&
@@ -62,7 +62,7 @@ function scheduledDay(
     const end = exception.overrideEndTimeLocal ?? policy?.workEndTimeLocal ?? null;
     const days = exception.overrideActiveDays ?? policy?.activeDays ?? [];
     if (start !== null && end !== null) {
-      return days.includes(date.dayOfWeek)
+      return days.includes(weekday)
         ? { seconds: spanMinutes(start, end, policy) * 60, source: 'employee_exception' }
         : { seconds: 0, source: 'employee_exception_day_off' };
     }
@@ -70,7 +70,7 @@ function scheduledDay(
   if (!includeWorkspace || policy === undefined || !policy.policyEnabled) return null;
   if (policy.workStartTimeLocal === null || policy.workEndTimeLocal === null) return null;
   if (policy.effectiveFrom !== null && day < policy.effectiveFrom) return null;
-  return policy.activeDays.includes(date.dayOfWeek)
+  return policy.activeDays.includes(weekday)
     ? {
         seconds: spanMinutes(policy.workStartTimeLocal, policy.workEndTimeLocal, policy) * 60,
         source: 'workspace_schedule',
@@ -88,14 +88,13 @@ export function plannedDay(
   const profileId = memberDetailsOf(reader.db).members.get(userId)?.agentProfileId;
   if (member === null || !profileId) return null;
   const schedule = teamSchedulesOf(reader.db).get(reader.workspaceId);
-  const date = Temporal.PlainDate.from(day);
-  const cell = schedule?.cells.get(
-    scheduleCellKey(profileId, rotationWeekOf(schedule, date), date.dayOfWeek),
-  );
-  const ruled = scheduledDay(reader, userId, date, schedule === undefined || cell === undefined);
+  // Asked for every day of every member's month: read with integer arithmetic, not as a date object.
+  const weekday = weekdayOf(day);
+  const cell = schedule?.cells.get(scheduleCellKey(profileId, rotationWeekOf(schedule, day), weekday));
+  const ruled = scheduledDay(reader, userId, day, weekday, schedule === undefined || cell === undefined);
   if (ruled !== null) return ruled;
   if (schedule === undefined || cell === undefined) {
-    return member.workdays.includes(date.dayOfWeek)
+    return member.workdays.includes(weekday)
       ? { seconds: member.minimumMinutesPerDay * 60, source: 'workspace_policy' }
       : { seconds: 0, source: 'workspace_policy_day_off' };
   }

@@ -1,15 +1,12 @@
 // Five-minute buckets: one member's slots of a local day (over all devices or one platform), and a range
 // snapshot of up to 62 days with a coverage statement per day. Every row carries its interval geometry: the
 // slot's classified seconds laid end to end, tolerated seconds included.
+import { JsonText } from '../rest/json-text';
 import { forbidden, invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { Database } from '../seed/database';
-import {
-  effectiveSlot,
-  slotSeconds,
-  type BucketPlatform,
-  type MemberDayBuckets,
-} from '../seed/productivity-buckets';
+import type { BucketPlatform } from '../seed/productivity-buckets';
+import { bucketAlgorithmVersion, dayRowsJson, type DayRows } from './bucket-row-text';
 import {
   bucketPlatformParam,
   dayParam,
@@ -25,7 +22,6 @@ import { textParam } from './workspace-membership';
 
 type Row = Record<string, unknown>;
 
-const bucketAlgorithmVersion = 'r32a.zuvozezu.v1';
 export const rangeSnapshotProcedure = 'rpc_member_5min_range_snapshot_v1';
 const snapshotSchema = 'tamsel.bucket-range-snapshot.v1';
 /** The longest range one snapshot covers: the client probes in chunks of this many days. */
@@ -41,6 +37,8 @@ interface BucketScope {
   platform: BucketPlatform;
   /** The workspace tolerance every row was computed under. */
   tolerance: { seconds: number; revision: number };
+  /** The workspace's first day in the zone: days before it hold no rows. */
+  firstDay: string;
 }
 
 /** A day read without a zone reads the workspace's; a snapshot must name the zone it echoes. */
@@ -64,120 +62,18 @@ function bucketScope(
     timeZone,
     platform,
     tolerance: reader.engine.tolerance(reader.workspaceId, reader.now),
+    firstDay: firstDataDay(reader, timeZone),
   };
 }
 
-const seenClasses = ['productive', 'neutral', 'unproductive', 'idle', 'private'] as const;
+const noRows: DayRows = { json: '', count: 0 };
 
-/** The class with the most seconds among those a member can be seen doing; "absent" when none. */
-function dominantClass(seconds: Record<(typeof seenClasses)[number], number>): string {
-  let best = 'absent';
-  let most = 0;
-  for (const name of seenClasses)
-    if (seconds[name] > most) {
-      best = name;
-      most = seconds[name];
-    }
-  return best;
-}
-
-const utcDays = new Map<number, string>();
-const pad = (value: number) => (value < 10 ? `0${value}` : String(value));
-
-/** The ISO text of an instant in whole seconds; a range snapshot writes a few million of them. */
-function iso(epochSeconds: number): string {
-  const utcDay = Math.floor(epochSeconds / 86400);
-  let prefix = utcDays.get(utcDay);
-  if (prefix === undefined) {
-    prefix = new Date(utcDay * 86400_000).toISOString().slice(0, 11);
-    utcDays.set(utcDay, prefix);
-  }
-  const time = epochSeconds - utcDay * 86400;
-  return `${prefix}${pad(Math.floor(time / 3600))}:${pad(Math.floor(time / 60) % 60)}:${pad(time % 60)}.000Z`;
-}
-
-function bucketRow(scope: BucketScope, day: string, buckets: MemberDayBuckets, slot: number): Row {
-  const start = buckets.dayStart + slot * slotSeconds;
-  const effective = effectiveSlot(buckets, slot);
-  const tolerated = buckets.tolerated[slot]!;
-  const rawProductive = buckets.productive[slot]!;
-  const rawActive = rawProductive + buckets.neutral[slot]! + buckets.unproductive[slot]!;
-  const presence = rawActive + buckets.idle[slot]!;
-  const absent = buckets.absent[slot]!;
-  const intervals: Row[] = [];
-  let cursor = start;
-  const lay = (classification: string, length: number, isTolerated = false) => {
-    if (length <= 0) return;
-    intervals.push({
-      start_at: iso(cursor),
-      end_at: iso(cursor + length),
-      classification,
-      is_tolerated: isTolerated,
-    });
-    cursor += length;
-  };
-  // Tolerated seconds are productive ones of their own, so they are laid out apart from the recorded ones.
-  lay('productive', rawProductive);
-  lay('productive', tolerated, true);
-  lay('neutral', effective.neutral);
-  lay('unproductive', effective.unproductive);
-  lay('idle', effective.idle);
-  lay('private', effective.private);
-  lay('disconnected', effective.disconnected);
-  lay('absent', absent);
-  const { tolerance } = scope;
-  return {
-    workspace_id: scope.reader.workspaceId,
-    user_uid: scope.userUid,
-    local_day: day,
-    timezone: scope.timeZone,
-    platform: scope.platform,
-    bucket_index: slot,
-    bucket_start: iso(start),
-    bucket_end: iso(start + slotSeconds),
-    raw_tracked_seconds: presence + effective.private,
-    raw_presence_seconds: presence,
-    raw_active_seconds: rawActive,
-    raw_productive_seconds: rawProductive,
-    raw_neutral_seconds: buckets.neutral[slot]!,
-    raw_unproductive_seconds: buckets.unproductive[slot]!,
-    raw_inactive_seconds: buckets.idle[slot]!,
-    raw_disconnected_seconds: effective.disconnected,
-    raw_private_seconds: effective.private,
-    raw_absent_seconds: absent,
-    effective_productive_seconds: effective.productive,
-    effective_neutral_seconds: effective.neutral,
-    effective_unproductive_seconds: effective.unproductive,
-    effective_inactive_seconds: effective.idle,
-    tolerated_seconds: tolerated,
-    keyboard_events_total: buckets.keyboard[slot]!,
-    mouse_clicks_total: buckets.clicks[slot]!,
-    mouse_moves_total: buckets.moves[slot]!,
-    presence_ratio: presence / slotSeconds,
-    has_presence: presence > 0,
-    top_app_name: buckets.topApp[slot],
-    top_domain: buckets.topDomain[slot],
-    classification: dominantClass(effective),
-    tolerance_enabled: tolerance.seconds > 0,
-    applied_tolerance_seconds: tolerance.seconds,
-    configured_tolerance_seconds: tolerance.seconds,
-    apply_to_history: true,
-    setting_source: 'workspace_timeline',
-    settings_revision: tolerance.revision,
-    algorithm_version: bucketAlgorithmVersion,
-    effective_intervals: intervals,
-  };
-}
-
-/** The rows of one member-day: one per recorded slot where anything but absence was recorded. */
-function dayRows(scope: BucketScope, day: string): Row[] {
-  const { engine, workspaceId, now } = scope.reader;
-  if (day < firstDataDay(scope.reader, scope.timeZone)) return [];
+/** The rows of one member-day as JSON; none before the workspace's first day of data. */
+function dayRows(scope: BucketScope, day: string): DayRows {
+  const { engine, workspaceId, now, db } = scope.reader;
+  if (day < scope.firstDay) return noRows;
   const buckets = engine.buckets(workspaceId, scope.userId, scope.timeZone, day, scope.platform, now);
-  const rows: Row[] = [];
-  for (let slot = 0; slot < buckets.recordedSlots; slot++)
-    if (buckets.absent[slot]! < slotSeconds) rows.push(bucketRow(scope, day, buckets, slot));
-  return rows;
+  return dayRowsJson(db, { ...scope, workspaceId }, day, buckets);
 }
 
 const busyAnswers = new WeakMap<Database, { remaining: number | null }>();
@@ -198,14 +94,15 @@ function takeBusyAnswer(db: Database): boolean {
   return true;
 }
 
-function memberDay(ctx: ProcedureContext, params: Row, platform: BucketPlatform): Row[] {
+function memberDay(ctx: ProcedureContext, params: Row, platform: BucketPlatform): JsonText {
   const scope = bucketScope(ctx, params, platform, 'workspace default');
   const day = dayParam(params, 'p_local_day');
   if (!scope.reader.visible.has(scope.userId)) throw forbidden('workspace_scope_denied');
-  return dayRows(scope, day);
+  const rows = dayRows(scope, day);
+  return new JsonText(`[${rows.json}]`, rows.count);
 }
 
-function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
+function rangeSnapshot(ctx: ProcedureContext, params: Row): Row | JsonText {
   const platform = bucketPlatformParam(params);
   const scope = bucketScope(ctx, params, platform, 'required');
   const rangeStart = dayParam(params, 'p_range_start');
@@ -229,19 +126,20 @@ function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
   // A busy back end is still computing the newest day that has begun.
   const newest = rangeEnd < today ? rangeEnd : today;
   const busy = rangeStart <= today && takeBusyAnswer(reader.db);
-  const rows: Row[] = [];
+  const rows: string[] = [];
   const coverage = days.map((day) => {
     if (day > today) return { local_day: day, state: 'future', algorithm_version: null };
     if (busy && day === newest) return { local_day: day, state: 'unknown', algorithm_version: null };
     const found = dayRows(scope, day);
-    rows.push(...found);
+    if (found.count > 0) rows.push(found.json);
     return {
       local_day: day,
-      state: found.length > 0 ? 'complete' : 'complete_empty',
+      state: found.count > 0 ? 'complete' : 'complete_empty',
       algorithm_version: bucketAlgorithmVersion,
     };
   });
-  return {
+  // The rows come last: the answer is written around their kept text.
+  const head = JSON.stringify({
     ...echo,
     authorized: true,
     computed_at: asOf,
@@ -251,8 +149,8 @@ function rangeSnapshot(ctx: ProcedureContext, params: Row): Row {
     ),
     pending_reason: busy ? 'busy' : null,
     days: coverage,
-    rows,
-  };
+  });
+  return new JsonText(`${head.slice(0, -1)},"rows":[${rows.join(',')}]}`, null);
 }
 
 export const fiveMinuteBucketsProcedures: ProcedureModule = {

@@ -69,7 +69,8 @@ function rotationOf(db: Database, workspaceId: string, agentProfileId: string | 
 
 /**
  * Everything the month is computed from, as one text: the member as planned (details, rotation, working-hours
- * rules), the revision of each productivity day up to today, the salary, the pay policy and today itself.
+ * rules), the inputs of each productivity day up to today (what its revision digests), the salary, the pay
+ * policy and today itself.
  */
 function inputsText(inputs: MonthInputs): string {
   const { reader, userId, first, timeZone, today } = inputs;
@@ -81,7 +82,7 @@ function inputsText(inputs: MonthInputs): string {
       ? []
       : daysOfMonth(first)
           .filter((day) => day <= last)
-          .map((day) => reader.engine.revision(reader.workspaceId, userId, timeZone, day, reader.now));
+          .map((day) => reader.engine.dayInputs(reader.workspaceId, userId, timeZone, day, reader.now));
   return JSON.stringify([
     inputs.salary,
     inputs.policy.normalThresholdNote,

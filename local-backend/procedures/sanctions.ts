@@ -15,6 +15,7 @@ import {
   type WebsiteRuleRecord,
 } from '../seed/sanctions';
 import { visibleAgents } from './agent-profiles';
+import { isoOfSeconds } from './instant-text';
 import { mayEdit, refused, requireEditor, requireOwner, visibleSanction } from './sanction-access';
 import {
   attendanceTypes,
@@ -82,7 +83,7 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 function isoOf(epochSeconds: number | null): string | null {
-  return epochSeconds === null ? null : new Date(epochSeconds * 1000).toISOString();
+  return epochSeconds === null ? null : isoOfSeconds(epochSeconds);
 }
 
 /** Each member's own zone, the first profile of a user counting. */

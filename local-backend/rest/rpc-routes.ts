@@ -4,6 +4,7 @@ import type { Caller } from '../auth/caller';
 import type { BackendState } from '../backend-state';
 import { passFault } from '../fault-gate';
 import { isJsonObject, readJson } from '../http-body';
+import { JsonText } from './json-text';
 import { PostgrestError } from './postgrest-error';
 import { asPostgrestError, injectedError, postgrestErrorResponse } from './postgrest-response';
 import { preferences, restCaller, restSchema, wantsSingleObject } from './rest-request';
@@ -34,14 +35,29 @@ async function procedureParams(c: Context): Promise<Record<string, unknown>> {
   return body;
 }
 
+function singleRowOnly(rows: number): void {
+  if (rows !== 1) {
+    throw new PostgrestError('PGRST116', 'JSON object requested, multiple (or no) rows returned', {
+      details: `The result contains ${rows} rows`,
+    });
+  }
+}
+
+function textAnswer(c: Context, result: JsonText): Response {
+  const json = (body: string) => c.body(body, 200, { 'Content-Type': 'application/json' });
+  if (wantsSingleObject(c) && result.rows !== null) {
+    singleRowOnly(result.rows);
+    return json(result.body.slice(1, -1));
+  }
+  if (c.req.method === 'HEAD') return c.body(null, 200);
+  return json(result.body);
+}
+
 function answer(c: Context, result: unknown): Response {
   if (preferences(c).get('return') === 'minimal' || result === undefined) return c.body(null, 204);
+  if (result instanceof JsonText) return textAnswer(c, result);
   if (wantsSingleObject(c) && Array.isArray(result)) {
-    if (result.length !== 1) {
-      throw new PostgrestError('PGRST116', 'JSON object requested, multiple (or no) rows returned', {
-        details: `The result contains ${result.length} rows`,
-      });
-    }
+    singleRowOnly(result.length);
     return c.json(result[0] as object);
   }
   if (c.req.method === 'HEAD') return c.body(null, 200);

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { dayAfter, weekdayOf } from './calendar-day';
+import { dayAfter, daysBetween, weekdayOf } from './calendar-day';
 
 function temporalAfter(day: string, days: number): string {
   return Temporal.PlainDate.from(day).add({ days }).toString();
@@ -39,5 +39,20 @@ describe('calendar days', () => {
   it.each(['2026-02-29', '2026-13-01', '2026-04-31', '2026-3-1', 'x'])('refuses %s as Temporal does', (day) => {
     expect(() => dayAfter(day)).toThrow(RangeError);
     expect(() => weekdayOf(day)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['2026-03-16', '2026-03-16'],
+    ['2026-02-23', '2026-03-02'],
+    ['2024-02-26', '2024-03-04'],
+    ['2026-03-16', '2025-12-29'],
+    ['1999-12-27', '2100-03-01'],
+    ['0001-01-01', '2026-01-05'],
+  ])('counts the days from %s to %s as Temporal does', (from, to) => {
+    expect(daysBetween(from, to)).toBe(Temporal.PlainDate.from(from).until(Temporal.PlainDate.from(to)).days);
+  });
+
+  it('refuses a day that is not a date as Temporal does', () => {
+    expect(() => daysBetween('2026-02-29', '2026-03-02')).toThrow(RangeError);
   });
 });

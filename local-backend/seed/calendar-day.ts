@@ -63,3 +63,12 @@ export function weekdayOf(day: string): number {
   // 1970-01-01 was a Thursday.
   return ((((epochDay + 3) % 7) + 7) % 7) + 1;
 }
+
+/** Days from `from` to `to` (negative when `to` comes first). */
+export function daysBetween(from: string, to: string): number {
+  const start = epochDayOf(from);
+  const end = epochDayOf(to);
+  if (start === null || end === null)
+    return Temporal.PlainDate.from(from).until(Temporal.PlainDate.from(to)).days;
+  return end - start;
+}

@@ -55,12 +55,26 @@ export interface MemberDayTotals {
 
 /** The per-slot counters of `MemberDayBuckets`. */
 const counterCount = 12;
+const blockBytes = counterCount * slotsPerDay * Int32Array.BYTES_PER_ELEMENT;
 // Scratch space of one day's cut, reused by every call (the cut never yields).
 const topSeconds = new Int32Array(slotsPerDay);
 const input = new Float64Array(slotsPerDay * 3);
+// The counters of a cut whose buckets are only summed: no block of its own to make and later collect.
+const scratchBlock = new ArrayBuffer(blockBytes);
+const scratchCounters = new Int32Array(scratchBlock);
+const scratchTopApp = new Array<string | null>(slotsPerDay).fill(null);
+const scratchTopDomain = new Array<string | null>(slotsPerDay).fill(null);
 
 function platformMatches(segment: ActivitySegment, platform: BucketPlatform): boolean {
   return platform === 'all' || segment.platform === platform;
+}
+
+export interface CutOptions {
+  dayStart: number;
+  slotCount: number;
+  recordedUntil: number;
+  platform: BucketPlatform;
+  toleranceSeconds: number;
 }
 
 /**
@@ -68,24 +82,38 @@ function platformMatches(segment: ActivitySegment, platform: BucketPlatform): bo
  * at or after `recordedUntil`; `toleranceSeconds` of each slot with productive time may turn its neutral,
  * then idle seconds productive.
  */
-export function bucketsOf(
+export function bucketsOf(segments: Iterable<ActivitySegment>, options: CutOptions): MemberDayBuckets {
+  // One block for every counter of the day: a typed array's own storage costs more to make than to fill.
+  return cut(
+    segments,
+    options,
+    new ArrayBuffer(blockBytes),
+    new Array<string | null>(slotsPerDay).fill(null),
+    new Array<string | null>(slotsPerDay).fill(null),
+  );
+}
+
+/** The totals of the buckets `bucketsOf` would give, cut in scratch space that the next call reuses. */
+export function cutTotalsOf(segments: Iterable<ActivitySegment>, options: CutOptions): MemberDayTotals {
+  // The names of the slots are only written, never summed: they need no clearing.
+  scratchCounters.fill(0);
+  return totalsOf(cut(segments, options, scratchBlock, scratchTopApp, scratchTopDomain));
+}
+
+function cut(
   segments: Iterable<ActivitySegment>,
-  options: {
-    dayStart: number;
-    slotCount: number;
-    recordedUntil: number;
-    platform: BucketPlatform;
-    toleranceSeconds: number;
-  },
+  options: CutOptions,
+  block: ArrayBuffer,
+  topApp: (string | null)[],
+  topDomain: (string | null)[],
 ): MemberDayBuckets {
   const { dayStart, slotCount, platform, toleranceSeconds } = options;
   const dayEnd = dayStart + slotCount * slotSeconds;
   const until = Math.min(dayEnd, options.recordedUntil);
   const recordedSlots = Math.max(0, Math.floor((until - dayStart) / slotSeconds));
-  // One block for every counter of the day: a typed array's own storage costs more to make than to fill.
-  const block = new ArrayBuffer(counterCount * slotsPerDay * Int32Array.BYTES_PER_ELEMENT);
   let next = 0;
-  const counters = () => new Int32Array(block, slotsPerDay * Int32Array.BYTES_PER_ELEMENT * next++, slotsPerDay);
+  const counters = () =>
+    new Int32Array(block, slotsPerDay * Int32Array.BYTES_PER_ELEMENT * next++, slotsPerDay);
   const productive = counters();
   const neutral = counters();
   const unproductive = counters();
@@ -98,8 +126,6 @@ export function bucketsOf(
   const keyboard = counters();
   const clicks = counters();
   const moves = counters();
-  const topApp = new Array<string | null>(slotsPerDay).fill(null);
-  const topDomain = new Array<string | null>(slotsPerDay).fill(null);
   const byClass: Record<ActivityClass, Int32Array> = {
     productive,
     neutral,

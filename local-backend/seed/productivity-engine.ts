@@ -12,10 +12,12 @@ import type { Database, MemberProfile } from './database';
 import { memberDetailsOf } from './member-details';
 import {
   bucketsOf,
+  cutTotalsOf,
   slotSeconds,
   slotsPerDay,
   totalsOf,
   type BucketPlatform,
+  type CutOptions,
   type MemberDayBuckets,
   type MemberDayTotals,
 } from './productivity-buckets';
@@ -24,6 +26,7 @@ import {
   localMidnight,
   planMemberDay,
   withManualTime,
+  type ActivitySegment,
   type DayPlan,
   type ManualSegment,
   type PlanMember,
@@ -90,8 +93,9 @@ export class ProductivityEngine {
   readonly #seedTolerance = new Map<string, string>();
   readonly #plans = new RecentMap<DayPlan>(4000);
   readonly #schedules = new Map<string, DaySchedule>();
-  readonly #buckets = new RecentMap<{ revision: string; buckets: MemberDayBuckets }>(3000);
-  readonly #totals = new Map<string, { revision: string; totals: MemberDayTotals }>();
+  /** Kept with the day's inputs they were computed from (see `dayInputs`). */
+  readonly #buckets = new RecentMap<{ inputs: string; buckets: MemberDayBuckets }>(3000);
+  readonly #totals = new Map<string, { inputs: string; totals: MemberDayTotals }>();
   readonly #ownDays = new Map<string, string[]>();
   readonly #touches = new Map<string, number>();
   readonly #projected = new Map<string, string>();
@@ -249,10 +253,20 @@ export class ProductivityEngine {
    * figures are computed from changes (a write, a tolerance change, today's data arriving).
    */
   revision(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): string {
-    return this.#revisionOf(workspaceId, userId, this.member(userId), timeZone, day, now);
+    return createHash('md5')
+      .update(this.dayInputs(workspaceId, userId, timeZone, day, now))
+      .digest('hex');
   }
 
-  #revisionOf(
+  /**
+   * What the member-day's figures are computed from, as one text whose digest is the revision: equal texts,
+   * equal figures. Cheaper to compare than to digest, so the caches compare it.
+   */
+  dayInputs(workspaceId: string, userId: string, timeZone: string, day: string, now: Date): string {
+    return this.#dayInputsOf(workspaceId, userId, this.member(userId), timeZone, day, now);
+  }
+
+  #dayInputsOf(
     workspaceId: string,
     userId: string,
     member: PlanMember | null,
@@ -271,11 +285,7 @@ export class ProductivityEngine {
             (sum, ownDay) => sum + (this.#touches.get(`${userId}|${ownDay}`) ?? 0),
             0,
           );
-    return createHash('md5')
-      .update(
-        `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}|${this.#classification(member, timeZone, day)}`,
-      )
-      .digest('hex');
+    return `${workspaceId}|${userId}|${timeZone}|${day}|${recorded}|${touches}|${tolerance.revision}:${tolerance.seconds}|${this.#classification(member, timeZone, day)}`;
   }
 
   // The hand-set classes that changed the day's segments: a classification elsewhere leaves it as it was.
@@ -302,43 +312,42 @@ export class ProductivityEngine {
     now: Date,
   ): MemberDayBuckets {
     const member = this.member(userId);
-    const revision = this.#revisionOf(workspaceId, userId, member, timeZone, day, now);
-    return this.#bucketsAt(revision, member, workspaceId, userId, timeZone, day, platform, now);
+    const inputs = this.#dayInputsOf(workspaceId, userId, member, timeZone, day, now);
+    const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
+    const cached = this.#buckets.get(key);
+    if (cached?.inputs === inputs) return cached.buckets;
+    const buckets = bucketsOf(
+      this.#segments(member, timeZone, day),
+      this.#cutOptions(workspaceId, timeZone, day, platform, now),
+    );
+    this.#buckets.set(key, { inputs, buckets });
+    return buckets;
   }
 
-  // The buckets at a revision the caller has just computed for the member.
-  #bucketsAt(
-    revision: string,
-    member: PlanMember | null,
+  // The member's segments over the local day of the viewing zone, manual time in place of what it covers.
+  #segments(member: PlanMember | null, timeZone: string, day: string): readonly ActivitySegment[] {
+    if (member === null) return [];
+    const plans = this.#ownDaysOf(member, timeZone, day).map((ownDay) => this.plan(member, ownDay));
+    return withManualTime(
+      plans.length === 1 ? plans[0]!.segments : plans.flatMap((plan) => plan.segments),
+      this.#manualSegments(member),
+    );
+  }
+
+  #cutOptions(
     workspaceId: string,
-    userId: string,
     timeZone: string,
     day: string,
     platform: BucketPlatform,
     now: Date,
-  ): MemberDayBuckets {
-    const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
-    const cached = this.#buckets.get(key);
-    if (cached?.revision === revision) return cached.buckets;
-    const plans =
-      member === null
-        ? []
-        : this.#ownDaysOf(member, timeZone, day).map((ownDay) => this.plan(member, ownDay));
-    const buckets = bucketsOf(
-      withManualTime(
-        plans.flatMap((plan) => plan.segments),
-        member === null ? [] : this.#manualSegments(member),
-      ),
-      {
-        dayStart: localMidnight(day, timeZone),
-        slotCount: this.#slotCount(timeZone, day),
-        recordedUntil: this.#recordedUntil(now),
-        platform,
-        toleranceSeconds: this.tolerance(workspaceId, now).seconds,
-      },
-    );
-    this.#buckets.set(key, { revision, buckets });
-    return buckets;
+  ): CutOptions {
+    return {
+      dayStart: localMidnight(day, timeZone),
+      slotCount: this.#slotCount(timeZone, day),
+      recordedUntil: this.#recordedUntil(now),
+      platform,
+      toleranceSeconds: this.tolerance(workspaceId, now).seconds,
+    };
   }
 
   // Manual time on "all" counts on the member's main platform.
@@ -361,12 +370,20 @@ export class ProductivityEngine {
     now: Date,
   ): MemberDayTotals {
     const member = this.member(userId);
-    const revision = this.#revisionOf(workspaceId, userId, member, timeZone, day, now);
+    const inputs = this.#dayInputsOf(workspaceId, userId, member, timeZone, day, now);
     const key = `${workspaceId}|${userId}|${timeZone}|${day}|${platform}`;
     const cached = this.#totals.get(key);
-    if (cached?.revision === revision) return cached.totals;
-    const totals = totalsOf(this.#bucketsAt(revision, member, workspaceId, userId, timeZone, day, platform, now));
-    this.#totals.set(key, { revision, totals });
+    if (cached?.inputs === inputs) return cached.totals;
+    // Buckets kept from a read of the day are summed; else the day is cut only to be summed.
+    const kept = this.#buckets.get(key);
+    const totals =
+      kept?.inputs === inputs
+        ? totalsOf(kept.buckets)
+        : cutTotalsOf(
+            this.#segments(member, timeZone, day),
+            this.#cutOptions(workspaceId, timeZone, day, platform, now),
+          );
+    this.#totals.set(key, { inputs, totals });
     return totals;
   }
 

@@ -136,6 +136,8 @@ function pickKind(random: SeededRandom): 'productive' | 'neutral' | 'unproductiv
   return 'idle';
 }
 
+const idleActivity: Activity = { app: null, domain: null };
+
 /** The segments of a stretch of work from `from` to `to`, with short idle spells and absences. */
 function workStretch(
   member: PlanMember,
@@ -156,8 +158,20 @@ function workStretch(
     const minutes = kind === 'idle' ? random.int(2, 8) : random.int(3, 25);
     const end = Math.min(to, at + minutes * 60 + random.int(0, 59));
     const platform: AgentPlatform = windows && (!android || random.next() >= 0.15) ? 'windows' : 'android';
-    const activity = kind === 'idle' ? { app: null, domain: null } : random.pick(catalogue[platform][kind]);
-    out.push({ start: at, end, kind, platform, ...activity, ...rates(kind, platform, random) });
+    const activity = kind === 'idle' ? idleActivity : random.pick(catalogue[platform][kind]);
+    const { keyboardPerMinute, clicksPerMinute, movesPerMinute } = rates(kind, platform, random);
+    // Written out rather than spread: a day has dozens of segments and spreads cost more than the rest.
+    out.push({
+      start: at,
+      end,
+      kind,
+      platform,
+      app: activity.app,
+      domain: activity.domain,
+      keyboardPerMinute,
+      clicksPerMinute,
+      movesPerMinute,
+    });
     at = end;
   }
 }

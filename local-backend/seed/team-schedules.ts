@@ -1,5 +1,6 @@
 // The workspaces' two-week shift rotations: the anchor, the shift templates and every agent's cells.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
+import { dayAfter, daysBetween, weekdayOf } from './calendar-day';
 import type { Database } from './database';
 import { memberDetailsOf } from './member-details';
 import type { SeedContext, SeedStep } from './seed-database';
@@ -117,9 +118,10 @@ export const seedTeamSchedules: SeedStep = (db, seed) => {
 };
 
 /** The week of the rotation (1 or 2) that the day falls in. */
-export function rotationWeekOf(schedule: WorkspaceSchedule, day: Temporal.PlainDate): 1 | 2 {
-  const monday = day.subtract({ days: day.dayOfWeek - 1 });
-  const weeks = Math.floor(Temporal.PlainDate.from(schedule.anchorDate).until(monday).days / 7);
+export function rotationWeekOf(schedule: WorkspaceSchedule, date: Temporal.PlainDate | string): 1 | 2 {
+  const day = date.toString();
+  const monday = dayAfter(day, 1 - weekdayOf(day));
+  const weeks = Math.floor(daysBetween(schedule.anchorDate, monday) / 7);
   const index = (((schedule.anchorWeek - 1 + weeks) % 2) + 2) % 2;
   return index === 0 ? 1 : 2;
 }
