@@ -9,6 +9,7 @@ import type { TamselTextStyle, TamselTextTheme, TamselTextThemeKey } from './tex
 import { argbToCss } from './argb';
 import { tamselReadableFill } from './readable-fill';
 import { tamselSurfaceOpacity } from './surface-opacity';
+import { tamselIndeterminateProgressOverrides } from './indeterminate-progress';
 
 type TamselTypographyVariants = Record<TamselTextThemeKey, CSSProperties>;
 
@@ -197,6 +198,7 @@ export function tamselTheme(mode: AppThemeMode): Theme {
         },
       },
       MuiMenuItem: { styleOverrides: { root: text.bodyMedium } },
+      MuiLinearProgress: { styleOverrides: tamselIndeterminateProgressOverrides },
     },
     tamselColors: colors,
     tamselScheme: scheme,
