@@ -35,7 +35,9 @@ describe('the agents grid redraws', () => {
     view.rerender(grid(agents, ['a2']));
     expect([...drawn.keys()].sort()).toEqual(['a1', 'a3']);
     drawn.clear();
-    const renamed = [agents[0], testAgent('a2', { display_label: 'Agent renamed' }), agents[2]];
+    const renamed = agents.map((agent) =>
+      agent.agentProfileId === 'a2' ? testAgent('a2', { display_label: 'Agent renamed' }) : agent,
+    );
     view.rerender(grid(renamed, ['a2']));
     expect([...drawn]).toEqual([['a2', 1]]);
     expect(view.container.textContent).toContain('Agent renamed');
