@@ -56,19 +56,9 @@ describe('agent search', () => {
   // The rule spelled out one character at a time: lower case, trimmed, each run of blanks as one, each
   // accented letter of the table folded and every other character kept.
   function normalizedByHand(text: string): string {
-    const folded: Record<string, string> = {};
-    for (const [letters, plain] of [
-      ['àáâäãå', 'a'],
-      ['ç', 'c'],
-      ['èéêë', 'e'],
-      ['ìíîï', 'i'],
-      ['ñ', 'n'],
-      ['òóôöõ', 'o'],
-      ['ùúûü', 'u'],
-      ['ýÿ', 'y'],
-    ] as const) {
-      for (const letter of letters) folded[letter] = plain;
-    }
+    // Each accented letter of the table is its base letter followed by its accent once decomposed.
+    const accented = 'àáâäãåçèéêëìíîïñòóôöõùúûüýÿ';
+    const fold = (char: string) => (accented.includes(char) ? char.normalize('NFD').charAt(0) : char);
     let result = '';
     let blank = false;
     for (const char of text.toLowerCase().trim().split('')) {
@@ -77,7 +67,7 @@ describe('agent search', () => {
         blank = true;
       } else {
         blank = false;
-        result += folded[char] ?? char;
+        result += fold(char);
       }
     }
     return result;
