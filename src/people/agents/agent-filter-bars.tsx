@@ -232,8 +232,7 @@ export interface TamselAgentsFilterBarProps {
   readonly onPlatformChanged: (platform: TamselAgentPlatformFilter) => void;
 }
 
-/** Memoised: a keystroke that leaves the counts as they were does not redraw the chips. */
-export const TamselAgentsFilterBar = memo(function TamselAgentsFilterBar({
+export function TamselAgentsFilterBar({
   presence,
   platform,
   counts,
@@ -273,4 +272,4 @@ export const TamselAgentsFilterBar = memo(function TamselAgentsFilterBar({
       </Box>
     </Box>
   );
-});
+}
