@@ -1,5 +1,5 @@
 // The presence and platform chip rows of the agents section, each chip with the number it would show.
-import { useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -34,7 +34,17 @@ interface IconChipProps extends ChipLook {
   readonly onTap: () => void;
 }
 
-function IconChip({ chipKey, selected, label, count, icon, color, round, onTap }: IconChipProps) {
+// Memoised: with stable looks and taps, a chip is redrawn only when its count or selection changes.
+const IconChip = memo(function IconChip({
+  chipKey,
+  selected,
+  label,
+  count,
+  icon,
+  color,
+  round,
+  onTap,
+}: IconChipProps) {
   const scheme = useTheme().tamselScheme;
   const [hovered, setHovered] = useState(false);
   const idle = scheme.surfaceContainerHighest;
@@ -91,6 +101,14 @@ function IconChip({ chipKey, selected, label, count, icon, color, round, onTap }
       </Box>
     </Box>
   );
+});
+
+/** One stable tap per value, as long as `onChanged` is stable. */
+function useTaps<T extends string>(values: readonly T[], onChanged: (value: T) => void) {
+  return useMemo(
+    () => Object.fromEntries(values.map((value) => [value, () => onChanged(value)])) as Record<T, () => void>,
+    [values, onChanged],
+  );
 }
 
 function presenceLooks(primary: string, error: string): Record<TamselAgentsPresenceFilter, ChipLook> {
@@ -131,9 +149,15 @@ export interface TamselAgentsPresenceFilterBarProps {
   readonly onChanged: (presence: TamselAgentsPresenceFilter) => void;
 }
 
+const presenceValues = ['all', 'online', 'offline', 'inactive'] as const;
+const platformValues = ['all', 'windows', 'android', 'other'] as const;
+
 export function TamselAgentsPresenceFilterBar(props: TamselAgentsPresenceFilterBarProps) {
   const theme = useTheme();
-  const looks = presenceLooks(theme.palette.primary.main, theme.palette.error.main);
+  const primary = theme.palette.primary.main;
+  const error = theme.palette.error.main;
+  const looks = useMemo(() => presenceLooks(primary, error), [primary, error]);
+  const taps = useTaps(presenceValues, props.onChanged);
   const counts = {
     all: props.allCount,
     online: props.onlineCount,
@@ -142,14 +166,14 @@ export function TamselAgentsPresenceFilterBar(props: TamselAgentsPresenceFilterB
   };
   return (
     <Box sx={{ ...wrap, justifyContent: 'flex-start' }}>
-      {(['all', 'online', 'offline', 'inactive'] as const).map((value) => (
+      {presenceValues.map((value) => (
         <IconChip
           key={value}
           chipKey={`tamsel-presence-filter-${value}`}
           selected={props.selected === value}
           count={counts[value]}
           round={false}
-          onTap={() => props.onChanged(value)}
+          onTap={taps[value]}
           {...looks[value]}
         />
       ))}
@@ -169,7 +193,9 @@ export interface TamselAgentsPlatformFilterBarProps {
 }
 
 export function TamselAgentsPlatformFilterBar(props: TamselAgentsPlatformFilterBarProps) {
-  const looks = platformLooks(useTheme().palette.primary.main);
+  const primary = useTheme().palette.primary.main;
+  const looks = useMemo(() => platformLooks(primary), [primary]);
+  const taps = useTaps(platformValues, props.onChanged);
   const counts = {
     all: props.allCount,
     windows: props.windowsCount,
@@ -183,7 +209,7 @@ export function TamselAgentsPlatformFilterBar(props: TamselAgentsPlatformFilterB
       selected={props.selected === value}
       count={counts[value]}
       round
-      onTap={() => props.onChanged(value)}
+      onTap={taps[value]}
       {...looks[value]}
     />
   );

@@ -1,5 +1,5 @@
 // The search field of the agents toolbar: it reports the whole text after every edit.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -14,7 +14,8 @@ export interface TamselAgentSearchFieldProps {
   readonly initialQuery: string;
 }
 
-export function TamselAgentSearchField({
+/** Memoised: a redraw of the panel around it that leaves the query as it was leaves the field alone. */
+export const TamselAgentSearchField = memo(function TamselAgentSearchField({
   onQueryChanged,
   onClose,
   initialQuery,
@@ -77,4 +78,4 @@ export function TamselAgentSearchField({
       }}
     />
   );
-}
+});

@@ -27,6 +27,19 @@ describe('agent search', () => {
     expect(ids(query)).toEqual(expected);
   });
 
+  it('a read that renames an agent or adds an old address is searched as it is now', () => {
+    const before = [testAgent('x', { display_name: 'Paul Ondoa', display_label: 'Paul Ondoa' })];
+    const search = (list: typeof before, changes: typeof history, query: string) =>
+      tamselSearchAgents(list, changes, query).map((agent) => agent.agentProfileId);
+    expect(search(before, [], 'ondoa')).toEqual(['x']);
+    const renamed = [testAgent('x', { display_name: 'Paul Essomba', display_label: 'Paul Essomba' })];
+    expect(search(renamed, [], 'ondoa')).toEqual([]);
+    expect(search(renamed, [], 'essomba')).toEqual(['x']);
+    expect(search(renamed, [], 'paul.ondoa')).toEqual([]);
+    const replaced = [new TamselAgentEmailChange({ userUid: 'u-x', oldEmail: 'paul.ondoa@old.test' })];
+    expect(search(renamed, replaced, 'paul.ondoa')).toEqual(['x']);
+  });
+
   it('a query of blanks keeps the list itself', () => {
     expect(tamselSearchAgents(agents, history, '   ')).toBe(agents);
   });
@@ -38,6 +51,36 @@ describe('agent search', () => {
     ['e\u0301', 'e\u0301'],
   ])('normalises %j to %j', (text, normal) => {
     expect(tamselNormalizeAgentSearch(text)).toBe(normal);
+  });
+
+  // The rule spelled out one character at a time: lower case, trimmed, each run of blanks as one, each
+  // accented letter of the table folded and every other character kept.
+  function normalizedByHand(text: string): string {
+    // Each accented letter of the table is its base letter followed by its accent once decomposed.
+    const accented = 'àáâäãåçèéêëìíîïñòóôöõùúûüýÿ';
+    const fold = (char: string) => (accented.includes(char) ? char.normalize('NFD').charAt(0) : char);
+    let result = '';
+    let blank = false;
+    for (const char of text.toLowerCase().trim().split('')) {
+      if (char.trim() === '') {
+        if (!blank) result += ' ';
+        blank = true;
+      } else {
+        blank = false;
+        result += fold(char);
+      }
+    }
+    return result;
+  }
+
+  it('normalises any text as the rule does, character by character', () => {
+    const letters = [...'aAàÀâÄçÇéÉèêËìÍîïñÑòÓôöõùÚûüýŸÿœß İΣe\u0301\t\n\u00a0\u2003\u3000\ufeffx.@-'];
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.string({ unit: fc.constantFrom(...letters) })), (text) => {
+        expect(tamselNormalizeAgentSearch(text)).toBe(normalizedByHand(text));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('normalising never throws and leaves no run of blanks', () => {

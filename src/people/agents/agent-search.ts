@@ -18,22 +18,17 @@ const folding: Readonly<Record<string, string>> = Object.fromEntries(
   ).flatMap(([letters, plain]) => [...letters].map((letter) => [letter, plain])),
 );
 
+const accented = new RegExp(`[${Object.keys(folding).join('')}]`, 'g');
+
 /** Lower case, trimmed, runs of white space as one blank, the accented letters of the table folded. */
 export function tamselNormalizeAgentSearch(text: string): string {
-  const trimmed = text.toLowerCase().trim();
-  let result = '';
-  let blank = false;
-  for (let index = 0; index < trimmed.length; index += 1) {
-    const char = trimmed.charAt(index);
-    if (char.trim() === '') {
-      if (!blank) result += ' ';
-      blank = true;
-      continue;
-    }
-    blank = false;
-    result += folding[char] ?? char;
-  }
-  return result;
+  // `\s` is the white space `trim` removes; a regular expression pass is far cheaper than a string built
+  // one character at a time, which the first keystroke paid for every agent.
+  return text
+    .toLowerCase()
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(accented, (letter) => folding[letter] ?? letter);
 }
 
 function oldEmailsByUser(history: readonly TamselAgentEmailChange[]): Map<string, string[]> {
@@ -46,6 +41,43 @@ function oldEmailsByUser(history: readonly TamselAgentEmailChange[]): Map<string
   return byUser;
 }
 
+interface SearchIndex {
+  readonly oldEmails: ReadonlyMap<string, readonly string[]>;
+  readonly texts: WeakMap<TamselAgentProfile, string>;
+}
+
+// Agents and histories are never changed in place (a read gives new ones), so each agent's folded text is
+// built once per history instead of on every keystroke.
+const indexes = new WeakMap<readonly TamselAgentEmailChange[], SearchIndex>();
+
+function searchIndex(history: readonly TamselAgentEmailChange[]): SearchIndex {
+  let index = indexes.get(history);
+  if (index === undefined) {
+    index = { oldEmails: oldEmailsByUser(history), texts: new WeakMap() };
+    indexes.set(history, index);
+  }
+  return index;
+}
+
+function searchableText(index: SearchIndex, agent: TamselAgentProfile): string {
+  let text = index.texts.get(agent);
+  if (text === undefined) {
+    text = tamselNormalizeAgentSearch(
+      [
+        agent.displayName,
+        agent.displayLabel,
+        agent.displayFirstName,
+        agent.auteurBillAlias ?? '',
+        agent.email ?? '',
+        agent.agentCode ?? '',
+        ...(agent.userUid === null ? [] : (index.oldEmails.get(agent.userUid) ?? [])),
+      ].join(' '),
+    );
+    index.texts.set(agent, text);
+  }
+  return text;
+}
+
 /** Agents whose searchable text holds every word of the query; a blank query keeps the list as it is. */
 export function tamselSearchAgents(
   agents: readonly TamselAgentProfile[],
@@ -55,19 +87,9 @@ export function tamselSearchAgents(
   const normalized = tamselNormalizeAgentSearch(query);
   if (normalized === '') return agents;
   const tokens = normalized.split(' ').filter((token) => token !== '');
-  const oldEmails = oldEmailsByUser(history);
+  const index = searchIndex(history);
   return agents.filter((agent) => {
-    const text = tamselNormalizeAgentSearch(
-      [
-        agent.displayName,
-        agent.displayLabel,
-        agent.displayFirstName,
-        agent.auteurBillAlias ?? '',
-        agent.email ?? '',
-        agent.agentCode ?? '',
-        ...(agent.userUid === null ? [] : (oldEmails.get(agent.userUid) ?? [])),
-      ].join(' '),
-    );
+    const text = searchableText(index, agent);
     return tokens.every((token) => text.includes(token));
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselAgentsGrid } from './agents-grid';
@@ -38,5 +38,41 @@ describe('the agents grid', () => {
     // The same elements, not new ones: only their hidden flags moved.
     cards().forEach((card, index) => expect(card).toBe(before[index]));
     expect(cards().map((card) => (card as HTMLElement).hidden)).toEqual([true, false, true]);
+  });
+
+  it('keeps its columns while a search hides it, and shows the cards again in them', () => {
+    let width = 1200;
+    const resized: (() => void)[] = [];
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const view = render(grid(['a1', 'a2', 'a3']));
+      const columns = () => {
+        const box = view.container.querySelector<HTMLElement>('[data-key="tamsel-agents-grid"]');
+        return box === null ? null : getComputedStyle(box).gridTemplateColumns;
+      };
+      expect(columns()).toBe('repeat(3, minmax(0, 1fr))');
+      view.rerender(grid([]));
+      width = 0;
+      act(() => resized.forEach((callback) => callback()));
+      expect(columns()).toBe('repeat(3, minmax(0, 1fr))');
+      view.rerender(grid(['a2']));
+      expect(columns()).toBe('repeat(3, minmax(0, 1fr))');
+      width = 700;
+      act(() => resized.forEach((callback) => callback()));
+      expect(columns()).toBe('repeat(2, minmax(0, 1fr))');
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,4 +1,5 @@
 // The agents as a grid of cards, in list order; the column count follows the width given.
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -24,6 +25,32 @@ export interface TamselAgentsGridProps {
   readonly onEditHours?: (agent: TamselAgentProfile) => void;
 }
 
+interface AgentSlotProps extends Omit<TamselAgentsGridProps, 'agents' | 'shownIds'> {
+  readonly agent: TamselAgentProfile;
+  readonly shown: boolean;
+}
+
+// Cards out of the window are neither laid out nor painted until they come near it, so a search that hides
+// or shows many of them costs only the ones on screen. Until then a card takes about its usual height, and
+// the paint clip leaves room for the card's shadow.
+const slotStyle = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 160px',
+  overflowClipMargin: '8px',
+} as const;
+
+// A keystroke redraws only the slots it shows or hides; a plain element, as it holds no style of its own.
+const AgentSlot = memo(function AgentSlot({ agent, shown, ...card }: AgentSlotProps) {
+  return (
+    <div hidden={!shown} style={slotStyle}>
+      <TamselAgentProfileCard agent={agent} {...card} />
+    </div>
+  );
+});
+
+// One class whether the grid is shown or not: a search that empties it adds no style rule to the page.
+const gridStyle = { display: 'grid', gap: '12px', '&[hidden]': { display: 'none' } } as const;
+
 export function TamselAgentsGrid({
   agents,
   shownIds,
@@ -33,7 +60,10 @@ export function TamselAgentsGrid({
   onEditHours,
 }: TamselAgentsGridProps) {
   const { box, width } = useTamselMeasuredWidth<HTMLDivElement>();
-  const columns = tamselAgentsGridColumns(width);
+  // A hidden grid measures no width: it keeps the columns it had, to show them again as they were.
+  const [columns, setColumns] = useState(() => tamselAgentsGridColumns(width));
+  const measured = tamselAgentsGridColumns(width);
+  if (width > 0 && measured !== columns) setColumns(measured);
   // With nothing to show the grid stays mounted, hidden, so that the next keystroke does not build it again.
   const empty = shownIds.size === 0;
   return (
@@ -47,22 +77,19 @@ export function TamselAgentsGrid({
         ref={box}
         data-key="tamsel-agents-grid"
         hidden={empty}
-        sx={{
-          display: empty ? 'none' : 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: '12px',
-        }}
+        sx={gridStyle}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {agents.map((agent) => (
-          <Box key={agent.agentProfileId} hidden={!shownIds.has(agent.agentProfileId)}>
-            <TamselAgentProfileCard
-              agent={agent}
-              canEdit={canEdit}
-              busy={busy}
-              onEdit={onEdit}
-              onEditHours={onEditHours}
-            />
-          </Box>
+          <AgentSlot
+            key={agent.agentProfileId}
+            agent={agent}
+            shown={shownIds.has(agent.agentProfileId)}
+            canEdit={canEdit}
+            busy={busy}
+            onEdit={onEdit}
+            onEditHours={onEditHours}
+          />
         ))}
       </Box>
     </>

@@ -1,6 +1,6 @@
 // The agents section: toolbar, old e-mail hint and the grid of agent cards of the selected workspace,
 // limited to the dashboard's team and member.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
@@ -12,7 +12,13 @@ import { useTamselRememberedScroll } from '../../kit/use-remembered-scroll';
 import { useTamselOpenSettingsSection } from '../../shell/unified/section-navigation-scope';
 import { useTamselSectionIsShown } from '../../shell/unified/shown-section-scope';
 import { TamselAgentEmailHistory } from './agent-email-history';
-import { tamselAgentFilterCounts, tamselAgentsForWorkspace, tamselFilterAgents } from './agent-filters';
+import {
+  tamselAgentFilterCounts,
+  tamselAgentsForWorkspace,
+  tamselFilterAgents,
+  type TamselAgentPlatformFilter,
+  type TamselAgentsPresenceFilter,
+} from './agent-filters';
 import { TamselAgentOldEmailHint } from './agent-old-email-hint';
 import { tamselSearchAgents } from './agent-search';
 import { TamselAgentsGrid } from './agents-grid';
@@ -33,42 +39,65 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
     state.configure(config, { dialogs, messages, accessScope });
   });
   useListenable(state);
+  // Read when pressed: the section navigation gives a new function on every draw.
+  const openSettingsNow = useRef(openSettings);
+  useLayoutEffect(() => {
+    openSettingsNow.current = openSettings;
+  });
+  // Stable, so that a keystroke leaves the cards and the chip bars that did not change alone.
   const [handlers] = useState(() => ({
     edit: (agent: TamselAgentProfile) => void state.edit(agent),
     editHours: (agent: TamselAgentProfile) => void state.editHours(agent),
+    presence: (value: TamselAgentsPresenceFilter) => state.filters.setPresence(value),
+    platform: (value: TamselAgentPlatformFilter) => state.filters.setPlatform(value),
+    query: (value: string) => state.filters.setQuery(value),
+    openSearch: () => state.openSearch(),
+    closeSearch: () => state.closeSearch(),
+    sync: () => void state.syncAgents(),
+    invitations: () => openSettingsNow.current(),
   }));
 
   const { result, loading, busy, filters } = state;
+  const { platform, presence, query } = filters;
   const canEdit = state.canEdit;
-  const workspaceAgents = tamselAgentsForWorkspace(result, config.teamUserUids, config.userFilter);
-  const query = filters.query;
-  const searched = tamselSearchAgents(
-    workspaceAgents,
-    TamselAgentEmailHistory.entriesFor(config.workspaceId),
-    query,
+  const { teamUserUids, userFilter } = config;
+  const workspaceAgents = useMemo(
+    () => tamselAgentsForWorkspace(result, teamUserUids, userFilter),
+    [result, teamUserUids, userFilter],
   );
-  const counts = tamselAgentFilterCounts(searched, filters.platform, filters.presence);
-  const visible = tamselFilterAgents(searched, filters.platform, filters.presence);
+  const history = TamselAgentEmailHistory.entriesFor(config.workspaceId);
+  const searched = useMemo(
+    () => tamselSearchAgents(workspaceAgents, history, query),
+    [workspaceAgents, history, query],
+  );
+  const counts = useMemo(
+    () => tamselAgentFilterCounts(searched, platform, presence),
+    [searched, platform, presence],
+  );
+  const shownIds = useMemo(
+    () => new Set(tamselFilterAgents(searched, platform, presence).map((agent) => agent.agentProfileId)),
+    [searched, platform, presence],
+  );
   const workspaceLabel = result?.workspaceId ?? config.workspaceId ?? '';
   useTamselRememberedScroll(`tamsel-agents-${workspaceLabel}`, useTamselSectionIsShown('agents'));
 
   return (
     <Box data-key={`tamsel-agents-${workspaceLabel}`} sx={{ p: '16px' }}>
       <TamselAgentsCompactToolbar
-        presence={filters.presence}
-        platform={filters.platform}
+        presence={presence}
+        platform={platform}
         counts={counts}
         query={query}
         searchShown={state.searchOpen || query !== ''}
         canEdit={canEdit}
         syncDisabled={loading || busy}
-        onPresence={(value) => filters.setPresence(value)}
-        onPlatform={(value) => filters.setPlatform(value)}
-        onQuery={(value) => filters.setQuery(value)}
-        onOpenSearch={() => state.openSearch()}
-        onCloseSearch={() => state.closeSearch()}
-        onInvitations={openSettings}
-        onSync={() => void state.syncAgents()}
+        onPresence={handlers.presence}
+        onPlatform={handlers.platform}
+        onQuery={handlers.query}
+        onOpenSearch={handlers.openSearch}
+        onCloseSearch={handlers.closeSearch}
+        onInvitations={handlers.invitations}
+        onSync={handlers.sync}
       />
       <Box sx={{ height: 12 }} />
       {!loading || workspaceAgents.length > 0 ? (
@@ -76,7 +105,7 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
           <TamselAgentOldEmailHint agents={workspaceAgents} query={query} workspaceId={workspaceLabel} />
           <TamselAgentsGrid
             agents={workspaceAgents}
-            shownIds={new Set(visible.map((agent) => agent.agentProfileId))}
+            shownIds={shownIds}
             canEdit={canEdit}
             busy={busy}
             onEdit={handlers.edit}

@@ -1,4 +1,5 @@
 // The agents toolbar: the chip bars, the search, and for editors the invitations shortcut and the sync.
+import { memo } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
@@ -31,6 +32,39 @@ export interface TamselAgentsCompactToolbarProps {
   readonly onSync: () => void;
 }
 
+interface EditorActionsProps {
+  readonly syncDisabled: boolean;
+  readonly onInvitations: () => void;
+  readonly onSync: () => void;
+}
+
+// Memoised: a keystroke leaves the editors' buttons alone.
+const EditorActions = memo(function EditorActions({
+  syncDisabled,
+  onInvitations,
+  onSync,
+}: EditorActionsProps) {
+  return (
+    <>
+      <span data-key="tamsel-open-invitations">
+        <TamselToolbarAction
+          label="Invitations agents"
+          icon={<PersonAddAlt1Outlined />}
+          onPressed={onInvitations}
+          collapseWidth={1700}
+        />
+      </span>
+      <TamselToolbarAction
+        label="Synchroniser"
+        icon={<SyncIcon />}
+        onPressed={syncDisabled ? undefined : onSync}
+        collapseWidth={1500}
+        primary
+      />
+    </>
+  );
+});
+
 export function TamselAgentsCompactToolbar(props: TamselAgentsCompactToolbarProps) {
   return (
     <TamselSingleLineToolbar>
@@ -61,22 +95,10 @@ export function TamselAgentsCompactToolbar(props: TamselAgentsCompactToolbarProp
         </Tooltip>
       )}
       {props.canEdit && (
-        <span data-key="tamsel-open-invitations">
-          <TamselToolbarAction
-            label="Invitations agents"
-            icon={<PersonAddAlt1Outlined />}
-            onPressed={props.onInvitations}
-            collapseWidth={1700}
-          />
-        </span>
-      )}
-      {props.canEdit && (
-        <TamselToolbarAction
-          label="Synchroniser"
-          icon={<SyncIcon />}
-          onPressed={props.syncDisabled ? undefined : props.onSync}
-          collapseWidth={1500}
-          primary
+        <EditorActions
+          syncDisabled={props.syncDisabled}
+          onInvitations={props.onInvitations}
+          onSync={props.onSync}
         />
       )}
     </TamselSingleLineToolbar>
