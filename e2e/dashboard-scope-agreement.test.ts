@@ -2,14 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
-
-/** A Wednesday a week or two back, at 10:30 in Douala: a working morning when some agents are at work. */
-function workingMorning(): Date {
-  const day = new Date();
-  day.setUTCDate(day.getUTCDate() - 7);
-  while (day.getUTCDay() !== 3) day.setUTCDate(day.getUTCDate() - 1);
-  return new Date(`${day.toISOString().slice(0, 10)}T09:30:00Z`);
-}
+import { workingMorning } from './working-morning.test-helpers';
 
 async function openFilters(page: Page): Promise<void> {
   const sheet = page.getByRole('button', { name: /^Filtres :/ });

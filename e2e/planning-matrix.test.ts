@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, expectAccessible } from './fixtures';
 import { markOwnerAlertsSeen } from './dashboard-shell.test-helpers';
 import { signInWithPassword } from './password-sign-in.test-helpers';
+import { workingMorning } from './working-morning.test-helpers';
 
 interface SentCell {
   readonly agent_profile_id: string;
@@ -130,7 +131,10 @@ test('a read-only viewer sees the matrix and nothing reacts', async ({ page, bac
 });
 
 test('presence is read again every 15 s and past days show their status', async ({ page, backend }) => {
-  await page.clock.install();
+  // A day in the middle of a week, so that the week shown holds past days whatever day the journey runs on.
+  const now = workingMorning();
+  await backend.control.pinClock(now.toISOString());
+  await page.clock.install({ time: now });
   await openPlanning(page, backend, 'owner@demo.orvane.test');
   // The opening's own reads have settled (the same count twice, half a second apart) before the clock moves.
   let reads = -1;
