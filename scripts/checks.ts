@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 
 /**
  * Lint threads: typed linting builds the whole program in each thread (about 2.3 GB apiece). Two halve the three
- * minutes the lint takes on one core, which keeps it shorter than the browser tests it runs beside, and leave the
- * memory those tests need.
+ * minutes the lint takes on one core, which keeps it within the unit tests' time beside it, and leave them the
+ * memory and cores they need.
  */
 const lintThreads = 2;
 
