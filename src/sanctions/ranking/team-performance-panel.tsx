@@ -54,7 +54,12 @@ function errorText(error: unknown): string {
 function RankingTable({ page }: { readonly page: TamselTeamPerformancePage }) {
   tamselWatchPrivacy();
   return (
-    <TableContainer sx={{ overflowX: 'auto', px: '12px' }}>
+    <TableContainer
+      tabIndex={0}
+      role="region"
+      aria-label="Classement des membres"
+      sx={{ overflowX: 'auto', px: '12px' }}
+    >
       <Table size="small" aria-label="Classement des membres">
         <TableHead>
           <TableRow sx={{ height: 48 }}>
