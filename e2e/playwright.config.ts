@@ -7,7 +7,7 @@ export default defineConfig({
   // browser context of its own, so journeys of one file are spread over the workers too: a long file no longer
   // holds one worker while the others stand idle at the end of the run.
   fullyParallel: true,
-  // Under CI a journey that fails is run once more and reported as flaky if it then passes: six workers share
+  // Under CI a journey that fails is run once more and reported as flaky if it then passes: the workers share
   // the machine, and a journey timed out by the load alone must not sink the run. Locally, none.
   retries: process.env.CI === 'true' ? 1 : 0,
   reporter: [['list']],

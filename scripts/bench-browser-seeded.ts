@@ -2,7 +2,7 @@
 // the owner's sign-in form filled.
 import { rm } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { freePort } from './free-port';
+import { freeReservedPort } from './free-port';
 import { startLocalStack } from './local-stack';
 
 export interface TamselSeededStack {
@@ -26,11 +26,11 @@ export async function startSeededStack(
   const saved = [process.env.LOCAL_BACKEND_SEED_TEAMS, process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM];
   process.env.LOCAL_BACKEND_SEED_TEAMS = String(teams);
   process.env.LOCAL_BACKEND_SEED_AGENTS_PER_TEAM = String(agentsPerTeam);
-  const outDir = `dist/bench-browser-${name}-${await freePort()}`;
+  const outDir = `dist/bench-browser-${name}-${await freeReservedPort()}`;
   try {
     const stack = await startLocalStack({
-      backendPort: await freePort(),
-      clientPort: await freePort(),
+      backendPort: await freeReservedPort(),
+      clientPort: await freeReservedPort(),
       forTests: false,
       outDir,
     });

@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { benchMonthCalendar } from './bench-browser-calendar';
 import { benchPerformanceTable } from './bench-browser-performance';
 import { chromiumPath } from './chromium-path';
-import { freePort } from './free-port';
+import { freeReservedPort } from './free-port';
 import { formatKiB, initialJsBudgetKiB, initialJsSize } from './initial-js-size';
 import { measureAgentsSection } from './bench-browser-agents';
 import { startLocalStack } from './local-stack';
@@ -43,10 +43,10 @@ function isoDay(date: Date): string {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-const outDir = `dist/bench-browser-${await freePort()}`;
+const outDir = `dist/bench-browser-${await freeReservedPort()}`;
 const stack = await startLocalStack({
-  backendPort: await freePort(),
-  clientPort: await freePort(),
+  backendPort: await freeReservedPort(),
+  clientPort: await freeReservedPort(),
   forTests: false,
   outDir,
 });

@@ -129,8 +129,12 @@ interface KeptDay extends DayRows {
   readonly toleranceRevision: number;
 }
 
-/** The most JSON kept per database, in UTF-16 code units; the least recently read days go first. */
+/** The most kept per database, in UTF-16 code units; the least recently read days go first. */
 const keptBytes = 64 * 1024 * 1024;
+/** What a kept day holds besides its JSON (the buckets it was written from), so that days without rows count too. */
+const keptDayOverhead = 16 * 1024;
+
+const weightOf = (day: DayRows): number => day.json.length + keptDayOverhead;
 
 interface KeptDays {
   readonly days: Map<string, KeptDay>;
@@ -171,7 +175,7 @@ export function dayRowsJson(
       store.days.set(dayKey, found);
       return found;
     }
-    store.size -= found.json.length;
+    store.size -= weightOf(found);
   }
   const written = writeDayRows(scope, day, buckets);
   store.days.set(dayKey, {
@@ -180,11 +184,11 @@ export function dayRowsJson(
     toleranceSeconds: scope.tolerance.seconds,
     toleranceRevision: scope.tolerance.revision,
   });
-  store.size += written.json.length;
+  store.size += weightOf(written);
   for (const [oldest, entry] of store.days) {
     if (store.size <= keptBytes) break;
     store.days.delete(oldest);
-    store.size -= entry.json.length;
+    store.size -= weightOf(entry);
   }
   return written;
 }

@@ -92,8 +92,10 @@ function dashboardPreload(section: TamselRouteSection): () => void {
     preload = () => {
       void TamselDashboardRoutePage.preload();
       // The panels' table is the dashboard's code too: asked for here, it stays out of the first page.
-      void import('../../shell/sections/section-panels').then(({ TamselSectionPanels }) =>
-        TamselSectionPanels[section].preload(),
+      // A failed fetch is asked again when the panel is drawn.
+      void import('../../shell/sections/section-panels').then(
+        ({ TamselSectionPanels }) => TamselSectionPanels[section].preload(),
+        () => undefined,
       );
     };
     dashboardPreloads.set(section, preload);

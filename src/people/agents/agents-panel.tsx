@@ -1,6 +1,6 @@
 // The agents section: toolbar, old e-mail hint and the grid of agent cards of the selected workspace,
 // limited to the dashboard's team and member.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTamselAccessScope } from '../../data/access/access-scope-provider';
@@ -24,6 +24,7 @@ import { tamselSearchAgents } from './agent-search';
 import { TamselAgentsGrid } from './agents-grid';
 import { TamselAgentsPanelState, type TamselAgentsConfiguration } from './agents-panel-state';
 import { TamselAgentsCompactToolbar } from './agents-toolbar';
+import { useSteadyHandler } from '../../kit/use-steady-handler';
 
 export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
   const dialogs = useTamselDialogScope();
@@ -40,10 +41,7 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
   });
   useListenable(state);
   // Read when pressed: the section navigation gives a new function on every draw.
-  const openSettingsNow = useRef(openSettings);
-  useLayoutEffect(() => {
-    openSettingsNow.current = openSettings;
-  });
+  const openSettingsNow = useSteadyHandler(openSettings);
   // Stable, so that a keystroke leaves the cards and the chip bars that did not change alone.
   const [handlers] = useState(() => ({
     edit: (agent: TamselAgentProfile) => void state.edit(agent),
@@ -54,7 +52,7 @@ export function TamselAgentsPanel(config: TamselAgentsConfiguration) {
     openSearch: () => state.openSearch(),
     closeSearch: () => state.closeSearch(),
     sync: () => void state.syncAgents(),
-    invitations: () => openSettingsNow.current(),
+    invitations: () => openSettingsNow(),
   }));
 
   const { result, loading, busy, filters } = state;

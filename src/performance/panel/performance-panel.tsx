@@ -31,7 +31,7 @@ import { TamselSalaryPolicyCard } from '../policy/salary-policy-card';
 import type { TamselPerformanceRow } from '../records/performance-row';
 import { TamselPerformanceExpandedTable } from '../table/performance-expanded-table';
 import { TamselPerformanceTable } from '../table/performance-table';
-import { useSteadyHandler } from '../table/use-steady-handler';
+import { useSteadyHandler } from '../../kit/use-steady-handler';
 import {
   tamselDefaultPerformanceTablePrefs,
   tamselLoadPerformanceTablePrefs,

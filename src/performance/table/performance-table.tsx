@@ -17,7 +17,7 @@ import { tamselCapturePerformancePng, tamselCopyPerformancePng } from '../export
 import type { TamselPerformanceRow } from '../records/performance-row';
 import { showTamselPerformanceColumnDialog } from './performance-column-dialog';
 import { TamselPerformanceTableToolbar } from './performance-table-toolbar';
-import { useSteadyHandler } from './use-steady-handler';
+import { useSteadyHandler } from '../../kit/use-steady-handler';
 import {
   TamselPerformanceColumnKey as K,
   tamselDefaultPerformanceColumnWidth,

@@ -1,6 +1,6 @@
 // One week of the planning as a table of agents by weekdays: title, presence and day headers, one row per
 // agent, four total rows; arrows move between cells, Shift extends a selection, Enter cycles a cell.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, Ref } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -46,6 +46,7 @@ import {
   TamselScheduleTotalLabel,
   useTamselTotalKindColor,
 } from './schedule-totals';
+import { useSteadyHandler } from '../../kit/use-steady-handler';
 
 const columnGap = 4;
 const margin = 8;
@@ -415,13 +416,8 @@ export function TamselScheduleWeekCard({
   const totals = useMemo(() => tamselScheduleDayTotals(rows), [rows]);
   const headerBackground = alpha(theme.tamselScheme.surfaceContainerHighest, 0.35);
   const totalBackground = alpha(theme.tamselScheme.surfaceContainerHighest, 0.18);
-  const rowsRef = useRef(rows);
-  useLayoutEffect(() => {
-    rowsRef.current = rows;
-  }, [rows]);
-  const rowOf = useCallback(
-    (agentProfileId: string) => rowsRef.current.find((row) => row.agentProfileId === agentProfileId) ?? null,
-    [],
+  const rowOf = useSteadyHandler(
+    (agentProfileId: string) => rows.find((row) => row.agentProfileId === agentProfileId) ?? null,
   );
 
   const cellAt = (target: HTMLElement) => {

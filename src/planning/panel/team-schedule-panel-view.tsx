@@ -1,6 +1,6 @@
 // The planning page: toolbar, message, bulk toolbar, the grid with its day statuses, the totals bar, and a
 // copy of the week header row that stays at the top while the grid is scrolled.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
@@ -35,6 +35,7 @@ import {
   tamselPanelAdminAction,
 } from './team-schedule-actions';
 import type { TamselTeamSchedulePanelState } from './team-schedule-panel-state';
+import { useSteadyHandler } from '../../kit/use-steady-handler';
 
 export function tamselPresenceScopeKey(matrix: TamselTeamScheduleMatrix | null): string {
   if (matrix === null) return 'loading';
@@ -110,10 +111,7 @@ export function TamselTeamSchedulePanelView({ state }: { readonly state: TamselT
     });
   };
   // The toolbar is drawn again only when what it shows changes, not on every edit of the matrix.
-  const choosePeopleRef = useRef(choosePeople);
-  useLayoutEffect(() => {
-    choosePeopleRef.current = choosePeople;
-  });
+  const choosePeopleNow = useSteadyHandler(choosePeople);
   const peopleFiltered = filter.agentIds !== null;
   const peopleDisabled = state.loading || m2 === null;
   const peopleLabel = `Personnes · ${m3?.agents.length ?? 0}/${m2?.agents.length ?? 0}`;
@@ -137,7 +135,7 @@ export function TamselTeamSchedulePanelView({ state }: { readonly state: TamselT
             data-key="planning-people-filter"
             startIcon={peopleFiltered ? <FilterAltRounded /> : <PeopleAltRounded />}
             disabled={peopleDisabled}
-            onClick={() => choosePeopleRef.current()}
+            onClick={() => choosePeopleNow()}
           >
             {peopleLabel}
           </Button>
@@ -154,6 +152,7 @@ export function TamselTeamSchedulePanelView({ state }: { readonly state: TamselT
     peopleFiltered,
     peopleDisabled,
     peopleLabel,
+    choosePeopleNow,
   ]);
 
   const grid = useMemo<TamselScheduleGridScopeValue>(

@@ -1,7 +1,15 @@
 // Tells a kept-alive section whether it is the one shown, so that hidden ones do no live work.
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { TamselUnifiedSection } from '../../data/access/unified-section';
-import { ChangeNotifier, useListenable } from '../../platform/change-notifier';
+import { ChangeNotifier, useTamselStore } from '../../platform/change-notifier';
 
 /** The section shown; one for the scope's life. */
 class ShownSection extends ChangeNotifier {
@@ -23,8 +31,8 @@ class ShownSection extends ChangeNotifier {
   }
 }
 
-// One notifier for the scope's life: a switch draws again only the views that ask, instead of React searching
-// every kept section's tree for readers of a changed value.
+// One notifier for the scope's life: a switch draws again only the views whose answer it changes, instead of
+// React searching every kept section's tree for readers of a changed value.
 const ShownSectionContext = createContext<ShownSection | null>(null);
 
 export function TamselShownSectionScope(props: {
@@ -42,6 +50,10 @@ export function TamselShownSectionScope(props: {
 /** Whether `section` is shown; true outside a shell, where nothing hides it. */
 export function useTamselSectionIsShown(section: TamselUnifiedSection): boolean {
   const shown = useContext(ShownSectionContext);
-  useListenable(shown);
-  return shown === null || shown.section === section;
+  const subscribe = useMemo(
+    () => (onChange: () => void) => (shown === null ? () => undefined : shown.addListener(onChange)),
+    [shown],
+  );
+  const isShown = useCallback(() => shown === null || shown.section === section, [shown, section]);
+  return useTamselStore(subscribe, isShown);
 }
