@@ -402,10 +402,9 @@ describe('fraud review panel, service-day mode', () => {
         ],
       }),
     );
-    expect(
-      await screen.findByRole('heading', { name: 'Motifs du signalement · 01/12/2026' }),
-    ).toBeInTheDocument();
-    expect(screen.getByText('Durée signalée : 25 min')).toBeInTheDocument();
+    // The title reads the same before the answer, so wait for the case itself.
+    expect(await screen.findByText('Durée signalée : 25 min')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Motifs du signalement · 01/12/2026' })).toBeInTheDocument();
     expect(screen.getByText('01/12/2026 13:00 → 01/12/2026 14:30')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Examiner|Écarter/ })).not.toBeInTheDocument();
   });
