@@ -205,6 +205,33 @@ describe('unified overview', () => {
     );
   });
 
+  it('builds nothing while the workspace members are on their way, then builds once under their keys', () => {
+    vm.isLoadingControlCenter = true;
+    render(overview());
+    expect(gates).toHaveLength(0);
+    expect(histories).toHaveLength(0);
+    expect(screen.getByRole('progressbar', { name: "Chargement de la vue d'ensemble" })).toBeTruthy();
+    act(() => {
+      vm.scopedUserUids = ['u-2', 'u-1'];
+      vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
+      vm.notifyListeners();
+    });
+    expect(gates.length).toBeGreaterThan(0);
+    expect(new Set(gates.map((gate) => gate.scopeKey)).size).toBe(1);
+    expect(gates[0]!.scopeKey).toContain('|team|all-groups|u-1,u-2|');
+  });
+
+  it('builds once the control-center load ends without the members', () => {
+    vm.isLoadingControlCenter = true;
+    render(overview());
+    expect(gates).toHaveLength(0);
+    act(() => {
+      vm.isLoadingControlCenter = false;
+      vm.notifyListeners();
+    });
+    expect(gates.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a failed projection load', new Error('offline'), 'Réessayer le filtre appareil'],
     [

@@ -41,6 +41,7 @@ import type { TamselDashboardOperationController } from '../operations/dashboard
 import { useTamselDashboardOperation } from '../operations/dashboard-operation-scope';
 import { useTamselSectionIsShown } from '../unified/shown-section-scope';
 import { tamselOverviewKeys, tamselOverviewWorkspace, type TamselOverviewKeys } from './overview-keys';
+import { tamselOverviewMembersComing } from './overview-members-coming';
 import { tamselRefreshOverview } from './overview-refresh';
 import { TamselOverviewFraudSummary } from './overview-fraud-summary';
 
@@ -222,6 +223,14 @@ function OverviewBody({
  */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
   const shown = useTamselSectionIsShown('overview');
+  useListenable(props.viewModel);
+  if (tamselOverviewMembersComing(props.viewModel)) {
+    return (
+      <Box sx={{ pt: '4px', px: '12px', pb: '12px' }}>
+        <LinearProgress aria-label="Chargement de la vue d'ensemble" />
+      </Box>
+    );
+  }
   return (
     <TamselOverviewFraudSummary viewModel={props.viewModel}>
       <Activity mode={shown ? 'visible' : 'hidden'}>
