@@ -164,6 +164,18 @@ describe('TamselAuthGate', () => {
     expect(preload).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the page’s code as soon as the sign-in succeeds, before the session is read back, and once', async () => {
+    const sessions = new FakeSessions();
+    const access = scriptedAccess();
+    const preload = vi.fn();
+    renderGate(sessions, access, '/my', true, preload);
+    await userEvent.click(await screen.findByRole('button', { name: 'Se connecter' }));
+    expect(preload).toHaveBeenCalledTimes(1);
+    act(() => sessions.set('u1'));
+    expect(await screen.findByRole('heading', { name: 'Vérification Orvane' })).toBeInTheDocument();
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the page over an unavailable re-check with input paused, until a check succeeds', async () => {
     const { access } = await showOwnersPage();
     act(() => TamselAccessRevalidation.notify());

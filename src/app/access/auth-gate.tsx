@@ -63,6 +63,7 @@ class GateMemory {
   #recoveryScheduled = false;
   #recoverySettled = false;
   #signOutStartedFor: string | null = null;
+  #preloadAsked: (() => void) | null = null;
 
   get shown(): boolean {
     return this.#shown;
@@ -82,6 +83,13 @@ class GateMemory {
 
   get signOutStartedFor(): string | null {
     return this.#signOutStartedFor;
+  }
+
+  /** Asks for the children's code once per preload function, whichever of the sign-in and the session comes first. */
+  preload(preloadChildren: (() => void) | undefined): void {
+    if (preloadChildren === undefined || this.#preloadAsked === preloadChildren) return;
+    this.#preloadAsked = preloadChildren;
+    preloadChildren();
   }
 
   show(shown: boolean): void {
@@ -141,8 +149,8 @@ export function TamselAuthGate({
   useEffect(() => void TamselAccessContent.preload(), []);
   const hasSession = session !== null && session !== undefined;
   useEffect(() => {
-    if (hasSession) preloadChildren?.();
-  }, [hasSession, preloadChildren]);
+    if (hasSession) memory.preload(preloadChildren);
+  }, [hasSession, preloadChildren, memory]);
 
   useEffect(() => {
     memory.show(true);
@@ -170,12 +178,14 @@ export function TamselAuthGate({
   }, [ready, route.requiresSession, sessionController, readSession]);
 
   const signedIn = useCallback(() => {
+    // The session is known from here: the page's code loads while the session is read back and checked.
+    memory.preload(preloadChildren);
     memory.cacheGuard.reset();
     memory.checkState.clear();
     memory.settleRecovery();
     readSession();
     rebuild();
-  }, [memory, readSession]);
+  }, [memory, readSession, preloadChildren]);
 
   const signOut = useCallback(async () => {
     memory.cacheGuard.reset();
