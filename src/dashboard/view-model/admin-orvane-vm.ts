@@ -64,6 +64,7 @@ import {
   tamselIsCurrentControlCenterRequest,
   tamselRefreshControlCenterData,
   type TamselControlCenterHost,
+  type TamselControlCenterOptions,
   type TamselControlCenterPublication,
 } from './control-center-load';
 import { tamselVmDebugMetrics } from './debug-metrics';
@@ -419,8 +420,8 @@ export abstract class AdminOrvaneVm
     return tamselIsCurrentControlCenterRequest(this, requestNumber, key);
   }
 
-  refreshControlCenterData(options: { readonly overviewMetadata?: unknown } = {}): Promise<void> {
-    return tamselRefreshControlCenterData(this, options.overviewMetadata ?? null);
+  refreshControlCenterData(options: TamselControlCenterOptions = {}): Promise<void> {
+    return tamselRefreshControlCenterData(this, options.overviewMetadata ?? null, options.onCommitted);
   }
 
   vmRefreshReportFacts(): Promise<void> {

@@ -8,7 +8,7 @@ import { TamselGroupProfile } from '../../data/models/group-profile';
 import { TamselLowConfidenceBucket } from '../../data/models/low-confidence';
 import { TamselMemberProfile } from '../../data/models/member-profile';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
-import { TamselRuntimeStatus } from '../../data/models/runtime-status';
+import { TamselProductivitySessionStatus, TamselRuntimeStatus } from '../../data/models/runtime-status';
 import { TamselWorkspaceOption } from '../../data/models/workspace-option';
 import { TamselWorkspaceTeamGroup } from '../../data/models/workspace-team-group';
 import { setTamselDeviceTimezoneForTesting } from '../../data/time-zone/device-timezone';
@@ -160,6 +160,42 @@ describe('control-center load', () => {
     expect([vm.fraudSettings, vm.runtimeStatus, vm.windowsAgentVersion]).toEqual([fraud, runtime, version]);
     expect(fake.callsOf('settings', 'fetchRuntimePolicy')[0]?.args).toEqual(['Africa/Douala', 'w1']);
     expect(fake.callsOf('workspace', 'fetchAccessibleWorkspaces')[0]?.args).toEqual([{ force: true }]);
+  });
+
+  it('commits everything it read and says so before the productive session activation ends', async () => {
+    const fake = answered();
+    fake.answer('controlCenter', 'fetchProductivitySessionStatus', () =>
+      TamselProductivitySessionStatus.fromMap({ can_activate: true }),
+    );
+    const activation = deferred<TamselProductivitySessionStatus | null>();
+    fake.answer('controlCenter', 'activateProductivitySession', () => activation.promise);
+    const vm = ownerVm(fake);
+    const seenAtCommit: unknown[] = [];
+    const load = vm.refreshControlCenterData({
+      onCommitted: () => seenAtCommit.push([vm.fraudSettings, vm.runtimeStatus, vm.windowsAgentVersion]),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seenAtCommit).toEqual([[fraud, runtime, version]]);
+    expect(fake.callsOf('controlCenter', 'activateProductivitySession')).toHaveLength(1);
+    expect(vm.isLoadingControlCenter).toBe(true);
+    activation.resolve(TamselProductivitySessionStatus.fromMap({ active_session: true }));
+    await load;
+    expect([vm.productivitySessionStatus?.activeSession, vm.isLoadingControlCenter]).toEqual([true, false]);
+    expect(seenAtCommit).toHaveLength(1);
+  });
+
+  it('says nothing is committed when the scope changed during the load', async () => {
+    const fake = answered();
+    const status = deferred<TamselRuntimeStatus | null>();
+    fake.answer('controlCenter', 'fetchRuntimeStatus', () => status.promise);
+    const vm = ownerVm(fake);
+    let committed = 0;
+    const load = vm.refreshControlCenterData({ onCommitted: () => (committed += 1) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    vm.groupFilter = 'g1';
+    status.resolve(runtime);
+    await load;
+    expect(committed).toBe(0);
   });
 
   it('two loads back to back: the first commits nothing after the second starts; loading lasts until the second ends', async () => {

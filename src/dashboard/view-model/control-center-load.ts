@@ -40,10 +40,21 @@ export function tamselIsCurrentControlCenterRequest(
   );
 }
 
+/** What a caller hands the control-center load. */
+export interface TamselControlCenterOptions {
+  readonly overviewMetadata?: unknown;
+  /**
+   * Runs once everything read is committed, before the automatic activation of the productive session, which
+   * changes nothing that the dashboard's scope depends on.
+   */
+  readonly onCommitted?: () => void;
+}
+
 /** Completes normally in every case; the last request started clears the loading flag. */
 export async function tamselRefreshControlCenterData<Phase>(
   vm: TamselControlCenterHost<Phase>,
   overviewMetadata: Phase | null = null,
+  onCommitted: () => void = () => undefined,
 ): Promise<void> {
   vm.controlCenterRequestCounter += 1;
   const requestNumber = vm.controlCenterRequestCounter;
@@ -56,7 +67,7 @@ export async function tamselRefreshControlCenterData<Phase>(
     const directoryRefresh = vm.vmRefreshMemberDirectory();
     key = vm.vmControlCenterScopeKey;
     if (!current()) return;
-    await loadAndCommit(vm, requestNumber, key, overviewMetadata, directoryRefresh);
+    await loadAndCommit(vm, requestNumber, key, overviewMetadata, directoryRefresh, onCommitted);
   } catch (error) {
     if (current()) tamselLogApiError('refreshControlCenterData', error, '[TAMSEL][VM] ');
   } finally {
@@ -82,6 +93,7 @@ async function loadAndCommit<Phase>(
   key: string,
   overviewMetadata: Phase | null,
   directoryRefresh: Promise<void>,
+  onCommitted: () => void,
 ): Promise<void> {
   const current = () => tamselIsCurrentControlCenterRequest(vm, requestNumber, key);
   const range = vm.activeRange;
@@ -168,14 +180,15 @@ async function loadAndCommit<Phase>(
   vm.runtimeStatus = runtimeStatus;
   vm.productivitySessionStatus = sessionStatus;
   vm.selectedMemberProfile = profile;
-  await vm.vmAutoActivateProductiveSessionIfAllowed();
-  if (!current()) return;
-
+  // Committed before the activation below, a write that may take several round trips: what waits for this
+  // load's data need not wait for it.
   vm.groupProfiles = teams;
   vm.lowConfidenceBuckets = buckets;
   vm.lowConfidenceMinutes = minutes;
   vm.fraudOverviewRows = fraudRows;
   vm.windowsAgentVersion = agentVersion;
+  onCommitted();
+  await vm.vmAutoActivateProductiveSessionIfAllowed();
 }
 
 async function resolveScopedUserUids(

@@ -14,6 +14,7 @@ import {
 } from '../../stores/dashboard-snapshot/dashboard-rows.test-helpers';
 import { TamselProductivityCacheChange } from '../../stores/productivity-change/productivity-cache-change';
 import { AdminOrvaneVm } from './admin-orvane-vm';
+import type { TamselControlCenterOptions } from './control-center-load';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
 import { tamselDashboardLoadError } from './dashboard-metrics-load';
 import { fakeDashboardReads, type FakeDashboardReads } from './fake-dashboard-reads.test-helpers';
@@ -64,6 +65,16 @@ class StubbedCycleVm extends CycleVm {
     this.steps.push('dashboard');
     return Promise.resolve();
   });
+}
+
+/** A stubbed cycle view model that lets the test say when its control-center load has committed. */
+class CommitSignallingCycleVm extends StubbedCycleVm {
+  committed: (() => void) | undefined;
+
+  override refreshControlCenterData(options: TamselControlCenterOptions = {}): Promise<void> {
+    this.committed = options.onCommitted;
+    return super.refreshControlCenterData(options);
+  }
 }
 
 /** The bounds of an activity rows read, as the fake recorded them. */
@@ -119,6 +130,27 @@ describe('refresh cycle', () => {
     expect(vm.loads).toEqual([{ forceNetwork: false }]);
     expect(TamselOverviewRequestLifetime.forOwner(vm).preparationDepth).toBe(0);
   });
+
+  it.each([
+    ['on the overview', 'overview' as const],
+    ['off the overview', 'agents' as const],
+  ])(
+    '%s starts online users and the dashboard load once control-center data is committed, while its session activation runs',
+    async (_name, section) => {
+      const vm = setUp((fake, reads) => new CommitSignallingCycleVm(fake, reads));
+      TamselDashboardMetricDemand.select(vm, section);
+      const cycle = vm.refreshAll();
+      await flush();
+      expect(vm.steps).toEqual(['settings', 'controlCenter']);
+      vm.committed!();
+      vm.onlineUsersRead.resolve();
+      await flush();
+      expect(vm.steps).toEqual(['settings', 'controlCenter', 'onlineUsers', 'dashboard']);
+      vm.controlCenter.resolve();
+      await cycle;
+      expect(vm.loads).toEqual([{ forceNetwork: false }]);
+    },
+  );
 
   it('on the overview with a published witness starts the dashboard load early, and again when the scope changed', async () => {
     const vm = stubbed();

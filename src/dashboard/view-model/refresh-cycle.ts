@@ -6,6 +6,7 @@ import { tamselDebugLog } from '../../platform/log';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import type { TamselDashboardSnapshot } from '../../stores/dashboard-snapshot/dashboard-snapshot';
 import type { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapshot/dashboard-snapshot-cache';
+import type { TamselControlCenterOptions } from './control-center-load';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
 import { tamselDashboardLoadError } from './dashboard-metrics-load';
 import { TamselOverviewCompactAdmission } from './overview-compact-admission';
@@ -23,7 +24,7 @@ export interface TamselRefreshCycleHost extends TamselVmState {
   vmRestoreDashboardSnapshot(snapshot: TamselDashboardSnapshot): void;
   refreshScreenshots(): Promise<void>;
   refreshSettings(): Promise<void>;
-  refreshControlCenterData(options: { readonly overviewMetadata?: unknown }): Promise<void>;
+  refreshControlCenterData(options: TamselControlCenterOptions): Promise<void>;
   refreshOnlineUsers(): Promise<void>;
   refreshDashboardData(options?: { readonly forceNetwork?: boolean }): Promise<void>;
   refreshAll(): Promise<void>;
@@ -170,10 +171,18 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
       return;
     }
 
-    const cycleControlCenter = vm.refreshControlCenterData({ overviewMetadata: phase });
+    // The dashboard load and online users wait for the control-center data, not for the session activation
+    // that follows its commits; nor does the phase, since nothing is published after them.
+    let markCommitted: () => void = () => undefined;
+    const committed = new Promise<void>((resolve) => (markCommitted = resolve));
+    const cycleControlCenter = vm.refreshControlCenterData({
+      overviewMetadata: phase,
+      onCommitted: () => markCommitted(),
+    });
     controlCenter = cycleControlCenter;
-    phase?.observe(cycleControlCenter);
-    onlineUsers = cycleControlCenter.then(async () => {
+    const controlCenterData = Promise.race([settled(cycleControlCenter), committed]);
+    phase?.observe(controlCenterData);
+    onlineUsers = controlCenterData.then(async () => {
       if (owns()) await vm.refreshOnlineUsers();
       else rememberIfHidden();
     });
@@ -188,7 +197,7 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
       earlyPath = currentPhase.isCurrent && !forceNetwork;
     }
     if (!earlyPath) {
-      if (owns()) await Promise.race([settled(cycleControlCenter), cancelled]);
+      if (owns()) await Promise.race([controlCenterData, cancelled]);
       if (owns() && (!priority.enabled || !overviewTargetsResolved(vm))) {
         await Promise.race([settled(onlineUsers), cancelled]);
       }
