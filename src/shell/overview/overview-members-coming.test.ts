@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TamselOverviewRequestLifetime } from '../../dashboard/view-model/overview-request-lifetime';
 import { tamselOverviewMembersComing, type TamselOverviewMembersSource } from './overview-members-coming';
 
@@ -10,7 +11,9 @@ function source(overrides: Partial<TamselOverviewMembersSource> = {}): TamselOve
     hasCurrentOverviewTargets: false,
     hasDashboardData: false,
     isLoadingControlCenter: true,
+    isLoading: true,
     vmClean: (value) => (value?.trim() ? value.trim() : null),
+    vmDashboardCacheKey: () => 'key-1',
     ...overrides,
   };
 }
@@ -21,7 +24,7 @@ describe('overview waiting for its members', () => {
     ['no workspace', { selectedWorkspaceId: '  ' }, false],
     ['one member', { effectiveUserFilter: 'u-1' }, false],
     ['self scope', { requiresSelfScope: true }, false],
-    ['members already published for the scope', { hasCurrentOverviewTargets: true }, false],
+    ['members published, no dashboard load prepared', { hasCurrentOverviewTargets: true }, false],
     ['figures already shown for the scope', { hasDashboardData: true }, false],
     ['no load running, so no members to wait for', { isLoadingControlCenter: false }, false],
   ])('%s', (_name, overrides, coming) => {
@@ -34,6 +37,42 @@ describe('overview waiting for its members', () => {
     lifetime.beginPreparation();
     expect(tamselOverviewMembersComing(vm)).toBe(true);
     lifetime.endPreparation();
+    expect(tamselOverviewMembersComing(vm)).toBe(false);
+  });
+});
+
+describe('overview waiting for the history check of its members', () => {
+  /** Members known and a dashboard load started under the key 'key-1'. */
+  function started(overrides: Partial<TamselOverviewMembersSource> = {}) {
+    const vm = source({ hasCurrentOverviewTargets: true, ...overrides });
+    const admission = TamselOverviewCompactAdmission.forOwner(vm);
+    admission.prepare();
+    admission.begin(1, 'key-1');
+    return { vm, admission };
+  }
+
+  it('waits until the load has checked the history of the key it started', () => {
+    const { vm, admission } = started();
+    expect(tamselOverviewMembersComing(vm)).toBe(true);
+    admission.complete(1, 'key-1', ['u-1']);
+    expect(tamselOverviewMembersComing(vm)).toBe(false);
+  });
+
+  it.each([
+    ['the load ended without checking it (a failure)', { isLoading: false }],
+    ['the figures are already shown', { hasDashboardData: true }],
+  ])('builds at once when %s', (_name, overrides) => {
+    expect(tamselOverviewMembersComing(started(overrides).vm)).toBe(false);
+  });
+
+  it('waits again for a load under a new key, until that one is checked', () => {
+    let key = 'key-1';
+    const { vm, admission } = started({ vmDashboardCacheKey: () => key });
+    admission.complete(1, 'key-1', ['u-1']);
+    key = 'key-2';
+    admission.begin(2, 'key-2');
+    expect(tamselOverviewMembersComing(vm)).toBe(true);
+    admission.complete(2, 'key-2', ['u-1']);
     expect(tamselOverviewMembersComing(vm)).toBe(false);
   });
 });

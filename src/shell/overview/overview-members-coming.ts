@@ -1,6 +1,7 @@
 // Whether the overview should wait before its first build: a whole workspace's members are being resolved,
-// and a build now would read the month (fraud summary, shifts, planned work, sanctions) under a scope about
-// to change, then read it all again once the members arrive.
+// or its history checked, and a build now would read the month (fraud summary, shifts, planned work,
+// sanctions) under a scope or history revision about to change, then read it all again.
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TamselOverviewRequestLifetime } from '../../dashboard/view-model/overview-request-lifetime';
 
 /** What the wait reads of the dashboard view model. */
@@ -11,17 +12,24 @@ export interface TamselOverviewMembersSource {
   readonly hasCurrentOverviewTargets: boolean;
   readonly hasDashboardData: boolean;
   readonly isLoadingControlCenter: boolean;
+  readonly isLoading: boolean;
   vmClean(value: string | null | undefined): string | null;
+  vmDashboardCacheKey(): string;
 }
 
 /**
- * True while nothing of the present scope is shown yet and its member uids are known to be on their way: a
- * workspace is open for the whole team, and a control-center load or a refresh cycle that waits for one is
- * running. A load that ends without the members lets the overview build all the same.
+ * True while nothing of the present scope is shown yet, a workspace is open for the whole team, and either its
+ * member uids are on their way (a control-center load, or a refresh cycle that waits for one, is running) or,
+ * with the members known, the running dashboard load has not yet checked the scope's history (which may raise
+ * the history revision every month read depends on). A load that ends without either lets the overview build
+ * all the same.
  */
 export function tamselOverviewMembersComing(vm: TamselOverviewMembersSource): boolean {
   if (vm.vmClean(vm.selectedWorkspaceId) === null) return false;
-  if (vm.effectiveUserFilter !== null || vm.requiresSelfScope) return false;
-  if (vm.hasCurrentOverviewTargets || vm.hasDashboardData) return false;
-  return vm.isLoadingControlCenter || TamselOverviewRequestLifetime.forOwner(vm).preparationDepth > 0;
+  if (vm.effectiveUserFilter !== null || vm.requiresSelfScope || vm.hasDashboardData) return false;
+  if (!vm.hasCurrentOverviewTargets) {
+    return vm.isLoadingControlCenter || TamselOverviewRequestLifetime.forOwner(vm).preparationDepth > 0;
+  }
+  const admission = TamselOverviewCompactAdmission.forOwner(vm);
+  return vm.isLoading && admission.active && !admission.hasCompletedContext(vm.vmDashboardCacheKey());
 }

@@ -7,6 +7,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { TamselDailySummary } from '../../data/models/daily-summary';
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselCompactPeriodPreparationTimeout } from '../../productivity/compact/compact-preparation-timeout';
@@ -219,6 +220,22 @@ describe('unified overview', () => {
     expect(gates.length).toBeGreaterThan(0);
     expect(new Set(gates.map((gate) => gate.scopeKey)).size).toBe(1);
     expect(gates[0]!.scopeKey).toContain('|team|all-groups|u-1,u-2|');
+  });
+
+  it('with the members known, builds only once the dashboard load has checked their history', () => {
+    const admission = TamselOverviewCompactAdmission.forOwner(vm);
+    admission.prepare();
+    admission.begin(1, vm.vmDashboardCacheKey());
+    vm.scopedUserUids = ['u-1'];
+    vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
+    render(overview());
+    expect(gates).toHaveLength(0);
+    act(() => {
+      vm.historyRevision += 1;
+      admission.complete(1, vm.vmDashboardCacheKey(), ['u-1']);
+      vm.notifyListeners();
+    });
+    expect(gates.length).toBeGreaterThan(0);
   });
 
   it('builds once the control-center load ends without the members', () => {
