@@ -33,3 +33,16 @@ export function tamselOverviewMembersComing(vm: TamselOverviewMembersSource): bo
   const admission = TamselOverviewCompactAdmission.forOwner(vm);
   return vm.isLoading && admission.active && !admission.hasCompletedContext(vm.vmDashboardCacheKey());
 }
+
+// The view models whose overview was built once: later scope changes keep its tree (and its state).
+const built = new WeakSet<object>();
+
+/** Only the first build of a view model's overview waits for its scope. */
+export function tamselOverviewFirstBuildWaits(vm: TamselOverviewMembersSource): boolean {
+  return !built.has(vm) && tamselOverviewMembersComing(vm);
+}
+
+/** Called once the overview has been built for the view model (after the commit, not while drawing). */
+export function tamselNoteOverviewBuilt(vm: object): void {
+  built.add(vm);
+}

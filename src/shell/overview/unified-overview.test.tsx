@@ -238,6 +238,19 @@ describe('unified overview', () => {
     expect(gates.length).toBeGreaterThan(0);
   });
 
+  it('once built, keeps its tree through a scope change that waits for members again', () => {
+    render(overview());
+    const drawn = screen.getByRole('button', { name: 'Ajouter du temps' });
+    act(() => {
+      vm.isLoadingControlCenter = true;
+      vm.hasDashboardData = false;
+      vm.groupFilter = '';
+      vm.notifyListeners();
+    });
+    expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBe(drawn);
+    expect(gateEffects).toEqual(['connected']);
+  });
+
   it('builds once the control-center load ends without the members', () => {
     vm.isLoadingControlCenter = true;
     render(overview());
