@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+
+// Plain elements under constant styles: rows of these lines are drawn many times while a view fills, and a
+// styled box would go through the styling engine at every drawing.
+const boxStyle = { flex: 1, minWidth: 0, overflow: 'hidden' } as const;
+const lineStyle = { display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center' } as const;
 
 /** One line of content that scales down, never wraps, when it is wider than its box. */
 export function TamselFitOneLine({ children }: { readonly children?: ReactNode }) {
@@ -26,14 +30,10 @@ export function TamselFitOneLine({ children }: { readonly children?: ReactNode }
   }, []);
 
   return (
-    <Box ref={box} sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
-      <Box
-        ref={line}
-        sx={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center' }}
-        style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
-      >
+    <div ref={box} style={boxStyle}>
+      <div ref={line} style={scale < 1 ? { ...lineStyle, transform: `scale(${scale})` } : lineStyle}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -37,12 +37,13 @@ function scope(fields: Partial<TamselCompactPeriodScope>): TamselCompactPeriodSc
   };
 }
 
-function renderGrid(
+/** The grid of March 2026 under a period scope; every list the props leave out is empty. */
+function gridElement(
   props: Partial<TamselDailyHistoryGridProps>,
-  periodScope: TamselCompactPeriodScope | null = null,
+  periodScope: TamselCompactPeriodScope | null,
+  onDaySelected: (day: Temporal.PlainDate) => void = () => undefined,
 ) {
-  const onDaySelected = vi.fn();
-  render(
+  return (
     <ThemeProvider theme={tamselTheme('light')}>
       <TamselCompactPeriodScopeProvider scope={periodScope}>
         <TamselDailyHistoryGrid
@@ -60,12 +61,39 @@ function renderGrid(
           {...props}
         />
       </TamselCompactPeriodScopeProvider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+}
+
+function renderGrid(
+  props: Partial<TamselDailyHistoryGridProps>,
+  periodScope: TamselCompactPeriodScope | null = null,
+) {
+  const onDaySelected = vi.fn();
+  render(gridElement(props, periodScope, onDaySelected));
   return onDaySelected;
 }
 
 const cells = () => screen.queryAllByTestId('tamsel-history-cell');
+
+/** Certified totals of a day of March 2026 tracking `tracked` seconds, half of them productive. */
+function certified(tracked: number) {
+  return TamselCompactTotals.parse({
+    tracked_seconds: tracked,
+    active_seconds: tracked,
+    productive_seconds: tracked / 2,
+    neutral_seconds: tracked / 2,
+    unproductive_seconds: 0,
+    idle_seconds: 0,
+    private_seconds: 0,
+    mouse_clicks_total: 12,
+    mouse_moves_total: 34,
+    keyboard_events_total: 56,
+    disconnected_seconds: 0,
+    arrival_at: '2026-03-05T07:00:00Z',
+    departure_at: '2026-03-05T09:00:00Z',
+  });
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-20T12:00:00Z'), toFake: ['Date'] });
@@ -112,21 +140,7 @@ describe('the month history calendar', () => {
   });
 
   it('gives a certified calendar fact without any summary a full card with the certified figures', () => {
-    const totals = TamselCompactTotals.parse({
-      tracked_seconds: 7200,
-      active_seconds: 7200,
-      productive_seconds: 3600,
-      neutral_seconds: 3600,
-      unproductive_seconds: 0,
-      idle_seconds: 0,
-      private_seconds: 0,
-      mouse_clicks_total: 12,
-      mouse_moves_total: 34,
-      keyboard_events_total: 56,
-      disconnected_seconds: 0,
-      arrival_at: '2026-03-05T07:00:00Z',
-      departure_at: '2026-03-05T09:00:00Z',
-    });
+    const totals = certified(7200);
     renderGrid({}, scope({ summary: { dailyTotals: new Map([['2026-03-05', totals]]) } as never }));
     const card = screen.getByTestId('tamsel-history-data-2026-3-5');
     expect(within(card).getByTestId('tamsel-history-summary-row')).toHaveTextContent(
@@ -134,6 +148,56 @@ describe('the month history calendar', () => {
     );
     expect(within(card).getByTestId('tamsel-history-input-row')).toHaveTextContent('Clics12Clavier56');
     expect(within(card).getByTestId('tamsel-history-time-row')).toHaveTextContent('Arrivée08:00Départ10:00');
+  });
+
+  // The day aggregates are kept between drawings: each fact they are made of must still reach the card, while
+  // the others stay the same lists.
+  const observed = [summary('2026-03-09', 3600)];
+  const noFacts: readonly TamselDailySummary[] = [];
+  const noBuckets: TamselDailyHistoryGridProps['fiveMinuteBuckets'] = [];
+  it.each<[string, Partial<TamselDailyHistoryGridProps>, TamselCompactPeriodScope | null, string, string]>([
+    [
+      'new summaries',
+      { summaries: [summary('2026-03-09', 5400)] },
+      null,
+      'tamsel-history-summary-row',
+      'Suivi1 h 30 min',
+    ],
+    [
+      'new shift observations',
+      {
+        shiftObservations: [
+          TamselDailySummary.fromMap({
+            user_uid: 'u-1',
+            day: '2026-03-09',
+            scheduled_start: '2026-03-09T07:00:00Z',
+            arrival_time: '2026-03-09T07:15:00Z',
+          }),
+        ],
+      },
+      null,
+      'tamsel-history-time-row',
+      'Arrivée08:15',
+    ],
+    [
+      'new certified totals',
+      {},
+      scope({ summary: { dailyTotals: new Map([['2026-03-09', certified(9000)]]) } as never }),
+      'tamsel-history-summary-row',
+      'Suivi2 h 30 min',
+    ],
+  ])('a drawn card shows %s given after its first drawing', (_, next, nextScope, row, text) => {
+    // The facts left out keep the same lists from one drawing to the next.
+    const kept = { summaries: observed, shiftObservations: noFacts, fiveMinuteBuckets: noBuckets };
+    const grid = (
+      props: Partial<TamselDailyHistoryGridProps>,
+      periodScope: TamselCompactPeriodScope | null,
+    ) => gridElement({ ...kept, ...props }, periodScope);
+    const view = render(grid({}, null));
+    const card = () => screen.getByTestId('tamsel-history-data-2026-3-9');
+    expect(within(card()).getByTestId('tamsel-history-summary-row')).toHaveTextContent('Suivi1 h 00 min');
+    view.rerender(grid(next, nextScope));
+    expect(within(card()).getByTestId(row)).toHaveTextContent(text);
   });
 
   it('shows nothing for a period refused to the user', () => {

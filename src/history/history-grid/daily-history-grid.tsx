@@ -1,5 +1,6 @@
 // Turns the loaded facts of the displayed month into one aggregate per day, the compact period's certified
 // totals replacing a day's own figures, and shows them in the seven-day calendar.
+import { useMemo } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import type { TamselDailySummary } from '../../data/models/daily-summary';
@@ -21,12 +22,15 @@ export interface TamselDailyHistoryGridProps extends TamselHistoryCalendarInputs
   readonly fiveMinuteBuckets: readonly TamselFiveMinuteBucket[];
 }
 
-export function TamselDailyHistoryGrid(props: TamselDailyHistoryGridProps) {
-  const { summaries, shiftObservations, fiveMinuteBuckets, ...calendar } = props;
-  const period = useTamselCompactPeriodScope();
-  const certified = useTamselCompactCalendarDays();
-  if (period?.denied === true) return null;
-  const buckets = tamselBuildDailyHistoryBuckets(summaries, props.timezone, {
+/** One aggregate per day, earliest first, the certified totals replacing a day's own figures. */
+function historyDays(
+  summaries: readonly TamselDailySummary[],
+  shiftObservations: readonly TamselDailySummary[],
+  fiveMinuteBuckets: readonly TamselFiveMinuteBucket[],
+  timezone: string,
+  certified: ReturnType<typeof useTamselCompactCalendarDays>,
+): readonly TamselDailyHistoryBucket[] {
+  const buckets = tamselBuildDailyHistoryBuckets(summaries, timezone, {
     shiftObservations,
     fiveMinuteBuckets,
   });
@@ -39,9 +43,22 @@ export function TamselDailyHistoryGrid(props: TamselDailyHistoryGridProps) {
         byDay.set(key, bucket);
         buckets.push(bucket);
       }
-      bucket.useCertifiedActivity(totals, props.timezone);
+      bucket.useCertifiedActivity(totals, timezone);
     }
   }
-  buckets.sort((first, second) => Temporal.PlainDate.compare(first.day, second.day));
+  return buckets.sort((first, second) => Temporal.PlainDate.compare(first.day, second.day));
+}
+
+export function TamselDailyHistoryGrid(props: TamselDailyHistoryGridProps) {
+  const { summaries, shiftObservations, fiveMinuteBuckets, ...calendar } = props;
+  const { timezone } = props;
+  const period = useTamselCompactPeriodScope();
+  const certified = useTamselCompactCalendarDays();
+  // Built again only for new facts: the grid is also drawn for new sanctions, rules or selection.
+  const buckets = useMemo(
+    () => historyDays(summaries, shiftObservations, fiveMinuteBuckets, timezone, certified),
+    [summaries, shiftObservations, fiveMinuteBuckets, timezone, certified],
+  );
+  if (period?.denied === true) return null;
   return <TamselSevenDayHistoryCalendar {...calendar} buckets={buckets} />;
 }

@@ -84,32 +84,35 @@ export function tamselHistoryCalendarDays(rangeStart: Temporal.PlainDateTime): T
 // A week out of sight is neither styled nor laid out until it scrolls near; it keeps the height it last had.
 const weekOutOfSight = { contentVisibility: 'auto', containIntrinsicSize: 'auto 200px' } as const;
 
+// Plain elements: the calendar is drawn several times while the overview fills, and its rows never change look.
+const headerRowStyle = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+  columnGap: `${columnGap}px`,
+  marginBottom: 0,
+} as const;
+const weekRowStyle = { ...headerRowStyle, marginBottom: 8, ...weekOutOfSight } as const;
+
 function SevenColumnRow(props: {
   readonly children: ReactNode;
-  readonly spacing: number;
   /** The Monday of a week row; none for the header. */
   readonly week?: Temporal.PlainDate;
 }) {
   return (
-    <Box
+    <div
       role="row"
       aria-label={props.week === undefined ? undefined : `Semaine du ${tamselFormatDate(props.week)}`}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
-        columnGap: `${columnGap}px`,
-        mb: `${props.spacing}px`,
-        ...(props.week === undefined ? {} : weekOutOfSight),
-      }}
+      style={props.week === undefined ? headerRowStyle : weekRowStyle}
     >
       {props.children}
-    </Box>
+    </div>
   );
 }
 
-function WeekdayHeader() {
+// Its labels never change: drawn once, not at every drawing of the calendar.
+const WeekdayHeader = memo(function WeekdayHeader() {
   return (
-    <SevenColumnRow spacing={0}>
+    <SevenColumnRow>
       {tamselHistoryWeekdays.map((label, column) => (
         <Box
           key={label}
@@ -122,7 +125,7 @@ function WeekdayHeader() {
       ))}
     </SevenColumnRow>
   );
-}
+});
 
 const moves: Readonly<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
@@ -306,7 +309,7 @@ export function TamselSevenDayHistoryCalendar(props: TamselSevenDayHistoryCalend
           <WeekdayHeader />
           <Box sx={{ height: 6 }} />
           {weeks.map((week) => (
-            <SevenColumnRow key={week[0]?.toString()} spacing={8} week={week[0] ?? days[0]}>
+            <SevenColumnRow key={week[0]?.toString()} week={week[0] ?? days[0]}>
               {week.map(cell)}
             </SevenColumnRow>
           ))}

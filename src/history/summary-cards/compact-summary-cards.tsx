@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTamselMeasuredWidth } from '../../kit/use-measured-width';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import {
   blue,
   brown,
@@ -65,26 +65,52 @@ const looks: Readonly<Record<TamselSummaryCardKind, { icon: ComponentType<SvgIco
 
 const gap = 3;
 
+// The cards' boxes are plain elements under rules the list holds once (in its style units: a radius of 1 is the
+// theme's corner): fourteen cards drawn several times per opening no longer each go through the styling engine
+// for every box.
+const itemClass = 'tamsel-summary-item';
+const frameClass = 'tamsel-summary-frame';
+const badgeClass = 'tamsel-summary-badge';
+const textClass = 'tamsel-summary-text';
+
+const cardRules = (theme: Theme) =>
+  ({
+    [`& .${itemClass}`]: {
+      minWidth: 0,
+      backgroundColor: theme.palette.background.paper,
+      borderRadius: 1,
+    },
+    [`& .${frameClass}`]: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '2px',
+      padding: '5px',
+      margin: 0,
+      width: '100%',
+      minWidth: 0,
+      borderRadius: 1,
+    },
+    [`& .${badgeClass}`]: {
+      width: 22,
+      height: 22,
+      flex: '0 0 22px',
+      borderRadius: '50%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    [`& .${textClass}`]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  }) as const;
+
 // Drawn again only when what it shows changes: the row is built again at every change of the overview.
 const SummaryCard = memo(function SummaryCard({ card }: { readonly card: TamselSummaryCardDisplay }) {
   const { icon: Icon, color } = looks[card.kind];
   const content = (
     <>
-      <Box
-        sx={{
-          width: 22,
-          height: 22,
-          flex: '0 0 22px',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(color, 0.12),
-        }}
-      >
-        <Icon sx={{ fontSize: 14, color }} aria-hidden />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={badgeClass} style={{ backgroundColor: alpha(color, 0.12) }}>
+        <Icon style={{ fontSize: 14, color }} aria-hidden />
+      </div>
+      <div className={textClass}>
         <TamselFitOneLine>
           <Typography component="span" color="text.secondary" sx={{ fontSize: 10.5, lineHeight: 1.3 }}>
             {card.label}
@@ -95,19 +121,9 @@ const SummaryCard = memo(function SummaryCard({ card }: { readonly card: TamselS
             {card.value}
           </Typography>
         </TamselFitOneLine>
-      </Box>
+      </div>
     </>
   );
-  const frame = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: '2px',
-    p: '5px',
-    m: 0,
-    width: '100%',
-    minWidth: 0,
-    borderRadius: 1,
-  } as const;
   return (
     <Tooltip
       title={<Box sx={{ whiteSpace: 'pre-line' }}>{card.tooltip}</Box>}
@@ -115,11 +131,15 @@ const SummaryCard = memo(function SummaryCard({ card }: { readonly card: TamselS
       enterTouchDelay={500}
     >
       {card.onTap === null ? (
-        <Box tabIndex={0} sx={frame}>
+        <div tabIndex={0} className={frameClass}>
           {content}
-        </Box>
+        </div>
       ) : (
-        <ButtonBase onClick={card.onTap} sx={{ ...frame, justifyContent: 'flex-start', textAlign: 'left' }}>
+        <ButtonBase
+          onClick={card.onTap}
+          className={frameClass}
+          sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
+        >
           {content}
         </ButtonBase>
       )}
@@ -152,17 +172,15 @@ export function TamselCompactSummaryCards(props: TamselSummaryCardInputs) {
       role="list"
       aria-label="Indicateurs de la période"
       data-columns={columns}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${gap}px` }}
+      sx={[
+        cardRules,
+        { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${gap}px` },
+      ]}
     >
       {cards.map((card) => (
-        <Box
-          key={card.kind}
-          role="listitem"
-          aria-label={card.label}
-          sx={{ minWidth: 0, bgcolor: 'background.paper', borderRadius: 1 }}
-        >
+        <div key={card.kind} role="listitem" aria-label={card.label} className={itemClass}>
           <SummaryCard card={card} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
