@@ -22,12 +22,14 @@ function hasPrefix(text: string, prefix: string): boolean {
 let knownVersion: string | null | undefined = '';
 let knownCanonical = false;
 let knownR32a = false;
+let knownZuvozEzu = false;
 
 function know(version: string | null | undefined): void {
   if (version === knownVersion) return;
   const text = normalized(version);
   knownCanonical = canonicalPrefixes.some((prefix) => hasPrefix(text, prefix));
   knownR32a = hasPrefix(text, 'r32a.');
+  knownZuvozEzu = text === tamselZuvozEzuAlgorithmVersion;
   knownVersion = version;
 }
 
@@ -37,7 +39,8 @@ export function tamselIsCanonicalProductivityAlgorithmVersion(version: string | 
 }
 
 export function tamselIsZuvozEzuProductivityAlgorithmVersion(version: string | null | undefined): boolean {
-  return normalized(version) === tamselZuvozEzuAlgorithmVersion;
+  know(version);
+  return knownZuvozEzu;
 }
 
 export function tamselIsR32aProductivityAlgorithmVersion(version: string | null | undefined): boolean {
