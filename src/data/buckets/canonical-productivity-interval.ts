@@ -1,6 +1,6 @@
 // One classified stretch of a five-minute slot, as the canonical algorithms send their geometry.
 import { TamselFormatError } from '../models/format-error';
-import { tamselAdoptRecord, tamselRecordClass } from '../models/record-class';
+import { tamselRecordClass } from '../models/record-class';
 import {
   tamselIsJsonMap,
   tamselParseBool,
@@ -65,7 +65,7 @@ export class TamselCanonicalProductivityInterval extends tamselRecordClass<Tamse
     // The class's own constant, so that the intervals of every row share its text.
     const known = tamselCanonicalProductivityClassIndex(tamselParseString(row.classification).toLowerCase());
     if (known < 0) throw new TamselFormatError('Unknown canonical productivity classification.');
-    return tamselAdoptRecord(TamselCanonicalProductivityInterval, {
+    return new TamselCanonicalProductivityInterval({
       startAt,
       endAt,
       classification: tamselCanonicalProductivityClasses[known]!,

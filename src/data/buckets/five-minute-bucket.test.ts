@@ -359,11 +359,12 @@ describe('TamselFiveMinuteBucket.fromMap', () => {
   });
 });
 
-// A bucket's fields with every date-time as its exact epoch (or wall-clock text), so that the same instant
-// reads the same whatever kind of value holds it.
+// A date-time as its exact epoch (or wall-clock text), so that the same instant reads the same whatever
+// kind of value holds it.
+const time = (value: TamselDateTime) =>
+  value instanceof Temporal.PlainDateTime ? value.toString() : String(value.epochNanoseconds);
+
 function describedBucket(bucket: TamselFiveMinuteBucket): Record<string, unknown> {
-  const time = (value: TamselDateTime) =>
-    value instanceof Temporal.PlainDateTime ? value.toString() : String(value.epochNanoseconds);
   return {
     ...bucket,
     localDay: bucket.localDay?.toString() ?? null,
@@ -469,8 +470,8 @@ describe('TamselFiveMinuteBucket.fromMap on the texts the back end sends', () =>
           try {
             return read().map((interval) => ({
               ...interval,
-              startAt: String(interval.startAt.epochNanoseconds),
-              endAt: String(interval.endAt.epochNanoseconds),
+              startAt: time(interval.startAt),
+              endAt: time(interval.endAt),
             }));
           } catch (error) {
             return `refused: ${(error as Error).message}`;

@@ -9,7 +9,7 @@ import {
 } from '../models/algorithm-version';
 import { TamselBoundedIntern } from '../bounded-intern';
 import { TamselLastReading } from '../last-reading';
-import { tamselAdoptRecord, tamselRecordClass } from '../models/record-class';
+import { tamselRecordClass } from '../models/record-class';
 import {
   tamselParseBool,
   tamselParseDate,
@@ -196,7 +196,7 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       else if (classification === 'neutral') neutral = carrier;
       else if (classification === 'unproductive') unproductive = carrier;
     }
-    return tamselAdoptRecord(TamselFiveMinuteBucket, {
+    return new TamselFiveMinuteBucket({
       userUid: userUids.get(row.user_uid),
       localDay: localDays.get(row.local_day),
       timezone: timezones.get(row.timezone),

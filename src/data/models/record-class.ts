@@ -14,15 +14,3 @@ export function tamselRecordClass<Fields extends object>(): new (fields: Fields)
     }
   } as new (fields: Fields) => Readonly<Fields>;
 }
-
-/**
- * A record of a class made by `tamselRecordClass`, without a constructor of its own, whose fields are the
- * very object given rather than a copy: for a reader that builds that object for the record alone and keeps
- * no other hold on it, so that a row read makes one object instead of a literal and its copy.
- */
-export function tamselAdoptRecord<Fields extends object, Instance>(
-  recordClass: new (fields: Fields) => Instance,
-  fields: Fields,
-): Instance {
-  return Object.setPrototypeOf(fields, recordClass.prototype as object) as Instance;
-}
