@@ -131,19 +131,21 @@ export function tamselValidateR32aRawBucketPartition(
   const privateSeconds = requiredRawInt(row, 'raw_private_seconds');
   const absent = requiredRawInt(row, 'raw_absent_seconds');
   const duration = tamselWholeSecondsBetween(bucketStart, bucketEnd);
-  const values = [
-    tracked,
-    presence,
-    active,
-    productive,
-    neutral,
-    unproductive,
-    inactive,
-    disconnected,
-    privateSeconds,
-    absent,
-  ];
-  if (duration <= 0 || values.some((value) => value < 0)) {
+  if (
+    duration <= 0 ||
+    Math.min(
+      tracked,
+      presence,
+      active,
+      productive,
+      neutral,
+      unproductive,
+      inactive,
+      disconnected,
+      privateSeconds,
+      absent,
+    ) < 0
+  ) {
     throw new TamselFormatError('Invalid R32A raw bucket partition.');
   }
   if (

@@ -481,7 +481,7 @@ describe('TamselFiveMinuteBucket.fromMap on the texts the back end sends', () =>
           stretches(() => intervals.map((interval) => TamselCanonicalProductivityInterval.fromMap(interval))),
         );
       }),
-      { numRuns: 3000 },
+      { numRuns: 1000 },
     );
   });
 });

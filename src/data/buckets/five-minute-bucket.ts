@@ -132,6 +132,8 @@ const classifications = new TamselLastReading((value) =>
   shared(tamselBucketString(value, { fallback: 'absent' }).toLowerCase()),
 );
 const localDays = new TamselLastReading(tamselBucketDate);
+const topAppNames = new TamselLastReading(tamselBucketNullableString);
+const topDomains = new TamselLastReading(tamselBucketNullableString);
 
 /** Immutable, identity equality only: the caches compare bucket lists by identity. */
 export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBucketFields>() {
@@ -217,8 +219,8 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       presenceRatio: tamselBucketRatio(row.presence_ratio),
       productivityRatio: Math.min(Math.max(productive / tamselBucketSlotSeconds, 0), 1),
       hasPresence: tamselParseBool(row.has_presence),
-      topAppName: tamselBucketNullableString(row.top_app_name),
-      topDomain: tamselBucketNullableString(row.top_domain),
+      topAppName: topAppNames.get(row.top_app_name),
+      topDomain: topDomains.get(row.top_domain),
       classification,
       rawTrackedSecondsValue: rawTracked,
       rawPresenceSecondsValue: rawPresence,
