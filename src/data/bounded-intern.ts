@@ -14,9 +14,17 @@ export function tamselClearBoundedInterns(): void {
   for (const intern of interns) intern.clear();
 }
 
+const none = Symbol('none');
+
 export class TamselBoundedIntern<Value, Key = string> {
   readonly #values = new Map<Key, Value>();
   readonly #limit: number;
+  // The two keys asked last, answered before the map: a bucket row names its slot's bounds again for its
+  // first and last stretch, and the rows of one answer repeat the same texts.
+  #lastKey: Key | typeof none = none;
+  #lastValue: Value | undefined = undefined;
+  #previousKey: Key | typeof none = none;
+  #previousValue: Value | undefined = undefined;
 
   constructor(limit: number) {
     this.#limit = limit;
@@ -25,15 +33,32 @@ export class TamselBoundedIntern<Value, Key = string> {
 
   clear(): void {
     this.#values.clear();
+    this.#lastKey = none;
+    this.#previousKey = none;
+    this.#lastValue = undefined;
+    this.#previousValue = undefined;
   }
 
   /** The value kept for the key, or the one make gives, kept from now on. */
   get(key: Key, make: (key: Key) => Value): Value {
-    const known = this.#values.get(key);
-    if (known !== undefined || this.#values.has(key)) return known as Value;
-    const value = make(key);
-    if (this.#values.size >= this.#limit) this.#values.delete(this.#values.keys().next().value as Key);
-    this.#values.set(key, value);
+    if (key === this.#lastKey) return this.#lastValue as Value;
+    let value: Value;
+    if (key === this.#previousKey) {
+      value = this.#previousValue as Value;
+    } else {
+      const known = this.#values.get(key);
+      if (known !== undefined || this.#values.has(key)) {
+        value = known as Value;
+      } else {
+        value = make(key);
+        if (this.#values.size >= this.#limit) this.#values.delete(this.#values.keys().next().value as Key);
+        this.#values.set(key, value);
+      }
+    }
+    this.#previousKey = this.#lastKey;
+    this.#previousValue = this.#lastValue;
+    this.#lastKey = key;
+    this.#lastValue = value;
     return value;
   }
 }

@@ -1,13 +1,25 @@
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { tamselFormatInstantText, tamselReadOffsetInstantText } from './instant-text';
-import { tamselParseDateTimeText, tamselParseIsoDateTimeText, type TamselDateTime } from './parse';
+import { tamselFormatInstantText, tamselReadOffsetInstantMilliseconds } from './instant-text';
+import {
+  tamselParseDateTime,
+  tamselParseDateTimeText,
+  tamselParseIsoDateTimeText,
+  tamselParseUnsharedDateTime,
+  type TamselDateTime,
+} from './parse';
 
 function described(value: TamselDateTime | null | undefined): string {
   if (value === undefined) return 'other shape';
   if (value === null) return 'none';
   return `${value.constructor.name} ${value.toString()}`;
+}
+
+// The fast reader's epoch as the instant it stands for.
+function fastInstant(text: string): Temporal.Instant | null | undefined {
+  const milliseconds = tamselReadOffsetInstantMilliseconds(text);
+  return typeof milliseconds === 'number' ? Temporal.Instant.fromEpochMilliseconds(milliseconds) : milliseconds;
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -50,14 +62,16 @@ const nearInstantTexts = fc
       `${fraction === null ? '' : fraction.join('')}${designator}`,
   );
 
-describe('tamselReadOffsetInstantText', () => {
+describe('tamselReadOffsetInstantMilliseconds', () => {
   it('gives what the general reader gives for every text of its shape, and leaves every other shape to it', () => {
     fc.assert(
       fc.property(fc.oneof({ arbitrary: nearInstantTexts, weight: 4 }, fc.string()), (text) => {
-        const fast = tamselReadOffsetInstantText(text);
+        const fast = fastInstant(text);
         const general = tamselParseIsoDateTimeText(text);
         if (fast !== undefined) expect(described(fast)).toBe(described(general));
         expect(described(tamselParseDateTimeText(text))).toBe(described(general));
+        expect(described(tamselParseDateTime(text))).toBe(described(general));
+        expect(described(tamselParseUnsharedDateTime(text))).toBe(described(general));
       }),
       { numRuns: 20000 },
     );
@@ -70,7 +84,7 @@ describe('tamselReadOffsetInstantText', () => {
     ['0000-02-29T00:00:00-05:30', '0000-02-29T05:30:00Z'],
     ['2024-02-29T12:00:00+0100', '2024-02-29T11:00:00Z'],
   ])('reads %s as %s', (text, expected) => {
-    expect(tamselReadOffsetInstantText(text)?.equals(Temporal.Instant.from(expected))).toBe(true);
+    expect(fastInstant(text)?.equals(Temporal.Instant.from(expected))).toBe(true);
   });
 
   it.each([
@@ -79,7 +93,7 @@ describe('tamselReadOffsetInstantText', () => {
     '2026-03-17T08:05:60Z',
     '2026-03-17T08:05:00+24:00',
   ])('names no instant in %s', (text) => {
-    expect(tamselReadOffsetInstantText(text)).toBeNull();
+    expect(tamselReadOffsetInstantMilliseconds(text)).toBeNull();
   });
 });
 

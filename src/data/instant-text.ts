@@ -1,7 +1,7 @@
 // The back end writes instants as ISO texts with an offset ("2026-03-17T08:05:00+00:00", "…Z", with or
-// without a fraction): a bucket month holds millions of them, so this shape is read by hand, into the same
-// instant the general reader gives, without building calendar values on the way.
-import { Temporal } from 'temporal-polyfill';
+// without a fraction): a bucket month holds millions of them, so this shape is read by hand into the epoch
+// milliseconds of the instant the general reader gives, without building calendar values on the way.
+import type { Temporal } from 'temporal-polyfill';
 
 const zero = 48;
 
@@ -33,11 +33,12 @@ function daysFromCivil(year: number, month: number, day: number): number {
 }
 
 /**
- * The instant of a text of the shape "yyyy-MM-ddTHH:mm:ss[.fraction](Z|±HH[[:]mm])" (a blank instead of
- * the "T"); null when that shape names no valid instant (a 30 February, an offset of a day or more);
- * undefined when the text has another shape, for the general reader.
+ * The epoch milliseconds of a text of the shape "yyyy-MM-ddTHH:mm:ss[.fraction](Z|±HH[[:]mm])" (a blank
+ * instead of the "T"), the instant the general reader gives; null when that shape names no valid instant
+ * (a 30 February, an offset of a day or more); undefined when the text has another shape, for the general
+ * reader.
  */
-export function tamselReadOffsetInstantText(text: string): Temporal.Instant | null | undefined {
+export function tamselReadOffsetInstantMilliseconds(text: string): number | null | undefined {
   const length = text.length;
   if (length < 20) return undefined;
   if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
@@ -90,7 +91,7 @@ export function tamselReadOffsetInstantText(text: string): Temporal.Instant | nu
   if (daysInMonth === undefined || day < 1 || day > daysInMonth) return null;
   if (hour > 23 || minute > 59 || second > 59 || Math.abs(offsetMinutes) >= 24 * 60) return null;
   const seconds = ((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute - offsetMinutes) * 60 + second;
-  return Temporal.Instant.fromEpochMilliseconds(seconds * 1000 + millisecond);
+  return seconds * 1000 + millisecond;
 }
 
 const millisecondsPerDay = 86_400_000;

@@ -1,7 +1,8 @@
 // Lenient readers of loosely typed back-end answers: they never throw, an unusable value gives a fallback.
 import { Temporal } from 'temporal-polyfill';
 import { TamselBoundedIntern } from './bounded-intern';
-import { tamselReadOffsetInstantText } from './instant-text';
+import { tamselInstantOfEpochMilliseconds } from './instant-epochs';
+import { tamselReadOffsetInstantMilliseconds } from './instant-text';
 
 /** An instant (text with "Z" or an offset), a zone-less wall clock, or a zoned value handed in as is. */
 export type TamselDateTime = Temporal.Instant | Temporal.PlainDateTime | Temporal.ZonedDateTime;
@@ -116,17 +117,29 @@ function offsetMinutes(designator: string): number {
 }
 
 // Date-times are immutable, and bucket rows repeat the same few hundred slot bounds across members and
-// days: equal texts share one parsed value, which spares most of the parsing and most of their memory.
-const internedDateTimes = new TamselBoundedIntern<TamselDateTime | null>(16384);
+// days: equal instants share one value, which spares most of their making and most of their memory. Texts of
+// other shapes (day keys, wall clocks) are shared by their text.
+const sharedInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
+const internedDateTimes = new TamselBoundedIntern<TamselDateTime | null>(4096);
 
 /** ISO 8601 text: a date alone is midnight; "Z" or an offset gives an instant; no designator a wall clock. */
 export function tamselParseDateTimeText(text: string): TamselDateTime | null {
-  return internedDateTimes.get(text, parseDateTimeText);
+  const milliseconds = tamselReadOffsetInstantMilliseconds(text);
+  if (milliseconds === undefined) return internedDateTimes.get(text, tamselParseIsoDateTimeText);
+  return milliseconds === null ? null : sharedInstants.get(milliseconds, tamselInstantOfEpochMilliseconds);
 }
 
-function parseDateTimeText(text: string): TamselDateTime | null {
-  const instant = tamselReadOffsetInstantText(text);
-  return instant === undefined ? tamselParseIsoDateTimeText(text) : instant;
+/**
+ * As `tamselParseDateTime`, except that an instant text of the back end's shape gives an instant of its own:
+ * for bounds that seldom repeat, which would only push the shared ones out.
+ */
+export function tamselParseUnsharedDateTime(value: unknown): TamselDateTime | null {
+  if (typeof value === 'string') {
+    const milliseconds = tamselReadOffsetInstantMilliseconds(value);
+    if (milliseconds === null) return null;
+    if (milliseconds !== undefined) return tamselInstantOfEpochMilliseconds(milliseconds);
+  }
+  return tamselParseDateTime(value);
 }
 
 /** The general reader of every accepted form, through calendar values; the shape the back end writes has a faster one. */

@@ -2,8 +2,16 @@
 // and an r32a row's raw seconds form a conserved partition.
 import { TamselFormatError } from '../models/format-error';
 import { tamselParseNullableInt, type TamselDateTime, type TamselJsonMap } from '../parse';
-import { tamselCompareInstants, tamselSameInstant, tamselWholeSecondsBetween } from './bucket-instant';
-import type { TamselCanonicalProductivityInterval } from './canonical-productivity-interval';
+import {
+  tamselCompareInstants,
+  tamselSameInstant,
+  tamselWholeEpochMilliseconds,
+  tamselWholeSecondsBetween,
+} from './bucket-instant';
+import {
+  tamselCanonicalProductivityClassIndex,
+  type TamselCanonicalProductivityInterval,
+} from './canonical-productivity-interval';
 
 const slotSeconds = 300;
 
@@ -42,30 +50,51 @@ export function tamselValidateCanonicalBucketIntervals(
   if (tamselWholeSecondsBetween(bucketStart, bucketEnd) !== slotSeconds) {
     throw new TamselFormatError('Canonical bucket must cover 300 seconds.');
   }
-  const totals = new Map<string, number>();
+  // Whole-millisecond bounds, as the back end sends them, are walked as numbers; others as instants.
+  const startMilliseconds = tamselWholeEpochMilliseconds(bucketStart);
+  const endMilliseconds = tamselWholeEpochMilliseconds(bucketEnd);
+  // Seconds per class, in the order of the class list; a class outside it counts nowhere.
+  const totals = [0, 0, 0, 0, 0, 0, 0];
   let tolerated = 0;
   let cursor = bucketStart;
+  let cursorMilliseconds = startMilliseconds;
   for (const interval of intervals) {
-    if (
-      !tamselSameInstant(interval.startAt, cursor) ||
-      tamselCompareInstants(interval.startAt, bucketStart) < 0 ||
-      tamselCompareInstants(interval.endAt, bucketEnd) > 0
-    ) {
+    const { startAt, endAt } = interval;
+    const intervalStart = tamselWholeEpochMilliseconds(startAt);
+    const intervalEnd = tamselWholeEpochMilliseconds(endAt);
+    const inOrder =
+      cursorMilliseconds !== null &&
+      startMilliseconds !== null &&
+      endMilliseconds !== null &&
+      intervalStart !== null &&
+      intervalEnd !== null
+        ? intervalStart === cursorMilliseconds &&
+          intervalStart >= startMilliseconds &&
+          intervalEnd <= endMilliseconds
+        : tamselSameInstant(startAt, cursor) &&
+          tamselCompareInstants(startAt, bucketStart) >= 0 &&
+          tamselCompareInstants(endAt, bucketEnd) <= 0;
+    if (!inOrder) {
       throw new TamselFormatError('Canonical interval geometry has a gap, overlap, or invalid order.');
     }
     if (interval.isTolerated && interval.classification !== 'productive') {
       throw new TamselFormatError('Canonical tolerated geometry must be classified productive.');
     }
-    const seconds = interval.durationSeconds;
-    totals.set(interval.classification, (totals.get(interval.classification) ?? 0) + seconds);
+    const seconds =
+      intervalStart !== null && intervalEnd !== null
+        ? Math.trunc((intervalEnd - intervalStart) / 1000) + 0
+        : interval.durationSeconds;
+    const index = tamselCanonicalProductivityClassIndex(interval.classification);
+    if (index >= 0) totals[index]! += seconds;
     if (interval.isTolerated) tolerated += seconds;
-    cursor = interval.endAt;
+    cursor = endAt;
+    cursorMilliseconds = intervalEnd;
   }
   if (!tamselSameInstant(cursor, bucketEnd)) {
     throw new TamselFormatError('Canonical interval geometry does not cover the complete bucket.');
   }
   for (const [classification, key] of comparedClasses) {
-    if ((totals.get(classification) ?? 0) !== expected[key]) {
+    if (totals[tamselCanonicalProductivityClassIndex(classification)] !== expected[key]) {
       throw new TamselFormatError(`Canonical interval geometry does not match ${classification} seconds.`);
     }
   }
@@ -102,19 +131,21 @@ export function tamselValidateR32aRawBucketPartition(
   const privateSeconds = requiredRawInt(row, 'raw_private_seconds');
   const absent = requiredRawInt(row, 'raw_absent_seconds');
   const duration = tamselWholeSecondsBetween(bucketStart, bucketEnd);
-  const values = [
-    tracked,
-    presence,
-    active,
-    productive,
-    neutral,
-    unproductive,
-    inactive,
-    disconnected,
-    privateSeconds,
-    absent,
-  ];
-  if (duration <= 0 || values.some((value) => value < 0)) {
+  if (
+    duration <= 0 ||
+    Math.min(
+      tracked,
+      presence,
+      active,
+      productive,
+      neutral,
+      unproductive,
+      inactive,
+      disconnected,
+      privateSeconds,
+      absent,
+    ) < 0
+  ) {
     throw new TamselFormatError('Invalid R32A raw bucket partition.');
   }
   if (

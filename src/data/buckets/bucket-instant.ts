@@ -1,6 +1,6 @@
 // Instants of bucket bounds: values compare as instants, a wall clock being read in the device's zone.
 import { Temporal } from 'temporal-polyfill';
-import { tamselClearWithBoundedInterns } from '../bounded-intern';
+import { tamselInstantEpoch } from '../instant-epochs';
 import type { TamselDateTime } from '../parse';
 import { tamselDeviceTimezone } from '../time-zone/device-timezone';
 
@@ -8,41 +8,19 @@ const nanosecondsPerSecond = 1_000_000_000n;
 
 export const tamselUnixEpoch: Temporal.Instant = Temporal.Instant.fromEpochMilliseconds(0);
 
-// Bounds are shared values compared again and again (merges, lane checks, sorts); an instant's epoch never
-// changes, a wall clock's depends on the device's zone and is not kept. Bounds are whole milliseconds almost
-// always: those are kept as plain numbers, to compare and subtract as such with the same results as through
-// their nanoseconds; a finer instant keeps its nanoseconds. A full clear starts a new map: the table of a
-// weak map keeps the size of its busiest moment after its entries are collected.
-let instantEpochs = new WeakMap<Temporal.Instant, number | bigint>();
-tamselClearWithBoundedInterns({
-  clear: () => {
-    instantEpochs = new WeakMap();
-  },
-});
-
-function epochOf(value: Temporal.Instant): number | bigint {
-  let epoch = instantEpochs.get(value);
-  if (epoch === undefined) {
-    const nanoseconds = value.epochNanoseconds;
-    epoch = nanoseconds % 1_000_000n === 0n ? Number(nanoseconds / 1_000_000n) : nanoseconds;
-    instantEpochs.set(value, epoch);
-  }
-  return epoch;
-}
-
 export function tamselBucketEpochNanoseconds(value: TamselDateTime): bigint {
   if (value instanceof Temporal.PlainDateTime) {
     return value.toZonedDateTime(tamselDeviceTimezone()).epochNanoseconds;
   }
   if (!(value instanceof Temporal.Instant)) return value.epochNanoseconds;
-  const epoch = epochOf(value);
+  const epoch = tamselInstantEpoch(value);
   return typeof epoch === 'bigint' ? epoch : BigInt(epoch) * 1_000_000n;
 }
 
 /** The instant's epoch milliseconds when it is an instant of whole milliseconds; none otherwise. */
 export function tamselWholeEpochMilliseconds(value: TamselDateTime): number | null {
   if (!(value instanceof Temporal.Instant)) return null;
-  const epoch = epochOf(value);
+  const epoch = tamselInstantEpoch(value);
   return typeof epoch === 'number' ? epoch : null;
 }
 

@@ -92,10 +92,8 @@ function slotKey(bucket: TamselFiveMinuteBucket): string {
   return `${nanoseconds - (((nanoseconds % 1000n) + 1000n) % 1000n)}#${bucket.bucketIndex}`;
 }
 
-/** Every bucket canonical; a range may change settings between slots, never within one slot. */
-export function tamselValidateCanonicalHistoricalBucketRange(
-  buckets: Iterable<TamselFiveMinuteBucket>,
-): void {
+// The per-slot check of a range whose buckets do not all share one version and fingerprint.
+function validateSlots(buckets: readonly TamselFiveMinuteBucket[]): void {
   const metadataBySlot = new Map<string, string>();
   const metadataOf = metadataReader();
   const isCanonical = canonicalReader();
@@ -106,5 +104,27 @@ export function tamselValidateCanonicalHistoricalBucketRange(
     const known = metadataBySlot.get(key);
     if (known !== undefined && known !== metadata) throw mixedMetadata();
     metadataBySlot.set(key, metadata);
+  }
+}
+
+/** Every bucket canonical; a range may change settings between slots, never within one slot. */
+export function tamselValidateCanonicalHistoricalBucketRange(
+  buckets: Iterable<TamselFiveMinuteBucket>,
+): void {
+  const list = Array.isArray(buckets) ? (buckets as readonly TamselFiveMinuteBucket[]) : [...buckets];
+  const metadataOf = metadataReader();
+  const isCanonical = canonicalReader();
+  // A range under one version and fingerprint, the usual one, cannot mix them within a slot: the slots are
+  // looked at only once a bucket differs. Until then no slot can have failed, so a bucket without metadata
+  // fails here as it would there.
+  let first: string | null = null;
+  for (const bucket of list) {
+    if (!isCanonical(bucket)) throw missingMetadata();
+    const metadata = metadataOf(bucket);
+    first ??= metadata;
+    if (metadata !== first) {
+      validateSlots(list);
+      return;
+    }
   }
 }

@@ -6,6 +6,7 @@ import {
   tamselParseBool,
   tamselParseDateTime,
   tamselParseString,
+  tamselParseUnsharedDateTime,
   type TamselDateTime,
 } from '../parse';
 import { tamselCompareInstants, tamselWholeSecondsBetween } from './bucket-instant';
@@ -23,6 +24,11 @@ export const tamselCanonicalProductivityClasses = [
 
 export type TamselCanonicalProductivityClass = (typeof tamselCanonicalProductivityClasses)[number];
 
+/** The place of a class in the class list; -1 for a text that names none. */
+export function tamselCanonicalProductivityClassIndex(classification: string): number {
+  return tamselCanonicalProductivityClasses.indexOf(classification as TamselCanonicalProductivityClass);
+}
+
 export interface TamselCanonicalProductivityIntervalFields {
   readonly startAt: TamselDateTime;
   /** Always after `startAt`. */
@@ -35,47 +41,73 @@ export interface TamselCanonicalProductivityIntervalFields {
 
 const emptyIntervals: readonly TamselCanonicalProductivityInterval[] = Object.freeze([]);
 
-function requiredDateTime(value: unknown): TamselDateTime {
-  const parsed = tamselParseDateTime(value);
-  if (parsed === null) throw new TamselFormatError('Invalid canonical productivity interval.');
-  return parsed;
+function required(value: TamselDateTime | null): TamselDateTime {
+  if (value === null) throw new TamselFormatError('Invalid canonical productivity interval.');
+  return value;
 }
 
 export class TamselCanonicalProductivityInterval extends tamselRecordClass<TamselCanonicalProductivityIntervalFields>() {
-  // Not interned: a month's stretches repeat too little between members (most look-ups would miss), while
-  // their bounds, which do repeat, are shared by the date-time reader.
   static fromMap(row: Readonly<Record<string, unknown>>): TamselCanonicalProductivityInterval {
-    const startAt = requiredDateTime(row.start_at);
-    const endAt = requiredDateTime(row.end_at);
+    const startAt = required(tamselParseDateTime(row.start_at));
+    return TamselCanonicalProductivityInterval.#read(row, startAt, tamselParseDateTime(row.end_at));
+  }
+
+  // Bounds already read, the start first: a missing one fails before anything else is looked at.
+  static #read(
+    row: Readonly<Record<string, unknown>>,
+    startAt: TamselDateTime,
+    end: TamselDateTime | null,
+  ): TamselCanonicalProductivityInterval {
+    const endAt = required(end);
     if (tamselCompareInstants(endAt, startAt) <= 0) {
       throw new TamselFormatError('Canonical productivity interval has invalid bounds.');
     }
     // The class's own constant, so that the intervals of every row share its text.
-    const text = tamselParseString(row.classification).toLowerCase();
-    const classification = tamselCanonicalProductivityClasses.find((known) => known === text);
-    if (classification === undefined) {
-      throw new TamselFormatError('Unknown canonical productivity classification.');
-    }
+    const known = tamselCanonicalProductivityClassIndex(tamselParseString(row.classification).toLowerCase());
+    if (known < 0) throw new TamselFormatError('Unknown canonical productivity classification.');
     return new TamselCanonicalProductivityInterval({
       startAt,
       endAt,
-      classification,
+      classification: tamselCanonicalProductivityClasses[known]!,
       isTolerated: tamselParseBool(row.is_tolerated),
     });
   }
 
-  /** Null gives no intervals; a list is parsed in order, never sorted or merged; one bad element fails all. */
+  /**
+   * Null gives no intervals; a list is parsed in order, never sorted or merged; one bad element fails all.
+   * The slot's own bounds (the first start, the last end) are shared values; a stretch that starts with the
+   * text its predecessor ended with takes that bound as it is, and the bounds inside a slot, which seldom
+   * repeat, are not shared.
+   */
   static listFromJson(value: unknown): readonly TamselCanonicalProductivityInterval[] {
     if (value === null || value === undefined) return emptyIntervals;
     if (!Array.isArray(value)) {
       throw new TamselFormatError('Canonical productivity intervals must be a list.');
     }
-    const intervals = (value as unknown[]).map((element) => {
+    const elements = value as unknown[];
+    const intervals: TamselCanonicalProductivityInterval[] = [];
+    let previousEndText: unknown = undefined;
+    let previousEnd: TamselDateTime | null = null;
+    for (let index = 0; index < elements.length; index += 1) {
+      const element = elements[index];
       if (!tamselIsJsonMap(element)) {
         throw new TamselFormatError('Canonical productivity interval must be an object.');
       }
-      return TamselCanonicalProductivityInterval.fromMap(element);
-    });
+      const startText = element.start_at;
+      const startAt = required(
+        previousEnd !== null && typeof startText === 'string' && startText === previousEndText
+          ? previousEnd
+          : index === 0
+            ? tamselParseDateTime(startText)
+            : tamselParseUnsharedDateTime(startText),
+      );
+      previousEndText = element.end_at;
+      previousEnd =
+        index === elements.length - 1
+          ? tamselParseDateTime(previousEndText)
+          : tamselParseUnsharedDateTime(previousEndText);
+      intervals.push(TamselCanonicalProductivityInterval.#read(element, startAt, previousEnd));
+    }
     return Object.freeze(intervals);
   }
 

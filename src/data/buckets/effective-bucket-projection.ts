@@ -8,7 +8,10 @@ import {
 import { TamselFormatError } from '../models/format-error';
 import type { TamselDateTime } from '../parse';
 import { tamselValidateCanonicalBucketIntervals } from './bucket-geometry';
-import type { TamselCanonicalProductivityInterval } from './canonical-productivity-interval';
+import {
+  tamselCanonicalProductivityClassIndex,
+  type TamselCanonicalProductivityInterval,
+} from './canonical-productivity-interval';
 
 const slotSeconds = 300;
 
@@ -49,20 +52,23 @@ interface R32aPartition {
 }
 
 function partitionFromIntervals(intervals: readonly TamselCanonicalProductivityInterval[]): R32aPartition {
-  const sums = new Map<string, number>();
+  // Seconds per class, in the order of the class list; a class outside it counts nowhere.
+  const sums = [0, 0, 0, 0, 0, 0, 0];
   for (const interval of intervals) {
-    sums.set(interval.classification, (sums.get(interval.classification) ?? 0) + interval.durationSeconds);
+    const index = tamselCanonicalProductivityClassIndex(interval.classification);
+    if (index >= 0) sums[index]! += interval.durationSeconds;
   }
-  const sum = (classification: string) => sums.get(classification) ?? 0;
-  const activeSeconds = sum('productive') + sum('neutral') + sum('unproductive');
-  const presenceSeconds = activeSeconds + sum('idle');
+  const [productive = 0, neutral = 0, unproductive = 0, idle = 0, privateSeconds = 0, disconnected = 0, absent = 0] =
+    sums;
+  const activeSeconds = productive + neutral + unproductive;
+  const presenceSeconds = activeSeconds + idle;
   return {
     activeSeconds,
     presenceSeconds,
-    trackedSeconds: presenceSeconds + sum('private'),
-    privateSeconds: sum('private'),
-    disconnectedSeconds: sum('disconnected'),
-    absentSeconds: sum('absent'),
+    trackedSeconds: presenceSeconds + privateSeconds,
+    privateSeconds,
+    disconnectedSeconds: disconnected,
+    absentSeconds: absent,
   };
 }
 

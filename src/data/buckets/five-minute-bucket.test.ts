@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { TamselFormatError } from '../models/format-error';
 import { formatErrorMessage } from '../models/format-error.test-helpers';
+import { tamselParseIsoDateTimeText, type TamselDateTime } from '../parse';
 import {
   TamselFiveMinuteBucket,
   tamselBucketDate,
@@ -10,6 +11,7 @@ import {
   tamselBucketRatio,
 } from './five-minute-bucket';
 import { netBucketRow } from './five-minute-bucket.test-helpers';
+import { TamselCanonicalProductivityInterval } from './canonical-productivity-interval';
 
 const parse = TamselFiveMinuteBucket.fromMap;
 
@@ -353,6 +355,133 @@ describe('TamselFiveMinuteBucket.fromMap', () => {
         }
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+// A date-time as its exact epoch (or wall-clock text), so that the same instant reads the same whatever
+// kind of value holds it.
+const time = (value: TamselDateTime) =>
+  value instanceof Temporal.PlainDateTime ? value.toString() : String(value.epochNanoseconds);
+
+function describedBucket(bucket: TamselFiveMinuteBucket): Record<string, unknown> {
+  return {
+    ...bucket,
+    localDay: bucket.localDay?.toString() ?? null,
+    bucketStart: time(bucket.bucketStart),
+    bucketEnd: time(bucket.bucketEnd),
+    effectiveIntervals: bucket.effectiveIntervals.map((interval) => ({
+      ...interval,
+      startAt: time(interval.startAt),
+      endAt: time(interval.endAt),
+    })),
+  };
+}
+
+function outcome(row: Record<string, unknown>): unknown {
+  try {
+    return describedBucket(parse(row));
+  } catch (error) {
+    if (!(error instanceof TamselFormatError)) throw error;
+    return `refused: ${error.message}`;
+  }
+}
+
+// The row with each instant text handed over as the zoned value the general reader gives for it: texts take
+// the fast reader, the shared and unshared instants and the geometry on whole milliseconds; zoned values the
+// general road and the comparison of instants.
+function withValues(row: Record<string, unknown>): Record<string, unknown> {
+  const value = (text: unknown) => {
+    const parsed = typeof text === 'string' ? tamselParseIsoDateTimeText(text) : null;
+    return parsed instanceof Temporal.Instant ? parsed.toZonedDateTimeISO('UTC') : text;
+  };
+  const intervals = row.effective_intervals;
+  return {
+    ...row,
+    bucket_start: value(row.bucket_start),
+    bucket_end: value(row.bucket_end),
+    effective_intervals: Array.isArray(intervals)
+      ? intervals.map((interval: Record<string, unknown>) => ({
+          ...interval,
+          start_at: value(interval.start_at),
+          end_at: value(interval.end_at),
+        }))
+      : intervals,
+  };
+}
+
+// Another spelling of the same instant, or a nearby one: what the back end might send, and what it must not.
+const respelt = fc.constantFrom<[string, (instant: Temporal.Instant) => string]>(
+  ['as sent', (instant) => instant.toString()],
+  ['with milliseconds', (instant) => instant.toString({ fractionalSecondDigits: 3 })],
+  ['with a zero offset', (instant) => instant.toString().replace('Z', '+00:00')],
+  ['with a blank', (instant) => instant.toString().replace('T', ' ')],
+  [
+    'in another zone',
+    (instant) => instant.toString({ timeZone: 'Europe/Paris', fractionalSecondDigits: 'auto' }),
+  ],
+  ['a second later', (instant) => instant.add({ seconds: 1 }).toString()],
+  ['a millisecond earlier', (instant) => instant.subtract({ milliseconds: 1 }).toString()],
+  ['half a second later', (instant) => instant.add({ milliseconds: 500 }).toString()],
+  ['as a wall clock', (instant) => instant.toString().replace('Z', '')],
+);
+
+describe('TamselFiveMinuteBucket.fromMap on the texts the back end sends', () => {
+  it('gives what the general readers give for the same instants, bucket for bucket and refusal for refusal', () => {
+    const seconds = fc.integer({ min: 0, max: 120 });
+    const rows = fc.record({
+      localDay: fc.constantFrom('2026-03-02', '2026-10-25', '0050-06-01', '0001-01-01', '1969-12-31'),
+      bucketIndex: fc.integer({ min: 0, max: 287 }),
+      classes: fc.record({ productive: seconds, neutral: seconds, idle: seconds, disconnected: seconds }),
+      version: fc.constantFrom('r32a.zuvozezu.v1', 'r22a.v1', 'legacy'),
+      // Bounds rewritten: [which bound (0 the slot's start, 1 its end, 2 and up the stretches'), how].
+      changes: fc.array(fc.tuple(fc.nat(), respelt), { maxLength: 3 }),
+      tolerated: fc.option(fc.nat(), { nil: undefined }),
+    });
+    fc.assert(
+      fc.property(rows, ({ localDay, bucketIndex, classes, version, changes, tolerated }) => {
+        const row = netBucketRow({ localDay, bucketIndex, algorithmVersion: version, ...classes });
+        const intervals = (row.effective_intervals as Record<string, unknown>[]).map((interval) => ({
+          ...interval,
+        }));
+        if (tolerated !== undefined && intervals.length > 0) {
+          intervals[tolerated % intervals.length]!.is_tolerated = true;
+        }
+        const bounds = [
+          [row, 'bucket_start'],
+          [row, 'bucket_end'],
+          ...intervals.flatMap((interval) => [
+            [interval, 'start_at'],
+            [interval, 'end_at'],
+          ]),
+        ].map(([holder, key]) => ({
+          holder: holder as Record<string, unknown>,
+          key: key as string,
+          sent: Temporal.Instant.from((holder as Record<string, string>)[key as string]!),
+        }));
+        for (const [which, [, respell]] of changes) {
+          const bound = bounds[which % bounds.length]!;
+          bound.holder[bound.key] = respell(bound.sent);
+        }
+        const sent = { ...row, effective_intervals: intervals };
+        expect(outcome(sent)).toEqual(outcome(withValues(sent)));
+        // The list reader shares bounds between stretches: the same stretches as read one by one.
+        const stretches = (read: () => readonly TamselCanonicalProductivityInterval[]) => {
+          try {
+            return read().map((interval) => ({
+              ...interval,
+              startAt: time(interval.startAt),
+              endAt: time(interval.endAt),
+            }));
+          } catch (error) {
+            return `refused: ${(error as Error).message}`;
+          }
+        };
+        expect(stretches(() => TamselCanonicalProductivityInterval.listFromJson(intervals))).toEqual(
+          stretches(() => intervals.map((interval) => TamselCanonicalProductivityInterval.fromMap(interval))),
+        );
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -8,8 +8,8 @@ import {
   tamselProductivityToleranceFingerprint,
 } from '../models/algorithm-version';
 import { TamselBoundedIntern } from '../bounded-intern';
+import { TamselLastReading } from '../last-reading';
 import { tamselRecordClass } from '../models/record-class';
-import { tamselFirstPresent } from '../models/row-readers';
 import {
   tamselParseBool,
   tamselParseDate,
@@ -111,44 +111,45 @@ export function tamselBucketDate(value: unknown): Temporal.PlainDate | null {
   return internedDates.get(value, tamselParseDate);
 }
 
-function intAt(row: TamselJsonMap, keys: readonly string[]): number {
-  return tamselParseInt(tamselFirstPresent(row, keys));
+// A key's value, else the fallback key's when the first is missing or null.
+function intAt(row: TamselJsonMap, key: string, fallbackKey: string): number {
+  const value = row[key];
+  return tamselParseInt(value === null || value === undefined ? row[fallbackKey] : value);
 }
 
-// Rows of older algorithms carry only a classification: its seconds go to the class it names.
-function legacyFill(
-  classification: string,
-  carrier: number,
-  seconds: { productive: number; neutral: number; unproductive: number },
-): { productive: number; neutral: number; unproductive: number } {
-  if (seconds.productive + seconds.neutral + seconds.unproductive > 0 || carrier <= 0) return seconds;
-  switch (classification) {
-    case 'productive':
-      return { ...seconds, productive: carrier };
-    case 'neutral':
-      return { ...seconds, neutral: carrier };
-    case 'unproductive':
-      return { ...seconds, unproductive: carrier };
-    default:
-      return seconds;
-  }
-}
+// The texts that repeat row after row: read once per change, then shared with other answers' rows.
+const userUids = new TamselLastReading((value) => shared(tamselBucketString(value)));
+const timezones = new TamselLastReading((value) =>
+  shared(tamselBucketString(value, { fallback: tamselDefaultTimezone })),
+);
+const algorithmVersions = new TamselLastReading((value) =>
+  shared(tamselBucketString(value, { fallback: 'legacy' })),
+);
+const settingSources = new TamselLastReading((value) =>
+  shared(tamselBucketString(value, { fallback: 'legacy' })),
+);
+const classifications = new TamselLastReading((value) =>
+  shared(tamselBucketString(value, { fallback: 'absent' }).toLowerCase()),
+);
+const localDays = new TamselLastReading(tamselBucketDate);
+const topAppNames = new TamselLastReading(tamselBucketNullableString);
+const topDomains = new TamselLastReading(tamselBucketNullableString);
 
 /** Immutable, identity equality only: the caches compare bucket lists by identity. */
 export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBucketFields>() {
   /** The bucket of one server row; a canonical row whose seconds and geometry disagree fails with a format error. */
   static fromMap(this: void, row: TamselJsonMap): TamselFiveMinuteBucket {
-    const rawTracked = intAt(row, ['raw_tracked_seconds', 'tracked_seconds']);
-    const rawPresence = intAt(row, ['raw_presence_seconds', 'present_seconds']);
-    const rawActive = intAt(row, ['raw_active_seconds', 'active_seconds']);
-    const effectiveProductive = intAt(row, ['effective_productive_seconds', 'productive_seconds']);
-    const effectiveNeutral = intAt(row, ['effective_neutral_seconds', 'neutral_seconds']);
-    const effectiveUnproductive = intAt(row, ['effective_unproductive_seconds', 'unproductive_seconds']);
-    const effectiveInactive = intAt(row, ['effective_inactive_seconds', 'idle_seconds']);
-    const rawNeutral = intAt(row, ['raw_neutral_seconds', 'neutral_seconds']);
-    const rawInactive = intAt(row, ['raw_inactive_seconds', 'idle_seconds']);
+    const rawTracked = intAt(row, 'raw_tracked_seconds', 'tracked_seconds');
+    const rawPresence = intAt(row, 'raw_presence_seconds', 'present_seconds');
+    const rawActive = intAt(row, 'raw_active_seconds', 'active_seconds');
+    const effectiveProductive = intAt(row, 'effective_productive_seconds', 'productive_seconds');
+    const effectiveNeutral = intAt(row, 'effective_neutral_seconds', 'neutral_seconds');
+    const effectiveUnproductive = intAt(row, 'effective_unproductive_seconds', 'unproductive_seconds');
+    const effectiveInactive = intAt(row, 'effective_inactive_seconds', 'idle_seconds');
+    const rawNeutral = intAt(row, 'raw_neutral_seconds', 'neutral_seconds');
+    const rawInactive = intAt(row, 'raw_inactive_seconds', 'idle_seconds');
     const tolerated = tamselParseInt(row.tolerated_seconds);
-    const algorithmVersion = shared(tamselBucketString(row.algorithm_version, { fallback: 'legacy' }));
+    const algorithmVersion = algorithmVersions.get(row.algorithm_version);
     const bucketStart = tamselParseDateTime(row.bucket_start);
     const bucketEnd = tamselParseDateTime(row.bucket_end);
     const intervals = TamselCanonicalProductivityInterval.listFromJson(row.effective_intervals);
@@ -156,7 +157,7 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       tamselValidateR32aRawBucketPartition(bucketEnd, bucketStart, row);
     }
     const rawDisconnected = tamselParseInt(row.raw_disconnected_seconds);
-    const rawPrivate = intAt(row, ['raw_private_seconds', 'private_seconds']);
+    const rawPrivate = intAt(row, 'raw_private_seconds', 'private_seconds');
     const rawAbsent = tamselParseInt(row.raw_absent_seconds);
     const projection = tamselResolveEffectiveBucketProjection({
       algorithmVersion,
@@ -177,46 +178,49 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       rawTrackedSeconds: rawTracked,
       toleratedSeconds: tolerated,
     });
-    const classification = shared(
-      tamselBucketString(row.classification, { fallback: 'absent' }).toLowerCase(),
-    );
+    const classification = classifications.get(row.classification);
+    let productive = effectiveProductive;
+    let neutral = effectiveNeutral;
+    let unproductive = effectiveUnproductive;
+    // Rows of older algorithms carry only a classification: its seconds go to the class it names.
     const carrier =
       projection.activeSeconds > 0
         ? projection.activeSeconds
         : projection.presentSeconds > 0
           ? projection.presentSeconds
           : projection.trackedSeconds;
-    const read = {
-      productive: effectiveProductive,
-      neutral: effectiveNeutral,
-      unproductive: effectiveUnproductive,
-    };
-    const classSeconds = tamselIsCanonicalProductivityAlgorithmVersion(algorithmVersion)
-      ? read
-      : legacyFill(classification, carrier, read);
+    if (
+      !tamselIsCanonicalProductivityAlgorithmVersion(algorithmVersion) &&
+      productive + neutral + unproductive <= 0 &&
+      carrier > 0
+    ) {
+      if (classification === 'productive') productive = carrier;
+      else if (classification === 'neutral') neutral = carrier;
+      else if (classification === 'unproductive') unproductive = carrier;
+    }
     return new TamselFiveMinuteBucket({
-      userUid: shared(tamselBucketString(row.user_uid)),
-      localDay: tamselBucketDate(row.local_day),
-      timezone: shared(tamselBucketString(row.timezone, { fallback: tamselDefaultTimezone })),
+      userUid: userUids.get(row.user_uid),
+      localDay: localDays.get(row.local_day),
+      timezone: timezones.get(row.timezone),
       bucketIndex: tamselParseInt(row.bucket_index),
       bucketStart: bucketStart ?? tamselUnixEpoch,
       bucketEnd: bucketEnd ?? tamselUnixEpoch,
       trackedSeconds: projection.trackedSeconds,
       presentSeconds: projection.presentSeconds,
       activeSeconds: projection.activeSeconds,
-      productiveSeconds: classSeconds.productive,
-      neutralSeconds: classSeconds.neutral,
-      unproductiveSeconds: classSeconds.unproductive,
+      productiveSeconds: productive,
+      neutralSeconds: neutral,
+      unproductiveSeconds: unproductive,
       idleSeconds: effectiveInactive,
       privateSeconds: projection.privateSeconds,
       keyboardEventsTotal: tamselParseInt(row.keyboard_events_total),
       mouseClicksTotal: tamselParseInt(row.mouse_clicks_total),
       mouseMovesTotal: tamselParseInt(row.mouse_moves_total),
       presenceRatio: tamselBucketRatio(row.presence_ratio),
-      productivityRatio: Math.min(Math.max(classSeconds.productive / tamselBucketSlotSeconds, 0), 1),
+      productivityRatio: Math.min(Math.max(productive / tamselBucketSlotSeconds, 0), 1),
       hasPresence: tamselParseBool(row.has_presence),
-      topAppName: tamselBucketNullableString(row.top_app_name),
-      topDomain: tamselBucketNullableString(row.top_domain),
+      topAppName: topAppNames.get(row.top_app_name),
+      topDomain: topDomains.get(row.top_domain),
       classification,
       rawTrackedSecondsValue: rawTracked,
       rawPresenceSecondsValue: rawPresence,
@@ -230,10 +234,10 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
       rawPrivateSecondsValue: tamselParseNullableInt(row.raw_private_seconds),
       toleratedSeconds: tolerated,
       toleranceEnabled: tamselParseBool(row.tolerance_enabled),
-      toleranceSeconds: intAt(row, ['applied_tolerance_seconds', 'tolerance_seconds']),
+      toleranceSeconds: intAt(row, 'applied_tolerance_seconds', 'tolerance_seconds'),
       configuredToleranceSecondsValue: tamselParseNullableInt(row.configured_tolerance_seconds),
       applyToHistory: tamselParseBool(row.apply_to_history),
-      settingSource: shared(tamselBucketString(row.setting_source, { fallback: 'legacy' })),
+      settingSource: settingSources.get(row.setting_source),
       settingsRevision: tamselParseInt(row.settings_revision),
       algorithmVersion,
       productivityCapacitySeconds: tamselBucketSlotSeconds,

@@ -89,6 +89,36 @@ describe('bucket metadata checks', () => {
       mixed,
     ],
     [
+      'a legacy bucket after one slot under two revisions',
+      () =>
+        tamselValidateCanonicalHistoricalBucketRange([
+          net({ productive: 5, settingsRevision: 4 }),
+          net({ productive: 9, settingsRevision: 5, userUid: 'member-b' }),
+          legacy({}),
+        ]),
+      mixed,
+    ],
+    [
+      'a legacy bucket after one slot under one revision',
+      () =>
+        tamselValidateCanonicalHistoricalBucketRange([
+          net({ productive: 5, settingsRevision: 4 }),
+          net({ productive: 9, settingsRevision: 4, userUid: 'member-b' }),
+          legacy({}),
+        ]),
+      missing,
+    ],
+    [
+      'a legacy bucket after a change of settings between days',
+      () =>
+        tamselValidateCanonicalHistoricalBucketRange([
+          net({ productive: 5, settingsRevision: 4, localDay: '2026-03-02' }),
+          net({ productive: 5, settingsRevision: 5, localDay: '2026-03-03' }),
+          legacy({}),
+        ]),
+      missing,
+    ],
+    [
       'another fingerprint after buckets of the first one',
       () =>
         tamselValidateCanonicalBucketBatch([

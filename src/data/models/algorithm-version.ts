@@ -18,17 +18,34 @@ function hasPrefix(text: string, prefix: string): boolean {
   return text.startsWith(prefix) && text.length > prefix.length;
 }
 
-export function tamselIsCanonicalProductivityAlgorithmVersion(version: string | null | undefined): boolean {
+// Bucket rows ask about the same version over and over: the answers for the last one asked are kept.
+let knownVersion: string | null | undefined = '';
+let knownCanonical = false;
+let knownR32a = false;
+let knownZuvozEzu = false;
+
+function know(version: string | null | undefined): void {
+  if (version === knownVersion) return;
   const text = normalized(version);
-  return canonicalPrefixes.some((prefix) => hasPrefix(text, prefix));
+  knownCanonical = canonicalPrefixes.some((prefix) => hasPrefix(text, prefix));
+  knownR32a = hasPrefix(text, 'r32a.');
+  knownZuvozEzu = text === tamselZuvozEzuAlgorithmVersion;
+  knownVersion = version;
+}
+
+export function tamselIsCanonicalProductivityAlgorithmVersion(version: string | null | undefined): boolean {
+  know(version);
+  return knownCanonical;
 }
 
 export function tamselIsZuvozEzuProductivityAlgorithmVersion(version: string | null | undefined): boolean {
-  return normalized(version) === tamselZuvozEzuAlgorithmVersion;
+  know(version);
+  return knownZuvozEzu;
 }
 
 export function tamselIsR32aProductivityAlgorithmVersion(version: string | null | undefined): boolean {
-  return hasPrefix(normalized(version), 'r32a.');
+  know(version);
+  return knownR32a;
 }
 
 /** The tolerance policy a version follows: both r32a versions follow the r22a timeline policy. */

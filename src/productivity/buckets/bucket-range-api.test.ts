@@ -151,6 +151,27 @@ describe('tamselDecodeBucketRangeSnapshot', () => {
     expect(decode(answer({ pending_reason: undefined })).pendingReason).toBeNull();
   });
 
+  it('accepts the same slots on two complete days, rows of one day coming back after another day', () => {
+    const twoDays = answer({}, [
+      { day: '2026-03-02', state: 'complete', productive: [100, 40] },
+      { day: '2026-03-03', state: 'complete', productive: [60, 20] },
+      { day: '2026-03-04', state: 'unknown' },
+      { day: '2026-03-05', state: 'future' },
+    ]);
+    const [first, second, third, fourth] = twoDays.rows as Record<string, unknown>[];
+    const snapshot = decode({ ...twoDays, rows: [first, third, second, fourth] });
+    expect(snapshot.buckets.map((bucket) => [bucket.localDay?.toString(), bucket.bucketIndex])).toEqual([
+      ['2026-03-02', 96],
+      ['2026-03-03', 96],
+      ['2026-03-02', 97],
+      ['2026-03-03', 97],
+    ]);
+    // A slot given again after another day's row is still a second row for that slot.
+    expect(formatErrorMessage(() => decode({ ...twoDays, rows: [first, third, first] }))).toBe(
+      'Invalid scoped bucket snapshot.',
+    );
+  });
+
   it('accepts any workspace echo when none was sent, and a missing echo of a zone sent as null', () => {
     const sent = { ...params, p_workspace_id: null, p_timezone: null };
     const noZone = snapshotAnswer(sent, days, asOf);

@@ -16,6 +16,12 @@ export const tamselBucketRangeSnapshotSchema = 'tamsel.bucket-range-snapshot.v1'
 
 const slotsPerDay = 288;
 
+// A day's coverage and the slots its rows took so far (none before its first row).
+interface DayRows {
+  readonly coverage: TamselBucketDayCoverage;
+  slots: Uint8Array | null;
+}
+
 function invalid(): TamselFormatError {
   return new TamselFormatError('Invalid scoped bucket snapshot.');
 }
@@ -82,7 +88,7 @@ export function tamselDecodeBucketRangeSnapshot(
   const today = tamselTodayForTimezone(scope.timezone as string | null, { instant: asOf });
 
   const days: TamselBucketDayCoverage[] = [];
-  const coverageByDay = new Map<string, TamselBucketDayCoverage>();
+  const coverageByDay = new Map<string, DayRows>();
   const seenDates = new Set<string>();
   for (const entry of dayEntries) {
     check(tamselIsJsonMap(entry));
@@ -101,7 +107,7 @@ export function tamselDecodeBucketRangeSnapshot(
     }
     const coverage = new TamselBucketDayCoverage(day, state);
     days.push(coverage);
-    coverageByDay.set(dayText, coverage);
+    coverageByDay.set(dayText, { coverage, slots: null });
   }
   for (let day = rangeStart; compareDates(day, rangeEnd) <= 0; day = day.add({ days: 1 })) {
     check(coverageByDay.has(day.toString()));
@@ -109,8 +115,9 @@ export function tamselDecodeBucketRangeSnapshot(
   if (pendingReason === 'busy') check(days.some((day) => day.state === TamselBucketDayState.unknown));
 
   const buckets: TamselFiveMinuteBucket[] = [];
-  const slots = new Set<string>();
-  const daysWithRows = new Set<string>();
+  // Rows come day after day: the day of the row before is looked up again without the map.
+  let lastDayText: string | null = null;
+  let lastDay: DayRows | undefined = undefined;
   for (const row of rows) {
     check(tamselIsJsonMap(row));
     check(
@@ -122,16 +129,20 @@ export function tamselDecodeBucketRangeSnapshot(
     const index = row.bucket_index;
     check(typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < slotsPerDay);
     const dayText = tamselTextForm(row.local_day);
-    const slot = `${dayText}#${index}`;
-    check(!slots.has(slot));
-    slots.add(slot);
-    check(coverageByDay.get(dayText)?.state === TamselBucketDayState.complete);
+    if (dayText !== lastDayText) {
+      lastDay = coverageByDay.get(dayText);
+      lastDayText = dayText;
+    }
+    // Only a complete day holds rows, one per slot.
+    check(lastDay?.coverage.state === TamselBucketDayState.complete);
+    const slots = (lastDay.slots ??= new Uint8Array(slotsPerDay));
+    check(slots[index] === 0);
+    slots[index] = 1;
     check(tamselIsZuvozEzuProductivityAlgorithmVersion(tamselTextForm(row.algorithm_version)));
     buckets.push(TamselFiveMinuteBucket.fromMap(row));
-    daysWithRows.add(dayText);
   }
-  for (const [dayText, coverage] of coverageByDay) {
-    if (coverage.state === TamselBucketDayState.complete) check(daysWithRows.has(dayText));
+  for (const { coverage, slots } of coverageByDay.values()) {
+    if (coverage.state === TamselBucketDayState.complete) check(slots !== null);
   }
   return new TamselBucketRangeSnapshot({ buckets, days, computedAt, sourceRevision, pendingReason });
 }
