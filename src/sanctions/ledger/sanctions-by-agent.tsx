@@ -160,6 +160,9 @@ const tileRules = {
     borderRadius: '8px',
     bgcolor: 'background.paper',
     overflow: 'hidden',
+    // Tiles out of sight are laid out only once scrolled to; until then they keep a folded tile's height.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 62px',
   },
   '& .tamsel-sanction-tile-heading': { m: 0, font: 'inherit' },
   '& .tamsel-sanction-tile-head': {
