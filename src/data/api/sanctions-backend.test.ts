@@ -2,6 +2,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { sanctionsOf as seededSanctionsOf } from '../../../local-backend/seed/sanctions';
 import { captureDebugLog } from '../../platform/log';
 import { TamselHollinAbsenceLimits } from '../models/hollin-absence-limits';
 import { TamselWebsiteMatchMode } from '../models/website-sanction-rule';
@@ -130,6 +131,55 @@ describe('sanctions against the local back end', () => {
     expect(retards.length).toBeGreaterThan(0);
     expect(retards.every((item) => item.amountFcfa === 4000)).toBe(true);
     expect(after?.items.find((item) => item.id === decided?.id)?.status).toBe('cancelled');
+  });
+
+  it('prices a lateness by the active rule of the highest lower bound that holds its minutes', async () => {
+    const { sanctions } = await sanctionsOf(owner);
+    expect(
+      await sanctions.upsertLateSanctionRule({
+        workspaceId: workspaceId(),
+        sanctionType: 'late',
+        minMinutes: 30,
+        maxMinutes: 59,
+        amountFcfa: 3333,
+        percentSalary: null,
+        amountPerHourFcfa: null,
+        label: 'Retard appuyé',
+      }),
+    ).toBe(true);
+    // A rule switched off is never used, however high its lower bound.
+    seededSanctionsOf(backend().state.db).rules.push({
+      id: 'rule-off',
+      workspaceId: workspaceId(),
+      type: 'late',
+      minMinutes: 40,
+      maxMinutes: 59,
+      amountFcfa: 9999,
+      percentSalary: null,
+      amountPerHourFcfa: null,
+      coefficient: 1,
+      label: 'Retard désactivé',
+      isActive: false,
+    });
+    const start = Temporal.PlainDate.from('2026-02-01');
+    const end = Temporal.PlainDate.from('2026-03-01');
+    expect(await sanctions.recomputeAttendanceSanctions(end, start, workspaceId())).toBe(true);
+    const late = (await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() }))!.items.filter(
+      (item) => item.type === 'lateness' && item.status === 'pending',
+    );
+    const priced = (from: number, to: number) =>
+      late
+        .filter((item) => item.minutes >= from && item.minutes <= to)
+        .map((item) => [item.ruleLabel, item.amountFcfa]);
+    for (const [from, to, label, amount] of [
+      [5, 14, 'Retard léger', 1000],
+      [15, 29, 'Retard', 2500],
+      [30, 59, 'Retard appuyé', 3333],
+    ] as const) {
+      const found = priced(from, to);
+      expect(found.length).toBeGreaterThan(0);
+      expect(new Set(found.map(String))).toEqual(new Set([`${label},${amount}`]));
+    }
   });
 
   it('saves website rules, absence limits and a cancelled reply sanction that the next reads show', async () => {
