@@ -129,7 +129,7 @@ export class ProductivityEngine {
   member(userId: string): PlanMember | null {
     const detail = memberDetailsOf(this.#db).members.get(userId);
     if (!detail?.agentProfileId) return null;
-    const profile = this.#profileOf(userId);
+    const profile = this.profileOf(userId);
     if (profile === undefined) return null;
     return {
       userId,
@@ -143,8 +143,9 @@ export class ProductivityEngine {
     };
   }
 
+  /** The user's first profile. */
   // Profiles are only ever added, and changed in place, so the index holds the very objects of the list.
-  #profileOf(userId: string): MemberProfile | undefined {
+  profileOf(userId: string): MemberProfile | undefined {
     const profiles = this.#db.memberProfiles;
     if (this.#profilesIndexed !== profiles.length) {
       this.#profiles = new Map();

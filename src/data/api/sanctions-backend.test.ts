@@ -2,6 +2,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { agentProfilesOf } from '../../../local-backend/seed/agent-profiles';
 import { sanctionsOf as seededSanctionsOf } from '../../../local-backend/seed/sanctions';
 import { captureDebugLog } from '../../platform/log';
 import { TamselHollinAbsenceLimits } from '../models/hollin-absence-limits';
@@ -63,6 +64,28 @@ describe('sanctions against the local back end', () => {
     });
     expect(agentLedger?.canEdit).toBe(false);
     expect(new Set(agentLedger?.items.map((item) => item.displayLabel))).toEqual(new Set(['Aïcha Mbarga']));
+  });
+
+  it('writes each row with its agent’s own zone, the first profile of their user counting', async () => {
+    const { api } = await sanctionsOf(owner);
+    const db = backend().state.db;
+    const read = async () =>
+      (
+        (await api.rpc('rpc_attendance_sanctions_ledger_v1', {
+          p_workspace_id: workspaceId(),
+          p_filter: '30d',
+        })) as { items: { agent_profile_id: string; timezone: string | null }[] }
+      ).items;
+    const first = (await read())[0]!;
+    const userId = agentProfilesOf(db).agents.find(
+      (agent) => agent.agentProfileId === first.agent_profile_id,
+    )!.userUid!;
+    const profile = db.memberProfiles.find((candidate) => candidate.userId === userId)!;
+    profile.timeZone = 'Asia/Tokyo';
+    db.memberProfiles.push({ ...profile, workspaceId: 'another-workspace', timeZone: 'America/Lima' });
+    const zones = new Map((await read()).map((row) => [row.agent_profile_id, row.timezone]));
+    expect(zones.get(first.agent_profile_id)).toBe('Asia/Tokyo');
+    expect([...zones.values()].filter((zone) => zone !== 'Asia/Tokyo').length).toBeGreaterThan(0);
   });
 
   it('books a manual sanction and a decided status, which the next reads and the booked ledger show', async () => {
