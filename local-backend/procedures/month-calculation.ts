@@ -1,6 +1,7 @@
 // The back end's month calculation of a member: every day of the month from the productivity engine's
 // figures and the member's plan, the grade, the paid ratio and amounts, and the progress to date.
 import { Temporal } from 'temporal-polyfill';
+import { weekdayOf } from '../seed/calendar-day';
 import type { MonthPayPolicyRecord } from '../seed/performance-policies';
 import { plannedDay } from './expected-work';
 import { daysOfMonth, memoisedMonth, type MonthInputs } from './month-memo';
@@ -33,15 +34,8 @@ function round(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The weekday (1 Monday to 7 Sunday) of the month's day at that index. */
-function weekdayAt(first: Temporal.PlainDate, index: number): number {
-  return ((first.dayOfWeek - 1 + index) % 7) + 1;
-}
-
 function baseDaysOf(first: Temporal.PlainDate): number {
-  let count = 0;
-  for (let index = 0; index < first.daysInMonth; index++) if (weekdayAt(first, index) !== 7) count++;
-  return count;
+  return daysOfMonth(first).filter((day) => weekdayOf(day) !== 7).length;
 }
 
 function paidRatio(grade: number | null, threshold: number): number | null {
@@ -56,11 +50,11 @@ function amounts(salary: number, ratio: number | null) {
 }
 
 // Rest-day work: each average planned working day's worth of it is worth a full note of 20.
-function restCredit(first: Temporal.PlainDate, days: CalculatedDay[]) {
+function restCredit(days: CalculatedDay[]) {
   // Weeks by their Monday's index in the month (negative for a week begun the month before).
   const weeks = new Map<number, CalculatedDay[]>();
   days.forEach((day, index) => {
-    const monday = index - (weekdayAt(first, index) - 1);
+    const monday = index - (weekdayOf(day.local_day) - 1);
     const week = weeks.get(monday);
     if (week === undefined) weeks.set(monday, [day]);
     else week.push(day);
@@ -115,7 +109,7 @@ function computeMonth({
 }: MonthInputs): MonthCalculation {
   const member = reader.engine.member(userId);
   const todayText = today.toString();
-  const days: CalculatedDay[] = daysOfMonth(first).map((day, index) => {
+  const days: CalculatedDay[] = daysOfMonth(first).map((day) => {
     // The plan that expected work reports: the shift rotation, else the member's workdays.
     const plan = plannedDay(reader, userId, day);
     const planned = plan?.seconds ?? 0;
@@ -135,13 +129,13 @@ function computeMonth({
       expected_seconds: expected,
       expected_source: future && !rest ? 'future' : (plan?.source ?? 'not_tracked'),
       note: rest ? null : future ? 0 : (20 * productive) / planned,
-      is_sunday: weekdayAt(first, index) === 7,
+      is_sunday: weekdayOf(day) === 7,
       planned_seconds: planned,
       is_rest_day: rest,
     };
   });
   const baseDays = baseDaysOf(first);
-  const credit = restCredit(first, days);
+  const credit = restCredit(days);
   const worked = days.filter((day) => !day.is_rest_day);
   const notes = [...worked.map((day) => day.note), credit.credit];
   const grade = notes.some((note) => note === null)

@@ -3,6 +3,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Database } from '../seed/database';
 import { memberDetailsOf } from '../seed/member-details';
+import { RecentMap } from '../seed/recent-map';
 import type { MonthPayPolicyRecord } from '../seed/performance-policies';
 import { scheduleCellKey, teamSchedulesOf } from '../seed/team-schedules';
 import { workspacePoliciesOf } from '../seed/workspace-policies';
@@ -23,27 +24,21 @@ interface MemoEntry {
   readonly value: unknown;
 }
 
-const memos = new WeakMap<Database, Map<string, MemoEntry>>();
-// Callers name the month and the zone: beyond these many, the oldest kept entries go first.
+const memos = new WeakMap<Database, RecentMap<MemoEntry>>();
+// Callers name the month and the zone: beyond these many, the least recently used entries go first.
 const longestMemo = 10_000;
 const longestMonthList = 1_000;
 
-function keep<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
-  map.delete(key);
-  map.set(key, value);
-  if (map.size > limit) map.delete(map.keys().next().value as string);
-}
-
-function memoOf(db: Database): Map<string, MemoEntry> {
+function memoOf(db: Database): RecentMap<MemoEntry> {
   let memo = memos.get(db);
   if (memo === undefined) {
-    memo = new Map();
+    memo = new RecentMap(longestMemo);
     memos.set(db, memo);
   }
   return memo;
 }
 
-const monthDays = new Map<string, readonly string[]>();
+const monthDays = new RecentMap<readonly string[]>(longestMonthList);
 
 /** The days of the month of `first`, as ISO dates, worked out once per month. */
 export function daysOfMonth(first: Temporal.PlainDate): readonly string[] {
@@ -51,7 +46,7 @@ export function daysOfMonth(first: Temporal.PlainDate): readonly string[] {
   let days = monthDays.get(key);
   if (days === undefined) {
     days = Array.from({ length: first.daysInMonth }, (_, index) => first.add({ days: index }).toString());
-    keep(monthDays, key, days, longestMonthList);
+    monthDays.set(key, days);
   }
   return days;
 }
@@ -104,6 +99,6 @@ export function memoisedMonth<T>(inputs: MonthInputs, compute: () => T): T {
   const found = memo.get(key);
   if (found?.inputs === text) return found.value as T;
   const value = compute();
-  keep(memo, key, { inputs: text, value }, longestMemo);
+  memo.set(key, { inputs: text, value });
   return value;
 }

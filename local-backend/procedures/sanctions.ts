@@ -4,7 +4,8 @@ import { Temporal } from 'temporal-polyfill';
 import { invalidParameter } from '../rest/postgrest-error';
 import type { ProcedureContext, ProcedureModule } from '../rest/procedure-registry';
 import type { AgentProfileRecord } from '../seed/agent-profiles';
-import type { Database, Membership } from '../seed/database';
+import type { Membership } from '../seed/database';
+import { productivityEngineOf, type ProductivityEngine } from '../seed/productivity-engine';
 import {
   sanctionsOf,
   type SanctionRecord,
@@ -86,20 +87,13 @@ function isoOf(epochSeconds: number | null): string | null {
   return epochSeconds === null ? null : isoOfSeconds(epochSeconds);
 }
 
-/** Each member's own zone, the first profile of a user counting. */
-function timeZonesOf(db: Database): Map<string, string> {
-  const zones = new Map<string, string>();
-  for (const profile of db.memberProfiles)
-    if (!zones.has(profile.userId)) zones.set(profile.userId, profile.timeZone);
-  return zones;
-}
-
 function sanctionRow(
-  zones: ReadonlyMap<string, string>,
+  engine: ProductivityEngine,
   entry: SanctionRecord,
   agent: AgentProfileRecord | undefined,
 ): Row {
-  const timeZone = agent?.userUid ? zones.get(agent.userUid) : null;
+  // The member's own zone, their first profile counting.
+  const timeZone = agent?.userUid ? engine.profileOf(agent.userUid)?.timeZone : null;
   return {
     id: entry.id,
     agent_profile_id: entry.agentProfileId,
@@ -186,7 +180,7 @@ function readLedger(ctx: ProcedureContext, params: Record<string, unknown>, ledg
   );
   const byId = new Map(agents.map((agent) => [agent.agentProfileId, agent]));
   const { ledger, rules, websiteRules } = sanctionsOf(ctx.db);
-  const zones = timeZonesOf(ctx.db);
+  const engine = productivityEngineOf(ctx.db);
   const first = range.start.toString();
   const last = range.end.toString();
   const items = [...ledger.values()]
@@ -198,7 +192,7 @@ function readLedger(ctx: ProcedureContext, params: Record<string, unknown>, ledg
         entry.day <= last,
     )
     .sort((a, b) => byCodeUnits(b.day, a.day) || byCodeUnits(a.type, b.type) || byCodeUnits(a.id, b.id))
-    .map((entry) => sanctionRow(zones, entry, byId.get(entry.agentProfileId)));
+    .map((entry) => sanctionRow(engine, entry, byId.get(entry.agentProfileId)));
   return {
     workspace_id: membership.workspaceId,
     start_date: range.start.toString(),

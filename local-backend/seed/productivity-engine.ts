@@ -33,6 +33,7 @@ import {
 } from './productivity-plan';
 import type { SeedStep } from './seed-database';
 import { toleranceAt, toleranceTimelineOf } from './tolerance-timeline';
+import { RecentMap } from './recent-map';
 
 export type WarmOutcome = 'busy' | 'timeout' | 'changed';
 
@@ -49,34 +50,6 @@ export interface DaySchedule {
 interface WorkspaceTolerance {
   seconds: number;
   revision: number;
-}
-
-/** A map that forgets its least recently used entries beyond `limit`. */
-class RecentMap<V> {
-  readonly #entries = new Map<string, V>();
-  readonly #limit: number;
-
-  constructor(limit: number) {
-    this.#limit = limit;
-  }
-
-  get(key: string): V | undefined {
-    const value = this.#entries.get(key);
-    if (value !== undefined) {
-      this.#entries.delete(key);
-      this.#entries.set(key, value);
-    }
-    return value;
-  }
-
-  set(key: string, value: V): void {
-    this.#entries.delete(key);
-    this.#entries.set(key, value);
-    if (this.#entries.size > this.#limit) {
-      const oldest = this.#entries.keys().next().value;
-      if (oldest !== undefined) this.#entries.delete(oldest);
-    }
-  }
 }
 
 function localDayOf(epochSeconds: number, timeZone: string): string {
@@ -129,7 +102,7 @@ export class ProductivityEngine {
   member(userId: string): PlanMember | null {
     const detail = memberDetailsOf(this.#db).members.get(userId);
     if (!detail?.agentProfileId) return null;
-    const profile = this.#profileOf(userId);
+    const profile = this.profileOf(userId);
     if (profile === undefined) return null;
     return {
       userId,
@@ -143,8 +116,9 @@ export class ProductivityEngine {
     };
   }
 
+  /** The user's first profile. */
   // Profiles are only ever added, and changed in place, so the index holds the very objects of the list.
-  #profileOf(userId: string): MemberProfile | undefined {
+  profileOf(userId: string): MemberProfile | undefined {
     const profiles = this.#db.memberProfiles;
     if (this.#profilesIndexed !== profiles.length) {
       this.#profiles = new Map();

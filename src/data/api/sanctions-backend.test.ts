@@ -2,6 +2,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
+import { agentProfilesOf } from '../../../local-backend/seed/agent-profiles';
+import { sanctionsOf as seededSanctionsOf } from '../../../local-backend/seed/sanctions';
 import { captureDebugLog } from '../../platform/log';
 import { TamselHollinAbsenceLimits } from '../models/hollin-absence-limits';
 import { TamselWebsiteMatchMode } from '../models/website-sanction-rule';
@@ -62,6 +64,28 @@ describe('sanctions against the local back end', () => {
     });
     expect(agentLedger?.canEdit).toBe(false);
     expect(new Set(agentLedger?.items.map((item) => item.displayLabel))).toEqual(new Set(['Aïcha Mbarga']));
+  });
+
+  it('writes each row with its agent’s own zone, the first profile of their user counting', async () => {
+    const { api } = await sanctionsOf(owner);
+    const db = backend().state.db;
+    const read = async () =>
+      (
+        (await api.rpc('rpc_attendance_sanctions_ledger_v1', {
+          p_workspace_id: workspaceId(),
+          p_filter: '30d',
+        })) as { items: { agent_profile_id: string; timezone: string | null }[] }
+      ).items;
+    const first = (await read())[0]!;
+    const userId = agentProfilesOf(db).agents.find(
+      (agent) => agent.agentProfileId === first.agent_profile_id,
+    )!.userUid!;
+    const profile = db.memberProfiles.find((candidate) => candidate.userId === userId)!;
+    profile.timeZone = 'Asia/Tokyo';
+    db.memberProfiles.push({ ...profile, workspaceId: 'another-workspace', timeZone: 'America/Lima' });
+    const zones = new Map((await read()).map((row) => [row.agent_profile_id, row.timezone]));
+    expect(zones.get(first.agent_profile_id)).toBe('Asia/Tokyo');
+    expect([...zones.values()].filter((zone) => zone !== 'Asia/Tokyo').length).toBeGreaterThan(0);
   });
 
   it('books a manual sanction and a decided status, which the next reads and the booked ledger show', async () => {
@@ -130,6 +154,55 @@ describe('sanctions against the local back end', () => {
     expect(retards.length).toBeGreaterThan(0);
     expect(retards.every((item) => item.amountFcfa === 4000)).toBe(true);
     expect(after?.items.find((item) => item.id === decided?.id)?.status).toBe('cancelled');
+  });
+
+  it('prices a lateness by the active rule of the highest lower bound that holds its minutes', async () => {
+    const { sanctions } = await sanctionsOf(owner);
+    expect(
+      await sanctions.upsertLateSanctionRule({
+        workspaceId: workspaceId(),
+        sanctionType: 'late',
+        minMinutes: 30,
+        maxMinutes: 59,
+        amountFcfa: 3333,
+        percentSalary: null,
+        amountPerHourFcfa: null,
+        label: 'Retard appuyé',
+      }),
+    ).toBe(true);
+    // A rule switched off is never used, however high its lower bound.
+    seededSanctionsOf(backend().state.db).rules.push({
+      id: 'rule-off',
+      workspaceId: workspaceId(),
+      type: 'late',
+      minMinutes: 40,
+      maxMinutes: 59,
+      amountFcfa: 9999,
+      percentSalary: null,
+      amountPerHourFcfa: null,
+      coefficient: 1,
+      label: 'Retard désactivé',
+      isActive: false,
+    });
+    const start = Temporal.PlainDate.from('2026-02-01');
+    const end = Temporal.PlainDate.from('2026-03-01');
+    expect(await sanctions.recomputeAttendanceSanctions(end, start, workspaceId())).toBe(true);
+    const late = (await sanctions.fetchAttendanceSanctions({ workspaceId: workspaceId() }))!.items.filter(
+      (item) => item.type === 'lateness' && item.status === 'pending',
+    );
+    const priced = (from: number, to: number) =>
+      late
+        .filter((item) => item.minutes >= from && item.minutes <= to)
+        .map((item) => [item.ruleLabel, item.amountFcfa]);
+    for (const [from, to, label, amount] of [
+      [5, 14, 'Retard léger', 1000],
+      [15, 29, 'Retard', 2500],
+      [30, 59, 'Retard appuyé', 3333],
+    ] as const) {
+      const found = priced(from, to);
+      expect(found.length).toBeGreaterThan(0);
+      expect(new Set(found.map(String))).toEqual(new Set([`${label},${amount}`]));
+    }
   });
 
   it('saves website rules, absence limits and a cancelled reply sanction that the next reads show', async () => {

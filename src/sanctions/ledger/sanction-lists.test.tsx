@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { tamselTheme } from '../../kit/theme/theme';
@@ -11,6 +11,7 @@ import { TamselSanctionsDailyHistory } from './sanctions-daily-history';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   tamselPrivacyMaskingEnabled.value = false;
 });
 
@@ -65,6 +66,26 @@ describe('TamselSanctionsByAgent', () => {
     expect(screen.getAllByRole('button', { name: 'Annuler le retard' })).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Annuler la sanction' }));
     expect(onAction).toHaveBeenCalledWith(hollin);
+  });
+
+  it('unfolds a tile into the region it controls, and folds it away again', () => {
+    vi.useFakeTimers();
+    render(<TamselSanctionsByAgent records={records} canEdit onAction={vi.fn()} timezone="Africa/Douala" />);
+    const tile = screen.getAllByRole('button', { expanded: false })[0] as HTMLElement;
+    expect(screen.queryByRole('region')).toBeNull();
+    fireEvent.click(tile);
+    const region = screen.getByRole('region', { name: /^Awa Ndiaye \(AG1\)/ });
+    expect(tile).toHaveAttribute('aria-expanded', 'true');
+    expect(tile.getAttribute('aria-controls')).toBe(region.id);
+    expect(within(region).getAllByRole('listitem')).toHaveLength(3);
+    fireEvent.click(tile);
+    expect(tile).toHaveAttribute('aria-expanded', 'false');
+    // The lines stay while they fold away.
+    expect(screen.getByRole('region')).toBe(region);
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(screen.queryByRole('region')).toBeNull();
   });
 
   it('shows no button without the edit right, the empty card without records, and masks names', async () => {

@@ -1,13 +1,11 @@
 // The sanctions grouped by agent: one folding tile per agent, largest total first, one line per record.
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import type { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import { tamselPrivateIdentity, tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
 import { tamselFormatDate } from '../../performance/format/pay-formatters';
@@ -108,49 +106,92 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
   },
 ) {
   const { group, masked } = props;
+  const [expanded, setExpanded] = useState(false);
+  // The lines are drawn from the first opening on, so that they fold away as they unfold.
+  const [opened, setOpened] = useState(false);
+  const id = useId();
   const title = tamselPrivatePerson(`${group.displayLabel} (${group.agentCode})`, { enabled: masked });
   // Plain elements styled by the list's shared rules: hundreds of tiles are drawn in one go.
   return (
-    <Card variant="outlined">
-      <Accordion disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: true } }}>
-        <AccordionSummary expandIcon={<ExpandMore />}>
-          <div className="tamsel-sanction-tile-head">
-            <PersonSearchOutlined />
-            <div className="tamsel-sanction-tile-text">
-              <p className="tamsel-sanction-tile-title">{title}</p>
-              <p className="tamsel-sanction-tile-counts">
-                {`Retards ${group.lateness} / Départs ${group.earlyDeparture} / Absences ${group.absence} / Fraude ${group.fraud} / Sites ${group.sites} / Hollin ${group.hollin}`}
-              </p>
-            </div>
-            <p className="tamsel-sanction-tile-total">{tamselSanctionDeduction(group.total)}</p>
-          </div>
-        </AccordionSummary>
-        <AccordionDetails>
-          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-            {group.records.map((record) => (
-              <AgentSanctionLine key={record.id} {...props} records={group.records} record={record} />
-            ))}
+    <div className="tamsel-sanction-tile">
+      <h3 className="tamsel-sanction-tile-heading">
+        <button
+          type="button"
+          id={`${id}-head`}
+          className="tamsel-sanction-tile-head"
+          aria-expanded={expanded}
+          aria-controls={`${id}-lines`}
+          onClick={() => {
+            setOpened(true);
+            setExpanded(!expanded);
+          }}
+        >
+          <PersonSearchOutlined />
+          <span className="tamsel-sanction-tile-text">
+            <span className="tamsel-sanction-tile-title">{title}</span>
+            <span className="tamsel-sanction-tile-counts">
+              {`Retards ${group.lateness} / Départs ${group.earlyDeparture} / Absences ${group.absence} / Fraude ${group.fraud} / Sites ${group.sites} / Hollin ${group.hollin}`}
+            </span>
+          </span>
+          <span className="tamsel-sanction-tile-total">{tamselSanctionDeduction(group.total)}</span>
+          <ExpandMore className="tamsel-sanction-tile-chevron" />
+        </button>
+      </h3>
+      {opened && (
+        <Collapse in={expanded} appear onExited={() => setOpened(false)}>
+          <Box id={`${id}-lines`} role="region" aria-labelledby={`${id}-head`} sx={{ px: 2, pt: 1, pb: 2 }}>
+            <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+              {group.records.map((record) => (
+                <AgentSanctionLine key={record.id} {...props} records={group.records} record={record} />
+              ))}
+            </Box>
           </Box>
-        </AccordionDetails>
-      </Accordion>
-    </Card>
+        </Collapse>
+      )}
+    </div>
   );
 });
 
-// What the tiles' lines of text would each style on their own.
+// What the tiles' parts would each style on their own: an outlined card holding a folding summary.
 const tileRules = {
+  '& .tamsel-sanction-tile': {
+    border: 1,
+    borderColor: 'divider',
+    borderRadius: '8px',
+    bgcolor: 'background.paper',
+    overflow: 'hidden',
+    // Tiles out of sight are laid out only once scrolled to; until then they keep a folded tile's height.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 62px',
+  },
+  '& .tamsel-sanction-tile-heading': { m: 0, font: 'inherit' },
   '& .tamsel-sanction-tile-head': {
     display: 'flex',
     alignItems: 'center',
     gap: 1.5,
     width: '100%',
     minWidth: 0,
+    minHeight: 48,
+    px: 2,
+    py: 1.5,
+    border: 0,
+    m: 0,
+    bgcolor: 'transparent',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    '&:focus-visible': { bgcolor: 'action.focus' },
   },
+  '& .tamsel-sanction-tile-head > svg': { flexShrink: 0 },
   '& .tamsel-sanction-tile-text': { flex: 1, minWidth: 0 },
-  '& .tamsel-sanction-tile-head p': { m: 0 },
+  '& .tamsel-sanction-tile-text > span': { display: 'block' },
   '& .tamsel-sanction-tile-title': { typography: 'body1', fontWeight: 600 },
   '& .tamsel-sanction-tile-counts': { typography: 'body2', color: 'text.secondary' },
   '& .tamsel-sanction-tile-total': { typography: 'body1', fontWeight: 900 },
+  // The chevron sits right after the total, as a folding summary's icon does.
+  '& .tamsel-sanction-tile-chevron': { ml: -1.5, color: 'action.active', transition: 'transform 150ms' },
+  '& [aria-expanded="true"] > .tamsel-sanction-tile-chevron': { transform: 'rotate(180deg)' },
 } as const;
 
 export const TamselSanctionsByAgent = memo(function TamselSanctionsByAgent(props: TamselSanctionListProps) {

@@ -18,6 +18,7 @@ import {
 import { TamselAttendanceAuthorization } from './sanction-authorization';
 import { TamselSanctionTypePresentation } from './sanction-labels';
 import { TamselSanctionsViewController } from './sanctions-view-controller';
+import { tamselSettlingLoad } from './settling-load';
 import { tamselSanctionRecomputeOperation } from '../sanction-recompute';
 
 export interface TamselSanctionsPanelInputs {
@@ -116,30 +117,41 @@ export class TamselSanctionsPanelController extends ChangeNotifier {
   async load(force = false): Promise<boolean> {
     const inputs = this.#inputs;
     if (inputs === null || !this.#mounted) return false;
-    this.ledger.bind(inputs.pageCache, this.#ledgerKey(inputs));
-    this.directory.bind(
-      inputs.pageCache,
-      inputs.cacheKey.forPage(TamselPageId.agents, { source: 'sanction-directory' }),
-    );
+    const { pageCache } = inputs;
+    const ledgerKey = this.#ledgerKey(inputs);
+    const directoryKey = inputs.cacheKey.forPage(TamselPageId.agents, { source: 'sanction-directory' });
+    this.ledger.bind(pageCache, ledgerKey);
+    this.directory.bind(pageCache, directoryKey);
     const workspaceId = inputs.workspaceId.trim();
     if (workspaceId === '') return false;
     const repository = inputs.service.repository;
-    const directory = this.directory.refresh(async () => {
+    const { start, end } = inputs;
+    const fetchDirectory = async () => {
       const answer = await repository.agentProfiles.fetchAgentProfiles({ workspaceId });
       if (answer === null) throw new TamselCachedPanelLoadException();
       return answer;
-    }, force);
-    const ledger = this.ledger.refresh(async () => {
+    };
+    const fetchLedger = async () => {
       const answer = await repository.sanctions.fetchAttendanceSanctions({
         workspaceId,
         ledgerOnly: true,
         filter: 'custom',
-        start: inputs.start,
-        end: inputs.end,
+        start,
+        end,
       });
       if (answer === null) throw new TamselCachedPanelLoadException();
       return answer;
-    }, force);
+    };
+    // Each read is asked once while the dashboard's key only fills in its placeholders.
+    const ledgerRequest = `ledger|${workspaceId}|${start.toString()}|${end.toString()}`;
+    const directory = this.directory.refresh(
+      () => tamselSettlingLoad(pageCache, directoryKey, `directory|${workspaceId}`, force, fetchDirectory),
+      force,
+    );
+    const ledger = this.ledger.refresh(
+      () => tamselSettlingLoad(pageCache, ledgerKey, ledgerRequest, force, fetchLedger),
+      force,
+    );
     if (this.#mounted) this.notifyListeners();
     const outcome = await ledger;
     await directory;
