@@ -140,8 +140,8 @@ function cellRules(theme: Theme) {
       backgroundSize: '100% 100%',
       userSelect: 'none',
     },
-    // The pointer meets the cell itself, never the shift's glyph or label: a fill that replaces them under a
-    // released mouse then asks for no hit test, style and layout before the frame.
+    // The pointer meets the cell itself, never the shift's glyph or label: a fill that replaces them under the
+    // mouse leaves the hovered element in place, so no enter and leave events and no hit test follow.
     '.tamsel-schedule-cell > .tamsel-schedule-glyph:first-child, .tamsel-schedule-shift-label': {
       pointerEvents: 'none',
     },
