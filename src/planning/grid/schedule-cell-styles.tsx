@@ -142,7 +142,7 @@ function cellRules(theme: Theme) {
     },
     // The pointer meets the cell itself, never the shift's glyph or label: a fill that replaces them under the
     // mouse leaves the hovered element in place, so no enter and leave events and no hit test follow.
-    '.tamsel-schedule-cell > .tamsel-schedule-glyph:first-child, .tamsel-schedule-shift-label': {
+    '.tamsel-schedule-cell > .tamsel-schedule-glyph:first-of-type, .tamsel-schedule-shift-label': {
       pointerEvents: 'none',
     },
     '.tamsel-schedule-shift-label': {
