@@ -80,6 +80,60 @@ describe('TamselPanelTeamFilter', () => {
   });
 });
 
+describe('TamselPanelTeamFilter allowed users', () => {
+  const within = new Set(['a', 'b']);
+  // Each case brings the filter to a state in which a read builds a set of its own.
+  it.each([
+    { name: 'before a catalogue', setUp: (_filter: TamselPanelTeamFilter) => undefined, uids: null },
+    {
+      name: 'a team within a restriction',
+      setUp: (filter: TamselPanelTeamFilter) => {
+        filter.accept({ teams: [sales], error: null });
+        filter.choose('t-sales');
+      },
+      uids: within,
+    },
+    {
+      name: 'a team the catalogue lacks',
+      setUp: (filter: TamselPanelTeamFilter) => {
+        filter.accept({ teams: [sales], error: null });
+        filter.choose('t-gone');
+      },
+      uids: null,
+    },
+  ])('gives the same set on every read $name while nothing changes', ({ setUp, uids }) => {
+    const filter = new TamselPanelTeamFilter();
+    setUp(filter);
+    expect(filter.restrict(uids)).toBe(filter.restrict(uids));
+  });
+
+  it('gives a new set once the team, the catalogue or the restriction changes', () => {
+    const filter = new TamselPanelTeamFilter();
+    const before = filter.restrict(within);
+    filter.accept({ teams: [sales], error: null });
+    filter.choose('t-sales');
+    const chosen = filter.restrict(within);
+    expect(chosen).not.toBe(before);
+    expect([...chosen!]).toEqual(['b']);
+
+    // The same team read again with other members.
+    filter.accept({ teams: [group('t-sales', 'Ventes', ['a', 'c'])], error: null });
+    const reloaded = filter.restrict(within);
+    expect(reloaded).not.toBe(chosen);
+    expect([...reloaded!]).toEqual(['a']);
+
+    const wider = filter.restrict(new Set(['a', 'b', 'c']));
+    expect([...wider!]).toEqual(['a', 'c']);
+
+    filter.choose(null);
+    expect(filter.restrict(within)).toBe(within);
+    filter.choose('t-sales');
+    const again = filter.restrict(within);
+    expect(again).not.toBe(reloaded);
+    expect([...again!]).toEqual(['a']);
+  });
+});
+
 describe('saved planning team', () => {
   it('keeps a team per workspace identity and accepts only the fixed values without a workspace id', async () => {
     setTamselPreferencesForTesting(new MemoryPreferences());

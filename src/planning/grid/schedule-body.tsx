@@ -1,5 +1,5 @@
 // The planning grid: the loading box, the empty state, or one or two week cards that scroll sideways.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,7 @@ import {
   tamselTwoWeekCardWidth,
 } from './schedule-table-sizes';
 import { TamselScheduleCellStyles } from './schedule-cell-styles';
+import { useTamselScheduleGridScope } from './schedule-grid-scope';
 import { TamselScheduleWeekCard } from './schedule-week-card';
 
 /** The width the element is laid out to, followed as it changes. */
@@ -117,6 +118,10 @@ export function TamselScheduleBody({
   const [boxRef, width] = useTamselElementWidth<HTMLDivElement>();
   const masked = tamselWatchPrivacy();
   const { matrix, twoWeeks } = props;
+  const { selection } = useTamselScheduleGridScope();
+  // Two weeks side by side: the week of the last gesture is drawn at once, the other one in the commit after,
+  // so an edit that rewrites both weeks (a fill and its linked cells) is not drawn in a single frame.
+  const behind = useDeferredValue(matrix);
   let content;
   if (props.loading) {
     content = (
@@ -129,21 +134,24 @@ export function TamselScheduleBody({
   } else if (width > 0) {
     const today = tamselTodayForTimezone(matrix.timezone);
     const required = tamselRequiredScheduleAgentWidth(matrix.agents, twoWeeks, masked);
-    const card = (weekNo: number, sizes: ReturnType<typeof tamselScheduleTableSizes>, anchor: boolean) => (
-      <TamselScheduleWeekCard
-        key={weekNo}
-        matrix={matrix}
-        weekNo={weekNo}
-        rows={weekNo === 1 ? matrix.week1 : matrix.week2}
-        present={props.present}
-        snapshot={props.snapshot}
-        busyKey={props.busyKey}
-        sizes={sizes}
-        singleMember={props.singleMember}
-        today={today}
-        headerAnchorRef={anchor ? headerAnchorRef : undefined}
-      />
-    );
+    const card = (weekNo: number, sizes: ReturnType<typeof tamselScheduleTableSizes>, anchor: boolean) => {
+      const shown = twoWeeks && weekNo !== selection.focusedWeek && behind !== null ? behind : matrix;
+      return (
+        <TamselScheduleWeekCard
+          key={weekNo}
+          matrix={shown}
+          weekNo={weekNo}
+          rows={weekNo === 1 ? shown.week1 : shown.week2}
+          present={props.present}
+          snapshot={props.snapshot}
+          busyKey={props.busyKey}
+          sizes={sizes}
+          singleMember={props.singleMember}
+          today={today}
+          headerAnchorRef={anchor ? headerAnchorRef : undefined}
+        />
+      );
+    };
     if (!twoWeeks) {
       content = (
         <Box ref={horizontalRef} onScroll={onHorizontalScroll} sx={{ width, overflowX: 'auto' }}>

@@ -109,6 +109,7 @@ function cellRules(theme: Theme) {
   const rules: Record<string, Record<string, string | number>> = {
     '.tamsel-schedule-cell': {
       position: 'relative',
+      zIndex: 0,
       height: 34,
       boxSizing: 'border-box',
       borderRadius: tamselScheduleRadius(theme),
@@ -118,7 +119,8 @@ function cellRules(theme: Theme) {
       justifyContent: 'center',
       paddingLeft: theme.spacing(0.5),
       paddingRight: theme.spacing(0.5),
-      overflow: 'hidden',
+      // No clip of its own: the content is sized to fit, and a clip per cell multiplies the pieces every
+      // frame of a colour animation hands to the compositor.
       userSelect: 'none',
       cursor: 'default',
     },
@@ -137,6 +139,11 @@ function cellRules(theme: Theme) {
       backgroundRepeat: 'no-repeat',
       backgroundSize: '100% 100%',
       userSelect: 'none',
+    },
+    // The pointer meets the cell itself, never the shift's glyph or label: a fill that replaces them under the
+    // mouse leaves the hovered element in place, so no enter and leave events and no hit test follow.
+    '.tamsel-schedule-cell > .tamsel-schedule-glyph:first-of-type, .tamsel-schedule-shift-label': {
+      pointerEvents: 'none',
     },
     '.tamsel-schedule-shift-label': {
       marginLeft: 3,

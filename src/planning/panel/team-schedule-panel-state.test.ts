@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { TamselGroupProfile } from '../../data/models/group-profile';
+import { TamselWorkspaceTeamGroup } from '../../data/models/workspace-team-group';
 import { codesOf, testMatrix } from '../matrix/schedule-matrix.test-helpers';
 import { deferred } from '../planning-service.test-helpers';
 import { planningPanelHarness, settle } from './planning-panel.test-helpers';
@@ -32,6 +34,31 @@ describe('planning panel loads', () => {
     expect(harness.pageCache.read(harness.state.cacheController.currentKey!)?.data).toBe(
       harness.state.confirmedMatrix,
     );
+  });
+
+  it('draws one prepared matrix while its team and people stay the same, and a new one once they change', async () => {
+    const team = (uids: string[]) =>
+      new TamselWorkspaceTeamGroup(TamselGroupProfile.fromMap({ group_id: 't', group_name: 'T' }), uids, {
+        id: 't',
+        name: 'T',
+        iconKey: 'sales',
+        colorHex: '#1976D2',
+        memberCount: uids.length,
+      });
+    const harness = planningPanelHarness({ teamUserUids: new Set(['u-a', 'u-b']) });
+    harness.fake.matrix = testMatrix(agents);
+    harness.teams = { teams: [team(['u-b'])], error: null };
+    harness.state.mount();
+    await settle();
+    harness.state.teamFilter.choose('t');
+    await harness.state.load();
+    const drawn = harness.state.preparedMatrix;
+    expect(drawn!.agents.map((agent) => agent.agentProfileId)).toEqual(['b']);
+    expect(harness.state.preparedMatrix).toBe(drawn);
+    harness.teams = { teams: [team(['u-a'])], error: null };
+    await harness.state.load();
+    expect(harness.state.preparedMatrix).not.toBe(drawn);
+    expect(harness.state.preparedMatrix!.agents.map((agent) => agent.agentProfileId)).toEqual(['a']);
   });
 
   it('refuses a matrix of another workspace and keeps a trimmed workspace id', async () => {

@@ -16,6 +16,7 @@ import {
   TamselScheduleSelectionToggle,
 } from '../grid/schedule-header';
 import { TamselScheduleStickyHeader } from '../grid/schedule-sticky-header';
+import { useTamselScheduleDragRelease } from '../grid/use-schedule-drag-release';
 import { TamselScheduleTotalsBar } from '../grid/schedule-totals';
 import {
   tamselHasSelectedScheduleUser,
@@ -168,23 +169,7 @@ export function TamselTeamSchedulePanelView({ state }: { readonly state: TamselT
     [state, selection],
   );
 
-  // A mouse drag ends wherever the button is released, inside the grid or not.
-  useEffect(() => {
-    const release = () => {
-      const fill = selection.endCellDrag();
-      if (fill !== null) grid.actions.applyScheduleDragFill(fill);
-    };
-    const cancel = () => selection.cancelCellDrag();
-    const onUp = () => {
-      if (selection.dragAnchor !== null) release();
-    };
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', cancel);
-    return () => {
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', cancel);
-    };
-  }, [selection, grid]);
+  useTamselScheduleDragRelease(selection, grid.actions.applyScheduleDragFill);
 
   // The floating header: checked at most once a frame, on scroll and when what is shown changes.
   const stackRef = useRef<HTMLDivElement>(null);
