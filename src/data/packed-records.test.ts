@@ -198,6 +198,50 @@ describe('TamselPackedRecords', () => {
     );
   });
 
+  it('hands a deferred list field over as a builder of the same list, for any span of items', () => {
+    const item = fc.record(
+      {
+        v: fc.integer({ min: -300, max: 300 }),
+        m: fc.array(fc.nat(9), { maxLength: 3 }),
+      },
+      { noNullPrototype: true },
+    );
+    const record = fc.record(
+      {
+        n: fc.nat(),
+        l: fc.array(item, { maxLength: 4 }).map((items) => Object.freeze(items)),
+      },
+      { noNullPrototype: true },
+    );
+    const built = (value: unknown) => (typeof value === 'function' ? (value as () => unknown)() : value);
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 12 }), (records) => {
+        const packed = TamselPackedRecords.pack(records, make, { l: make })!;
+        const eager = packed.unpack();
+        expect(eager).toEqual(records);
+        packed.unpack(new Set(['l'])).forEach((record, index) => {
+          const list = built(record.l);
+          expect(list).toEqual(records[index]!.l);
+          expect(Object.isFrozen(list)).toBe(true);
+          expect({ ...record, l: null }).toEqual({ ...eager[index], l: null });
+        });
+      }),
+    );
+    // A list equal in every record is kept once, as the one value, and is not deferred.
+    const lists = [Object.freeze([{ v: 1, m: [2] }]), Object.freeze([])];
+    const packed = TamselPackedRecords.pack(
+      lists.map((l) => ({ l })),
+      make,
+      { l: make },
+    )!;
+    const [first, second] = packed.unpack(new Set(['l']));
+    expect(typeof first!.l).toBe('function');
+    expect((first!.l as () => unknown)()).toEqual(lists[0]);
+    expect((second!.l as () => unknown)()).toEqual([]);
+    const same = TamselPackedRecords.pack([{ l: lists[0] }, { l: lists[0] }], make, { l: make })!;
+    expect(same.unpack(new Set(['l']))[0]!.l).toBe(lists[0]);
+  });
+
   it('indexes more distinct values than a byte holds', () => {
     const records = Array.from({ length: 700 }, (_, index) => ({ text: `t${index}`, flag: index % 2 === 0 }));
     expectSameRecords(TamselPackedRecords.pack(records, make)!.unpack(), records);

@@ -43,6 +43,8 @@ export type TamselPackedItemMakers = Readonly<Record<string, TamselRecordMaker<o
 
 const widths: readonly Width[] = ['byte', 'short', 'int', 'double'];
 
+const noDeferredLists: ReadonlySet<string> = new Set();
+
 function widthOf(value: number): Width {
   if (!Number.isInteger(value) || Object.is(value, -0)) return 'double';
   if (value >= 0 && value <= 0xff) return 'byte';
@@ -505,18 +507,32 @@ export class TamselPackedRecords<T extends object> {
     });
   }
 
-  /** New records, equal field by field to the packed ones, in their order. */
-  unpack(): T[] {
-    return this.#slice(0, this.length);
+  /**
+   * New records, equal field by field to the packed ones, in their order. A list field named in deferred
+   * (unless one list is shared by every record) is handed to make as a function that builds the record's
+   * list, a new one on every call: a record whose list nobody reads costs none of the list's items.
+   */
+  unpack(deferred: ReadonlySet<string> = noDeferredLists): T[] {
+    return this.#slice(0, this.length, deferred);
   }
 
-  #slice(from: number, to: number): T[] {
+  /** The records from..to (to excluded), their lists' items built for that span only. */
+  #slice(from: number, to: number, deferred: ReadonlySet<string> = noDeferredLists): T[] {
     const layout = this.#layout;
     const length = this.length;
     const sections = sectionsOf(layout, length, this.#buffer);
     const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
     const { indexStart, instantStart, endStart, baseStart } = startsOf(layout, length);
-    const items = this.#lists.map((list) => list.unpack());
+    // Where the list of record `index` ends among the field's items (the previous record's end is its start).
+    const endOf = (list: number, index: number) =>
+      index < 0 ? 0 : sections.ints[endStart + list * length + index]!;
+    const firstItem = (list: number) => endOf(list, from - 1);
+    // The items of the span's lists that are built now, per field position.
+    const items = layout.fields.map((field, position) =>
+      field.kind !== 'list' || deferred.has(layout.names[position]!)
+        ? null
+        : this.#lists[field.list]!.#slice(firstItem(field.list), endOf(field.list, to - 1)),
+    );
     const records: T[] = [];
     for (let index = from; index < to; index += 1) {
       const fields: Record<string, unknown> = {};
@@ -546,16 +562,13 @@ export class TamselPackedRecords<T extends object> {
               ];
             break;
           case 'list': {
-            const ends = endStart + field.list * length;
-            const start = index === 0 ? 0 : sections.ints[ends + index - 1]!;
-            const end = sections.ints[ends + index]!;
-            const empty = this.#empties[field.list];
-            if (start === end && field.sharedEmpty && empty !== undefined && empty !== null) {
-              value = empty;
-            } else {
-              const list: unknown[] = items[field.list]!.slice(start, end);
-              value = field.frozen ? Object.freeze(list) : list;
-            }
+            const start = endOf(field.list, index - 1);
+            const end = endOf(field.list, index);
+            const built = items[position] ?? null;
+            value =
+              built === null
+                ? () => this.#listOf(field, start, end, this.#lists[field.list]!.#slice(start, end), start)
+                : this.#listOf(field, start, end, built, firstItem(field.list));
             break;
           }
         }
@@ -564,6 +577,20 @@ export class TamselPackedRecords<T extends object> {
       records.push(this.#make(fields));
     }
     return records;
+  }
+
+  /** One record's list: its items start..end, taken from items built from the item `first` on. */
+  #listOf(
+    field: Extract<FieldLayout, { kind: 'list' }>,
+    start: number,
+    end: number,
+    items: readonly unknown[],
+    first: number,
+  ): readonly unknown[] {
+    const empty = this.#empties[field.list];
+    if (start === end && field.sharedEmpty && empty !== undefined && empty !== null) return empty;
+    const list: unknown[] = items.slice(start - first, end - first);
+    return field.frozen ? Object.freeze(list) : list;
   }
 }
 
