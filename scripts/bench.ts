@@ -378,16 +378,13 @@ async function measureBuckets(
   const cold = await pass();
   const recorded = traffic.recorded;
   traffic.recorded = null;
-  // From the caches as a page finds them a moment after a load, its days packed and what only the load
-  // held collected: whether a collection came between would otherwise decide the figure.
+  // From the caches as a page finds them a moment after a load, its days packed.
   await modules.bucketCache.TamselFiveMinuteBucketCache.memory.days.packed();
-  await collect();
   const warm = cold.outcome === 'done' ? await pass() : null;
   await records.read('');
   const withRecords = await collectPacked();
   // A reopened page: nothing in memory, the records as the last page left them.
   modules.bucketCache.TamselFiveMinuteBucketCache.clear(false);
-  await collect();
   const reopened = warm === null ? null : await pass();
   await records.read('');
   records.clear();
