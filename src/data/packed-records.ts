@@ -12,8 +12,12 @@ type Width = 'double' | 'int' | 'short' | 'byte';
 
 type FieldLayout =
   | { readonly kind: 'same' }
-  | { readonly kind: 'number'; readonly width: Width; readonly column: number }
+  | { readonly kind: 'number'; readonly width: Width; readonly column: number; readonly denominator?: number }
   | { readonly kind: 'instant'; readonly column: number }
+  /** Equal in every record to the earlier field at `of`. */
+  | { readonly kind: 'copy'; readonly of: number }
+  /** In every record the instant of the earlier instant field at `of`, `by` milliseconds later. */
+  | { readonly kind: 'shifted'; readonly of: number; readonly by: number }
   | { readonly kind: 'indexed'; readonly column: number }
   | { readonly kind: 'list'; readonly list: number; readonly frozen: boolean; readonly sharedEmpty: boolean };
 
@@ -138,9 +142,13 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
       case 'same':
         return 's';
       case 'number':
-        return `n${field.width[0]}${field.column}`;
+        return `n${field.width[0]}${field.column}${field.denominator === undefined ? '' : `/${field.denominator}`}`;
       case 'instant':
         return `t${field.column}`;
+      case 'copy':
+        return `c${field.of}`;
+      case 'shifted':
+        return `d${field.of}${field.by < 0 ? '' : '+'}${field.by}`;
       case 'indexed':
         return `i${field.column}`;
       case 'list':
@@ -154,8 +162,10 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
 /** What one field of every record becomes. */
 type FieldPlan =
   | { readonly kind: 'same'; readonly value: unknown }
-  | { readonly kind: 'number'; readonly width: Width }
+  | { readonly kind: 'number'; readonly width: Width; readonly denominator?: number }
   | { readonly kind: 'instant'; readonly milliseconds: readonly number[]; readonly base: number }
+  | { readonly kind: 'copy'; readonly of: number }
+  | { readonly kind: 'shifted'; readonly of: number; readonly by: number }
   | { readonly kind: 'indexed'; readonly distinct: ValueTable }
   | {
       readonly kind: 'list';
@@ -172,10 +182,8 @@ function planField(
   const first = rows[0]![name];
   if (rows.every((row) => Object.is(row[name], first))) return { kind: 'same', value: first };
   if (rows.every((row) => typeof row[name] === 'number')) {
-    return {
-      kind: 'number',
-      width: rows.reduce<Width>((widest, row) => wider(widest, widthOf(row[name] as number)), 'byte'),
-    };
+    const width = rows.reduce<Width>((widest, row) => wider(widest, widthOf(row[name] as number)), 'byte');
+    return width === 'double' ? fractionPlan(rows, name) : { kind: 'number', width };
   }
   const milliseconds = rows.map((row) => instantMilliseconds(row[name]));
   if (milliseconds.every((value) => value !== null)) {
@@ -201,6 +209,56 @@ function planField(
   const distinct = new ValueTable();
   for (const row of rows) distinct.indexOf(row[name]);
   return distinct.values.length > 0x10000 ? null : { kind: 'indexed', distinct };
+}
+
+// Ratios of a five-minute slot's seconds, percentages and the like: kept as their numerators when every
+// value is exactly numerator / denominator, a fraction of the eight bytes of a double.
+const denominators: readonly number[] = [300, 100, 1000, 3600, 10000];
+
+function fractionPlan(rows: readonly Readonly<Record<string, unknown>>[], name: string): FieldPlan {
+  for (const denominator of denominators) {
+    let width: Width = 'byte';
+    for (const row of rows) {
+      const value = row[name] as number;
+      const numerator = Math.round(value * denominator);
+      if (!Object.is(numerator / denominator, value)) {
+        width = 'double';
+        break;
+      }
+      width = wider(width, widthOf(numerator));
+    }
+    if (width !== 'double') return { kind: 'number', width, denominator };
+  }
+  return { kind: 'number', width: 'double' };
+}
+
+/**
+ * A field that repeats an earlier one in every record (a number equal to it, an instant a fixed span after
+ * it) is kept as that relation, without a column of its own.
+ */
+function relatedPlans(
+  rows: readonly Readonly<Record<string, unknown>>[],
+  names: readonly string[],
+  plans: FieldPlan[],
+): void {
+  plans.forEach((plan, position) => {
+    for (let of = 0; of < position; of += 1) {
+      const earlier = plans[of]!;
+      if (plan.kind === 'number' && earlier.kind === 'number') {
+        const [name, source] = [names[position]!, names[of]!];
+        if (rows.every((row) => Object.is(row[name], row[source]))) {
+          plans[position] = { kind: 'copy', of };
+          return;
+        }
+      } else if (plan.kind === 'instant' && earlier.kind === 'instant') {
+        const by = plan.milliseconds[0]! - earlier.milliseconds[0]!;
+        if (plan.milliseconds.every((value, index) => value - earlier.milliseconds[index]! === by)) {
+          plans[position] = { kind: 'shifted', of, by };
+          return;
+        }
+      }
+    }
+  });
 }
 
 /**
@@ -310,6 +368,7 @@ export class TamselPackedRecords<T extends object> {
       if (plan === null) return null;
       plans.push(plan);
     }
+    relatedPlans(rows, names, plans);
 
     const columns: Record<Width, number> = { double: 0, int: 0, short: 0, byte: 0 };
     let instants = 0;
@@ -320,10 +379,18 @@ export class TamselPackedRecords<T extends object> {
       switch (plan.kind) {
         case 'same':
           return { kind: 'same' };
-        case 'number':
-          return { kind: 'number', width: plan.width, column: columns[plan.width]++ };
+        case 'number': {
+          const column = columns[plan.width]++;
+          return plan.denominator === undefined
+            ? { kind: 'number', width: plan.width, column }
+            : { kind: 'number', width: plan.width, column, denominator: plan.denominator };
+        }
         case 'instant':
           return { kind: 'instant', column: instants++ };
+        case 'copy':
+          return { kind: 'copy', of: plan.of };
+        case 'shifted':
+          return { kind: 'shifted', of: plan.of, by: plan.by };
         case 'indexed':
           largestTable = Math.max(largestTable, plan.distinct.values.length);
           return { kind: 'indexed', column: indexed++ };
@@ -357,7 +424,11 @@ export class TamselPackedRecords<T extends object> {
       if (plan.kind === 'number' && field.kind === 'number') {
         const data = sectionFor(sections, field.width);
         const start = columnStart(layout, field.width) + field.column * length;
-        rows.forEach((row, index) => (data[start + index] = row[name] as number));
+        const denominator = field.denominator;
+        rows.forEach((row, index) => {
+          const value = row[name] as number;
+          data[start + index] = denominator === undefined ? value : Math.round(value * denominator);
+        });
       } else if (plan.kind === 'instant' && field.kind === 'instant') {
         sections.doubles[field.column] = plan.base;
         const start = instantStart + field.column * length;
@@ -527,6 +598,8 @@ export class TamselPackedRecords<T extends object> {
     const endOf = (list: number, index: number) =>
       index < 0 ? 0 : sections.ints[endStart + list * length + index]!;
     const firstItem = (list: number) => endOf(list, from - 1);
+    const instantAt = (column: number, index: number) =>
+      sections.doubles[column]! + sections.ints[instantStart + column * length + index]!;
     // The items of the span's lists that are built now, per field position.
     const items = layout.fields.map((field, position) =>
       field.kind !== 'list' || deferred.has(layout.names[position]!)
@@ -544,16 +617,24 @@ export class TamselPackedRecords<T extends object> {
           case 'same':
             value = this.#table[same++];
             break;
-          case 'number':
-            value = sectionFor(sections, field.width)[
+          case 'number': {
+            const stored = sectionFor(sections, field.width)[
               columnStart(layout, field.width) + field.column * length + index
-            ];
+            ]!;
+            value = field.denominator === undefined ? stored : stored / field.denominator;
             break;
+          }
           case 'instant':
-            value = rebuiltInstant(
-              sections.doubles[field.column]! + sections.ints[instantStart + field.column * length + index]!,
-            );
+            value = rebuiltInstant(instantAt(field.column, index));
             break;
+          case 'copy':
+            value = fields[layout.names[field.of]!];
+            break;
+          case 'shifted': {
+            const source = layout.fields[field.of] as Extract<FieldLayout, { kind: 'instant' }>;
+            value = rebuiltInstant(instantAt(source.column, index) + field.by);
+            break;
+          }
           case 'indexed':
             value =
               this.#table[
@@ -685,7 +766,15 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
   let instants = 0;
   let indexed = 0;
   let lists = 0;
-  const layoutFields = (fields as unknown[]).map((field): FieldLayout => {
+  // A copy or a shift names an earlier field of the kind it repeats.
+  const earlier = (of: unknown, position: number, kind: 'number' | 'instant') => {
+    if (typeof of !== 'number' || !Number.isInteger(of) || of < 0 || of >= position) invalidStored();
+    if (layoutFields[of]!.kind !== kind) invalidStored();
+    return of;
+  };
+  const layoutFields: FieldLayout[] = [];
+  (fields as unknown[]).forEach((field, position) => layoutFields.push(fieldOf(field, position)));
+  function fieldOf(field: unknown, position: number): FieldLayout {
     if (!isMap(field)) invalidStored();
     switch (field.kind) {
       case 'same':
@@ -693,8 +782,17 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
       case 'number': {
         const width = field.width;
         if (!widths.includes(width as Width) || field.column !== columns[width as Width]) invalidStored();
-        return { kind: 'number', width: width as Width, column: columns[width as Width]++ };
+        const column = columns[width as Width]++;
+        const { denominator } = field;
+        if (denominator === undefined) return { kind: 'number', width: width as Width, column };
+        if (!denominators.includes(denominator as number)) invalidStored();
+        return { kind: 'number', width: width as Width, column, denominator: denominator as number };
       }
+      case 'copy':
+        return { kind: 'copy', of: earlier(field.of, position, 'number') };
+      case 'shifted':
+        if (typeof field.by !== 'number' || !Number.isSafeInteger(field.by)) invalidStored();
+        return { kind: 'shifted', of: earlier(field.of, position, 'instant'), by: field.by };
       case 'instant':
         if (field.column !== instants) invalidStored();
         return { kind: 'instant', column: instants++ };
@@ -712,7 +810,7 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
       default:
         return invalidStored();
     }
-  });
+  }
   return sharedLayout(
     { fields: layoutFields, columns, instants, indexed, indexWidth, lists },
     names as string[],
