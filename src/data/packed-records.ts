@@ -1,6 +1,7 @@
-// A list of flat records of one shape held as columns in one buffer: numbers by width, instants as
-// millisecond offsets, repeated values as small indexes into one table, a field equal in every record once,
-// lists flattened into a packed list of their items. A cached month of five-minute buckets is some million
+// A list of flat records of one shape held as columns in one buffer: numbers by width (exact fractions as
+// their numerators), instants as millisecond offsets, repeated values as small indexes into one table, a
+// field equal in every record once, a field that repeats an earlier one as that relation, lists flattened
+// into a packed list of their items. A cached month of five-minute buckets is some million
 // objects of fifty fields with their intervals and instants; packed, one buffer and one table per member-day.
 // Unpacking gives records equal field by field: the same values by identity, instants equal by value.
 // A packed list also has a stored form of plain data and its buffer, which a structured clone keeps as it
