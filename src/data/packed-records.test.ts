@@ -8,6 +8,40 @@ import { TamselPackedRecords } from './packed-records';
 
 const make = (fields: Record<string, unknown>) => ({ ...fields });
 
+const at = (text: string) => Temporal.Instant.from(text);
+/** Records whose fields repeat earlier ones, shifted instants and exact fractions, with near misses. */
+const related: [string, object[]][] = [
+  [
+    'a number equal to an earlier one in every record',
+    [
+      { a: 1, b: 1, c: 5 },
+      { a: 300, b: 300, c: 6 },
+    ],
+  ],
+  [
+    'numbers equal but for -0',
+    [
+      { a: 0, b: -0 },
+      { a: 1, b: 1 },
+    ],
+  ],
+  [
+    'instants a fixed span after earlier ones, and one that is not',
+    [
+      { s: at('2026-03-01T08:00:00Z'), e: at('2026-03-01T08:05:00Z'), f: at('2026-03-01T08:05:00Z') },
+      { s: at('2026-03-01T08:05:00Z'), e: at('2026-03-01T08:10:00Z'), f: at('2026-03-01T08:11:00Z') },
+    ],
+  ],
+  [
+    'fractions of a slot, percentages, and ratios that are neither',
+    [
+      { r: 1 / 300, p: 0.25, q: 0.1 + 0.2, x: 1 / 7 },
+      { r: 299 / 300, p: 0.5, q: 1 / 3, x: 0.5 },
+      { r: 0, p: 1, q: 0, x: 0 },
+    ],
+  ],
+];
+
 /**
  * Field by field: instants equal by value, lists item by item with their frozenness, records rebuilt from a
  * list's items equal field by field, and every other value the same by identity (-0 apart from 0).
@@ -112,9 +146,20 @@ describe('TamselPackedRecords', () => {
       ],
     ],
     ['instants beside nulls', [{ t: Temporal.Instant.from('2026-03-01T08:00:00Z') }, { t: null }]],
+    ...related,
   ])('round-trips %s', (_name, records: object[]) => {
     const packed = TamselPackedRecords.pack(records, make)!;
     expectSameRecords(packed.unpack(), records);
+  });
+
+  it.each<[string, object[], number]>([
+    // Eight bytes of base and four of offset per instant column, two bytes per short.
+    ['a repeated number takes no column', related[0]![1], 2 * 2 + 2],
+    ['-0 beside 0 is no repetition', related[1]![1], 2 + 2 * 8],
+    ['a fixed shift takes no column', related[2]![1], 2 * (8 + 2 * 4)],
+    ['an exact fraction is kept as its numerator', related[3]![1], 2 * 3 * 2 + 3 * 8 * 2],
+  ])('%s', (_name, records, bytes) => {
+    expect(TamselPackedRecords.pack(records, make)!.toStored()!.buffer.byteLength).toBe(bytes);
   });
 
   it('keeps the very empty list that every empty record shares', () => {
@@ -196,6 +241,50 @@ describe('TamselPackedRecords', () => {
         expectSameRecords(TamselPackedRecords.pack(records, make)!.unpack(), records);
       }),
     );
+  });
+
+  it('hands a deferred list field over as a builder of the same list, for any span of items', () => {
+    const item = fc.record(
+      {
+        v: fc.integer({ min: -300, max: 300 }),
+        m: fc.array(fc.nat(9), { maxLength: 3 }),
+      },
+      { noNullPrototype: true },
+    );
+    const record = fc.record(
+      {
+        n: fc.nat(),
+        l: fc.array(item, { maxLength: 4 }).map((items) => Object.freeze(items)),
+      },
+      { noNullPrototype: true },
+    );
+    const built = (value: unknown) => (typeof value === 'function' ? (value as () => unknown)() : value);
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 12 }), (records) => {
+        const packed = TamselPackedRecords.pack(records, make, { l: make })!;
+        const eager = packed.unpack();
+        expect(eager).toEqual(records);
+        packed.unpack(new Set(['l'])).forEach((record, index) => {
+          const list = built(record.l);
+          expect(list).toEqual(records[index]!.l);
+          expect(Object.isFrozen(list)).toBe(true);
+          expect({ ...record, l: null }).toEqual({ ...eager[index], l: null });
+        });
+      }),
+    );
+    // A list equal in every record is kept once, as the one value, and is not deferred.
+    const lists = [Object.freeze([{ v: 1, m: [2] }]), Object.freeze([])];
+    const packed = TamselPackedRecords.pack(
+      lists.map((l) => ({ l })),
+      make,
+      { l: make },
+    )!;
+    const [first, second] = packed.unpack(new Set(['l']));
+    expect(typeof first!.l).toBe('function');
+    expect((first!.l as () => unknown)()).toEqual(lists[0]);
+    expect((second!.l as () => unknown)()).toEqual([]);
+    const same = TamselPackedRecords.pack([{ l: lists[0] }, { l: lists[0] }], make, { l: make })!;
+    expect(same.unpack(new Set(['l']))[0]!.l).toBe(lists[0]);
   });
 
   it('indexes more distinct values than a byte holds', () => {
@@ -282,6 +371,7 @@ describe('the stored form of packed records', () => {
         { t: Temporal.ZonedDateTime.from('2026-03-02T08:00[Africa/Douala]'), u: null },
       ],
     ],
+    ...related,
   ])('round-trips %s', (_name, records: object[]) => {
     const back = throughStore(TamselPackedRecords.pack(records, make)!, make)!;
     expect(back).toHaveLength(records.length);
@@ -351,6 +441,21 @@ describe('the stored form of packed records', () => {
     [
       'an unknown tagged value',
       tampered((s) => ((s.table as unknown[])[0] = { temporal: 'Duration', text: 'PT1S' })),
+    ],
+    ['a copy of a later field', tampered((s) => ((s.fields as Stored[])[0] = { kind: 'copy', of: 1 }))],
+    [
+      'a copy of a field that is no number',
+      tampered((s) => ((s.fields as Stored[])[1] = { kind: 'copy', of: 0 })),
+    ],
+    [
+      'a shift of a field that is no instant',
+      tampered((s) => ((s.fields as Stored[])[1] = { kind: 'shifted', of: 0, by: 1 })),
+    ],
+    [
+      'an unknown denominator',
+      tampered(
+        (s) => ((s.fields as Stored[])[0] = { kind: 'number', width: 'byte', column: 0, denominator: 7 }),
+      ),
     ],
   ])('refuses a stored form with %s', (_name, stored) => {
     expect(TamselPackedRecords.fromStored(stored, make)).toBeNull();

@@ -1,6 +1,7 @@
-// A list of flat records of one shape held as columns in one buffer: numbers by width, instants as
-// millisecond offsets, repeated values as small indexes into one table, a field equal in every record once,
-// lists flattened into a packed list of their items. A cached month of five-minute buckets is some million
+// A list of flat records of one shape held as columns in one buffer: numbers by width (exact fractions as
+// their numerators), instants as millisecond offsets, repeated values as small indexes into one table, a
+// field equal in every record once, a field that repeats an earlier one as that relation, lists flattened
+// into a packed list of their items. A cached month of five-minute buckets is some million
 // objects of fifty fields with their intervals and instants; packed, one buffer and one table per member-day.
 // Unpacking gives records equal field by field: the same values by identity, instants equal by value.
 // A packed list also has a stored form of plain data and its buffer, which a structured clone keeps as it
@@ -12,8 +13,12 @@ type Width = 'double' | 'int' | 'short' | 'byte';
 
 type FieldLayout =
   | { readonly kind: 'same' }
-  | { readonly kind: 'number'; readonly width: Width; readonly column: number }
+  | { readonly kind: 'number'; readonly width: Width; readonly column: number; readonly denominator?: number }
   | { readonly kind: 'instant'; readonly column: number }
+  /** Equal in every record to the earlier field at `of`. */
+  | { readonly kind: 'copy'; readonly of: number }
+  /** In every record the instant of the earlier instant field at `of`, `by` milliseconds later. */
+  | { readonly kind: 'shifted'; readonly of: number; readonly by: number }
   | { readonly kind: 'indexed'; readonly column: number }
   | { readonly kind: 'list'; readonly list: number; readonly frozen: boolean; readonly sharedEmpty: boolean };
 
@@ -42,6 +47,8 @@ export type TamselRecordMaker<T> = (fields: Record<string, unknown>) => T;
 export type TamselPackedItemMakers = Readonly<Record<string, TamselRecordMaker<object>>>;
 
 const widths: readonly Width[] = ['byte', 'short', 'int', 'double'];
+
+const noDeferredLists: ReadonlySet<string> = new Set();
 
 function widthOf(value: number): Width {
   if (!Number.isInteger(value) || Object.is(value, -0)) return 'double';
@@ -136,9 +143,13 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
       case 'same':
         return 's';
       case 'number':
-        return `n${field.width[0]}${field.column}`;
+        return `n${field.width[0]}${field.column}${field.denominator === undefined ? '' : `/${field.denominator}`}`;
       case 'instant':
         return `t${field.column}`;
+      case 'copy':
+        return `c${field.of}`;
+      case 'shifted':
+        return `d${field.of}${field.by < 0 ? '' : '+'}${field.by}`;
       case 'indexed':
         return `i${field.column}`;
       case 'list':
@@ -152,8 +163,10 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
 /** What one field of every record becomes. */
 type FieldPlan =
   | { readonly kind: 'same'; readonly value: unknown }
-  | { readonly kind: 'number'; readonly width: Width }
+  | { readonly kind: 'number'; readonly width: Width; readonly denominator?: number }
   | { readonly kind: 'instant'; readonly milliseconds: readonly number[]; readonly base: number }
+  | { readonly kind: 'copy'; readonly of: number }
+  | { readonly kind: 'shifted'; readonly of: number; readonly by: number }
   | { readonly kind: 'indexed'; readonly distinct: ValueTable }
   | {
       readonly kind: 'list';
@@ -170,10 +183,8 @@ function planField(
   const first = rows[0]![name];
   if (rows.every((row) => Object.is(row[name], first))) return { kind: 'same', value: first };
   if (rows.every((row) => typeof row[name] === 'number')) {
-    return {
-      kind: 'number',
-      width: rows.reduce<Width>((widest, row) => wider(widest, widthOf(row[name] as number)), 'byte'),
-    };
+    const width = rows.reduce<Width>((widest, row) => wider(widest, widthOf(row[name] as number)), 'byte');
+    return width === 'double' ? fractionPlan(rows, name) : { kind: 'number', width };
   }
   const milliseconds = rows.map((row) => instantMilliseconds(row[name]));
   if (milliseconds.every((value) => value !== null)) {
@@ -199,6 +210,56 @@ function planField(
   const distinct = new ValueTable();
   for (const row of rows) distinct.indexOf(row[name]);
   return distinct.values.length > 0x10000 ? null : { kind: 'indexed', distinct };
+}
+
+// Ratios of a five-minute slot's seconds, percentages and the like: kept as their numerators when every
+// value is exactly numerator / denominator, a fraction of the eight bytes of a double.
+const denominators: readonly number[] = [300, 100, 1000, 3600, 10000];
+
+function fractionPlan(rows: readonly Readonly<Record<string, unknown>>[], name: string): FieldPlan {
+  for (const denominator of denominators) {
+    let width: Width = 'byte';
+    for (const row of rows) {
+      const value = row[name] as number;
+      const numerator = Math.round(value * denominator);
+      if (!Object.is(numerator / denominator, value)) {
+        width = 'double';
+        break;
+      }
+      width = wider(width, widthOf(numerator));
+    }
+    if (width !== 'double') return { kind: 'number', width, denominator };
+  }
+  return { kind: 'number', width: 'double' };
+}
+
+/**
+ * A field that repeats an earlier one in every record (a number equal to it, an instant a fixed span after
+ * it) is kept as that relation, without a column of its own.
+ */
+function relatedPlans(
+  rows: readonly Readonly<Record<string, unknown>>[],
+  names: readonly string[],
+  plans: FieldPlan[],
+): void {
+  plans.forEach((plan, position) => {
+    for (let of = 0; of < position; of += 1) {
+      const earlier = plans[of]!;
+      if (plan.kind === 'number' && earlier.kind === 'number') {
+        const [name, source] = [names[position]!, names[of]!];
+        if (rows.every((row) => Object.is(row[name], row[source]))) {
+          plans[position] = { kind: 'copy', of };
+          return;
+        }
+      } else if (plan.kind === 'instant' && earlier.kind === 'instant') {
+        const by = plan.milliseconds[0]! - earlier.milliseconds[0]!;
+        if (plan.milliseconds.every((value, index) => value - earlier.milliseconds[index]! === by)) {
+          plans[position] = { kind: 'shifted', of, by };
+          return;
+        }
+      }
+    }
+  });
 }
 
 /**
@@ -308,6 +369,7 @@ export class TamselPackedRecords<T extends object> {
       if (plan === null) return null;
       plans.push(plan);
     }
+    relatedPlans(rows, names, plans);
 
     const columns: Record<Width, number> = { double: 0, int: 0, short: 0, byte: 0 };
     let instants = 0;
@@ -318,10 +380,18 @@ export class TamselPackedRecords<T extends object> {
       switch (plan.kind) {
         case 'same':
           return { kind: 'same' };
-        case 'number':
-          return { kind: 'number', width: plan.width, column: columns[plan.width]++ };
+        case 'number': {
+          const column = columns[plan.width]++;
+          return plan.denominator === undefined
+            ? { kind: 'number', width: plan.width, column }
+            : { kind: 'number', width: plan.width, column, denominator: plan.denominator };
+        }
         case 'instant':
           return { kind: 'instant', column: instants++ };
+        case 'copy':
+          return { kind: 'copy', of: plan.of };
+        case 'shifted':
+          return { kind: 'shifted', of: plan.of, by: plan.by };
         case 'indexed':
           largestTable = Math.max(largestTable, plan.distinct.values.length);
           return { kind: 'indexed', column: indexed++ };
@@ -355,7 +425,11 @@ export class TamselPackedRecords<T extends object> {
       if (plan.kind === 'number' && field.kind === 'number') {
         const data = sectionFor(sections, field.width);
         const start = columnStart(layout, field.width) + field.column * length;
-        rows.forEach((row, index) => (data[start + index] = row[name] as number));
+        const denominator = field.denominator;
+        rows.forEach((row, index) => {
+          const value = row[name] as number;
+          data[start + index] = denominator === undefined ? value : Math.round(value * denominator);
+        });
       } else if (plan.kind === 'instant' && field.kind === 'instant') {
         sections.doubles[field.column] = plan.base;
         const start = instantStart + field.column * length;
@@ -505,18 +579,34 @@ export class TamselPackedRecords<T extends object> {
     });
   }
 
-  /** New records, equal field by field to the packed ones, in their order. */
-  unpack(): T[] {
-    return this.#slice(0, this.length);
+  /**
+   * New records, equal field by field to the packed ones, in their order. A list field named in deferred
+   * (unless one list is shared by every record) is handed to make as a function that builds the record's
+   * list, a new one on every call: a record whose list nobody reads costs none of the list's items.
+   */
+  unpack(deferred: ReadonlySet<string> = noDeferredLists): T[] {
+    return this.#slice(0, this.length, deferred);
   }
 
-  #slice(from: number, to: number): T[] {
+  /** The records from..to (to excluded), their lists' items built for that span only. */
+  #slice(from: number, to: number, deferred: ReadonlySet<string> = noDeferredLists): T[] {
     const layout = this.#layout;
     const length = this.length;
     const sections = sectionsOf(layout, length, this.#buffer);
     const indexes = layout.indexWidth === 'short' ? sections.shorts : sections.bytes;
     const { indexStart, instantStart, endStart, baseStart } = startsOf(layout, length);
-    const items = this.#lists.map((list) => list.unpack());
+    // Where the list of record `index` ends among the field's items (the previous record's end is its start).
+    const endOf = (list: number, index: number) =>
+      index < 0 ? 0 : sections.ints[endStart + list * length + index]!;
+    const firstItem = (list: number) => endOf(list, from - 1);
+    const instantAt = (column: number, index: number) =>
+      sections.doubles[column]! + sections.ints[instantStart + column * length + index]!;
+    // The items of the span's lists that are built now, per field position.
+    const items = layout.fields.map((field, position) =>
+      field.kind !== 'list' || deferred.has(layout.names[position]!)
+        ? null
+        : this.#lists[field.list]!.#slice(firstItem(field.list), endOf(field.list, to - 1)),
+    );
     const records: T[] = [];
     for (let index = from; index < to; index += 1) {
       const fields: Record<string, unknown> = {};
@@ -528,16 +618,24 @@ export class TamselPackedRecords<T extends object> {
           case 'same':
             value = this.#table[same++];
             break;
-          case 'number':
-            value = sectionFor(sections, field.width)[
+          case 'number': {
+            const stored = sectionFor(sections, field.width)[
               columnStart(layout, field.width) + field.column * length + index
-            ];
+            ]!;
+            value = field.denominator === undefined ? stored : stored / field.denominator;
             break;
+          }
           case 'instant':
-            value = rebuiltInstant(
-              sections.doubles[field.column]! + sections.ints[instantStart + field.column * length + index]!,
-            );
+            value = rebuiltInstant(instantAt(field.column, index));
             break;
+          case 'copy':
+            value = fields[layout.names[field.of]!];
+            break;
+          case 'shifted': {
+            const source = layout.fields[field.of] as Extract<FieldLayout, { kind: 'instant' }>;
+            value = rebuiltInstant(instantAt(source.column, index) + field.by);
+            break;
+          }
           case 'indexed':
             value =
               this.#table[
@@ -546,16 +644,13 @@ export class TamselPackedRecords<T extends object> {
               ];
             break;
           case 'list': {
-            const ends = endStart + field.list * length;
-            const start = index === 0 ? 0 : sections.ints[ends + index - 1]!;
-            const end = sections.ints[ends + index]!;
-            const empty = this.#empties[field.list];
-            if (start === end && field.sharedEmpty && empty !== undefined && empty !== null) {
-              value = empty;
-            } else {
-              const list: unknown[] = items[field.list]!.slice(start, end);
-              value = field.frozen ? Object.freeze(list) : list;
-            }
+            const start = endOf(field.list, index - 1);
+            const end = endOf(field.list, index);
+            const built = items[position] ?? null;
+            value =
+              built === null
+                ? () => this.#listOf(field, start, end, this.#lists[field.list]!.#slice(start, end), start)
+                : this.#listOf(field, start, end, built, firstItem(field.list));
             break;
           }
         }
@@ -564,6 +659,20 @@ export class TamselPackedRecords<T extends object> {
       records.push(this.#make(fields));
     }
     return records;
+  }
+
+  /** One record's list: its items start..end, taken from items built from the item `first` on. */
+  #listOf(
+    field: Extract<FieldLayout, { kind: 'list' }>,
+    start: number,
+    end: number,
+    items: readonly unknown[],
+    first: number,
+  ): readonly unknown[] {
+    const empty = this.#empties[field.list];
+    if (start === end && field.sharedEmpty && empty !== undefined && empty !== null) return empty;
+    const list: unknown[] = items.slice(start - first, end - first);
+    return field.frozen ? Object.freeze(list) : list;
   }
 }
 
@@ -658,7 +767,15 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
   let instants = 0;
   let indexed = 0;
   let lists = 0;
-  const layoutFields = (fields as unknown[]).map((field): FieldLayout => {
+  // A copy or a shift names an earlier field of the kind it repeats.
+  const earlier = (of: unknown, position: number, kind: 'number' | 'instant') => {
+    if (typeof of !== 'number' || !Number.isInteger(of) || of < 0 || of >= position) invalidStored();
+    if (layoutFields[of]!.kind !== kind) invalidStored();
+    return of;
+  };
+  const layoutFields: FieldLayout[] = [];
+  (fields as unknown[]).forEach((field, position) => layoutFields.push(fieldOf(field, position)));
+  function fieldOf(field: unknown, position: number): FieldLayout {
     if (!isMap(field)) invalidStored();
     switch (field.kind) {
       case 'same':
@@ -666,8 +783,17 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
       case 'number': {
         const width = field.width;
         if (!widths.includes(width as Width) || field.column !== columns[width as Width]) invalidStored();
-        return { kind: 'number', width: width as Width, column: columns[width as Width]++ };
+        const column = columns[width as Width]++;
+        const { denominator } = field;
+        if (denominator === undefined) return { kind: 'number', width: width as Width, column };
+        if (!denominators.includes(denominator as number)) invalidStored();
+        return { kind: 'number', width: width as Width, column, denominator: denominator as number };
       }
+      case 'copy':
+        return { kind: 'copy', of: earlier(field.of, position, 'number') };
+      case 'shifted':
+        if (typeof field.by !== 'number' || !Number.isSafeInteger(field.by)) invalidStored();
+        return { kind: 'shifted', of: earlier(field.of, position, 'instant'), by: field.by };
       case 'instant':
         if (field.column !== instants) invalidStored();
         return { kind: 'instant', column: instants++ };
@@ -685,7 +811,7 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
       default:
         return invalidStored();
     }
-  });
+  }
   return sharedLayout(
     { fields: layoutFields, columns, instants, indexed, indexWidth, lists },
     names as string[],

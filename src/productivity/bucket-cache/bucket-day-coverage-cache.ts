@@ -81,26 +81,28 @@ export class TamselBucketDayCoverageCache {
 
   /**
    * Restores a persisted statement when it still describes the cached list: callers hydrate the bucket day
-   * first. Never loads buckets itself.
+   * first. Never loads buckets itself. bucketSavedAt is the capture instant of the bucket record that the
+   * caller has just brought into memory, read with it; without it the record is read for it.
    */
   static async hydrate(
     day: TamselBucketCacheDay,
     scopeKey: string,
     timezone: string,
     userUid: string,
+    bucketSavedAt: TamselDateTime | null = null,
   ): Promise<void> {
     const key = TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid);
     if (this.#valid(key, day, scopeKey, timezone, userUid) !== null) return;
     const generation = TamselFiveMinuteBucketCache.generation;
     const revision = TamselFiveMinuteBucketCache.revisionFor(key);
     const coverage = await tamselReadBucketDayCoverageRecord(key);
-    const bucketSavedAt = await TamselPersistentBucketRecords.readSavedAt(key);
+    const recordSavedAt = bucketSavedAt ?? (await TamselPersistentBucketRecords.readSavedAt(key));
     if (
       TamselFiveMinuteBucketCache.generation !== generation ||
       TamselFiveMinuteBucketCache.revisionFor(key) !== revision ||
       coverage === null ||
-      bucketSavedAt === null ||
-      !tamselSameInstant(coverage.savedAt, bucketSavedAt)
+      recordSavedAt === null ||
+      !tamselSameInstant(coverage.savedAt, recordSavedAt)
     ) {
       return;
     }

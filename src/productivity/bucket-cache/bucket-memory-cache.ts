@@ -100,16 +100,25 @@ export class TamselBucketMemoryCache {
 
   /** Brings the persisted day into memory when memory lacks it; superseded when the key moved meanwhile. */
   async hydrate(dayKey: string): Promise<void> {
-    if (this.days.has(dayKey)) return;
+    await this.hydrateRecord(dayKey);
+  }
+
+  /**
+   * As `hydrate`, giving the capture instant of the record it brought into memory (read with it), or none
+   * when it brought none.
+   */
+  async hydrateRecord(dayKey: string): Promise<TamselDateTime | null> {
+    if (this.days.has(dayKey)) return null;
     const generation = this.#generation;
     const revision = this.revisions.get(dayKey) ?? 0;
     const record = await TamselPersistentBucketRecords.read(dayKey);
     if (this.#generation !== generation || (this.revisions.get(dayKey) ?? 0) !== revision) {
       throw TamselProductivityRequestSuperseded.instance;
     }
-    if (record === null || this.days.has(dayKey)) return;
+    if (record === null || this.days.has(dayKey)) return null;
     this.days.set(dayKey, record.content, record.record);
     this.capturedAt.set(dayKey, tamselCaptureInstant(record.savedAt));
+    return record.savedAt;
   }
 
   /** Forgets the member-day and raises its revision, so that whatever was based on it is no longer current. */

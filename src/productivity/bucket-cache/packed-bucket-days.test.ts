@@ -114,7 +114,10 @@ describe('TamselPackedBucketDays', () => {
     await new Promise((resolve) => setImmediate(resolve));
     collect();
     expect([held.deref(), lane.deref(), interval.deref()]).toEqual([undefined, undefined, undefined]);
-    expect(described(days.get('team'))).toEqual(description);
+    const rebuilt = days.get('team')!;
+    expect(described(rebuilt)).toEqual(description);
+    // Built when first read, the lanes are then the same list at every read.
+    expect(rebuilt[0]!.productivityLanes).toBe(rebuilt[0]!.productivityLanes);
   });
 
   it('holds every list stored or read while a load runs, and packs and lets go of them once none runs', async () => {

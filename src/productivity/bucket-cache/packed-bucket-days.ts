@@ -6,6 +6,7 @@
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import {
   tamselPackBucketList,
+  tamselUnpackBucketList,
   type TamselPackedBucketList,
 } from '../../stores/bucket-records/packed-bucket-list';
 import type {
@@ -65,7 +66,7 @@ export class TamselStoredBucketDay {
       this.#days.shown(this, shown);
       return shown;
     }
-    const list = Object.freeze(this.#packed!.unpack());
+    const list = Object.freeze(tamselUnpackBucketList(this.#packed!));
     this.#shown = new WeakRef(list);
     this.#days.shown(this, list);
     return list;

@@ -16,10 +16,11 @@ export async function tamselHydrateMemberDays(
   const outcomes = await Promise.allSettled(
     userUids.flatMap((userUid) =>
       days.map(async (day) => {
-        await TamselFiveMinuteBucketCache.memory.hydrate(
+        // The bucket record is read once: what it was restored from is what the statement is checked against.
+        const savedAt = await TamselFiveMinuteBucketCache.memory.hydrateRecord(
           TamselFiveMinuteBucketCache.dayKey(day, scopeKey, timezone, userUid),
         );
-        await TamselBucketDayCoverageCache.hydrate(day, scopeKey, timezone, userUid);
+        await TamselBucketDayCoverageCache.hydrate(day, scopeKey, timezone, userUid, savedAt);
       }),
     ),
   );

@@ -13,8 +13,19 @@ import { TamselPackedRecords } from '../../data/packed-records';
 
 export type TamselPackedBucketList = TamselPackedRecords<TamselFiveMinuteBucket>;
 
+// A merged team bucket's member lanes (with their intervals) are nearly all of what it weighs, and views
+// seldom read them: unpacked, a bucket builds its lanes when they are first read, then keeps them.
+const deferredLanes: ReadonlySet<string> = new Set(['productivityLanes']);
+
 function bucketOf(fields: Record<string, unknown>): TamselFiveMinuteBucket {
-  return new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
+  const bucket = new TamselFiveMinuteBucket(fields as unknown as TamselFiveMinuteBucketFields);
+  const lanes = fields.productivityLanes;
+  if (typeof lanes !== 'function') return bucket;
+  let built: readonly TamselCanonicalProductivityLane[] | null = null;
+  return Object.defineProperty(bucket, 'productivityLanes', {
+    enumerable: true,
+    get: () => (built ??= (lanes as () => readonly TamselCanonicalProductivityLane[])()),
+  });
 }
 
 // A lane is checked when a merge builds it; packed and rebuilt field by field it is that same lane again,
@@ -44,6 +55,11 @@ export function tamselPackBucketList(
   buckets: readonly TamselFiveMinuteBucket[],
 ): TamselPackedBucketList | null {
   return TamselPackedRecords.pack(buckets, bucketOf, itemMakers);
+}
+
+/** The buckets of a packed list, new objects equal field by field to the packed ones, in order. */
+export function tamselUnpackBucketList(packed: TamselPackedBucketList): TamselFiveMinuteBucket[] {
+  return packed.unpack(deferredLanes);
 }
 
 /** The packed buckets of a stored form that `toStored` of a packed bucket list wrote; none otherwise. */

@@ -105,6 +105,19 @@ describe('TamselPersistentBucketRecords', () => {
     expect(await store.readValue(`buckets-v1|${dayA}`)).toBeNull();
   });
 
+  it('drops the days of other formats that reads find together, while a day of this format is read beside them', async () => {
+    const days = ['u2', 'u3', 'u4'].map((userUid) => dayB.replace('u2', userUid));
+    TamselPersistentBucketRecords.write(dayA, buckets, savedAt);
+    for (const day of days) {
+      TamselPersistentBucketRecords.write(day, buckets, savedAt);
+      store.writeValue(`buckets-v1|${day}`, { ...(await storedRecord(day)), format: 1 });
+    }
+    const read = await Promise.all([...days, dayA].map((day) => TamselPersistentBucketRecords.read(day)));
+    expect(read.map((day) => day !== null)).toEqual([false, false, false, true]);
+    for (const day of days) expect(await store.readValue(`buckets-v1|${day}`)).toBeNull();
+    expect(await TamselPersistentBucketRecords.read(dayA)).not.toBeNull();
+  });
+
   it.each<[string, (record: Stored) => Stored, Temporal.Instant | null]>([
     ['as written', (r) => r, savedAt],
     ['naming another day', (r) => ({ ...r, key: dayB }), null],

@@ -91,7 +91,7 @@ export async function tamselReadFormattedRecord(key: string, format: number): Pr
   const value = await store.readValue(key);
   if (value === null) return null;
   if (typeof value === 'string' || value.format !== format) {
-    store.removeWhere((stored) => stored === key);
+    store.discard(key);
     return null;
   }
   return value;

@@ -126,6 +126,34 @@ describe('TamselLocalRecordStore', () => {
     expect(await read).toBeNull();
   });
 
+  it('removes the records discarded before their removal began in one pass, in call order with writes', async () => {
+    const storage = new HeldStorage();
+    const store = new TamselLocalRecordStore(storage);
+    for (const key of ['a', 'b', 'c', 'd', 'e']) await storage.memory.writeRecord(key, '{"v":1}');
+    const release = async () => {
+      for (let turn = 0; turn < 20; turn += 1) {
+        storage.held.splice(0).forEach((gate) => gate.resolve());
+        await settle();
+      }
+    };
+    store.discard('a');
+    store.discard('b');
+    store.discard('c');
+    // A write queued after a discard ends the joining: what is discarded later is removed after it.
+    store.write('e', { v: 2 });
+    store.discard('e');
+    await release();
+    expect(storage.calls).toEqual(['remove', 'write e', 'remove']);
+    expect(await Promise.all(['a', 'b', 'c', 'd', 'e'].map((key) => storage.memory.readRecord(key)))).toEqual(
+      [null, null, null, '{"v":1}', null],
+    );
+    // Once the pass began, a discard is a pass of its own.
+    store.discard('d');
+    await release();
+    expect(storage.calls.filter((call) => call === 'remove')).toHaveLength(3);
+    expect(await storage.memory.readRecord('d')).toBeNull();
+  });
+
   it.each([
     ['a text that is not JSON', 'not json'],
     ['a JSON list', '[1,2]'],

@@ -56,6 +56,11 @@ export class TamselLocalRecordStore {
   #teams: Record<string, string> = {};
   /** The pending reservation of each key (see `reserve`). */
   readonly #reserved = new Map<string, object>();
+  /** The keys of the discard queued last and not begun yet, which later discards join. */
+  #discarded: Set<string> | null = null;
+  /** Operations queued so far: a discard is joined only while it is still the last one. */
+  #queued = 0;
+  #discardQueuedAs = -1;
 
   constructor(storage: TamselRecordStorage) {
     this.#storage = storage;
@@ -135,6 +140,27 @@ export class TamselLocalRecordStore {
     this.#enqueue(() => this.#storage.removeRecords(predicate));
   }
 
+  /**
+   * Removes a record that its reader cannot use (one stored in an earlier format), as `removeWhere` of that
+   * key would; the discards asked for until the removal's turn comes are removed in that one pass.
+   */
+  discard(key: string): void {
+    this.#reserved.delete(key);
+    if (this.#discarded !== null && this.#discardQueuedAs === this.#queued) {
+      // A read asked for since the queued removal waits for it, so it cannot find this key either.
+      this.#discarded.add(key);
+      return;
+    }
+    const keys = new Set([key]);
+    this.#discarded = keys;
+    this.#generation += 1;
+    this.#enqueue(() => {
+      if (this.#discarded === keys) this.#discarded = null;
+      return this.#storage.removeRecords((stored) => keys.has(stored));
+    });
+    this.#discardQueuedAs = this.#queued;
+  }
+
   /** Empties the store; what is written afterwards is still stored under the rights adopted last. */
   clear(): void {
     this.removeWhere(() => true);
@@ -203,6 +229,7 @@ export class TamselLocalRecordStore {
   }
 
   #enqueue(operation: () => Promise<void>): void {
+    this.#queued += 1;
     // The chain itself never fails, so every later operation gets its turn (and is skipped once failed).
     this.#pending = this.#pending.then(async () => {
       if (this.#failed) return;
