@@ -14,6 +14,9 @@ export default defineConfig({
   // The overview with its month calendar holds about 3,500 elements, and each accessibility check of it takes
   // several seconds.
   timeout: 60_000,
+  // The first wait after a sign-in covers the whole dashboard load, which took more than the default 5 s when
+  // the workers shared a busy machine. A passing expectation ends as soon as it holds, so this costs nothing then.
+  expect: { timeout: 10_000 },
   use: {
     trace: 'off',
     launchOptions: {

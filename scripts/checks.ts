@@ -1,5 +1,5 @@
-// The static checks (the two type checks, lint, import cycles) side by side; each one's output is printed whole when
-// it ends.
+// The static checks (the two type checks, lint, import cycles) side by side; each one's output and time are printed
+// whole when it ends.
 import { spawn } from 'node:child_process';
 
 /**
@@ -17,6 +17,7 @@ const checks: readonly (readonly [string, readonly string[]])[] = [
 ];
 
 function run(name: string, args: readonly string[]): Promise<boolean> {
+  const started = performance.now();
   return new Promise((resolve) => {
     const child = spawn('npm', ['--silent', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     const output: Buffer[] = [];
@@ -28,7 +29,8 @@ function run(name: string, args: readonly string[]): Promise<boolean> {
     });
     child.on('close', (code) => {
       const text = Buffer.concat(output).toString().trim();
-      console.log(`${code === 0 ? 'passed' : 'FAILED'}: ${name}${text === '' ? '' : `\n${text}`}`);
+      const seconds = ((performance.now() - started) / 1000).toFixed(0);
+      console.log(`${code === 0 ? 'passed' : 'FAILED'}: ${name} (${seconds} s)${text === '' ? '' : `\n${text}`}`);
       resolve(code === 0);
     });
   });
