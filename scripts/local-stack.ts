@@ -1,5 +1,5 @@
 // Starts the local back end and serves a client build configured for it.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { PreviewServer } from 'vite';
 import { serveClient } from './client-server';
@@ -63,6 +63,12 @@ const announced = {
   demoPassword: /^Demo password:\s+"(.*)"$/,
 } as const;
 
+// A runner that ends or fails takes its back ends with it: one listener for all of them, however many stacks run.
+const runningBackends = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of runningBackends) child.kill();
+});
+
 /**
  * Starts the local back end in a process of its own, as the hosted service runs apart from its clients: the
  * back ends of side-by-side stacks then compute on cores of their own, and neither a stack's runner nor a
@@ -81,13 +87,9 @@ function startBackendProcess(options: LocalStackOptions): Promise<BackendProcess
     env,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  // A runner that ends or fails takes its back ends with it.
-  const killOnExit = (): void => {
-    child.kill();
-  };
-  process.once('exit', killOnExit);
+  runningBackends.add(child);
   const stop = async (): Promise<void> => {
-    process.removeListener('exit', killOnExit);
+    runningBackends.delete(child);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
@@ -110,12 +112,12 @@ function startBackendProcess(options: LocalStackOptions): Promise<BackendProcess
       }
     });
     child.once('error', (error) => {
-      process.removeListener('exit', killOnExit);
+      runningBackends.delete(child);
       reject(error);
     });
     child.once('exit', (code, signal) => {
       if (!started) {
-        process.removeListener('exit', killOnExit);
+        runningBackends.delete(child);
         reject(
           new Error(
             `The local back end on port ${options.backendPort} ended before it listened (${signal ?? `exit code ${code}`})`,
