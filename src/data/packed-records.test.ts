@@ -405,6 +405,40 @@ describe('the stored form of packed records', () => {
     );
   });
 
+  it('writes fractions in columns that a reader taking every number column as its values refuses', () => {
+    const fractions = related.find(([name]) => name.startsWith('fractions'))![1];
+    const stored = TamselPackedRecords.pack(fractions, make)!.toStored()!;
+    const kinds = stored.fields.map((field) => field.kind);
+    expect(kinds).toContain('fraction');
+    for (const field of stored.fields)
+      if (field.kind === 'number') expect(field).not.toHaveProperty('denominator');
+  });
+
+  it('reads a stored form written before fractions had columns of their own as before', () => {
+    // Two records { r, b }: r in a column of doubles, b in a column of bytes; no instants, lists or table.
+    const buffer = new ArrayBuffer(2 * 8 + 2);
+    new Float64Array(buffer, 0, 2).set([0.5, 0.25]);
+    new Uint8Array(buffer, 16, 2).set([150, 7]);
+    const stored = {
+      length: 2,
+      names: ['r', 'b'],
+      fields: [
+        { kind: 'number', width: 'double', column: 0 },
+        { kind: 'number', width: 'byte', column: 0 },
+      ],
+      indexWidth: 'byte',
+      buffer,
+      table: [],
+      lists: [],
+      empties: [],
+      wrapped: false,
+    };
+    expect(TamselPackedRecords.fromStored(structuredClone(stored), make)?.unpack()).toEqual([
+      { r: 0.5, b: 150 },
+      { r: 0.25, b: 7 },
+    ]);
+  });
+
   it('has none for shared values it cannot hold', () => {
     const records = [{ a: { x: 1 } }, { a: { x: 2 } }];
     expect(TamselPackedRecords.pack(records, make)!.toStored()).toBeNull();
@@ -415,8 +449,8 @@ describe('the stored form of packed records', () => {
     { n: 1, s: 'a', l: Object.freeze(['x']) },
     { n: 2, s: 'b', l: Object.freeze(['y', 'z']) },
   ];
-  function tampered(change: (stored: Stored) => void): unknown {
-    const stored = structuredClone(TamselPackedRecords.pack(records, make)!.toStored()) as unknown as Stored;
+  function tampered(change: (stored: Stored) => void, from: object[] = records): unknown {
+    const stored = structuredClone(TamselPackedRecords.pack(from, make)!.toStored()) as unknown as Stored;
     change(stored);
     return stored;
   }
@@ -455,6 +489,20 @@ describe('the stored form of packed records', () => {
       'an unknown denominator',
       tampered(
         (s) => ((s.fields as Stored[])[0] = { kind: 'number', width: 'byte', column: 0, denominator: 7 }),
+      ),
+    ],
+    [
+      'a number column with a denominator',
+      tampered(
+        (s) => ((s.fields as Stored[])[0] = { kind: 'number', width: 'byte', column: 0, denominator: 300 }),
+      ),
+    ],
+    [
+      'a fraction in a column of doubles',
+      tampered(
+        (s) =>
+          ((s.fields as Stored[])[0] = { kind: 'fraction', width: 'double', column: 0, denominator: 300 }),
+        [{ x: 1 / 7 }, { x: 0.5 }],
       ),
     ],
   ])('refuses a stored form with %s', (_name, stored) => {

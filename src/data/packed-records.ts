@@ -13,7 +13,14 @@ type Width = 'double' | 'int' | 'short' | 'byte';
 
 type FieldLayout =
   | { readonly kind: 'same' }
-  | { readonly kind: 'number'; readonly width: Width; readonly column: number; readonly denominator?: number }
+  | { readonly kind: 'number'; readonly width: Width; readonly column: number }
+  /** A number kept as its numerator: a kind of its own, so that a reader that does not know it refuses it. */
+  | {
+      readonly kind: 'fraction';
+      readonly width: Width;
+      readonly column: number;
+      readonly denominator: number;
+    }
   | { readonly kind: 'instant'; readonly column: number }
   /** Equal in every record to the earlier field at `of`. */
   | { readonly kind: 'copy'; readonly of: number }
@@ -143,7 +150,9 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
       case 'same':
         return 's';
       case 'number':
-        return `n${field.width[0]}${field.column}${field.denominator === undefined ? '' : `/${field.denominator}`}`;
+        return `n${field.width[0]}${field.column}`;
+      case 'fraction':
+        return `f${field.width[0]}${field.column}/${field.denominator}`;
       case 'instant':
         return `t${field.column}`;
       case 'copy':
@@ -384,7 +393,7 @@ export class TamselPackedRecords<T extends object> {
           const column = columns[plan.width]++;
           return plan.denominator === undefined
             ? { kind: 'number', width: plan.width, column }
-            : { kind: 'number', width: plan.width, column, denominator: plan.denominator };
+            : { kind: 'fraction', width: plan.width, column, denominator: plan.denominator };
         }
         case 'instant':
           return { kind: 'instant', column: instants++ };
@@ -422,10 +431,10 @@ export class TamselPackedRecords<T extends object> {
     plans.forEach((plan, position) => {
       const field = fields[position]!;
       const name = names[position]!;
-      if (plan.kind === 'number' && field.kind === 'number') {
+      if (plan.kind === 'number' && (field.kind === 'number' || field.kind === 'fraction')) {
         const data = sectionFor(sections, field.width);
         const start = columnStart(layout, field.width) + field.column * length;
-        const denominator = field.denominator;
+        const denominator = field.kind === 'fraction' ? field.denominator : undefined;
         rows.forEach((row, index) => {
           const value = row[name] as number;
           data[start + index] = denominator === undefined ? value : Math.round(value * denominator);
@@ -618,11 +627,12 @@ export class TamselPackedRecords<T extends object> {
           case 'same':
             value = this.#table[same++];
             break;
-          case 'number': {
+          case 'number':
+          case 'fraction': {
             const stored = sectionFor(sections, field.width)[
               columnStart(layout, field.width) + field.column * length + index
             ]!;
-            value = field.denominator === undefined ? stored : stored / field.denominator;
+            value = field.kind === 'fraction' ? stored / field.denominator : stored;
             break;
           }
           case 'instant':
@@ -767,11 +777,16 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
   let instants = 0;
   let indexed = 0;
   let lists = 0;
-  // A copy or a shift names an earlier field of the kind it repeats.
-  const earlier = (of: unknown, position: number, kind: 'number' | 'instant') => {
+  // A copy or a shift names an earlier field of a kind it repeats.
+  const earlier = (of: unknown, position: number, kinds: readonly FieldLayout['kind'][]) => {
     if (typeof of !== 'number' || !Number.isInteger(of) || of < 0 || of >= position) invalidStored();
-    if (layoutFields[of]!.kind !== kind) invalidStored();
+    if (!kinds.includes(layoutFields[of]!.kind)) invalidStored();
     return of;
+  };
+  // Numbers and fractions share the columns of their width, numbered in field order.
+  const column = (width: unknown, at: unknown) => {
+    if (!widths.includes(width as Width) || at !== columns[width as Width]) invalidStored();
+    return columns[width as Width]++;
   };
   const layoutFields: FieldLayout[] = [];
   (fields as unknown[]).forEach((field, position) => layoutFields.push(fieldOf(field, position)));
@@ -780,20 +795,20 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
     switch (field.kind) {
       case 'same':
         return { kind: 'same' };
-      case 'number': {
-        const width = field.width;
-        if (!widths.includes(width as Width) || field.column !== columns[width as Width]) invalidStored();
-        const column = columns[width as Width]++;
-        const { denominator } = field;
-        if (denominator === undefined) return { kind: 'number', width: width as Width, column };
-        if (!denominators.includes(denominator as number)) invalidStored();
-        return { kind: 'number', width: width as Width, column, denominator: denominator as number };
+      case 'number':
+        if ('denominator' in field) invalidStored();
+        return { kind: 'number', width: field.width as Width, column: column(field.width, field.column) };
+      case 'fraction': {
+        const { width, denominator } = field;
+        if (width === 'double' || !denominators.includes(denominator as number)) invalidStored();
+        const at = column(width, field.column);
+        return { kind: 'fraction', width: width as Width, column: at, denominator: denominator as number };
       }
       case 'copy':
-        return { kind: 'copy', of: earlier(field.of, position, 'number') };
+        return { kind: 'copy', of: earlier(field.of, position, ['number', 'fraction']) };
       case 'shifted':
         if (typeof field.by !== 'number' || !Number.isSafeInteger(field.by)) invalidStored();
-        return { kind: 'shifted', of: earlier(field.of, position, 'instant'), by: field.by };
+        return { kind: 'shifted', of: earlier(field.of, position, ['instant']), by: field.by };
       case 'instant':
         if (field.column !== instants) invalidStored();
         return { kind: 'instant', column: instants++ };
