@@ -454,6 +454,13 @@ describe('the stored form of packed records', () => {
     change(stored);
     return stored;
   }
+  /** An instant field and another five minutes after it in every record. */
+  const shifts = [
+    { s: at('2026-03-01T08:00:00Z'), e: at('2026-03-01T08:05:00Z') },
+    { s: at('2026-03-01T08:05:00Z'), e: at('2026-03-01T08:10:00Z') },
+  ];
+  /** The doubles that begin the buffer: the instant columns' bases first. */
+  const doubles = (stored: Stored) => new Float64Array(stored.buffer as ArrayBuffer, 0, 1);
   const listOf = (stored: Stored) => (stored.lists as Stored[])[0]!;
   /** The int32 view of the buffer after its doubles, where list ends and table bases are. */
   const ints = (stored: Stored) => new Int32Array(stored.buffer as ArrayBuffer);
@@ -505,6 +512,14 @@ describe('the stored form of packed records', () => {
         [{ x: 1 / 7 }, { x: 0.5 }],
       ),
     ],
+    ...(
+      [
+        ['an instant base past the last instant', (s: Stored) => (doubles(s)[0] = 8.64e15)],
+        ['an instant base before the first instant', (s: Stored) => (doubles(s)[0] = -8.64e15 - 300_000)],
+        ['an instant base that is no whole millisecond', (s: Stored) => (doubles(s)[0] = 0.5)],
+        ['a shift past the last instant', (s: Stored) => ((s.fields as Stored[])[1]!.by = 8.64e15)],
+      ] as const
+    ).map(([name, change]): [string, unknown] => [name, tampered(change, shifts)]),
   ])('refuses a stored form with %s', (_name, stored) => {
     expect(TamselPackedRecords.fromStored(stored, make)).toBeNull();
   });

@@ -74,6 +74,9 @@ function instantMilliseconds(value: unknown): number | null {
   return value.epochNanoseconds % 1_000_000n === 0n ? value.epochMilliseconds : null;
 }
 
+// The instants furthest from the epoch that exist, in milliseconds either way.
+const maxInstantMilliseconds = 8.64e15;
+
 // Rebuilt instants repeat across members and days (every slot bound): one object per millisecond value.
 const rebuiltInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
 
@@ -535,7 +538,23 @@ export class TamselPackedRecords<T extends object> {
     if (buffer.byteLength !== bufferBytes(layout, length)) invalidStored();
     if (lists.length !== layout.lists || empties.length !== layout.lists) invalidStored();
     const sections = sectionsOf(layout, length, buffer);
-    const { indexStart, endStart, baseStart } = startsOf(layout, length);
+    const { indexStart, instantStart, endStart, baseStart } = startsOf(layout, length);
+
+    // Every instant, a shifted one too, a whole millisecond within the range of instants.
+    for (const field of layout.fields) {
+      if (field.kind !== 'instant' && field.kind !== 'shifted') continue;
+      const [column, by] =
+        field.kind === 'instant'
+          ? [field.column, 0]
+          : [(layout.fields[field.of] as Extract<FieldLayout, { kind: 'instant' }>).column, field.by];
+      const base = sections.doubles[column]! + by;
+      const start = instantStart + column * length;
+      for (let index = 0; index < length; index += 1) {
+        const milliseconds = base + sections.ints[start + index]!;
+        if (!Number.isInteger(milliseconds) || Math.abs(milliseconds) > maxInstantMilliseconds)
+          invalidStored();
+      }
+    }
 
     // Every index within its field's part of the table, every list's ends within its items.
     const same = layout.fields.filter((field) => field.kind === 'same').length;
