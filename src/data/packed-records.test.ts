@@ -5,6 +5,7 @@ import { TamselCanonicalProductivityInterval } from './buckets/canonical-product
 import { TamselFiveMinuteBucket } from './buckets/five-minute-bucket';
 import { netBucketRow } from './buckets/five-minute-bucket.test-helpers';
 import { TamselPackedRecords } from './packed-records';
+import { tamselParseDateTimeText } from './parse';
 
 const make = (fields: Record<string, unknown>) => ({ ...fields });
 
@@ -285,6 +286,15 @@ describe('TamselPackedRecords', () => {
     expect((second!.l as () => unknown)()).toEqual([]);
     const same = TamselPackedRecords.pack([{ l: lists[0] }, { l: lists[0] }], make, { l: make })!;
     expect(same.unpack(new Set(['l']))[0]!.l).toBe(lists[0]);
+  });
+
+  it('gives back instants shared with those parsed from the same texts', () => {
+    const texts = ['2026-03-01T08:00:00Z', '2026-03-01T08:05:00Z'];
+    const packed = TamselPackedRecords.pack(
+      texts.map((text) => ({ t: at(text) })),
+      make,
+    )!;
+    packed.unpack().forEach((record, index) => expect(record.t).toBe(tamselParseDateTimeText(texts[index]!)));
   });
 
   it('indexes more distinct values than a byte holds', () => {

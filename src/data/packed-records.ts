@@ -8,6 +8,7 @@
 // is (no text to write or parse): read back, it is a view on that buffer again.
 import { Temporal } from 'temporal-polyfill';
 import { TamselBoundedIntern } from './bounded-intern';
+import { tamselSharedInstantOfEpochMilliseconds } from './instant-epochs';
 
 type Width = 'double' | 'int' | 'short' | 'byte';
 
@@ -76,13 +77,6 @@ function instantMilliseconds(value: unknown): number | null {
 
 // The instants furthest from the epoch that exist, in milliseconds either way.
 const maxInstantMilliseconds = 8.64e15;
-
-// Rebuilt instants repeat across members and days (every slot bound): one object per millisecond value.
-const rebuiltInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
-
-function rebuiltInstant(milliseconds: number): Temporal.Instant {
-  return rebuiltInstants.get(milliseconds, (value) => Temporal.Instant.fromEpochMilliseconds(value));
-}
 
 // Layouts repeat for every member-day of a cache: they are shared, keyed by their own description.
 const layouts = new TamselBoundedIntern<Layout>(1024);
@@ -655,14 +649,14 @@ export class TamselPackedRecords<T extends object> {
             break;
           }
           case 'instant':
-            value = rebuiltInstant(instantAt(field.column, index));
+            value = tamselSharedInstantOfEpochMilliseconds(instantAt(field.column, index));
             break;
           case 'copy':
             value = fields[layout.names[field.of]!];
             break;
           case 'shifted': {
             const source = layout.fields[field.of] as Extract<FieldLayout, { kind: 'instant' }>;
-            value = rebuiltInstant(instantAt(source.column, index) + field.by);
+            value = tamselSharedInstantOfEpochMilliseconds(instantAt(source.column, index) + field.by);
             break;
           }
           case 'indexed':
