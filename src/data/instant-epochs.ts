@@ -5,7 +5,7 @@
 // instant keeps its nanoseconds. A full clear starts a new map: the table of a weak map keeps the size of
 // its busiest moment after its entries are collected.
 import { Temporal } from 'temporal-polyfill';
-import { tamselClearWithBoundedInterns } from './bounded-intern';
+import { TamselBoundedIntern, tamselClearWithBoundedInterns } from './bounded-intern';
 
 let instantEpochs = new WeakMap<Temporal.Instant, number | bigint>();
 tamselClearWithBoundedInterns({
@@ -30,4 +30,13 @@ export function tamselInstantOfEpochMilliseconds(milliseconds: number): Temporal
   const instant = Temporal.Instant.fromEpochMilliseconds(milliseconds);
   instantEpochs.set(instant, milliseconds);
   return instant;
+}
+
+// Bucket rows, parsed or unpacked, repeat the same few hundred slot bounds across members and days: equal
+// instants share one value, which spares most of their making and most of their memory.
+const sharedInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
+
+/** The instant of whole epoch milliseconds shared by every reader, its epoch known. */
+export function tamselSharedInstantOfEpochMilliseconds(milliseconds: number): Temporal.Instant {
+  return sharedInstants.get(milliseconds, tamselInstantOfEpochMilliseconds);
 }

@@ -5,6 +5,7 @@ import { TamselCanonicalProductivityInterval } from './buckets/canonical-product
 import { TamselFiveMinuteBucket } from './buckets/five-minute-bucket';
 import { netBucketRow } from './buckets/five-minute-bucket.test-helpers';
 import { TamselPackedRecords } from './packed-records';
+import { tamselParseDateTimeText } from './parse';
 
 const make = (fields: Record<string, unknown>) => ({ ...fields });
 
@@ -287,6 +288,15 @@ describe('TamselPackedRecords', () => {
     expect(same.unpack(new Set(['l']))[0]!.l).toBe(lists[0]);
   });
 
+  it('gives back instants shared with those parsed from the same texts', () => {
+    const texts = ['2026-03-01T08:00:00Z', '2026-03-01T08:05:00Z'];
+    const packed = TamselPackedRecords.pack(
+      texts.map((text) => ({ t: at(text) })),
+      make,
+    )!;
+    packed.unpack().forEach((record, index) => expect(record.t).toBe(tamselParseDateTimeText(texts[index]!)));
+  });
+
   it('indexes more distinct values than a byte holds', () => {
     const records = Array.from({ length: 700 }, (_, index) => ({ text: `t${index}`, flag: index % 2 === 0 }));
     expectSameRecords(TamselPackedRecords.pack(records, make)!.unpack(), records);
@@ -405,6 +415,40 @@ describe('the stored form of packed records', () => {
     );
   });
 
+  it('writes fractions in columns that a reader taking every number column as its values refuses', () => {
+    const fractions = related.find(([name]) => name.startsWith('fractions'))![1];
+    const stored = TamselPackedRecords.pack(fractions, make)!.toStored()!;
+    const kinds = stored.fields.map((field) => field.kind);
+    expect(kinds).toContain('fraction');
+    for (const field of stored.fields)
+      if (field.kind === 'number') expect(field).not.toHaveProperty('denominator');
+  });
+
+  it('reads a stored form written before fractions had columns of their own as before', () => {
+    // Two records { r, b }: r in a column of doubles, b in a column of bytes; no instants, lists or table.
+    const buffer = new ArrayBuffer(2 * 8 + 2);
+    new Float64Array(buffer, 0, 2).set([0.5, 0.25]);
+    new Uint8Array(buffer, 16, 2).set([150, 7]);
+    const stored = {
+      length: 2,
+      names: ['r', 'b'],
+      fields: [
+        { kind: 'number', width: 'double', column: 0 },
+        { kind: 'number', width: 'byte', column: 0 },
+      ],
+      indexWidth: 'byte',
+      buffer,
+      table: [],
+      lists: [],
+      empties: [],
+      wrapped: false,
+    };
+    expect(TamselPackedRecords.fromStored(structuredClone(stored), make)?.unpack()).toEqual([
+      { r: 0.5, b: 150 },
+      { r: 0.25, b: 7 },
+    ]);
+  });
+
   it('has none for shared values it cannot hold', () => {
     const records = [{ a: { x: 1 } }, { a: { x: 2 } }];
     expect(TamselPackedRecords.pack(records, make)!.toStored()).toBeNull();
@@ -415,11 +459,18 @@ describe('the stored form of packed records', () => {
     { n: 1, s: 'a', l: Object.freeze(['x']) },
     { n: 2, s: 'b', l: Object.freeze(['y', 'z']) },
   ];
-  function tampered(change: (stored: Stored) => void): unknown {
-    const stored = structuredClone(TamselPackedRecords.pack(records, make)!.toStored()) as unknown as Stored;
+  function tampered(change: (stored: Stored) => void, from: object[] = records): unknown {
+    const stored = structuredClone(TamselPackedRecords.pack(from, make)!.toStored()) as unknown as Stored;
     change(stored);
     return stored;
   }
+  /** An instant field and another five minutes after it in every record. */
+  const shifts = [
+    { s: at('2026-03-01T08:00:00Z'), e: at('2026-03-01T08:05:00Z') },
+    { s: at('2026-03-01T08:05:00Z'), e: at('2026-03-01T08:10:00Z') },
+  ];
+  /** The doubles that begin the buffer: the instant columns' bases first. */
+  const doubles = (stored: Stored) => new Float64Array(stored.buffer as ArrayBuffer, 0, 1);
   const listOf = (stored: Stored) => (stored.lists as Stored[])[0]!;
   /** The int32 view of the buffer after its doubles, where list ends and table bases are. */
   const ints = (stored: Stored) => new Int32Array(stored.buffer as ArrayBuffer);
@@ -457,6 +508,28 @@ describe('the stored form of packed records', () => {
         (s) => ((s.fields as Stored[])[0] = { kind: 'number', width: 'byte', column: 0, denominator: 7 }),
       ),
     ],
+    [
+      'a number column with a denominator',
+      tampered(
+        (s) => ((s.fields as Stored[])[0] = { kind: 'number', width: 'byte', column: 0, denominator: 300 }),
+      ),
+    ],
+    [
+      'a fraction in a column of doubles',
+      tampered(
+        (s) =>
+          ((s.fields as Stored[])[0] = { kind: 'fraction', width: 'double', column: 0, denominator: 300 }),
+        [{ x: 1 / 7 }, { x: 0.5 }],
+      ),
+    ],
+    ...(
+      [
+        ['an instant base past the last instant', (s: Stored) => (doubles(s)[0] = 8.64e15)],
+        ['an instant base before the first instant', (s: Stored) => (doubles(s)[0] = -8.64e15 - 300_000)],
+        ['an instant base that is no whole millisecond', (s: Stored) => (doubles(s)[0] = 0.5)],
+        ['a shift past the last instant', (s: Stored) => ((s.fields as Stored[])[1]!.by = 8.64e15)],
+      ] as const
+    ).map(([name, change]): [string, unknown] => [name, tampered(change, shifts)]),
   ])('refuses a stored form with %s', (_name, stored) => {
     expect(TamselPackedRecords.fromStored(stored, make)).toBeNull();
   });

@@ -8,12 +8,20 @@
 // is (no text to write or parse): read back, it is a view on that buffer again.
 import { Temporal } from 'temporal-polyfill';
 import { TamselBoundedIntern } from './bounded-intern';
+import { tamselSharedInstantOfEpochMilliseconds } from './instant-epochs';
 
 type Width = 'double' | 'int' | 'short' | 'byte';
 
 type FieldLayout =
   | { readonly kind: 'same' }
-  | { readonly kind: 'number'; readonly width: Width; readonly column: number; readonly denominator?: number }
+  | { readonly kind: 'number'; readonly width: Width; readonly column: number }
+  /** A number kept as its numerator: a kind of its own, so that a reader that does not know it refuses it. */
+  | {
+      readonly kind: 'fraction';
+      readonly width: Width;
+      readonly column: number;
+      readonly denominator: number;
+    }
   | { readonly kind: 'instant'; readonly column: number }
   /** Equal in every record to the earlier field at `of`. */
   | { readonly kind: 'copy'; readonly of: number }
@@ -67,12 +75,8 @@ function instantMilliseconds(value: unknown): number | null {
   return value.epochNanoseconds % 1_000_000n === 0n ? value.epochMilliseconds : null;
 }
 
-// Rebuilt instants repeat across members and days (every slot bound): one object per millisecond value.
-const rebuiltInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
-
-function rebuiltInstant(milliseconds: number): Temporal.Instant {
-  return rebuiltInstants.get(milliseconds, (value) => Temporal.Instant.fromEpochMilliseconds(value));
-}
+// The instants furthest from the epoch that exist, in milliseconds either way.
+const maxInstantMilliseconds = 8.64e15;
 
 // Layouts repeat for every member-day of a cache: they are shared, keyed by their own description.
 const layouts = new TamselBoundedIntern<Layout>(1024);
@@ -143,7 +147,9 @@ function layoutKey(layout: Omit<Layout, 'names'>, names: readonly string[]): str
       case 'same':
         return 's';
       case 'number':
-        return `n${field.width[0]}${field.column}${field.denominator === undefined ? '' : `/${field.denominator}`}`;
+        return `n${field.width[0]}${field.column}`;
+      case 'fraction':
+        return `f${field.width[0]}${field.column}/${field.denominator}`;
       case 'instant':
         return `t${field.column}`;
       case 'copy':
@@ -384,7 +390,7 @@ export class TamselPackedRecords<T extends object> {
           const column = columns[plan.width]++;
           return plan.denominator === undefined
             ? { kind: 'number', width: plan.width, column }
-            : { kind: 'number', width: plan.width, column, denominator: plan.denominator };
+            : { kind: 'fraction', width: plan.width, column, denominator: plan.denominator };
         }
         case 'instant':
           return { kind: 'instant', column: instants++ };
@@ -422,10 +428,10 @@ export class TamselPackedRecords<T extends object> {
     plans.forEach((plan, position) => {
       const field = fields[position]!;
       const name = names[position]!;
-      if (plan.kind === 'number' && field.kind === 'number') {
+      if (plan.kind === 'number' && (field.kind === 'number' || field.kind === 'fraction')) {
         const data = sectionFor(sections, field.width);
         const start = columnStart(layout, field.width) + field.column * length;
-        const denominator = field.denominator;
+        const denominator = field.kind === 'fraction' ? field.denominator : undefined;
         rows.forEach((row, index) => {
           const value = row[name] as number;
           data[start + index] = denominator === undefined ? value : Math.round(value * denominator);
@@ -526,7 +532,23 @@ export class TamselPackedRecords<T extends object> {
     if (buffer.byteLength !== bufferBytes(layout, length)) invalidStored();
     if (lists.length !== layout.lists || empties.length !== layout.lists) invalidStored();
     const sections = sectionsOf(layout, length, buffer);
-    const { indexStart, endStart, baseStart } = startsOf(layout, length);
+    const { indexStart, instantStart, endStart, baseStart } = startsOf(layout, length);
+
+    // Every instant, a shifted one too, a whole millisecond within the range of instants.
+    for (const field of layout.fields) {
+      if (field.kind !== 'instant' && field.kind !== 'shifted') continue;
+      const [column, by] =
+        field.kind === 'instant'
+          ? [field.column, 0]
+          : [(layout.fields[field.of] as Extract<FieldLayout, { kind: 'instant' }>).column, field.by];
+      const base = sections.doubles[column]! + by;
+      const start = instantStart + column * length;
+      for (let index = 0; index < length; index += 1) {
+        const milliseconds = base + sections.ints[start + index]!;
+        if (!Number.isInteger(milliseconds) || Math.abs(milliseconds) > maxInstantMilliseconds)
+          invalidStored();
+      }
+    }
 
     // Every index within its field's part of the table, every list's ends within its items.
     const same = layout.fields.filter((field) => field.kind === 'same').length;
@@ -618,22 +640,23 @@ export class TamselPackedRecords<T extends object> {
           case 'same':
             value = this.#table[same++];
             break;
-          case 'number': {
+          case 'number':
+          case 'fraction': {
             const stored = sectionFor(sections, field.width)[
               columnStart(layout, field.width) + field.column * length + index
             ]!;
-            value = field.denominator === undefined ? stored : stored / field.denominator;
+            value = field.kind === 'fraction' ? stored / field.denominator : stored;
             break;
           }
           case 'instant':
-            value = rebuiltInstant(instantAt(field.column, index));
+            value = tamselSharedInstantOfEpochMilliseconds(instantAt(field.column, index));
             break;
           case 'copy':
             value = fields[layout.names[field.of]!];
             break;
           case 'shifted': {
             const source = layout.fields[field.of] as Extract<FieldLayout, { kind: 'instant' }>;
-            value = rebuiltInstant(instantAt(source.column, index) + field.by);
+            value = tamselSharedInstantOfEpochMilliseconds(instantAt(source.column, index) + field.by);
             break;
           }
           case 'indexed':
@@ -767,11 +790,16 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
   let instants = 0;
   let indexed = 0;
   let lists = 0;
-  // A copy or a shift names an earlier field of the kind it repeats.
-  const earlier = (of: unknown, position: number, kind: 'number' | 'instant') => {
+  // A copy or a shift names an earlier field of a kind it repeats.
+  const earlier = (of: unknown, position: number, kinds: readonly FieldLayout['kind'][]) => {
     if (typeof of !== 'number' || !Number.isInteger(of) || of < 0 || of >= position) invalidStored();
-    if (layoutFields[of]!.kind !== kind) invalidStored();
+    if (!kinds.includes(layoutFields[of]!.kind)) invalidStored();
     return of;
+  };
+  // Numbers and fractions share the columns of their width, numbered in field order.
+  const column = (width: unknown, at: unknown) => {
+    if (!widths.includes(width as Width) || at !== columns[width as Width]) invalidStored();
+    return columns[width as Width]++;
   };
   const layoutFields: FieldLayout[] = [];
   (fields as unknown[]).forEach((field, position) => layoutFields.push(fieldOf(field, position)));
@@ -780,20 +808,20 @@ function layoutOf(stored: Readonly<Record<string, unknown>>): Layout {
     switch (field.kind) {
       case 'same':
         return { kind: 'same' };
-      case 'number': {
-        const width = field.width;
-        if (!widths.includes(width as Width) || field.column !== columns[width as Width]) invalidStored();
-        const column = columns[width as Width]++;
-        const { denominator } = field;
-        if (denominator === undefined) return { kind: 'number', width: width as Width, column };
-        if (!denominators.includes(denominator as number)) invalidStored();
-        return { kind: 'number', width: width as Width, column, denominator: denominator as number };
+      case 'number':
+        if ('denominator' in field) invalidStored();
+        return { kind: 'number', width: field.width as Width, column: column(field.width, field.column) };
+      case 'fraction': {
+        const { width, denominator } = field;
+        if (width === 'double' || !denominators.includes(denominator as number)) invalidStored();
+        const at = column(width, field.column);
+        return { kind: 'fraction', width: width as Width, column: at, denominator: denominator as number };
       }
       case 'copy':
-        return { kind: 'copy', of: earlier(field.of, position, 'number') };
+        return { kind: 'copy', of: earlier(field.of, position, ['number', 'fraction']) };
       case 'shifted':
         if (typeof field.by !== 'number' || !Number.isSafeInteger(field.by)) invalidStored();
-        return { kind: 'shifted', of: earlier(field.of, position, 'instant'), by: field.by };
+        return { kind: 'shifted', of: earlier(field.of, position, ['instant']), by: field.by };
       case 'instant':
         if (field.column !== instants) invalidStored();
         return { kind: 'instant', column: instants++ };

@@ -1,7 +1,7 @@
 // Lenient readers of loosely typed back-end answers: they never throw, an unusable value gives a fallback.
 import { Temporal } from 'temporal-polyfill';
 import { TamselBoundedIntern } from './bounded-intern';
-import { tamselInstantOfEpochMilliseconds } from './instant-epochs';
+import { tamselInstantOfEpochMilliseconds, tamselSharedInstantOfEpochMilliseconds } from './instant-epochs';
 import { tamselReadOffsetInstantMilliseconds } from './instant-text';
 
 /** An instant (text with "Z" or an offset), a zone-less wall clock, or a zoned value handed in as is. */
@@ -116,17 +116,15 @@ function offsetMinutes(designator: string): number {
   return designator.startsWith('-') ? -minutes : minutes;
 }
 
-// Date-times are immutable, and bucket rows repeat the same few hundred slot bounds across members and
-// days: equal instants share one value, which spares most of their making and most of their memory. Texts of
-// other shapes (day keys, wall clocks) are shared by their text.
-const sharedInstants = new TamselBoundedIntern<Temporal.Instant, number>(16384);
+// Date-times are immutable: instants are shared by their epoch, texts of other shapes (day keys, wall
+// clocks) by their text.
 const internedDateTimes = new TamselBoundedIntern<TamselDateTime | null>(4096);
 
 /** ISO 8601 text: a date alone is midnight; "Z" or an offset gives an instant; no designator a wall clock. */
 export function tamselParseDateTimeText(text: string): TamselDateTime | null {
   const milliseconds = tamselReadOffsetInstantMilliseconds(text);
   if (milliseconds === undefined) return internedDateTimes.get(text, tamselParseIsoDateTimeText);
-  return milliseconds === null ? null : sharedInstants.get(milliseconds, tamselInstantOfEpochMilliseconds);
+  return milliseconds === null ? null : tamselSharedInstantOfEpochMilliseconds(milliseconds);
 }
 
 /**

@@ -82,7 +82,7 @@ export function tamselValidateCanonicalBucketIntervals(
     }
     const seconds =
       intervalStart !== null && intervalEnd !== null
-        ? Math.trunc((intervalEnd - intervalStart) / 1000) + 0
+        ? tamselWholeSecondsBetween(startAt, endAt)
         : interval.durationSeconds;
     const index = tamselCanonicalProductivityClassIndex(interval.classification);
     if (index >= 0) totals[index]! += seconds;

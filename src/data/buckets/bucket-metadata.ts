@@ -37,17 +37,9 @@ function metadataReader(): (bucket: TamselFiveMinuteBucket) => string {
   };
 }
 
-/** Whether each bucket given in turn is of a canonical algorithm, read again only when its version text changes. */
-function canonicalReader(): (bucket: TamselFiveMinuteBucket) => boolean {
-  let version: string | null = null;
-  let canonical = false;
-  return (bucket) => {
-    if (bucket.algorithmVersion !== version) {
-      version = bucket.algorithmVersion;
-      canonical = tamselIsCanonicalProductivityAlgorithmVersion(version);
-    }
-    return canonical;
-  };
+// Read again only when the version text changes.
+function isCanonical(bucket: TamselFiveMinuteBucket): boolean {
+  return tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion);
 }
 
 function missingMetadata(): TamselStateError {
@@ -64,7 +56,6 @@ export function tamselValidateCanonicalBucketBatch(buckets: readonly TamselFiveM
   if (reference === undefined) return;
   const version = versionOf(reference);
   const fingerprint = reference.toleranceFingerprint;
-  const isCanonical = canonicalReader();
   for (const bucket of buckets) {
     if (!isCanonical(bucket)) throw missingMetadata();
     // The same settings give the same version and fingerprint.
@@ -75,7 +66,7 @@ export function tamselValidateCanonicalBucketBatch(buckets: readonly TamselFiveM
 
 /** Legacy buckets alone pass; one canonical bucket makes the whole list pass the batch check. */
 export function tamselValidateTeamBucketMetadata(buckets: readonly TamselFiveMinuteBucket[]): void {
-  if (buckets.some((bucket) => tamselIsCanonicalProductivityAlgorithmVersion(bucket.algorithmVersion))) {
+  if (buckets.some(isCanonical)) {
     tamselValidateCanonicalBucketBatch(buckets);
   }
 }
@@ -92,13 +83,19 @@ function slotKey(bucket: TamselFiveMinuteBucket): string {
   return `${nanoseconds - (((nanoseconds % 1000n) + 1000n) % 1000n)}#${bucket.bucketIndex}`;
 }
 
-// The per-slot check of a range whose buckets do not all share one version and fingerprint.
-function validateSlots(buckets: readonly TamselFiveMinuteBucket[]): void {
+/**
+ * The per-slot check of a range whose buckets do not all share one version and fingerprint; the buckets
+ * before `checked` are already known canonical.
+ */
+function validateSlots(
+  buckets: readonly TamselFiveMinuteBucket[],
+  metadataOf: (bucket: TamselFiveMinuteBucket) => string,
+  checked: number,
+): void {
   const metadataBySlot = new Map<string, string>();
-  const metadataOf = metadataReader();
-  const isCanonical = canonicalReader();
-  for (const bucket of buckets) {
-    if (!isCanonical(bucket)) throw missingMetadata();
+  for (let index = 0; index < buckets.length; index += 1) {
+    const bucket = buckets[index]!;
+    if (index >= checked && !isCanonical(bucket)) throw missingMetadata();
     const key = slotKey(bucket);
     const metadata = metadataOf(bucket);
     const known = metadataBySlot.get(key);
@@ -113,17 +110,17 @@ export function tamselValidateCanonicalHistoricalBucketRange(
 ): void {
   const list = Array.isArray(buckets) ? (buckets as readonly TamselFiveMinuteBucket[]) : [...buckets];
   const metadataOf = metadataReader();
-  const isCanonical = canonicalReader();
   // A range under one version and fingerprint, the usual one, cannot mix them within a slot: the slots are
   // looked at only once a bucket differs. Until then no slot can have failed, so a bucket without metadata
   // fails here as it would there.
   let first: string | null = null;
-  for (const bucket of list) {
+  for (let index = 0; index < list.length; index += 1) {
+    const bucket = list[index]!;
     if (!isCanonical(bucket)) throw missingMetadata();
     const metadata = metadataOf(bucket);
     first ??= metadata;
     if (metadata !== first) {
-      validateSlots(list);
+      validateSlots(list, metadataOf, index + 1);
       return;
     }
   }

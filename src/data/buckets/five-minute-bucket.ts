@@ -131,7 +131,6 @@ const settingSources = new TamselLastReading((value) =>
 const classifications = new TamselLastReading((value) =>
   shared(tamselBucketString(value, { fallback: 'absent' }).toLowerCase()),
 );
-const localDays = new TamselLastReading(tamselBucketDate);
 const topAppNames = new TamselLastReading(tamselBucketNullableString);
 const topDomains = new TamselLastReading(tamselBucketNullableString);
 
@@ -200,7 +199,7 @@ export class TamselFiveMinuteBucket extends tamselRecordClass<TamselFiveMinuteBu
     }
     return new TamselFiveMinuteBucket({
       userUid: userUids.get(row.user_uid),
-      localDay: localDays.get(row.local_day),
+      localDay: tamselBucketDate(row.local_day),
       timezone: timezones.get(row.timezone),
       bucketIndex: tamselParseInt(row.bucket_index),
       bucketStart: bucketStart ?? tamselUnixEpoch,

@@ -2,6 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import { netBucketRow } from '../../data/buckets/five-minute-bucket.test-helpers';
+import { deferred } from '../../data/deferred.test-helpers';
 import { TamselLocalRecordStore } from '../../stores/record-store/local-record-store';
 import { TamselBucketDayCoverage, TamselBucketDayState } from '../buckets/bucket-range-snapshot';
 import {
@@ -51,6 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('TamselBucketDayCoverageCache statements', () => {
@@ -191,6 +193,24 @@ describe('TamselBucketDayCoverageCache.hydrate', () => {
     cacheDay(rows(yesterday), yesterday, 'u1', Temporal.Instant.from('2026-03-02T09:00:05Z'));
     await coverage.hydrate(yesterday, 'live', zone, 'u1');
     expect(isComplete()).toBe(false);
+  });
+
+  it('does not put a statement on a list written while its record was read', async () => {
+    await persistedThenCleared(rows(yesterday));
+    const savedAt = cache.memory.capturedAt.get(keyOf())!;
+    const store = TamselLocalRecordStore.shared;
+    const read = store.read.bind(store);
+    const gate = deferred<void>();
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      if (key.startsWith('bucket-day-coverage-v1|')) await gate.promise;
+      return read(key);
+    });
+    const hydration = coverage.hydrate(yesterday, 'live', zone, 'u1', savedAt);
+    // Another capture of the day lands in the gap; writing a day raises no revision.
+    cacheDay(rows(yesterday), yesterday, 'u1', Temporal.Instant.from('2026-03-02T09:00:05Z'));
+    gate.resolve();
+    await hydration;
+    expect([isComplete(), emptyIsComplete()]).toEqual([false, false]);
   });
 
   it('drops the restoration when the bucket cache is cleared while it reads', async () => {

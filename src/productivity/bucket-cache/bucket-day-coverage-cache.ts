@@ -97,12 +97,16 @@ export class TamselBucketDayCoverageCache {
     const revision = TamselFiveMinuteBucketCache.revisionFor(key);
     const coverage = await tamselReadBucketDayCoverageRecord(key);
     const recordSavedAt = bucketSavedAt ?? (await TamselPersistentBucketRecords.readSavedAt(key));
+    // Writing a day raises no revision: a list written while the records were read has another capture.
+    const heldSavedAt = TamselFiveMinuteBucketCache.memory.capturedAt.get(key);
     if (
       TamselFiveMinuteBucketCache.generation !== generation ||
       TamselFiveMinuteBucketCache.revisionFor(key) !== revision ||
       coverage === null ||
       recordSavedAt === null ||
-      !tamselSameInstant(coverage.savedAt, recordSavedAt)
+      heldSavedAt === undefined ||
+      !tamselSameInstant(coverage.savedAt, recordSavedAt) ||
+      !tamselSameInstant(coverage.savedAt, heldSavedAt)
     ) {
       return;
     }

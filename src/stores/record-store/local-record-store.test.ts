@@ -126,6 +126,20 @@ describe('TamselLocalRecordStore', () => {
     expect(await read).toBeNull();
   });
 
+  it('answers a read of another key in progress across a discard, and keeps the generation', async () => {
+    const storage = new HeldStorage();
+    const store = new TamselLocalRecordStore(storage);
+    await storage.memory.writeRecord('k', '{"v":1}');
+    await storage.memory.writeRecord('old', '{"v":0}');
+    const read = store.read('k');
+    await settle();
+    const before = store.generation;
+    store.discard('old');
+    expect(store.generation).toBe(before);
+    storage.held[0]!.resolve();
+    expect(await read).toEqual({ v: 1 });
+  });
+
   it('removes the records discarded before their removal began in one pass, in call order with writes', async () => {
     const storage = new HeldStorage();
     const store = new TamselLocalRecordStore(storage);

@@ -56,17 +56,17 @@ export class TamselLocalRecordStore {
   #teams: Record<string, string> = {};
   /** The pending reservation of each key (see `reserve`). */
   readonly #reserved = new Map<string, object>();
-  /** The keys of the discard queued last and not begun yet, which later discards join. */
+  /** The keys of the discard queued last, while it is the last operation queued and not begun yet. */
   #discarded: Set<string> | null = null;
-  /** Operations queued so far: a discard is joined only while it is still the last one. */
-  #queued = 0;
-  #discardQueuedAs = -1;
 
   constructor(storage: TamselRecordStorage) {
     this.#storage = storage;
   }
 
-  /** Raised by every removal, and every adoption of rights, at the moment it is asked for. */
+  /**
+   * Raised by every removal of a set of records and every adoption of rights, at the moment it is asked
+   * for; not by the discard of a record its reader cannot use.
+   */
   get generation(): number {
     return this.#generation;
   }
@@ -141,24 +141,23 @@ export class TamselLocalRecordStore {
   }
 
   /**
-   * Removes a record that its reader cannot use (one stored in an earlier format), as `removeWhere` of that
-   * key would; the discards asked for until the removal's turn comes are removed in that one pass.
+   * Removes a record that its reader cannot use (one stored in an earlier format) in its turn, like
+   * `removeWhere` of that key, but reads of other keys in progress still answer; the discards asked for
+   * until the removal's turn comes are removed in that one pass.
    */
   discard(key: string): void {
     this.#reserved.delete(key);
-    if (this.#discarded !== null && this.#discardQueuedAs === this.#queued) {
+    if (this.#discarded !== null) {
       // A read asked for since the queued removal waits for it, so it cannot find this key either.
       this.#discarded.add(key);
       return;
     }
     const keys = new Set([key]);
-    this.#discarded = keys;
-    this.#generation += 1;
     this.#enqueue(() => {
       if (this.#discarded === keys) this.#discarded = null;
       return this.#storage.removeRecords((stored) => keys.has(stored));
     });
-    this.#discardQueuedAs = this.#queued;
+    this.#discarded = keys;
   }
 
   /** Empties the store; what is written afterwards is still stored under the rights adopted last. */
@@ -229,7 +228,8 @@ export class TamselLocalRecordStore {
   }
 
   #enqueue(operation: () => Promise<void>): void {
-    this.#queued += 1;
+    // Whatever is queued after a discard ends its joining.
+    this.#discarded = null;
     // The chain itself never fails, so every later operation gets its turn (and is skipped once failed).
     this.#pending = this.#pending.then(async () => {
       if (this.#failed) return;
