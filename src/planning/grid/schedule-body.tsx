@@ -134,7 +134,8 @@ export function TamselScheduleBody({
   // Two weeks side by side: the week of the last gesture is drawn at once, the other one in the commit after,
   // so an edit that rewrites both weeks (a fill and its linked cells) is not drawn in a single frame. Another
   // schedule (team, period, workspace) is drawn whole at once: its rows must match its sizes and dates.
-  const deferred = useDeferredValue(matrix);
+  // One week alone never reads it: deferring nothing spares that mode a second render.
+  const deferred = useDeferredValue(twoWeeks ? matrix : null);
   const behind = matrix !== null && deferred !== null && sameSchedule(deferred, matrix) ? deferred : null;
   let content;
   if (props.loading) {
