@@ -7,9 +7,9 @@
 // own writes end in a forced load, which is never taken over and replaces what is held.
 import type { TamselPageDataCache } from '../../stores/page-cache/data-cache/page-data-cache';
 import type { TamselScopedCacheKey } from '../../stores/page-cache/keys/scoped-cache-key';
+import { tamselToleranceLoadingFingerprint } from '../../stores/page-cache/scopes/page-cache-scope';
 import { tamselDirectoryPanelKeepsState } from '../../stores/page-cache/views/section-lifetime';
 
-const toleranceLoading = 'tolerance-loading';
 // A cached answer is shown without asking again for as long.
 const handOverForMs = 45_000;
 
@@ -28,7 +28,8 @@ export function tamselKeySettlesInto(previous: TamselScopedCacheKey, next: Tamse
     return false;
   }
   const tolerance = previous.toleranceFingerprint;
-  if (tolerance !== next.toleranceFingerprint && tolerance !== toleranceLoading) return false;
+  if (tolerance !== next.toleranceFingerprint && tolerance !== tamselToleranceLoadingFingerprint)
+    return false;
   // Everything else is the same, or the member list arrived where there was none, as directory pages see it.
   return tamselDirectoryPanelKeepsState(previous, false, next, true);
 }
