@@ -21,6 +21,30 @@ interface HeldLoad {
 
 // The last load of each request, per page cache.
 const heldLoads = new WeakMap<TamselPageDataCache, Map<string, HeldLoad>>();
+// Per page cache, the timer that lets its loads go once their hand-over time is over, so that a large answer
+// is not kept after the page is left. Replaced at each call.
+const pruneTimers = new WeakMap<TamselPageDataCache, ReturnType<typeof setTimeout>>();
+
+function dropExpired(loads: Map<string, HeldLoad>, now: number): void {
+  for (const [name, held] of loads) if (now - held.startedAtMs >= handOverForMs) loads.delete(name);
+}
+
+/** Waits for the first load of `cache` to reach its hand-over time, then drops what is past it. */
+function schedulePrune(cache: TamselPageDataCache, loads: Map<string, HeldLoad>, now: number): void {
+  clearTimeout(pruneTimers.get(cache));
+  pruneTimers.delete(cache);
+  if (loads.size === 0) {
+    heldLoads.delete(cache);
+    return;
+  }
+  const first = Math.min(...[...loads.values()].map((held) => held.startedAtMs));
+  const prune = () => {
+    const at = Date.now();
+    dropExpired(loads, at);
+    schedulePrune(cache, loads, at);
+  };
+  pruneTimers.set(cache, setTimeout(prune, first + handOverForMs - now));
+}
 
 /** Whether `next` is `previous` with its placeholders filled in and nothing else changed. */
 export function tamselKeySettlesInto(previous: TamselScopedCacheKey, next: TamselScopedCacheKey): boolean {
@@ -48,7 +72,7 @@ export function tamselSettlingLoad<T>(
   const loads = heldLoads.get(cache) ?? new Map<string, HeldLoad>();
   heldLoads.set(cache, loads);
   const now = Date.now();
-  for (const [name, held] of loads) if (now - held.startedAtMs >= handOverForMs) loads.delete(name);
+  dropExpired(loads, now);
   const previous = loads.get(request);
   const takesOver = !force && previous !== undefined && tamselKeySettlesInto(previous.key, key);
   const answer = takesOver ? (previous.answer as Promise<T>).catch(load) : load();
@@ -57,5 +81,11 @@ export function tamselSettlingLoad<T>(
     startedAtMs: takesOver ? previous.startedAtMs : now,
     answer,
   });
+  schedulePrune(cache, loads, now);
   return answer;
+}
+
+/** The requests whose last load is held for `cache` (tests). */
+export function tamselHeldSettlingRequestsForTesting(cache: TamselPageDataCache): readonly string[] {
+  return [...(heldLoads.get(cache)?.keys() ?? [])];
 }
