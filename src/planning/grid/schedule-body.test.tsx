@@ -97,8 +97,16 @@ describe('TamselScheduleBody with two weeks', () => {
 
   it.each([
     { change: 'team', agents: [{ id: 'b', week1: night, week2: night }], options: {} },
-    { change: 'workspace', agents: [{ id: 'a', week1: night, week2: night }], options: { workspaceId: 'w2' } },
-    { change: 'period', agents: [{ id: 'a', week1: night, week2: night }], options: { week1Start: '2026-03-16' } },
+    {
+      change: 'workspace',
+      agents: [{ id: 'a', week1: night, week2: night }],
+      options: { workspaceId: 'w2' },
+    },
+    {
+      change: 'period',
+      agents: [{ id: 'a', week1: night, week2: night }],
+      options: { week1Start: '2026-03-16' },
+    },
   ])('draws both weeks of another $change in the same commit', ({ agents, options }) => {
     const selection = new TamselScheduleSelectionController();
     const redraw = drawBody(testMatrix([{ id: 'a', week1: day, week2: day }]), selection);
