@@ -82,44 +82,18 @@ describe('TamselPanelTeamFilter', () => {
 
 describe('TamselPanelTeamFilter allowed users', () => {
   const within = new Set(['a', 'b']);
-  // Each case brings the filter to a state in which a read builds a set of its own.
-  it.each([
-    { name: 'before a catalogue', setUp: (_filter: TamselPanelTeamFilter) => undefined, uids: null },
-    {
-      name: 'a team within a restriction',
-      setUp: (filter: TamselPanelTeamFilter) => {
-        filter.accept({ teams: [sales], error: null });
-        filter.choose('t-sales');
-      },
-      uids: within,
-    },
-    {
-      name: 'a team the catalogue lacks',
-      setUp: (filter: TamselPanelTeamFilter) => {
-        filter.accept({ teams: [sales], error: null });
-        filter.choose('t-gone');
-      },
-      uids: null,
-    },
-  ])('gives the same set on every read $name while nothing changes', ({ setUp, uids }) => {
-    const filter = new TamselPanelTeamFilter();
-    setUp(filter);
-    expect(filter.restrict(uids)).toBe(filter.restrict(uids));
-  });
 
-  it('gives a new set once the team, the catalogue or the restriction changes', () => {
+  it('follows the team, the catalogue and the restriction as they change', () => {
     const filter = new TamselPanelTeamFilter();
-    const before = filter.restrict(within);
+    expect([...filter.restrict(within)!]).toEqual([]);
     filter.accept({ teams: [sales], error: null });
     filter.choose('t-sales');
     const chosen = filter.restrict(within);
-    expect(chosen).not.toBe(before);
     expect([...chosen!]).toEqual(['b']);
 
     // The same team read again with other members.
     filter.accept({ teams: [group('t-sales', 'Ventes', ['a', 'c'])], error: null });
     const reloaded = filter.restrict(within);
-    expect(reloaded).not.toBe(chosen);
     expect([...reloaded!]).toEqual(['a']);
 
     const wider = filter.restrict(new Set(['a', 'b', 'c']));
@@ -129,7 +103,6 @@ describe('TamselPanelTeamFilter allowed users', () => {
     expect(filter.restrict(within)).toBe(within);
     filter.choose('t-sales');
     const again = filter.restrict(within);
-    expect(again).not.toBe(reloaded);
     expect([...again!]).toEqual(['a']);
   });
 });

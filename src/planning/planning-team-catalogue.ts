@@ -134,38 +134,10 @@ export class TamselPanelTeamFilter {
     this.teams = teams;
   }
 
-  // The last answer with what it was built from: the matrix drawn from it is kept while it stays the same.
-  #allowed: {
-    readonly teams: readonly TamselWorkspaceTeamGroup[];
-    readonly loaded: boolean;
-    readonly teamId: string | null;
-    readonly userUids: ReadonlySet<string> | null;
-    readonly result: ReadonlySet<string> | null;
-  } | null = null;
-
-  /** Nobody until a catalogue was accepted without error; the same set while the inputs stay the same. */
+  /** Nobody until a catalogue was accepted without error. */
   restrict(userUids: ReadonlySet<string> | null): ReadonlySet<string> | null {
-    const held = this.#allowed;
-    if (
-      held !== null &&
-      held.teams === this.teams &&
-      held.loaded === this.teamsLoaded &&
-      held.teamId === this.selectedTeamId &&
-      held.userUids === userUids
-    ) {
-      return held.result;
-    }
-    const result = this.teamsLoaded
-      ? tamselPlanningTeamUsers(this.teams, this.selectedTeamId, userUids)
-      : new Set<string>();
-    this.#allowed = {
-      teams: this.teams,
-      loaded: this.teamsLoaded,
-      teamId: this.selectedTeamId,
-      userUids,
-      result,
-    };
-    return result;
+    if (!this.teamsLoaded) return new Set();
+    return tamselPlanningTeamUsers(this.teams, this.selectedTeamId, userUids);
   }
 
   choose(teamId: string | null): void {

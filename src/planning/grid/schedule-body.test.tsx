@@ -56,6 +56,9 @@ const labelOf = (weekNo: number, weekday: number) =>
     .querySelector(`[data-cell="${weekNo}:0:${weekday}"]`)
     ?.getAttribute('aria-label');
 
+const day = [1, 1, 1, 1, 1, 0, 0];
+const night = [2, 2, 2, 2, 2, 0, 0];
+
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 beforeEach(() => {
@@ -91,4 +94,24 @@ describe('TamselScheduleBody with two weeks', () => {
       await waitFor(() => expect([labelOf(1, 1), labelOf(2, 1)]).toEqual(['Nuit', 'Repos']));
     },
   );
+
+  it.each([
+    { change: 'team', agents: [{ id: 'b', week1: night, week2: night }], options: {} },
+    {
+      change: 'workspace',
+      agents: [{ id: 'a', week1: night, week2: night }],
+      options: { workspaceId: 'w2' },
+    },
+    {
+      change: 'period',
+      agents: [{ id: 'a', week1: night, week2: night }],
+      options: { week1Start: '2026-03-16' },
+    },
+  ])('draws both weeks of another $change in the same commit', ({ agents, options }) => {
+    const selection = new TamselScheduleSelectionController();
+    const redraw = drawBody(testMatrix([{ id: 'a', week1: day, week2: day }]), selection);
+    expect([labelOf(1, 1), labelOf(2, 1)]).toEqual(['Jour', 'Jour']);
+    redraw(testMatrix(agents, options));
+    expect([labelOf(1, 1), labelOf(2, 1)]).toEqual(['Nuit', 'Nuit']);
+  });
 });

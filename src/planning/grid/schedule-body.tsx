@@ -95,6 +95,18 @@ export function TamselScheduleMessage({ message }: { readonly message: string })
   );
 }
 
+/** Whether `a` and `b` are two states of one schedule: same workspace, period and people in the same order. */
+function sameSchedule(a: TamselTeamScheduleMatrix, b: TamselTeamScheduleMatrix): boolean {
+  const startA = a.activeWeekStartDate;
+  const startB = b.activeWeekStartDate;
+  return (
+    a.workspace.id === b.workspace.id &&
+    (startA === null || startB === null ? startA === startB : startA.equals(startB)) &&
+    a.agents.length === b.agents.length &&
+    a.agents.every((agent, index) => agent.agentProfileId === b.agents[index]!.agentProfileId)
+  );
+}
+
 export interface TamselScheduleBodyProps {
   readonly loading: boolean;
   readonly matrix: TamselTeamScheduleMatrix | null;
@@ -120,8 +132,11 @@ export function TamselScheduleBody({
   const { matrix, twoWeeks } = props;
   const { selection } = useTamselScheduleGridScope();
   // Two weeks side by side: the week of the last gesture is drawn at once, the other one in the commit after,
-  // so an edit that rewrites both weeks (a fill and its linked cells) is not drawn in a single frame.
-  const behind = useDeferredValue(matrix);
+  // so an edit that rewrites both weeks (a fill and its linked cells) is not drawn in a single frame. Another
+  // schedule (team, period, workspace) is drawn whole at once: its rows must match its sizes and dates.
+  // One week alone never reads it: deferring nothing spares that mode a second render.
+  const deferred = useDeferredValue(twoWeeks ? matrix : null);
+  const behind = matrix !== null && deferred !== null && sameSchedule(deferred, matrix) ? deferred : null;
   let content;
   if (props.loading) {
     content = (

@@ -64,6 +64,22 @@ describe('useTamselScheduleDragRelease', () => {
     expect(selection.dragAnchor).toEqual(key('b', 3));
   });
 
+  it('a pointer over another cell after the release does not join the fill', () => {
+    const { selection, fills } = harness();
+    fillDrag(selection);
+    const cell = document.body.appendChild(document.createElement('div'));
+    // Stands for the cell's own enter handler, which extends any drag still under way.
+    cell.addEventListener('pointerover', () => {
+      if (selection.dragAnchor !== null) selection.extendCellDrag(key('b', 3), order);
+    });
+    window.dispatchEvent(new Event('pointerup'));
+    cell.dispatchEvent(new Event('pointerover', { bubbles: true }));
+    cell.remove();
+    vi.runAllTimers();
+    expect(fills.map(cellsOf)).toEqual([['a1', 'a2', 'b1', 'b2']]);
+    expect(selection.dragAnchor).toBeNull();
+  });
+
   it('ends a released fill when the view goes away first, and stops listening', () => {
     const { selection, fills, hook } = harness();
     fillDrag(selection);

@@ -9,7 +9,7 @@ import type {
  * Ends the cell drag of `selection` when the mouse button is released, and hands a fill to `onFill`. The drag
  * ends in a task of its own just after the release: the browser finishes the release (its hover and click
  * checks) on an unchanged page, and the fill is drawn and sent in the next task, so no single task carries
- * both. A press that comes first, or the view going away, ends it at once.
+ * both. A press, a key or a pointer over another cell that comes first, or the view going away, ends it at once.
  */
 export function useTamselScheduleDragRelease(
   selection: TamselScheduleSelectionController,
@@ -34,13 +34,15 @@ export function useTamselScheduleDragRelease(
     };
     window.addEventListener('pointerup', onUp);
     window.addEventListener('pointercancel', onCancel);
-    // Seen before the cells see the press.
+    // Seen before the cells see the press, or the move that would add the entered cell to a released drag.
     window.addEventListener('pointerdown', end, { capture: true });
+    window.addEventListener('pointerover', end, { capture: true });
     window.addEventListener('keydown', end, { capture: true });
     return () => {
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onCancel);
       window.removeEventListener('pointerdown', end, { capture: true });
+      window.removeEventListener('pointerover', end, { capture: true });
       window.removeEventListener('keydown', end, { capture: true });
       end();
     };

@@ -151,9 +151,18 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
   get preparedMatrix(): TamselTeamScheduleMatrix | null {
     const matrix = this.matrix;
     if (matrix === null) return null;
-    const allowed = this.teamFilter.restrict(this.configuration.teamUserUids);
+    const { teamFilter, configuration } = this;
     const canEdit = this.scheduleCanEdit;
-    const source = [matrix, allowed, this.configuration.timezone, canEdit];
+    // What the allowed people are read from, so that they are worked out only when it changes.
+    const source = [
+      matrix,
+      teamFilter.teams,
+      teamFilter.teamsLoaded,
+      teamFilter.selectedTeamId,
+      configuration.teamUserUids,
+      configuration.timezone,
+      canEdit,
+    ];
     const held = this.#prepared;
     if (
       held !== null &&
@@ -162,8 +171,9 @@ export class TamselTeamSchedulePanelState extends ChangeNotifier {
     ) {
       return held.result;
     }
+    const allowed = teamFilter.restrict(configuration.teamUserUids);
     const result = tamselScheduleAccessMatrix(
-      tamselScheduleDisplayScope(matrix, allowed, this.configuration.timezone),
+      tamselScheduleDisplayScope(matrix, allowed, configuration.timezone),
       canEdit,
     );
     this.#prepared = { source, result };

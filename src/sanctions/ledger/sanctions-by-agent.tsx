@@ -107,8 +107,6 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
 ) {
   const { group, masked } = props;
   const [expanded, setExpanded] = useState(false);
-  // The lines are drawn from the first opening on, so that they fold away as they unfold.
-  const [opened, setOpened] = useState(false);
   const id = useId();
   const title = tamselPrivatePerson(`${group.displayLabel} (${group.agentCode})`, { enabled: masked });
   // Plain elements styled by the list's shared rules: hundreds of tiles are drawn in one go.
@@ -121,10 +119,7 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
           className="tamsel-sanction-tile-head"
           aria-expanded={expanded}
           aria-controls={`${id}-lines`}
-          onClick={() => {
-            setOpened(true);
-            setExpanded(!expanded);
-          }}
+          onClick={() => setExpanded(!expanded)}
         >
           <PersonSearchOutlined />
           <span className="tamsel-sanction-tile-text">
@@ -137,17 +132,15 @@ const AgentSanctionTile = memo(function AgentSanctionTile(
           <ExpandMore className="tamsel-sanction-tile-chevron" />
         </button>
       </h3>
-      {opened && (
-        <Collapse in={expanded} appear onExited={() => setOpened(false)}>
-          <Box id={`${id}-lines`} role="region" aria-labelledby={`${id}-head`} sx={{ px: 2, pt: 1, pb: 2 }}>
-            <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-              {group.records.map((record) => (
-                <AgentSanctionLine key={record.id} {...props} records={group.records} record={record} />
-              ))}
-            </Box>
+      <Collapse in={expanded} unmountOnExit>
+        <Box id={`${id}-lines`} role="region" aria-labelledby={`${id}-head`} sx={{ px: 2, pt: 1, pb: 2 }}>
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {group.records.map((record) => (
+              <AgentSanctionLine key={record.id} {...props} records={group.records} record={record} />
+            ))}
           </Box>
-        </Collapse>
-      )}
+        </Box>
+      </Collapse>
     </div>
   );
 });

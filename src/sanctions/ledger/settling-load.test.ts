@@ -21,7 +21,11 @@ import {
   type TamselAccessFilterSource,
 } from '../../stores/page-cache/scopes/access-cache-filters';
 import { TamselSanctionsPanelController } from './sanctions-panel-controller';
-import { tamselKeySettlesInto } from './settling-load';
+import {
+  tamselHeldSettlingRequestsForTesting,
+  tamselKeySettlesInto,
+  tamselSettlingLoad,
+} from './settling-load';
 
 beforeEach(() => setTamselPreferencesForTesting(new MemoryPreferences()));
 afterEach(() => {
@@ -217,6 +221,30 @@ describe('the sanctions ledger while the key settles', () => {
     const afterOtherWrite = section.show(baseKey({ tolerance: 'tol-1', members: ['u-1'] }));
     await vi.waitFor(() => expect(afterOtherWrite.ledger.data?.items[0]?.id).toBe('s-3'));
     expect(ledgerReads(fake)).toHaveLength(3);
+  });
+});
+
+describe('tamselSettlingLoad', () => {
+  it('lets each held answer go once its hand-over time is over, with no timer left', async () => {
+    vi.useFakeTimers();
+    const cache = new TamselPageDataCache();
+    const held = () => [...tamselHeldSettlingRequestsForTesting(cache)].sort();
+    await tamselSettlingLoad(cache, baseKey({}), 'ledger', false, () => Promise.resolve(ledgerOf('s-1')));
+    vi.advanceTimersByTime(30_000);
+    await tamselSettlingLoad(cache, baseKey({}), 'directory', false, () => Promise.resolve(directory));
+    // A take-over keeps the time of the load it takes over.
+    const settled = await tamselSettlingLoad(cache, baseKey({ tolerance: 'tol-1' }), 'ledger', false, () =>
+      Promise.resolve(ledgerOf('s-2')),
+    );
+    expect(settled.items[0]?.id).toBe('s-1');
+    expect(held()).toEqual(['directory', 'ledger']);
+    vi.advanceTimersByTime(14_999);
+    expect(held()).toEqual(['directory', 'ledger']);
+    vi.advanceTimersByTime(1);
+    expect(held()).toEqual(['directory']);
+    vi.advanceTimersByTime(30_000);
+    expect(held()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -21,6 +21,9 @@ export interface TamselPageCacheScopeSource {
   readonly scopedUserUids: readonly string[];
 }
 
+/** The tolerance fingerprint of a key built while the tolerance settings are still loading. */
+export const tamselToleranceLoadingFingerprint = 'tolerance-loading';
+
 function cleaned(value: string | null | undefined): string | null {
   const trimmed = (value ?? '').trim();
   return trimmed === '' ? null : trimmed;
@@ -45,7 +48,8 @@ export function tamselPageCacheScope(
     timezone: tamselResolveTimezone(viewModel.timezonePreference),
     accessContext: `${access.actor}:${viewModel.requiresSelfScope ? 'self' : 'workspace'}`,
     supportMode: viewModel.isAppOwnerSupportWorkspaceSelected ? 'support' : 'current',
-    toleranceFingerprint: viewModel.runtimePolicy?.productivityToleranceFingerprint ?? 'tolerance-loading',
+    toleranceFingerprint:
+      viewModel.runtimePolicy?.productivityToleranceFingerprint ?? tamselToleranceLoadingFingerprint,
     filters: tamselAccessCacheFilters(access, viewModel.scopedUserUids),
     queryVersion: 1,
   });
