@@ -3,7 +3,10 @@
 import { Temporal } from 'temporal-polyfill';
 import { tamselResolveTimezone, tamselTodayForTimezone } from '../../data/time-zone/time-zone';
 import { tamselPlatformTimelineTargetUserUids } from '../../productivity/bucket-range/timeline-targets';
+import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
+import { TamselCompactPeriodApi } from '../../productivity/compact/compact-period-api';
 import { TamselCompactPeriodDenied } from '../../productivity/compact/compact-period-denied';
+import { TamselCompactPeriodEarlyRead } from '../../productivity/compact/compact-period-early-read';
 import { TamselCompactPeriodRequest } from '../../productivity/compact/compact-period-request';
 import { TamselProductivityRequestSuperseded } from '../../productivity/scheduler/productivity-request-scheduler';
 import type { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapshot/dashboard-snapshot-cache';
@@ -73,6 +76,30 @@ function waitsForCompactCard(vm: TamselVmState, request: TamselCompactPeriodRequ
   );
 }
 
+/**
+ * The card reads this period only once the overview is drawn; when no lease of the key is open yet (the card
+ * has not begun), its read starts now, beside the dashboard's other reads, for the card to take. Any bucket
+ * write or revision, a new key or the end of this dashboard request voids it.
+ */
+function startEarlyCompactRead(
+  vm: TamselOverviewDailyHost,
+  request: TamselCompactPeriodRequest,
+  key: string,
+  isCurrent: () => boolean,
+): void {
+  if (TamselOverviewCompactPriority.forOwner(vm).lease?.key === key) return;
+  const generation = TamselFiveMinuteBucketCache.generation;
+  const revisions = TamselFiveMinuteBucketCache.revisionsVersion;
+  TamselCompactPeriodEarlyRead.forOwner(vm).start(
+    key,
+    new TamselCompactPeriodApi(vm.service.repository.api).fetchCompactPeriod(request),
+    () =>
+      isCurrent() &&
+      TamselFiveMinuteBucketCache.generation === generation &&
+      TamselFiveMinuteBucketCache.revisionsVersion === revisions,
+  );
+}
+
 export async function tamselPrioritizeOverviewDaily<T>(
   vm: TamselOverviewDailyHost,
   isCurrent: () => boolean,
@@ -82,6 +109,7 @@ export async function tamselPrioritizeOverviewDaily<T>(
   if (waitsForCompactCard(vm, request)) {
     const key = tamselOverviewCompactKey(vm, request);
     const sameKey = () => tamselOverviewCompactKey(vm, tamselOverviewCompactRequest(vm)) === key;
+    startEarlyCompactRead(vm, request, key, () => isCurrent() && sameKey());
     const outcome = await TamselOverviewCompactPriority.forOwner(vm).wait(
       key,
       () => isCurrent() && sameKey(),

@@ -16,6 +16,7 @@ import type { TamselDateRange } from '../../dashboard/view-model/date-preset';
 import { TamselBucketSnapshotDependencies } from '../../productivity/bucket-cache/bucket-snapshot-dependencies';
 import { TamselCompactPeriodApi } from '../../productivity/compact/compact-period-api';
 import { TamselCompactPeriodDenied } from '../../productivity/compact/compact-period-denied';
+import { TamselCompactPeriodEarlyRead } from '../../productivity/compact/compact-period-early-read';
 import {
   TamselCompactPeriodReader,
   type TamselCompactPeriodFetch,
@@ -297,13 +298,22 @@ export class TamselCompactPeriodController {
     if (remembered !== null) this.summary = remembered;
     else if (!sameRequest) this.summary = null;
     const priority = TamselOverviewCompactPriority.forOwner(vm);
-    if (inputs.range === null && priority.enabled) {
-      this.lease = priority.begin(tamselOverviewCompactKey(vm, request));
+    const leaseKey = inputs.range === null && priority.enabled ? tamselOverviewCompactKey(vm, request) : null;
+    if (leaseKey !== null) {
+      this.lease = priority.begin(leaseKey);
       this.#leasePriority = priority;
     }
     if (!binding.allowed) return;
     const generation = this.generation;
-    const fetcher = new TamselCompactPeriodApi(vm.service.repository.api).fetchCompactPeriod;
+    const api = new TamselCompactPeriodApi(vm.service.repository.api);
+    // The read of the whole period may already be on its way, started by the dashboard load of the same key
+    // (a window of its preparation never is).
+    const fetcher: TamselCompactPeriodFetch =
+      leaseKey === null
+        ? api.fetchCompactPeriod
+        : (one) =>
+            (one === request ? TamselCompactPeriodEarlyRead.forOwner(vm).take(leaseKey) : null) ??
+            api.fetchCompactPeriod(one);
     this.#startFetch = (retry) =>
       void this.#fetch(
         vm,
