@@ -19,7 +19,6 @@ export class TamselOverviewMetadataPhase {
   witness: TamselOverviewMetadataWitness | null = null;
   isCancelled = false;
   isStale = false;
-  producerFinished = false;
 
   private constructor(owner: object, ownerCheck: () => boolean) {
     this.owner = owner;
@@ -72,12 +71,12 @@ export class TamselOverviewMetadataPhase {
     this.published.complete(true);
   }
 
-  /** Learns when the control-center load it waits on has ended, with a value or an error. */
+  /**
+   * Publishes nothing once the given promise settles, with a value or an error: the control-center load has
+   * committed its data, or it has ended, without a witness.
+   */
   observe(producer: Promise<unknown>): void {
-    const finished = (): void => {
-      this.producerFinished = true;
-      this.published.complete(false);
-    };
+    const finished = (): void => this.published.complete(false);
     producer.then(finished, finished);
   }
 }

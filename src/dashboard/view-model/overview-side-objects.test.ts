@@ -120,12 +120,13 @@ describe('overview metadata phase', () => {
     expect(TamselOverviewMetadataPhase.attachedTo(owner)).toBeNull();
   });
 
-  it('learns that its producer ended, with a value or an error', async () => {
+  it('publishes nothing once its producer settles, with a value or an error', async () => {
     for (const producer of [Promise.resolve(1), Promise.reject(new Error('x'))]) {
       const phase = TamselOverviewMetadataPhase.begin({}, () => true);
       phase.observe(producer);
       await expect(phase.published.future).resolves.toBe(false);
-      expect(phase.producerFinished).toBe(true);
+      phase.publish(witness, () => true);
+      expect(phase.witness).toBeNull();
     }
   });
 });

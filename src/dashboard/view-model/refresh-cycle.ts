@@ -9,6 +9,7 @@ import type { TamselDashboardSnapshotCache } from '../../stores/dashboard-snapsh
 import type { TamselControlCenterOptions } from './control-center-load';
 import { TamselDashboardMetricDemand } from './dashboard-metric-demand';
 import { tamselDashboardLoadError } from './dashboard-metrics-load';
+import { TamselOneShotCompletion } from './one-shot-completion';
 import { TamselOverviewCompactAdmission } from './overview-compact-admission';
 import { TamselOverviewCompactPriority } from './overview-compact-priority';
 import { TamselOverviewMetadataPhase } from './overview-metadata-phase';
@@ -173,14 +174,13 @@ export async function tamselRefreshAll(vm: TamselRefreshCycleHost): Promise<void
 
     // The dashboard load and online users wait for the control-center data, not for the session activation
     // that follows its commits; nor does the phase, since nothing is published after them.
-    let markCommitted: () => void = () => undefined;
-    const committed = new Promise<void>((resolve) => (markCommitted = resolve));
+    const committed = new TamselOneShotCompletion<void>();
     const cycleControlCenter = vm.refreshControlCenterData({
       overviewMetadata: phase,
-      onCommitted: () => markCommitted(),
+      onCommitted: () => committed.complete(),
     });
     controlCenter = cycleControlCenter;
-    const controlCenterData = Promise.race([settled(cycleControlCenter), committed]);
+    const controlCenterData = Promise.race([settled(cycleControlCenter), committed.future]);
     phase?.observe(controlCenterData);
     onlineUsers = controlCenterData.then(async () => {
       if (owns()) await vm.refreshOnlineUsers();
