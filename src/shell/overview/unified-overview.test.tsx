@@ -19,8 +19,6 @@ import type { TamselProjectionView } from '../../timeline/projection/projection-
 import { TamselDashboardOperationController } from '../operations/dashboard-operation-controller';
 import { TamselDashboardOperationScope } from '../operations/dashboard-operation-scope';
 import { TamselShownSectionScope } from '../unified/shown-section-scope';
-import type * as MembersComing from './overview-members-coming';
-import type { TamselOverviewMembersSource } from './overview-members-coming';
 import { TamselUnifiedOverview } from './unified-overview';
 
 // The gate, the metrics, the calendar facts and the history grid have tests of their own; here they only
@@ -57,18 +55,6 @@ vi.mock('../../timeline/projection/persistent-platform-history', () => ({
     return null;
   },
 }));
-// Counts the first-build checks, to tell whether the built overview still follows the view model for them.
-const firstBuildChecks = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./overview-members-coming', async (importOriginal) => {
-  const actual = await importOriginal<typeof MembersComing>();
-  return {
-    ...actual,
-    tamselOverviewFirstBuildWaits: (vm: TamselOverviewMembersSource) => {
-      firstBuildChecks.count += 1;
-      return actual.tamselOverviewFirstBuildWaits(vm);
-    },
-  };
-});
 const save = vi.hoisted(() => vi.fn((_args: unknown) => Promise.resolve(true)));
 const uiContext = vi.hoisted(() => ({ messageBar: null, isShown: () => true }));
 vi.mock('../../timeline/adjustment/adjustment-ui-coordinator', () => ({
@@ -263,22 +249,6 @@ describe('unified overview', () => {
     });
     expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBe(drawn);
     expect(gateEffects).toEqual(['connected']);
-  });
-
-  it('once built, no longer checks its first-build wait when the view model changes', () => {
-    vm.isLoadingControlCenter = true;
-    render(overview());
-    act(() => {
-      vm.isLoadingControlCenter = false;
-      vm.notifyListeners();
-    });
-    expect(gates.length).toBeGreaterThan(0);
-    const checks = firstBuildChecks.count;
-    act(() => {
-      vm.notifyListeners();
-      vm.notifyListeners();
-    });
-    expect(firstBuildChecks.count).toBe(checks);
   });
 
   it('builds once the control-center load ends without the members', () => {

@@ -1,6 +1,6 @@
 // The overview section: the live, per-platform picture of the selection for the active period, from the
 // projection gate down to the summary, the day timeline and the month history.
-import { Activity, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -222,35 +222,25 @@ function OverviewBody({
  * right after the frame that shows it again.
  */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
-  const vm = props.viewModel;
   const shown = useTamselSectionIsShown('overview');
-  // Only the wait follows the view model; once built, each part below listens for what it draws.
-  const [waiting, setWaiting] = useState(() => tamselOverviewFirstBuildWaits(vm));
+  useListenable(props.viewModel);
+  const waits = tamselOverviewFirstBuildWaits(props.viewModel);
   useEffect(() => {
-    if (!waiting) tamselNoteOverviewBuilt(vm);
-  }, [waiting, vm]);
-  if (waiting) return <FirstBuildWait viewModel={vm} onBuilt={() => setWaiting(false)} />;
+    if (!waits) tamselNoteOverviewBuilt(props.viewModel);
+  }, [waits, props.viewModel]);
+  if (waits) {
+    return (
+      <Box sx={{ pt: '4px', px: '12px', pb: '12px' }}>
+        <LinearProgress aria-label="Chargement de la vue d'ensemble" />
+      </Box>
+    );
+  }
   return (
     <TamselOverviewFraudSummary viewModel={props.viewModel}>
       <Activity mode={shown ? 'visible' : 'hidden'}>
         <OverviewGate {...props} />
       </Activity>
     </TamselOverviewFraudSummary>
-  );
-}
-
-/** The progress bar shown until the first build may start; it ends the wait before the frame is painted. */
-function FirstBuildWait(props: { readonly viewModel: AdminOrvaneVm; readonly onBuilt: () => void }) {
-  useListenable(props.viewModel);
-  const waits = tamselOverviewFirstBuildWaits(props.viewModel);
-  const { onBuilt } = props;
-  useLayoutEffect(() => {
-    if (!waits) onBuilt();
-  }, [waits, onBuilt]);
-  return (
-    <Box sx={{ pt: '4px', px: '12px', pb: '12px' }}>
-      <LinearProgress aria-label="Chargement de la vue d'ensemble" />
-    </Box>
   );
 }
 
