@@ -5,13 +5,14 @@ import { tamselOverviewMembersComing, type TamselOverviewMembersSource } from '.
 
 function source(overrides: Partial<TamselOverviewMembersSource> = {}): TamselOverviewMembersSource {
   return {
-    effectiveWorkspaceId: 'ws-1',
+    selectedWorkspaceId: 'ws-1',
     effectiveUserFilter: null,
     requiresSelfScope: false,
     hasCurrentOverviewTargets: false,
     hasDashboardData: false,
     isLoadingControlCenter: true,
     isLoading: true,
+    vmClean: (value) => (value?.trim() ? value.trim() : null),
     vmDashboardCacheKey: () => 'key-1',
     ...overrides,
   };
@@ -20,7 +21,7 @@ function source(overrides: Partial<TamselOverviewMembersSource> = {}): TamselOve
 describe('overview waiting for its members', () => {
   it.each([
     ['a whole workspace whose control-center load runs', {}, true],
-    ['no workspace', { effectiveWorkspaceId: null }, false],
+    ['no workspace', { selectedWorkspaceId: '  ' }, false],
     ['one member', { effectiveUserFilter: 'u-1' }, false],
     ['self scope', { requiresSelfScope: true }, false],
     ['members published, no dashboard load prepared', { hasCurrentOverviewTargets: true }, false],

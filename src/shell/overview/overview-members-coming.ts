@@ -6,13 +6,14 @@ import { TamselOverviewRequestLifetime } from '../../dashboard/view-model/overvi
 
 /** What the wait reads of the dashboard view model. */
 export interface TamselOverviewMembersSource {
-  readonly effectiveWorkspaceId: string | null;
+  readonly selectedWorkspaceId: string | null;
   readonly effectiveUserFilter: string | null;
   readonly requiresSelfScope: boolean;
   readonly hasCurrentOverviewTargets: boolean;
   readonly hasDashboardData: boolean;
   readonly isLoadingControlCenter: boolean;
   readonly isLoading: boolean;
+  vmClean(value: string | null | undefined): string | null;
   vmDashboardCacheKey(): string;
 }
 
@@ -24,7 +25,7 @@ export interface TamselOverviewMembersSource {
  * all the same.
  */
 export function tamselOverviewMembersComing(vm: TamselOverviewMembersSource): boolean {
-  if (vm.effectiveWorkspaceId === null) return false;
+  if (vm.vmClean(vm.selectedWorkspaceId) === null) return false;
   if (vm.effectiveUserFilter !== null || vm.requiresSelfScope || vm.hasDashboardData) return false;
   if (!vm.hasCurrentOverviewTargets) {
     return vm.isLoadingControlCenter || TamselOverviewRequestLifetime.forOwner(vm).preparationDepth > 0;
