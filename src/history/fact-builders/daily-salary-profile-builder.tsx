@@ -29,6 +29,8 @@ export interface TamselDailySalaryProfileBuilderProps {
   /** None for a team: only the list of profiles is handed on. */
   readonly userUid: string | null;
   readonly loadProfiles: () => Promise<TamselAgentProfilesResult | null>;
+  /** False while the members it is read for are on their way: nothing is read meanwhile. */
+  readonly enabled: boolean;
   readonly generation: number;
   /** The member's profile, and the loaded list (none while loading or after a failure). */
   readonly builder: (
@@ -43,7 +45,7 @@ interface Loaded {
 }
 
 export function TamselDailySalaryProfileBuilder(props: TamselDailySalaryProfileBuilderProps) {
-  const { scopeKey, generation } = props;
+  const { scopeKey, generation, enabled } = props;
   const [loaded, setLoaded] = useState<Loaded>({ key: scopeKey, profiles: null });
   const loadProfiles = useRef(props.loadProfiles);
   useEffect(() => {
@@ -60,6 +62,7 @@ export function TamselDailySalaryProfileBuilder(props: TamselDailySalaryProfileB
   }, [scopeKey]);
 
   useEffect(() => {
+    if (!enabled) return;
     let current = true;
     const settle = (profiles: TamselAgentProfilesResult | null) => {
       if (current) setLoaded({ key: scopeKey, profiles });
@@ -74,7 +77,7 @@ export function TamselDailySalaryProfileBuilder(props: TamselDailySalaryProfileB
     return () => {
       current = false;
     };
-  }, [scopeKey, generation, revision]);
+  }, [scopeKey, generation, revision, enabled]);
 
   const profiles = loaded.key === scopeKey ? loaded.profiles : null;
   return props.builder(tamselDailySalaryProfileForUser(profiles, props.userUid, props.workspaceId), profiles);

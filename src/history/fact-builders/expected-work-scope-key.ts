@@ -2,6 +2,7 @@
 // overview knows which members to read for.
 import type { Temporal } from 'temporal-polyfill';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import { tamselOverviewScopeComing } from '../../dashboard/view-model/overview-scope-coming';
 import { TamselApiJson } from '../../data/api-json';
 import type { TamselApi } from '../../data/tamsel-api';
 import { tamselIdentityKeyPart } from '../../productivity/bucket-range/scoped-single-flight';
@@ -36,6 +37,6 @@ export function tamselOverviewExpectedWorkReady(vm: AdminOrvaneVm): boolean {
   if (vm.requiresSelfScope) return true;
   if (vm.effectiveUserFilter !== null) return true;
   if (vm.vmClean(vm.selectedWorkspaceId) === null && vm.effectiveGroupFilter === null) return true;
-  if (vm.hasCurrentOverviewTargets || vm.hasDashboardData) return vm.scopedUserUids.length > 0;
-  return false;
+  if (!vm.hasCurrentOverviewTargets && !vm.hasDashboardData) return false;
+  return vm.scopedUserUids.length > 0 && !tamselOverviewScopeComing(vm);
 }

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import { tamselOverviewScopeComing } from '../../dashboard/view-model/overview-scope-coming';
 import { TamselShiftAttendanceApi } from '../../data/api/shift-attendance-api';
 import type { TamselDailySummary } from '../../data/models/daily-summary';
 
@@ -35,11 +36,13 @@ export function TamselShiftAttendanceBuilder(props: TamselShiftAttendanceBuilder
   const team = vm.effectiveGroupFilter;
   const startDay = props.start.toString().slice(0, 10);
   const endDay = props.end.toString().slice(0, 10);
-  const key = [viewer, workspace, member, team, startDay, endDay, generation].map(String).join('|');
+  // The team's members, or their history check, on their way: read once they are known.
+  const coming = tamselOverviewScopeComing(vm);
+  const key = [viewer, workspace, member, team, startDay, endDay, generation, coming].map(String).join('|');
   const [outcome, setOutcome] = useState<Outcome>({ key, rows: null, failed: false });
 
   useEffect(() => {
-    if (workspace === null || viewer === null) return;
+    if (workspace === null || viewer === null || coming) return;
     let current = true;
     new TamselShiftAttendanceApi(api)
       .fetchShiftAttendance({

@@ -3,6 +3,7 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import { tamselOverviewScopeComing } from '../../dashboard/view-model/overview-scope-coming';
 import { TamselScopedAccessCacheRevision } from '../../data/access/access-cache-revision';
 import type { TamselFiveMinuteBucket } from '../../data/buckets/five-minute-bucket';
 import type { TamselAgentProfile, TamselAgentProfilesResult } from '../../data/models/agent-profile';
@@ -298,6 +299,7 @@ export function TamselPlannedHistoryGrid(props: TamselPlannedHistoryGridProps) {
       workspaceId={workspace}
       userUid={singleMember}
       loadProfiles={() => repository.agentProfiles.fetchAgentProfiles({ workspaceId: workspace })}
+      enabled={!tamselOverviewScopeComing(vm)}
       generation={generation}
       builder={withProfile}
     />

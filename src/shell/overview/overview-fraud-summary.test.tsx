@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Temporal } from 'temporal-polyfill';
 import type { TamselApi } from '../../data/tamsel-api';
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import {
   tamselFraudSummaryTooltip,
@@ -93,5 +94,56 @@ describe('overview fraud summary', () => {
     expect(before.review).toBeNull();
     vm.memberFilter = 'u-7';
     expect(tamselOverviewFraudRequest(vm, 2).requestKey).not.toBe(before.requestKey);
+  });
+
+  // The members known: published for the control-center scope the view model is under.
+  function membersArrive(): void {
+    vm.scopedUserUids = ['u-2', 'u-1'];
+    vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
+  }
+
+  it.each([
+    [
+      "the team's members are on their way",
+      () => {
+        vm.isLoadingControlCenter = true;
+      },
+      () => {
+        membersArrive();
+        vm.isLoadingControlCenter = false;
+      },
+    ],
+    [
+      'the dashboard load has not yet checked the history of the known members',
+      () => {
+        membersArrive();
+        vm.isLoading = true;
+        const admission = TamselOverviewCompactAdmission.forOwner(vm);
+        admission.prepare();
+        admission.begin(1, vm.vmDashboardCacheKey());
+      },
+      () => {
+        TamselOverviewCompactAdmission.forOwner(vm).complete(1, vm.vmDashboardCacheKey(), ['u-1', 'u-2']);
+        vm.historyRevision += 1;
+      },
+    ],
+  ])('reads the month once while %s: nothing before, one read after', async (_name, before, after) => {
+    vm.selectedWorkspaceId = 'ws-1';
+    before();
+    render(
+      <TamselOverviewFraudSummary viewModel={vm}>
+        <Card />
+      </TamselOverviewFraudSummary>,
+    );
+    await act(() => Promise.resolve());
+    expect(rpc).not.toHaveBeenCalled();
+    expect(screen.getByRole('paragraph').title).toBe('Vérification des dossiers en cours.');
+    await act(async () => {
+      after();
+      vm.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(rpc.mock.calls[0]![1]).toMatchObject({ p_workspace_id: 'ws-1', p_user_uid: null, p_group_id: null });
   });
 });

@@ -6,10 +6,14 @@ import { TamselFraudSummaryApi } from '../../data/api/fraud-summary-api';
 import type { TamselFraudSummary } from '../../data/models/fraud-summary';
 import { tamselResolveTimezone } from '../../data/time-zone/time-zone';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
+import { tamselOverviewScopeComing } from '../../dashboard/view-model/overview-scope-coming';
 import { tamselClientNumber } from '../../history/calendar-facts/calendar-facts-identity';
 import { tamselMonthHistoryDisplayRangeFor } from '../../history/calendar-facts/month-history-range';
 import { TamselFraudSummaryBuilder } from '../../history/fraud-summary/fraud-summary-builder';
-import { tamselUnavailableFraudSummary } from '../../history/fraud-summary/fraud-summary-presentation';
+import {
+  tamselLoadingFraudSummary,
+  tamselUnavailableFraudSummary,
+} from '../../history/fraud-summary/fraud-summary-presentation';
 import type { TamselFraudReviewAction } from '../../history/fraud-summary/fraud-summary-scope';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { showTamselFraudServiceDialog } from '../../sanctions/fraud-service-dialog';
@@ -56,13 +60,17 @@ export function tamselOverviewFraudRequest(
   ]
     .map((part) => (part === null ? 'null' : String(part)))
     .join('|');
-  const requestIdentity = `${requestKey}|${operationGeneration}|${vm.historyRevision}`;
   const unscoped = member === null && (selfScope || team !== null) && members.length === 0;
+  // The team's members, or their history check, on their way: the month is read once, when they are known.
+  const coming = !unscoped && tamselOverviewScopeComing(vm);
+  const requestIdentity = `${requestKey}|${operationGeneration}|${vm.historyRevision}${coming ? '|coming' : ''}`;
   const loader =
     userId === null || workspaceId === null || unscoped
       ? () => Promise.resolve(tamselUnavailableFraudSummary)
-      : () =>
-          new TamselFraudSummaryApi(api).load({ workspaceId, start, end, userUid: member, groupId: team });
+      : coming
+        ? () => Promise.resolve(tamselLoadingFraudSummary)
+        : () =>
+            new TamselFraudSummaryApi(api).load({ workspaceId, start, end, userUid: member, groupId: team });
   return {
     requestKey,
     requestIdentity,

@@ -206,39 +206,68 @@ describe('unified overview', () => {
     );
   });
 
-  it('builds nothing while the workspace members are on their way, then builds once under their keys', () => {
+  it.each([
+    [
+      'the workspace members are on their way',
+      () => {
+        vm.isLoadingControlCenter = true;
+      },
+      () => {
+        vm.scopedUserUids = ['u-2', 'u-1'];
+        vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
+        vm.isLoadingControlCenter = false;
+      },
+    ],
+    [
+      'the dashboard load has not yet checked the known members’ history',
+      () => {
+        const admission = TamselOverviewCompactAdmission.forOwner(vm);
+        admission.prepare();
+        admission.begin(1, vm.vmDashboardCacheKey());
+        vm.scopedUserUids = ['u-2', 'u-1'];
+        vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
+      },
+      () => {
+        vm.historyRevision += 1;
+        TamselOverviewCompactAdmission.forOwner(vm).complete(1, vm.vmDashboardCacheKey(), ['u-1', 'u-2']);
+      },
+    ],
+    [
+      'a control-center load that will end without the members runs',
+      () => {
+        vm.isLoadingControlCenter = true;
+      },
+      () => {
+        vm.isLoadingControlCenter = false;
+      },
+    ],
+  ])('builds its body at once while %s, and keeps that tree once the scope is known', (_name, before, after) => {
+    before();
+    render(overview());
+    expect(gates.length).toBeGreaterThan(0);
+    expect(histories.length).toBeGreaterThan(0);
+    const drawn = screen.getByRole('button', { name: 'Ajouter du temps' });
+    act(() => {
+      after();
+      vm.notifyListeners();
+    });
+    expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBe(drawn);
+    expect(gateEffects).toEqual(['connected']);
+  });
+
+  it('hands the gate the keys of the members once they arrive', () => {
     vm.isLoadingControlCenter = true;
     render(overview());
-    expect(gates).toHaveLength(0);
-    expect(histories).toHaveLength(0);
-    expect(screen.getByRole('progressbar', { name: "Chargement de la vue d'ensemble" })).toBeTruthy();
+    expect(gates.at(-1)!.scopeKey).toContain('|team|all-groups||');
     act(() => {
       vm.scopedUserUids = ['u-2', 'u-1'];
       vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
       vm.notifyListeners();
     });
-    expect(gates.length).toBeGreaterThan(0);
-    expect(new Set(gates.map((gate) => gate.scopeKey)).size).toBe(1);
-    expect(gates[0]!.scopeKey).toContain('|team|all-groups|u-1,u-2|');
+    expect(gates.at(-1)!.scopeKey).toContain('|team|all-groups|u-1,u-2|');
   });
 
-  it('with the members known, builds only once the dashboard load has checked their history', () => {
-    const admission = TamselOverviewCompactAdmission.forOwner(vm);
-    admission.prepare();
-    admission.begin(1, vm.vmDashboardCacheKey());
-    vm.scopedUserUids = ['u-1'];
-    vm.scopedUserUidsKey = vm.vmControlCenterScopeKey;
-    render(overview());
-    expect(gates).toHaveLength(0);
-    act(() => {
-      vm.historyRevision += 1;
-      admission.complete(1, vm.vmDashboardCacheKey(), ['u-1']);
-      vm.notifyListeners();
-    });
-    expect(gates.length).toBeGreaterThan(0);
-  });
-
-  it('once built, keeps its tree through a scope change that waits for members again', () => {
+  it('keeps its tree through a scope change that waits for members again', () => {
     render(overview());
     const drawn = screen.getByRole('button', { name: 'Ajouter du temps' });
     act(() => {
@@ -249,17 +278,6 @@ describe('unified overview', () => {
     });
     expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBe(drawn);
     expect(gateEffects).toEqual(['connected']);
-  });
-
-  it('builds once the control-center load ends without the members', () => {
-    vm.isLoadingControlCenter = true;
-    render(overview());
-    expect(gates).toHaveLength(0);
-    act(() => {
-      vm.isLoadingControlCenter = false;
-      vm.notifyListeners();
-    });
-    expect(gates.length).toBeGreaterThan(0);
   });
 
   it.each([

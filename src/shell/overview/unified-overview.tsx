@@ -1,6 +1,6 @@
 // The overview section: the live, per-platform picture of the selection for the active period, from the
 // projection gate down to the summary, the day timeline and the month history.
-import { Activity, memo, useEffect, useRef, useState } from 'react';
+import { Activity, memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -41,7 +41,6 @@ import type { TamselDashboardOperationController } from '../operations/dashboard
 import { useTamselDashboardOperation } from '../operations/dashboard-operation-scope';
 import { useTamselSectionIsShown } from '../unified/shown-section-scope';
 import { tamselOverviewKeys, tamselOverviewWorkspace, type TamselOverviewKeys } from './overview-keys';
-import { tamselNoteOverviewBuilt, tamselOverviewFirstBuildWaits } from './overview-members-coming';
 import { tamselRefreshOverview } from './overview-refresh';
 import { TamselOverviewFraudSummary } from './overview-fraud-summary';
 
@@ -223,18 +222,6 @@ function OverviewBody({
  */
 export function TamselUnifiedOverview(props: TamselUnifiedOverviewProps) {
   const shown = useTamselSectionIsShown('overview');
-  useListenable(props.viewModel);
-  const waits = tamselOverviewFirstBuildWaits(props.viewModel);
-  useEffect(() => {
-    if (!waits) tamselNoteOverviewBuilt(props.viewModel);
-  }, [waits, props.viewModel]);
-  if (waits) {
-    return (
-      <Box sx={{ pt: '4px', px: '12px', pb: '12px' }}>
-        <LinearProgress aria-label="Chargement de la vue d'ensemble" />
-      </Box>
-    );
-  }
   return (
     <TamselOverviewFraudSummary viewModel={props.viewModel}>
       <Activity mode={shown ? 'visible' : 'hidden'}>

@@ -1,49 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
-import { TamselOverviewRequestLifetime } from '../../dashboard/view-model/overview-request-lifetime';
-import { tamselOverviewMembersComing, type TamselOverviewMembersSource } from './overview-members-coming';
+import { TamselOverviewCompactAdmission } from './overview-compact-admission';
+import { TamselOverviewRequestLifetime } from './overview-request-lifetime';
+import { tamselOverviewScopeComing, type TamselOverviewScopeSource } from './overview-scope-coming';
 
-function source(overrides: Partial<TamselOverviewMembersSource> = {}): TamselOverviewMembersSource {
+function source(overrides: Partial<TamselOverviewScopeSource> = {}): TamselOverviewScopeSource {
   return {
-    selectedWorkspaceId: 'ws-1',
+    effectiveWorkspaceId: 'ws-1',
     effectiveUserFilter: null,
     requiresSelfScope: false,
     hasCurrentOverviewTargets: false,
     hasDashboardData: false,
     isLoadingControlCenter: true,
     isLoading: true,
-    vmClean: (value) => (value?.trim() ? value.trim() : null),
     vmDashboardCacheKey: () => 'key-1',
     ...overrides,
   };
 }
 
-describe('overview waiting for its members', () => {
+describe('overview scope coming: the members', () => {
   it.each([
     ['a whole workspace whose control-center load runs', {}, true],
-    ['no workspace', { selectedWorkspaceId: '  ' }, false],
+    ['no workspace', { effectiveWorkspaceId: null }, false],
     ['one member', { effectiveUserFilter: 'u-1' }, false],
     ['self scope', { requiresSelfScope: true }, false],
     ['members published, no dashboard load prepared', { hasCurrentOverviewTargets: true }, false],
     ['figures already shown for the scope', { hasDashboardData: true }, false],
     ['no load running, so no members to wait for', { isLoadingControlCenter: false }, false],
   ])('%s', (_name, overrides, coming) => {
-    expect(tamselOverviewMembersComing(source(overrides))).toBe(coming);
+    expect(tamselOverviewScopeComing(source(overrides))).toBe(coming);
   });
 
   it('waits while a refresh cycle prepares, before its control-center load started', () => {
     const vm = source({ isLoadingControlCenter: false });
     const lifetime = TamselOverviewRequestLifetime.forOwner(vm);
     lifetime.beginPreparation();
-    expect(tamselOverviewMembersComing(vm)).toBe(true);
+    expect(tamselOverviewScopeComing(vm)).toBe(true);
     lifetime.endPreparation();
-    expect(tamselOverviewMembersComing(vm)).toBe(false);
+    expect(tamselOverviewScopeComing(vm)).toBe(false);
   });
 });
 
-describe('overview waiting for the history check of its members', () => {
+describe('overview scope coming: the history check of its members', () => {
   /** Members known and a dashboard load started under the key 'key-1'. */
-  function started(overrides: Partial<TamselOverviewMembersSource> = {}) {
+  function started(overrides: Partial<TamselOverviewScopeSource> = {}) {
     const vm = source({ hasCurrentOverviewTargets: true, ...overrides });
     const admission = TamselOverviewCompactAdmission.forOwner(vm);
     admission.prepare();
@@ -53,16 +52,16 @@ describe('overview waiting for the history check of its members', () => {
 
   it('waits until the load has checked the history of the key it started', () => {
     const { vm, admission } = started();
-    expect(tamselOverviewMembersComing(vm)).toBe(true);
+    expect(tamselOverviewScopeComing(vm)).toBe(true);
     admission.complete(1, 'key-1', ['u-1']);
-    expect(tamselOverviewMembersComing(vm)).toBe(false);
+    expect(tamselOverviewScopeComing(vm)).toBe(false);
   });
 
   it.each([
     ['the load ended without checking it (a failure)', { isLoading: false }],
     ['the figures are already shown', { hasDashboardData: true }],
-  ])('builds at once when %s', (_name, overrides) => {
-    expect(tamselOverviewMembersComing(started(overrides).vm)).toBe(false);
+  ])('does not wait when %s', (_name, overrides) => {
+    expect(tamselOverviewScopeComing(started(overrides).vm)).toBe(false);
   });
 
   it('waits again for a load under a new key, until that one is checked', () => {
@@ -71,8 +70,8 @@ describe('overview waiting for the history check of its members', () => {
     admission.complete(1, 'key-1', ['u-1']);
     key = 'key-2';
     admission.begin(2, 'key-2');
-    expect(tamselOverviewMembersComing(vm)).toBe(true);
+    expect(tamselOverviewScopeComing(vm)).toBe(true);
     admission.complete(2, 'key-2', ['u-1']);
-    expect(tamselOverviewMembersComing(vm)).toBe(false);
+    expect(tamselOverviewScopeComing(vm)).toBe(false);
   });
 });
