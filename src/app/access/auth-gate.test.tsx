@@ -353,6 +353,8 @@ describe('TamselAuthGate', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('Chargement de connexion en cours, patientez.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    // The notice can be drawn before the effect that starts the recovery has run: finish only what was started.
+    await waitFor(() => expect(recover).toHaveBeenCalledTimes(1));
     await act(async () => {
       finish();
       await Promise.resolve();
