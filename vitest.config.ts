@@ -17,6 +17,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20000,
+    // As the browser journeys do in CI: one retry, and the tests that needed it are listed.
+    retry: process.env.CI === 'true' ? 1 : 0,
+    reporters: ['default', './scripts/flaky-tests-reporter.ts'],
     pool: 'threads',
   },
 });

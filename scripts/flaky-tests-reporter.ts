@@ -1,0 +1,17 @@
+// Lists the unit tests that failed and then passed on their retry, so a race a loaded machine exposed is seen and
+// mended rather than hidden by the retry.
+import type { Reporter, TestModule } from 'vitest/node';
+
+export default class FlakyTestsReporter implements Reporter {
+  onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
+    const flaky: string[] = [];
+    for (const testModule of testModules) {
+      for (const testCase of testModule.children.allTests()) {
+        if (testCase.diagnostic()?.flaky) flaky.push(`${testModule.relativeModuleId} > ${testCase.fullName}`);
+      }
+    }
+    if (flaky.length === 0) return;
+    console.log(`\nFlaky: ${flaky.length} unit test(s) passed only on their retry:`);
+    for (const name of flaky) console.log(`  ${name}`);
+  }
+}
