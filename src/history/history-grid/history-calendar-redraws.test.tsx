@@ -111,7 +111,7 @@ describe('redrawing the month history', () => {
     expect(total()).toBe(0);
   });
 
-  it('draws no day again for sanction amounts that come while amounts are not shown yet', () => {
+  it('draws a day again for sanction amounts only once they are shown, never for a day to come', () => {
     const days = [summary('2026-03-10', 7200)];
     const late = [
       TamselAttendanceSanction.fromMap({
@@ -128,6 +128,9 @@ describe('redrawing the month history', () => {
     rerender(page(days, ['u-1'], late, false));
     expect(total()).toBe(0);
     rerender(page(days, ['u-1'], late, true));
+    // The amounts now read, except on the days to come, which keep their dashes and are not drawn again.
+    expect(drawn.get('2026-03-10')).toBe(1);
+    expect(drawn.has('2026-03-25')).toBe(false);
     const row = within(screen.getByTestId('tamsel-history-data-2026-3-10')).getByTestId(
       'tamsel-history-sanction-row',
     );

@@ -204,7 +204,6 @@ function cellSignature(cell: CellValues): string {
     tamselFraudSummaryTooltip(dayFraud),
     tamselFraudCreditsAreProvisional(dayFraud),
     dayFraud.connectionTime?.toString() ?? null,
-    cell.sanctionsReady,
     cell.calendarProvisional,
     cell.selected,
     cell.tabIndex,
