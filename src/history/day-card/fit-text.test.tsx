@@ -134,6 +134,18 @@ describe('TamselFitText', () => {
     ]);
   });
 
+  it.each([
+    { texts: ['abcdefghij'], scales: ['scale(0.5)'] },
+    { texts: ['abcdefghij', 'ab', 'abcdefghijklmnopqrst'], scales: ['scale(0.5)', '', 'scale(0.25)'] },
+  ])('reads a new line once, when its box is first reported: $texts', async ({ texts, scales }) => {
+    const view = render(lines(texts));
+    await act(async () => {});
+    act(resizeAll);
+    await act(async () => {});
+    expect(log.filter((entry) => entry === 'read')).toHaveLength(texts.length);
+    expect(texts.map((_, index) => scaleOf(view.container, index))).toEqual(scales);
+  });
+
   it('measures a line again only when its text changes', async () => {
     const view = render(lines(['abcdefghij']));
     act(resizeAll);

@@ -79,6 +79,9 @@ export function TamselFitText(props: {
     const element = line.current;
     if (element === null || element.textContent === measure.current.text) return;
     measure.current.text = element.textContent;
+    // Until the observer's first report, which reads the content with the box, there is no scale to write:
+    // a read here would only lay out the new lines inside the commit and be read again a moment later.
+    if (measure.current.width === null) return;
     measure.current.natural = element.scrollWidth;
     scaleAfterCommit(apply.current);
   });

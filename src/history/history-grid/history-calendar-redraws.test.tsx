@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TamselAttendanceSanction } from '../../data/models/attendance-sanctions';
 import { TamselDailySummary } from '../../data/models/daily-summary';
 import type * as cardModule from '../day-card/daily-history-card';
 import { tamselTheme } from '../../kit/theme/theme';
 import { TamselHistoryDayAvailabilityProvider } from '../day-rules/history-day-availability-scope';
 import { TamselHistoryPerformance } from '../day-rules/history-performance';
+import { TamselHistorySanctionsReadiness } from '../history-sanctions/history-sanctions-readiness';
+import { tamselHistoryMoney } from '../day-card/history-money';
 import { TamselDailyHistoryGrid } from './daily-history-grid';
 
 // Counts every drawing of a day card, full or empty, by its day.
@@ -48,24 +51,33 @@ const onDaySelected = () => undefined;
 const performanceForDay = () => TamselHistoryPerformance.unknown;
 const salaryForDay = () => null;
 
-function page(summaries: readonly TamselDailySummary[], userUids: readonly string[]): ReactNode {
+const noSanctions: readonly TamselAttendanceSanction[] = [];
+
+function page(
+  summaries: readonly TamselDailySummary[],
+  userUids: readonly string[],
+  sanctions = noSanctions,
+  sanctionsReady = true,
+): ReactNode {
   return (
     <ThemeProvider theme={theme}>
-      <TamselHistoryDayAvailabilityProvider userUids={userUids} timezone={zone} cacheScopeKey="scope">
-        <TamselDailyHistoryGrid
-          summaries={summaries}
-          shiftObservations={[]}
-          fiveMinuteBuckets={[]}
-          rangeStart={Temporal.PlainDateTime.from('2026-03-10T00:00')}
-          timezone={zone}
-          onDaySelected={onDaySelected}
-          selectedDay={Temporal.PlainDate.from('2026-03-10')}
-          performanceForDay={performanceForDay}
-          salaryForDay={salaryForDay}
-          sanctions={[]}
-          sanctionAgentProfileIds={null}
-        />
-      </TamselHistoryDayAvailabilityProvider>
+      <TamselHistorySanctionsReadiness ready={sanctionsReady}>
+        <TamselHistoryDayAvailabilityProvider userUids={userUids} timezone={zone} cacheScopeKey="scope">
+          <TamselDailyHistoryGrid
+            summaries={summaries}
+            shiftObservations={[]}
+            fiveMinuteBuckets={[]}
+            rangeStart={Temporal.PlainDateTime.from('2026-03-10T00:00')}
+            timezone={zone}
+            onDaySelected={onDaySelected}
+            selectedDay={Temporal.PlainDate.from('2026-03-10')}
+            performanceForDay={performanceForDay}
+            salaryForDay={salaryForDay}
+            sanctions={sanctions}
+            sanctionAgentProfileIds={null}
+          />
+        </TamselHistoryDayAvailabilityProvider>
+      </TamselHistorySanctionsReadiness>
     </ThemeProvider>
   );
 }
@@ -97,5 +109,31 @@ describe('redrawing the month history', () => {
     drawn.clear();
     rerender(page([summary('2026-03-10', 7200)], ['u-1']));
     expect(total()).toBe(0);
+  });
+
+  it('draws a day again for sanction amounts only once they are shown, never for a day to come', () => {
+    const days = [summary('2026-03-10', 7200)];
+    const late = [
+      TamselAttendanceSanction.fromMap({
+        id: 's-1',
+        agent_profile_id: 'a-1',
+        date: '2026-03-10',
+        type: 'lateness',
+        amount_fcfa: 1500,
+        is_cancelled: false,
+      }),
+    ];
+    const { rerender } = render(page(days, ['u-1'], noSanctions, false));
+    drawn.clear();
+    rerender(page(days, ['u-1'], late, false));
+    expect(total()).toBe(0);
+    rerender(page(days, ['u-1'], late, true));
+    // The amounts now read, except on the days to come, which keep their dashes and are not drawn again.
+    expect(drawn.get('2026-03-10')).toBe(1);
+    expect(drawn.has('2026-03-25')).toBe(false);
+    const row = within(screen.getByTestId('tamsel-history-data-2026-3-10')).getByTestId(
+      'tamsel-history-sanction-row',
+    );
+    expect(row.textContent).toBe(`SA${tamselHistoryMoney(1500)}SD${tamselHistoryMoney(0)}`);
   });
 });

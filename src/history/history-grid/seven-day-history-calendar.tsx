@@ -186,6 +186,11 @@ function cellSignature(cell: CellValues): string {
           bucket.summaryOvertimeProductiveSeconds,
           tamselHistoryTooltipMessage(bucket),
         ];
+  // Amounts are shown as dashes until the sanctions are loaded, and never for a day to come.
+  const sanctionsShown =
+    cell.sanctionsReady && cell.availability !== TamselHistoryDayAvailability.future
+      ? [totals.latenessAndAbsenceFcfa, totals.earlyDepartureFcfa]
+      : null;
   return JSON.stringify([
     figures,
     cell.availability,
@@ -194,13 +199,11 @@ function cellSignature(cell: CellValues): string {
     performance.workedRestDay,
     salary?.amount ?? null,
     salary?.overtimeShare ?? null,
-    totals.latenessAndAbsenceFcfa,
-    totals.earlyDepartureFcfa,
+    sanctionsShown,
     tamselFraudSummaryValue(dayFraud),
     tamselFraudSummaryTooltip(dayFraud),
     tamselFraudCreditsAreProvisional(dayFraud),
     dayFraud.connectionTime?.toString() ?? null,
-    cell.sanctionsReady,
     cell.calendarProvisional,
     cell.selected,
     cell.tabIndex,
