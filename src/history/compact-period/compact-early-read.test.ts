@@ -4,7 +4,11 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselOverviewCompactPriority } from '../../dashboard/view-model/overview-compact-priority';
-import { tamselPrioritizeOverviewDaily } from '../../dashboard/view-model/prioritized-overview-daily';
+import {
+  tamselPrioritizeOverviewDaily,
+  type TamselOverviewDailyOptions,
+} from '../../dashboard/view-model/prioritized-overview-daily';
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
@@ -76,9 +80,9 @@ function answerRead(read: Read | undefined): void {
 }
 
 /** Starts the dashboard's daily read, which waits for the card; resolves with the daily fetch's count. */
-function startDailyRead(vm: TestVm) {
+function startDailyRead(vm: TestVm, options: TamselOverviewDailyOptions = {}) {
   const dailyFetch = vi.fn(() => Promise.resolve('daily'));
-  const done = tamselPrioritizeOverviewDaily(vm, () => dashboardCurrent, dailyFetch);
+  const done = tamselPrioritizeOverviewDaily(vm, () => dashboardCurrent, dailyFetch, options);
   return { dailyFetch, done };
 }
 
@@ -148,6 +152,26 @@ describe('The period read started early by the daily read', () => {
     answerRead(reads[0]);
     await settle();
     expect(await done).toBe('daily');
+    expect(reads).toHaveLength(1);
+  });
+
+  it('starts while the card holds the lease but waits for the scope the dashboard just admitted, and the card takes it', async () => {
+    const vm = viewModel();
+    const admission = TamselOverviewCompactAdmission.forOwner(vm);
+    admission.begin(1, vm.vmDashboardCacheKey());
+    build(vm);
+    expect(controller.lease).not.toBeNull();
+    expect(reads).toHaveLength(0);
+
+    expect(admission.complete(1, vm.vmDashboardCacheKey(), ['u1'])).toBe(true);
+    const { done } = startDailyRead(vm, { cardReadsAgain: true });
+    expect(reads).toHaveLength(1);
+    build(vm);
+    expect(reads).toHaveLength(1);
+    answerRead(reads[0]);
+    await settle();
+    expect(await done).toBe('daily');
+    expect(controller.getScope().summary).not.toBeNull();
     expect(reads).toHaveLength(1);
   });
 
