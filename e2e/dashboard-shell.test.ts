@@ -111,13 +111,28 @@ test('choosing a member, a team and a zone changes the figures and the address e
   await expectOverviewShown(page);
   await expect(tracked(page)).not.toContainText('—');
 
+  // After a change of scope the card may go back to "—" for a moment (the members of the new scope and its
+  // history check arrive after its first figure): each figure is read and checked in one step.
+  async function figureOtherThan(previous: string | null): Promise<string> {
+    let figure = '';
+    await expect
+      .poll(
+        async () => {
+          figure = (await tracked(page).textContent()) ?? '—';
+          return figure.includes('—') || figure === previous ? null : figure;
+        },
+        { message: `a "Suivi" figure other than ${previous ?? '"—"'}` },
+      )
+      .not.toBeNull();
+    return figure;
+  }
+
   async function expectChange(change: () => Promise<void>, address: RegExp) {
-    const before = { url: page.url(), figure: await tracked(page).textContent() };
+    const before = { url: page.url(), figure: await figureOtherThan(null) };
     await onFilters(page, change);
     await expect(page).toHaveURL(address);
     expect(page.url()).not.toBe(before.url);
-    await expect(tracked(page)).not.toContainText('—');
-    await expect(tracked(page)).not.toHaveText(before.figure ?? '');
+    await figureOtherThan(before.figure);
   }
 
   await expectChange(async () => {
@@ -140,11 +155,11 @@ test('choosing a member, a team and a zone changes the figures and the address e
   }, /&timezone=Australia%2FSydney&/);
 
   const chosen = page.url();
-  const figure = await tracked(page).textContent();
+  const figure = await figureOtherThan(null);
   await page.goto(chosen);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(chosen);
-  await expect(tracked(page)).toHaveText(figure ?? '');
+  await expect(tracked(page)).toHaveText(figure);
 });
 
 test('an employee sees only their own figures, whatever team the address names', async ({

@@ -316,6 +316,43 @@ describe('overview daily read and the compact card', () => {
     expect(vm.hasDashboardData).toBe(true);
   });
 
+  it.each<[string, (vm: LoadTestVm) => Promise<void>, number]>([
+    ['this load admits the scope, so the card reads again', () => Promise.resolve(), 1],
+    [
+      'the scope was admitted before, so the card may be reading it',
+      async (vm) => {
+        const priority = TamselOverviewCompactPriority.forOwner(vm);
+        const first = vm.refreshDashboardData({ forceNetwork: true });
+        await vi.waitUntil(() => priority.lease !== null);
+        priority.lease!.finish('certified');
+        await first;
+      },
+      0,
+    ],
+  ])(
+    'with the card holding the lease of the key, starts its period read beside the others when %s',
+    async (_name, before, periodReads) => {
+      const vm = overviewVm();
+      await before(vm);
+      const names: string[] = [];
+      const rpc = vm.service.repository.api.rpc;
+      vm.service.repository.api.rpc = (name, params) => {
+        names.push(name);
+        return rpc(name, params);
+      };
+      const priority = TamselOverviewCompactPriority.forOwner(vm);
+      const lease = priority.begin(tamselOverviewCompactKey(vm, tamselOverviewCompactRequest(vm)));
+      const attendanceReads = vm.fakeReads.callsOf('fetchAttendanceRange').length;
+      const load = vm.refreshDashboardData({ forceNetwork: true });
+      await vi.waitUntil(() => vm.fakeReads.callsOf('fetchAttendanceRange').length > attendanceReads);
+      expect(names.filter((name) => name === 'rpc_bucket_summary_range_v1')).toHaveLength(periodReads);
+      expect(priority.lease).toBe(lease);
+      lease.finish('certified');
+      await load;
+      expect(vm.hasDashboardData).toBe(true);
+    },
+  );
+
   it('keys the card by user, period request, filters, scope flags, fingerprint and history revision', () => {
     const vm = overviewVm();
     vm.historyRevision = 4;

@@ -189,10 +189,14 @@ async function loadFromNetwork(
 
   const resolved = await host.vmResolveScopedUserUids();
   const admitted = resolved ?? (member !== null ? [member] : []);
+  const admission = TamselOverviewCompactAdmission.forOwner(host);
+  const admissionRevision = admission.revision;
   await host.vmRevalidateDashboardHistory(epoch, key, false, admitted);
   ensureCurrent();
-  if (TamselOverviewCompactAdmission.forOwner(host).complete(epoch, key, admitted)) host.notifyListeners();
+  if (admission.complete(epoch, key, admitted)) host.notifyListeners();
   ensureCurrent();
+  // The history check (or the line above) admitted a new scope: a period read the card began before is void.
+  const cardReadsAgain = admission.revision !== admissionRevision;
 
   const singleMember = member !== null || resolved?.length === 1;
   const startedAt = Temporal.Now.instant();
@@ -200,18 +204,22 @@ async function loadFromNetwork(
   const reads = host.dashboardReads;
   const screenshots = host.service.repository.screenshots;
   const isCurrent = () => host.vmIsCurrentDashboardRequest(epoch, key);
-  const summariesRead = tamselPrioritizeOverviewDaily(host, isCurrent, () =>
-    reads.fetchDailySummaries({
-      start: range.start,
-      end: range.end,
-      timezone: zone,
-      userUids: resolved,
-      workspaceId,
-      userUid: member,
-      groupId,
-      isCurrent,
-      expectedProductivityPolicyFingerprint: host.runtimePolicy?.productivityToleranceFingerprint ?? null,
-    }),
+  const summariesRead = tamselPrioritizeOverviewDaily(
+    host,
+    isCurrent,
+    () =>
+      reads.fetchDailySummaries({
+        start: range.start,
+        end: range.end,
+        timezone: zone,
+        userUids: resolved,
+        workspaceId,
+        userUid: member,
+        groupId,
+        isCurrent,
+        expectedProductivityPolicyFingerprint: host.runtimePolicy?.productivityToleranceFingerprint ?? null,
+      }),
+    { cardReadsAgain },
   );
   const attendanceRead = reads.fetchAttendanceRange({
     start: range.start,

@@ -77,17 +77,19 @@ function waitsForCompactCard(vm: TamselVmState, request: TamselCompactPeriodRequ
 }
 
 /**
- * The card reads this period only once the overview is drawn; when no lease of the key is open yet (the card
- * has not begun), its read starts now, beside the dashboard's other reads, for the card to take. Any bucket
- * write or revision, a new key or the end of this dashboard request voids it.
+ * The card reads this period only once it has drawn the scope the dashboard admitted; the read starts now,
+ * beside the dashboard's other reads, for the card to take, unless the card may be reading the key already (its
+ * lease is open under a scope admitted before this request). Any bucket write or revision, a new key or the end
+ * of this dashboard request voids it.
  */
 function startEarlyCompactRead(
   vm: TamselOverviewDailyHost,
   request: TamselCompactPeriodRequest,
   key: string,
   isCurrent: () => boolean,
+  cardReadsAgain: boolean,
 ): void {
-  if (TamselOverviewCompactPriority.forOwner(vm).lease?.key === key) return;
+  if (!cardReadsAgain && TamselOverviewCompactPriority.forOwner(vm).lease?.key === key) return;
   const generation = TamselFiveMinuteBucketCache.generation;
   const revisions = TamselFiveMinuteBucketCache.revisionsVersion;
   TamselCompactPeriodEarlyRead.forOwner(vm).start(
@@ -100,16 +102,25 @@ function startEarlyCompactRead(
   );
 }
 
+export interface TamselOverviewDailyOptions {
+  /**
+   * The dashboard request has just admitted a new scope for the card: a read the card began before is void,
+   * and the card reads again once it has drawn the change (taking the early read then).
+   */
+  readonly cardReadsAgain?: boolean;
+}
+
 export async function tamselPrioritizeOverviewDaily<T>(
   vm: TamselOverviewDailyHost,
   isCurrent: () => boolean,
   fetch: () => Promise<T>,
+  options: TamselOverviewDailyOptions = {},
 ): Promise<T> {
   const request = tamselOverviewCompactRequest(vm);
   if (waitsForCompactCard(vm, request)) {
     const key = tamselOverviewCompactKey(vm, request);
     const sameKey = () => tamselOverviewCompactKey(vm, tamselOverviewCompactRequest(vm)) === key;
-    startEarlyCompactRead(vm, request, key, () => isCurrent() && sameKey());
+    startEarlyCompactRead(vm, request, key, () => isCurrent() && sameKey(), options.cardReadsAgain === true);
     const outcome = await TamselOverviewCompactPriority.forOwner(vm).wait(
       key,
       () => isCurrent() && sameKey(),

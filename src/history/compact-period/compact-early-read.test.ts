@@ -2,16 +2,18 @@
 // that answer instead of asking again, and asks again whenever anything the answer depends on moved meanwhile.
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
-import { TamselOverviewCompactPriority } from '../../dashboard/view-model/overview-compact-priority';
-import { tamselPrioritizeOverviewDaily } from '../../dashboard/view-model/prioritized-overview-daily';
-import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
-import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
+import {
+  tamselPrioritizeOverviewDaily,
+  type TamselOverviewDailyOptions,
+} from '../../dashboard/view-model/prioritized-overview-daily';
+import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
+import type { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { TamselFiveMinuteBucketCache } from '../../productivity/bucket-cache/five-minute-bucket-cache';
 import { completeCompactAnswer } from '../../productivity/compact/compact-period.test-helpers';
 import { TamselCompactPeriodRequest } from '../../productivity/compact/compact-period-request';
 import type { TamselCompactPeriodFetch } from '../../productivity/compact/compact-period-reader';
 import { TamselCompactPeriodController, type TamselCompactPeriodLoad } from './compact-period-controller';
+import { compactPeriodViewModel } from './compact-period-vm.test-helpers';
 
 const now = Temporal.Instant.from('2026-03-05T12:00:00Z');
 const day = (d: number) => Temporal.PlainDate.from({ year: 2026, month: 3, day: d });
@@ -26,20 +28,11 @@ let controller: TamselCompactPeriodController;
 let dashboardCurrent: boolean;
 
 function viewModel(): TestVm {
-  const fake = fakeDashboardService();
-  fake.signIn('owner');
-  const vm = new TestVm(fake);
-  vm.selectedWorkspaceId = 'w1';
-  vm.memberFilter = 'u1';
-  vm.timezonePreferenceOverride = 'UTC';
-  vm.runtimePolicy = TamselRuntimePolicy.fromMap({ productivity_tolerance_fingerprint: 'tol-1' });
-  vm.datePreset = 'custom';
-  vm.customRange = { start: day(1).toPlainDateTime(), end: day(5).toPlainDateTime() };
+  const vm = compactPeriodViewModel(day(1), day(5));
   vm.service.repository.api.rpc = (name: string, params?: Record<string, unknown>) => {
     expect(name).toBe('rpc_bucket_summary_range_v1');
     return new Promise((resolve) => reads.push({ params: params ?? {}, resolve }));
   };
-  TamselOverviewCompactPriority.forOwner(vm).enabled = true;
   return vm;
 }
 
@@ -76,9 +69,9 @@ function answerRead(read: Read | undefined): void {
 }
 
 /** Starts the dashboard's daily read, which waits for the card; resolves with the daily fetch's count. */
-function startDailyRead(vm: TestVm) {
+function startDailyRead(vm: TestVm, options: TamselOverviewDailyOptions = {}) {
   const dailyFetch = vi.fn(() => Promise.resolve('daily'));
-  const done = tamselPrioritizeOverviewDaily(vm, () => dashboardCurrent, dailyFetch);
+  const done = tamselPrioritizeOverviewDaily(vm, () => dashboardCurrent, dailyFetch, options);
   return { dailyFetch, done };
 }
 
@@ -148,6 +141,26 @@ describe('The period read started early by the daily read', () => {
     answerRead(reads[0]);
     await settle();
     expect(await done).toBe('daily');
+    expect(reads).toHaveLength(1);
+  });
+
+  it('starts while the card holds the lease but waits for the scope the dashboard just admitted, and the card takes it', async () => {
+    const vm = viewModel();
+    const admission = TamselOverviewCompactAdmission.forOwner(vm);
+    admission.begin(1, vm.vmDashboardCacheKey());
+    build(vm);
+    expect(controller.lease).not.toBeNull();
+    expect(reads).toHaveLength(0);
+
+    expect(admission.complete(1, vm.vmDashboardCacheKey(), ['u1'])).toBe(true);
+    const { done } = startDailyRead(vm, { cardReadsAgain: true });
+    expect(reads).toHaveLength(1);
+    build(vm);
+    expect(reads).toHaveLength(1);
+    answerRead(reads[0]);
+    await settle();
+    expect(await done).toBe('daily');
+    expect(controller.getScope().summary).not.toBeNull();
     expect(reads).toHaveLength(1);
   });
 

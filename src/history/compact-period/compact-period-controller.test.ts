@@ -1,10 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselOverviewCompactAdmission } from '../../dashboard/view-model/overview-compact-admission';
 import { TamselOverviewCompactPriority } from '../../dashboard/view-model/overview-compact-priority';
-import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
-import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
+import type { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
 import { TamselCompactPeriodDenied } from '../../productivity/compact/compact-period-denied';
 import { completeCompactAnswer } from '../../productivity/compact/compact-period.test-helpers';
 import type { TamselCompactPeriodRequest } from '../../productivity/compact/compact-period-request';
@@ -14,6 +12,7 @@ import {
   TamselCompactPeriodController,
   type TamselCompactPeriodHostInputs,
 } from './compact-period-controller';
+import { compactPeriodViewModel } from './compact-period-vm.test-helpers';
 
 interface LoadCall {
   readonly request: TamselCompactPeriodRequest;
@@ -39,19 +38,7 @@ function load(
   return new Promise((resolve, reject) => calls.push({ request, isCurrent, prepare, resolve, reject }));
 }
 
-function viewModel(first: number, last: number): TestVm {
-  const fake = fakeDashboardService();
-  fake.signIn('owner');
-  const vm = new TestVm(fake);
-  vm.selectedWorkspaceId = 'w1';
-  vm.memberFilter = 'u1';
-  vm.timezonePreferenceOverride = 'UTC';
-  vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
-  vm.datePreset = 'custom';
-  vm.customRange = { start: day(first).toPlainDateTime(), end: day(last).toPlainDateTime() };
-  TamselOverviewCompactPriority.forOwner(vm).enabled = true;
-  return vm;
-}
+const viewModel = (first: number, last: number) => compactPeriodViewModel(day(first), day(last));
 
 function inputs(
   vm: TestVm,

@@ -3,7 +3,6 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TamselRuntimePolicy } from '../../data/models/runtime-policy';
 import { TamselOverviewCompactPriority } from '../../dashboard/view-model/overview-compact-priority';
 import { fakeDashboardService } from '../../dashboard/view-model/fake-dashboard-service.test-helpers';
 import { TestVm } from '../../dashboard/view-model/test-vm.test-helpers';
@@ -13,6 +12,7 @@ import {
   TamselCompactPeriodScopeProvider,
   useTamselCompactPeriodScope,
 } from './compact-period-host';
+import { compactPeriodViewModel } from './compact-period-vm.test-helpers';
 
 afterEach(cleanup);
 
@@ -25,23 +25,9 @@ function Probe() {
   );
 }
 
-/** A signed-in owner's three-day period of one member, which the host may read compactly. */
-function readableViewModel(): TestVm {
-  const fake = fakeDashboardService();
-  fake.signIn('owner');
-  const vm = new TestVm(fake);
-  vm.selectedWorkspaceId = 'w1';
-  vm.memberFilter = 'u1';
-  vm.timezonePreferenceOverride = 'UTC';
-  vm.runtimePolicy = TamselRuntimePolicy.fromMap({});
-  vm.datePreset = 'custom';
-  vm.customRange = {
-    start: Temporal.PlainDateTime.from('2026-03-01T00:00'),
-    end: Temporal.PlainDateTime.from('2026-03-03T00:00'),
-  };
-  TamselOverviewCompactPriority.forOwner(vm).enabled = true;
-  return vm;
-}
+/** A three-day period, which the host may read compactly. */
+const readableViewModel = () =>
+  compactPeriodViewModel(Temporal.PlainDate.from('2026-03-01'), Temporal.PlainDate.from('2026-03-03'));
 
 describe('TamselCompactPeriodHost', () => {
   it('publishes an idle scope when it cannot read: neither denied nor compact', () => {
