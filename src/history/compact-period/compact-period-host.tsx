@@ -1,12 +1,5 @@
 // Publishes the compact period of the overview (or of an explicit range) to the views below it.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AdminOrvaneVm } from '../../dashboard/view-model/admin-orvane-vm';
 import type { TamselDateRange } from '../../dashboard/view-model/date-preset';
 import { useListenable, useTamselStore } from '../../platform/change-notifier';
