@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestBackend } from '../../../local-backend/backend-lifecycle.test-helpers';
 import { TamselBackendError, TamselRequestTimeout } from '../../data/backend-error';
 import { signedInTestApi } from '../../data/api/demo-sign-in.test-helpers';
+import { deferred } from '../../data/deferred.test-helpers';
 import { tamselWorkspaceTeamUserUids } from '../../data/models/workspace-team-group';
 import { TamselScopedAccessSupabaseService } from '../access/scoped-access-service';
 import { tamselReadVisibleTeamDirectory } from './visible-team-directory';
@@ -55,6 +56,7 @@ describe('visible team directory on the local back end', () => {
     const name = 'rpc_visible_team_directory_v1';
     afterEach(async () => {
       vi.useRealTimers();
+      vi.restoreAllMocks();
       await backend().control.clearFaults();
     });
 
@@ -98,12 +100,21 @@ describe('visible team directory on the local back end', () => {
       await expect(tamselReadVisibleTeamDirectory(api, workspaceId().toUpperCase())).rejects.toThrow(
         'tamsel_team_scope_mismatch',
       );
-      await backend().control.injectFault({ kind: 'procedure', name, delayMs: 300, times: 1 });
+      // The answer is held until the other user is signed in, however long the sign-in takes.
+      const signedInAgain = deferred<void>();
+      const passThrough = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        const response = await passThrough(input, init);
+        if (String(input instanceof Request ? input.url : input).includes(`/rpc/${name}`))
+          await signedInAgain.promise;
+        return response;
+      });
       const read = tamselReadVisibleTeamDirectory(api, workspaceId());
       await api.client.auth.signInWithPassword({
         email: 'manager@demo.orvane.test',
         password: backend().settings.demoPassword,
       });
+      signedInAgain.resolve();
       await expect(read).rejects.toThrow('tamsel_team_scope_mismatch');
     });
   });
