@@ -62,7 +62,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // Every rule runs, in the page itself: the client holds no frame of another origin, so the default mode's
   // per-frame runs merged in a blank page of their own add nothing but time. Only violations are gathered in
   // full; building a selector for each of the thousands of passing nodes took most of the check.
-  const { violations } = await new AxeBuilder({ page })
+  // The engine stays in the page once injected: a document that holds it already is not given its half-megabyte
+  // source twice more (a fifth of each check's time). A page that navigated since gets it afresh.
+  const injected = await page.evaluate(() => typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function');
+  const { violations } = await new AxeBuilder({ page, ...(injected ? { axeSource: ';' } : {}) })
     .setLegacyMode(true)
     .options({ resultTypes: ['violations'] })
     .analyze();
