@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
 // The shared fixture's own check: these journeys do nothing wrong but let their page report an error, so
 // each must end failed.
@@ -30,4 +30,18 @@ test.fail('a serious accessibility violation fails the journey', async ({ page }
   );
   await page.goto('/a11y-probe');
   await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
+});
+
+// The engine stays in a page it checked: a check after one the page passed must still read what the page shows.
+test.fail('a violation that comes after a passing check fails the journey', async ({ page }) => {
+  await page.route('**/a11y-probe', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<html lang="fr"><title>Essai</title><main><h1>Essai</h1></main></html>',
+    }),
+  );
+  await page.goto('/a11y-probe');
+  await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
+  await expectAccessible(page, 'the probe page');
+  await page.evaluate(() => document.querySelector('main')!.append(document.createElement('button')));
 });

@@ -2,6 +2,7 @@
 // error it logs, and an accessibility check of the pages a journey shows.
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 import { controlClient, type ControlClient } from '../local-backend/backend.test-helpers';
 
 export interface BackendFixture {
@@ -29,6 +30,13 @@ function workerStack(parallelIndex: number): WorkerStack {
 }
 
 const failingImpacts = new Set(['serious', 'critical']);
+
+/** The engine's source, of the version the builder itself would inject. */
+const axeSource = (
+  createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright'))('axe-core') as {
+    source: string;
+  }
+).source;
 
 /** Waits until the page's running transitions and animations have ended (at most a second). */
 function settleMotion(page: Page): Promise<unknown> {
@@ -62,7 +70,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
   // Every rule runs, in the page itself: the client holds no frame of another origin, so the default mode's
   // per-frame runs merged in a blank page of their own add nothing but time. Only violations are gathered in
   // full; building a selector for each of the thousands of passing nodes took most of the check.
-  const { violations } = await new AxeBuilder({ page })
+  // The engine stays in the page once injected: the builder would give each check its half-megabyte source twice
+  // (a fifth of each check's time), so a document gets it once, here, and a page that navigated since afresh.
+  const injected = await page.evaluate(
+    () => typeof (window as { axe?: { run?: unknown } }).axe?.run === 'function',
+  );
+  if (!injected) await page.evaluate(axeSource);
+  const { violations } = await new AxeBuilder({ page, axeSource: ';' })
     .setLegacyMode(true)
     .options({ resultTypes: ['violations'] })
     .analyze();

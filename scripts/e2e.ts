@@ -1,89 +1,18 @@
-// Browser tests: Playwright workers, each with a local back end and a client build of its own on free
-// ports (a back end's faults, clock and sessions are global, so two journeys never share one).
-import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { rm } from 'node:fs/promises';
-import { chromiumPath } from './chromium-path';
-import { e2eWorkerCount } from './e2e-workers';
-import { freeReservedPort } from './free-port';
-import { startLocalStack, type LocalStack } from './local-stack';
-
-const browser = chromiumPath();
-if (!browser) {
-  if (process.env.CI === 'true') {
-    console.error('Browser tests need Chromium (set CHROMIUM_PATH or put chromium on PATH).');
-    process.exit(1);
-  }
-  console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
-  process.exit(0);
-}
-
-const workers = e2eWorkerCount(process.env.E2E_WORKERS, availableParallelism());
-const stacks: LocalStack[] = [];
-const outDirs: string[] = [];
-
-async function stopAll(): Promise<void> {
-  await Promise.all(stacks.map((stack) => stack.stop()));
-  await Promise.all(outDirs.map((dir) => rm(dir, { recursive: true, force: true })));
-}
+// `npm run test:e2e`: the browser tests alone, with the command line's arguments passed to Playwright.
+import { prepareBrowserTests } from './e2e-run';
 
 let code = 1;
 try {
-  // Ports told apart up front: a port is free again once asked, and the stacks bind theirs only later. They are
-  // taken where no server started on port 0 (the integration tests run beside these) can be given one meanwhile.
-  const ports = new Set<number>();
-  while (ports.size < 2 * workers) ports.add(await freeReservedPort());
-  const free = [...ports];
-  // Side by side, each build in a process of its own; every stack is stopped at the end, even when another
-  // failed to start.
-  const started = await Promise.allSettled(
-    Array.from({ length: workers }, (_, index) => {
-      const clientPort = free[2 * index]!;
-      // A build folder of its own: the build carries its back end's address.
-      const outDir = `dist/e2e-${clientPort}`;
-      outDirs.push(outDir);
-      return startLocalStack({ backendPort: free[2 * index + 1]!, clientPort, forTests: true, outDir });
-    }),
-  );
-  for (const result of started) if (result.status === 'fulfilled') stacks.push(result.value);
-  const failed = started.find((result) => result.status === 'rejected');
-  if (failed) throw failed.reason;
-  console.log(`Browser tests on ${workers} worker${workers === 1 ? '' : 's'}, each with its own back end.`);
-  code = await new Promise<number>((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [
-        'node_modules/@playwright/test/cli.js',
-        'test',
-        '--config',
-        'e2e/playwright.config.ts',
-        `--workers=${workers}`,
-        ...process.argv.slice(2),
-      ],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CHROMIUM_PATH: browser,
-          E2E_STACKS: JSON.stringify(
-            stacks.map((stack) => ({
-              clientUrl: stack.clientUrl,
-              backendUrl: stack.backendUrl,
-              anonKey: stack.anonKey,
-              demoPassword: stack.demoPassword,
-            })),
-          ),
-        },
-      },
-    );
-    child.on('exit', (status) => resolve(status ?? 1));
-    // A runner that cannot start fails the run instead of leaving it waiting.
-    child.on('error', (error) => {
-      console.error(error);
-      resolve(1);
-    });
-  });
-} finally {
-  await stopAll();
+  const browserTests = await prepareBrowserTests({ buildInBackground: false });
+  if (!browserTests) code = 0;
+  else {
+    try {
+      code = await browserTests.run(process.argv.slice(2));
+    } finally {
+      await browserTests.stop();
+    }
+  }
+} catch (error) {
+  console.error(error);
 }
 process.exit(code);

@@ -9,6 +9,11 @@ export interface LocalStackOptions {
   clientPort: number;
   forTests: boolean;
   outDir: string;
+  /**
+   * Builds the client at the lowest CPU priority, for a stack made ready beside other work that must not wait
+   * for it (the unit tests and their time-outs).
+   */
+  buildInBackground?: boolean;
 }
 
 export interface LocalStack {
@@ -29,7 +34,7 @@ const clientSettingNames = [
  * Builds the client for the back end at `backendUrl`, in a process of its own: the build reads its settings from
  * the environment, and a process each lets several builds run side by side.
  */
-function buildClient(outDir: string, backendUrl: string): Promise<void> {
+function buildClient(outDir: string, backendUrl: string, inBackground: boolean): Promise<void> {
   // The client learns its key from the back end's runtime configuration, as a deployed client does.
   const env: NodeJS.ProcessEnv = { ...process.env, VITE_TAMSEL_DEFAULT_SUPABASE_URL: backendUrl };
   for (const name of clientSettingNames) delete env[name];
@@ -37,10 +42,11 @@ function buildClient(outDir: string, backendUrl: string): Promise<void> {
   // build of the project is lifted.
   const args = ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env,
-    });
+    const command = [process.execPath, 'node_modules/vite/bin/vite.js', ...args];
+    // Through `nice`, so that every thread the build starts runs at that priority.
+    const [file, ...rest] =
+      inBackground && process.platform !== 'win32' ? ['nice', '-n', '19', ...command] : command;
+    const child = spawn(file!, rest, { stdio: ['ignore', 'inherit', 'inherit'], env });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
@@ -133,7 +139,7 @@ export async function startLocalStack(options: LocalStackOptions): Promise<Local
   const backend = await startBackendProcess(options);
   let server: PreviewServer | null = null;
   try {
-    await buildClient(options.outDir, backend.url);
+    await buildClient(options.outDir, backend.url, options.buildInBackground ?? false);
     server = await serveClient({ outDir: options.outDir, port: options.clientPort, backendUrl: backend.url });
   } catch (error) {
     await backend.stop();

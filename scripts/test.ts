@@ -1,7 +1,13 @@
 // `npm test`: the static checks and the unit tests side by side (the checks are a few cores' work, the unit tests
 // fill the others), then, once both passed, the browser tests on a machine of their own: run beside the unit tests,
-// both missed their time-outs. Each step's time is printed as it ends.
+// both missed their time-outs. The browser tests' back ends and client builds are made ready meanwhile, the builds
+// at the lowest priority, on what the first two leave idle. Each step's time is printed as it ends.
 import { spawn } from 'node:child_process';
+import { prepareBrowserTests } from './e2e-run';
+
+function seconds(since: number): string {
+  return ((performance.now() - since) / 1000).toFixed(0);
+}
 
 function run(script: string): Promise<boolean> {
   const started = performance.now();
@@ -11,8 +17,7 @@ function run(script: string): Promise<boolean> {
     const done = (passed: boolean) => {
       if (ended) return;
       ended = true;
-      const seconds = ((performance.now() - started) / 1000).toFixed(0);
-      console.log(`${passed ? 'passed' : 'FAILED'}: npm run ${script} (${seconds} s)`);
+      console.log(`${passed ? 'passed' : 'FAILED'}: npm run ${script} (${seconds(started)} s)`);
       resolve(passed);
     };
     child.on('error', (error) => {
@@ -23,5 +28,30 @@ function run(script: string): Promise<boolean> {
   });
 }
 
+const started = performance.now();
+const browserTests = prepareBrowserTests({ buildInBackground: true }).then(
+  (prepared) => {
+    if (prepared) console.log(`ready: the browser tests' back ends and builds (${seconds(started)} s)`);
+    return prepared;
+  },
+  (error: unknown) => {
+    console.error(error);
+    return 'failed' as const;
+  },
+);
 const [checks, unit] = await Promise.all([run('checks'), run('test:unit')]);
-process.exit(checks && unit && (await run('test:e2e')) ? 0 : 1);
+const prepared = await browserTests;
+let passed = checks && unit && prepared !== 'failed';
+if (prepared && prepared !== 'failed') {
+  try {
+    if (passed) {
+      const browserStarted = performance.now();
+      const code = await prepared.run([]);
+      console.log(`${code === 0 ? 'passed' : 'FAILED'}: browser tests (${seconds(browserStarted)} s)`);
+      passed = code === 0;
+    }
+  } finally {
+    await prepared.stop();
+  }
+}
+process.exit(passed ? 0 : 1);
