@@ -7,6 +7,8 @@ export default class FlakyTestsReporter implements Reporter {
     const flaky: string[] = [];
     for (const testModule of testModules) {
       for (const testCase of testModule.children.allTests()) {
+        // A test meant to fail fails every attempt: its retry is no sign of a race.
+        if (testCase.options.fails) continue;
         if (testCase.diagnostic()?.flaky) flaky.push(`${testModule.relativeModuleId} > ${testCase.fullName}`);
       }
     }
