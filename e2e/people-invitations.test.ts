@@ -21,6 +21,9 @@ test('an agent invited by e-mail sees the mail delivered, then accepts it from t
     'aria-selected',
     'true',
   );
+  // The section is drawn once before the shell has resolved its filters and once after, when the address takes
+  // them; a press in between can see the button move away before it is released.
+  await expect(page).toHaveURL(/[?&]timezone=[^&]+&section=settings/);
   await page.getByRole('button', { name: 'Inviter une personne' }).click();
 
   const dialog = page.getByRole('dialog');
