@@ -13,6 +13,22 @@ const wide = () => test.info().project.name === 'wide';
 
 const tracked = (page: Page) => page.getByRole('listitem', { name: 'Suivi' });
 
+// After a change of period or scope the card may go back to "—" for a moment (the members of the new scope and
+// its history check arrive after its first figure): each figure is read and checked in one step.
+async function figureOtherThan(page: Page, previous: string | null): Promise<string> {
+  let figure = '';
+  await expect
+    .poll(
+      async () => {
+        figure = (await tracked(page).textContent()) ?? '—';
+        return figure.includes('—') || figure === previous ? null : figure;
+      },
+      { message: `a "Suivi" figure other than ${previous ?? '"—"'}` },
+    )
+    .not.toBeNull();
+  return figure;
+}
+
 test('the owner waits for the dashboard, then sees the shell, the overview and its day timeline', async ({
   page,
   backend,
@@ -79,8 +95,7 @@ test('moving the period changes the figures and the address, and that address re
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(new RegExp(`&start=${day}&end=${day}&`));
-  await expect(tracked(page)).not.toContainText('—');
-  const first = await tracked(page).textContent();
+  const first = await figureOtherThan(page, null);
 
   // Where the filters do not fit on one line they sit in the filters sheet.
   const sheet = page.getByRole('button', { name: /^Filtres :/ });
@@ -89,15 +104,13 @@ test('moving the period changes the figures and the address, and that address re
   await page.getByRole('button', { name: 'Période précédente' }).click();
   if (inSheet) await page.keyboard.press('Escape');
   await expect(page).not.toHaveURL(new RegExp(`&start=${day}&`));
-  await expect(tracked(page)).not.toContainText('—');
-  await expect(tracked(page)).not.toHaveText(first ?? '');
+  const figure = await figureOtherThan(page, first);
   const moved = page.url();
-  const figure = await tracked(page).textContent();
 
   await page.goto(moved);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(moved);
-  await expect(tracked(page)).toHaveText(figure ?? '');
+  await expect(tracked(page)).toHaveText(figure);
 });
 
 test('choosing a member, a team and a zone changes the figures and the address each time', async ({
@@ -109,30 +122,13 @@ test('choosing a member, a team and a zone changes the figures and the address e
   await signInWithPassword(page, backend, 'owner@demo.orvane.test');
   await markOwnerAlertsSeen(page);
   await expectOverviewShown(page);
-  await expect(tracked(page)).not.toContainText('—');
-
-  // After a change of scope the card may go back to "—" for a moment (the members of the new scope and its
-  // history check arrive after its first figure): each figure is read and checked in one step.
-  async function figureOtherThan(previous: string | null): Promise<string> {
-    let figure = '';
-    await expect
-      .poll(
-        async () => {
-          figure = (await tracked(page).textContent()) ?? '—';
-          return figure.includes('—') || figure === previous ? null : figure;
-        },
-        { message: `a "Suivi" figure other than ${previous ?? '"—"'}` },
-      )
-      .not.toBeNull();
-    return figure;
-  }
 
   async function expectChange(change: () => Promise<void>, address: RegExp) {
-    const before = { url: page.url(), figure: await figureOtherThan(null) };
+    const before = { url: page.url(), figure: await figureOtherThan(page, null) };
     await onFilters(page, change);
     await expect(page).toHaveURL(address);
     expect(page.url()).not.toBe(before.url);
-    await figureOtherThan(before.figure);
+    await figureOtherThan(page, before.figure);
   }
 
   await expectChange(async () => {
@@ -155,7 +151,7 @@ test('choosing a member, a team and a zone changes the figures and the address e
   }, /&timezone=Australia%2FSydney&/);
 
   const chosen = page.url();
-  const figure = await figureOtherThan(null);
+  const figure = await figureOtherThan(page, null);
   await page.goto(chosen);
   await expectOverviewShown(page);
   await expect(page).toHaveURL(chosen);

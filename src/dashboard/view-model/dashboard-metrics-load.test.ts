@@ -343,10 +343,14 @@ describe('overview daily read and the compact card', () => {
       const priority = TamselOverviewCompactPriority.forOwner(vm);
       const lease = priority.begin(tamselOverviewCompactKey(vm, tamselOverviewCompactRequest(vm)));
       const attendanceReads = vm.fakeReads.callsOf('fetchAttendanceRange').length;
+      const dailyReads = vm.fakeReads.callsOf('fetchDailySummaries').length;
       const load = vm.refreshDashboardData({ forceNetwork: true });
       await vi.waitUntil(() => vm.fakeReads.callsOf('fetchAttendanceRange').length > attendanceReads);
+      await flush();
       expect(names.filter((name) => name === 'rpc_bucket_summary_range_v1')).toHaveLength(periodReads);
       expect(priority.lease).toBe(lease);
+      // The daily read is held behind the card's lease.
+      expect(vm.fakeReads.callsOf('fetchDailySummaries')).toHaveLength(dailyReads);
       lease.finish('certified');
       await load;
       expect(vm.hasDashboardData).toBe(true);

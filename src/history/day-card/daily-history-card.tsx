@@ -135,6 +135,14 @@ export function TamselDailyHistoryCard(props: TamselDailyHistoryCardProps) {
 // One object for every card: a month calendar draws 42 of these buttons.
 const cardButtonSx = { position: 'absolute', inset: 0, borderRadius: '12px' } as const;
 
+/** Amounts are shown as dashes until the sanctions are loaded, and never for a day to come. */
+export function tamselHistorySanctionsHidden(
+  sanctionsReady: boolean,
+  availability: TamselHistoryDayAvailability,
+): boolean {
+  return !sanctionsReady || availability === TamselHistoryDayAvailability.future;
+}
+
 /**
  * The card over values already read from the scopes: the fraud summary narrowed to the day among them. Its
  * explanation shows in the stationary tooltip group around it (the calendar holds one for all its days) and
@@ -152,7 +160,7 @@ export function TamselDailyHistoryCardView(
 
   const label = availabilityLabel(availability);
   const placeholder = label !== null;
-  const sanctionsHidden = !sanctionsReady || availability === TamselHistoryDayAvailability.future;
+  const sanctionsHidden = tamselHistorySanctionsHidden(sanctionsReady, availability);
   const figuresHidden = placeholder || bucket.calculationPending;
   const provisional = tamselFraudCreditsAreProvisional(dayFraud) || calendarProvisional;
   const arrival = tamselFraudDisplayedArrival(dayFraud, bucket.arrivalTime, props.timezone);

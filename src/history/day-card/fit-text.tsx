@@ -63,8 +63,9 @@ export function TamselFitText(props: {
   const line = useRef<HTMLSpanElement>(null);
   // One element: its box takes the width it is given and its content overflows it on the end side, so its
   // scroll width is the larger of the two; a transform (which changes neither) shrinks box and content
-  // together until the content fits. Both are read when the text changes and when the resize observer reports
-  // a new width (after layout), so a calendar of many lines does not force a layout per line at every commit.
+  // together until the content fits. The content's width is read when the text changes once the box is known,
+  // and both when the resize observer reports a new width (after layout), so a calendar of many lines does not
+  // force a layout per line at every commit.
   const measure = useRef({ width: null as number | null, natural: 0, text: null as string | null, scale: 1 });
   const apply = useRef(() => {
     const element = line.current;

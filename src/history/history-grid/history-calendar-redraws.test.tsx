@@ -122,6 +122,15 @@ describe('redrawing the month history', () => {
         amount_fcfa: 1500,
         is_cancelled: false,
       }),
+      // A day to come with an amount of its own: only the future-day rule keeps it from being drawn again.
+      TamselAttendanceSanction.fromMap({
+        id: 's-2',
+        agent_profile_id: 'a-1',
+        date: '2026-03-25',
+        type: 'lateness',
+        amount_fcfa: 2500,
+        is_cancelled: false,
+      }),
     ];
     const { rerender } = render(page(days, ['u-1'], noSanctions, false));
     drawn.clear();

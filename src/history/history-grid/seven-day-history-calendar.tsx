@@ -10,7 +10,11 @@ import { TamselStationaryTooltipGroup } from '../../kit/stationary-tooltip';
 import { tamselMonthHistoryDisplayRangeFor } from '../calendar-facts/month-history-range';
 import type { TamselFraudSummary } from '../../data/models/fraud-summary';
 import { useTamselCompactCalendarDays } from '../calendar-facts/compact-calendar-facts-host';
-import { TamselDailyHistoryCardView, useTamselHistoryCardScopes } from '../day-card/daily-history-card';
+import {
+  TamselDailyHistoryCardView,
+  tamselHistorySanctionsHidden,
+  useTamselHistoryCardScopes,
+} from '../day-card/daily-history-card';
 import {
   tamselEmptyHistoryCardAvailability,
   tamselEmptyHistoryKeyPrefix,
@@ -186,11 +190,9 @@ function cellSignature(cell: CellValues): string {
           bucket.summaryOvertimeProductiveSeconds,
           tamselHistoryTooltipMessage(bucket),
         ];
-  // Amounts are shown as dashes until the sanctions are loaded, and never for a day to come.
-  const sanctionsShown =
-    cell.sanctionsReady && cell.availability !== TamselHistoryDayAvailability.future
-      ? [totals.latenessAndAbsenceFcfa, totals.earlyDepartureFcfa]
-      : null;
+  const sanctionsShown = tamselHistorySanctionsHidden(cell.sanctionsReady, cell.availability)
+    ? null
+    : [totals.latenessAndAbsenceFcfa, totals.earlyDepartureFcfa];
   return JSON.stringify([
     figures,
     cell.availability,

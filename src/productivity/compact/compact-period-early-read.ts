@@ -1,6 +1,7 @@
 // A compact period read started by the dashboard load as soon as the card's period is known, while the card
-// itself waits for the overview to be drawn: the card's first read of the same key takes this answer instead
-// of asking again. Taken once, and only while nothing it depends on moved.
+// itself waits for the overview to be drawn: the card's next read of the same key (its first, or the one after
+// the scope it must draw changed) takes this answer instead of asking again. Taken once, and only while nothing
+// it depends on moved.
 import type { TamselCompactPeriodResponse } from './compact-period-response';
 
 interface EarlyAnswer {

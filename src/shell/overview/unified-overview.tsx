@@ -177,8 +177,8 @@ function OverviewBody({
           )}
         />
         <Box sx={{ height: 6 }} />
-        <Card sx={{ m: 0, px: '12px', pb: '10px' }}>
-          {calendarDrawn && (
+        {calendarDrawn && (
+          <Card sx={{ m: 0, px: '12px', pb: '10px' }}>
             <TamselCompactCalendarFactsHost
               viewModel={vm}
               platform={platform}
@@ -212,8 +212,8 @@ function OverviewBody({
                 />
               }
             />
-          )}
-        </Card>
+          </Card>
+        )}
       </Box>
     </Box>
   );
