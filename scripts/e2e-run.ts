@@ -49,8 +49,10 @@ export async function prepareBrowserTests(options: {
     })());
   let preparationEnded!: () => void;
   const preparing = new Promise<void>((resolve) => (preparationEnded = resolve));
+  let interruptedBy: keyof typeof signalExitCodes | null = null;
   // The builds are aborted; the stacks are stopped once their preparation has ended, whichever way it ended.
   function onSignal(name: keyof typeof signalExitCodes): void {
+    interruptedBy = name;
     interrupted.abort();
     void preparing.then(stop).finally(() => process.exit(signalExitCodes[name]));
   }
@@ -82,6 +84,8 @@ export async function prepareBrowserTests(options: {
     if (failed) throw failed.reason;
   } catch (error) {
     await stop();
+    // An interrupted preparation ends the process as the signal does, before its caller reads a failure.
+    if (interruptedBy) process.exit(signalExitCodes[interruptedBy]);
     throw error;
   } finally {
     preparationEnded();
