@@ -32,8 +32,9 @@ test.fail('a serious accessibility violation fails the journey', async ({ page }
   await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
 });
 
-// The engine stays in a page it checked: a check after one the page passed must still read what the page shows.
-test.fail('a violation that comes after a passing check fails the journey', async ({ page }) => {
+// The engine stays in a page it checked: a check after one the page passed must still read what the page shows,
+// and a page loaded again gets the engine afresh.
+test('a violation that comes after a passing check is found', async ({ page }) => {
   await page.route('**/a11y-probe', (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -43,5 +44,14 @@ test.fail('a violation that comes after a passing check fails the journey', asyn
   await page.goto('/a11y-probe');
   await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
   await expectAccessible(page, 'the probe page');
-  await page.evaluate(() => document.querySelector('main')!.append(document.createElement('button')));
+  const addUnnamedButton = () =>
+    page.evaluate(() => document.querySelector('main')!.append(document.createElement('button')));
+  await addUnnamedButton();
+  await expect(expectAccessible(page, 'the probe page')).rejects.toThrow(/button-name/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Essai' })).toBeVisible();
+  await addUnnamedButton();
+  await expect(expectAccessible(page, 'the reloaded probe page')).rejects.toThrow(/button-name/);
+  // The journey's own check at its end must pass.
+  await page.evaluate(() => document.querySelector('button')!.remove());
 });

@@ -15,12 +15,18 @@ export interface BrowserTests {
   stop(): Promise<void>;
 }
 
+/** The exit code of a process ended by each signal it stops its stacks on. */
+const signalExitCodes = { SIGINT: 130, SIGTERM: 143 } as const;
+
 /**
  * Starts one stack per worker, side by side, each build in a process of its own; every stack is stopped again
- * when one failed to start. Null when no Chromium is found outside CI (the browser tests are then skipped).
+ * when one failed to start or `signal` aborts the preparation. Until they are stopped, an interrupt or a
+ * termination stops them too before the process ends. Null when no Chromium is found outside CI (the browser
+ * tests are then skipped).
  */
 export async function prepareBrowserTests(options: {
   buildInBackground: boolean;
+  signal?: AbortSignal;
 }): Promise<BrowserTests | null> {
   const browser = chromiumPath();
   if (!browser) {
@@ -32,10 +38,25 @@ export async function prepareBrowserTests(options: {
   const workers = e2eWorkerCount(process.env.E2E_WORKERS, availableParallelism());
   const stacks: LocalStack[] = [];
   const outDirs: string[] = [];
-  const stop = async (): Promise<void> => {
-    await Promise.all(stacks.map((stack) => stack.stop()));
-    await Promise.all(outDirs.map((dir) => rm(dir, { recursive: true, force: true })));
-  };
+  const interrupted = new AbortController();
+  const signal = options.signal ? AbortSignal.any([options.signal, interrupted.signal]) : interrupted.signal;
+  let stopped: Promise<void> | null = null;
+  const stop = (): Promise<void> =>
+    (stopped ??= (async () => {
+      for (const name of Object.keys(signalExitCodes)) process.off(name, onSignal);
+      await Promise.all(stacks.map((stack) => stack.stop()));
+      await Promise.all(outDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+    })());
+  let preparationEnded!: () => void;
+  const preparing = new Promise<void>((resolve) => (preparationEnded = resolve));
+  let interruptedBy: keyof typeof signalExitCodes | null = null;
+  // The builds are aborted; the stacks are stopped once their preparation has ended, whichever way it ended.
+  function onSignal(name: keyof typeof signalExitCodes): void {
+    interruptedBy = name;
+    interrupted.abort();
+    void preparing.then(stop).finally(() => process.exit(signalExitCodes[name]));
+  }
+  for (const name of Object.keys(signalExitCodes)) process.on(name, onSignal);
   try {
     // Ports told apart up front: a port is free again once asked, and the stacks bind theirs only later. They are
     // taken where no server started on port 0 (the integration tests run beside these) can be given one meanwhile.
@@ -54,6 +75,7 @@ export async function prepareBrowserTests(options: {
           forTests: true,
           outDir,
           buildInBackground: options.buildInBackground,
+          signal,
         });
       }),
     );
@@ -62,7 +84,11 @@ export async function prepareBrowserTests(options: {
     if (failed) throw failed.reason;
   } catch (error) {
     await stop();
+    // An interrupted preparation ends the process as the signal does, before its caller reads a failure.
+    if (interruptedBy) process.exit(signalExitCodes[interruptedBy]);
     throw error;
+  } finally {
+    preparationEnded();
   }
   return {
     stop,

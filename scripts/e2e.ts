@@ -13,6 +13,6 @@ try {
     }
   }
 } catch (error) {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
 }
 process.exit(code);

@@ -14,6 +14,8 @@ export interface LocalStackOptions {
    * for it (the unit tests and their time-outs).
    */
   buildInBackground?: boolean;
+  /** Aborting it kills the client build and stops a back end already started. */
+  signal?: AbortSignal;
 }
 
 export interface LocalStack {
@@ -34,25 +36,38 @@ const clientSettingNames = [
  * Builds the client for the back end at `backendUrl`, in a process of its own: the build reads its settings from
  * the environment, and a process each lets several builds run side by side.
  */
-function buildClient(outDir: string, backendUrl: string, inBackground: boolean): Promise<void> {
+function buildClient(
+  outDir: string,
+  backendUrl: string,
+  inBackground: boolean,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   // The client learns its key from the back end's runtime configuration, as a deployed client does.
   const env: NodeJS.ProcessEnv = { ...process.env, VITE_TAMSEL_DEFAULT_SUPABASE_URL: backendUrl };
   for (const name of clientSettingNames) delete env[name];
   // Builds side by side are meant here, each into a folder of its own: the command line's guard against a second
   // build of the project is lifted.
   const args = ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
-  return new Promise((resolve, reject) => {
-    const command = [process.execPath, 'node_modules/vite/bin/vite.js', ...args];
-    // Through `nice`, so that every thread the build starts runs at that priority.
-    const [file, ...rest] =
-      inBackground && process.platform !== 'win32' ? ['nice', '-n', '19', ...command] : command;
-    const child = spawn(file!, rest, { stdio: ['ignore', 'inherit', 'inherit'], env });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`The client build into ${outDir} failed (${signal ?? `exit code ${code}`})`));
+  const command = [process.execPath, 'node_modules/vite/bin/vite.js', ...args];
+  const build = ([file, ...rest]: string[]): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const child = spawn(file!, rest, { stdio: ['ignore', 'inherit', 'inherit'], env, signal });
+      runningChildren.add(child);
+      child.on('error', (error: NodeJS.ErrnoException) => {
+        runningChildren.delete(child);
+        // Where `nice` is missing, the build runs at the usual priority.
+        if (file === 'nice' && error.code === 'ENOENT') resolve(build(command));
+        else reject(error);
+      });
+      child.on('exit', (code, signalName) => {
+        runningChildren.delete(child);
+        if (code === 0) resolve();
+        else
+          reject(new Error(`The client build into ${outDir} failed (${signalName ?? `exit code ${code}`})`));
+      });
     });
-  });
+  // Through `nice`, so that every thread the build starts runs at that priority.
+  return build(inBackground && process.platform !== 'win32' ? ['nice', '-n', '19', ...command] : command);
 }
 
 interface BackendProcess {
@@ -69,10 +84,11 @@ const announced = {
   demoPassword: /^Demo password:\s+"(.*)"$/,
 } as const;
 
-// A runner that ends or fails takes its back ends with it: one listener for all of them, however many stacks run.
-const runningBackends = new Set<ChildProcess>();
+// A runner that ends or fails takes its back ends and client builds with it: one listener for all of them,
+// however many stacks run.
+const runningChildren = new Set<ChildProcess>();
 process.once('exit', () => {
-  for (const child of runningBackends) child.kill();
+  for (const child of runningChildren) child.kill();
 });
 
 /**
@@ -93,9 +109,9 @@ function startBackendProcess(options: LocalStackOptions): Promise<BackendProcess
     env,
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  runningBackends.add(child);
+  runningChildren.add(child);
   const stop = async (): Promise<void> => {
-    runningBackends.delete(child);
+    runningChildren.delete(child);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
@@ -118,12 +134,12 @@ function startBackendProcess(options: LocalStackOptions): Promise<BackendProcess
       }
     });
     child.once('error', (error) => {
-      runningBackends.delete(child);
+      runningChildren.delete(child);
       reject(error);
     });
     child.once('exit', (code, signal) => {
       if (!started) {
-        runningBackends.delete(child);
+        runningChildren.delete(child);
         reject(
           new Error(
             `The local back end on port ${options.backendPort} ended before it listened (${signal ?? `exit code ${code}`})`,
@@ -136,10 +152,11 @@ function startBackendProcess(options: LocalStackOptions): Promise<BackendProcess
 
 export async function startLocalStack(options: LocalStackOptions): Promise<LocalStack> {
   const clientUrl = `http://127.0.0.1:${options.clientPort}`;
+  options.signal?.throwIfAborted();
   const backend = await startBackendProcess(options);
   let server: PreviewServer | null = null;
   try {
-    await buildClient(options.outDir, backend.url, options.buildInBackground ?? false);
+    await buildClient(options.outDir, backend.url, options.buildInBackground ?? false, options.signal);
     server = await serveClient({ outDir: options.outDir, port: options.clientPort, backendUrl: backend.url });
   } catch (error) {
     await backend.stop();

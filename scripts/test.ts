@@ -29,17 +29,27 @@ function run(script: string): Promise<boolean> {
 }
 
 const started = performance.now();
-const browserTests = prepareBrowserTests({ buildInBackground: true }).then(
+// A failed step ends the run: the builds still going are stopped rather than waited for.
+const preparation = new AbortController();
+const browserTests = prepareBrowserTests({ buildInBackground: true, signal: preparation.signal }).then(
   (prepared) => {
     if (prepared) console.log(`ready: the browser tests' back ends and builds (${seconds(started)} s)`);
     return prepared;
   },
   (error: unknown) => {
-    console.error(error);
+    if (!preparation.signal.aborted) {
+      console.error(error instanceof Error ? error.message : error);
+      console.log(`FAILED: the browser tests' back ends and builds (${seconds(started)} s)`);
+    }
     return 'failed' as const;
   },
 );
-const [checks, unit] = await Promise.all([run('checks'), run('test:unit')]);
+const step = async (script: string): Promise<boolean> => {
+  const passed = await run(script);
+  if (!passed) preparation.abort();
+  return passed;
+};
+const [checks, unit] = await Promise.all([step('checks'), step('test:unit')]);
 const prepared = await browserTests;
 let passed = checks && unit && prepared !== 'failed';
 if (prepared && prepared !== 'failed') {
