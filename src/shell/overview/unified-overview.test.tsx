@@ -145,26 +145,6 @@ describe('unified overview', () => {
     }
   });
 
-  it('draws the month calendar, its card included, in a pass of its own after the rest of the body', async () => {
-    // Outside act, so that the deferred pass is left for later.
-    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') as unknown;
-    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
-    const host = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(host);
-    const cards = () => host.querySelectorAll('.MuiCard-root').length;
-    try {
-      flushSync(() => root.render(overview()));
-      expect(screen.getByRole('button', { name: 'Ajouter du temps' })).toBeInTheDocument();
-      expect(histories).toHaveLength(0);
-      const cardsBefore = cards();
-      await vi.waitFor(() => expect(histories.length).toBeGreaterThan(0));
-      expect(cards()).toBe(cardsBefore + 1);
-    } finally {
-      flushSync(() => root.unmount());
-      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
-    }
-  });
-
   it('feeds the history grid the daily summaries on all devices only, under the platform history scope', async () => {
     render(overview());
     expect([histories.at(-1)!.historyScope, histories.at(-1)!.summaries]).toEqual([

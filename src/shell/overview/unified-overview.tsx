@@ -1,6 +1,6 @@
 // The overview section: the live, per-platform picture of the selection for the active period, from the
 // projection gate down to the summary, the day timeline and the month history.
-import { Activity, memo, useDeferredValue, useRef, useState } from 'react';
+import { Activity, memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -115,9 +115,6 @@ function OverviewBody({
       tamselOnlinePlatformDeviceCount(entry, vm.onlineUsers, vm.scopedUserUids, vm.effectiveUserFilter),
     ]),
   ) as Record<TamselAgentPlatformFilter, number>;
-  // The month calendar is the body's largest part: drawn in a pass of its own after the rest, which a new scope
-  // arriving meanwhile (the team's members at sign-in) drops instead of drawing a calendar it throws away.
-  const calendarDrawn = useDeferredValue(true, false);
   const nothingYet =
     vm.isLoading && !vm.hasActivitySnapshot && vm.summaries.length === 0 && vm.activityRows.length === 0;
   return (
@@ -177,43 +174,41 @@ function OverviewBody({
           )}
         />
         <Box sx={{ height: 6 }} />
-        {calendarDrawn && (
-          <Card sx={{ m: 0, px: '12px', pb: '10px' }}>
-            <TamselCompactCalendarFactsHost
-              viewModel={vm}
-              platform={platform}
-              projectionScopeKey={keys.projectionScopeKey}
-              warmScopeKey={keys.warmScopeKey}
-              primaryGeneration={operations.generation}
-              memory={context.calendarFacts}
-              projectionComplete={view.complete && !hasError}
-              history={
-                <TamselPersistentPlatformHistory
-                  viewModel={vm}
-                  historyScope={keys.historyScope}
-                  buckets={view.buckets}
-                  refreshing={view.loading}
-                  complete={view.complete}
-                  summaries={platform === 'all' ? vm.summaries : noSummaries}
-                  grid={(inputs) => (
-                    <TamselPlannedHistoryGrid
-                      key={inputs.viewKey}
-                      viewModel={vm}
-                      summaries={inputs.summaries}
-                      fiveMinuteBuckets={inputs.buckets}
-                      rangeStart={inputs.rangeStart}
-                      timezone={inputs.timezone}
-                      onDaySelected={inputs.onDaySelected}
-                      selectedDay={inputs.selectedDay}
-                      projectionComplete={inputs.complete && !hasError}
-                      generation={operations.generation}
-                    />
-                  )}
-                />
-              }
-            />
-          </Card>
-        )}
+        <Card sx={{ m: 0, px: '12px', pb: '10px' }}>
+          <TamselCompactCalendarFactsHost
+            viewModel={vm}
+            platform={platform}
+            projectionScopeKey={keys.projectionScopeKey}
+            warmScopeKey={keys.warmScopeKey}
+            primaryGeneration={operations.generation}
+            memory={context.calendarFacts}
+            projectionComplete={view.complete && !hasError}
+            history={
+              <TamselPersistentPlatformHistory
+                viewModel={vm}
+                historyScope={keys.historyScope}
+                buckets={view.buckets}
+                refreshing={view.loading}
+                complete={view.complete}
+                summaries={platform === 'all' ? vm.summaries : noSummaries}
+                grid={(inputs) => (
+                  <TamselPlannedHistoryGrid
+                    key={inputs.viewKey}
+                    viewModel={vm}
+                    summaries={inputs.summaries}
+                    fiveMinuteBuckets={inputs.buckets}
+                    rangeStart={inputs.rangeStart}
+                    timezone={inputs.timezone}
+                    onDaySelected={inputs.onDaySelected}
+                    selectedDay={inputs.selectedDay}
+                    projectionComplete={inputs.complete && !hasError}
+                    generation={operations.generation}
+                  />
+                )}
+              />
+            }
+          />
+        </Card>
       </Box>
     </Box>
   );
