@@ -13,7 +13,7 @@ import { completeCompactAnswer } from '../../productivity/compact/compact-period
 import { TamselCompactPeriodRequest } from '../../productivity/compact/compact-period-request';
 import type { TamselCompactPeriodFetch } from '../../productivity/compact/compact-period-reader';
 import { TamselCompactPeriodController, type TamselCompactPeriodLoad } from './compact-period-controller';
-import { compactPeriodViewModel } from './compact-period-vm.test-helpers';
+import { compactPeriodHostInputs, compactPeriodViewModel } from './compact-period-vm.test-helpers';
 
 const now = Temporal.Instant.from('2026-03-05T12:00:00Z');
 const day = (d: number) => Temporal.PlainDate.from({ year: 2026, month: 3, day: d });
@@ -44,15 +44,7 @@ function readingLoad(asked?: (request: TamselCompactPeriodRequest) => TamselComp
 }
 
 function build(vm: TestVm): void {
-  controller.build({
-    viewModel: vm,
-    platform: 'all',
-    projectionScopeKey: 'scope|all',
-    warmScopeKey: 'warm',
-    primaryGeneration: 1,
-    range: null,
-    enabled: true,
-  });
+  controller.build(compactPeriodHostInputs(vm));
 }
 
 function answerRead(read: Read | undefined): void {

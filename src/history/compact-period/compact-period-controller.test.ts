@@ -12,7 +12,7 @@ import {
   TamselCompactPeriodController,
   type TamselCompactPeriodHostInputs,
 } from './compact-period-controller';
-import { compactPeriodViewModel } from './compact-period-vm.test-helpers';
+import { compactPeriodHostInputs as inputs, compactPeriodViewModel } from './compact-period-vm.test-helpers';
 
 interface LoadCall {
   readonly request: TamselCompactPeriodRequest;
@@ -39,22 +39,6 @@ function load(
 }
 
 const viewModel = (first: number, last: number) => compactPeriodViewModel(day(first), day(last));
-
-function inputs(
-  vm: TestVm,
-  overrides: Partial<TamselCompactPeriodHostInputs> = {},
-): TamselCompactPeriodHostInputs {
-  return {
-    viewModel: vm,
-    platform: 'all',
-    projectionScopeKey: 'scope|all',
-    warmScopeKey: 'warm',
-    primaryGeneration: 1,
-    range: null,
-    enabled: true,
-    ...overrides,
-  };
-}
 
 /** A complete answer computed `ageSeconds` ago. */
 function answer(request: TamselCompactPeriodRequest, ageSeconds = 0): TamselCompactPeriodResponse {
