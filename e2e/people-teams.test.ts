@@ -64,7 +64,13 @@ test('a member moved to another team shows under it in the dashboard’s team fi
   await expect(member.getByRole('button', { name: 'Ventes' })).toHaveCount(0);
   await expectAccessible(page, 'the member directory');
 
+  // The member’s card lies down the page, where the directory is scrolled to.
+  const offset = () => page.evaluate(() => window.scrollY);
+  const directoryOffset = await offset();
+  expect(directoryOffset).toBeGreaterThan(0);
   await openSection(page, "Vue d'ensemble");
+  // The overview opens at its top, not at the offset the member directory was scrolled to.
+  await expect.poll(offset).toBe(0);
   await onFilters(page, async () => {
     await page.getByRole('button', { name: /^Filtrage par équipe : / }).click();
     const teams = page.getByRole('group', { name: 'Filtrage par équipe' });
@@ -72,4 +78,10 @@ test('a member moved to another team shows under it in the dashboard’s team fi
     await expect(teams.getByRole('button', { name: /Ventes/ })).toContainText('(2)');
     await page.keyboard.press('Escape');
   });
+
+  // Back in the settings, the directory is where it was left. On a narrow screen the menu button, focused again
+  // as its sheet closes, brings the top bar back into view, which takes a little off the offset.
+  await openSection(page, 'Paramètres');
+  if (test.info().project.name === 'wide') await expect.poll(offset).toBe(directoryOffset);
+  else await expect.poll(offset).toBeGreaterThan(directoryOffset / 2);
 });

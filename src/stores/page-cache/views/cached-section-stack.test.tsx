@@ -74,4 +74,33 @@ describe('TamselCachedSectionStack', () => {
     rerender(stack('overview', ['overview', 'presence'], next));
     expect(next.mock.calls.map(([section]) => section).sort()).toEqual(['overview', 'presence']);
   });
+
+  it('gives each kept section back its own offset on the page, and starts a new or rebuilt one at the top', () => {
+    let offset = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+    vi.spyOn(window, 'scrollTo').mockImplementation((_x: number, y: number) => {
+      offset = y;
+    });
+    const userScrollsTo = (y: number) => {
+      offset = y;
+      window.dispatchEvent(new Event('scroll'));
+    };
+    try {
+      const { rerender } = render(stack('settings', ['settings'], panel));
+      userScrollsTo(611);
+      rerender(stack('overview', ['settings', 'overview'], panel));
+      expect(offset).toBe(0);
+      userScrollsTo(120);
+      rerender(stack('settings', ['settings', 'overview'], panel));
+      expect(offset).toBe(611);
+      rerender(stack('overview', ['settings', 'overview'], panel));
+      expect(offset).toBe(120);
+      // The scope was reset: the overview is built afresh and starts at the top again.
+      rerender(stack('settings', ['settings'], panel));
+      rerender(stack('overview', ['settings', 'overview'], panel));
+      expect(offset).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });

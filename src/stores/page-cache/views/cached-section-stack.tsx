@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { TamselAccessScope } from '../../../data/access/access-scope';
 import type { TamselUnifiedSection } from '../../../data/access/unified-section';
 import { tamselSectionOrder } from '../keys/page-id';
+import { useTamselSectionScrollOffsets } from './section-scroll-offsets';
 
 export interface TamselCachedSectionStackProps {
   readonly activeSection: TamselUnifiedSection;
@@ -34,6 +35,9 @@ export function TamselCachedSectionStack({
   accessScope,
   builder,
 }: TamselCachedSectionStackProps) {
+  const isKept = (section: TamselUnifiedSection) =>
+    visitedSections.has(section) && accessScope.canAccessSection(section);
+  useTamselSectionScrollOffsets(activeSection, isKept);
   return (
     <Box
       sx={{
@@ -47,7 +51,7 @@ export function TamselCachedSectionStack({
     >
       {tamselSectionOrder.map((section) => {
         const active = section === activeSection;
-        const built = visitedSections.has(section) && accessScope.canAccessSection(section);
+        const built = isKept(section);
         // Hidden sections leave the flow and are neither drawn nor laid out, but keep their state and their
         // rendering state: showing a large kept section again costs no rebuild of its boxes, which hiding it
         // with display none would throw away.
