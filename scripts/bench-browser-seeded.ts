@@ -67,3 +67,38 @@ export async function markOwnerAlertsSeen(page: Page, waitMs: number): Promise<v
       .catch(() => false));
   if (shown) while ((await seen.count()) > 0) await seen.first().click();
 }
+
+/**
+ * Keeps the timing of every request the page makes (the browser keeps 250 by default, fewer than a sign-in
+ * into a large workspace makes). Call it before the page opens.
+ */
+export async function keepEveryRequestTiming(page: Page): Promise<void> {
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+}
+
+/**
+ * In the page's own clock, the time from the start of the first request whose address holds `request` to the
+ * first frame showing an element of `selector` whose whole text matches `text`. Looked for at every frame:
+ * polling from outside the page would round the figure up to its next try.
+ */
+export async function drawnAfterFirstRequest(
+  page: Page,
+  request: string,
+  drawn: { readonly selector: string; readonly text: RegExp },
+  timeoutMs: number,
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ request, selector, source }) => {
+      const text = new RegExp(source);
+      const shown = [...document.querySelectorAll(selector)].some((element) =>
+        text.test(element.textContent ?? ''),
+      );
+      if (!shown) return null;
+      const first = performance.getEntriesByType('resource').find((entry) => entry.name.includes(request));
+      return first === undefined ? null : performance.now() - first.startTime;
+    },
+    { request, selector: drawn.selector, source: drawn.text.source },
+    { timeout: timeoutMs, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
