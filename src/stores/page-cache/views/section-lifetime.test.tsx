@@ -67,6 +67,15 @@ describe('tamselSectionLifetime for the directory pages', () => {
     expect(expected()).toBeInTheDocument();
   });
 
+  it('keeps its state when the members are reported ready a build before their list arrives', async () => {
+    const before = pageKey('settings', { filters: accessFilters('none', '3') });
+    const { rerender } = render(lifetime(before, false));
+    await countOnce();
+    rerender(lifetime(before, true));
+    rerender(lifetime(pageKey('settings', { filters: accessFilters('a,b', '3') }), true));
+    expect(kept()).toBeInTheDocument();
+  });
+
   it('starts afresh for other filters whose joined text is the same', async () => {
     const joined = pageKey('agents', { filters: { ...accessFilters('a,b', '3'), zview: 'grid&zz=2' } });
     const pairs = pageKey('agents', { filters: { ...accessFilters('a,b', '3'), zview: 'grid', zz: '2' } });
