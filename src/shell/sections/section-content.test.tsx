@@ -31,6 +31,7 @@ function recordingPanel(name: string) {
   };
 }
 
+vi.mock('./panels/overview-panel', () => recordingPanel('overview'));
 vi.mock('./panels/planning-panel', () => recordingPanel('planning'));
 vi.mock('./panels/agents-panel', () => recordingPanel('agents'));
 vi.mock('./panels/sanctions-panel', () => recordingPanel('sanctions'));
@@ -146,6 +147,27 @@ describe('section content', () => {
       memberFilter: expected,
       canManage: actor === A.clientOwner,
     });
+  });
+
+  it('builds the overview once its members are known, not while they are on their way', async () => {
+    const rerender = renderSection({
+      section: 'overview',
+      access: scope(A.clientOwner),
+      vmSetup: (model) => (model.isLoadingControlCenter = true),
+    });
+    await screen.findByLabelText('Chargement de la section');
+    expect(seen.has('overview')).toBe(false);
+    vm.isLoadingControlCenter = false;
+    vm.hasDashboardData = true;
+    rerender(sampleCacheKey());
+    await screen.findByText('panel:overview');
+    rerender(sampleCacheKey());
+    expect(mounts.get('overview')).toBe(1);
+  });
+
+  it('builds the overview of a workspace whose member load ended without members', async () => {
+    renderSection({ section: 'overview', access: scope(A.clientOwner) });
+    await screen.findByText('panel:overview');
   });
 
   it('hands the input panel its grain and the grain command', async () => {

@@ -39,6 +39,7 @@ import {
   tamselUnifiedSectionFilters,
   tamselWorkspaceSectionUserFilter,
 } from './section-rules';
+import { tamselOverviewScopeComing } from '../../dashboard/view-model/overview-scope-coming';
 import { TamselOverviewHistorySanctionsScope } from '../overview/overview-history-sanctions-scope';
 
 export interface TamselUnifiedSectionContentProps {
@@ -275,19 +276,27 @@ export function TamselUnifiedSectionContent(props: TamselUnifiedSectionContentPr
   const page = tamselPageForSection(section);
   const pageKey = tamselSectionPageKey(pageCache, pageScopeKey, section, vm);
   const history = section === 'overview' ? tamselOverviewHistoryScope(pageKey) : null;
-  const panel = buildPanel({
-    props,
-    owner: tamselIsDashboardOwner(accessScope),
-    workspaceId,
-    timezone: tamselResolveTimezone(vm.timezonePreference),
-    page,
-    pageKey,
-    history,
-  });
+  const membersReady = vm.hasCurrentOverviewTargets || vm.hasDashboardData;
+  // The overview's state is keyed by its members: built while they are on their way, it would be dropped whole
+  // as they arrive, so meanwhile it shows its progress and leaves the page's first work to the loads.
+  const membersComing = section === 'overview' && !membersReady && tamselOverviewScopeComing(vm);
+  const panel = membersComing ? (
+    <SectionLoading />
+  ) : (
+    buildPanel({
+      props,
+      owner: tamselIsDashboardOwner(accessScope),
+      workspaceId,
+      timezone: tamselResolveTimezone(vm.timezonePreference),
+      page,
+      pageKey,
+      history,
+    })
+  );
   const kept = tamselSectionLifetime({
     child: <Suspense fallback={<SectionLoading />}>{panel}</Suspense>,
     pageKey,
-    membersReady: vm.hasCurrentOverviewTargets || vm.hasDashboardData,
+    membersReady,
     stateKey: history?.stateKey ?? null,
   });
   const content =
