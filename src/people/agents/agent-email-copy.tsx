@@ -1,12 +1,12 @@
 // An agent's e-mail address with its copy button, or only the button in the compact form.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
 import { tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselTip } from '../../kit/shared-tooltip';
 import { useShownRef } from '../../kit/use-shown-ref';
 import { tamselCopyText } from '../../platform/clipboard';
 
@@ -28,11 +28,14 @@ export function TamselAgentEmailCopy({
     messages?.show(copied ? 'Adresse e-mail copiée' : 'Impossible de copier l’adresse e-mail.');
   };
   const button = (
-    <Tooltip title="Copier l’adresse e-mail">
-      <IconButton size="small" aria-label="Copier l’adresse e-mail" onClick={() => void copy()}>
-        <ContentCopyIcon fontSize="small" />
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      size="small"
+      aria-label="Copier l’adresse e-mail"
+      {...tamselTip('Copier l’adresse e-mail')}
+      onClick={() => void copy()}
+    >
+      <ContentCopyIcon fontSize="small" />
+    </IconButton>
   );
   if (compact) return button;
   return (

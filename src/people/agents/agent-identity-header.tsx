@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTamselDialogScope } from '../../kit/overlays/dialogs';
 import { useTamselMessageBar } from '../../kit/overlays/message-bar';
+import { TamselSharedTooltipArea } from '../../kit/shared-tooltip';
 import { useShownRef } from '../../kit/use-shown-ref';
 import { TamselAgentAvatarEditor } from './agent-avatar-editor';
 import type { TamselAgentAvatarSelection } from './agent-avatar-selection';
@@ -52,7 +53,9 @@ export function TamselAgentIdentityHeader(props: TamselAgentIdentityHeaderProps)
         onAvatar={props.onAvatar}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <TamselAgentEmailCopy email={email} compact={false} />
+        <TamselSharedTooltipArea>
+          <TamselAgentEmailCopy email={email} compact={false} />
+        </TamselSharedTooltipArea>
         {replace !== undefined && email.trim() !== '' && (
           <Button data-key="tamsel-agent-email-replace" onClick={() => void replaceEmail()}>
             Remplacer l’adresse mail

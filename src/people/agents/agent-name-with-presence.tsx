@@ -1,6 +1,5 @@
 // An agent's name with its live presence dot and, while online, the platforms of its devices.
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AndroidIcon from '@mui/icons-material/Android';
 import DesktopWindowsOutlined from '@mui/icons-material/DesktopWindowsOutlined';
@@ -8,6 +7,7 @@ import DevicesOtherOutlined from '@mui/icons-material/DevicesOtherOutlined';
 import type { ReactNode } from 'react';
 import type { TamselAgentProfile } from '../../data/models/agent-profile';
 import { tamselPrivatePerson, tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselTip } from '../../kit/shared-tooltip';
 import { tamselAgentOnlineColor, tamselAndroidColor, tamselWindowsColor } from './agent-filter-bars';
 import { tamselAgentPlatforms, type TamselAgentPlatformFilter } from './agent-filters';
 
@@ -20,6 +20,7 @@ const platformIcons: Readonly<Record<Exclude<TamselAgentPlatformFilter, 'all'>, 
 export function TamselAgentNameWithPresence({ agent }: { readonly agent: TamselAgentProfile }) {
   const masked = tamselWatchPrivacy();
   const platforms = tamselAgentPlatforms(agent);
+  const presence = agent.isOnline ? 'En ligne' : 'Déconnecté';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1 }}>
       <Typography
@@ -36,33 +37,32 @@ export function TamselAgentNameWithPresence({ agent }: { readonly agent: TamselA
       >
         {tamselPrivatePerson(agent.displayLabel, { enabled: masked })}
       </Typography>
-      <Tooltip title={agent.isOnline ? 'En ligne' : 'Déconnecté'}>
-        <Box
-          role="img"
-          aria-label={agent.isOnline ? 'En ligne' : 'Déconnecté'}
-          sx={{
-            ml: '6px',
-            width: 10,
-            height: 10,
-            flex: 'none',
-            borderRadius: '50%',
-            backgroundColor: agent.isOnline ? tamselAgentOnlineColor : '#9E9E9E',
-          }}
-        />
-      </Tooltip>
+      <Box
+        role="img"
+        aria-label={presence}
+        {...tamselTip(presence)}
+        sx={{
+          ml: '6px',
+          width: 10,
+          height: 10,
+          flex: 'none',
+          borderRadius: '50%',
+          backgroundColor: agent.isOnline ? tamselAgentOnlineColor : '#9E9E9E',
+        }}
+      />
       {agent.isOnline &&
         (['windows', 'android', 'other'] as const)
           .filter((platform) => platforms.has(platform))
           .map((platform) => (
-            <Tooltip key={platform} title={platformIcons[platform][0]}>
-              <Box
-                role="img"
-                aria-label={platformIcons[platform][0]}
-                sx={{ ml: '6px', display: 'inline-flex' }}
-              >
-                {platformIcons[platform][1]}
-              </Box>
-            </Tooltip>
+            <Box
+              key={platform}
+              role="img"
+              aria-label={platformIcons[platform][0]}
+              {...tamselTip(platformIcons[platform][0])}
+              sx={{ ml: '6px', display: 'inline-flex' }}
+            >
+              {platformIcons[platform][1]}
+            </Box>
           ))}
     </Box>
   );

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -16,6 +15,7 @@ import { tamselFormatDateTime } from '../../kit/format/format-date';
 import { TamselMemberAvatar } from '../../kit/member-avatar';
 import { tamselShowContextMenu } from '../../kit/overlays/context-menu';
 import { tamselPrivateIdentity, tamselWatchPrivacy } from '../../kit/privacy-masking';
+import { tamselTip } from '../../kit/shared-tooltip';
 import {
   tamselAgentCodeLabel,
   tamselAgentInvoiceHint,
@@ -96,25 +96,21 @@ function AgentProfileCard({ agent, canEdit, busy, onEdit, onEditHours }: TamselA
         {canEdit && (
           <>
             {onEditHours !== undefined && (
-              <Tooltip title="Modifier horaires et pause">
-                <span>
-                  <IconButton
-                    aria-label="Modifier horaires et pause"
-                    disabled={busy}
-                    onClick={() => onEditHours(agent)}
-                  >
-                    <ScheduleIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            )}
-            <Tooltip title="Modifier le profil">
-              <span>
-                <IconButton aria-label="Modifier le profil" disabled={busy} onClick={() => onEdit(agent)}>
-                  <EditOutlined />
+              <span {...tamselTip('Modifier horaires et pause')}>
+                <IconButton
+                  aria-label="Modifier horaires et pause"
+                  disabled={busy}
+                  onClick={() => onEditHours(agent)}
+                >
+                  <ScheduleIcon />
                 </IconButton>
               </span>
-            </Tooltip>
+            )}
+            <span {...tamselTip('Modifier le profil')}>
+              <IconButton aria-label="Modifier le profil" disabled={busy} onClick={() => onEdit(agent)}>
+                <EditOutlined />
+              </IconButton>
+            </span>
           </>
         )}
       </Box>

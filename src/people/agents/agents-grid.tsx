@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { TamselAgentProfile } from '../../data/models/agent-profile';
+import { TamselSharedTooltipArea } from '../../kit/shared-tooltip';
 import { useTamselMeasuredWidth } from '../../kit/use-measured-width';
 import { TamselAgentProfileCard } from './agent-profile-card';
 
@@ -67,7 +68,7 @@ export function TamselAgentsGrid({
   // With nothing to show the grid stays mounted, hidden, so that the next keystroke does not build it again.
   const empty = shownIds.size === 0;
   return (
-    <>
+    <TamselSharedTooltipArea>
       {empty && (
         <Card sx={{ p: '24px' }}>
           <Typography>Aucun agent Orvane actif pour cet espace.</Typography>
@@ -92,6 +93,6 @@ export function TamselAgentsGrid({
           />
         ))}
       </Box>
-    </>
+    </TamselSharedTooltipArea>
   );
 }
