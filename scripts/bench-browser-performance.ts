@@ -1,7 +1,13 @@
 // The monthly performance table of the 200-agent workspace in a real browser: the month drawn from a cold
 // cache, then scrolled to its end with the longest frame noted, and one payslip draft built.
 import type { Browser } from '@playwright/test';
-import { fillOwnerSignIn, markOwnerAlertsSeen, startSeededStack } from './bench-browser-seeded';
+import {
+  drawnAfterFirstRequest,
+  fillOwnerSignIn,
+  keepEveryRequestTiming,
+  markOwnerAlertsSeen,
+  startSeededStack,
+} from './bench-browser-seeded';
 
 export interface PerformanceBenchFigure {
   readonly label: string;
@@ -17,27 +23,23 @@ export async function benchPerformanceTable(browser: Browser): Promise<Performan
   const figures: PerformanceBenchFigure[] = [];
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
+    await keepEveryRequestTiming(page);
     await page.goto(`${stack.clientUrl}/my?section=performance&member_id=all`);
     await fillOwnerSignIn(page, stack);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     // The owner's configuration alerts of this new workspace are marked seen first.
     await markOwnerAlertsSeen(page, 15_000);
-    await page.getByRole('button', { name: 'Tableau détaillé' }).click({ timeout: 60_000 });
-    // Timed from the first month request to the full table.
-    const firstRequest = page.waitForRequest(
-      (request) => request.url().includes('rpc_performance_month_display_cached_v1'),
-      {
-        timeout: 60_000,
-      },
+    const detailed = page.getByRole('button', { name: 'Tableau détaillé' });
+    await detailed.waitFor({ timeout: 60_000 });
+    // Timed in the page, from the first month request after the press to the full table.
+    await page.evaluate(() => performance.clearResourceTimings());
+    await detailed.click();
+    const cold = await drawnAfterFirstRequest(
+      page,
+      'rpc_performance_month_display_cached_v1',
+      { selector: '[data-testid="tamsel-performance-summary-agent"]', text: /^Ensemble · \d+ agents$/ },
+      120_000,
     );
-    await firstRequest;
-    const began = performance.now();
-    await page
-      .getByTestId('tamsel-performance-summary-agent')
-      .first()
-      .filter({ hasText: /^Ensemble · \d+ agents$/ })
-      .waitFor({ timeout: 120_000 });
-    const cold = performance.now() - began;
     figures.push({
       label: 'Performance table of 200 agents drawn (cold month)',
       value: seconds(cold),
