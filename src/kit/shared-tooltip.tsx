@@ -1,12 +1,15 @@
 // One tooltip for a whole area: its elements give their text in a data attribute, and the area shows it for
-// the element under the mouse or holding the keyboard focus. A tooltip per element is a component tree of
-// its own, which a grid of hundreds of cards pays on every draw.
+// the element under the mouse, held by a touch or holding the keyboard focus. A tooltip per element is a
+// component tree of its own, which a grid of hundreds of cards pays on every draw.
 import { useEffect, useRef, useState, type FocusEvent, type PointerEvent, type ReactNode } from 'react';
 import Tooltip from '@mui/material/Tooltip';
 
 const attribute = 'data-tamsel-tip';
-// The library tooltip's own delay; it hides at once.
+// The library tooltip's own delays: it shows after a mouse rests, after a touch is held, and stays a moment
+// after the finger lifts.
 const enterDelayMs = 100;
+const touchEnterDelayMs = 700;
+const touchLeaveDelayMs = 1500;
 
 /** The props that give an element of a shared-tooltip area its tooltip text. */
 export function tamselTip(text: string): { readonly [attribute]: string } {
@@ -46,7 +49,6 @@ export function TamselSharedTooltipArea({ children }: { readonly children?: Reac
     setShown(null);
   };
   const onPointerOver = (event: PointerEvent) => {
-    // As with the library's tooltips, a touch shows none.
     if (event.pointerType === 'touch') return;
     const element = tipElement(event.target);
     if (element === null) hide();
@@ -55,6 +57,17 @@ export function TamselSharedTooltipArea({ children }: { readonly children?: Reac
   const onPointerOut = (event: PointerEvent) => {
     const from = tipElement(event.target);
     if (from !== null && from !== tipElement(event.relatedTarget)) hide();
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    const element = event.pointerType === 'touch' ? tipElement(event.target) : null;
+    if (element === null) hide();
+    else show(element, touchEnterDelayMs);
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') return;
+    clear();
+    // A touch lifted before its tooltip showed leaves none.
+    if (shown !== null) timer.current = setTimeout(() => setShown(null), touchLeaveDelayMs);
   };
   const onFocus = (event: FocusEvent) => {
     const element = tipElement(event.target);
@@ -73,7 +86,9 @@ export function TamselSharedTooltipArea({ children }: { readonly children?: Reac
       style={{ display: 'contents' }}
       onPointerOver={onPointerOver}
       onPointerOut={onPointerOut}
-      onPointerDown={hide}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
       onFocus={onFocus}
       onBlur={hide}
       onKeyDown={(event) => {
