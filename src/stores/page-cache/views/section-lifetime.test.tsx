@@ -67,11 +67,13 @@ describe('tamselSectionLifetime for the directory pages', () => {
     expect(expected()).toBeInTheDocument();
   });
 
-  it('keeps its state when the members are reported ready a build before their list arrives', async () => {
+  it('keeps its state when the members are reported ready before their list arrives', async () => {
     const before = pageKey('settings', { filters: accessFilters('none', '3') });
     const { rerender } = render(lifetime(before, false));
     await countOnce();
     rerender(lifetime(before, true));
+    // Another key still without members comes between.
+    rerender(lifetime(pageKey('settings', { filters: accessFilters('none', '3'), queryVersion: 5 }), true));
     rerender(lifetime(pageKey('settings', { filters: accessFilters('a,b', '3') }), true));
     expect(kept()).toBeInTheDocument();
   });

@@ -62,13 +62,12 @@ export function TamselDirectoryPanelLifetime({
   const [seen, setSeen] = useState({ pageKey, membersReady, generation: 0 });
   let current = seen;
   // A rebuild with an equal key and readiness changes nothing; the shell may build equal keys anew each time.
-  // The view model may report its members ready a build before the key holds their list: under a key still
-  // without members, they count as on their way, so that the list's arrival keeps the page.
-  const sameKey = seen.pageKey.equals(pageKey);
-  const listPending = sameKey && membersReady && pageKey.filters.get('visible_members') === 'none';
-  if (!sameKey || (seen.membersReady !== membersReady && !listPending)) {
+  // The view model may report its members ready a build or more before the key holds their list: under a key
+  // still without members, they count as on their way, so that the list's arrival keeps the page.
+  const ready = membersReady && pageKey.filters.get('visible_members') !== 'none';
+  if (!seen.pageKey.equals(pageKey) || seen.membersReady !== ready) {
     const keeps = tamselDirectoryPanelKeepsState(seen.pageKey, seen.membersReady, pageKey, membersReady);
-    current = { pageKey, membersReady, generation: keeps ? seen.generation : seen.generation + 1 };
+    current = { pageKey, membersReady: ready, generation: keeps ? seen.generation : seen.generation + 1 };
     setSeen(current);
   }
   return <Fragment key={current.generation}>{children}</Fragment>;
