@@ -97,8 +97,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
  * colours read were half-way ones: the check is run once more on the settled page, and that run decides.
  */
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
-  await settleMotion(page);
+  // Watched from before the wait: a transition that starts just as the wait ends is counted too.
   const motionStarted = await watchMotion(page);
+  await settleMotion(page);
   let failing = await seriousViolations(page);
   if ((await motionStarted()) > 0 && failing.length > 0) {
     await settleMotion(page);
