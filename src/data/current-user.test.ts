@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { tamselCurrentUserId, tamselTrackCurrentUser, type TamselAuthStateSource } from './current-user';
+import {
+  tamselCurrentSessionUser,
+  tamselCurrentUserId,
+  tamselTrackCurrentUser,
+  type TamselAuthStateSource,
+} from './current-user';
 
 type Listener = (event: string, session: { user: { id: string } } | null) => void;
 
@@ -41,5 +46,29 @@ describe('current user', () => {
     first.emit('SIGNED_IN', 'a');
     expect(tamselCurrentUserId(second.client)).toBeNull();
     expect(tamselCurrentUserId(first.client)).toBe('a');
+  });
+
+  it('keeps the user of the last event, and none after a sign-out or for a blank id', () => {
+    type Account = { id: string; email: string };
+    const listeners: ((event: string, session: { user: Account } | null) => void)[] = [];
+    const client: TamselAuthStateSource<Account> = {
+      auth: {
+        onAuthStateChange(callback) {
+          listeners.push(callback);
+        },
+      },
+    };
+    const emit = (user: Account | null) => {
+      for (const listener of listeners) listener('EVENT', user === null ? null : { user });
+    };
+    expect(tamselCurrentSessionUser(client)).toBeNull();
+    const first = { id: 'user-1', email: 'one@example.test' };
+    emit(first);
+    expect(tamselCurrentSessionUser(client)).toBe(first);
+    emit({ id: '  ', email: 'blank@example.test' });
+    expect(tamselCurrentSessionUser(client)).toBeNull();
+    emit(first);
+    emit(null);
+    expect(tamselCurrentSessionUser(client)).toBeNull();
   });
 });

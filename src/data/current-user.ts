@@ -1,18 +1,19 @@
-// The signed-in user's id as a synchronous read per back-end client, fed by its authentication events.
+// The signed-in user and its id as synchronous reads per back-end client, fed by its authentication events.
 
-interface AuthSessionLike {
-  readonly user: { readonly id: string };
+interface SessionUser {
+  readonly id: string;
 }
 
-/** The part of the back-end client that announces sign-ins and sign-outs. */
-export interface TamselAuthStateSource {
+/** The part of the back-end client that announces sign-ins and sign-outs, with their users. */
+export interface TamselAuthStateSource<U extends SessionUser = SessionUser> {
   readonly auth: {
-    onAuthStateChange(callback: (event: string, session: AuthSessionLike | null) => void): unknown;
+    onAuthStateChange(callback: (event: string, session: { readonly user: U } | null) => void): unknown;
   };
 }
 
 interface Tracker {
   userId: string | null;
+  user: SessionUser | null;
 }
 
 const trackers = new WeakMap<object, Tracker>();
@@ -23,11 +24,12 @@ const trackers = new WeakMap<object, Tracker>();
  */
 export function tamselTrackCurrentUser(client: TamselAuthStateSource): void {
   if (trackers.has(client)) return;
-  const tracker: Tracker = { userId: null };
+  const tracker: Tracker = { userId: null, user: null };
   trackers.set(client, tracker);
   client.auth.onAuthStateChange((_event, session) => {
     const id = session?.user.id.trim() ?? '';
     tracker.userId = id === '' ? null : id;
+    tracker.user = id === '' ? null : (session?.user ?? null);
   });
 }
 
@@ -35,4 +37,11 @@ export function tamselTrackCurrentUser(client: TamselAuthStateSource): void {
 export function tamselCurrentUserId(client: TamselAuthStateSource): string | null {
   tamselTrackCurrentUser(client);
   return trackers.get(client)?.userId ?? null;
+}
+
+/** The user signed in on this client right now, as its last authentication event gave it, or null. */
+export function tamselCurrentSessionUser<U extends SessionUser>(client: TamselAuthStateSource<U>): U | null {
+  tamselTrackCurrentUser(client);
+  // The tracker of a client only ever holds users of that client's events.
+  return (trackers.get(client)?.user ?? null) as U | null;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { User } from '@supabase/supabase-js';
 import Box from '@mui/material/Box';
+import { tamselCurrentSessionUser } from '../../data/current-user';
 import { useTamselColors } from '../../kit/theme/theme';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
 import { TopBar } from './top-bar';
@@ -14,9 +15,16 @@ function readUser(): Promise<User | null> {
   );
 }
 
+// The user of the client's last authentication event, for the first draw: a label drawn before the e-mail is
+// known would look the avatar up under a placeholder, and again once the e-mail comes.
+function knownUser(): User | null {
+  const client = SupabaseReady.clientOrNull();
+  return client === null ? null : tamselCurrentSessionUser<User>(client);
+}
+
 /** The signed-in user, followed through authentication changes; null while unknown or signed out. */
 function useSignedInUser(): User | null {
-  const [user, setUser] = useState<User | null>(null);
+  const [user, setUser] = useState<User | null>(knownUser);
   useEffect(() => {
     let current = true;
     const refresh = () => {
