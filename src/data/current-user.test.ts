@@ -6,11 +6,14 @@ import {
   type TamselAuthStateSource,
 } from './current-user';
 
-type Listener = (event: string, session: { user: { id: string } } | null) => void;
+interface Account {
+  readonly id: string;
+  readonly email?: string;
+}
 
 function fakeClient() {
-  const listeners: Listener[] = [];
-  const client: TamselAuthStateSource = {
+  const listeners: ((event: string, session: { user: Account } | null) => void)[] = [];
+  const client: TamselAuthStateSource<Account> = {
     auth: {
       onAuthStateChange(callback) {
         listeners.push(callback);
@@ -18,10 +21,11 @@ function fakeClient() {
       },
     },
   };
-  const emit = (event: string, userId: string | null) => {
-    for (const listener of listeners) listener(event, userId === null ? null : { user: { id: userId } });
+  const send = (event: string, user: Account | null) => {
+    for (const listener of listeners) listener(event, user === null ? null : { user });
   };
-  return { client, listeners, emit };
+  const emit = (event: string, userId: string | null) => send(event, userId === null ? null : { id: userId });
+  return { client, listeners, emit, send };
 }
 
 describe('current user', () => {
@@ -49,26 +53,15 @@ describe('current user', () => {
   });
 
   it('keeps the user of the last event, and none after a sign-out or for a blank id', () => {
-    type Account = { id: string; email: string };
-    const listeners: ((event: string, session: { user: Account } | null) => void)[] = [];
-    const client: TamselAuthStateSource<Account> = {
-      auth: {
-        onAuthStateChange(callback) {
-          listeners.push(callback);
-        },
-      },
-    };
-    const emit = (user: Account | null) => {
-      for (const listener of listeners) listener('EVENT', user === null ? null : { user });
-    };
+    const { client, send } = fakeClient();
     expect(tamselCurrentSessionUser(client)).toBeNull();
     const first = { id: 'user-1', email: 'one@example.test' };
-    emit(first);
+    send('SIGNED_IN', first);
     expect(tamselCurrentSessionUser(client)).toBe(first);
-    emit({ id: '  ', email: 'blank@example.test' });
+    send('USER_UPDATED', { id: '  ', email: 'blank@example.test' });
     expect(tamselCurrentSessionUser(client)).toBeNull();
-    emit(first);
-    emit(null);
+    send('SIGNED_IN', first);
+    send('SIGNED_OUT', null);
     expect(tamselCurrentSessionUser(client)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { tamselTrackCurrentUser } from '../../data/current-user';
 import { fakeSession, readyFakeAuthClient } from '../../platform/backend/fake-auth-client.test-helpers';
 import { SupabaseReady } from '../../platform/backend/supabase-ready';
@@ -34,14 +34,26 @@ function showChrome() {
 
 describe('web chrome', () => {
   it('draws a restored session under its e-mail at once and looks its avatar up once', async () => {
-    const fake = await readyFakeAuthClient(fakeSession('user-1'));
+    const session = fakeSession('user-1');
+    const fake = await readyFakeAuthClient(session);
     // As the bootstrap does when the client is made: the restored session's event is followed from then on.
     tamselTrackCurrentUser(fake.client);
+    let answerRead!: () => void;
+    fake.auth.getSession.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerRead = () => resolve({ data: { session }, error: null });
+        }),
+    );
     const resolve = vi.spyOn(TamselAccountAvatarResolver, 'resolve').mockResolvedValue(null);
     showChrome();
     expect(screen.getByRole('button', { name: /user-1@example\.test/ })).toBeInTheDocument();
-    await waitFor(() => expect(fake.auth.getSession).toHaveBeenCalled());
-    await waitFor(() => expect(resolve).toHaveBeenCalled());
+    expect(resolve.mock.calls).toEqual([['user-1@example.test']]);
+    // The chrome's own read of the session answers the same user: nothing is looked up again.
+    await act(() => {
+      answerRead();
+      return Promise.resolve();
+    });
     expect(resolve.mock.calls).toEqual([['user-1@example.test']]);
   });
 
