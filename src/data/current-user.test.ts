@@ -53,8 +53,11 @@ describe('current user', () => {
   });
 
   it('keeps the user of the last event, and none after a sign-out or for a blank id', () => {
-    const { client, send } = fakeClient();
+    const { client, listeners, send } = fakeClient();
     expect(tamselCurrentSessionUser(client)).toBeNull();
+    // A read does not start following the client.
+    expect(listeners).toHaveLength(0);
+    tamselTrackCurrentUser(client);
     const first = { id: 'user-1', email: 'one@example.test' };
     send('SIGNED_IN', first);
     expect(tamselCurrentSessionUser(client)).toBe(first);

@@ -29,7 +29,7 @@ export function tamselTrackCurrentUser(client: TamselAuthStateSource): void {
   client.auth.onAuthStateChange((_event, session) => {
     const id = session?.user.id.trim() ?? '';
     tracker.userId = id === '' ? null : id;
-    tracker.user = id === '' ? null : (session?.user ?? null);
+    tracker.user = session === null || id === '' ? null : session.user;
   });
 }
 
@@ -39,9 +39,11 @@ export function tamselCurrentUserId(client: TamselAuthStateSource): string | nul
   return trackers.get(client)?.userId ?? null;
 }
 
-/** The user signed in on this client right now, as its last authentication event gave it, or null. */
+/**
+ * The user of the client's last authentication event, or null; null too for a client not followed yet. A read
+ * only, so that a component may take it while it draws.
+ */
 export function tamselCurrentSessionUser<U extends SessionUser>(client: TamselAuthStateSource<U>): U | null {
-  tamselTrackCurrentUser(client);
   // The tracker of a client only ever holds users of that client's events.
   return (trackers.get(client)?.user ?? null) as U | null;
 }
