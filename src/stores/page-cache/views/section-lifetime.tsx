@@ -66,7 +66,7 @@ export function TamselDirectoryPanelLifetime({
   // still without members, they count as on their way, so that the list's arrival keeps the page.
   const ready = membersReady && pageKey.filters.get('visible_members') !== 'none';
   if (!seen.pageKey.equals(pageKey) || seen.membersReady !== ready) {
-    const keeps = tamselDirectoryPanelKeepsState(seen.pageKey, seen.membersReady, pageKey, membersReady);
+    const keeps = tamselDirectoryPanelKeepsState(seen.pageKey, seen.membersReady, pageKey, ready);
     current = { pageKey, membersReady: ready, generation: keeps ? seen.generation : seen.generation + 1 };
     setSeen(current);
   }
